@@ -1,0 +1,121 @@
+/**
+ * One holding of the active inventory owner: a product in one condition or grade, in one group.
+ * Read from inventory rows (snake_case keys, the product's own attributes under "product_" keys).
+ * Rows compare by identity; a changed row is a new `InventoryItem({ ...row, quantity })`.
+ */
+
+import {
+  type JsonMap,
+  readInt,
+  readIsoDate,
+  readString,
+  readStringList,
+} from '../../../utils/json_reader';
+import { formatCondition, formatVariantLabel } from '../utils/card_display';
+import { parseDouble } from './inventory_parsers';
+import { Product, ProductImageSize } from './product';
+
+export interface InventoryItemFields {
+  readonly id: string;
+  readonly userId: string;
+  readonly groupId: string;
+  readonly productId: string;
+  readonly condition: string;
+  readonly quantity: number;
+  readonly notes?: string;
+  /** Local date-time of the last change. */
+  readonly updatedAt: Date;
+  readonly product?: Product;
+  readonly customMarketPrice?: number;
+  readonly gradingCompany?: string;
+  readonly grade?: string;
+  readonly certNumber?: string;
+  readonly avgPaidPerUnit?: number;
+  readonly tags?: readonly string[];
+}
+
+export class InventoryItem implements InventoryItemFields {
+  readonly id: string;
+  readonly userId: string;
+  readonly groupId: string;
+  readonly productId: string;
+  readonly condition: string;
+  readonly quantity: number;
+  readonly notes: string | undefined;
+  readonly updatedAt: Date;
+  readonly product: Product | undefined;
+  readonly customMarketPrice: number | undefined;
+  readonly gradingCompany: string | undefined;
+  readonly grade: string | undefined;
+  readonly certNumber: string | undefined;
+  readonly avgPaidPerUnit: number | undefined;
+  readonly tags: readonly string[];
+
+  constructor(fields: InventoryItemFields) {
+    this.id = fields.id;
+    this.userId = fields.userId;
+    this.groupId = fields.groupId;
+    this.productId = fields.productId;
+    this.condition = fields.condition;
+    this.quantity = fields.quantity;
+    this.notes = fields.notes;
+    this.updatedAt = fields.updatedAt;
+    this.product = fields.product;
+    this.customMarketPrice = fields.customMarketPrice;
+    this.gradingCompany = fields.gradingCompany;
+    this.grade = fields.grade;
+    this.certNumber = fields.certNumber;
+    this.avgPaidPerUnit = fields.avgPaidPerUnit;
+    this.tags = Object.freeze([...(fields.tags ?? [])]);
+    Object.freeze(this);
+  }
+
+  /** Fails on a missing id, owner, group, product id or date, and on a strict key of another kind. */
+  static fromJson(json: JsonMap): InventoryItem {
+    return new InventoryItem({
+      id: readString(json, 'id', { required: true }),
+      userId: readString(json, 'user_id', { required: true }),
+      groupId: readString(json, 'group_id', { required: true }),
+      productId: readString(json, 'product_id', { required: true }),
+      condition: readString(json, 'condition', { default: 'NM' }),
+      quantity: readInt(json, 'quantity', { default: 0 }),
+      notes: readString(json, 'notes'),
+      updatedAt: readIsoDate(json, 'updated_at', { required: true }),
+      product:
+        json.product_name === undefined || json.product_name === null
+          ? undefined
+          : Product.fromInventoryJson(json),
+      customMarketPrice: parseDouble(json.custom_market_price),
+      gradingCompany: readString(json, 'grading_company'),
+      grade: readString(json, 'grade'),
+      certNumber: readString(json, 'cert_number'),
+      avgPaidPerUnit: parseDouble(json.avg_paid_per_unit),
+      tags: readStringList(json, 'tags'),
+    });
+  }
+
+  get displayCondition(): string {
+    return formatCondition({
+      condition: this.condition,
+      gradingCompany: this.gradingCompany,
+      grade: this.grade,
+    });
+  }
+
+  get isSealed(): boolean {
+    return this.product?.isSealed === true || this.condition === 'Unopened';
+  }
+
+  get productImageUrl(): string | undefined {
+    return this.productImageUrlSized(ProductImageSize.small);
+  }
+
+  productImageUrlSized(size: ProductImageSize): string | undefined {
+    return this.product?.cdnImageUrl({ size });
+  }
+
+  get productVariantLabel(): string | undefined {
+    if (this.product === undefined) return undefined;
+    return formatVariantLabel(this.product.variant ?? '', { display: this.product.variantDisplay });
+  }
+}

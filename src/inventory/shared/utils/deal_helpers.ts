@@ -1,0 +1,54 @@
+/**
+ * Money texts: "$" after any minus sign, "." as the decimal point, no locale. Halves round away
+ * from zero on the amount's decimal text, so 999.995 reads "$1000.00", not "$999.99".
+ */
+
+import { roundHalfAwayFromZero, toFixedHalfAwayFromZero } from '../../../utils/rounding';
+
+let roundPrices = true;
+
+/**
+ * Whether totals are shown in whole dollars: on from start-up until the accounting preferences
+ * first load, then their `roundPrices`. Read at every use, never cached.
+ */
+export function roundPricesEnabled(): boolean {
+  return roundPrices;
+}
+
+/** Set by the accounting preferences state when they load or are saved. */
+export function setRoundPricesEnabled(value: boolean): void {
+  roundPrices = value;
+}
+
+/** Digits with a "," before every group of three from the right (1234567 → "1,234,567"). */
+function withThousands(digits: string): string {
+  return digits.replace(/\B(?=(\d{3})+$)/g, ',');
+}
+
+/** The compact amount of lists, cards and chips: $12.50, $1235, $12.3k, $1.50M. */
+export function formatMoney(x: number): string {
+  const sign = x < 0 ? '-' : '';
+  const a = Math.abs(x);
+  if (a >= 1_000_000) return `${sign}$${toFixedHalfAwayFromZero(a / 1_000_000, 2)}M`;
+  if (a >= 10_000) return `${sign}$${toFixedHalfAwayFromZero(a / 1_000, 1)}k`;
+  if (a >= 1_000) return `${sign}$${toFixedHalfAwayFromZero(a, 0)}`;
+  return `${sign}$${toFixedHalfAwayFromZero(a, 2)}`;
+}
+
+/** The amount of a total: whole dollars while rounding is on, else `formatMoney`. */
+export function formatMoneyTotal(x: number): string {
+  if (!roundPricesEnabled()) return formatMoney(x);
+  // The sign comes from the unrounded amount, so −0.4 reads "-$0".
+  const sign = x < 0 ? '-' : '';
+  const n = roundHalfAwayFromZero(Math.abs(x));
+  if (n > 999_999) return `${sign}$${toFixedHalfAwayFromZero(n / 1_000_000, 2)}M`;
+  if (n > 9_999) return `${sign}$${toFixedHalfAwayFromZero(n / 1_000, 1)}k`;
+  if (n < 1_000) return `${sign}$${toFixedHalfAwayFromZero(n, 0)}`;
+  return `${sign}$${withThousands(toFixedHalfAwayFromZero(n, 0))}`;
+}
+
+/** Whole dollars with thousands separators, whatever the rounding preference. */
+export function formatMoneyFull(x: number): string {
+  const sign = x < 0 ? '-' : '';
+  return `${sign}$${withThousands(toFixedHalfAwayFromZero(Math.abs(x), 0))}`;
+}

@@ -1,0 +1,66 @@
+import { roundHalfAwayFromZero, toFixedHalfAwayFromZero } from './rounding';
+
+describe('roundHalfAwayFromZero', () => {
+  it.each([
+    [2.5, 0, 3],
+    [-2.5, 0, -3],
+    [-2.4, 0, -2],
+    [0.5, 0, 1],
+    [12.5, 0, 13],
+    [-12.5, 0, -13],
+    [0.005, 2, 0.01],
+    [-0.005, 2, -0.01],
+    [1.005, 2, 1.01],
+    [999.995, 2, 1000],
+    [999.994, 2, 999.99],
+    [0.55 * 100, 0, 55],
+    [0.555 * 100, 1, 55.5],
+    [1.45, 1, 1.5],
+    [123.456, 1, 123.5],
+    [1e21, 2, 1e21],
+    [1.5e-7, 6, 0],
+    [5e-7, 6, 0.000001],
+  ])('%d to %d digits is %d', (value, digits, expected) => {
+    expect(roundHalfAwayFromZero(value, digits)).toBe(expected);
+  });
+
+  it('never gives negative zero', () => {
+    expect(Object.is(roundHalfAwayFromZero(-0.4), 0)).toBe(true);
+    expect(Object.is(roundHalfAwayFromZero(-0), 0)).toBe(true);
+  });
+
+  it('passes non-finite values through and refuses bad digit counts', () => {
+    expect(roundHalfAwayFromZero(Number.NaN)).toBeNaN();
+    expect(roundHalfAwayFromZero(-Infinity, 2)).toBe(-Infinity);
+    expect(() => roundHalfAwayFromZero(1, -1)).toThrow(RangeError);
+    expect(() => roundHalfAwayFromZero(1, 1.5)).toThrow(RangeError);
+  });
+});
+
+describe('toFixedHalfAwayFromZero', () => {
+  it.each([
+    [0, 2, '0.00'],
+    [0.5, 2, '0.50'],
+    [3.456, 2, '3.46'],
+    [-3.456, 2, '-3.46'],
+    [999.995, 2, '1000.00'],
+    [999.994, 2, '999.99'],
+    [0.005, 2, '0.01'],
+    [1.005, 2, '1.01'],
+    [-2.5, 0, '-3'],
+    [1234.5, 0, '1235'],
+    [12.345, 1, '12.3'],
+    [999.95, 1, '1000.0'],
+    [0.55 * 100, 2, '55.00'],
+    [-0.004, 2, '0.00'],
+    [1e21, 0, '1000000000000000000000'],
+    [1.5e-7, 8, '0.00000015'],
+  ])('%d with %d decimals is %s', (value, digits, expected) => {
+    expect(toFixedHalfAwayFromZero(value, digits)).toBe(expected);
+  });
+
+  it('writes non-finite values as their text', () => {
+    expect(toFixedHalfAwayFromZero(Number.NaN, 2)).toBe('NaN');
+    expect(toFixedHalfAwayFromZero(-Infinity, 2)).toBe('-Infinity');
+  });
+});
