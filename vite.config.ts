@@ -11,6 +11,8 @@ export default defineConfig({
     globals: true,
     setupFiles: ['./vitest.setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'backend/**/*.test.ts', 'packages/**/*.test.ts'],
+    // Its ES modules import without file extensions, which Node cannot resolve.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
     css: { modules: { classNameStrategy: 'non-scoped' } },
     benchmark: { include: ['bench/**/*.bench.ts'] },
   },

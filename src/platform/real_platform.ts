@@ -1,0 +1,52 @@
+import { Capacitor } from '@capacitor/core';
+import type { AnalyticsPort } from './analytics/types';
+import { createDeviceClipboard } from './clipboard/real';
+import { createCrashReporter } from './crash/real';
+import { deferAsyncPort } from './deferred';
+import type { FirebaseWebConfig } from './firebase_config';
+import { createHaptics } from './haptics/real';
+import { createDeviceLifecycle } from './lifecycle/real';
+import { createPackageInfo } from './package_info/package_info';
+import { createCapacitorPreferences } from './preferences/real';
+import { createDeferredRemoteConfig } from './remote_config/deferred';
+import { createDeviceShare } from './share/real';
+import type { Platform } from './types';
+import { createDeviceUrlLauncher } from './url_launcher/real';
+
+/**
+ * The hosted set. The Firebase SDK is loaded on demand here, so a local build's first bundle
+ * never carries it.
+ */
+export function createRealPlatform(config: FirebaseWebConfig): Platform {
+  const isNative = Capacitor.isNativePlatform();
+  const app = import('./firebase_app').then((m) => m.initFirebaseApp(config));
+  const analytics = Promise.all([app, import('./analytics/real')]).then(([a, m]) =>
+    m.createFirebaseAnalytics(a),
+  );
+  const remoteConfig = Promise.all([app, import('./remote_config/real')]).then(([a, m]) =>
+    m.createFirebaseRemoteConfig(a),
+  );
+  const loaded = Promise.all([analytics, remoteConfig]).then(() => undefined);
+  loaded.catch(() => {});
+
+  return {
+    preferences: createCapacitorPreferences(),
+    analytics: deferAsyncPort<AnalyticsPort>(analytics, [
+      'logEvent',
+      'logScreenView',
+      'logSignUp',
+      'logLogin',
+      'logViewItem',
+      'setUserId',
+    ]),
+    crash: createCrashReporter(isNative),
+    remoteConfig: createDeferredRemoteConfig(remoteConfig),
+    haptics: createHaptics(isNative),
+    packageInfo: createPackageInfo(import.meta.env, isNative),
+    urlLauncher: createDeviceUrlLauncher(isNative),
+    share: createDeviceShare(isNative),
+    clipboard: createDeviceClipboard(isNative),
+    lifecycle: createDeviceLifecycle(isNative),
+    ready: () => loaded,
+  };
+}

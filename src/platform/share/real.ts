@@ -1,0 +1,40 @@
+import { Share } from '@capacitor/share';
+import { PortError } from '../errors';
+import type { SharePort } from './types';
+import { type WebShareNavigator, webShare } from './web_share';
+
+export type NativeShare = Pick<typeof Share, 'share'>;
+
+// The native plugin rejects a closed sheet with this message and no code.
+const cancelledMessage = /cancel/i;
+
+/**
+ * The device's share sheet for text and links. Files need paths on the device, which no
+ * bundled plugin can write, so on a device they go through the WebView's Web Share when it
+ * has one and are 'unavailable' otherwise.
+ */
+export function createDeviceShare(
+  isNative: boolean,
+  options: { native?: NativeShare; navigator?: WebShareNavigator } = {},
+): SharePort {
+  const nav = options.navigator ?? globalThis.navigator;
+  if (!isNative) return { share: (request) => webShare(nav, request) };
+  const native = options.native ?? Share;
+  return {
+    async share(request) {
+      if (request.files?.length) return webShare(nav, request);
+      try {
+        await native.share({
+          ...(request.subject !== undefined ? { title: request.subject } : {}),
+          ...(request.text !== undefined ? { text: request.text } : {}),
+          ...(request.url !== undefined ? { url: request.url } : {}),
+        });
+        return 'shared';
+      } catch (error) {
+        const detail = error instanceof Error ? error.message : String(error);
+        if (cancelledMessage.test(detail)) return 'dismissed';
+        throw new PortError('share-failed', detail, { cause: error });
+      }
+    },
+  };
+}

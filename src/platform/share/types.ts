@@ -1,0 +1,20 @@
+export interface ShareFile {
+  readonly name: string;
+  readonly mime: string;
+  readonly blob: Blob;
+}
+
+export interface ShareRequest {
+  readonly text?: string;
+  /** The subject where the target has one (an e-mail), else a title. */
+  readonly subject?: string;
+  readonly url?: string;
+  readonly files?: readonly ShareFile[];
+}
+
+export type ShareOutcome = 'shared' | 'dismissed' | 'unavailable';
+
+/** The system share sheet. A failure other than the user closing the sheet rejects. */
+export interface SharePort {
+  share(request: ShareRequest): Promise<ShareOutcome>;
+}

@@ -1,0 +1,26 @@
+import type { AnalyticsPort } from './analytics/types';
+import type { ClipboardPort } from './clipboard/types';
+import type { CrashPort } from './crash/types';
+import type { HapticsPort } from './haptics/types';
+import type { LifecyclePort } from './lifecycle/types';
+import type { PackageInfoPort } from './package_info/types';
+import type { PreferencesPort } from './preferences/types';
+import type { RemoteConfigPort } from './remote_config/types';
+import type { SharePort } from './share/types';
+import type { UrlLauncherPort } from './url_launcher/types';
+
+/** One adapter per port, chosen once for the whole run. */
+export interface Platform {
+  readonly preferences: PreferencesPort;
+  readonly analytics: AnalyticsPort;
+  readonly crash: CrashPort;
+  readonly remoteConfig: RemoteConfigPort;
+  readonly haptics: HapticsPort;
+  readonly packageInfo: PackageInfoPort;
+  readonly urlLauncher: UrlLauncherPort;
+  readonly share: SharePort;
+  readonly clipboard: ClipboardPort;
+  readonly lifecycle: LifecyclePort;
+  /** Resolves once the hosted platform's default app and its modules are loaded. */
+  ready(): Promise<void>;
+}

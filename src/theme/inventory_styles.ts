@@ -1,0 +1,80 @@
+import { platform } from '../platform';
+import { toFixedHalfAwayFromZero } from '../utils/rounding';
+import { toastStore } from '../widgets/toast/toast_store';
+import type { AppThemeData, Brightness } from './app_theme';
+import { type Color, white } from './color';
+
+/** Anything that can tell whether the screen that asked is still shown. */
+export interface MountedContext {
+  readonly mounted: boolean;
+}
+
+const conditionCodes = ['NM', 'LP', 'MP', 'HP', 'DMG', 'Unopened'] as const;
+const conditionColors: readonly Color[] = [
+  0xff047857, 0xff4d7c0f, 0xffc2410c, 0xff9a3412, 0xffb91c1c, 0xff1d4ed8,
+];
+const otherConditionColor: Color = 0xff6b6b6b;
+
+function groupThousands(digits: string): string {
+  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
+const brightnessOf = (t: AppThemeData | Brightness) => (typeof t === 'string' ? t : t.brightness);
+
+/** Styles and the toast shared by the inventory screens (the toast by every screen). */
+export const InventoryStyles = {
+  showToast(context: MountedContext | null | undefined, message: string, isError = false): void {
+    // The haptics play even when no toast can be shown.
+    void platform.haptics.impact('medium').catch(() => {});
+    if (isError) void platform.haptics.impact('heavy').catch(() => {});
+    if (!context?.mounted || !toastStore.hasOverlay) return;
+    toastStore.insert(message, isError);
+  },
+
+  formatPrice(value: number): string {
+    if (value >= 1000) {
+      return `$${groupThousands(toFixedHalfAwayFromZero(value, 0))}`;
+    }
+    return `$${toFixedHalfAwayFromZero(value, 2)}`;
+  },
+
+  conditionColor(code: string): Color {
+    const i = conditionCodes.indexOf(code as (typeof conditionCodes)[number]);
+    return i < 0 ? otherConditionColor : (conditionColors[i] as Color);
+  },
+
+  conditionSortIndex(code: string): number {
+    const i = conditionCodes.indexOf(code as (typeof conditionCodes)[number]);
+    return i < 0 ? conditionCodes.length : i;
+  },
+
+  deltaColor(delta: number): Color {
+    if (delta === 0 || Math.abs(delta) < 0.5) return 0xffa1a1aa;
+    return delta > 0 ? 0xff059669 : 0xffdc2626;
+  },
+
+  inputDecoration(label: string, hint?: string) {
+    return {
+      label,
+      ...(hint === undefined ? {} : { hint }),
+      isDense: true,
+      outlined: true,
+      contentPadding: { horizontal: 14, vertical: 12 },
+      radius: 8,
+    } as const;
+  },
+
+  adaptivePrimaryButtonStyle() {
+    return { background: 0xff1c8082 as Color, foreground: white, radius: 12 } as const;
+  },
+
+  adaptivePrimary(theme: AppThemeData | Brightness): Color {
+    return brightnessOf(theme) === 'dark' ? white : 0xff1a1a1a;
+  },
+
+  adaptiveOnPrimary(theme: AppThemeData | Brightness): Color {
+    return brightnessOf(theme) === 'dark' ? 0xff000000 : white;
+  },
+
+  sheetShape: { topRadius: 16, bottomRadius: 0 } as const,
+};

@@ -1,0 +1,95 @@
+import { CircleAlert, CircleCheck, X } from 'lucide-react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import styles from './toast_overlay.module.css';
+import { type ToastEntry, toastStore } from './toast_store';
+
+export const toastDisplayMs = 2200;
+export const errorToastDisplayMs = 5000;
+const enterMs = 300;
+const exitMs = 250;
+
+function Toast({ entry }: { entry: ToastEntry }) {
+  const [shown, setShown] = useState(false);
+  const [expanded, setExpanded] = useState(false);
+  const dismissed = useRef(false);
+  const timers = useRef<number[]>([]);
+
+  const dismiss = () => {
+    // A second dismissal (the timer after the close icon) does nothing.
+    if (dismissed.current) return;
+    dismissed.current = true;
+    setShown(false);
+    timers.current.push(window.setTimeout(() => toastStore.remove(entry.id), exitMs));
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per toast
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setShown(true));
+    const list = timers.current;
+    list.push(
+      window.setTimeout(dismiss, enterMs + (entry.isError ? errorToastDisplayMs : toastDisplayMs)),
+    );
+    return () => {
+      cancelAnimationFrame(frame);
+      for (const t of list) clearTimeout(t);
+    };
+  }, []);
+
+  const Icon = entry.isError ? CircleAlert : CircleCheck;
+  const className = [
+    styles.box,
+    shown ? styles.shown : '',
+    entry.isError ? styles.error : '',
+    expanded ? styles.expanded : '',
+  ].join(' ');
+  const content = (
+    <>
+      <Icon className={styles.icon} size={18} aria-hidden />
+      <span className={styles.message}>{entry.message}</span>
+    </>
+  );
+  if (!entry.isError) {
+    return (
+      <div className={styles.slot} role="status">
+        <div className={className}>{content}</div>
+      </div>
+    );
+  }
+  return (
+    <div className={styles.slot} role="alert">
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the close button below is the keyboard path */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: tapping the box only expands the text */}
+      <div className={className} onClick={() => setExpanded((e) => !e)}>
+        {content}
+        <button
+          type="button"
+          className={styles.close}
+          aria-label="Dismiss"
+          onClick={(e) => {
+            e.stopPropagation();
+            dismiss();
+          }}
+        >
+          <X size={16} aria-hidden />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The overlay that draws every toast over the whole application. */
+export function ToastOverlay() {
+  const entries = useSyncExternalStore(
+    toastStore.subscribe,
+    () => toastStore.entries,
+    () => toastStore.entries,
+  );
+  useEffect(() => toastStore.attachHost(), []);
+  return (
+    <div className={styles.overlay}>
+      {entries.map((e) => (
+        <Toast key={e.id} entry={e} />
+      ))}
+    </div>
+  );
+}
