@@ -1,4 +1,52 @@
+import './theme/global.css';
 import { createRoot } from 'react-dom/client';
+import { MyApp } from './my_app';
+import { navigatorKey } from './navigation';
+import { platform } from './platform';
+import { generateRoute, isAppRoutePath } from './route_table';
+import { recordFatal } from './services/crash_reporting';
+import { startupSlots } from './startup/startup_slots';
+import { StateScope } from './state';
+import { StateCellObserver } from './state_observer';
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<p>Vellora</p>);
+function installFatalHandlers() {
+  window.addEventListener('error', (event) => {
+    void recordFatal(event.error ?? event.message);
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    void recordFatal(event.reason);
+    // Reported; the application keeps running.
+    event.preventDefault();
+  });
+}
+
+export async function main(): Promise<void> {
+  await platform.packageInfo.lockOrientation();
+  await startupSlots.applyPersistedAppApiRouting?.();
+  await startupSlots.applyPersistedScannerRouting?.();
+  await platform.ready();
+  await startupSlots.initializeGoogleSignIn?.();
+  installFatalHandlers();
+  await startupSlots.registerBackgroundPushHandler?.();
+  await startupSlots.installFcmDeepLinkListeners?.();
+  platform.lifecycle.onBackButton(() => navigatorKey.currentState?.handleSystemBack() ?? false);
+  platform.urlLauncher.setAppRoutes({
+    isAppRoutePath,
+    openAppRoute: async (link) => {
+      const navigator = navigatorKey.currentState;
+      if (!navigator || !generateRoute({ name: link })) return false;
+      void navigator.pushNamed(link);
+      return true;
+    },
+  });
+
+  const root = document.getElementById('root');
+  if (!root) throw new Error('No #root element');
+  createRoot(root).render(
+    <StateScope observers={[new StateCellObserver()]}>
+      <MyApp />
+    </StateScope>,
+  );
+}
+
+void main();

@@ -1,0 +1,84 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launch, openSession } from './browser';
+import { HomePage, tabLabels } from './pages/home_page';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('app shell', () => {
+  it('opens on Inventory with four tabs; switching keeps a visited tab alive', async () => {
+    const s = await openSession(browser);
+    const home = new HomePage(s.page);
+    await home.open();
+    await home.skipTutorial();
+    await home.expectTabs();
+    expect(await home.selectedTab()).toBe('Inventory');
+    // Search is built only once visited.
+    expect(await home.tabPanel('Search').count()).toBe(0);
+
+    await home.select('Search');
+    await home.tabPanel('Search').evaluate((el) => {
+      el.setAttribute('data-marker', 'kept');
+    });
+    await home.select('Events');
+    expect(await home.tabPanel('Search').isHidden()).toBe(true);
+    await home.select('Search');
+    // The same element, not a rebuilt one.
+    expect(await home.tabPanel('Search').getAttribute('data-marker')).toBe('kept');
+    for (const label of tabLabels) await home.select(label);
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+
+  it('shows the tutorial on the first run only', async () => {
+    const s = await openSession(browser);
+    const home = new HomePage(s.page);
+    await home.open();
+    await home.tutorial().waitFor();
+    await home.skipTutorial();
+    await s.page.reload();
+    await home.tab('Inventory').waitFor();
+    // Longer than the half second after which the tutorial would open.
+    await s.page.waitForTimeout(1200);
+    expect(await home.tutorial().count()).toBe(0);
+    await s.close();
+  });
+
+  it('keeps the chosen theme mode across a reload', async () => {
+    const s = await openSession(browser);
+    const home = new HomePage(s.page);
+    await home.open();
+    await home.skipTutorial();
+    expect(await home.themeBrightness()).toBe('light');
+    await home.select('Account');
+    await s.page.getByRole('button', { name: /Appearance/ }).click();
+    await s.page.getByRole('button', { name: 'Dark' }).click();
+    await s.page.waitForFunction(() => document.documentElement.dataset.theme === 'dark');
+    await s.page.reload();
+    await s.page.waitForFunction(() => document.documentElement.dataset.theme === 'dark');
+    await s.close();
+  });
+
+  it('opens a pasted named route and goes back to the home shell', async () => {
+    const s = await openSession(browser);
+    const home = new HomePage(s.page);
+    await home.open();
+    await home.skipTutorial();
+    await home.open('/login');
+    await s.page.getByRole('heading', { name: 'Sign In' }).waitFor();
+    await s.page.getByRole('button', { name: 'Back' }).click();
+    await home.tab('Inventory').waitFor();
+    expect(new URL(s.page.url()).pathname).toBe('/');
+    await home.open('/event/abc');
+    await s.page.getByRole('heading', { name: 'Event' }).waitFor();
+    await s.close();
+  });
+});

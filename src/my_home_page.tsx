@@ -1,0 +1,120 @@
+import { Archive, type LucideIcon, Search, Sparkles, User } from 'lucide-react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { VendorInventoryScreen } from './inventory/screens/inventory/vendor_inventory_screen';
+import { CardSearchScreen } from './inventory/screens/search/card_search_screen';
+import styles from './my_home_page.module.css';
+import { useIsMounted, useNavigationContext, useNavigator } from './navigation';
+import { tutorialServiceProvider } from './providers/tutorial_providers';
+import { ScreenErrorBoundary } from './screen_error_boundary';
+import { EventListScreen } from './screens/events/event_list_screen';
+import { ProfileScreen } from './screens/profile/profile_screen';
+import { AppTutorialScreen } from './screens/tutorial/app_tutorial_screen';
+import { startupSlots } from './startup/startup_slots';
+import { useContainer } from './state';
+
+interface TabSpec {
+  readonly label: string;
+  readonly icon: LucideIcon;
+}
+
+export const homeTabs: readonly TabSpec[] = [
+  { label: 'Inventory', icon: Archive },
+  { label: 'Search', icon: Search },
+  { label: 'Events', icon: Sparkles },
+  { label: 'Account', icon: User },
+];
+
+export const tutorialDelayMs = 500;
+
+/** The home shell: four tabs, each built once first visited and kept alive after. */
+export function MyHomePage() {
+  const [currentTab, setCurrentTab] = useState(0);
+  // The first and the last tab count as visited from the start.
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0, 3]));
+  const tutorialLookedAt = useRef(false);
+  const [screens] = useState<readonly ReactNode[]>(() => [
+    <EventListScreen key="events" />,
+    <ProfileScreen key="account" />,
+  ]);
+  const container = useContainer();
+  const navigator = useNavigator();
+  const context = useNavigationContext();
+  const isMounted = useIsMounted();
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per home state
+  useEffect(() => {
+    if (!tutorialLookedAt.current) {
+      tutorialLookedAt.current = true;
+      setTimeout(() => {
+        container
+          .read(tutorialServiceProvider)
+          .hasSeenTutorial()
+          .then((seen) => {
+            if (seen || !isMounted()) return;
+            void navigator.push({
+              presentation: 'fullscreenDialog',
+              build: () => (
+                <ScreenErrorBoundary>
+                  <AppTutorialScreen />
+                </ScreenErrorBoundary>
+              ),
+            });
+          });
+      }, tutorialDelayMs);
+    }
+    if (isMounted() && context) void startupSlots.maybeShowHostGuidePromo?.(context, container);
+    const unsubscribe = startupSlots.subscribeRefereeClaimed?.(() => {
+      if (isMounted()) startupSlots.onRefereeClaimed?.(container);
+    });
+    return () => unsubscribe?.();
+  }, []);
+
+  const views: readonly ReactNode[] = [
+    <VendorInventoryScreen key="inventory" />,
+    <CardSearchScreen key="search" isHomeTab />,
+    screens[0],
+    screens[1],
+  ];
+
+  const select = (i: number) => {
+    setCurrentTab(i);
+    setVisited((v) => (v.has(i) ? v : new Set([...v, i])));
+  };
+
+  return (
+    <div className={styles.shell}>
+      <div className={styles.tabs}>
+        {views.map((view, i) =>
+          visited.has(i) ? (
+            <section
+              // biome-ignore lint/suspicious/noArrayIndexKey: the four tabs are fixed
+              key={i}
+              className={styles.tab}
+              hidden={i !== currentTab}
+              inert={i !== currentTab}
+              aria-label={homeTabs[i]?.label}
+              data-tab={i}
+            >
+              <ScreenErrorBoundary>{view}</ScreenErrorBoundary>
+            </section>
+          ) : null,
+        )}
+      </div>
+      <div className={styles.bar} role="tablist" aria-label="Home tabs">
+        {homeTabs.map(({ label, icon: Icon }, i) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            className={styles.item}
+            aria-selected={i === currentTab}
+            onClick={() => select(i)}
+          >
+            <Icon size={22} aria-hidden />
+            <span>{label}</span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}

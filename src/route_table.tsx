@@ -1,0 +1,88 @@
+import { ItemDetailSheet } from './inventory/screens/product_detail/item_detail_sheet';
+import { PublicCollectionScreen } from './inventory/screens/public_collection/public_collection_screen';
+import { MyHomePage } from './my_home_page';
+import type { RouteSettings, RouteSpec } from './navigation';
+import { ScreenErrorBoundary } from './screen_error_boundary';
+import { EmailSignUpScreen } from './screens/auth/email_sign_up_screen';
+import { LoginScreen } from './screens/auth/login_screen';
+import { ChatRouteScreen } from './screens/chat/chat_route_screen';
+import { CreateEventScreen, isCreateEventArgument } from './screens/events/create_event_screen';
+import { EventDetailScreen } from './screens/events/event_detail_screen';
+import { EventsMapScreen } from './screens/events/events_map_screen';
+import { SpinWheelPlayScreen } from './screens/events/spin_wheel_play_screen';
+import { NotificationCenterScreen } from './screens/notifications/notification_center_screen';
+import { ProfileScreen } from './screens/profile/profile_screen';
+import { RewardsScreen } from './screens/profile/rewards_screen';
+import { UnifiedProfileScreen } from './screens/profile/unified_profile_screen';
+
+/** The text after the last "/" of the whole name; a query part stays in it. */
+export function lastSegment(name: string): string {
+  return name.slice(name.lastIndexOf('/') + 1);
+}
+
+/** Whether the name, read as an address, has the query `needed=true`. */
+export function neededOnlyFromName(name: string): boolean {
+  try {
+    return new URL(name, 'https://route.invalid').searchParams.get('needed') === 'true';
+  } catch {
+    return false;
+  }
+}
+
+type Build = () => React.ReactNode;
+
+const page = (build: Build, settings?: RouteSettings): RouteSpec => ({
+  ...(settings ? { settings } : {}),
+  presentation: 'page',
+  build: () => <ScreenErrorBoundary>{build()}</ScreenErrorBoundary>,
+});
+
+/** The route generator: the first row that matches wins; a name no row lists gives no route. */
+export function generateRoute(settings: RouteSettings): RouteSpec | null {
+  const name = settings.name;
+  if (name === undefined) return null;
+  const id = lastSegment(name);
+  // Rows that keep the requested name and arguments on the route.
+  if (name.startsWith('/event/')) return page(() => <EventDetailScreen eventId={id} />, settings);
+  if (name.startsWith('/social/') || name.startsWith('/shop/')) {
+    return page(() => <UnifiedProfileScreen userId={id} />, settings);
+  }
+  if (name === '/rewards') return page(() => <RewardsScreen />, settings);
+  if (name.startsWith('/spinwheel/')) {
+    return page(() => <SpinWheelPlayScreen wheelId={id} isJustCreated={false} />, settings);
+  }
+  if (name.startsWith('/card/')) {
+    return page(() => <ItemDetailSheet productId={id} onChanged={() => {}} />, settings);
+  }
+  if (name.startsWith('/collection/')) {
+    const slug = id.split('?')[0] ?? '';
+    const neededOnly = neededOnlyFromName(name);
+    return page(() => <PublicCollectionScreen slug={slug} neededOnly={neededOnly} />, settings);
+  }
+  if (name === '/notifications') return page(() => <NotificationCenterScreen />, settings);
+  if (name.startsWith('/chat/')) return page(() => <ChatRouteScreen chatId={id} />, settings);
+  // Rows that create the route without its name.
+  if (name === '/' || name === '/events') return page(() => <MyHomePage />);
+  if (name === '/email-signup') return page(() => <EmailSignUpScreen />);
+  if (name === '/login') return page(() => <LoginScreen />);
+  if (name === '/profile') return page(() => <ProfileScreen />);
+  if (name === '/create-event') {
+    const event = settings.arguments;
+    if (!isCreateEventArgument(event)) {
+      throw new TypeError('The route /create-event takes an event or nothing');
+    }
+    return page(() => <CreateEventScreen {...(event == null ? {} : { event })} />);
+  }
+  if (name === '/events-map') return page(() => <EventsMapScreen />);
+  return null;
+}
+
+/** Paths that the route table opens; outside links may only open these. */
+export function isAppRoutePath(path: string): boolean {
+  if (!path.startsWith('/')) return false;
+  try {
+    return generateRoute({ name: path }) !== null;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,6 @@
+import { PlaceholderScreen } from '../../screens/placeholder_screen';
+
+/** Placeholder until this screen's feature lands. */
+export function NotificationCenterScreen() {
+  return <PlaceholderScreen title={'Notifications'} />;
+}

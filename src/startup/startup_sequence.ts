@@ -1,0 +1,71 @@
+import { afterNextFrame, navigatorKey } from '../navigation';
+import { debugLog } from '../platform/logger';
+import type { Container } from '../state';
+import { errorText } from '../utils/error_text';
+import { startupSlots } from './startup_slots';
+
+export const kickoutDelayMs = 600;
+export const pushStartDelayMs = 2000;
+
+function preload(
+  label: string,
+  run: ((container: Container) => Promise<unknown>) | undefined,
+  container: Container,
+) {
+  run?.(container).catch((e: unknown) => debugLog(`${label}: ${errorText(e)}`));
+}
+
+/** The three preloads; nobody awaits them and each catches its own failure. */
+export function startPreloads(container: Container) {
+  preload('Trending preload failed', startupSlots.preloadTrendingCards, container);
+  preload('Master-set catalog preload failed', startupSlots.preloadMasterSets, container);
+  preload('Game-grid preload failed', startupSlots.preloadGameGrid, container);
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The ordered start-up step. Failures of the forced-update check are not caught here: they
+ * reach the uncaught-error handler, which reports them as fatal.
+ */
+export async function runStartupStep(
+  container: Container,
+  isMounted: () => boolean,
+  onAuthListener: (unsubscribe: () => void) => void,
+): Promise<void> {
+  const s = startupSlots;
+  if (s.validateCurrentUserOrSignOut) {
+    const reason = await s.validateCurrentUserOrSignOut(container);
+    if (reason !== 'none') {
+      // Not cancelled with the root: it acts only if a navigator context is there.
+      setTimeout(() => {
+        const context = navigatorKey.currentContext;
+        if (context?.mounted) s.showAuthKickoutDialog?.(context, reason);
+      }, kickoutDelayMs);
+    }
+  }
+  await s.initializeLocation?.(container);
+  await s.requestTrackingAuthorization?.(container);
+  await sleep(pushStartDelayMs);
+  await s.initializePush?.(container);
+
+  const links = s.deepLinks;
+  if (links) {
+    try {
+      await links.initialize();
+      debugLog('Branch SDK initialized successfully in main');
+      afterNextFrame(() => links.flushPendingDeepLink());
+      void links.initializeUniversalLinks();
+      onAuthListener(links.listenToAuthState(container));
+    } catch (e) {
+      debugLog(`Error initializing Branch SDK in main: ${errorText(e)}`);
+    }
+  }
+
+  if (isMounted() && s.forceUpdateRequired) {
+    const required = await s.forceUpdateRequired(container);
+    const context = navigatorKey.currentContext;
+    if (required && isMounted() && context) s.showForceUpdateDialog?.(context, container);
+  }
+  if (isMounted() && s.showPromoBannerIfDue) await s.showPromoBannerIfDue(container);
+}
