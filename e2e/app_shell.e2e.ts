@@ -81,4 +81,19 @@ describe('app shell', () => {
     await s.page.getByRole('heading', { name: 'Event' }).waitFor();
     await s.close();
   });
+
+  it('opens normally over corrupt stored preferences', async () => {
+    const s = await openSession(browser);
+    await s.context.addInitScript(() => {
+      localStorage.setItem('vellora.app_theme_mode', '{not json');
+      localStorage.setItem('vellora.has_seen_app_tutorial', '{"t":"string","v":"yes"}');
+    });
+    const home = new HomePage(s.page);
+    await home.open();
+    await home.expectTabs();
+    expect(await home.themeBrightness()).toBe('light');
+    await home.select('Search');
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
 });

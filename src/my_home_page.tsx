@@ -4,6 +4,7 @@ import { VendorInventoryScreen } from './inventory/screens/inventory/vendor_inve
 import { CardSearchScreen } from './inventory/screens/search/card_search_screen';
 import styles from './my_home_page.module.css';
 import { useIsMounted, useNavigationContext, useNavigator } from './navigation';
+import { debugLog } from './platform/logger';
 import { tutorialServiceProvider } from './providers/tutorial_providers';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 import { EventListScreen } from './screens/events/event_list_screen';
@@ -11,6 +12,7 @@ import { ProfileScreen } from './screens/profile/profile_screen';
 import { AppTutorialScreen } from './screens/tutorial/app_tutorial_screen';
 import { startupSlots } from './startup/startup_slots';
 import { useContainer } from './state';
+import { errorText } from './utils/error_text';
 
 interface TabSpec {
   readonly label: string;
@@ -59,7 +61,8 @@ export function MyHomePage() {
                 </ScreenErrorBoundary>
               ),
             });
-          });
+          })
+          .catch((e: unknown) => debugLog(`Tutorial check failed: ${errorText(e)}`));
       }, tutorialDelayMs);
     }
     if (isMounted() && context) void startupSlots.maybeShowHostGuidePromo?.(context, container);
