@@ -96,82 +96,35 @@ const isNumber = (v: unknown): v is number => typeof v === 'number';
 const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
 const isList = (v: unknown): v is readonly unknown[] => Array.isArray(v);
 
-export function readString(map: JsonMap, key: JsonKey, options: WithDefault<string>): string;
-export function readString(
-  map: JsonMap,
-  key: JsonKey,
-  options?: ReadOptions<string>,
-): string | undefined;
-export function readString(map: JsonMap, key: JsonKey, options?: ReadOptions<string>) {
-  return readStrict(map, key, 'a text', isString, options);
+/** A strict reader of one kind: with a `default` or `required` it always gives a value. */
+export interface StrictReader<T> {
+  (map: JsonMap, key: JsonKey, options: WithDefault<T>): T;
+  (map: JsonMap, key: JsonKey, options?: ReadOptions<T>): T | undefined;
 }
+
+function strictReader<T>(kind: string, guard: (value: unknown) => value is T): StrictReader<T> {
+  return ((map: JsonMap, key: JsonKey, options?: ReadOptions<T>) =>
+    readStrict(map, key, kind, guard, options)) as StrictReader<T>;
+}
+
+export const readString = strictReader('a text', isString);
 
 /** An integral number (5 and 5.0 alike); a fraction fails. */
-export function readInt(map: JsonMap, key: JsonKey, options: WithDefault<number>): number;
-export function readInt(
-  map: JsonMap,
-  key: JsonKey,
-  options?: ReadOptions<number>,
-): number | undefined;
-export function readInt(map: JsonMap, key: JsonKey, options?: ReadOptions<number>) {
-  return readStrict(map, key, 'an integer', isIntegral, options);
-}
+export const readInt = strictReader('an integer', isIntegral);
+
+export const readDouble = strictReader('a number', isNumber);
 
 /** Any number, cut to an integer toward zero (2.9 → 2). */
-export function readTruncatedInt(map: JsonMap, key: JsonKey, options: WithDefault<number>): number;
-export function readTruncatedInt(
-  map: JsonMap,
-  key: JsonKey,
-  options?: ReadOptions<number>,
-): number | undefined;
-export function readTruncatedInt(map: JsonMap, key: JsonKey, options?: ReadOptions<number>) {
-  const value = readStrict(map, key, 'a number', isNumber, options);
+export const readTruncatedInt = ((map: JsonMap, key: JsonKey, options?: ReadOptions<number>) => {
+  const value = readDouble(map, key, options);
   return value === undefined ? undefined : Math.trunc(value);
-}
+}) as StrictReader<number>;
 
-export function readDouble(map: JsonMap, key: JsonKey, options: WithDefault<number>): number;
-export function readDouble(
-  map: JsonMap,
-  key: JsonKey,
-  options?: ReadOptions<number>,
-): number | undefined;
-export function readDouble(map: JsonMap, key: JsonKey, options?: ReadOptions<number>) {
-  return readStrict(map, key, 'a number', isNumber, options);
-}
+export const readBool = strictReader('a truth value', isBool);
 
-export function readBool(map: JsonMap, key: JsonKey, options: WithDefault<boolean>): boolean;
-export function readBool(
-  map: JsonMap,
-  key: JsonKey,
-  options?: ReadOptions<boolean>,
-): boolean | undefined;
-export function readBool(map: JsonMap, key: JsonKey, options?: ReadOptions<boolean>) {
-  return readStrict(map, key, 'a truth value', isBool, options);
-}
+export const readList = strictReader('a list', isList);
 
-export function readList(
-  map: JsonMap,
-  key: JsonKey,
-  options: WithDefault<readonly unknown[]>,
-): readonly unknown[];
-export function readList(
-  map: JsonMap,
-  key: JsonKey,
-  options?: ReadOptions<readonly unknown[]>,
-): readonly unknown[] | undefined;
-export function readList(map: JsonMap, key: JsonKey, options?: ReadOptions<readonly unknown[]>) {
-  return readStrict(map, key, 'a list', isList, options);
-}
-
-export function readMap(map: JsonMap, key: JsonKey, options: WithDefault<JsonMap>): JsonMap;
-export function readMap(
-  map: JsonMap,
-  key: JsonKey,
-  options?: ReadOptions<JsonMap>,
-): JsonMap | undefined;
-export function readMap(map: JsonMap, key: JsonKey, options?: ReadOptions<JsonMap>) {
-  return readStrict(map, key, 'a map', isJsonMap, options);
-}
+export const readMap = strictReader('a map', isJsonMap);
 
 /**
  * A list whose elements must all be maps, each parsed by `parse`; missing or null gives an empty

@@ -3,6 +3,7 @@
  * back in camelCase. Compared by identity.
  */
 
+import { FrozenRecord, frozenList } from '../../../utils/frozen_record';
 import { type JsonMap, readBool, readString, textForm } from '../../../utils/json_reader';
 import { parseDouble } from './inventory_parsers';
 
@@ -35,38 +36,13 @@ function parseStringList(value: unknown): readonly string[] {
   );
 }
 
-export class UserAccountingPreferences implements UserAccountingPreferencesFields {
-  readonly userId: string;
-  readonly costBasisMethod: string;
-  readonly defaultBuyPricing: string;
-  readonly defaultBuyPercentage: number;
-  readonly defaultSellPricing: string;
-  readonly defaultSellPercentage: number;
-  readonly tradeValuation: string;
-  readonly tradeDefaultPercentage: number;
-  readonly feeAllocation: string;
-  readonly roundPrices: boolean;
-  readonly excludeDealsFromPl: boolean;
-  readonly easyMode: boolean;
-  readonly preferredGames: readonly string[];
-  readonly preferredLanguages: readonly string[];
-
+export class UserAccountingPreferences extends FrozenRecord<UserAccountingPreferencesFields> {
   constructor(fields: UserAccountingPreferencesFields) {
-    this.userId = fields.userId;
-    this.costBasisMethod = fields.costBasisMethod;
-    this.defaultBuyPricing = fields.defaultBuyPricing;
-    this.defaultBuyPercentage = fields.defaultBuyPercentage;
-    this.defaultSellPricing = fields.defaultSellPricing;
-    this.defaultSellPercentage = fields.defaultSellPercentage;
-    this.tradeValuation = fields.tradeValuation;
-    this.tradeDefaultPercentage = fields.tradeDefaultPercentage;
-    this.feeAllocation = fields.feeAllocation;
-    this.roundPrices = fields.roundPrices;
-    this.excludeDealsFromPl = fields.excludeDealsFromPl;
-    this.easyMode = fields.easyMode;
-    this.preferredGames = Object.freeze([...fields.preferredGames]);
-    this.preferredLanguages = Object.freeze([...fields.preferredLanguages]);
-    Object.freeze(this);
+    super({
+      ...fields,
+      preferredGames: frozenList(fields.preferredGames),
+      preferredLanguages: frozenList(fields.preferredLanguages),
+    });
   }
 
   /** Snake_case keys; a missing or null key takes its default. */

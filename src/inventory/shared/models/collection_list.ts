@@ -4,6 +4,7 @@
  * Records compare by identity.
  */
 
+import { FrozenRecord, frozenList } from '../../../utils/frozen_record';
 import {
   isJsonMap,
   type JsonMap,
@@ -48,29 +49,9 @@ export interface CollectionListFields {
   readonly progress?: CollectionListProgress;
 }
 
-export class CollectionList implements CollectionListFields {
-  readonly id: string;
-  readonly name: string;
-  readonly level: string | undefined;
-  readonly criteria: JsonMap | undefined;
-  readonly scopeGroupIds: readonly string[] | undefined;
-  readonly excludeSealed: boolean;
-  readonly quickAdd: boolean;
-  readonly publicSlug: string | undefined;
-  readonly progress: CollectionListProgress | undefined;
-
+export class CollectionList extends FrozenRecord<CollectionListFields> {
   constructor(fields: CollectionListFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.level = fields.level;
-    this.criteria = fields.criteria;
-    this.scopeGroupIds =
-      fields.scopeGroupIds === undefined ? undefined : Object.freeze([...fields.scopeGroupIds]);
-    this.excludeSealed = fields.excludeSealed;
-    this.quickAdd = fields.quickAdd;
-    this.publicSlug = fields.publicSlug;
-    this.progress = fields.progress;
-    Object.freeze(this);
+    super({ ...fields, scopeGroupIds: fields.scopeGroupIds && frozenList(fields.scopeGroupIds) });
   }
 
   static fromJson(json: JsonMap): CollectionList {
@@ -113,42 +94,7 @@ export interface CollectionListSlotFields {
 }
 
 /** One wanted card of a goal. */
-export class CollectionListSlot implements CollectionListSlotFields {
-  readonly productId: string;
-  readonly name: string;
-  readonly cleanName: string | undefined;
-  readonly imageUrl: string | undefined;
-  readonly setName: string | undefined;
-  readonly cardNumber: string | undefined;
-  readonly rarity: string | undefined;
-  readonly requiredQty: number;
-  readonly ownedQty: number;
-  readonly have: boolean;
-  readonly marketPrice: number | undefined;
-  readonly productType: string | undefined;
-  readonly variant: string | undefined;
-  readonly variantDisplay: string | undefined;
-  readonly hasVariants: boolean;
-
-  constructor(fields: CollectionListSlotFields) {
-    this.productId = fields.productId;
-    this.name = fields.name;
-    this.cleanName = fields.cleanName;
-    this.imageUrl = fields.imageUrl;
-    this.setName = fields.setName;
-    this.cardNumber = fields.cardNumber;
-    this.rarity = fields.rarity;
-    this.requiredQty = fields.requiredQty;
-    this.ownedQty = fields.ownedQty;
-    this.have = fields.have;
-    this.marketPrice = fields.marketPrice;
-    this.productType = fields.productType;
-    this.variant = fields.variant;
-    this.variantDisplay = fields.variantDisplay;
-    this.hasVariants = fields.hasVariants;
-    Object.freeze(this);
-  }
-
+export class CollectionListSlot extends FrozenRecord<CollectionListSlotFields> {
   static fromJson(json: JsonMap): CollectionListSlot {
     return new CollectionListSlot({
       productId: readString(json, 'productId', { required: true }),

@@ -4,6 +4,7 @@
  * Snake_case keys, except the camelCase `CustomDealItem`. Records compare by identity.
  */
 
+import { FrozenRecord, frozenList } from '../../../utils/frozen_record';
 import {
   type JsonMap,
   lenientInt,
@@ -21,26 +22,15 @@ import { formatCondition } from '../utils/card_display';
 import { nullableString } from './inventory_parsers';
 import { productImageUrl } from './product';
 
-/** A free-form line that is not an inventory holding. */
-export class CustomDealItem {
+export interface CustomDealItemFields {
   readonly name: string;
-  readonly value: number | undefined;
-  readonly imageUrl: string | undefined;
-  readonly productId: string | undefined;
+  readonly value?: number;
+  readonly imageUrl?: string;
+  readonly productId?: string;
+}
 
-  constructor(fields: {
-    readonly name: string;
-    readonly value?: number;
-    readonly imageUrl?: string;
-    readonly productId?: string;
-  }) {
-    this.name = fields.name;
-    this.value = fields.value;
-    this.imageUrl = fields.imageUrl;
-    this.productId = fields.productId;
-    Object.freeze(this);
-  }
-
+/** A free-form line that is not an inventory holding. */
+export class CustomDealItem extends FrozenRecord<CustomDealItemFields> {
   static fromJson(json: JsonMap): CustomDealItem {
     return new CustomDealItem({
       name: readString(json, 'name', { default: '' }),
@@ -79,42 +69,7 @@ export interface DealItemInfoFields {
 }
 
 /** One line of a listed deal. */
-export class DealItemInfo implements DealItemInfoFields {
-  readonly productId: string | undefined;
-  readonly name: string | undefined;
-  readonly imageUrl: string | undefined;
-  readonly setName: string | undefined;
-  readonly condition: string | undefined;
-  readonly gradingCompany: string | undefined;
-  readonly grade: string | undefined;
-  readonly type: string;
-  readonly quantity: number;
-  readonly costPerUnit: number | undefined;
-  readonly marketPriceAtTime: number | undefined;
-  readonly label: string | undefined;
-  readonly groupId: string | undefined;
-  readonly inventoryId: string | undefined;
-  readonly isCustomPrice: boolean;
-
-  constructor(fields: DealItemInfoFields) {
-    this.productId = fields.productId;
-    this.name = fields.name;
-    this.imageUrl = fields.imageUrl;
-    this.setName = fields.setName;
-    this.condition = fields.condition;
-    this.gradingCompany = fields.gradingCompany;
-    this.grade = fields.grade;
-    this.type = fields.type;
-    this.quantity = fields.quantity;
-    this.costPerUnit = fields.costPerUnit;
-    this.marketPriceAtTime = fields.marketPriceAtTime;
-    this.label = fields.label;
-    this.groupId = fields.groupId;
-    this.inventoryId = fields.inventoryId;
-    this.isCustomPrice = fields.isCustomPrice;
-    Object.freeze(this);
-  }
-
+export class DealItemInfo extends FrozenRecord<DealItemInfoFields> {
   static fromJson(json: JsonMap): DealItemInfo {
     return new DealItemInfo({
       productId: readString(json, 'product_id'),
@@ -185,48 +140,14 @@ export interface DealSummaryFields {
 }
 
 /** One deal of the deal list. */
-export class DealSummary implements DealSummaryFields {
-  readonly id: string;
-  readonly counterpartyName: string | undefined;
-  readonly cashDelta: number;
-  readonly note: string | undefined;
-  readonly createdAt: Date;
-  readonly isNeutral: boolean;
-  readonly buyCount: number;
-  readonly sellCount: number;
-  readonly totalInvested: number;
-  readonly totalRevenue: number;
-  readonly customBuys: readonly CustomDealItem[];
-  readonly customSells: readonly CustomDealItem[];
-  readonly items: readonly DealItemInfo[];
-  readonly dealType: string | undefined;
-  readonly tradePercentage: number | undefined;
-  readonly actorId: string | undefined;
-  readonly actorDisplayName: string | undefined;
-  readonly actorEmail: string | undefined;
-  readonly userId: string | undefined;
-
+export class DealSummary extends FrozenRecord<DealSummaryFields> {
   constructor(fields: DealSummaryFields) {
-    this.id = fields.id;
-    this.counterpartyName = fields.counterpartyName;
-    this.cashDelta = fields.cashDelta;
-    this.note = fields.note;
-    this.createdAt = fields.createdAt;
-    this.isNeutral = fields.isNeutral;
-    this.buyCount = fields.buyCount;
-    this.sellCount = fields.sellCount;
-    this.totalInvested = fields.totalInvested;
-    this.totalRevenue = fields.totalRevenue;
-    this.customBuys = Object.freeze([...fields.customBuys]);
-    this.customSells = Object.freeze([...fields.customSells]);
-    this.items = Object.freeze([...fields.items]);
-    this.dealType = fields.dealType;
-    this.tradePercentage = fields.tradePercentage;
-    this.actorId = fields.actorId;
-    this.actorDisplayName = fields.actorDisplayName;
-    this.actorEmail = fields.actorEmail;
-    this.userId = fields.userId;
-    Object.freeze(this);
+    super({
+      ...fields,
+      customBuys: frozenList(fields.customBuys),
+      customSells: frozenList(fields.customSells),
+      items: frozenList(fields.items),
+    });
   }
 
   static fromJson(json: JsonMap): DealSummary {
@@ -301,26 +222,15 @@ export class DealSummary implements DealSummaryFields {
   }
 }
 
-/** One ledger transaction of a holding. */
-export class InventoryTransaction {
+export interface InventoryTransactionFields {
   readonly id: string;
   readonly quantity: number;
-  readonly costPerUnit: number | undefined;
-  readonly marketPriceAtTime: number | undefined;
+  readonly costPerUnit?: number;
+  readonly marketPriceAtTime?: number;
+}
 
-  constructor(fields: {
-    readonly id: string;
-    readonly quantity: number;
-    readonly costPerUnit?: number;
-    readonly marketPriceAtTime?: number;
-  }) {
-    this.id = fields.id;
-    this.quantity = fields.quantity;
-    this.costPerUnit = fields.costPerUnit;
-    this.marketPriceAtTime = fields.marketPriceAtTime;
-    Object.freeze(this);
-  }
-
+/** One ledger transaction of a holding. */
+export class InventoryTransaction extends FrozenRecord<InventoryTransactionFields> {
   static fromJson(json: JsonMap): InventoryTransaction {
     // Checked, not kept: a reply that breaks these still fails.
     readIsoDate(json, 'created_at', { required: true });
@@ -365,40 +275,14 @@ export interface DealFields {
 }
 
 /** The deal the createDeal action returns. */
-export class Deal implements DealFields {
-  readonly id: string;
-  readonly userId: string;
-  readonly counterpartyName: string | undefined;
-  readonly counterpartyUserId: string | undefined;
-  readonly eventId: string | undefined;
-  readonly note: string | undefined;
-  readonly cashDelta: number;
-  readonly createdAt: Date;
-  readonly isNeutral: boolean;
-  readonly transactions: readonly InventoryTransaction[];
-  readonly customBuys: readonly CustomDealItem[];
-  readonly customSells: readonly CustomDealItem[];
-  readonly actorId: string | undefined;
-  readonly actorDisplayName: string | undefined;
-  readonly actorEmail: string | undefined;
-
+export class Deal extends FrozenRecord<DealFields> {
   constructor(fields: DealFields) {
-    this.id = fields.id;
-    this.userId = fields.userId;
-    this.counterpartyName = fields.counterpartyName;
-    this.counterpartyUserId = fields.counterpartyUserId;
-    this.eventId = fields.eventId;
-    this.note = fields.note;
-    this.cashDelta = fields.cashDelta;
-    this.createdAt = fields.createdAt;
-    this.isNeutral = fields.isNeutral;
-    this.transactions = Object.freeze([...fields.transactions]);
-    this.customBuys = Object.freeze([...fields.customBuys]);
-    this.customSells = Object.freeze([...fields.customSells]);
-    this.actorId = fields.actorId;
-    this.actorDisplayName = fields.actorDisplayName;
-    this.actorEmail = fields.actorEmail;
-    Object.freeze(this);
+    super({
+      ...fields,
+      transactions: frozenList(fields.transactions),
+      customBuys: frozenList(fields.customBuys),
+      customSells: frozenList(fields.customSells),
+    });
   }
 
   static fromJson(json: JsonMap): Deal {

@@ -4,6 +4,7 @@
  * Rows compare by identity; a changed row is a new `InventoryItem({ ...row, quantity })`.
  */
 
+import { FrozenRecord, frozenList } from '../../../utils/frozen_record';
 import {
   type JsonMap,
   readInt,
@@ -34,40 +35,12 @@ export interface InventoryItemFields {
   readonly tags?: readonly string[];
 }
 
-export class InventoryItem implements InventoryItemFields {
-  readonly id: string;
-  readonly userId: string;
-  readonly groupId: string;
-  readonly productId: string;
-  readonly condition: string;
-  readonly quantity: number;
-  readonly notes: string | undefined;
-  readonly updatedAt: Date;
-  readonly product: Product | undefined;
-  readonly customMarketPrice: number | undefined;
-  readonly gradingCompany: string | undefined;
-  readonly grade: string | undefined;
-  readonly certNumber: string | undefined;
-  readonly avgPaidPerUnit: number | undefined;
-  readonly tags: readonly string[];
+/** A holding always has a tag list, empty when the row has none. */
+type InventoryItemShape = Omit<InventoryItemFields, 'tags'> & { readonly tags: readonly string[] };
 
+export class InventoryItem extends FrozenRecord<InventoryItemFields, InventoryItemShape> {
   constructor(fields: InventoryItemFields) {
-    this.id = fields.id;
-    this.userId = fields.userId;
-    this.groupId = fields.groupId;
-    this.productId = fields.productId;
-    this.condition = fields.condition;
-    this.quantity = fields.quantity;
-    this.notes = fields.notes;
-    this.updatedAt = fields.updatedAt;
-    this.product = fields.product;
-    this.customMarketPrice = fields.customMarketPrice;
-    this.gradingCompany = fields.gradingCompany;
-    this.grade = fields.grade;
-    this.certNumber = fields.certNumber;
-    this.avgPaidPerUnit = fields.avgPaidPerUnit;
-    this.tags = Object.freeze([...(fields.tags ?? [])]);
-    Object.freeze(this);
+    super({ ...fields, tags: frozenList(fields.tags ?? []) });
   }
 
   /** Fails on a missing id, owner, group, product id or date, and on a strict key of another kind. */

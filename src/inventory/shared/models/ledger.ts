@@ -5,6 +5,7 @@
  * keys still fail on a value of another kind.
  */
 
+import { FrozenRecord } from '../../../utils/frozen_record';
 import {
   type JsonMap,
   lenientNumber,
@@ -39,40 +40,7 @@ export interface CostBasisLotFields {
 }
 
 /** One purchase lot of a holding, the unit of cost basis. */
-export class CostBasisLot implements CostBasisLotFields {
-  readonly id: string;
-  readonly inventoryId: string;
-  readonly transactionId: string;
-  readonly condition: string | undefined;
-  readonly gradingCompany: string | undefined;
-  readonly grade: string | undefined;
-  readonly groupName: string | undefined;
-  readonly quantityOriginal: number;
-  readonly quantityRemaining: number;
-  readonly costPerUnit: number;
-  readonly feesTotal: number;
-  readonly marketPriceAtTime: number | undefined;
-  readonly acquiredAt: Date;
-  readonly isNeutral: boolean;
-
-  constructor(fields: CostBasisLotFields) {
-    this.id = fields.id;
-    this.inventoryId = fields.inventoryId;
-    this.transactionId = fields.transactionId;
-    this.condition = fields.condition;
-    this.gradingCompany = fields.gradingCompany;
-    this.grade = fields.grade;
-    this.groupName = fields.groupName;
-    this.quantityOriginal = fields.quantityOriginal;
-    this.quantityRemaining = fields.quantityRemaining;
-    this.costPerUnit = fields.costPerUnit;
-    this.feesTotal = fields.feesTotal;
-    this.marketPriceAtTime = fields.marketPriceAtTime;
-    this.acquiredAt = fields.acquiredAt;
-    this.isNeutral = fields.isNeutral;
-    Object.freeze(this);
-  }
-
+export class CostBasisLot extends FrozenRecord<CostBasisLotFields> {
   static fromJson(json: JsonMap): CostBasisLot {
     return new CostBasisLot({
       id: textForm(json.id),
@@ -119,30 +87,7 @@ export interface LotDisposalFields {
 }
 
 /** One sale taken out of a purchase lot. */
-export class LotDisposal implements LotDisposalFields {
-  readonly id: string;
-  readonly lotId: string;
-  readonly quantity: number;
-  readonly costBasisPerUnit: number;
-  readonly salePricePerUnit: number | undefined;
-  readonly realizedProfit: number | undefined;
-  readonly costBasisMethod: string | undefined;
-  readonly sellDate: Date;
-  readonly isNeutral: boolean;
-
-  constructor(fields: LotDisposalFields) {
-    this.id = fields.id;
-    this.lotId = fields.lotId;
-    this.quantity = fields.quantity;
-    this.costBasisPerUnit = fields.costBasisPerUnit;
-    this.salePricePerUnit = fields.salePricePerUnit;
-    this.realizedProfit = fields.realizedProfit;
-    this.costBasisMethod = fields.costBasisMethod;
-    this.sellDate = fields.sellDate;
-    this.isNeutral = fields.isNeutral;
-    Object.freeze(this);
-  }
-
+export class LotDisposal extends FrozenRecord<LotDisposalFields> {
   static fromJson(json: JsonMap): LotDisposal {
     return new LotDisposal({
       id: textForm(json.id),
@@ -169,24 +114,7 @@ export interface TransactionPriceEditFields {
 }
 
 /** One audit entry of a price correction on a ledger transaction. */
-export class TransactionPriceEdit implements TransactionPriceEditFields {
-  readonly id: string;
-  readonly field: string;
-  readonly oldValue: number | undefined;
-  readonly newValue: number | undefined;
-  readonly reason: string | undefined;
-  readonly createdAt: Date;
-
-  constructor(fields: TransactionPriceEditFields) {
-    this.id = fields.id;
-    this.field = fields.field;
-    this.oldValue = fields.oldValue;
-    this.newValue = fields.newValue;
-    this.reason = fields.reason;
-    this.createdAt = fields.createdAt;
-    Object.freeze(this);
-  }
-
+export class TransactionPriceEdit extends FrozenRecord<TransactionPriceEditFields> {
   static fromJson(json: JsonMap): TransactionPriceEdit {
     return new TransactionPriceEdit({
       id: textForm(json.id),

@@ -5,6 +5,7 @@
  * Parsing a product never fails: every key is read tolerantly.
  */
 
+import { FrozenRecord } from '../../../utils/frozen_record';
 import {
   type JsonMap,
   lenientNumber,
@@ -69,46 +70,7 @@ export interface ProductFields {
   readonly game?: string;
 }
 
-export class Product implements ProductFields {
-  readonly id: string;
-  readonly name: string;
-  readonly cleanName: string | undefined;
-  readonly language: string;
-  readonly setId: string | undefined;
-  readonly setName: string;
-  readonly productType: string | undefined;
-  readonly cardRarity: string | undefined;
-  readonly cardIllustrator: string | undefined;
-  readonly cardNumber: string | undefined;
-  readonly variant: string | undefined;
-  readonly variantDisplay: string | undefined;
-  readonly tcgplayerId: string | undefined;
-  readonly hasVariants: boolean;
-  readonly pricePct7d: number | undefined;
-  readonly ebaySearchQuery: string | undefined;
-  readonly game: string | undefined;
-
-  constructor(fields: ProductFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.cleanName = fields.cleanName;
-    this.language = fields.language;
-    this.setId = fields.setId;
-    this.setName = fields.setName;
-    this.productType = fields.productType;
-    this.cardRarity = fields.cardRarity;
-    this.cardIllustrator = fields.cardIllustrator;
-    this.cardNumber = fields.cardNumber;
-    this.variant = fields.variant;
-    this.variantDisplay = fields.variantDisplay;
-    this.tcgplayerId = fields.tcgplayerId;
-    this.hasVariants = fields.hasVariants;
-    this.pricePct7d = fields.pricePct7d;
-    this.ebaySearchQuery = fields.ebaySearchQuery;
-    this.game = fields.game;
-    Object.freeze(this);
-  }
-
+export class Product extends FrozenRecord<ProductFields> {
   /** The catalogue form (snake_case): card search rows, product detail files, stored matches. */
   static fromSupabaseJson(json: JsonMap): Product {
     return new Product({

@@ -3,6 +3,7 @@
  * Lots compare by value. Their JSON is the camelCase draft form, read strictly.
  */
 
+import { FrozenRecord } from '../../../utils/frozen_record';
 import {
   type JsonMap,
   readBool,
@@ -44,32 +45,14 @@ const CLEARABLE = [
   'manualPrice',
 ] as const;
 
-export class ProductLot implements ProductLotFields {
-  readonly condition: string;
-  readonly gradingCompany: string | undefined;
-  readonly grade: string | undefined;
-  readonly certNumber: string | undefined;
-  readonly quantity: number;
-  readonly marketPrice: number | undefined;
-  readonly costPerUnit: number | undefined;
-  readonly manualPrice: number | undefined;
-  readonly isCustomPrice: boolean;
+/** A lot always says whether its price came from spreading the cash. */
+type ProductLotShape = Omit<ProductLotFields, 'priceFromCashAuto'> & {
   readonly priceFromCashAuto: boolean;
-  readonly selected: boolean;
+};
 
+export class ProductLot extends FrozenRecord<ProductLotFields, ProductLotShape> {
   constructor(fields: ProductLotFields) {
-    this.condition = fields.condition;
-    this.gradingCompany = fields.gradingCompany;
-    this.grade = fields.grade;
-    this.certNumber = fields.certNumber;
-    this.quantity = fields.quantity;
-    this.marketPrice = fields.marketPrice;
-    this.costPerUnit = fields.costPerUnit;
-    this.manualPrice = fields.manualPrice;
-    this.isCustomPrice = fields.isCustomPrice;
-    this.priceFromCashAuto = fields.priceFromCashAuto ?? false;
-    this.selected = fields.selected;
-    Object.freeze(this);
+    super({ ...fields, priceFromCashAuto: fields.priceFromCashAuto ?? false });
   }
 
   /** The draft form. The market price is not stored, so a restored lot has none. */

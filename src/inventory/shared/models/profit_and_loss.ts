@@ -5,6 +5,7 @@
  * identity.
  */
 
+import { FrozenRecord, frozenList } from '../../../utils/frozen_record';
 import {
   type JsonMap,
   readDouble,
@@ -30,22 +31,16 @@ function check(json: JsonMap, numbers: readonly string[], integers: readonly str
   for (const key of integers) readInt(json, key);
 }
 
-/** The realized part of a period: sales. */
-export class RealizedPL {
+export interface RealizedPLFields {
   /** Cost of the goods sold. */
   readonly cogs: number;
   readonly fees: number;
   readonly profit: number;
   readonly roi: number;
+}
 
-  constructor(fields: { cogs: number; fees: number; profit: number; roi: number }) {
-    this.cogs = fields.cogs;
-    this.fees = fields.fees;
-    this.profit = fields.profit;
-    this.roi = fields.roi;
-    Object.freeze(this);
-  }
-
+/** The realized part of a period: sales. */
+export class RealizedPL extends FrozenRecord<RealizedPLFields> {
   static fromJson(json: JsonMap): RealizedPL {
     check(json, ['revenue'], ['unitsSold']);
     return new RealizedPL({
@@ -72,24 +67,7 @@ export interface TopPerformerFields {
 }
 
 /** One of the period's best-performing products. */
-export class TopPerformer implements TopPerformerFields {
-  readonly productId: string;
-  readonly productName: string | undefined;
-  readonly productImageUrl: string | undefined;
-  readonly productSetName: string | undefined;
-  readonly totalProfit: number;
-  readonly totalSold: number;
-
-  constructor(fields: TopPerformerFields) {
-    this.productId = fields.productId;
-    this.productName = fields.productName;
-    this.productImageUrl = fields.productImageUrl;
-    this.productSetName = fields.productSetName;
-    this.totalProfit = fields.totalProfit;
-    this.totalSold = fields.totalSold;
-    Object.freeze(this);
-  }
-
+export class TopPerformer extends FrozenRecord<TopPerformerFields> {
   static fromJson(json: JsonMap): TopPerformer {
     check(json, ['totalRevenue', 'totalCost']);
     return new TopPerformer({
@@ -155,34 +133,19 @@ function readTotals(json: JsonMap): PLTotals {
   };
 }
 
-/** The profit-and-loss summary of a period. */
-export class EnhancedPLSummary implements PLTotals {
+export interface EnhancedPLSummaryFields extends PLTotals {
   readonly realized: RealizedPL;
-  readonly totalInvested: number;
-  readonly totalRevenue: number;
-  readonly netProfit: number;
-  readonly roi: number;
-  readonly totalBought: number;
-  readonly totalSold: number;
   readonly topPerformers: readonly TopPerformer[];
-  readonly breakdown: readonly PLBreakdownItem[];
+}
 
-  constructor(
-    fields: PLTotals & {
-      readonly realized: RealizedPL;
-      readonly topPerformers: readonly TopPerformer[];
-    },
-  ) {
-    this.realized = fields.realized;
-    this.totalInvested = fields.totalInvested;
-    this.totalRevenue = fields.totalRevenue;
-    this.netProfit = fields.netProfit;
-    this.roi = fields.roi;
-    this.totalBought = fields.totalBought;
-    this.totalSold = fields.totalSold;
-    this.topPerformers = Object.freeze([...fields.topPerformers]);
-    this.breakdown = Object.freeze([...fields.breakdown]);
-    Object.freeze(this);
+/** The profit-and-loss summary of a period. */
+export class EnhancedPLSummary extends FrozenRecord<EnhancedPLSummaryFields> {
+  constructor(fields: EnhancedPLSummaryFields) {
+    super({
+      ...fields,
+      topPerformers: frozenList(fields.topPerformers),
+      breakdown: frozenList(fields.breakdown),
+    });
   }
 
   static fromJson(json: JsonMap): EnhancedPLSummary {
@@ -198,24 +161,9 @@ export class EnhancedPLSummary implements PLTotals {
 }
 
 /** The vendor summary, shown where the period summary is missing. */
-export class VendorPLSummary implements PLTotals {
-  readonly totalInvested: number;
-  readonly totalRevenue: number;
-  readonly netProfit: number;
-  readonly roi: number;
-  readonly totalBought: number;
-  readonly totalSold: number;
-  readonly breakdown: readonly PLBreakdownItem[];
-
+export class VendorPLSummary extends FrozenRecord<PLTotals> {
   constructor(fields: PLTotals) {
-    this.totalInvested = fields.totalInvested;
-    this.totalRevenue = fields.totalRevenue;
-    this.netProfit = fields.netProfit;
-    this.roi = fields.roi;
-    this.totalBought = fields.totalBought;
-    this.totalSold = fields.totalSold;
-    this.breakdown = Object.freeze([...fields.breakdown]);
-    Object.freeze(this);
+    super({ ...fields, breakdown: frozenList(fields.breakdown) });
   }
 
   static fromJson(json: JsonMap): VendorPLSummary {
@@ -234,28 +182,7 @@ export interface CardPLSummaryFields {
   readonly unrealizedProfit: number;
 }
 
-export class CardPLSummary implements CardPLSummaryFields {
-  readonly totalCostBasis: number;
-  readonly totalRemaining: number;
-  readonly totalQuantity: number;
-  readonly realizedProfit: number;
-  readonly totalSold: number;
-  readonly avgCostPerUnit: number;
-  readonly marketValue: number;
-  readonly unrealizedProfit: number;
-
-  constructor(fields: CardPLSummaryFields) {
-    this.totalCostBasis = fields.totalCostBasis;
-    this.totalRemaining = fields.totalRemaining;
-    this.totalQuantity = fields.totalQuantity;
-    this.realizedProfit = fields.realizedProfit;
-    this.totalSold = fields.totalSold;
-    this.avgCostPerUnit = fields.avgCostPerUnit;
-    this.marketValue = fields.marketValue;
-    this.unrealizedProfit = fields.unrealizedProfit;
-    Object.freeze(this);
-  }
-
+export class CardPLSummary extends FrozenRecord<CardPLSummaryFields> {
   static fromJson(json: JsonMap): CardPLSummary {
     return new CardPLSummary({
       totalCostBasis: num(json, 'totalCostBasis'),
@@ -291,27 +218,24 @@ export class CardConditionInfo {
   }
 }
 
-/** The profit and loss of one product or holding, with its ledger. */
-export class CardPLData {
+export interface CardPLDataFields {
   readonly conditions: readonly CardConditionInfo[];
   readonly summary: CardPLSummary;
   readonly lots: readonly CostBasisLot[];
   readonly disposals: readonly LotDisposal[];
   readonly edits: readonly TransactionPriceEdit[];
+}
 
-  constructor(fields: {
-    readonly conditions: readonly CardConditionInfo[];
-    readonly summary: CardPLSummary;
-    readonly lots: readonly CostBasisLot[];
-    readonly disposals: readonly LotDisposal[];
-    readonly edits: readonly TransactionPriceEdit[];
-  }) {
-    this.conditions = Object.freeze([...fields.conditions]);
-    this.summary = fields.summary;
-    this.lots = Object.freeze([...fields.lots]);
-    this.disposals = Object.freeze([...fields.disposals]);
-    this.edits = Object.freeze([...fields.edits]);
-    Object.freeze(this);
+/** The profit and loss of one product or holding, with its ledger. */
+export class CardPLData extends FrozenRecord<CardPLDataFields> {
+  constructor(fields: CardPLDataFields) {
+    super({
+      ...fields,
+      conditions: frozenList(fields.conditions),
+      lots: frozenList(fields.lots),
+      disposals: frozenList(fields.disposals),
+      edits: frozenList(fields.edits),
+    });
   }
 
   static fromJson(json: JsonMap): CardPLData {

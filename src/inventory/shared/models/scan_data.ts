@@ -1,5 +1,6 @@
 /** The camera crop attached to a deal line, as bytes and as Base64 text. */
 
+import { FrozenRecord } from '../../../utils/frozen_record';
 import { type JsonMap, readString } from '../../../utils/json_reader';
 
 function decodeBase64(text: string): Uint8Array | undefined {
@@ -22,14 +23,14 @@ function encodeBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-export class ScanData {
-  readonly cropBytes: Uint8Array | undefined;
-  readonly cropBase64: string | undefined;
+export interface ScanDataFields {
+  readonly cropBytes?: Uint8Array;
+  readonly cropBase64?: string;
+}
 
-  constructor(fields: { readonly cropBytes?: Uint8Array; readonly cropBase64?: string } = {}) {
-    this.cropBytes = fields.cropBytes;
-    this.cropBase64 = fields.cropBase64;
-    Object.freeze(this);
+export class ScanData extends FrozenRecord<ScanDataFields> {
+  constructor(fields: ScanDataFields = {}) {
+    super(fields);
   }
 
   /** Text that is not valid Base64 is kept as it is, without bytes. */

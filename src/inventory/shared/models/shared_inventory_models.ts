@@ -3,6 +3,7 @@
  * inventories the user joined. CamelCase keys, read strictly. Records compare by identity.
  */
 
+import { FrozenRecord } from '../../../utils/frozen_record';
 import { type JsonMap, readIsoDate, readMapList, readString } from '../../../utils/json_reader';
 
 /** Checks the membership keys that every row carries but no row keeps. */
@@ -12,27 +13,16 @@ function checkMembership(json: JsonMap): void {
   readIsoDate(json, 'respondedAt');
 }
 
-/** Another owner's inventory the user belongs to. */
-export class SharedInventoryJoinedRow {
+export interface SharedInventoryJoinedRowFields {
   readonly ownerId: string;
-  readonly ownerName: string | undefined;
-  readonly ownerEmail: string | undefined;
+  readonly ownerName?: string;
+  readonly ownerEmail?: string;
   /** "pending" until answered, "active" while in force. */
   readonly status: string;
+}
 
-  constructor(fields: {
-    readonly ownerId: string;
-    readonly ownerName?: string;
-    readonly ownerEmail?: string;
-    readonly status: string;
-  }) {
-    this.ownerId = fields.ownerId;
-    this.ownerName = fields.ownerName;
-    this.ownerEmail = fields.ownerEmail;
-    this.status = fields.status;
-    Object.freeze(this);
-  }
-
+/** Another owner's inventory the user belongs to. */
+export class SharedInventoryJoinedRow extends FrozenRecord<SharedInventoryJoinedRowFields> {
   static fromJson(json: JsonMap): SharedInventoryJoinedRow {
     checkMembership(json);
     return new SharedInventoryJoinedRow({
@@ -44,26 +34,15 @@ export class SharedInventoryJoinedRow {
   }
 }
 
-/** One member of the user's own inventory. */
-export class SharedInventoryOwnedRow {
+export interface SharedInventoryOwnedRowFields {
   readonly memberId: string;
-  readonly memberName: string | undefined;
-  readonly memberEmail: string | undefined;
+  readonly memberName?: string;
+  readonly memberEmail?: string;
   readonly status: string;
+}
 
-  constructor(fields: {
-    readonly memberId: string;
-    readonly memberName?: string;
-    readonly memberEmail?: string;
-    readonly status: string;
-  }) {
-    this.memberId = fields.memberId;
-    this.memberName = fields.memberName;
-    this.memberEmail = fields.memberEmail;
-    this.status = fields.status;
-    Object.freeze(this);
-  }
-
+/** One member of the user's own inventory. */
+export class SharedInventoryOwnedRow extends FrozenRecord<SharedInventoryOwnedRowFields> {
   static fromJson(json: JsonMap): SharedInventoryOwnedRow {
     checkMembership(json);
     return new SharedInventoryOwnedRow({
