@@ -2,6 +2,28 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
+// jsdom lacks pointer capture and computed transforms, which the sheet's drag library reads on
+// every tap.
+function installSheetDomShims(): void {
+  if (typeof window === 'undefined') return;
+  const proto = Element.prototype as Partial<Element>;
+  proto.setPointerCapture ??= () => {};
+  proto.releasePointerCapture ??= () => {};
+  proto.hasPointerCapture ??= () => false;
+  const win = window as Window & { kitComputedTransform?: true };
+  if (!win.kitComputedTransform) {
+    win.kitComputedTransform = true;
+    const original = window.getComputedStyle.bind(window);
+    window.getComputedStyle = (element, pseudo) => {
+      const style = original(element, pseudo);
+      if (!style.transform) Object.defineProperty(style, 'transform', { value: 'none' });
+      return style;
+    };
+  }
+}
+
+installSheetDomShims();
+
 afterEach(() => {
   cleanup();
   localStorage.clear();

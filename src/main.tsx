@@ -1,10 +1,12 @@
 import './theme/global.css';
+import './startup/gateway_startup';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
 import { navigatorKey } from './navigation';
 import { platform } from './platform';
 import { generateRoute, isAppRoutePath } from './route_table';
 import { recordFatal } from './services/crash_reporting';
+import { setIdentityTokenSource } from './services/identity_token';
 import { startupSlots } from './startup/startup_slots';
 import { StateScope } from './state';
 import { StateCellObserver } from './state_observer';
@@ -25,6 +27,7 @@ export async function main(): Promise<void> {
   await startupSlots.applyPersistedAppApiRouting?.();
   await startupSlots.applyPersistedScannerRouting?.();
   await platform.ready();
+  setIdentityTokenSource(platform.auth);
   await startupSlots.initializeGoogleSignIn?.();
   installFatalHandlers();
   await startupSlots.registerBackgroundPushHandler?.();

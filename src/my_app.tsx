@@ -12,6 +12,7 @@ import { startupSlots } from './startup/startup_slots';
 import { useContainer, useWatch } from './state';
 import { AppTheme } from './theme/app_theme';
 import { applyTheme } from './theme/theme_css';
+import { SnackBarOverlay } from './widgets/snack_bar/snack_bar_overlay';
 import { ToastOverlay } from './widgets/toast/toast_overlay';
 
 const darkQuery = '(prefers-color-scheme: dark)';
@@ -88,6 +89,7 @@ export function MyApp() {
     <>
       <RootNavigator home={homeRoute} onGenerateRoute={generateRoute} observers={observers} />
       <ToastOverlay />
+      <SnackBarOverlay />
     </>
   );
 }

@@ -1,4 +1,3 @@
-import { Archive, type LucideIcon, Search, Sparkles, User } from 'lucide-react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { VendorInventoryScreen } from './inventory/screens/inventory/vendor_inventory_screen';
 import { CardSearchScreen } from './inventory/screens/search/card_search_screen';
@@ -13,17 +12,18 @@ import { AppTutorialScreen } from './screens/tutorial/app_tutorial_screen';
 import { startupSlots } from './startup/startup_slots';
 import { useContainer } from './state';
 import { errorText } from './utils/error_text';
+import { type AppGlyph, AppIcon } from './widgets/common/app_icon';
 
 interface TabSpec {
   readonly label: string;
-  readonly icon: LucideIcon;
+  readonly icon: AppGlyph;
 }
 
 export const homeTabs: readonly TabSpec[] = [
-  { label: 'Inventory', icon: Archive },
-  { label: 'Search', icon: Search },
-  { label: 'Events', icon: Sparkles },
-  { label: 'Account', icon: User },
+  { label: 'Inventory', icon: 'archiveBox' },
+  { label: 'Search', icon: 'magnifyingGlass' },
+  { label: 'Events', icon: 'sparkles' },
+  { label: 'Account', icon: 'user' },
 ];
 
 export const tutorialDelayMs = 500;
@@ -104,7 +104,7 @@ export function MyHomePage() {
         )}
       </div>
       <div className={styles.bar} role="tablist" aria-label="Home tabs">
-        {homeTabs.map(({ label, icon: Icon }, i) => (
+        {homeTabs.map(({ label, icon }, i) => (
           <button
             key={label}
             type="button"
@@ -113,7 +113,7 @@ export function MyHomePage() {
             aria-selected={i === currentTab}
             onClick={() => select(i)}
           >
-            <Icon size={22} aria-hidden />
+            <AppIcon icon={icon} size={22} />
             <span>{label}</span>
           </button>
         ))}

@@ -34,7 +34,7 @@ const stepTimeoutMs = 1000;
 
 /**
  * Keeps the browser's history in step with the navigator: the first route owns the entry the app
- * was loaded in, and every page route opened by name owns one entry above it, at its name.
+ * was loaded in, and every route above it owns one entry, at its name when it was opened by one.
  * Browser back acts as the system back; what the navigator refuses, the address bar undoes.
  */
 export class HistorySync {
@@ -104,8 +104,10 @@ export class HistorySync {
     if (!first) return [];
     const marks: EntryMark[] = [{ routeId: first.id, url: this.addressOf(first) ?? '/' }];
     for (const route of rest) {
-      const url = this.addressOf(route);
-      if (url !== undefined) marks.push({ routeId: route.id, url });
+      // Every route owns an entry, so browser back pops it; one without an address of its own
+      // (a sheet, a dialog, an unnamed page) keeps the address shown below it.
+      const url = this.addressOf(route) ?? (marks[marks.length - 1] as EntryMark).url;
+      marks.push({ routeId: route.id, url });
     }
     return marks;
   }

@@ -1,13 +1,20 @@
 import { LocalAnalytics } from './analytics/local';
+import { LocalAuth } from './auth/local';
 import type { BuildSettings } from './build_settings';
 import { LocalClipboard } from './clipboard/local';
 import { LocalCrashReporter } from './crash/local';
+import { LocalDocumentStore } from './docdb/local';
 import { LocalHaptics } from './haptics/local';
+import type { LocalHttp } from './http/local';
+import { createLocalBackendHttp } from './http/local_backend';
+import { createWebImagePort } from './image/web';
 import { createWebLifecycle } from './lifecycle/local';
 import { createPackageInfo } from './package_info/package_info';
+import { LocalPermissions } from './permissions/local';
 import { createLocalPreferences } from './preferences/local';
 import { LocalRemoteConfig, type LocalRemoteConfigOptions } from './remote_config/local';
 import { LocalShare } from './share/local';
+import { LocalFileStorage } from './storage/local';
 import type { Platform } from './types';
 import { createLocalUrlLauncher } from './url_launcher/local';
 
@@ -19,6 +26,12 @@ export interface LocalPlatform extends Platform {
   readonly haptics: LocalHaptics;
   readonly share: LocalShare;
   readonly clipboard: LocalClipboard;
+  readonly http: LocalHttp;
+  readonly permissions: LocalPermissions;
+  readonly auth: LocalAuth;
+  readonly storage: LocalFileStorage;
+  /** The documents behind `docdb`; the local back end writes them past the client's rules. */
+  readonly documentStore: LocalDocumentStore;
 }
 
 export interface LocalPlatformOptions {
@@ -31,6 +44,9 @@ export interface LocalPlatformOptions {
 /** Adapters that run in the browser with no hosted service and never reach the internet. */
 export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPlatform {
   const storage = options.storage ?? globalThis.localStorage;
+  const idb = options.indexedDB ? { indexedDB: options.indexedDB } : {};
+  const auth = new LocalAuth(idb);
+  const documentStore = new LocalDocumentStore(idb);
   return {
     preferences: createLocalPreferences({
       storage,
@@ -45,6 +61,16 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     share: new LocalShare(),
     clipboard: new LocalClipboard(),
     lifecycle: createWebLifecycle(),
+    http: createLocalBackendHttp(undefined, {
+      documents: documentStore.adminDatabase(),
+      identityTokens: auth,
+    }),
+    permissions: new LocalPermissions(),
+    docdb: documentStore.clientDatabase(() => auth.currentUser()?.uid),
+    auth,
+    storage: new LocalFileStorage(idb),
+    image: createWebImagePort(),
+    documentStore,
     ready: async () => {},
   };
 }

@@ -1,15 +1,21 @@
 import { Capacitor } from '@capacitor/core';
 import type { AnalyticsPort } from './analytics/types';
+import { createFirebaseAuth } from './auth/real';
 import { createDeviceClipboard } from './clipboard/real';
 import { createCrashReporter } from './crash/real';
 import { deferAsyncPort } from './deferred';
+import { createFirebaseDocumentDatabase } from './docdb/real';
 import type { FirebaseWebConfig } from './firebase_config';
 import { createHaptics } from './haptics/real';
+import { createFetchHttp } from './http/real';
+import { createWebImagePort } from './image/web';
 import { createDeviceLifecycle } from './lifecycle/real';
 import { createPackageInfo } from './package_info/package_info';
+import { createWebPermissions } from './permissions/web';
 import { createCapacitorPreferences } from './preferences/real';
 import { createDeferredRemoteConfig } from './remote_config/deferred';
 import { createDeviceShare } from './share/real';
+import { createFirebaseStorage } from './storage/real';
 import type { Platform } from './types';
 import { createDeviceUrlLauncher } from './url_launcher/real';
 
@@ -47,6 +53,12 @@ export function createRealPlatform(config: FirebaseWebConfig): Platform {
     share: createDeviceShare(isNative),
     clipboard: createDeviceClipboard(isNative),
     lifecycle: createDeviceLifecycle(isNative),
+    http: createFetchHttp(),
+    permissions: createWebPermissions(),
+    docdb: createFirebaseDocumentDatabase(app),
+    auth: createFirebaseAuth(app),
+    storage: createFirebaseStorage(app, config.storageBucket ?? `${config.projectId}.appspot.com`),
+    image: createWebImagePort(),
     ready: () => loaded,
   };
 }

@@ -1,12 +1,18 @@
 import type { AnalyticsPort } from './analytics/types';
+import type { AuthPort } from './auth/types';
 import type { ClipboardPort } from './clipboard/types';
 import type { CrashPort } from './crash/types';
+import type { DocumentDatabase } from './docdb/types';
 import type { HapticsPort } from './haptics/types';
+import type { HttpPort } from './http/types';
+import type { ImagePort } from './image/types';
 import type { LifecyclePort } from './lifecycle/types';
 import type { PackageInfoPort } from './package_info/types';
+import type { PermissionsPort } from './permissions/types';
 import type { PreferencesPort } from './preferences/types';
 import type { RemoteConfigPort } from './remote_config/types';
 import type { SharePort } from './share/types';
+import type { FileStoragePort } from './storage/types';
 import type { UrlLauncherPort } from './url_launcher/types';
 
 /** One adapter per port, chosen once for the whole run. */
@@ -21,6 +27,12 @@ export interface Platform {
   readonly share: SharePort;
   readonly clipboard: ClipboardPort;
   readonly lifecycle: LifecyclePort;
+  readonly http: HttpPort;
+  readonly permissions: PermissionsPort;
+  readonly docdb: DocumentDatabase;
+  readonly auth: AuthPort;
+  readonly storage: FileStoragePort;
+  readonly image: ImagePort;
   /** Resolves once the hosted platform's default app and its modules are loaded. */
   ready(): Promise<void>;
 }

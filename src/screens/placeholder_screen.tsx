@@ -1,6 +1,7 @@
-import { ArrowLeft } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useNavigator, useRoute } from '../navigation';
+import { AppIcon } from '../widgets/common/app_icon';
+import { AppText } from '../widgets/design/app_text';
 import styles from './placeholder_screen.module.css';
 
 /** Stands in for a screen whose feature has not landed yet. */
@@ -18,10 +19,16 @@ export function PlaceholderScreen({ title, children }: { title: string; children
             aria-label="Back"
             onClick={() => void navigator.maybePop()}
           >
-            <ArrowLeft size={22} aria-hidden />
+            <AppIcon icon="arrowLeft" size={22} />
           </button>
         )}
-        <h1 className={styles.title}>{title}</h1>
+        <AppText
+          as="h1"
+          text={title}
+          style="sectionTitle"
+          color="var(--app-bar-foreground)"
+          className={styles.title}
+        />
       </header>
       <div className={styles.body}>{children}</div>
     </div>

@@ -14,12 +14,14 @@ describe('readTimestamp and readDateTime', () => {
     expect(readDateTime(map, 'at')?.getTime()).toBe(millis);
   });
 
-  it.each([['an ISO text', '2026-01-01T00:00:00Z'], ['a number', 1000], ['a Date', new Date(0)], ['a map', { seconds: 1 }]])(
-    'fails on %s',
-    (_label, value) => {
-      expect(() => readDateTime({ at: value }, 'at')).toThrow(FormatError);
-    },
-  );
+  it.each([
+    ['an ISO text', '2026-01-01T00:00:00Z'],
+    ['a number', 1000],
+    ['a Date', new Date(0)],
+    ['a map', { seconds: 1 }],
+  ])('fails on %s', (_label, value) => {
+    expect(() => readDateTime({ at: value }, 'at')).toThrow(FormatError);
+  });
 });
 
 describe('readGeoPoint', () => {

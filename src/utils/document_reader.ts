@@ -56,7 +56,10 @@ export function readGeoPoint(map: JsonMap, key: JsonKey): GeoPoint | undefined {
   try {
     return new GeoPoint(latitude, longitude);
   } catch (error) {
-    throw new FormatError(`Invalid geographic point at "${found.key}": ${String(error)}`, found.key);
+    throw new FormatError(
+      `Invalid geographic point at "${found.key}": ${String(error)}`,
+      found.key,
+    );
   }
 }
 

@@ -1,8 +1,10 @@
-import { Check, Moon, Sun } from 'lucide-react';
+import { useNavigationContext } from '../../navigation';
 import { analyticsServiceProvider } from '../../providers/analytics_providers';
 import { type ThemeMode, themeModeProvider } from '../../providers/local_preferences_providers';
 import { useContainer, useWatch } from '../../state';
+import { type AppGlyph, AppIcon } from '../../widgets/common/app_icon';
 import { showAppBottomSheet } from '../../widgets/design/app_bottom_sheet';
+import { AppText } from '../../widgets/design/app_text';
 import styles from './profile_settings.module.css';
 
 const themeOptions: readonly { mode: ThemeMode; label: string }[] = [
@@ -12,7 +14,7 @@ const themeOptions: readonly { mode: ThemeMode; label: string }[] = [
 ];
 
 const labelOf = (mode: ThemeMode) => themeOptions.find((o) => o.mode === mode)?.label ?? 'System';
-const iconOf = (mode: ThemeMode) => (mode === 'dark' ? Moon : Sun);
+const iconOf = (mode: ThemeMode): AppGlyph => (mode === 'dark' ? 'moon' : 'sun');
 
 function ThemeOptions({
   current,
@@ -24,11 +26,14 @@ function ThemeOptions({
   return (
     <div>
       {themeOptions.map(({ mode, label }) => {
-        const Icon = iconOf(mode);
         const isCurrent = mode === current;
         return (
           <button key={mode} type="button" className={styles.row} onClick={() => onChoose(mode)}>
-            <Icon size={20} className={isCurrent ? styles.current : styles.muted} aria-hidden />
+            <AppIcon
+              icon={iconOf(mode)}
+              size={20}
+              className={isCurrent ? styles.current : styles.muted}
+            />
             <span className={styles.texts}>
               <span
                 className={styles.title}
@@ -37,7 +42,9 @@ function ThemeOptions({
                 {label}
               </span>
             </span>
-            {isCurrent && <Check size={20} className={styles.current} aria-label="Current" />}
+            {isCurrent && (
+              <AppIcon icon="check" size={20} label="Current" className={styles.current} />
+            )}
           </button>
         );
       })}
@@ -49,12 +56,13 @@ function ThemeOptions({
 export function AppearanceSetting() {
   const mode = useWatch(themeModeProvider);
   const container = useContainer();
-  const Icon = iconOf(mode);
+  const context = useNavigationContext();
 
   const open = () => {
     // The current mode is the one shown when the sheet opened.
     const shown = mode;
     void showAppBottomSheet<void>({
+      context,
       title: 'Appearance',
       padding: { top: 12, bottom: 16, left: 0, right: 0 },
       builder: (route) => (
@@ -75,10 +83,10 @@ export function AppearanceSetting() {
 
   return (
     <button type="button" className={styles.row} onClick={open}>
-      <Icon size={22} aria-hidden />
+      <AppIcon icon={iconOf(mode)} size={22} />
       <span className={styles.texts}>
-        <span className={styles.title}>Appearance</span>
-        <span className={styles.subtitle}>{labelOf(mode)}</span>
+        <AppText text="Appearance" style="body" />
+        <AppText text={labelOf(mode)} style="bodySmall" />
       </span>
     </button>
   );
@@ -88,9 +96,13 @@ export function AppearanceSetting() {
 export function SettingsSection() {
   return (
     <section className={styles.section} aria-labelledby="settings-header">
-      <h2 id="settings-header" className={styles.header}>
-        Settings
-      </h2>
+      <AppText
+        id="settings-header"
+        as="h2"
+        text="Settings"
+        style="label"
+        className={styles.header}
+      />
       <AppearanceSetting />
     </section>
   );

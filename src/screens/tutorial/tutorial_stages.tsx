@@ -1,5 +1,5 @@
-import { Archive, BadgeCheck, Bookmark, Calendar, Heart, MapPin, Search, User } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { AppIcon } from '../../widgets/common/app_icon';
 import { PhoneFrame } from './tutorial_phone';
 import { TutorialScanCamera } from './tutorial_scan_camera';
 import styles from './tutorial_stages.module.css';
@@ -64,7 +64,7 @@ function EventRow({ event }: { readonly event: SampleEvent }) {
         <span>{event.logo}</span>
         {event.verified && (
           <span className={styles.verified}>
-            <BadgeCheck size={7} strokeWidth={3} />
+            <AppIcon icon="checkBadge" size={7} />
             Verified
           </span>
         )}
@@ -72,12 +72,12 @@ function EventRow({ event }: { readonly event: SampleEvent }) {
       <div className={styles.eventBody}>
         <div className={styles.eventName}>{event.name}</div>
         <div className={styles.eventLine}>
-          <Calendar size={9} />
+          <AppIcon icon="calendar" size={9} />
           <span>{event.date}</span>
         </div>
         {event.address !== '' && (
           <div className={styles.eventLine}>
-            <MapPin size={9} />
+            <AppIcon icon="mapPin" size={9} />
             <span>{event.address}</span>
           </div>
         )}
@@ -86,16 +86,16 @@ function EventRow({ event }: { readonly event: SampleEvent }) {
           <span className={styles.chip}>Card Show</span>
         </div>
       </div>
-      <Heart className={styles.heart} size={14} />
+      <AppIcon icon="heart" className={styles.heart} size={14} />
     </div>
   );
 }
 
 const tabs = [
-  { label: 'Inventory', icon: Archive },
-  { label: 'Search', icon: Search },
-  { label: 'Events', icon: Calendar },
-  { label: 'Account', icon: User },
+  { label: 'Inventory', icon: 'archiveBox' },
+  { label: 'Search', icon: 'magnifyingGlass' },
+  { label: 'Events', icon: 'calendar' },
+  { label: 'Account', icon: 'user' },
 ] as const;
 
 export function EventsPhoneContent() {
@@ -104,7 +104,7 @@ export function EventsPhoneContent() {
       <div className={styles.switch}>
         <span className={`${styles.switchPart} ${styles.switchSelected}`}>All</span>
         <span className={styles.switchPart}>
-          <Bookmark size={10} />
+          <AppIcon icon="bookmark" size={10} />
           Saved
         </span>
       </div>
@@ -117,12 +117,12 @@ export function EventsPhoneContent() {
         ))}
       </div>
       <div className={styles.tabBar}>
-        {tabs.map(({ label, icon: Icon }) => (
+        {tabs.map(({ label, icon }) => (
           <span
             key={label}
             className={`${styles.tab} ${label === 'Events' ? styles.tabSelected : ''}`}
           >
-            <Icon size={15} />
+            <AppIcon icon={icon} size={15} />
             {label}
           </span>
         ))}

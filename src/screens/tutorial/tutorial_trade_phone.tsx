@@ -1,4 +1,4 @@
-import { ArrowLeft, Camera, Flag, Minus, Pencil, Plus, Search } from 'lucide-react';
+import { AppIcon } from '../../widgets/common/app_icon';
 import { DimWrap } from './tutorial_phone';
 import styles from './tutorial_trade_phone.module.css';
 
@@ -59,9 +59,9 @@ function ItemRow({ item, framed }: { readonly item: SampleItem; readonly framed:
           <span className={styles.condition}>NM</span>
           <span className={styles.priceLine}>{item.priceLine}</span>
           <span className={styles.stepper}>
-            <Minus size={8} strokeWidth={3} />
+            <AppIcon icon="minus" size={8} />
             <span>1</span>
-            <Plus size={8} strokeWidth={3} />
+            <AppIcon icon="plus" size={8} />
           </span>
           <span className={styles.result}>{item.result}</span>
         </div>
@@ -105,9 +105,9 @@ export function TradePhoneContent() {
     <div className={styles.column}>
       <DimWrap>
         <div className={styles.header}>
-          <ArrowLeft size={14} />
+          <AppIcon icon="arrowLeft" size={14} />
           <span className={styles.headerTitle}>Record Purchase</span>
-          <Flag size={13} />
+          <AppIcon icon="flag" size={13} />
         </div>
         <div className={styles.tabs}>
           <span className={`${styles.tabItem} ${styles.tabCurrent}`}>In (18)</span>
@@ -115,15 +115,15 @@ export function TradePhoneContent() {
         </div>
         <div className={styles.modes}>
           <span className={`${styles.mode} ${styles.modeSelected}`}>
-            <Camera size={10} />
+            <AppIcon icon="camera" size={10} />
             Scan
           </span>
           <span className={styles.mode}>
-            <Search size={10} />
+            <AppIcon icon="magnifyingGlass" size={10} />
             Search
           </span>
           <span className={styles.mode}>
-            <Pencil size={10} />
+            <AppIcon icon="pencil" size={10} />
             Custom
           </span>
         </div>

@@ -1,5 +1,5 @@
-import { CircleAlert, CircleCheck, X } from 'lucide-react';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { AppIcon } from '../common/app_icon';
 import styles from './toast_overlay.module.css';
 import { type ToastEntry, toastStore } from './toast_store';
 
@@ -35,7 +35,6 @@ function Toast({ entry }: { entry: ToastEntry }) {
     };
   }, []);
 
-  const Icon = entry.isError ? CircleAlert : CircleCheck;
   const className = [
     styles.box,
     shown ? styles.shown : '',
@@ -44,7 +43,11 @@ function Toast({ entry }: { entry: ToastEntry }) {
   ].join(' ');
   const content = (
     <>
-      <Icon className={styles.icon} size={18} aria-hidden />
+      <AppIcon
+        icon={entry.isError ? 'exclamationCircle' : 'checkCircle'}
+        className={styles.icon}
+        size={18}
+      />
       <span className={styles.message}>{entry.message}</span>
     </>
   );
@@ -70,7 +73,7 @@ function Toast({ entry }: { entry: ToastEntry }) {
             dismiss();
           }}
         >
-          <X size={16} aria-hidden />
+          <AppIcon icon="xMark" size={16} />
         </button>
       </div>
     </div>

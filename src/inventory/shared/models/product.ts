@@ -5,6 +5,7 @@
  * Parsing a product never fails: every key is read tolerantly.
  */
 
+import { serviceAddresses } from '../../../settings/service_addresses';
 import { FrozenRecord } from '../../../utils/frozen_record';
 import {
   type JsonMap,
@@ -17,7 +18,8 @@ import {
 import { formatCardDisplayName } from '../utils/card_display';
 
 /** Origin of the image CDN; the deployment's settings may replace it. */
-export const IMAGE_CDN_ORIGIN = 'https://images.vellora.app';
+/** The image CDN of this build. */
+export const IMAGE_CDN_ORIGIN = serviceAddresses.imageCdn;
 
 export class ProductImageSize {
   static readonly small = new ProductImageSize('small', 0, 600);

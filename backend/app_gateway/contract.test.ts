@@ -1,0 +1,42 @@
+import { createBackend } from '../app';
+import { mintTestIdToken as mintLocalIdToken, verifyTestIdToken } from '../auth/test_tokens';
+import { appGatewayContract } from './contract';
+import { appGatewayHandlers } from './handlers';
+
+const implemented = Object.keys(appGatewayHandlers);
+
+async function call(action: string, payload: Record<string, unknown> = {}, signedIn = false) {
+  const { gateways, state } = createBackend({ verifyIdToken: verifyTestIdToken });
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (signedIn) {
+    headers.Authorization = `Bearer ${mintLocalIdToken('contract_user', state.now() + 60_000)}`;
+  }
+  const response = await gateways.app(
+    new Request('https://app-gateway.test', {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ ...payload, action }),
+    }),
+  );
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+describe('app gateway contract', () => {
+  it('lists every action the local app gateway answers', () => {
+    expect(implemented.filter((a) => !Object.hasOwn(appGatewayContract, a))).toEqual([]);
+  });
+
+  it('answers every action that needs sign-in with 401 without a token', async () => {
+    const guarded = implemented.filter((a) => appGatewayContract[a]?.access !== 'public');
+    const statuses = await Promise.all(guarded.map(async (a) => [a, (await call(a)).status]));
+    expect(statuses).toEqual(guarded.map((a) => [a, 401]));
+  });
+
+  const examples = implemented.filter((a) => appGatewayContract[a]?.example !== undefined);
+  it.each(examples)('replies to %s with the keys the app reads', async (action) => {
+    const contract = appGatewayContract[action];
+    const reply = await call(action, contract?.example, true);
+    expect(reply.status).toBe(200);
+    for (const key of contract?.replyKeys ?? []) expect(reply.body).toHaveProperty(key);
+  });
+});

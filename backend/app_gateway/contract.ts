@@ -1,0 +1,94 @@
+/**
+ * What the application relies on from each app-gateway action: the reply keys it reads, who may
+ * call it, and the effect it expects to find in the documents afterwards. The local back end
+ * is tested against this table; an action is added here with its handler.
+ */
+
+export type Access =
+  | 'public'
+  | 'signedIn'
+  /** Signed in, and the event's organiser (or an admin). */
+  | 'organiser'
+  /** Signed in, and one of the chat's two participants. */
+  | 'participant';
+
+export interface ActionContract {
+  readonly replyKeys: readonly string[];
+  readonly access: Access;
+  /** A repetition would repeat the effect: the handler honours the Idempotency-Key. */
+  readonly idempotent?: boolean;
+  readonly effect?: string;
+  /** A payload the contract test sends; it must give a 200 carrying `replyKeys`. */
+  readonly example?: Readonly<Record<string, unknown>>;
+}
+
+export const appGatewayContract: Readonly<Record<string, ActionContract>> = {
+  updateUserInfo: {
+    replyKeys: [],
+    access: 'signedIn',
+    effect: 'sets lastLoginAt (server time for "now"), fcmToken or locationHistory on users/{uid}',
+  },
+  manageUserFollow: {
+    replyKeys: [],
+    access: 'signedIn',
+    effect: 'records the follow in the followers and following lists of both users',
+  },
+  searchUsers: { replyKeys: ['users'], access: 'signedIn' },
+  listSets: { replyKeys: ['sets'], access: 'public', example: { mainOnly: true } },
+  sendChatMessage: {
+    replyKeys: [],
+    access: 'participant',
+    idempotent: true,
+    effect: "writes the message and the chat's last-message fields",
+  },
+  markChatRead: {
+    replyKeys: [],
+    access: 'participant',
+    effect: "sets the caller's entry of lastReadBy",
+  },
+  deleteEvent: { replyKeys: ['success'], access: 'organiser', effect: 'removes the event' },
+  toggleEventLike: {
+    replyKeys: ['success'],
+    access: 'signedIn',
+    idempotent: true,
+    effect: 'creates or removes user_likes/{uid}/liked_events/{eventId}',
+  },
+  checkInToEvent: {
+    replyKeys: ['success', 'alreadyCheckedIn'],
+    access: 'signedIn',
+    effect: 'writes events/{eventId}/check_ins/{uid} with displayName, photoURL, checkedInAt',
+  },
+  joinSpinWheel: {
+    replyKeys: ['success', 'joined', 'autoFollowed', 'participantCount', 'ownerName'],
+    access: 'signedIn',
+    effect: "adds the caller to the wheel's participants and users/{uid}/joinedGiveaways",
+  },
+  leaveSpinWheel: {
+    replyKeys: [],
+    access: 'signedIn',
+    effect: "removes the caller from the wheel's participants and users/{uid}/joinedGiveaways",
+  },
+  toggleVendorAttendance: {
+    replyKeys: ['success'],
+    access: 'signedIn',
+    effect: 'writes or removes events/{eventId}/vendors/{uid}',
+  },
+  addVendorToEvent: {
+    replyKeys: ['success'],
+    access: 'organiser',
+    effect: 'writes events/{eventId}/vendors/{vendorUserId}',
+  },
+  removeVendorFromEvent: {
+    replyKeys: ['success'],
+    access: 'organiser',
+    effect: 'removes events/{eventId}/vendors/{vendorUserId}',
+  },
+  setEventVendorTablePosition: {
+    replyKeys: [],
+    access: 'signedIn',
+    effect: "sets the table position on the caller's own vendor document",
+  },
+  getEventVendorCode: { replyKeys: ['code'], access: 'organiser' },
+  getMyReferee: { replyKeys: ['referee'], access: 'signedIn' },
+  claimReferee: { replyKeys: [], access: 'signedIn', effect: 'records the referral' },
+};

@@ -1,0 +1,9 @@
+import type { HandlerTable } from '../actions';
+import { catalogueActions } from '../catalogue/actions';
+import { userActions } from './users';
+
+/** Every action of the app gateway; each domain contributes its own table. */
+export const appGatewayHandlers: HandlerTable = {
+  ...catalogueActions,
+  ...userActions,
+};

@@ -1,0 +1,102 @@
+import { Hono } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { FormatError, isJsonMap, type JsonMap } from '../src/utils/json_reader';
+import { type ActionCall, type Caller, GatewayError, type HandlerTable } from './actions';
+import type { BackendState } from './state';
+
+export type GatewayHandler = (request: Request) => Promise<Response>;
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+const idempotencyKeyPattern = /^[\x21-\x7e]{1,255}$/;
+
+function failure(status: number, error: string, reason: string) {
+  return new GatewayError(status, error, reason);
+}
+
+async function readBody(request: Request): Promise<{ text: string; payload: JsonMap }> {
+  let text: string;
+  try {
+    text = utf8.decode(await request.arrayBuffer());
+  } catch {
+    throw failure(400, 'Request body is not valid UTF-8', 'invalidBody');
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw failure(400, 'Request body is not valid JSON', 'invalidBody');
+  }
+  if (!isJsonMap(parsed)) throw failure(400, 'Request body must be a JSON object', 'invalidBody');
+  return { text, payload: parsed };
+}
+
+async function callerOf(request: Request, state: BackendState): Promise<Caller | undefined> {
+  const header = request.headers.get('authorization');
+  const match = header ? /^Bearer\s+(\S+)$/i.exec(header) : null;
+  if (!match?.[1]) return undefined;
+  return state.verifyIdToken(match[1], state.now());
+}
+
+function idempotencyKeyOf(request: Request): string | undefined {
+  const key = request.headers.get('idempotency-key');
+  if (key === null) return undefined;
+  if (!idempotencyKeyPattern.test(key)) {
+    throw failure(400, 'Idempotency-Key must be 1 to 255 visible characters', 'invalidArgument');
+  }
+  return key;
+}
+
+/**
+ * One gateway: a JSON POST whose `action` names a handler of `table`. Every failure is a JSON
+ * `{error, reason}` with its status; a request never ends in a hang or an unexplained 500.
+ */
+export function createGateway(
+  name: string,
+  table: HandlerTable,
+  state: BackendState,
+): GatewayHandler {
+  const app = new Hono();
+
+  app.post('*', async (c) => {
+    const { text, payload } = await readBody(c.req.raw);
+    const action = payload.action;
+    if (typeof action !== 'string' || action === '') {
+      throw failure(400, 'Missing action', 'missingAction');
+    }
+    const handler = Object.hasOwn(table, action) ? table[action] : undefined;
+    if (!handler) throw failure(400, `Unknown action: ${action}`, 'unknownAction');
+    const call: ActionCall = {
+      gateway: name,
+      action,
+      payload,
+      bodyText: text,
+      caller: await callerOf(c.req.raw, state),
+      idempotencyKey: idempotencyKeyOf(c.req.raw),
+      state,
+    };
+    const reply = await handler(call);
+    return c.json(reply, 200);
+  });
+
+  app.all('*', () => {
+    throw failure(405, 'Gateways answer POST only', 'methodNotAllowed');
+  });
+
+  app.onError((error, c) => {
+    if (error instanceof GatewayError) {
+      return c.json(
+        { error: error.message, reason: error.reason },
+        error.status as ContentfulStatusCode,
+      );
+    }
+    if (error instanceof FormatError) {
+      return c.json({ error: error.message, reason: 'invalidArgument' }, 400);
+    }
+    state.log(
+      `Local ${name} gateway failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
+    return c.json({ error: 'Internal error', reason: 'internal' }, 500);
+  });
+
+  return async (request) => app.fetch(request);
+}

@@ -1,0 +1,89 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launch, openSession } from './browser';
+import { HomePage } from './pages/home_page';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openAccountTab(page: Page): Promise<HomePage> {
+  const home = new HomePage(page);
+  await home.open();
+  await home.skipTutorial();
+  await home.select('Account');
+  return home;
+}
+
+async function openAppearanceSheet(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: /Appearance/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'Appearance' });
+  await sheet.waitFor();
+  return sheet;
+}
+
+describe('kit sheets and dialogs', () => {
+  it('closes the Appearance sheet with the browser back', async () => {
+    const s = await openSession(browser);
+    const home = await openAccountTab(s.page);
+    const sheet = await openAppearanceSheet(s.page);
+    expect(await s.page.getByRole('button', { name: 'Dark' }).isVisible()).toBe(true);
+
+    await s.page.goBack();
+    await sheet.waitFor({ state: 'detached' });
+    expect(new URL(s.page.url()).pathname).toBe('/');
+    expect(await home.selectedTab()).toBe('Account');
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+
+  it('closes it with the back key, a tap outside, or a choice', async () => {
+    const s = await openSession(browser);
+    await openAccountTab(s.page);
+
+    let sheet = await openAppearanceSheet(s.page);
+    await s.page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+
+    sheet = await openAppearanceSheet(s.page);
+    await s.page.mouse.click(195, 40);
+    await sheet.waitFor({ state: 'detached' });
+
+    sheet = await openAppearanceSheet(s.page);
+    await s.page.getByRole('button', { name: 'Dark' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await s.page.waitForFunction(() => document.documentElement.dataset.theme === 'dark');
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+
+  it('closes the sheet when it is dragged down', async () => {
+    const s = await openSession(browser);
+    await openAccountTab(s.page);
+    const sheet = await openAppearanceSheet(s.page);
+    // Past the route's entrance, so the drag starts from the sheet's resting place.
+    await s.page.waitForTimeout(600);
+
+    const title = s.page.getByRole('heading', { name: 'Appearance' });
+    const box = await title.boundingBox();
+    if (!box) throw new Error('the sheet title has no box');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await s.page.mouse.move(x, y);
+    await s.page.mouse.down();
+    for (let step = 1; step <= 10; step++) await s.page.mouse.move(x, y + step * 30);
+    await s.page.mouse.up();
+    await sheet.waitFor({ state: 'detached' });
+
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+
+  it.todo('opens a dialog on a real screen and closes it with the back action');
+});

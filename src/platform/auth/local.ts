@@ -1,0 +1,604 @@
+import { errorText } from '../../utils/error_text';
+import { openRecordTables, type RecordTables } from '../docdb/idb';
+import { debugLog } from '../logger';
+import {
+  importSigningKey,
+  LOCAL_TOKEN_AUDIENCE,
+  LOCAL_TOKEN_ISSUER,
+  LOCAL_TOKEN_LIFETIME_SECONDS,
+  newSigningKeyBytes,
+  signLocalToken,
+  verifyLocalToken,
+} from './local_token';
+import {
+  DEFAULT_PASSWORD_ITERATIONS,
+  hashPassword,
+  type PasswordHash,
+  verifyPassword,
+} from './password_hash';
+import {
+  AuthError,
+  type AuthListener,
+  type AuthPort,
+  type AuthUser,
+  type AuthUserCredential,
+  type FacebookCredential,
+  type ProfileChanges,
+  SESSION_ENDING_CODES,
+} from './types';
+
+/**
+ * E-mail and password accounts kept on this device, for running without the hosted service.
+ * Passwords are stored only as salted PBKDF2 hashes; identity tokens expire after an hour and are
+ * signed with a key made for this installation, which the local back end verifies. E-mails are
+ * not sent but kept in an outbox whose links `applyActionCode` and `confirmPasswordReset` follow.
+ */
+
+interface AccountRecord {
+  readonly uid: string;
+  readonly email: string;
+  readonly emailKey: string;
+  readonly password: PasswordHash;
+  readonly displayName: string | null;
+  readonly photoURL: string | null;
+  readonly emailVerified: boolean;
+  readonly disabled: boolean;
+  readonly creationTime: number;
+  readonly lastSignInTime: number;
+  /** Sessions that signed in before this time (ms) no longer get tokens. */
+  readonly tokensValidAfter: number;
+}
+
+interface SessionRecord {
+  readonly uid: string;
+  readonly signedInAt: number;
+  readonly user: AuthUser;
+}
+
+export type ActionMode = 'verifyEmail' | 'resetPassword';
+
+interface ActionCodeRecord {
+  readonly code: string;
+  readonly mode: ActionMode;
+  readonly uid: string;
+  readonly email: string;
+  readonly expiresAt: number;
+  readonly used: boolean;
+}
+
+/** An e-mail the local service would have sent. */
+export interface SentEmail {
+  readonly id: string;
+  readonly to: string;
+  readonly mode: ActionMode;
+  readonly subject: string;
+  /** The address a person follows; it carries `mode` and `oobCode` in its query. */
+  readonly link: string;
+  readonly code: string;
+  readonly sentAt: number;
+}
+
+/** Who a verified identity token belongs to. */
+export interface VerifiedIdentity {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly emailVerified: boolean;
+}
+
+export interface LocalAuthOptions {
+  /** Where accounts persist; `null` keeps them in memory only. Defaults to the global one. */
+  readonly indexedDB?: IDBFactory | null;
+  readonly databaseName?: string;
+  readonly now?: () => number;
+  /** PBKDF2 rounds; tests lower it, nothing else should. */
+  readonly passwordIterations?: number;
+  /** The origin that e-mailed links point at. */
+  readonly linkBase?: string;
+  readonly log?: (line: string) => void;
+}
+
+type Operation = keyof AuthPort;
+
+const TABLES = ['accounts', 'state', 'outbox', 'codes'] as const;
+const SESSION_KEY = 'session';
+const SIGNING_KEY = 'signingKey';
+const REFRESH_MARGIN_MS = 5 * 60_000;
+const VERIFY_CODE_LIFETIME_MS = 3 * 24 * 3600_000;
+const RESET_CODE_LIFETIME_MS = 3600_000;
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+$/;
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+function randomId(length: number): string {
+  let out = '';
+  while (out.length < length) {
+    for (const byte of crypto.getRandomValues(new Uint8Array(length * 2))) {
+      if (byte < 248 && out.length < length) out += ID_ALPHABET[byte % 62];
+    }
+  }
+  return out;
+}
+
+function userOf(account: AccountRecord): AuthUser {
+  return Object.freeze({
+    uid: account.uid,
+    email: account.email,
+    displayName: account.displayName,
+    photoURL: account.photoURL,
+    isAnonymous: false,
+    emailVerified: account.emailVerified,
+    providerIds: Object.freeze(['password']),
+    creationTime: account.creationTime,
+    lastSignInTime: account.lastSignInTime,
+  });
+}
+
+function notAvailable(provider: string): AuthError {
+  return new AuthError(
+    'operation-not-allowed',
+    `${provider} sign-in is not available in local mode`,
+  );
+}
+
+export class LocalAuth implements AuthPort {
+  private readonly tables: RecordTables;
+  private readonly ready: Promise<void>;
+  private readonly now: () => number;
+  private readonly iterations: number;
+  private readonly linkBase: string;
+  private readonly log: (line: string) => void;
+  private readonly authListeners = new Set<AuthListener>();
+  private readonly userListeners = new Set<AuthListener>();
+  private readonly forced: Array<{ code: string; message: string; operation?: Operation }> = [];
+  private session: SessionRecord | undefined;
+  private token: { value: string; expiresAt: number } | undefined;
+  private signingKey: Promise<CryptoKey> | undefined;
+  private known = false;
+
+  constructor(options: LocalAuthOptions = {}) {
+    this.now = options.now ?? (() => Date.now());
+    this.iterations = options.passwordIterations ?? DEFAULT_PASSWORD_ITERATIONS;
+    this.linkBase = options.linkBase ?? globalThis.location?.origin ?? 'http://localhost';
+    this.log = options.log ?? debugLog;
+    const factory = options.indexedDB === undefined ? globalThis.indexedDB : options.indexedDB;
+    this.tables = openRecordTables(
+      factory,
+      options.databaseName ?? 'vellora_auth',
+      TABLES,
+      this.log,
+    );
+    this.ready = this.tables.ready.then(() => {
+      const stored = this.tables.all('state').get(SESSION_KEY) as SessionRecord | undefined;
+      this.session = stored && typeof stored.uid === 'string' ? stored : undefined;
+      this.known = true;
+    });
+  }
+
+  // The port.
+
+  currentUser(): AuthUser | null {
+    return this.session?.user ?? null;
+  }
+
+  authStateReady(): Promise<void> {
+    return this.ready;
+  }
+
+  onAuthStateChanged(next: AuthListener): () => void {
+    return this.subscribe(this.authListeners, next);
+  }
+
+  onUserChanged(next: AuthListener): () => void {
+    return this.subscribe(this.userListeners, next);
+  }
+
+  async getIdToken(forceRefresh = false): Promise<string | undefined> {
+    await this.ready;
+    this.failIfForced('getIdToken');
+    const session = this.session;
+    if (!session) return undefined;
+    const now = this.now();
+    if (!forceRefresh && this.token && this.token.expiresAt - REFRESH_MARGIN_MS > now) {
+      return this.token.value;
+    }
+    const account = await this.checkSession(session);
+    const issuedAt = Math.floor(now / 1000);
+    const value = await signLocalToken(await this.key(), {
+      iss: LOCAL_TOKEN_ISSUER,
+      aud: LOCAL_TOKEN_AUDIENCE,
+      sub: account.uid,
+      email: account.email,
+      email_verified: account.emailVerified,
+      iat: issuedAt,
+      exp: issuedAt + LOCAL_TOKEN_LIFETIME_SECONDS,
+      auth_time: Math.floor(session.signedInAt / 1000),
+      sign_in_provider: 'password',
+    });
+    if (this.session !== session) return undefined;
+    this.token = { value, expiresAt: (issuedAt + LOCAL_TOKEN_LIFETIME_SECONDS) * 1000 };
+    this.emit(this.userListeners);
+    return value;
+  }
+
+  async signInWithEmail(email: string, password: string): Promise<AuthUserCredential> {
+    await this.ready;
+    this.failIfForced('signInWithEmail');
+    checkEmail(email);
+    if (password === '') throw new AuthError('missing-password', 'Please enter a password.');
+    const account = this.accountByEmail(email);
+    if (!account || !(await verifyPassword(password, account.password))) {
+      throw new AuthError(
+        'invalid-credential',
+        'The supplied auth credential is incorrect, malformed or has expired.',
+      );
+    }
+    if (account.disabled) {
+      throw new AuthError(
+        'user-disabled',
+        'The user account has been disabled by an administrator.',
+      );
+    }
+    const signedIn = await this.saveAccount({ ...account, lastSignInTime: this.now() });
+    return { user: await this.startSession(signedIn) };
+  }
+
+  async createUserWithEmail(email: string, password: string): Promise<AuthUserCredential> {
+    await this.ready;
+    this.failIfForced('createUserWithEmail');
+    checkEmail(email);
+    if (password === '') throw new AuthError('missing-password', 'Please enter a password.');
+    if (password.length < 6) {
+      throw new AuthError('weak-password', 'Password should be at least 6 characters.');
+    }
+    if (this.accountByEmail(email)) {
+      throw new AuthError(
+        'email-already-in-use',
+        'The email address is already in use by another account.',
+      );
+    }
+    const now = this.now();
+    const account = await this.saveAccount({
+      uid: randomId(28),
+      email,
+      emailKey: email.toLowerCase(),
+      password: await hashPassword(password, this.iterations),
+      displayName: null,
+      photoURL: null,
+      emailVerified: false,
+      disabled: false,
+      creationTime: now,
+      lastSignInTime: now,
+      tokensValidAfter: 0,
+    });
+    return { user: await this.startSession(account) };
+  }
+
+  async sendEmailVerification(): Promise<void> {
+    await this.ready;
+    this.failIfForced('sendEmailVerification');
+    const session = this.requireSession();
+    const account = await this.checkSession(session);
+    await this.sendAction('verifyEmail', account, VERIFY_CODE_LIFETIME_MS);
+  }
+
+  async sendPasswordReset(email: string): Promise<void> {
+    await this.ready;
+    this.failIfForced('sendPasswordReset');
+    checkEmail(email);
+    const account = this.accountByEmail(email);
+    // An unknown address looks the same as a known one to the caller.
+    if (account) await this.sendAction('resetPassword', account, RESET_CODE_LIFETIME_MS);
+  }
+
+  async reload(): Promise<void> {
+    await this.ready;
+    this.failIfForced('reload');
+    const session = this.requireSession();
+    const account = await this.checkSession(session);
+    await this.replaceSessionUser(userOf(account));
+  }
+
+  async signOut(): Promise<void> {
+    await this.ready;
+    this.failIfForced('signOut');
+    await this.endSession();
+  }
+
+  async updateProfile(changes: ProfileChanges): Promise<void> {
+    await this.ready;
+    this.failIfForced('updateProfile');
+    const session = this.requireSession();
+    const account = await this.checkSession(session);
+    const updated = await this.saveAccount({
+      ...account,
+      ...(changes.displayName !== undefined ? { displayName: changes.displayName } : {}),
+      ...(changes.photoURL !== undefined ? { photoURL: changes.photoURL } : {}),
+    });
+    await this.replaceSessionUser(userOf(updated));
+  }
+
+  async signInWithGoogleCredential(_idToken: string): Promise<AuthUserCredential> {
+    throw notAvailable('Google');
+  }
+
+  async signInWithFacebookCredential(_credential: FacebookCredential): Promise<AuthUserCredential> {
+    throw notAvailable('Facebook');
+  }
+
+  // What the local back end and the e-mailed links use.
+
+  /** The identity of a token this service issued, still valid, for an account still enabled. */
+  async verifyIdToken(token: string): Promise<VerifiedIdentity | undefined> {
+    await this.ready;
+    const claims = await verifyLocalToken(await this.key(), token, this.now());
+    if (!claims) return undefined;
+    const account = this.account(claims.sub);
+    if (!account || account.disabled) return undefined;
+    // Second precision: a session that surely began before the revocation is refused.
+    if (claims.auth_time * 1000 + 999 < account.tokensValidAfter) return undefined;
+    return { uid: account.uid, email: account.email, emailVerified: account.emailVerified };
+  }
+
+  /** The outbox, oldest first. */
+  sentEmails(): readonly SentEmail[] {
+    return [...(this.tables.all('outbox').values() as Iterable<SentEmail>)].sort(
+      (a, b) => a.sentAt - b.sentAt,
+    );
+  }
+
+  /** What an e-mailed code is for, or a failure when it is unknown, used or expired. */
+  async checkActionCode(code: string): Promise<{ mode: ActionMode; email: string }> {
+    await this.ready;
+    const record = this.actionCode(code);
+    return { mode: record.mode, email: record.email };
+  }
+
+  /** Follows a verification link: the account's address counts as verified from now on. */
+  async applyActionCode(code: string): Promise<void> {
+    await this.ready;
+    const record = this.actionCode(code, 'verifyEmail');
+    const account = this.account(record.uid);
+    if (!account) throw new AuthError('user-not-found', 'There is no user record for this code.');
+    await this.saveAccount({ ...account, emailVerified: true });
+    await this.tables.put('codes', code, { ...record, used: true });
+  }
+
+  /** Follows a reset link with the new password; every earlier session stops getting tokens. */
+  async confirmPasswordReset(code: string, newPassword: string): Promise<void> {
+    await this.ready;
+    const record = this.actionCode(code, 'resetPassword');
+    if (newPassword.length < 6) {
+      throw new AuthError('weak-password', 'Password should be at least 6 characters.');
+    }
+    const account = this.account(record.uid);
+    if (!account) throw new AuthError('user-not-found', 'There is no user record for this code.');
+    await this.saveAccount({
+      ...account,
+      password: await hashPassword(newPassword, this.iterations),
+      tokensValidAfter: this.now(),
+    });
+    await this.tables.put('codes', code, { ...record, used: true });
+  }
+
+  // Hooks for tests and the local back end's scenarios.
+
+  async setAccountDisabled(uid: string, disabled: boolean): Promise<void> {
+    await this.ready;
+    const account = this.account(uid);
+    if (account) await this.saveAccount({ ...account, disabled });
+  }
+
+  async deleteAccount(uid: string): Promise<void> {
+    await this.ready;
+    await this.tables.remove('accounts', uid);
+  }
+
+  async markEmailVerified(uid: string): Promise<void> {
+    await this.ready;
+    const account = this.account(uid);
+    if (account) await this.saveAccount({ ...account, emailVerified: true });
+  }
+
+  /** Ends every session of the account at its next token refresh or reload. */
+  async revokeSessions(uid: string): Promise<void> {
+    await this.ready;
+    const account = this.account(uid);
+    if (account) await this.saveAccount({ ...account, tokensValidAfter: this.now() });
+  }
+
+  /** The next call (of `operation`, or of any operation) fails with `code`. */
+  failNext(code: string, options: { message?: string; operation?: Operation } = {}): void {
+    this.forced.push({
+      code,
+      message: options.message ?? `Forced failure: ${code}`,
+      ...(options.operation ? { operation: options.operation } : {}),
+    });
+  }
+
+  // Inside.
+
+  private subscribe(listeners: Set<AuthListener>, next: AuthListener): () => void {
+    let active = true;
+    void this.ready.then(() => {
+      if (!active) return;
+      listeners.add(next);
+      this.call(next, this.currentUser());
+    });
+    return () => {
+      active = false;
+      listeners.delete(next);
+    };
+  }
+
+  private call(listener: AuthListener, user: AuthUser | null): void {
+    try {
+      listener(user);
+    } catch (error) {
+      queueMicrotask(() => {
+        throw error;
+      });
+    }
+  }
+
+  private emit(listeners: Set<AuthListener>): void {
+    if (!this.known) return;
+    const user = this.currentUser();
+    for (const listener of [...listeners]) this.call(listener, user);
+  }
+
+  private failIfForced(operation: Operation): void {
+    const index = this.forced.findIndex(
+      (f) => f.operation === undefined || f.operation === operation,
+    );
+    if (index < 0) return;
+    const [failure] = this.forced.splice(index, 1);
+    if (failure) throw new AuthError(failure.code, failure.message);
+  }
+
+  private account(uid: string): AccountRecord | undefined {
+    return this.tables.all('accounts').get(uid) as AccountRecord | undefined;
+  }
+
+  private accountByEmail(email: string): AccountRecord | undefined {
+    const key = email.toLowerCase();
+    for (const account of this.tables.all('accounts').values() as Iterable<AccountRecord>) {
+      if (account.emailKey === key) return account;
+    }
+    return undefined;
+  }
+
+  private async saveAccount(account: AccountRecord): Promise<AccountRecord> {
+    await this.tables.put('accounts', account.uid, account);
+    return account;
+  }
+
+  private requireSession(): SessionRecord {
+    if (!this.session) throw new AuthError('no-current-user', 'No user is signed in.');
+    return this.session;
+  }
+
+  /** The session's account, or the code that ends the session (after signing out). */
+  private async checkSession(session: SessionRecord): Promise<AccountRecord> {
+    const account = this.account(session.uid);
+    let failure: AuthError | undefined;
+    if (!account) {
+      failure = new AuthError(
+        'user-not-found',
+        'There is no user record corresponding to this identifier. The user may have been deleted.',
+      );
+    } else if (account.disabled) {
+      failure = new AuthError(
+        'user-disabled',
+        'The user account has been disabled by an administrator.',
+      );
+    } else if (session.signedInAt < account.tokensValidAfter) {
+      failure = new AuthError(
+        'user-token-expired',
+        "The user's credential is no longer valid. The user must sign in again.",
+      );
+    }
+    if (failure) {
+      if (SESSION_ENDING_CODES.has(failure.code) && this.session === session)
+        await this.endSession();
+      throw failure;
+    }
+    return account as AccountRecord;
+  }
+
+  private async startSession(account: AccountRecord): Promise<AuthUser> {
+    const session: SessionRecord = {
+      uid: account.uid,
+      signedInAt: this.now(),
+      user: userOf(account),
+    };
+    await this.tables.put('state', SESSION_KEY, session);
+    this.session = session;
+    this.token = undefined;
+    this.emit(this.authListeners);
+    this.emit(this.userListeners);
+    return session.user;
+  }
+
+  private async replaceSessionUser(user: AuthUser): Promise<void> {
+    const session = this.session;
+    if (!session || session.uid !== user.uid) return;
+    const next = { ...session, user };
+    await this.tables.put('state', SESSION_KEY, next);
+    this.session = next;
+    this.emit(this.userListeners);
+  }
+
+  private async endSession(): Promise<void> {
+    const hadSession = this.session !== undefined;
+    this.session = undefined;
+    this.token = undefined;
+    try {
+      await this.tables.remove('state', SESSION_KEY);
+    } catch (error) {
+      this.log(`Local auth: the stored session could not be removed: ${errorText(error)}`);
+    }
+    if (hadSession) {
+      this.emit(this.authListeners);
+      this.emit(this.userListeners);
+    }
+  }
+
+  private async sendAction(mode: ActionMode, account: AccountRecord, lifetime: number) {
+    const now = this.now();
+    const code = randomId(32);
+    const record: ActionCodeRecord = {
+      code,
+      mode,
+      uid: account.uid,
+      email: account.email,
+      expiresAt: now + lifetime,
+      used: false,
+    };
+    await this.tables.put('codes', code, record);
+    const link = `${this.linkBase}/__/auth/action?mode=${mode}&oobCode=${code}`;
+    const email: SentEmail = {
+      id: randomId(20),
+      to: account.email,
+      mode,
+      subject: mode === 'verifyEmail' ? 'Verify your email' : 'Reset your password',
+      link,
+      code,
+      sentAt: now,
+    };
+    await this.tables.put('outbox', email.id, email);
+    this.log(`Local auth: ${email.subject} for ${account.email}: ${link}`);
+  }
+
+  private actionCode(code: string, mode?: ActionMode): ActionCodeRecord {
+    const record = this.tables.all('codes').get(code) as ActionCodeRecord | undefined;
+    if (!record || record.used || (mode !== undefined && record.mode !== mode)) {
+      throw new AuthError(
+        'invalid-action-code',
+        'The action code is invalid. This can happen if the code is malformed, expired, or has already been used.',
+      );
+    }
+    if (record.expiresAt <= this.now()) {
+      throw new AuthError('expired-action-code', 'The action code has expired.');
+    }
+    return record;
+  }
+
+  private key(): Promise<CryptoKey> {
+    this.signingKey ??= (async () => {
+      await this.tables.ready;
+      let bytes = this.tables.all('state').get(SIGNING_KEY);
+      if (!(bytes instanceof Uint8Array) || bytes.length !== 32) {
+        bytes = newSigningKeyBytes();
+        await this.tables.put('state', SIGNING_KEY, bytes);
+      }
+      return importSigningKey(bytes as Uint8Array<ArrayBuffer>);
+    })();
+    return this.signingKey;
+  }
+}
+
+function checkEmail(email: string): void {
+  if (email === '') throw new AuthError('missing-email', 'Please enter an email address.');
+  if (!EMAIL_PATTERN.test(email)) {
+    throw new AuthError('invalid-email', 'The email address is badly formatted.');
+  }
+}

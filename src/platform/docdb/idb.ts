@@ -1,0 +1,118 @@
+import { PortError } from '../errors';
+
+/** Small promise wrappers over IndexedDB, shared by the local adapters. */
+
+export function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+export function transactionDone(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () =>
+      reject(tx.error ?? new PortError('aborted', 'IndexedDB transaction aborted'));
+  });
+}
+
+/** Opens `name`, creating the object stores that are missing. */
+export function openDatabase(
+  factory: IDBFactory | undefined,
+  name: string,
+  stores: readonly string[],
+  version = 1,
+): Promise<IDBDatabase> {
+  if (!factory) return Promise.reject(new PortError('unavailable', 'IndexedDB is not available'));
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    const request = factory.open(name, version);
+    request.onupgradeneeded = () => {
+      for (const store of stores) {
+        if (!request.result.objectStoreNames.contains(store)) {
+          request.result.createObjectStore(store);
+        }
+      }
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+    request.onblocked = () =>
+      reject(new PortError('unavailable', `IndexedDB database "${name}" is blocked`));
+  });
+}
+
+/** Every key and value of an object store. */
+export async function readAll(
+  db: IDBDatabase,
+  storeName: string,
+): Promise<Array<{ key: IDBValidKey; value: unknown }>> {
+  const store = db.transaction(storeName, 'readonly').objectStore(storeName);
+  const [keys, values] = await Promise.all([
+    requestResult(store.getAllKeys()),
+    requestResult(store.getAll()),
+  ]);
+  return keys.map((key, i) => ({ key, value: values[i] }));
+}
+
+/**
+ * Named tables of records that persist in IndexedDB when it opens, and otherwise live in memory
+ * for the run (a failure to open is logged). Every table is read whole at start.
+ */
+export interface RecordTables {
+  readonly ready: Promise<void>;
+  all(table: string): ReadonlyMap<string, unknown>;
+  put(table: string, key: string, value: unknown): Promise<void>;
+  remove(table: string, key: string): Promise<void>;
+}
+
+export function openRecordTables(
+  factory: IDBFactory | null | undefined,
+  name: string,
+  tables: readonly string[],
+  log: (line: string) => void,
+): RecordTables {
+  const memory = new Map<string, Map<string, unknown>>(tables.map((t) => [t, new Map()]));
+  let idb: IDBDatabase | undefined;
+  const load = async () => {
+    // No IndexedDB at all (tests, some embedded views): memory only, nothing to report.
+    if (!factory) return;
+    try {
+      const db = await openDatabase(factory, name, tables);
+      for (const table of tables) {
+        for (const { key, value } of await readAll(db, table)) {
+          memory.get(table)?.set(String(key), value);
+        }
+      }
+      idb = db;
+    } catch (error) {
+      for (const table of memory.values()) table.clear();
+      log(`Local store "${name}" could not be opened; running in memory only: ${String(error)}`);
+    }
+  };
+  const ready = load();
+  const write = async (table: string, change: (store: IDBObjectStore) => void) => {
+    await ready;
+    if (!idb) return;
+    const tx = idb.transaction(table, 'readwrite');
+    change(tx.objectStore(table));
+    await transactionDone(tx);
+  };
+  const tableOf = (table: string) => {
+    const found = memory.get(table);
+    if (!found) throw new Error(`Unknown table ${table}`);
+    return found;
+  };
+  return {
+    ready,
+    all: (table) => tableOf(table),
+    async put(table, key, value) {
+      await write(table, (store) => store.put(value, key));
+      tableOf(table).set(key, value);
+    },
+    async remove(table, key) {
+      await write(table, (store) => store.delete(key));
+      tableOf(table).delete(key);
+    },
+  };
+}

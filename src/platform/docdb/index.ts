@@ -1,0 +1,26 @@
+export { LocalDocumentStore, type LocalDocumentStoreOptions } from './local';
+export {
+  checkWrite,
+  PROTECTED_USER_FIELDS,
+  type WriteRequest,
+  type WriteRule,
+} from './local_rules';
+export { limit, orderBy, type QueryConstraint, query, startAfter, where } from './query';
+export { type CollectionRef, collection, type DocRef, doc, docIn, parentOf } from './refs';
+export * from './types';
+export {
+  arrayRemove,
+  arrayUnion,
+  type DocMap,
+  type DocValue,
+  deleteField,
+  FieldValue,
+  GeoPoint,
+  increment,
+  serverTimestamp,
+  Timestamp,
+  type UpdateData,
+  type WriteData,
+  type WriteMap,
+  type WriteValue,
+} from './values';

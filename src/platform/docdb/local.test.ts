@@ -1,0 +1,173 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { isPortError } from '../errors';
+import { describeDocumentDatabaseContract } from './contract_suite';
+import { collection, doc, GeoPoint, LocalDocumentStore, serverTimestamp, Timestamp } from './index';
+
+describeDocumentDatabaseContract('local', async () => {
+  const store = new LocalDocumentStore({ indexedDB: new IDBFactory() });
+  await store.ready;
+  return store.adminDatabase();
+});
+
+describe('local documents across a reload', () => {
+  it('keeps every value kind and resolves server time from its clock', async () => {
+    const factory = new IDBFactory();
+    const first = new LocalDocumentStore({ indexedDB: factory, now: () => 5_000 });
+    await first.adminDatabase().set(doc('users', 'u1'), {
+      when: Timestamp.fromMillis(1234),
+      at: serverTimestamp(),
+      where: new GeoPoint(1.5, -2.5),
+      list: [{ m: 'x' }, null, 3],
+      odd: { m: 1, a: [], t: 'text' },
+    });
+    await first.adminDatabase().set(doc('users/u1/private', 'account'), { email: 'p@x' });
+
+    const second = new LocalDocumentStore({ indexedDB: factory });
+    const db = second.adminDatabase();
+    const data = (await db.get(doc('users', 'u1'))).data();
+    expect(data).toEqual({
+      when: Timestamp.fromMillis(1234),
+      at: Timestamp.fromMillis(5_000),
+      where: new GeoPoint(1.5, -2.5),
+      list: [{ m: 'x' }, null, 3],
+      odd: { m: 1, a: [], t: 'text' },
+    });
+    expect(data?.where).toBeInstanceOf(GeoPoint);
+    expect((await db.getDocs(collection('users/u1/private'))).size).toBe(1);
+  });
+
+  it('skips unreadable records with a logged line and keeps them stored', async () => {
+    const factory = new IDBFactory();
+    const first = new LocalDocumentStore({ indexedDB: factory });
+    await first.adminDatabase().set(doc('things', 'good'), { n: 1 });
+    await new Promise<void>((resolve, reject) => {
+      const open = factory.open('vellora_documents', 1);
+      open.onsuccess = () => {
+        const tx = open.result.transaction('documents', 'readwrite');
+        tx.objectStore('documents').put({ n: { bogus: true, extra: 1 } }, 'things/bad');
+        tx.objectStore('documents').put({ n: 1 }, 'not/a/document/path/x');
+        tx.oncomplete = () => {
+          open.result.close();
+          resolve();
+        };
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+    const lines: string[] = [];
+    const second = new LocalDocumentStore({ indexedDB: factory, log: (l) => lines.push(l) });
+    const db = second.adminDatabase();
+    expect((await db.get(doc('things', 'good'))).data()).toEqual({ n: 1 });
+    expect((await db.get(doc('things', 'bad'))).exists).toBe(false);
+    expect(lines.some((l) => l.includes('things/bad'))).toBe(true);
+    expect(lines.some((l) => l.includes('2 unreadable records'))).toBe(true);
+  });
+
+  it('opens empty in memory, with a logged error, when the database cannot open', async () => {
+    const broken = {
+      open: () => {
+        throw new Error('corrupt');
+      },
+    } as unknown as IDBFactory;
+    const lines: string[] = [];
+    const store = new LocalDocumentStore({ indexedDB: broken, log: (l) => lines.push(l) });
+    const db = store.adminDatabase();
+    expect((await db.getDocs(collection('things'))).empty).toBe(true);
+    await db.set(doc('things', 'a'), { n: 1 });
+    expect((await db.get(doc('things', 'a'))).exists).toBe(true);
+    expect(lines.join('\n')).toContain('corrupt');
+  });
+});
+
+describe('local write rules for the signed-in user', () => {
+  async function setup(uid: string | undefined) {
+    const store = new LocalDocumentStore({ indexedDB: null });
+    const admin = store.adminDatabase();
+    await admin.set(doc('users', 'me'), { email: 'me@x', isAdmin: false, followerCount: 4 });
+    await admin.set(doc('users', 'other'), { email: 'o@x' });
+    return { admin, db: store.clientDatabase(() => uid) };
+  }
+
+  const denied = async (write: Promise<unknown>) => {
+    const error = await write.then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(isPortError(error, 'permission-denied'), String(error)).toBe(true);
+  };
+
+  it('lets a user write their own profile fields', async () => {
+    const { db } = await setup('me');
+    await db.set(doc('users', 'me'), { displayName: 'Me', isAdmin: false }, { merge: true });
+    await db.update(doc('users', 'me'), { 'shopInfo.name': 'Shop', photoURL: null });
+    await db.add(collection('users/me/notifications'), { title: 't' });
+    await db.set(doc('users/me/sponsors', 's1'), { name: 'S' });
+    expect((await db.get(doc('users', 'me'))).data()).toMatchObject({
+      displayName: 'Me',
+      shopInfo: { name: 'Shop' },
+      followerCount: 4,
+    });
+  });
+
+  it.each([
+    ['a role flag by update', (db: DbLike) => db.update(doc('users', 'me'), { isAdmin: true })],
+    [
+      'a role flag by merge',
+      (db: DbLike) => db.set(doc('users', 'me'), { isBetaTester: true }, { merge: true }),
+    ],
+    ['a counter', (db: DbLike) => db.update(doc('users', 'me'), { followerCount: 1000 })],
+    [
+      'a role flag by replacing the document',
+      (db: DbLike) => db.set(doc('users', 'me'), { email: 'me@x' }),
+    ],
+    [
+      'a role flag on a new document',
+      (db: DbLike) => db.set(doc('users', 'new'), { isVerifiedHost: true }),
+    ],
+    [
+      "another user's document",
+      (db: DbLike) => db.update(doc('users', 'other'), { displayName: 'x' }),
+    ],
+    [
+      "another user's notifications",
+      (db: DbLike) => db.add(collection('users/other/notifications'), { t: 1 }),
+    ],
+    [
+      'the private part',
+      (db: DbLike) => db.set(doc('users/me/private', 'account'), { isAdmin: true }),
+    ],
+    ['a follower record', (db: DbLike) => db.set(doc('users/me/followers', 'x'), {})],
+    ['a deletion of the own document', (db: DbLike) => db.delete(doc('users', 'me'))],
+  ])('refuses %s', async (_label, write) => {
+    const { db, admin } = await setup('me');
+    const before = (await admin.get(doc('users', 'me'))).data();
+    await denied(write(db));
+    expect((await admin.get(doc('users', 'me'))).data()).toEqual(before);
+  });
+
+  it('refuses every user write when nobody is signed in, and a batch as a whole', async () => {
+    const signedOut = await setup(undefined);
+    await denied(signedOut.db.set(doc('users', 'me'), { displayName: 'x' }, { merge: true }));
+
+    const { db, admin } = await setup('me');
+    await denied(
+      db
+        .batch()
+        .update(doc('users', 'me'), { displayName: 'ok' })
+        .update(doc('users', 'other'), { displayName: 'no' })
+        .commit(),
+    );
+    expect((await admin.get(doc('users', 'me'))).data()?.displayName).toBeUndefined();
+  });
+
+  it('lets the back end write anything', async () => {
+    const { admin } = await setup('me');
+    await admin.update(doc('users', 'me'), { isAdmin: true, followerCount: 5 });
+    expect((await admin.get(doc('users', 'me'))).data()).toMatchObject({
+      isAdmin: true,
+      followerCount: 5,
+    });
+  });
+});
+
+type DbLike = ReturnType<LocalDocumentStore['clientDatabase']>;

@@ -1,0 +1,467 @@
+import { errorText } from '../../utils/error_text';
+import { PortError } from '../errors';
+import { debugLog } from '../logger';
+import { createSerialQueue } from '../serial_queue';
+import { openDatabase, readAll, transactionDone } from './idb';
+import { runQuery, type StoredDoc } from './local_query';
+import { checkWrite, defaultLocalRules, type WriteRule } from './local_rules';
+import { asQuery } from './query';
+import { type CollectionRef, type DocRef, doc, docIn, generateDocumentId } from './refs';
+import { decodeMap, encodeMap } from './stored_codec';
+import {
+  type DocSnapshot,
+  type DocumentDatabase,
+  MAX_BATCH_WRITES,
+  type Query,
+  type QueryDocSnapshot,
+  type QuerySnapshot,
+  type SetOptions,
+  type SnapshotObserver,
+  type Unsubscribe,
+  type WriteBatch,
+} from './types';
+import { valuesEqual } from './value_order';
+import type { DocMap, UpdateData, WriteData } from './values';
+import { applyMerge, applySet, applyUpdate, deepFreeze } from './writes';
+
+const STORE = 'documents';
+
+export interface LocalDocumentStoreOptions {
+  /** Where documents persist; `null` keeps them in memory only. Defaults to the global one. */
+  readonly indexedDB?: IDBFactory | null;
+  readonly databaseName?: string;
+  /** The clock that resolves server timestamps. */
+  readonly now?: () => number;
+  readonly newId?: () => string;
+  readonly rules?: readonly WriteRule[];
+  readonly log?: (line: string) => void;
+}
+
+type PendingWrite =
+  | {
+      readonly kind: 'set';
+      readonly ref: DocRef;
+      readonly data: WriteData;
+      readonly merge: boolean;
+    }
+  | { readonly kind: 'update'; readonly ref: DocRef; readonly fields: UpdateData }
+  | { readonly kind: 'delete'; readonly ref: DocRef };
+
+/** Whose write it is: the signed-in user's (rules apply) or the back end's (they do not). */
+type Access =
+  { readonly kind: 'client'; readonly uid: () => string | undefined } | { readonly kind: 'admin' };
+
+class LocalDocSnapshot implements DocSnapshot {
+  readonly id: string;
+  readonly path: string;
+
+  constructor(
+    readonly ref: DocRef,
+    private readonly stored: DocMap | undefined,
+  ) {
+    this.id = ref.id;
+    this.path = ref.path;
+  }
+
+  get exists(): boolean {
+    return this.stored !== undefined;
+  }
+
+  data(): DocMap | undefined {
+    return this.stored;
+  }
+}
+
+function querySnapshot(docs: readonly StoredDoc[]): QuerySnapshot {
+  const snapshots = docs.map(
+    (d) => new LocalDocSnapshot(doc(d.path), d.data) as unknown as QueryDocSnapshot,
+  );
+  return Object.freeze({ docs: snapshots, size: snapshots.length, empty: snapshots.length === 0 });
+}
+
+type Listener =
+  | {
+      readonly kind: 'document';
+      readonly ref: DocRef;
+      readonly observer: SnapshotObserver<DocSnapshot>;
+      delivered: boolean;
+      last: DocMap | undefined;
+    }
+  | {
+      readonly kind: 'query';
+      readonly query: Query;
+      readonly observer: SnapshotObserver<QuerySnapshot>;
+      delivered: boolean;
+      last: readonly StoredDoc[];
+    };
+
+function sameDocs(a: readonly StoredDoc[], b: readonly StoredDoc[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((x, i) => {
+      const y = b[i] as StoredDoc;
+      return x.path === y.path && (x.data === y.data || valuesEqual(x.data, y.data));
+    })
+  );
+}
+
+function sameData(a: DocMap | undefined, b: DocMap | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return a === b || valuesEqual(a, b);
+}
+
+/** A listener's own fault must not stop the others. */
+function reportLater(error: unknown): void {
+  queueMicrotask(() => {
+    throw error;
+  });
+}
+
+/**
+ * The local document database: every document in memory, persisted in IndexedDB so data
+ * survives a reload. The app's adapter (`clientDatabase`) applies the write rules as the
+ * signed-in user; the local back end uses `adminDatabase` over the same documents.
+ */
+export class LocalDocumentStore {
+  /** Settles once the stored documents are loaded (or the store has fallen back to memory). */
+  readonly ready: Promise<void>;
+
+  private readonly collections = new Map<string, Map<string, DocMap>>();
+  private readonly listeners = new Set<Listener>();
+  private readonly enqueue = createSerialQueue();
+  private readonly now: () => number;
+  private readonly newId: () => string;
+  private readonly rules: readonly WriteRule[];
+  private readonly log: (line: string) => void;
+  private idb: IDBDatabase | undefined;
+  private flushScheduled = false;
+
+  constructor(options: LocalDocumentStoreOptions = {}) {
+    this.now = options.now ?? (() => Date.now());
+    this.newId = options.newId ?? generateDocumentId;
+    this.rules = options.rules ?? defaultLocalRules;
+    this.log = options.log ?? debugLog;
+    const factory = options.indexedDB === undefined ? globalThis.indexedDB : options.indexedDB;
+    // Without IndexedDB (tests, some embedded views) the documents live in memory only.
+    this.ready = factory
+      ? this.load(factory, options.databaseName ?? 'vellora_documents')
+      : Promise.resolve();
+  }
+
+  clientDatabase(uid: () => string | undefined): DocumentDatabase {
+    return new LocalDocumentDatabase(this, { kind: 'client', uid });
+  }
+
+  adminDatabase(): DocumentDatabase {
+    return new LocalDocumentDatabase(this, { kind: 'admin' });
+  }
+
+  /** Removes every document (tests, the back end's reset) and tells the listeners. */
+  async clear(): Promise<void> {
+    await this.enqueue(async () => {
+      await this.ready;
+      if (this.idb) {
+        const tx = this.idb.transaction(STORE, 'readwrite');
+        tx.objectStore(STORE).clear();
+        await transactionDone(tx);
+      }
+      this.collections.clear();
+      this.scheduleFlush();
+    });
+  }
+
+  private async load(factory: IDBFactory, name: string): Promise<void> {
+    try {
+      const idb = await openDatabase(factory, name, [STORE]);
+      const rows = await readAll(idb, STORE);
+      let skipped = 0;
+      for (const { key, value } of rows) {
+        try {
+          const ref = doc(String(key));
+          this.put(ref, deepFreeze(decodeMap(value)));
+        } catch (error) {
+          // The record stays in IndexedDB untouched; only this run goes without it.
+          skipped++;
+          this.log(
+            `Local documents: skipped unreadable record ${String(key)}: ${errorText(error)}`,
+          );
+        }
+      }
+      if (skipped > 0) this.log(`Local documents: ${skipped} unreadable records skipped`);
+      this.idb = idb;
+    } catch (error) {
+      this.collections.clear();
+      this.log(`Local documents could not be opened; running in memory only: ${errorText(error)}`);
+    }
+  }
+
+  private put(ref: DocRef, data: DocMap | undefined): void {
+    let docs = this.collections.get(ref.parentPath);
+    if (data === undefined) {
+      docs?.delete(ref.id);
+      if (docs?.size === 0) this.collections.delete(ref.parentPath);
+      return;
+    }
+    if (!docs) {
+      docs = new Map();
+      this.collections.set(ref.parentPath, docs);
+    }
+    docs.set(ref.id, data);
+  }
+
+  lookup(ref: DocRef): DocMap | undefined {
+    return this.collections.get(ref.parentPath)?.get(ref.id);
+  }
+
+  run(q: Query): StoredDoc[] {
+    const docs = this.collections.get(q.collection.path);
+    if (!docs) return [];
+    const prefix = `${q.collection.path}/`;
+    const all = [...docs].map(([id, data]) => ({ path: prefix + id, id, data }));
+    return runQuery(q, all);
+  }
+
+  generateId(): string {
+    return this.newId();
+  }
+
+  commit(writes: readonly PendingWrite[], access: Access): Promise<void> {
+    if (writes.length > MAX_BATCH_WRITES) {
+      return Promise.reject(
+        new PortError('invalid-argument', `A batch holds at most ${MAX_BATCH_WRITES} writes`),
+      );
+    }
+    return this.enqueue(async () => {
+      await this.ready;
+      const now = this.now();
+      const touched = new Map<
+        string,
+        { ref: DocRef; before: DocMap | undefined; after: DocMap | undefined }
+      >();
+      for (const write of writes) {
+        const entry = touched.get(write.ref.path) ?? {
+          ref: write.ref,
+          before: this.lookup(write.ref),
+          after: this.lookup(write.ref),
+        };
+        switch (write.kind) {
+          case 'set':
+            entry.after = write.merge
+              ? applyMerge(entry.after, write.data, now)
+              : applySet(write.data, now);
+            break;
+          case 'update':
+            if (entry.after === undefined) {
+              throw new PortError('not-found', `No document to update: ${write.ref.path}`);
+            }
+            entry.after = applyUpdate(entry.after, write.fields, now);
+            break;
+          case 'delete':
+            entry.after = undefined;
+            break;
+        }
+        touched.set(write.ref.path, entry);
+      }
+      if (access.kind === 'client') {
+        const uid = access.uid();
+        for (const { ref, before, after } of touched.values()) {
+          checkWrite(this.rules, { uid, path: ref.path, before, after });
+        }
+      }
+      const entries = [...touched.values()];
+      for (const entry of entries) deepFreeze(entry.after);
+      await this.persist(entries);
+      for (const { ref, after } of entries) this.put(ref, after);
+      this.scheduleFlush();
+    });
+  }
+
+  private async persist(
+    entries: ReadonlyArray<{ ref: DocRef; after: DocMap | undefined }>,
+  ): Promise<void> {
+    if (!this.idb || entries.length === 0) return;
+    try {
+      const tx = this.idb.transaction(STORE, 'readwrite');
+      const store = tx.objectStore(STORE);
+      for (const { ref, after } of entries) {
+        if (after === undefined) store.delete(ref.path);
+        else store.put(encodeMap(after), ref.path);
+      }
+      await transactionDone(tx);
+    } catch (error) {
+      throw new PortError('unavailable', `The write could not be saved: ${errorText(error)}`, {
+        cause: error,
+      });
+    }
+  }
+
+  listen(listener: Listener): Unsubscribe {
+    this.listeners.add(listener);
+    void this.ready.then(() => this.scheduleFlush());
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private scheduleFlush(): void {
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    queueMicrotask(() => {
+      this.flushScheduled = false;
+      for (const listener of [...this.listeners]) this.deliver(listener);
+    });
+  }
+
+  private deliver(listener: Listener): void {
+    if (!this.listeners.has(listener)) return;
+    if (listener.kind === 'document') {
+      const data = this.lookup(listener.ref);
+      if (listener.delivered && sameData(listener.last, data)) return;
+      listener.delivered = true;
+      listener.last = data;
+      this.safely(() => listener.observer.next(new LocalDocSnapshot(listener.ref, data)));
+      return;
+    }
+    let docs: StoredDoc[];
+    try {
+      docs = this.run(listener.query);
+    } catch (error) {
+      this.listeners.delete(listener);
+      this.fail(listener.observer, error);
+      return;
+    }
+    if (listener.delivered && sameDocs(listener.last, docs)) return;
+    listener.delivered = true;
+    listener.last = docs;
+    this.safely(() => listener.observer.next(querySnapshot(docs)));
+  }
+
+  private fail(observer: SnapshotObserver<never>, error: unknown): void {
+    if (observer.error) this.safely(() => observer.error?.(error));
+    else this.log(`Uncaught error in a snapshot listener: ${errorText(error)}`);
+  }
+
+  private safely(fn: () => void): void {
+    try {
+      fn();
+    } catch (error) {
+      reportLater(error);
+    }
+  }
+}
+
+class LocalWriteBatch implements WriteBatch {
+  private readonly writes: PendingWrite[] = [];
+  private committed = false;
+
+  constructor(
+    private readonly store: LocalDocumentStore,
+    private readonly access: Access,
+  ) {}
+
+  private add(write: PendingWrite): WriteBatch {
+    if (this.committed) {
+      throw new PortError('failed-precondition', 'A write batch cannot be used after commit()');
+    }
+    this.writes.push(write);
+    return this;
+  }
+
+  set(ref: DocRef, data: WriteData, options?: SetOptions): WriteBatch {
+    return this.add({ kind: 'set', ref, data, merge: options?.merge === true });
+  }
+
+  update(ref: DocRef, fields: UpdateData): WriteBatch {
+    return this.add({ kind: 'update', ref, fields });
+  }
+
+  delete(ref: DocRef): WriteBatch {
+    return this.add({ kind: 'delete', ref });
+  }
+
+  commit(): Promise<void> {
+    if (this.committed) {
+      return Promise.reject(
+        new PortError('failed-precondition', 'A write batch cannot be committed twice'),
+      );
+    }
+    this.committed = true;
+    return this.store.commit(this.writes, this.access);
+  }
+}
+
+class LocalDocumentDatabase implements DocumentDatabase {
+  constructor(
+    private readonly store: LocalDocumentStore,
+    private readonly access: Access,
+  ) {}
+
+  async get(ref: DocRef): Promise<DocSnapshot> {
+    await this.store.ready;
+    return new LocalDocSnapshot(ref, this.store.lookup(ref));
+  }
+
+  async getDocs(source: Query | CollectionRef): Promise<QuerySnapshot> {
+    const q = asQuery(source);
+    await this.store.ready;
+    return querySnapshot(this.store.run(q));
+  }
+
+  async count(source: Query | CollectionRef): Promise<number> {
+    const q = asQuery(source);
+    await this.store.ready;
+    return this.store.run(q).length;
+  }
+
+  set(ref: DocRef, data: WriteData, options?: SetOptions): Promise<void> {
+    return this.store.commit(
+      [{ kind: 'set', ref, data, merge: options?.merge === true }],
+      this.access,
+    );
+  }
+
+  update(ref: DocRef, fields: UpdateData): Promise<void> {
+    return this.store.commit([{ kind: 'update', ref, fields }], this.access);
+  }
+
+  delete(ref: DocRef): Promise<void> {
+    return this.store.commit([{ kind: 'delete', ref }], this.access);
+  }
+
+  async add(parent: CollectionRef, data: WriteData): Promise<DocRef> {
+    const ref = this.newDoc(parent);
+    await this.set(ref, data);
+    return ref;
+  }
+
+  newDoc(parent: CollectionRef): DocRef {
+    return docIn(parent, this.store.generateId());
+  }
+
+  onSnapshot(ref: DocRef, observer: SnapshotObserver<DocSnapshot>): Unsubscribe {
+    return this.store.listen({
+      kind: 'document',
+      ref,
+      observer,
+      delivered: false,
+      last: undefined,
+    });
+  }
+
+  onQuerySnapshot(
+    source: Query | CollectionRef,
+    observer: SnapshotObserver<QuerySnapshot>,
+  ): Unsubscribe {
+    return this.store.listen({
+      kind: 'query',
+      query: asQuery(source),
+      observer,
+      delivered: false,
+      last: [],
+    });
+  }
+
+  batch(): WriteBatch {
+    return new LocalWriteBatch(this.store, this.access);
+  }
+}

@@ -1,0 +1,140 @@
+import { PortError } from '../errors';
+import { fieldKey, isDocumentIdField, normalizedOrders } from './query';
+import type { Filter, Order, Query } from './types';
+import { comparePaths, compareValues, typeOrder, valuesEqual } from './value_order';
+import type { DocMap, DocValue } from './values';
+import { getFieldPath } from './writes';
+
+/** One stored document as the local query engine sees it. */
+export interface StoredDoc {
+  readonly path: string;
+  readonly id: string;
+  readonly data: DocMap;
+}
+
+function fieldOf(doc: StoredDoc, field: Filter['field']): DocValue | undefined {
+  return isDocumentIdField(field) ? doc.id : getFieldPath(doc.data, field);
+}
+
+function matchesDocumentId(doc: StoredDoc, filter: Filter, collectionPath: string): boolean {
+  const pathOf = (id: DocValue) => `${collectionPath}/${id as string}`;
+  const compare = (id: DocValue) => comparePaths(doc.path, pathOf(id));
+  switch (filter.op) {
+    case '==':
+      return compare(filter.value) === 0;
+    case '!=':
+      return compare(filter.value) !== 0;
+    case '<':
+      return compare(filter.value) < 0;
+    case '<=':
+      return compare(filter.value) <= 0;
+    case '>':
+      return compare(filter.value) > 0;
+    case '>=':
+      return compare(filter.value) >= 0;
+    case 'in':
+      return (filter.value as readonly DocValue[]).some((id) => compare(id) === 0);
+    case 'not-in':
+      return !(filter.value as readonly DocValue[]).some((id) => compare(id) === 0);
+    default:
+      return false;
+  }
+}
+
+function matchesComparison(op: Filter['op'], c: number): boolean {
+  switch (op) {
+    case '<':
+      return c < 0;
+    case '<=':
+      return c <= 0;
+    case '>':
+      return c > 0;
+    case '>=':
+      return c >= 0;
+    case '==':
+      return c === 0;
+    case '!=':
+      return c !== 0;
+    default:
+      return false;
+  }
+}
+
+export function matchesFilter(doc: StoredDoc, filter: Filter, collectionPath: string): boolean {
+  if (isDocumentIdField(filter.field)) return matchesDocumentId(doc, filter, collectionPath);
+  const value = fieldOf(doc, filter.field);
+  if (value === undefined) return false;
+  const list = filter.value as readonly DocValue[];
+  switch (filter.op) {
+    case '!=':
+      // Any other value of any kind, but never null.
+      return value !== null && !valuesEqual(value, filter.value);
+    case 'in':
+      return list.some((v) => valuesEqual(v, value));
+    case 'not-in':
+      if (list.some((v) => v === null)) return false;
+      return value !== null && !list.some((v) => valuesEqual(v, value));
+    case 'array-contains':
+      return Array.isArray(value) && value.some((v: DocValue) => valuesEqual(v, filter.value));
+    case 'array-contains-any':
+      return (
+        Array.isArray(value) && value.some((v: DocValue) => list.some((w) => valuesEqual(v, w)))
+      );
+    default:
+      // Comparisons match only values of the bound's kind.
+      if (typeOrder(value) !== typeOrder(filter.value)) return false;
+      if (filter.op !== '==' && (Number.isNaN(value) || Number.isNaN(filter.value))) return false;
+      return matchesComparison(filter.op, compareValues(value, filter.value));
+  }
+}
+
+function compareBy(order: Order, a: StoredDoc, b: StoredDoc): number {
+  const c = isDocumentIdField(order.field)
+    ? comparePaths(a.path, b.path)
+    : compareValues(fieldOf(a, order.field) as DocValue, fieldOf(b, order.field) as DocValue);
+  return order.direction === 'desc' ? -c : c;
+}
+
+/** The documents of `q`'s collection that it gives, in its order, after its cursor and limit. */
+export function runQuery(q: Query, docs: Iterable<StoredDoc>): StoredDoc[] {
+  const orders = normalizedOrders(q);
+  const collectionPath = q.collection.path;
+  const ordered = orders.filter((o) => !isDocumentIdField(o.field));
+  let results: StoredDoc[] = [];
+  for (const doc of docs) {
+    if (!q.filters.every((f) => matchesFilter(doc, f, collectionPath))) continue;
+    if (ordered.some((o) => fieldOf(doc, o.field) === undefined)) continue;
+    results.push(doc);
+  }
+  const compare = (a: StoredDoc, b: StoredDoc) => {
+    for (const order of orders) {
+      const c = compareBy(order, a, b);
+      if (c !== 0) return c;
+    }
+    return 0;
+  };
+  results.sort(compare);
+  if (q.startAfter) {
+    const cursor = cursorDoc(q, orders);
+    results = results.filter((doc) => compare(doc, cursor) > 0);
+  }
+  if (q.limit !== undefined) results = results.slice(0, q.limit);
+  return results;
+}
+
+function cursorDoc(q: Query, orders: readonly Order[]): StoredDoc {
+  const snapshot = q.startAfter;
+  const data = snapshot?.data();
+  if (!snapshot || !data) {
+    throw new PortError('invalid-argument', 'Invalid query. The cursor document does not exist.');
+  }
+  for (const order of orders) {
+    if (!isDocumentIdField(order.field) && getFieldPath(data, order.field) === undefined) {
+      throw new PortError(
+        'invalid-argument',
+        `Invalid query. The cursor document has no field "${fieldKey(order.field)}" to order by.`,
+      );
+    }
+  }
+  return { path: snapshot.path, id: snapshot.id, data };
+}

@@ -1,0 +1,64 @@
+import { FormatError } from '../../utils/json_reader';
+import { type DocMap, type DocValue, GeoPoint, Timestamp } from './values';
+
+/**
+ * The form a document takes in IndexedDB. Class instances do not survive structured cloning, so
+ * every value that is not a primitive is tagged: `{ m: map }`, `{ a: list }`, `{ t: millis }`,
+ * `{ g: [latitude, longitude] }`.
+ */
+
+export type StoredValue =
+  | null
+  | boolean
+  | number
+  | string
+  | { readonly m: Record<string, StoredValue> }
+  | { readonly a: StoredValue[] }
+  | { readonly t: number }
+  | { readonly g: readonly [number, number] };
+
+export function encodeValue(value: DocValue): StoredValue {
+  if (value === null || typeof value !== 'object') return value;
+  if (value instanceof Timestamp) return { t: value.millis };
+  if (value instanceof GeoPoint) return { g: [value.latitude, value.longitude] };
+  if (Array.isArray(value)) return { a: value.map(encodeValue) };
+  return { m: encodeMap(value as DocMap) };
+}
+
+export function encodeMap(map: DocMap): Record<string, StoredValue> {
+  const out: Record<string, StoredValue> = {};
+  for (const [key, value] of Object.entries(map)) out[key] = encodeValue(value);
+  return out;
+}
+
+export function decodeValue(stored: unknown): DocValue {
+  if (stored === null) return null;
+  switch (typeof stored) {
+    case 'boolean':
+    case 'number':
+    case 'string':
+      return stored;
+    case 'object': {
+      const tagged = stored as Record<string, unknown>;
+      const keys = Object.keys(tagged);
+      if (keys.length === 1) {
+        if ('m' in tagged) return decodeMap(tagged.m);
+        if ('a' in tagged && Array.isArray(tagged.a)) return tagged.a.map(decodeValue);
+        if ('t' in tagged && typeof tagged.t === 'number') return new Timestamp(tagged.t);
+        if ('g' in tagged && Array.isArray(tagged.g) && tagged.g.length === 2) {
+          return new GeoPoint(Number(tagged.g[0]), Number(tagged.g[1]));
+        }
+      }
+    }
+  }
+  throw new FormatError(`Unreadable stored value: ${JSON.stringify(stored) ?? String(stored)}`);
+}
+
+export function decodeMap(stored: unknown): DocMap {
+  if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) {
+    throw new FormatError('Unreadable stored document: not a map');
+  }
+  const out: Record<string, DocValue> = {};
+  for (const [key, value] of Object.entries(stored)) out[key] = decodeValue(value);
+  return out;
+}

@@ -1,0 +1,33 @@
+import type { IdTokenIssuer } from '../../../backend/auth/verify_token';
+import { type ServiceAddresses, serviceAddresses } from '../../settings/service_addresses';
+import type { DocumentDatabase } from '../docdb/types';
+import { debugLog } from '../logger';
+import { LocalHttp } from './local';
+
+/**
+ * The HTTP port of local mode: the three gateway addresses go to the in-process back end, which
+ * is loaded on the first request so the first bundle does not carry it. `hosted` gives it the
+ * app's document store and the local authentication service that checks identity tokens.
+ */
+export function createLocalBackendHttp(
+  addresses: ServiceAddresses = serviceAddresses,
+  hosted?: { documents: DocumentDatabase; identityTokens: IdTokenIssuer },
+): LocalHttp {
+  return new LocalHttp({
+    routes: async () => {
+      const { createBackend } = await import('../../../backend/app');
+      const { verifierOf } = await import('../../../backend/auth/verify_token');
+      const backend = createBackend({
+        log: debugLog,
+        ...(hosted
+          ? { documents: hosted.documents, verifyIdToken: verifierOf(hosted.identityTokens) }
+          : {}),
+      });
+      return [
+        { baseUrl: addresses.appGateway, handle: backend.gateways.app },
+        { baseUrl: addresses.adminGateway, handle: backend.gateways.admin },
+        { baseUrl: addresses.inventoryGateway, handle: backend.gateways.inventory },
+      ];
+    },
+  });
+}

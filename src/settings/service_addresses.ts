@@ -1,0 +1,42 @@
+import type { BuildSettings } from '../platform/build_settings';
+
+/** The deployment's own services, as build settings give them (https, no trailing "/"). */
+export interface ServiceAddresses {
+  readonly appGateway: string;
+  readonly adminGateway: string;
+  readonly inventoryGateway: string;
+  /** Card and set images. */
+  readonly imageCdn: string;
+}
+
+export const defaultServiceAddresses: ServiceAddresses = {
+  appGateway: 'https://app-gateway.vellora.app',
+  adminGateway: 'https://admin-gateway.vellora.app',
+  inventoryGateway: 'https://inventory-gateway.vellora.app',
+  imageCdn: 'https://images.vellora.app',
+};
+
+const settingNames: Record<keyof ServiceAddresses, string> = {
+  appGateway: 'VITE_APP_GATEWAY_URL',
+  adminGateway: 'VITE_ADMIN_GATEWAY_URL',
+  inventoryGateway: 'VITE_INVENTORY_GATEWAY_URL',
+  imageCdn: 'VITE_IMAGE_CDN_URL',
+};
+
+function address(env: BuildSettings, key: keyof ServiceAddresses): string {
+  const value = env[settingNames[key]];
+  if (typeof value !== 'string' || value.trim() === '') return defaultServiceAddresses[key];
+  return value.trim().replace(/\/+$/, '');
+}
+
+export function readServiceAddresses(env: BuildSettings): ServiceAddresses {
+  return {
+    appGateway: address(env, 'appGateway'),
+    adminGateway: address(env, 'adminGateway'),
+    inventoryGateway: address(env, 'inventoryGateway'),
+    imageCdn: address(env, 'imageCdn'),
+  };
+}
+
+/** The addresses of this build. */
+export const serviceAddresses: ServiceAddresses = readServiceAddresses(import.meta.env);

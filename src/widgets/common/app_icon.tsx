@@ -1,0 +1,171 @@
+import {
+  Archive,
+  ArrowDownToLine,
+  ArrowLeft,
+  ArrowLeftRight,
+  ArrowRight,
+  BadgeCheck,
+  Ban,
+  Bell,
+  Bookmark,
+  Calendar,
+  CalendarDays,
+  Camera,
+  Check,
+  ChevronDown,
+  ChevronLeft,
+  ChevronRight,
+  ChevronUp,
+  CircleAlert,
+  CircleCheck,
+  CircleMinus,
+  CirclePlus,
+  CircleUser,
+  CircleX,
+  Clock,
+  Copy,
+  EllipsisVertical,
+  ExternalLink,
+  Eye,
+  EyeOff,
+  Filter,
+  Flag,
+  Globe,
+  Heart,
+  Image as ImageIcon,
+  Info,
+  LayoutGrid,
+  Link,
+  Lock,
+  LogIn,
+  type LucideIcon,
+  Mail,
+  Map as MapIcon,
+  MapPin,
+  Minus,
+  Moon,
+  Pencil,
+  Phone,
+  Plus,
+  QrCode,
+  RefreshCw,
+  Search,
+  Settings,
+  Share2,
+  ShoppingCart,
+  Sparkles,
+  SquarePen,
+  Star,
+  Sun,
+  Tag,
+  Trash2,
+  TriangleAlert,
+  User,
+  UserPlus,
+  Users,
+  X,
+  Zap,
+} from 'lucide-react';
+import type { KitColor } from '../design/kit_values';
+import { resolveColor } from '../design/kit_values';
+
+/** The kit's outline glyphs, by the names the screens use for them. */
+export const appGlyphs = {
+  archiveBox: Archive,
+  arrowDownOnSquare: ArrowDownToLine,
+  arrowLeft: ArrowLeft,
+  arrowPath: RefreshCw,
+  arrowRight: ArrowRight,
+  arrowRightEndOnRectangle: LogIn,
+  arrowTopRightOnSquare: ExternalLink,
+  arrowsRightLeft: ArrowLeftRight,
+  bell: Bell,
+  bolt: Zap,
+  bookmark: Bookmark,
+  calendar: Calendar,
+  calendarDays: CalendarDays,
+  camera: Camera,
+  check: Check,
+  checkBadge: BadgeCheck,
+  checkCircle: CircleCheck,
+  chevronDown: ChevronDown,
+  chevronLeft: ChevronLeft,
+  chevronRight: ChevronRight,
+  chevronUp: ChevronUp,
+  clock: Clock,
+  cog6Tooth: Settings,
+  documentDuplicate: Copy,
+  ellipsisVertical: EllipsisVertical,
+  envelope: Mail,
+  exclamationCircle: CircleAlert,
+  exclamationTriangle: TriangleAlert,
+  eye: Eye,
+  eyeSlash: EyeOff,
+  flag: Flag,
+  funnel: Filter,
+  globeAlt: Globe,
+  heart: Heart,
+  informationCircle: Info,
+  link: Link,
+  lockClosed: Lock,
+  magnifyingGlass: Search,
+  map: MapIcon,
+  mapPin: MapPin,
+  minus: Minus,
+  minusCircle: CircleMinus,
+  moon: Moon,
+  noSymbol: Ban,
+  pencil: Pencil,
+  pencilSquare: SquarePen,
+  phone: Phone,
+  photo: ImageIcon,
+  plus: Plus,
+  plusCircle: CirclePlus,
+  qrCode: QrCode,
+  share: Share2,
+  shoppingCart: ShoppingCart,
+  sparkles: Sparkles,
+  squares2x2: LayoutGrid,
+  star: Star,
+  sun: Sun,
+  tag: Tag,
+  trash: Trash2,
+  user: User,
+  userCircle: CircleUser,
+  userPlus: UserPlus,
+  users: Users,
+  xCircle: CircleX,
+  xMark: X,
+} as const satisfies Record<string, LucideIcon>;
+
+export type AppGlyph = keyof typeof appGlyphs;
+
+/** Size of a glyph drawn without one. */
+export const defaultIconSize = 24;
+
+export interface AppIconProps {
+  readonly icon: AppGlyph;
+  /** Absent: 24. */
+  readonly size?: number;
+  /** Absent: the surrounding text colour. */
+  readonly color?: KitColor;
+  /** Read out by screen readers; without it the glyph is decoration. */
+  readonly label?: string;
+  readonly className?: string;
+}
+
+/** One glyph of the kit's outline icon set. */
+export function AppIcon({ icon, size = defaultIconSize, color, label, className }: AppIconProps) {
+  const Glyph = appGlyphs[icon];
+  return (
+    <Glyph
+      size={size}
+      strokeWidth={1.5}
+      color={color === undefined ? 'currentColor' : resolveColor(color)}
+      className={className}
+      data-glyph={icon}
+      focusable={false}
+      {...(label === undefined ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label })}
+    />
+  );
+}

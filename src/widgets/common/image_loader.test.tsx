@@ -1,0 +1,53 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { ImageLoader } from './image_loader';
+
+/** The picture element, once the address has been resolved for display. */
+const pictureOf = (container: HTMLElement) =>
+  waitFor(() => {
+    const img = container.querySelector('img');
+    if (!img) throw new Error('no picture yet');
+    return img;
+  });
+
+describe('ImageLoader', () => {
+  it('with an empty address makes no request and shows the logo fallback at once', () => {
+    const { container } = render(<ImageLoader imageUrl="" width={120} height={80} fit="cover" />);
+    expect(container.querySelector('img')).toBeNull();
+    const fallback = screen.getByTestId('image-fallback');
+    expect(fallback.style.width).toBe('120px');
+    expect(fallback.style.height).toBe('80px');
+    expect(fallback.querySelector('svg')).not.toBeNull();
+  });
+
+  it('shows the placeholder while loading, then the picture', async () => {
+    const { container } = render(
+      <ImageLoader
+        imageUrl="https://img.test/p.png"
+        fit="contain"
+        placeholder={<span>wait</span>}
+      />,
+    );
+    expect(screen.getByText('wait')).toBeInTheDocument();
+    fireEvent.load(await pictureOf(container));
+    expect(screen.queryByText('wait')).toBeNull();
+    expect(container.querySelector('img')).toHaveStyle({ objectFit: 'contain' });
+  });
+
+  it.each([
+    ['its error view', <span key="e">broken</span>, () => screen.getByText('broken')],
+    ['the logo fallback at its size', undefined, () => screen.getByTestId('image-fallback')],
+  ])('shows %s when loading fails', async (_, errorView, find) => {
+    const { container } = render(
+      <ImageLoader
+        imageUrl="https://img.test/x.png"
+        width={60}
+        height={60}
+        fit="cover"
+        errorView={errorView}
+      />,
+    );
+    fireEvent.error(await pictureOf(container));
+    expect(find()).toBeInTheDocument();
+    expect(container.querySelector('img')).toBeNull();
+  });
+});
