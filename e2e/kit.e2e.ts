@@ -25,6 +25,10 @@ async function openAppearanceSheet(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: /Appearance/ }).click();
   const sheet = page.getByRole('dialog', { name: 'Appearance' });
   await sheet.waitFor();
+  // A sheet still sliding in may ignore a key or a tap on a loaded machine: let it settle.
+  await sheet.evaluate((el) =>
+    Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => {}))),
+  );
   return sheet;
 }
 
