@@ -1,0 +1,218 @@
+/**
+ * The prices of one product: market prices by condition from one base price row, graded prices
+ * and eBay fallbacks from the eBay row, and the merge of a product's price rows into one record.
+ *
+ * Price rows are snake_case and read strictly: a value of the wrong kind fails the record.
+ */
+
+import { FrozenRecord } from '../../../utils/frozen_record';
+import {
+  FormatError,
+  isJsonMap,
+  type JsonMap,
+  readDouble,
+  readIsoDate,
+  readMap,
+  readMapList,
+  readString,
+} from '../../../utils/json_reader';
+import { type PriceQuery, resolveMarketPrice } from '../utils/resolve_price';
+
+export interface ConditionPriceFields {
+  readonly market?: number;
+  readonly low?: number;
+  readonly directLow?: number;
+}
+
+/** The price of one condition. */
+export class ConditionPrice extends FrozenRecord<ConditionPriceFields> {
+  /** Each value is a number or absent; any other kind fails. */
+  static fromJson(json: JsonMap): ConditionPrice {
+    return new ConditionPrice({
+      market: readDouble(json, 'market'),
+      low: readDouble(json, 'low'),
+      directLow: readDouble(json, 'directLow'),
+    });
+  }
+}
+
+/** The price `resolvePrice` chose. */
+export class ResolvedPrice extends FrozenRecord<{ readonly amount: number }> {}
+
+export interface CardPricesFields {
+  readonly productId: string;
+  /** The base row's source, empty when it had none. */
+  readonly source: string;
+  /** By condition name ("NM", "LP", … "Unopened"), in the row's order. */
+  readonly conditions: ReadonlyMap<string, ConditionPrice>;
+  readonly updatedAt: Date;
+  /** By grading company, "_" and grade key ("PSA_10", "BGS_10_BL"). */
+  readonly gradedPrices: ReadonlyMap<string, number>;
+  readonly ebayNmMarket?: number;
+  readonly ebayUnopenedMarket?: number;
+}
+
+/** "DMG" and "DM" name one condition; no other name has an alias. */
+function aliasOf(condition: string): string | undefined {
+  if (condition === 'DMG') return 'DM';
+  if (condition === 'DM') return 'DMG';
+  return undefined;
+}
+
+export class CardPrices extends FrozenRecord<CardPricesFields> {
+  constructor(fields: CardPricesFields) {
+    super({
+      ...fields,
+      conditions: new Map(fields.conditions),
+      gradedPrices: new Map(fields.gradedPrices),
+    });
+  }
+
+  /** One price row; the graded and eBay prices come only from a merge with the eBay row. */
+  static fromJson(json: JsonMap): CardPrices {
+    const conditions = new Map<string, ConditionPrice>();
+    const prices = readMap(json, 'prices', { default: {} });
+    for (const [name, value] of Object.entries(prices)) {
+      if (!isJsonMap(value)) throw new FormatError(`Expected a map at "prices.${name}"`, 'prices');
+      conditions.set(name, ConditionPrice.fromJson(value));
+    }
+    return new CardPrices({
+      productId: readString(json, 'product_id', { required: true }),
+      source: readString(json, 'source', { default: '' }),
+      conditions,
+      updatedAt: readIsoDate(json, 'updated_at', { required: true }),
+      gradedPrices: new Map(),
+    });
+  }
+
+  get nmMarketPrice(): number | undefined {
+    return this.conditions.get('NM')?.market;
+  }
+
+  /**
+   * The condition's own price, else its alias's ("DMG" and "DM"), else for "Unopened" the
+   * Japanese unopened price.
+   */
+  priceForCondition(condition: string): ConditionPrice | undefined {
+    const own = this.conditions.get(condition);
+    if (own !== undefined) return own;
+    const alias = aliasOf(condition);
+    const aliased = alias === undefined ? undefined : this.conditions.get(alias);
+    if (aliased !== undefined) return aliased;
+    return condition === 'Unopened' ? this.conditions.get('Unopened - Japanese') : undefined;
+  }
+
+  resolvePrice(query: PriceQuery = {}): ResolvedPrice | undefined {
+    const amount = resolveMarketPrice(this, query.condition, query.grade, query.gradingCompany);
+    return amount === undefined ? undefined : new ResolvedPrice({ amount });
+  }
+
+  marketPriceFor(query: PriceQuery = {}): number | undefined {
+    return resolveMarketPrice(this, query.condition, query.grade, query.gradingCompany);
+  }
+}
+
+function sourceOf(row: JsonMap): string {
+  return typeof row.source === 'string' ? row.source : '';
+}
+
+function hasPrices(row: JsonMap): boolean {
+  const prices = row.prices;
+  return isJsonMap(prices) && Object.keys(prices).length > 0;
+}
+
+/** The "market" of an eBay price object, else its "weighted_avg"; a non-number fails. */
+function ebayMarket(entry: JsonMap): number | undefined {
+  return readDouble(entry, ['market', 'weighted_avg']);
+}
+
+function positiveEbayMarket(prices: JsonMap, key: string): number | undefined {
+  const entry = prices[key];
+  if (!isJsonMap(entry)) return undefined;
+  const market = ebayMarket(entry);
+  return market !== undefined && market > 0 ? market : undefined;
+}
+
+function gradedPricesOf(prices: JsonMap): Map<string, number> {
+  const graded = new Map<string, number>();
+  for (const [key, value] of Object.entries(prices)) {
+    if (key.startsWith('RAW')) continue;
+    let market: number | undefined;
+    if (isJsonMap(value)) {
+      if (value.est === true || value.estimated === true) continue;
+      market = ebayMarket(value);
+    } else if (typeof value === 'number') {
+      market = value;
+    }
+    if (market !== undefined && market > 0) graded.set(key, market);
+  }
+  return graded;
+}
+
+/** The row's own value when positive, else the first positive fallback, else the row's value. */
+function withFallbacks(
+  own: number | undefined,
+  prices: JsonMap,
+  keys: readonly string[],
+): number | undefined {
+  if (own !== undefined && own > 0) return own;
+  for (const key of keys) {
+    const market = positiveEbayMarket(prices, key);
+    if (market !== undefined) return market;
+  }
+  return own;
+}
+
+/**
+ * One `CardPrices` from the price rows of one product. Rows take roles by "source": "ebay",
+ * "cardmarket", or any other (a marketplace row); of two rows with one role the later wins. The
+ * base row, whose condition prices are used, is the marketplace row when it has prices, else the
+ * Cardmarket row, else the marketplace row, else the eBay row. The eBay row adds graded prices
+ * and the eBay near-mint and unopened prices.
+ *
+ * Fails when the base row does not parse or an eBay price is not a number.
+ */
+export function mergePriceRows(rows: readonly JsonMap[]): CardPrices {
+  let ebay: JsonMap | undefined;
+  let cardmarket: JsonMap | undefined;
+  let other: JsonMap | undefined;
+  for (const row of rows) {
+    const source = sourceOf(row);
+    if (source === 'ebay') ebay = row;
+    else if (source === 'cardmarket') cardmarket = row;
+    else other = row;
+  }
+  const base =
+    (other !== undefined && hasPrices(other) ? other : undefined) ??
+    cardmarket ??
+    other ??
+    ebay ??
+    rows[0];
+  if (base === undefined) throw new RangeError('No price rows to merge');
+  const prices = CardPrices.fromJson(base);
+  if (ebay === undefined) return prices;
+
+  const ebayPrices = readMap(ebay, 'prices', { default: {} });
+  const gradedPrices = gradedPricesOf(ebayPrices);
+  const ebayNmMarket = withFallbacks(readDouble(ebay, 'nm_market'), ebayPrices, ['RAW_NM', 'RAW']);
+  const ebayUnopenedMarket = withFallbacks(readDouble(ebay, 'unopened_market'), ebayPrices, [
+    'UNOPENED',
+  ]);
+  return new CardPrices({ ...prices, gradedPrices, ebayNmMarket, ebayUnopenedMarket });
+}
+
+/**
+ * The prices object of a product detail document as one `CardPrices`: its "tcgplayer" rows, its
+ * "cardmarket" row only when there are none, and its "ebay" row. `undefined` without rows.
+ */
+export function parsePricesObject(prices: JsonMap | null | undefined): CardPrices | undefined {
+  if (prices === undefined || prices === null) return undefined;
+  const rows: JsonMap[] = [...readMapList(prices, 'tcgplayer', (row) => row)];
+  if (rows.length === 0) {
+    const cardmarket = readMap(prices, 'cardmarket');
+    if (cardmarket !== undefined) rows.push(cardmarket);
+  }
+  const ebay = readMap(prices, 'ebay');
+  if (ebay !== undefined) rows.push(ebay);
+  return rows.length === 0 ? undefined : mergePriceRows(rows);
+}
