@@ -14,7 +14,7 @@ function step(label, command, args) {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-step('state layer', 'npx', ['vitest', 'bench', '--run']);
+step('benchmarks', 'npx', ['vitest', 'bench', '--run']);
 step('production build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 
 /** Gzipped size of the scripts index.html loads before anything runs. */
