@@ -1,5 +1,7 @@
 import './theme/global.css';
 import './startup/gateway_startup';
+import './startup/account_startup';
+import './startup/search_startup';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
 import { navigatorKey } from './navigation';

@@ -3,6 +3,7 @@ import { PublicCollectionScreen } from './inventory/screens/public_collection/pu
 import { MyHomePage } from './my_home_page';
 import type { RouteSettings, RouteSpec } from './navigation';
 import { ScreenErrorBoundary } from './screen_error_boundary';
+import { AuthActionScreen, authActionPath } from './screens/auth/auth_action_screen';
 import { EmailSignUpScreen } from './screens/auth/email_sign_up_screen';
 import { LoginScreen } from './screens/auth/login_screen';
 import { ChatRouteScreen } from './screens/chat/chat_route_screen';
@@ -65,6 +66,7 @@ export function generateRoute(settings: RouteSettings): RouteSpec | null {
   if (name === '/' || name === '/events') return page(() => <MyHomePage />);
   if (name === '/email-signup') return page(() => <EmailSignUpScreen />);
   if (name === '/login') return page(() => <LoginScreen />);
+  if (name.split('?')[0] === authActionPath) return page(() => <AuthActionScreen link={name} />);
   if (name === '/profile') return page(() => <ProfileScreen />);
   if (name === '/create-event') {
     const event = settings.arguments;

@@ -91,4 +91,10 @@ export const appGatewayContract: Readonly<Record<string, ActionContract>> = {
   getEventVendorCode: { replyKeys: ['code'], access: 'organiser' },
   getMyReferee: { replyKeys: ['referee'], access: 'signedIn' },
   claimReferee: { replyKeys: [], access: 'signedIn', effect: 'records the referral' },
+  getPublicCollection: { replyKeys: ['owner', 'kind', 'group', 'items'], access: 'public' },
+  listPublicCollectionsByUser: {
+    replyKeys: ['collections'],
+    access: 'public',
+    example: { uid: 'contract_user' },
+  },
 };

@@ -1,9 +1,11 @@
 import type { HandlerTable } from '../actions';
 import { catalogueActions } from '../catalogue/actions';
+import { publicCollectionActions } from '../inventory_gateway/publishing';
 import { userActions } from './users';
 
 /** Every action of the app gateway; each domain contributes its own table. */
 export const appGatewayHandlers: HandlerTable = {
   ...catalogueActions,
   ...userActions,
+  ...publicCollectionActions,
 };

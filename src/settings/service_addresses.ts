@@ -7,6 +7,10 @@ export interface ServiceAddresses {
   readonly inventoryGateway: string;
   /** Card and set images. */
   readonly imageCdn: string;
+  /** Card search (and card identification): one service, no identity token needed. */
+  readonly cardSearch: string;
+  /** Product detail files and the app's data files. */
+  readonly dataCdn: string;
 }
 
 export const defaultServiceAddresses: ServiceAddresses = {
@@ -14,6 +18,8 @@ export const defaultServiceAddresses: ServiceAddresses = {
   adminGateway: 'https://admin-gateway.vellora.app',
   inventoryGateway: 'https://inventory-gateway.vellora.app',
   imageCdn: 'https://images.vellora.app',
+  cardSearch: 'https://cards.vellora.app',
+  dataCdn: 'https://data.vellora.app',
 };
 
 const settingNames: Record<keyof ServiceAddresses, string> = {
@@ -21,6 +27,8 @@ const settingNames: Record<keyof ServiceAddresses, string> = {
   adminGateway: 'VITE_ADMIN_GATEWAY_URL',
   inventoryGateway: 'VITE_INVENTORY_GATEWAY_URL',
   imageCdn: 'VITE_IMAGE_CDN_URL',
+  cardSearch: 'VITE_CARD_SEARCH_URL',
+  dataCdn: 'VITE_DATA_CDN_URL',
 };
 
 function address(env: BuildSettings, key: keyof ServiceAddresses): string {
@@ -35,6 +43,8 @@ export function readServiceAddresses(env: BuildSettings): ServiceAddresses {
     adminGateway: address(env, 'adminGateway'),
     inventoryGateway: address(env, 'inventoryGateway'),
     imageCdn: address(env, 'imageCdn'),
+    cardSearch: address(env, 'cardSearch'),
+    dataCdn: address(env, 'dataCdn'),
   };
 }
 

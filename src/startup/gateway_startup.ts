@@ -1,3 +1,4 @@
+import { applyPersistedScannerRouting } from '../inventory/shared/services/inventory_api_endpoints';
 import { platform } from '../platform';
 import { debugLog } from '../platform/logger';
 import { trackingConsentServiceProvider } from '../providers/permission_providers';
@@ -26,6 +27,8 @@ export async function applyPersistedAppApiRouting(): Promise<void> {
 }
 
 startupSlots.applyPersistedAppApiRouting = applyPersistedAppApiRouting;
+startupSlots.applyPersistedScannerRouting = () =>
+  applyPersistedScannerRouting(platform.preferences);
 startupSlots.preloadMasterSets = (container) => container.future(mainSetsProvider);
 startupSlots.requestTrackingAuthorization = (container) =>
   container.read(trackingConsentServiceProvider).requestTrackingAuthorization();

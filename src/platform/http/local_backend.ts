@@ -5,9 +5,10 @@ import { debugLog } from '../logger';
 import { LocalHttp } from './local';
 
 /**
- * The HTTP port of local mode: the three gateway addresses go to the in-process back end, which
- * is loaded on the first request so the first bundle does not carry it. `hosted` gives it the
- * app's document store and the local authentication service that checks identity tokens.
+ * The HTTP port of local mode: the gateway, card search and CDN addresses go to the in-process
+ * back end, which is loaded on the first request so the first bundle does not carry it. `hosted`
+ * gives it the app's document store and the local authentication service that checks identity
+ * tokens.
  */
 export function createLocalBackendHttp(
   addresses: ServiceAddresses = serviceAddresses,
@@ -17,6 +18,9 @@ export function createLocalBackendHttp(
     routes: async () => {
       const { createBackend } = await import('../../../backend/app');
       const { verifierOf } = await import('../../../backend/auth/verify_token');
+      const { createCardSearchService } = await import('../../../backend/search/search_service');
+      const { createDataCdn } = await import('../../../backend/data_cdn/data_cdn');
+      const { createImageCdn } = await import('../../../backend/image_cdn/image_cdn');
       const backend = createBackend({
         log: debugLog,
         ...(hosted
@@ -27,6 +31,18 @@ export function createLocalBackendHttp(
         { baseUrl: addresses.appGateway, handle: backend.gateways.app },
         { baseUrl: addresses.adminGateway, handle: backend.gateways.admin },
         { baseUrl: addresses.inventoryGateway, handle: backend.gateways.inventory },
+        {
+          baseUrl: addresses.cardSearch,
+          handle: createCardSearchService(backend.state, addresses.cardSearch),
+        },
+        {
+          baseUrl: addresses.dataCdn,
+          handle: createDataCdn(backend.state, {
+            baseUrl: addresses.dataCdn,
+            imageCdn: addresses.imageCdn,
+          }),
+        },
+        { baseUrl: addresses.imageCdn, handle: createImageCdn(backend.state, addresses.imageCdn) },
       ];
     },
   });

@@ -1,11 +1,69 @@
+import { useIsMounted, useNavigationContext, useNavigator } from '../../navigation';
+import { analyticsServiceProvider } from '../../providers/analytics_providers';
+import { accountAuthServiceProvider, isLoggedInProvider } from '../../providers/auth_providers';
+import { useContainer, useWatch } from '../../state';
+import { AppButton } from '../../widgets/design/app_button';
+import { showAppDestructiveDialog } from '../../widgets/design/app_dialog';
+import { AppText } from '../../widgets/design/app_text';
+import { loginRoute } from '../auth/login_screen';
 import { PlaceholderScreen } from '../placeholder_screen';
 import { SettingsSection } from './profile_settings';
+import styles from './profile_settings.module.css';
 
-/** The account tab; only its settings section has landed so far. */
+/** The signed-out view's way in. */
+function SignInEntry() {
+  const navigator = useNavigator();
+  return (
+    <AppButton
+      label="Sign In or Sign Up"
+      size="large"
+      fullWidth
+      onTap={() => void navigator.push(loginRoute())}
+    />
+  );
+}
+
+/** The "Account" section: signing out, after a confirmation. */
+function AccountSection() {
+  const container = useContainer();
+  const context = useNavigationContext();
+  const isMounted = useIsMounted();
+  const signOut = async () => {
+    const confirmed = await showAppDestructiveDialog({
+      context,
+      title: 'Sign Out',
+      message: 'Are you sure you want to sign out?',
+      confirmLabel: 'Sign Out',
+    });
+    if (!confirmed || !isMounted()) return;
+    await container
+      .read(analyticsServiceProvider)
+      .logSignOut()
+      .catch(() => {});
+    await container.read(accountAuthServiceProvider).signOut();
+  };
+  return (
+    <section className={styles.section} aria-labelledby="account-header">
+      <AppText id="account-header" as="h2" text="Account" style="label" className={styles.header} />
+      <AppButton
+        label="Sign Out"
+        variant="secondary"
+        size="large"
+        fullWidth
+        onTap={() => void signOut()}
+      />
+    </section>
+  );
+}
+
+/** The account tab; the sign-in entry, sign-out and settings have landed so far. */
 export function ProfileScreen() {
+  const loggedIn = useWatch(isLoggedInProvider);
   return (
     <PlaceholderScreen title="Account">
+      {loggedIn ? null : <SignInEntry />}
       <SettingsSection />
+      {loggedIn && <AccountSection />}
     </PlaceholderScreen>
   );
 }

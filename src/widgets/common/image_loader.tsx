@@ -6,9 +6,10 @@ import {
   useRef,
   useState,
 } from 'react';
-import { isLocalMode, platform } from '../../platform';
+import { isLocalMode } from '../../platform';
 import { joinClasses } from '../design/kit_values';
 import { AppLogo } from './app_logo';
+import { displayAddress } from './display_address';
 import styles from './image_loader.module.css';
 
 export type ImageFit = 'cover' | 'contain';
@@ -56,7 +57,7 @@ function NetworkImage(props: ImageLoaderProps) {
   useEffect(() => {
     if (!isLocalMode) return;
     let live = true;
-    platform.storage.displayUrl(imageUrl).then(
+    displayAddress(imageUrl).then(
       (url) => {
         if (live) setSrc(url);
       },

@@ -1,0 +1,75 @@
+import { Hono } from 'hono';
+import type { Catalogue } from '../catalogue/generate';
+import { priceDate } from '../inventory_gateway/inventory_pages';
+import { productsById } from '../inventory_gateway/rows';
+import { illustratorOf, productRowOf } from '../search/product_rows';
+import type { BackendState } from '../state';
+import { productPricesObject } from './product_prices';
+
+/**
+ * The data CDN: static files, answered with GET only. "/products/{id}.json" is a product's
+ * detail file (its catalogue row with the image address, and its price rows by source);
+ * "/app/autocomplete.txt" is the search vocabulary, one name a line.
+ */
+
+export type RequestHandler = (request: Request) => Promise<Response>;
+
+export interface DataCdnAddresses {
+  /** Where this CDN is served. */
+  readonly baseUrl: string;
+  /** The image CDN the detail files point at. */
+  readonly imageCdn: string;
+}
+
+// Files are fetched from the web view, so every reply may be read cross-origin.
+const cors = { 'Access-Control-Allow-Origin': '*' };
+
+/** The card names, set names and artists of the catalogue, each once, in alphabetical order. */
+export function vocabularyOf(catalogue: Catalogue): string {
+  const names = new Set<string>();
+  for (const card of catalogue.cards) {
+    names.add(card.clean_name);
+    const artist = illustratorOf(card);
+    if (artist !== null) names.add(artist);
+  }
+  for (const set of catalogue.sets) names.add(set.clean_name);
+  const sorted = [...names].sort((a, b) => a.localeCompare(b, 'en', { sensitivity: 'base' }));
+  return `${sorted.join('\n')}\n`;
+}
+
+export function createDataCdn(state: BackendState, addresses: DataCdnAddresses): RequestHandler {
+  const basePath = new URL(addresses.baseUrl).pathname.replace(/\/+$/, '');
+  const app = new Hono().basePath(basePath || '/');
+  let vocabulary: string | undefined;
+
+  app.get('/products/:file', (c) => {
+    const file = c.req.param('file');
+    const card = file.endsWith('.json')
+      ? productsById(state.catalogue()).get(file.slice(0, -'.json'.length))
+      : undefined;
+    if (!card) return c.text('Not found', 404, cors);
+    const image = `${addresses.imageCdn}/cdn-cgi/image/width=1000/products/${encodeURIComponent(card.id)}.jpg`;
+    return c.json(
+      {
+        product: { ...productRowOf(card), image_url: image },
+        prices: productPricesObject(card, priceDate(state.now())),
+        variants: [],
+      },
+      200,
+      cors,
+    );
+  });
+
+  app.get('/app/autocomplete.txt', (c) => {
+    vocabulary ??= vocabularyOf(state.catalogue());
+    return c.text(vocabulary, 200, { ...cors, 'Content-Type': 'text/plain; charset=utf-8' });
+  });
+
+  app.notFound((c) => c.text('Not found', 404, cors));
+  app.onError((error, c) => {
+    state.log(`Local data CDN failed: ${error instanceof Error ? error.stack : String(error)}`);
+    return c.text('Internal error', 500, cors);
+  });
+
+  return async (request) => app.fetch(request);
+}

@@ -1,0 +1,63 @@
+import { ProductImageSize, productImageUrl } from '../../src/inventory/shared/models/product';
+import { TcgSet } from '../../src/models/tcg_set';
+import { LocalHttp } from '../../src/platform/http/local';
+import { serviceAddresses } from '../../src/settings/service_addresses';
+import { createBackendState } from '../state';
+import { createImageCdn } from './image_cdn';
+import { escapeXml } from './pictures';
+
+function world() {
+  const state = createBackendState({ log: () => {} });
+  const base = serviceAddresses.imageCdn;
+  const http = new LocalHttp({ routes: [{ baseUrl: base, handle: createImageCdn(state, base) }] });
+  const get = async (url: string) => {
+    const reply = await http.request({ method: 'GET', url });
+    return { ...reply, text: new TextDecoder().decode(reply.bodyBytes) };
+  };
+  return { state, get, base };
+}
+
+describe('image CDN', () => {
+  it.each([
+    [ProductImageSize.small, 'width="600" height="838"'],
+    [ProductImageSize.large, 'width="1000" height="1397"'],
+  ])('draws the picture of a product at the address the app builds', async (size, dimensions) => {
+    const w = world();
+    const card = w.state.catalogue().cards[0];
+    if (!card) throw new Error('empty catalogue');
+    const reply = await w.get(productImageUrl(card.id, { size }));
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('image/svg+xml');
+    expect(reply.headers['access-control-allow-origin']).toBe('*');
+    expect(reply.text).toContain(dimensions);
+    expect(reply.text).toContain(escapeXml(card.clean_name));
+  });
+
+  it('draws the logo and symbol of a set, and nothing else', async () => {
+    const w = world();
+    const row = w.state.catalogue().sets[0];
+    if (!row) throw new Error('no sets');
+    const set = TcgSet.fromJson(row as unknown as Record<string, unknown>);
+    const statuses = await Promise.all(
+      set.tileImageUrlCandidates.map(async (url) => (await w.get(url)).status),
+    );
+    // logo, main, tile, symbol: the catalogue lists only the logo and the symbol.
+    expect(statuses).toEqual([200, 404, 404, 200]);
+  });
+
+  it.each([
+    ['an unknown product', '/cdn-cgi/image/width=600/products/nope.jpg', 404],
+    ['a width out of range', '/cdn-cgi/image/width=0/products/pk1-001.jpg', 400],
+    ['options without a width', '/cdn-cgi/image/fit=cover/products/pk1-001.jpg', 400],
+    ['an unknown set', '/sets/nope-logo.webp', 404],
+  ])('answers %s with %i', async (_what, path, status) => {
+    const w = world();
+    expect((await w.get(w.base + path)).status).toBe(status);
+  });
+
+  it('escapes text drawn into the picture', () => {
+    expect(escapeXml(`<b>"Tom" & 'Jo'</b>`)).toBe(
+      '&#60;b&#62;&#34;Tom&#34; &#38; &#39;Jo&#39;&#60;/b&#62;',
+    );
+  });
+});

@@ -1,0 +1,52 @@
+import { Hono } from 'hono';
+import { productsById } from '../inventory_gateway/rows';
+import type { BackendState } from '../state';
+import { cardPicture, setPicture } from './pictures';
+
+/**
+ * The image CDN: product pictures resized to a width ("/cdn-cgi/image/width=600/products/{id}.jpg")
+ * and set pictures ("/sets/{id}-logo.webp"). Pictures are drawn on the fly as SVG, and say so in
+ * their Content-Type whatever the address's extension. Readable cross-origin, since pages draw
+ * them on a canvas.
+ */
+
+export type RequestHandler = (request: Request) => Promise<Response>;
+
+const maxWidth = 2000;
+const headers = {
+  'Access-Control-Allow-Origin': '*',
+  'Content-Type': 'image/svg+xml',
+};
+
+/** The width of "width=600" (other options may follow after a comma); undefined when invalid. */
+function widthOf(options: string): number | undefined {
+  const match = /^width=(\d{1,4})(?:,|$)/.exec(options);
+  const width = match ? Number(match[1]) : Number.NaN;
+  return width >= 1 && width <= maxWidth ? width : undefined;
+}
+
+export function createImageCdn(state: BackendState, baseUrl: string): RequestHandler {
+  const basePath = new URL(baseUrl).pathname.replace(/\/+$/, '');
+  const app = new Hono().basePath(basePath || '/');
+
+  app.get('/cdn-cgi/image/:options/products/:file', (c) => {
+    const width = widthOf(c.req.param('options'));
+    const file = c.req.param('file');
+    const card = file.endsWith('.jpg')
+      ? productsById(state.catalogue()).get(file.slice(0, -'.jpg'.length))
+      : undefined;
+    if (width === undefined) return c.text('Bad image options', 400);
+    if (!card) return c.text('Not found', 404);
+    return c.body(cardPicture(card, width), 200, headers);
+  });
+
+  app.get('/sets/:file', (c) => {
+    const match = /^(.+)-(logo|symbol)\.webp$/.exec(c.req.param('file'));
+    const set = match ? state.catalogue().sets.find((s) => s.id === match[1]) : undefined;
+    if (!match || !set) return c.text('Not found', 404);
+    return c.body(setPicture(set, match[2] as string), 200, headers);
+  });
+
+  app.notFound((c) => c.text('Not found', 404));
+  return async (request) => app.fetch(request);
+}

@@ -1,0 +1,139 @@
+import { UserModel } from '../../src/models/user_model';
+import { type DocumentDatabase, doc } from '../../src/platform/docdb';
+import { checkSegment } from '../../src/platform/docdb/refs';
+import type { JsonMap } from '../../src/utils/json_reader';
+import {
+  type ActionHandler,
+  GatewayError,
+  idempotent,
+  type JsonObject,
+  requireCaller,
+  type SignedInCall,
+} from '../actions';
+import type { BackendState } from '../state';
+import { newInventoryWrites } from './demo_inventory';
+import { asShare, commitAll, inventoryPaths } from './inventory_store';
+
+/** A signed-in inventory request after the owner it addresses was checked. */
+export interface InventoryCall extends SignedInCall {
+  /** The caller's own uid, or the owner of a shared inventory the caller is an active member of. */
+  readonly owner: string;
+}
+
+export type InventoryHandler = (call: InventoryCall) => Promise<JsonObject> | JsonObject;
+
+export interface InventoryGatewayOptions {
+  /** Give an owner's first inventory a few hundred demo holdings; asked at each creation. */
+  readonly demoInventory: boolean | (() => boolean);
+}
+
+export function invalid(message: string): GatewayError {
+  return new GatewayError(400, message, 'invalidArgument');
+}
+
+/** A user or document id from the payload, as one path segment. */
+export function idOf(payload: JsonMap, key: string): string {
+  const value = payload[key];
+  if (typeof value !== 'string') throw invalid(`Missing ${key}`);
+  try {
+    return checkSegment(value, key);
+  } catch {
+    throw invalid(`Invalid ${key}`);
+  }
+}
+
+export async function isAdmin(db: DocumentDatabase, uid: string): Promise<boolean> {
+  const [main, account] = await Promise.all([
+    db.get(doc('users', uid)),
+    db.get(doc('users', uid, 'private', 'account')),
+  ]);
+  if (!main.exists) return false;
+  try {
+    return UserModel.fromFirestoreWithPrivate(main, account.data()).isAdmin;
+  } catch {
+    return false; // A malformed user document grants nothing.
+  }
+}
+
+/**
+ * Whose inventory the request addresses. Without `actAs` (or with the caller's own uid) it is
+ * the caller's; otherwise the caller must be an accepted member of that owner's share, or an
+ * administrator, and anyone else is refused with the reason "no_share".
+ */
+async function ownerOf(call: SignedInCall): Promise<string> {
+  const caller = call.caller.uid;
+  if (call.payload.actAs === undefined || call.payload.actAs === null) return caller;
+  const owner = idOf(call.payload, 'actAs');
+  if (owner === caller) return caller;
+  const db = call.state.documents;
+  const share = asShare((await db.get(inventoryPaths.member(owner, caller))).data());
+  if (share?.status === 'active') return owner;
+  if (await isAdmin(db, caller)) {
+    if (!(await db.get(doc('users', owner))).exists) {
+      throw new GatewayError(404, 'User not found', 'userNotFound');
+    }
+    return owner;
+  }
+  throw new GatewayError(403, 'This shared inventory is not open to you', 'no_share');
+}
+
+const initializing = new WeakMap<BackendState, Map<string, Promise<void>>>();
+
+/**
+ * Creates the owner's inventory on its first use (the default collection, the preferences and,
+ * when enabled, the demo holdings). Requests that arrive together wait for one creation.
+ */
+export async function ensureInventory(
+  state: BackendState,
+  uid: string,
+  options: InventoryGatewayOptions,
+): Promise<void> {
+  let running = initializing.get(state);
+  if (!running) {
+    running = new Map();
+    initializing.set(state, running);
+  }
+  const pending = running.get(uid);
+  if (pending) return pending;
+  const db = state.documents;
+  const work = (async () => {
+    if ((await db.get(inventoryPaths.meta(uid))).exists) return;
+    await commitAll(
+      db,
+      newInventoryWrites({
+        uid,
+        nowMs: state.now(),
+        catalogue: state.catalogue(),
+        demo:
+          typeof options.demoInventory === 'function'
+            ? options.demoInventory()
+            : options.demoInventory,
+        newId: () => db.newDoc(inventoryPaths.items(uid)).id,
+      }),
+    );
+  })();
+  running.set(uid, work);
+  try {
+    await work;
+  } finally {
+    running.delete(uid);
+  }
+}
+
+/**
+ * An action on an inventory: signed in, the `actAs` owner checked, the inventory created on first
+ * use. With `idempotent`, a repeated request (same key and body) gets the first reply again.
+ */
+export function inventoryAction(
+  options: InventoryGatewayOptions,
+  handler: InventoryHandler,
+  marks: { readonly idempotent?: boolean } = {},
+): ActionHandler {
+  const inner: ActionHandler = async (call) => {
+    const signedIn = call as SignedInCall;
+    const owner = await ownerOf(signedIn);
+    await ensureInventory(call.state, owner, options);
+    return handler({ ...signedIn, owner });
+  };
+  return requireCaller(marks.idempotent ? idempotent(inner) : inner);
+}

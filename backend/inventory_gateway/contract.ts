@@ -1,0 +1,64 @@
+/**
+ * What the application relies on from each inventory-gateway action: the reply keys it reads and
+ * who may call it. The local back end is tested against this table; an action is added here with
+ * its handler.
+ */
+
+export type InventoryAccess =
+  | 'public'
+  /** Signed in; acts for the caller alone, whatever `actAs` says. */
+  | 'signedIn'
+  /** Signed in, on the caller's inventory or, with `actAs`, on a share the caller is an active member of. */
+  | 'shared';
+
+export interface InventoryActionContract {
+  readonly replyKeys: readonly string[];
+  readonly access: InventoryAccess;
+  readonly idempotent?: boolean;
+  /** A payload the contract test sends; it must give a 200 carrying `replyKeys`. */
+  readonly example?: Readonly<Record<string, unknown>>;
+}
+
+export const inventoryGatewayContract: Readonly<Record<string, InventoryActionContract>> = {
+  getInventory: {
+    replyKeys: ['items', 'total'],
+    access: 'shared',
+    example: { page: 0, limit: 2000 },
+  },
+  getInventoryV2: {
+    replyKeys: ['items', 'prices', 'total'],
+    access: 'shared',
+    example: { page: 0, limit: 2000 },
+  },
+  getGroups: { replyKeys: ['groups'], access: 'shared', example: { lite: true } },
+  createGroup: {
+    replyKeys: ['group'],
+    access: 'shared',
+    idempotent: true,
+    example: { name: 'Binder', description: null },
+  },
+  updateGroup: { replyKeys: ['group'], access: 'shared' },
+  deleteGroup: { replyKeys: [], access: 'shared' },
+  setDefaultGroup: { replyKeys: [], access: 'shared' },
+  reorderGroups: { replyKeys: [], access: 'shared', example: { orderedGroupIds: [] } },
+  setCollectionPublic: { replyKeys: ['slug', 'publishedAt'], access: 'shared' },
+  getAccountingPreferences: { replyKeys: ['preferences'], access: 'shared', example: {} },
+  updateAccountingPreferences: {
+    replyKeys: ['preferences'],
+    access: 'shared',
+    example: { roundPrices: false },
+  },
+  listSharedInventory: { replyKeys: ['owned', 'joined'], access: 'signedIn', example: {} },
+  inviteSharedUser: { replyKeys: [], access: 'signedIn' },
+  respondSharedInvite: { replyKeys: [], access: 'signedIn' },
+  leaveSharedInventory: { replyKeys: [], access: 'signedIn' },
+  removeSharedUser: { replyKeys: [], access: 'signedIn' },
+  getFilterOptions: { replyKeys: ['games', 'languages', 'sets'], access: 'public', example: {} },
+  getSearchRarities: { replyKeys: ['rarities'], access: 'public', example: {} },
+  searchIllustrators: { replyKeys: ['artists'], access: 'public', example: { query: '' } },
+  getProductDetailBatch: {
+    replyKeys: ['prices'],
+    access: 'public',
+    example: { productIds: ['pk1-001'], fields: ['prices'] },
+  },
+};

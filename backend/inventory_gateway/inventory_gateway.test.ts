@@ -1,0 +1,450 @@
+import { doc } from '../../src/platform/docdb';
+import { inventoryGatewayContract } from './contract';
+import {
+  createInventoryGatewayHandlers,
+  demoInventoryEnabled,
+  localDemoInventoryKey,
+} from './handlers';
+import { inventoryPaths } from './inventory_store';
+import { type InventoryTestWorld, inventoryTestWorld } from './test_world';
+
+const implemented = Object.keys(createInventoryGatewayHandlers({ demoInventory: false }));
+
+type Row = Record<string, unknown>;
+const rows = (value: unknown) => value as Row[];
+
+async function groupsOf(w: InventoryTestWorld, uid: string, actAs?: string) {
+  const reply = await w.inventory('getGroups', { lite: true, ...(actAs ? { actAs } : {}) }, uid);
+  return { status: reply.status, names: rows(reply.body.groups ?? []).map((g) => g.name) };
+}
+
+/** An owner with a collection of their own, and a member who accepted the owner's invitation. */
+async function sharedWorld() {
+  const w = inventoryTestWorld();
+  await w.addUser('owner', { email: 'Owner@Example.test', displayName: 'Olive' });
+  await w.addUser('member', { email: 'member@example.test', displayName: 'Milo' });
+  await w.addUser('stranger', { email: 'stranger@example.test' });
+  await w.inventory('createGroup', { name: 'Owner Binder', description: null }, 'owner');
+  expect(
+    (await w.inventory('inviteSharedUser', { email: ' MEMBER@example.test ' }, 'owner')).status,
+  ).toBe(200);
+  return w;
+}
+
+describe('inventory gateway contract', () => {
+  it('lists every action it answers', () => {
+    expect(implemented.filter((a) => !Object.hasOwn(inventoryGatewayContract, a))).toEqual([]);
+  });
+
+  it('answers every action that needs sign-in with 401 without a token', async () => {
+    const w = inventoryTestWorld();
+    const guarded = implemented.filter((a) => inventoryGatewayContract[a]?.access !== 'public');
+    const statuses = await Promise.all(
+      guarded.map(async (a) => [a, (await w.inventory(a)).status]),
+    );
+    expect(statuses).toEqual(guarded.map((a) => [a, 401]));
+  });
+
+  const examples = implemented.filter((a) => inventoryGatewayContract[a]?.example !== undefined);
+  it.each(examples)('replies to %s with the keys the app reads', async (action) => {
+    const w = inventoryTestWorld();
+    const contract = inventoryGatewayContract[action];
+    const reply = await w.inventory(action, contract?.example, 'contract_user');
+    expect(reply.status).toBe(200);
+    for (const key of contract?.replyKeys ?? []) expect(reply.body).toHaveProperty(key);
+  });
+});
+
+describe('acting for another owner', () => {
+  it('refuses a stranger and a member who has not accepted, with the reason no_share', async () => {
+    const w = await sharedWorld();
+    for (const uid of ['stranger', 'member']) {
+      const reply = await w.inventory('getGroups', { lite: true, actAs: 'owner' }, uid);
+      expect(reply).toEqual({
+        status: 403,
+        body: { error: 'This shared inventory is not open to you', reason: 'no_share' },
+      });
+    }
+    // A refused write leaves the owner's inventory untouched.
+    const write = await w.inventory('createGroup', { name: 'Sneaky', actAs: 'owner' }, 'stranger');
+    expect(write.body.reason).toBe('no_share');
+    expect((await groupsOf(w, 'owner')).names).toEqual(['Main Collection', 'Owner Binder']);
+  });
+
+  it('lets an accepted member read and write the owner inventory, until the share ends', async () => {
+    const w = await sharedWorld();
+    await w.inventory('respondSharedInvite', { ownerUid: 'owner', accept: true }, 'member');
+    expect(await groupsOf(w, 'member', 'owner')).toEqual({
+      status: 200,
+      names: ['Main Collection', 'Owner Binder'],
+    });
+    await w.inventory('createGroup', { name: 'From Milo', actAs: 'owner' }, 'member');
+    expect((await groupsOf(w, 'owner')).names).toContain('From Milo');
+    expect((await groupsOf(w, 'member')).names).toEqual(['Main Collection']);
+
+    await w.inventory('removeSharedUser', { memberUid: 'member' }, 'owner');
+    expect((await groupsOf(w, 'member', 'owner')).status).toBe(403);
+  });
+
+  it('lets an administrator act for any existing user, and nobody for a user that does not exist', async () => {
+    const w = await sharedWorld();
+    await w.addUser('admin', { email: 'admin@example.test', isAdmin: true });
+    expect((await groupsOf(w, 'admin', 'owner')).names).toContain('Owner Binder');
+    expect((await w.inventory('getGroups', { actAs: 'ghost' }, 'admin')).status).toBe(404);
+    expect((await w.inventory('getGroups', { actAs: 'ghost' }, 'stranger')).status).toBe(403);
+  });
+
+  it.each([
+    ['the caller’s own uid', 'owner', 200],
+    ['a number', 7, 400],
+    ['a path', 'owner/inventory_groups', 400],
+  ])('treats actAs of %s as it should', async (_what, actAs, status) => {
+    const w = await sharedWorld();
+    expect((await w.inventory('getGroups', { actAs }, 'owner')).status).toBe(status);
+  });
+
+  it('never applies actAs to the sharing actions', async () => {
+    const w = await sharedWorld();
+    const listing = await w.inventory('listSharedInventory', { actAs: 'member' }, 'owner');
+    expect(rows(listing.body.owned).map((r) => r.memberId)).toEqual(['member']);
+  });
+});
+
+describe('shared inventory invitations', () => {
+  it('lists the share on both sides with names, e-mail addresses and its state', async () => {
+    const w = await sharedWorld();
+    const pending = await w.inventory('listSharedInventory', {}, 'member');
+    expect(pending.body.owned).toEqual([]);
+    expect(rows(pending.body.joined)).toEqual([
+      expect.objectContaining({
+        ownerId: 'owner',
+        ownerName: 'Olive',
+        ownerEmail: 'Owner@Example.test',
+        status: 'pending',
+        shareId: 'owner_member',
+      }),
+    ]);
+    w.advance(60_000);
+    await w.inventory('respondSharedInvite', { ownerUid: 'owner', accept: true }, 'member');
+    const owned = await w.inventory('listSharedInventory', {}, 'owner');
+    expect(rows(owned.body.owned)).toEqual([
+      expect.objectContaining({ memberId: 'member', memberName: 'Milo', status: 'active' }),
+    ]);
+    expect(rows(owned.body.owned)[0]?.respondedAt).toEqual(expect.any(String));
+  });
+
+  it('refuses unknown addresses, oneself and answers without an invitation', async () => {
+    const w = await sharedWorld();
+    expect(
+      (await w.inventory('inviteSharedUser', { email: 'nobody@x.test' }, 'owner')).status,
+    ).toBe(404);
+    expect(
+      (await w.inventory('inviteSharedUser', { email: 'owner@example.test' }, 'owner')).status,
+    ).toBe(400);
+    const answer = { ownerUid: 'owner', accept: true };
+    expect((await w.inventory('respondSharedInvite', answer, 'stranger')).status).toBe(404);
+  });
+
+  it('drops the share when the invitation is declined or the member leaves', async () => {
+    const w = await sharedWorld();
+    await w.inventory('respondSharedInvite', { ownerUid: 'owner', accept: false }, 'member');
+    expect((await w.inventory('listSharedInventory', {}, 'owner')).body.owned).toEqual([]);
+
+    await w.inventory('inviteSharedUser', { email: 'member@example.test' }, 'owner');
+    await w.inventory('respondSharedInvite', { ownerUid: 'owner', accept: true }, 'member');
+    await w.inventory('leaveSharedInventory', { ownerUid: 'owner' }, 'member');
+    expect((await w.inventory('listSharedInventory', {}, 'member')).body.joined).toEqual([]);
+    expect((await groupsOf(w, 'member', 'owner')).status).toBe(403);
+  });
+});
+
+describe('inventory pages', () => {
+  async function withItems(count: number) {
+    const w = inventoryTestWorld();
+    await w.inventory('getGroups', {}, 'u1');
+    const products = w.backend.state.catalogue().cards.slice(0, count);
+    let n = 0;
+    for (const card of products) {
+      n++;
+      const at = new Date(Date.UTC(2025, 0, n)).toISOString();
+      await w.documents.set(inventoryPaths.item('u1', `i${n}`), {
+        id: `i${n}`,
+        user_id: 'u1',
+        group_id: 'g',
+        product_id: card.id,
+        condition: 'NM',
+        quantity: 1,
+        notes: null,
+        grading_company: null,
+        grade: null,
+        custom_market_price: null,
+        avg_paid_per_unit: null,
+        tags: [],
+        created_at: at,
+        updated_at: at,
+      });
+    }
+    return w;
+  }
+
+  it('pages the holdings newest first and reports the total', async () => {
+    const w = await withItems(5);
+    const pages = [];
+    for (const page of [0, 1, 2, 3]) {
+      const reply = await w.inventory('getInventory', { page, limit: 2 }, 'u1');
+      pages.push(rows(reply.body.items).map((i) => i.id));
+      expect(reply.body.total).toBe(5);
+    }
+    expect(pages).toEqual([['i5', 'i4'], ['i3', 'i2'], ['i1'], []]);
+  });
+
+  it('gives each page the price rows of its products, and product attributes on each row', async () => {
+    const w = await withItems(3);
+    const reply = await w.inventory('getInventoryV2', { page: 0, limit: 2000 }, 'u1');
+    const items = rows(reply.body.items);
+    const ids = new Set(items.map((i) => i.product_id));
+    const priced = new Set(rows(reply.body.prices).map((p) => p.product_id));
+    expect(priced).toEqual(ids);
+    expect(items.every((i) => typeof i.product_name === 'string')).toBe(true);
+  });
+
+  it.each([[{ page: -1 }], [{ limit: 2001 }], [{ limit: 0 }], [{ page: 1.5 }]])(
+    'refuses the paging %j',
+    async (paging) => {
+      const w = inventoryTestWorld();
+      expect((await w.inventory('getInventory', paging, 'u1')).status).toBe(400);
+    },
+  );
+});
+
+describe('a new inventory', () => {
+  it('gets a few hundred demo holdings in several collections and a wishlist', async () => {
+    const w = inventoryTestWorld({ demoInventory: true });
+    // Two first requests at once create the inventory once.
+    const [groups, page] = await Promise.all([
+      w.inventory('getGroups', {}, 'newbie'),
+      w.inventory('getInventory', { page: 0, limit: 2000 }, 'newbie'),
+    ]);
+    const all = rows(groups.body.groups);
+    const items = rows(page.body.items);
+    expect(items.length).toBeGreaterThanOrEqual(200);
+    expect(all.length).toBeGreaterThanOrEqual(4);
+    expect(all.filter((g) => g.is_default).map((g) => g.name)).toEqual(['Main Collection']);
+    expect(all.some((g) => g.type === 'wishlist')).toBe(true);
+    const counted = all.reduce((n, g) => n + (g.total_cards as number), 0);
+    expect(counted).toBe(items.reduce((n, i) => n + (i.quantity as number), 0));
+    expect(new Set(items.map((i) => i.group_id)).size).toBe(all.length);
+  });
+
+  it('has only the default collection when the demo is turned off', async () => {
+    const w = inventoryTestWorld({ demoInventory: false });
+    expect((await groupsOf(w, 'newbie')).names).toEqual(['Main Collection']);
+    expect((await w.inventory('getInventory', {}, 'newbie')).body.total).toBe(0);
+  });
+
+  it.each([
+    [undefined, undefined, true],
+    ['true', null, true],
+    ['false', null, false],
+    [' OFF ', null, false],
+    [undefined, '0', false],
+    [undefined, 'on', true],
+  ])('reads the build setting %j and the local setting %j', (build, local, enabled) => {
+    const env = build === undefined ? {} : { VITE_LOCAL_DEMO_INVENTORY: build };
+    const storage = {
+      getItem: (key: string) => (key === localDemoInventoryKey ? (local ?? null) : null),
+    };
+    expect(demoInventoryEnabled(env, storage)).toBe(enabled);
+  });
+});
+
+describe('groups', () => {
+  it('moves the cards of a deleted collection to the Trash and keeps the default one', async () => {
+    const w = inventoryTestWorld({ demoInventory: true });
+    const before = rows((await w.inventory('getGroups', {}, 'u1')).body.groups);
+    const binder = before.find((g) => g.name === 'Binder Favorites') as Row;
+    const main = before.find((g) => g.is_default) as Row;
+    const total = (await w.inventory('getInventory', {}, 'u1')).body.total;
+    expect(
+      (await w.inventory('deleteGroup', { groupId: main.id, deleteItems: true }, 'u1')).status,
+    ).toBe(400);
+    await w.inventory('deleteGroup', { groupId: binder.id, deleteItems: true }, 'u1');
+    const after = rows((await w.inventory('getGroups', {}, 'u1')).body.groups);
+    const trash = after.find((g) => g.name === 'Trash') as Row;
+    expect(after.some((g) => g.id === binder.id)).toBe(false);
+    expect(trash.total_cards).toBe(binder.total_cards);
+    expect((await w.inventory('getInventory', {}, 'u1')).body.total).toBe(total);
+  });
+
+  it('creates, renames, makes default and reorders collections', async () => {
+    const w = inventoryTestWorld();
+    const created = (await w.inventory('createGroup', { name: ' Binder ', isWishlist: true }, 'u1'))
+      .body.group as Row;
+    expect([created.name, created.type, created.total_cards]).toEqual(['Binder', 'wishlist', 0]);
+    expect((await w.inventory('setDefaultGroup', { groupId: created.id }, 'u1')).status).toBe(400);
+    await w.inventory(
+      'updateGroup',
+      { groupId: created.id, name: 'Keepers', isWishlist: false },
+      'u1',
+    );
+    await w.inventory('setDefaultGroup', { groupId: created.id }, 'u1');
+    const groups = rows((await w.inventory('getGroups', {}, 'u1')).body.groups);
+    expect(groups.map((g) => [g.name, g.is_default])).toEqual([
+      ['Main Collection', false],
+      ['Keepers', true],
+    ]);
+    await w.inventory('reorderGroups', { orderedGroupIds: [created.id] }, 'u1');
+    expect((await groupsOf(w, 'u1')).names).toEqual(['Keepers', 'Main Collection']);
+    const unknown = await w.inventory('reorderGroups', { orderedGroupIds: ['nope'] }, 'u1');
+    expect(unknown.status).toBe(404);
+    expect((await w.inventory('createGroup', { name: '  ' }, 'u1')).status).toBe(400);
+  });
+
+  it('creates a collection once for a repeated request', async () => {
+    const w = inventoryTestWorld();
+    const headers = { 'Idempotency-Key': 'k1' };
+    const first = await w.call('inventory', 'createGroup', { name: 'Once' }, 'u1', headers);
+    const again = await w.call('inventory', 'createGroup', { name: 'Once' }, 'u1', headers);
+    expect(again.body).toEqual(first.body);
+    expect((await groupsOf(w, 'u1')).names).toEqual(['Main Collection', 'Once']);
+  });
+});
+
+describe('accounting preferences', () => {
+  it('saves the given keys, keeps the others, and reads them back', async () => {
+    const w = inventoryTestWorld();
+    const initial = (await w.inventory('getAccountingPreferences', {}, 'u1')).body
+      .preferences as Row;
+    expect(initial).toMatchObject({
+      user_id: 'u1',
+      cost_basis_method: 'average',
+      round_prices: true,
+    });
+    const saved = await w.inventory(
+      'updateAccountingPreferences',
+      { costBasisMethod: 'fifo', roundPrices: false, preferredGames: ['op'] },
+      'u1',
+    );
+    expect(saved.body.preferences).toEqual({
+      ...initial,
+      cost_basis_method: 'fifo',
+      round_prices: false,
+      preferred_games: ['op'],
+    });
+    expect((await w.inventory('getAccountingPreferences', {}, 'u1')).body).toEqual(saved.body);
+    expect(
+      (await w.inventory('getAccountingPreferences', {}, 'u2')).body.preferences,
+    ).toMatchObject({
+      cost_basis_method: 'average',
+    });
+  });
+
+  it.each([
+    [{ costBasisMethod: 'lifo' }],
+    [{ roundPrices: 'yes' }],
+    [{ defaultBuyPercentage: -5 }],
+    [{ preferredGames: [1] }],
+  ])('refuses %j and stores nothing', async (update) => {
+    const w = inventoryTestWorld();
+    expect((await w.inventory('updateAccountingPreferences', update, 'u1')).status).toBe(400);
+    const stored = (await w.inventory('getAccountingPreferences', {}, 'u1')).body.preferences;
+    expect(stored).toMatchObject({ cost_basis_method: 'average', round_prices: true });
+  });
+});
+
+describe('public collections', () => {
+  async function published() {
+    const w = inventoryTestWorld({ demoInventory: true });
+    await w.addUser('u1', { email: 'u1@example.test', displayName: 'Una' });
+    const groups = rows((await w.inventory('getGroups', {}, 'u1')).body.groups);
+    const binder = groups.find((g) => g.name === 'Binder Favorites') as Row;
+    const reply = await w.inventory(
+      'setCollectionPublic',
+      { groupId: binder.id, isPublic: true },
+      'u1',
+    );
+    return { w, binder, slug: reply.body.slug as string, reply };
+  }
+
+  it('publishes under a slug that anyone can read back, with the owner and the cards', async () => {
+    const { w, binder, slug, reply } = await published();
+    expect(slug).toMatch(/^[a-z0-9]{10}$/);
+    expect(reply.body.publishedAt).toEqual(expect.any(String));
+    const read = await w.app('getPublicCollection', { slug });
+    expect(read.status).toBe(200);
+    expect(read.body.owner).toEqual({ uid: 'u1', displayName: 'Una', photoURL: null });
+    expect(read.body.group).toMatchObject({
+      id: binder.id,
+      name: 'Binder Favorites',
+      slug,
+      isWishlist: false,
+    });
+    const items = rows(read.body.items);
+    expect(items.reduce((n, i) => n + (i.quantity as number), 0)).toBe(binder.total_cards);
+    const list = await w.app('listPublicCollectionsByUser', { uid: 'u1' });
+    expect(rows(list.body.collections)).toEqual([
+      expect.objectContaining({ id: binder.id, slug, cardCount: binder.total_cards }),
+    ]);
+    const excluded = await w.app('listPublicCollectionsByUser', {
+      uid: 'u1',
+      excludeGroupId: binder.id,
+    });
+    expect(excluded.body.collections).toEqual([]);
+  });
+
+  it('keeps the slug when published again and serves nothing once unpublished', async () => {
+    const { w, binder, slug } = await published();
+    const again = await w.inventory(
+      'setCollectionPublic',
+      { groupId: binder.id, isPublic: true },
+      'u1',
+    );
+    expect(again.body.slug).toBe(slug);
+    await w.inventory('setCollectionPublic', { groupId: binder.id, isPublic: false }, 'u1');
+    const read = await w.app('getPublicCollection', { slug });
+    expect(read.status).toBe(404);
+    expect(read.body.error).toContain('not found');
+    expect((await w.app('listPublicCollectionsByUser', { uid: 'u1' })).body.collections).toEqual(
+      [],
+    );
+  });
+
+  it('serves no unpublished group through a forged slug entry', async () => {
+    const { w } = await published();
+    const groups = rows((await w.inventory('getGroups', {}, 'u1')).body.groups);
+    const hidden = groups.find((g) => g.name === 'Trade Stock') as Row;
+    await w.documents.set(doc('public_collection_slugs', 'forged'), {
+      owner_uid: 'u1',
+      group_id: hidden.id as string,
+    });
+    expect((await w.app('getPublicCollection', { slug: 'forged' })).status).toBe(404);
+  });
+});
+
+describe('catalogue look-ups', () => {
+  it('prices known products in batches of at most 500 without sign-in', async () => {
+    const w = inventoryTestWorld();
+    const ids = w.backend.state
+      .catalogue()
+      .cards.slice(0, 2)
+      .map((c) => c.id);
+    const reply = await w.inventory('getProductDetailBatch', {
+      productIds: [...ids, 'unknown'],
+      fields: ['prices'],
+    });
+    expect(new Set(rows(reply.body.prices).map((p) => p.product_id))).toEqual(new Set(ids));
+    const tooMany = Array.from({ length: 501 }, (_, i) => `p${i}`);
+    expect((await w.inventory('getProductDetailBatch', { productIds: tooMany })).status).toBe(400);
+  });
+
+  it('offers the four games with their labels', async () => {
+    const w = inventoryTestWorld();
+    const reply = await w.inventory('getFilterOptions');
+    expect(rows(reply.body.games).map((g) => g.label)).toEqual([
+      'Pokémon',
+      'One Piece',
+      'Dragon Ball Fusion World',
+      'Riftbound',
+    ]);
+  });
+});

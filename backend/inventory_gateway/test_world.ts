@@ -1,0 +1,71 @@
+import { doc, LocalDocumentStore } from '../../src/platform/docdb';
+import { createBackend, type GatewayName } from '../app';
+import { mintTestIdToken, verifyTestIdToken } from '../auth/test_tokens';
+import { createInventoryGatewayHandlers, type InventoryGatewayOptions } from './handlers';
+
+export interface Reply {
+  readonly status: number;
+  readonly body: Record<string, unknown>;
+}
+
+/** A local back end over an in-memory store, with requests signed as any uid (tests only). */
+export function inventoryTestWorld(options: InventoryGatewayOptions = { demoInventory: false }) {
+  let now = Date.UTC(2026, 0, 15, 12);
+  const store = new LocalDocumentStore({ indexedDB: null, now: () => now, log: () => {} });
+  const documents = store.adminDatabase();
+  const backend = createBackend({
+    now: () => now,
+    documents,
+    verifyIdToken: verifyTestIdToken,
+    tables: { inventory: createInventoryGatewayHandlers(options) },
+    log: () => {},
+  });
+
+  const call = async (
+    gateway: GatewayName,
+    action: string,
+    payload: Record<string, unknown> = {},
+    uid?: string,
+    headers: Record<string, string> = {},
+  ): Promise<Reply> => {
+    const all: Record<string, string> = { 'Content-Type': 'application/json', ...headers };
+    if (uid !== undefined) all.Authorization = `Bearer ${mintTestIdToken(uid, now + 3_600_000)}`;
+    const response = await backend.gateways[gateway](
+      new Request(`https://${gateway}.test`, {
+        method: 'POST',
+        headers: all,
+        body: JSON.stringify({ ...payload, action }),
+      }),
+    );
+    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  };
+
+  return {
+    backend,
+    documents,
+    store,
+    inventory: (action: string, payload?: Record<string, unknown>, uid?: string) =>
+      call('inventory', action, payload, uid),
+    app: (action: string, payload?: Record<string, unknown>, uid?: string) =>
+      call('app', action, payload, uid),
+    call,
+    advance: (ms: number) => {
+      now += ms;
+    },
+    /** A user document as sign-up leaves it, with optional role flags in the private part. */
+    addUser: async (
+      uid: string,
+      fields: { email: string; displayName?: string; isAdmin?: boolean },
+    ) => {
+      await documents.set(doc('users', uid), {
+        email: fields.email,
+        displayName: fields.displayName ?? uid,
+      });
+      if (fields.isAdmin) {
+        await documents.set(doc('users', uid, 'private', 'account'), { isAdmin: true });
+      }
+    },
+  };
+}
+
+export type InventoryTestWorld = ReturnType<typeof inventoryTestWorld>;

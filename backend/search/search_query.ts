@@ -1,0 +1,166 @@
+import {
+  FormatError,
+  type JsonMap,
+  readInt,
+  readString,
+  readStringList,
+} from '../../src/utils/json_reader';
+import type { CardRow } from '../catalogue/generate';
+import { marketPriceOf } from '../inventory_gateway/prices';
+import { illustratorOf } from './product_rows';
+
+/** The search over the generated catalogue: words of the query, filters, an order and a page. */
+
+export const sortOrders = [
+  'relevance',
+  'price_desc',
+  'price_asc',
+  'number_asc',
+  'number_desc',
+] as const;
+export type SortOrder = (typeof sortOrders)[number];
+
+export const maxResultLimit = 1000;
+
+export interface SearchRequest {
+  readonly query: string;
+  readonly limit: number;
+  readonly offset: number;
+  readonly language?: string;
+  readonly setId?: string;
+  readonly productType?: string;
+  readonly game?: string;
+  readonly sortBy: SortOrder;
+  readonly rarities?: readonly string[];
+  readonly artist?: string;
+}
+
+const isSortOrder = (value: string): value is SortOrder =>
+  (sortOrders as readonly string[]).includes(value);
+
+/** The search keys of a request body; a key of the wrong kind or out of range fails. */
+export function readSearchRequest(body: JsonMap): SearchRequest {
+  const limit = readInt(body, 'result_limit', { default: 40 });
+  const offset = readInt(body, 'result_offset', { default: 0 });
+  if (limit < 1 || limit > maxResultLimit) {
+    throw new FormatError(`result_limit must be 1 to ${maxResultLimit}`, 'result_limit');
+  }
+  if (offset < 0) throw new FormatError('result_offset must not be negative', 'result_offset');
+  const sortBy = readString(body, 'sort_by', { default: 'relevance' });
+  if (!isSortOrder(sortBy)) throw new FormatError(`Unknown sort_by: ${sortBy}`, 'sort_by');
+  return {
+    query: readString(body, 'search_query', { default: '' }).trim(),
+    limit,
+    offset,
+    language: readString(body, 'lang'),
+    setId: readString(body, 'sid'),
+    productType: readString(body, 'ptype'),
+    game: readString(body, 'game'),
+    sortBy,
+    rarities: readStringList(body, 'rarity'),
+    artist: readString(body, 'artist'),
+  };
+}
+
+interface CardKeys {
+  readonly name: string;
+  readonly text: string;
+  readonly price: number;
+  /** The leading number of the card number; undefined for products without one. */
+  readonly number: number | undefined;
+  readonly artist: string | null;
+}
+
+// The catalogue is generated once per back end, so each card's keys are worked out once.
+const keyCache = new WeakMap<CardRow, CardKeys>();
+
+function keysOf(card: CardRow): CardKeys {
+  let keys = keyCache.get(card);
+  if (!keys) {
+    const artist = illustratorOf(card);
+    const leading = card.card_number === null ? undefined : /^\d+/.exec(card.card_number)?.[0];
+    keys = {
+      name: card.clean_name.toLowerCase(),
+      text: [card.clean_name, card.name, card.set_name, card.card_number ?? '', artist ?? '']
+        .join(' ')
+        .toLowerCase(),
+      price: marketPriceOf(card),
+      number: leading === undefined ? undefined : Number(leading),
+      artist,
+    };
+    keyCache.set(card, keys);
+  }
+  return keys;
+}
+
+function passesFilters(card: CardRow, request: SearchRequest): boolean {
+  if (request.language && card.language !== request.language) return false;
+  if (request.setId && card.set_id !== request.setId) return false;
+  if (request.productType && card.product_type !== request.productType) return false;
+  if (request.game && card.game !== request.game) return false;
+  if (request.rarities && request.rarities.length > 0) {
+    if (card.card_rarity === null || !request.rarities.includes(card.card_rarity)) return false;
+  }
+  if (request.artist) {
+    const artist = keysOf(card).artist;
+    if (artist === null || artist.toLowerCase() !== request.artist.trim().toLowerCase()) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/** 0 for the name itself, 1 for a name starting with the query, 2 when the name holds every word. */
+function relevance(keys: CardKeys, phrase: string, words: readonly string[]): number {
+  if (phrase === '') return 0;
+  if (keys.name === phrase) return 0;
+  if (keys.name.startsWith(phrase)) return 1;
+  return words.every((w) => keys.name.includes(w)) ? 2 : 3;
+}
+
+interface Hit {
+  readonly card: CardRow;
+  readonly keys: CardKeys;
+  readonly score: number;
+}
+
+const byNumber = (a: Hit, b: Hit, direction: 1 | -1) => {
+  const x = a.keys.number;
+  const y = b.keys.number;
+  if (x === undefined || y === undefined) {
+    // Products without a number come last in both directions.
+    return x === y ? 0 : x === undefined ? 1 : -1;
+  }
+  return direction * (x - y) || a.card.set_id.localeCompare(b.card.set_id);
+};
+
+function compare(order: SortOrder): (a: Hit, b: Hit) => number {
+  // Equal relevance: the more valuable product first, as a stand-in for popularity.
+  const byRelevance = (a: Hit, b: Hit) => a.score - b.score || b.keys.price - a.keys.price;
+  const primary: Record<SortOrder, (a: Hit, b: Hit) => number> = {
+    relevance: byRelevance,
+    price_desc: (a, b) => b.keys.price - a.keys.price,
+    price_asc: (a, b) => a.keys.price - b.keys.price,
+    number_asc: (a, b) => byNumber(a, b, 1),
+    number_desc: (a, b) => byNumber(a, b, -1),
+  };
+  const first = primary[order];
+  return (a, b) => first(a, b) || byRelevance(a, b) || a.card.id.localeCompare(b.card.id);
+}
+
+/**
+ * Every product of `cards` that holds each word of the query (in its names, set, number or
+ * artist) and passes the filters, in the requested order.
+ */
+export function searchCatalogue(cards: readonly CardRow[], request: SearchRequest): CardRow[] {
+  const phrase = request.query.toLowerCase().split(/\s+/).filter(Boolean).join(' ');
+  const words = phrase === '' ? [] : phrase.split(' ');
+  const hits: Hit[] = [];
+  for (const card of cards) {
+    if (!passesFilters(card, request)) continue;
+    const keys = keysOf(card);
+    if (!words.every((w) => keys.text.includes(w))) continue;
+    hits.push({ card, keys, score: relevance(keys, phrase, words) });
+  }
+  return hits.sort(compare(request.sortBy)).map((hit) => hit.card);
+}

@@ -1,0 +1,21 @@
+import type { Page } from 'playwright-core';
+
+/** "Welcome, Trainer": the first-run profile of a new account. */
+export class ProfileSetupPage {
+  constructor(readonly page: Page) {}
+
+  async waitFor(timeout?: number) {
+    await this.page
+      .getByRole('heading', { name: 'Welcome, Trainer' })
+      .waitFor(timeout === undefined ? {} : { timeout });
+  }
+
+  async setUp(name: string, avatar: number) {
+    await this.page.getByLabel('Trainer name').fill(name);
+    await this.page.getByRole('button', { name: `Avatar ${avatar}` }).click();
+    await this.page.getByRole('button', { name: 'Start Journey' }).click();
+    await this.page
+      .getByRole('heading', { name: 'Welcome, Trainer' })
+      .waitFor({ state: 'detached' });
+  }
+}

@@ -1,0 +1,82 @@
+import { Notifier, notifierProvider } from '../../../state';
+import { type JsonMap, textOrAbsent } from '../../../utils/json_reader';
+import { CardPrices, mergePriceRows } from '../models/card_prices';
+import { cardDatabaseServiceProvider } from './card_database_providers';
+
+export type InventoryPrices = ReadonlyMap<string, CardPrices>;
+
+/** Marks a product known to have no price rows: it counts as priced and is never asked for again. */
+export function emptyCardPrices(productId: string, updatedAt: Date): CardPrices {
+  return new CardPrices({
+    productId,
+    source: '',
+    conditions: new Map(),
+    updatedAt,
+    gradedPrices: new Map(),
+  });
+}
+
+/**
+ * The prices of the inventory's products, by product id, shared by every owner's inventory.
+ * Each change publishes a new map; entries are added, never removed, and a product's first entry
+ * is kept over the rows of later loads. A missing entry means "no price yet".
+ */
+export class InventoryPricesCache extends Notifier<InventoryPrices> {
+  build(): InventoryPrices {
+    return new Map();
+  }
+
+  /**
+   * Adds the merged rows of each product not cached yet, then an empty entry for every one of
+   * `productIds` still without one. A row without a product id is dropped.
+   */
+  absorbPriceRows(priceRows: readonly JsonMap[], productIds: ReadonlySet<string>): void {
+    const rowsByProduct = new Map<string, JsonMap[]>();
+    for (const row of priceRows) {
+      const productId = textOrAbsent(row.product_id);
+      if (productId === undefined || productId === '') continue;
+      const rows = rowsByProduct.get(productId);
+      if (rows) rows.push(row);
+      else rowsByProduct.set(productId, [row]);
+    }
+    const next = new Map(this.state);
+    for (const [productId, rows] of rowsByProduct) {
+      if (!next.has(productId)) next.set(productId, mergePriceRows(rows));
+    }
+    const now = new Date();
+    for (const productId of productIds) {
+      if (productId !== '' && !next.has(productId)) {
+        next.set(productId, emptyCardPrices(productId, now));
+      }
+    }
+    this.state = next;
+  }
+
+  /**
+   * Fetches, in one batch, the prices of the ids that have no entry. Never fails: on a failure the
+   * map stays as it was, and ids that got no rows stay uncached so a later call asks again.
+   */
+  async ensureLoadedForProducts(productIds: readonly string[]): Promise<void> {
+    const current = this.state;
+    const missing = [...new Set(productIds)].filter((id) => id !== '' && !current.has(id));
+    if (missing.length === 0) return;
+    try {
+      const fetched = await this.ref
+        .read(cardDatabaseServiceProvider)
+        .getProductPricesBatch(missing);
+      if (fetched.size === 0) return;
+      // Starts from the map as it is now, so entries added while the request ran survive.
+      const next = new Map(this.state);
+      for (const [productId, prices] of fetched) next.set(productId, prices);
+      this.state = next;
+    } catch {
+      // Failing chunks are reported by the batch fetch itself; the rows just stay unpriced.
+    }
+  }
+}
+
+export const inventoryPricesCacheProvider = notifierProvider(
+  'inventoryPricesCacheProvider',
+  () => new InventoryPricesCache(),
+  { keepAlive: true },
+);

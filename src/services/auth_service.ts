@@ -1,0 +1,50 @@
+import type { AuthPort } from '../platform/auth/types';
+import { type DocumentDatabase, doc, serverTimestamp, Timestamp } from '../platform/docdb';
+
+/** How long after the request an account is deleted. */
+export const ACCOUNT_DELETION_DELAY_MS = 86_400_000;
+
+export interface AccountAuthServiceDependencies {
+  readonly auth: Pick<AuthPort, 'signOut'>;
+  readonly db: DocumentDatabase;
+  readonly now?: () => number;
+}
+
+/**
+ * The account side of authentication: signing out and asking for the account's deletion. The
+ * app deletes nothing itself; the back end acts on the request a day later.
+ */
+export class AuthService {
+  private readonly auth: Pick<AuthPort, 'signOut'>;
+  private readonly db: DocumentDatabase;
+  private readonly now: () => number;
+
+  constructor(deps: AccountAuthServiceDependencies) {
+    this.auth = deps.auth;
+    this.db = deps.db;
+    this.now = deps.now ?? (() => Date.now());
+  }
+
+  signOut(): Promise<void> {
+    return this.auth.signOut();
+  }
+
+  /** Replaces any earlier request of the user; failures reach the caller. */
+  async requestAccountDeletion(uid: string): Promise<void> {
+    const snapshot = await this.db.get(doc('users', uid));
+    const data = snapshot.exists ? (snapshot.data() ?? null) : null;
+    const text = (key: string) => {
+      const value = data?.[key];
+      return typeof value === 'string' ? value : null;
+    };
+    await this.db.set(doc('account_deletion_requests', uid), {
+      userId: uid,
+      email: text('email'),
+      displayName: text('displayName'),
+      requestedAt: serverTimestamp(),
+      scheduledDeletionTime: Timestamp.fromMillis(this.now() + ACCOUNT_DELETION_DELAY_MS),
+      status: 'pending',
+      userDataSnapshot: data,
+    });
+  }
+}

@@ -1,0 +1,75 @@
+import { isLocalMode, platform } from '../platform';
+import { LocalAuth } from '../platform/auth/local';
+import { type IdentityTokenSource, setIdentityTokenSource } from '../services/identity_token';
+import {
+  type AuthValidationReason,
+  isAuthValidationReason,
+  validateCurrentUserOrSignOut,
+} from '../services/session_validation';
+import { showAuthKickoutDialog } from '../widgets/auth/auth_kickout_dialog';
+import { startupSlots } from './startup_slots';
+
+let startupCheck: Promise<AuthValidationReason> | undefined;
+
+/** The one session check of this start, made on first need. */
+export function startupSessionCheck(): Promise<AuthValidationReason> {
+  startupCheck ??= validateCurrentUserOrSignOut();
+  return startupCheck;
+}
+
+/**
+ * Gateway requests wait for the start-up session check before they take a token. A token
+ * request may itself find the account gone and end the session; coming first, it would leave
+ * the check nothing to check, and the user would be signed out without being told why.
+ */
+export function afterSessionCheck(
+  tokens: IdentityTokenSource,
+  check: () => Promise<unknown> = startupSessionCheck,
+): IdentityTokenSource {
+  return {
+    async getIdToken(forceRefresh) {
+      await check();
+      return tokens.getIdToken(forceRefresh);
+    },
+  };
+}
+
+// Runs in main() right after the authentication service is installed as the token source. The
+// device sign-in libraries need nothing here in this build; the token source is held back.
+startupSlots.initializeGoogleSignIn = async () => {
+  setIdentityTokenSource(afterSessionCheck(platform.auth));
+};
+startupSlots.validateCurrentUserOrSignOut = () => startupSessionCheck();
+startupSlots.showAuthKickoutDialog = (context, reason) => {
+  if (isAuthValidationReason(reason)) void showAuthKickoutDialog(context, reason);
+};
+
+/** What local mode offers the browser tests and a developer's console; absent in hosted builds. */
+export interface LocalAccountHooks {
+  /** The local outbox, oldest first. */
+  sentEmails(): ReturnType<LocalAuth['sentEmails']>;
+  currentUid(): string | undefined;
+  setAccountDisabled(uid: string, disabled: boolean): Promise<void>;
+  deleteAccount(uid: string): Promise<void>;
+  revokeSessions(uid: string): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __velloraLocal?: LocalAccountHooks;
+  }
+}
+
+export function installLocalAccountHooks(target: Window, auth: LocalAuth): void {
+  target.__velloraLocal = {
+    sentEmails: () => auth.sentEmails(),
+    currentUid: () => auth.currentUser()?.uid,
+    setAccountDisabled: (uid, disabled) => auth.setAccountDisabled(uid, disabled),
+    deleteAccount: (uid) => auth.deleteAccount(uid),
+    revokeSessions: (uid) => auth.revokeSessions(uid),
+  };
+}
+
+if (isLocalMode && platform.auth instanceof LocalAuth && typeof window !== 'undefined') {
+  installLocalAccountHooks(window, platform.auth);
+}
