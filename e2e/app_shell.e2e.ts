@@ -73,8 +73,8 @@ describe('app shell', () => {
     await home.open();
     await home.skipTutorial();
     await home.open('/login');
-    await s.page.getByRole('heading', { name: 'Sign In' }).waitFor();
-    await s.page.getByRole('button', { name: 'Back' }).click();
+    await s.page.getByRole('button', { name: 'Continue with Google' }).waitFor();
+    await s.page.goBack();
     await home.tab('Inventory').waitFor();
     expect(new URL(s.page.url()).pathname).toBe('/');
     await home.open('/event/abc');

@@ -29,7 +29,8 @@ export async function main(): Promise<void> {
   await startupSlots.applyPersistedAppApiRouting?.();
   await startupSlots.applyPersistedScannerRouting?.();
   await platform.ready();
-  setIdentityTokenSource(platform.auth);
+  const tokens = startupSlots.wrapIdentityTokenSource?.(platform.auth) ?? platform.auth;
+  setIdentityTokenSource(tokens);
   await startupSlots.initializeGoogleSignIn?.();
   installFatalHandlers();
   await startupSlots.registerBackgroundPushHandler?.();

@@ -1,6 +1,6 @@
 import { isLocalMode, platform } from '../platform';
 import { LocalAuth } from '../platform/auth/local';
-import { type IdentityTokenSource, setIdentityTokenSource } from '../services/identity_token';
+import type { IdentityTokenSource } from '../services/identity_token';
 import {
   type AuthValidationReason,
   isAuthValidationReason,
@@ -34,11 +34,7 @@ export function afterSessionCheck(
   };
 }
 
-// Runs in main() right after the authentication service is installed as the token source. The
-// device sign-in libraries need nothing here in this build; the token source is held back.
-startupSlots.initializeGoogleSignIn = async () => {
-  setIdentityTokenSource(afterSessionCheck(platform.auth));
-};
+startupSlots.wrapIdentityTokenSource = (tokens) => afterSessionCheck(tokens);
 startupSlots.validateCurrentUserOrSignOut = () => startupSessionCheck();
 startupSlots.showAuthKickoutDialog = (context, reason) => {
   if (isAuthValidationReason(reason)) void showAuthKickoutDialog(context, reason);

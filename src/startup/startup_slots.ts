@@ -1,4 +1,5 @@
 import type { NavigationContext } from '../navigation';
+import type { IdentityTokenSource } from '../services/identity_token';
 import type { Container } from '../state';
 
 /**
@@ -10,6 +11,8 @@ export interface StartupSlots {
   applyPersistedAppApiRouting?: () => Promise<void>;
   applyPersistedScannerRouting?: () => Promise<void>;
   // main(), after it
+  /** Replaces the gateway client's identity-token source installed from the authentication port. */
+  wrapIdentityTokenSource?: (tokens: IdentityTokenSource) => IdentityTokenSource;
   initializeGoogleSignIn?: () => Promise<void>;
   registerBackgroundPushHandler?: () => Promise<void>;
   installFcmDeepLinkListeners?: () => Promise<void>;

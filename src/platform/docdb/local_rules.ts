@@ -57,7 +57,15 @@ export const userRules: readonly WriteRule[] = [
   { pattern: 'users/{uid}/{collection}/{id}/**', allow: () => false },
 ];
 
-export const defaultLocalRules: readonly WriteRule[] = [...userRules];
+/** A deletion request is the owner's own, and only ever about the owner; it is never deleted. */
+export const accountDeletionRules: readonly WriteRule[] = [
+  {
+    pattern: 'account_deletion_requests/{uid}',
+    allow: (r, p) => ownerWrites(r, p) && r.after !== undefined && r.after.userId === p.uid,
+  },
+];
+
+export const defaultLocalRules: readonly WriteRule[] = [...userRules, ...accountDeletionRules];
 
 function matchPattern(pattern: string, path: string): Record<string, string> | undefined {
   const want = pattern.split('/');
