@@ -88,8 +88,8 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
     // A new choice of owner loads again; the gateway client adds it to each request.
     this.ref.future(activeInventoryOwnerProvider).catch(() => undefined);
     if (uid !== this.user) {
-      // Another user's rows must not stay visible while this user's list loads.
-      if (this.user !== undefined) this.state = AsyncValue.loading();
+      // Another user's rows (or the signed-out placeholder) must not stay while this one loads.
+      this.state = AsyncValue.loading();
       this.user = uid;
     }
     if (typeof uid !== 'string') return emptyInventory;

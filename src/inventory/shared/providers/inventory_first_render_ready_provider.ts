@@ -37,7 +37,8 @@ export class InventoryFirstRenderReady extends Notifier<boolean> {
     if (this.latched) return true;
 
     const items = this.ref.watch(allInventoryItemsProvider);
-    if (!items.hasValue || items.isLoading) return false;
+    // Only a settled, successful load counts: a kept value may be a previous list.
+    if (!items.hasValue || items.isLoading || items.hasError) return false;
     const prices = this.ref.watch(inventoryPricesCacheProvider);
     const rows = items.value ?? [];
     if (rows.every((row) => row.customMarketPrice !== undefined || prices.has(row.productId))) {

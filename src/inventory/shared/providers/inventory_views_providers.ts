@@ -139,7 +139,7 @@ export function formatItemBreakdown({ graded, sealed, singles }: ItemBreakdown):
 // ---- pure passes ----
 
 /** Rows by product and condition label, groups in order of first appearance. */
-export function groupItems(rows: ItemList): GroupedInventoryItem[] {
+export function groupInventoryItems(rows: ItemList): GroupedInventoryItem[] {
   // By product, then by label, rather than by one joined text: product ids may hold "__".
   const byProduct = new Map<string, Map<string, InventoryItem[]>>();
   const groups: InventoryItem[][] = [];
@@ -304,7 +304,7 @@ export const nonWishlistInventoryItemsProvider = provider<ItemList>(
 /** The rows outside wishlists by product and condition label. */
 export const allGroupedInventoryItemsProvider = provider<readonly GroupedInventoryItem[]>(
   'allGroupedInventoryItemsProvider',
-  (ref) => groupItems(ref.watch(nonWishlistInventoryItemsProvider)),
+  (ref) => groupInventoryItems(ref.watch(nonWishlistInventoryItemsProvider)),
 );
 
 /** Summed quantity per group id, wishlist groups included. */
