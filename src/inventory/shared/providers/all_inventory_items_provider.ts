@@ -42,7 +42,7 @@ export function mergeReturnedItems(
     else slots.set(id, [i]);
   }
 
-  const working: (InventoryItem | undefined)[] = [...current];
+  const working: (InventoryItem | undefined)[] = current.slice();
   const newProductIds = new Set<string>();
   let removed = 0;
   for (const row of returned) {
@@ -63,8 +63,9 @@ export function mergeReturnedItems(
   }
 
   if (removed === 0) return { items: working as InventoryItem[], newProductIds };
-  const items: InventoryItem[] = [];
-  for (const row of working) if (row !== undefined) items.push(row);
+  const items = new Array<InventoryItem>(working.length - removed);
+  let next = 0;
+  for (const row of working) if (row !== undefined) items[next++] = row;
   return { items, newProductIds };
 }
 
