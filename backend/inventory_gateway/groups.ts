@@ -34,12 +34,21 @@ function descriptionOf(value: unknown): string | null {
   return value;
 }
 
+/** The owner's group of that id, or undefined when there is none. */
+export async function findGroup(
+  db: DocumentDatabase,
+  owner: string,
+  groupId: string,
+): Promise<GroupDoc | undefined> {
+  return asGroup((await db.get(inventoryPaths.group(owner, groupId))).data());
+}
+
 export async function groupOf(
   db: DocumentDatabase,
   owner: string,
   groupId: string,
 ): Promise<GroupDoc> {
-  const group = asGroup((await db.get(inventoryPaths.group(owner, groupId))).data());
+  const group = await findGroup(db, owner, groupId);
   if (!group) throw new GatewayError(404, 'Collection not found', 'groupNotFound');
   return group;
 }

@@ -2,9 +2,8 @@ import { type DocumentDatabase, doc } from '../../src/platform/docdb';
 import { readBool } from '../../src/utils/json_reader';
 import { type ActionHandler, GatewayError, type HandlerTable, type JsonObject } from '../actions';
 import { type InventoryGatewayOptions, idOf, invalid, inventoryAction } from './access';
-import { groupOf } from './groups';
+import { findGroup, groupOf } from './groups';
 import {
-  asGroup,
   asWrite,
   commitAll,
   type GroupDoc,
@@ -50,7 +49,7 @@ async function publishedGroup(db: DocumentDatabase, slug: string): Promise<Group
   if (typeof owner !== 'string' || typeof groupId !== 'string') return undefined;
   let group: GroupDoc | undefined;
   try {
-    group = asGroup((await db.get(inventoryPaths.group(owner, groupId))).data());
+    group = await findGroup(db, owner, groupId);
   } catch {
     return undefined; // An index entry with ids that are no path segments names nothing.
   }

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { useNavigator, useRoute } from '../navigation';
-import { AppIcon } from '../widgets/common/app_icon';
-import { AppText } from '../widgets/design/app_text';
+import { AppPageBar } from '../widgets/common/app_page_bar';
 import styles from './placeholder_screen.module.css';
 
 /** Stands in for a screen whose feature has not landed yet. */
@@ -11,25 +10,7 @@ export function PlaceholderScreen({ title, children }: { title: string; children
   const canGoBack = route !== null && navigator.routes[0] !== route;
   return (
     <div className={styles.page}>
-      <header className={styles.bar}>
-        {canGoBack && (
-          <button
-            type="button"
-            className={styles.back}
-            aria-label="Back"
-            onClick={() => void navigator.maybePop()}
-          >
-            <AppIcon icon="arrowLeft" size={22} />
-          </button>
-        )}
-        <AppText
-          as="h1"
-          text={title}
-          style="sectionTitle"
-          color="var(--app-bar-foreground)"
-          className={styles.title}
-        />
-      </header>
+      <AppPageBar title={title} onBack={canGoBack ? () => void navigator.maybePop() : undefined} />
       <div className={styles.body}>{children}</div>
     </div>
   );

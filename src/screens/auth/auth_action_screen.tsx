@@ -4,12 +4,11 @@ import { errorText, stripExceptionPrefix } from '../../utils/error_text';
 import { localAuthService } from '../../widgets/auth/local_outbox';
 import { AppButton } from '../../widgets/design/app_button';
 import { AppForm, FormController } from '../../widgets/design/app_form';
-import { AppInput } from '../../widgets/design/app_input';
 import { AppText } from '../../widgets/design/app_text';
 import { themeColor } from '../../widgets/design/kit_values';
 import type { TextController } from '../../widgets/design/text_controller';
-import { AuthAppBar } from './auth_app_bar';
-import { passwordToggle, useOwnedControllers } from './auth_form_parts';
+import { AuthPage } from './auth_app_bar';
+import { PasswordField, useOwnedControllers } from './auth_form_parts';
 import styles from './auth_screens.module.css';
 import { validateNewPassword } from './email_validators';
 
@@ -82,7 +81,6 @@ function ResetPasswordAction({ code, onContinue }: { code: string; onContinue: (
   const isMounted = useIsMounted();
   const [form] = useState(() => new FormController());
   const [password] = useOwnedControllers(1) as [TextController];
-  const [hidden, setHidden] = useState(true);
   const [busy, setBusy] = useState(false);
   const [outcome, setOutcome] = useState<Outcome | undefined>(undefined);
 
@@ -114,14 +112,12 @@ function ResetPasswordAction({ code, onContinue }: { code: string; onContinue: (
   return (
     <AppForm controller={form}>
       <div className={styles.form}>
-        <AppInput
+        <PasswordField
           label="New password"
           hint="At least 6 characters"
           controller={password}
-          autofillHints={['new-password']}
-          leadingIcon="lockClosed"
+          autofill="new-password"
           validator={validateNewPassword}
-          {...passwordToggle(hidden, () => setHidden((h) => !h))}
         />
         <AppButton
           label="Save password"
@@ -153,9 +149,8 @@ export function AuthActionScreen({ link }: { readonly link: string }) {
     body = <ResetPasswordAction code={action.code} onContinue={leave} />;
   }
   return (
-    <div className={styles.page}>
-      <AuthAppBar title={title} onBack={leave} />
-      <div className={styles.body}>{body}</div>
-    </div>
+    <AuthPage title={title} onBack={leave}>
+      {body}
+    </AuthPage>
   );
 }

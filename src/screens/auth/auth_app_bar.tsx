@@ -1,38 +1,36 @@
 import type { ReactNode } from 'react';
 import type { RouteSpec } from '../../navigation';
 import { ScreenErrorBoundary } from '../../screen_error_boundary';
-import { AppIcon } from '../../widgets/common/app_icon';
-import { AppText } from '../../widgets/design/app_text';
+import { AppPageBar } from '../../widgets/common/app_page_bar';
+import { AppLoading } from '../../widgets/design/app_loading';
 import styles from './auth_screens.module.css';
 
-/** The bar of the e-mail screens: back arrow, title and, optionally, a close button. */
-export function AuthAppBar({
+/** The frame of the e-mail screens: their bar over the body, dimmed with a spinner while busy. */
+export function AuthPage({
   title,
   onBack,
   onClose,
+  busy = false,
+  children,
 }: {
   readonly title: string;
   readonly onBack: () => void;
   readonly onClose?: () => void;
+  readonly busy?: boolean;
+  readonly children: ReactNode;
 }) {
   return (
-    <header className={styles.bar}>
-      <button type="button" className={styles.barButton} aria-label="Back" onClick={onBack}>
-        <AppIcon icon="arrowLeft" size={22} />
-      </button>
-      <AppText
-        as="h1"
-        text={title}
-        style="sectionTitle"
-        color="var(--app-bar-foreground)"
-        className={styles.barTitle}
-      />
-      {onClose && (
-        <button type="button" className={styles.barButton} aria-label="Close" onClick={onClose}>
-          <AppIcon icon="xMark" size={22} />
-        </button>
-      )}
-    </header>
+    <div className={styles.page}>
+      <AppPageBar title={title} onBack={onBack} onClose={onClose} />
+      <div className={styles.body}>
+        {children}
+        {busy && (
+          <div className={styles.overlay}>
+            <AppLoading size="medium" />
+          </div>
+        )}
+      </div>
+    </div>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useIsMounted, useNavigationContext, useNavigator } from '../../navigation';
 import { isAuthError } from '../../platform/auth/types';
 import { authProvider } from '../../providers/auth_providers';
@@ -11,13 +11,12 @@ import { InventoryStyles } from '../../theme/inventory_styles';
 import { showVerifyEmailDialog } from '../../widgets/auth/verify_email_dialog';
 import { AppButton } from '../../widgets/design/app_button';
 import { AppForm, FormController } from '../../widgets/design/app_form';
-import { AppInput } from '../../widgets/design/app_input';
 import { AppText } from '../../widgets/design/app_text';
 import type { TextController } from '../../widgets/design/text_controller';
-import { AuthAppBar, authPageRoute } from './auth_app_bar';
-import { passwordToggle, sampleEmailHint, useOwnedControllers } from './auth_form_parts';
+import { AuthPage, authPageRoute } from './auth_app_bar';
+import { EmailField, PasswordField, useOwnedControllers, useSubmitGuard } from './auth_form_parts';
 import styles from './auth_screens.module.css';
-import { validateEmail, validateLoginPassword } from './email_validators';
+import { validateLoginPassword } from './email_validators';
 import { forgotPasswordRoute } from './forgot_password_screen';
 
 /** Signs an existing e-mail account in; an unverified address must pass verification first. */
@@ -28,10 +27,7 @@ export function EmailLoginScreen() {
   const isMounted = useIsMounted();
   const [form] = useState(() => new FormController());
   const [email, password] = useOwnedControllers(2) as [TextController, TextController];
-  const [busy, setBusy] = useState(false);
-  // Set at once, before the button redraws disabled: a second quick tap starts nothing.
-  const running = useRef(false);
-  const [passwordHidden, setPasswordHidden] = useState(true);
+  const { busy, run } = useSubmitGuard();
 
   const handlePostLogin = async (uid: string) => {
     await container.read(localStorageServiceProvider).setLastLoginMethod('email');
@@ -46,10 +42,7 @@ export function EmailLoginScreen() {
     triggerReferralWelcomeSheet(uid);
   };
 
-  const handleLogin = async () => {
-    if (running.current || !form.validate()) return;
-    running.current = true;
-    setBusy(true);
+  const login = async () => {
     const auth = container.read(authProvider);
     try {
       // Trimmed: a blank the keyboard added must not fail a correct address.
@@ -77,59 +70,43 @@ export function EmailLoginScreen() {
     } catch (error) {
       if (!isAuthError(error)) throw error;
       if (isMounted()) InventoryStyles.showToast(context, error.message || 'Login failed', true);
-    } finally {
-      running.current = false;
-      if (isMounted()) setBusy(false);
     }
   };
 
   return (
-    <div className={styles.page}>
-      <AuthAppBar title="Sign in" onBack={() => void navigator.maybePop()} />
-      <div className={styles.body}>
-        <AppForm controller={form}>
-          <div className={styles.form}>
-            <AppText
-              as="h2"
-              text={'Welcome back!\nPlease sign in'}
-              style="pageTitle"
-              className={styles.preLine}
-            />
-            <AppInput
-              label="Email"
-              hint={sampleEmailHint}
-              controller={email}
-              keyboardType="email"
-              autofillHints={['email']}
-              leadingIcon="envelope"
-              validator={validateEmail}
-            />
-            <AppInput
-              label="Password"
-              controller={password}
-              autofillHints={['current-password']}
-              leadingIcon="lockClosed"
-              validator={validateLoginPassword}
-              {...passwordToggle(passwordHidden, () => setPasswordHidden((h) => !h))}
-            />
-            <AppButton
-              label={busy ? 'Signing in…' : 'Sign In'}
-              size="large"
-              fullWidth
-              loading={busy}
-              onTap={() => void handleLogin()}
-            />
-            <AppButton
-              label="Forgot password?"
-              variant="secondary"
-              size="large"
-              fullWidth
-              onTap={() => void navigator.push(forgotPasswordRoute())}
-            />
-          </div>
-        </AppForm>
-      </div>
-    </div>
+    <AuthPage title="Sign in" onBack={() => void navigator.maybePop()}>
+      <AppForm controller={form}>
+        <div className={styles.form}>
+          <AppText
+            as="h2"
+            text={'Welcome back!\nPlease sign in'}
+            style="pageTitle"
+            className={styles.preLine}
+          />
+          <EmailField label="Email" controller={email} />
+          <PasswordField
+            label="Password"
+            controller={password}
+            autofill="current-password"
+            validator={validateLoginPassword}
+          />
+          <AppButton
+            label={busy ? 'Signing in…' : 'Sign In'}
+            size="large"
+            fullWidth
+            loading={busy}
+            onTap={() => void run(() => form.validate(), login)}
+          />
+          <AppButton
+            label="Forgot password?"
+            variant="secondary"
+            size="large"
+            fullWidth
+            onTap={() => void navigator.push(forgotPasswordRoute())}
+          />
+        </div>
+      </AppForm>
+    </AuthPage>
   );
 }
 

@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { useIsMounted, useNavigationContext, useNavigator } from '../../navigation';
+import { useState } from 'react';
+import { useNavigationContext, useNavigator } from '../../navigation';
 import { platform } from '../../platform';
 import { debugLog } from '../../platform/logger';
 import { loginProvider } from '../../providers/login_provider';
@@ -8,15 +8,18 @@ import { useContainer } from '../../state';
 import { errorText } from '../../utils/error_text';
 import { AppButton } from '../../widgets/design/app_button';
 import { AppForm, FormController } from '../../widgets/design/app_form';
-import { AppInput } from '../../widgets/design/app_input';
-import { AppLoading } from '../../widgets/design/app_loading';
-import { AppText } from '../../widgets/design/app_text';
 import { themeColor } from '../../widgets/design/kit_values';
 import type { TextController } from '../../widgets/design/text_controller';
-import { AuthAppBar, authPageRoute } from './auth_app_bar';
-import { passwordToggle, sampleEmailHint, useOwnedControllers } from './auth_form_parts';
+import { AuthPage, authPageRoute } from './auth_app_bar';
+import {
+  EmailField,
+  FormHeading,
+  PasswordField,
+  useOwnedControllers,
+  useSubmitGuard,
+} from './auth_form_parts';
 import styles from './auth_screens.module.css';
-import { validateEmail, validateNewPassword } from './email_validators';
+import { validateNewPassword } from './email_validators';
 
 function openSitePage(path: '/terms' | '/privacy') {
   const url = `${branding.websiteUrl}${path}`;
@@ -56,74 +59,44 @@ export function EmailSignUpScreen() {
   const container = useContainer();
   const navigator = useNavigator();
   const context = useNavigationContext();
-  const isMounted = useIsMounted();
   const [form] = useState(() => new FormController());
   const [email, password] = useOwnedControllers(2) as [TextController, TextController];
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const [passwordHidden, setPasswordHidden] = useState(true);
+  const { busy, run } = useSubmitGuard();
 
-  const handleSignUp = async () => {
-    if (running.current || !form.validate() || !context) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await container.read(loginProvider).handleEmailSignUp(context, email.text, password.text);
-    } finally {
-      running.current = false;
-      if (isMounted()) setBusy(false);
-    }
-  };
+  const handleSignUp = () =>
+    run(
+      () => form.validate() && context !== null,
+      async () => {
+        if (!context) return;
+        await container.read(loginProvider).handleEmailSignUp(context, email.text, password.text);
+      },
+    );
 
   const close = () => void navigator.maybePop();
   return (
-    <div className={styles.page}>
-      <AuthAppBar title="Create an account" onBack={close} onClose={close} />
-      <div className={styles.body}>
-        <AppForm controller={form}>
-          <div className={styles.form}>
-            <AppText as="h2" text="Sign up with Email" style="pageTitle" />
-            <AppText
-              text="Join the Pokémon TCG community."
-              style="body"
-              color={themeColor('onSurfaceVariant')}
-              className={styles.lead}
-            />
-            <AppInput
-              label="Email address"
-              hint={sampleEmailHint}
-              controller={email}
-              keyboardType="email"
-              autofillHints={['email']}
-              leadingIcon="envelope"
-              validator={validateEmail}
-            />
-            <AppInput
-              label="Password"
-              hint="At least 6 characters"
-              controller={password}
-              autofillHints={['new-password']}
-              leadingIcon="lockClosed"
-              validator={validateNewPassword}
-              {...passwordToggle(passwordHidden, () => setPasswordHidden((h) => !h))}
-            />
-            <TermsDisclaimer linkColor={themeColor('primary')} />
-            <AppButton
-              label={busy ? 'Creating Account…' : 'Sign Up'}
-              size="large"
-              fullWidth
-              loading={busy}
-              onTap={() => void handleSignUp()}
-            />
-          </div>
-        </AppForm>
-        {busy && (
-          <div className={styles.overlay}>
-            <AppLoading size="medium" />
-          </div>
-        )}
-      </div>
-    </div>
+    <AuthPage title="Create an account" onBack={close} onClose={close} busy={busy}>
+      <AppForm controller={form}>
+        <div className={styles.form}>
+          <FormHeading title="Sign up with Email" lead="Join the Pokémon TCG community." />
+          <EmailField label="Email address" controller={email} />
+          <PasswordField
+            label="Password"
+            hint="At least 6 characters"
+            controller={password}
+            autofill="new-password"
+            validator={validateNewPassword}
+          />
+          <TermsDisclaimer linkColor={themeColor('primary')} />
+          <AppButton
+            label={busy ? 'Creating Account…' : 'Sign Up'}
+            size="large"
+            fullWidth
+            loading={busy}
+            onTap={() => void handleSignUp()}
+          />
+        </div>
+      </AppForm>
+    </AuthPage>
   );
 }
 

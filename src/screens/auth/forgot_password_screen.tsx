@@ -1,5 +1,5 @@
 import { MailOpen } from 'lucide-react';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useIsMounted, useNavigationContext, useNavigator } from '../../navigation';
 import { isAuthError } from '../../platform/auth/types';
 import { authProvider } from '../../providers/auth_providers';
@@ -8,15 +8,12 @@ import { InventoryStyles } from '../../theme/inventory_styles';
 import { LocalOutboxButton } from '../../widgets/auth/local_outbox';
 import { AppButton } from '../../widgets/design/app_button';
 import { AppForm, FormController } from '../../widgets/design/app_form';
-import { AppInput } from '../../widgets/design/app_input';
-import { AppLoading } from '../../widgets/design/app_loading';
 import { AppText } from '../../widgets/design/app_text';
 import { kitStatusColors, resolveColor, themeColor } from '../../widgets/design/kit_values';
 import type { TextController } from '../../widgets/design/text_controller';
-import { AuthAppBar, authPageRoute } from './auth_app_bar';
-import { sampleEmailHint, useOwnedControllers } from './auth_form_parts';
+import { AuthPage, authPageRoute } from './auth_app_bar';
+import { EmailField, FormHeading, useOwnedControllers, useSubmitGuard } from './auth_form_parts';
 import styles from './auth_screens.module.css';
-import { validateEmail } from './email_validators';
 
 /** Sends a password reset e-mail, then shows where it went. */
 export function ForgotPasswordScreen() {
@@ -26,14 +23,10 @@ export function ForgotPasswordScreen() {
   const isMounted = useIsMounted();
   const [form] = useState(() => new FormController());
   const [email] = useOwnedControllers(1) as [TextController];
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, run } = useSubmitGuard();
   const [sent, setSent] = useState(false);
 
   const sendResetEmail = async () => {
-    if (running.current || !form.validate()) return;
-    running.current = true;
-    setBusy(true);
     try {
       await container.read(authProvider).sendPasswordReset(email.text.trim());
       if (isMounted()) setSent(true);
@@ -42,38 +35,23 @@ export function ForgotPasswordScreen() {
       if (isMounted()) {
         InventoryStyles.showToast(context, error.message || 'Failed to send reset email', true);
       }
-    } finally {
-      // Also after a failure that is not the service's: the form must not stay busy.
-      running.current = false;
-      if (isMounted()) setBusy(false);
     }
   };
 
   const resetForm = (
     <AppForm controller={form}>
       <div className={styles.form}>
-        <AppText as="h2" text="Forgot your password?" style="pageTitle" />
-        <AppText
-          text="Enter your email address and we'll send you a link to reset your password."
-          style="body"
-          color={themeColor('onSurfaceVariant')}
-          className={styles.lead}
+        <FormHeading
+          title="Forgot your password?"
+          lead="Enter your email address and we'll send you a link to reset your password."
         />
-        <AppInput
-          label="Email"
-          hint={sampleEmailHint}
-          controller={email}
-          keyboardType="email"
-          autofillHints={['email']}
-          leadingIcon="envelope"
-          validator={validateEmail}
-        />
+        <EmailField label="Email" controller={email} />
         <AppButton
           label="Send Reset Link"
           size="large"
           fullWidth
           loading={busy}
-          {...(busy ? {} : { onTap: () => void sendResetEmail() })}
+          {...(busy ? {} : { onTap: () => void run(() => form.validate(), sendResetEmail) })}
         />
       </div>
     </AppForm>
@@ -106,17 +84,9 @@ export function ForgotPasswordScreen() {
   );
 
   return (
-    <div className={styles.page}>
-      <AuthAppBar title="Reset Password" onBack={() => void navigator.maybePop()} />
-      <div className={styles.body}>
-        {sent ? successView : resetForm}
-        {busy && (
-          <div className={styles.overlay}>
-            <AppLoading size="medium" />
-          </div>
-        )}
-      </div>
-    </div>
+    <AuthPage title="Reset Password" onBack={() => void navigator.maybePop()} busy={busy}>
+      {sent ? successView : resetForm}
+    </AuthPage>
   );
 }
 

@@ -1,0 +1,36 @@
+import { AppText } from '../design/app_text';
+import { AppIcon } from './app_icon';
+import styles from './app_page_bar.module.css';
+
+/** A page's top bar: an optional back arrow, the title and an optional close button. */
+export function AppPageBar({
+  title,
+  onBack,
+  onClose,
+}: {
+  readonly title: string;
+  readonly onBack?: (() => void) | undefined;
+  readonly onClose?: (() => void) | undefined;
+}) {
+  return (
+    <header className={styles.bar}>
+      {onBack && (
+        <button type="button" className={styles.button} aria-label="Back" onClick={onBack}>
+          <AppIcon icon="arrowLeft" size={22} />
+        </button>
+      )}
+      <AppText
+        as="h1"
+        text={title}
+        style="sectionTitle"
+        color="var(--app-bar-foreground)"
+        className={styles.title}
+      />
+      {onClose && (
+        <button type="button" className={styles.button} aria-label="Close" onClick={onClose}>
+          <AppIcon icon="xMark" size={22} />
+        </button>
+      )}
+    </header>
+  );
+}
