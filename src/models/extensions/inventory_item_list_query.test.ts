@@ -150,6 +150,23 @@ describe('filterForDisplay', () => {
     ])('%j', (text, expected) => {
       expect(search(text)).toEqual(expected);
     });
+
+    // Outside ASCII, lower-casing can change a text's length ("İ" becomes "i" and a dot).
+    const accented = [
+      item({ id: 'dotted', product: { name: 'İzel Wyrm' } }),
+      item({ id: 'flambe', product: { name: 'Flambé Drake', setName: 'ÉCLAT' } }),
+      item({ id: 'plain', product: { name: 'Izel Drake' } }),
+    ];
+    it.each<[string, string[]]>([
+      ['i', ['dotted', 'plain']],
+      ['İzel', ['dotted']],
+      ['ÉCLAT', ['flambe']],
+      ['bé d', ['flambe']],
+      ['drake', ['flambe', 'plain']],
+      ['l dr', ['plain']],
+    ])('%j outside ASCII', (text, expected) => {
+      expect(ids(filterForDisplay(accented, { ...base, searchText: text }))).toEqual(expected);
+    });
   });
 });
 
@@ -187,6 +204,9 @@ describe('aggregateByProductCondition', () => {
     expect(merged?.updatedAt.getTime()).toBe(BASE_TIME + 9);
     expect(merged?.avgPaidPerUnit).toBeUndefined();
     expect(first.quantity).toBe(1);
+    expect(Object.isFrozen(merged)).toBe(true);
+    expect(Object.isFrozen(merged?.tags)).toBe(true);
+    expect(merged?.displayCondition).toBe('NM');
   });
 
   it.each<[string, ItemSpec[], string[]]>([

@@ -73,11 +73,41 @@ function kindTestOf(kind: string | null | undefined): KindTest | undefined {
   }
 }
 
+/**
+ * Whether the lower-cased text contains the needle (itself lower-cased), without building the
+ * lower-cased copy: ASCII letters fold here, and the first other code unit hands the whole text
+ * to `toLowerCase`, whose mapping of such units can change the text's length.
+ */
+function containsLowered(text: string, needle: string): boolean {
+  const n = text.length;
+  const m = needle.length;
+  const first = needle.charCodeAt(0);
+  const lastStart = n - m;
+  outer: for (let i = 0; i <= lastStart; i++) {
+    let c = text.charCodeAt(i);
+    if (c >= 128) return text.toLowerCase().includes(needle);
+    if (c >= 65 && c <= 90) c += 32;
+    if (c !== first) continue;
+    for (let j = 1; j < m; j++) {
+      let d = text.charCodeAt(i + j);
+      if (d >= 128) return text.toLowerCase().includes(needle);
+      if (d >= 65 && d <= 90) d += 32;
+      if (d !== needle.charCodeAt(j)) continue outer;
+    }
+    return true;
+  }
+  for (let i = lastStart < 0 ? 0 : lastStart + 1; i < n; i++) {
+    if (text.charCodeAt(i) >= 128) return text.toLowerCase().includes(needle);
+  }
+  return false;
+}
+
 function matchesSearch(product: Product, needle: string): boolean {
+  const card = product.cardNumber;
   return (
-    (product.cleanName ?? product.name).toLowerCase().includes(needle) ||
-    product.setName.toLowerCase().includes(needle) ||
-    (product.cardNumber?.toLowerCase().includes(needle) ?? false)
+    containsLowered(product.cleanName ?? product.name, needle) ||
+    containsLowered(product.setName, needle) ||
+    (card !== undefined && containsLowered(card, needle))
   );
 }
 
@@ -114,7 +144,8 @@ export function filterForDisplay(rows: Rows, filter: DisplayFilter): Rows {
 
 interface Group {
   readonly first: InventoryItem;
-  readonly label: string;
+  /** Worked out only once another row of the product needs comparing. */
+  label: string | undefined;
   quantity: number;
   updatedAt: Date;
   /** Made only once a second row with tags joins. */
@@ -134,7 +165,21 @@ function conditionLabel(row: InventoryItem): string {
       });
 }
 
-function newGroup(row: InventoryItem, label: string): Group {
+function labelOf(group: Group): string {
+  if (group.label === undefined) group.label = conditionLabel(group.first);
+  return group.label;
+}
+
+/** Whether the row belongs to the group; two ungraded rows compare conditions, text to text. */
+function sameLabel(group: Group, row: InventoryItem, label: string | undefined): boolean {
+  const first = group.first;
+  if (label === undefined && first.gradingCompany === undefined) {
+    return first.condition === row.condition;
+  }
+  return labelOf(group) === (label ?? conditionLabel(row));
+}
+
+function newGroup(row: InventoryItem, label: string | undefined): Group {
   return {
     first: row,
     label,
@@ -146,45 +191,27 @@ function newGroup(row: InventoryItem, label: string): Group {
   };
 }
 
-function mergedRow({ first, quantity, updatedAt, tags }: Group): InventoryItem {
-  return new InventoryItem({
-    id: first.id,
-    userId: first.userId,
-    groupId: first.groupId,
-    productId: first.productId,
-    condition: first.condition,
-    quantity,
-    notes: first.notes,
-    updatedAt,
-    product: first.product,
-    customMarketPrice: first.customMarketPrice,
-    gradingCompany: first.gradingCompany,
-    grade: first.grade,
-    certNumber: first.certNumber,
-    tags: tags === undefined ? first.tags : [...tags],
-  });
-}
-
 /**
  * One row per product and condition (a graded row's condition is its grading company and
  * grade), in order of first appearance: the first row's fields with the group's summed quantity,
  * latest update and the union of its tags.
  */
 export function aggregateByProductCondition(rows: Rows): InventoryItem[] {
-  // By product id, then a short chain of labels: no key text to build and hash per row.
+  // By product id, then a short chain of labels: no key text to build and hash per row, and
+  // ungraded rows, the most, compare their conditions without any label at all.
   const byProduct = new Map<string, Group>();
   const groups: Group[] = [];
   for (const row of rows) {
-    const label = conditionLabel(row);
     let group = byProduct.get(row.productId);
     if (group === undefined) {
-      group = newGroup(row, label);
+      group = newGroup(row, undefined);
       byProduct.set(row.productId, group);
       groups.push(group);
       continue;
     }
-    while (group.label !== label && group.next !== undefined) group = group.next;
-    if (group.label !== label) {
+    const label = row.gradingCompany === undefined ? undefined : conditionLabel(row);
+    while (!sameLabel(group, row, label) && group.next !== undefined) group = group.next;
+    if (!sameLabel(group, row, label)) {
       group.next = newGroup(row, label);
       groups.push(group.next);
       continue;
@@ -202,7 +229,15 @@ export function aggregateByProductCondition(rows: Rows): InventoryItem[] {
     const group = groups[i] as Group;
     // A group of one stays that row: a copy would differ only by dropping the average paid
     // price, which no list reads, and building records is the dearest step of a redraw.
-    merged[i] = group.size === 1 ? group.first : mergedRow(group);
+    merged[i] =
+      group.size === 1
+        ? group.first
+        : InventoryItem.mergedFrom(
+            group.first,
+            group.quantity,
+            group.updatedAt,
+            group.tags === undefined ? group.first.tags : Object.freeze([...group.tags]),
+          );
   }
   return merged;
 }

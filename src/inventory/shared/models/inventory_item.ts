@@ -43,6 +43,35 @@ export class InventoryItem extends FrozenRecord<InventoryItemFields, InventoryIt
     super({ ...fields, tags: frozenList(fields.tags ?? []) });
   }
 
+  /**
+   * The first row of a merged group with the group's totals, without its average paid price.
+   * Written field by field onto a frozen instance: the list merges rows on every redraw, and a
+   * copy through the fields object costs several times as much. `tags` must be frozen.
+   */
+  static mergedFrom(
+    first: InventoryItem,
+    quantity: number,
+    updatedAt: Date,
+    tags: readonly string[],
+  ): InventoryItem {
+    const item = Object.create(InventoryItem.prototype) as Record<string, unknown>;
+    item.id = first.id;
+    item.userId = first.userId;
+    item.groupId = first.groupId;
+    item.productId = first.productId;
+    item.condition = first.condition;
+    item.quantity = quantity;
+    item.notes = first.notes;
+    item.updatedAt = updatedAt;
+    item.product = first.product;
+    item.customMarketPrice = first.customMarketPrice;
+    item.gradingCompany = first.gradingCompany;
+    item.grade = first.grade;
+    item.certNumber = first.certNumber;
+    item.tags = tags;
+    return Object.freeze(item) as unknown as InventoryItem;
+  }
+
   /** Fails on a missing id, owner, group, product id or date, and on a strict key of another kind. */
   static fromJson(json: JsonMap): InventoryItem {
     return new InventoryItem({
