@@ -11,7 +11,7 @@
  */
 
 import { cpus } from 'node:os';
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
 import { type CardPrices, mergePriceRows } from '../src/inventory/shared/models/card_prices';
 import { InventoryItem } from '../src/inventory/shared/models/inventory_item';
 import { InventorySortBy } from '../src/inventory/shared/models/inventory_sort_by';
@@ -23,6 +23,7 @@ import {
   type PriceLookup,
   sortForDisplay,
 } from '../src/models/extensions/inventory_item_list_query';
+import { timedBench as timed } from './bench_support';
 
 // ---------------------------------------------------------------------------------------------
 // Seeded inventory
@@ -334,45 +335,8 @@ const filterOf = (inventory: Inventory): DisplayFilter => ({
 });
 
 const medians = new Map<string, number>();
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-}
-
-/** A bench that keeps its own samples of the measured phase and reports its median. */
-function timedBench(label: string, fn: () => unknown, onMedian: () => void = () => {}): void {
-  let samples: number[] = [];
-  let measuring = false;
-  bench(
-    label,
-    () => {
-      if (!measuring) {
-        fn();
-        return;
-      }
-      const start = performance.now();
-      fn();
-      samples.push(performance.now() - start);
-    },
-    {
-      // The first bench of a group would otherwise pay for compiling the query.
-      warmupIterations: 10,
-      setup: (_task, mode) => {
-        measuring = mode === 'run';
-        samples = [];
-      },
-      teardown: (_task, mode) => {
-        if (mode !== 'run') return;
-        medians.set(label, median(samples));
-        onMedian();
-      },
-    },
-  );
-}
+const timedBench = (label: string, fn: () => unknown, onMedian?: () => void) =>
+  timed(medians, label, fn, onMedian ? { onMedian } : {});
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 

@@ -11,7 +11,7 @@
  */
 
 import { cpus } from 'node:os';
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
 import { InventoryItem } from '../src/inventory/shared/models/inventory_item';
 import {
   allInventoryItemsProvider,
@@ -19,6 +19,7 @@ import {
 } from '../src/inventory/shared/providers/all_inventory_items_provider';
 import { inventoryPricesCacheProvider } from '../src/inventory/shared/providers/inventory_prices_cache_provider';
 import { AsyncValue, createContainer } from '../src/state';
+import { timedBench as timed } from './bench_support';
 
 function seededRandom(seed: number): () => number {
   let state = seed >>> 0;
@@ -100,49 +101,8 @@ const fixtureOf = (size: Size) => fixtures.get(size) as Fixture;
 // Timing and ratios
 
 const medians = new Map<string, number>();
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-}
-
-/** A bench that times only `fn` (after an untimed `before`) and keeps the median. */
-function timedBench(
-  label: string,
-  fn: () => unknown,
-  options: { before?: () => void; onMedian?: () => void } = {},
-): void {
-  let samples: number[] = [];
-  let measuring = false;
-  bench(
-    label,
-    () => {
-      options.before?.();
-      if (!measuring) {
-        fn();
-        return;
-      }
-      const start = performance.now();
-      fn();
-      samples.push(performance.now() - start);
-    },
-    {
-      warmupIterations: 10,
-      setup: (_task, mode) => {
-        measuring = mode === 'run';
-        samples = [];
-      },
-      teardown: (_task, mode) => {
-        if (mode !== 'run') return;
-        medians.set(label, median(samples));
-        options.onMedian?.();
-      },
-    },
-  );
-}
+const timedBench = (label: string, fn: () => unknown, options?: Parameters<typeof timed>[3]) =>
+  timed(medians, label, fn, options);
 
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 

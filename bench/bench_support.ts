@@ -1,0 +1,56 @@
+import { bench } from 'vitest';
+
+export function median(samples: readonly number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+}
+
+export interface TimedBenchOptions {
+  /** Runs before each call, untimed. */
+  readonly before?: () => void;
+  /** Told once the median of the measured runs is in `medians`. */
+  readonly onMedian?: () => void;
+}
+
+/**
+ * A bench that keeps its own samples of `fn` alone and records their median under its label,
+ * so a file can print ratios between benches once they have run.
+ */
+export function timedBench(
+  medians: Map<string, number>,
+  label: string,
+  fn: () => unknown,
+  options: TimedBenchOptions = {},
+): void {
+  let samples: number[] = [];
+  let measuring = false;
+  bench(
+    label,
+    () => {
+      options.before?.();
+      if (!measuring) {
+        fn();
+        return;
+      }
+      const start = performance.now();
+      fn();
+      samples.push(performance.now() - start);
+    },
+    {
+      // The first bench of a group would otherwise pay for compiling the code under test.
+      warmupIterations: 10,
+      setup: (_task, mode) => {
+        measuring = mode === 'run';
+        samples = [];
+      },
+      teardown: (_task, mode) => {
+        if (mode !== 'run') return;
+        medians.set(label, median(samples));
+        options.onMedian?.();
+      },
+    },
+  );
+}
