@@ -23,21 +23,10 @@ import {
   type PriceLookup,
   sortForDisplay,
 } from '../src/models/extensions/inventory_item_list_query';
-import { timedBench as timed } from './bench_support';
+import { seededRandom, timedBench as timed } from './bench_support';
 
 // ---------------------------------------------------------------------------------------------
 // Seeded inventory
-
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const SYLLABLES = [
   'ar',

@@ -19,18 +19,7 @@ import {
 } from '../src/inventory/shared/providers/all_inventory_items_provider';
 import { inventoryPricesCacheProvider } from '../src/inventory/shared/providers/inventory_prices_cache_provider';
 import { AsyncValue, createContainer } from '../src/state';
-import { timedBench as timed } from './bench_support';
-
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom, timedBench as timed } from './bench_support';
 
 const REPLY_SIZE = 500;
 const SIZES = [20_000, 100_000] as const;

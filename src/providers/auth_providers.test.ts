@@ -1,3 +1,4 @@
+import { testAuthUser } from '../platform/auth/test_auth_user';
 import type { AuthUser } from '../platform/auth/types';
 import { AsyncValue, createContainer } from '../state';
 import {
@@ -8,18 +9,7 @@ import {
 } from './auth_providers';
 import { authUserProvider } from './auth_user_provider';
 
-const user = (overrides: Partial<AuthUser> = {}): AuthUser => ({
-  uid: 'u1',
-  email: 'a@b.c',
-  displayName: null,
-  photoURL: null,
-  isAnonymous: false,
-  emailVerified: false,
-  providerIds: ['password'],
-  creationTime: 0,
-  lastSignInTime: 0,
-  ...overrides,
-});
+const user = testAuthUser;
 
 describe('isLoggedInProvider', () => {
   it.each<[string, AsyncValue<AuthUser | null>, boolean]>([

@@ -1,5 +1,6 @@
 import { createLocalPlatform, platform, setPlatformForTests } from '../platform';
 import { LocalAuth } from '../platform/auth/local';
+import { testAuthUser } from '../platform/auth/test_auth_user';
 import { AuthError, type AuthUser } from '../platform/auth/types';
 import { createContainer } from '../state';
 import { authStateProvider } from './auth_providers';
@@ -9,18 +10,7 @@ import {
   verificationStatusOf,
 } from './email_verification_provider';
 
-const user = (overrides: Partial<AuthUser> = {}): AuthUser => ({
-  uid: 'u1',
-  email: 'a@b.c',
-  displayName: null,
-  photoURL: null,
-  isAnonymous: false,
-  emailVerified: false,
-  providerIds: ['password'],
-  creationTime: 0,
-  lastSignInTime: 0,
-  ...overrides,
-});
+const user = testAuthUser;
 
 describe('e-mail verification', () => {
   it.each<[string, AuthUser | null, boolean]>([

@@ -1,3 +1,4 @@
+import { testAuthUser } from '../platform/auth/test_auth_user';
 import type { AuthUser } from '../platform/auth/types';
 import { doc, LocalDocumentStore } from '../platform/docdb';
 import { UserService } from '../services/user_service';
@@ -24,17 +25,7 @@ import {
 } from './permission_providers';
 import { currentUserProvider, userServiceProvider } from './user_providers';
 
-const signedIn: AuthUser = {
-  uid: 'u1',
-  email: 'u1@x.io',
-  displayName: null,
-  photoURL: null,
-  isAnonymous: false,
-  emailVerified: true,
-  providerIds: ['password'],
-  creationTime: 0,
-  lastSignInTime: 0,
-};
+const signedIn: AuthUser = testAuthUser({ email: 'u1@x.io', emailVerified: true });
 
 function world() {
   const db = new LocalDocumentStore({ indexedDB: null }).adminDatabase();

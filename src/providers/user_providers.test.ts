@@ -5,6 +5,7 @@ import {
   platform,
   setPlatformForTests,
 } from '../platform';
+import { testAuthUser } from '../platform/auth/test_auth_user';
 import type { AuthUser } from '../platform/auth/types';
 import { doc } from '../platform/docdb';
 import type { ImagePort } from '../platform/image/types';
@@ -39,17 +40,7 @@ afterEach(() => {
 });
 
 function user(uid: string): AuthUser {
-  return {
-    uid,
-    email: `${uid}@x.io`,
-    displayName: uid,
-    photoURL: null,
-    isAnonymous: false,
-    emailVerified: true,
-    providerIds: ['password'],
-    creationTime: 0,
-    lastSignInTime: 0,
-  };
+  return testAuthUser({ uid, email: `${uid}@x.io`, displayName: uid, emailVerified: true });
 }
 
 describe('authUserProvider', () => {

@@ -1,3 +1,4 @@
+import { testAuthUser } from '../platform/auth/test_auth_user';
 import { AuthError, type AuthUser } from '../platform/auth/types';
 import {
   type AuthValidationReason,
@@ -6,18 +7,8 @@ import {
   validateCurrentUserOrSignOut,
 } from './session_validation';
 
-const user = (overrides: Partial<AuthUser> = {}): AuthUser => ({
-  uid: 'u1',
-  email: 'a@b.c',
-  displayName: null,
-  photoURL: null,
-  isAnonymous: false,
-  emailVerified: true,
-  providerIds: ['password'],
-  creationTime: 0,
-  lastSignInTime: 0,
-  ...overrides,
-});
+const user = (overrides: Partial<AuthUser> = {}): AuthUser =>
+  testAuthUser({ emailVerified: true, ...overrides });
 
 function world(options: { user?: AuthUser | null; reload?: unknown; signOut?: unknown }) {
   const calls: string[] = [];

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { testAuthUser } from '../platform/auth/test_auth_user';
 import type { AuthUser } from '../platform/auth/types';
 import {
   type DocumentDatabase,
@@ -13,18 +14,13 @@ import { type AppGateway, UserService } from './user_service';
 const DEFAULT_AVATAR = 'https://files.example/v0/b/bucket/o/images%2Favatar-1.jpg?alt=media';
 
 function authUser(overrides: Partial<AuthUser> = {}): AuthUser {
-  return {
+  return testAuthUser({
     uid: 'me',
     email: 'me@x.io',
     displayName: 'Me',
-    photoURL: null,
-    isAnonymous: false,
     emailVerified: true,
-    providerIds: ['password'],
-    creationTime: 0,
-    lastSignInTime: 0,
     ...overrides,
-  };
+  });
 }
 
 function world(

@@ -8,20 +8,8 @@ import {
   streamProviderFamily,
 } from './cells';
 import { type Container, createContainer } from './container';
+import { gate, tick } from './test_support';
 import type { StreamSource } from './types';
-
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-/** A promise settled from the test. */
-function gate<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A stream source the test drives, counting subscriptions. */
 function controlledSource<T>() {

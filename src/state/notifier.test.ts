@@ -9,18 +9,7 @@ import {
 } from './cells';
 import { type Container, createContainer } from './container';
 import { AsyncNotifier, Notifier } from './notifier';
-
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-function gate<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { gate, tick } from './test_support';
 
 const owner = stateProvider('owner', () => 'o1');
 

@@ -29,22 +29,11 @@ import { inventoryRequestContext, inventoryServiceProvider } from './inventory_s
 import {
   fakeAuthState,
   type GatewayRequest,
+  rowJson,
   scriptedInventoryService,
   settle,
 } from './inventory_test_support';
 import { inventoryItemsProvider } from './inventory_views_providers';
-
-function rowJson(id: string, extra: JsonMap = {}): JsonMap {
-  return {
-    id,
-    user_id: 'u',
-    group_id: 'g1',
-    product_id: `p-${id}`,
-    quantity: 1,
-    updated_at: '2026-01-01T00:00:00Z',
-    ...extra,
-  };
-}
 
 const row = (id: string, extra: JsonMap = {}) => InventoryItem.fromJson(rowJson(id, extra));
 

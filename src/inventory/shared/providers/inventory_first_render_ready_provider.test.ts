@@ -9,20 +9,9 @@ import {
 import {
   fakeAuthState,
   type GatewayRequest,
+  rowJson,
   scriptedInventoryService,
 } from './inventory_test_support';
-
-function rowJson(id: string, extra: JsonMap = {}): JsonMap {
-  return {
-    id,
-    user_id: 'u',
-    group_id: 'g1',
-    product_id: `p-${id}`,
-    quantity: 1,
-    updated_at: '2026-01-01T00:00:00Z',
-    ...extra,
-  };
-}
 
 function priceRow(productId: string): JsonMap {
   return {

@@ -1,3 +1,4 @@
+import { testAuthUser } from '../../../platform/auth/test_auth_user';
 import type { AuthUser } from '../../../platform/auth/types';
 import { authUserProvider } from '../../../providers/auth_user_provider';
 import type { PostJsonOptions } from '../../../services/api_client';
@@ -9,17 +10,13 @@ import { inventoryRequestContext, inventoryServiceProvider } from './inventory_s
 /** Test doubles for the inventory cells: a controllable sign-in state and a scripted gateway. */
 
 export function authUser(uid: string, isAnonymous = false): AuthUser {
-  return {
+  return testAuthUser({
     uid,
     email: `${uid}@example.test`,
     displayName: uid,
-    photoURL: null,
     isAnonymous,
     emailVerified: true,
-    providerIds: ['password'],
-    creationTime: 0,
-    lastSignInTime: 0,
-  };
+  });
 }
 
 /** The sign-in state as a stream the test drives; nothing is reported until the first call. */
@@ -75,3 +72,16 @@ export function scriptedInventoryService(script: GatewayScript): {
 
 /** Lets pending promises and queued timers of zero delay run. */
 export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A gateway inventory row as the reply carries it. */
+export function rowJson(id: string, extra: JsonMap = {}): JsonMap {
+  return {
+    id,
+    user_id: 'u',
+    group_id: 'g1',
+    product_id: `p-${id}`,
+    quantity: 1,
+    updated_at: '2026-01-01T00:00:00Z',
+    ...extra,
+  };
+}
