@@ -12,7 +12,6 @@
 
 import { cpus } from 'node:os';
 import { describe } from 'vitest';
-import { type CardPrices, mergePriceRows } from '../src/inventory/shared/models/card_prices';
 import { InventoryItem } from '../src/inventory/shared/models/inventory_item';
 import { InventorySortBy } from '../src/inventory/shared/models/inventory_sort_by';
 import { formatCondition } from '../src/inventory/shared/utils/card_display';
@@ -21,154 +20,11 @@ import {
   type DisplayFilter,
   filterForDisplay,
   type PriceLookup,
+  queryForDisplay,
   sortForDisplay,
 } from '../src/models/extensions/inventory_item_list_query';
-import { seededRandom, timedBench as timed } from './bench_support';
-
-// ---------------------------------------------------------------------------------------------
-// Seeded inventory
-
-const SYLLABLES = [
-  'ar',
-  'bel',
-  'cor',
-  'dra',
-  'en',
-  'fyr',
-  'gla',
-  'hex',
-  'ix',
-  'jol',
-  'ka',
-  'lum',
-  'mor',
-  'nyx',
-  'or',
-  'pyr',
-  'qua',
-  'rex',
-  'syl',
-  'tor',
-  'um',
-  'vex',
-  'wyn',
-  'xan',
-  'yor',
-  'zel',
-];
-const SUFFIXES = ['', '', '', ' ex', ' V', ' GX', ' Prime'];
-const LANGUAGES = ['English', 'English', 'English', 'English', 'Japanese', 'Japanese', 'Korean'];
-const CONDITIONS = ['NM', 'NM', 'NM', 'NM', 'NM', 'LP', 'LP', 'MP', 'HP', 'DMG'];
-const COMPANIES = ['PSA', 'BGS', 'CGC', 'TAG', 'SGC', 'ACE'];
-const GRADES = ['10', '9.5', '9', '8.5', '8', '7', '10 Pristine', '10 Black Label'];
-const TAGS = ['trade', 'binder', 'keep', 'sell', 'deck', 'Showcase'];
-/** Holdings with an average paid price (bought through deals rather than added by hand). */
-const AVG_PAID_SHARE = 0.6;
-
-interface Inventory {
-  readonly rows: readonly InventoryItem[];
-  readonly priceLookup: PriceLookup;
-}
-
-/**
- * An inventory as the inventory pages deliver it: rows with their embedded product and the
- * products' price rows (a marketplace row, and for some an eBay row with graded prices), parsed
- * by the real readers so the records have the shapes the app sees.
- */
-function makeInventory(holdings: number, seed: number): Inventory {
-  const random = seededRandom(seed);
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
-  const chance = (p: number) => random() < p;
-  const hex = (digits: number) => {
-    let text = '';
-    for (let i = 0; i < digits; i++) text += Math.floor(random() * 16).toString(16);
-    return text;
-  };
-  const word = () => {
-    const syllables = 2 + Math.floor(random() * 2);
-    let text = '';
-    for (let i = 0; i < syllables; i++) text += pick(SYLLABLES);
-    return text.charAt(0).toUpperCase() + text.slice(1);
-  };
-  const cents = (max: number) => Math.round(random() * max * 100) / 100;
-  const sets = Array.from({ length: 60 }, () => `${word()} ${word()}`);
-
-  const products: Record<string, unknown>[] = [];
-  const prices = new Map<string, CardPrices>();
-  const productCount = Math.max(1, Math.floor(holdings * 0.4));
-  for (let i = 0; i < productCount; i++) {
-    const id = String(100_000 + i);
-    const name = word() + pick(SUFFIXES);
-    const sealed = chance(0.05);
-    const number = String(1 + Math.floor(random() * 250)).padStart(3, '0');
-    products.push({
-      product_id: id,
-      product_name: sealed ? `${name} Booster Box` : `${name} - ${number}`,
-      product_clean_name: chance(0.85) ? name : null,
-      product_language: pick(LANGUAGES),
-      product_set_name: pick(sets),
-      product_type: sealed ? 'sealed' : 'single',
-      product_card_number: sealed ? null : number,
-      product_price_pct_7d: chance(0.8) ? Math.round((random() * 140 - 60) * 10) / 10 : null,
-    });
-    if (!chance(0.9)) continue;
-    const nm = cents(500);
-    const conditionPrices: Record<string, unknown> = sealed
-      ? { Unopened: { market: nm, low: nm * 0.9 } }
-      : { NM: { market: nm, low: nm * 0.9 } };
-    if (!sealed && chance(0.5)) conditionPrices.LP = { market: nm * 0.8, low: nm * 0.7 };
-    const rows: Record<string, unknown>[] = [
-      {
-        product_id: id,
-        source: 'tcgplayer',
-        updated_at: '2026-05-30T08:00:00Z',
-        prices: conditionPrices,
-      },
-    ];
-    if (chance(0.4)) {
-      rows.push({
-        product_id: id,
-        source: 'ebay',
-        updated_at: '2026-05-30T08:00:00Z',
-        nm_market: chance(0.5) ? nm * 0.95 : null,
-        prices: {
-          PSA_10: { market: nm * 6 },
-          'BGS_9.5': { market: nm * 4, est: chance(0.3) },
-          CGC_9: nm * 2,
-          RAW_NM: { weighted_avg: nm * 0.9 },
-        },
-      });
-    }
-    prices.set(id, mergePriceRows(rows));
-  }
-
-  const rows: InventoryItem[] = [];
-  const now = Date.UTC(2026, 5, 1);
-  for (let i = 0; i < holdings; i++) {
-    const product = pick(products);
-    const sealed = product.product_type === 'sealed';
-    const graded = !sealed && chance(0.15);
-    rows.push(
-      InventoryItem.fromJson({
-        ...product,
-        id: `${hex(8)}-${hex(4)}-${hex(4)}-${hex(4)}-${hex(12)}`,
-        user_id: 'user-1',
-        group_id: `group-${Math.floor(random() * 6)}`,
-        condition: sealed ? 'Unopened' : pick(CONDITIONS),
-        quantity: 1 + Math.floor(random() * 4),
-        notes: chance(0.1) ? 'binder 2' : null,
-        updated_at: new Date(now - Math.floor(random() * 730 * 86_400_000)).toISOString(),
-        custom_market_price: chance(0.08) ? cents(100) : null,
-        grading_company: graded ? pick(COMPANIES) : null,
-        grade: graded ? pick(GRADES) : null,
-        cert_number: graded ? hex(8) : null,
-        avg_paid_per_unit: chance(AVG_PAID_SHARE) ? cents(200) : null,
-        tags: chance(0.3) ? [pick(TAGS), ...(chance(0.3) ? [pick(TAGS)] : [])] : [],
-      }),
-    );
-  }
-  return { rows, priceLookup: (id) => prices.get(id) };
-}
+import { timedBench as timed } from './bench_support';
+import { type Inventory, makeInventory } from './inventory_fixture';
 
 // ---------------------------------------------------------------------------------------------
 // The straightforward version: Array.filter, a Map of groups, and a comparator that reads and
@@ -303,7 +159,8 @@ function straightforwardQuery(
   return merged.sort((a, b) => compare(a, b) || compareText(a.id, b.id));
 }
 
-function ourQuery(
+/** The three steps one after the other, each over the previous one's rows. */
+function threeSteps(
   rows: readonly InventoryItem[],
   filter: DisplayFilter,
   sortBy: InventorySortBy,
@@ -312,16 +169,31 @@ function ourQuery(
   return sortForDisplay(aggregateByProductCondition(filtered), filter.priceLookup, sortBy);
 }
 
+/** What the tab calls on a redraw. */
+const ourQuery = queryForDisplay;
+
 // ---------------------------------------------------------------------------------------------
 // Timing and ratios
 
-const SEARCH_TEXT = ' OR ';
-const filterOf = (inventory: Inventory): DisplayFilter => ({
+// A redraw while the user types: every pass searches again, for one text or the other.
+const SEARCH_TEXTS = [' OR ', 'ar'] as const;
+const filterOf = (inventory: Inventory, searchText: string = SEARCH_TEXTS[0]): DisplayFilter => ({
   minPrice: 0,
   maxPrice: 2_500,
-  searchText: SEARCH_TEXT,
+  searchText,
   priceLookup: inventory.priceLookup,
 });
+
+/** A query run that alternates the search texts from one call to the next. */
+function typing(
+  inventory: Inventory,
+  query: typeof ourQuery,
+  order: () => InventorySortBy,
+): () => InventoryItem[] {
+  const filters = SEARCH_TEXTS.map((text) => filterOf(inventory, text));
+  let call = 0;
+  return () => query(inventory.rows, filters[call++ % filters.length] as DisplayFilter, order());
+}
 
 const medians = new Map<string, number>();
 const timedBench = (label: string, fn: () => unknown, onMedian?: () => void) =>
@@ -337,16 +209,22 @@ const SIZES = [2_000, 20_000, 100_000] as const;
 const inventories = new Map(SIZES.map((size) => [size, makeInventory(size, 9)]));
 const inventoryOf = (size: (typeof SIZES)[number]) => inventories.get(size) as Inventory;
 
-// Both versions must give the same rows in the same order, or the comparison means nothing.
+// Every version must give the same rows in the same order, or the comparison means nothing.
 {
-  const { rows } = inventoryOf(2_000);
-  const filter = filterOf(inventoryOf(2_000));
-  for (const order of InventorySortBy.values) {
-    const ours = ourQuery(rows, filter, order).map((row) => `${row.id}:${row.quantity}`);
-    const theirs = straightforwardQuery(rows, filter, order).map(
-      (row) => `${row.id}:${row.quantity}`,
-    );
-    if (ours.join() !== theirs.join()) throw new Error(`The two versions disagree on ${order}`);
+  const inventory = inventoryOf(2_000);
+  const key = (rows: readonly InventoryItem[]) =>
+    rows.map((row) => `${row.id}:${row.quantity}:${row.updatedAt.getTime()}`).join();
+  for (const text of SEARCH_TEXTS) {
+    const filter = filterOf(inventory, text);
+    for (const order of InventorySortBy.values) {
+      const expected = key(straightforwardQuery(inventory.rows, filter, order));
+      if (key(ourQuery(inventory.rows, filter, order)) !== expected) {
+        throw new Error(`The query and the straightforward version disagree on ${order}`);
+      }
+      if (key(threeSteps(inventory.rows, filter, order)) !== expected) {
+        throw new Error(`The three steps and the straightforward version disagree on ${order}`);
+      }
+    }
   }
 }
 
@@ -368,22 +246,23 @@ let worst = InventorySortBy.nameAsc;
 
 {
   const inventory = inventoryOf(20_000);
-  const filtered = filterForDisplay(inventory.rows, filterOf(inventory));
-  const shown = aggregateByProductCondition(filtered).length;
-  printLine(
-    `fixture: search ${JSON.stringify(SEARCH_TEXT)} and prices 0 to 2500 keep ${filtered.length} ` +
-      `of 20000 holdings, shown as ${shown} rows`,
-  );
+  for (const text of SEARCH_TEXTS) {
+    const filtered = filterForDisplay(inventory.rows, filterOf(inventory, text));
+    const shown = aggregateByProductCondition(filtered).length;
+    printLine(
+      `fixture: search ${JSON.stringify(text)} and prices 0 to 2500 keep ${filtered.length} ` +
+        `of 20000 holdings, shown as ${shown} rows`,
+    );
+  }
 }
 
 describe('list query at 20,000 holdings, by order', () => {
   const inventory = inventoryOf(20_000);
-  const filter = filterOf(inventory);
   const last = InventorySortBy.values[InventorySortBy.values.length - 1];
   for (const order of InventorySortBy.values) {
     timedBench(
       order.key,
-      () => ourQuery(inventory.rows, filter, order),
+      typing(inventory, ourQuery, () => order),
       () => {
         if (order !== last) return;
         for (const other of InventorySortBy.values) {
@@ -400,30 +279,52 @@ describe('list query at 20,000 holdings, by order', () => {
 for (const size of SIZES) {
   describe(`list query, worst order, ${size.toLocaleString('en-US')} holdings`, () => {
     const inventory = inventoryOf(size);
-    const filter = filterOf(inventory);
     const ours = `ours ${size}`;
+    const fresh = `ours, first query of a new list ${size}`;
+    const steps = `three steps ${size}`;
     const theirs = `straightforward ${size}`;
     timedBench(`one read per holding ${size}`, () => touchEveryHolding(inventory));
-    timedBench(ours, () => ourQuery(inventory.rows, filter, worst));
+    timedBench(
+      ours,
+      typing(inventory, ourQuery, () => worst),
+    );
+    // A load or a merge hands the tab a new list, so nothing is kept from earlier redraws.
+    timed(medians, fresh, () => ourQuery(newList, filterOf(inventory), worst), {
+      before: () => {
+        newList = Object.freeze(inventory.rows.slice());
+      },
+    });
+    timedBench(
+      steps,
+      typing(inventory, threeSteps, () => worst),
+    );
     timedBench(
       theirs,
-      () => straightforwardQuery(inventory.rows, filter, worst),
+      typing(inventory, straightforwardQuery, () => worst),
       () => {
-        const a = medians.get(ours) as number;
-        const b = medians.get(theirs) as number;
+        const median = (label: string) => medians.get(label) as number;
+        const a = median(ours);
+        const b = median(theirs);
         printLine(
           `ratio: ours / straightforward at ${size} holdings, ${worst.key} = ` +
-            `${(a / b).toFixed(3)} ` +
-            `(${ms(a)} vs ${ms(b)}; target ≤ 0.5)`,
+            `${(a / b).toFixed(3)} (${ms(a)} vs ${ms(b)}; target ≤ 0.5)`,
+        );
+        printLine(
+          `first query of a new list at ${size} holdings: ${ms(median(fresh))}; ` +
+            `the three steps alone: ${ms(median(steps))}`,
         );
         if (size === 20_000) printLine(`median at 20000 holdings: ${ms(a)} (target ≤ 16 ms)`);
         if (size === 100_000) {
-          const base = medians.get('ours 20000') as number;
-          printLine(`ratio: 100000 / 20000 holdings = ${(a / base).toFixed(3)} (target ≤ 6)`);
-          const reads = (n: number) => medians.get(`one read per holding ${n}`) as number;
+          const growth = (label: (n: number) => string) =>
+            (median(label(100_000)) / median(label(20_000))).toFixed(3);
+          printLine(
+            `ratio: 100000 / 20000 holdings = ${growth((n) => `ours ${n}`)} (target ≤ 6); ` +
+              `first query of a new list ${growth((n) => `ours, first query of a new list ${n}`)}; ` +
+              `three steps ${growth((n) => `three steps ${n}`)}`,
+          );
           printLine(
             `ratio: 100000 / 20000 holdings for one linear read per holding = ` +
-              `${(reads(100_000) / reads(20_000)).toFixed(3)} (what linear work grows by here)`,
+              `${growth((n) => `one read per holding ${n}`)} (what linear work grows by here)`,
           );
           printLine(`machine: ${cpus()[0]?.model ?? 'unknown'} x${cpus().length}`);
         }
@@ -431,3 +332,5 @@ for (const size of SIZES) {
     );
   });
 }
+
+let newList: readonly InventoryItem[] = [];

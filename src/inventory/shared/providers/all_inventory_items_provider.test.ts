@@ -271,6 +271,8 @@ describe('mergeReturnedItems', () => {
     const merged = mergeReturnedItems(rowsOf(current), rowsOf(returned));
     expect(textOf(merged.items)).toBe(expected);
     expect([...merged.newProductIds]).toEqual(products);
+    // The list query trusts a frozen list not to change under it.
+    expect(Object.isFrozen(merged.items)).toBe(true);
   });
 
   it('agrees with a linear search per returned row over random lists', () => {

@@ -62,11 +62,11 @@ export function mergeReturnedItems(
     }
   }
 
-  if (removed === 0) return { items: working as InventoryItem[], newProductIds };
+  if (removed === 0) return { items: Object.freeze(working as InventoryItem[]), newProductIds };
   const items = new Array<InventoryItem>(working.length - removed);
   let next = 0;
   for (const row of working) if (row !== undefined) items[next++] = row;
-  return { items, newProductIds };
+  return { items: Object.freeze(items), newProductIds };
 }
 
 /**
@@ -75,7 +75,8 @@ export function mergeReturnedItems(
  * or while the session is unknown) it is empty at once, with no request. The prices that come
  * with the pages fill the prices cache.
  *
- * Screens change holdings only through its methods, and each change publishes a new list.
+ * Screens change holdings only through its methods, and each change publishes a new frozen
+ * list (the list query keeps its work per list, trusting a frozen one not to change).
  */
 export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
   /** Counts builds, so a refresh that a newer load overtook does not land over it. */
@@ -142,7 +143,7 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
     const productIds = new Set<string>();
     for (const row of items) if (row.productId !== '') productIds.add(row.productId);
     this.ref.notifier(inventoryPricesCacheProvider).absorbPriceRows(priceRows, productIds);
-    return items;
+    return Object.freeze(items);
   }
 }
 

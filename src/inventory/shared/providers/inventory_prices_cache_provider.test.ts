@@ -1,6 +1,6 @@
 import { createContainer } from '../../../state';
 import type { JsonMap } from '../../../utils/json_reader';
-import { inventoryPricesCacheProvider } from './inventory_prices_cache_provider';
+import { inventoryPricesCacheProvider, priceLookupOf } from './inventory_prices_cache_provider';
 import { type GatewayScript, scriptedInventoryService, settle } from './inventory_test_support';
 
 function priceRow(productId: unknown, extra: JsonMap = {}): JsonMap {
@@ -66,6 +66,16 @@ describe('InventoryPricesCache.absorbPriceRows', () => {
     w.notifier().absorbPriceRows([priceRow('p1')], new Set());
     expect(w.cache()).not.toBe(before);
     expect(before.size).toBe(0);
+  });
+
+  it('gives one lookup per published map', () => {
+    const w = world();
+    const lookup = priceLookupOf(w.cache());
+    expect(priceLookupOf(w.cache())).toBe(lookup);
+    w.notifier().absorbPriceRows([priceRow('p1')], new Set());
+    const next = priceLookupOf(w.cache());
+    expect(next).not.toBe(lookup);
+    expect([lookup('p1'), next('p1')?.nmMarketPrice]).toEqual([undefined, 10]);
   });
 });
 

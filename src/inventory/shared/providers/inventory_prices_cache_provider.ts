@@ -1,9 +1,25 @@
+import type { PriceLookup } from '../../../models/extensions/inventory_item_list_query';
 import { Notifier, notifierProvider } from '../../../state';
 import { type JsonMap, textOrAbsent } from '../../../utils/json_reader';
 import { CardPrices, mergePriceRows } from '../models/card_prices';
 import { cardDatabaseServiceProvider } from './card_database_providers';
 
 export type InventoryPrices = ReadonlyMap<string, CardPrices>;
+
+const lookups = new WeakMap<InventoryPrices, PriceLookup>();
+
+/**
+ * The price lookup of a prices map, one function per map: the list query keeps its priced work
+ * per lookup, and the cache publishes each change as a new map.
+ */
+export function priceLookupOf(prices: InventoryPrices): PriceLookup {
+  let lookup = lookups.get(prices);
+  if (lookup === undefined) {
+    lookup = (productId) => prices.get(productId);
+    lookups.set(prices, lookup);
+  }
+  return lookup;
+}
 
 /** Marks a product known to have no price rows: it counts as priced and is never asked for again. */
 export function emptyCardPrices(productId: string, updatedAt: Date): CardPrices {

@@ -19,7 +19,7 @@ import {
   inventoryGroupsProvider,
   selectedInventoryGroupProvider,
 } from './inventory_groups_provider';
-import { inventoryPricesCacheProvider } from './inventory_prices_cache_provider';
+import { inventoryPricesCacheProvider, priceLookupOf } from './inventory_prices_cache_provider';
 
 // ---- records ----
 
@@ -236,7 +236,9 @@ export class InventoryItems extends Notifier<ItemList> {
   build(): ItemList {
     const group = this.ref.watch(selectedInventoryGroupProvider);
     if (group === undefined) return emptyInventory;
-    return this.ref.watch(loadedItemsProvider).filter((row) => row.groupId === group.id);
+    return Object.freeze(
+      this.ref.watch(loadedItemsProvider).filter((row) => row.groupId === group.id),
+    );
   }
 }
 
@@ -297,7 +299,7 @@ export const nonWishlistInventoryItemsProvider = provider<ItemList>(
     const rows = ref.watch(loadedItemsProvider);
     const wishlistIds = ref.watch(wishlistGroupIdsProvider);
     if (wishlistIds.size === 0) return rows;
-    return rows.filter((row) => !wishlistIds.has(row.groupId));
+    return Object.freeze(rows.filter((row) => !wishlistIds.has(row.groupId)));
   },
 );
 
@@ -364,8 +366,7 @@ export const groupMarketValuesProvider = provider<ReadonlyMap<string, number>>(
   'groupMarketValuesProvider',
   (ref) => {
     const rows = ref.watch(loadedItemsProvider);
-    const prices = ref.watch(inventoryPricesCacheProvider);
-    const lookup = (productId: string) => prices.get(productId);
+    const lookup = priceLookupOf(ref.watch(inventoryPricesCacheProvider));
     const values = new Map<string, number>();
     for (const row of rows) {
       const value = inventoryRowPrice(row, lookup) * row.quantity;

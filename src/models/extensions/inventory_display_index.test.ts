@@ -1,0 +1,192 @@
+import { CardPrices, ConditionPrice } from '../../inventory/shared/models/card_prices';
+import { InventoryItem } from '../../inventory/shared/models/inventory_item';
+import { InventorySortBy } from '../../inventory/shared/models/inventory_sort_by';
+import { Product } from '../../inventory/shared/models/product';
+import {
+  aggregateByProductCondition,
+  type DisplayFilter,
+  filterForDisplay,
+  type PriceLookup,
+  queryForDisplay,
+  sortForDisplay,
+} from './inventory_item_list_query';
+
+function random(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (Math.imul(state, 1_664_525) + 1_013_904_223) >>> 0;
+    return state / 4_294_967_296;
+  };
+}
+
+const BASE_TIME = Date.UTC(2026, 4, 9, 10);
+const NAMES = ['Alpha Dragon', 'alpha dragon ex', 'Évoli', 'ポケモン', 'Mew', 'Mewtwo V'];
+const SETS = ['Base Set', 'Jungle', 'Fossil Ex'];
+const CONDITIONS = ['NM', 'NM', 'LP', 'MP', 'HP', 'DMG', 'Unopened'];
+const GRADES = ['10', '9.5', '10 Pristine', 'ten'];
+const TAGS = ['trade', 'Trade', 'binder', 'keep'];
+
+/**
+ * Few products, conditions and dates, so groups, ties and groups that a filter splits (by tag or
+ * custom price) are common; some ids repeat and some rows have no product or no valid date.
+ */
+function rowsOf(count: number, seed: number): InventoryItem[] {
+  const next = random(seed);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] as T;
+  const products = Array.from(
+    { length: 12 },
+    (_, p) =>
+      new Product({
+        id: `p${p}`,
+        name: `${pick(NAMES)} - 0${p}`,
+        cleanName: next() < 0.8 ? pick(NAMES) : undefined,
+        language: pick(['English', 'Japanese', 'english']),
+        setName: pick(SETS),
+        cardNumber: next() < 0.7 ? `0${p}` : undefined,
+        productType: p === 11 ? 'sealed' : 'single',
+        pricePct7d: next() < 0.8 ? Math.round(next() * 80 - 30) : undefined,
+        hasVariants: false,
+      }),
+  );
+  return Array.from({ length: count }, (_, n) => {
+    const product = pick(products);
+    const graded = next() < 0.2;
+    return new InventoryItem({
+      id: next() < 0.05 ? 'dup' : `r${Math.floor(next() * 1e6).toString(36)}-${n}`,
+      userId: 'u1',
+      groupId: 'g1',
+      productId: product.id,
+      condition: pick(CONDITIONS),
+      quantity: 1 + Math.floor(next() * 3),
+      updatedAt: new Date(next() < 0.02 ? Number.NaN : BASE_TIME - Math.floor(next() * 6) * 1000),
+      product: next() < 0.05 ? undefined : product,
+      customMarketPrice: next() < 0.15 ? Math.floor(next() * 40) : undefined,
+      gradingCompany: graded ? pick(['PSA', 'BGS']) : undefined,
+      grade: graded && next() < 0.9 ? pick(GRADES) : undefined,
+      tags: next() < 0.4 ? [pick(TAGS), ...(next() < 0.3 ? [pick(TAGS)] : [])] : [],
+    });
+  });
+}
+
+function lookupOf(seed: number): PriceLookup {
+  const next = random(seed);
+  const prices = new Map<string, CardPrices>();
+  for (let p = 0; p < 11; p++) {
+    const nm = Math.floor(next() * 30);
+    prices.set(
+      `p${p}`,
+      new CardPrices({
+        productId: `p${p}`,
+        source: 'tcgplayer',
+        conditions: new Map([
+          ['NM', new ConditionPrice({ market: nm })],
+          ['LP', new ConditionPrice({ market: nm * 0.8 })],
+        ]),
+        updatedAt: new Date(BASE_TIME),
+        gradedPrices: new Map([
+          ['PSA_10', nm * 5],
+          ['BGS_9.5', nm * 3],
+        ]),
+      }),
+    );
+  }
+  return (productId) => prices.get(productId);
+}
+
+const threeSteps = (
+  rows: readonly InventoryItem[],
+  filter: DisplayFilter,
+  order: InventorySortBy,
+) =>
+  sortForDisplay(
+    aggregateByProductCondition(filterForDisplay(rows, filter)),
+    filter.priceLookup,
+    order,
+  );
+
+/** What a shown row says; rows that stand alone must also be the list's own. */
+function expectSameRows(
+  actual: InventoryItem[],
+  expected: InventoryItem[],
+  rows: readonly InventoryItem[],
+) {
+  const shape = (row: InventoryItem) =>
+    `${row.id}|${row.quantity}|${row.updatedAt.getTime()}|${row.tags.join(',')}|${row.condition}|${row.customMarketPrice}`;
+  expect(actual.map(shape)).toEqual(expected.map(shape));
+  const own = new Set(rows);
+  for (let i = 0; i < expected.length; i++) {
+    if (own.has(expected[i] as InventoryItem)) expect(actual[i]).toBe(expected[i]);
+  }
+}
+
+const FILTERS: readonly (readonly [string, Omit<DisplayFilter, 'priceLookup'>])[] = [
+  ['no filter', { searchText: '' }],
+  ['a tag', { searchText: '', tag: 'trade' }],
+  ['singles', { searchText: '', kind: 'singles' }],
+  ['graded', { searchText: '', kind: 'graded' }],
+  ['sealed', { searchText: '', kind: 'sealed' }],
+  ['price bounds that split groups', { searchText: '', minPrice: 5, maxPrice: 20 }],
+  ['a lower bound only', { searchText: '', minPrice: 0.5 }],
+  ['a search text, trimmed and folded', { searchText: '  ALPHA ' }],
+  ['a search in the set name', { searchText: 'fossil' }],
+  ['a search in the card number', { searchText: '07' }],
+  ['a non-ASCII search', { searchText: 'évo' }],
+  ['a search across two texts finds nothing', { searchText: 'dragon base' }],
+  ['a search holding the separator', { searchText: 'a\u0000b' }],
+  ['everything at once', { searchText: 'e', tag: 'binder', kind: 'singles', maxPrice: 25 }],
+];
+
+describe('queryForDisplay', () => {
+  const lists = [rowsOf(300, 1), rowsOf(4_000, 2)].map((rows) => Object.freeze(rows));
+  const lookups = [lookupOf(3), lookupOf(4)];
+
+  it.each(FILTERS.flatMap(([name, filter]) => [0, 1].map((list) => [name, list, filter] as const)))(
+    'gives the rows of the three steps: %s, list %i, every order',
+    (_, list, filter) => {
+      const rows = lists[list] as readonly InventoryItem[];
+      // Each order twice and under two lookups, so later calls run on what earlier ones kept.
+      for (const lookup of [...lookups, ...lookups]) {
+        for (const order of InventorySortBy.values) {
+          const full: DisplayFilter = { ...filter, priceLookup: lookup };
+          expectSameRows(queryForDisplay(rows, full, order), threeSteps(rows, full, order), rows);
+        }
+      }
+    },
+  );
+
+  it('follows a list changed in place, and keeps a merged group as one record', () => {
+    const rows = rowsOf(500, 5);
+    const filter: DisplayFilter = { searchText: '', priceLookup: lookups[0] as PriceLookup };
+    const order = InventorySortBy.nameAsc;
+    const first = queryForDisplay(rows, filter, order);
+    rows.splice(0, 100);
+    rows[10] = new InventoryItem({ ...(rows[10] as InventoryItem), quantity: 99 });
+    expectSameRows(queryForDisplay(rows, filter, order), threeSteps(rows, filter, order), rows);
+
+    const frozen = Object.freeze(rowsOf(500, 6));
+    const a = queryForDisplay(frozen, filter, order);
+    const b = queryForDisplay(frozen, { ...filter, searchText: 'zzz' }, order);
+    const c = queryForDisplay(frozen, filter, order);
+    expect(b).toEqual([]);
+    expect(c).toEqual(a);
+    expect(c.every((row, i) => row === a[i])).toBe(true);
+    expect(first).not.toEqual([]);
+  });
+
+  it('prices again under another lookup', () => {
+    const rows = Object.freeze(rowsOf(400, 7));
+    for (const lookup of [...lookups, () => undefined]) {
+      const filter: DisplayFilter = { searchText: '', minPrice: 1, priceLookup: lookup };
+      for (const order of [InventorySortBy.priceDesc, InventorySortBy.priceChangeAbsAsc]) {
+        expectSameRows(queryForDisplay(rows, filter, order), threeSteps(rows, filter, order), rows);
+      }
+    }
+  });
+
+  it('handles lists of none and one', () => {
+    const filter: DisplayFilter = { searchText: '', priceLookup: () => undefined };
+    expect(queryForDisplay([], filter, InventorySortBy.dateDesc)).toEqual([]);
+    const one = rowsOf(1, 8);
+    expect(queryForDisplay(one, filter, InventorySortBy.dateDesc)).toEqual(one);
+  });
+});

@@ -1,0 +1,541 @@
+/**
+ * The list query as a redraw of the inventory tab runs it: filter, aggregate and sort in one
+ * call, giving the rows the three steps give in turn.
+ *
+ * The tab asks again for the same list on every redraw, with another search text, bounds or
+ * order. So what depends only on the list (groups, kinds, search texts, tags, each order of the
+ * whole list) and what depends on the list and its price lookup (prices and the price orders)
+ * is worked out on first use and kept beside the list. A redraw then reads arrays of numbers,
+ * mostly in sequence, and touches a row only to merge a group the filter split.
+ */
+
+import type { InventoryItem } from '../../inventory/shared/models/inventory_item';
+import type { InventorySortBy } from '../../inventory/shared/models/inventory_sort_by';
+import { groupRows, mergeMembers, type RowGroups } from './inventory_row_groups';
+import {
+  type DisplayFilter,
+  type FilterTerms,
+  filterTerms,
+  type KindTest,
+  marketPrice,
+  ORDERS,
+  type PriceLookup,
+  sevenDayChange,
+} from './inventory_row_keys';
+import { sortedOrder } from './inventory_sort_order';
+
+type Rows = readonly InventoryItem[];
+
+/** One order of the whole list. */
+interface Sorted {
+  /** Row indices in display order. */
+  readonly order: Uint32Array;
+  /** The rows in display order. */
+  readonly rows: readonly InventoryItem[];
+  /** For the date orders, each place's update time. */
+  readonly dates: Float64Array | undefined;
+  /** The merge of a whole group, at the place of the row it is sorted by. */
+  readonly whole: (InventoryItem | undefined)[];
+}
+
+interface Prices {
+  /** Each row's price (`inventoryRowPrice`). */
+  readonly price: Float64Array;
+  /** Each row's resolved market price, NaN when it has none. */
+  readonly market: Float64Array;
+}
+
+interface Priced {
+  readonly lookup: PriceLookup;
+  prices: Prices | undefined;
+  readonly orders: (Sorted | undefined)[];
+}
+
+/** Between texts in `joined`; a needle holding it is searched text by text. */
+const SEPARATOR = '\u0000';
+
+interface SearchTexts {
+  /** Per row, its product's texts as one number; 0 for a row without a product. */
+  readonly textsOfRow: Uint16Array | Int32Array;
+  /** Per such number, the numbers of the lower-cased name, set name and card number, or −1. */
+  readonly name: Int32Array;
+  readonly set: Int32Array;
+  readonly number: Int32Array;
+  readonly texts: readonly string[];
+  /** The texts one after the other, each followed by the separator. */
+  readonly joined: string;
+  /** Where each text starts in `joined`, and where the next one would. */
+  readonly starts: Int32Array;
+}
+
+/** How a shown group becomes a row: its only kept row, its whole merge, or a merge of a part. */
+const ALONE = 1;
+const WHOLE = 2;
+const PART = 3;
+
+class DisplayIndex {
+  private readonly snapshot: InventoryItem[];
+  private groupsOrNone: RowGroups | undefined;
+  private datesOrNone: Float64Array | undefined;
+  private searchTexts: SearchTexts | undefined;
+  private lastSearch: { readonly needle: string; readonly matches: Uint8Array } | undefined;
+  private lastMask:
+    | {
+        readonly tag: string | undefined;
+        readonly kindTest: KindTest | undefined;
+        readonly min: number | undefined;
+        readonly max: number | undefined;
+        readonly prices: Float64Array | undefined;
+        readonly mask: Uint8Array;
+      }
+    | undefined;
+  private readonly orders: (Sorted | undefined)[] = [];
+  private priced: Priced | undefined;
+  /** The shown row of each group whose members all pass the filter. */
+  private readonly wholeGroups: (InventoryItem | undefined)[] = [];
+  /** Buffers a redraw reuses, by slot. */
+  private readonly buffers: Int32Array[] = [];
+  private codesBuffer: Uint8Array | undefined;
+
+  constructor(rows: Rows) {
+    this.snapshot = rows.slice();
+  }
+
+  get size(): number {
+    return this.snapshot.length;
+  }
+
+  get rows(): Rows {
+    return this.snapshot;
+  }
+
+  /**
+   * Whether the list still holds the rows it held when this was made; a frozen list always
+   * does.
+   */
+  describes(rows: Rows): boolean {
+    if (Object.isFrozen(rows)) return true;
+    const own = this.snapshot;
+    if (rows.length !== own.length) return false;
+    for (let i = 0; i < own.length; i++) if (rows[i] !== own[i]) return false;
+    return true;
+  }
+
+  scratch(slot: number, length: number): Int32Array {
+    let buffer = this.buffers[slot];
+    if (buffer === undefined || buffer.length < length) {
+      buffer = new Int32Array(length);
+      this.buffers[slot] = buffer;
+    }
+    return buffer.subarray(0, length);
+  }
+
+  /** One code per row, all 0. */
+  codes(): Uint8Array {
+    if (this.codesBuffer === undefined) this.codesBuffer = new Uint8Array(this.size);
+    else this.codesBuffer.fill(0);
+    return this.codesBuffer;
+  }
+
+  get groups(): RowGroups {
+    this.groupsOrNone ??= groupRows(this.snapshot);
+    return this.groupsOrNone;
+  }
+
+  get dates(): Float64Array {
+    this.datesOrNone ??= Float64Array.from(this.snapshot, (row) => row.updatedAt.getTime());
+    return this.datesOrNone;
+  }
+
+  wholeGroup(g: number): InventoryItem {
+    let row = this.wholeGroups[g];
+    if (row === undefined) {
+      const { first, next } = this.groups;
+      row = mergeMembers(this.snapshot, next, first[g] as number);
+      this.wholeGroups[g] = row;
+    }
+    return row;
+  }
+
+  /**
+   * 1 for each row with the tag, of the kind and within the price bounds, which change less
+   * often than the search text; none when none of them is set.
+   */
+  maskOf(terms: FilterTerms, prices: Float64Array | undefined): Uint8Array | undefined {
+    const { tag, kindTest, min, max, bounded } = terms;
+    if (tag === undefined && kindTest === undefined && !bounded) return undefined;
+    const last = this.lastMask;
+    if (
+      last !== undefined &&
+      last.tag === tag &&
+      last.kindTest === kindTest &&
+      last.min === min &&
+      last.max === max &&
+      last.prices === (bounded ? prices : undefined)
+    ) {
+      return last.mask;
+    }
+    const mask = new Uint8Array(this.size);
+    for (let i = 0; i < mask.length; i++) {
+      const row = this.snapshot[i] as InventoryItem;
+      if (tag !== undefined && !row.tags.includes(tag)) continue;
+      if (kindTest !== undefined && !kindTest(row)) continue;
+      if (bounded && prices !== undefined) {
+        const price = prices[i] as number;
+        if ((min !== undefined && price < min) || (max !== undefined && price > max)) continue;
+      }
+      mask[i] = 1;
+    }
+    this.lastMask = { tag, kindTest, min, max, prices: bounded ? prices : undefined, mask };
+    return mask;
+  }
+
+  /**
+   * Per number of `textsOfRow`, 1 when the name, set name or card number contains the
+   * lower-cased needle.
+   */
+  matching(needle: string): {
+    readonly textsOfRow: Uint16Array | Int32Array;
+    readonly matches: Uint8Array;
+  } {
+    const search = this.textsOfRows();
+    if (this.lastSearch?.needle === needle) {
+      return { textsOfRow: search.textsOfRow, matches: this.lastSearch.matches };
+    }
+    const { name, set, number, texts, joined, starts } = search;
+    // Each distinct text is searched once, and all of them in one sweep through one string.
+    const found = new Uint8Array(texts.length);
+    if (needle.includes(SEPARATOR)) {
+      for (let t = 0; t < texts.length; t++) {
+        found[t] = (texts[t] as string).includes(needle) ? 1 : 0;
+      }
+    } else {
+      let t = 0;
+      for (let at = joined.indexOf(needle); at !== -1; ) {
+        while ((starts[t + 1] as number) <= at) t++;
+        found[t] = 1;
+        at = joined.indexOf(needle, starts[t + 1] as number);
+      }
+    }
+    const hit = (t: number) => t >= 0 && found[t] === 1;
+    const matches = new Uint8Array(name.length);
+    for (let p = 1; p < matches.length; p++) {
+      if (hit(name[p] as number) || hit(set[p] as number) || hit(number[p] as number)) {
+        matches[p] = 1;
+      }
+    }
+    this.lastSearch = { needle, matches };
+    return { textsOfRow: search.textsOfRow, matches };
+  }
+
+  private textsOfRows(): SearchTexts {
+    if (this.searchTexts !== undefined) return this.searchTexts;
+    const n = this.size;
+    const textIds = new Map<string, number>();
+    const texts: string[] = [];
+    const textId = (text: string | undefined): number => {
+      if (text === undefined) return -1;
+      let id = textIds.get(text);
+      if (id === undefined) {
+        id = texts.length;
+        texts.push(text.toLowerCase());
+        textIds.set(text, id);
+      }
+      return id;
+    };
+    // Rows of one product share one number: by name and set, then by card number.
+    const byNameAndSet = new Map<number, Map<number, number>>();
+    const name = [-1];
+    const set = [-1];
+    const number = [-1];
+    const textsOfRow = new Int32Array(n);
+    for (let i = 0; i < n; i++) {
+      const product = (this.snapshot[i] as InventoryItem).product;
+      if (product === undefined) continue;
+      const a = textId(product.cleanName ?? product.name);
+      const b = textId(product.setName);
+      const c = textId(product.cardNumber);
+      const outer = a * 2_097_152 + (b + 1);
+      let inner = byNameAndSet.get(outer);
+      if (inner === undefined) {
+        inner = new Map();
+        byNameAndSet.set(outer, inner);
+      }
+      let id = inner.get(c);
+      if (id === undefined) {
+        id = name.length;
+        name.push(a);
+        set.push(b);
+        number.push(c);
+        inner.set(c, id);
+      }
+      textsOfRow[i] = id;
+    }
+    const starts = new Int32Array(texts.length + 1);
+    for (let t = 0; t < texts.length; t++) {
+      starts[t + 1] = (starts[t] as number) + (texts[t] as string).length + 1;
+    }
+    this.searchTexts = {
+      // Two bytes a row while they suffice: a redraw reads this for every row.
+      textsOfRow: name.length <= 65_536 ? Uint16Array.from(textsOfRow) : textsOfRow,
+      name: Int32Array.from(name),
+      set: Int32Array.from(set),
+      number: Int32Array.from(number),
+      texts,
+      joined: texts.length === 0 ? '' : texts.join(SEPARATOR) + SEPARATOR,
+      starts,
+    };
+    return this.searchTexts;
+  }
+
+  private pricedBy(lookup: PriceLookup): Priced {
+    if (this.priced?.lookup !== lookup) this.priced = { lookup, prices: undefined, orders: [] };
+    return this.priced;
+  }
+
+  /** Each row's price and market price under the lookup, one price resolution per row. */
+  prices(lookup: PriceLookup): Prices {
+    const priced = this.pricedBy(lookup);
+    if (priced.prices === undefined) {
+      const n = this.size;
+      const price = new Float64Array(n);
+      const market = new Float64Array(n);
+      for (let i = 0; i < n; i++) {
+        const row = this.snapshot[i] as InventoryItem;
+        const resolved = marketPrice(row, lookup);
+        market[i] = resolved ?? Number.NaN;
+        price[i] = row.customMarketPrice ?? resolved ?? 0;
+      }
+      priced.prices = { price, market };
+    }
+    return priced.prices;
+  }
+
+  /** The whole list in the order. */
+  sorted(sortBy: InventorySortBy, lookup: PriceLookup): Sorted {
+    const spec = ORDERS[sortBy.name];
+    const store = spec.priced === undefined ? this.orders : this.pricedBy(lookup).orders;
+    let sorted = store[sortBy.index];
+    if (sorted === undefined) {
+      const numbers = spec.priced === undefined ? undefined : this.pricedKeys(spec.priced, lookup);
+      const order = sortedOrder(this.snapshot, lookup, sortBy, numbers);
+      const rows = new Array<InventoryItem>(order.length);
+      for (let r = 0; r < order.length; r++)
+        rows[r] = this.snapshot[order[r] as number] as InventoryItem;
+      let dates: Float64Array | undefined;
+      if (spec.groupKey === true) {
+        const all = this.dates;
+        dates = Float64Array.from(order, (i) => all[i] as number);
+      }
+      sorted = { order, rows, dates, whole: [] };
+      store[sortBy.index] = sorted;
+    }
+    return sorted;
+  }
+
+  /** The keys of a price order, from the prices already resolved. */
+  private pricedKeys(priced: 'price' | 'change', lookup: PriceLookup): Float64Array {
+    const { price, market } = this.prices(lookup);
+    if (priced === 'price') return price;
+    const keys = new Float64Array(this.size);
+    for (let i = 0; i < keys.length; i++) {
+      const resolved = market[i] as number;
+      keys[i] = sevenDayChange(
+        Number.isNaN(resolved) ? undefined : resolved,
+        (this.snapshot[i] as InventoryItem).product?.pricePct7d,
+      );
+    }
+    return keys;
+  }
+}
+
+const indexes = new WeakMap<Rows, DisplayIndex>();
+
+function indexOf(rows: Rows): DisplayIndex {
+  let index = indexes.get(rows);
+  if (index === undefined || !index.describes(rows)) {
+    index = new DisplayIndex(rows);
+    indexes.set(rows, index);
+  }
+  return index;
+}
+
+const SLOT_GROUP_STATE = 0;
+const SLOT_ANCHORS = 1;
+
+/** Whether row `i` passes the filter. */
+type KeptTest = (i: number) => boolean;
+
+function keptTest(
+  index: DisplayIndex,
+  terms: FilterTerms,
+  prices: Float64Array | undefined,
+): KeptTest {
+  const mask = index.maskOf(terms, prices);
+  const search = terms.needle === '' ? undefined : index.matching(terms.needle);
+  if (search === undefined) return mask === undefined ? () => true : (i) => mask[i] === 1;
+  const { textsOfRow, matches } = search;
+  return mask === undefined
+    ? (i) => matches[textsOfRow[i] as number] === 1
+    : (i) => mask[i] === 1 && matches[textsOfRow[i] as number] === 1;
+}
+
+/**
+ * The shown groups of one pass: per group, its first kept row plus one (0 for none), its kept
+ * count and, for the date orders, its latest kept row, side by side so that one group's
+ * entries share a cache line. `codes` marks the row each shown group is sorted by with how the
+ * group becomes a row: a shown row's keys are its first row's, except the latest update by
+ * which the date orders go.
+ */
+interface Shown {
+  readonly state: Int32Array;
+  readonly stride: number;
+  readonly count: number;
+  readonly codes: Uint8Array;
+  readonly dates: Float64Array | undefined;
+}
+
+function gatherShown(index: DisplayIndex, kept: KeptTest, dates: Float64Array | undefined): Shown {
+  const { group, count: groupCount, size } = index.groups;
+  const stride = dates === undefined ? 2 : 3;
+  const state = index.scratch(SLOT_GROUP_STATE, groupCount * stride).fill(0);
+  const codes = index.codes();
+  let shown = 0;
+  for (let i = 0; i < index.size; i++) {
+    if (!kept(i)) continue;
+    const g = group[i] as number;
+    const at = g * stride;
+    const count = (state[at + 1] as number) + 1;
+    state[at + 1] = count;
+    if (count === 1) {
+      state[at] = i + 1;
+      if (dates !== undefined) state[at + 2] = i;
+      codes[i] = ALONE;
+      shown++;
+      continue;
+    }
+    const code = count === size[g] ? WHOLE : PART;
+    if (dates === undefined) {
+      codes[(state[at] as number) - 1] = code;
+      continue;
+    }
+    let anchor = state[at + 2] as number;
+    if ((dates[i] as number) > (dates[anchor] as number)) {
+      codes[anchor] = 0;
+      anchor = i;
+      state[at + 2] = i;
+    }
+    codes[anchor] = code;
+  }
+  return { state, stride, count: shown, codes, dates };
+}
+
+/**
+ * `sortForDisplay(aggregateByProductCondition(filterForDisplay(rows, filter)), …)`. A list
+ * changed in place between calls is read again in full; the state cells publish every change
+ * as a new frozen list. Rows that stand alone are the list's own; a merged group is the same
+ * record at every redraw while the filter keeps all of it.
+ */
+export function queryForDisplay(
+  rows: Rows,
+  filter: DisplayFilter,
+  sortBy: InventorySortBy,
+): InventoryItem[] {
+  const n = rows.length;
+  if (n === 0) return [];
+  const index = indexOf(rows);
+  const lookup = filter.priceLookup;
+  const terms = filterTerms(filter);
+  const spec = ORDERS[sortBy.name];
+  // The lookup is the only outside code a pass calls: calling it first means nothing can start
+  // another query on these buffers while this one uses them.
+  const prices =
+    terms.bounded || spec.priced !== undefined ? index.prices(lookup).price : undefined;
+  const sorted = index.sorted(sortBy, lookup);
+  const kept = keptTest(index, terms, prices);
+  const shown = gatherShown(index, kept, spec.groupKey === true ? index.dates : undefined);
+
+  const { group, next } = index.groups;
+  const { state, stride, codes, dates } = shown;
+  let keptFlags: Uint8Array | undefined;
+  const firstKeptOf = (i: number) => (state[(group[i] as number) * stride] as number) - 1;
+  const partOf = (i: number): InventoryItem => {
+    keptFlags ??= Uint8Array.from({ length: n }, (_, j) => (kept(j) ? 1 : 0));
+    return mergeMembers(index.rows, next, firstKeptOf(i), keptFlags);
+  };
+
+  // One sweep through the whole list's order picks the marked rows.
+  const { order, rows: placeRows, whole, dates: placeDates } = sorted;
+  const shownCount = shown.count;
+  const result = new Array<InventoryItem>(shownCount);
+  const anchors = dates === undefined ? undefined : index.scratch(SLOT_ANCHORS, shownCount);
+  let placed = 0;
+  let tied = false;
+  let lastDate = Number.NaN;
+  for (let r = 0; r < n; r++) {
+    const i = order[r] as number;
+    const code = codes[i];
+    if (code === 0) continue;
+    if (anchors !== undefined && placeDates !== undefined) {
+      const date = placeDates[r] as number;
+      tied ||= placed > 0 && sameDate(date, lastDate);
+      lastDate = date;
+      anchors[placed] = i;
+    }
+    let record: InventoryItem;
+    if (code === ALONE) {
+      record = placeRows[r] as InventoryItem;
+    } else if (code === WHOLE) {
+      record = whole[r] ?? index.wholeGroup(group[i] as number);
+      whole[r] = record;
+    } else {
+      record = partOf(i);
+    }
+    result[placed++] = record;
+  }
+  if (tied && anchors !== undefined && dates !== undefined) {
+    breakDateTies(anchors, index, firstKeptOf, dates, (place, i) => {
+      const code = codes[i];
+      result[place] =
+        code === ALONE
+          ? (index.rows[i] as InventoryItem)
+          : code === WHOLE
+            ? index.wholeGroup(group[i] as number)
+            : partOf(i);
+    });
+  }
+  return result;
+}
+
+const sameDate = (a: number, b: number) => a === b || (Number.isNaN(a) && Number.isNaN(b));
+
+/**
+ * Groups with the same latest update were placed by their latest row's id; they go by their
+ * first row's id, as the shown row carries it (and by list order when ids are equal).
+ */
+function breakDateTies(
+  anchors: Int32Array,
+  index: DisplayIndex,
+  firstKeptOf: (i: number) => number,
+  dates: Float64Array,
+  moved: (place: number, anchor: number) => void,
+): void {
+  const byFirstId = (a: number, b: number): number => {
+    const x = (index.rows[firstKeptOf(a)] as InventoryItem).id;
+    const y = (index.rows[firstKeptOf(b)] as InventoryItem).id;
+    if (x !== y) return x < y ? -1 : 1;
+    return firstKeptOf(a) - firstKeptOf(b);
+  };
+  let start = 0;
+  for (let s = 1; s <= anchors.length; s++) {
+    const same =
+      s < anchors.length &&
+      sameDate(dates[anchors[start] as number] as number, dates[anchors[s] as number] as number);
+    if (same) continue;
+    if (s - start > 1) {
+      anchors.subarray(start, s).sort(byFirstId);
+      for (let t = start; t < s; t++) moved(t, anchors[t] as number);
+    }
+    start = s;
+  }
+}
