@@ -1,13 +1,16 @@
 /** @vitest-environment node */
 /**
  * The inventory list query as the tab runs it on every redraw (filter with a price range and a
- * search text, aggregate, sort), beside a straightforward version of the same rules, over seeded
- * inventories of 2,000, 20,000 and 100,000 holdings.
+ * search text that changes from one redraw to the next, aggregate, sort), beside a
+ * straightforward version of the same rules, over seeded inventories of 2,000, 20,000 and
+ * 100,000 holdings.
  *
  * Each bench times its own iterations, so the run can print the figures that matter as ratios
  * measured in one process: ours ÷ straightforward at each size (target ≤ 0.5) and the growth from
  * 20,000 to 100,000 holdings (target ≤ 6, what n log n allows with room for cache effects), beside
- * the absolute median at 20,000 (target 16 ms).
+ * the absolute median at 20,000 (target 16 ms). Beside them: the first query of a list the tab
+ * has not shown yet (after a load or a merge), which works out what later redraws reuse, and the
+ * three steps called one after the other.
  */
 
 import { cpus } from 'node:os';

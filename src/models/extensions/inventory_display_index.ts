@@ -77,6 +77,7 @@ class DisplayIndex {
   private readonly snapshot: InventoryItem[];
   private groupsOrNone: RowGroups | undefined;
   private datesOrNone: Float64Array | undefined;
+  private aloneOrNone: Uint8Array | undefined;
   private searchTexts: SearchTexts | undefined;
   private lastSearch: { readonly needle: string; readonly matches: Uint8Array } | undefined;
   private lastMask:
@@ -142,8 +143,25 @@ class DisplayIndex {
     return this.groupsOrNone;
   }
 
+  /** 1 for each row that is its group's only row. */
+  get alone(): Uint8Array {
+    if (this.aloneOrNone === undefined) {
+      const { group, size } = this.groups;
+      const alone = new Uint8Array(group.length);
+      for (let i = 0; i < alone.length; i++) if (size[group[i] as number] === 1) alone[i] = 1;
+      this.aloneOrNone = alone;
+    }
+    return this.aloneOrNone;
+  }
+
   get dates(): Float64Array {
-    this.datesOrNone ??= Float64Array.from(this.snapshot, (row) => row.updatedAt.getTime());
+    if (this.datesOrNone === undefined) {
+      const dates = new Float64Array(this.size);
+      for (let i = 0; i < dates.length; i++) {
+        dates[i] = (this.snapshot[i] as InventoryItem).updatedAt.getTime();
+      }
+      this.datesOrNone = dates;
+    }
     return this.datesOrNone;
   }
 
@@ -317,7 +335,13 @@ class DisplayIndex {
     const store = spec.priced === undefined ? this.orders : this.pricedBy(lookup).orders;
     let sorted = store[sortBy.index];
     if (sorted === undefined) {
-      const numbers = spec.priced === undefined ? undefined : this.pricedKeys(spec.priced, lookup);
+      // Keys this already holds are not read from the rows again.
+      const numbers =
+        spec.priced !== undefined
+          ? this.pricedKeys(spec.priced, lookup)
+          : spec.groupKey === true
+            ? this.dates
+            : undefined;
       const order = sortedOrder(this.snapshot, lookup, sortBy, numbers);
       const rows = new Array<InventoryItem>(order.length);
       for (let r = 0; r < order.length; r++)
@@ -325,7 +349,8 @@ class DisplayIndex {
       let dates: Float64Array | undefined;
       if (spec.groupKey === true) {
         const all = this.dates;
-        dates = Float64Array.from(order, (i) => all[i] as number);
+        dates = new Float64Array(order.length);
+        for (let r = 0; r < order.length; r++) dates[r] = all[order[r] as number] as number;
       }
       sorted = { order, rows, dates, whole: [] };
       store[sortBy.index] = sorted;
@@ -401,8 +426,15 @@ function gatherShown(index: DisplayIndex, kept: KeptTest, dates: Float64Array | 
   const state = index.scratch(SLOT_GROUP_STATE, groupCount * stride).fill(0);
   const codes = index.codes();
   let shown = 0;
+  const alone = index.alone;
   for (let i = 0; i < index.size; i++) {
     if (!kept(i)) continue;
+    // Most groups have one row: those need no group entry at all.
+    if (alone[i] === 1) {
+      codes[i] = ALONE;
+      shown++;
+      continue;
+    }
     const g = group[i] as number;
     const at = g * stride;
     const count = (state[at + 1] as number) + 1;
@@ -458,9 +490,14 @@ export function queryForDisplay(
   const { group, next } = index.groups;
   const { state, stride, codes, dates } = shown;
   let keptFlags: Uint8Array | undefined;
-  const firstKeptOf = (i: number) => (state[(group[i] as number) * stride] as number) - 1;
+  const { alone } = index;
+  const firstKeptOf = (i: number) =>
+    alone[i] === 1 ? i : (state[(group[i] as number) * stride] as number) - 1;
   const partOf = (i: number): InventoryItem => {
-    keptFlags ??= Uint8Array.from({ length: n }, (_, j) => (kept(j) ? 1 : 0));
+    if (keptFlags === undefined) {
+      keptFlags = new Uint8Array(n);
+      for (let j = 0; j < n; j++) if (kept(j)) keptFlags[j] = 1;
+    }
     return mergeMembers(index.rows, next, firstKeptOf(i), keptFlags);
   };
 
