@@ -162,6 +162,10 @@ describe('queryForDisplay', () => {
     rows.splice(0, 100);
     rows[10] = new InventoryItem({ ...(rows[10] as InventoryItem), quantity: 99 });
     expectSameRows(queryForDisplay(rows, filter, order), threeSteps(rows, filter, order), rows);
+    // Frozen only after it changed: what was kept of it before no longer holds.
+    rows.push(...rowsOf(50, 9));
+    Object.freeze(rows);
+    expectSameRows(queryForDisplay(rows, filter, order), threeSteps(rows, filter, order), rows);
 
     const frozen = Object.freeze(rowsOf(500, 6));
     const a = queryForDisplay(frozen, filter, order);

@@ -3,9 +3,9 @@
  * call, giving the rows the three steps give in turn.
  *
  * The tab asks again for the same list on every redraw, with another search text, bounds or
- * order. So what depends only on the list (groups, kinds, search texts, tags, each order of the
- * whole list) and what depends on the list and its price lookup (prices and the price orders)
- * is worked out on first use and kept beside the list. A redraw then reads arrays of numbers,
+ * order. So what depends only on the list (groups, search texts, each order of the whole list)
+ * and what depends on the list and its price lookup (prices, the price orders, the rows a tag,
+ * kind and price bounds keep) is worked out on first use and kept beside the list. A redraw then reads arrays of numbers,
  * mostly in sequence, and touches a row only to merge a group the filter split.
  */
 
@@ -74,7 +74,7 @@ const WHOLE = 2;
 const PART = 3;
 
 class DisplayIndex {
-  private readonly snapshot: InventoryItem[];
+  private readonly snapshot: Rows;
   private groupsOrNone: RowGroups | undefined;
   private datesOrNone: Float64Array | undefined;
   private aloneOrNone: Uint8Array | undefined;
@@ -98,8 +98,12 @@ class DisplayIndex {
   private readonly buffers: Int32Array[] = [];
   private codesBuffer: Uint8Array | undefined;
 
+  /** Whether the list was frozen when this was made, so it still holds the same rows. */
+  private readonly frozen: boolean;
+
   constructor(rows: Rows) {
-    this.snapshot = rows.slice();
+    this.frozen = Object.isFrozen(rows);
+    this.snapshot = this.frozen ? rows : rows.slice();
   }
 
   get size(): number {
@@ -110,12 +114,9 @@ class DisplayIndex {
     return this.snapshot;
   }
 
-  /**
-   * Whether the list still holds the rows it held when this was made; a frozen list always
-   * does.
-   */
+  /** Whether the list still holds the rows it held when this was made. */
   describes(rows: Rows): boolean {
-    if (Object.isFrozen(rows)) return true;
+    if (this.frozen) return true;
     const own = this.snapshot;
     if (rows.length !== own.length) return false;
     for (let i = 0; i < own.length; i++) if (rows[i] !== own[i]) return false;
@@ -261,7 +262,9 @@ class DisplayIndex {
       }
       return id;
     };
-    // Rows of one product share one number: by name and set, then by card number.
+    // Rows of one product share one number: by name and set, then by card number. There are at
+    // most 3n texts, so the name and set numbers fit one key.
+    const setCount = 3 * n + 1;
     const byNameAndSet = new Map<number, Map<number, number>>();
     const name = [-1];
     const set = [-1];
@@ -273,7 +276,7 @@ class DisplayIndex {
       const a = textId(product.cleanName ?? product.name);
       const b = textId(product.setName);
       const c = textId(product.cardNumber);
-      const outer = a * 2_097_152 + (b + 1);
+      const outer = a * setCount + (b + 1);
       let inner = byNameAndSet.get(outer);
       if (inner === undefined) {
         inner = new Map();
