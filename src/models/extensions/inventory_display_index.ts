@@ -21,6 +21,7 @@ import {
   ORDERS,
   type PriceLookup,
   sevenDayChange,
+  withinBounds,
 } from './inventory_row_keys';
 import { sortedOrder } from './inventory_sort_order';
 
@@ -199,10 +200,7 @@ class DisplayIndex {
       const row = this.snapshot[i] as InventoryItem;
       if (tag !== undefined && !row.tags.includes(tag)) continue;
       if (kindTest !== undefined && !kindTest(row)) continue;
-      if (bounded && prices !== undefined) {
-        const price = prices[i] as number;
-        if ((min !== undefined && price < min) || (max !== undefined && price > max)) continue;
-      }
+      if (bounded && prices !== undefined && !withinBounds(terms, prices[i] as number)) continue;
       mask[i] = 1;
     }
     this.lastMask = { tag, kindTest, min, max, prices: bounded ? prices : undefined, mask };

@@ -17,6 +17,7 @@ import {
   inventoryRowPrice,
   matchesSearch,
   type PriceLookup,
+  withinBounds,
 } from './inventory_row_keys';
 import { sortedOrder } from './inventory_sort_order';
 
@@ -31,8 +32,9 @@ type Rows = readonly InventoryItem[];
  * filter is set.
  */
 export function filterForDisplay(rows: Rows, filter: DisplayFilter): Rows {
-  const { tag, kindTest, min, max, bounded, needle, any } = filterTerms(filter);
-  if (!any) return rows;
+  const terms = filterTerms(filter);
+  const { tag, kindTest, bounded, needle } = terms;
+  if (!terms.any) return rows;
 
   const { priceLookup } = filter;
   const kept: InventoryItem[] = [];
@@ -43,10 +45,7 @@ export function filterForDisplay(rows: Rows, filter: DisplayFilter): Rows {
     if (needle !== '' && (row.product === undefined || !matchesSearch(row.product, needle))) {
       continue;
     }
-    if (bounded) {
-      const price = inventoryRowPrice(row, priceLookup);
-      if ((min !== undefined && price < min) || (max !== undefined && price > max)) continue;
-    }
+    if (bounded && !withinBounds(terms, inventoryRowPrice(row, priceLookup))) continue;
     kept.push(row);
   }
   return kept;

@@ -42,6 +42,11 @@ export interface FilterTerms {
   readonly any: boolean;
 }
 
+/** Whether a price lies within the filter's inclusive bounds. */
+export function withinBounds({ min, max }: FilterTerms, price: number): boolean {
+  return !((min !== undefined && price < min) || (max !== undefined && price > max));
+}
+
 export function filterTerms(filter: DisplayFilter): FilterTerms {
   const tag = present(filter.tag) && filter.tag !== '' ? filter.tag : undefined;
   const kindTest = kindTestOf(filter.kind);
