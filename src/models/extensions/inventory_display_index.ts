@@ -33,8 +33,11 @@ interface Sorted {
   readonly order: Uint32Array;
   /** The rows in display order. */
   readonly rows: readonly InventoryItem[];
-  /** For the date orders, each place's update time. */
-  readonly dates: Float64Array | undefined;
+  /**
+   * For a date order in which some places share an update time: 1 at each place whose time is
+   * the one before it.
+   */
+  readonly ties: Uint8Array | undefined;
   /** The merge of a whole group, at the place of the row it is sorted by. */
   readonly whole: (InventoryItem | undefined)[];
 }
@@ -55,13 +58,22 @@ interface Priced {
 /** Between texts in `joined`; a needle holding it is searched text by text. */
 const SEPARATOR = '\u0000';
 
+type Numbers = Uint16Array | Int32Array;
+
+/** Two bytes a number while they suffice: a redraw reads these for every row. */
+const narrowest = (numbers: readonly number[] | Int32Array, count: number): Numbers =>
+  count <= 65_536 ? Uint16Array.from(numbers) : Int32Array.from(numbers);
+
 interface SearchTexts {
   /** Per row, its product's texts as one number; 0 for a row without a product. */
-  readonly textsOfRow: Uint16Array | Int32Array;
-  /** Per such number, the numbers of the lower-cased name, set name and card number, or −1. */
-  readonly name: Int32Array;
-  readonly set: Int32Array;
-  readonly number: Int32Array;
+  readonly textsOfRow: Numbers;
+  /**
+   * Per such number, one more than the number in `texts` of the lower-cased name, set name and
+   * card number, or 0 for none.
+   */
+  readonly name: Numbers;
+  readonly set: Numbers;
+  readonly number: Numbers;
   readonly texts: readonly string[];
   /** The texts one after the other, each followed by the separator. */
   readonly joined: string;
@@ -81,14 +93,14 @@ class DisplayIndex {
   private aloneOrNone: Uint8Array | undefined;
   private searchTexts: SearchTexts | undefined;
   private lastSearch: { readonly needle: string; readonly matches: Uint8Array } | undefined;
-  private lastMask:
+  private lastFlags:
     | {
         readonly tag: string | undefined;
         readonly kindTest: KindTest | undefined;
         readonly min: number | undefined;
         readonly max: number | undefined;
         readonly prices: Float64Array | undefined;
-        readonly mask: Uint8Array;
+        readonly flags: Uint8Array;
       }
     | undefined;
   private readonly orders: (Sorted | undefined)[] = [];
@@ -145,12 +157,12 @@ class DisplayIndex {
     return this.groupsOrNone;
   }
 
-  /** 1 for each row that is its group's only row. */
+  /** Per row, 2 when it is its group's only row, else 1. */
   get alone(): Uint8Array {
     if (this.aloneOrNone === undefined) {
       const { group, size } = this.groups;
       const alone = new Uint8Array(group.length);
-      for (let i = 0; i < alone.length; i++) if (size[group[i] as number] === 1) alone[i] = 1;
+      for (let i = 0; i < alone.length; i++) alone[i] = size[group[i] as number] === 1 ? 2 : 1;
       this.aloneOrNone = alone;
     }
     return this.aloneOrNone;
@@ -178,13 +190,14 @@ class DisplayIndex {
   }
 
   /**
-   * 1 for each row with the tag, of the kind and within the price bounds, which change less
-   * often than the search text; none when none of them is set.
+   * Per row: 0 when the tag, kind or price bounds drop it, else 2 when it is its group's only
+   * row and 1 when it is not. Those settings change less often than the search text.
    */
-  maskOf(terms: FilterTerms, prices: Float64Array | undefined): Uint8Array | undefined {
+  flagsOf(terms: FilterTerms, prices: Float64Array | undefined): Uint8Array {
     const { tag, kindTest, min, max, bounded } = terms;
-    if (tag === undefined && kindTest === undefined && !bounded) return undefined;
-    const last = this.lastMask;
+    const alone = this.alone;
+    if (tag === undefined && kindTest === undefined && !bounded) return alone;
+    const last = this.lastFlags;
     if (
       last !== undefined &&
       last.tag === tag &&
@@ -193,53 +206,50 @@ class DisplayIndex {
       last.max === max &&
       last.prices === (bounded ? prices : undefined)
     ) {
-      return last.mask;
+      return last.flags;
     }
-    const mask = new Uint8Array(this.size);
-    for (let i = 0; i < mask.length; i++) {
+    const flags = new Uint8Array(this.size);
+    for (let i = 0; i < flags.length; i++) {
       const row = this.snapshot[i] as InventoryItem;
       if (tag !== undefined && !row.tags.includes(tag)) continue;
       if (kindTest !== undefined && !kindTest(row)) continue;
       if (bounded && prices !== undefined && !withinBounds(terms, prices[i] as number)) continue;
-      mask[i] = 1;
+      flags[i] = alone[i] as number;
     }
-    this.lastMask = { tag, kindTest, min, max, prices: bounded ? prices : undefined, mask };
-    return mask;
+    this.lastFlags = { tag, kindTest, min, max, prices: bounded ? prices : undefined, flags };
+    return flags;
   }
 
   /**
    * Per number of `textsOfRow`, 1 when the name, set name or card number contains the
    * lower-cased needle.
    */
-  matching(needle: string): {
-    readonly textsOfRow: Uint16Array | Int32Array;
-    readonly matches: Uint8Array;
-  } {
+  matching(needle: string): { readonly textsOfRow: Numbers; readonly matches: Uint8Array } {
     const search = this.textsOfRows();
     if (this.lastSearch?.needle === needle) {
       return { textsOfRow: search.textsOfRow, matches: this.lastSearch.matches };
     }
     const { name, set, number, texts, joined, starts } = search;
-    // Each distinct text is searched once, and all of them in one sweep through one string.
-    const found = new Uint8Array(texts.length);
+    // Each distinct text is searched once, and all of them in one sweep through one string;
+    // text t is found at t + 1, so 0 (no text) never is.
+    const found = new Uint8Array(texts.length + 1);
     if (needle.includes(SEPARATOR)) {
       for (let t = 0; t < texts.length; t++) {
-        found[t] = (texts[t] as string).includes(needle) ? 1 : 0;
+        if ((texts[t] as string).includes(needle)) found[t + 1] = 1;
       }
     } else {
       let t = 0;
       for (let at = joined.indexOf(needle); at !== -1; ) {
         while ((starts[t + 1] as number) <= at) t++;
-        found[t] = 1;
+        found[t + 1] = 1;
         at = joined.indexOf(needle, starts[t + 1] as number);
       }
     }
-    const hit = (t: number) => t >= 0 && found[t] === 1;
     const matches = new Uint8Array(name.length);
     for (let p = 1; p < matches.length; p++) {
-      if (hit(name[p] as number) || hit(set[p] as number) || hit(number[p] as number)) {
-        matches[p] = 1;
-      }
+      const a = found[name[p] as number] as number;
+      const b = found[set[p] as number] as number;
+      matches[p] = a | b | (found[number[p] as number] as number);
     }
     this.lastSearch = { needle, matches };
     return { textsOfRow: search.textsOfRow, matches };
@@ -251,11 +261,11 @@ class DisplayIndex {
     const textIds = new Map<string, number>();
     const texts: string[] = [];
     const textId = (text: string | undefined): number => {
-      if (text === undefined) return -1;
+      if (text === undefined) return 0;
       let id = textIds.get(text);
       if (id === undefined) {
-        id = texts.length;
         texts.push(text.toLowerCase());
+        id = texts.length;
         textIds.set(text, id);
       }
       return id;
@@ -264,9 +274,9 @@ class DisplayIndex {
     // most 3n texts, so the name and set numbers fit one key.
     const setCount = 3 * n + 1;
     const byNameAndSet = new Map<number, Map<number, number>>();
-    const name = [-1];
-    const set = [-1];
-    const number = [-1];
+    const name = [0];
+    const set = [0];
+    const number = [0];
     const textsOfRow = new Int32Array(n);
     for (let i = 0; i < n; i++) {
       const product = (this.snapshot[i] as InventoryItem).product;
@@ -274,7 +284,7 @@ class DisplayIndex {
       const a = textId(product.cleanName ?? product.name);
       const b = textId(product.setName);
       const c = textId(product.cardNumber);
-      const outer = a * setCount + (b + 1);
+      const outer = a * setCount + b;
       let inner = byNameAndSet.get(outer);
       if (inner === undefined) {
         inner = new Map();
@@ -294,12 +304,12 @@ class DisplayIndex {
     for (let t = 0; t < texts.length; t++) {
       starts[t + 1] = (starts[t] as number) + (texts[t] as string).length + 1;
     }
+    const textCount = texts.length + 1;
     this.searchTexts = {
-      // Two bytes a row while they suffice: a redraw reads this for every row.
-      textsOfRow: name.length <= 65_536 ? Uint16Array.from(textsOfRow) : textsOfRow,
-      name: Int32Array.from(name),
-      set: Int32Array.from(set),
-      number: Int32Array.from(number),
+      textsOfRow: narrowest(textsOfRow, name.length),
+      name: narrowest(name, textCount),
+      set: narrowest(set, textCount),
+      number: narrowest(number, textCount),
       texts,
       joined: texts.length === 0 ? '' : texts.join(SEPARATOR) + SEPARATOR,
       starts,
@@ -347,13 +357,12 @@ class DisplayIndex {
       const rows = new Array<InventoryItem>(order.length);
       for (let r = 0; r < order.length; r++)
         rows[r] = this.snapshot[order[r] as number] as InventoryItem;
-      let dates: Float64Array | undefined;
-      if (spec.groupKey === true) {
-        const all = this.dates;
-        dates = new Float64Array(order.length);
-        for (let r = 0; r < order.length; r++) dates[r] = all[order[r] as number] as number;
-      }
-      sorted = { order, rows, dates, whole: [] };
+      sorted = {
+        order,
+        rows,
+        ties: spec.groupKey === true ? tiesOf(order, this.dates) : undefined,
+        whole: [],
+      };
       store[sortBy.index] = sorted;
     }
     return sorted;
@@ -375,6 +384,19 @@ class DisplayIndex {
   }
 }
 
+/** Which places of a date order share the update time of the place before; none if none do. */
+function tiesOf(order: Uint32Array, dates: Float64Array): Uint8Array | undefined {
+  let ties: Uint8Array | undefined;
+  for (let r = 1; r < order.length; r++) {
+    const a = dates[order[r - 1] as number] as number;
+    const b = dates[order[r] as number] as number;
+    if (!sameDate(a, b)) continue;
+    ties ??= new Uint8Array(order.length);
+    ties[r] = 1;
+  }
+  return ties;
+}
+
 const indexes = new WeakMap<Rows, DisplayIndex>();
 
 function indexOf(rows: Rows): DisplayIndex {
@@ -389,21 +411,17 @@ function indexOf(rows: Rows): DisplayIndex {
 const SLOT_GROUP_STATE = 0;
 const SLOT_ANCHORS = 1;
 
-/** Whether row `i` passes the filter. */
-type KeptTest = (i: number) => boolean;
+/** What one pass keeps: the rows `flags` keeps whose texts, if there is a search, match. */
+interface Kept {
+  readonly flags: Uint8Array;
+  readonly search: { readonly textsOfRow: Numbers; readonly matches: Uint8Array } | undefined;
+}
 
-function keptTest(
-  index: DisplayIndex,
-  terms: FilterTerms,
-  prices: Float64Array | undefined,
-): KeptTest {
-  const mask = index.maskOf(terms, prices);
-  const search = terms.needle === '' ? undefined : index.matching(terms.needle);
-  if (search === undefined) return mask === undefined ? () => true : (i) => mask[i] === 1;
-  const { textsOfRow, matches } = search;
-  return mask === undefined
-    ? (i) => matches[textsOfRow[i] as number] === 1
-    : (i) => mask[i] === 1 && matches[textsOfRow[i] as number] === 1;
+function keptOf(index: DisplayIndex, terms: FilterTerms, prices: Float64Array | undefined): Kept {
+  return {
+    flags: index.flagsOf(terms, prices),
+    search: terms.needle === '' ? undefined : index.matching(terms.needle),
+  };
 }
 
 /**
@@ -421,17 +439,21 @@ interface Shown {
   readonly dates: Float64Array | undefined;
 }
 
-function gatherShown(index: DisplayIndex, kept: KeptTest, dates: Float64Array | undefined): Shown {
+function gatherShown(index: DisplayIndex, kept: Kept, dates: Float64Array | undefined): Shown {
   const { group, count: groupCount, size } = index.groups;
   const stride = dates === undefined ? 2 : 3;
   const state = index.scratch(SLOT_GROUP_STATE, groupCount * stride).fill(0);
   const codes = index.codes();
+  const { flags, search } = kept;
+  const textsOfRow = search?.textsOfRow;
+  const matches = search?.matches;
   let shown = 0;
-  const alone = index.alone;
   for (let i = 0; i < index.size; i++) {
-    if (!kept(i)) continue;
+    const flag = flags[i] as number;
+    if (flag === 0) continue;
+    if (matches !== undefined && matches[(textsOfRow as Numbers)[i] as number] === 0) continue;
     // Most groups have one row: those need no group entry at all.
-    if (alone[i] === 1) {
+    if (flag === 2) {
       codes[i] = ALONE;
       shown++;
       continue;
@@ -485,7 +507,7 @@ export function queryForDisplay(
   const prices =
     terms.bounded || spec.priced !== undefined ? index.prices(lookup).price : undefined;
   const sorted = index.sorted(sortBy, lookup);
-  const kept = keptTest(index, terms, prices);
+  const kept = keptOf(index, terms, prices);
   const shown = gatherShown(index, kept, spec.groupKey === true ? index.dates : undefined);
 
   const { group, next } = index.groups;
@@ -493,31 +515,29 @@ export function queryForDisplay(
   let keptFlags: Uint8Array | undefined;
   const { alone } = index;
   const firstKeptOf = (i: number) =>
-    alone[i] === 1 ? i : (state[(group[i] as number) * stride] as number) - 1;
+    alone[i] === 2 ? i : (state[(group[i] as number) * stride] as number) - 1;
   const partOf = (i: number): InventoryItem => {
-    if (keptFlags === undefined) {
-      keptFlags = new Uint8Array(n);
-      for (let j = 0; j < n; j++) if (kept(j)) keptFlags[j] = 1;
-    }
+    keptFlags ??= keptRows(kept);
     return mergeMembers(index.rows, next, firstKeptOf(i), keptFlags);
   };
 
   // One sweep through the whole list's order picks the marked rows.
-  const { order, rows: placeRows, whole, dates: placeDates } = sorted;
+  const { order, rows: placeRows, whole, ties } = sorted;
   const shownCount = shown.count;
   const result = new Array<InventoryItem>(shownCount);
-  const anchors = dates === undefined ? undefined : index.scratch(SLOT_ANCHORS, shownCount);
+  // Where the date order has equal times, the shown rows that share one are put right after.
+  const anchors = ties === undefined ? undefined : index.scratch(SLOT_ANCHORS, shownCount);
   let placed = 0;
   let tied = false;
-  let lastDate = Number.NaN;
+  let sameSinceLast = false;
   for (let r = 0; r < n; r++) {
     const i = order[r] as number;
+    if (ties !== undefined) sameSinceLast &&= ties[r] === 1;
     const code = codes[i];
     if (code === 0) continue;
-    if (anchors !== undefined && placeDates !== undefined) {
-      const date = placeDates[r] as number;
-      tied ||= placed > 0 && sameDate(date, lastDate);
-      lastDate = date;
+    if (anchors !== undefined) {
+      tied ||= sameSinceLast;
+      sameSinceLast = true;
       anchors[placed] = i;
     }
     let record: InventoryItem;
@@ -543,6 +563,17 @@ export function queryForDisplay(
     });
   }
   return result;
+}
+
+/** 1 for each row the pass keeps. */
+function keptRows({ flags, search }: Kept): Uint8Array {
+  const rows = new Uint8Array(flags.length);
+  for (let i = 0; i < rows.length; i++) {
+    if (flags[i] === 0) continue;
+    if (search !== undefined && search.matches[search.textsOfRow[i] as number] === 0) continue;
+    rows[i] = 1;
+  }
+  return rows;
 }
 
 const sameDate = (a: number, b: number) => a === b || (Number.isNaN(a) && Number.isNaN(b));
