@@ -26,7 +26,7 @@ import {
   queryForDisplay,
   sortForDisplay,
 } from '../src/models/extensions/inventory_item_list_query';
-import { timedBench as timed } from './bench_support';
+import { seededRandom, timedBench as timed } from './bench_support';
 import { type Inventory, makeInventory } from './inventory_fixture';
 
 // ---------------------------------------------------------------------------------------------
@@ -284,6 +284,7 @@ for (const size of SIZES) {
     const inventory = inventoryOf(size);
     const ours = `ours ${size}`;
     const fresh = `ours, first query of a new list ${size}`;
+    const afterEdit = `ours, first query after an edit ${size}`;
     const steps = `three steps ${size}`;
     const theirs = `straightforward ${size}`;
     timedBench(`one read per holding ${size}`, () => touchEveryHolding(inventory));
@@ -291,10 +292,31 @@ for (const size of SIZES) {
       ours,
       typing(inventory, ourQuery, () => worst),
     );
-    // A load or a merge hands the tab a new list, so nothing is kept from earlier redraws.
+    // A load hands the tab a list it has not seen: here the same rows, one place further on.
+    let turn = 0;
     timed(medians, fresh, () => ourQuery(newList, filterOf(inventory), worst), {
       before: () => {
-        newList = Object.freeze(inventory.rows.slice());
+        turn = (turn + 1) % size;
+        newList = Object.freeze([...inventory.rows.slice(turn), ...inventory.rows.slice(0, turn)]);
+      },
+    });
+    // A mutation's reply changes a few rows of the list the tab showed last.
+    const random = seededRandom(size);
+    let shownList = inventory.rows;
+    timed(medians, afterEdit, () => ourQuery(newList, filterOf(inventory), worst), {
+      before: () => {
+        if (newList.length === size) shownList = newList;
+        const edited = [...shownList];
+        for (let e = 0; e < EDITED_ROWS; e++) {
+          const at = Math.floor(random() * size);
+          const row = edited[at] as InventoryItem;
+          edited[at] = new InventoryItem({
+            ...row,
+            quantity: row.quantity + 1,
+            updatedAt: new Date(),
+          });
+        }
+        newList = Object.freeze(edited);
       },
     });
     timedBench(
@@ -314,6 +336,7 @@ for (const size of SIZES) {
         );
         printLine(
           `first query of a new list at ${size} holdings: ${ms(median(fresh))}; ` +
+            `after an edit of ${EDITED_ROWS} rows: ${ms(median(afterEdit))}; ` +
             `the three steps alone: ${ms(median(steps))}`,
         );
         if (size === 20_000) printLine(`median at 20000 holdings: ${ms(a)} (target ≤ 16 ms)`);
@@ -337,3 +360,4 @@ for (const size of SIZES) {
 }
 
 let newList: readonly InventoryItem[] = [];
+const EDITED_ROWS = 10;

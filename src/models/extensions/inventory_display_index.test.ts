@@ -177,6 +177,56 @@ describe('queryForDisplay', () => {
     expect(first).not.toEqual([]);
   });
 
+  it('gives the rows of the three steps after edits, additions and removals', () => {
+    const next = random(11);
+    const lookup = lookups[0] as PriceLookup;
+    const filters: DisplayFilter[] = [
+      { searchText: '', priceLookup: lookup },
+      { searchText: 'alpha', minPrice: 2, priceLookup: lookup },
+      { searchText: 'mew', tag: 'trade', priceLookup: lookup },
+    ];
+    const spare = rowsOf(400, 12);
+    let rows: readonly InventoryItem[] = Object.freeze(rowsOf(1_000, 13));
+    for (let round = 0; round < 16; round++) {
+      for (const filter of filters) {
+        for (const order of InventorySortBy.values) {
+          const actual = queryForDisplay(rows, filter, order);
+          expectSameRows(actual, threeSteps(rows, filter, order), rows);
+        }
+      }
+      // Mostly what a mutation's reply does: rows changed in place, some added at the end.
+      const edited = [...rows];
+      const edits = round % 4 === 3 ? 150 : 1 + Math.floor(next() * 20);
+      for (let e = 0; e < edits; e++) {
+        const at = Math.floor(next() * edited.length);
+        const row = edited[at] as InventoryItem;
+        // A row that changes product leaves its group, and nothing kept of the list holds.
+        const changes: Partial<InventoryItem> =
+          round % 4 === 2 && next() < 0.2
+            ? { productId: 'p3', product: (spare[e] as InventoryItem).product }
+            : next() < 0.1 && row.product !== undefined
+              ? // The same product under a new name: same group, new texts.
+                {
+                  product: new Product({
+                    ...row.product,
+                    name: `Alpha Renamed ${round}-${e}`,
+                    cleanName: undefined,
+                  }),
+                }
+              : {
+                  quantity: 1 + Math.floor(next() * 5),
+                  updatedAt: new Date(BASE_TIME - Math.floor(next() * 6) * 1000),
+                  customMarketPrice: next() < 0.3 ? Math.floor(next() * 40) : undefined,
+                  tags: next() < 0.3 ? ['trade'] : row.tags,
+                };
+        edited[at] = new InventoryItem({ ...row, ...changes });
+      }
+      if (round % 3 === 1) edited.push(...spare.slice(round * 10, round * 10 + 1 + (round % 5)));
+      if (round % 5 === 4) edited.splice(Math.floor(next() * edited.length), 1);
+      rows = Object.freeze(edited);
+    }
+  });
+
   it('prices again under another lookup', () => {
     const rows = Object.freeze(rowsOf(400, 7));
     for (const lookup of [...lookups, () => undefined]) {

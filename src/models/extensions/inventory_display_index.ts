@@ -10,8 +10,9 @@
  */
 
 import type { InventoryItem } from '../../inventory/shared/models/inventory_item';
-import type { InventorySortBy } from '../../inventory/shared/models/inventory_sort_by';
-import { groupRows, mergeMembers, type RowGroups } from './inventory_row_groups';
+import { InventorySortBy } from '../../inventory/shared/models/inventory_sort_by';
+import type { Product } from '../../inventory/shared/models/product';
+import { groupRows, mergeMembers, type RowGroups, sameGroup } from './inventory_row_groups';
 import {
   type DisplayFilter,
   type FilterTerms,
@@ -23,7 +24,7 @@ import {
   sevenDayChange,
   withinBounds,
 } from './inventory_row_keys';
-import { sortedOrder } from './inventory_sort_order';
+import { reorder, sortedOrder } from './inventory_sort_order';
 
 type Rows = readonly InventoryItem[];
 
@@ -79,6 +80,8 @@ interface SearchTexts {
   readonly joined: string;
   /** Where each text starts in `joined`, and where the next one would. */
   readonly starts: Int32Array;
+  /** Finds the number of a row's texts, or gives 0 when one of them has none yet. */
+  readonly numberOf: (product: Product) => number;
 }
 
 /** How a shown group becomes a row: its only kept row, its whole merge, or a merge of a part. */
@@ -106,7 +109,7 @@ class DisplayIndex {
   private readonly orders: (Sorted | undefined)[] = [];
   private priced: Priced | undefined;
   /** The shown row of each group whose members all pass the filter. */
-  private readonly wholeGroups: (InventoryItem | undefined)[] = [];
+  private wholeGroups: (InventoryItem | undefined)[] = [];
   /** Buffers a redraw reuses, by slot. */
   private readonly buffers: Int32Array[] = [];
   private codesBuffer: Uint8Array | undefined;
@@ -305,7 +308,15 @@ class DisplayIndex {
       starts[t + 1] = (starts[t] as number) + (texts[t] as string).length + 1;
     }
     const textCount = texts.length + 1;
+    const numberOf = (product: Product): number => {
+      const a = textIds.get(product.cleanName ?? product.name);
+      const b = product.setName === undefined ? 0 : textIds.get(product.setName);
+      const c = product.cardNumber === undefined ? 0 : textIds.get(product.cardNumber);
+      if (a === undefined || b === undefined || c === undefined) return 0;
+      return byNameAndSet.get(a * setCount + b)?.get(c) ?? 0;
+    };
     this.searchTexts = {
+      numberOf,
       textsOfRow: narrowest(textsOfRow, name.length),
       name: narrowest(name, textCount),
       set: narrowest(set, textCount),
@@ -353,19 +364,140 @@ class DisplayIndex {
           : spec.groupKey === true
             ? this.dates
             : undefined;
-      const order = sortedOrder(this.snapshot, lookup, sortBy, numbers);
-      const rows = new Array<InventoryItem>(order.length);
-      for (let r = 0; r < order.length; r++)
-        rows[r] = this.snapshot[order[r] as number] as InventoryItem;
-      sorted = {
-        order,
-        rows,
-        ties: spec.groupKey === true ? tiesOf(order, this.dates) : undefined,
-        whole: [],
-      };
+      sorted = this.sortedBy(sortedOrder(this.snapshot, lookup, sortBy, numbers), sortBy);
       store[sortBy.index] = sorted;
     }
     return sorted;
+  }
+
+  private sortedBy(order: Uint32Array, sortBy: InventorySortBy): Sorted {
+    const rows = new Array<InventoryItem>(order.length);
+    for (let r = 0; r < order.length; r++) {
+      rows[r] = this.snapshot[order[r] as number] as InventoryItem;
+    }
+    const byDate = ORDERS[sortBy.name].groupKey === true;
+    return { order, rows, ties: byDate ? tiesOf(order, this.dates) : undefined, whole: [] };
+  }
+
+  /**
+   * This carried over to a list that differs from this one only where rows were put in others'
+   * places without leaving their groups, or added at the end; none when the list differs
+   * otherwise, or in so many rows that working it all out again costs about the same.
+   */
+  carriedTo(rows: Rows): DisplayIndex | undefined {
+    const old = this.snapshot;
+    const m = old.length;
+    const n = rows.length;
+    if (n < m || m === 0) return undefined;
+    const limit = Math.max(64, n >>> 3);
+    if (n - m > limit) return undefined;
+    const moved: number[] = [];
+    for (let i = 0; i < m; i++) {
+      const row = rows[i] as InventoryItem;
+      if (row === old[i]) continue;
+      if (moved.length === limit || !sameGroup(old[i] as InventoryItem, row)) return undefined;
+      moved.push(i);
+    }
+    if (moved.length + n - m > limit) return undefined;
+    for (let i = m; i < n; i++) moved.push(i);
+    const index = new DisplayIndex(rows);
+    index.takeFrom(this, moved);
+    return index;
+  }
+
+  /** What `carriedTo` keeps, with the moved rows worked out again. */
+  private takeFrom(old: DisplayIndex, moved: readonly number[]): void {
+    const rows = this.snapshot;
+    const appended = rows.length > old.size;
+    if (old.groupsOrNone !== undefined) {
+      const groups = appended ? old.groupsOrNone.extendedTo(rows) : old.groupsOrNone;
+      this.groupsOrNone = groups;
+      if (!appended) this.aloneOrNone = old.aloneOrNone;
+      this.wholeGroups = old.wholeGroups.slice();
+      for (const i of moved) this.wholeGroups[groups.group[i] as number] = undefined;
+    }
+    if (old.datesOrNone !== undefined) {
+      const dates = new Float64Array(rows.length);
+      dates.set(old.datesOrNone);
+      for (const i of moved) dates[i] = (rows[i] as InventoryItem).updatedAt.getTime();
+      this.datesOrNone = dates;
+    }
+    this.takeTexts(old, moved);
+    const lookup = old.priced?.lookup;
+    if (old.priced !== undefined && lookup !== undefined) {
+      const priced = this.pricedBy(lookup);
+      const before = old.priced.prices;
+      if (before !== undefined) {
+        const price = new Float64Array(rows.length);
+        const market = new Float64Array(rows.length);
+        price.set(before.price);
+        market.set(before.market);
+        for (const i of moved) {
+          const row = rows[i] as InventoryItem;
+          const resolved = marketPrice(row, lookup);
+          market[i] = resolved ?? Number.NaN;
+          price[i] = row.customMarketPrice ?? resolved ?? 0;
+        }
+        priced.prices = { price, market };
+      }
+    }
+    for (const [store, from] of [
+      [this.orders, old.orders],
+      [this.priced?.orders, old.priced?.orders],
+    ] as const) {
+      if (store === undefined || from === undefined) continue;
+      from.forEach((sorted, k) => {
+        if (sorted === undefined) return;
+        const sortBy = InventorySortBy.values[k] as InventorySortBy;
+        const numberAt = this.numberAt(sortBy, lookup);
+        if (numberAt === null) return;
+        const noPrices: PriceLookup = () => undefined;
+        const order = reorder(sorted.order, rows, lookup ?? noPrices, sortBy, moved, numberAt);
+        store[k] = this.sortedBy(order, sortBy);
+      });
+    }
+  }
+
+  /**
+   * How `reorder` reads a row's key of the order from what this holds; undefined to read it
+   * from the row, null when a price order has no prices to read.
+   */
+  private numberAt(
+    sortBy: InventorySortBy,
+    lookup: PriceLookup | undefined,
+  ): ((i: number) => number) | undefined | null {
+    const spec = ORDERS[sortBy.name];
+    if (spec.groupKey === true) {
+      const dates = this.dates;
+      return (i) => dates[i] as number;
+    }
+    if (spec.priced === undefined) return undefined;
+    if (lookup === undefined || this.priced?.prices === undefined) return null;
+    const { price, market } = this.priced.prices;
+    if (spec.priced === 'price') return (i) => price[i] as number;
+    return (i) => {
+      const resolved = market[i] as number;
+      return sevenDayChange(
+        Number.isNaN(resolved) ? undefined : resolved,
+        (this.snapshot[i] as InventoryItem).product?.pricePct7d,
+      );
+    };
+  }
+
+  /** Keeps the search texts when the moved rows bring none that are new. */
+  private takeTexts(old: DisplayIndex, moved: readonly number[]): void {
+    const texts = old.searchTexts;
+    if (texts === undefined) return;
+    const numbers = new Int32Array(this.size);
+    numbers.set(texts.textsOfRow);
+    for (const i of moved) {
+      const product = (this.snapshot[i] as InventoryItem).product;
+      const number = product === undefined ? 0 : texts.numberOf(product);
+      if (product !== undefined && number === 0) return;
+      numbers[i] = number;
+    }
+    this.searchTexts = { ...texts, textsOfRow: narrowest(numbers, texts.name.length) };
+    this.lastSearch = old.lastSearch;
   }
 
   /** The keys of a price order, from the prices already resolved. */
@@ -398,13 +530,16 @@ function tiesOf(order: Uint32Array, dates: Float64Array): Uint8Array | undefined
 }
 
 const indexes = new WeakMap<Rows, DisplayIndex>();
+/** The index of the list last queried: the next list is most often this one after a change. */
+let latest: DisplayIndex | undefined;
 
 function indexOf(rows: Rows): DisplayIndex {
   let index = indexes.get(rows);
   if (index === undefined || !index.describes(rows)) {
-    index = new DisplayIndex(rows);
+    index = latest?.carriedTo(rows) ?? new DisplayIndex(rows);
     indexes.set(rows, index);
   }
+  latest = index;
   return index;
 }
 

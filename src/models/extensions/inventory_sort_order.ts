@@ -62,6 +62,16 @@ function orderedPrefixes(texts: readonly string[], out: Float64Array): { exact: 
   return { exact: longest <= WIDE_WIDTH };
 }
 
+/**
+ * A number key made ascending by the order's sign: a missing key (NaN) is +Infinity, so last
+ * either way, real infinities stay just inside it, and + 0 turns −0 into 0.
+ */
+function ascendingKey(value: number, sign: number): number {
+  return Number.isNaN(value)
+    ? Number.POSITIVE_INFINITY
+    : Math.max(-Number.MAX_VALUE, Math.min(Number.MAX_VALUE, sign * value)) + 0;
+}
+
 /** Below this many rows a comparison sort beats the radix passes' fixed cost. */
 const RADIX_MIN_ROWS = 2_048;
 const DIGIT_BITS = 11;
@@ -265,10 +275,7 @@ function sortRows(
         numbers === undefined
           ? numberKey(rows[i] as InventoryItem, priceLookup)
           : (numbers[i] as number);
-      // Real infinities stay just inside the place of a missing key; + 0 turns −0 into 0.
-      keys[i] = Number.isNaN(value)
-        ? Number.POSITIVE_INFINITY
-        : Math.max(-Number.MAX_VALUE, Math.min(Number.MAX_VALUE, sign * value)) + 0;
+      keys[i] = ascendingKey(value, sign);
     }
   }
   const fullTexts = texts;
@@ -303,4 +310,85 @@ function sortRows(
     }
   }
   return order;
+}
+
+/**
+ * The order `sortedOrder` gives a list that differs from an earlier one only at `moved` (rows
+ * put in another's place, or added at the end), from the earlier list's order: the other rows
+ * keep their order among themselves, and each moved row goes where its keys put it. Linear in
+ * the rows, plus a search among them per moved row.
+ *
+ * `numberAt` gives a row's key for an order by number, when the caller has it already.
+ */
+export function reorder(
+  previous: Uint32Array,
+  rows: Rows,
+  priceLookup: PriceLookup,
+  sortBy: InventorySortBy,
+  moved: readonly number[],
+  numberAt?: (i: number) => number,
+): Uint32Array {
+  const compare = placeComparer(rows, priceLookup, ORDERS[sortBy.name], numberAt);
+  const isMoved = new Uint8Array(rows.length);
+  for (const i of moved) isMoved[i] = 1;
+  const staying = new Uint32Array(previous.length);
+  let count = 0;
+  for (let r = 0; r < previous.length; r++) {
+    const i = previous[r] as number;
+    if (isMoved[i] === 0) staying[count++] = i;
+  }
+  const order = new Uint32Array(rows.length);
+  let from = 0;
+  let to = 0;
+  for (const i of [...moved].sort(compare)) {
+    // Moved rows come in order, so each search starts where the last one ended.
+    let low = from;
+    let high = count;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (compare(staying[middle] as number, i) < 0) low = middle + 1;
+      else high = middle;
+    }
+    order.set(staying.subarray(from, low), to);
+    to += low - from;
+    from = low;
+    order[to++] = i;
+  }
+  order.set(staying.subarray(from, count), to);
+  return order;
+}
+
+/** The full comparison of two rows by index, as the sort orders them. */
+function placeComparer(
+  rows: Rows,
+  priceLookup: PriceLookup,
+  spec: OrderSpec,
+  numberAt: ((i: number) => number) | undefined,
+): (a: number, b: number) => number {
+  const sign = spec.descending ? -1 : 1;
+  const row = (i: number) => rows[i] as InventoryItem;
+  const byId = (a: number, b: number): number => {
+    const x = row(a).id;
+    const y = row(b).id;
+    if (x !== y) return x < y ? -1 : 1;
+    return a - b;
+  };
+  const text = spec.text;
+  if (text !== undefined) {
+    return (a, b) => {
+      const p = text(row(a));
+      const q = text(row(b));
+      return p === q ? byId(a, b) : p < q ? -sign : sign;
+    };
+  }
+  const numberKey = spec.number as NumberKey;
+  const key = (i: number): number => {
+    const value = numberAt === undefined ? numberKey(row(i), priceLookup) : numberAt(i);
+    return ascendingKey(value, sign);
+  };
+  return (a, b) => {
+    const x = key(a);
+    const y = key(b);
+    return x === y ? byId(a, b) : x < y ? -1 : 1;
+  };
 }
