@@ -9,8 +9,9 @@
  * measured in one process: ours ÷ straightforward at each size (target ≤ 0.5) and the growth from
  * 20,000 to 100,000 holdings (target ≤ 6, what n log n allows with room for cache effects), beside
  * the absolute median at 20,000 (target 16 ms). Beside them: the first query of a list the tab
- * has not shown yet (after a load or a merge), which works out what later redraws reuse, and the
- * three steps called one after the other.
+ * has not shown yet (after a load), which works out what later redraws reuse; the first query
+ * after a mutation's reply changed a few rows or took one out, which takes over most of it; and
+ * the three steps called one after the other.
  */
 
 import { cpus } from 'node:os';
@@ -285,6 +286,7 @@ for (const size of SIZES) {
     const ours = `ours ${size}`;
     const fresh = `ours, first query of a new list ${size}`;
     const afterEdit = `ours, first query after an edit ${size}`;
+    const afterRemoval = `ours, first query after a removal ${size}`;
     const steps = `three steps ${size}`;
     const theirs = `straightforward ${size}`;
     timedBench(`one read per holding ${size}`, () => touchEveryHolding(inventory));
@@ -319,6 +321,15 @@ for (const size of SIZES) {
         newList = Object.freeze(edited);
       },
     });
+    // Selling a holding's last copy takes its row out.
+    timed(medians, afterRemoval, () => ourQuery(newList, filterOf(inventory), worst), {
+      before: () => {
+        const shorter = [...(newList.length >= size - 1 ? newList : inventory.rows)];
+        shorter.splice(Math.floor(random() * shorter.length), 1);
+        shorter.push(inventory.rows[Math.floor(random() * size)] as InventoryItem);
+        newList = Object.freeze(shorter);
+      },
+    });
     timedBench(
       steps,
       typing(inventory, threeSteps, () => worst),
@@ -337,6 +348,7 @@ for (const size of SIZES) {
         printLine(
           `first query of a new list at ${size} holdings: ${ms(median(fresh))}; ` +
             `after an edit of ${EDITED_ROWS} rows: ${ms(median(afterEdit))}; ` +
+            `after a removal: ${ms(median(afterRemoval))}; ` +
             `the three steps alone: ${ms(median(steps))}`,
         );
         if (size === 20_000) printLine(`median at 20000 holdings: ${ms(a)} (target ≤ 16 ms)`);

@@ -380,36 +380,67 @@ class DisplayIndex {
   }
 
   /**
-   * This carried over to a list that differs from this one only where rows were put in others'
-   * places without leaving their groups, or added at the end; none when the list differs
-   * otherwise, or in so many rows that working it all out again costs about the same.
+   * This carried over to a list that differs from this one as a mutation's reply changes it:
+   * rows put in others' places without leaving their groups, rows taken out, rows added at the
+   * end. None when the list differs otherwise, or in so many rows that working it all out again
+   * costs about the same.
    */
   carriedTo(rows: Rows): DisplayIndex | undefined {
     const old = this.snapshot;
     const m = old.length;
     const n = rows.length;
-    if (n < m || m === 0) return undefined;
+    if (m === 0) return undefined;
     const limit = Math.max(64, n >>> 3);
-    if (n - m > limit) return undefined;
     const moved: number[] = [];
-    for (let i = 0; i < m; i++) {
-      const row = rows[i] as InventoryItem;
-      if (row === old[i]) continue;
-      if (moved.length === limit || !sameGroup(old[i] as InventoryItem, row)) return undefined;
-      moved.push(i);
+    /** Per row of `rows`, the place in this list whose facts it starts from, or −1. */
+    const from = new Int32Array(n).fill(-1);
+    let removed = 0;
+    let i = 0;
+    let j = 0;
+    while (i < m && j < n) {
+      const was = old[i] as InventoryItem;
+      const row = rows[j] as InventoryItem;
+      if (row === was) {
+        from[j++] = i++;
+        continue;
+      }
+      if (i + 1 < m && old[i + 1] === row) {
+        removed++;
+        i++;
+      } else if (sameGroup(was, row)) {
+        moved.push(j);
+        from[j++] = i++;
+      } else {
+        return undefined;
+      }
+      if (moved.length + removed > limit) return undefined;
     }
-    if (moved.length + n - m > limit) return undefined;
-    for (let i = m; i < n; i++) moved.push(i);
+    removed += m - i;
+    if (moved.length + removed + (n - j) > limit) return undefined;
+    for (; j < n; j++) moved.push(j);
     const index = new DisplayIndex(rows);
-    index.takeFrom(this, moved);
+    index.takeFrom(this, moved, from, removed > 0);
     return index;
   }
 
   /** What `carriedTo` keeps, with the moved rows worked out again. */
-  private takeFrom(old: DisplayIndex, moved: readonly number[]): void {
+  private takeFrom(
+    old: DisplayIndex,
+    moved: readonly number[],
+    from: Int32Array,
+    removals: boolean,
+  ): void {
     const rows = this.snapshot;
-    const appended = rows.length > old.size;
-    if (old.groupsOrNone !== undefined) {
+    const carried = <T extends Float64Array | Int32Array>(before: T, after: T): T => {
+      for (let j = 0; j < from.length; j++) {
+        const i = from[j] as number;
+        if (i !== -1) after[j] = before[i] as number;
+      }
+      return after;
+    };
+    // Taking rows out renumbers the groups, which are then worked out again when needed.
+    if (old.groupsOrNone !== undefined && !removals) {
+      const appended = rows.length > old.size;
       const groups = appended ? old.groupsOrNone.extendedTo(rows) : old.groupsOrNone;
       this.groupsOrNone = groups;
       if (!appended) this.aloneOrNone = old.aloneOrNone;
@@ -417,21 +448,18 @@ class DisplayIndex {
       for (const i of moved) this.wholeGroups[groups.group[i] as number] = undefined;
     }
     if (old.datesOrNone !== undefined) {
-      const dates = new Float64Array(rows.length);
-      dates.set(old.datesOrNone);
+      const dates = carried(old.datesOrNone, new Float64Array(rows.length));
       for (const i of moved) dates[i] = (rows[i] as InventoryItem).updatedAt.getTime();
       this.datesOrNone = dates;
     }
-    this.takeTexts(old, moved);
+    this.takeTexts(old, moved, carried);
     const lookup = old.priced?.lookup;
     if (old.priced !== undefined && lookup !== undefined) {
       const priced = this.pricedBy(lookup);
       const before = old.priced.prices;
       if (before !== undefined) {
-        const price = new Float64Array(rows.length);
-        const market = new Float64Array(rows.length);
-        price.set(before.price);
-        market.set(before.market);
+        const price = carried(before.price, new Float64Array(rows.length));
+        const market = carried(before.market, new Float64Array(rows.length));
         for (const i of moved) {
           const row = rows[i] as InventoryItem;
           const resolved = marketPrice(row, lookup);
@@ -441,18 +469,34 @@ class DisplayIndex {
         priced.prices = { price, market };
       }
     }
-    for (const [store, from] of [
+    // The earlier orders in the new places: taking rows out keeps the others' order.
+    const placeOf = new Int32Array(old.size).fill(-1);
+    for (let j = 0; j < from.length; j++) if (from[j] !== -1) placeOf[from[j] as number] = j;
+    for (const [store, before] of [
       [this.orders, old.orders],
       [this.priced?.orders, old.priced?.orders],
     ] as const) {
-      if (store === undefined || from === undefined) continue;
-      from.forEach((sorted, k) => {
+      if (store === undefined || before === undefined) continue;
+      before.forEach((sorted, k) => {
         if (sorted === undefined) return;
         const sortBy = InventorySortBy.values[k] as InventorySortBy;
         const numberAt = this.numberAt(sortBy, lookup);
         if (numberAt === null) return;
+        const previous = new Uint32Array(sorted.order.length);
+        let count = 0;
+        for (const i of sorted.order) {
+          const j = placeOf[i] as number;
+          if (j !== -1) previous[count++] = j;
+        }
         const noPrices: PriceLookup = () => undefined;
-        const order = reorder(sorted.order, rows, lookup ?? noPrices, sortBy, moved, numberAt);
+        const order = reorder(
+          previous.subarray(0, count),
+          rows,
+          lookup ?? noPrices,
+          sortBy,
+          moved,
+          numberAt,
+        );
         store[k] = this.sortedBy(order, sortBy);
       });
     }
@@ -485,11 +529,14 @@ class DisplayIndex {
   }
 
   /** Keeps the search texts when the moved rows bring none that are new. */
-  private takeTexts(old: DisplayIndex, moved: readonly number[]): void {
+  private takeTexts(
+    old: DisplayIndex,
+    moved: readonly number[],
+    carried: (before: Int32Array, after: Int32Array) => Int32Array,
+  ): void {
     const texts = old.searchTexts;
     if (texts === undefined) return;
-    const numbers = new Int32Array(this.size);
-    numbers.set(texts.textsOfRow);
+    const numbers = carried(Int32Array.from(texts.textsOfRow), new Int32Array(this.size));
     for (const i of moved) {
       const product = (this.snapshot[i] as InventoryItem).product;
       const number = product === undefined ? 0 : texts.numberOf(product);
