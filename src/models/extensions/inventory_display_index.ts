@@ -5,8 +5,12 @@
  * The tab asks again for the same list on every redraw, with another search text, bounds or
  * order. So what depends only on the list (groups, search texts, each order of the whole list)
  * and what depends on the list and its price lookup (prices, the price orders, the rows a tag,
- * kind and price bounds keep) is worked out on first use and kept beside the list. A redraw then reads arrays of numbers,
- * mostly in sequence, and touches a row only to merge a group the filter split.
+ * kind and price bounds keep) is worked out on first use and kept beside the list. A redraw
+ * then reads arrays of numbers, mostly in sequence, and touches a row only to merge a group the
+ * filter split.
+ *
+ * A mutation's reply hands the tab a new list that differs from the last one in a few rows; the
+ * new list takes over what was worked out for the last one and works out only those rows again.
  */
 
 import type { InventoryItem } from '../../inventory/shared/models/inventory_item';
