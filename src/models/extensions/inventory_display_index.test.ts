@@ -227,6 +227,35 @@ describe('queryForDisplay', () => {
     }
   });
 
+  it('regroups a row added to a group that lost all its rows', () => {
+    const lookup = lookups[0] as PriceLookup;
+    const filter: DisplayFilter = { searchText: '', priceLookup: lookup };
+    const [a, b, c, d] = rowsOf(4, 14).map(
+      (row, i) =>
+        new InventoryItem({
+          ...row,
+          id: `row-${i}`,
+          productId: i % 2 === 0 ? 'p1' : 'p2',
+          product: row.product,
+          condition: 'NM',
+          gradingCompany: i === 3 ? 'PSA' : undefined,
+          grade: i === 3 ? '10' : undefined,
+        }),
+    ) as [InventoryItem, InventoryItem, InventoryItem, InventoryItem];
+    const steps = [
+      [a, b, d],
+      [b, d],
+      [b, d, c],
+      [d, c, a],
+      [d, c, a, b],
+    ];
+    for (const list of steps.map((rows) => Object.freeze(rows))) {
+      for (const order of InventorySortBy.values) {
+        expectSameRows(queryForDisplay(list, filter, order), threeSteps(list, filter, order), list);
+      }
+    }
+  });
+
   it('prices again under another lookup', () => {
     const rows = Object.freeze(rowsOf(400, 7));
     for (const lookup of [...lookups, () => undefined]) {

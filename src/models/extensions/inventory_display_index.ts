@@ -442,14 +442,22 @@ class DisplayIndex {
       }
       return after;
     };
-    // Taking rows out renumbers the groups, which are then worked out again when needed.
-    if (old.groupsOrNone !== undefined && !removals) {
-      const appended = rows.length > old.size;
-      const groups = appended ? old.groupsOrNone.extendedTo(rows) : old.groupsOrNone;
+    // The groups keep their numbers, so what was merged for a group no row left or joined holds.
+    const before = old.groupsOrNone;
+    if (before !== undefined) {
+      const same = !removals && rows.length === old.size;
+      const groups = same ? before : before.carriedTo(rows, from);
       this.groupsOrNone = groups;
-      if (!appended) this.aloneOrNone = old.aloneOrNone;
+      if (same) this.aloneOrNone = old.aloneOrNone;
       this.wholeGroups = old.wholeGroups.slice();
       for (const i of moved) this.wholeGroups[groups.group[i] as number] = undefined;
+      if (removals) {
+        const kept = new Uint8Array(old.size);
+        for (const i of from) if (i !== -1) kept[i] = 1;
+        for (let i = 0; i < kept.length; i++) {
+          if (kept[i] === 0) this.wholeGroups[before.group[i] as number] = undefined;
+        }
+      }
     }
     if (old.datesOrNone !== undefined) {
       const dates = carried(old.datesOrNone, new Float64Array(rows.length));

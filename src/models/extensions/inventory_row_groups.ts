@@ -19,10 +19,11 @@ export interface RowGroups {
   /** The next row of the same group, or −1. */
   readonly next: Int32Array;
   /**
-   * The groups of a longer list whose first rows are these rows, or rows of the same product
-   * and label in their place.
+   * The groups of another list, keeping these numbers: `from` gives, per row of `rows`, the row
+   * here it replaces (itself, or a row of the same product and label), or −1 for rows added at
+   * the end. Groups left without rows keep their numbers, empty.
    */
-  extendedTo(rows: Rows): RowGroups;
+  carriedTo(rows: Rows, from: Int32Array): RowGroups;
 }
 
 /**
@@ -45,31 +46,26 @@ class Grouping implements RowGroups {
 
   constructor(
     private readonly rows: Rows,
-    from?: Grouping,
+    before?: Grouping,
   ) {
     const n = rows.length;
+    // Room for the groups kept from before and one more per row.
+    const room = n + (before?.count ?? 0);
     this.group = new Int32Array(n);
-    this.firstOf = new Int32Array(n);
-    this.last = new Int32Array(n);
-    this.sizeOf = new Int32Array(n);
+    this.firstOf = new Int32Array(room).fill(-1);
+    this.last = new Int32Array(room);
+    this.sizeOf = new Int32Array(room);
     this.next = new Int32Array(n).fill(-1);
-    this.sibling = new Int32Array(n).fill(-1);
-    if (from === undefined) {
+    this.sibling = new Int32Array(room).fill(-1);
+    if (before === undefined) {
       this.labels = [];
       this.byProduct = new Map();
       return;
     }
-    const m = from.group.length;
-    const g = from.count;
-    this.group.set(from.group);
-    this.firstOf.set(from.firstOf.subarray(0, g));
-    this.last.set(from.last.subarray(0, g));
-    this.sizeOf.set(from.sizeOf.subarray(0, g));
-    this.next.set(from.next.subarray(0, m));
-    this.sibling.set(from.sibling.subarray(0, g));
-    this.labels = from.labels.slice();
-    this.byProduct = new Map(from.byProduct);
-    this.count = g;
+    this.sibling.set(before.sibling.subarray(0, before.count));
+    this.labels = before.labels.slice();
+    this.byProduct = new Map(before.byProduct);
+    this.count = before.count;
   }
 
   get first(): Int32Array {
@@ -80,10 +76,22 @@ class Grouping implements RowGroups {
     return this.sizeOf.subarray(0, this.count);
   }
 
-  extendedTo(rows: Rows): RowGroups {
+  carriedTo(rows: Rows, from: Int32Array): RowGroups {
+    // A group that loses all its rows is known by its label alone from then on.
+    const kept = new Uint8Array(this.group.length);
+    for (const i of from) if (i !== -1) kept[i] = 1;
+    for (let i = 0; i < kept.length; i++) if (kept[i] === 0) this.labelOf(this.group[i] as number);
     const grouping = new Grouping(rows, this);
-    grouping.add(this.group.length);
-    return grouping;
+    let added = rows.length;
+    for (let j = 0; j < rows.length; j++) {
+      const i = from[j] as number;
+      if (i === -1) {
+        added = Math.min(added, j);
+        continue;
+      }
+      grouping.join(j, this.group[i] as number);
+    }
+    return grouping.add(added);
   }
 
   /** Groups the rows from `start` on. */
@@ -102,12 +110,18 @@ class Grouping implements RowGroups {
         this.sibling[g] = this.open(i, label);
         continue;
       }
-      this.group[i] = g;
-      this.next[this.last[g] as number] = i;
-      this.last[g] = i;
-      this.sizeOf[g] = (this.sizeOf[g] as number) + 1;
+      this.join(i, g);
     }
     return this;
+  }
+
+  /** Adds row `i`, after every row of the group so far. */
+  private join(i: number, g: number): void {
+    this.group[i] = g;
+    if (this.sizeOf[g] === 0) this.firstOf[g] = i;
+    else this.next[this.last[g] as number] = i;
+    this.last[g] = i;
+    this.sizeOf[g] = (this.sizeOf[g] as number) + 1;
   }
 
   private open(i: number, label: string | undefined): number {
@@ -131,6 +145,7 @@ class Grouping implements RowGroups {
 
   /** Two ungraded rows compare conditions, text to text. */
   private belongs(g: number, row: InventoryItem, label: string | undefined): boolean {
+    if (this.sizeOf[g] === 0) return this.labels[g] === (label ?? conditionLabel(row));
     const head = this.rows[this.firstOf[g] as number] as InventoryItem;
     if (label === undefined && head.gradingCompany === undefined) {
       return head.condition === row.condition;
