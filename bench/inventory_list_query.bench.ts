@@ -294,12 +294,16 @@ for (const size of SIZES) {
       ours,
       typing(inventory, ourQuery, () => worst),
     );
-    // A load hands the tab a list it has not seen: here the same rows, one place further on.
-    let turn = 0;
+    // A load hands the tab new rows: here two loads of the same holdings, one after the other.
+    const loads = [
+      inventory.rows,
+      Object.freeze(inventory.rows.map((row) => new InventoryItem({ ...row }))),
+    ];
+    let load = 0;
     timed(medians, fresh, () => ourQuery(newList, filterOf(inventory), worst), {
       before: () => {
-        turn = (turn + 1) % size;
-        newList = Object.freeze([...inventory.rows.slice(turn), ...inventory.rows.slice(0, turn)]);
+        load = (load + 1) % loads.length;
+        newList = Object.freeze((loads[load] as readonly InventoryItem[]).slice());
       },
     });
     // A mutation's reply changes a few rows of the list the tab showed last.
