@@ -341,18 +341,18 @@ class DisplayIndex {
   prices(lookup: PriceLookup): Prices {
     const priced = this.pricedBy(lookup);
     if (priced.prices === undefined) {
-      const n = this.size;
-      const price = new Float64Array(n);
-      const market = new Float64Array(n);
-      for (let i = 0; i < n; i++) {
-        const row = this.snapshot[i] as InventoryItem;
-        const resolved = marketPrice(row, lookup);
-        market[i] = resolved ?? Number.NaN;
-        price[i] = row.customMarketPrice ?? resolved ?? 0;
-      }
-      priced.prices = { price, market };
+      const prices = { price: new Float64Array(this.size), market: new Float64Array(this.size) };
+      for (let i = 0; i < this.size; i++) this.priceRow(i, lookup, prices);
+      priced.prices = prices;
     }
     return priced.prices;
+  }
+
+  private priceRow(i: number, lookup: PriceLookup, { price, market }: Prices): void {
+    const row = this.snapshot[i] as InventoryItem;
+    const resolved = marketPrice(row, lookup);
+    market[i] = resolved ?? Number.NaN;
+    price[i] = row.customMarketPrice ?? resolved ?? 0;
   }
 
   /** The whole list in the order. */
@@ -442,6 +442,9 @@ class DisplayIndex {
       }
       return after;
     };
+    /** Per row of the old list, its place in the new one, or −1 when it was taken out. */
+    const placeOf = new Int32Array(old.size).fill(-1);
+    for (let j = 0; j < from.length; j++) if (from[j] !== -1) placeOf[from[j] as number] = j;
     // The groups keep their numbers, so what was merged for a group no row left or joined holds.
     const before = old.groupsOrNone;
     if (before !== undefined) {
@@ -451,12 +454,8 @@ class DisplayIndex {
       if (same) this.aloneOrNone = old.aloneOrNone;
       this.wholeGroups = old.wholeGroups.slice();
       for (const i of moved) this.wholeGroups[groups.group[i] as number] = undefined;
-      if (removals) {
-        const kept = new Uint8Array(old.size);
-        for (const i of from) if (i !== -1) kept[i] = 1;
-        for (let i = 0; i < kept.length; i++) {
-          if (kept[i] === 0) this.wholeGroups[before.group[i] as number] = undefined;
-        }
+      for (let i = 0; i < placeOf.length; i++) {
+        if (placeOf[i] === -1) this.wholeGroups[before.group[i] as number] = undefined;
       }
     }
     if (old.datesOrNone !== undefined) {
@@ -470,20 +469,15 @@ class DisplayIndex {
       const priced = this.pricedBy(lookup);
       const before = old.priced.prices;
       if (before !== undefined) {
-        const price = carried(before.price, new Float64Array(rows.length));
-        const market = carried(before.market, new Float64Array(rows.length));
-        for (const i of moved) {
-          const row = rows[i] as InventoryItem;
-          const resolved = marketPrice(row, lookup);
-          market[i] = resolved ?? Number.NaN;
-          price[i] = row.customMarketPrice ?? resolved ?? 0;
-        }
-        priced.prices = { price, market };
+        const prices = {
+          price: carried(before.price, new Float64Array(rows.length)),
+          market: carried(before.market, new Float64Array(rows.length)),
+        };
+        for (const i of moved) this.priceRow(i, lookup, prices);
+        priced.prices = prices;
       }
     }
     // The earlier orders in the new places: taking rows out keeps the others' order.
-    const placeOf = new Int32Array(old.size).fill(-1);
-    for (let j = 0; j < from.length; j++) if (from[j] !== -1) placeOf[from[j] as number] = j;
     for (const [store, before] of [
       [this.orders, old.orders],
       [this.priced?.orders, old.priced?.orders],
@@ -529,8 +523,12 @@ class DisplayIndex {
     }
     if (spec.priced === undefined) return undefined;
     if (lookup === undefined || this.priced?.prices === undefined) return null;
-    const { price, market } = this.priced.prices;
-    if (spec.priced === 'price') return (i) => price[i] as number;
+    const prices = this.priced.prices;
+    return spec.priced === 'price' ? (i) => prices.price[i] as number : this.changeAt(prices);
+  }
+
+  /** A row's 7-day change in money, from its market price already resolved. */
+  private changeAt({ market }: Prices): (i: number) => number {
     return (i) => {
       const resolved = market[i] as number;
       return sevenDayChange(
@@ -561,16 +559,11 @@ class DisplayIndex {
 
   /** The keys of a price order, from the prices already resolved. */
   private pricedKeys(priced: 'price' | 'change', lookup: PriceLookup): Float64Array {
-    const { price, market } = this.prices(lookup);
-    if (priced === 'price') return price;
+    const prices = this.prices(lookup);
+    if (priced === 'price') return prices.price;
+    const changeAt = this.changeAt(prices);
     const keys = new Float64Array(this.size);
-    for (let i = 0; i < keys.length; i++) {
-      const resolved = market[i] as number;
-      keys[i] = sevenDayChange(
-        Number.isNaN(resolved) ? undefined : resolved,
-        (this.snapshot[i] as InventoryItem).product?.pricePct7d,
-      );
-    }
+    for (let i = 0; i < keys.length; i++) keys[i] = changeAt(i);
     return keys;
   }
 }
