@@ -98,6 +98,7 @@ class DisplayIndex {
   private groupsOrNone: RowGroups | undefined;
   private datesOrNone: Float64Array | undefined;
   private aloneOrNone: Uint8Array | undefined;
+  private latestRows: Int32Array | undefined;
   private searchTexts: SearchTexts | undefined;
   private lastSearch: { readonly needle: string; readonly matches: Uint8Array } | undefined;
   private lastFlags:
@@ -173,6 +174,22 @@ class DisplayIndex {
       this.aloneOrNone = alone;
     }
     return this.aloneOrNone;
+  }
+
+  /** The first row of the group with its latest update. */
+  latestOf(g: number): number {
+    if (this.latestRows === undefined) {
+      const { group, count } = this.groups;
+      const dates = this.dates;
+      const latest = new Int32Array(count).fill(-1);
+      for (let i = 0; i < dates.length; i++) {
+        const h = group[i] as number;
+        const best = latest[h] as number;
+        if (best === -1 || (dates[i] as number) > (dates[best] as number)) latest[h] = i;
+      }
+      this.latestRows = latest;
+    }
+    return this.latestRows[g] as number;
   }
 
   get dates(): Float64Array {
@@ -597,6 +614,7 @@ function indexOf(rows: Rows): DisplayIndex {
 
 const SLOT_GROUP_STATE = 0;
 const SLOT_ANCHORS = 1;
+const SLOT_MERGED = 2;
 
 /** What one pass keeps: the rows `flags` keeps whose texts, if there is a search, match. */
 interface Kept {
@@ -612,29 +630,48 @@ function keptOf(index: DisplayIndex, terms: FilterTerms, prices: Float64Array | 
 }
 
 /**
- * The shown groups of one pass: per group, its first kept row plus one (0 for none), its kept
- * count and, for the date orders, its latest kept row, side by side so that one group's
- * entries share a cache line. `codes` marks the row each shown group is sorted by with how the
- * group becomes a row: a shown row's keys are its first row's, except the latest update by
- * which the date orders go.
+ * The shown groups of one pass: per group, its first kept row plus one (0 for none) and its
+ * kept count, side by side so that one group's entries share a cache line. `codes` marks the
+ * row each shown group is sorted by with how the group becomes a row.
  */
 interface Shown {
   readonly state: Int32Array;
-  readonly stride: number;
   readonly count: number;
   readonly codes: Uint8Array;
-  readonly dates: Float64Array | undefined;
 }
 
-function gatherShown(index: DisplayIndex, kept: Kept, dates: Float64Array | undefined): Shown {
-  const { group, count: groupCount, size } = index.groups;
-  const stride = dates === undefined ? 2 : 3;
-  const state = index.scratch(SLOT_GROUP_STATE, groupCount * stride).fill(0);
+/** What one pass keeps, with the rows it keeps once asked for. */
+class KeptRows {
+  private rowsOrNone: Uint8Array | undefined;
+
+  constructor(readonly kept: Kept) {}
+
+  /** 1 for each row the pass keeps. */
+  get rows(): Uint8Array {
+    if (this.rowsOrNone === undefined) {
+      const { flags, search } = this.kept;
+      const rows = new Uint8Array(flags.length);
+      for (let i = 0; i < rows.length; i++) {
+        if (flags[i] === 0) continue;
+        if (search !== undefined && search.matches[search.textsOfRow[i] as number] === 0) continue;
+        rows[i] = 1;
+      }
+      this.rowsOrNone = rows;
+    }
+    return this.rowsOrNone;
+  }
+}
+
+function gatherShown(index: DisplayIndex, kept: KeptRows, byDate: boolean): Shown {
+  const { group, count: groupCount, size, next } = index.groups;
+  const state = index.scratch(SLOT_GROUP_STATE, groupCount * 2).fill(0);
+  const merged = index.scratch(SLOT_MERGED, groupCount);
   const codes = index.codes();
-  const { flags, search } = kept;
+  const { flags, search } = kept.kept;
   const textsOfRow = search?.textsOfRow;
   const matches = search?.matches;
   let shown = 0;
+  let mergedCount = 0;
   for (let i = 0; i < index.size; i++) {
     const flag = flags[i] as number;
     if (flag === 0) continue;
@@ -645,31 +682,41 @@ function gatherShown(index: DisplayIndex, kept: Kept, dates: Float64Array | unde
       shown++;
       continue;
     }
-    const g = group[i] as number;
-    const at = g * stride;
+    const at = (group[i] as number) * 2;
     const count = (state[at + 1] as number) + 1;
     state[at + 1] = count;
     if (count === 1) {
       state[at] = i + 1;
-      if (dates !== undefined) state[at + 2] = i;
       codes[i] = ALONE;
       shown++;
-      continue;
+    } else if (count === 2) {
+      merged[mergedCount++] = at;
     }
-    const code = count === size[g] ? WHOLE : PART;
-    if (dates === undefined) {
-      codes[(state[at] as number) - 1] = code;
-      continue;
-    }
-    let anchor = state[at + 2] as number;
-    if ((dates[i] as number) > (dates[anchor] as number)) {
-      codes[anchor] = 0;
-      anchor = i;
-      state[at + 2] = i;
-    }
-    codes[anchor] = code;
   }
-  return { state, stride, count: shown, codes, dates };
+
+  // A merged row's keys are its first row's, except the latest update by which the date
+  // orders go: the first such row of a whole group is known, of a part it is looked for.
+  const dates = byDate ? index.dates : undefined;
+  for (let m = 0; m < mergedCount; m++) {
+    const at = merged[m] as number;
+    const g = at / 2;
+    const first = (state[at] as number) - 1;
+    const whole = state[at + 1] === size[g];
+    let anchor = first;
+    if (dates !== undefined) {
+      if (whole) {
+        anchor = index.latestOf(g);
+      } else {
+        const rows = kept.rows;
+        for (let j = next[first] as number; j !== -1; j = next[j] as number) {
+          if (rows[j] === 1 && (dates[j] as number) > (dates[anchor] as number)) anchor = j;
+        }
+      }
+      codes[first] = 0;
+    }
+    codes[anchor] = whole ? WHOLE : PART;
+  }
+  return { state, count: shown, codes };
 }
 
 /**
@@ -694,19 +741,18 @@ export function queryForDisplay(
   const prices =
     terms.bounded || spec.priced !== undefined ? index.prices(lookup).price : undefined;
   const sorted = index.sorted(sortBy, lookup);
-  const kept = keptOf(index, terms, prices);
-  const shown = gatherShown(index, kept, spec.groupKey === true ? index.dates : undefined);
+  const kept = new KeptRows(keptOf(index, terms, prices));
+  const byDate = spec.groupKey === true;
+  const shown = gatherShown(index, kept, byDate);
 
   const { group, next } = index.groups;
-  const { state, stride, codes, dates } = shown;
-  let keptFlags: Uint8Array | undefined;
+  const { state, codes } = shown;
+  const dates = byDate ? index.dates : undefined;
   const { alone } = index;
   const firstKeptOf = (i: number) =>
-    alone[i] === 2 ? i : (state[(group[i] as number) * stride] as number) - 1;
-  const partOf = (i: number): InventoryItem => {
-    keptFlags ??= keptRows(kept);
-    return mergeMembers(index.rows, next, firstKeptOf(i), keptFlags);
-  };
+    alone[i] === 2 ? i : (state[(group[i] as number) * 2] as number) - 1;
+  const partOf = (i: number): InventoryItem =>
+    mergeMembers(index.rows, next, firstKeptOf(i), kept.rows);
 
   // One sweep through the whole list's order picks the marked rows.
   const { order, rows: placeRows, whole, ties } = sorted;
@@ -750,17 +796,6 @@ export function queryForDisplay(
     });
   }
   return result;
-}
-
-/** 1 for each row the pass keeps. */
-function keptRows({ flags, search }: Kept): Uint8Array {
-  const rows = new Uint8Array(flags.length);
-  for (let i = 0; i < rows.length; i++) {
-    if (flags[i] === 0) continue;
-    if (search !== undefined && search.matches[search.textsOfRow[i] as number] === 0) continue;
-    rows[i] = 1;
-  }
-  return rows;
 }
 
 const sameDate = (a: number, b: number) => a === b || (Number.isNaN(a) && Number.isNaN(b));
