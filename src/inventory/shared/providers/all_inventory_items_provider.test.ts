@@ -1,17 +1,7 @@
-import { createBackend } from '../../../../backend/app';
-import { verifierOf } from '../../../../backend/auth/verify_token';
-import { createInventoryGatewayHandlers } from '../../../../backend/inventory_gateway/handlers';
-import { LocalAuth } from '../../../platform/auth/local';
-import { LocalDocumentStore } from '../../../platform/docdb';
-import { LocalHttp } from '../../../platform/http/local';
-import { authUserProvider } from '../../../providers/auth_user_provider';
-import { ApiClient } from '../../../services/api_client';
-import { serviceAddresses } from '../../../settings/service_addresses';
 import { createContainer } from '../../../state';
 import type { JsonMap } from '../../../utils/json_reader';
 import { InventoryItem } from '../models/inventory_item';
 import { InventoryGroup } from '../services/inventory_group';
-import { InventoryService } from '../services/inventory_service';
 import { activeInventoryOwnerProvider } from './active_inventory_owner_provider';
 import {
   allInventoryItemsProvider,
@@ -19,13 +9,11 @@ import {
   type InventoryItemList,
   mergeReturnedItems,
 } from './all_inventory_items_provider';
-import { inventoryFirstRenderReadyProvider } from './inventory_first_render_ready_provider';
 import {
   inventoryGroupsProvider,
   selectedInventoryGroupProvider,
 } from './inventory_groups_provider';
 import { inventoryPricesCacheProvider } from './inventory_prices_cache_provider';
-import { inventoryRequestContext, inventoryServiceProvider } from './inventory_service_provider';
 import {
   fakeAuthState,
   type GatewayRequest,
@@ -346,45 +334,5 @@ describe('AllInventoryItems._applyInventoryItems', () => {
     w.notifier()._applyInventoryItems([row('c', extra)]);
     await settle();
     expect(w.actions('getProductDetailBatch')).toEqual([]);
-  });
-});
-
-describe('the inventory list in local mode', () => {
-  it('loads the seeded inventory with its prices, and the tab may draw at once', async () => {
-    const auth = new LocalAuth({ indexedDB: null, passwordIterations: 1000, log: () => {} });
-    const store = new LocalDocumentStore({ indexedDB: null, log: () => {} });
-    const backend = createBackend({
-      documents: store.adminDatabase(),
-      verifyIdToken: verifierOf(auth),
-      tables: { inventory: createInventoryGatewayHandlers({ demoInventory: true }) },
-      log: () => {},
-    });
-    const http = new LocalHttp({
-      routes: [{ baseUrl: serviceAddresses.inventoryGateway, handle: backend.gateways.inventory }],
-    });
-    const client = new ApiClient({ http: () => http, tokens: () => auth, report: () => {} });
-    const container = createContainer({
-      overrides: [
-        authUserProvider.overrideWith(
-          () => (sink) => auth.onAuthStateChanged((user) => sink.next(user)),
-        ),
-        inventoryServiceProvider.overrideWith(
-          (ref) => new InventoryService(inventoryRequestContext(ref.container), { client }),
-        ),
-      ],
-    });
-    container.listen(inventoryFirstRenderReadyProvider, () => {});
-    await auth.createUserWithEmail('ann@example.test', 'secret1');
-    await settle();
-
-    const rows = await container.future(allInventoryItemsProvider);
-    expect(rows.length).toBeGreaterThan(100);
-    const cache = container.read(inventoryPricesCacheProvider);
-    const products = new Set(rows.map((r) => r.productId));
-    expect([...products].every((id) => cache.has(id))).toBe(true);
-    // Most products of the seeded catalogue have real prices, not empty entries.
-    const priced = [...products].filter((id) => (cache.get(id)?.conditions.size ?? 0) > 0);
-    expect(priced.length).toBeGreaterThan(products.size / 2);
-    expect(container.read(inventoryFirstRenderReadyProvider)).toBe(true);
   });
 });

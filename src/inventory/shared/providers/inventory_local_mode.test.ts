@@ -13,7 +13,10 @@ import { PublicCollectionService } from '../services/public_collection_service';
 import { setRoundPricesEnabled } from '../utils/deal_helpers';
 import { accountingPrefsProvider } from './accounting_provider';
 import { activeInventoryOwnerProvider } from './active_inventory_owner_provider';
+import { allInventoryItemsProvider } from './all_inventory_items_provider';
+import { inventoryFirstRenderReadyProvider } from './inventory_first_render_ready_provider';
 import { inventoryGroupsProvider } from './inventory_groups_provider';
+import { inventoryPricesCacheProvider } from './inventory_prices_cache_provider';
 import { inventoryRequestContext, inventoryServiceProvider } from './inventory_service_provider';
 import { settle } from './inventory_test_support';
 import { publicCollectionServiceProvider } from './public_collection_providers';
@@ -163,5 +166,24 @@ describe('the inventory in local mode', () => {
     expect(await app.read(inventoryServiceProvider).getGroups()).not.toContainEqual(
       expect.objectContaining({ name: 'Meant for Ann' }),
     );
+  });
+});
+
+describe('the inventory list in local mode', () => {
+  it('loads the seeded inventory with its prices, and the tab may draw at once', async () => {
+    const local = localMode();
+    const container = local.newContainer();
+    container.listen(inventoryFirstRenderReadyProvider, () => {});
+    await local.signIn('ann');
+
+    const rows = await container.future(allInventoryItemsProvider);
+    expect(rows.length).toBeGreaterThan(100);
+    const cache = container.read(inventoryPricesCacheProvider);
+    const products = new Set(rows.map((r) => r.productId));
+    expect([...products].every((id) => cache.has(id))).toBe(true);
+    // Most products of the seeded catalogue have real prices, not empty entries.
+    const priced = [...products].filter((id) => (cache.get(id)?.conditions.size ?? 0) > 0);
+    expect(priced.length).toBeGreaterThan(products.size / 2);
+    expect(container.read(inventoryFirstRenderReadyProvider)).toBe(true);
   });
 });
