@@ -145,15 +145,7 @@ export class NavigatorState {
   }
 
   pushNamed<R>(name: string, args?: unknown): Promise<R | undefined> {
-    let spec: RouteSpec<R>;
-    try {
-      spec = this.resolve<R>(name, args);
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    const entry = new RouteEntry(this, spec as RouteSpec, spec.settings?.name ?? name);
-    this.pushEntry(entry);
-    return entry.popped as Promise<R | undefined>;
+    return this.openNamed<R>(name, args, (entry) => this.pushEntry(entry));
   }
 
   pushReplacement<R>(spec: RouteSpec<R>, result?: unknown): Promise<R | undefined> {
@@ -163,6 +155,15 @@ export class NavigatorState {
   }
 
   pushReplacementNamed<R>(name: string, args?: unknown, result?: unknown): Promise<R | undefined> {
+    return this.openNamed<R>(name, args, (entry) => this.replaceTop(entry, result));
+  }
+
+  /** The route the table builds for the name, placed; a name it cannot build rejects. */
+  private openNamed<R>(
+    name: string,
+    args: unknown,
+    place: (entry: RouteEntry) => void,
+  ): Promise<R | undefined> {
     let spec: RouteSpec<R>;
     try {
       spec = this.resolve<R>(name, args);
@@ -170,7 +171,7 @@ export class NavigatorState {
       return Promise.reject(error);
     }
     const entry = new RouteEntry(this, spec as RouteSpec, spec.settings?.name ?? name);
-    this.replaceTop(entry, result);
+    place(entry);
     return entry.popped as Promise<R | undefined>;
   }
 
