@@ -2,8 +2,10 @@ import { preview } from 'vite';
 import type { TestProject } from 'vitest/node';
 
 // Serves the production build (built by the test script) on loopback for every browser test.
+// VELLORA_DIST names another build folder, so that two checkouts' runs do not share one.
 export default async function setup(project: TestProject) {
   const server = await preview({
+    build: { outDir: process.env.VELLORA_DIST ?? 'dist' },
     preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
     logLevel: 'warn',
   });
