@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openSession } from './browser';
+import { launch, openSession, type Session } from './browser';
 import { HomePage } from './pages/home_page';
 
 let browser: Browser;
@@ -31,6 +31,69 @@ async function openAppearanceSheet(page: Page): Promise<Locator> {
   );
   return sheet;
 }
+
+/** A desktop window driven by a mouse, without touch. */
+async function openMouseSession(b: Browser): Promise<Session> {
+  const context = await b.newContext({
+    viewport: { width: 1280, height: 800 },
+    colorScheme: 'light',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return { browser: b, context, page, errors, close: () => context.close() };
+}
+
+/** Waits until every entrance on the page has run, then well past the time a tap is still new. */
+async function settle(page: Page) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime))
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  );
+  await page.waitForTimeout(800);
+}
+
+async function expectTheme(page: Page, brightness: string) {
+  await page
+    .waitForFunction((b) => document.documentElement.dataset.theme === b, brightness, {
+      timeout: 3000,
+    })
+    .catch(() => {});
+  expect(await page.locator('html').getAttribute('data-theme')).toBe(brightness);
+}
+
+describe.each([
+  ['touch', openSession, (target: Locator) => target.tap()],
+  ['a mouse', openMouseSession, (target: Locator) => target.click()],
+])('a settled sheet, with %s', (_, open, tap) => {
+  it('stays open on a tap that chooses nothing and takes the choice tapped next', async () => {
+    const s = await open(browser);
+    await openAccountTab(s.page);
+    let sheet = await openAppearanceSheet(s.page);
+    await settle(s.page);
+
+    await tap(sheet.getByRole('heading', { name: 'Appearance' }));
+    await s.page.waitForTimeout(700);
+    expect(await sheet.isVisible()).toBe(true);
+
+    await tap(sheet.getByRole('button', { name: 'Dark' }));
+    await sheet.waitFor({ state: 'detached' });
+    await expectTheme(s.page, 'dark');
+
+    // A second sheet on the same screen answers as the first did.
+    sheet = await openAppearanceSheet(s.page);
+    await settle(s.page);
+    await tap(sheet.getByRole('button', { name: 'Light' }));
+    await sheet.waitFor({ state: 'detached' });
+    await expectTheme(s.page, 'light');
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+});
 
 describe('kit sheets and dialogs', () => {
   it('closes the Appearance sheet with the browser back', async () => {

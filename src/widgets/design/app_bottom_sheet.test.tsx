@@ -146,6 +146,45 @@ describe('showAppDraggableBottomSheet', () => {
   });
 });
 
+// The drag handling changes its mind half a second after a sheet opens and again on its first
+// frame: a sheet that has sat for a while must still take a tap as a tap.
+describe.each([
+  [
+    'showAppBottomSheet',
+    () =>
+      showAppBottomSheet<string>({ context: null, title: 'Choose', builder: () => <Choices /> }),
+  ],
+  [
+    'showAppDraggableBottomSheet',
+    () =>
+      showAppDraggableBottomSheet<string>({
+        context: null,
+        title: 'Choose',
+        builder: () => <Choices />,
+      }),
+  ],
+])('%s, once settled', (_, open) => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('stays open on a tap that chooses nothing and completes with the choice tapped next', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    renderInNavigator(<p>screen</p>);
+    let result!: Promise<string | undefined>;
+    act(() => {
+      result = open();
+    });
+    await act(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+    vi.setSystemTime(Date.now() + 1000);
+
+    await userEvent.click(screen.getByRole('heading', { name: 'Choose' }));
+    expect(screen.getByRole('dialog', { name: 'Choose' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Pick B' }));
+    expect(await result).toBe('B');
+  });
+});
+
 describe('sheetSnapPoints', () => {
   it.each([
     [{}, [0.45, 0.75, 1], 0.75, 0.95],

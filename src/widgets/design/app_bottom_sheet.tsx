@@ -89,7 +89,10 @@ function SheetFrame({ style, snapPoints, initialSnap, titleId, children }: Sheet
         <Drawer.Content
           ref={content}
           className={styles.sheet}
-          style={style}
+          // The library skips its own slide-in only until its next render: the first press would
+          // start it from the bottom edge, and the release would take that offset for a drag down
+          // and close the sheet before the click. The route's entrance is the only one.
+          style={{ ...style, animation: 'none' }}
           // The route's panel is the dialog; the sheet is not a second one inside it.
           role="none"
           aria-describedby={undefined}
