@@ -170,7 +170,9 @@ describe('wide window', () => {
     const sheetBox = await boxOf(sheet);
     expectInside(sheetBox, column, 'Appearance sheet');
     expect(sheetBox.width).toBeGreaterThan(column.width - 1);
-    await closeSheet(s.page, sheet);
+    // The barrier covers the window: a click beside the column closes the sheet too.
+    await s.page.mouse.click(column.left / 2, 400);
+    await sheet.waitFor({ state: 'detached', timeout: 5000 });
 
     await account.signInEntry().click();
     const login = new LoginPage(s.page);
