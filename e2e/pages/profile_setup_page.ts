@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /** "Welcome, Trainer": the first-run profile of a new account. */
 export class ProfileSetupPage {
@@ -8,6 +8,11 @@ export class ProfileSetupPage {
     await this.page
       .getByRole('heading', { name: 'Welcome, Trainer' })
       .waitFor(timeout === undefined ? {} : { timeout });
+  }
+
+  /** The built-in avatars to choose from, in their order. */
+  avatarTiles(): Locator {
+    return this.page.getByRole('button', { name: /^Avatar \d+$/ });
   }
 
   async setUp(name: string, avatar: number) {

@@ -5,6 +5,7 @@ import { useContainer, useWatch } from '../../state';
 import { type AppGlyph, AppIcon } from '../../widgets/common/app_icon';
 import { showAppBottomSheet } from '../../widgets/design/app_bottom_sheet';
 import { AppText } from '../../widgets/design/app_text';
+import { joinClasses } from '../../widgets/design/kit_values';
 import styles from './profile_settings.module.css';
 
 const themeOptions: readonly { mode: ThemeMode; label: string }[] = [
@@ -82,7 +83,7 @@ export function AppearanceSetting() {
   };
 
   return (
-    <button type="button" className={styles.row} onClick={open}>
+    <button type="button" className={joinClasses(styles.row, styles.tabRow)} onClick={open}>
       <AppIcon icon={iconOf(mode)} size={22} />
       <span className={styles.texts}>
         <AppText text="Appearance" style="body" />

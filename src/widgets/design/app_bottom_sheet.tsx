@@ -135,7 +135,7 @@ export function AppBottomSheet({
     >
       <div className={joinClasses(styles.handle, styles.handleGap)} aria-hidden="true" />
       {title !== undefined ? (
-        <div style={sides}>
+        <div className={styles.titleInset}>
           <SheetTitleRow id={titleId} title={title} showClose={false} />
         </div>
       ) : (
@@ -202,7 +202,7 @@ export function AppDraggableBottomSheet({
         aria-hidden="true"
       />
       {title !== undefined || showCloseButton ? (
-        <div style={{ paddingLeft: 20, paddingRight: 20 }}>
+        <div className={styles.titleInset}>
           <SheetTitleRow id={titleId} title={title} showClose={showCloseButton} />
         </div>
       ) : (

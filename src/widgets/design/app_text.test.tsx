@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react';
-import { AppText, appTextCss } from './app_text';
+import { AppText, type AppTextOverflow, type AppTextStyle, appTextCss } from './app_text';
+import { kitLayout } from './kit_values';
 
 describe('AppText styles', () => {
   it.each([
@@ -30,5 +31,39 @@ describe('AppText styles', () => {
       textOverflow: 'ellipsis',
       overflow: 'hidden',
     });
+  });
+});
+
+describe('AppText clipped to its lines', () => {
+  // A clip cuts at line boxes: a line box tighter than the glyphs shaves the descenders.
+  it.each([
+    ['label', 1, 'ellipsis', kitLayout.clippedLineHeight],
+    ['labelPlain', 1, 'clip', kitLayout.clippedLineHeight],
+    ['titleEmphasis', 2, 'ellipsis', kitLayout.clippedLineHeight],
+    ['titleEmphasis', 3, 'clip', kitLayout.clippedLineHeight],
+    ['cardTitle', 2, 'clip', 1.5],
+    ['label', 2, 'visible', 1],
+  ] as const)('%s in %i lines, %s: line height %d', (style, maxLines, overflow, lineHeight) => {
+    render(
+      <AppText
+        text="Gengar glyphs"
+        style={style as AppTextStyle}
+        maxLines={maxLines}
+        overflow={overflow as AppTextOverflow}
+      />,
+    );
+    const text = screen.getByText('Gengar glyphs');
+    expect(text.style.lineHeight).toBe(String(lineHeight));
+    // A clip without an ellipsis ends after whole lines.
+    if (overflow === 'clip' && maxLines > 1)
+      expect(text.style.maxHeight).toBe(`${maxLines * lineHeight}em`);
+  });
+
+  it('leaves margins and display to a class the caller gives', () => {
+    render(<AppText as="h2" text="Account" style="label" className="sectionLabel" />);
+    const heading = screen.getByRole('heading', { name: 'Account' });
+    expect(heading).toHaveClass('sectionLabel');
+    expect(heading.style.margin).toBe('');
+    expect(heading.style.display).toBe('');
   });
 });

@@ -1,6 +1,7 @@
 import type { CSSProperties, ElementType } from 'react';
 import type { ColorRole } from '../../theme/app_theme';
-import { type KitColor, resolveColor, themeColor } from './kit_values';
+import styles from './app_text.module.css';
+import { joinClasses, type KitColor, kitLayout, resolveColor, themeColor } from './kit_values';
 
 interface TextStyleSpec {
   readonly size: number;
@@ -58,10 +59,20 @@ export function appTextCss(style: AppTextStyle, overrides: AppTextOverrides = {}
   };
 }
 
+/**
+ * The CSS that cuts a text to `maxLines` lines. A clip cuts at line boxes, so a text that is
+ * clipped gets a line height that holds its glyphs; a tighter one would shave the descenders.
+ */
 function clampCss(maxLines: number, overflow: AppTextOverflow, lineHeight: number): CSSProperties {
   if (overflow === 'visible') return {};
+  const clippedLineHeight = Math.max(lineHeight, kitLayout.clippedLineHeight);
   if (maxLines === 1) {
-    return { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: overflow };
+    return {
+      whiteSpace: 'nowrap',
+      overflow: 'hidden',
+      textOverflow: overflow,
+      lineHeight: clippedLineHeight,
+    };
   }
   if (overflow === 'ellipsis') {
     return {
@@ -69,9 +80,14 @@ function clampCss(maxLines: number, overflow: AppTextOverflow, lineHeight: numbe
       WebkitBoxOrient: 'vertical',
       WebkitLineClamp: maxLines,
       overflow: 'hidden',
+      lineHeight: clippedLineHeight,
     };
   }
-  return { maxHeight: `${maxLines * lineHeight}em`, overflow: 'hidden' };
+  return {
+    maxHeight: `${maxLines * clippedLineHeight}em`,
+    overflow: 'hidden',
+    lineHeight: clippedLineHeight,
+  };
 }
 
 export interface AppTextProps extends AppTextOverrides {
@@ -103,14 +119,12 @@ export function AppText({
 }: AppTextProps) {
   const resolvedLineHeight = lineHeight ?? appTextStyles[style].lineHeight;
   const css: CSSProperties = {
-    display: 'block',
-    margin: 0,
     ...appTextCss(style, { color, letterSpacing, lineHeight }),
     ...(align === undefined ? {} : { textAlign: align }),
     ...(maxLines === undefined ? {} : clampCss(maxLines, overflow, resolvedLineHeight)),
   };
   return (
-    <Element id={id} className={className} style={css}>
+    <Element id={id} className={joinClasses(styles.text, className)} style={css}>
       {text}
     </Element>
   );

@@ -33,6 +33,22 @@ export const kitStatusColors = {
   error: 0xffdc2626,
 } as const satisfies Record<string, Color>;
 
+/**
+ * The kit's layout measures. The style sheets read them as the custom properties of
+ * `theme/global.css` (`--app-column-max-width`, `--kit-side-inset`, …), which must match.
+ */
+export const kitLayout = {
+  /** The app's column in a wide window: centred, no wider than this. */
+  columnMaxWidth: 600,
+  /** From the column's edge to page content, page titles, section labels and sheet titles. */
+  sideInset: 20,
+  /** Space above and below a section label. */
+  sectionLabelAbove: 32,
+  sectionLabelBelow: 8,
+  /** Line height (× font size) that text clipped to its box has at least: glyphs fit. */
+  clippedLineHeight: 1.25,
+} as const;
+
 /** Spacing around a box in logical pixels: one number for every side, or side by side. */
 export type Insets =
   | number
