@@ -64,6 +64,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     http: createLocalBackendHttp(undefined, {
       documents: documentStore.adminDatabase(),
       identityTokens: auth,
+      accounts: auth,
     }),
     permissions: new LocalPermissions(),
     docdb: documentStore.clientDatabase(() => auth.currentUser()?.uid),
