@@ -1,4 +1,5 @@
 import { type DocumentDatabase, LocalDocumentStore } from '../src/platform/docdb';
+import { type AccountDirectory, noAccounts } from './auth/accounts';
 import { type IdTokenVerifier, refuseEveryToken } from './auth/verify_token';
 import { type Catalogue, generateCatalogue } from './catalogue/generate';
 import { IdempotencyStore } from './idempotency';
@@ -13,6 +14,8 @@ export interface BackendState {
   /** The documents, written past the client's rules (local mode: the app's own store). */
   readonly documents: DocumentDatabase;
   readonly verifyIdToken: IdTokenVerifier;
+  /** The authentication service's accounts: the one true source of a user's e-mail address. */
+  readonly accounts: AccountDirectory;
 }
 
 export interface BackendStateOptions {
@@ -22,6 +25,8 @@ export interface BackendStateOptions {
   documents?: DocumentDatabase;
   /** Without one, no token is accepted. */
   verifyIdToken?: IdTokenVerifier;
+  /** Without one, no account is known. */
+  accounts?: AccountDirectory;
 }
 
 export function createBackendState(options: BackendStateOptions = {}): BackendState {
@@ -36,5 +41,6 @@ export function createBackendState(options: BackendStateOptions = {}): BackendSt
     log: options.log ?? (() => {}),
     documents: options.documents ?? new LocalDocumentStore({ indexedDB: null }).adminDatabase(),
     verifyIdToken: options.verifyIdToken ?? refuseEveryToken,
+    accounts: options.accounts ?? noAccounts,
   };
 }

@@ -168,4 +168,21 @@ describe('user actions of the local app gateway', () => {
     });
     expect(onlyVendors.users).toEqual([]);
   });
+
+  it('shows who is an administrator to administrators only', async () => {
+    const w = localWorld();
+    const ann = await w.signUp('ann@x.io', 'Ann Admin');
+    await w.admin.set(doc('users', ann.uid, 'private', 'account'), { isAdmin: true });
+    const annie = await w.signUp('annie@x.io', 'Annie');
+    const rolesFound = async () => {
+      const reply = await w.client.postJson('searchUsers', { url, payload: { query: 'ann' } });
+      const hits = reply.users as Array<Record<string, unknown>>;
+      return Object.fromEntries(hits.map((h) => [h.id, 'isAdmin' in h ? h.isAdmin : 'absent']));
+    };
+    expect(await rolesFound()).toEqual({ [ann.uid]: 'absent', [annie.uid]: 'absent' });
+
+    await w.auth.signOut();
+    await w.auth.signInWithEmail('ann@x.io', 'secret1');
+    expect(await rolesFound()).toEqual({ [ann.uid]: true, [annie.uid]: false });
+  });
 });

@@ -149,13 +149,19 @@ const searchUsers: ActionHandler = requireCaller(async ({ caller, payload, state
   if (query.length < 2) return { users: [] };
 
   const db = state.documents;
-  // E-mail addresses are matched and shown to administrators only.
+  // E-mail addresses and role flags are matched and shown to administrators only; they read
+  // each user with the private part, where those may be kept.
   const isAdmin = (await recordOf(db, caller.uid))?.isAdmin === true;
   const hits: Array<{ user: UserModel; score: number }> = [];
   for (const snapshot of (await db.getDocs(collection('users'))).docs) {
     let user: UserModel;
     try {
-      user = UserModel.fromFirestore(snapshot);
+      user = isAdmin
+        ? UserModel.fromFirestoreWithPrivate(
+            snapshot,
+            (await db.get(doc('users', snapshot.id, 'private', 'account'))).data(),
+          )
+        : UserModel.fromFirestore(snapshot);
     } catch {
       continue; // A malformed document is left out, never fails the search.
     }
@@ -181,7 +187,7 @@ const searchUsers: ActionHandler = requireCaller(async ({ caller, payload, state
     description: user.description ?? null,
     shopName: user.shopInfo?.name ?? null,
     isVendor: user.shopInfo !== undefined,
-    isAdmin: user.isAdmin,
+    ...(isAdmin ? { isAdmin: user.isAdmin } : {}),
     followerCount: user.followerCount,
     score,
   }));

@@ -106,54 +106,200 @@ describe('acting for another owner', () => {
   it('never applies actAs to the sharing actions', async () => {
     const w = await sharedWorld();
     const listing = await w.inventory('listSharedInventory', { actAs: 'member' }, 'owner');
-    expect(rows(listing.body.owned).map((r) => r.memberId)).toEqual(['member']);
+    expect(rows(listing.body.owned).map((r) => r.memberEmail)).toEqual(['MEMBER@example.test']);
   });
 });
 
 describe('shared inventory invitations', () => {
+  const invite = (w: InventoryTestWorld, email: string, uid = 'owner') =>
+    w.inventory('inviteSharedUser', { email }, uid);
+  const listing = async (w: InventoryTestWorld, uid: string) => {
+    const body = (await w.inventory('listSharedInventory', {}, uid)).body;
+    return { owned: rows(body.owned), joined: rows(body.joined) };
+  };
+
   it('lists the share on both sides with names, e-mail addresses and its state', async () => {
     const w = await sharedWorld();
-    const pending = await w.inventory('listSharedInventory', {}, 'member');
-    expect(pending.body.owned).toEqual([]);
-    expect(rows(pending.body.joined)).toEqual([
+    const pending = await listing(w, 'member');
+    expect(pending.owned).toEqual([]);
+    expect(pending.joined).toEqual([
       expect.objectContaining({
         ownerId: 'owner',
         ownerName: 'Olive',
         ownerEmail: 'Owner@Example.test',
         status: 'pending',
-        shareId: 'owner_member',
+        shareId: expect.any(String),
       }),
+    ]);
+    // Until it is answered, the owner sees only the address they typed.
+    expect((await listing(w, 'owner')).owned).toEqual([
+      expect.objectContaining({ memberName: null, memberEmail: 'MEMBER@example.test' }),
     ]);
     w.advance(60_000);
     await w.inventory('respondSharedInvite', { ownerUid: 'owner', accept: true }, 'member');
-    const owned = await w.inventory('listSharedInventory', {}, 'owner');
-    expect(rows(owned.body.owned)).toEqual([
-      expect.objectContaining({ memberId: 'member', memberName: 'Milo', status: 'active' }),
+    const owned = (await listing(w, 'owner')).owned;
+    expect(owned).toEqual([
+      expect.objectContaining({
+        memberId: 'member',
+        memberName: 'Milo',
+        memberEmail: 'member@example.test',
+        status: 'active',
+        shareId: 'owner_member',
+      }),
     ]);
-    expect(rows(owned.body.owned)[0]?.respondedAt).toEqual(expect.any(String));
+    expect(owned[0]?.respondedAt).toEqual(expect.any(String));
+    expect(owned[0]?.invitedAt).toBe(pending.joined[0]?.invitedAt);
   });
 
-  it('refuses unknown addresses, oneself and answers without an invitation', async () => {
+  /**
+   * Who gets the owner's invitation to "member@example.test": the account the authentication
+   * service holds with that address, verified, and nobody else. `invite` runs when the row says.
+   */
+  it.each<
+    [string, boolean, (w: InventoryTestWorld, invite: () => Promise<unknown>) => Promise<string>]
+  >([
+    [
+      'the verified holder of the address',
+      true,
+      async (w, sendInvite) => {
+        await w.addUser('member', { email: 'member@example.test' });
+        await sendInvite();
+        return 'member';
+      },
+    ],
+    [
+      'a user who wrote the address into their own document',
+      false,
+      async (w, sendInvite) => {
+        await w.addUser('member', { email: 'member@example.test' });
+        await w.addUser('attacker', { email: 'attacker@example.test' });
+        await w.documents.set(doc('users', 'attacker'), { email: 'member@example.test' });
+        await sendInvite();
+        return 'attacker';
+      },
+    ],
+    [
+      'a user who wrote the address before anyone holds it',
+      false,
+      async (w, sendInvite) => {
+        await w.addUser('attacker', { email: 'attacker@example.test' });
+        await w.documents.set(doc('users', 'attacker'), { email: 'member@example.test' });
+        await sendInvite();
+        return 'attacker';
+      },
+    ],
+    [
+      'the holder of the address while it is unverified',
+      false,
+      async (w, sendInvite) => {
+        await w.addUser('member', { email: 'member@example.test', emailVerified: false });
+        await sendInvite();
+        return 'member';
+      },
+    ],
+    [
+      'someone who signs up with the address after the invitation and verifies it',
+      true,
+      async (w, sendInvite) => {
+        await sendInvite();
+        await w.addUser('member', { email: 'Member@Example.test' });
+        return 'member';
+      },
+    ],
+    [
+      'a stranger',
+      false,
+      async (w, sendInvite) => {
+        await w.addUser('member', { email: 'member@example.test' });
+        await sendInvite();
+        return 'stranger';
+      },
+    ],
+  ])('gives the invitation to %s: %s', async (_who, receives, arrange) => {
+    const w = inventoryTestWorld();
+    await w.addUser('owner', { email: 'owner@example.test', displayName: 'Olive' });
+    await w.addUser('stranger', { email: 'stranger@example.test' });
+    await w.inventory('createGroup', { name: 'Owner Binder', description: null }, 'owner');
+    const uid = await arrange(w, async () =>
+      expect((await invite(w, 'member@example.test')).status).toBe(200),
+    );
+
+    const joined = (await listing(w, uid)).joined;
+    expect(joined.map((r) => [r.ownerId, r.status])).toEqual(
+      receives ? [['owner', 'pending']] : [],
+    );
+    const answer = await w.inventory(
+      'respondSharedInvite',
+      { ownerUid: 'owner', accept: true },
+      uid,
+    );
+    expect(answer.status).toBe(receives ? 200 : 404);
+    expect((await groupsOf(w, uid, 'owner')).status).toBe(receives ? 200 : 403);
+  });
+
+  it('replies the same for an address with and without an account', async () => {
     const w = await sharedWorld();
-    expect(
-      (await w.inventory('inviteSharedUser', { email: 'nobody@x.test' }, 'owner')).status,
-    ).toBe(404);
-    expect(
-      (await w.inventory('inviteSharedUser', { email: 'owner@example.test' }, 'owner')).status,
-    ).toBe(400);
+    const known = await invite(w, 'stranger@example.test');
+    const unknown = await invite(w, 'nobody@x.test');
+    expect(known).toEqual({ status: 200, body: { success: true } });
+    expect(unknown).toEqual(known);
+    const owned = (await listing(w, 'owner')).owned;
+    const shapeOf = (email: string) => {
+      const row = owned.find((r) => r.memberEmail === email) ?? {};
+      return Object.entries(row).map(([key, value]) => [key, typeof value, value === null]);
+    };
+    expect(shapeOf('nobody@x.test')).toEqual(shapeOf('stranger@example.test'));
+  });
+
+  it.each([
+    ['one’s own address, in any case', 'OWNER@example.test'],
+    ['text that is no address', 'member'],
+    ['an empty text', '   '],
+    ['an address over 320 characters', `${'a'.repeat(320)}@x.test`],
+  ])('refuses to invite %s', async (_what, email) => {
+    const w = await sharedWorld();
+    expect((await invite(w, email)).status).toBe(400);
+  });
+
+  it('keeps one invitation per address and none for a member already in', async () => {
+    const w = await sharedWorld();
+    const first = (await listing(w, 'owner')).owned;
+    w.advance(60_000);
+    await invite(w, 'member@EXAMPLE.test');
+    expect((await listing(w, 'owner')).owned).toEqual(first);
+
+    await w.inventory('respondSharedInvite', { ownerUid: 'owner', accept: true }, 'member');
+    await invite(w, 'member@example.test');
+    expect((await listing(w, 'owner')).owned.map((r) => [r.memberId, r.status])).toEqual([
+      ['member', 'active'],
+    ]);
+    expect((await listing(w, 'member')).joined.map((r) => r.status)).toEqual(['active']);
+  });
+
+  it('lets only its owner withdraw an invitation', async () => {
+    const w = await sharedWorld();
+    const id = (await listing(w, 'owner')).owned[0]?.memberId;
+    await w.addUser('other', { email: 'other@example.test' });
+    expect((await w.inventory('removeSharedUser', { memberUid: id }, 'other')).status).toBe(404);
+    expect((await listing(w, 'member')).joined).toHaveLength(1);
+
+    expect((await w.inventory('removeSharedUser', { memberUid: id }, 'owner')).status).toBe(200);
+    expect((await listing(w, 'owner')).owned).toEqual([]);
+    expect((await listing(w, 'member')).joined).toEqual([]);
     const answer = { ownerUid: 'owner', accept: true };
-    expect((await w.inventory('respondSharedInvite', answer, 'stranger')).status).toBe(404);
+    expect((await w.inventory('respondSharedInvite', answer, 'member')).status).toBe(404);
   });
 
   it('drops the share when the invitation is declined or the member leaves', async () => {
     const w = await sharedWorld();
     await w.inventory('respondSharedInvite', { ownerUid: 'owner', accept: false }, 'member');
-    expect((await w.inventory('listSharedInventory', {}, 'owner')).body.owned).toEqual([]);
+    expect((await listing(w, 'owner')).owned).toEqual([]);
+    expect((await listing(w, 'member')).joined).toEqual([]);
 
-    await w.inventory('inviteSharedUser', { email: 'member@example.test' }, 'owner');
+    await invite(w, 'member@example.test');
     await w.inventory('respondSharedInvite', { ownerUid: 'owner', accept: true }, 'member');
     await w.inventory('leaveSharedInventory', { ownerUid: 'owner' }, 'member');
-    expect((await w.inventory('listSharedInventory', {}, 'member')).body.joined).toEqual([]);
+    expect((await listing(w, 'member')).joined).toEqual([]);
     expect((await groupsOf(w, 'member', 'owner')).status).toBe(403);
   });
 });

@@ -1,13 +1,36 @@
 import { UserModel } from '../../src/models/user_model';
-import { collection, type DocumentDatabase, doc } from '../../src/platform/docdb';
+import {
+  collection,
+  type DocMap,
+  type DocumentDatabase,
+  doc,
+  query,
+  where,
+} from '../../src/platform/docdb';
 import { readBool, readString } from '../../src/utils/json_reader';
 import { type ActionHandler, GatewayError, type HandlerTable, requireCaller } from '../actions';
+import type { Account } from '../auth/accounts';
+import type { BackendState } from '../state';
 import { idOf, invalid } from './access';
-import { asShare, asWrite, commitAll, inventoryPaths, type ShareDoc } from './inventory_store';
+import {
+  asShare,
+  asWrite,
+  commitAll,
+  inventoryPaths,
+  type PendingWrite,
+  type ShareDoc,
+} from './inventory_store';
 
 /**
- * Shared inventories: an owner invites a user by e-mail, the user accepts or declines, and either
- * side ends the share. These act for the caller alone and never for an `actAs` owner.
+ * Shared inventories: an owner invites an e-mail address, the holder of that address accepts or
+ * declines, and either side ends the share. These act for the caller alone and never for an
+ * `actAs` owner.
+ *
+ * An invitation is kept by address until it is answered. Only the account that the
+ * authentication service holds with that address, verified, sees and answers it; what users
+ * write into their own documents plays no part. So an owner may invite an address before its
+ * holder signs up, and the invitation's reply, and the owner's listing, read the same whether or
+ * not the address has an account.
  */
 
 interface Person {
@@ -15,24 +38,57 @@ interface Person {
   readonly email: string | null;
 }
 
-async function personOf(db: DocumentDatabase, uid: string): Promise<Person> {
-  const snapshot = await db.get(doc('users', uid));
-  if (!snapshot.exists) return { name: null, email: null };
-  try {
-    const user = UserModel.fromFirestore(snapshot);
-    return { name: user.displayName ?? null, email: user.email === '' ? null : user.email };
-  } catch {
-    return { name: null, email: null };
-  }
+/** An invitation not yet answered, one per owner and address. */
+interface InviteDoc {
+  readonly invite_id: string;
+  readonly owner_id: string;
+  /** The address as the owner typed it (trimmed). */
+  readonly email: string;
+  /** The address lower-cased, as the authentication service compares them. */
+  readonly email_key: string;
+  readonly invited_at: string;
 }
 
-async function userIdByEmail(db: DocumentDatabase, email: string): Promise<string | undefined> {
-  const wanted = email.trim().toLowerCase();
-  for (const snapshot of (await db.getDocs(collection('users'))).docs) {
-    const stored = snapshot.data().email;
-    if (typeof stored === 'string' && stored.trim().toLowerCase() === wanted) return snapshot.id;
+const invites = collection('inventory_invites');
+const inviteRef = (id: string) => doc('inventory_invites', id);
+const asInvite = (data: DocMap | undefined) => data as unknown as InviteDoc | undefined;
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+$/;
+const MAX_EMAIL_LENGTH = 320;
+
+/** The same reply whether or not the address has an account. */
+const INVITE_SENT = { success: true } as const;
+
+function emailKeyOf(email: string): string {
+  return email.toLowerCase();
+}
+
+/** One id per owner and address; hashed, as an address may hold characters a path cannot. */
+async function inviteIdOf(owner: string, emailKey: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(emailKey));
+  const hex = [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+  return `${owner}_${hex.slice(0, 40)}`;
+}
+
+/** The caller's own address, when the authentication service holds it as verified. */
+async function verifiedEmailKeyOf(state: BackendState, uid: string): Promise<string | undefined> {
+  const account: Account | undefined = await state.accounts.findAccount({ uid });
+  if (!account?.emailVerified || !account.email) return undefined;
+  return emailKeyOf(account.email);
+}
+
+async function personOf(state: BackendState, uid: string): Promise<Person> {
+  const [snapshot, account] = await Promise.all([
+    state.documents.get(doc('users', uid)),
+    state.accounts.findAccount({ uid }),
+  ]);
+  const email = account?.email ? account.email : null;
+  if (!snapshot.exists) return { name: null, email };
+  try {
+    return { name: UserModel.fromFirestore(snapshot).displayName ?? null, email };
+  } catch {
+    return { name: null, email };
   }
-  return undefined;
 }
 
 function membership(share: ShareDoc) {
@@ -44,99 +100,155 @@ function membership(share: ShareDoc) {
   };
 }
 
+function pendingInvite(invite: InviteDoc) {
+  return { shareId: invite.invite_id, status: 'pending', invitedAt: invite.invited_at };
+}
+
 async function shareBetween(db: DocumentDatabase, owner: string, member: string) {
   return asShare((await db.get(inventoryPaths.member(owner, member))).data());
+}
+
+/** The owner's invitation that the caller may answer: addressed to the caller's verified address. */
+async function inviteTo(state: BackendState, owner: string, member: string) {
+  if (owner === member) return undefined;
+  const key = await verifiedEmailKeyOf(state, member);
+  if (key === undefined) return undefined;
+  const invite = asInvite(
+    (await state.documents.get(inviteRef(await inviteIdOf(owner, key)))).data(),
+  );
+  return invite?.owner_id === owner && invite.email_key === key ? invite : undefined;
 }
 
 function notFound(): GatewayError {
   return new GatewayError(404, 'Shared inventory not found', 'shareNotFound');
 }
 
-async function writeShare(db: DocumentDatabase, share: ShareDoc | undefined, ends?: ShareDoc) {
-  const target = share ?? ends;
-  if (!target) return;
+/** Both sides of a share: written as `share`, or removed with `share` undefined. */
+function shareWrites(target: ShareDoc, share: ShareDoc | undefined): PendingWrite[] {
   const data = share ? asWrite(share) : undefined;
-  await commitAll(db, [
+  return [
     { ref: inventoryPaths.member(target.owner_id, target.member_id), data },
     { ref: inventoryPaths.membership(target.member_id, target.owner_id), data },
-  ]);
+  ];
 }
+
+const byInvite = (a: { invitedAt: string }, b: { invitedAt: string }) =>
+  a.invitedAt.localeCompare(b.invitedAt);
 
 const listSharedInventory: ActionHandler = requireCaller(async ({ caller, state }) => {
   const db = state.documents;
-  const [owned, joined] = await Promise.all([
+  const emailKey = await verifiedEmailKeyOf(state, caller.uid);
+  const [owned, joined, sent, received] = await Promise.all([
     db.getDocs(inventoryPaths.members(caller.uid)),
     db.getDocs(inventoryPaths.memberships(caller.uid)),
+    db.getDocs(query(invites, where('owner_id', '==', caller.uid))),
+    emailKey === undefined
+      ? undefined
+      : db.getDocs(query(invites, where('email_key', '==', emailKey))),
   ]);
-  const byInvite = (a: ShareDoc, b: ShareDoc) => a.invited_at.localeCompare(b.invited_at);
-  const ownedShares = owned.docs.map((d) => asShare(d.data()) as ShareDoc).sort(byInvite);
-  const joinedShares = joined.docs.map((d) => asShare(d.data()) as ShareDoc).sort(byInvite);
+  const ownedShares = owned.docs.map((d) => asShare(d.data()) as ShareDoc);
+  const joinedShares = joined.docs.map((d) => asShare(d.data()) as ShareDoc);
+  const sentInvites = sent.docs.map((d) => asInvite(d.data()) as InviteDoc);
+  const joinedOwners = new Set(joinedShares.map((share) => share.owner_id));
+  const receivedInvites = (received?.docs ?? [])
+    .map((d) => asInvite(d.data()) as InviteDoc)
+    .filter((invite) => invite.owner_id !== caller.uid && !joinedOwners.has(invite.owner_id));
+  const ownedRows = await Promise.all(
+    ownedShares.map(async (share) => {
+      const member = await personOf(state, share.member_id);
+      return {
+        ...membership(share),
+        memberId: share.member_id,
+        memberName: member.name,
+        memberEmail: member.email,
+      };
+    }),
+  );
+  // Until it is answered, an invitation shows only what the owner typed.
+  const sentRows = sentInvites.map((invite) => ({
+    ...pendingInvite(invite),
+    memberId: invite.invite_id,
+    memberName: null,
+    memberEmail: invite.email,
+  }));
+  const joinedRows = await Promise.all(
+    [
+      ...joinedShares.map((share) => ({ owner: share.owner_id, row: membership(share) })),
+      ...receivedInvites.map((invite) => ({ owner: invite.owner_id, row: pendingInvite(invite) })),
+    ].map(async ({ owner, row }) => {
+      const person = await personOf(state, owner);
+      return { ...row, ownerId: owner, ownerName: person.name, ownerEmail: person.email };
+    }),
+  );
   return {
-    owned: await Promise.all(
-      ownedShares.map(async (share) => {
-        const member = await personOf(db, share.member_id);
-        return {
-          ...membership(share),
-          memberId: share.member_id,
-          memberName: member.name,
-          memberEmail: member.email,
-        };
-      }),
-    ),
-    joined: await Promise.all(
-      joinedShares.map(async (share) => {
-        const owner = await personOf(db, share.owner_id);
-        return {
-          ...membership(share),
-          ownerId: share.owner_id,
-          ownerName: owner.name,
-          ownerEmail: owner.email,
-        };
-      }),
-    ),
+    owned: [...ownedRows, ...sentRows].sort(byInvite),
+    joined: joinedRows.sort(byInvite),
   };
 });
 
 const inviteSharedUser: ActionHandler = requireCaller(async ({ caller, payload, state }) => {
   const email = readString(payload, 'email', { required: true }).trim();
-  if (email === '' || email.length > 320) throw invalid('email must be an e-mail address');
-  const db = state.documents;
-  const member = await userIdByEmail(db, email);
-  if (member === undefined) {
-    throw new GatewayError(404, 'No user with that e-mail address', 'userNotFound');
+  if (email.length > MAX_EMAIL_LENGTH || !EMAIL_PATTERN.test(email)) {
+    throw invalid('email must be an e-mail address');
   }
-  if (member === caller.uid) throw invalid('You cannot share your inventory with yourself');
-  const existing = await shareBetween(db, caller.uid, member);
-  if (existing) return { success: true, memberId: member, status: existing.status };
-  const share: ShareDoc = {
-    share_id: `${caller.uid}_${member}`,
+  const key = emailKeyOf(email);
+  const own = await state.accounts.findAccount({ uid: caller.uid });
+  if (own?.email && emailKeyOf(own.email) === key) {
+    throw invalid('You cannot share your inventory with yourself');
+  }
+  const db = state.documents;
+  const holder = await state.accounts.findAccount({ email: key });
+  if (holder && holder.uid !== caller.uid && (await shareBetween(db, caller.uid, holder.uid))) {
+    return INVITE_SENT;
+  }
+  const ref = inviteRef(await inviteIdOf(caller.uid, key));
+  // Inviting the same address again keeps the first invitation and its date.
+  if ((await db.get(ref)).exists) return INVITE_SENT;
+  const invite: InviteDoc = {
+    invite_id: ref.id,
     owner_id: caller.uid,
-    member_id: member,
-    status: 'pending',
+    email,
+    email_key: key,
     invited_at: new Date(state.now()).toISOString(),
-    responded_at: null,
   };
-  await writeShare(db, share);
-  return { success: true, memberId: member, status: share.status };
+  await db.set(ref, asWrite(invite));
+  return INVITE_SENT;
 });
 
 const respondSharedInvite: ActionHandler = requireCaller(async ({ caller, payload, state }) => {
   const owner = idOf(payload, 'ownerUid');
   const accept = readBool(payload, 'accept', { required: true });
   const db = state.documents;
-  const share = await shareBetween(db, owner, caller.uid);
-  if (!share) throw notFound();
+  const [share, invite] = await Promise.all([
+    shareBetween(db, owner, caller.uid),
+    inviteTo(state, owner, caller.uid),
+  ]);
+  if (!share && !invite) throw notFound();
+  const writes: PendingWrite[] = invite
+    ? [{ ref: inviteRef(invite.invite_id), data: undefined }]
+    : [];
+  const target: ShareDoc = share ?? {
+    share_id: `${owner}_${caller.uid}`,
+    owner_id: owner,
+    member_id: caller.uid,
+    status: 'pending',
+    invited_at: (invite as InviteDoc).invited_at,
+    responded_at: null,
+  };
   if (!accept) {
-    await writeShare(db, undefined, share);
+    if (share) writes.push(...shareWrites(share, undefined));
+    await commitAll(db, writes);
     return { success: true, status: 'declined' };
   }
-  if (share.status !== 'active') {
-    await writeShare(db, {
-      ...share,
+  if (target.status !== 'active') {
+    const active: ShareDoc = {
+      ...target,
       status: 'active',
       responded_at: new Date(state.now()).toISOString(),
-    });
+    };
+    writes.push(...shareWrites(target, active));
   }
+  await commitAll(db, writes);
   return { success: true, status: 'active' };
 });
 
@@ -144,15 +256,22 @@ const leaveSharedInventory: ActionHandler = requireCaller(async ({ caller, paylo
   const db = state.documents;
   const share = await shareBetween(db, idOf(payload, 'ownerUid'), caller.uid);
   if (!share) throw notFound();
-  await writeShare(db, undefined, share);
+  await commitAll(db, shareWrites(share, undefined));
   return { success: true };
 });
 
+/** Ends a member's share, or withdraws an invitation (its row's `memberId` is the invitation's id). */
 const removeSharedUser: ActionHandler = requireCaller(async ({ caller, payload, state }) => {
   const db = state.documents;
-  const share = await shareBetween(db, caller.uid, idOf(payload, 'memberUid'));
-  if (!share) throw notFound();
-  await writeShare(db, undefined, share);
+  const member = idOf(payload, 'memberUid');
+  const share = await shareBetween(db, caller.uid, member);
+  if (share) {
+    await commitAll(db, shareWrites(share, undefined));
+    return { success: true };
+  }
+  const invite = asInvite((await db.get(inviteRef(member))).data());
+  if (invite?.owner_id !== caller.uid) throw notFound();
+  await db.delete(inviteRef(member));
   return { success: true };
 });
 

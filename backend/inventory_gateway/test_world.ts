@@ -1,5 +1,6 @@
 import { doc, LocalDocumentStore } from '../../src/platform/docdb';
 import { createBackend, type GatewayName } from '../app';
+import type { Account, AccountDirectory } from '../auth/accounts';
 import { mintTestIdToken, verifyTestIdToken } from '../auth/test_tokens';
 import { createInventoryGatewayHandlers, type InventoryGatewayOptions } from './handlers';
 
@@ -13,7 +14,19 @@ export function inventoryTestWorld(options: InventoryGatewayOptions = { demoInve
   let now = Date.UTC(2026, 0, 15, 12);
   const store = new LocalDocumentStore({ indexedDB: null, now: () => now, log: () => {} });
   const documents = store.adminDatabase();
+  // The authentication service's accounts, apart from what users write into their documents.
+  const accounts = new Map<string, Account>();
+  const directory: AccountDirectory = {
+    findAccount: async (query) =>
+      'uid' in query
+        ? accounts.get(query.uid)
+        : [...accounts.values()].find((a) => a.email?.toLowerCase() === query.email.toLowerCase()),
+  };
+  const addAccount = (uid: string, email: string, emailVerified = true) => {
+    accounts.set(uid, { uid, email, emailVerified });
+  };
   const backend = createBackend({
+    accounts: directory,
     now: () => now,
     documents,
     verifyIdToken: verifyTestIdToken,
@@ -52,11 +65,14 @@ export function inventoryTestWorld(options: InventoryGatewayOptions = { demoInve
     advance: (ms: number) => {
       now += ms;
     },
-    /** A user document as sign-up leaves it, with optional role flags in the private part. */
+    /** An account of the authentication service, with no user document (yet). */
+    addAccount,
+    /** An account and the user document sign-up leaves, with optional role flags in the private part. */
     addUser: async (
       uid: string,
-      fields: { email: string; displayName?: string; isAdmin?: boolean },
+      fields: { email: string; displayName?: string; isAdmin?: boolean; emailVerified?: boolean },
     ) => {
+      addAccount(uid, fields.email, fields.emailVerified ?? true);
       await documents.set(doc('users', uid), {
         email: fields.email,
         displayName: fields.displayName ?? uid,

@@ -15,6 +15,7 @@ import { createLocalPreferences } from './preferences/local';
 import { LocalRemoteConfig, type LocalRemoteConfigOptions } from './remote_config/local';
 import { LocalShare } from './share/local';
 import { LocalFileStorage } from './storage/local';
+import { adminFlagOf } from './storage/local_rules';
 import type { Platform } from './types';
 import { createLocalUrlLauncher } from './url_launcher/local';
 
@@ -64,11 +65,16 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     http: createLocalBackendHttp(undefined, {
       documents: documentStore.adminDatabase(),
       identityTokens: auth,
+      accounts: auth,
     }),
     permissions: new LocalPermissions(),
     docdb: documentStore.clientDatabase(() => auth.currentUser()?.uid),
     auth,
-    storage: new LocalFileStorage(idb),
+    storage: new LocalFileStorage({
+      ...idb,
+      currentUser: () => auth.currentUser()?.uid,
+      isAdmin: adminFlagOf(documentStore.adminDatabase()),
+    }),
     image: createWebImagePort(),
     documentStore,
     ready: async () => {},

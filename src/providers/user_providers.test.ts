@@ -9,6 +9,7 @@ import { testAuthUser } from '../platform/auth/test_auth_user';
 import type { AuthUser } from '../platform/auth/types';
 import { doc } from '../platform/docdb';
 import type { ImagePort } from '../platform/image/types';
+import { LocalFileStorage } from '../platform/storage/local';
 import { UserService } from '../services/user_service';
 import { AsyncValue, createContainer } from '../state';
 import { authUserProvider } from './auth_user_provider';
@@ -32,7 +33,9 @@ function snapshotOf(p: typeof platform) {
 beforeEach(() => {
   original = snapshotOf(platform);
   local = createLocalPlatform({ indexedDB: undefined });
-  setPlatformForTests({ ...local, image: fakeImages });
+  // The file rules let only the signed-in user upload to their folders: here always "fixed".
+  const storage = new LocalFileStorage({ indexedDB: null, currentUser: () => 'fixed' });
+  setPlatformForTests({ ...local, image: fakeImages, storage });
 });
 
 afterEach(() => {

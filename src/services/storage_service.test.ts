@@ -31,11 +31,14 @@ function photo(width: number, height: number): Blob {
 }
 
 function world(options: { uid?: string | null; fixedUserId?: string; outputBytes?: number } = {}) {
-  const storage = new LocalFileStorage({ indexedDB: null });
   const images = fakeImages(options.outputBytes);
   let n = 0;
   const lines: string[] = [];
   const uid = options.uid === undefined ? 'me' : options.uid;
+  const storage = new LocalFileStorage({
+    indexedDB: null,
+    currentUser: () => options.fixedUserId ?? uid ?? undefined,
+  });
   const service = new StorageService({
     storage,
     images: images.port,
@@ -68,11 +71,7 @@ describe('StorageService', () => {
       (s) => s.uploadEventThumbnail(photo(10, 10)),
       'images/events/me/uuid-1.jpg',
     ],
-    [
-      'sponsor',
-      (s) => s.uploadSponsorImage(photo(10, 10), 'owner'),
-      'images/sponsors/owner/uuid-1.jpg',
-    ],
+    ['sponsor', (s) => s.uploadSponsorImage(photo(10, 10), 'me'), 'images/sponsors/me/uuid-1.jpg'],
     [
       'vendor location',
       (s) => s.uploadVendorLocationImage(photo(10, 10), 'ev1'),
@@ -96,7 +95,7 @@ describe('StorageService', () => {
     );
   });
 
-  it('refuses to upload without a user, except where the caller names the folder', async () => {
+  it('refuses to upload without a user', async () => {
     const { service, storage } = world({ uid: null });
     await expect(service.uploadProfileImage(photo(1, 1))).rejects.toThrow(
       /^User ID is not available\. Make sure user is authenticated\.$/,
@@ -104,10 +103,20 @@ describe('StorageService', () => {
     await expect(service.uploadBytes(new Uint8Array([1]))).rejects.toThrow(
       /^User ID is not available/,
     );
-    expect(await storage.read('images/profiles/undefined/uuid-1.jpg')).toBeUndefined();
-    expect(pathOf(await service.uploadSponsorImage(photo(1, 1), 'owner'))).toBe(
-      'images/sponsors/owner/uuid-1.jpg',
+    await expect(service.uploadSponsorImage(photo(1, 1), 'owner')).rejects.toThrow(
+      /^User ID is not available/,
     );
+    expect(await storage.read('images/profiles/undefined/uuid-1.jpg')).toBeUndefined();
+    expect(await storage.read('images/sponsors/owner/uuid-1.jpg')).toBeUndefined();
+  });
+
+  it('puts a sponsor image under its owner only when the owner uploads it', async () => {
+    const { service, storage, encoded } = world();
+    await expect(service.uploadSponsorImage(photo(1, 1), 'owner')).rejects.toThrow(
+      /^Failed to upload image: Exception: A sponsor image can only be uploaded by its owner$/,
+    );
+    expect(await storage.read('images/sponsors/owner/uuid-1.jpg')).toBeUndefined();
+    expect(encoded).toEqual([]);
   });
 
   it.each([

@@ -85,8 +85,16 @@ export class StorageService {
     });
   }
 
+  /** A sponsor's logo goes under its owner's folder, and only the owner may put it there. */
   uploadSponsorImage(file: Blob, ownerId: string): Promise<string> {
-    return this.uploadImage(file, () => `sponsors/${segment(ownerId, 'owner id')}`);
+    return this.withUser((uid) =>
+      this.uploadImage(file, () => {
+        if (segment(ownerId, 'owner id') !== uid) {
+          throw new Error('A sponsor image can only be uploaded by its owner');
+        }
+        return `sponsors/${uid}`;
+      }),
+    );
   }
 
   uploadVendorLocationImage(file: Blob, eventId: string): Promise<string> {

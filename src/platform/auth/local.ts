@@ -338,6 +338,16 @@ export class LocalAuth implements AuthPort {
     return { uid: account.uid, email: account.email, emailVerified: account.emailVerified };
   }
 
+  /** For the local back end: the enabled account with this uid or address, as stored here. */
+  async findAccount(
+    query: { readonly uid: string } | { readonly email: string },
+  ): Promise<VerifiedIdentity | undefined> {
+    await this.ready;
+    const account = 'uid' in query ? this.account(query.uid) : this.accountByEmail(query.email);
+    if (!account || account.disabled) return undefined;
+    return { uid: account.uid, email: account.email, emailVerified: account.emailVerified };
+  }
+
   /** The outbox, oldest first. */
   sentEmails(): readonly SentEmail[] {
     return [...(this.tables.all('outbox').values() as Iterable<SentEmail>)].sort(

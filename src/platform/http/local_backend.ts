@@ -1,3 +1,4 @@
+import type { AccountDirectory } from '../../../backend/auth/accounts';
 import type { IdTokenIssuer } from '../../../backend/auth/verify_token';
 import { type ServiceAddresses, serviceAddresses } from '../../settings/service_addresses';
 import type { DocumentDatabase } from '../docdb/types';
@@ -8,11 +9,15 @@ import { LocalHttp } from './local';
  * The HTTP port of local mode: the gateway, card search and CDN addresses go to the in-process
  * back end, which is loaded on the first request so the first bundle does not carry it. `hosted`
  * gives it the app's document store and the local authentication service that checks identity
- * tokens.
+ * tokens and answers who holds an account.
  */
 export function createLocalBackendHttp(
   addresses: ServiceAddresses = serviceAddresses,
-  hosted?: { documents: DocumentDatabase; identityTokens: IdTokenIssuer },
+  hosted?: {
+    documents: DocumentDatabase;
+    identityTokens: IdTokenIssuer;
+    accounts: AccountDirectory;
+  },
 ): LocalHttp {
   return new LocalHttp({
     routes: async () => {
@@ -24,7 +29,11 @@ export function createLocalBackendHttp(
       const backend = createBackend({
         log: debugLog,
         ...(hosted
-          ? { documents: hosted.documents, verifyIdToken: verifierOf(hosted.identityTokens) }
+          ? {
+              documents: hosted.documents,
+              verifyIdToken: verifierOf(hosted.identityTokens),
+              accounts: hosted.accounts,
+            }
           : {}),
       });
       return [

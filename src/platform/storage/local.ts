@@ -1,6 +1,7 @@
 import { openRecordTables, type RecordTables } from '../docdb/idb';
 import { PortError } from '../errors';
 import { debugLog } from '../logger';
+import { type StorageRequest, type StorageRule, storageAllows, storageRules } from './local_rules';
 import {
   bytesOf,
   checkObjectPath,
@@ -22,6 +23,12 @@ interface StoredObject {
 }
 
 export interface LocalFileStorageOptions {
+  /** The signed-in user, whom the file rules check. */
+  readonly currentUser: () => string | undefined;
+  /** Whether a user is an administrator; nobody is one when absent. */
+  readonly isAdmin?: (uid: string) => Promise<boolean>;
+  /** The file rules; those of storage.rules unless a test gives others. */
+  readonly rules?: readonly StorageRule[];
   /** Where objects persist; `null` keeps them in memory only. Defaults to the global one. */
   readonly indexedDB?: IDBFactory | null;
   readonly databaseName?: string;
@@ -33,14 +40,19 @@ export interface LocalFileStorageOptions {
 /**
  * File storage in IndexedDB. Addresses keep the hosted form on a host of their own, so code that
  * reads addresses (default avatars) works alike; `displayUrl` turns one into an object URL.
+ * Requests go through the same file rules as the hosted service's; as there, a download address
+ * with its token shows the object to whoever holds it.
  */
 export class LocalFileStorage implements FileStoragePort {
   private readonly tables: RecordTables;
   private readonly now: () => number;
   private readonly createObjectUrl: (blob: Blob) => string;
   private readonly shown = new Map<string, string>();
+  private readonly currentUser: () => string | undefined;
+  private readonly isAdmin: (uid: string) => Promise<boolean>;
+  private readonly rules: readonly StorageRule[];
 
-  constructor(options: LocalFileStorageOptions = {}) {
+  constructor(options: LocalFileStorageOptions) {
     const factory = options.indexedDB === undefined ? globalThis.indexedDB : options.indexedDB;
     this.tables = openRecordTables(
       factory,
@@ -50,11 +62,17 @@ export class LocalFileStorage implements FileStoragePort {
     );
     this.now = options.now ?? (() => Date.now());
     this.createObjectUrl = options.createObjectUrl ?? ((blob) => URL.createObjectURL(blob));
+    this.currentUser = options.currentUser;
+    this.isAdmin = options.isAdmin ?? (async () => false);
+    this.rules = options.rules ?? storageRules;
   }
 
   async put(path: string, data: Blob | Uint8Array, metadata: UploadMetadata): Promise<void> {
     checkObjectPath(path);
     const bytes = new Uint8Array(await bytesOf(data));
+    await this.tables.ready;
+    const operation = this.object(path) ? 'update' : 'create';
+    await this.check(operation, path, { contentType: metadata.contentType, size: bytes.length });
     const object: StoredObject = {
       bytes,
       contentType: metadata.contentType,
@@ -68,6 +86,7 @@ export class LocalFileStorage implements FileStoragePort {
   async getDownloadUrl(path: string): Promise<string> {
     checkObjectPath(path);
     await this.tables.ready;
+    await this.check('read', path);
     const object = this.object(path);
     if (!object) throw new PortError('object-not-found', `No object exists at "${path}"`);
     return `${this.objectUrl(path)}&token=${object.token}`;
@@ -78,11 +97,14 @@ export class LocalFileStorage implements FileStoragePort {
   }
 
   async displayUrl(address: string): Promise<string> {
-    const path = this.pathOf(address);
-    if (path === undefined) return address;
+    const located = this.locate(address);
+    if (located === undefined) return address;
+    const { path, token } = located;
     await this.tables.ready;
     const object = this.object(path);
     if (!object) return address;
+    // Without the object's token the address shows only what the rules let the user read.
+    if (token !== object.token && !(await this.allowed('read', path))) return address;
     const key = `${path}#${object.token}`;
     let url = this.shown.get(key);
     if (!url) {
@@ -116,12 +138,34 @@ export class LocalFileStorage implements FileStoragePort {
     return this.tables.all('objects').get(path) as StoredObject | undefined;
   }
 
-  private pathOf(address: string): string | undefined {
+  private allowed(
+    operation: 'read' | 'create' | 'update',
+    path: string,
+    resource?: StorageRequest['resource'],
+  ): Promise<boolean> {
+    const uid = this.currentUser();
+    return storageAllows(this.rules, operation, path, {
+      uid,
+      isAdmin: async () => uid !== undefined && (await this.isAdmin(uid)),
+      ...(resource ? { resource } : {}),
+    });
+  }
+
+  private async check(
+    operation: 'read' | 'create' | 'update',
+    path: string,
+    resource?: StorageRequest['resource'],
+  ): Promise<void> {
+    if (await this.allowed(operation, path, resource)) return;
+    throw new PortError('unauthorized', `User does not have permission to access '${path}'.`);
+  }
+
+  private locate(address: string): { path: string; token: string | null } | undefined {
     const prefix = `${LOCAL_STORAGE_ORIGIN}/v0/b/${encodeURIComponent(LOCAL_STORAGE_BUCKET)}/o/`;
     if (!address.startsWith(prefix)) return undefined;
-    const encoded = address.slice(prefix.length).split('?')[0] ?? '';
+    const [encoded = '', search = ''] = address.slice(prefix.length).split('?');
     try {
-      return decodeURIComponent(encoded);
+      return { path: decodeURIComponent(encoded), token: new URLSearchParams(search).get('token') };
     } catch {
       return undefined;
     }

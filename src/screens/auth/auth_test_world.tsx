@@ -9,6 +9,7 @@ import {
 } from '../../platform';
 import { LocalAuth } from '../../platform/auth/local';
 import type { AuthUser } from '../../platform/auth/types';
+import { LocalFileStorage } from '../../platform/storage/local';
 import { userServiceProvider } from '../../providers/user_providers';
 import { generateRoute } from '../../route_table';
 import type { UserService } from '../../services/user_service';
@@ -59,6 +60,7 @@ export function renderAuthWorld(home: ReactNode, overrides: Override[] = []): Au
     ...local,
     auth,
     docdb: local.documentStore.clientDatabase(() => auth.currentUser()?.uid),
+    storage: new LocalFileStorage({ indexedDB: null, currentUser: () => auth.currentUser()?.uid }),
   };
   setPlatformForTests(world);
   const users = new RecordingUsers();

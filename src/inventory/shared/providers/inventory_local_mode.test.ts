@@ -32,6 +32,7 @@ function localMode() {
   const backend = createBackend({
     documents: admin,
     verifyIdToken: verifierOf(auth),
+    accounts: auth,
     tables: { inventory: createInventoryGatewayHandlers({ demoInventory: true }) },
     log: () => {},
   });
@@ -83,6 +84,8 @@ function localMode() {
     } else {
       const { user } = await auth.createUserWithEmail(email, 'secret1');
       uids[name] = user.uid;
+      // As after following the verification link.
+      await auth.markEmailVerified(user.uid);
       // What sign-up leaves in the user's document.
       await admin.set(doc('users', user.uid), { email, displayName: name });
     }
