@@ -64,7 +64,7 @@ export function MyApp() {
     mounted.current = true;
     const stopResume = platform.lifecycle.onResume(clearAppBadge);
     clearAppBadge();
-    startPreloads(container);
+    const stopPreloads = startPreloads(container);
     let stopAuth: (() => void) | undefined;
     queueMicrotask(() => {
       // Failures here reach the uncaught-error handler on purpose.
@@ -79,6 +79,7 @@ export function MyApp() {
     return () => {
       mounted.current = false;
       stopResume();
+      stopPreloads();
       stopAuth?.();
       startupSlots.deepLinks?.dispose();
     };
