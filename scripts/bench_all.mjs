@@ -46,7 +46,8 @@ function initialJsBytes() {
   return { total, files: [...files] };
 }
 
-const kb = (bytes) => (bytes / 1024).toFixed(1);
+// kB of 1000 bytes, as the build's own report gives them.
+const kb = (bytes) => (bytes / 1000).toFixed(1);
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -54,8 +55,8 @@ const median = (values) => {
 
 const size = initialJsBytes();
 console.log(
-  `\nInitial JavaScript: ${kb(size.total)} KB gzipped over ${size.files.length} file(s) ` +
-    '(budget 250 KB, target 200 KB)',
+  `\nInitial JavaScript: ${kb(size.total)} kB gzipped over ${size.files.length} file(s) ` +
+    '(budget 250 kB, target 200 kB)',
 );
 
 const browserArgs = [
@@ -274,7 +275,7 @@ async function throttledStartup(appUrl, bareUrl, rate = 4, runs = throttleRuns) 
   const raw = median(app.map((l) => l.responses.reduce((sum, r) => sum + r.raw, 0)));
   const count = median(app.map((l) => l.responses.length));
   console.log(
-    `  Cold start loads ${kb(total)} KB gzipped (${kb(raw)} KB as served) in ${count} responses`,
+    `  Cold start loads ${kb(total)} kB gzipped (${kb(raw)} kB as served) in ${count} responses`,
   );
   // The chunks of the median load by total, split at the tap's answer.
   const sorted = [...app].sort(
@@ -285,7 +286,7 @@ async function throttledStartup(appUrl, bareUrl, rate = 4, runs = throttleRuns) 
   const answeredAt = typical.marks.answered;
   const before = typical.scripts.filter((s) => s.end === undefined || s.end <= answeredAt);
   const after = typical.scripts.filter((s) => s.end !== undefined && s.end > answeredAt);
-  console.log(`  Scripts (KB gzipped) loaded by the first tap's answer: ${list(before)}`);
+  console.log(`  Scripts (kB gzipped) loaded by the first tap's answer: ${list(before)}`);
   console.log(`  Scripts loaded after it, during the cold start: ${list(after)}`);
   const others = typical.responses
     .filter((r) => !r.url.endsWith('.js'))
