@@ -1,4 +1,5 @@
 import './theme/global.css';
+import { preloadFirstScreenFonts } from './startup/font_preload';
 import './startup/gateway_startup';
 import './startup/account_startup';
 import './startup/search_startup';
@@ -25,6 +26,7 @@ function installFatalHandlers() {
 }
 
 export async function main(): Promise<void> {
+  preloadFirstScreenFonts();
   await platform.packageInfo.lockOrientation();
   await startupSlots.applyPersistedAppApiRouting?.();
   await startupSlots.applyPersistedScannerRouting?.();

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { MyHomePage } from './my_home_page';
 import { RootNavigator, type RouteSpec } from './navigation';
 import { platform } from './platform';
@@ -55,7 +55,8 @@ export function MyApp() {
   const brightness = resolveBrightness(mode, systemDark);
   const mounted = useRef(true);
 
-  useEffect(() => {
+  // Before the first paint: a theme set after it restyles the whole page a second time.
+  useLayoutEffect(() => {
     applyTheme(brightness === 'dark' ? AppTheme.dark : AppTheme.light);
   }, [brightness]);
 
@@ -64,7 +65,7 @@ export function MyApp() {
     mounted.current = true;
     const stopResume = platform.lifecycle.onResume(clearAppBadge);
     clearAppBadge();
-    startPreloads(container);
+    const stopPreloads = startPreloads(container);
     let stopAuth: (() => void) | undefined;
     queueMicrotask(() => {
       // Failures here reach the uncaught-error handler on purpose.
@@ -79,6 +80,7 @@ export function MyApp() {
     return () => {
       mounted.current = false;
       stopResume();
+      stopPreloads();
       stopAuth?.();
       startupSlots.deepLinks?.dispose();
     };

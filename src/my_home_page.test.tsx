@@ -60,7 +60,10 @@ describe('MyHomePage', () => {
       expect(screen.queryByText('FIND CARD SHOWS')).toBeNull();
       await act(() => vi.advanceTimersByTimeAsync(1));
       await act(() => vi.runOnlyPendingTimersAsync());
-      expect(screen.queryAllByRole('button', { name: 'Skip' })).toHaveLength(times);
+      // The tutorial's code is fetched when it opens.
+      await vi.waitFor(() =>
+        expect(screen.queryAllByRole('button', { name: 'Skip' })).toHaveLength(times),
+      );
     },
   );
 });

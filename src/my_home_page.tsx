@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { VendorInventoryScreen } from './inventory/screens/inventory/vendor_inventory_screen';
 import { CardSearchScreen } from './inventory/screens/search/card_search_screen';
+import { lazyScreen } from './lazy_screen';
 import styles from './my_home_page.module.css';
 import { useIsMounted, useNavigationContext, useNavigator } from './navigation';
 import { debugLog } from './platform/logger';
@@ -8,7 +9,6 @@ import { tutorialServiceProvider } from './providers/tutorial_providers';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 import { EventListScreen } from './screens/events/event_list_screen';
 import { ProfileScreen } from './screens/profile/profile_screen';
-import { AppTutorialScreen } from './screens/tutorial/app_tutorial_screen';
 import { startupSlots } from './startup/startup_slots';
 import { useContainer } from './state';
 import { errorText } from './utils/error_text';
@@ -27,6 +27,11 @@ export const homeTabs: readonly TabSpec[] = [
 ];
 
 export const tutorialDelayMs = 500;
+
+// Shown once, on the first run: fetched when it opens.
+const AppTutorialScreen = lazyScreen(() =>
+  import('./screens/tutorial/app_tutorial_screen').then((m) => m.AppTutorialScreen),
+);
 
 /** The home shell: four tabs, each built once first visited and kept alive after. */
 export function MyHomePage() {

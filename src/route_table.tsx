@@ -3,9 +3,12 @@ import { PublicCollectionScreen } from './inventory/screens/public_collection/pu
 import { MyHomePage } from './my_home_page';
 import type { RouteSettings, RouteSpec } from './navigation';
 import { ScreenErrorBoundary } from './screen_error_boundary';
-import { AuthActionScreen, authActionPath } from './screens/auth/auth_action_screen';
-import { EmailSignUpScreen } from './screens/auth/email_sign_up_screen';
-import { LoginScreen } from './screens/auth/login_screen';
+import { authActionPath } from './screens/auth/auth_action_path';
+import {
+  LazyAuthActionScreen as AuthActionScreen,
+  LazyEmailSignUpScreen as EmailSignUpScreen,
+  LazyLoginScreen as LoginScreen,
+} from './screens/auth/lazy_auth_screens';
 import { ChatRouteScreen } from './screens/chat/chat_route_screen';
 import { CreateEventScreen, isCreateEventArgument } from './screens/events/create_event_screen';
 import { EventDetailScreen } from './screens/events/event_detail_screen';

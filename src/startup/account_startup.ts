@@ -6,7 +6,6 @@ import {
   isAuthValidationReason,
   validateCurrentUserOrSignOut,
 } from '../services/session_validation';
-import { showAuthKickoutDialog } from '../widgets/auth/auth_kickout_dialog';
 import { startupSlots } from './startup_slots';
 
 let startupCheck: Promise<AuthValidationReason> | undefined;
@@ -37,7 +36,11 @@ export function afterSessionCheck(
 startupSlots.wrapIdentityTokenSource = (tokens) => afterSessionCheck(tokens);
 startupSlots.validateCurrentUserOrSignOut = () => startupSessionCheck();
 startupSlots.showAuthKickoutDialog = (context, reason) => {
-  if (isAuthValidationReason(reason)) void showAuthKickoutDialog(context, reason);
+  if (!isAuthValidationReason(reason)) return;
+  // Seldom shown: its code is fetched when it is.
+  void import('../widgets/auth/auth_kickout_dialog').then((m) =>
+    m.showAuthKickoutDialog(context, reason),
+  );
 };
 
 /** What local mode offers the browser tests and a developer's console; absent in hosted builds. */

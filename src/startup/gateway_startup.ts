@@ -5,7 +5,6 @@ import { trackingConsentServiceProvider } from '../providers/permission_provider
 import { forceUpdateRequiredProvider } from '../providers/remote_config_providers';
 import { mainSetsProvider } from '../providers/sets_providers';
 import { AppApiService } from '../services/app_api_service';
-import { showForceUpdateDialog } from '../widgets/force_update_dialog';
 import { startupSlots } from './startup_slots';
 
 export const devUseStageAppApiKey = 'dev_use_stage_app_api';
@@ -33,4 +32,9 @@ startupSlots.preloadMasterSets = (container) => container.future(mainSetsProvide
 startupSlots.requestTrackingAuthorization = (container) =>
   container.read(trackingConsentServiceProvider).requestTrackingAuthorization();
 startupSlots.forceUpdateRequired = (container) => container.future(forceUpdateRequiredProvider);
-startupSlots.showForceUpdateDialog = showForceUpdateDialog;
+startupSlots.showForceUpdateDialog = (context, container) => {
+  // Seldom shown: its code is fetched when it is.
+  void import('../widgets/force_update_dialog').then((m) =>
+    m.showForceUpdateDialog(context, container),
+  );
+};

@@ -54,6 +54,44 @@ describe('startPreloads', () => {
   });
 });
 
+describe('startPreloads at idle time', () => {
+  const idle: Array<() => void> = [];
+  beforeEach(() => {
+    idle.length = 0;
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    vi.stubGlobal('cancelIdleCallback', (id: number) => {
+      idle[id - 1] = () => {};
+    });
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('runs nothing before the first frame has painted and the browser is idle', async () => {
+    const ran: string[] = [];
+    fill({ preloadTrendingCards: async () => ran.push('trending') });
+    startPreloads(container);
+    expect(ran).toEqual([]);
+    await vi.runAllTimersAsync();
+    expect(ran).toEqual([]);
+    expect(idle).toHaveLength(1);
+    idle[0]?.();
+    expect(ran).toEqual(['trending']);
+  });
+
+  it.each(['before the frame', 'while waiting for idle'])(
+    'runs nothing when cancelled %s',
+    async (when) => {
+      const ran: string[] = [];
+      fill({ preloadTrendingCards: async () => ran.push('trending') });
+      const cancel = startPreloads(container);
+      if (when === 'while waiting for idle') await vi.runAllTimersAsync();
+      cancel();
+      await vi.runAllTimersAsync();
+      for (const run of idle) run();
+      expect(ran).toEqual([]);
+    },
+  );
+});
+
 describe('runStartupStep', () => {
   function recordingSlots(order: string[]): StartupSlots {
     return {

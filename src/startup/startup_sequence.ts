@@ -6,6 +6,8 @@ import { startupSlots } from './startup_slots';
 
 export const kickoutDelayMs = 600;
 export const pushStartDelayMs = 2000;
+/** The longest the preloads wait for an idle moment. */
+export const preloadIdleTimeoutMs = 3000;
 
 function preload(
   label: string,
@@ -15,11 +17,39 @@ function preload(
   run?.(container).catch((e: unknown) => debugLog(`${label}: ${errorText(e)}`));
 }
 
-/** The three preloads; nobody awaits them and each catches its own failure. */
-export function startPreloads(container: Container) {
-  preload('Trending preload failed', startupSlots.preloadTrendingCards, container);
-  preload('Master-set catalog preload failed', startupSlots.preloadMasterSets, container);
-  preload('Game-grid preload failed', startupSlots.preloadGameGrid, container);
+/**
+ * Runs `task` when the browser is first idle after the first screen has painted, so that work
+ * the first screen does not need keeps off the main thread while a first tap may come.
+ * Gives a cancel.
+ */
+export function whenIdleAfterFirstPaint(task: () => void): () => void {
+  let cancelled = false;
+  let idle: number | undefined;
+  const frame = requestAnimationFrame(() => {
+    // A task after the frame: the paint is done.
+    setTimeout(() => {
+      if (cancelled) return;
+      if (typeof requestIdleCallback === 'function') {
+        idle = requestIdleCallback(() => task(), { timeout: preloadIdleTimeoutMs });
+      } else {
+        task();
+      }
+    }, 0);
+  });
+  return () => {
+    cancelled = true;
+    cancelAnimationFrame(frame);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
+}
+
+/** The three preloads, at idle time; nobody awaits them and each catches its own failure. */
+export function startPreloads(container: Container): () => void {
+  return whenIdleAfterFirstPaint(() => {
+    preload('Trending preload failed', startupSlots.preloadTrendingCards, container);
+    preload('Master-set catalog preload failed', startupSlots.preloadMasterSets, container);
+    preload('Game-grid preload failed', startupSlots.preloadGameGrid, container);
+  });
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

@@ -1,5 +1,5 @@
-import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 import { type Color, colorFromHex, lerpColor, transparent, white, withOpacity } from './color';
+import { seedSchemes } from './seed_schemes';
 import { interFontFamily, lerpTextStyle, type TextStyle } from './text_style';
 
 export type Brightness = 'light' | 'dark';
@@ -45,21 +45,10 @@ export const colorRoles = [
 export type ColorRole = (typeof colorRoles)[number];
 export type ColorScheme = { readonly brightness: Brightness } & Readonly<Record<ColorRole, Color>>;
 
-const generatedName: Partial<Record<ColorRole, keyof typeof MaterialDynamicColors>> = {
-  onInverseSurface: 'inverseOnSurface',
-};
-
-function seedScheme(seed: Color, brightness: Brightness): Record<ColorRole, Color> {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), brightness === 'dark', 0);
-  const out = {} as Record<ColorRole, Color>;
-  for (const role of colorRoles) {
-    const name = (generatedName[role] ?? role) as keyof typeof MaterialDynamicColors;
-    const dynamic = MaterialDynamicColors[name] as unknown as {
-      getArgb(s: SchemeTonalSpot): number;
-    };
-    out[role] = dynamic.getArgb(scheme) >>> 0;
-  }
-  return out;
+function seedScheme(seed: Color, brightness: Brightness): Readonly<Record<ColorRole, Color>> {
+  const found = seedSchemes.find((s) => s.seed === seed && s.brightness === brightness);
+  if (!found) throw new Error(`No generated colour scheme for seed ${seed.toString(16)}`);
+  return found.roles;
 }
 
 type Overrides = Readonly<Partial<Record<ColorRole, Color>>>;

@@ -21,11 +21,20 @@ export function createLocalBackendHttp(
 ): LocalHttp {
   return new LocalHttp({
     routes: async () => {
-      const { createBackend } = await import('../../../backend/app');
-      const { verifierOf } = await import('../../../backend/auth/verify_token');
-      const { createCardSearchService } = await import('../../../backend/search/search_service');
-      const { createDataCdn } = await import('../../../backend/data_cdn/data_cdn');
-      const { createImageCdn } = await import('../../../backend/image_cdn/image_cdn');
+      // One round of fetches rather than five in a row.
+      const [
+        { createBackend },
+        { verifierOf },
+        { createCardSearchService },
+        { createDataCdn },
+        { createImageCdn },
+      ] = await Promise.all([
+        import('../../../backend/app'),
+        import('../../../backend/auth/verify_token'),
+        import('../../../backend/search/search_service'),
+        import('../../../backend/data_cdn/data_cdn'),
+        import('../../../backend/image_cdn/image_cdn'),
+      ]);
       const backend = createBackend({
         log: debugLog,
         ...(hosted

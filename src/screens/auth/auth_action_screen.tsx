@@ -12,8 +12,7 @@ import { PasswordField, useOwnedControllers } from './auth_form_parts';
 import styles from './auth_screens.module.css';
 import { validateNewPassword } from './email_validators';
 
-/** The path the e-mailed account links open. */
-export const authActionPath = '/__/auth/action';
+export { authActionPath } from './auth_action_path';
 
 export interface AuthAction {
   readonly mode: string;

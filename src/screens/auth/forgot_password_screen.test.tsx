@@ -57,7 +57,9 @@ describe('ForgotPasswordScreen', () => {
     await flush();
     fireEvent.click(screen.getByRole('button', { name: 'Open link: Reset your password' }));
     await flush();
-    fireEvent.change(screen.getByLabelText('New password'), { target: { value: 'better1' } });
+    fireEvent.change(await screen.findByLabelText('New password'), {
+      target: { value: 'better1' },
+    });
     fireEvent.click(screen.getByRole('button', { name: 'Save password' }));
     await flush(10);
     expect(screen.getByText(/Your password has been changed/)).toBeInTheDocument();

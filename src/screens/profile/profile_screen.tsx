@@ -5,7 +5,7 @@ import { useContainer, useWatch } from '../../state';
 import { AppButton } from '../../widgets/design/app_button';
 import { showAppDestructiveDialog } from '../../widgets/design/app_dialog';
 import { AppText } from '../../widgets/design/app_text';
-import { loginRoute } from '../auth/login_screen';
+import { lazyLoginRoute } from '../auth/lazy_auth_screens';
 import { PlaceholderScreen } from '../placeholder_screen';
 import { SettingsSection } from './profile_settings';
 import styles from './profile_settings.module.css';
@@ -18,7 +18,7 @@ function SignInEntry() {
       label="Sign In or Sign Up"
       size="large"
       fullWidth
-      onTap={() => void navigator.push(loginRoute())}
+      onTap={() => void navigator.push(lazyLoginRoute())}
     />
   );
 }

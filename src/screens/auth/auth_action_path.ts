@@ -1,0 +1,2 @@
+/** The path the e-mailed account links open. */
+export const authActionPath = '/__/auth/action';
