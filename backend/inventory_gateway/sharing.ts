@@ -1,7 +1,13 @@
 import { UserModel } from '../../src/models/user_model';
 import { collection, type DocumentDatabase, doc } from '../../src/platform/docdb';
 import { readBool, readString } from '../../src/utils/json_reader';
-import { type ActionHandler, GatewayError, type HandlerTable, requireCaller } from '../actions';
+import {
+  type ActionHandler,
+  GatewayError,
+  type HandlerTable,
+  idempotent,
+  requireCaller,
+} from '../actions';
 import { idOf, invalid } from './access';
 import { asShare, asWrite, commitAll, inventoryPaths, type ShareDoc } from './inventory_store';
 
@@ -158,8 +164,9 @@ const removeSharedUser: ActionHandler = requireCaller(async ({ caller, payload, 
 
 export const sharingActions: HandlerTable = {
   listSharedInventory,
-  inviteSharedUser,
-  respondSharedInvite,
-  leaveSharedInventory,
-  removeSharedUser,
+  // Keyed by the token's caller: a retry of a landed change replays its reply, never a 404.
+  inviteSharedUser: idempotent(inviteSharedUser),
+  respondSharedInvite: idempotent(respondSharedInvite),
+  leaveSharedInventory: idempotent(leaveSharedInventory),
+  removeSharedUser: idempotent(removeSharedUser),
 };
