@@ -55,18 +55,34 @@ export function requireCaller(
 }
 
 /**
- * For actions whose repetition would repeat an effect (a deal, an order, a points grant): a
- * request with an `Idempotency-Key` that was seen before gets the first reply again, and the
- * handler runs once. Put it inside `requireCaller`, so keys are kept per user.
+ * For every action that writes: a request with an `Idempotency-Key` that was seen before gets
+ * the first reply again, and the handler runs once, so the client's retry after a lost reply
+ * neither repeats the effect nor fails on it (a delete answering 404 to its own retry). Put it
+ * inside `requireCaller`, so keys are kept per user.
  */
-export function idempotent(handler: ActionHandler): ActionHandler {
+export function idempotent<C extends ActionCall>(
+  handler: (call: C) => Promise<JsonObject> | JsonObject,
+): (call: C) => Promise<JsonObject> | JsonObject {
   return (call) => {
     const key = call.idempotencyKey;
     if (key === undefined) return handler(call);
     return call.state.idempotency.run(
-      [call.gateway, call.caller?.uid ?? '', call.action, key],
+      { caller: call.caller?.uid, gateway: call.gateway, action: call.action, key },
       call.bodyText,
       () => handler(call),
     );
+  };
+}
+
+/**
+ * Runs a signed-in caller's requests to this handler one after another (with every other handler
+ * wrapped so for the same caller), so a read-then-write never acts on what another request of
+ * the caller is about to change. Calls without a caller pass straight through.
+ */
+export function oneAtATimePerCaller(handler: ActionHandler): ActionHandler {
+  return (call) => {
+    const uid = call.caller?.uid;
+    if (uid === undefined) return handler(call);
+    return call.state.exclusive(`user:${uid}`, () => handler(call));
   };
 }

@@ -1,14 +1,17 @@
+import { type DocumentDatabase, LocalDocumentStore } from '../src/platform/docdb';
 import { GatewayError, type HandlerTable, idempotent, requireCaller } from './actions';
 import { createBackend } from './app';
 import { mintTestIdToken as mintLocalIdToken, verifyTestIdToken } from './auth/test_tokens';
+import { maxBodyBytes } from './gateway';
 
 const now = 1_700_000_000_000;
 const hour = 3_600_000;
 const validToken = mintLocalIdToken('user_1', now + hour);
 
-function testBackend() {
+function testBackend(documents?: DocumentDatabase) {
   let effects = 0;
-  let release: () => void = () => {};
+  let clock = now;
+  let release: (() => void) | undefined;
   const table: HandlerTable = {
     echo: ({ payload, caller }) => ({ payload, uid: caller?.uid ?? null }),
     whoAmI: requireCaller(({ caller }) => ({ uid: caller.uid })),
@@ -39,16 +42,24 @@ function testBackend() {
   };
   const logs: string[] = [];
   const backend = createBackend({
-    now: () => now,
+    now: () => clock,
     tables: { app: table },
     verifyIdToken: verifyTestIdToken,
     log: (l) => logs.push(l),
+    ...(documents ? { documents } : {}),
   });
   return {
     backend,
     logs,
     effects: () => effects,
-    release: () => release(),
+    /** Lets the slow handler finish once it has started. */
+    release: async () => {
+      while (!release) await new Promise((resolve) => setTimeout(resolve, 0));
+      release();
+    },
+    advance: (ms: number) => {
+      clock += ms;
+    },
   };
 }
 
@@ -98,6 +109,27 @@ describe('gateway envelope', () => {
   ])('answers %s with {error, reason}', async (_what, body, status, error, reason) => {
     const { backend } = testBackend();
     expect(await send(backend, { body })).toEqual({ status, body: { error, reason } });
+  });
+
+  it.each([
+    ['a body just under the limit', maxBodyBytes - 100, undefined, 200],
+    ['a body over the limit', maxBodyBytes + 1, undefined, 413],
+    ['a 50 MB body', 50 * maxBodyBytes, undefined, 413],
+    ['a body declared larger than the limit', 100, String(maxBodyBytes + 1), 413],
+  ])('answers %s', async (_what, size, declared, status) => {
+    const { backend } = testBackend();
+    const filler = 'x'.repeat(size - action('echo', { filler: '' }).length);
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (declared !== undefined) headers['Content-Length'] = declared;
+    const response = await backend.gateways.app(
+      new Request('https://app-gateway.test', {
+        method: 'POST',
+        headers,
+        body: action('echo', { filler }),
+      }),
+    );
+    expect(response.status).toBe(status);
+    if (status === 413) expect((await response.json()).reason).toBe('bodyTooLarge');
   });
 
   it('answers anything but POST with 405', async () => {
@@ -200,8 +232,7 @@ describe('gateway idempotency', () => {
     const body = { body: action('slowGrant'), token: validToken, key: 'k1' };
     const first = send(t.backend, body);
     const retry = send(t.backend, body);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    t.release();
+    await t.release();
     expect((await first).body).toEqual({ effects: 1 });
     expect((await retry).body).toEqual({ effects: 1 });
     expect(t.effects()).toBe(1);
@@ -214,6 +245,36 @@ describe('gateway idempotency', () => {
       status: 200,
       body: { effects: 2 },
     });
+  });
+
+  it("keeps a user's key however much other users send", async () => {
+    const t = testBackend();
+    await send(t.backend, grant(5, 'mine'));
+    const busy = mintLocalIdToken('user_2', now + hour);
+    for (let i = 0; i < 2100; i++) await send(t.backend, grant(1, `other-${i}`, busy));
+    expect((await send(t.backend, grant(5, 'mine'))).body).toEqual({ granted: 5, effects: 1 });
+    expect(t.effects()).toBe(2101);
+  });
+
+  it('keeps a key for a day, then runs it afresh', async () => {
+    const t = testBackend();
+    const token = mintLocalIdToken('user_1', now + 48 * hour);
+    await send(t.backend, grant(5, 'k1', token));
+    t.advance(24 * hour - 1);
+    expect((await send(t.backend, grant(5, 'k1', token))).body.effects).toBe(1);
+    t.advance(1);
+    expect((await send(t.backend, grant(5, 'k1', token))).body.effects).toBe(2);
+  });
+
+  it('keeps keys with the documents, so a back end started again still knows them', async () => {
+    const documents = new LocalDocumentStore({ indexedDB: null, log: () => {} }).adminDatabase();
+    await send(testBackend(documents).backend, grant(5, 'k1'));
+    const restarted = testBackend(documents);
+    expect((await send(restarted.backend, grant(5, 'k1'))).body).toEqual({
+      granted: 5,
+      effects: 1,
+    });
+    expect(restarted.effects()).toBe(0);
   });
 
   it('refuses a key that is not visible ASCII', async () => {

@@ -13,10 +13,45 @@ function failure(status: number, error: string, reason: string) {
   return new GatewayError(status, error, reason);
 }
 
+/** The largest request body a gateway reads. */
+export const maxBodyBytes = 1_048_576;
+
+function tooLarge(): GatewayError {
+  return failure(413, `Request body is larger than ${maxBodyBytes} bytes`, 'bodyTooLarge');
+}
+
+/** The body's bytes, refused once they pass the limit: a huge body is never held whole. */
+async function boundedBytes(request: Request): Promise<Uint8Array> {
+  const declared = Number(request.headers.get('content-length') ?? Number.NaN);
+  if (declared > maxBodyBytes) throw tooLarge();
+  if (!request.body) return new Uint8Array();
+  const reader = request.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxBodyBytes) {
+      await reader.cancel();
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
 async function readBody(request: Request): Promise<{ text: string; payload: JsonMap }> {
+  const bytes = await boundedBytes(request);
   let text: string;
   try {
-    text = utf8.decode(await request.arrayBuffer());
+    text = utf8.decode(bytes);
   } catch {
     throw failure(400, 'Request body is not valid UTF-8', 'invalidBody');
   }

@@ -5,12 +5,18 @@ import { appGatewayHandlers } from './handlers';
 
 const implemented = Object.keys(appGatewayHandlers);
 
-async function call(action: string, payload: Record<string, unknown> = {}, signedIn = false) {
-  const { gateways, state } = createBackend({ verifyIdToken: verifyTestIdToken });
+async function call(
+  action: string,
+  payload: Record<string, unknown> = {},
+  signedIn = false,
+  { backend = createBackend({ verifyIdToken: verifyTestIdToken }), key = '' } = {},
+) {
+  const { gateways, state } = backend;
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (signedIn) {
     headers.Authorization = `Bearer ${mintLocalIdToken('contract_user', state.now() + 60_000)}`;
   }
+  if (key !== '') headers['Idempotency-Key'] = key;
   const response = await gateways.app(
     new Request('https://app-gateway.test', {
       method: 'POST',
@@ -30,6 +36,16 @@ describe('app gateway contract', () => {
     const guarded = implemented.filter((a) => appGatewayContract[a]?.access !== 'public');
     const statuses = await Promise.all(guarded.map(async (a) => [a, (await call(a)).status]));
     expect(statuses).toEqual(guarded.map((a) => [a, 401]));
+  });
+
+  // A handler that keeps the key refuses it for a different body; one that does not runs again.
+  const writes = implemented.filter((a) => appGatewayContract[a]?.write === true);
+  it.each(writes)('honours the Idempotency-Key of the write %s', async (action) => {
+    const backend = createBackend({ verifyIdToken: verifyTestIdToken });
+    const example = appGatewayContract[action]?.example ?? {};
+    await call(action, example, true, { backend, key: 'k1' });
+    const reused = await call(action, { ...example, probe: 1 }, true, { backend, key: 'k1' });
+    expect(reused.body.reason).toBe('idempotencyKeyReused');
   });
 
   const examples = implemented.filter((a) => appGatewayContract[a]?.example !== undefined);

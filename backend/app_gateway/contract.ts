@@ -15,7 +15,9 @@ export type Access =
 export interface ActionContract {
   readonly replyKeys: readonly string[];
   readonly access: Access;
-  /** A repetition would repeat the effect: the handler honours the Idempotency-Key. */
+  /** The action writes: its handler honours the Idempotency-Key, so a retry is answered truly. */
+  readonly write?: boolean;
+  /** A repetition would repeat the effect (a message, a like toggled back). */
   readonly idempotent?: boolean;
   readonly effect?: string;
   /** A payload the contract test sends; it must give a 200 carrying `replyKeys`. */
@@ -26,11 +28,13 @@ export const appGatewayContract: Readonly<Record<string, ActionContract>> = {
   updateUserInfo: {
     replyKeys: [],
     access: 'signedIn',
+    write: true,
     effect: 'sets lastLoginAt (server time for "now"), fcmToken or locationHistory on users/{uid}',
   },
   manageUserFollow: {
     replyKeys: [],
     access: 'signedIn',
+    write: true,
     effect: 'records the follow in the followers and following lists of both users',
   },
   searchUsers: { replyKeys: ['users'], access: 'signedIn' },
@@ -38,59 +42,74 @@ export const appGatewayContract: Readonly<Record<string, ActionContract>> = {
   sendChatMessage: {
     replyKeys: [],
     access: 'participant',
+    write: true,
     idempotent: true,
     effect: "writes the message and the chat's last-message fields",
   },
   markChatRead: {
     replyKeys: [],
     access: 'participant',
+    write: true,
     effect: "sets the caller's entry of lastReadBy",
   },
-  deleteEvent: { replyKeys: ['success'], access: 'organiser', effect: 'removes the event' },
+  deleteEvent: {
+    replyKeys: ['success'],
+    access: 'organiser',
+    write: true,
+    effect: 'removes the event',
+  },
   toggleEventLike: {
     replyKeys: ['success'],
     access: 'signedIn',
+    write: true,
     idempotent: true,
     effect: 'creates or removes user_likes/{uid}/liked_events/{eventId}',
   },
   checkInToEvent: {
     replyKeys: ['success', 'alreadyCheckedIn'],
     access: 'signedIn',
+    write: true,
     effect: 'writes events/{eventId}/check_ins/{uid} with displayName, photoURL, checkedInAt',
   },
   joinSpinWheel: {
     replyKeys: ['success', 'joined', 'autoFollowed', 'participantCount', 'ownerName'],
     access: 'signedIn',
+    write: true,
     effect: "adds the caller to the wheel's participants and users/{uid}/joinedGiveaways",
   },
   leaveSpinWheel: {
     replyKeys: [],
     access: 'signedIn',
+    write: true,
     effect: "removes the caller from the wheel's participants and users/{uid}/joinedGiveaways",
   },
   toggleVendorAttendance: {
     replyKeys: ['success'],
     access: 'signedIn',
+    write: true,
     effect: 'writes or removes events/{eventId}/vendors/{uid}',
   },
   addVendorToEvent: {
     replyKeys: ['success'],
     access: 'organiser',
+    write: true,
     effect: 'writes events/{eventId}/vendors/{vendorUserId}',
   },
   removeVendorFromEvent: {
     replyKeys: ['success'],
     access: 'organiser',
+    write: true,
     effect: 'removes events/{eventId}/vendors/{vendorUserId}',
   },
   setEventVendorTablePosition: {
     replyKeys: [],
     access: 'signedIn',
+    write: true,
     effect: "sets the table position on the caller's own vendor document",
   },
   getEventVendorCode: { replyKeys: ['code'], access: 'organiser' },
   getMyReferee: { replyKeys: ['referee'], access: 'signedIn' },
-  claimReferee: { replyKeys: [], access: 'signedIn', effect: 'records the referral' },
+  claimReferee: { replyKeys: [], access: 'signedIn', write: true, effect: 'records the referral' },
   getPublicCollection: { replyKeys: ['owner', 'kind', 'group', 'items'], access: 'public' },
   listPublicCollectionsByUser: {
     replyKeys: ['collections'],

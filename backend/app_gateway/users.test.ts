@@ -186,3 +186,24 @@ describe('user actions of the local app gateway', () => {
     expect(await rolesFound()).toEqual({ [ann.uid]: true, [annie.uid]: false });
   });
 });
+
+describe('the stored location history', () => {
+  it('keeps the newest 500 entries however many are sent', async () => {
+    const w = localWorld();
+    const alice = await w.signUp('alice@x.io', 'Alice');
+    const entries = (from: number, to: number) =>
+      Object.fromEntries(Array.from({ length: to - from }, (_, i) => [`k${from + i}`, 'x']));
+    await w.users.updateLocationHistory(entries(0, 600));
+    await w.users.updateLocationHistory(entries(600, 610));
+    await w.users.updateLocationHistory({ state: 'UT' });
+    const stored = (await w.users.getCurrentUserWithPrivate(alice.uid))?.locationHistory ?? {};
+    expect(Object.keys(stored)).toHaveLength(500);
+    expect([stored.state, stored.k609, stored.k111, stored.k110]).toEqual([
+      'UT',
+      'x',
+      'x',
+      undefined,
+    ]);
+    expect(w.lines).toEqual([]);
+  });
+});

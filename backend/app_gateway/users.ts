@@ -2,6 +2,7 @@ import { UserModel } from '../../src/models/user_model';
 import {
   collection,
   type DocumentDatabase,
+  deleteField,
   doc,
   increment,
   serverTimestamp,
@@ -21,6 +22,7 @@ import {
   GatewayError,
   idempotent,
   type JsonObject,
+  oneAtATimePerCaller,
   requireCaller,
 } from '../actions';
 
@@ -51,7 +53,7 @@ async function recordOf(db: DocumentDatabase, uid: string): Promise<UserModel | 
 }
 
 /** Only text values are kept; nulls are dropped, so the stored map always reads back. */
-function locationHistoryOf(value: unknown): WriteMap {
+function locationHistoryOf(value: unknown): Record<string, string> {
   if (!isJsonMap(value)) throw invalid('locationHistory must be a map');
   const out: Record<string, string> = {};
   for (const [key, entry] of Object.entries(value)) {
@@ -59,6 +61,26 @@ function locationHistoryOf(value: unknown): WriteMap {
     if (typeof entry !== 'string') throw invalid(`locationHistory.${key} must be a text`);
     out[key] = entry;
   }
+  return out;
+}
+
+export const maxLocationHistoryEntries = 500;
+
+/**
+ * The merge that writes `update` into the stored location history and keeps its newest
+ * entries: the update's (its last ones when it alone holds too many), then the stored ones, the
+ * latest written last. Entries that fall off are deleted by the same merge.
+ */
+export function boundedLocationHistory(
+  stored: unknown,
+  update: Readonly<Record<string, string>>,
+): WriteMap {
+  const storedKeys = isJsonMap(stored) ? Object.keys(stored) : [];
+  const older = storedKeys.filter((key) => !Object.hasOwn(update, key));
+  const kept = new Set([...older, ...Object.keys(update)].slice(-maxLocationHistoryEntries));
+  const out: Record<string, WriteMap[string]> = {};
+  for (const [key, value] of Object.entries(update)) if (kept.has(key)) out[key] = value;
+  for (const key of storedKeys) if (!kept.has(key)) out[key] = deleteField();
   return out;
 }
 
@@ -73,8 +95,13 @@ const updateUserInfo: ActionHandler = requireCaller(async ({ caller, payload, st
     if (token === undefined || token.length > 4096) throw invalid('fcmToken must be a text');
     fields.fcmToken = token;
   }
-  if ('locationHistory' in payload)
-    fields.locationHistory = locationHistoryOf(payload.locationHistory);
+  if ('locationHistory' in payload) {
+    const stored = (await state.documents.get(doc('users', caller.uid))).data();
+    fields.locationHistory = boundedLocationHistory(
+      stored?.locationHistory,
+      locationHistoryOf(payload.locationHistory),
+    );
+  }
   if (Object.keys(fields).length === 0) throw invalid('Nothing to update');
   await state.documents.set(doc('users', caller.uid), fields, { merge: true });
   return { success: true };
@@ -194,4 +221,9 @@ const searchUsers: ActionHandler = requireCaller(async ({ caller, payload, state
   return { users };
 });
 
-export const userActions = { updateUserInfo, manageUserFollow, searchUsers } as const;
+export const userActions = {
+  // Both read before they write: one request of a user at a time.
+  updateUserInfo: idempotent(oneAtATimePerCaller(updateUserInfo)),
+  manageUserFollow: oneAtATimePerCaller(manageUserFollow),
+  searchUsers,
+} as const;

@@ -120,20 +120,26 @@ export async function ensureInventory(
   }
 }
 
+/** The mark of an inventory action that writes. */
+export const writes = { writes: true } as const;
+
 /**
  * An action on an inventory: signed in, the `actAs` owner checked, the inventory created on first
- * use. With `idempotent`, a repeated request (same key and body) gets the first reply again.
+ * use. An action that `writes` honours the Idempotency-Key (a repeated request gets the first
+ * reply again) and runs alone among the owner's writes, so what it read is still true when it
+ * writes.
  */
 export function inventoryAction(
   options: InventoryGatewayOptions,
   handler: InventoryHandler,
-  marks: { readonly idempotent?: boolean } = {},
+  marks: { readonly writes?: boolean } = {},
 ): ActionHandler {
   const inner: ActionHandler = async (call) => {
     const signedIn = call as SignedInCall;
     const owner = await ownerOf(signedIn);
     await ensureInventory(call.state, owner, options);
-    return handler({ ...signedIn, owner });
+    if (!marks.writes) return handler({ ...signedIn, owner });
+    return call.state.exclusive(`inventory:${owner}`, () => handler({ ...signedIn, owner }));
   };
-  return requireCaller(marks.idempotent ? idempotent(inner) : inner);
+  return requireCaller(marks.writes ? idempotent(inner) : inner);
 }

@@ -1,7 +1,7 @@
 import type { DocumentDatabase } from '../../src/platform/docdb';
 import { isJsonMap } from '../../src/utils/json_reader';
 import type { HandlerTable, JsonObject } from '../actions';
-import { type InventoryGatewayOptions, inventoryAction } from './access';
+import { type InventoryGatewayOptions, inventoryAction, writes } from './access';
 import { applyPreferencesUpdate, defaultAccountingPreferences } from './accounting_store';
 import { asWrite, inventoryPaths } from './inventory_store';
 
@@ -18,11 +18,18 @@ export function accountingActions(options: InventoryGatewayOptions): HandlerTabl
       preferences: await stored(state.documents, owner),
     })),
 
-    updateAccountingPreferences: inventoryAction(options, async ({ owner, payload, state }) => {
-      const db = state.documents;
-      const next = { ...applyPreferencesUpdate(await stored(db, owner), payload), user_id: owner };
-      await db.update(inventoryPaths.meta(owner), { accounting_preferences: asWrite(next) });
-      return { preferences: next };
-    }),
+    updateAccountingPreferences: inventoryAction(
+      options,
+      async ({ owner, payload, state }) => {
+        const db = state.documents;
+        const next = {
+          ...applyPreferencesUpdate(await stored(db, owner), payload),
+          user_id: owner,
+        };
+        await db.update(inventoryPaths.meta(owner), { accounting_preferences: asWrite(next) });
+        return { preferences: next };
+      },
+      writes,
+    ),
   };
 }

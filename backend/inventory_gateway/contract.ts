@@ -14,6 +14,9 @@ export type InventoryAccess =
 export interface InventoryActionContract {
   readonly replyKeys: readonly string[];
   readonly access: InventoryAccess;
+  /** The action writes: its handler honours the Idempotency-Key, so a retry is answered truly. */
+  readonly write?: boolean;
+  /** A repetition would repeat the effect. */
   readonly idempotent?: boolean;
   /** A payload the contract test sends; it must give a 200 carrying `replyKeys`. */
   readonly example?: Readonly<Record<string, unknown>>;
@@ -34,25 +37,27 @@ export const inventoryGatewayContract: Readonly<Record<string, InventoryActionCo
   createGroup: {
     replyKeys: ['group'],
     access: 'shared',
+    write: true,
     idempotent: true,
     example: { name: 'Binder', description: null },
   },
-  updateGroup: { replyKeys: ['group'], access: 'shared' },
-  deleteGroup: { replyKeys: [], access: 'shared' },
-  setDefaultGroup: { replyKeys: [], access: 'shared' },
-  reorderGroups: { replyKeys: [], access: 'shared', example: { orderedGroupIds: [] } },
-  setCollectionPublic: { replyKeys: ['slug', 'publishedAt'], access: 'shared' },
+  updateGroup: { replyKeys: ['group'], access: 'shared', write: true },
+  deleteGroup: { replyKeys: [], access: 'shared', write: true },
+  setDefaultGroup: { replyKeys: [], access: 'shared', write: true },
+  reorderGroups: { replyKeys: [], access: 'shared', write: true, example: { orderedGroupIds: [] } },
+  setCollectionPublic: { replyKeys: ['slug', 'publishedAt'], access: 'shared', write: true },
   getAccountingPreferences: { replyKeys: ['preferences'], access: 'shared', example: {} },
   updateAccountingPreferences: {
     replyKeys: ['preferences'],
     access: 'shared',
+    write: true,
     example: { roundPrices: false },
   },
   listSharedInventory: { replyKeys: ['owned', 'joined'], access: 'signedIn', example: {} },
-  inviteSharedUser: { replyKeys: [], access: 'signedIn' },
-  respondSharedInvite: { replyKeys: [], access: 'signedIn' },
-  leaveSharedInventory: { replyKeys: [], access: 'signedIn' },
-  removeSharedUser: { replyKeys: [], access: 'signedIn' },
+  inviteSharedUser: { replyKeys: [], access: 'signedIn', write: true },
+  respondSharedInvite: { replyKeys: [], access: 'signedIn', write: true },
+  leaveSharedInventory: { replyKeys: [], access: 'signedIn', write: true },
+  removeSharedUser: { replyKeys: [], access: 'signedIn', write: true },
   getFilterOptions: { replyKeys: ['games', 'languages', 'sets'], access: 'public', example: {} },
   getSearchRarities: { replyKeys: ['rarities'], access: 'public', example: {} },
   searchIllustrators: { replyKeys: ['artists'], access: 'public', example: { query: '' } },

@@ -1,7 +1,7 @@
 import type { DocumentDatabase } from '../../src/platform/docdb';
 import { readBool, readList } from '../../src/utils/json_reader';
 import { GatewayError, type HandlerTable, type JsonObject } from '../actions';
-import { type InventoryGatewayOptions, idOf, invalid, inventoryAction } from './access';
+import { type InventoryGatewayOptions, idOf, invalid, inventoryAction, writes } from './access';
 import { newGroup } from './demo_inventory';
 import {
   asGroup,
@@ -89,107 +89,123 @@ export function groupActions(options: InventoryGatewayOptions): HandlerTable {
         await db.set(inventoryPaths.group(owner, group.id), asWrite(group));
         return { group: groupRow(group, [], productsById(state.catalogue())) };
       },
-      { idempotent: true },
+      writes,
     ),
 
-    updateGroup: inventoryAction(options, async ({ owner, payload, state }) => {
-      const db = state.documents;
-      const group = await groupOf(db, owner, idOf(payload, 'groupId'));
-      const wishlist = readBool(payload, 'isWishlist');
-      if (wishlist === true && group.is_default) {
-        throw invalid('The default collection cannot be a wishlist');
-      }
-      const next: GroupDoc = {
-        ...group,
-        name: nameOf(payload.name),
-        description: descriptionOf(payload.description),
-        type: wishlist === undefined ? group.type : wishlist ? 'wishlist' : 'active',
-      };
-      await db.set(inventoryPaths.group(owner, group.id), asWrite(next));
-      const [row] = await withTotals(db, owner, [next], productsById(state.catalogue()));
-      return { group: row as JsonObject };
-    }),
-
-    deleteGroup: inventoryAction(options, async ({ owner, payload, state }) => {
-      const db = state.documents;
-      const group = await groupOf(db, owner, idOf(payload, 'groupId'));
-      if (group.is_default) throw invalid('The default collection cannot be deleted');
-      const deleteItems = readBool(payload, 'deleteItems', { default: true });
-      const groups = await listGroups(db, owner);
-      const now = new Date(state.now()).toISOString();
-      const writes: PendingWrite[] = [];
-      // The cards go to the Trash (their history stays); emptying the Trash itself removes them.
-      let target: GroupDoc | undefined;
-      if (group.type !== 'trash') {
-        target = deleteItems
-          ? groups.find((g) => g.type === 'trash')
-          : groups.find((g) => g.is_default);
-        if (!target) {
-          target = newGroup({
-            id: db.newDoc(inventoryPaths.groups(owner)).id,
-            user_id: owner,
-            name: trashName,
-            sort_order: Math.max(0, ...groups.map((g) => g.sort_order)) + 1,
-            created_at: now,
-            type: 'trash',
-          });
-          writes.push({ ref: inventoryPaths.group(owner, target.id), data: asWrite(target) });
+    updateGroup: inventoryAction(
+      options,
+      async ({ owner, payload, state }) => {
+        const db = state.documents;
+        const group = await groupOf(db, owner, idOf(payload, 'groupId'));
+        const wishlist = readBool(payload, 'isWishlist');
+        if (wishlist === true && group.is_default) {
+          throw invalid('The default collection cannot be a wishlist');
         }
-      }
-      for (const item of await listItems(db, owner)) {
-        if (item.group_id !== group.id) continue;
-        const ref = inventoryPaths.item(owner, item.id);
-        writes.push({
-          ref,
-          data: target ? asWrite({ ...item, group_id: target.id, updated_at: now }) : undefined,
-        });
-      }
-      writes.push({ ref: inventoryPaths.group(owner, group.id), data: undefined });
-      if (group.public_slug)
-        writes.push({ ref: inventoryPaths.publicSlug(group.public_slug), data: undefined });
-      await commitAll(db, writes);
-      return { success: true };
-    }),
+        const next: GroupDoc = {
+          ...group,
+          name: nameOf(payload.name),
+          description: descriptionOf(payload.description),
+          type: wishlist === undefined ? group.type : wishlist ? 'wishlist' : 'active',
+        };
+        await db.set(inventoryPaths.group(owner, group.id), asWrite(next));
+        const [row] = await withTotals(db, owner, [next], productsById(state.catalogue()));
+        return { group: row as JsonObject };
+      },
+      writes,
+    ),
 
-    setDefaultGroup: inventoryAction(options, async ({ owner, payload, state }) => {
-      const db = state.documents;
-      const chosen = await groupOf(db, owner, idOf(payload, 'groupId'));
-      if (chosen.type !== 'active') throw invalid('Only a collection can be the default one');
-      const writes = (await listGroups(db, owner))
-        .filter((g) => g.is_default !== (g.id === chosen.id))
-        .map((g) => ({
-          ref: inventoryPaths.group(owner, g.id),
-          data: asWrite({ ...g, is_default: g.id === chosen.id }),
-        }));
-      await commitAll(db, writes);
-      return { success: true };
-    }),
+    deleteGroup: inventoryAction(
+      options,
+      async ({ owner, payload, state }) => {
+        const db = state.documents;
+        const group = await groupOf(db, owner, idOf(payload, 'groupId'));
+        if (group.is_default) throw invalid('The default collection cannot be deleted');
+        const deleteItems = readBool(payload, 'deleteItems', { default: true });
+        const groups = await listGroups(db, owner);
+        const now = new Date(state.now()).toISOString();
+        const writes: PendingWrite[] = [];
+        // The cards go to the Trash (their history stays); emptying the Trash itself removes them.
+        let target: GroupDoc | undefined;
+        if (group.type !== 'trash') {
+          target = deleteItems
+            ? groups.find((g) => g.type === 'trash')
+            : groups.find((g) => g.is_default);
+          if (!target) {
+            target = newGroup({
+              id: db.newDoc(inventoryPaths.groups(owner)).id,
+              user_id: owner,
+              name: trashName,
+              sort_order: Math.max(0, ...groups.map((g) => g.sort_order)) + 1,
+              created_at: now,
+              type: 'trash',
+            });
+            writes.push({ ref: inventoryPaths.group(owner, target.id), data: asWrite(target) });
+          }
+        }
+        for (const item of await listItems(db, owner)) {
+          if (item.group_id !== group.id) continue;
+          const ref = inventoryPaths.item(owner, item.id);
+          writes.push({
+            ref,
+            data: target ? asWrite({ ...item, group_id: target.id, updated_at: now }) : undefined,
+          });
+        }
+        writes.push({ ref: inventoryPaths.group(owner, group.id), data: undefined });
+        if (group.public_slug)
+          writes.push({ ref: inventoryPaths.publicSlug(group.public_slug), data: undefined });
+        await commitAll(db, writes);
+        return { success: true };
+      },
+      writes,
+    ),
 
-    reorderGroups: inventoryAction(options, async ({ owner, payload, state }) => {
-      const ids = readList(payload, 'orderedGroupIds', { required: true });
-      if (!ids.every((id) => typeof id === 'string')) {
-        throw invalid('orderedGroupIds must be a list of ids');
-      }
-      const db = state.documents;
-      const groups = await listGroups(db, owner);
-      const known = new Set(groups.map((g) => g.id));
-      const order = [...new Set(ids as string[])];
-      const unknown = order.find((id) => !known.has(id));
-      if (unknown !== undefined)
-        throw new GatewayError(404, 'Collection not found', 'groupNotFound');
-      // Listed groups first, in the given order; the rest keep theirs after them.
-      const rest = groups.filter((g) => !order.includes(g.id)).map((g) => g.id);
-      const position = new Map([...order, ...rest].map((id, index) => [id, index]));
-      await commitAll(
-        db,
-        groups
-          .filter((g) => g.sort_order !== position.get(g.id))
+    setDefaultGroup: inventoryAction(
+      options,
+      async ({ owner, payload, state }) => {
+        const db = state.documents;
+        const chosen = await groupOf(db, owner, idOf(payload, 'groupId'));
+        if (chosen.type !== 'active') throw invalid('Only a collection can be the default one');
+        const writes = (await listGroups(db, owner))
+          .filter((g) => g.is_default !== (g.id === chosen.id))
           .map((g) => ({
             ref: inventoryPaths.group(owner, g.id),
-            data: asWrite({ ...g, sort_order: position.get(g.id) ?? g.sort_order }),
-          })),
-      );
-      return { success: true };
-    }),
+            data: asWrite({ ...g, is_default: g.id === chosen.id }),
+          }));
+        await commitAll(db, writes);
+        return { success: true };
+      },
+      writes,
+    ),
+
+    reorderGroups: inventoryAction(
+      options,
+      async ({ owner, payload, state }) => {
+        const ids = readList(payload, 'orderedGroupIds', { required: true });
+        if (!ids.every((id) => typeof id === 'string')) {
+          throw invalid('orderedGroupIds must be a list of ids');
+        }
+        const db = state.documents;
+        const groups = await listGroups(db, owner);
+        const known = new Set(groups.map((g) => g.id));
+        const order = [...new Set(ids as string[])];
+        const unknown = order.find((id) => !known.has(id));
+        if (unknown !== undefined)
+          throw new GatewayError(404, 'Collection not found', 'groupNotFound');
+        // Listed groups first, in the given order; the rest keep theirs after them.
+        const rest = groups.filter((g) => !order.includes(g.id)).map((g) => g.id);
+        const position = new Map([...order, ...rest].map((id, index) => [id, index]));
+        await commitAll(
+          db,
+          groups
+            .filter((g) => g.sort_order !== position.get(g.id))
+            .map((g) => ({
+              ref: inventoryPaths.group(owner, g.id),
+              data: asWrite({ ...g, sort_order: position.get(g.id) ?? g.sort_order }),
+            })),
+        );
+        return { success: true };
+      },
+      writes,
+    ),
   };
 }

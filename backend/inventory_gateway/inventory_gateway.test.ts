@@ -45,6 +45,23 @@ describe('inventory gateway contract', () => {
     expect(statuses).toEqual(guarded.map((a) => [a, 401]));
   });
 
+  // A handler that keeps the key refuses it for a different body; one that does not runs again.
+  const writes = implemented.filter((a) => inventoryGatewayContract[a]?.write === true);
+  it.each(writes)('honours the Idempotency-Key of the write %s', async (action) => {
+    const w = inventoryTestWorld();
+    const example = inventoryGatewayContract[action]?.example ?? {};
+    const key = { 'Idempotency-Key': 'k1' };
+    await w.call('inventory', action, example, 'contract_user', key);
+    const reused = await w.call(
+      'inventory',
+      action,
+      { ...example, probe: 1 },
+      'contract_user',
+      key,
+    );
+    expect(reused.body.reason).toBe('idempotencyKeyReused');
+  });
+
   const examples = implemented.filter((a) => inventoryGatewayContract[a]?.example !== undefined);
   it.each(examples)('replies to %s with the keys the app reads', async (action) => {
     const w = inventoryTestWorld();

@@ -1,7 +1,7 @@
 import { type DocumentDatabase, doc } from '../../src/platform/docdb';
 import { readBool } from '../../src/utils/json_reader';
 import { type ActionHandler, GatewayError, type HandlerTable, type JsonObject } from '../actions';
-import { type InventoryGatewayOptions, idOf, invalid, inventoryAction } from './access';
+import { type InventoryGatewayOptions, idOf, invalid, inventoryAction, writes } from './access';
 import { findGroup, groupOf } from './groups';
 import {
   asWrite,
@@ -68,39 +68,43 @@ async function ownerOf(db: DocumentDatabase, uid: string): Promise<JsonObject> {
 
 export function publishingActions(options: InventoryGatewayOptions): HandlerTable {
   return {
-    setCollectionPublic: inventoryAction(options, async ({ owner, payload, state }) => {
-      const db = state.documents;
-      const group = await groupOf(db, owner, idOf(payload, 'groupId'));
-      const isPublic = readBool(payload, 'isPublic', { required: true });
-      if (!isPublic) {
-        if (group.is_public) {
-          await db.set(
-            inventoryPaths.group(owner, group.id),
-            asWrite({ ...group, is_public: false }),
-          );
+    setCollectionPublic: inventoryAction(
+      options,
+      async ({ owner, payload, state }) => {
+        const db = state.documents;
+        const group = await groupOf(db, owner, idOf(payload, 'groupId'));
+        const isPublic = readBool(payload, 'isPublic', { required: true });
+        if (!isPublic) {
+          if (group.is_public) {
+            await db.set(
+              inventoryPaths.group(owner, group.id),
+              asWrite({ ...group, is_public: false }),
+            );
+          }
+          return { success: true, isPublic: false };
         }
-        return { success: true, isPublic: false };
-      }
-      if (group.type === 'trash') throw invalid('The Trash cannot be published');
-      const slug = group.public_slug ?? (await freeSlug(db));
-      const publishedAt =
-        group.is_public && group.published_at
-          ? group.published_at
-          : new Date(state.now()).toISOString();
-      await commitAll(db, [
-        {
-          ref: inventoryPaths.group(owner, group.id),
-          data: asWrite({
-            ...group,
-            is_public: true,
-            public_slug: slug,
-            published_at: publishedAt,
-          }),
-        },
-        { ref: inventoryPaths.publicSlug(slug), data: { owner_uid: owner, group_id: group.id } },
-      ]);
-      return { slug, publishedAt };
-    }),
+        if (group.type === 'trash') throw invalid('The Trash cannot be published');
+        const slug = group.public_slug ?? (await freeSlug(db));
+        const publishedAt =
+          group.is_public && group.published_at
+            ? group.published_at
+            : new Date(state.now()).toISOString();
+        await commitAll(db, [
+          {
+            ref: inventoryPaths.group(owner, group.id),
+            data: asWrite({
+              ...group,
+              is_public: true,
+              public_slug: slug,
+              published_at: publishedAt,
+            }),
+          },
+          { ref: inventoryPaths.publicSlug(slug), data: { owner_uid: owner, group_id: group.id } },
+        ]);
+        return { slug, publishedAt };
+      },
+      writes,
+    ),
   };
 }
 

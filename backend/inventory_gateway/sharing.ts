@@ -8,7 +8,13 @@ import {
   where,
 } from '../../src/platform/docdb';
 import { readBool, readString } from '../../src/utils/json_reader';
-import { type ActionHandler, GatewayError, type HandlerTable, requireCaller } from '../actions';
+import {
+  type ActionHandler,
+  GatewayError,
+  type HandlerTable,
+  idempotent,
+  requireCaller,
+} from '../actions';
 import type { Account } from '../auth/accounts';
 import type { BackendState } from '../state';
 import { idOf, invalid } from './access';
@@ -277,8 +283,9 @@ const removeSharedUser: ActionHandler = requireCaller(async ({ caller, payload, 
 
 export const sharingActions: HandlerTable = {
   listSharedInventory,
-  inviteSharedUser,
-  respondSharedInvite,
-  leaveSharedInventory,
-  removeSharedUser,
+  // Keyed by the token's caller: a retry of a landed change replays its reply, never a 404.
+  inviteSharedUser: idempotent(inviteSharedUser),
+  respondSharedInvite: idempotent(respondSharedInvite),
+  leaveSharedInventory: idempotent(leaveSharedInventory),
+  removeSharedUser: idempotent(removeSharedUser),
 };

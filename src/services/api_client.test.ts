@@ -111,6 +111,11 @@ const api = (status: number, message: string, reason?: string): Outcome => ({
   ...(reason === undefined ? {} : { reason }),
 });
 
+const truncated: Step = { status: 200, body: '{"ok":tr' };
+const html200: Step = { status: 200, body: '<html>', contentType: 'text/html' };
+const unreadableRecovered = 'ApiClient unreadable reply (recovered on retry)';
+const unreadableFailed = 'ApiClient unreadable reply retry failed';
+
 const retryTable: Row[] = [
   {
     name: '200 at once',
@@ -276,23 +281,79 @@ const retryTable: Row[] = [
     reports: [],
   },
   {
-    name: 'a 200 that is not JSON',
-    steps: [{ status: 200, body: '<html>', contentType: 'text/html' }],
+    name: 'a 200 that is not JSON, twice',
+    steps: [html200, html200],
     outcome: api(200, 'Reply is not valid JSON'),
-    forced: [false],
-    reports: [],
+    forced: [false, false],
+    reports: [unreadableFailed],
   },
   {
-    name: 'a 200 that is a JSON list',
-    steps: [{ status: 200, body: '[1,2]' }],
+    name: 'a 200 that is a JSON list, twice',
+    steps: [
+      { status: 200, body: '[1,2]' },
+      { status: 200, body: '[1,2]' },
+    ],
     outcome: api(200, 'Reply is not a JSON object'),
-    forced: [false],
-    reports: [],
+    forced: [false, false],
+    reports: [unreadableFailed],
+  },
+];
+
+// A reply cut short after the write landed: the retry with the same key gets the replayed reply.
+const unreadableTable: Row[] = [
+  {
+    name: 'a truncated 200, then the reply',
+    steps: [truncated, ok],
+    outcome: { reply: { ok: true } },
+    forced: [false, false],
+    reports: [unreadableRecovered],
+  },
+  {
+    name: 'a truncated 201, then the reply',
+    steps: [{ status: 201, body: '{"id":' }, json(201, { id: 'x' })],
+    outcome: { reply: { id: 'x' } },
+    forced: [false, false],
+    reports: [unreadableRecovered],
+  },
+  {
+    name: 'a truncated 200, then a time-out',
+    steps: [truncated, 'timeout'],
+    outcome: { kind: 'http', httpKind: 'timeout' },
+    forced: [false, false],
+    reports: [unreadableFailed],
+  },
+  {
+    name: 'a time-out, then a truncated 200: the lost-reply attempt is spent',
+    steps: ['timeout', truncated, ok],
+    outcome: api(200, 'Reply is not valid JSON'),
+    forced: [false, false],
+    reports: ['ApiClient timeout (recovered on retry)'],
+  },
+  {
+    name: '401, then a truncated 200 after the refresh, then the reply',
+    steps: [json(401, {}), truncated, ok],
+    outcome: { reply: { ok: true } },
+    forced: [false, true, false],
+    reports: [unreadableRecovered],
+  },
+  {
+    name: '5xx, then a truncated 200, then the reply',
+    steps: [json(503, {}), truncated, ok],
+    outcome: { reply: { ok: true } },
+    forced: [false, false, false],
+    reports: [unreadableRecovered],
+  },
+  {
+    name: 'truncated, 401, 5xx: four attempts at most',
+    steps: [truncated, json(401, {}), json(500, {}), json(500, { error: 'Down' }), ok],
+    outcome: api(500, 'Down'),
+    forced: [false, false, true, false],
+    reports: [unreadableRecovered, 'ApiClient 5xx'],
   },
 ];
 
 describe('ApiClient retries and reports', () => {
-  it.each(retryTable)('$name', async (row) => {
+  it.each([...retryTable, ...unreadableTable])('$name', async (row) => {
     const h = harness([...row.steps]);
     const outcome = await outcomeOf(
       h.client.postJson('doThing', {

@@ -97,14 +97,19 @@ export function exceptionFromReply(response: HttpResponse): ApiException {
   return new ApiException(status, error ?? `HTTP ${status}`, reason);
 }
 
-function successBody(response: HttpResponse): JsonMap {
+function isSuccess(response: HttpResponse): boolean {
+  return response.status === 200 || response.status === 201;
+}
+
+/** The reply object of a success, or the failure of a body that is no JSON object. */
+function readSuccess(response: HttpResponse): JsonMap | ApiException {
   let body: unknown;
   try {
     body = JSON.parse(responseText(response));
   } catch {
-    throw new ApiException(response.status, 'Reply is not valid JSON');
+    return new ApiException(response.status, 'Reply is not valid JSON');
   }
-  if (!isJsonMap(body)) throw new ApiException(response.status, 'Reply is not a JSON object');
+  if (!isJsonMap(body)) return new ApiException(response.status, 'Reply is not a JSON object');
   return body;
 }
 
@@ -123,6 +128,10 @@ function withHeader(headers: Record<string, string>, name: string, value: string
 const retryReasons = {
   timeout: ['ApiClient timeout retry failed', 'ApiClient timeout (recovered on retry)'],
   network: ['ApiClient network retry failed', 'ApiClient network error (recovered on retry)'],
+  unreadable: [
+    'ApiClient unreadable reply retry failed',
+    'ApiClient unreadable reply (recovered on retry)',
+  ],
 } as const;
 
 /** Posts gateway actions: the envelope, the identity token, the time-out and the retries. */
@@ -164,6 +173,28 @@ export class ApiClient {
         .catch(() => {});
     };
 
+    // A lost reply (a time-out, a dropped connection, a success body that does not parse) gets
+    // one more attempt with the same key; the back end replays what it already answered.
+    let lostReplyRetried = false;
+    const retryUnreadable = async (response: HttpResponse): Promise<HttpResponse> => {
+      if (lostReplyRetried || !isSuccess(response)) return response;
+      const first = readSuccess(response);
+      if (!(first instanceof ApiException)) return response;
+      lostReplyRetried = true;
+      let retried: HttpResponse;
+      try {
+        retried = await attempt(false);
+      } catch (second) {
+        report(second, stackOf(second), retryReasons.unreadable[0]);
+        throw second;
+      }
+      const second = isSuccess(retried) ? readSuccess(retried) : undefined;
+      if (second instanceof ApiException)
+        report(second, stackOf(second), retryReasons.unreadable[0]);
+      else report(first, stackOf(first), retryReasons.unreadable[1]);
+      return retried;
+    };
+
     let response: HttpResponse;
     try {
       response = await attempt(false);
@@ -174,6 +205,7 @@ export class ApiClient {
           ? 'network'
           : undefined;
       if (!kind) throw first;
+      lostReplyRetried = true;
       const [failed, recovered] = retryReasons[kind];
       try {
         response = await attempt(false);
@@ -183,6 +215,7 @@ export class ApiClient {
       }
       report(first, stackOf(first), recovered);
     }
+    response = await retryUnreadable(response);
 
     if (response.status === 401 && requireAuth) {
       try {
@@ -191,17 +224,24 @@ export class ApiClient {
         report(error, stackOf(error), 'ApiClient 401 token-refresh retry failed');
         throw error;
       }
+      response = await retryUnreadable(response);
     }
 
     if (response.status >= 500 && response.status <= 599) {
+      let retried: HttpResponse | undefined;
       try {
-        response = await attempt(false);
+        retried = await attempt(false);
       } catch {
         // The earlier 5xx reply stands.
       }
+      if (retried) response = await retryUnreadable(retried);
     }
 
-    if (response.status === 200 || response.status === 201) return successBody(response);
+    if (isSuccess(response)) {
+      const body = readSuccess(response);
+      if (body instanceof ApiException) throw body;
+      return body;
+    }
     const exception = exceptionFromReply(response);
     if (response.status >= 500 && !options.silent5xx) {
       report(exception, new Error().stack, 'ApiClient 5xx');

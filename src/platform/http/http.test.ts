@@ -180,6 +180,38 @@ describe('local HTTP', () => {
     expect(responseText(await http.request(post('https://a.test')))).toBe('{"handled":3}');
   });
 
+  it.each([
+    ['a 5xx after the server acted', { kind: 'reply', status: 502, reachServer: true }, 502, '', 1],
+    ['a truncated reply', { kind: 'truncate' }, 200, '{"hand', 1],
+    ['a reply cut to 3 bytes', { kind: 'truncate', keepBytes: 3 }, 200, '{"h', 1],
+    ['a duplicate delivery', { kind: 'duplicate' }, 200, '{"handled":2}', 2],
+    ['three copies at once', { kind: 'duplicate', copies: 3, together: true }, 200, '', 3],
+  ] as const)('delivers %s', async (_what, fault, status, text, handledCount) => {
+    let handled = 0;
+    let inFlight = 0;
+    let most = 0;
+    const http = new LocalHttp({
+      routes: [
+        {
+          baseUrl: 'https://a.test',
+          handle: async () => {
+            handled++;
+            most = Math.max(most, ++inFlight);
+            await new Promise((resolve) => setTimeout(resolve, 1));
+            inFlight--;
+            return Response.json({ handled });
+          },
+        },
+      ],
+    });
+    http.injectFault(fault);
+    const reply = await http.request(post('https://a.test'));
+    expect([reply.status, handled]).toEqual([status, handledCount]);
+    if (text !== '') expect(responseText(reply)).toBe(text);
+    expect(most).toBe('together' in fault ? 3 : 1);
+    expect(http.sent).toHaveLength(1);
+  });
+
   it('serves canned replies to matching requests only, as many times as asked', async () => {
     const http = new LocalHttp({ routes: [{ baseUrl: 'https://a.test', handle: echo }] });
     http.injectFault(

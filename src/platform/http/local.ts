@@ -10,8 +10,8 @@ export interface LocalRoute {
 
 /**
  * What the next matching request meets instead of a plain exchange. `reachServer` lets the
- * service handle the request first and loses only the reply, as when a connection drops after
- * the server has acted.
+ * service handle the request first and loses only its reply, as when a connection drops (or a
+ * proxy answers 5xx) after the server has acted.
  */
 export type HttpFault =
   | { readonly kind: 'timeout'; readonly reachServer?: boolean }
@@ -21,8 +21,17 @@ export type HttpFault =
       readonly status: number;
       readonly body?: string;
       readonly headers?: Readonly<Record<string, string>>;
+      readonly reachServer?: boolean;
     }
-  | { readonly kind: 'latency'; readonly ms: number };
+  | { readonly kind: 'latency'; readonly ms: number }
+  /** The service's reply with its body cut to `keepBytes` (half of it by default). */
+  | { readonly kind: 'truncate'; readonly keepBytes?: number }
+  /**
+   * The request reaches the service `copies` times (2 by default): one after another, as a
+   * network that resends it, answered with the last reply; or `together`, all in flight at once,
+   * answered with the first.
+   */
+  | { readonly kind: 'duplicate'; readonly copies?: number; readonly together?: boolean };
 
 export interface FaultOptions {
   /** Which requests the fault applies to; all by default. */
@@ -110,6 +119,7 @@ export class LocalHttp implements HttpPort {
 
   private async exchange(request: HttpRequest, fault: HttpFault | undefined) {
     if (fault?.kind === 'reply') {
+      if (fault.reachServer) await this.dispatch(request);
       return {
         status: fault.status,
         headers: Object.fromEntries(
@@ -117,6 +127,23 @@ export class LocalHttp implements HttpPort {
         ),
         bodyBytes: new TextEncoder().encode(fault.body ?? ''),
       };
+    }
+    if (fault?.kind === 'truncate') {
+      const response = await this.dispatch(request);
+      const keep = fault.keepBytes ?? Math.floor(response.bodyBytes.length / 2);
+      return { ...response, bodyBytes: response.bodyBytes.slice(0, keep) };
+    }
+    if (fault?.kind === 'duplicate') {
+      const copies = Math.max(1, fault.copies ?? 2);
+      if (fault.together) {
+        const replies = await Promise.all(
+          Array.from({ length: copies }, () => this.dispatch(request)),
+        );
+        return replies[0] as HttpResponse;
+      }
+      let response = await this.dispatch(request);
+      for (let i = 1; i < copies; i++) response = await this.dispatch(request);
+      return response;
     }
     if (fault?.kind === 'latency') await this.sleep(fault.ms);
     const lost = fault?.kind === 'timeout' || fault?.kind === 'network' ? fault : undefined;
