@@ -26,7 +26,8 @@ export const appGatewayContract: Readonly<Record<string, ActionContract>> = {
   updateUserInfo: {
     replyKeys: [],
     access: 'signedIn',
-    effect: 'sets lastLoginAt (server time for "now"), fcmToken or locationHistory on users/{uid}',
+    effect:
+      'sets lastLoginAt (server time for "now") on users/{uid}; fcmToken, locationHistory and the token\'s e-mail on users/{uid}/private/account',
   },
   manageUserFollow: {
     replyKeys: [],
