@@ -47,6 +47,11 @@ describe('local documents across a reload', () => {
         const tx = open.result.transaction('documents', 'readwrite');
         tx.objectStore('documents').put({ n: { bogus: true, extra: 1 } }, 'things/bad');
         tx.objectStore('documents').put({ n: 1 }, 'not/a/document/path/x');
+        // Read by plain assignment, this would set the map's prototype.
+        tx.objectStore('documents').put(
+          JSON.parse('{"__proto__":{"m":{"isAdmin":true}}}'),
+          'users/p',
+        );
         tx.oncomplete = () => {
           open.result.close();
           resolve();
@@ -59,8 +64,9 @@ describe('local documents across a reload', () => {
     const db = second.adminDatabase();
     expect((await db.get(doc('things', 'good'))).data()).toEqual({ n: 1 });
     expect((await db.get(doc('things', 'bad'))).exists).toBe(false);
+    expect((await db.get(doc('users', 'p'))).exists).toBe(false);
     expect(lines.some((l) => l.includes('things/bad'))).toBe(true);
-    expect(lines.some((l) => l.includes('2 unreadable records'))).toBe(true);
+    expect(lines.some((l) => l.includes('3 unreadable records'))).toBe(true);
   });
 
   it('opens empty in memory, with a logged error, when the database cannot open', async () => {
