@@ -6,6 +6,8 @@ export type JsonObject = Record<string, unknown>;
 /** The signed-in user a request comes from, known only from its identity token. */
 export interface Caller {
   readonly uid: string;
+  /** The account's address as the token states it; null when the account has none. */
+  readonly email?: string | null;
 }
 
 /** One gateway request after the envelope was read. */

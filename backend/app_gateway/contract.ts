@@ -29,7 +29,8 @@ export const appGatewayContract: Readonly<Record<string, ActionContract>> = {
     replyKeys: [],
     access: 'signedIn',
     write: true,
-    effect: 'sets lastLoginAt (server time for "now"), fcmToken or locationHistory on users/{uid}',
+    effect:
+      'sets lastLoginAt (server time for "now") on users/{uid}; fcmToken, locationHistory and the token\'s e-mail on users/{uid}/private/account',
   },
   manageUserFollow: {
     replyKeys: [],

@@ -67,10 +67,11 @@ describe('user actions of the local app gateway', () => {
   it('creates a user, reads it back with its private part and keeps the gateway fields', async () => {
     const w = localWorld();
     const alice = await w.signUp('alice@x.io', 'Alice');
-    await w.admin.set(doc('users', alice.uid, 'private', 'account'), {
-      email: 'alice.private@x.io',
-      isAdmin: null,
-    });
+    await w.admin.set(
+      doc('users', alice.uid, 'private', 'account'),
+      { isAdmin: null },
+      { merge: true },
+    );
     w.tick(5000);
     await w.users.updateLastLogin();
     await w.users.updateFcmTokenForCurrentUser('push-1');
@@ -79,7 +80,7 @@ describe('user actions of the local app gateway', () => {
     const record = await w.users.getCurrentUserWithPrivate(alice.uid);
     expect(record).toMatchObject({
       id: alice.uid,
-      email: 'alice.private@x.io',
+      email: 'alice@x.io',
       displayName: 'Alice',
       photoURL: 'https://files.test/default.jpg',
       fcmToken: 'push-1',
@@ -91,6 +92,36 @@ describe('user actions of the local app gateway', () => {
       Timestamp.fromMillis(1_800_000_000_000),
     );
     expect(w.lines).toEqual([]);
+  });
+
+  it('keeps the e-mail address, push token and location history out of the public document', async () => {
+    const w = localWorld();
+    const alice = await w.signUp('alice@x.io', 'Alice');
+    // A document from before the move still holds them in the open.
+    await w.admin.update(doc('users', alice.uid), {
+      email: 'alice@x.io',
+      fcmToken: 'old',
+      locationHistory: { city: 'Old' },
+    });
+    await w.users.updateFcmTokenForCurrentUser('push-1');
+    await w.users.updateLocationHistory({ city: 'Provo' });
+    await w.users.updateLastLogin();
+    const open = (await w.admin.get(doc('users', alice.uid))).data() ?? {};
+    expect(['email', 'fcmToken', 'locationHistory'].filter((key) => key in open)).toEqual([]);
+    expect((await w.admin.get(doc('users', alice.uid, 'private', 'account'))).data()).toEqual({
+      email: 'alice@x.io',
+      fcmToken: 'push-1',
+      locationHistory: { city: 'Provo' },
+    });
+
+    // Another signed-in user sees the profile, not the private part.
+    await w.signUp('bob@x.io', 'Bob');
+    const bobsView = await w.users.getUserById(alice.uid);
+    expect(bobsView).toMatchObject({ displayName: 'Alice', email: '', locationHistory: {} });
+    expect(bobsView?.fcmToken).toBeUndefined();
+    const privateRead = await w.users.getCurrentUserWithPrivate(alice.uid);
+    expect(privateRead?.email).toBe('');
+    expect(w.lines.join('\n')).toMatch(/^Error getting current user with private: .*permissions/);
   });
 
   it('refuses location values that would not read back, and calls without a valid token', async () => {

@@ -84,26 +84,41 @@ export function boundedLocationHistory(
   return out;
 }
 
+/**
+ * The login time goes into the public document; the push token, the location history and the
+ * account's e-mail address into the private part, which only the owner and administrators read.
+ * Copies an older version left in the public document are removed.
+ */
 const updateUserInfo: ActionHandler = requireCaller(async ({ caller, payload, state }) => {
-  const fields: Record<string, WriteMap[string]> = {};
+  const open: Record<string, WriteMap[string]> = {};
+  const own: Record<string, WriteMap[string]> = {};
   if ('lastLoginAt' in payload) {
     if (payload.lastLoginAt !== 'now') throw invalid('lastLoginAt must be "now"');
-    fields.lastLoginAt = serverTimestamp();
+    open.lastLoginAt = serverTimestamp();
   }
   if ('fcmToken' in payload) {
     const token = readString(payload, 'fcmToken');
     if (token === undefined || token.length > 4096) throw invalid('fcmToken must be a text');
-    fields.fcmToken = token;
+    own.fcmToken = token;
   }
   if ('locationHistory' in payload) {
-    const stored = (await state.documents.get(doc('users', caller.uid))).data();
-    fields.locationHistory = boundedLocationHistory(
+    const stored = (
+      await state.documents.get(doc('users', caller.uid, 'private', 'account'))
+    ).data();
+    own.locationHistory = boundedLocationHistory(
       stored?.locationHistory,
       locationHistoryOf(payload.locationHistory),
     );
   }
-  if (Object.keys(fields).length === 0) throw invalid('Nothing to update');
-  await state.documents.set(doc('users', caller.uid), fields, { merge: true });
+  if (Object.keys(open).length + Object.keys(own).length === 0) throw invalid('Nothing to update');
+  // The address comes from the verified token, never from the payload.
+  if (typeof caller.email === 'string') own.email = caller.email;
+  for (const key of Object.keys(own)) open[key] = deleteField();
+  const batch = state.documents.batch().set(doc('users', caller.uid), open, { merge: true });
+  if (Object.keys(own).length > 0) {
+    batch.set(doc('users', caller.uid, 'private', 'account'), own, { merge: true });
+  }
+  await batch.commit();
   return { success: true };
 });
 

@@ -6,6 +6,8 @@
 
 export interface VerifiedIdentity {
   readonly uid: string;
+  /** The account's address, as the authentication service holds it. */
+  readonly email?: string | null;
 }
 
 export type IdTokenVerifier = (
@@ -21,7 +23,7 @@ export interface IdTokenIssuer {
 export function verifierOf(issuer: IdTokenIssuer): IdTokenVerifier {
   return async (token) => {
     const identity = await issuer.verifyIdToken(token);
-    return identity && { uid: identity.uid };
+    return identity && { uid: identity.uid, email: identity.email ?? null };
   };
 }
 

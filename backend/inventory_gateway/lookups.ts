@@ -30,7 +30,10 @@ const getFilterOptions: ActionHandler = ({ state }) => {
       label: gameLabels[g.key] ?? g.key,
       imageUrl: null,
     })),
-    languages: languages.map((key) => ({ key, label: languageLabels[key] ?? key })),
+    languages: languages.map((key) => ({
+      key,
+      label: (Object.hasOwn(languageLabels, key) ? languageLabels[key] : undefined) ?? key,
+    })),
     sets: sets.map((s) => ({
       set_id: s.set_id,
       set_name: s.clean_name,

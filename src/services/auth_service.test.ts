@@ -28,6 +28,17 @@ describe('account AuthService.requestAccountDeletion', () => {
     );
   });
 
+  it('takes the e-mail address from the private part, where it is kept', async () => {
+    const w = world();
+    await w.db.set(doc('users', 'u1'), { displayName: 'Ash' });
+    await w.db.set(doc('users/u1/private', 'account'), { email: 'private@b.c' });
+    await w.service.requestAccountDeletion('u1');
+    expect((await w.db.get(doc('account_deletion_requests', 'u1'))).data()).toMatchObject({
+      email: 'private@b.c',
+      userDataSnapshot: { displayName: 'Ash' },
+    });
+  });
+
   it('writes nulls when the user has no document or its fields are not texts', async () => {
     const w = world();
     await w.service.requestAccountDeletion('ghost');

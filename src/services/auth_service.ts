@@ -31,15 +31,19 @@ export class AuthService {
 
   /** Replaces any earlier request of the user; failures reach the caller. */
   async requestAccountDeletion(uid: string): Promise<void> {
-    const snapshot = await this.db.get(doc('users', uid));
+    const [snapshot, account] = await Promise.all([
+      this.db.get(doc('users', uid)),
+      this.db.get(doc('users', uid, 'private', 'account')),
+    ]);
     const data = snapshot.exists ? (snapshot.data() ?? null) : null;
-    const text = (key: string) => {
-      const value = data?.[key];
+    const text = (key: string, from = data) => {
+      const value = from?.[key];
       return typeof value === 'string' ? value : null;
     };
     await this.db.set(doc('account_deletion_requests', uid), {
       userId: uid,
-      email: text('email'),
+      // The address is kept in the private part; older documents had it in the public one.
+      email: text('email', account.data() ?? null) ?? text('email'),
       displayName: text('displayName'),
       requestedAt: serverTimestamp(),
       scheduledDeletionTime: Timestamp.fromMillis(this.now() + ACCOUNT_DELETION_DELAY_MS),

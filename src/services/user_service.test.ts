@@ -151,7 +151,7 @@ describe('UserService writes', () => {
     [
       'keeps a Google photo',
       { photoURL: 'https://google/photo.jpg', providerIds: ['google.com'] },
-      { photoURL: 'https://google/photo.jpg', email: 'me@x.io' },
+      { photoURL: 'https://google/photo.jpg' },
     ],
     [
       'stores the default avatar for a user without one',
@@ -159,12 +159,12 @@ describe('UserService writes', () => {
       { photoURL: DEFAULT_AVATAR },
     ],
     [
-      'stores an empty text for an account without e-mail',
+      'keeps a missing display name as null',
       { email: null, displayName: null },
-      { email: '', displayName: null },
+      { displayName: null },
     ],
   ])('creates the user document: %s', async (_label, overrides, expected) => {
-    const { service, admin } = world({ pushToken: async () => 'push-token' });
+    const { service, admin, calls } = world({ pushToken: async () => 'push-token' });
     await admin.set(doc('users', 'me'), { isBetaTester: true, interests: ['old'] });
     await service.createUser(authUser(overrides));
     const data = (await admin.get(doc('users', 'me'))).data();
@@ -172,22 +172,25 @@ describe('UserService writes', () => {
       firstName: null,
       lastName: null,
       interests: [],
-      fcmToken: 'push-token',
       createdAt: Timestamp.fromMillis(42_000),
       lastLoginAt: Timestamp.fromMillis(42_000),
       isBetaTester: true,
       ...expected,
     });
+    // The address and the push token are private: the back end records them.
+    expect(data && ['email', 'fcmToken'].filter((key) => key in data)).toEqual([]);
+    expect(calls).toEqual([['updateUserInfo', { lastLoginAt: 'now', fcmToken: 'push-token' }]]);
   });
 
   it('creates the user without a push token when reading it fails, and fails plainly when the write fails', async () => {
-    const { service, admin, lines } = world({
+    const { service, admin, lines, calls } = world({
       pushToken: async () => {
         throw new Error('no push');
       },
     });
     await service.createUser(authUser());
-    expect((await admin.get(doc('users', 'me'))).data()?.fcmToken).toBeNull();
+    expect((await admin.get(doc('users', 'me'))).exists).toBe(true);
+    expect(calls).toEqual([['updateUserInfo', { lastLoginAt: 'now' }]]);
     expect(lines[0]).toBe(
       'Warning: Could not get FCM token during user creation: Exception: no push',
     );
@@ -208,24 +211,15 @@ describe('UserService writes', () => {
       { photoURL: 'https://p' },
       { displayName: 'Me', email: 'kept@x.io', photoURL: 'https://p' },
     ],
-    [
-      'writes nothing when all three are there',
-      { displayName: 'D', email: 'e', photoURL: 'p' },
-      {},
-      'unchanged',
-    ],
+    ['writes nothing when both are there', { displayName: 'D', photoURL: 'p' }, {}, 'unchanged'],
     [
       'writes nothing when the account has none of them',
       {},
       { displayName: null, email: null, photoURL: null },
       'unchanged',
     ],
-    [
-      'creates the document when it is missing',
-      undefined,
-      {},
-      { displayName: 'Me', email: 'me@x.io' },
-    ],
+    // The address is never the client's to write: the back end records the account's own.
+    ['creates the document when it is missing', undefined, {}, { displayName: 'Me' }],
   ])('ensures profile fields: %s', async (_label, stored, overrides, expected) => {
     const { service, admin } = world();
     if (stored) await admin.set(doc('users', 'me'), stored);

@@ -43,7 +43,8 @@ function nonEmptyText(value: unknown): value is string {
 /**
  * Reads of user documents and the few writes the client makes itself. Reads give none or an
  * empty result on failure (logged); the login time, push token, location history and follows go
- * through the app gateway.
+ * through the app gateway, which keeps the token, the history and the account's e-mail address
+ * in the private part that only the owner and administrators read.
  */
 export class UserService {
   private readonly db: DocumentDatabase;
@@ -121,13 +122,16 @@ export class UserService {
     }
   }
 
-  /** Fills `displayName`, `email` and `photoURL` where the document has no text yet. */
+  /**
+   * Fills `displayName` and `photoURL` where the document has no text yet. The e-mail address is
+   * the back end's to record (`updateLastLogin`), from the account itself.
+   */
   async ensureProfileFields(user: AuthUser): Promise<void> {
     try {
       const ref = doc('users', user.uid);
       const data = (await this.db.get(ref)).data() ?? {};
       const changes: Record<string, string> = {};
-      for (const key of ['displayName', 'email', 'photoURL'] as const) {
+      for (const key of ['displayName', 'photoURL'] as const) {
         if (nonEmptyText(data[key])) continue;
         const own = user[key];
         if (nonEmptyText(own)) changes[key] = own;
@@ -156,13 +160,11 @@ export class UserService {
     }
     try {
       const data: WriteData = {
-        email: user.email ?? '',
         displayName: user.displayName,
         firstName: null,
         lastName: null,
         photoURL: nonEmptyText(user.photoURL) ? user.photoURL : this.defaultAvatarUrl,
         interests: [],
-        fcmToken,
         createdAt: serverTimestamp(),
         lastLoginAt: serverTimestamp(),
       };
@@ -170,6 +172,16 @@ export class UserService {
     } catch (error) {
       this.log(`Error creating user: ${errorText(error)}`);
       throw new Error('Failed to create user');
+    }
+    // The private part (the account's address, the push token) is the back end's to write; the
+    // next sign-in records them again when this fails.
+    try {
+      await this.api.call('updateUserInfo', {
+        lastLoginAt: 'now',
+        ...(fcmToken !== null ? { fcmToken } : {}),
+      });
+    } catch (error) {
+      this.log(`Error recording the new user's private details: ${errorText(error)}`);
     }
   }
 

@@ -137,8 +137,43 @@ export function describeDocumentDatabaseContract(
         'overlapping update paths',
         (db) => db.set(doc('t', 'a'), {}).then(() => db.update(doc('t', 'a'), { a: 1, 'a.b': 2 })),
       ],
+      // Field names like `__proto__` are reserved; parsed JSON holds them as ordinary keys.
+      ['a reserved field name', (db) => db.set(doc('t', 'a'), JSON.parse('{"__proto__":{"x":1}}'))],
+      [
+        'a reserved name in a nested map',
+        (db) => db.set(doc('t', 'a'), { m: JSON.parse('{"__proto__":{"x":1}}') }, { merge: true }),
+      ],
+      [
+        'a reserved name in a map inside a list',
+        (db) => db.set(doc('t', 'a'), { l: [JSON.parse('{"__proto__":{"x":1}}')] }),
+      ],
+      [
+        'a reserved name in an update path',
+        (db) =>
+          db.set(doc('t', 'a'), {}).then(() => db.update(doc('t', 'a'), { '__proto__.x': 1 })),
+      ],
     ])('rejects %s with invalid-argument', async (_label, write) => {
       await expectCode(write(await open()), 'invalid-argument');
+    });
+
+    it('keeps names such as constructor and prototype as plain fields', async () => {
+      const db = await open();
+      await db.set(doc('t', 'a'), { constructor: 1, m: { prototype: 'p' } });
+      await db.set(doc('t', 'b'), { other: true });
+      await db.update(doc('t', 'b'), { 'toString.x': 2, hasOwnProperty: increment(1) });
+      expect((await db.get(doc('t', 'a'))).data()).toEqual({
+        constructor: 1,
+        m: { prototype: 'p' },
+      });
+      expect((await db.get(doc('t', 'b'))).data()).toEqual({
+        other: true,
+        toString: { x: 2 },
+        hasOwnProperty: 1,
+      });
+      const found = await db.getDocs(query(collection('t'), where('constructor', '==', 1)));
+      expect(ids(found)).toEqual(['a']);
+      const ordered = await db.getDocs(query(collection('t'), orderBy('constructor')));
+      expect(ids(ordered)).toEqual(['a']);
     });
 
     it('refuses ids that would change the path', async () => {

@@ -1,9 +1,12 @@
 export { LocalDocumentStore, type LocalDocumentStoreOptions } from './local';
 export {
+  type AccessRequest,
+  type AccessRule,
+  checkRead,
   checkWrite,
+  PRIVATE_USER_FIELDS,
   PROTECTED_USER_FIELDS,
   type WriteRequest,
-  type WriteRule,
 } from './local_rules';
 export { limit, orderBy, type QueryConstraint, query, startAfter, where } from './query';
 export { type CollectionRef, collection, type DocRef, doc, docIn, parentOf } from './refs';

@@ -47,6 +47,11 @@ describe('local documents across a reload', () => {
         const tx = open.result.transaction('documents', 'readwrite');
         tx.objectStore('documents').put({ n: { bogus: true, extra: 1 } }, 'things/bad');
         tx.objectStore('documents').put({ n: 1 }, 'not/a/document/path/x');
+        // Read by plain assignment, this would set the map's prototype.
+        tx.objectStore('documents').put(
+          JSON.parse('{"__proto__":{"m":{"isAdmin":true}}}'),
+          'users/p',
+        );
         tx.oncomplete = () => {
           open.result.close();
           resolve();
@@ -59,8 +64,9 @@ describe('local documents across a reload', () => {
     const db = second.adminDatabase();
     expect((await db.get(doc('things', 'good'))).data()).toEqual({ n: 1 });
     expect((await db.get(doc('things', 'bad'))).exists).toBe(false);
+    expect((await db.get(doc('users', 'p'))).exists).toBe(false);
     expect(lines.some((l) => l.includes('things/bad'))).toBe(true);
-    expect(lines.some((l) => l.includes('2 unreadable records'))).toBe(true);
+    expect(lines.some((l) => l.includes('3 unreadable records'))).toBe(true);
   });
 
   it('opens empty in memory, with a logged error, when the database cannot open', async () => {
@@ -76,6 +82,32 @@ describe('local documents across a reload', () => {
     await db.set(doc('things', 'a'), { n: 1 });
     expect((await db.get(doc('things', 'a'))).exists).toBe(true);
     expect(lines.join('\n')).toContain('corrupt');
+  });
+});
+
+describe('local writes of large maps', () => {
+  // Each field once: a write that copied the map built so far for every key would take minutes.
+  const size = 50_000;
+  const entries = Array.from({ length: size }, (_, i) => [`k${i}`, i] as const);
+
+  it('merges a map of many entries under one field', async () => {
+    const db = new LocalDocumentStore({ indexedDB: null }).adminDatabase();
+    const ref = doc('prices', 'p1');
+    await db.set(ref, { m: { old: true }, keep: 1 });
+    await db.set(ref, { m: Object.fromEntries(entries) }, { merge: true });
+    const data = (await db.get(ref)).data();
+    expect(Object.keys(data?.m ?? {}).length).toBe(size + 1);
+    expect(data).toMatchObject({ keep: 1, m: { old: true, k0: 0, [`k${size - 1}`]: size - 1 } });
+  });
+
+  it('updates many dotted paths under one field', async () => {
+    const db = new LocalDocumentStore({ indexedDB: null }).adminDatabase();
+    const ref = doc('prices', 'p1');
+    await db.set(ref, { m: { old: true } });
+    await db.update(ref, Object.fromEntries(entries.map(([k, v]) => [`m.${k}`, v])));
+    const m = (await db.get(ref)).data()?.m as Record<string, number>;
+    expect(Object.keys(m).length).toBe(size + 1);
+    expect(m[`k${size - 1}`]).toBe(size - 1);
   });
 });
 
@@ -158,6 +190,29 @@ describe('local write rules for the signed-in user', () => {
         .commit(),
     );
     expect((await admin.get(doc('users', 'me'))).data()?.displayName).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'a set',
+      (db: DbLike) => db.set(doc('users', 'me'), JSON.parse('{"__proto__":{"isAdmin":true}}')),
+    ],
+    [
+      'a merge',
+      (db: DbLike) =>
+        db.set(doc('users', 'me'), JSON.parse('{"__proto__":{"isAdmin":true}}'), { merge: true }),
+    ],
+    ['an update', (db: DbLike) => db.update(doc('users', 'me'), { '__proto__.isAdmin': true })],
+  ])('refuses a role flag smuggled under __proto__ by %s', async (_label, write) => {
+    const { db, admin } = await setup('me');
+    const error = await write(db).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(isPortError(error, 'invalid-argument'), String(error)).toBe(true);
+    const stored = (await admin.get(doc('users', 'me'))).data();
+    expect(stored?.isAdmin).toBe(false);
+    expect(Object.getPrototypeOf(stored)).toBe(Object.prototype);
   });
 
   it('lets the back end write anything', async () => {

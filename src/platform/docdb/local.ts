@@ -4,7 +4,13 @@ import { debugLog } from '../logger';
 import { createSerialQueue } from '../serial_queue';
 import { openDatabase, readAll, transactionDone } from './idb';
 import { runQuery, type StoredDoc } from './local_query';
-import { checkWrite, defaultLocalRules, type WriteRule } from './local_rules';
+import {
+  type AccessRule,
+  checkQuery,
+  checkRead,
+  checkWrite,
+  defaultLocalRules,
+} from './local_rules';
 import { asQuery } from './query';
 import { type CollectionRef, type DocRef, doc, docIn, generateDocumentId } from './refs';
 import { decodeMap, encodeMap } from './stored_codec';
@@ -33,7 +39,7 @@ export interface LocalDocumentStoreOptions {
   /** The clock that resolves server timestamps. */
   readonly now?: () => number;
   readonly newId?: () => string;
-  readonly rules?: readonly WriteRule[];
+  readonly rules?: readonly AccessRule[];
   readonly log?: (line: string) => void;
 }
 
@@ -47,7 +53,7 @@ type PendingWrite =
   | { readonly kind: 'update'; readonly ref: DocRef; readonly fields: UpdateData }
   | { readonly kind: 'delete'; readonly ref: DocRef };
 
-/** Whose write it is: the signed-in user's (rules apply) or the back end's (they do not). */
+/** Whose read or write it is: the signed-in user's (rules apply) or the back end's (they do not). */
 type Access =
   { readonly kind: 'client'; readonly uid: () => string | undefined } | { readonly kind: 'admin' };
 
@@ -82,6 +88,7 @@ function querySnapshot(docs: readonly StoredDoc[]): QuerySnapshot {
 type Listener =
   | {
       readonly kind: 'document';
+      readonly access: Access;
       readonly ref: DocRef;
       readonly observer: SnapshotObserver<DocSnapshot>;
       delivered: boolean;
@@ -89,6 +96,7 @@ type Listener =
     }
   | {
       readonly kind: 'query';
+      readonly access: Access;
       readonly query: Query;
       readonly observer: SnapshotObserver<QuerySnapshot>;
       delivered: boolean;
@@ -131,7 +139,7 @@ export class LocalDocumentStore {
   private readonly enqueue = createSerialQueue();
   private readonly now: () => number;
   private readonly newId: () => string;
-  private readonly rules: readonly WriteRule[];
+  private readonly rules: readonly AccessRule[];
   private readonly log: (line: string) => void;
   private idb: IDBDatabase | undefined;
   private flushScheduled = false;
@@ -213,6 +221,17 @@ export class LocalDocumentStore {
     return this.collections.get(ref.parentPath)?.get(ref.id);
   }
 
+  private readonly byPath = (path: string): DocMap | undefined => this.lookup(doc(path));
+
+  /** Throws `permission-denied` when the signed-in user may not read the document or query. */
+  checkRead(access: Access, source: DocRef | Query): void {
+    if (access.kind === 'admin') return;
+    const uid = access.uid();
+    if (source.type === 'document')
+      checkRead(this.rules, { uid, path: source.path, lookup: this.byPath });
+    else checkQuery(this.rules, { uid, path: source.collection.path, lookup: this.byPath });
+  }
+
   run(q: Query): StoredDoc[] {
     const docs = this.collections.get(q.collection.path);
     if (!docs) return [];
@@ -265,7 +284,7 @@ export class LocalDocumentStore {
       if (access.kind === 'client') {
         const uid = access.uid();
         for (const { ref, before, after } of touched.values()) {
-          checkWrite(this.rules, { uid, path: ref.path, before, after });
+          checkWrite(this.rules, { uid, path: ref.path, before, after, lookup: this.byPath });
         }
       }
       const entries = [...touched.values()];
@@ -314,6 +333,18 @@ export class LocalDocumentStore {
 
   private deliver(listener: Listener): void {
     if (!this.listeners.has(listener)) return;
+    if (!listener.delivered) {
+      try {
+        this.checkRead(
+          listener.access,
+          listener.kind === 'document' ? listener.ref : listener.query,
+        );
+      } catch (error) {
+        this.listeners.delete(listener);
+        this.fail(listener.observer, error);
+        return;
+      }
+    }
     if (listener.kind === 'document') {
       const data = this.lookup(listener.ref);
       if (listener.delivered && sameData(listener.last, data)) return;
@@ -398,18 +429,21 @@ class LocalDocumentDatabase implements DocumentDatabase {
 
   async get(ref: DocRef): Promise<DocSnapshot> {
     await this.store.ready;
+    this.store.checkRead(this.access, ref);
     return new LocalDocSnapshot(ref, this.store.lookup(ref));
   }
 
   async getDocs(source: Query | CollectionRef): Promise<QuerySnapshot> {
     const q = asQuery(source);
     await this.store.ready;
+    this.store.checkRead(this.access, q);
     return querySnapshot(this.store.run(q));
   }
 
   async count(source: Query | CollectionRef): Promise<number> {
     const q = asQuery(source);
     await this.store.ready;
+    this.store.checkRead(this.access, q);
     return this.store.run(q).length;
   }
 
@@ -441,6 +475,7 @@ class LocalDocumentDatabase implements DocumentDatabase {
   onSnapshot(ref: DocRef, observer: SnapshotObserver<DocSnapshot>): Unsubscribe {
     return this.store.listen({
       kind: 'document',
+      access: this.access,
       ref,
       observer,
       delivered: false,
@@ -454,6 +489,7 @@ class LocalDocumentDatabase implements DocumentDatabase {
   ): Unsubscribe {
     return this.store.listen({
       kind: 'query',
+      access: this.access,
       query: asQuery(source),
       observer,
       delivered: false,

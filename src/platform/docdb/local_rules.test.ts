@@ -1,26 +1,237 @@
 import { describe, expect, it } from 'vitest';
-import { checkWrite, defaultLocalRules } from './local_rules';
-import type { DocMap } from './values';
+import hostedRules from '../../../firestore.rules?raw';
+import { isPortError } from '../errors';
+import { LocalDocumentStore } from './local';
+import { defaultLocalRules, PRIVATE_USER_FIELDS, PROTECTED_USER_FIELDS } from './local_rules';
+import { collection, doc } from './refs';
+import type { DocumentDatabase } from './types';
+import type { WriteData } from './values';
 
-describe('account deletion request rules', () => {
-  const write = (uid: string | undefined, path: string, after: DocMap | undefined) => () =>
-    checkWrite(defaultLocalRules, { uid, path, before: undefined, after });
+type Op = 'get' | 'list' | 'create' | 'update' | 'merge' | 'delete';
 
-  it.each([
-    ['the owner, about the owner', 'u1', 'account_deletion_requests/u1', { userId: 'u1' }, true],
-    ['someone else', 'u2', 'account_deletion_requests/u1', { userId: 'u1' }, false],
-    [
-      'the owner, naming another user',
-      'u1',
-      'account_deletion_requests/u1',
-      { userId: 'u2' },
-      false,
-    ],
-    ['nobody signed in', undefined, 'account_deletion_requests/u1', { userId: 'u1' }, false],
-    ['a delete', 'u1', 'account_deletion_requests/u1', undefined, false],
-  ] as const)('%s', (_, uid, path, after, allowed) => {
-    const attempt = write(uid, path, after as DocMap | undefined);
-    if (allowed) expect(attempt).not.toThrow();
-    else expect(attempt).toThrow();
+interface Case {
+  readonly who: string | undefined;
+  readonly op: Op;
+  readonly path: string;
+  readonly data?: WriteData;
+  readonly allowed: boolean;
+}
+
+const c = (
+  who: string | undefined,
+  op: Op,
+  path: string,
+  allowed: boolean,
+  data?: WriteData,
+): Case => ({ who, op, path, allowed, ...(data ? { data } : {}) });
+
+/** Who may read and write what; "admin" has the role flag in its private part. */
+const cases: readonly Case[] = [
+  // The public user document: what a profile shows.
+  c('me', 'get', 'users/other', true),
+  c(undefined, 'get', 'users/other', false),
+  c('me', 'list', 'users', true),
+  c(undefined, 'list', 'users', false),
+  c('new', 'create', 'users/new', true, { displayName: 'New', photoURL: null, interests: [] }),
+  c('new', 'create', 'users/new', false, { displayName: 'New', email: 'victim@x' }),
+  c('new', 'create', 'users/new', false, { displayName: 'New', fcmToken: 't' }),
+  c('new', 'create', 'users/new', false, { isVerifiedHost: true }),
+  c('other', 'create', 'users/new', false, { displayName: 'Not mine' }),
+  c('me', 'update', 'users/me', true, { displayName: 'Me', 'shopInfo.name': 'Shop' }),
+  c('me', 'merge', 'users/me', false, { email: 'victim@x' }),
+  c('me', 'update', 'users/me', false, { locationHistory: { city: 'X' } }),
+  c('me', 'update', 'users/me', false, { fcmToken: 'stolen' }),
+  c('me', 'update', 'users/me', false, { isAdmin: true }),
+  c('me', 'merge', 'users/me', false, { followerCount: 1000 }),
+  c('me', 'update', 'users/other', false, { displayName: 'x' }),
+  c('me', 'delete', 'users/me', false),
+  // The private part: e-mail, push token, location history, role flags.
+  c('me', 'get', 'users/me/private/account', true),
+  c('me', 'list', 'users/me/private', true),
+  c('me', 'get', 'users/other/private/account', false),
+  c('me', 'list', 'users/other/private', false),
+  c('admin', 'get', 'users/other/private/account', true),
+  c(undefined, 'get', 'users/other/private/account', false),
+  c('me', 'merge', 'users/me/private/account', false, { isAdmin: true }),
+  c('admin', 'merge', 'users/other/private/account', false, { email: 'x@x' }),
+  // The owner's own sub-collections.
+  c('me', 'create', 'users/me/notifications/n1', true, { title: 't' }),
+  c('me', 'list', 'users/me/notifications', true),
+  c('me', 'list', 'users/other/notifications', false),
+  c('me', 'create', 'users/other/notifications/n1', false, { title: 't' }),
+  c('me', 'create', 'users/me/sponsors/s1', true, { name: 'S' }),
+  c('me', 'list', 'users/me/sponsors', true),
+  c('me', 'list', 'users/other/sponsors', false),
+  // Written by the back end only.
+  c('me', 'list', 'users/other/followers', true),
+  c('me', 'list', 'users/other/following', true),
+  c('me', 'create', 'users/me/followers/x', false, { userId: 'x' }),
+  c('me', 'create', 'users/other/following/me', false, { userId: 'me' }),
+  c('me', 'list', 'users/me/feed', true),
+  c('me', 'list', 'users/other/feed', false),
+  c('me', 'create', 'users/me/feed/p1', false, { text: 'x' }),
+  c('me', 'list', 'users/me/joinedGiveaways', true),
+  c('me', 'create', 'users/me/joinedGiveaways/w1', false, { joinedAt: 1 }),
+  c('me', 'create', 'users/me/unlisted/x', false, { a: 1 }),
+  // Account deletion requests.
+  c('me', 'create', 'account_deletion_requests/me', true, { userId: 'me' }),
+  c('me', 'get', 'account_deletion_requests/me', true),
+  c('me', 'get', 'account_deletion_requests/other', false),
+  c('me', 'create', 'account_deletion_requests/me', false, { userId: 'other' }),
+  c('me', 'create', 'account_deletion_requests/other', false, { userId: 'other' }),
+  c(undefined, 'create', 'account_deletion_requests/me', false, { userId: 'me' }),
+  c('me', 'delete', 'account_deletion_requests/me', false),
+  // Collections without rules of their own are refused: the clients use the gateways.
+  c('me', 'create', 'events/e1/vendors/me', false, { markedAt: 1 }),
+  c('me', 'create', 'events/e1', false, { name: 'E' }),
+  c('me', 'get', 'events/e1', false),
+  c('me', 'create', 'spin_wheels/w1', false, { eventId: 'e1' }),
+  c('me', 'create', 'chats/me_other', false, { participants: ['me', 'other'] }),
+  c('me', 'create', 'chats/me_other/messages/m1', false, { text: 'x' }),
+  c('me', 'create', 'comments/c1', false, { eventId: 'e1' }),
+  c('me', 'create', 'posts/p1', false, { authorId: 'me' }),
+  c('me', 'create', 'data_issue_reports/r1', false, { status: 'open' }),
+  c('me', 'create', 'user_likes/me/liked_events/e1', false, { eventStartTime: 1 }),
+  c('me', 'list', 'app_config', false),
+];
+
+async function world() {
+  const store = new LocalDocumentStore({ indexedDB: null });
+  const admin = store.adminDatabase();
+  await admin.set(doc('users', 'me'), { displayName: 'Me', followerCount: 4 });
+  await admin.set(doc('users', 'other'), { displayName: 'Other' });
+  await admin.set(doc('users/other/private', 'account'), { email: 'o@x', fcmToken: 't' });
+  await admin.set(doc('users', 'admin'), { displayName: 'Admin' });
+  await admin.set(doc('users/admin/private', 'account'), { isAdmin: true });
+  await admin.set(doc('events', 'e1'), { name: 'E' });
+  return { admin, as: (uid: string | undefined) => store.clientDatabase(() => uid) };
+}
+
+function attempt(db: DocumentDatabase, { op, path, data }: Case): Promise<unknown> {
+  switch (op) {
+    case 'get':
+      return db.get(doc(path));
+    case 'list':
+      return db.getDocs(collection(path));
+    case 'create':
+      return db.set(doc(path), data ?? {});
+    case 'update':
+      return db.update(doc(path), data ?? {});
+    case 'merge':
+      return db.set(doc(path), data ?? {}, { merge: true });
+    case 'delete':
+      return db.delete(doc(path));
+  }
+}
+
+const label = ({ who, op, path, data, allowed }: Case) =>
+  `${allowed ? 'allows' : 'refuses'} ${who ?? 'nobody'}: ${op} ${path}${data ? ` ${JSON.stringify(data)}` : ''}`;
+
+describe('local access rules', () => {
+  it.each(cases.map((x) => [label(x), x] as const))('%s', async (_, x) => {
+    const { admin, as } = await world();
+    const target = x.op === 'list' ? undefined : doc(x.path);
+    const before = target && (await admin.get(target)).data();
+    const outcome = await attempt(as(x.who), x).then(
+      () => 'allowed',
+      (e: unknown) => (isPortError(e, 'permission-denied') ? 'refused' : e),
+    );
+    expect(outcome).toBe(x.allowed ? 'allowed' : 'refused');
+    if (target && !x.allowed) expect((await admin.get(target)).data()).toEqual(before);
+  });
+
+  it('refuses a live read the rules refuse, through the error callback', async () => {
+    const { as } = await world();
+    const error = await new Promise((resolve) => {
+      as('me').onSnapshot(doc('users/other/private', 'account'), {
+        next: () => resolve('delivered'),
+        error: resolve,
+      });
+    });
+    expect(isPortError(error, 'permission-denied')).toBe(true);
+  });
+});
+
+/** The blocks of firestore.rules: each match path with its allow statements. */
+function hostedBlocks(text: string): Map<string, Array<{ ops: string[]; condition: string }>> {
+  const blocks = new Map<string, Array<{ ops: string[]; condition: string }>>();
+  const stack: Array<string | undefined> = [];
+  const body = text.replace(/\/\/.*$/gm, '');
+  const token = /match\s+(\S+)\s*\{|allow\s+([\w\s,]+):\s*if\s+([^;]+);|\{|\}/g;
+  for (const m of body.matchAll(token)) {
+    if (m[1] !== undefined) stack.push(m[1]);
+    else if (m[2] !== undefined) {
+      const path = stack
+        .filter((s): s is string => s !== undefined)
+        .join('')
+        .replace('/databases/{database}/documents', '')
+        .slice(1);
+      const list = blocks.get(path) ?? [];
+      list.push({ ops: m[2].split(',').map((o) => o.trim()), condition: m[3]?.trim() ?? '' });
+      blocks.set(path, list);
+    } else if (m[0] === '{') stack.push(undefined);
+    else stack.pop();
+  }
+  return blocks;
+}
+
+function listIn(text: string, fn: string): string[] {
+  const m = new RegExp(`function ${fn}\\(\\)\\s*\\{\\s*return\\s*\\[([^\\]]*)\\]`).exec(text);
+  return m?.[1] ? [...m[1].matchAll(/'([^']+)'/g)].map((x) => x[1] as string) : [];
+}
+
+/** The hosted rules' name of each operation (the merges in the table are of stored documents). */
+const hostedOp: Record<Op, string> = {
+  get: 'get',
+  list: 'list',
+  create: 'create',
+  update: 'update',
+  merge: 'update',
+  delete: 'delete',
+};
+
+const covers = (statement: string, op: string) =>
+  statement === op || statement === (op === 'get' || op === 'list' ? 'read' : 'write');
+
+/** The local rule pattern a case falls under, in the rules file's spelling. */
+function patternOf(path: string, op: Op): string | undefined {
+  const segments = [...path.split('/'), ...(op === 'list' ? ['{any}'] : [])];
+  return defaultLocalRules
+    .map((r) => r.pattern)
+    .find((p) => {
+      const want = p.split('/');
+      return (
+        want.length === segments.length &&
+        want.every((w, i) => w.startsWith('{') || w === segments[i])
+      );
+    });
+}
+
+describe('firestore.rules says what the local rules do', () => {
+  const text = hostedRules;
+  const blocks = hostedBlocks(text);
+
+  it('has a block for each local rule and none besides', () => {
+    expect([...blocks.keys()].sort()).toEqual(defaultLocalRules.map((r) => r.pattern).sort());
+  });
+
+  it('protects the same user fields', () => {
+    expect(listIn(text, 'protectedUserFields')).toEqual(PROTECTED_USER_FIELDS);
+    expect(listIn(text, 'privateUserFields')).toEqual(PRIVATE_USER_FIELDS);
+  });
+
+  it('allows each operation the table allows someone, and refuses what it allows nobody', () => {
+    const allowedSomewhere = new Set(
+      cases.filter((x) => x.allowed).map((x) => `${patternOf(x.path, x.op)} ${hostedOp[x.op]}`),
+    );
+    for (const x of cases) {
+      const pattern = patternOf(x.path, x.op);
+      const conditions = (pattern === undefined ? [] : (blocks.get(pattern) ?? []))
+        .filter((b) => b.ops.some((o) => covers(o, hostedOp[x.op])))
+        .map((b) => b.condition)
+        .filter((cond) => cond !== 'false');
+      const someone = allowedSomewhere.has(`${pattern} ${hostedOp[x.op]}`);
+      expect(conditions.length > 0, `${label(x)} under ${pattern}`).toBe(someone);
+    }
   });
 });

@@ -3,28 +3,37 @@ import type { DocMap } from './values';
 import { affectedKeys } from './writes';
 
 /**
- * The write rules the local database applies to the signed-in user's writes, the same as
- * firestore.rules applies in the hosted deployment. The local back end writes past them.
+ * The rules the local database applies to the signed-in user's reads and writes, the same as
+ * firestore.rules applies in the hosted deployment. The local back end reads and writes past them.
  *
- * A rule matches a document path by its pattern ("{name}" matches any one segment, a final
- * "**" one or more further segments) and says
- * whether the write is allowed. The first matching rule decides; a path no rule matches is
- * allowed, so a collection's rules join this table in the change that adds the collection.
+ * A rule matches a document path by its pattern ("{name}" matches any one segment) and says
+ * whether a read or a write is allowed. The first matching rule decides; a path no rule matches
+ * is refused, as in the hosted rules, so a collection's rules join this table (and
+ * firestore.rules) in the change that adds the collection.
  */
 
-export interface WriteRequest {
+export interface AccessRequest {
   /** The signed-in user; undefined when nobody is signed in. */
   readonly uid: string | undefined;
   readonly path: string;
+  /** A stored document as the rules see it (`get()` in the hosted rules). */
+  readonly lookup: (path: string) => DocMap | undefined;
+}
+
+export interface WriteRequest extends AccessRequest {
   /** The document before the write; undefined when it did not exist. */
   readonly before: DocMap | undefined;
   /** The document after the write; undefined for a delete. */
   readonly after: DocMap | undefined;
 }
 
-export interface WriteRule {
+type Params = Readonly<Record<string, string>>;
+
+export interface AccessRule {
   readonly pattern: string;
-  allow(request: WriteRequest, params: Readonly<Record<string, string>>): boolean;
+  /** A read of one document, or a query over the collection (then the last parameter is ""). */
+  readonly read?: (request: AccessRequest, params: Params) => boolean;
+  readonly write?: (request: WriteRequest, params: Params) => boolean;
 }
 
 /** Role flags and counters on a user's document are the back end's alone. */
@@ -38,57 +47,110 @@ export const PROTECTED_USER_FIELDS: readonly string[] = [
   'eventsAttended',
 ];
 
-const ownerWrites = (r: WriteRequest, p: Readonly<Record<string, string>>) =>
-  r.uid !== undefined && r.uid === p.uid;
+/**
+ * Kept in `users/{uid}/private/account`, which only the owner and administrators read, and
+ * written by the back end: the sign-in e-mail, the push token and the location history. The
+ * client may not write them into the public document either, so none is taken on trust.
+ */
+export const PRIVATE_USER_FIELDS: readonly string[] = ['email', 'fcmToken', 'locationHistory'];
 
-export const userRules: readonly WriteRule[] = [
+const signedIn = (r: AccessRequest) => r.uid !== undefined;
+
+const isUser = (r: AccessRequest, p: Params) => r.uid !== undefined && r.uid === p.uid;
+
+const isTrue = (data: DocMap | undefined, field: string) =>
+  data !== undefined && Object.hasOwn(data, field) && data[field] === true;
+
+/** The caller's role flag, from the private part or the public document. */
+export function callerIsAdmin(r: AccessRequest): boolean {
+  if (r.uid === undefined) return false;
+  return (
+    isTrue(r.lookup(`users/${r.uid}/private/account`), 'isAdmin') ||
+    isTrue(r.lookup(`users/${r.uid}`), 'isAdmin')
+  );
+}
+
+const nobody = () => false;
+
+const userDocumentWrite = (r: WriteRequest, p: Params) => {
+  if (!isUser(r, p) || r.after === undefined) return false;
+  const changed = affectedKeys(r.before, r.after);
+  return ![...PROTECTED_USER_FIELDS, ...PRIVATE_USER_FIELDS].some((field) => changed.has(field));
+};
+
+export const userRules: readonly AccessRule[] = [
+  { pattern: 'users/{uid}', read: signedIn, write: userDocumentWrite },
+  // Merged over the public document for its owner; written by the back end.
   {
-    pattern: 'users/{uid}',
-    allow: (r, p) => {
-      if (!ownerWrites(r, p) || r.after === undefined) return false;
-      const changed = affectedKeys(r.before, r.after);
-      return !PROTECTED_USER_FIELDS.some((field) => changed.has(field));
-    },
+    pattern: 'users/{uid}/private/{document}',
+    read: (r, p) => isUser(r, p) || callerIsAdmin(r),
+    write: nobody,
   },
-  { pattern: 'users/{uid}/notifications/{id}', allow: ownerWrites },
-  { pattern: 'users/{uid}/sponsors/{id}', allow: ownerWrites },
-  // The private part, follows, feed and joined raffles are written by the back end only.
-  { pattern: 'users/{uid}/{collection}/{id}', allow: () => false },
-  { pattern: 'users/{uid}/{collection}/{id}/**', allow: () => false },
+  { pattern: 'users/{uid}/notifications/{id}', read: isUser, write: isUser },
+  { pattern: 'users/{uid}/sponsors/{id}', read: isUser, write: isUser },
+  // Follows, the feed and joined raffles are written by the back end only.
+  { pattern: 'users/{uid}/followers/{id}', read: signedIn, write: nobody },
+  { pattern: 'users/{uid}/following/{id}', read: signedIn, write: nobody },
+  { pattern: 'users/{uid}/feed/{id}', read: isUser, write: nobody },
+  { pattern: 'users/{uid}/joinedGiveaways/{id}', read: isUser, write: nobody },
 ];
 
 /** A deletion request is the owner's own, and only ever about the owner; it is never deleted. */
-export const accountDeletionRules: readonly WriteRule[] = [
+export const accountDeletionRules: readonly AccessRule[] = [
   {
     pattern: 'account_deletion_requests/{uid}',
-    allow: (r, p) => ownerWrites(r, p) && r.after !== undefined && r.after.userId === p.uid,
+    read: isUser,
+    write: (r, p) => isUser(r, p) && r.after !== undefined && r.after.userId === p.uid,
   },
 ];
 
-export const defaultLocalRules: readonly WriteRule[] = [...userRules, ...accountDeletionRules];
+export const defaultLocalRules: readonly AccessRule[] = [...userRules, ...accountDeletionRules];
 
-function matchPattern(pattern: string, path: string): Record<string, string> | undefined {
+/** The parameters of `pattern` in `segments`; a query's last segment is "" and matches "{id}". */
+function matchPattern(pattern: string, segments: readonly string[]): Params | undefined {
   const want = pattern.split('/');
-  const have = path.split('/');
-  const rest = want[want.length - 1] === '**';
-  if (rest) want.pop();
-  if (rest ? have.length <= want.length : have.length !== want.length) return undefined;
+  if (want.length !== segments.length) return undefined;
   const params: Record<string, string> = {};
   for (let i = 0; i < want.length; i++) {
     const segment = want[i] as string;
-    const actual = have[i] as string;
+    const actual = segments[i] as string;
     if (segment.startsWith('{') && segment.endsWith('}')) params[segment.slice(1, -1)] = actual;
     else if (segment !== actual) return undefined;
   }
   return params;
 }
 
-/** Throws `permission-denied` when the first matching rule refuses the write. */
-export function checkWrite(rules: readonly WriteRule[], request: WriteRequest): void {
+function ruleFor(rules: readonly AccessRule[], segments: readonly string[]) {
   for (const rule of rules) {
-    const params = matchPattern(rule.pattern, request.path);
-    if (!params) continue;
-    if (rule.allow(request, params)) return;
-    throw new PortError('permission-denied', 'Missing or insufficient permissions.');
+    const params = matchPattern(rule.pattern, segments);
+    if (params) return { rule, params };
   }
+  return undefined;
+}
+
+function denied(): PortError {
+  return new PortError('permission-denied', 'Missing or insufficient permissions.');
+}
+
+/** Throws `permission-denied` unless a rule allows the write; a path no rule names is refused. */
+export function checkWrite(rules: readonly AccessRule[], request: WriteRequest): void {
+  const found = ruleFor(rules, request.path.split('/'));
+  if (!found?.rule.write?.(request, found.params)) throw denied();
+}
+
+/** Throws `permission-denied` unless a rule allows reading the document. */
+export function checkRead(rules: readonly AccessRule[], request: AccessRequest): void {
+  const found = ruleFor(rules, request.path.split('/'));
+  if (!found?.rule.read?.(request, found.params)) throw denied();
+}
+
+/**
+ * Throws `permission-denied` unless the rules allow reading every document the collection could
+ * hold, as the hosted database judges a query: by the rule, never by the documents it finds.
+ */
+export function checkQuery(rules: readonly AccessRule[], request: AccessRequest): void {
+  const found = ruleFor(rules, [...request.path.split('/'), '']);
+  if (!found) throw denied();
+  const last = found.rule.pattern.split('/').pop() as string;
+  if (!last.startsWith('{') || !found.rule.read?.(request, found.params)) throw denied();
 }

@@ -56,6 +56,11 @@ function bytesToBase64(bytes: Uint8Array): string {
   return btoa(text);
 }
 
+/** An own entry even for "__proto__", which plain assignment would turn into the prototype. */
+function putOwn(out: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
 function fromSdk(sdk: Sdk, value: unknown): DocValue {
   if (value === null || value === undefined) return null;
   if (typeof value !== 'object') return value as DocValue;
@@ -66,7 +71,7 @@ function fromSdk(sdk: Sdk, value: unknown): DocValue {
   if (value instanceof sdk.VectorValue) return value.toArray();
   if (Array.isArray(value)) return value.map((v) => fromSdk(sdk, v));
   const out: Record<string, DocValue> = {};
-  for (const [k, v] of Object.entries(value)) out[k] = fromSdk(sdk, v);
+  for (const [k, v] of Object.entries(value)) putOwn(out, k, fromSdk(sdk, v));
   return out;
 }
 
@@ -90,7 +95,8 @@ function toSdk(sdk: Sdk, value: WriteValue): unknown {
   }
   if (Array.isArray(value)) return value.map((v: WriteValue) => toSdk(sdk, v));
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) out[k] = toSdk(sdk, v as WriteValue);
+  // The SDK refuses reserved names such as "__proto__"; they must reach it as written.
+  for (const [k, v] of Object.entries(value)) putOwn(out, k, toSdk(sdk, v as WriteValue));
   return out;
 }
 

@@ -42,10 +42,11 @@ export function decodeValue(stored: unknown): DocValue {
       const tagged = stored as Record<string, unknown>;
       const keys = Object.keys(tagged);
       if (keys.length === 1) {
-        if ('m' in tagged) return decodeMap(tagged.m);
-        if ('a' in tagged && Array.isArray(tagged.a)) return tagged.a.map(decodeValue);
-        if ('t' in tagged && typeof tagged.t === 'number') return new Timestamp(tagged.t);
-        if ('g' in tagged && Array.isArray(tagged.g) && tagged.g.length === 2) {
+        const tag = keys[0];
+        if (tag === 'm') return decodeMap(tagged.m);
+        if (tag === 'a' && Array.isArray(tagged.a)) return tagged.a.map(decodeValue);
+        if (tag === 't' && typeof tagged.t === 'number') return new Timestamp(tagged.t);
+        if (tag === 'g' && Array.isArray(tagged.g) && tagged.g.length === 2) {
           return new GeoPoint(Number(tagged.g[0]), Number(tagged.g[1]));
         }
       }
@@ -59,6 +60,10 @@ export function decodeMap(stored: unknown): DocMap {
     throw new FormatError('Unreadable stored document: not a map');
   }
   const out: Record<string, DocValue> = {};
-  for (const [key, value] of Object.entries(stored)) out[key] = decodeValue(value);
+  for (const [key, value] of Object.entries(stored)) {
+    // Writes refuse reserved names; one found here would set the map's prototype.
+    if (/^__.*__$/.test(key)) throw new FormatError(`Unreadable stored document: field "${key}"`);
+    out[key] = decodeValue(value);
+  }
   return out;
 }

@@ -23,6 +23,19 @@ function isPlainMap(value: unknown): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
+/** Names like `__proto__` are reserved, as in the hosted database; any other name is a field. */
+const RESERVED_FIELD_NAME = /^__.*__$/;
+
+function checkFieldName(key: string, where: string): void {
+  if (key === '') throw invalid(`Empty field name at ${where}`);
+  if (RESERVED_FIELD_NAME.test(key)) throw invalid(`Reserved field name "${key}" at ${where}`);
+}
+
+/** The map's own entry: `constructor` or `toString` of a map without them is no value. */
+function own(map: DocMap, key: string): DocValue | undefined {
+  return Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
 /** Throws `invalid-argument` unless `value` is a stored value (no markers). */
 export function checkDocValue(value: unknown, where: string): asserts value is DocValue {
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return;
@@ -40,6 +53,7 @@ export function checkDocValue(value: unknown, where: string): asserts value is D
   }
   if (isPlainMap(value)) {
     for (const [key, inner] of Object.entries(value)) {
+      checkFieldName(key, where);
       if (inner instanceof FieldValue) {
         throw invalid(`Function ${inner.kind}() is not supported here (${where}.${key})`);
       }
@@ -60,6 +74,7 @@ function describe(value: unknown): string {
 export function splitFieldPath(path: string): string[] {
   const segments = path.split('.');
   if (path === '' || segments.some((s) => s === '')) throw invalid(`Invalid field path "${path}"`);
+  for (const segment of segments) checkFieldName(segment, path);
   return segments;
 }
 
@@ -70,7 +85,7 @@ export function getField(
   let current: DocValue | undefined = data;
   for (const segment of segments) {
     if (current === undefined || current === null || !isPlainMap(current)) return undefined;
-    current = (current as DocMap)[segment];
+    current = own(current as DocMap, segment);
   }
   return current;
 }
@@ -81,17 +96,32 @@ export function getFieldPath(data: DocMap | undefined, path: string): DocValue |
 
 type MutableMap = Record<string, DocValue>;
 
-function setAt(target: MutableMap, segments: readonly string[], value: DocValue | undefined): void {
+/**
+ * Sets (or with `undefined` removes) the value at `segments`. Maps on the way are copied once
+ * per write and then changed in place (`fresh` holds the copies), so a write of many fields
+ * under one map takes time in proportion to their number.
+ */
+function setAt(
+  target: MutableMap,
+  segments: readonly string[],
+  value: DocValue | undefined,
+  fresh: WeakSet<object>,
+): void {
   const [head, ...rest] = segments as [string, ...string[]];
   if (rest.length === 0) {
     if (value === undefined) delete target[head];
     else target[head] = value;
     return;
   }
-  const existing = target[head];
+  const existing = own(target, head);
   if (value === undefined && !isPlainMap(existing)) return;
-  const child: MutableMap = isPlainMap(existing) ? { ...(existing as DocMap) } : {};
-  setAt(child, rest, value);
+  let child: MutableMap;
+  if (isPlainMap(existing) && fresh.has(existing)) child = existing as MutableMap;
+  else {
+    child = isPlainMap(existing) ? { ...(existing as DocMap) } : {};
+    fresh.add(child);
+  }
+  setAt(child, rest, value, fresh);
   target[head] = child;
 }
 
@@ -157,8 +187,8 @@ function resolve(
   if (isPlainMap(value)) {
     const out: MutableMap = {};
     for (const [key, inner] of Object.entries(value)) {
-      if (key === '') throw invalid(`Empty field name at ${where}`);
-      const innerBase = isPlainMap(base) ? (base as DocMap)[key] : undefined;
+      checkFieldName(key, where);
+      const innerBase = isPlainMap(base) ? own(base as DocMap, key) : undefined;
       const resolved = resolve(inner as WriteValue, innerBase, now, `${where}.${key}`, false);
       if (resolved !== undefined) out[key] = resolved;
     }
@@ -178,17 +208,18 @@ export function applySet(data: WriteData, now: number): DocMap {
 export function applyMerge(old: DocMap | undefined, data: WriteData, now: number): DocMap {
   if (!isPlainMap(data)) throw invalid('Document data must be a map');
   const out: MutableMap = { ...(old ?? {}) };
+  const fresh = new WeakSet<object>();
   const walk = (map: Readonly<Record<string, WriteValue>>, prefix: string[]) => {
     for (const [key, value] of Object.entries(map)) {
-      if (key === '') throw invalid('Empty field name');
       const segments = [...prefix, key];
       const where = segments.join('.');
+      checkFieldName(key, where);
       if (isPlainMap(value) && Object.keys(value).length > 0) {
         walk(value as Readonly<Record<string, WriteValue>>, segments);
         continue;
       }
       const base = getField(old, segments);
-      setAt(out, segments, resolve(value, base, now, where, true));
+      setAt(out, segments, resolve(value, base, now, where, true), fresh);
     }
   };
   walk(data, []);
@@ -208,9 +239,10 @@ export function applyUpdate(old: DocMap, fields: UpdateData, now: number): DocMa
     }
   }
   const out: MutableMap = { ...old };
+  const fresh = new WeakSet<object>();
   for (const { path, segments } of paths) {
     const value = fields[path] as WriteValue;
-    setAt(out, segments, resolve(value, getField(old, segments), now, path, true));
+    setAt(out, segments, resolve(value, getField(old, segments), now, path, true), fresh);
   }
   return out;
 }
@@ -230,8 +262,8 @@ export function affectedKeys(before: DocMap | undefined, after: DocMap | undefin
   const a = before ?? {};
   const b = after ?? {};
   for (const key of new Set([...Object.keys(a), ...Object.keys(b)])) {
-    const x = a[key];
-    const y = b[key];
+    const x = own(a, key);
+    const y = own(b, key);
     if (x === undefined || y === undefined ? x !== y : !valuesEqual(x, y)) keys.add(key);
   }
   return keys;

@@ -126,7 +126,7 @@ export function DefaultAvatarArt({
   readonly size: number;
   readonly label?: string;
 }) {
-  const entry = art[id];
+  const entry = Object.hasOwn(art, id) ? art[id] : undefined;
   if (!entry) return null;
   return (
     <svg

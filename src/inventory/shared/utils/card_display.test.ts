@@ -31,6 +31,10 @@ describe('formatCardDisplayName', () => {
     ['Alpha', undefined, 'korean', '(KR) Alpha'],
     ['Alpha', '25', 'English', 'Alpha #25'],
     ['Alpha', '25', 'jp', 'Alpha #25'],
+    // Names of the object machinery are languages like any other.
+    ['Alpha', '25', 'constructor', 'Alpha #25'],
+    ['Alpha', '25', '__proto__', 'Alpha #25'],
+    ['Alpha', '25', 'toString', 'Alpha #25'],
   ])('%s, %s, %s → %s', (name, number, language, expected) => {
     expect(formatCardDisplayName(name, number, { language })).toBe(expected);
   });

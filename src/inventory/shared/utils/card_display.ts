@@ -32,11 +32,12 @@ export function formatCondition({ grade, gradingCompany, condition }: ConditionP
   return present(condition) ? condition : 'NM';
 }
 
-const LANGUAGE_PREFIXES: Readonly<Record<string, string>> = {
-  japanese: '(JP) ',
-  chinese: '(CN) ',
-  korean: '(KR) ',
-};
+// A Map: the language comes from data, and "constructor" must find nothing.
+const LANGUAGE_PREFIXES: ReadonlyMap<string, string> = new Map([
+  ['japanese', '(JP) '],
+  ['chinese', '(CN) '],
+  ['korean', '(KR) '],
+]);
 
 /** "Alpha #25", with "(JP) ", "(CN) " or "(KR) " before it for those languages. */
 export function formatCardDisplayName(
@@ -46,7 +47,7 @@ export function formatCardDisplayName(
 ): string {
   const text = present(number) ? `${name} #${number}` : name;
   const language = (options.language ?? '').trim().toLowerCase();
-  return (LANGUAGE_PREFIXES[language] ?? '') + text;
+  return (LANGUAGE_PREFIXES.get(language) ?? '') + text;
 }
 
 const PLAIN_HOLO = new Set(['holofoil', 'holo', 'reverse-holo', 'reverse-holofoil']);
