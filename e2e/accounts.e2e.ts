@@ -7,6 +7,7 @@ import {
   EmailSignUpPage,
   ForgotPasswordPage,
   LocalMail,
+  Toasts,
   VerifyEmailDialog,
 } from './pages/email_auth_pages';
 import { HomePage } from './pages/home_page';
@@ -159,6 +160,39 @@ describe('accounts', () => {
     await dialog.waitFor({ state: 'detached' });
     await account.open();
     await account.signInEntry().waitFor();
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+
+  it('signs in by Enter after a failure: the failure toast sat below the bar and goes with the screen', async () => {
+    const s = await openSession(browser);
+    const account = await openApp(s.page);
+    await signUpAndVerify(s.page, 'lance@example.com', 'secret-6');
+    await account.signOut();
+
+    const emailLogin = await signInByEmail(s.page, 'lance@example.com', 'not-it');
+    const toasts = new Toasts(s.page);
+    const toast = toasts.error(wrongCredential);
+    await toast.waitFor();
+    await toasts.settled();
+    // The bar's back button and title stay clear of the toast and answer a tap.
+    const box = await toast.boundingBox();
+    const bar = await emailLogin.bar().boundingBox();
+    if (!box || !bar) throw new Error('toast or bar not laid out');
+    expect(box.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+    const back = await emailLogin.bar().getByRole('button', { name: 'Back' }).boundingBox();
+    if (!back) throw new Error('no back button');
+    const hit = await s.page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label'),
+      { x: back.x + back.width / 2, y: back.y + back.height / 2 },
+    );
+    expect(hit).toBe('Back');
+    await emailLogin.waitUntilIdle();
+
+    await emailLogin.signIn('lance@example.com', 'secret-6', 'enter');
+    await account.signOutButton().waitFor();
+    // Gone with the sign-in screen, well before its five seconds.
+    await toast.waitFor({ state: 'detached', timeout: 1000 });
     expect(s.errors).toEqual([]);
     await s.close();
   });

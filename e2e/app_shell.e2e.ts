@@ -82,6 +82,32 @@ describe('app shell', () => {
     await s.close();
   });
 
+  it('reopens a named route by forward after back has left the app', async () => {
+    const s = await openSession(browser);
+    const home = new HomePage(s.page);
+    const eventHeading = s.page.getByRole('heading', { name: 'Event' });
+    await s.page.goto('about:blank');
+    await home.open('/event/abc');
+    await home.skipTutorial();
+    await eventHeading.waitFor();
+    await s.page.goBack();
+    await home.tab('Inventory').waitFor();
+    await s.page.goBack();
+    expect(s.page.url()).toBe('about:blank');
+
+    // Forward loads the app afresh at its first entry; the next forward reopens the route.
+    await s.page.goForward();
+    await home.tab('Inventory').waitFor();
+    await s.page.goForward();
+    await eventHeading.waitFor();
+    expect(new URL(s.page.url()).pathname).toBe('/event/abc');
+    await s.page.goBack();
+    await eventHeading.waitFor({ state: 'detached' });
+    expect(new URL(s.page.url()).pathname).toBe('/');
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+
   it('opens normally over corrupt stored preferences', async () => {
     const s = await openSession(browser);
     await s.context.addInitScript(() => {

@@ -13,6 +13,7 @@ import { startupSlots } from './startup/startup_slots';
 import { useContainer } from './state';
 import { errorText } from './utils/error_text';
 import { type AppGlyph, AppIcon } from './widgets/common/app_icon';
+import { toastClearance } from './widgets/toast/toast_clearance';
 
 interface TabSpec {
   readonly label: string;
@@ -108,7 +109,12 @@ export function MyHomePage() {
           ) : null,
         )}
       </div>
-      <div className={styles.bar} role="tablist" aria-label="Home tabs">
+      <div
+        className={styles.bar}
+        role="tablist"
+        aria-label="Home tabs"
+        {...toastClearance('bottom')}
+      >
         {homeTabs.map(({ label, icon }, i) => (
           <button
             key={label}

@@ -32,10 +32,18 @@ export class EmailLoginPage {
     await this.page.getByRole('heading', { name: 'Sign in', exact: true }).waitFor();
   }
 
-  async signIn(email: string, password: string) {
+  /** Fills the form and sends it with the button, or with Enter in the password field. */
+  async signIn(email: string, password: string, send: 'button' | 'enter' = 'button') {
     await topRoute(this.page).getByLabel('Email', { exact: true }).fill(email);
-    await topRoute(this.page).getByLabel('Password', { exact: true }).fill(password);
-    await this.page.getByRole('button', { name: 'Sign In' }).click();
+    const field = topRoute(this.page).getByLabel('Password', { exact: true });
+    await field.fill(password);
+    if (send === 'enter') await field.press('Enter');
+    else await this.page.getByRole('button', { name: 'Sign In' }).click();
+  }
+
+  /** The page's bar: its back button and title. */
+  bar(): Locator {
+    return topRoute(this.page).locator('header');
   }
 
   async forgotPassword() {
@@ -111,5 +119,21 @@ export class VerifyEmailDialog {
 
   async iveVerified() {
     await this.root().getByRole('button', { name: "I've verified" }).click();
+  }
+}
+
+/** The toasts over the screen, each a box with its message. */
+export class Toasts {
+  constructor(readonly page: Page) {}
+
+  error(text: string): Locator {
+    return this.page.locator('[role="alert"]').filter({ hasText: text });
+  }
+
+  /** Until the toasts' entrance (or exit) animations have finished. */
+  async settled() {
+    await this.page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running'),
+    );
   }
 }

@@ -96,7 +96,7 @@ describe('address bar', () => {
     expect(address()).toBe('/');
   });
 
-  it('takes browser back as system back and undoes a forward step', async () => {
+  it('takes browser back as system back', async () => {
     const { navigator } = start();
     let result: Promise<unknown> = Promise.resolve('open');
     act(() => void navigator.pushNamed('/a'));
@@ -110,9 +110,77 @@ describe('address bar', () => {
     await expect(result).resolves.toBeUndefined();
     expect(names(navigator)).toEqual(['/', '/a']);
     expect(address()).toBe('/a');
+  });
 
-    // The route a forward step points at is gone; the address goes back to the shown route.
+  it('reopens on browser forward a route that its address opens, again and again', async () => {
+    const { navigator } = start();
+    act(() => void navigator.pushNamed('/a'));
+    act(() => void navigator.pushNamed('/item/7?ref=x'));
+    await settle();
+    act(() => window.history.go(-2));
+    await settle();
+    expect(names(navigator)).toEqual(['/']);
+
     act(() => window.history.forward());
+    await settle();
+    expect(names(navigator)).toEqual(['/', '/a']);
+    expect(address()).toBe('/a');
+    act(() => window.history.forward());
+    await settle();
+    expect(names(navigator)).toEqual(['/', '/a', '/item/7?ref=x']);
+    expect(address()).toBe('/item/7?ref=x');
+    // The reopened routes own their entries as before.
+    act(() => window.history.back());
+    await settle();
+    expect(names(navigator)).toEqual(['/', '/a']);
+    expect(address()).toBe('/a');
+  });
+
+  it.each<[string, (navigator: NavigatorState) => void]>([
+    ['an unnamed page', (n) => void n.push(page(undefined, 'unnamed page'))],
+    ['a sheet', (n) => void n.push({ presentation: 'sheet', build: () => <p>sheet</p> })],
+    ['a page opened with arguments', (n) => void n.pushNamed('/b', { id: 7 })],
+    ['a page the table does not know', (n) => void n.push(page('/unlisted', 'unlisted'))],
+  ])('undoes a browser forward step onto %s, which cannot be rebuilt', async (_, open) => {
+    const { navigator } = start();
+    act(() => void navigator.pushNamed('/a'));
+    act(() => open(navigator));
+    await settle();
+    act(() => window.history.back());
+    await settle();
+    expect(names(navigator)).toEqual(['/', '/a']);
+
+    act(() => window.history.forward());
+    await settle();
+    expect(names(navigator)).toEqual(['/', '/a']);
+    expect(address()).toBe('/a');
+  });
+
+  it('reopens the routes ahead after back has left the app and forward has loaded it again', async () => {
+    window.history.pushState(null, '', '/');
+    const before = start();
+    act(() => void before.navigator.pushNamed('/a'));
+    act(() => void before.navigator.pushNamed('/b'));
+    await settle();
+    act(() => window.history.go(-2));
+    await settle();
+    // Leaving the app and coming back by forward loads it afresh at its first entry, with the
+    // entries ahead still there and the marks the earlier load wrote.
+    before.unmount();
+    render(<RootNavigator home={page('/', 'home')} onGenerateRoute={generate} />);
+    const navigator = navigatorKey.currentState as NavigatorState;
+    await settle();
+    expect(names(navigator)).toEqual(['/']);
+
+    act(() => window.history.forward());
+    await settle();
+    expect(names(navigator)).toEqual(['/', '/a']);
+    expect(screen.getByText('page /a')).toBeVisible();
+    act(() => window.history.forward());
+    await settle();
+    expect(names(navigator)).toEqual(['/', '/a', '/b']);
+    expect(address()).toBe('/b');
+    act(() => window.history.back());
     await settle();
     expect(names(navigator)).toEqual(['/', '/a']);
     expect(address()).toBe('/a');

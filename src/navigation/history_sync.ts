@@ -6,6 +6,8 @@ const stateKey = '__velloraNav';
 interface EntryMark {
   readonly routeId: number;
   readonly url: string;
+  /** The name that opens the route again, when its address is all it needs. */
+  readonly name?: string;
 }
 
 // An entry whose route is unknown (left from before, or skipped to by the user).
@@ -14,16 +16,28 @@ const unknownEntry: EntryMark = { routeId: -1, url: '' };
 interface StoredMark {
   readonly session: string;
   readonly index: number;
+  /**
+   * The entry's place in the tab's history. Sessions differ after a reload or a return to the
+   * app; this tells whether an entry another session wrote lies behind or ahead.
+   */
+  readonly position?: number;
+  readonly name?: string;
 }
+
+const isIndex = (n: unknown): n is number => typeof n === 'number' && Number.isInteger(n) && n >= 0;
 
 function readMark(state: unknown): StoredMark | null {
   if (typeof state !== 'object' || state === null) return null;
   const mark = (state as Record<string, unknown>)[stateKey];
   if (typeof mark !== 'object' || mark === null) return null;
-  const { session, index } = mark as Record<string, unknown>;
-  if (typeof session !== 'string' || typeof index !== 'number') return null;
-  if (!Number.isInteger(index) || index < 0) return null;
-  return { session, index };
+  const { session, index, position, name } = mark as Record<string, unknown>;
+  if (typeof session !== 'string' || !isIndex(index)) return null;
+  return {
+    session,
+    index,
+    ...(isIndex(position) ? { position } : {}),
+    ...(typeof name === 'string' && name.startsWith('/') ? { name } : {}),
+  };
 }
 
 const sameEntry = (a: EntryMark | undefined, b: EntryMark | undefined) =>
@@ -36,10 +50,14 @@ const stepTimeoutMs = 1000;
  * Keeps the browser's history in step with the navigator: the first route owns the entry the app
  * was loaded in, and every route above it owns one entry, at its name when it was opened by one.
  * Browser back acts as the system back; what the navigator refuses, the address bar undoes.
+ * Browser forward opens again a route that its address alone opens; other forward steps are
+ * undone, since the route they pointed at cannot be rebuilt.
  */
 export class HistorySync {
   // The entries of this session, from the first route's entry to the one the browser shows.
   private model: EntryMark[] = [unknownEntry];
+  // The tab-history place of the first route's entry.
+  private firstPosition = 0;
   private readonly session = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
   private started = false;
   private stepping = false;
@@ -59,7 +77,12 @@ export class HistorySync {
     this.win.addEventListener('popstate', this.onPopState);
     this.unsubscribe = this.navigator.subscribe(this.schedule);
     // A restart may follow steps the browser took while stopped.
-    this.followBrowser(readMark(this.win.history.state));
+    const mark = readMark(this.win.history.state);
+    if (mark?.session !== this.session) {
+      // A fresh entry is the newest one; an entry written before keeps its place.
+      this.firstPosition = mark?.position ?? this.win.history.length - 1;
+    }
+    this.followBrowser(mark);
     this.reconcile();
   }
 
@@ -103,13 +126,16 @@ export class HistorySync {
     const [first, ...rest] = this.navigator.entries;
     if (!first) return [];
     const marks: EntryMark[] = [{ routeId: first.id, url: this.addressOf(first) ?? '/' }];
-    for (const route of rest) {
-      // Every route owns an entry, so browser back pops it; one without an address of its own
-      // (a sheet, a dialog, an unnamed page) keeps the address shown below it.
-      const url = this.addressOf(route) ?? (marks[marks.length - 1] as EntryMark).url;
-      marks.push({ routeId: route.id, url });
-    }
+    for (const route of rest) marks.push(this.markOf(route, marks[marks.length - 1] as EntryMark));
     return marks;
+  }
+
+  private markOf(route: RouteEntry, below: EntryMark): EntryMark {
+    // Every route owns an entry, so browser back pops it; one without an address of its own
+    // (a sheet, a dialog, an unnamed page) keeps the address shown below it.
+    const own = this.addressOf(route);
+    if (own === undefined) return { routeId: route.id, url: below.url };
+    return { routeId: route.id, url: own, ...(route.reopenableByAddress ? { name: own } : {}) };
   }
 
   private reconcile() {
@@ -135,7 +161,13 @@ export class HistorySync {
   }
 
   private write(kind: 'push' | 'replace', index: number, mark: EntryMark) {
-    const state = { [stateKey]: { session: this.session, index } };
+    const stored: StoredMark = {
+      session: this.session,
+      index,
+      position: this.firstPosition + index,
+      ...(mark.name === undefined ? {} : { name: mark.name }),
+    };
+    const state = { [stateKey]: stored };
     const history = this.win.history;
     const apply = (url?: string) =>
       kind === 'push' ? history.pushState(state, '', url) : history.replaceState(state, '', url);
@@ -186,19 +218,47 @@ export class HistorySync {
       return;
     }
     const shown = this.model.length - 1;
-    if (!mark) {
-      // An entry this session did not write: treat it as one step back.
-      this.followBrowser(null);
-      this.back(1);
-    } else if (mark.index < shown) {
-      this.followBrowser(mark);
-      this.back(shown - mark.index);
-    } else {
-      // Forward steps cannot rebuild the routes they pointed at; reconcile steps back again.
-      this.followBrowser(mark);
+    const shownPosition = this.firstPosition + shown;
+    let delta: number;
+    if (mark) delta = mark.index - shown;
+    else if (stored?.position !== undefined) delta = stored.position - shownPosition;
+    // An entry of unknown place: treat it as one step back.
+    else delta = -1;
+
+    if (delta < 0) {
+      if (mark) {
+        this.followBrowser(mark);
+        this.back(-delta);
+      } else {
+        // Behind the first route's entry: that entry moves to where the browser now is.
+        this.back(-delta);
+        this.model = [unknownEntry];
+        this.firstPosition = shownPosition + delta;
+      }
+    } else if (delta > 0) {
+      // One step onto a route that its address opens again restores it; the entry stays its own.
+      const reopened = delta === 1 && stored?.name !== undefined && this.reopen(stored.name);
+      // Otherwise the route is gone and cannot be rebuilt: reconcile steps back again.
+      if (!reopened) while (this.model.length <= shown + delta) this.model.push(unknownEntry);
+    } else if (!mark) {
+      // Another session's entry where this one's should be: make it this session's.
+      this.model[shown] = unknownEntry;
     }
     this.reconcile();
   };
+
+  /** Opens the route by name over the top one, owning the entry the browser shows; true if so. */
+  private reopen(name: string): boolean {
+    const before = this.navigator.entries;
+    // A name the table cannot build opens nothing; the step is then undone.
+    this.navigator.pushNamed(name).catch(() => {});
+    const entries = this.navigator.entries;
+    const top = entries[entries.length - 1];
+    if (entries.length !== before.length + 1 || !top) return false;
+    const below = this.model[this.model.length - 1] as EntryMark;
+    this.write('replace', this.model.length, this.markOf(top, below));
+    return true;
+  }
 
   private back(steps: number) {
     this.applyingBack = true;

@@ -57,6 +57,8 @@ export class RouteEntry implements RouteHandle {
     readonly address: string | undefined,
     /** Routes on screen from the start appear without animation and take no focus. */
     readonly atStart = false,
+    /** Opened by name with arguments, which its address does not carry. */
+    private readonly openedWithArguments = false,
   ) {
     this.settings = spec.settings ?? {};
     this.presentation = spec.presentation ?? 'page';
@@ -64,6 +66,11 @@ export class RouteEntry implements RouteHandle {
     this.popped = new Promise((resolve) => {
       this.settle = resolve;
     });
+  }
+
+  /** Whether opening its address by name again gives this route: it needs no arguments. */
+  get reopenableByAddress(): boolean {
+    return !this.openedWithArguments && this.settings.arguments === undefined;
   }
 
   get barrierDismissible(): boolean {
@@ -170,7 +177,8 @@ export class NavigatorState {
     } catch (error) {
       return Promise.reject(error);
     }
-    const entry = new RouteEntry(this, spec as RouteSpec, spec.settings?.name ?? name);
+    const address = spec.settings?.name ?? name;
+    const entry = new RouteEntry(this, spec as RouteSpec, address, false, args !== undefined);
     place(entry);
     return entry.popped as Promise<R | undefined>;
   }

@@ -1,12 +1,17 @@
 import { platform } from '../platform';
 import { toFixedHalfAwayFromZero } from '../utils/rounding';
-import { toastStore } from '../widgets/toast/toast_store';
+import { type ToastOwner, toastStore } from '../widgets/toast/toast_store';
 import type { AppThemeData, Brightness } from './app_theme';
 import { type Color, white } from './color';
 
-/** Anything that can tell whether the screen that asked is still shown. */
+/**
+ * Anything that can tell whether the screen that asked is still shown; a navigation context also
+ * names that screen's route, whose error toasts go once the user moves on from it.
+ */
 export interface MountedContext {
   readonly mounted: boolean;
+  readonly route?: ToastOwner['route'];
+  readonly navigator?: ToastOwner['navigator'];
 }
 
 const conditionCodes = ['NM', 'LP', 'MP', 'HP', 'DMG', 'Unopened'] as const;
@@ -28,7 +33,8 @@ export const InventoryStyles = {
     void platform.haptics.impact('medium').catch(() => {});
     if (isError) void platform.haptics.impact('heavy').catch(() => {});
     if (!context?.mounted || !toastStore.hasOverlay) return;
-    toastStore.insert(message, isError);
+    const { route, navigator } = context;
+    toastStore.insert(message, isError, route && navigator ? { route, navigator } : undefined);
   },
 
   formatPrice(value: number): string {

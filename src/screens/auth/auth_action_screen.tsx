@@ -8,7 +8,7 @@ import { AppText } from '../../widgets/design/app_text';
 import { themeColor } from '../../widgets/design/kit_values';
 import type { TextController } from '../../widgets/design/text_controller';
 import { AuthPage } from './auth_app_bar';
-import { PasswordField, useOwnedControllers } from './auth_form_parts';
+import { PasswordField, useOwnedControllers, useSubmitGuard } from './auth_form_parts';
 import styles from './auth_screens.module.css';
 import { validateNewPassword } from './email_validators';
 
@@ -80,27 +80,27 @@ function ResetPasswordAction({ code, onContinue }: { code: string; onContinue: (
   const isMounted = useIsMounted();
   const [form] = useState(() => new FormController());
   const [password] = useOwnedControllers(1) as [TextController];
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useSubmitGuard();
   const [outcome, setOutcome] = useState<Outcome | undefined>(undefined);
 
-  const save = async () => {
-    const auth = localAuthService();
-    if (!auth || busy || !form.validate()) return;
-    setBusy(true);
-    try {
-      await auth.confirmPasswordReset(code, password.text);
-      if (isMounted()) {
-        setOutcome({
-          done: true,
-          message: 'Your password has been changed. You can now sign in with your new password.',
-        });
-      }
-    } catch (error) {
-      if (isMounted()) setOutcome({ error: failureText(error) });
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
-  };
+  const save = () =>
+    void run(
+      () => localAuthService() !== undefined && form.validate(),
+      async () => {
+        try {
+          await localAuthService()?.confirmPasswordReset(code, password.text);
+          if (isMounted()) {
+            setOutcome({
+              done: true,
+              message:
+                'Your password has been changed. You can now sign in with your new password.',
+            });
+          }
+        } catch (error) {
+          if (isMounted()) setOutcome({ error: failureText(error) });
+        }
+      },
+    );
 
   if (outcome) return <Result outcome={outcome} onContinue={onContinue} />;
   if (!localAuthService()) {
@@ -109,7 +109,7 @@ function ResetPasswordAction({ code, onContinue }: { code: string; onContinue: (
     );
   }
   return (
-    <AppForm controller={form}>
+    <AppForm controller={form} onSubmit={save}>
       <div className={styles.form}>
         <PasswordField
           label="New password"
@@ -118,13 +118,7 @@ function ResetPasswordAction({ code, onContinue }: { code: string; onContinue: (
           autofill="new-password"
           validator={validateNewPassword}
         />
-        <AppButton
-          label="Save password"
-          size="large"
-          fullWidth
-          loading={busy}
-          onTap={() => void save()}
-        />
+        <AppButton label="Save password" size="large" fullWidth loading={busy} onTap={save} />
       </div>
     </AppForm>
   );

@@ -73,9 +73,11 @@ export function EmailLoginScreen() {
     }
   };
 
+  const submit = () => void run(() => form.validate(), login);
+
   return (
     <AuthPage title="Sign in" onBack={() => void navigator.maybePop()}>
-      <AppForm controller={form}>
+      <AppForm controller={form} onSubmit={submit}>
         <div className={styles.form}>
           <AppText
             as="h2"
@@ -95,7 +97,7 @@ export function EmailLoginScreen() {
             size="large"
             fullWidth
             loading={busy}
-            onTap={() => void run(() => form.validate(), login)}
+            onTap={submit}
           />
           <AppButton
             label="Forgot password?"

@@ -75,7 +75,7 @@ export function EmailSignUpScreen() {
   const close = () => void navigator.maybePop();
   return (
     <AuthPage title="Create an account" onBack={close} onClose={close} busy={busy}>
-      <AppForm controller={form}>
+      <AppForm controller={form} onSubmit={() => void handleSignUp()}>
         <div className={styles.form}>
           <FormHeading title="Sign up with Email" lead="Join the Pokémon TCG community." />
           <EmailField label="Email address" controller={email} />

@@ -38,8 +38,9 @@ export function ForgotPasswordScreen() {
     }
   };
 
+  const submit = () => void run(() => form.validate(), sendResetEmail);
   const resetForm = (
-    <AppForm controller={form}>
+    <AppForm controller={form} onSubmit={submit}>
       <div className={styles.form}>
         <FormHeading
           title="Forgot your password?"
@@ -51,7 +52,7 @@ export function ForgotPasswordScreen() {
           size="large"
           fullWidth
           loading={busy}
-          {...(busy ? {} : { onTap: () => void run(() => form.validate(), sendResetEmail) })}
+          {...(busy ? {} : { onTap: submit })}
         />
       </div>
     </AppForm>

@@ -1,4 +1,5 @@
 import { AppText } from '../design/app_text';
+import { toastClearance } from '../toast/toast_clearance';
 import { AppIcon } from './app_icon';
 import styles from './app_page_bar.module.css';
 
@@ -13,7 +14,7 @@ export function AppPageBar({
   readonly onClose?: (() => void) | undefined;
 }) {
   return (
-    <header className={styles.bar}>
+    <header className={styles.bar} {...toastClearance('top')}>
       {onBack && (
         <button type="button" className={styles.button} aria-label="Back" onClick={onBack}>
           <AppIcon icon="arrowLeft" size={22} />

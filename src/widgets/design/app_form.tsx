@@ -28,15 +28,37 @@ export class FormController {
 
 const FormContext = createContext<FormController | null>(null);
 
-/** The fields inside validate through the controller. */
+/**
+ * The fields inside validate through the controller. Enter in a one-line field, or the
+ * keyboard's go key, runs `onSubmit`: give it the action of the form's main button, so that both
+ * pass the same validation and busy guard.
+ */
 export function AppForm({
   controller,
+  onSubmit,
+  className,
   children,
 }: {
   readonly controller: FormController;
+  readonly onSubmit?: () => void;
+  readonly className?: string;
   readonly children: ReactNode;
 }) {
-  return <FormContext.Provider value={controller}>{children}</FormContext.Provider>;
+  return (
+    <FormContext.Provider value={controller}>
+      <form
+        noValidate
+        className={className}
+        onSubmit={(event) => {
+          // The page never reloads; the screen's action does the work.
+          event.preventDefault();
+          onSubmit?.();
+        }}
+      >
+        {children}
+      </form>
+    </FormContext.Provider>
+  );
 }
 
 export function useFormController(): FormController | null {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppForm, FormController } from './app_form';
-import { AppInput } from './app_input';
+import { AppInput, type AppInputProps } from './app_input';
 import { TextController } from './text_controller';
 
 const field = () => screen.getByRole('textbox') as HTMLInputElement;
@@ -65,6 +65,26 @@ describe('AppInput', () => {
     render(<AppInput controller={new TextController('pikachu')} onSubmitted={onSubmitted} />);
     fireEvent.keyDown(field(), { key: 'Enter' });
     expect(onSubmitted).toHaveBeenCalledWith('pikachu');
+  });
+
+  it.each<[string, Partial<AppInputProps>, number, number]>([
+    ['a one-line field submits it', {}, 1, 0],
+    ['a field with its own action runs only that', { onSubmitted: vi.fn() }, 0, 1],
+    ['a multi-line field keeps the new line', { maxLines: 3 }, 0, 0],
+  ])('in a form, Enter in %s', (_, props, submits, own) => {
+    const onSubmit = vi.fn();
+    render(
+      <AppForm controller={new FormController()} onSubmit={onSubmit}>
+        <AppInput label="Code" {...props} />
+        <AppInput label="Other" />
+      </AppForm>,
+    );
+    const event = fireEvent.keyDown(screen.getByLabelText('Code'), { key: 'Enter' });
+    fireEvent.keyDown(screen.getByLabelText('Code'), { key: 'Enter', isComposing: true });
+    expect(onSubmit).toHaveBeenCalledTimes(submits);
+    expect(props.onSubmitted ?? vi.fn()).toHaveBeenCalledTimes(own);
+    // The browser's own submission would come on top of ours.
+    expect(event).toBe(submits + own === 0);
   });
 
   it('runs the trailing icon action', async () => {

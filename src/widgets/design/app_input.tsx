@@ -151,8 +151,16 @@ export function AppInput(props: AppInputProps) {
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
-    if (multiline && !event.ctrlKey && !event.metaKey) return;
-    onSubmitted?.(controller.text);
+    if (multiline) {
+      if (event.ctrlKey || event.metaKey) onSubmitted?.(controller.text);
+      return;
+    }
+    // Enter submits the enclosing form once, unless the field says what Enter does; the
+    // browser's own submission of a one-field form is held back either way.
+    const owner = event.currentTarget.form;
+    if (owner) event.preventDefault();
+    if (onSubmitted) onSubmitted(controller.text);
+    else owner?.requestSubmit();
   };
 
   const onFocus = () => {

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorState } from '../../navigation';
+import { InventoryStyles } from '../../theme/inventory_styles';
 import { errorToastDisplayMs, ToastOverlay, toastDisplayMs } from './toast_overlay';
 import { toastStore } from './toast_store';
 
@@ -64,5 +66,69 @@ describe('ToastOverlay', () => {
     });
     expect(screen.getByRole('status')).toBeInTheDocument();
     expect(screen.queryByRole('button')).not.toBeInTheDocument();
+  });
+
+  describe('an error toast belongs to the screen that showed it', () => {
+    const page = { build: () => null };
+    const sheet = { presentation: 'sheet' as const, build: () => null };
+    let navigator: NavigatorState;
+    const shownFromTop = (message: string, isError = true) => {
+      const route = navigator.currentRoute;
+      if (!route) throw new Error('no route');
+      act(() => InventoryStyles.showToast({ mounted: true, route, navigator }, message, isError));
+    };
+    const onScreen = () => toastStore.entries.filter((e) => !e.leaving).map((e) => e.message);
+
+    beforeEach(() => {
+      navigator = new NavigatorState({ home: page, onGenerateRoute: () => null });
+      navigator.attach();
+      navigator.push(page);
+    });
+
+    it.each<[string, () => void]>([
+      ['a page opens over it', () => void navigator.push(page)],
+      ['a sheet opens over it', () => void navigator.push(sheet)],
+      ['it closes', () => navigator.pop()],
+      ['another screen takes its place', () => void navigator.pushReplacement(page)],
+    ])('and goes, with its exit, once %s; a normal toast stays', (_, moveOn) => {
+      render(<ToastOverlay />);
+      shownFromTop('Login failed');
+      shownFromTop('Saved', false);
+      act(() => vi.advanceTimersByTime(enterMs));
+      act(moveOn);
+      expect(onScreen()).toEqual(['Saved']);
+      expect(screen.getByText('Login failed')).toBeInTheDocument();
+      act(() => vi.advanceTimersByTime(exitMs));
+      expect(screen.queryByText('Login failed')).not.toBeInTheDocument();
+      expect(screen.getByText('Saved')).toBeInTheDocument();
+    });
+
+    it('stays while a route over its screen changes, when shown from under that route', () => {
+      render(<ToastOverlay />);
+      const covered = navigator.currentRoute;
+      if (!covered) throw new Error('no route');
+      act(() => void navigator.push(sheet));
+      act(() =>
+        InventoryStyles.showToast({ mounted: true, route: covered, navigator }, 'Failed', true),
+      );
+      act(() => void navigator.push(page));
+      act(() => navigator.pop());
+      act(() => navigator.pop());
+      expect(onScreen()).toEqual(['Failed']);
+      act(() => navigator.pop());
+      expect(onScreen()).toEqual([]);
+    });
+
+    it('stays on its own screen until its time is up', () => {
+      render(<ToastOverlay />);
+      shownFromTop('Login failed');
+      act(() => vi.advanceTimersByTime(enterMs + errorToastDisplayMs - 1));
+      expect(onScreen()).toEqual(['Login failed']);
+      act(() => vi.advanceTimersByTime(1 + exitMs));
+      expect(toastStore.entries).toEqual([]);
+      // The screen it came from goes later; nothing is left to dismiss.
+      act(() => navigator.pop());
+      expect(toastStore.entries).toEqual([]);
+    });
   });
 });

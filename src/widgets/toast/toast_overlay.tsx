@@ -1,5 +1,14 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { navigatorKey } from '../../navigation';
 import { AppIcon } from '../common/app_icon';
+import { measureToastClearance } from './toast_clearance';
 import styles from './toast_overlay.module.css';
 import { type ToastEntry, toastStore } from './toast_store';
 
@@ -34,6 +43,11 @@ function Toast({ entry }: { entry: ToastEntry }) {
       for (const t of list) clearTimeout(t);
     };
   }, []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: dismiss reads refs only
+  useEffect(() => {
+    if (entry.leaving) dismiss();
+  }, [entry.leaving]);
 
   const className = [
     styles.box,
@@ -80,16 +94,48 @@ function Toast({ entry }: { entry: ToastEntry }) {
   );
 }
 
-/** The overlay that draws every toast over the whole application. */
+/** Keeps the overlay below the shown top bar and above the shown bottom bar while toasts show. */
+function useBarClearance(overlay: RefObject<HTMLDivElement | null>, showing: boolean) {
+  useLayoutEffect(() => {
+    if (!showing) return;
+    const place = () => {
+      const element = overlay.current;
+      if (!element) return;
+      const { top, bottom } = measureToastClearance();
+      element.style.setProperty('--toast-top-bar', `${top}px`);
+      element.style.setProperty('--toast-bottom-bar', `${bottom}px`);
+    };
+    place();
+    // The screen under the toasts may change: measure again once it has been drawn.
+    let frame = 0;
+    const later = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(place);
+    };
+    const stopNavigator = navigatorKey.currentState?.subscribe(later);
+    window.addEventListener('resize', later);
+    document.addEventListener('animationend', later, true);
+    return () => {
+      cancelAnimationFrame(frame);
+      stopNavigator?.();
+      window.removeEventListener('resize', later);
+      document.removeEventListener('animationend', later, true);
+    };
+  }, [overlay, showing]);
+}
+
+/** The overlay that draws every toast over the application, clear of its bars. */
 export function ToastOverlay() {
   const entries = useSyncExternalStore(
     toastStore.subscribe,
     () => toastStore.entries,
     () => toastStore.entries,
   );
+  const overlay = useRef<HTMLDivElement>(null);
   useEffect(() => toastStore.attachHost(), []);
+  useBarClearance(overlay, entries.length > 0);
   return (
-    <div className={styles.overlay}>
+    <div ref={overlay} className={styles.overlay}>
       {entries.map((e) => (
         <Toast key={e.id} entry={e} />
       ))}
