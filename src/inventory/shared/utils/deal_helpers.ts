@@ -1,6 +1,7 @@
 /**
- * Money texts: "$" after any minus sign, "." as the decimal point, no locale. Halves round away
- * from zero on the amount's decimal text, so 999.995 reads "$1000.00", not "$999.99".
+ * Money texts: "$" after any minus sign, "." as the decimal point, no locale. Fixed decimals
+ * round the exact value of the double (1.005 is stored below the half and reads "$1.00"; 999.995
+ * is stored above it and reads "$1000.00"); whole dollars round halves away from zero.
  */
 
 import { roundHalfAwayFromZero, toFixedHalfAwayFromZero } from '../../../utils/rounding';
