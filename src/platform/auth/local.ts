@@ -1,6 +1,7 @@
 import { errorText } from '../../utils/error_text';
 import { openRecordTables, type RecordTables } from '../docdb/idb';
 import { debugLog } from '../logger';
+import type { StorageHealth } from '../storage_health';
 import {
   importSigningKey,
   LOCAL_TOKEN_AUDIENCE,
@@ -95,6 +96,8 @@ export interface LocalAuthOptions {
   /** The origin that e-mailed links point at. */
   readonly linkBase?: string;
   readonly log?: (line: string) => void;
+  /** Told when IndexedDB will not open and the accounts live in memory only. */
+  readonly storageHealth?: StorageHealth;
 }
 
 type Operation = keyof AuthPort;
@@ -209,6 +212,7 @@ export class LocalAuth implements AuthPort {
       options.databaseName ?? 'vellora_auth',
       TABLES,
       this.log,
+      options.storageHealth?.report,
     );
     this.ready = this.tables.ready.then(async () => {
       const stored = this.tables.all('state').get(SESSION_KEY);

@@ -1,4 +1,5 @@
 import { PortError } from '../errors';
+import { storageHealth } from '../storage_health';
 
 /** Small promise wrappers over IndexedDB, shared by the local adapters. */
 
@@ -57,7 +58,8 @@ export async function readAll(
 
 /**
  * Named tables of records that persist in IndexedDB when it opens, and otherwise live in memory
- * for the run (a failure to open is logged). Every table is read whole at start.
+ * for the run (a failure to open is logged and reported to `unavailable`). Every table is read
+ * whole at start.
  */
 export interface RecordTables {
   readonly ready: Promise<void>;
@@ -71,6 +73,7 @@ export function openRecordTables(
   name: string,
   tables: readonly string[],
   log: (line: string) => void,
+  unavailable: (store: string, error: unknown) => void = storageHealth.report,
 ): RecordTables {
   const memory = new Map<string, Map<string, unknown>>(tables.map((t) => [t, new Map()]));
   let idb: IDBDatabase | undefined;
@@ -88,6 +91,7 @@ export function openRecordTables(
     } catch (error) {
       for (const table of memory.values()) table.clear();
       log(`Local store "${name}" could not be opened; running in memory only: ${String(error)}`);
+      unavailable(name, error);
     }
   };
   const ready = load();

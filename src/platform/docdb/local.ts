@@ -2,6 +2,7 @@ import { errorText } from '../../utils/error_text';
 import { PortError } from '../errors';
 import { debugLog } from '../logger';
 import { createSerialQueue } from '../serial_queue';
+import { type StorageHealth, storageHealth } from '../storage_health';
 import { openDatabase, readAll, transactionDone } from './idb';
 import { runQuery, type StoredDoc } from './local_query';
 import { checkWrite, defaultLocalRules, type WriteRule } from './local_rules';
@@ -35,6 +36,8 @@ export interface LocalDocumentStoreOptions {
   readonly newId?: () => string;
   readonly rules?: readonly WriteRule[];
   readonly log?: (line: string) => void;
+  /** Told when IndexedDB will not open and the documents live in memory only. */
+  readonly storageHealth?: StorageHealth;
 }
 
 type PendingWrite =
@@ -133,6 +136,7 @@ export class LocalDocumentStore {
   private readonly newId: () => string;
   private readonly rules: readonly WriteRule[];
   private readonly log: (line: string) => void;
+  private readonly health: StorageHealth;
   private idb: IDBDatabase | undefined;
   private flushScheduled = false;
 
@@ -141,6 +145,7 @@ export class LocalDocumentStore {
     this.newId = options.newId ?? generateDocumentId;
     this.rules = options.rules ?? defaultLocalRules;
     this.log = options.log ?? debugLog;
+    this.health = options.storageHealth ?? storageHealth;
     const factory = options.indexedDB === undefined ? globalThis.indexedDB : options.indexedDB;
     // Without IndexedDB (tests, some embedded views) the documents live in memory only.
     this.ready = factory
@@ -192,6 +197,7 @@ export class LocalDocumentStore {
     } catch (error) {
       this.collections.clear();
       this.log(`Local documents could not be opened; running in memory only: ${errorText(error)}`);
+      this.health.report(name, error);
     }
   }
 

@@ -1,6 +1,7 @@
 import { openRecordTables, type RecordTables } from '../docdb/idb';
 import { PortError } from '../errors';
 import { debugLog } from '../logger';
+import type { StorageHealth } from '../storage_health';
 import {
   bytesOf,
   checkObjectPath,
@@ -28,6 +29,8 @@ export interface LocalFileStorageOptions {
   readonly now?: () => number;
   readonly createObjectUrl?: (blob: Blob) => string;
   readonly log?: (line: string) => void;
+  /** Told when IndexedDB will not open and the files live in memory only. */
+  readonly storageHealth?: StorageHealth;
 }
 
 /**
@@ -47,6 +50,7 @@ export class LocalFileStorage implements FileStoragePort {
       options.databaseName ?? 'vellora_files',
       ['objects'],
       options.log ?? debugLog,
+      options.storageHealth?.report,
     );
     this.now = options.now ?? (() => Date.now());
     this.createObjectUrl = options.createObjectUrl ?? ((blob) => URL.createObjectURL(blob));
