@@ -56,6 +56,69 @@ export async function readAll(
   return keys.map((key, i) => ({ key, value: values[i] }));
 }
 
+/** The records stored at `keys` (undefined where none is), read in one transaction. */
+export function readKeys(
+  db: IDBDatabase,
+  storeName: string,
+  keys: readonly string[],
+): Promise<Map<string, unknown>> {
+  const store = db.transaction(storeName, 'readonly').objectStore(storeName);
+  return Promise.all(keys.map((key) => requestResult(store.get(key)))).then(
+    (values) => new Map(keys.map((key, i) => [key, values[i]])),
+  );
+}
+
+/**
+ * Reads the records at `keys`, gives them to `change` and stores what it returns (undefined
+ * deletes), all in one readwrite transaction, so no other writer's change lands in between.
+ * When `change` throws, nothing is written and the call fails with its error.
+ */
+export function readModifyWrite(
+  db: IDBDatabase,
+  storeName: string,
+  keys: readonly string[],
+  change: (stored: ReadonlyMap<string, unknown>) => ReadonlyMap<string, unknown>,
+): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const tx = db.transaction(storeName, 'readwrite');
+    const store = tx.objectStore(storeName);
+    const stored = new Map<string, unknown>();
+    let failure: { error: unknown } | undefined;
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () =>
+      reject(
+        failure
+          ? failure.error
+          : (tx.error ?? new PortError('aborted', 'IndexedDB transaction aborted')),
+      );
+    // Callbacks rather than awaits: the transaction must stay active between read and write.
+    const writeBack = () => {
+      let next: ReadonlyMap<string, unknown>;
+      try {
+        next = change(stored);
+      } catch (error) {
+        failure = { error };
+        tx.abort();
+        return;
+      }
+      for (const [key, value] of next) {
+        if (value === undefined) store.delete(key);
+        else store.put(value, key);
+      }
+    };
+    let pending = keys.length;
+    if (pending === 0) writeBack();
+    for (const key of keys) {
+      const request = store.get(key);
+      request.onsuccess = () => {
+        stored.set(key, request.result);
+        if (--pending === 0) writeBack();
+      };
+    }
+  });
+}
+
 /**
  * Named tables of records that persist in IndexedDB when it opens, and otherwise live in memory
  * for the run (a failure to open is logged and reported to `unavailable`). Every table is read
