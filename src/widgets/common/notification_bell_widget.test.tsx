@@ -61,7 +61,7 @@ describe('notification bell', () => {
       userId: uid,
       title: 'Hello',
       body: 'There',
-      type: 'general',
+      type: 'system',
       createdAt: Timestamp.fromMillis(1),
       isRead,
     });
