@@ -93,7 +93,10 @@ export function EmailVerificationBanner({ belowSafeArea = true }: EmailVerificat
   const running = checking || resending;
   const email = status.email === '' ? undefined : status.email;
   return (
-    <div className={belowSafeArea ? styles.frameBelowSafeArea : styles.frame}>
+    <section
+      aria-label={emailBannerTexts.title}
+      className={belowSafeArea ? styles.frameBelowSafeArea : styles.frame}
+    >
       <AppBanner
         title={emailBannerTexts.title}
         message={emailBannerMessage(email, branding.accountEmailSender)}
@@ -126,6 +129,6 @@ export function EmailVerificationBanner({ belowSafeArea = true }: EmailVerificat
           </>
         }
       />
-    </div>
+    </section>
   );
 }
