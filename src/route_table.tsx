@@ -1,7 +1,9 @@
 import { ItemDetailSheet } from './inventory/screens/product_detail/item_detail_sheet';
 import { PublicCollectionScreen } from './inventory/screens/public_collection/public_collection_screen';
+import { lazyScreen } from './lazy_screen';
 import { MyHomePage } from './my_home_page';
 import type { RouteSettings, RouteSpec } from './navigation';
+import { isLocalMode } from './platform';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 import { authActionPath } from './screens/auth/auth_action_path';
 import {
@@ -45,6 +47,11 @@ export function neededOnlyFromName(name: string): boolean {
     return false;
   }
 }
+
+// Shared components to look at and to drive in browser tests; local mode only.
+const ComponentBenchScreen = lazyScreen(
+  async () => (await import('./screens/dev/component_bench_screen')).ComponentBenchScreen,
+);
 
 type Build = () => React.ReactNode;
 
@@ -94,6 +101,7 @@ export function generateRoute(settings: RouteSettings): RouteSpec | null {
     return page(() => <CreateEventScreen {...(event == null ? {} : { event })} />);
   }
   if (name === '/events-map') return page(() => <EventsMapScreen />);
+  if (isLocalMode && name === '/dev/components') return page(() => <ComponentBenchScreen />);
   return null;
 }
 
