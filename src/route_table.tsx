@@ -2,6 +2,7 @@ import { ItemDetailSheet } from './inventory/screens/product_detail/item_detail_
 import { PublicCollectionScreen } from './inventory/screens/public_collection/public_collection_screen';
 import { MyHomePage } from './my_home_page';
 import type { RouteSettings, RouteSpec } from './navigation';
+import { isLocalMode } from './platform';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 import { authActionPath } from './screens/auth/auth_action_path';
 import {
@@ -10,6 +11,7 @@ import {
   LazyLoginScreen as LoginScreen,
 } from './screens/auth/lazy_auth_screens';
 import { ChatRouteScreen } from './screens/chat/chat_route_screen';
+import { LazyComponentBenchScreen } from './screens/dev/lazy_dev_screens';
 import { CreateEventScreen, isCreateEventArgument } from './screens/events/create_event_screen';
 import { EventDetailScreen } from './screens/events/event_detail_screen';
 import { EventsMapScreen } from './screens/events/events_map_screen';
@@ -79,6 +81,8 @@ export function generateRoute(settings: RouteSettings): RouteSpec | null {
     return page(() => <CreateEventScreen {...(event == null ? {} : { event })} />);
   }
   if (name === '/events-map') return page(() => <EventsMapScreen />);
+  // Test infrastructure: the inventory inputs on invented cards, never in a hosted build.
+  if (isLocalMode && name === '/dev/components') return page(() => <LazyComponentBenchScreen />);
   return null;
 }
 
