@@ -251,14 +251,29 @@ describe('ConditionGradeSelector', () => {
   });
 });
 
-describe('OwnedConditionSelector', () => {
-  const owned = [
-    ownedCopy('lp', 'LP'),
-    ownedCopy('psa', 'Graded', 'PSA', '10'),
-    ownedCopy('nm1', 'NM'),
-    ownedCopy('nm2', 'NM'),
-  ];
+const owned = [
+  ownedCopy('lp', 'LP'),
+  ownedCopy('psa', 'Graded', 'PSA', '10'),
+  ownedCopy('nm1', 'NM'),
+  ownedCopy('nm2', 'NM'),
+];
 
+function Harness({ onSelected }: { onSelected: (s: ConditionSelection) => void }) {
+  const [selected, setSelected] = useState('NM');
+  return (
+    <OwnedConditionSelector
+      ownedItems={owned}
+      prices={testPrices({ NM: 40 })}
+      selectedCondition={selected}
+      onSelected={(s) => {
+        setSelected(s.displayCondition);
+        onSelected(s);
+      }}
+    />
+  );
+}
+
+describe('OwnedConditionSelector', () => {
   it('shows one chip per owned label, best first, each for its first copy', () => {
     expect(ownedChipList(owned).map((c) => [c.label, c.item.id])).toEqual([
       ['NM', 'nm1'],
@@ -266,21 +281,6 @@ describe('OwnedConditionSelector', () => {
       ['PSA 10', 'psa'],
     ]);
   });
-
-  function Harness({ onSelected }: { onSelected: (s: ConditionSelection) => void }) {
-    const [selected, setSelected] = useState('NM');
-    return (
-      <OwnedConditionSelector
-        ownedItems={owned}
-        prices={testPrices({ NM: 40 })}
-        selectedCondition={selected}
-        onSelected={(s) => {
-          setSelected(s.displayCondition);
-          onSelected(s);
-        }}
-      />
-    );
-  }
 
   it('reports owned chips with their price and shows an unowned choice in the last chip', async () => {
     const onSelected = vi.fn();

@@ -78,22 +78,22 @@ describe('MoneyInput filters', () => {
   });
 });
 
-describe('PriceInput', () => {
-  function Owner({ onChanged }: { onChanged: (v: number | undefined) => void }) {
-    const [value, setValue] = useState<number | undefined>(19.99);
-    return (
-      <>
-        <PriceInput value={value} onChanged={onChanged} ariaLabel="Price" />
-        <button type="button" onClick={() => setValue(25)}>
-          push 25
-        </button>
-        <button type="button" onClick={() => setValue(40)}>
-          push 40
-        </button>
-      </>
-    );
-  }
+function Owner({ onChanged }: { onChanged: (v: number | undefined) => void }) {
+  const [value, setValue] = useState<number | undefined>(19.99);
+  return (
+    <>
+      <PriceInput value={value} onChanged={onChanged} ariaLabel="Price" />
+      <button type="button" onClick={() => setValue(25)}>
+        push 25
+      </button>
+      <button type="button" onClick={() => setValue(40)}>
+        push 40
+      </button>
+    </>
+  );
+}
 
+describe('PriceInput', () => {
   it('follows the owner until the user types, then keeps the typed text', async () => {
     const onChanged = vi.fn();
     renderWidget(<Owner onChanged={onChanged} />);
