@@ -19,7 +19,7 @@ class ComponentBench {
   constructor(readonly page: Page) {}
 
   async open() {
-    await this.page.goto(`${baseUrl()}/dev/components`);
+    await this.page.goto(`${baseUrl()}/dev/shared-components`);
     await this.editor().waitFor({ timeout: 15_000 });
   }
 

@@ -34,6 +34,9 @@ describe('generateRoute', () => {
     ['/profile', true, false],
     ['/create-event', true, false],
     ['/events-map', true, false],
+    // Local mode only: the component bench.
+    ['/dev/components', true, false],
+    ['/dev/shared-components', true, false],
     ['/rewards/extra', false, false],
     ['/unknown', false, false],
     ['login', false, false],

@@ -1,6 +1,5 @@
 import { ItemDetailSheet } from './inventory/screens/product_detail/item_detail_sheet';
 import { PublicCollectionScreen } from './inventory/screens/public_collection/public_collection_screen';
-import { lazyScreen } from './lazy_screen';
 import { MyHomePage } from './my_home_page';
 import type { RouteSettings, RouteSpec } from './navigation';
 import { isLocalMode } from './platform';
@@ -12,6 +11,10 @@ import {
   LazyLoginScreen as LoginScreen,
 } from './screens/auth/lazy_auth_screens';
 import { ChatRouteScreen } from './screens/chat/chat_route_screen';
+import {
+  LazyComponentBenchScreen,
+  LazySharedComponentsBenchScreen,
+} from './screens/dev/lazy_dev_screens';
 import { CreateEventScreen, isCreateEventArgument } from './screens/events/create_event_screen';
 import { EventDetailScreen } from './screens/events/event_detail_screen';
 import { EventsMapScreen } from './screens/events/events_map_screen';
@@ -47,11 +50,6 @@ export function neededOnlyFromName(name: string): boolean {
     return false;
   }
 }
-
-// Shared components to look at and to drive in browser tests; local mode only.
-const ComponentBenchScreen = lazyScreen(
-  async () => (await import('./screens/dev/component_bench_screen')).ComponentBenchScreen,
-);
 
 type Build = () => React.ReactNode;
 
@@ -101,7 +99,11 @@ export function generateRoute(settings: RouteSettings): RouteSpec | null {
     return page(() => <CreateEventScreen {...(event == null ? {} : { event })} />);
   }
   if (name === '/events-map') return page(() => <EventsMapScreen />);
-  if (isLocalMode && name === '/dev/components') return page(() => <ComponentBenchScreen />);
+  // Test infrastructure: components no screen embeds yet, never in a hosted build.
+  if (isLocalMode && name === '/dev/shared-components')
+    return page(() => <LazySharedComponentsBenchScreen />);
+  // Test infrastructure: the inventory inputs on invented cards, never in a hosted build.
+  if (isLocalMode && name === '/dev/components') return page(() => <LazyComponentBenchScreen />);
   return null;
 }
 

@@ -1,0 +1,178 @@
+import { type ChangeEvent, type CSSProperties, useRef } from 'react';
+import { afterNextFrame } from '../../../navigation';
+import { roundHalfAwayFromZero, toFixedHalfAwayFromZero } from '../../../utils/rounding';
+import type { TextInputFilter } from '../../../widgets/design/app_input';
+import {
+  type Insets,
+  joinClasses,
+  type KitColor,
+  resolveColor,
+  resolveInsets,
+} from '../../../widgets/design/kit_values';
+import { type TextController, useControllerText } from '../../../widgets/design/text_controller';
+import { roundPricesEnabled } from '../utils/deal_helpers';
+import styles from './money_input.module.css';
+
+/** Frame and texts of a money field; absent parts take the plain look with the "$ " prefix. */
+export interface MoneyInputDecoration {
+  readonly prefix?: string;
+  readonly prefixColor?: KitColor;
+  readonly hint?: string;
+  readonly label?: string;
+  /** Default true: a rounded border, primary and thicker while focused. */
+  readonly outlined?: boolean;
+  readonly radius?: number;
+  readonly padding?: Insets;
+}
+
+export interface MoneyInputProps {
+  readonly controller: TextController;
+  readonly onChanged?: (text: string) => void;
+  readonly hintText?: string;
+  readonly labelText?: string;
+  readonly autofocus?: boolean;
+  readonly textAlign?: CSSProperties['textAlign'];
+  readonly fontSize?: number;
+  readonly fontWeight?: number;
+  readonly decoration?: MoneyInputDecoration;
+  readonly width?: number;
+  readonly height?: number;
+  /** The field holds a total, kept in whole dollars while rounding is on. */
+  readonly isTotal?: boolean;
+  /** Names the field for screen readers when it has no label. */
+  readonly ariaLabel?: string;
+}
+
+const MONEY_PATTERN = /^\d*\.?\d{0,2}/;
+
+const wholeDollars = (isTotal: boolean) => isTotal && roundPricesEnabled();
+
+/** The field text of an amount: whole dollars for a total while rounding is on, else 2 decimals. */
+function formatForField(value: number, isTotal = false): string {
+  if (wholeDollars(isTotal)) return toFixedHalfAwayFromZero(roundHalfAwayFromZero(value), 0);
+  return toFixedHalfAwayFromZero(value, 2);
+}
+
+/** What a money field keeps of each edit. */
+function formattersFor(isTotal = false): readonly TextInputFilter[] {
+  if (wholeDollars(isTotal)) return [(_, next) => next.replace(/\D/g, '')];
+  return [(_, next) => MONEY_PATTERN.exec(next)?.[0] ?? ''];
+}
+
+/** The hint of an empty field when neither the caller nor the decoration gives one. */
+function defaultHint(isTotal = false): string {
+  return wholeDollars(isTotal) ? '0' : '0.00';
+}
+
+/** A dollar amount field: "$ " in front, at most two decimals, whole dollars for totals. */
+export function MoneyInput({
+  controller,
+  onChanged,
+  hintText,
+  labelText,
+  autofocus = false,
+  textAlign = 'start',
+  fontSize = 16,
+  fontWeight = 400,
+  decoration,
+  width,
+  height,
+  isTotal = false,
+  ariaLabel,
+}: MoneyInputProps) {
+  const text = useControllerText(controller);
+  const field = useRef<HTMLInputElement>(null);
+  const prefix = decoration?.prefix ?? '$ ';
+  const hint = hintText ?? decoration?.hint ?? defaultHint(isTotal);
+  const label = labelText ?? decoration?.label;
+  const outlined = decoration?.outlined ?? true;
+  const padding = resolveInsets(decoration?.padding ?? { horizontal: 12, vertical: 10 });
+  const filters = formattersFor(isTotal);
+
+  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
+    const typed = event.target.value;
+    let next = typed;
+    for (const filter of filters) next = filter(controller.text, next);
+    const at = next === typed ? (event.target.selectionStart ?? next.length) : next.length;
+    controller.setValue(next, { start: at, end: at });
+    // The field shows the kept text even when React keeps the same value.
+    if (next !== typed) event.target.value = next;
+    onChanged?.(next);
+  };
+
+  const onFocus = () => {
+    if (controller.text === '') return;
+    // After the frame: the platform places the cursor on focus, which would undo the selection.
+    afterNextFrame(() => {
+      const el = field.current;
+      if (!el || document.activeElement !== el) return;
+      controller.selection = { start: 0, end: controller.text.length };
+      el.setSelectionRange(0, el.value.length);
+    });
+  };
+
+  const boxed = width !== undefined || height !== undefined;
+  return (
+    <label
+      className={joinClasses(styles.field, outlined && styles.outlined)}
+      style={{
+        ...(boxed ? { width: width ?? '100%', height: height ?? 'auto' } : {}),
+        borderRadius: decoration?.radius ?? 8,
+        paddingLeft: padding.left,
+        paddingRight: padding.right,
+      }}
+    >
+      {label !== undefined && <span className={styles.label}>{label}</span>}
+      <span className={styles.row}>
+        {prefix !== '' && (
+          <span
+            className={styles.prefix}
+            style={{
+              fontSize,
+              fontWeight,
+              ...(decoration?.prefixColor === undefined
+                ? {}
+                : { color: resolveColor(decoration.prefixColor) }),
+            }}
+            aria-hidden="true"
+          >
+            {prefix}
+          </span>
+        )}
+        <input
+          ref={field}
+          className={styles.input}
+          type="text"
+          value={text}
+          placeholder={hint}
+          inputMode={wholeDollars(isTotal) ? 'numeric' : 'decimal'}
+          // biome-ignore lint/a11y/noAutofocus: callers ask for it where the field is the sheet's point
+          autoFocus={autofocus}
+          aria-label={label === undefined ? ariaLabel : undefined}
+          style={{
+            textAlign,
+            fontSize,
+            fontWeight,
+            paddingTop: padding.top,
+            paddingBottom: padding.bottom,
+          }}
+          onChange={onChange}
+          onFocus={onFocus}
+          onSelect={() => {
+            const el = field.current;
+            if (el) {
+              controller.setValue(el.value, {
+                start: el.selectionStart ?? 0,
+                end: el.selectionEnd ?? 0,
+              });
+            }
+          }}
+        />
+      </span>
+    </label>
+  );
+}
+
+MoneyInput.formatForField = formatForField;
+MoneyInput.formattersFor = formattersFor;
+MoneyInput.defaultHint = defaultHint;
