@@ -254,7 +254,8 @@ export async function exportAccountingData(call: InventoryCall): Promise<JsonObj
         ? await plReport(call, ledger, range)
         : await snapshot(call, ledger, format);
   // Loaded on demand: only an export needs the CSV writer.
-  const { default: Papa } = await import('papaparse');
+  const loaded = await import('papaparse');
+  const Papa = loaded.default ?? loaded;
   const csv = Papa.unparse({
     fields: sheet.header.map(safeCell),
     data: sheet.rows.map((row) => row.map(safeCell)),

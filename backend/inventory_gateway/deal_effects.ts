@@ -104,8 +104,16 @@ export async function findHolding(
   work: LedgerWork,
   productId: string,
   key: Pick<ItemDoc, 'group_id' | 'condition' | 'grading_company' | 'grade'>,
-  options: { readonly except?: string; readonly liveOnly?: boolean } = {},
+  options: {
+    readonly except?: string;
+    readonly liveOnly?: boolean;
+    /** Holdings this action emptied, which a buy of the same copy brings back. */
+    readonly emptied?: ReadonlyMap<string, ItemDoc>;
+  } = {},
 ): Promise<ItemDoc | undefined> {
+  for (const item of options.emptied?.values() ?? []) {
+    if (item.quantity === 0 && item.product_id === productId && sameHolding(item, key)) return item;
+  }
   const ledger = await work.productLedger(productId);
   for (const [id, entry] of Object.entries(ledger.holdings)) {
     if (id === options.except) continue;
@@ -139,7 +147,7 @@ async function applyBuy(
     grading_company: line.gradingCompany,
     grade: line.grade,
   };
-  const found = await findHolding(work, card.id, key);
+  const found = await findHolding(work, card.id, key, { emptied: ctx.touched });
   const item: ItemDoc = found ?? {
     id: work.newId(inventoryPaths.items(work.owner)),
     user_id: work.owner,

@@ -332,8 +332,11 @@ export class LedgerWork {
       const lot = await this.lot(id);
       if (lot) lots.push(lot);
     }
+    // Lots of the same instant keep the order they were opened in.
+    const order = entry?.lot_ids ?? [];
     return lots.sort(
-      (a, b) => a.acquired_at.localeCompare(b.acquired_at) || a.id.localeCompare(b.id),
+      (a, b) =>
+        a.acquired_at.localeCompare(b.acquired_at) || order.indexOf(a.id) - order.indexOf(b.id),
     );
   }
 }
