@@ -114,16 +114,16 @@ export async function findHolding(
   for (const item of options.emptied?.values() ?? []) {
     if (item.quantity === 0 && item.product_id === productId && sameHolding(item, key)) return item;
   }
-  const ledger = await work.productLedger(productId);
-  for (const [id, entry] of Object.entries(ledger.holdings)) {
+  for (const id of await work.holdingsWithKey(productId, key)) {
     if (id === options.except) continue;
-    if (entry.emptied) {
-      if (!options.liveOnly && sameHolding(entry.emptied, key)) return entry.emptied;
+    const item = await work.item(id);
+    if (item) {
+      // The key list may be stale where another writer changed the holding.
+      if (sameHolding(item, key)) return item;
       continue;
     }
-    if (!sameHolding(entry, key)) continue;
-    const item = await work.item(id);
-    if (item && sameHolding(item, key)) return item;
+    const emptied = options.liveOnly ? undefined : (await work.entry({ id }))?.emptied;
+    if (emptied && sameHolding(emptied, key)) return emptied;
   }
   return undefined;
 }
@@ -206,6 +206,7 @@ async function applyBuy(
   const next = { ...item, avg_paid_per_unit: paid };
   const entry = (await work.entry(item)) ?? holdingEntryOf(item);
   await work.putEntry(card.id, item.id, { ...entry, lot_ids: [...entry.lot_ids, lotId] });
+  await work.moveKey(item, undefined, item);
   await setQuantity(ctx, next, held + line.quantity);
   return tx;
 }
@@ -411,11 +412,14 @@ async function holdingFor(ctx: DealContext, tx: TransactionDoc): Promise<ItemDoc
   if (tx.inventory_id === null || tx.product_id === null) return undefined;
   const live = await ctx.work.item(tx.inventory_id);
   if (live) return live;
-  const entry = await ctx.work.entry({ id: tx.inventory_id, product_id: tx.product_id });
-  if (entry?.emptied) return entry.emptied;
+  const entry = await ctx.work.entry({ id: tx.inventory_id });
+  if (entry?.emptied) {
+    await ctx.work.moveKey(entry.emptied, undefined, entry.emptied);
+    return entry.emptied;
+  }
   const group =
     tx.group_id && (await ctx.work.get(inventoryPaths.group(ctx.work.owner, tx.group_id)));
-  return {
+  const made: ItemDoc = {
     id: tx.inventory_id,
     user_id: ctx.work.owner,
     group_id: group ? (tx.group_id as string) : await ctx.defaultGroupId(),
@@ -431,6 +435,8 @@ async function holdingFor(ctx: DealContext, tx: TransactionDoc): Promise<ItemDoc
     created_at: ctx.now,
     updated_at: ctx.now,
   };
+  await ctx.work.moveKey(made, undefined, made);
+  return made;
 }
 
 /** Stages the reversal of every effect of the deal; refused once a lot it bought was sold from. */

@@ -6,6 +6,7 @@ import {
   type DealDoc,
   type HoldingEntry,
   holdingEntryOf,
+  holdingKeyId,
   type LotDoc,
   ledgerPaths,
   lotUnitBasis,
@@ -224,17 +225,20 @@ export function demoLedgerWrites(input: DemoLedgerInput): {
   for (const tx of transactions) {
     writes.push({ ref: ledgerPaths.transaction(uid, tx.id), data: asWrite(tx) });
   }
-  const byProduct = new Map<string, Record<string, HoldingEntry>>();
+  const keys = new Map<string, { ref: ReturnType<typeof ledgerPaths.holdingKey>; ids: string[] }>();
   for (const item of input.all) {
-    const holdings = byProduct.get(item.product_id) ?? {};
-    holdings[item.id] = entries.get(item.id) as HoldingEntry;
-    byProduct.set(item.product_id, holdings);
+    const entry = entries.get(item.id) as HoldingEntry;
+    writes.push({ ref: ledgerPaths.holdingLedger(uid, item.id), data: asWrite(entry) });
+    const id = holdingKeyId(item.product_id, item);
+    const known = keys.get(id) ?? {
+      ref: ledgerPaths.holdingKey(uid, item.product_id, item),
+      ids: [],
+    };
+    known.ids.push(item.id);
+    keys.set(id, known);
   }
-  for (const [productId, holdings] of byProduct) {
-    writes.push({
-      ref: ledgerPaths.productLedger(uid, productId),
-      data: asWrite({ product_id: productId, holdings }),
-    });
+  for (const [, { ref, ids }] of keys) {
+    writes.push({ ref, data: asWrite({ product_id: ref.id.split('~')[0], item_ids: ids }) });
   }
   const items = input.all.map((i) => dated.get(i.id) ?? i);
   return {

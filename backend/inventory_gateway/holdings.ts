@@ -109,6 +109,7 @@ export async function updateItem(call: InventoryCall): Promise<JsonObject> {
       sale_ids: [...e.sale_ids, ...entry.sale_ids],
     }));
     await work.putEntry(item.product_id, item.id, undefined);
+    await work.moveKey(item, item, undefined);
     work.remove(inventoryPaths.item(call.owner, item.id));
     work.putItem(merged);
     await work.commit();
@@ -123,6 +124,7 @@ export async function updateItem(call: InventoryCall): Promise<JsonObject> {
     });
   }
   await work.putEntry(item.product_id, item.id, { ...holdingEntryOf(next, entry) });
+  await work.moveKey(item, item, next);
   work.putItem(next);
   await work.commit();
   return { success: true, merged: false, item: itemRow(next, products.get(next.product_id)) };
@@ -216,6 +218,8 @@ export async function bulkRemoveItems(call: InventoryCall): Promise<JsonObject> 
         ? undefined
         : { ...entry, lot_ids: kept, sale_ids: sales, emptied: { ...item, quantity: 0 } },
     );
+    // Kept for the history, but a later buy of the same copy starts a new holding.
+    await work.moveKey(item, item, undefined);
     work.remove(inventoryPaths.item(call.owner, item.id));
   }
   await work.commit();
@@ -225,14 +229,14 @@ export async function bulkRemoveItems(call: InventoryCall): Promise<JsonObject> 
 async function changeEach(
   call: InventoryCall,
   change: (item: ItemDoc) => ItemDoc,
-  after?: (work: LedgerWork, item: ItemDoc) => Promise<void>,
+  after?: (work: LedgerWork, item: ItemDoc, before: ItemDoc) => Promise<void>,
 ): Promise<JsonObject> {
   const ids = idListOf(call.payload, 'inventoryIds');
   const work = new LedgerWork(call.state.documents, call.owner);
   for (const item of await holdingsOf(work, ids)) {
     const next = { ...change(item), updated_at: nowOf(call) };
     work.putItem(next);
-    await after?.(work, next);
+    await after?.(work, next, item);
   }
   await work.commit();
   return { success: true, updated: ids.length };
@@ -265,6 +269,6 @@ export async function bulkTransfer(call: InventoryCall): Promise<JsonObject> {
   return changeEach(
     call,
     (item) => ({ ...item, group_id: targetId }),
-    (work, item) => work.updateEntry(item, (e) => ({ ...e, group_id: item.group_id })),
+    (work, item, before) => work.moveKey(item, before, item),
   );
 }

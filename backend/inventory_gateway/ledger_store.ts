@@ -10,15 +10,17 @@ import {
 import type { JsonObject } from '../actions';
 import type { BackendState } from '../state';
 import { asWrite, type ItemDoc, inventoryPaths, listItems } from './inventory_store';
+import { unitHash } from './prices';
 
 /**
  * The owner's ledger: deals, their transactions, purchase lots, the sales taken out of lots and
  * the audit trail of price corrections, beside the holdings under `users/{uid}/…`.
  *
- * One document per product (`inventory_product_ledgers/{productId}`) lists the product's holdings
- * with the keys a buy matches on and the ids of their lots and sales, so a deal reads only the
- * holdings and lots it touches, however large the inventory. Every writer that creates a holding
- * adds it there (`holdingEntryOf`).
+ * One document per holding (`inventory_holding_ledgers/{itemId}`) lists its lots and sales, and
+ * one per copy of a product (`inventory_holding_keys/{productId~hash}`: group, condition and
+ * grading) the holdings a buy of that copy adds to, so a deal reads only the holdings and lots it
+ * touches, however large the inventory. Every writer that creates a holding or changes its group,
+ * condition or grading keeps both (`holdingEntryOf`, `LedgerWork.moveKey`).
  */
 
 export const ledgerVersion = 1;
@@ -34,9 +36,21 @@ export const ledgerPaths = {
   sale: (uid: string, id: string): DocRef => doc('users', uid, 'inventory_lot_sales', id),
   edits: (uid: string): CollectionRef => collection('users', uid, 'inventory_price_edits'),
   edit: (uid: string, id: string): DocRef => doc('users', uid, 'inventory_price_edits', id),
-  productLedger: (uid: string, productId: string): DocRef =>
-    doc('users', uid, 'inventory_product_ledgers', productId),
+  holdingLedgers: (uid: string): CollectionRef =>
+    collection('users', uid, 'inventory_holding_ledgers'),
+  holdingLedger: (uid: string, itemId: string): DocRef =>
+    doc('users', uid, 'inventory_holding_ledgers', itemId),
+  holdingKey: (uid: string, productId: string, key: HoldingKey): DocRef =>
+    doc('users', uid, 'inventory_holding_keys', holdingKeyId(productId, key)),
 };
+
+/** The id of a copy's key document; two copies sharing a hash share the document harmlessly. */
+export function holdingKeyId(productId: string, key: HoldingKey): string {
+  const text = [key.group_id, key.condition, key.grading_company ?? '', key.grade ?? ''].join(
+    '\u0000',
+  );
+  return `${productId}~${Math.floor(unitHash(text) * 2 ** 32).toString(16)}`;
+}
 
 export interface DealDoc {
   readonly id: string;
@@ -139,29 +153,26 @@ export interface PriceEditDoc {
   readonly created_at: string;
 }
 
-/** A holding as its product's ledger lists it. */
+/** A holding's lots and sales. */
 export interface HoldingEntry {
-  readonly group_id: string;
-  readonly condition: string;
-  readonly grading_company: string | null;
-  readonly grade: string | null;
+  readonly inventory_id: string;
+  readonly product_id: string;
   readonly lot_ids: readonly string[];
   readonly sale_ids: readonly string[];
   /** The holding as it was when a sale emptied it, so undoing the sale can bring it back. */
   readonly emptied: ItemDoc | null;
 }
 
-export interface ProductLedgerDoc {
+/** The holdings of one copy of a product. */
+export interface HoldingKeyDoc {
   readonly product_id: string;
-  readonly holdings: Readonly<Record<string, HoldingEntry>>;
+  readonly item_ids: readonly string[];
 }
 
 export function holdingEntryOf(item: ItemDoc, previous?: HoldingEntry): HoldingEntry {
   return {
-    group_id: item.group_id,
-    condition: item.condition,
-    grading_company: item.grading_company,
-    grade: item.grade,
+    inventory_id: item.id,
+    product_id: item.product_id,
     lot_ids: previous?.lot_ids ?? [],
     sale_ids: previous?.sale_ids ?? [],
     emptied: null,
@@ -290,30 +301,19 @@ export class LedgerWork {
     this.put(ledgerPaths.lot(this.owner, lot.id), lot);
   }
 
-  async productLedger(productId: string): Promise<ProductLedgerDoc> {
-    return (
-      (await this.get<ProductLedgerDoc>(ledgerPaths.productLedger(this.owner, productId))) ?? {
-        product_id: productId,
-        holdings: {},
-      }
-    );
+  entry(item: Pick<ItemDoc, 'id'>): Promise<HoldingEntry | undefined> {
+    return this.get<HoldingEntry>(ledgerPaths.holdingLedger(this.owner, item.id));
   }
 
-  async entry(item: Pick<ItemDoc, 'id' | 'product_id'>): Promise<HoldingEntry | undefined> {
-    return (await this.productLedger(item.product_id)).holdings[item.id];
-  }
-
-  /** Replaces (or, with undefined, drops) one holding's entry in its product's ledger. */
+  /** Replaces (or, with undefined, drops) one holding's lots and sales. */
   async putEntry(
     productId: string,
     itemId: string,
     entry: HoldingEntry | undefined,
   ): Promise<void> {
-    const ledger = await this.productLedger(productId);
-    const holdings = { ...ledger.holdings };
-    if (entry) holdings[itemId] = entry;
-    else delete holdings[itemId];
-    this.put(ledgerPaths.productLedger(this.owner, productId), { ...ledger, holdings });
+    const ref = ledgerPaths.holdingLedger(this.owner, itemId);
+    if (entry) this.put(ref, { ...entry, inventory_id: itemId, product_id: productId });
+    else this.remove(ref);
   }
 
   async updateEntry(
@@ -322,6 +322,40 @@ export class LedgerWork {
   ): Promise<void> {
     const entry = await this.entry(item);
     if (entry) await this.putEntry(item.product_id, item.id, change(entry));
+  }
+
+  /** The holdings listed for one copy of a product. */
+  async holdingsWithKey(productId: string, key: HoldingKey): Promise<readonly string[]> {
+    const index = await this.get<HoldingKeyDoc>(ledgerPaths.holdingKey(this.owner, productId, key));
+    return index?.item_ids ?? [];
+  }
+
+  /** Lists the holding under its copy's new key (`to`) and no longer under `from`. */
+  async moveKey(
+    item: Pick<ItemDoc, 'id' | 'product_id'>,
+    from: HoldingKey | undefined,
+    to: HoldingKey | undefined,
+  ): Promise<void> {
+    if (from && to && holdingKeyId(item.product_id, from) === holdingKeyId(item.product_id, to)) {
+      return;
+    }
+    if (from) {
+      const ids = await this.holdingsWithKey(item.product_id, from);
+      const rest = ids.filter((id) => id !== item.id);
+      const ref = ledgerPaths.holdingKey(this.owner, item.product_id, from);
+      if (rest.length === 0) this.remove(ref);
+      else if (rest.length !== ids.length)
+        this.put(ref, { product_id: item.product_id, item_ids: rest });
+    }
+    if (to) {
+      const ids = await this.holdingsWithKey(item.product_id, to);
+      if (!ids.includes(item.id)) {
+        this.put(ledgerPaths.holdingKey(this.owner, item.product_id, to), {
+          product_id: item.product_id,
+          item_ids: [...ids, item.id],
+        });
+      }
+    }
   }
 
   /** The holding's lots, oldest first. */
@@ -378,7 +412,7 @@ const upgrading = new WeakMap<BackendState, Map<string, Promise<void>>>();
 
 /**
  * Brings an inventory stored before the ledger existed up to date once: every holding gets its
- * entry in its product's ledger. New inventories are written with it.
+ * ledger and its copy's key. New inventories are written with them.
  */
 export async function ensureLedger(state: BackendState, owner: string): Promise<void> {
   const db = state.documents;
@@ -394,8 +428,10 @@ export async function ensureLedger(state: BackendState, owner: string): Promise<
   const work = (async () => {
     const ledger = new LedgerWork(db, owner);
     for (const item of await listItems(db, owner)) {
-      const entry = await ledger.entry(item);
-      if (!entry) await ledger.putEntry(item.product_id, item.id, holdingEntryOf(item));
+      if (!(await ledger.entry(item))) {
+        await ledger.putEntry(item.product_id, item.id, holdingEntryOf(item));
+      }
+      await ledger.moveKey(item, undefined, item);
     }
     ledger.put(inventoryPaths.meta(owner), { ...meta, ledger_version: ledgerVersion });
     await ledger.commit();

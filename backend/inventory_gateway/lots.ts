@@ -133,7 +133,7 @@ async function lotOf(work: LedgerWork, call: InventoryCall): Promise<LotDoc> {
 async function holdingOfLot(work: LedgerWork, lot: LotDoc): Promise<ItemDoc | undefined> {
   return (
     (await work.item(lot.inventory_id)) ??
-    (await work.entry({ id: lot.inventory_id, product_id: lot.product_id }))?.emptied ??
+    (await work.entry({ id: lot.inventory_id }))?.emptied ??
     undefined
   );
 }

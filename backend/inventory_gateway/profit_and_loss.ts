@@ -10,6 +10,7 @@ import { type GroupDoc, type ItemDoc, listGroups } from './inventory_store';
 import {
   type DealDoc,
   type HoldingEntry,
+  holdingEntryOf,
   LedgerWork,
   type LotDoc,
   ledgerPaths,
@@ -303,11 +304,14 @@ export async function getCardPL(call: InventoryCall): Promise<JsonObject> {
     if (!item) throw notFound('Inventory item', 'itemNotFound');
     card = products.get(item.product_id);
     const entry = await work.entry(item);
-    entries = [[item.id, entry ?? { ...item, lot_ids: [], sale_ids: [], emptied: null }]];
+    entries = [[item.id, entry ?? holdingEntryOf(item)]];
   } else {
     card = products.get(productId ?? '');
     if (!card) throw notFound('Product', 'productNotFound');
-    entries = Object.entries((await work.productLedger(card.id)).holdings);
+    const found = await call.state.documents.getDocs(
+      query(ledgerPaths.holdingLedgers(call.owner), where('product_id', '==', card.id)),
+    );
+    entries = found.docs.map((d) => [d.id, d.data() as unknown as HoldingEntry]);
   }
   const deal = (id: string | null) =>
     id === null ? Promise.resolve(undefined) : work.get<DealDoc>(ledgerPaths.deal(call.owner, id));
