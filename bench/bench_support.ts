@@ -66,3 +66,35 @@ export function timedBench(
     },
   );
 }
+
+/** `timedBench` for an asynchronous `fn`: each sample runs until its promise settles. */
+export function timedAsyncBench(
+  medians: Map<string, number>,
+  label: string,
+  fn: () => Promise<unknown>,
+  options: TimedBenchOptions = {},
+): void {
+  let samples: number[] = [];
+  let measuring = false;
+  bench(
+    label,
+    async () => {
+      options.before?.();
+      const start = performance.now();
+      await fn();
+      if (measuring) samples.push(performance.now() - start);
+    },
+    {
+      warmupIterations: 10,
+      setup: (_task, mode) => {
+        measuring = mode === 'run';
+        samples = [];
+      },
+      teardown: (_task, mode) => {
+        if (mode !== 'run') return;
+        medians.set(label, median(samples));
+        options.onMedian?.();
+      },
+    },
+  );
+}

@@ -108,6 +108,30 @@ describe('app shell', () => {
     await s.close();
   });
 
+  it('says once that changes will not be kept when the browser refuses storage', async () => {
+    const s = await openSession(browser);
+    await s.context.addInitScript(() => {
+      IDBFactory.prototype.open = () => {
+        throw new DOMException(
+          'The user denied permission to access the database.',
+          'SecurityError',
+        );
+      };
+    });
+    const home = new HomePage(s.page);
+    await home.open();
+    await home.expectTabs();
+    const warning = s.page.getByRole('alert').filter({
+      hasText: 'Storage is unavailable: changes will not be kept after you close the app',
+    });
+    await warning.waitFor();
+    expect(await warning.count()).toBe(1);
+    await home.select('Search');
+    expect(await warning.count()).toBeLessThanOrEqual(1);
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+
   it('opens normally over corrupt stored preferences', async () => {
     const s = await openSession(browser);
     await s.context.addInitScript(() => {

@@ -2,16 +2,19 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } fro
 import { MyHomePage } from './my_home_page';
 import { RootNavigator, type RouteSpec } from './navigation';
 import { platform } from './platform';
+import { storageHealth } from './platform/storage_health';
 import { analyticsObserverProvider } from './providers/analytics_providers';
 import { type ThemeMode, themeModeProvider } from './providers/local_preferences_providers';
 import { generateRoute } from './route_table';
 import { ScreenErrorBoundary } from './screen_error_boundary';
-import { clearAppBadge } from './services/crash_reporting';
+import { clearAppBadge, recordNonFatal } from './services/crash_reporting';
 import { runStartupStep, startPreloads } from './startup/startup_sequence';
 import { startupSlots } from './startup/startup_slots';
+import { watchStorageHealth } from './startup/storage_warning';
 import { useContainer, useWatch } from './state';
 import { AppTheme } from './theme/app_theme';
 import { applyTheme } from './theme/theme_css';
+import { showAppToast } from './widgets/design/app_toast';
 import { SnackBarOverlay } from './widgets/snack_bar/snack_bar_overlay';
 import { ToastOverlay } from './widgets/toast/toast_overlay';
 
@@ -66,6 +69,15 @@ export function MyApp() {
     const stopResume = platform.lifecycle.onResume(clearAppBadge);
     clearAppBadge();
     const stopPreloads = startPreloads(container);
+    const stopStorageWarning = watchStorageHealth(
+      storageHealth,
+      (message) => showAppToast({ mounted: mounted.current }, message, true),
+      (failure) =>
+        void recordNonFatal(failure.error, undefined, 'Local storage unavailable', {
+          store: failure.store,
+        }),
+    );
+
     let stopAuth: (() => void) | undefined;
     queueMicrotask(() => {
       // Failures here reach the uncaught-error handler on purpose.
@@ -81,6 +93,7 @@ export function MyApp() {
       mounted.current = false;
       stopResume();
       stopPreloads();
+      stopStorageWarning();
       stopAuth?.();
       startupSlots.deepLinks?.dispose();
     };

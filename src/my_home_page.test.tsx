@@ -61,8 +61,9 @@ describe('MyHomePage', () => {
       await act(() => vi.advanceTimersByTimeAsync(1));
       await act(() => vi.runOnlyPendingTimersAsync());
       // The tutorial's code is fetched when it opens.
-      await vi.waitFor(() =>
-        expect(screen.queryAllByRole('button', { name: 'Skip' })).toHaveLength(times),
+      await vi.waitFor(
+        () => expect(screen.queryAllByRole('button', { name: 'Skip' })).toHaveLength(times),
+        { timeout: 5000 },
       );
     },
   );

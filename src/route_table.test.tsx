@@ -1,5 +1,18 @@
+import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { generateRoute, isAppRoutePath, lastSegment, neededOnlyFromName } from './route_table';
+import type { RouteHandle } from './navigation';
+import { generateRoute, isAppRoutePath, neededOnlyFromName, routeId } from './route_table';
+import { NotFoundScreen } from './screens/not_found_screen';
+
+/** The screen element a named route builds, inside its error boundary. */
+function screenOf(name: string): ReactElement<Record<string, unknown>> {
+  const route = generateRoute({ name });
+  if (!route) throw new Error(`No route for ${name}`);
+  const boundary = route.build(null as unknown as RouteHandle) as ReactElement<{
+    children: ReactElement<Record<string, unknown>>;
+  }>;
+  return boundary.props.children;
+}
 
 describe('generateRoute', () => {
   it.each([
@@ -42,10 +55,48 @@ describe('generateRoute', () => {
     expect(generateRoute({ name: '/create-event', arguments: null })).not.toBeNull();
   });
 
-  it('takes the last segment with its query and reads needed=true only', () => {
-    expect(lastSegment('/event/abc')).toBe('abc');
-    expect(lastSegment('/event/abc/')).toBe('');
-    expect(lastSegment('/card/123?ref=x')).toBe('123?ref=x');
+  it.each<[string, string | undefined]>([
+    ['/event/abc', 'abc'],
+    ['/event/abc/', undefined],
+    ['/event/', undefined],
+    ['/card/123?ref=x', '123'],
+    ['/social/u1?next=/social/u2', 'u1'],
+    ['/social/u1#/social/u2', 'u1'],
+    ['/social/u1?a=1#b/c', 'u1'],
+    ['/collection/a%20b?needed=true', 'a b'],
+    ['/chat/a%2Fb', undefined],
+    ['/chat/%E0%A4%A', undefined],
+    ['/event/?id=abc', undefined],
+  ])('the id of %s is %j, from the path alone', (name, id) => {
+    expect(routeId(name)).toBe(id);
+  });
+
+  it.each<[string, string, string]>([
+    ['/social/u1?next=/social/u2', 'userId', 'u1'],
+    ['/shop/u1#/shop/u2', 'userId', 'u1'],
+    ['/event/e1?from=/event/e2', 'eventId', 'e1'],
+    ['/card/123?ref=x', 'productId', '123'],
+    ['/chat/c1?x=/chat/c2', 'chatId', 'c1'],
+    ['/spinwheel/w1#/spinwheel/w2', 'wheelId', 'w1'],
+    ['/collection/xyz?needed=true', 'slug', 'xyz'],
+  ])('%s opens its screen for the path id', (name, prop, id) => {
+    expect(screenOf(name).props[prop]).toBe(id);
+  });
+
+  it.each([
+    '/event/',
+    '/event/abc/',
+    '/social/',
+    '/shop/?u=u1',
+    '/card/',
+    '/collection/?needed=true',
+    '/chat/#c1',
+    '/spinwheel/',
+  ])('%s, with an empty id, opens the not-found page', (name) => {
+    expect(screenOf(name).type).toBe(NotFoundScreen);
+  });
+
+  it('reads needed=true only', () => {
     expect(neededOnlyFromName('/collection/xyz?needed=true')).toBe(true);
     expect(neededOnlyFromName('/collection/xyz?needed=1')).toBe(false);
     expect(neededOnlyFromName('/collection/xyz')).toBe(false);

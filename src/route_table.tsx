@@ -1,7 +1,9 @@
 import { ItemDetailSheet } from './inventory/screens/product_detail/item_detail_sheet';
 import { PublicCollectionScreen } from './inventory/screens/public_collection/public_collection_screen';
+import { lazyScreen } from './lazy_screen';
 import { MyHomePage } from './my_home_page';
 import type { RouteSettings, RouteSpec } from './navigation';
+import { isLocalMode } from './platform';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 import { authActionPath } from './screens/auth/auth_action_path';
 import {
@@ -14,14 +16,27 @@ import { CreateEventScreen, isCreateEventArgument } from './screens/events/creat
 import { EventDetailScreen } from './screens/events/event_detail_screen';
 import { EventsMapScreen } from './screens/events/events_map_screen';
 import { SpinWheelPlayScreen } from './screens/events/spin_wheel_play_screen';
+import { NotFoundScreen } from './screens/not_found_screen';
 import { NotificationCenterScreen } from './screens/notifications/notification_center_screen';
 import { ProfileScreen } from './screens/profile/profile_screen';
 import { RewardsScreen } from './screens/profile/rewards_screen';
 import { UnifiedProfileScreen } from './screens/profile/unified_profile_screen';
 
-/** The text after the last "/" of the whole name; a query part stays in it. */
-export function lastSegment(name: string): string {
-  return name.slice(name.lastIndexOf('/') + 1);
+/**
+ * The id a name's path ends in: the text after the last "/" of the path, with the query and the
+ * fragment left out and percent escapes decoded. `undefined` when that is empty, a malformed
+ * escape, or holds a "/" once decoded.
+ */
+export function routeId(name: string): string | undefined {
+  const end = name.search(/[?#]/);
+  const path = end < 0 ? name : name.slice(0, end);
+  let id: string;
+  try {
+    id = decodeURIComponent(path.slice(path.lastIndexOf('/') + 1));
+  } catch {
+    return undefined;
+  }
+  return id === '' || id.includes('/') ? undefined : id;
 }
 
 /** Whether the name, read as an address, has the query `needed=true`. */
@@ -32,6 +47,11 @@ export function neededOnlyFromName(name: string): boolean {
     return false;
   }
 }
+
+// Shared components to look at and to drive in browser tests; local mode only.
+const ComponentBenchScreen = lazyScreen(
+  async () => (await import('./screens/dev/component_bench_screen')).ComponentBenchScreen,
+);
 
 type Build = () => React.ReactNode;
 
@@ -45,26 +65,28 @@ const page = (build: Build, settings?: RouteSettings): RouteSpec => ({
 export function generateRoute(settings: RouteSettings): RouteSpec | null {
   const name = settings.name;
   if (name === undefined) return null;
-  const id = lastSegment(name);
-  // Rows that keep the requested name and arguments on the route.
-  if (name.startsWith('/event/')) return page(() => <EventDetailScreen eventId={id} />, settings);
+  const id = routeId(name);
+  // Rows that keep the requested name and arguments on the route; without an id they lead to
+  // the not-found page.
+  const withId = (build: (id: string) => React.ReactNode) =>
+    page(() => (id === undefined ? <NotFoundScreen /> : build(id)), settings);
+  if (name.startsWith('/event/')) return withId((id) => <EventDetailScreen eventId={id} />);
   if (name.startsWith('/social/') || name.startsWith('/shop/')) {
-    return page(() => <UnifiedProfileScreen userId={id} />, settings);
+    return withId((id) => <UnifiedProfileScreen userId={id} />);
   }
   if (name === '/rewards') return page(() => <RewardsScreen />, settings);
   if (name.startsWith('/spinwheel/')) {
-    return page(() => <SpinWheelPlayScreen wheelId={id} isJustCreated={false} />, settings);
+    return withId((id) => <SpinWheelPlayScreen wheelId={id} isJustCreated={false} />);
   }
   if (name.startsWith('/card/')) {
-    return page(() => <ItemDetailSheet productId={id} onChanged={() => {}} />, settings);
+    return withId((id) => <ItemDetailSheet productId={id} onChanged={() => {}} />);
   }
   if (name.startsWith('/collection/')) {
-    const slug = id.split('?')[0] ?? '';
     const neededOnly = neededOnlyFromName(name);
-    return page(() => <PublicCollectionScreen slug={slug} neededOnly={neededOnly} />, settings);
+    return withId((slug) => <PublicCollectionScreen slug={slug} neededOnly={neededOnly} />);
   }
   if (name === '/notifications') return page(() => <NotificationCenterScreen />, settings);
-  if (name.startsWith('/chat/')) return page(() => <ChatRouteScreen chatId={id} />, settings);
+  if (name.startsWith('/chat/')) return withId((id) => <ChatRouteScreen chatId={id} />);
   // Rows that create the route without its name.
   if (name === '/' || name === '/events') return page(() => <MyHomePage />);
   if (name === '/email-signup') return page(() => <EmailSignUpScreen />);
@@ -79,6 +101,7 @@ export function generateRoute(settings: RouteSettings): RouteSpec | null {
     return page(() => <CreateEventScreen {...(event == null ? {} : { event })} />);
   }
   if (name === '/events-map') return page(() => <EventsMapScreen />);
+  if (isLocalMode && name === '/dev/components') return page(() => <ComponentBenchScreen />);
   return null;
 }
 

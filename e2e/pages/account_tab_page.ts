@@ -21,6 +21,16 @@ export class AccountTabPage {
     return this.home.tabPanel('Account').getByRole('button', { name: 'Sign Out' });
   }
 
+  /** The banner that asks an unverified address to be verified. */
+  verificationBanner(): Locator {
+    return this.home.tabPanel('Account').getByRole('region', { name: 'Verify your email' });
+  }
+
+  /** The notification bell; its name carries the unread count when there is one. */
+  bell(): Locator {
+    return this.home.tabPanel('Account').getByRole('button', { name: /^Notifications/ });
+  }
+
   async startSignIn() {
     await this.open();
     await this.signInEntry().click();

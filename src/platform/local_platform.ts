@@ -4,6 +4,7 @@ import type { BuildSettings } from './build_settings';
 import { LocalClipboard } from './clipboard/local';
 import { LocalCrashReporter } from './crash/local';
 import { LocalDocumentStore } from './docdb/local';
+import { LocalGallery } from './gallery/local';
 import { LocalHaptics } from './haptics/local';
 import type { LocalHttp } from './http/local';
 import { createLocalBackendHttp } from './http/local_backend';
@@ -31,6 +32,7 @@ export interface LocalPlatform extends Platform {
   readonly permissions: LocalPermissions;
   readonly auth: LocalAuth;
   readonly storage: LocalFileStorage;
+  readonly gallery: LocalGallery;
   /** The documents behind `docdb`; the local back end writes them past the client's rules. */
   readonly documentStore: LocalDocumentStore;
 }
@@ -76,6 +78,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
       isAdmin: adminFlagOf(documentStore.adminDatabase()),
     }),
     image: createWebImagePort(),
+    gallery: new LocalGallery(),
     documentStore,
     ready: async () => {},
   };

@@ -6,6 +6,7 @@ import { createCrashReporter } from './crash/real';
 import { deferAsyncPort } from './deferred';
 import { createFirebaseDocumentDatabase } from './docdb/real';
 import type { FirebaseWebConfig } from './firebase_config';
+import { createDeviceGallery } from './gallery/real';
 import { createHaptics } from './haptics/real';
 import { createFetchHttp } from './http/real';
 import { createWebImagePort } from './image/web';
@@ -59,6 +60,7 @@ export function createRealPlatform(config: FirebaseWebConfig): Platform {
     auth: createFirebaseAuth(app),
     storage: createFirebaseStorage(app, config.storageBucket ?? `${config.projectId}.appspot.com`),
     image: createWebImagePort(),
+    gallery: createDeviceGallery(),
     ready: () => loaded,
   };
 }

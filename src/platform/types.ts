@@ -3,6 +3,7 @@ import type { AuthPort } from './auth/types';
 import type { ClipboardPort } from './clipboard/types';
 import type { CrashPort } from './crash/types';
 import type { DocumentDatabase } from './docdb/types';
+import type { GalleryPort } from './gallery/types';
 import type { HapticsPort } from './haptics/types';
 import type { HttpPort } from './http/types';
 import type { ImagePort } from './image/types';
@@ -33,6 +34,7 @@ export interface Platform {
   readonly auth: AuthPort;
   readonly storage: FileStoragePort;
   readonly image: ImagePort;
+  readonly gallery: GalleryPort;
   /** Resolves once the hosted platform's default app and its modules are loaded. */
   ready(): Promise<void>;
 }

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import {
   FormatError,
   finiteNumber,
@@ -8,6 +9,7 @@ import {
   parseDecimal,
   readBool,
   readDouble,
+  readId,
   readInt,
   readList,
   readMap,
@@ -25,8 +27,8 @@ type Reader = (map: Record<string, unknown>, key: string) => unknown;
 const strictReaders: [string, Reader, unknown, unknown[]][] = [
   ['readString', readString, 'abc', [1, true, [], {}]],
   ['readInt', readInt, 5, ['5', 2.5, true, []]],
-  ['readTruncatedInt', readTruncatedInt, 2.9, ['2', false, {}]],
-  ['readDouble', readDouble, 2.5, ['2.5', true, []]],
+  ['readTruncatedInt', readTruncatedInt, 2.9, ['2', false, {}, Infinity]],
+  ['readDouble', readDouble, 2.5, ['2.5', true, [], Number.NaN, Infinity, -Infinity]],
   ['readBool', readBool, false, ['true', 0, 1]],
   ['readList', readList, [1], ['x', {}, 1]],
   ['readMap', readMap, { a: 1 }, [[], 'x', 1, new Date(0)]],
@@ -81,6 +83,100 @@ describe('strict readers', () => {
   });
 });
 
+describe('finite numbers only', () => {
+  const anyDouble = fc.double();
+  const numericText = fc.oneof(
+    fc.double().map(String),
+    fc.constantFrom('NaN', 'Infinity', '-Infinity', '+Infinity', '1e999', '-1e999', ' 1e400 '),
+    fc.string(),
+  );
+
+  it('readDouble returns finite numbers and fails on the others', () => {
+    fc.assert(
+      fc.property(anyDouble, (value) => {
+        if (Number.isFinite(value)) expect(readDouble({ k: value }, 'k')).toBe(value);
+        else expect(() => readDouble({ k: value }, 'k')).toThrow(FormatError);
+      }),
+    );
+  });
+
+  it('a non-finite value fails a strict key even when it has a default', () => {
+    expect(() => readDouble(JSON.parse('{"k": 1e999}'), 'k', { default: 0 })).toThrow(FormatError);
+    expect(() => readTruncatedInt({ k: -Infinity }, 'k', { default: 0 })).toThrow(FormatError);
+  });
+
+  it('the tolerant readers never give NaN or an infinity', () => {
+    fc.assert(
+      fc.property(fc.oneof(anyDouble, numericText), (value) => {
+        for (const read of [lenientNumber, finiteNumber, lenientInt]) {
+          const number = read(value);
+          expect(number === undefined || Number.isFinite(number)).toBe(true);
+        }
+      }),
+    );
+  });
+
+  it('the tolerant readers keep every finite number and its decimal text', () => {
+    fc.assert(
+      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (value) => {
+        expect(lenientNumber(value)).toBe(value);
+        // -0 reads back from "0" as 0, which is the same amount.
+        expect(lenientNumber(String(value)) === value).toBe(true);
+      }),
+    );
+  });
+});
+
+describe('own keys only', () => {
+  const inherited = (proto: object, own: object = {}) =>
+    Object.assign(Object.create(proto) as object, own) as Record<string, unknown>;
+
+  it.each<[string, () => unknown, unknown]>([
+    [
+      'an inherited truth value',
+      () => readBool(inherited({ isAdmin: true }), 'isAdmin'),
+      undefined,
+    ],
+    [
+      'an inherited value behind a default',
+      () => readBool(inherited({ isAdmin: true }), 'isAdmin', { default: false }),
+      false,
+    ],
+    ['the prototype as a map', () => readMap({}, '__proto__'), undefined],
+    ['the constructor', () => readBool({}, 'constructor', { default: false }), false],
+    ['toString as a text', () => readString({}, 'toString'), undefined],
+    [
+      'an inherited key after an own null',
+      () => readString(inherited({ b: 'x' }, { a: null }), ['a', 'b']),
+      undefined,
+    ],
+  ])('%s is absent', (_name, read, expected) => {
+    expect(read()).toEqual(expected);
+  });
+
+  it('a "__proto__" key parsed from JSON is an own key like any other', () => {
+    const map = JSON.parse('{"__proto__": {"isAdmin": true}}') as Record<string, unknown>;
+    expect(readMap(map, '__proto__')).toEqual({ isAdmin: true });
+    expect(readBool(map, 'isAdmin', { default: false })).toBe(false);
+  });
+});
+
+describe('readId', () => {
+  it.each<[unknown, string | undefined]>([
+    ['d-1', 'd-1'],
+    [42, '42'],
+    [undefined, undefined],
+    [null, undefined],
+    ['', undefined],
+    [true, undefined],
+    [{}, undefined],
+    [Number.NaN, undefined],
+  ])('%j gives %j', (value, id) => {
+    if (id === undefined) expect(() => readId({ id: value }, 'id')).toThrow(FormatError);
+    else expect(readId({ id: value }, 'id')).toBe(id);
+  });
+});
+
 describe('list readers', () => {
   it('readMapList parses each map, in order, into a frozen list', () => {
     const list = readMapList({ k: [{ n: 1 }, { n: 2 }] }, 'k', (m) => m.n);
@@ -132,8 +228,13 @@ describe('tolerant conversions', () => {
     ['4', 4, 4, 4],
     ['-1e3', -1000, -1000, undefined],
     ['.5', 0.5, 0.5, undefined],
-    ['Infinity', Infinity, undefined, undefined],
-    ['NaN', Number.NaN, undefined, undefined],
+    ['Infinity', undefined, undefined, undefined],
+    ['-Infinity', undefined, undefined, undefined],
+    ['NaN', undefined, undefined, undefined],
+    ['1e999', undefined, undefined, undefined],
+    [Number.NaN, undefined, undefined, undefined],
+    [-Infinity, undefined, undefined, undefined],
+    ['9'.repeat(400), undefined, undefined, undefined],
     ['', undefined, undefined, undefined],
     ['abc', undefined, undefined, undefined],
     ['0x10', undefined, undefined, undefined],

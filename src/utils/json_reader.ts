@@ -48,11 +48,15 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return proto === Object.prototype || proto === null;
 }
 
-/** The key that holds the value and that value; the last key tried when none holds one. */
+/**
+ * The key that holds the value and that value; the last key tried when none holds one. Only the
+ * map's own keys count.
+ */
 export function lookUp(map: JsonMap, key: JsonKey): { key: string; value: unknown } {
   const keys = typeof key === 'string' ? [key] : key;
   for (const k of keys) {
-    const value = map[k];
+    // Own keys only: "__proto__" or "constructor" must not reach a prototype's value.
+    const value = Object.hasOwn(map, k) ? map[k] : undefined;
     if (value !== undefined && value !== null) return { key: k, value };
   }
   return { key: keys[keys.length - 1] ?? '', value: undefined };
@@ -92,7 +96,8 @@ export function readStrict<T>(
 }
 
 const isString = (v: unknown): v is string => typeof v === 'string';
-const isNumber = (v: unknown): v is number => typeof v === 'number';
+// JSON.parse reads 1e999 as Infinity; no caller can use a non-finite number.
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
 const isList = (v: unknown): v is readonly unknown[] => Array.isArray(v);
 
@@ -112,6 +117,7 @@ export const readString = strictReader('a text', isString);
 /** An integral number (5 and 5.0 alike); a fraction fails. */
 export const readInt = strictReader('an integer', isIntegral);
 
+/** A finite number; NaN and the infinities fail like a value of the wrong kind. */
 export const readDouble = strictReader('a number', isNumber);
 
 /** Any number, cut to an integer toward zero (2.9 → 2). */
@@ -224,18 +230,18 @@ export function parseDecimal(text: string): number | undefined {
   return undefined;
 }
 
-/** A number as it is, a text parsed as a decimal; anything else `undefined`. */
+/**
+ * A finite number as it is, a text parsed as a decimal; anything else, NaN and the infinities
+ * ("NaN", "Infinity", "1e999") are `undefined`, so the caller's default applies.
+ */
 export function lenientNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string') return parseDecimal(value);
-  return undefined;
-}
-
-/** `lenientNumber`, with NaN and the infinities as `undefined`. */
-export function finiteNumber(value: unknown): number | undefined {
-  const number = lenientNumber(value);
+  const number =
+    typeof value === 'number' ? value : typeof value === 'string' ? parseDecimal(value) : undefined;
   return number !== undefined && Number.isFinite(number) ? number : undefined;
 }
+
+/** The same as `lenientNumber`; kept for the readers that name finiteness. */
+export const finiteNumber: (value: unknown) => number | undefined = lenientNumber;
 
 /**
  * An integer from anything: a number cut toward zero, any other value's text parsed as a
@@ -245,5 +251,23 @@ export function lenientInt(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
   if (value === undefined || value === null) return undefined;
   const text = textForm(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number(text) : undefined;
+  if (!/^[+-]?\d+$/.test(text)) return undefined;
+  // Hundreds of digits read as Infinity.
+  const number = Number(text);
+  return Number.isFinite(number) ? number : undefined;
+}
+
+/**
+ * A record's required id: a text or a number (as its text). Missing, null, empty or of another
+ * kind fails, so a record never gets the id "null".
+ */
+export function readId(map: JsonMap, key: JsonKey): string {
+  const found = lookUp(map, key);
+  const value = found.value;
+  if (typeof value === 'string' && value !== '') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (value === undefined || value === '') {
+    throw new FormatError(`Missing id at "${found.key}"`, found.key);
+  }
+  throw new FormatError(`Expected an id at "${found.key}", got ${describe(value)}`, found.key);
 }

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { roundHalfAwayFromZero, toFixedHalfAwayFromZero } from './rounding';
 
 describe('roundHalfAwayFromZero', () => {
@@ -46,21 +47,52 @@ describe('toFixedHalfAwayFromZero', () => {
     [999.995, 2, '1000.00'],
     [999.994, 2, '999.99'],
     [0.005, 2, '0.01'],
-    [1.005, 2, '1.01'],
     [-2.5, 0, '-3'],
+    [0.5, 0, '1'],
     [1234.5, 0, '1235'],
     [12.345, 1, '12.3'],
     [999.95, 1, '1000.0'],
     [0.55 * 100, 2, '55.00'],
     [-0.004, 2, '0.00'],
     [1e21, 0, '1000000000000000000000'],
+    [1e21, 2, '1000000000000000000000.00'],
     [1.5e-7, 8, '0.00000015'],
   ])('%d with %d decimals is %s', (value, digits, expected) => {
     expect(toFixedHalfAwayFromZero(value, digits)).toBe(expected);
   });
 
-  it('writes non-finite values as their text', () => {
+  // The doubles nearest these decimal halves lie below them; exact ties still go away from zero.
+  it.each([
+    [1.005, 2, '1.00'],
+    [-1.005, 2, '-1.00'],
+    [2.675, 2, '2.67'],
+    [1.45, 1, '1.4'],
+    [10.35, 1, '10.3'],
+    [1.005, 3, '1.005'],
+    [0.125, 2, '0.13'],
+    [-0.125, 2, '-0.13'],
+    [2.5, 0, '3'],
+  ])('rounds %d to %d decimals on its exact value: %s', (value, digits, expected) => {
+    expect(toFixedHalfAwayFromZero(value, digits)).toBe(expected);
+  });
+
+  it('rounds a negative amount as the minus of its magnitude', () => {
+    fc.assert(
+      fc.property(
+        fc.double({ min: 1e-9, max: 1e25, noNaN: true }),
+        fc.integer({ min: 0, max: 6 }),
+        (value, digits) => {
+          const positive = toFixedHalfAwayFromZero(value, digits);
+          const negative = toFixedHalfAwayFromZero(-value, digits);
+          expect(negative).toBe(/[1-9]/.test(positive) ? `-${positive}` : positive);
+        },
+      ),
+    );
+  });
+
+  it('writes non-finite values as their text and refuses bad digit counts', () => {
     expect(toFixedHalfAwayFromZero(Number.NaN, 2)).toBe('NaN');
     expect(toFixedHalfAwayFromZero(-Infinity, 2)).toBe('-Infinity');
+    expect(() => toFixedHalfAwayFromZero(1, 101)).toThrow(RangeError);
   });
 });

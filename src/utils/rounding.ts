@@ -1,9 +1,14 @@
 /**
  * Rounding of money and measures, halves away from zero.
  *
- * Works on the shortest decimal text of the double (what `String(x)` prints), with integer
- * arithmetic, so decimal halves such as 0.005, 1.005 or 999.995 round up as a person expects;
- * multiplying by 10^n first (1.005 * 100 = 100.49999…) or `Math.round` (−2.5 → −2) would not.
+ * `roundHalfAwayFromZero` works on the shortest decimal text of the double (what `String(x)`
+ * prints), with integer arithmetic; `Math.round` would take −2.5 to −2. For whole units that is
+ * the same as rounding the exact value, since every double whose text ends in ".5" is that half.
+ *
+ * `toFixedHalfAwayFromZero` writes fixed decimals the way money texts need them: on the exact
+ * value of the double, as `Number.prototype.toFixed` does, so 1.005 (stored as 1.00499…) gives
+ * "1.00" and 999.995 (stored as 999.99500…01) gives "1000.00".
+ *
  * Results that round to zero are a plain 0, never −0.
  */
 
@@ -56,16 +61,18 @@ export function roundHalfAwayFromZero(value: number, fractionDigits = 0): number
 }
 
 /**
- * `value` written with exactly `fractionDigits` decimals, halves away from zero, no exponent and
- * no thousands separators (999.995 → "1000.00"). A value that rounds to zero has no minus sign.
+ * `value` written with exactly `fractionDigits` decimals, rounded on the exact value of the double
+ * with exact halves away from zero (0.125 → "0.13", −2.5 → "-3"), no exponent and no thousands
+ * separators. A value that rounds to zero has no minus sign.
  */
 export function toFixedHalfAwayFromZero(value: number, fractionDigits: number): string {
   checkFractionDigits(fractionDigits);
   if (!Number.isFinite(value)) return String(value);
-  const { negative, scaled } = scaleDecimal(value, fractionDigits);
-  const digits = scaled.toString().padStart(fractionDigits + 1, '0');
-  const sign = negative ? '-' : '';
-  if (fractionDigits === 0) return sign + digits;
-  const point = digits.length - fractionDigits;
-  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+  const magnitude = Math.abs(value);
+  // toFixed switches to an exponent from 1e21 on; doubles that large are whole numbers.
+  const digits =
+    magnitude < 1e21
+      ? magnitude.toFixed(fractionDigits)
+      : `${BigInt(magnitude)}${fractionDigits > 0 ? `.${'0'.repeat(fractionDigits)}` : ''}`;
+  return value < 0 && /[1-9]/.test(digits) ? `-${digits}` : digits;
 }

@@ -1,6 +1,7 @@
-import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { IDBObjectStore as FDBObjectStore, IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it, vi } from 'vitest';
 import { errorText } from '../../utils/error_text';
+import { openDatabase, requestResult, transactionDone } from '../docdb/idb';
 import { LocalAuth, type LocalAuthOptions } from './local';
 import { DEFAULT_PASSWORD_ITERATIONS, hashPassword, verifyPassword } from './password_hash';
 import { type AuthUser, isAuthError } from './types';
@@ -290,5 +291,115 @@ describe('local limits', () => {
     expect(await codeOf(auth.sendEmailVerification())).toBe('too-many-requests');
     await auth.sendEmailVerification();
     expect(auth.sentEmails()).toHaveLength(1);
+  });
+});
+
+/** Changes one stored record in place, as a damaged or hand-edited store would hold it. */
+async function editRecord(
+  factory: IDBFactory,
+  table: 'accounts' | 'state',
+  key: string,
+  change: (record: Record<string, unknown>) => Record<string, unknown>,
+): Promise<void> {
+  const db = await openDatabase(factory, 'vellora_auth', ['accounts', 'state', 'outbox', 'codes']);
+  const read = db.transaction(table).objectStore(table);
+  const record = (await requestResult(read.get(key))) as Record<string, unknown>;
+  const tx = db.transaction(table, 'readwrite');
+  tx.objectStore(table).put(change(record), key);
+  await transactionDone(tx);
+  db.close();
+}
+
+describe('a damaged sign-in store', () => {
+  async function seeded() {
+    const factory = new IDBFactory();
+    const auth = makeAuth({ indexedDB: factory });
+    const { user } = await auth.createUserWithEmail('me@x.io', 'secret1');
+    const other = await auth.createUserWithEmail('other@x.io', 'secret2');
+    await auth.signInWithEmail('me@x.io', 'secret1');
+    return { factory, uid: user.uid, otherUid: other.user.uid };
+  }
+
+  it.each<[string, (r: Record<string, unknown>) => Record<string, unknown>]>([
+    ['no password hash', ({ password: _, ...rest }) => rest],
+    ['a password hash of another shape', (r) => ({ ...r, password: 'secret1' })],
+    ['a non-numeric revocation time', (r) => ({ ...r, tokensValidAfter: 'later' })],
+  ])('an account with %s refuses sign-in with a code', async (_label, damage) => {
+    const { factory, uid } = await seeded();
+    await editRecord(factory, 'accounts', uid, damage);
+    const auth = makeAuth({ indexedDB: factory });
+    await auth.authStateReady();
+    expect(await codeOf(auth.signInWithEmail('me@x.io', 'secret1'))).toBe('invalid-credential');
+  });
+
+  it('an account record under another id is no account', async () => {
+    const { factory, uid, otherUid } = await seeded();
+    await editRecord(factory, 'accounts', uid, (r) => ({ ...r, uid: otherUid }));
+    const auth = makeAuth({ indexedDB: factory });
+    await auth.authStateReady();
+    // The session's account is gone: the token check signs out rather than issuing for another id.
+    expect(await codeOf(auth.getIdToken())).toBe('user-not-found');
+    expect(auth.currentUser()).toBeNull();
+    expect(await codeOf(auth.signInWithEmail('me@x.io', 'secret1'))).toBe('invalid-credential');
+  });
+
+  it.each<[string, (r: Record<string, unknown>, other: string) => Record<string, unknown>]>([
+    ['names another user', (r, other) => ({ ...r, user: { ...(r.user as object), uid: other } })],
+    ['has a non-numeric sign-in time', (r) => ({ ...r, signedInAt: 'yesterday' })],
+    ['has no user', ({ user: _, ...rest }) => rest],
+    ['is not a record', () => ({ 0: 'x' })],
+  ])('a session record that %s starts signed out', async (_label, damage) => {
+    const { factory, otherUid } = await seeded();
+    await editRecord(factory, 'state', 'session', (r) => damage(r, otherUid));
+    const auth = makeAuth({ indexedDB: factory });
+    const states: Array<string | null> = [];
+    auth.onAuthStateChanged((u) => states.push(u?.uid ?? null));
+    await auth.authStateReady();
+    await settle();
+    expect(states).toEqual([null]);
+    expect(await auth.getIdToken()).toBeUndefined();
+    // Signed out for good: the next start does not find it either.
+    const next = makeAuth({ indexedDB: factory });
+    await next.authStateReady();
+    expect(next.currentUser()).toBeNull();
+  });
+
+  it('a full quota during sign-up fails with a code and leaves the address free', async () => {
+    const factory = new IDBFactory();
+    const auth = makeAuth({ indexedDB: factory });
+    await auth.authStateReady();
+    const quota = vi.spyOn(FDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    try {
+      expect(await codeOf(auth.createUserWithEmail('me@x.io', 'secret1'))).toBe('internal-error');
+      expect(auth.currentUser()).toBeNull();
+    } finally {
+      quota.mockRestore();
+    }
+    expect((await auth.createUserWithEmail('me@x.io', 'secret1')).user.email).toBe('me@x.io');
+  });
+
+  it('a session that cannot be stored fails sign-up and keeps no account', async () => {
+    const factory = new IDBFactory();
+    const auth = makeAuth({ indexedDB: factory });
+    await auth.authStateReady();
+    const put = FDBObjectStore.prototype.put;
+    const quota = vi.spyOn(FDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      value,
+      key,
+    ) {
+      if (key === 'session') {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      return put.call(this, value, key);
+    });
+    try {
+      expect(await codeOf(auth.createUserWithEmail('me@x.io', 'secret1'))).toBe('internal-error');
+    } finally {
+      quota.mockRestore();
+    }
+    expect(await codeOf(auth.signInWithEmail('me@x.io', 'secret1'))).toBe('invalid-credential');
   });
 });

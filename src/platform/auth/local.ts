@@ -1,6 +1,7 @@
 import { errorText } from '../../utils/error_text';
 import { openRecordTables, type RecordTables } from '../docdb/idb';
 import { debugLog } from '../logger';
+import type { StorageHealth } from '../storage_health';
 import {
   importSigningKey,
   LOCAL_TOKEN_AUDIENCE,
@@ -95,6 +96,8 @@ export interface LocalAuthOptions {
   /** The origin that e-mailed links point at. */
   readonly linkBase?: string;
   readonly log?: (line: string) => void;
+  /** Told when IndexedDB will not open and the accounts live in memory only. */
+  readonly storageHealth?: StorageHealth;
 }
 
 type Operation = keyof AuthPort;
@@ -132,6 +135,50 @@ function userOf(account: AccountRecord): AuthUser {
   });
 }
 
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isTextOrNull = (value: unknown) => value === null || typeof value === 'string';
+const isTime = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+function isPasswordHash(value: unknown): value is PasswordHash {
+  return (
+    isObject(value) &&
+    typeof value.algorithm === 'string' &&
+    Number.isSafeInteger(value.iterations) &&
+    (value.iterations as number) > 0 &&
+    typeof value.salt === 'string' &&
+    typeof value.hash === 'string'
+  );
+}
+
+/** The stored account under `key`, or undefined when the record is not a whole account of that id. */
+function accountRecordOf(key: string, value: unknown): AccountRecord | undefined {
+  if (!isObject(value)) return undefined;
+  const whole =
+    value.uid === key &&
+    typeof value.email === 'string' &&
+    typeof value.emailKey === 'string' &&
+    isPasswordHash(value.password) &&
+    isTextOrNull(value.displayName) &&
+    isTextOrNull(value.photoURL) &&
+    typeof value.emailVerified === 'boolean' &&
+    typeof value.disabled === 'boolean' &&
+    isTime(value.creationTime) &&
+    isTime(value.lastSignInTime) &&
+    isTime(value.tokensValidAfter);
+  return whole ? (value as unknown as AccountRecord) : undefined;
+}
+
+/** The stored session, or undefined when it is not one a token can be issued for. */
+function sessionRecordOf(value: unknown): SessionRecord | undefined {
+  if (!isObject(value) || typeof value.uid !== 'string' || value.uid === '') return undefined;
+  if (!isTime(value.signedInAt) || !isObject(value.user)) return undefined;
+  // The user shown must be the one the tokens are for.
+  if (value.user.uid !== value.uid) return undefined;
+  return value as unknown as SessionRecord;
+}
+
 function notAvailable(provider: string): AuthError {
   return new AuthError(
     'operation-not-allowed',
@@ -165,10 +212,20 @@ export class LocalAuth implements AuthPort {
       options.databaseName ?? 'vellora_auth',
       TABLES,
       this.log,
+      options.storageHealth?.report,
     );
-    this.ready = this.tables.ready.then(() => {
-      const stored = this.tables.all('state').get(SESSION_KEY) as SessionRecord | undefined;
-      this.session = stored && typeof stored.uid === 'string' ? stored : undefined;
+    this.ready = this.tables.ready.then(async () => {
+      const stored = this.tables.all('state').get(SESSION_KEY);
+      const session = sessionRecordOf(stored);
+      if (stored !== undefined && !session) {
+        // A damaged session signs out cleanly rather than half signing in.
+        this.log('Local auth: the stored session is unreadable; signed out');
+        await this.tables.remove('state', SESSION_KEY).catch(() => {});
+      }
+      this.session = session && {
+        ...session,
+        user: this.userOfAccount(session.uid) ?? session.user,
+      };
       this.known = true;
     });
   }
@@ -269,7 +326,13 @@ export class LocalAuth implements AuthPort {
       lastSignInTime: now,
       tokensValidAfter: 0,
     });
-    return { user: await this.startSession(account) };
+    try {
+      return { user: await this.startSession(account) };
+    } catch (error) {
+      // Without its session the sign-up failed: the address stays free for the next try.
+      await this.tables.remove('accounts', account.uid).catch(() => {});
+      throw error;
+    }
   }
 
   async sendEmailVerification(): Promise<void> {
@@ -369,7 +432,7 @@ export class LocalAuth implements AuthPort {
     const account = this.account(record.uid);
     if (!account) throw new AuthError('user-not-found', 'There is no user record for this code.');
     await this.saveAccount({ ...account, emailVerified: true });
-    await this.tables.put('codes', code, { ...record, used: true });
+    await this.store(this.tables.put('codes', code, { ...record, used: true }));
   }
 
   /** Follows a reset link with the new password; every earlier session stops getting tokens. */
@@ -386,7 +449,7 @@ export class LocalAuth implements AuthPort {
       password: await hashPassword(newPassword, this.iterations),
       tokensValidAfter: this.now(),
     });
-    await this.tables.put('codes', code, { ...record, used: true });
+    await this.store(this.tables.put('codes', code, { ...record, used: true }));
   }
 
   // Hooks for tests and the local back end's scenarios.
@@ -464,21 +527,40 @@ export class LocalAuth implements AuthPort {
     if (failure) throw new AuthError(failure.code, failure.message);
   }
 
+  /** A damaged account record counts as no account: it cannot sign in or get tokens. */
   private account(uid: string): AccountRecord | undefined {
-    return this.tables.all('accounts').get(uid) as AccountRecord | undefined;
+    return accountRecordOf(uid, this.tables.all('accounts').get(uid));
+  }
+
+  private userOfAccount(uid: string): AuthUser | undefined {
+    const account = this.account(uid);
+    return account && userOf(account);
   }
 
   private accountByEmail(email: string): AccountRecord | undefined {
     const key = email.toLowerCase();
-    for (const account of this.tables.all('accounts').values() as Iterable<AccountRecord>) {
-      if (account.emailKey === key) return account;
+    for (const [uid, value] of this.tables.all('accounts')) {
+      const account = accountRecordOf(uid, value);
+      if (account?.emailKey === key) return account;
     }
     return undefined;
   }
 
   private async saveAccount(account: AccountRecord): Promise<AccountRecord> {
-    await this.tables.put('accounts', account.uid, account);
+    await this.store(this.tables.put('accounts', account.uid, account));
     return account;
+  }
+
+  /** A failed save on this device (a full quota, a closed database) as an `AuthError`. */
+  private async store(write: Promise<void>): Promise<void> {
+    try {
+      await write;
+    } catch (error) {
+      this.log(`Local auth: a record could not be saved: ${errorText(error)}`);
+      throw new AuthError('internal-error', 'The account could not be saved on this device.', {
+        cause: error,
+      });
+    }
   }
 
   private requireSession(): SessionRecord {
@@ -520,7 +602,7 @@ export class LocalAuth implements AuthPort {
       signedInAt: this.now(),
       user: userOf(account),
     };
-    await this.tables.put('state', SESSION_KEY, session);
+    await this.store(this.tables.put('state', SESSION_KEY, session));
     this.session = session;
     this.token = undefined;
     this.emit(this.authListeners);
@@ -532,7 +614,7 @@ export class LocalAuth implements AuthPort {
     const session = this.session;
     if (!session || session.uid !== user.uid) return;
     const next = { ...session, user };
-    await this.tables.put('state', SESSION_KEY, next);
+    await this.store(this.tables.put('state', SESSION_KEY, next));
     this.session = next;
     this.emit(this.userListeners);
   }
@@ -563,7 +645,7 @@ export class LocalAuth implements AuthPort {
       expiresAt: now + lifetime,
       used: false,
     };
-    await this.tables.put('codes', code, record);
+    await this.store(this.tables.put('codes', code, record));
     const link = `${this.linkBase}/__/auth/action?mode=${mode}&oobCode=${code}`;
     const email: SentEmail = {
       id: randomId(20),
@@ -574,7 +656,7 @@ export class LocalAuth implements AuthPort {
       code,
       sentAt: now,
     };
-    await this.tables.put('outbox', email.id, email);
+    await this.store(this.tables.put('outbox', email.id, email));
     this.log(`Local auth: ${email.subject} for ${account.email}: ${link}`);
   }
 

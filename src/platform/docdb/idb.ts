@@ -1,4 +1,5 @@
 import { PortError } from '../errors';
+import { storageHealth } from '../storage_health';
 
 /** Small promise wrappers over IndexedDB, shared by the local adapters. */
 
@@ -55,9 +56,73 @@ export async function readAll(
   return keys.map((key, i) => ({ key, value: values[i] }));
 }
 
+/** The records stored at `keys` (undefined where none is), read in one transaction. */
+export function readKeys(
+  db: IDBDatabase,
+  storeName: string,
+  keys: readonly string[],
+): Promise<Map<string, unknown>> {
+  const store = db.transaction(storeName, 'readonly').objectStore(storeName);
+  return Promise.all(keys.map((key) => requestResult(store.get(key)))).then(
+    (values) => new Map(keys.map((key, i) => [key, values[i]])),
+  );
+}
+
+/**
+ * Reads the records at `keys`, gives them to `change` and stores what it returns (undefined
+ * deletes), all in one readwrite transaction, so no other writer's change lands in between.
+ * When `change` throws, nothing is written and the call fails with its error.
+ */
+export function readModifyWrite(
+  db: IDBDatabase,
+  storeName: string,
+  keys: readonly string[],
+  change: (stored: ReadonlyMap<string, unknown>) => ReadonlyMap<string, unknown>,
+): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const tx = db.transaction(storeName, 'readwrite');
+    const store = tx.objectStore(storeName);
+    const stored = new Map<string, unknown>();
+    let failure: { error: unknown } | undefined;
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () =>
+      reject(
+        failure
+          ? failure.error
+          : (tx.error ?? new PortError('aborted', 'IndexedDB transaction aborted')),
+      );
+    // Callbacks rather than awaits: the transaction must stay active between read and write.
+    const writeBack = () => {
+      let next: ReadonlyMap<string, unknown>;
+      try {
+        next = change(stored);
+      } catch (error) {
+        failure = { error };
+        tx.abort();
+        return;
+      }
+      for (const [key, value] of next) {
+        if (value === undefined) store.delete(key);
+        else store.put(value, key);
+      }
+    };
+    let pending = keys.length;
+    if (pending === 0) writeBack();
+    for (const key of keys) {
+      const request = store.get(key);
+      request.onsuccess = () => {
+        stored.set(key, request.result);
+        if (--pending === 0) writeBack();
+      };
+    }
+  });
+}
+
 /**
  * Named tables of records that persist in IndexedDB when it opens, and otherwise live in memory
- * for the run (a failure to open is logged). Every table is read whole at start.
+ * for the run (a failure to open is logged and reported to `unavailable`). Every table is read
+ * whole at start.
  */
 export interface RecordTables {
   readonly ready: Promise<void>;
@@ -71,6 +136,7 @@ export function openRecordTables(
   name: string,
   tables: readonly string[],
   log: (line: string) => void,
+  unavailable: (store: string, error: unknown) => void = storageHealth.report,
 ): RecordTables {
   const memory = new Map<string, Map<string, unknown>>(tables.map((t) => [t, new Map()]));
   let idb: IDBDatabase | undefined;
@@ -88,6 +154,7 @@ export function openRecordTables(
     } catch (error) {
       for (const table of memory.values()) table.clear();
       log(`Local store "${name}" could not be opened; running in memory only: ${String(error)}`);
+      unavailable(name, error);
     }
   };
   const ready = load();

@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { isPortError } from '../errors';
 import { describeDocumentDatabaseContract } from './contract_suite';
 import { collection, doc, GeoPoint, LocalDocumentStore, serverTimestamp, Timestamp } from './index';
@@ -226,3 +226,107 @@ describe('local write rules for the signed-in user', () => {
 });
 
 type DbLike = ReturnType<LocalDocumentStore['clientDatabase']>;
+
+describe('two tabs over one database', () => {
+  /** Two stores over one IndexedDB, as two tabs of the app would be; `deaf` hears no other tab. */
+  async function tabs(options: { deaf?: boolean } = {}) {
+    const factory = new IDBFactory();
+    const databaseName = `tabs-${Math.random()}`;
+    const seed = new LocalDocumentStore({ indexedDB: factory, databaseName, openChannel: null });
+    await seed.adminDatabase().set(doc('notes/n1'), { a: 1, b: 1, nested: { x: 1, y: 1 } });
+    const a = new LocalDocumentStore({
+      indexedDB: factory,
+      databaseName,
+      ...(options.deaf ? { openChannel: null } : {}),
+    });
+    const b = new LocalDocumentStore({ indexedDB: factory, databaseName });
+    await Promise.all([a.ready, b.ready]);
+    const reopened = async () => {
+      const fresh = new LocalDocumentStore({ indexedDB: factory, databaseName, openChannel: null });
+      return (await fresh.adminDatabase().get(doc('notes/n1'))).data();
+    };
+    return {
+      a,
+      b,
+      databaseName,
+      reopened,
+      close: () => {
+        a.close();
+        b.close();
+      },
+    };
+  }
+
+  it.each<[string, (db: ReturnType<LocalDocumentStore['adminDatabase']>) => Promise<void>]>([
+    ['a merge', (db) => db.set(doc('notes/n1'), { a: 2, nested: { x: 2 } }, { merge: true })],
+    ['an update', (db) => db.update(doc('notes/n1'), { a: 2, 'nested.x': 2 })],
+    [
+      'a batch',
+      (db) =>
+        db
+          .batch()
+          .update(doc('notes/n1'), { a: 2 })
+          .set(doc('notes/n1'), { nested: { x: 2 } }, { merge: true })
+          .commit(),
+    ],
+  ])('%s from a stale tab keeps the fields another tab wrote', async (_label, write) => {
+    const t = await tabs({ deaf: true });
+    await t.b.adminDatabase().set(doc('notes/n1'), { b: 2, nested: { y: 2 } }, { merge: true });
+    await write(t.a.adminDatabase());
+    const expected = { a: 2, b: 2, nested: { x: 2, y: 2 } };
+    expect(await t.reopened()).toEqual(expected);
+    expect((await t.a.adminDatabase().get(doc('notes/n1'))).data()).toEqual(expected);
+    t.close();
+  });
+
+  it('an update in a stale tab of a document another tab deleted fails and writes nothing', async () => {
+    const t = await tabs({ deaf: true });
+    await t.b.adminDatabase().delete(doc('notes/n1'));
+    await expect(t.a.adminDatabase().update(doc('notes/n1'), { a: 2 })).rejects.toMatchObject({
+      code: 'not-found',
+    });
+    expect(await t.reopened()).toBeUndefined();
+    t.close();
+  });
+
+  it("another tab's writes reach this tab's live snapshots", async () => {
+    const t = await tabs();
+    const seen: unknown[] = [];
+    const counts: number[] = [];
+    const stopDoc = t.a.adminDatabase().onSnapshot(doc('notes/n1'), {
+      next: (snapshot) => seen.push(snapshot.data()?.b ?? 'gone'),
+    });
+    const stopQuery = t.a.adminDatabase().onQuerySnapshot(collection('notes'), {
+      next: (snapshot) => counts.push(snapshot.size),
+    });
+    await vi.waitFor(() => expect(seen).toEqual([1]));
+    await t.b.adminDatabase().set(doc('notes/n1'), { b: 2 }, { merge: true });
+    await vi.waitFor(() => expect(seen).toEqual([1, 2]));
+    await t.b.adminDatabase().set(doc('notes/n2'), { b: 9 });
+    // One snapshot for n1's change, one for n2's arrival.
+    await vi.waitFor(() => expect(counts).toEqual([1, 1, 2]));
+    await t.b.adminDatabase().delete(doc('notes/n1'));
+    await vi.waitFor(() => expect(seen).toEqual([1, 2, 'gone']));
+    await vi.waitFor(() => expect(counts).toEqual([1, 1, 2, 1]));
+    // This tab now writes on top of what it heard.
+    await t.a.adminDatabase().set(doc('notes/n2'), { c: 3 }, { merge: true });
+    await vi.waitFor(async () =>
+      expect((await t.b.adminDatabase().get(doc('notes/n2'))).data()).toEqual({ b: 9, c: 3 }),
+    );
+    stopDoc();
+    stopQuery();
+    t.close();
+  });
+
+  it('a malformed message from the channel changes nothing', async () => {
+    const t = await tabs();
+    const channel = new BroadcastChannel(`${t.databaseName}:changes`);
+    for (const data of [null, 'notes/n1', { paths: 'notes/n1' }, { paths: [5, '', 'a//b'] }]) {
+      channel.postMessage(data);
+    }
+    channel.close();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect((await t.a.adminDatabase().get(doc('notes/n1'))).data()).toMatchObject({ a: 1 });
+    t.close();
+  });
+});

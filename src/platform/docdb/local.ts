@@ -2,7 +2,8 @@ import { errorText } from '../../utils/error_text';
 import { PortError } from '../errors';
 import { debugLog } from '../logger';
 import { createSerialQueue } from '../serial_queue';
-import { openDatabase, readAll, transactionDone } from './idb';
+import { type StorageHealth, storageHealth } from '../storage_health';
+import { openDatabase, readAll, readKeys, readModifyWrite, transactionDone } from './idb';
 import { runQuery, type StoredDoc } from './local_query';
 import {
   type AccessRule,
@@ -41,6 +42,10 @@ export interface LocalDocumentStoreOptions {
   readonly newId?: () => string;
   readonly rules?: readonly AccessRule[];
   readonly log?: (line: string) => void;
+  /** Told when IndexedDB will not open and the documents live in memory only. */
+  readonly storageHealth?: StorageHealth;
+  /** How tabs over the same database hear of each other's writes; `null` for none. */
+  readonly openChannel?: ((name: string) => BroadcastChannel) | null;
 }
 
 type PendingWrite =
@@ -141,7 +146,9 @@ export class LocalDocumentStore {
   private readonly newId: () => string;
   private readonly rules: readonly AccessRule[];
   private readonly log: (line: string) => void;
+  private readonly health: StorageHealth;
   private idb: IDBDatabase | undefined;
+  private channel: BroadcastChannel | undefined;
   private flushScheduled = false;
 
   constructor(options: LocalDocumentStoreOptions = {}) {
@@ -149,11 +156,31 @@ export class LocalDocumentStore {
     this.newId = options.newId ?? generateDocumentId;
     this.rules = options.rules ?? defaultLocalRules;
     this.log = options.log ?? debugLog;
+    this.health = options.storageHealth ?? storageHealth;
     const factory = options.indexedDB === undefined ? globalThis.indexedDB : options.indexedDB;
     // Without IndexedDB (tests, some embedded views) the documents live in memory only.
-    this.ready = factory
-      ? this.load(factory, options.databaseName ?? 'vellora_documents')
-      : Promise.resolve();
+    const name = options.databaseName ?? 'vellora_documents';
+    this.ready = factory ? this.load(factory, name) : Promise.resolve();
+    const openChannel =
+      options.openChannel === undefined
+        ? typeof BroadcastChannel === 'function'
+          ? (channelName: string) => new BroadcastChannel(channelName)
+          : null
+        : options.openChannel;
+    if (factory && openChannel) {
+      // Open from the start, so no write between the first read and now goes unheard.
+      const channel = openChannel(`${name}:changes`);
+      channel.onmessage = (event) => this.receive(event.data);
+      // Node keeps a process alive for an open channel; a tab does not need that.
+      (channel as { unref?: () => void }).unref?.();
+      this.channel = channel;
+    }
+  }
+
+  /** Stops hearing other tabs' writes (tests, a store being replaced). */
+  close(): void {
+    this.channel?.close();
+    this.channel = undefined;
   }
 
   clientDatabase(uid: () => string | undefined): DocumentDatabase {
@@ -173,8 +200,12 @@ export class LocalDocumentStore {
         tx.objectStore(STORE).clear();
         await transactionDone(tx);
       }
+      const paths = [...this.collections].flatMap(([parent, docs]) =>
+        [...docs.keys()].map((id) => `${parent}/${id}`),
+      );
       this.collections.clear();
       this.scheduleFlush();
+      this.announce(paths);
     });
   }
 
@@ -200,6 +231,7 @@ export class LocalDocumentStore {
     } catch (error) {
       this.collections.clear();
       this.log(`Local documents could not be opened; running in memory only: ${errorText(error)}`);
+      this.health.report(name, error);
     }
   }
 
@@ -253,65 +285,128 @@ export class LocalDocumentStore {
     return this.enqueue(async () => {
       await this.ready;
       const now = this.now();
-      const touched = new Map<
-        string,
-        { ref: DocRef; before: DocMap | undefined; after: DocMap | undefined }
-      >();
-      for (const write of writes) {
-        const entry = touched.get(write.ref.path) ?? {
-          ref: write.ref,
-          before: this.lookup(write.ref),
-          after: this.lookup(write.ref),
-        };
-        switch (write.kind) {
-          case 'set':
-            entry.after = write.merge
-              ? applyMerge(entry.after, write.data, now)
-              : applySet(write.data, now);
-            break;
-          case 'update':
-            if (entry.after === undefined) {
-              throw new PortError('not-found', `No document to update: ${write.ref.path}`);
-            }
-            entry.after = applyUpdate(entry.after, write.fields, now);
-            break;
-          case 'delete':
-            entry.after = undefined;
-            break;
+      // `current` is the stored record when IndexedDB holds one, so a write from a stale view
+      // of the documents (another tab wrote since) still lands on the other tab's fields.
+      const apply = (current: (ref: DocRef) => DocMap | undefined) => {
+        const touched = new Map<
+          string,
+          { ref: DocRef; before: DocMap | undefined; after: DocMap | undefined }
+        >();
+        for (const write of writes) {
+          const entry = touched.get(write.ref.path) ?? {
+            ref: write.ref,
+            before: current(write.ref),
+            after: current(write.ref),
+          };
+          switch (write.kind) {
+            case 'set':
+              entry.after = write.merge
+                ? applyMerge(entry.after, write.data, now)
+                : applySet(write.data, now);
+              break;
+            case 'update':
+              if (entry.after === undefined) {
+                throw new PortError('not-found', `No document to update: ${write.ref.path}`);
+              }
+              entry.after = applyUpdate(entry.after, write.fields, now);
+              break;
+            case 'delete':
+              entry.after = undefined;
+              break;
+          }
+          touched.set(write.ref.path, entry);
         }
-        touched.set(write.ref.path, entry);
-      }
-      if (access.kind === 'client') {
-        const uid = access.uid();
-        for (const { ref, before, after } of touched.values()) {
-          checkWrite(this.rules, { uid, path: ref.path, before, after, lookup: this.byPath });
+        if (access.kind === 'client') {
+          const uid = access.uid();
+          for (const { ref, before, after } of touched.values()) {
+            checkWrite(this.rules, { uid, path: ref.path, before, after, lookup: this.byPath });
+          }
         }
-      }
-      const entries = [...touched.values()];
-      for (const entry of entries) deepFreeze(entry.after);
-      await this.persist(entries);
+        const entries = [...touched.values()];
+        for (const entry of entries) deepFreeze(entry.after);
+        return entries;
+      };
+      const entries = await this.persist(writes, apply);
       for (const { ref, after } of entries) this.put(ref, after);
       this.scheduleFlush();
+      this.announce(entries.map((entry) => entry.ref.path));
     });
   }
 
-  private async persist(
-    entries: ReadonlyArray<{ ref: DocRef; after: DocMap | undefined }>,
-  ): Promise<void> {
-    if (!this.idb || entries.length === 0) return;
+  /**
+   * Applies the writes against the stored records and saves the result in one IndexedDB
+   * transaction; in memory only, against the documents this store holds.
+   */
+  private async persist<E extends { ref: DocRef; after: DocMap | undefined }>(
+    writes: readonly PendingWrite[],
+    apply: (current: (ref: DocRef) => DocMap | undefined) => E[],
+  ): Promise<E[]> {
+    const idb = this.idb;
+    if (!idb || writes.length === 0) return apply((ref) => this.lookup(ref));
+    const paths = [...new Set(writes.map((write) => write.ref.path))];
+    let entries: E[] = [];
+    let refused: { error: unknown } | undefined;
     try {
-      const tx = this.idb.transaction(STORE, 'readwrite');
-      const store = tx.objectStore(STORE);
-      for (const { ref, after } of entries) {
-        if (after === undefined) store.delete(ref.path);
-        else store.put(encodeMap(after), ref.path);
-      }
-      await transactionDone(tx);
+      await readModifyWrite(idb, STORE, paths, (stored) => {
+        try {
+          entries = apply((ref) => this.storedOrKnown(ref, stored.get(ref.path)));
+        } catch (error) {
+          refused = { error };
+          throw error;
+        }
+        return new Map(
+          entries.map(({ ref, after }) => [ref.path, after && encodeMap(after)] as const),
+        );
+      });
     } catch (error) {
+      // A refused write (rules, a missing document) keeps its own error.
+      if (refused) throw refused.error;
       throw new PortError('unavailable', `The write could not be saved: ${errorText(error)}`, {
         cause: error,
       });
     }
+    return entries;
+  }
+
+  /** The stored record as a document; what this store holds when the record is unreadable. */
+  private storedOrKnown(ref: DocRef, stored: unknown): DocMap | undefined {
+    if (stored === undefined) return undefined;
+    try {
+      return deepFreeze(decodeMap(stored));
+    } catch {
+      return this.lookup(ref);
+    }
+  }
+
+  /** Tells the other tabs over the same database which documents changed. */
+  private announce(paths: readonly string[]): void {
+    if (paths.length > 0) this.channel?.postMessage({ paths });
+  }
+
+  /** Another tab wrote: take those documents as stored now, in turn with this tab's writes. */
+  private receive(message: unknown): void {
+    const paths = (message as { paths?: unknown } | null)?.paths;
+    if (!Array.isArray(paths)) return;
+    const valid = paths.filter((path): path is string => typeof path === 'string');
+    void this.enqueue(async () => {
+      await this.ready;
+      // In memory only (the database did not open here): nothing stored to read.
+      if (!this.idb) return;
+      const stored = await readKeys(this.idb, STORE, valid);
+      for (const [path, value] of stored) {
+        try {
+          const ref = doc(path);
+          this.put(ref, value === undefined ? undefined : deepFreeze(decodeMap(value)));
+        } catch (error) {
+          this.log(
+            `Local documents: skipped a change from another tab at ${path}: ${errorText(error)}`,
+          );
+        }
+      }
+      this.scheduleFlush();
+    }).catch((error: unknown) =>
+      this.log(`Local documents: a change from another tab was not read: ${errorText(error)}`),
+    );
   }
 
   listen(listener: Listener): Unsubscribe {

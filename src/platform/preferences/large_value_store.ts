@@ -1,4 +1,5 @@
 import { PortError } from '../errors';
+import { type StorageHealth, storageHealth } from '../storage_health';
 import type { LargeValueStore } from './typed_preferences';
 
 const storeName = 'values';
@@ -22,6 +23,7 @@ function transactionDone(tx: IDBTransaction): Promise<void> {
 export function createIndexedDbLargeValueStore(
   factory: IDBFactory | undefined = globalThis.indexedDB,
   databaseName = 'vellora_large_values',
+  health: StorageHealth = storageHealth,
 ): LargeValueStore {
   let opening: Promise<IDBDatabase> | undefined;
 
@@ -36,6 +38,8 @@ export function createIndexedDbLargeValueStore(
       request.onerror = () => reject(request.error);
     }).catch((error: unknown) => {
       opening = undefined;
+      // Each write fails on its own; the person still hears once that nothing is kept.
+      health.report(databaseName, error);
       throw error;
     });
     return opening;

@@ -1,6 +1,7 @@
 import { openRecordTables, type RecordTables } from '../docdb/idb';
 import { PortError } from '../errors';
 import { debugLog } from '../logger';
+import type { StorageHealth } from '../storage_health';
 import { type StorageRequest, type StorageRule, storageAllows, storageRules } from './local_rules';
 import {
   bytesOf,
@@ -35,6 +36,8 @@ export interface LocalFileStorageOptions {
   readonly now?: () => number;
   readonly createObjectUrl?: (blob: Blob) => string;
   readonly log?: (line: string) => void;
+  /** Told when IndexedDB will not open and the files live in memory only. */
+  readonly storageHealth?: StorageHealth;
 }
 
 /**
@@ -59,6 +62,7 @@ export class LocalFileStorage implements FileStoragePort {
       options.databaseName ?? 'vellora_files',
       ['objects'],
       options.log ?? debugLog,
+      options.storageHealth?.report,
     );
     this.now = options.now ?? (() => Date.now());
     this.createObjectUrl = options.createObjectUrl ?? ((blob) => URL.createObjectURL(blob));

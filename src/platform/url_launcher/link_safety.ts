@@ -34,7 +34,8 @@ export function classifyLink(
   } catch {
     return undefined;
   }
-  if ((parsed.protocol === 'https:' || parsed.protocol === 'http:') && parsed.hostname !== '') {
+  // Plain http would let anyone on the network read or change the page.
+  if (parsed.protocol === 'https:' && parsed.hostname !== '') {
     return { kind: 'web', url: parsed.href };
   }
   if (parsed.protocol === 'mailto:') return { kind: 'mailto', url: parsed.href };

@@ -1,4 +1,6 @@
+import fc from 'fast-check';
 import type { BrowserWindow } from './launcher';
+import { classifyLink } from './link_safety';
 import { createLocalUrlLauncher } from './local';
 import { createDeviceUrlLauncher } from './real';
 import type { LaunchMode, UrlLauncherPort } from './types';
@@ -21,7 +23,9 @@ const appRoutes = {
 
 const safety: [string, boolean][] = [
   ['https://example.com/page?q=1', true],
-  ['http://example.com', true],
+  ['http://example.com', false],
+  ['HTTP://example.com/page', false],
+  ['HTTPS://example.com/page', true],
   ['  https://example.com/padded  ', true],
   ['mailto:support@example.com?subject=Hi', true],
   ['/event/e1', true],
@@ -134,6 +138,50 @@ describe('url launcher modes', () => {
     const { win } = fakeWindow(true);
     await expect(createLocalUrlLauncher({ window: win }).open('https://example.com')).resolves.toBe(
       false,
+    );
+  });
+});
+
+describe('classifyLink', () => {
+  const isRoute = (path: string) => routes.has(path);
+  const anyLink = fc.oneof(
+    fc.webUrl({ validSchemes: ['http', 'https'], withQueryParameters: true, withFragments: true }),
+    fc.string(),
+    fc.constantFrom('/event/e1', '//evil.example/x', 'mailto:a@b.c', 'ftp://x.example/'),
+  );
+
+  it('opens an outside address only as https', () => {
+    fc.assert(
+      fc.property(anyLink, (url) => {
+        const link = classifyLink(url, isRoute);
+        if (link?.kind === 'web') expect(new URL(link.url).protocol).toBe('https:');
+      }),
+    );
+  });
+
+  it('never opens an http address, whatever its host, path or case', () => {
+    fc.assert(
+      fc.property(fc.webUrl({ validSchemes: ['http'], withFragments: true }), (url) => {
+        expect(classifyLink(url, isRoute)).toBeUndefined();
+        expect(classifyLink(url.replace(/^http/, 'HTTP'), isRoute)).toBeUndefined();
+      }),
+    );
+  });
+
+  it('keeps every https address as a web link', () => {
+    fc.assert(
+      fc.property(fc.webUrl({ validSchemes: ['https'], withQueryParameters: true }), (url) => {
+        expect(classifyLink(url, isRoute)?.kind).toBe('web');
+      }),
+    );
+  });
+
+  it('gives a route only for a path the route table lists', () => {
+    fc.assert(
+      fc.property(anyLink, (url) => {
+        const link = classifyLink(url, isRoute);
+        if (link?.kind === 'route') expect(routes.has(link.path)).toBe(true);
+      }),
     );
   });
 });

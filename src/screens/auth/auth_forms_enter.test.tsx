@@ -28,10 +28,10 @@ async function openNewPasswordForm() {
   await openOver(<ForgotPasswordScreen />);
   type('Email', 'ash@example.com');
   fireEvent.click(screen.getByRole('button', { name: 'Send Reset Link' }));
-  await flush();
-  fireEvent.click(screen.getByRole('button', { name: 'Open the e-mail (local mode)' }));
-  await flush();
-  fireEvent.click(screen.getByRole('button', { name: 'Open link: Reset your password' }));
+  // Each step may load its screen on demand: wait for it rather than for a number of ticks.
+  fireEvent.click(await screen.findByRole('button', { name: 'Open the e-mail (local mode)' }));
+  fireEvent.click(await screen.findByRole('button', { name: 'Open link: Reset your password' }));
+  await screen.findByLabelText('New password', { selector: 'input' });
   await flush();
 }
 

@@ -35,8 +35,11 @@ describe('EmailLoginScreen', () => {
   it('signs in with a blank typed after the address and returns to the home tabs', async () => {
     const uid = await openLogin({ verified: true, hasDocument: true });
     await signIn('ash@example.com ', 'secret1');
+    // Sign-in hashes the password for real, which can take longer than a few ticks on a busy machine.
+    await vi.waitFor(() =>
+      expect(world.users.calls).toEqual([`isNewUser ${uid}`, 'updateLastLogin']),
+    );
     expect(world.auth.currentUser()?.uid).toBe(uid);
-    expect(world.users.calls).toEqual([`isNewUser ${uid}`, 'updateLastLogin']);
     expect(world.navigator.routes).toHaveLength(1);
     expect(localStorage.getItem('vellora.last_login_method')).toContain('email');
     expect(world.auth.sentEmails()).toEqual([]);
@@ -45,7 +48,10 @@ describe('EmailLoginScreen', () => {
   it('creates the missing document of a new user without profile setup', async () => {
     const uid = await openLogin({ verified: true, hasDocument: false });
     await signIn('ash@example.com', 'secret1');
-    expect(world.users.calls).toEqual([`isNewUser ${uid}`, `createUser ${uid}`]);
+    await vi.waitFor(() =>
+      expect(world.users.calls).toEqual([`isNewUser ${uid}`, `createUser ${uid}`]),
+    );
+    await flush();
     expect(world.navigator.routes).toHaveLength(1);
     expect(world.platform.analytics.events.map((e) => e.name)).not.toContain('sign_up');
   });

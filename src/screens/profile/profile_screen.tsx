@@ -2,6 +2,8 @@ import { useIsMounted, useNavigationContext, useNavigator } from '../../navigati
 import { analyticsServiceProvider } from '../../providers/analytics_providers';
 import { accountAuthServiceProvider, isLoggedInProvider } from '../../providers/auth_providers';
 import { useContainer, useWatch } from '../../state';
+import { EmailVerificationBanner } from '../../widgets/common/email_verification_banner';
+import { NotificationBellWidget } from '../../widgets/common/notification_bell_widget';
 import { AppButton } from '../../widgets/design/app_button';
 import { showAppDestructiveDialog } from '../../widgets/design/app_dialog';
 import { AppText } from '../../widgets/design/app_text';
@@ -56,11 +58,18 @@ function AccountSection() {
   );
 }
 
-/** The account tab; the sign-in entry, sign-out and settings have landed so far. */
+/**
+ * The account tab; the sign-in entry, the verification banner, the notification bell, sign-out
+ * and settings have landed so far.
+ */
 export function ProfileScreen() {
   const loggedIn = useWatch(isLoggedInProvider);
   return (
-    <PlaceholderScreen title="Account">
+    <PlaceholderScreen
+      title="Account"
+      actions={loggedIn ? <NotificationBellWidget /> : null}
+      banner={<EmailVerificationBanner belowSafeArea={false} />}
+    >
       {loggedIn ? null : <SignInEntry />}
       <SettingsSection />
       {loggedIn && <AccountSection />}

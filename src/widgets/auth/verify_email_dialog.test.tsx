@@ -99,8 +99,10 @@ describe('verify-email dialog', () => {
     fireEvent.click(button('Open the e-mail (local mode)'));
     await flush();
     fireEvent.click(button('Open link: Verify your email'));
-    await flush(10);
-    expect(screen.getByText('Your email has been verified.')).toBeInTheDocument();
+    // The link's screen loads on demand.
+    expect(
+      await screen.findByText('Your email has been verified.', {}, { timeout: 5000 }),
+    ).toBeInTheDocument();
     fireEvent.click(button('Continue'));
     await flush();
     fireEvent.click(button(verifyEmailTexts.verified));

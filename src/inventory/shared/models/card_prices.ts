@@ -202,6 +202,26 @@ export function mergePriceRows(rows: readonly JsonMap[]): CardPrices {
 }
 
 /**
+ * `mergePriceRows` over the rows that parse: a row that fails on its own is passed to `skip` and
+ * left out, so one bad row costs only itself. `undefined` when no row is left.
+ */
+export function mergeReadablePriceRows(
+  rows: readonly JsonMap[],
+  skip: (row: JsonMap, error: unknown) => void,
+): CardPrices | undefined {
+  const readable = rows.filter((row) => {
+    try {
+      mergePriceRows([row]);
+      return true;
+    } catch (error) {
+      skip(row, error);
+      return false;
+    }
+  });
+  return readable.length === 0 ? undefined : mergePriceRows(readable);
+}
+
+/**
  * The prices object of a product detail document as one `CardPrices`: its "tcgplayer" rows, its
  * "cardmarket" row only when there are none, and its "ebay" row. `undefined` without rows.
  */

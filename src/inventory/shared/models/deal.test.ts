@@ -58,9 +58,9 @@ describe('DealSummary', () => {
   });
 
   it('reads an almost empty deal with its defaults', () => {
-    const deal = DealSummary.fromJson({ created_at: '2026-05-09' });
+    const deal = DealSummary.fromJson({ id: 'd-1', created_at: '2026-05-09' });
     expect(deal).toMatchObject({
-      id: 'null',
+      id: 'd-1',
       cashDelta: 0,
       isNeutral: false,
       buyCount: 0,
@@ -207,14 +207,23 @@ describe('Deal', () => {
     ['created_at', undefined],
     ['event_id', 5],
     ['transactions', [{ id: 't' }]],
-    ['transactions', [{ created_at: '2026-01-01', product_name: 4 }]],
+    ['transactions', [{ id: 't', created_at: '2026-01-01', product_name: 4 }]],
+    ['transactions', [{ created_at: '2026-01-01' }]],
+    ['id', undefined],
+    ['id', null],
+    ['id', ''],
+    ['id', { n: 1 }],
   ])('fails on %s given as %j', (key, value) => {
     expect(() => Deal.fromJson({ ...dealJson, [key]: value })).toThrow(FormatError);
+  });
+
+  it('a deal summary without an id fails rather than taking the id "null"', () => {
+    expect(() => DealSummary.fromJson({ created_at: '2026-05-09' })).toThrow(FormatError);
   });
 });
 
 describe('InventoryTransaction', () => {
-  const at = { created_at: '2026-05-09' };
+  const at = { id: 't-1', created_at: '2026-05-09' };
   it.each([
     [4, 4],
     [4.9, 4],
@@ -238,6 +247,6 @@ describe('InventoryTransaction', () => {
   it('tolerates the keys it reads leniently', () => {
     const t = InventoryTransaction.fromJson({ ...at, note: 5, deal_id: 3, cost_per_unit: 'x' });
     expect(t.costPerUnit).toBeUndefined();
-    expect(t.id).toBe('null');
+    expect(t.id).toBe('t-1');
   });
 });

@@ -10,6 +10,7 @@ import {
   lenientInt,
   lenientNumber,
   readDouble,
+  readId,
   readInt,
   readIsoDate,
   readMapList,
@@ -154,7 +155,7 @@ export class DealSummary extends FrozenRecord<DealSummaryFields> {
     // Read for its checks only: nothing uses the deal's event here.
     nullableString(json.event_id);
     return new DealSummary({
-      id: textForm(json.id),
+      id: readId(json, 'id'),
       counterpartyName: readString(json, 'counterparty_name'),
       cashDelta: lenientNumber(json.cash_delta) ?? 0,
       note: readString(json, 'note'),
@@ -248,7 +249,7 @@ export class InventoryTransaction extends FrozenRecord<InventoryTransactionField
     }
     readString(json, ['item_condition', 'condition']);
     return new InventoryTransaction({
-      id: textForm(json.id),
+      id: readId(json, 'id'),
       quantity: lenientInt(json.quantity) ?? 0,
       costPerUnit: lenientNumber(json.cost_per_unit),
       marketPriceAtTime: lenientNumber(json.market_price_at_time),
@@ -287,7 +288,7 @@ export class Deal extends FrozenRecord<DealFields> {
 
   static fromJson(json: JsonMap): Deal {
     return new Deal({
-      id: textForm(json.id),
+      id: readId(json, 'id'),
       userId: readString(json, 'user_id', { required: true }),
       counterpartyName: readString(json, 'counterparty_name'),
       counterpartyUserId: readString(json, 'counterparty_user_id'),

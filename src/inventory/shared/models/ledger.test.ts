@@ -86,12 +86,18 @@ describe.each([
     expect({ ...parse(camel) }).toEqual({ ...parse(snake) });
   });
 
-  it('never fails on missing keys: zeros, absences and the current time', () => {
+  it('fails without an id', () => {
+    expect(() => parse({})).toThrow(FormatError);
+    expect(() => parse({ id: null })).toThrow(FormatError);
+    expect(parse({ id: 7 }).id).toBe('7');
+  });
+
+  it('never fails on other missing keys: zeros, absences and the current time', () => {
     vi.useFakeTimers();
     try {
       vi.setSystemTime(new Date(2031, 1, 2, 3, 4));
-      const record = parse({}) as unknown as Record<string, unknown>;
-      expect(record.id).toBe('null');
+      const record = parse({ id: 'r-1' }) as unknown as Record<string, unknown>;
+      expect(record.id).toBe('r-1');
       const dates = Object.values(record).filter((v): v is Date => v instanceof Date);
       expect(dates.map((d) => d.getTime())).toEqual([new Date(2031, 1, 2, 3, 4).getTime()]);
     } finally {
@@ -116,6 +122,7 @@ describe('CostBasisLot', () => {
 
   it('prefers a non-null camelCase value and takes neutrality from either key', () => {
     const lot = CostBasisLot.fromJson({
+      id: 'l-1',
       costPerUnit: null,
       cost_per_unit: 3,
       isNeutral: false,
@@ -128,9 +135,11 @@ describe('CostBasisLot', () => {
   it.each([
     [{}, 0, 0, 0],
     [{ costPerUnit: 'abc', feesTotal: 'Infinity' }, 0, 0, 0],
-    [{ cost_per_unit: 'Infinity' }, Infinity, 0, 0],
+    [{ cost_per_unit: 'Infinity' }, 0, 0, 0],
+    [{ cost_per_unit: 'NaN', fees_total: '-Infinity' }, 0, 0, 0],
+    [{ cost_per_unit: JSON.parse('1e999') }, 0, 0, 0],
   ])('defaults numbers: %j', (json, cost, fees, quantity) => {
-    const lot = CostBasisLot.fromJson(json);
+    const lot = CostBasisLot.fromJson({ id: 'l-1', ...json });
     expect([lot.costPerUnit, lot.feesTotal, lot.quantityRemaining]).toEqual([cost, fees, quantity]);
   });
 
@@ -142,7 +151,7 @@ describe('CostBasisLot', () => {
     ['quantityOriginal', '4'],
     ['quantity_remaining', '2'],
   ])('fails on %s given as %j', (key, value) => {
-    expect(() => CostBasisLot.fromJson({ [key]: value })).toThrow(FormatError);
+    expect(() => CostBasisLot.fromJson({ id: 'l-1', [key]: value })).toThrow(FormatError);
   });
 });
 
@@ -160,6 +169,7 @@ describe('LotDisposal and TransactionPriceEdit', () => {
 
   it('takes the sell date from createdAt when sellDate is missing', () => {
     const disposal = LotDisposal.fromJson({
+      id: 'd-1',
       createdAt: '2026-05-04T00:00:00Z',
       created_at: '2020-01-01',
     });
@@ -172,7 +182,7 @@ describe('LotDisposal and TransactionPriceEdit', () => {
     [TransactionPriceEdit.fromJson, { field: 1 }],
     [TransactionPriceEdit.fromJson, { reason: false }],
   ])('fails on a strict key of another kind: %#', (parse, json) => {
-    expect(() => parse(json)).toThrow(FormatError);
+    expect(() => parse({ id: 'r-1', ...json })).toThrow(FormatError);
   });
 
   it('reads an edit', () => {
@@ -181,6 +191,6 @@ describe('LotDisposal and TransactionPriceEdit', () => {
       oldValue: 3,
       newValue: 3.5,
     });
-    expect(TransactionPriceEdit.fromJson({}).field).toBe('');
+    expect(TransactionPriceEdit.fromJson({ id: 'e-1' }).field).toBe('');
   });
 });

@@ -10,6 +10,7 @@ import {
   type JsonMap,
   lenientNumber,
   lookUp,
+  readId,
   readString,
   readTruncatedInt,
   textForm,
@@ -43,7 +44,7 @@ export interface CostBasisLotFields {
 export class CostBasisLot extends FrozenRecord<CostBasisLotFields> {
   static fromJson(json: JsonMap): CostBasisLot {
     return new CostBasisLot({
-      id: textForm(json.id),
+      id: readId(json, 'id'),
       inventoryId: textForm(raw(json, 'inventoryId', 'inventory_id')),
       transactionId: textForm(raw(json, 'transactionId', 'transaction_id')),
       condition: readString(json, 'condition'),
@@ -90,7 +91,7 @@ export interface LotDisposalFields {
 export class LotDisposal extends FrozenRecord<LotDisposalFields> {
   static fromJson(json: JsonMap): LotDisposal {
     return new LotDisposal({
-      id: textForm(json.id),
+      id: readId(json, 'id'),
       lotId: textForm(raw(json, 'lotId', 'lot_id')),
       quantity: readTruncatedInt(json, 'quantity', { default: 0 }),
       costBasisPerUnit: lenientNumber(raw(json, 'costBasisPerUnit', 'cost_basis_per_unit')) ?? 0,
@@ -117,7 +118,7 @@ export interface TransactionPriceEditFields {
 export class TransactionPriceEdit extends FrozenRecord<TransactionPriceEditFields> {
   static fromJson(json: JsonMap): TransactionPriceEdit {
     return new TransactionPriceEdit({
-      id: textForm(json.id),
+      id: readId(json, 'id'),
       field: readString(json, 'field', { default: '' }),
       oldValue: lenientNumber(raw(json, 'oldValue', 'old_value')),
       newValue: lenientNumber(raw(json, 'newValue', 'new_value')),

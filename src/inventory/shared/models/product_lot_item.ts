@@ -1,7 +1,8 @@
 /**
  * The lines of a deal being built: a product taken in or given out with its chosen lot, the
  * crop it was scanned from and, for a line given out of the inventory, the holdings it draws on.
- * Lines compare by identity. `lot` is the one field the deal builder replaces in place.
+ * Lines compare by identity. `lot` and `inventoryBacking` are the fields the deal builder replaces
+ * in place (the lot on edits, the backing when purchase lots are chosen for the line).
  */
 
 import { type JsonMap, readBool, readList, readMap, readString } from '../../../utils/json_reader';
@@ -75,7 +76,8 @@ export class ProductLotItem {
   /** Replaced in place when the user edits the line or the cash is spread over it. */
   lot: ProductLot;
   readonly scanData: ScanData | undefined;
-  readonly inventoryBacking: InventoryBacking | undefined;
+  /** Replaced in place when purchase lots are chosen for the line. */
+  inventoryBacking: InventoryBacking | undefined;
   readonly fallbackImageUrl: string | undefined;
   readonly fallbackName: string | undefined;
 

@@ -1,72 +1,76 @@
+import { clock } from '../../../platform/clock';
+import { hapticsProvider } from '../../../providers/haptics_provider';
+import type { JsonPayload } from '../../../services/api_client';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '../../../state';
 import { BootTrace } from '../../../utils/boot_trace';
+import type { JsonMap } from '../../../utils/json_reader';
+import type { CustomDealItem, Deal } from '../models/deal';
 import type { InventoryItem } from '../models/inventory_item';
+import { createdDeal, lenientItems } from '../services/inventory_replies';
+import type { DealLinePayload, UpdateDealItemsArgs } from '../services/inventory_service';
 import { activeInventoryOwnerProvider } from './active_inventory_owner_provider';
 import { inventoryGroupsProvider } from './inventory_groups_provider';
+import {
+  type InventoryItemList,
+  mergeReturnedItems,
+  patchedItem,
+  removeRows,
+  restoreRows,
+  tagsAdded,
+  tagsRemoved,
+  withGroups,
+  withoutCustomPrice,
+  withTags,
+} from './inventory_list_updates';
 import { inventoryPricesCacheProvider } from './inventory_prices_cache_provider';
 import { inventoryServiceProvider } from './inventory_service_provider';
 import { signedInUidProvider } from './signed_in_user_provider';
 
-export type InventoryItemList = readonly InventoryItem[];
+export type { InventoryItemList, MergedInventory } from './inventory_list_updates';
+export { mergeReturnedItems } from './inventory_list_updates';
 
 /** The list of a signed-out, anonymous or not yet known user; every writer copies it first. */
 export const emptyInventory: InventoryItemList = Object.freeze([]);
 
-/** What a merge did: the new list, and the products that joined it. */
-export interface MergedInventory {
-  readonly items: InventoryItemList;
-  readonly newProductIds: ReadonlySet<string>;
+/** The optional fields of a deal; absent lists are empty, the cash change 0. */
+export interface DealFields {
+  readonly buys?: readonly DealLinePayload[];
+  readonly sells?: readonly DealLinePayload[];
+  readonly customBuys?: readonly CustomDealItem[];
+  readonly customSells?: readonly CustomDealItem[];
+  readonly fees?: readonly JsonPayload[];
+  readonly cashDelta?: number;
+  readonly counterpartyName?: string;
+  readonly note?: string;
+  readonly isNeutral?: boolean;
+  readonly tradePercent?: number;
+}
+
+export interface ItemUpdate {
+  readonly condition?: string;
+  /** -1 clears the custom price. */
+  readonly customMarketPrice?: number;
+  readonly grade?: string;
+  readonly gradingCompany?: string;
+  readonly tags?: readonly string[];
 }
 
 /**
- * Merges rows a mutation returned into `current`, one returned row after the other, each against
- * the first row with its id: a known row is replaced in place, or removed when its quantity is 0
- * or less; an unknown row is appended when its quantity is at least 1 and skipped otherwise.
- *
- * Linear in both lists: the positions of the returned ids are found in one pass over `current`,
- * removals only mark their slot, and one last pass closes the gaps.
+ * A wishlist purchase whose deal was recorded but whose wishlist rows were not removed. It carries
+ * the deal, so the caller treats the purchase as done and never records it a second time.
  */
-export function mergeReturnedItems(
-  current: InventoryItemList,
-  returned: InventoryItemList,
-): MergedInventory {
-  const wanted = new Set<string>();
-  for (const row of returned) wanted.add(row.id);
-  // Per returned id, the slots holding a row with that id, first one first.
-  const slots = new Map<string, number[]>();
-  for (let i = 0; i < current.length; i++) {
-    const id = (current[i] as InventoryItem).id;
-    if (!wanted.has(id)) continue;
-    const list = slots.get(id);
-    if (list) list.push(i);
-    else slots.set(id, [i]);
+export class WishlistRemovalError extends Error {
+  constructor(
+    readonly deal: Deal,
+    override readonly cause: unknown,
+  ) {
+    super(
+      `The purchase was recorded, but the wishlist items were not removed: ${
+        cause instanceof Error ? cause.message : String(cause)
+      }`,
+    );
+    this.name = 'WishlistRemovalError';
   }
-
-  const working: (InventoryItem | undefined)[] = current.slice();
-  const newProductIds = new Set<string>();
-  let removed = 0;
-  for (const row of returned) {
-    const positions = slots.get(row.id);
-    const first = positions?.[0];
-    if (first === undefined) {
-      if (row.quantity < 1) continue;
-      slots.set(row.id, [working.length]);
-      working.push(row);
-      if (row.productId !== '') newProductIds.add(row.productId);
-    } else if (row.quantity > 0) {
-      working[first] = row;
-    } else {
-      working[first] = undefined;
-      (positions as number[]).shift();
-      removed++;
-    }
-  }
-
-  if (removed === 0) return { items: Object.freeze(working as InventoryItem[]), newProductIds };
-  const items = new Array<InventoryItem>(working.length - removed);
-  let next = 0;
-  for (const row of working) if (row !== undefined) items[next++] = row;
-  return { items: Object.freeze(items), newProductIds };
 }
 
 /**
@@ -133,6 +137,274 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
     const unpriced = [...newProductIds].filter((id) => !cache.has(id));
     if (unpriced.length === 0) return;
     void this.ref.notifier(inventoryPricesCacheProvider).ensureLoadedForProducts(unpriced);
+  }
+
+  // ---- mutations: each calls one gateway action, then brings the list up to date ----
+
+  /** Edits one holding; a reply saying it was folded into an equal holding reloads the list. */
+  async updateItem(inventoryId: string, update: ItemUpdate = {}): Promise<JsonMap> {
+    const clearCustomPrice = update.customMarketPrice === -1;
+    const patch = {
+      clearCustomPrice,
+      condition: update.condition,
+      customMarketPrice: clearCustomPrice ? undefined : update.customMarketPrice,
+      grade: update.grade,
+      gradingCompany: update.gradingCompany,
+      tags: update.tags,
+    };
+    const reply = await this.service().updateInventoryItem({ inventoryId, ...patch });
+    if (reply.merged === true) {
+      await this.reloadAfterWrite();
+      return reply;
+    }
+    const current = this.current();
+    const at = current.findIndex((row) => row.id === inventoryId);
+    const items = current.slice();
+    if (at >= 0) items[at] = patchedItem(items[at] as InventoryItem, patch, this.now());
+    this.publish(items);
+    this.tap();
+    return reply;
+  }
+
+  async adjustLotQuantity(lotId: string, deltaQuantity: number): Promise<void> {
+    const rows = await this.service().adjustLotQuantity(lotId, deltaQuantity);
+    this._applyInventoryItems(rows);
+    this.tap();
+  }
+
+  async bulkUpdatePrice(args: {
+    readonly inventoryIds: readonly string[];
+    readonly newDate?: string;
+    readonly newPrice?: number;
+  }): Promise<void> {
+    await this.service().bulkUpdatePrice(args);
+    await this.reloadAfterWrite();
+    this.tap();
+  }
+
+  /** Removes the rows at once and puts them back, where they stood, when the gateway refuses. */
+  async bulkRemoveItems(inventoryIds: readonly string[]): Promise<void> {
+    const { items, removed } = removeRows(this.current(), new Set(inventoryIds));
+    if (removed.length === 0) return;
+    this.publish(items);
+    this.ref.invalidate(inventoryGroupsProvider);
+    this.tap();
+    try {
+      await this.service().bulkRemoveItems(inventoryIds);
+    } catch (error) {
+      // Onto the list as it is now: what other writers did meanwhile stays.
+      this.publish(restoreRows(this.current(), removed));
+      this.ref.invalidate(inventoryGroupsProvider);
+      throw error;
+    }
+  }
+
+  /** Calls `bulkRemoveItems` with one id, and completes or fails with it. */
+  removeInventoryItem(inventoryId: string): Promise<void> {
+    return this.bulkRemoveItems([inventoryId]);
+  }
+
+  async bulkClearCustomPrice(inventoryIds: readonly string[]): Promise<void> {
+    if (inventoryIds.length === 0) return;
+    await this.service().bulkClearCustomPrice(inventoryIds);
+    this.publish(withoutCustomPrice(this.current(), new Set(inventoryIds), this.now()));
+    this.tap();
+  }
+
+  bulkUpdateTags(inventoryIds: readonly string[], tags: readonly string[]): Promise<void> {
+    return this.retag(
+      inventoryIds,
+      (old) => tagsAdded(old, tags),
+      () => this.service().bulkUpdateTags(inventoryIds, tags),
+    );
+  }
+
+  bulkRemoveTags(inventoryIds: readonly string[], tags: readonly string[]): Promise<void> {
+    const removed = new Set(tags);
+    return this.retag(
+      inventoryIds,
+      (old) => tagsRemoved(old, removed),
+      () => this.service().bulkRemoveTags(inventoryIds, tags),
+    );
+  }
+
+  /** Moves the rows at once; a refusal puts each back into the group it came from. */
+  async transferInventory(inventoryIds: readonly string[], targetGroupId: string): Promise<void> {
+    const ids = new Set(inventoryIds);
+    const oldGroups = new Map<string, string>();
+    for (const row of this.current()) if (ids.has(row.id)) oldGroups.set(row.id, row.groupId);
+    const newGroups = new Map<string, string>();
+    for (const id of inventoryIds) newGroups.set(id, targetGroupId);
+    this.publish(withGroups(this.current(), newGroups, this.now()));
+    this.tap();
+    try {
+      await this.service().transferInventory(inventoryIds, targetGroupId);
+    } catch (error) {
+      this.publish(withGroups(this.current(), oldGroups, this.now()));
+      throw error;
+    }
+    this.ref.invalidate(inventoryGroupsProvider);
+  }
+
+  /**
+   * Records a deal and merges the holdings it touched. A recorded deal whose reply does not parse
+   * reloads the list before the failure reaches the caller, so the list shows what was recorded.
+   */
+  async createDeal(dealType: string, fields: DealFields = {}): Promise<Deal> {
+    const json = await this.service().createDealReply({
+      ...fields,
+      dealType,
+      buys: fields.buys ?? [],
+      sells: fields.sells ?? [],
+      cashDelta: fields.cashDelta ?? 0,
+    });
+    let created: ReturnType<typeof createdDeal>;
+    try {
+      created = createdDeal(json);
+    } catch (error) {
+      await this.reloadAfterWrite();
+      throw error;
+    }
+    this._applyInventoryItems(created.inventoryItems);
+    this.tap();
+    return created.deal;
+  }
+
+  /**
+   * Saves a deal's new lines and puts the holdings the reply carries into the list: known rows in
+   * place, new ones in front; a holding left at 0 leaves the list, as in a merge.
+   */
+  async updateDealItems(args: UpdateDealItemsArgs): Promise<void> {
+    const reply = await this.service().updateDealItems(args);
+    // Every row is read before any is applied, so a bad one changes nothing.
+    const rows = lenientItems(reply);
+    if (rows.length > 0) {
+      this.publish(mergeReturnedItems(this.current(), rows, { newRowsFirst: true }).items);
+    }
+    this.tap();
+  }
+
+  async updateDealsNeutral(dealIds: readonly string[], isNeutral: boolean): Promise<void> {
+    await this.service().updateDeals(dealIds, isNeutral);
+    this.tap();
+  }
+
+  /** True only when the gateway says the buy deal can be edited or deleted. */
+  checkBuyDealSafety(dealId: string): Promise<boolean> {
+    return this.service().checkBuyDealSafety(dealId);
+  }
+
+  async deleteDeal(dealId: string): Promise<void> {
+    await this.service().deleteDeal(dealId);
+    await this.reloadAfterWrite();
+    this.tap();
+  }
+
+  async deleteLot(lotId: string): Promise<void> {
+    await this.service().deleteLot(lotId);
+    await this.reloadAfterWrite();
+    this.ref.invalidate(inventoryGroupsProvider);
+    this.tap();
+  }
+
+  /**
+   * Records the purchase of wishlist rows as one buy deal, then removes those rows. When only the
+   * removal fails, the failure is a `WishlistRemovalError` carrying the recorded deal.
+   */
+  async acquireFromWishlist(args: {
+    readonly buys: readonly DealLinePayload[];
+    readonly isNeutral: boolean;
+    readonly wishlistItemIds: readonly string[];
+    readonly amountPaid: number;
+  }): Promise<Deal> {
+    const deal = await this.createDeal('buy', {
+      buys: args.buys,
+      cashDelta: -args.amountPaid,
+      isNeutral: args.isNeutral,
+    });
+    try {
+      await this.bulkRemoveItems(args.wishlistItemIds);
+    } catch (error) {
+      throw new WishlistRemovalError(deal, error);
+    }
+    return deal;
+  }
+
+  async updateTransactionPrice(args: {
+    readonly transactionId: string;
+    readonly newValue: number;
+    readonly reason?: string;
+    readonly newDate?: string;
+  }): Promise<void> {
+    await this.service().updateTransactionPrice(args);
+    await this.reloadAfterWrite();
+    this.tap();
+  }
+
+  private async retag(
+    inventoryIds: readonly string[],
+    change: (tags: readonly string[]) => readonly string[],
+    send: () => Promise<void>,
+  ): Promise<void> {
+    const ids = new Set(inventoryIds);
+    const before = new Map<string, readonly string[]>();
+    const after = new Map<string, readonly string[]>();
+    for (const row of this.current()) {
+      if (!ids.has(row.id)) continue;
+      before.set(row.id, row.tags);
+      after.set(row.id, change(row.tags));
+    }
+    this.publish(withTags(this.current(), after, this.now()));
+    this.tap();
+    try {
+      await send();
+    } catch (error) {
+      this.publish(withTags(this.current(), before, this.now()));
+      throw error;
+    }
+  }
+
+  /**
+   * The full reload after a write. The write was made, so a failing reload must not tell the
+   * caller otherwise (a repeat would make it twice): the list shows the failure and keeps its rows.
+   */
+  private async reloadAfterWrite(): Promise<void> {
+    const generation = this.generation;
+    let outcome: AsyncValue<InventoryItemList>;
+    try {
+      const uid = this.ref.read(signedInUidProvider);
+      outcome = AsyncValue.data(
+        typeof uid === 'string'
+          ? Object.freeze([...(await this.service().getAllInventory())])
+          : emptyInventory,
+      );
+    } catch (error) {
+      outcome = AsyncValue.error(error, undefined, this.state);
+    }
+    if (generation === this.generation) this.state = outcome;
+  }
+
+  private service() {
+    return this.ref.read(inventoryServiceProvider);
+  }
+
+  private current(): InventoryItemList {
+    return this.state.value ?? emptyInventory;
+  }
+
+  private publish(items: InventoryItemList): void {
+    this.state = AsyncValue.data(Object.isFrozen(items) ? items : Object.freeze(items));
+  }
+
+  private now(): Date {
+    return new Date(clock.now());
+  }
+
+  private tap(): void {
+    void this.ref
+      .read(hapticsProvider)
+      .impact('medium')
+      .catch(() => undefined);
   }
 
   private async load(): Promise<InventoryItemList> {

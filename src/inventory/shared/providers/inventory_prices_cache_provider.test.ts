@@ -1,3 +1,4 @@
+import { clearDebugLines, debugLines } from '../../../platform/logger';
 import { createContainer } from '../../../state';
 import type { JsonMap } from '../../../utils/json_reader';
 import { inventoryPricesCacheProvider, priceLookupOf } from './inventory_prices_cache_provider';
@@ -58,6 +59,26 @@ describe('InventoryPricesCache.absorbPriceRows', () => {
     expect(cache.get('p1')?.gradedPrices.get('PSA_10')).toBe(250);
     const bare = cache.get('bare');
     expect([bare?.productId, bare?.source, bare?.conditions.size]).toEqual(['bare', '', 0]);
+  });
+
+  it('skips a malformed price row with a logged line and loads the rest', () => {
+    clearDebugLines();
+    const w = world();
+    w.notifier().absorbPriceRows(
+      [
+        priceRow('p1'),
+        priceRow('p2', { prices: { NM: { market: 'ten' } } }),
+        priceRow('p2', { source: 'ebay', prices: { PSA_10: { market: 250 } } }),
+        priceRow('p3', { updated_at: 'soon' }),
+      ],
+      new Set(['p1', 'p2', 'p3']),
+    );
+    const cache = w.cache();
+    expect(cache.get('p1')?.nmMarketPrice).toBe(10);
+    // The eBay row of p2 still counts; its bad marketplace row does not.
+    expect(cache.get('p2')?.gradedPrices.get('PSA_10')).toBe(250);
+    expect(cache.get('p3')?.conditions.size).toBe(0);
+    expect(debugLines().filter((l) => l.startsWith('Inventory prices: skipped'))).toHaveLength(2);
   });
 
   it('publishes a new map each time and never changes the one readers hold', () => {

@@ -1,7 +1,9 @@
 import type { PriceLookup } from '../../../models/extensions/inventory_item_list_query';
+import { debugLog } from '../../../platform/logger';
 import { Notifier, notifierProvider } from '../../../state';
+import { errorText } from '../../../utils/error_text';
 import { type JsonMap, textOrAbsent } from '../../../utils/json_reader';
-import { CardPrices, mergePriceRows } from '../models/card_prices';
+import { CardPrices, mergeReadablePriceRows } from '../models/card_prices';
 import { cardDatabaseServiceProvider } from './card_database_providers';
 
 export type InventoryPrices = ReadonlyMap<string, CardPrices>;
@@ -44,7 +46,8 @@ export class InventoryPricesCache extends Notifier<InventoryPrices> {
 
   /**
    * Adds the merged rows of each product not cached yet, then an empty entry for every one of
-   * `productIds` still without one. A row without a product id is dropped.
+   * `productIds` still without one. A row without a product id is dropped, and a row that does
+   * not parse is skipped with a debug line.
    */
   absorbPriceRows(priceRows: readonly JsonMap[], productIds: ReadonlySet<string>): void {
     const rowsByProduct = new Map<string, JsonMap[]>();
@@ -57,7 +60,11 @@ export class InventoryPricesCache extends Notifier<InventoryPrices> {
     }
     const next = new Map(this.state);
     for (const [productId, rows] of rowsByProduct) {
-      if (!next.has(productId)) next.set(productId, mergePriceRows(rows));
+      if (next.has(productId)) continue;
+      const prices = mergeReadablePriceRows(rows, (_row, error) =>
+        debugLog(`Inventory prices: skipped a price row of ${productId}: ${errorText(error)}`),
+      );
+      if (prices) next.set(productId, prices);
     }
     const now = new Date();
     for (const productId of productIds) {

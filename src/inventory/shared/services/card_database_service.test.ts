@@ -266,6 +266,10 @@ describe('searchCards reply', () => {
     ['items 0-1/2/7', 7],
     ['1234', undefined],
     [undefined, undefined],
+    ['0-39/-5', undefined],
+    ['0-39/9007199254740993', undefined],
+    [`0-39/${'9'.repeat(400)}`, undefined],
+    ['0-39/9007199254740991', 9007199254740991],
   ])('content-range %j gives the total %j', (header, total) => {
     expect(totalOfContentRange(header)).toBe(total);
   });

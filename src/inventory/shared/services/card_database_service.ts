@@ -128,13 +128,18 @@ function searchBody(query: string, options: SearchCardsOptions): Record<string, 
   return body;
 }
 
-/** The count after the last "/" of a "content-range" header ("0-39/1234"); none for "*". */
+/**
+ * The count after the last "/" of a "content-range" header ("0-39/1234"); none for "*", a
+ * negative count or one past the safe integers.
+ */
 export function totalOfContentRange(header: string | undefined): number | undefined {
   if (header === undefined) return undefined;
   const slash = header.lastIndexOf('/');
   if (slash < 0) return undefined;
   const text = header.slice(slash + 1).trim();
-  return /^[+-]?\d+$/.test(text) ? Number(text) : undefined;
+  if (!/^\+?\d+$/.test(text)) return undefined;
+  const total = Number(text);
+  return Number.isSafeInteger(total) ? total : undefined;
 }
 
 function vendorMatchesOf(row: JsonMap): readonly VendorMatch[] | undefined {

@@ -387,6 +387,14 @@ export class InventoryService {
   async createDeal(
     args: CreateDealArgs,
   ): Promise<{ readonly deal: Deal; readonly inventoryItems: readonly InventoryItem[] }> {
+    return reply.createdDeal(await this.createDealReply(args));
+  }
+
+  /**
+   * Records the deal and gives the reply unread, for a caller that must tell a refused deal
+   * from a recorded one whose reply does not parse (`reply.createdDeal` reads it).
+   */
+  createDealReply(args: CreateDealArgs): Promise<JsonMap> {
     const prefs = this.cachedAccountingPreferences;
     const payload: Record<string, unknown> = {
       counterpartyName: args.counterpartyName ?? null,
@@ -408,7 +416,7 @@ export class InventoryService {
     payload.dealType = args.dealType;
     if (args.isNeutral === true) payload.isNeutral = true;
     if (args.tradePercent !== undefined) payload.tradePercent = args.tradePercent;
-    return reply.createdDeal(await this._callApi('createDeal', payload));
+    return this._callApi('createDeal', payload);
   }
 
   updateDealItems(args: UpdateDealItemsArgs): Promise<JsonMap> {

@@ -1,7 +1,9 @@
 import {
+  absorbBuyResidualToHighest,
   formatMoney,
   formatMoneyFull,
   formatMoneyTotal,
+  roundedFees,
   roundPricesEnabled,
   setRoundPricesEnabled,
 } from './deal_helpers';
@@ -19,7 +21,8 @@ describe('formatMoney', () => {
     [-2.5, '-$2.50'],
     [-0.004, '-$0.00'],
     [0.55 * 100, '$55.00'],
-    [1.005, '$1.01'],
+    [1.005, '$1.00'],
+    [2.675, '$2.67'],
     [999.994, '$999.99'],
     [999.995, '$1000.00'],
     [1000, '$1000'],
@@ -28,13 +31,16 @@ describe('formatMoney', () => {
     [9999.6, '$10000'],
     [10000, '$10.0k'],
     [12345, '$12.3k'],
-    [12350, '$12.4k'],
+    [12350, '$12.3k'],
+    [10350, '$10.3k'],
+    [12250, '$12.3k'],
     [15000, '$15.0k'],
     [-25000, '-$25.0k'],
     [999950, '$1000.0k'],
     [999999.99, '$1000.0k'],
     [1_000_000, '$1.00M'],
-    [1_005_000, '$1.01M'],
+    [1_005_000, '$1.00M'],
+    [1_125_000, '$1.13M'],
     [1500000, '$1.50M'],
     [2345678.9, '$2.35M'],
     [-2345678.9, '-$2.35M'],
@@ -65,6 +71,8 @@ describe('formatMoneyTotal', () => {
     [12345, '$12.3k'],
     [999999, '$1000.0k'],
     [999999.5, '$1.00M'],
+    [1005000, '$1.00M'],
+    [2675000, '$2.67M'],
     [1234567, '$1.23M'],
     [-1234567, '-$1.23M'],
   ])('rounding on: %d → %s', (value, expected) => {
@@ -94,5 +102,70 @@ describe('formatMoneyFull', () => {
   ])('%d → %s', (value, expected) => {
     setRoundPricesEnabled(false);
     expect(formatMoneyFull(value)).toBe(expected);
+  });
+});
+
+describe('absorbBuyResidualToHighest', () => {
+  const line = (costPerUnit: unknown, quantity?: unknown) =>
+    quantity === undefined ? { costPerUnit } : { costPerUnit, quantity };
+  const costs = (lines: readonly Record<string, unknown>[]) => lines.map((l) => l.costPerUnit);
+
+  it.each([
+    ['gives the remainder to the highest line', [line(10, 2), line(5, 1)], 26, [10.5, 5]],
+    ['takes a shortfall from it', [line(10, 2), line(5, 1)], 24, [9.5, 5]],
+    ['gives it to the earlier of equal lines', [line(10, 1), line(5, 2)], 21, [11, 5]],
+    ['passes over a cheaper but bigger line', [line(0.9, 100), line(2, 1)], 94, [0.9, 4]],
+    ['counts a negative quantity by its size', [line(10, -2), line(5, 1)], 26, [10.5, 5]],
+    ['counts a missing quantity as one', [line(10), line(5, 1)], 16, [11, 5]],
+    ['skips a line without a cost', [line(null, 3), line(10, 1)], 12, [null, 12]],
+    // 2.675 is stored just below the half.
+    ['rounds the new cost to cents on its exact value', [line(2, 1)], 2.675, [2.67]],
+  ])('%s', (_what, lines, total, expected) => {
+    const result = absorbBuyResidualToHighest(lines, total);
+    expect(costs(result)).toEqual(expected);
+    expect(result).not.toBe(lines);
+    result.forEach((l, i) => {
+      if (l.costPerUnit === lines[i]?.costPerUnit) expect(l).toBe(lines[i]);
+      else expect(l).toEqual({ ...lines[i], costPerUnit: l.costPerUnit });
+    });
+  });
+
+  it.each([
+    ['a remainder under half a cent', [line(10, 2), line(5, 1)], 25.004],
+    ['lines all under a dollar a unit', [line(0.5, 3), line(0.9, 1)], 10],
+    ['a cost that would fall under a dollar', [line(1.2, 1), line(0.5, 1)], 0.9],
+    ['lines of no quantity', [line(10, 0)], 50],
+    ['no lines', [], 10],
+  ])('returns the lines themselves for %s', (_what, lines, total) => {
+    const before = structuredClone(lines);
+    expect(absorbBuyResidualToHighest(lines, total)).toBe(lines);
+    expect(lines).toEqual(before);
+  });
+
+  it.each([
+    ['a text cost', [line('10', 1)]],
+    ['a text quantity', [line(10, '1')]],
+  ])('fails on %s', (_what, lines) => {
+    expect(() => absorbBuyResidualToHighest(lines, 12)).toThrow(TypeError);
+  });
+});
+
+describe('roundedFees', () => {
+  it.each([
+    [true, [{ amount: 2.5, label: 'x' }], [{ amount: 3, label: 'x' }]],
+    [true, [{ amount: -2.5 }, { amount: 0.4 }], [{ amount: -3 }, { amount: 0 }]],
+    [false, [{ amount: 2.5, label: 'x' }], [{ amount: 2.5, label: 'x' }]],
+  ])('rounding %s: %j gives %j', (round, fees, expected) => {
+    setRoundPricesEnabled(round);
+    const result = roundedFees(fees);
+    expect(result).toEqual(expected);
+    expect(result[0]).not.toBe(fees[0]);
+  });
+
+  it('passes a fee without a numeric amount through as the same map', () => {
+    const fees: Record<string, unknown>[] = [{ label: 'none' }, { amount: null }, { amount: '3' }];
+    const result = roundedFees(fees);
+    expect(result).not.toBe(fees);
+    for (const [i, fee] of result.entries()) expect(fee).toBe(fees[i]);
   });
 });

@@ -1,0 +1,85 @@
+import fc from 'fast-check';
+import { InventoryItem } from '../models/inventory_item';
+import {
+  mergeReturnedItems,
+  removeRows,
+  restoreRows,
+  tagsAdded,
+  tagsRemoved,
+} from './inventory_list_updates';
+import { rowJson } from './inventory_test_support';
+
+const row = (id: string, quantity = 1) => InventoryItem.fromJson(rowJson(id, { quantity }));
+const ids = (list: readonly InventoryItem[]) => list.map((r) => `${r.id}:${r.quantity}`);
+
+/** Small id alphabets, so that lists share ids and hold duplicates. */
+const idOf = fc.integer({ min: 0, max: 9 }).map((n) => `r${n}`);
+
+describe('restoreRows', () => {
+  it('gives what inserting each removed row at its index, clamped, one after the other gives', () => {
+    fc.assert(
+      fc.property(
+        fc.array(idOf, { maxLength: 12 }),
+        fc.uniqueArray(idOf),
+        fc.array(idOf, { maxLength: 12 }),
+        (start, removedIds, meanwhile) => {
+          const { removed } = removeRows(
+            start.map((id) => row(id)),
+            new Set(removedIds),
+          );
+          const current = meanwhile.map((id) => row(`m${id}`));
+          const oracle = [...current];
+          for (const { index, row: r } of removed) {
+            oracle.splice(Math.min(index, oracle.length), 0, r);
+          }
+          expect(restoreRows(current, removed)).toEqual(oracle);
+        },
+      ),
+    );
+  });
+});
+
+describe('mergeReturnedItems with new rows in front', () => {
+  it('agrees with a search per returned row that inserts unknown rows at the front', () => {
+    const entry = fc.record({ id: idOf, quantity: fc.integer({ min: -1, max: 3 }) });
+    fc.assert(
+      fc.property(
+        fc.array(idOf, { maxLength: 10 }),
+        fc.array(entry, { maxLength: 8 }),
+        (start, reply) => {
+          const current = start.map((id) => row(id));
+          const returned = reply.map((e) => row(e.id, e.quantity));
+          const oracle = [...current];
+          for (const r of returned) {
+            const at = oracle.findIndex((c) => c.id === r.id);
+            if (at < 0) {
+              if (r.quantity >= 1) oracle.unshift(r);
+            } else if (r.quantity > 0) oracle[at] = r;
+            else oracle.splice(at, 1);
+          }
+          const merged = mergeReturnedItems(current, returned, { newRowsFirst: true }).items;
+          expect(ids(merged)).toEqual(ids(oracle));
+          expect(merged).toEqual(oracle);
+        },
+      ),
+    );
+  });
+});
+
+describe('tag changes', () => {
+  it.each([
+    [
+      ['b', 'c'],
+      ['a', 'b'],
+      ['b', 'c', 'a'],
+    ],
+    [[], ['x', 'x', 'y'], ['x', 'y']],
+    [['a'], [], ['a']],
+  ])('adding %j to %j', (tags, added, expected) => {
+    expect(tagsAdded(tags, added)).toEqual(expected);
+  });
+
+  it('removing keeps the order of the rest', () => {
+    expect(tagsRemoved(['a', 'b', 'c', 'b'], new Set(['b']))).toEqual(['a', 'c']);
+  });
+});

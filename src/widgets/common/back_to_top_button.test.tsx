@@ -1,0 +1,107 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { BackToTopButton, backToTopSwitchMs } from './back_to_top_button';
+import { animateScrollTop, easeOutCubic, type FrameClock } from './scroll_animation';
+
+function scrollableList() {
+  const list = document.createElement('div');
+  let top = 0;
+  Object.defineProperty(list, 'scrollTop', {
+    get: () => top,
+    set: (value: number) => {
+      top = value;
+    },
+  });
+  const scrollTo = (offset: number) =>
+    act(() => {
+      top = offset;
+      list.dispatchEvent(new Event('scroll'));
+    });
+  return { list, scrollTo };
+}
+
+const button = () => screen.queryByRole('button', { name: 'Back to top' });
+
+describe('back-to-top button', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [400, false],
+    [401, true],
+  ])('at %i px of scroll it shows: %s', (offset, shown) => {
+    const { list, scrollTo } = scrollableList();
+    render(<BackToTopButton scrollElement={list} showOffset={400} animationDurationMs={300} />);
+    scrollTo(offset);
+    expect(button() !== null).toBe(shown);
+    expect(document.querySelector('[data-key="back-to-top-hidden"]') !== null).toBe(!shown);
+  });
+
+  it('hides again at 400 px after its fade, and stops listening when gone', () => {
+    vi.useFakeTimers();
+    const { list, scrollTo } = scrollableList();
+    const { unmount } = render(
+      <BackToTopButton scrollElement={list} showOffset={400} animationDurationMs={300} />,
+    );
+    scrollTo(900);
+    scrollTo(400);
+    // Fading out: still drawn, no longer tappable.
+    expect(button()).not.toBeNull();
+    expect(button()).toHaveAttribute('tabindex', '-1');
+    act(() => vi.advanceTimersByTime(backToTopSwitchMs));
+    expect(button()).toBeNull();
+    const remove = vi.spyOn(list, 'removeEventListener');
+    unmount();
+    expect(remove).toHaveBeenCalledWith('scroll', expect.any(Function));
+  });
+
+  it('follows a new list handed to it', () => {
+    const first = scrollableList();
+    const second = scrollableList();
+    const { rerender } = render(
+      <BackToTopButton scrollElement={first.list} showOffset={400} animationDurationMs={300} />,
+    );
+    rerender(
+      <BackToTopButton scrollElement={second.list} showOffset={400} animationDurationMs={300} />,
+    );
+    first.scrollTo(1000);
+    expect(button()).toBeNull();
+    second.scrollTo(1000);
+    expect(button()).not.toBeNull();
+  });
+
+  it('a tap scrolls the list back to its top', () => {
+    const frames: Array<() => void> = [];
+    vi.stubGlobal('requestAnimationFrame', (step: () => void) => frames.push(step));
+    const { list, scrollTo } = scrollableList();
+    render(<BackToTopButton scrollElement={list} showOffset={400} animationDurationMs={0} />);
+    scrollTo(1200);
+    fireEvent.click(button() as HTMLElement);
+    frames.shift()?.();
+    expect(list.scrollTop).toBe(0);
+    vi.unstubAllGlobals();
+  });
+});
+
+describe('scroll animation', () => {
+  it('reaches the target at the duration on an ease-out curve, then stops', () => {
+    let now = 0;
+    const queue: Array<() => void> = [];
+    const frames: FrameClock = {
+      requestFrame: (step) => queue.push(() => step(now)),
+      cancelFrame: () => {},
+      now: () => now,
+    };
+    const element = { scrollTop: 1000 } as HTMLElement;
+    animateScrollTop(element, 0, 300, frames);
+    const run = (at: number) => {
+      now = at;
+      queue.shift()?.();
+    };
+    run(150);
+    // Ease-out: more than half the way after half the time.
+    expect(element.scrollTop).toBeCloseTo(1000 * (1 - easeOutCubic(0.5)));
+    expect(element.scrollTop).toBeLessThan(500);
+    run(300);
+    expect(element.scrollTop).toBe(0);
+    expect(queue).toHaveLength(0);
+  });
+});

@@ -1,0 +1,161 @@
+import { type CSSProperties, useEffect, useId, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { useIsMounted, useNavigationContext } from '../../navigation';
+import { showAppConfirmDialog, showAppDestructiveDialog } from '../design/app_dialog';
+import { themeColor } from '../design/kit_values';
+import { type AppGlyph, AppIcon } from './app_icon';
+import styles from './event_options_menu.module.css';
+
+export type EventOption = 'deactivate' | 'activate' | 'duplicate';
+
+interface Entry {
+  readonly value: EventOption;
+  readonly label: string;
+  readonly icon: AppGlyph;
+  readonly iconColor: string;
+  readonly labelColor: string;
+}
+
+const unpublish: Entry = {
+  value: 'deactivate',
+  label: 'Unpublish',
+  icon: 'noSymbol',
+  iconColor: '#EF5350',
+  labelColor: '#D32F2F',
+};
+const publish: Entry = {
+  value: 'activate',
+  label: 'Publish',
+  icon: 'checkCircle',
+  iconColor: '#66BB6A',
+  labelColor: '#388E3C',
+};
+const duplicate: Entry = {
+  value: 'duplicate',
+  label: 'Duplicate',
+  icon: 'documentDuplicate',
+  iconColor: '#42A5F5',
+  labelColor: '#1976D2',
+};
+
+/** The entries for an event that is published (`isActive`) or not; "Duplicate" always last. */
+export function eventOptionEntries(isActive: boolean): readonly Entry[] {
+  return [isActive ? unpublish : publish, duplicate];
+}
+
+export interface EventOptionsMenuProps {
+  readonly isActive: boolean;
+  readonly onUnpublish: () => void;
+  readonly onPublish: () => void;
+  readonly onDuplicate: () => void;
+}
+
+/** The three-dot menu of an event's organizer: publish or unpublish (after asking), duplicate. */
+export function EventOptionsMenu({
+  isActive,
+  onUnpublish,
+  onPublish,
+  onDuplicate,
+}: EventOptionsMenuProps) {
+  const context = useNavigationContext();
+  const isMounted = useIsMounted();
+  const [anchor, setAnchor] = useState<DOMRect | null>(null);
+  const button = useRef<HTMLButtonElement>(null);
+  const menu = useRef<HTMLDivElement>(null);
+  const menuId = useId();
+
+  useEffect(() => {
+    if (!anchor) return;
+    menu.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
+    const close = (event: Event) => {
+      if (event.target instanceof Node && menu.current?.contains(event.target)) return;
+      setAnchor(null);
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.stopPropagation();
+      setAnchor(null);
+      button.current?.focus();
+    };
+    document.addEventListener('pointerdown', close, true);
+    document.addEventListener('keydown', onKey, true);
+    return () => {
+      document.removeEventListener('pointerdown', close, true);
+      document.removeEventListener('keydown', onKey, true);
+    };
+  }, [anchor]);
+
+  const select = async (value: EventOption) => {
+    setAnchor(null);
+    if (value === 'duplicate') {
+      onDuplicate();
+    } else if (value === 'deactivate') {
+      const confirmed = await showAppDestructiveDialog({
+        context,
+        title: 'Unpublish event',
+        message: 'Hide this event from public listings. You can publish it again any time.',
+        confirmLabel: 'Unpublish',
+      });
+      if (confirmed && isMounted()) onUnpublish();
+    } else {
+      const confirmed = await showAppConfirmDialog({
+        context,
+        title: 'Publish event',
+        message:
+          "Make this event visible to attendees. If it hasn't been approved yet, it stays in review until an admin approves it.",
+        confirmLabel: 'Publish',
+        icon: 'checkCircle',
+      });
+      if (confirmed && isMounted()) onPublish();
+    }
+  };
+
+  return (
+    <>
+      <button
+        ref={button}
+        type="button"
+        className={styles.trigger}
+        aria-label="Event options"
+        aria-haspopup="menu"
+        aria-expanded={anchor !== null}
+        aria-controls={anchor ? menuId : undefined}
+        onClick={() =>
+          setAnchor((open) => (open ? null : (button.current?.getBoundingClientRect() ?? null)))
+        }
+      >
+        <AppIcon icon="ellipsisHorizontal" size={18} color={themeColor('onSurface')} />
+      </button>
+      {anchor &&
+        createPortal(
+          <div
+            ref={menu}
+            id={menuId}
+            role="menu"
+            aria-label="Event options"
+            className={styles.menu}
+            style={
+              {
+                top: anchor.bottom + 4,
+                right: Math.max(8, window.innerWidth - anchor.right),
+              } as CSSProperties
+            }
+          >
+            {eventOptionEntries(isActive).map((entry) => (
+              <button
+                key={entry.value}
+                type="button"
+                role="menuitem"
+                className={styles.item}
+                onClick={() => void select(entry.value)}
+              >
+                <AppIcon icon={entry.icon} size={20} color={entry.iconColor} />
+                <span style={{ color: entry.labelColor }}>{entry.label}</span>
+              </button>
+            ))}
+          </div>,
+          document.body,
+        )}
+    </>
+  );
+}
