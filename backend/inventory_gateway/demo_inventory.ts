@@ -2,6 +2,7 @@ import { roundHalfAwayFromZero } from '../../src/utils/rounding';
 import type { CardRow, Catalogue } from '../catalogue/generate';
 import { SeededRandom } from '../catalogue/random';
 import { defaultAccountingPreferences } from './accounting_store';
+import { demoLedgerWrites } from './demo_ledger';
 import {
   asWrite,
   type GroupDoc,
@@ -9,6 +10,7 @@ import {
   inventoryPaths,
   type PendingWrite,
 } from './inventory_store';
+import { ledgerVersion } from './ledger_store';
 import { gradedFactors, marketPriceOf, unitHash } from './prices';
 
 /**
@@ -135,6 +137,7 @@ export function newInventoryWrites(input: NewInventory): PendingWrite[] {
       data: {
         created_at: createdAt,
         demo: input.demo,
+        ledger_version: ledgerVersion,
         accounting_preferences: asWrite(defaultAccountingPreferences(uid)),
       },
     },
@@ -151,11 +154,13 @@ export function newInventoryWrites(input: NewInventory): PendingWrite[] {
     mainGroupSize + demoGroups.filter((g) => !g.sealed).reduce((n, g) => n + g.size, 0),
   );
 
+  const items: ItemDoc[] = [];
+  const wishlists = new Set<string>();
   const add = (group: GroupDoc, picks: readonly CardRow[], demo: DemoGroup | undefined) => {
     const wishlist = group.type === 'wishlist';
+    if (wishlist) wishlists.add(group.id);
     for (const card of picks) {
-      const item = holding(random, input, card, group.id, { wishlist, tag: demo?.tag });
-      writes.push({ ref: inventoryPaths.item(uid, item.id), data: asWrite(item) });
+      items.push(holding(random, input, card, group.id, { wishlist, tag: demo?.tag }));
     }
   };
 
@@ -177,5 +182,15 @@ export function newInventoryWrites(input: NewInventory): PendingWrite[] {
       next += demo.size;
     }
   });
+  const ledger = demoLedgerWrites({
+    uid,
+    nowMs,
+    random,
+    newId: input.newId,
+    products: new Map(input.catalogue.cards.map((c) => [c.id, c])),
+    owned: items.filter((i) => !wishlists.has(i.group_id)),
+    all: items,
+  });
+  writes.push(...ledger.writes);
   return writes;
 }

@@ -6,6 +6,7 @@ import type { InventoryGatewayOptions } from './access';
 import { accountingActions } from './accounting';
 import { groupActions } from './groups';
 import { inventoryPageActions } from './inventory_pages';
+import { ledgerActions } from './ledger_actions';
 import { lookupActions } from './lookups';
 import { publishingActions } from './publishing';
 import { sharingActions } from './sharing';
@@ -44,6 +45,7 @@ export function createInventoryGatewayHandlers(options: InventoryGatewayOptions)
     ...inventoryPageActions(options),
     ...groupActions(options),
     ...accountingActions(options),
+    ...ledgerActions(options),
     ...publishingActions(options),
     ...sharingActions,
     ...lookupActions,

@@ -1,0 +1,274 @@
+import type { JsonMap } from '../../src/utils/json_reader';
+import { readString } from '../../src/utils/json_reader';
+import { roundHalfAwayFromZero } from '../../src/utils/rounding';
+import type { JsonObject } from '../actions';
+import { type InventoryCall, idOf, invalid } from './access';
+import { findHolding, notFound } from './deal_effects';
+import { copyOf, idListOf } from './deal_lines';
+import { type GroupDoc, type ItemDoc, inventoryPaths } from './inventory_store';
+import {
+  holdingEntryOf,
+  LedgerWork,
+  ledgerPaths,
+  lotUnitBasis,
+  type SaleDoc,
+} from './ledger_store';
+import { repriceLot } from './lots';
+import { itemRow, productsById } from './rows';
+
+/** Changes to holdings: one holding's fields, and the bulk price, removal, tag and move actions. */
+
+const cents = (value: number) => roundHalfAwayFromZero(value, 2);
+const maxTags = 50;
+const maxTagLength = 64;
+
+function tagsOf(payload: JsonMap, key = 'tags'): string[] {
+  const value = payload[key];
+  const ok =
+    Array.isArray(value) &&
+    value.length <= maxTags &&
+    value.every((t) => typeof t === 'string' && t.trim() !== '' && t.length <= maxTagLength);
+  if (!ok) throw invalid(`${key} must be a list of at most ${maxTags} texts`);
+  return [...new Set(value as string[])];
+}
+
+/** Every listed holding of the owner; one that is not there refuses the whole request. */
+async function holdingsOf(work: LedgerWork, ids: readonly string[]): Promise<ItemDoc[]> {
+  const items: ItemDoc[] = [];
+  for (const id of ids) {
+    const item = await work.item(id);
+    if (!item) throw notFound('Inventory item', 'itemNotFound');
+    items.push(item);
+  }
+  return items;
+}
+
+const nowOf = (call: InventoryCall) => new Date(call.state.now()).toISOString();
+
+export async function updateItem(call: InventoryCall): Promise<JsonObject> {
+  const { payload } = call;
+  const work = new LedgerWork(call.state.documents, call.owner);
+  const item = await work.item(idOf(payload, 'inventoryId'));
+  if (!item) throw notFound('Inventory item', 'itemNotFound');
+  let custom = item.custom_market_price;
+  if (Object.hasOwn(payload, 'customMarketPrice')) {
+    const value = payload.customMarketPrice;
+    if (value !== null && (typeof value !== 'number' || !Number.isFinite(value) || value < 0)) {
+      throw invalid('customMarketPrice must be a number of at least 0, or null to clear it');
+    }
+    custom = value;
+  }
+  const condition = readString(payload, 'condition');
+  const company = readString(payload, 'gradingCompany') ?? null;
+  const grade = readString(payload, 'grade') ?? null;
+  // A new condition brings its own grading; without one the grading given changes the old one.
+  const copy = copyOf(
+    condition ?? item.condition,
+    condition !== undefined ? company : (company ?? item.grading_company),
+    condition !== undefined ? grade : (grade ?? item.grade),
+    'updateItem',
+  );
+  const next: ItemDoc = {
+    ...item,
+    condition: copy.condition ?? item.condition,
+    grading_company: copy.gradingCompany,
+    grade: copy.grade,
+    custom_market_price: custom,
+    tags: payload.tags === undefined ? item.tags : tagsOf(payload),
+    updated_at: nowOf(call),
+  };
+  const products = productsById(call.state.catalogue());
+  const lots = await work.lotsOf(item);
+  const entry = (await work.entry(item)) ?? holdingEntryOf(item);
+  const equal = await findHolding(work, item.product_id, next, { except: item.id, liveOnly: true });
+  if (equal) {
+    // Folded into the equal holding: its lots and sales go with it.
+    const quantity = equal.quantity + item.quantity;
+    const paid =
+      equal.avg_paid_per_unit === null || item.avg_paid_per_unit === null
+        ? (equal.avg_paid_per_unit ?? item.avg_paid_per_unit)
+        : cents(
+            (equal.avg_paid_per_unit * equal.quantity + item.avg_paid_per_unit * item.quantity) /
+              Math.max(1, quantity),
+          );
+    const merged: ItemDoc = {
+      ...equal,
+      quantity,
+      avg_paid_per_unit: paid,
+      tags: [...new Set([...equal.tags, ...next.tags])],
+      updated_at: next.updated_at,
+    };
+    for (const lot of lots) work.putLot({ ...lot, inventory_id: equal.id });
+    for (const id of entry.sale_ids) {
+      const sale = await work.get<SaleDoc>(ledgerPaths.sale(call.owner, id));
+      if (sale) work.put(ledgerPaths.sale(call.owner, id), { ...sale, inventory_id: equal.id });
+    }
+    await work.updateEntry(equal, (e) => ({
+      ...e,
+      lot_ids: [...e.lot_ids, ...entry.lot_ids],
+      sale_ids: [...e.sale_ids, ...entry.sale_ids],
+    }));
+    await work.putEntry(item.product_id, item.id, undefined);
+    await work.moveKey(item, item, undefined);
+    work.remove(inventoryPaths.item(call.owner, item.id));
+    work.putItem(merged);
+    await work.commit();
+    return { success: true, merged: true, item: itemRow(merged, products.get(merged.product_id)) };
+  }
+  for (const lot of lots) {
+    work.putLot({
+      ...lot,
+      condition: next.condition,
+      grading_company: next.grading_company,
+      grade: next.grade,
+    });
+  }
+  await work.putEntry(item.product_id, item.id, { ...holdingEntryOf(next, entry) });
+  await work.moveKey(item, item, next);
+  work.putItem(next);
+  await work.commit();
+  return { success: true, merged: false, item: itemRow(next, products.get(next.product_id)) };
+}
+
+export async function bulkUpdatePrice(call: InventoryCall): Promise<JsonObject> {
+  const { payload } = call;
+  const ids = idListOf(payload, 'inventoryIds');
+  const price = payload.newPrice;
+  if (price !== undefined && price !== null) {
+    if (typeof price !== 'number' || !Number.isFinite(price) || price < 0 || price > 1e9) {
+      throw invalid('newPrice must be a number from 0 to 1000000000');
+    }
+  }
+  const dateText = readString(payload, 'newDate');
+  const dateMs = dateText === undefined ? undefined : Date.parse(dateText);
+  if (dateMs !== undefined && Number.isNaN(dateMs)) {
+    throw invalid('newDate must be an ISO-8601 date-time');
+  }
+  const newPrice = typeof price === 'number' ? price : undefined;
+  if (newPrice === undefined && dateMs === undefined) throw invalid('Give newPrice or newDate');
+  const date = dateMs === undefined ? undefined : new Date(dateMs).toISOString();
+  const work = new LedgerWork(call.state.documents, call.owner);
+  for (const item of await holdingsOf(work, ids)) {
+    for (const lot of await work.lotsOf(item)) {
+      await repriceLot(work, call, lot, {
+        costPerUnit: newPrice,
+        date,
+        reason: 'Bulk price update',
+      });
+    }
+    work.putItem({
+      ...item,
+      avg_paid_per_unit: newPrice ?? item.avg_paid_per_unit,
+      updated_at: nowOf(call),
+    });
+  }
+  await work.commit();
+  return { success: true, updated: ids.length };
+}
+
+/**
+ * Removes holdings. A lot nothing was sold from goes with its holding; a lot with sales is closed
+ * at its cost basis, so the sales it made keep their history and no profit is invented.
+ */
+export async function bulkRemoveItems(call: InventoryCall): Promise<JsonObject> {
+  const ids = idListOf(call.payload, 'inventoryIds');
+  const work = new LedgerWork(call.state.documents, call.owner);
+  const now = nowOf(call);
+  for (const item of await holdingsOf(work, ids)) {
+    const entry = (await work.entry(item)) ?? holdingEntryOf(item);
+    const kept: string[] = [];
+    const closings: string[] = [];
+    for (const lot of await work.lotsOf(item)) {
+      if (lot.quantity_sold === 0) {
+        work.remove(ledgerPaths.lot(call.owner, lot.id));
+        continue;
+      }
+      kept.push(lot.id);
+      if (lot.quantity_remaining === 0) continue;
+      const basis = cents(lotUnitBasis(lot));
+      const closing: SaleDoc = {
+        id: work.newId(ledgerPaths.sales(call.owner)),
+        user_id: call.owner,
+        lot_id: lot.id,
+        inventory_id: item.id,
+        product_id: item.product_id,
+        deal_id: null,
+        sell_transaction_id: null,
+        quantity: lot.quantity_remaining,
+        cost_basis_per_unit: basis,
+        sale_price_per_unit: basis,
+        fees_allocated: 0,
+        realized_profit: 0,
+        cost_basis_method: 'removal',
+        created_at: now,
+      };
+      work.put(ledgerPaths.sale(call.owner, closing.id), closing);
+      closings.push(closing.id);
+      work.putLot({
+        ...lot,
+        quantity_remaining: 0,
+        quantity_sold: lot.quantity_sold + lot.quantity_remaining,
+      });
+    }
+    const sales = [...entry.sale_ids, ...closings];
+    await work.putEntry(
+      item.product_id,
+      item.id,
+      kept.length + sales.length === 0
+        ? undefined
+        : { ...entry, lot_ids: kept, sale_ids: sales, emptied: { ...item, quantity: 0 } },
+    );
+    // Kept for the history, but a later buy of the same copy starts a new holding.
+    await work.moveKey(item, item, undefined);
+    work.remove(inventoryPaths.item(call.owner, item.id));
+  }
+  await work.commit();
+  return { success: true, removed: ids.length };
+}
+
+async function changeEach(
+  call: InventoryCall,
+  change: (item: ItemDoc) => ItemDoc,
+  after?: (work: LedgerWork, item: ItemDoc, before: ItemDoc) => Promise<void>,
+): Promise<JsonObject> {
+  const ids = idListOf(call.payload, 'inventoryIds');
+  const work = new LedgerWork(call.state.documents, call.owner);
+  for (const item of await holdingsOf(work, ids)) {
+    const next = { ...change(item), updated_at: nowOf(call) };
+    work.putItem(next);
+    await after?.(work, next, item);
+  }
+  await work.commit();
+  return { success: true, updated: ids.length };
+}
+
+export const bulkClearCustomPrice = (call: InventoryCall) =>
+  changeEach(call, (item) => ({ ...item, custom_market_price: null }));
+
+export function bulkUpdateTags(call: InventoryCall): Promise<JsonObject> {
+  const tags = tagsOf(call.payload);
+  return changeEach(call, (item) => {
+    const next = [...item.tags, ...tags.filter((t) => !item.tags.includes(t))];
+    if (next.length > maxTags) throw invalid(`A card holds at most ${maxTags} tags`);
+    return { ...item, tags: next };
+  });
+}
+
+export function bulkRemoveTags(call: InventoryCall): Promise<JsonObject> {
+  const tags = new Set(tagsOf(call.payload));
+  return changeEach(call, (item) => ({ ...item, tags: item.tags.filter((t) => !tags.has(t)) }));
+}
+
+export async function bulkTransfer(call: InventoryCall): Promise<JsonObject> {
+  const targetId = idOf(call.payload, 'targetGroupId');
+  const group = await call.state.documents.get(inventoryPaths.group(call.owner, targetId));
+  if (!group.exists) throw notFound('Collection', 'groupNotFound');
+  if ((group.data() as unknown as GroupDoc).type === 'trash') {
+    throw invalid('Cards go to the Trash by being removed');
+  }
+  return changeEach(
+    call,
+    (item) => ({ ...item, group_id: targetId }),
+    (work, item, before) => work.moveKey(item, before, item),
+  );
+}

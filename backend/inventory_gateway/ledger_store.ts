@@ -1,0 +1,445 @@
+import {
+  type CollectionRef,
+  collection,
+  type DocMap,
+  type DocRef,
+  type DocumentDatabase,
+  doc,
+  MAX_BATCH_WRITES,
+} from '../../src/platform/docdb';
+import type { JsonObject } from '../actions';
+import type { BackendState } from '../state';
+import { asWrite, type ItemDoc, inventoryPaths, listItems } from './inventory_store';
+import { unitHash } from './prices';
+
+/**
+ * The owner's ledger: deals, their transactions, purchase lots, the sales taken out of lots and
+ * the audit trail of price corrections, beside the holdings under `users/{uid}/…`.
+ *
+ * One document per holding (`inventory_holding_ledgers/{itemId}`) lists its lots and sales, and
+ * one per copy of a product (`inventory_holding_keys/{productId~hash}`: group, condition and
+ * grading) the holdings a buy of that copy adds to, so a deal reads only the holdings and lots it
+ * touches, however large the inventory. Every writer that creates a holding or changes its group,
+ * condition or grading keeps both (`holdingEntryOf`, `LedgerWork.moveKey`).
+ */
+
+export const ledgerVersion = 1;
+
+export const ledgerPaths = {
+  deals: (uid: string): CollectionRef => collection('users', uid, 'inventory_deals'),
+  deal: (uid: string, id: string): DocRef => doc('users', uid, 'inventory_deals', id),
+  transactions: (uid: string): CollectionRef => collection('users', uid, 'inventory_transactions'),
+  transaction: (uid: string, id: string): DocRef => doc('users', uid, 'inventory_transactions', id),
+  lots: (uid: string): CollectionRef => collection('users', uid, 'inventory_lots'),
+  lot: (uid: string, id: string): DocRef => doc('users', uid, 'inventory_lots', id),
+  sales: (uid: string): CollectionRef => collection('users', uid, 'inventory_lot_sales'),
+  sale: (uid: string, id: string): DocRef => doc('users', uid, 'inventory_lot_sales', id),
+  edits: (uid: string): CollectionRef => collection('users', uid, 'inventory_price_edits'),
+  edit: (uid: string, id: string): DocRef => doc('users', uid, 'inventory_price_edits', id),
+  holdingLedgers: (uid: string): CollectionRef =>
+    collection('users', uid, 'inventory_holding_ledgers'),
+  holdingLedger: (uid: string, itemId: string): DocRef =>
+    doc('users', uid, 'inventory_holding_ledgers', itemId),
+  holdingKey: (uid: string, productId: string, key: HoldingKey): DocRef =>
+    doc('users', uid, 'inventory_holding_keys', holdingKeyId(productId, key)),
+};
+
+/** The id of a copy's key document; two copies sharing a hash share the document harmlessly. */
+export function holdingKeyId(productId: string, key: HoldingKey): string {
+  const text = [key.group_id, key.condition, key.grading_company ?? '', key.grade ?? ''].join(
+    '\u0000',
+  );
+  return `${productId}~${Math.floor(unitHash(text) * 2 ** 32).toString(16)}`;
+}
+
+export interface DealDoc {
+  readonly id: string;
+  readonly user_id: string;
+  readonly actor_id: string;
+  readonly actor_display_name: string | null;
+  readonly actor_email: string | null;
+  readonly counterparty_name: string | null;
+  readonly counterparty_user_id: string | null;
+  readonly event_id: string | null;
+  readonly note: string | null;
+  readonly cash_delta: number;
+  readonly created_at: string;
+  readonly is_neutral: boolean;
+  readonly deal_type: string;
+  readonly trade_percentage: number | null;
+  readonly cost_basis_method: string;
+  readonly fee_allocation: string;
+  readonly custom_buys: readonly JsonObject[];
+  readonly custom_sells: readonly JsonObject[];
+  readonly transaction_ids: readonly string[];
+}
+
+export type TransactionType = 'buy' | 'sell' | 'fee';
+
+export interface TransactionDoc {
+  readonly id: string;
+  readonly user_id: string;
+  readonly deal_id: string;
+  readonly type: TransactionType;
+  readonly inventory_id: string | null;
+  readonly product_id: string | null;
+  readonly group_id: string | null;
+  readonly condition: string | null;
+  readonly grading_company: string | null;
+  readonly grade: string | null;
+  readonly quantity: number;
+  /** Buy: the cost; sell: the sale price; fee: the amount. */
+  readonly cost_per_unit: number | null;
+  readonly market_price_at_time: number | null;
+  readonly cost_basis_method: string | null;
+  readonly cost_basis_percentage: number | null;
+  readonly is_custom_price: boolean;
+  /** The deal's fees this line carries (spread allocation). */
+  readonly fees_allocated: number;
+  readonly label: string | null;
+  readonly created_at: string;
+  readonly lot_id: string | null;
+  readonly sale_ids: readonly string[];
+  /** Units sold beyond the holding's lots: no cost data, outside profit and loss. */
+  readonly untracked_quantity: number;
+}
+
+export interface LotDoc {
+  readonly id: string;
+  readonly user_id: string;
+  readonly inventory_id: string;
+  readonly product_id: string;
+  readonly transaction_id: string;
+  readonly deal_id: string;
+  readonly condition: string;
+  readonly grading_company: string | null;
+  readonly grade: string | null;
+  readonly quantity_original: number;
+  readonly quantity_remaining: number;
+  readonly quantity_sold: number;
+  readonly cost_per_unit: number;
+  readonly fees_total: number;
+  readonly market_price_at_time: number | null;
+  readonly acquired_at: string;
+}
+
+export interface SaleDoc {
+  readonly id: string;
+  readonly user_id: string;
+  readonly lot_id: string;
+  readonly inventory_id: string;
+  readonly product_id: string;
+  /** The deal that sold; null for units closed when their holding was removed. */
+  readonly deal_id: string | null;
+  readonly sell_transaction_id: string | null;
+  readonly quantity: number;
+  readonly cost_basis_per_unit: number;
+  readonly sale_price_per_unit: number;
+  readonly fees_allocated: number;
+  readonly realized_profit: number;
+  readonly cost_basis_method: string;
+  readonly created_at: string;
+}
+
+export interface PriceEditDoc {
+  readonly id: string;
+  readonly user_id: string;
+  readonly transaction_id: string;
+  readonly field: string;
+  readonly old_value: number | null;
+  readonly new_value: number | null;
+  readonly reason: string | null;
+  readonly edited_by: string;
+  readonly created_at: string;
+}
+
+/** A holding's lots and sales. */
+export interface HoldingEntry {
+  readonly inventory_id: string;
+  readonly product_id: string;
+  readonly lot_ids: readonly string[];
+  readonly sale_ids: readonly string[];
+  /** The holding as it was when a sale emptied it, so undoing the sale can bring it back. */
+  readonly emptied: ItemDoc | null;
+}
+
+/** The holdings of one copy of a product. */
+export interface HoldingKeyDoc {
+  readonly product_id: string;
+  readonly item_ids: readonly string[];
+}
+
+export function holdingEntryOf(item: ItemDoc, previous?: HoldingEntry): HoldingEntry {
+  return {
+    inventory_id: item.id,
+    product_id: item.product_id,
+    lot_ids: previous?.lot_ids ?? [],
+    sale_ids: previous?.sale_ids ?? [],
+    emptied: null,
+  };
+}
+
+/** The fields a buy matches a holding on. */
+export interface HoldingKey {
+  readonly group_id: string;
+  readonly condition: string;
+  readonly grading_company: string | null;
+  readonly grade: string | null;
+}
+
+export function sameHolding(a: HoldingKey, b: HoldingKey): boolean {
+  return (
+    a.group_id === b.group_id &&
+    a.condition === b.condition &&
+    (a.grading_company ?? null) === (b.grading_company ?? null) &&
+    (a.grade ?? null) === (b.grade ?? null)
+  );
+}
+
+/** What one unit of a lot cost, its share of the fees included. */
+export function lotUnitBasis(lot: LotDoc): number {
+  return (
+    lot.cost_per_unit + (lot.quantity_original > 0 ? lot.fees_total / lot.quantity_original : 0)
+  );
+}
+
+// These documents are written only by this back end, so their shape is known.
+export const as = <T>(data: DocMap | undefined): T | undefined => data as unknown as T | undefined;
+
+interface Staged {
+  readonly ref: DocRef;
+  readonly data: object | undefined;
+}
+
+/**
+ * One action's reads and writes: documents are read once and kept, changes are staged and land
+ * together at `commit`. A failure before it writes nothing. Above one batch the writes go in
+ * several, and a failing batch puts back what the earlier ones wrote.
+ */
+export class LedgerWork {
+  private readonly before = new Map<string, DocMap | undefined>();
+  private readonly staged = new Map<string, Staged>();
+
+  constructor(
+    readonly db: DocumentDatabase,
+    readonly owner: string,
+  ) {}
+
+  async get<T>(ref: DocRef): Promise<T | undefined> {
+    const staged = this.staged.get(ref.path);
+    if (staged) return staged.data as T | undefined;
+    if (!this.before.has(ref.path)) this.before.set(ref.path, (await this.db.get(ref)).data());
+    return as<T>(this.before.get(ref.path));
+  }
+
+  put(ref: DocRef, record: object): void {
+    this.staged.set(ref.path, { ref, data: record });
+  }
+
+  remove(ref: DocRef): void {
+    this.staged.set(ref.path, { ref, data: undefined });
+  }
+
+  newId(parent: CollectionRef): string {
+    return this.db.newDoc(parent).id;
+  }
+
+  get size(): number {
+    return this.staged.size;
+  }
+
+  async commit(): Promise<void> {
+    const writes = [...this.staged.values()];
+    if (writes.length <= MAX_BATCH_WRITES) {
+      await this.write(writes);
+      return;
+    }
+    for (const { ref } of writes) {
+      if (!this.before.has(ref.path)) this.before.set(ref.path, (await this.db.get(ref)).data());
+    }
+    const done: Staged[] = [];
+    try {
+      for (let start = 0; start < writes.length; start += MAX_BATCH_WRITES) {
+        const batch = writes.slice(start, start + MAX_BATCH_WRITES);
+        await this.write(batch);
+        done.push(...batch);
+      }
+    } catch (error) {
+      const undo = done.map(({ ref }) => ({ ref, data: this.before.get(ref.path) }));
+      for (let start = 0; start < undo.length; start += MAX_BATCH_WRITES) {
+        await this.write(undo.slice(start, start + MAX_BATCH_WRITES));
+      }
+      throw error;
+    }
+  }
+
+  private async write(writes: readonly Staged[]): Promise<void> {
+    if (writes.length === 0) return;
+    const batch = this.db.batch();
+    for (const { ref, data } of writes) {
+      if (data === undefined) batch.delete(ref);
+      else batch.set(ref, asWrite(data));
+    }
+    await batch.commit();
+  }
+
+  // ---- typed access ----
+
+  item(id: string): Promise<ItemDoc | undefined> {
+    return this.get<ItemDoc>(inventoryPaths.item(this.owner, id));
+  }
+
+  putItem(item: ItemDoc): void {
+    this.put(inventoryPaths.item(this.owner, item.id), item);
+  }
+
+  lot(id: string): Promise<LotDoc | undefined> {
+    return this.get<LotDoc>(ledgerPaths.lot(this.owner, id));
+  }
+
+  putLot(lot: LotDoc): void {
+    this.put(ledgerPaths.lot(this.owner, lot.id), lot);
+  }
+
+  entry(item: Pick<ItemDoc, 'id'>): Promise<HoldingEntry | undefined> {
+    return this.get<HoldingEntry>(ledgerPaths.holdingLedger(this.owner, item.id));
+  }
+
+  /** Replaces (or, with undefined, drops) one holding's lots and sales. */
+  async putEntry(
+    productId: string,
+    itemId: string,
+    entry: HoldingEntry | undefined,
+  ): Promise<void> {
+    const ref = ledgerPaths.holdingLedger(this.owner, itemId);
+    if (entry) this.put(ref, { ...entry, inventory_id: itemId, product_id: productId });
+    else this.remove(ref);
+  }
+
+  async updateEntry(
+    item: Pick<ItemDoc, 'id' | 'product_id'>,
+    change: (entry: HoldingEntry) => HoldingEntry,
+  ): Promise<void> {
+    const entry = await this.entry(item);
+    if (entry) await this.putEntry(item.product_id, item.id, change(entry));
+  }
+
+  /** The holdings listed for one copy of a product. */
+  async holdingsWithKey(productId: string, key: HoldingKey): Promise<readonly string[]> {
+    const index = await this.get<HoldingKeyDoc>(ledgerPaths.holdingKey(this.owner, productId, key));
+    return index?.item_ids ?? [];
+  }
+
+  /** Lists the holding under its copy's new key (`to`) and no longer under `from`. */
+  async moveKey(
+    item: Pick<ItemDoc, 'id' | 'product_id'>,
+    from: HoldingKey | undefined,
+    to: HoldingKey | undefined,
+  ): Promise<void> {
+    if (from && to && holdingKeyId(item.product_id, from) === holdingKeyId(item.product_id, to)) {
+      return;
+    }
+    if (from) {
+      const ids = await this.holdingsWithKey(item.product_id, from);
+      const rest = ids.filter((id) => id !== item.id);
+      const ref = ledgerPaths.holdingKey(this.owner, item.product_id, from);
+      if (rest.length === 0) this.remove(ref);
+      else if (rest.length !== ids.length)
+        this.put(ref, { product_id: item.product_id, item_ids: rest });
+    }
+    if (to) {
+      const ids = await this.holdingsWithKey(item.product_id, to);
+      if (!ids.includes(item.id)) {
+        this.put(ledgerPaths.holdingKey(this.owner, item.product_id, to), {
+          product_id: item.product_id,
+          item_ids: [...ids, item.id],
+        });
+      }
+    }
+  }
+
+  /** The holding's lots, oldest first. */
+  async lotsOf(item: Pick<ItemDoc, 'id' | 'product_id'>): Promise<LotDoc[]> {
+    const entry = await this.entry(item);
+    const lots: LotDoc[] = [];
+    for (const id of entry?.lot_ids ?? []) {
+      const lot = await this.lot(id);
+      if (lot) lots.push(lot);
+    }
+    // Lots of the same instant keep the order they were opened in.
+    const order = entry?.lot_ids ?? [];
+    return lots.sort(
+      (a, b) =>
+        a.acquired_at.localeCompare(b.acquired_at) || order.indexOf(a.id) - order.indexOf(b.id),
+    );
+  }
+}
+
+/** Every ledger document of one owner, for the reports. */
+export interface WholeLedger {
+  readonly items: readonly ItemDoc[];
+  readonly deals: ReadonlyMap<string, DealDoc>;
+  readonly transactions: ReadonlyMap<string, TransactionDoc>;
+  readonly lots: readonly LotDoc[];
+  readonly sales: readonly SaleDoc[];
+  readonly edits: readonly PriceEditDoc[];
+}
+
+async function all<T>(db: DocumentDatabase, source: CollectionRef): Promise<T[]> {
+  return (await db.getDocs(source)).docs.map((d) => d.data() as unknown as T);
+}
+
+export async function readWholeLedger(db: DocumentDatabase, owner: string): Promise<WholeLedger> {
+  const [items, deals, transactions, lots, sales, edits] = await Promise.all([
+    listItems(db, owner),
+    all<DealDoc>(db, ledgerPaths.deals(owner)),
+    all<TransactionDoc>(db, ledgerPaths.transactions(owner)),
+    all<LotDoc>(db, ledgerPaths.lots(owner)),
+    all<SaleDoc>(db, ledgerPaths.sales(owner)),
+    all<PriceEditDoc>(db, ledgerPaths.edits(owner)),
+  ]);
+  return {
+    items,
+    deals: new Map(deals.map((d) => [d.id, d])),
+    transactions: new Map(transactions.map((t) => [t.id, t])),
+    lots,
+    sales,
+    edits,
+  };
+}
+
+const upgrading = new WeakMap<BackendState, Map<string, Promise<void>>>();
+
+/**
+ * Brings an inventory stored before the ledger existed up to date once: every holding gets its
+ * ledger and its copy's key. New inventories are written with them.
+ */
+export async function ensureLedger(state: BackendState, owner: string): Promise<void> {
+  const db = state.documents;
+  const meta = (await db.get(inventoryPaths.meta(owner))).data();
+  if (meta?.ledger_version === ledgerVersion) return;
+  let running = upgrading.get(state);
+  if (!running) {
+    running = new Map();
+    upgrading.set(state, running);
+  }
+  const pending = running.get(owner);
+  if (pending) return pending;
+  const work = (async () => {
+    const ledger = new LedgerWork(db, owner);
+    for (const item of await listItems(db, owner)) {
+      if (!(await ledger.entry(item))) {
+        await ledger.putEntry(item.product_id, item.id, holdingEntryOf(item));
+      }
+      await ledger.moveKey(item, undefined, item);
+    }
+    ledger.put(inventoryPaths.meta(owner), { ...meta, ledger_version: ledgerVersion });
+    await ledger.commit();
+  })();
+  running.set(owner, work);
+  try {
+    await work;
+  } finally {
+    running.delete(owner);
+  }
+}

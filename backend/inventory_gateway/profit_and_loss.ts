@@ -1,0 +1,406 @@
+import { query, where } from '../../src/platform/docdb';
+import { readString } from '../../src/utils/json_reader';
+import { roundHalfAwayFromZero } from '../../src/utils/rounding';
+import type { JsonObject } from '../actions';
+import type { CardRow } from '../catalogue/generate';
+import { type InventoryCall, invalid } from './access';
+import { notFound } from './deal_effects';
+import { type DateRange, dateRangeOf, inRange } from './deal_lines';
+import { type GroupDoc, type ItemDoc, listGroups } from './inventory_store';
+import {
+  type DealDoc,
+  type HoldingEntry,
+  holdingEntryOf,
+  LedgerWork,
+  type LotDoc,
+  ledgerPaths,
+  lotUnitBasis,
+  type PriceEditDoc,
+  readWholeLedger,
+  type SaleDoc,
+  type WholeLedger,
+} from './ledger_store';
+import { editRow, lotRow, saleRow } from './lots';
+import { copyPriceOf } from './prices';
+import { productsById } from './rows';
+
+/**
+ * Profit and loss from the recorded sales and lots: realized from the sales in the range,
+ * unrealized over the lots bought in the range at today's prices. Neutral deals are left out.
+ */
+
+const cents = (value: number) => roundHalfAwayFromZero(value, 2);
+const pct = (profit: number, base: number) => (base > 0 ? cents((profit / base) * 100) : 0);
+
+/** What one unit of a holding is worth today: its custom price, else its condition's or grade's. */
+export function unitPriceOf(
+  copy: Pick<ItemDoc, 'condition' | 'grading_company' | 'grade'> & {
+    custom_market_price?: number | null;
+  },
+  card: CardRow | undefined,
+): number {
+  if (copy.custom_market_price !== undefined && copy.custom_market_price !== null) {
+    return copy.custom_market_price;
+  }
+  if (!card) return 0;
+  return (
+    copyPriceOf(card, {
+      condition: copy.condition,
+      gradingCompany: copy.grading_company,
+      grade: copy.grade,
+    }) ?? 0
+  );
+}
+
+export interface Bucket {
+  invested: number;
+  revenue: number;
+  cogs: number;
+  fees: number;
+  profit: number;
+  unitsSold: number;
+  bought: number;
+}
+
+const emptyBucket = (): Bucket => ({
+  invested: 0,
+  revenue: 0,
+  cogs: 0,
+  fees: 0,
+  profit: 0,
+  unitsSold: 0,
+  bought: 0,
+});
+
+export interface Report {
+  readonly total: Bucket;
+  readonly unrealized: JsonObject;
+  readonly breakdown: JsonObject[];
+  readonly topPerformers: JsonObject[];
+  readonly timeSeries: JsonObject[];
+}
+
+export function report(
+  ledger: WholeLedger,
+  products: ReadonlyMap<string, CardRow>,
+  groups: readonly GroupDoc[],
+  range: DateRange,
+  groupBy: string | undefined,
+): Report {
+  const items = new Map(ledger.items.map((i) => [i.id, i]));
+  const groupNames = new Map(groups.map((g) => [g.id, g.name]));
+  const counted = (dealId: string | null): DealDoc | undefined => {
+    const deal = dealId === null ? undefined : ledger.deals.get(dealId);
+    return deal && !deal.is_neutral ? deal : undefined;
+  };
+  const keyOf = (inventoryId: string | null, productId: string | null, deal: DealDoc) => {
+    const card = products.get(productId ?? '');
+    switch (groupBy) {
+      case 'group': {
+        const item = inventoryId === null ? undefined : items.get(inventoryId);
+        return groupNames.get(item?.group_id ?? '') ?? 'Unknown';
+      }
+      case 'product_type':
+        return card?.product_type ?? 'Unknown';
+      case 'set':
+        return card?.set_name ?? 'Unknown';
+      default:
+        return deal.event_id ?? 'no_event';
+    }
+  };
+  const total = emptyBucket();
+  const buckets = new Map<string, Bucket>();
+  const bucket = (key: string) => {
+    const known = buckets.get(key);
+    if (known) return known;
+    const made = emptyBucket();
+    buckets.set(key, made);
+    return made;
+  };
+  const days = new Map<string, number>();
+  const addProfit = (iso: string, amount: number) => {
+    const day = iso.slice(0, 10);
+    days.set(day, (days.get(day) ?? 0) + amount);
+  };
+  const performers = new Map<
+    string,
+    { profit: number; sold: number; revenue: number; cost: number }
+  >();
+
+  const lotFees = new Map<string, number>();
+  for (const lot of ledger.lots) {
+    lotFees.set(lot.deal_id, (lotFees.get(lot.deal_id) ?? 0) + lot.fees_total);
+    const deal = counted(lot.deal_id);
+    if (!deal || !inRange(range, lot.acquired_at)) continue;
+    const invested = lot.cost_per_unit * lot.quantity_original + lot.fees_total;
+    for (const b of [total, bucket(keyOf(lot.inventory_id, lot.product_id, deal))]) {
+      b.invested += invested;
+      b.bought += lot.quantity_original;
+    }
+  }
+  const saleFees = new Map<string, number>();
+  for (const sale of ledger.sales) {
+    if (sale.deal_id !== null) {
+      saleFees.set(sale.deal_id, (saleFees.get(sale.deal_id) ?? 0) + sale.fees_allocated);
+    }
+    const deal = counted(sale.deal_id);
+    if (!deal || !inRange(range, sale.created_at)) continue;
+    const revenue = sale.sale_price_per_unit * sale.quantity;
+    const cogs = sale.cost_basis_per_unit * sale.quantity;
+    for (const b of [total, bucket(keyOf(sale.inventory_id, sale.product_id, deal))]) {
+      b.revenue += revenue;
+      b.cogs += cogs;
+      b.fees += sale.fees_allocated;
+      b.profit += sale.realized_profit;
+      b.unitsSold += sale.quantity;
+    }
+    addProfit(sale.created_at, sale.realized_profit);
+    const p = performers.get(sale.product_id) ?? { profit: 0, sold: 0, revenue: 0, cost: 0 };
+    p.profit += sale.realized_profit;
+    p.sold += sale.quantity;
+    p.revenue += revenue;
+    p.cost += cogs + sale.fees_allocated;
+    performers.set(sale.product_id, p);
+  }
+  // Fees neither in a lot's cost nor on a sale (kept apart, or on units without lots) are expenses.
+  for (const deal of ledger.deals.values()) {
+    if (deal.is_neutral || !inRange(range, deal.created_at)) continue;
+    const fees = deal.transaction_ids
+      .map((id) => ledger.transactions.get(id))
+      .reduce((sum, t) => sum + (t?.type === 'fee' ? (t.cost_per_unit ?? 0) : 0), 0);
+    const expense = cents(fees - (lotFees.get(deal.id) ?? 0) - (saleFees.get(deal.id) ?? 0));
+    if (expense <= 0) continue;
+    for (const b of [total, bucket(keyOf(null, null, deal))]) {
+      b.fees += expense;
+      b.profit -= expense;
+    }
+    addProfit(deal.created_at, -expense);
+  }
+
+  const unrealized = { costBasis: 0, fees: 0, marketValue: 0, remainingUnits: 0 };
+  for (const lot of ledger.lots) {
+    const item = items.get(lot.inventory_id);
+    if (!item || lot.quantity_remaining === 0 || !counted(lot.deal_id)) continue;
+    if (!inRange(range, lot.acquired_at)) continue;
+    const share = lot.quantity_original > 0 ? lot.quantity_remaining / lot.quantity_original : 0;
+    unrealized.costBasis += lot.cost_per_unit * lot.quantity_remaining;
+    unrealized.fees += lot.fees_total * share;
+    unrealized.marketValue +=
+      unitPriceOf(item, products.get(item.product_id)) * lot.quantity_remaining;
+    unrealized.remainingUnits += lot.quantity_remaining;
+  }
+  const totalCost = unrealized.costBasis + unrealized.fees;
+
+  let cumulative = 0;
+  const timeSeries = [...days.keys()].sort().map((date) => {
+    const daily = days.get(date) ?? 0;
+    cumulative += daily;
+    return { date, dailyProfit: cents(daily), cumulativeProfit: cents(cumulative) };
+  });
+  return {
+    total,
+    unrealized: {
+      costBasis: cents(unrealized.costBasis),
+      fees: cents(unrealized.fees),
+      totalCost: cents(totalCost),
+      marketValue: cents(unrealized.marketValue),
+      profit: cents(unrealized.marketValue - totalCost),
+      remainingUnits: unrealized.remainingUnits,
+    },
+    breakdown: [...buckets.entries()]
+      .map(([key, b]) => ({
+        key,
+        invested: cents(b.invested),
+        revenue: cents(b.revenue),
+        profit: cents(b.profit),
+        roi: pct(b.profit, b.invested),
+      }))
+      .sort((a, b) => b.profit - a.profit || a.key.localeCompare(b.key)),
+    topPerformers: [...performers.entries()]
+      .sort(([a, x], [b, y]) => y.profit - x.profit || a.localeCompare(b))
+      .slice(0, 10)
+      .map(([productId, p]) => ({
+        productId,
+        productName: products.get(productId)?.name ?? null,
+        productImageUrl: null,
+        productSetName: products.get(productId)?.set_name ?? null,
+        totalProfit: cents(p.profit),
+        totalSold: p.sold,
+        totalRevenue: cents(p.revenue),
+        totalCost: cents(p.cost),
+      })),
+    timeSeries,
+  };
+}
+
+function groupByOf(call: InventoryCall): string | undefined {
+  const value = readString(call.payload, 'groupBy');
+  if (value === undefined) return undefined;
+  if (!['group', 'product_type', 'set', 'event'].includes(value)) {
+    throw invalid('groupBy must be one of group, product_type, set, event');
+  }
+  return value;
+}
+
+async function reportOf(call: InventoryCall, groupBy: string | undefined): Promise<Report> {
+  const db = call.state.documents;
+  const range = dateRangeOf(call.payload);
+  const [ledger, groups] = await Promise.all([
+    readWholeLedger(db, call.owner),
+    listGroups(db, call.owner),
+  ]);
+  return report(ledger, productsById(call.state.catalogue()), groups, range, groupBy);
+}
+
+function totals(r: Report): JsonObject {
+  const t = r.total;
+  return {
+    totalInvested: cents(t.invested),
+    totalRevenue: cents(t.revenue),
+    netProfit: cents(t.profit),
+    roi: pct(t.profit, t.invested),
+    totalBought: t.bought,
+    totalSold: t.unitsSold,
+    breakdown: r.breakdown,
+  };
+}
+
+export async function getEnhancedPLSummary(call: InventoryCall): Promise<JsonObject> {
+  const r = await reportOf(call, groupByOf(call));
+  const t = r.total;
+  return {
+    realized: {
+      revenue: cents(t.revenue),
+      cogs: cents(t.cogs),
+      fees: cents(t.fees),
+      profit: cents(t.profit),
+      roi: pct(t.profit, t.cogs + t.fees),
+      unitsSold: t.unitsSold,
+    },
+    unrealized: r.unrealized,
+    ...totals(r),
+    topPerformers: r.topPerformers,
+    timeSeries: r.timeSeries,
+  };
+}
+
+export async function getVendorPLSummary(call: InventoryCall): Promise<JsonObject> {
+  return totals(await reportOf(call, groupByOf(call) ?? 'set'));
+}
+
+/** The ledger of one holding, or of every holding of a product. */
+export async function getCardPL(call: InventoryCall): Promise<JsonObject> {
+  const inventoryId = readString(call.payload, 'inventoryId');
+  const productId = readString(call.payload, 'productId');
+  if (inventoryId === undefined && productId === undefined) {
+    throw invalid('Give inventoryId or productId');
+  }
+  const work = new LedgerWork(call.state.documents, call.owner);
+  const products = productsById(call.state.catalogue());
+  let entries: Array<[string, HoldingEntry]>;
+  let card: CardRow | undefined;
+  if (inventoryId !== undefined) {
+    const item = await work.item(inventoryId);
+    if (!item) throw notFound('Inventory item', 'itemNotFound');
+    card = products.get(item.product_id);
+    const entry = await work.entry(item);
+    entries = [[item.id, entry ?? holdingEntryOf(item)]];
+  } else {
+    card = products.get(productId ?? '');
+    if (!card) throw notFound('Product', 'productNotFound');
+    const found = await call.state.documents.getDocs(
+      query(ledgerPaths.holdingLedgers(call.owner), where('product_id', '==', card.id)),
+    );
+    entries = found.docs.map((d) => [d.id, d.data() as unknown as HoldingEntry]);
+  }
+  const deal = (id: string | null) =>
+    id === null ? Promise.resolve(undefined) : work.get<DealDoc>(ledgerPaths.deal(call.owner, id));
+  const groups = new Map(
+    (await listGroups(call.state.documents, call.owner)).map((g) => [g.id, g]),
+  );
+
+  const conditions: JsonObject[] = [];
+  const lots: Array<{ lot: LotDoc; deal: DealDoc | undefined; item: ItemDoc | undefined }> = [];
+  const sales: Array<{ sale: SaleDoc; deal: DealDoc | undefined }> = [];
+  for (const [id, entry] of entries) {
+    const item = await work.item(id);
+    if (item) {
+      conditions.push({
+        inventoryId: item.id,
+        condition: item.condition,
+        quantity: item.quantity,
+        gradingCompany: item.grading_company,
+        grade: item.grade,
+        customMarketPrice: item.custom_market_price,
+        avgPaidPerUnit: item.avg_paid_per_unit,
+      });
+    }
+    for (const lotId of entry.lot_ids) {
+      const lot = await work.lot(lotId);
+      if (lot) lots.push({ lot, deal: await deal(lot.deal_id), item });
+    }
+    for (const saleId of entry.sale_ids) {
+      const sale = await work.get<SaleDoc>(ledgerPaths.sale(call.owner, saleId));
+      if (sale) sales.push({ sale, deal: await deal(sale.deal_id) });
+    }
+  }
+  lots.sort((a, b) => a.lot.acquired_at.localeCompare(b.lot.acquired_at));
+  sales.sort((a, b) => a.sale.created_at.localeCompare(b.sale.created_at));
+
+  const summary = {
+    totalCostBasis: 0,
+    totalRemaining: 0,
+    totalQuantity: 0,
+    realizedProfit: 0,
+    totalSold: 0,
+    marketValue: 0,
+  };
+  for (const { lot, deal: d, item } of lots) {
+    if (d?.is_neutral) continue;
+    summary.totalCostBasis += lotUnitBasis(lot) * lot.quantity_remaining;
+    summary.totalRemaining += lot.quantity_remaining;
+    summary.totalQuantity += lot.quantity_original;
+    summary.marketValue += unitPriceOf(item ?? lot, card) * lot.quantity_remaining;
+  }
+  for (const { sale, deal: d } of sales) {
+    if (!d || d.is_neutral) continue;
+    summary.realizedProfit += sale.realized_profit;
+    summary.totalSold += sale.quantity;
+  }
+  const txIds = [
+    ...lots.map((l) => l.lot.transaction_id),
+    ...sales.flatMap((s) => s.sale.sell_transaction_id ?? []),
+  ];
+  const edits: PriceEditDoc[] = [];
+  const unique = [...new Set(txIds)];
+  for (let start = 0; start < unique.length; start += 30) {
+    const found = await call.state.documents.getDocs(
+      query(
+        ledgerPaths.edits(call.owner),
+        where('transaction_id', 'in', unique.slice(start, start + 30)),
+      ),
+    );
+    edits.push(...found.docs.map((d) => d.data() as unknown as PriceEditDoc));
+  }
+  edits.sort((a, b) => b.created_at.localeCompare(a.created_at));
+  return {
+    ...(inventoryId !== undefined ? { inventoryId } : { productId }),
+    conditions,
+    summary: {
+      totalCostBasis: cents(summary.totalCostBasis),
+      totalRemaining: summary.totalRemaining,
+      totalQuantity: summary.totalQuantity,
+      realizedProfit: cents(summary.realizedProfit),
+      totalSold: summary.totalSold,
+      avgCostPerUnit:
+        summary.totalRemaining > 0 ? cents(summary.totalCostBasis / summary.totalRemaining) : 0,
+      marketValue: cents(summary.marketValue),
+      unrealizedProfit: cents(summary.marketValue - summary.totalCostBasis),
+    },
+    lots: lots.map(({ lot, deal: d, item }) =>
+      lotRow(lot, d, groups.get(item?.group_id ?? '')?.name ?? null),
+    ),
+    disposals: sales.map(({ sale, deal: d }) => saleRow(sale, d)),
+    edits: edits.map(editRow),
+  };
+}
