@@ -11,6 +11,7 @@ import { gate } from '../../../state/test_support';
 import { Product } from '../../shared/models/product';
 import { ReviewScreenState, reviewScreenStateProvider } from './review_screen_state';
 import {
+  encodeCardFile,
   hydrateScanSession,
   ReviewStateStorage,
   reviewStateFileName,
@@ -54,6 +55,29 @@ describe('the card file', () => {
     const back = await ScannedCardsStorage.load(prefs);
     expect(ids(back)).toEqual(Array.from({ length: 200 }, (_, i) => `c${i}`));
     expect(back[0]?.toJson()).toEqual(cards[0]?.toJson());
+  });
+
+  it('is written exactly as the JSON of its object, whatever the crop and id texts hold', () => {
+    const text = fc.oneof(fc.base64String(), fc.string(), fc.constantFrom('', '"', '\\', 'QQ==\n'));
+    fc.assert(
+      fc.property(
+        fc.array(fc.record({ id: text, crop: fc.option(text) }), { maxLength: 4 }),
+        (specs) => {
+          const cards = specs.map(({ id, crop }) => {
+            const card = matched('x');
+            card.id = id;
+            card.cropBase64 = crop ?? undefined;
+            return card;
+          });
+          // Twice: the second time the crops are already known to be plain.
+          for (let round = 0; round < 2; round++) {
+            expect(encodeCardFile(cards)).toBe(
+              JSON.stringify({ version: 1, cards: cards.map((card) => card.toJson()) }),
+            );
+          }
+        },
+      ),
+    );
   });
 
   it('is deleted when no card is matched', async () => {

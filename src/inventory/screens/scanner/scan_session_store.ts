@@ -10,6 +10,7 @@ import type { LifecyclePort } from '../../../platform/lifecycle/types';
 import type { PreferencesPort } from '../../../platform/preferences/types';
 import { type Cell, provider, type StateCell } from '../../../state';
 import { isJsonMap, type JsonMap, readList } from '../../../utils/json_reader';
+import type { ScanData } from '../../shared/models/scan_data';
 import { DebouncedSaver, sessionSaveDelayMs } from './debounced_saver';
 import { ReviewScreenState, reviewScreenStateProvider } from './review_screen_state';
 import { scannedCardsProvider } from './scanner_providers';
@@ -28,6 +29,40 @@ async function readSessionFile(prefs: PreferencesPort, name: string): Promise<Js
   return decoded;
 }
 
+// Crops checked to be plain Base64, by their immutable holder: each is checked once, not at
+// every save.
+const plainCrops = new WeakMap<ScanData, string>();
+const plainBase64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/**
+ * One stored card as JSON text. The crop is most of the file and needs no escaping when it is
+ * plain Base64, so it is put in as it is: a 200-card file is megabytes, and escaping it all
+ * again at every change would hold the main thread for tens of milliseconds.
+ */
+function encodeCard(card: ScannedCard): string {
+  const json = card.toJson();
+  const crop = json.crop_base64;
+  if (typeof crop !== 'string') return JSON.stringify(json);
+  if (plainCrops.get(card.scanData) !== crop) {
+    if (!plainBase64.test(crop)) return JSON.stringify(json);
+    plainCrops.set(card.scanData, crop);
+  }
+  const { id, crop_base64: _, ...rest } = json;
+  const head = `{"id":${JSON.stringify(id)},"crop_base64":"${crop}"`;
+  const tail = JSON.stringify(rest);
+  return tail === '{}' ? `${head}}` : `${head},${tail.slice(1)}`;
+}
+
+/** The card file's text: the same as `JSON.stringify` of its object, keys in order. */
+export function encodeCardFile(cards: readonly ScannedCard[]): string {
+  // Joined by `+` rather than `join`, which would copy the megabytes into one flat string here.
+  let text = `{"version":${sessionFileVersion},"cards":[`;
+  cards.forEach((card, index) => {
+    text += index === 0 ? encodeCard(card) : `,${encodeCard(card)}`;
+  });
+  return `${text}]}`;
+}
+
 export const ScannedCardsStorage = {
   /** The first 200 matched cards, or no file at all when none is matched. Never fails. */
   async save(cards: readonly ScannedCard[], prefs: PreferencesPort): Promise<void> {
@@ -37,11 +72,7 @@ export const ScannedCardsStorage = {
         await prefs.removeLarge(scannedCardsFileName);
         return;
       }
-      const text = JSON.stringify({
-        version: sessionFileVersion,
-        cards: kept.map((card) => card.toJson()),
-      });
-      await prefs.setLarge(scannedCardsFileName, text);
+      await prefs.setLarge(scannedCardsFileName, encodeCardFile(kept));
     } catch {
       // The old file stays as it was; the next change writes again.
     }
