@@ -51,7 +51,12 @@ try {
   console.error(`\n${e.message}`);
   results.push({ label: 'browser tests (no Chromium)', ok: false, seconds: '0.0' });
 }
-if (chromium && run('production build', 'npx', ['vite', 'build', '--logLevel', 'warn'])) {
+const built = run('production build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+if (built) {
+  // Copies the build and the plugin registrations into the Android project; needs no SDK.
+  run('Android project sync', 'npx', ['cap', 'sync', 'android']);
+}
+if (chromium && built) {
   run('browser journeys', 'npx', vitest('vitest.e2e.config.ts', 'e2e'), {
     CHROMIUM_PATH: chromium,
   });

@@ -1,8 +1,14 @@
 import { isLocalMode, platform } from '../platform';
+import {
+  nativeFacebookLogin,
+  nativeGoogleSignIn,
+  signInRunsOnDevice,
+} from '../platform/auth/sign_in_devices';
 import { AuthError, type AuthUser, type AuthUserCredential } from '../platform/auth/types';
 import { AuthService as AccountAuthService } from '../services/auth_service';
 import { FacebookAuthService, type FacebookLoginDevice } from '../services/facebook_auth_service';
 import { GoogleAuthService, type GoogleSignInDevice } from '../services/google_auth_service';
+import { WebSocialSignIn } from '../services/web_social_sign_in';
 import { futureProvider, Notifier, notifierProvider, provider } from '../state';
 import { authUserProvider } from './auth_user_provider';
 
@@ -37,8 +43,8 @@ export const anonymousAuthProvider = futureProvider<AuthUser | null>(
   { keepAlive: true },
 );
 
-// Without a native sign-in library in this build the device flows have nothing to run: local
-// mode hands a stand-in token to the local service, which answers with its own clear refusal.
+// Local mode has no provider to ask: it hands a stand-in token to the local service, which
+// answers with its own clear refusal.
 const localGoogleDevice: GoogleSignInDevice = {
   authenticate: async () => ({ idToken: 'local-device-token' }),
 };
@@ -48,14 +54,15 @@ const localFacebookDevice: FacebookLoginDevice = {
     accessToken: { tokenString: 'local-device-token', isLimited: false },
   }),
 };
+// A hosted web build signs in through the pop-ups and never asks these.
 const unavailable = (provider: string) =>
   new AuthError('operation-not-allowed', `${provider} sign-in is not available in this build`);
-const hostedGoogleDevice: GoogleSignInDevice = {
+const browserGoogleDevice: GoogleSignInDevice = {
   authenticate: async () => {
     throw unavailable('Google');
   },
 };
-const hostedFacebookDevice: FacebookLoginDevice = {
+const browserFacebookDevice: FacebookLoginDevice = {
   login: async () => {
     throw unavailable('Facebook');
   },
@@ -64,30 +71,52 @@ const hostedFacebookDevice: FacebookLoginDevice = {
 /** The device's Google Sign-In. */
 export const googleSignInDeviceProvider = provider<GoogleSignInDevice>(
   'googleSignInDeviceProvider',
-  () => (isLocalMode ? localGoogleDevice : hostedGoogleDevice),
+  () => {
+    if (isLocalMode) return localGoogleDevice;
+    return signInRunsOnDevice() ? nativeGoogleSignIn() : browserGoogleDevice;
+  },
   { keepAlive: true },
 );
 
 /** The device's Facebook Login. */
 export const facebookLoginDeviceProvider = provider<FacebookLoginDevice>(
   'facebookLoginDeviceProvider',
-  () => (isLocalMode ? localFacebookDevice : hostedFacebookDevice),
+  () => {
+    if (isLocalMode) return localFacebookDevice;
+    return signInRunsOnDevice() ? nativeFacebookLogin() : browserFacebookDevice;
+  },
   { keepAlive: true },
 );
 
-/** Starts the Google and Facebook sign-ins; each gives the adapter's user credential. */
+/** The pop-up sign-ins of a hosted web build; null on a device and in local mode. */
+export const webSocialSignInProvider = provider<WebSocialSignIn | null>(
+  'webSocialSignInProvider',
+  (ref) => {
+    const auth = ref.read(authProvider);
+    if (isLocalMode || signInRunsOnDevice() || !auth.signInWithPopup) return null;
+    const signInWithPopup = auth.signInWithPopup.bind(auth);
+    return new WebSocialSignIn({ signInWithPopup });
+  },
+  { keepAlive: true },
+);
+
+/**
+ * Starts the Google and Facebook sign-ins; each gives the adapter's user credential. A hosted
+ * web build uses the pop-ups in place of the device adapters.
+ */
 export class AuthService {
   constructor(
     readonly google: GoogleAuthService,
     readonly facebook: FacebookAuthService,
+    readonly web: WebSocialSignIn | null = null,
   ) {}
 
   signInWithGoogle(): Promise<AuthUserCredential | null> {
-    return this.google.signInWithGoogle();
+    return this.web ? this.web.signInWithGoogle() : this.google.signInWithGoogle();
   }
 
-  signInWithFacebook(): Promise<AuthUserCredential> {
-    return this.facebook.signInWithFacebook();
+  signInWithFacebook(): Promise<AuthUserCredential | null> {
+    return this.web ? this.web.signInWithFacebook() : this.facebook.signInWithFacebook();
   }
 }
 
@@ -99,6 +128,7 @@ export const authServiceProvider = provider(
     return new AuthService(
       new GoogleAuthService(auth, ref.read(googleSignInDeviceProvider)),
       new FacebookAuthService(auth, ref.read(facebookLoginDeviceProvider)),
+      ref.read(webSocialSignInProvider),
     );
   },
   { keepAlive: true },

@@ -142,4 +142,39 @@ describe('LoginProvider social sign-in', () => {
     await expect(login.handleFacebookSignIn(context)).rejects.toThrow('cancelled by user');
     expect(world.toasts()).toEqual([]);
   });
+
+  it.each([
+    ['google', 'Google sign in failed: [auth/user-disabled] off'],
+    ['facebook', 'Login failed: [auth/user-disabled] off'],
+  ] as const)(
+    'finishes a %s redirect sign-in with the steps of a tap',
+    async (provider, message) => {
+      const { uid, login, context } = await start({ returning: true });
+      await act(() =>
+        login.completeRedirectSignIn(context, {
+          provider,
+          finish: () => world.auth.signInWithEmail('ash@example.com', 'secret1'),
+        }),
+      );
+      await flush();
+      expect(world.users.calls).toEqual([
+        `isNewUser ${uid}`,
+        'updateLastLogin',
+        `ensureProfileFields ${uid}`,
+      ]);
+      expect(events('login')).toHaveLength(1);
+      expect(lastMethod()).toContain(provider);
+
+      // A refusal on the way back shows the flow's own toast.
+      await act(() =>
+        login.completeRedirectSignIn(context, {
+          provider,
+          finish: async () => {
+            throw new AuthError('user-disabled', 'off');
+          },
+        }),
+      );
+      expect(world.toasts()).toEqual([message]);
+    },
+  );
 });

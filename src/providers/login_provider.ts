@@ -1,5 +1,9 @@
 import { type NavigationContext, navigatorKey } from '../navigation';
-import { type AuthUserCredential, isAuthError } from '../platform/auth/types';
+import {
+  type AuthUserCredential,
+  isAuthError,
+  type PendingRedirectSignIn,
+} from '../platform/auth/types';
 import { profileSetupRoute } from '../screens/auth/profile_setup_screen';
 import { recordNonFatal } from '../services/crash_reporting';
 import { type AnyFamily, type Cell, provider, type Ref } from '../state';
@@ -50,6 +54,23 @@ export class LoginProvider {
   handleFacebookSignIn(context: NavigationContext): Promise<void> {
     return this.socialSignIn(context, 'facebook', 'Login failed', () =>
       this.ref.read(authServiceProvider).signInWithFacebook(),
+    );
+  }
+
+  /**
+   * Finishes a pop-up sign-in that had to leave for the provider's page, once the app is back:
+   * the same steps as a sign-in that never left.
+   */
+  completeRedirectSignIn(
+    context: NavigationContext,
+    pending: PendingRedirectSignIn,
+  ): Promise<void> {
+    const google = pending.provider === 'google';
+    return this.socialSignIn(
+      context,
+      pending.provider,
+      google ? 'Google sign in failed' : 'Login failed',
+      () => pending.finish(),
     );
   }
 

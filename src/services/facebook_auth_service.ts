@@ -1,31 +1,13 @@
+import type { FacebookLoginDevice } from '../platform/auth/sign_in_device_types';
 import type { AuthPort, AuthUserCredential } from '../platform/auth/types';
 
-/** What the device's Facebook Login reports. */
-export type FacebookLoginStatus = 'success' | 'cancelled' | 'failed' | 'operationInProgress';
-
-export interface FacebookAccessToken {
-  readonly tokenString: string;
-  /** A limited-login token is an OpenID identity token bound to the nonce. */
-  readonly isLimited: boolean;
-}
-
-export interface FacebookLoginResult {
-  readonly status: FacebookLoginStatus;
-  readonly accessToken: FacebookAccessToken | null;
-}
-
-export interface FacebookLoginRequest {
-  readonly permissions: readonly string[];
-  /** The SHA-256 digest of the raw nonce. */
-  readonly nonce: string;
-  readonly loginTracking: 'limited' | 'enabled';
-  readonly loginBehavior: 'nativeWithFallback';
-}
-
-/** The device's interactive Facebook Login. */
-export interface FacebookLoginDevice {
-  login(request: FacebookLoginRequest): Promise<FacebookLoginResult>;
-}
+export type {
+  FacebookAccessToken,
+  FacebookLoginDevice,
+  FacebookLoginRequest,
+  FacebookLoginResult,
+  FacebookLoginStatus,
+} from '../platform/auth/sign_in_device_types';
 
 /** 63 characters: digits, Latin letters and "-". */
 export const NONCE_ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz-';
@@ -75,7 +57,7 @@ export class FacebookAuthService {
       if (!token) throw new Error('Login cancelled');
       return this.auth.signInWithFacebookCredential(
         token.isLimited
-          ? { kind: 'limited', idToken: token.tokenString, rawNonce }
+          ? { kind: 'limited', idToken: token.tokenString, rawNonce: token.rawNonce ?? rawNonce }
           : { kind: 'classic', accessToken: token.tokenString },
       );
     }

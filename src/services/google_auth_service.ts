@@ -1,17 +1,10 @@
+import type { GoogleSignInDevice } from '../platform/auth/sign_in_device_types';
 import type { AuthPort, AuthUserCredential } from '../platform/auth/types';
 
-/** What the device's Google Sign-In gives: the chosen account's identity token, or none. */
-export interface GoogleSignInResult {
-  readonly idToken: string | null;
-}
-
-/**
- * The device's interactive Google Sign-In. Null when it ended without an account; a cancelled
- * chooser fails with the device library's own error.
- */
-export interface GoogleSignInDevice {
-  authenticate(): Promise<GoogleSignInResult | null>;
-}
+export type {
+  GoogleSignInDevice,
+  GoogleSignInResult,
+} from '../platform/auth/sign_in_device_types';
 
 /** Signs in to the authentication service with the identity token of a Google account. */
 export class GoogleAuthService {

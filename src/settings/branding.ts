@@ -1,4 +1,5 @@
 import type { BuildSettings } from '../platform/build_settings';
+import { appIdentity } from './app_identity';
 
 /** The product's name and the deployment's public addresses, as the build settings give them. */
 export interface Branding {
@@ -14,7 +15,7 @@ export interface Branding {
 }
 
 export const defaultBranding: Branding = {
-  productName: 'Vellora',
+  productName: appIdentity.appName,
   supportEmail: 'support@vellora.app',
   discordInviteUrl: 'https://discord.gg/vellora',
   websiteUrl: 'https://vellora.app',

@@ -1,11 +1,16 @@
+import { navigatorKey } from '../navigation';
 import { isLocalMode, platform } from '../platform';
 import { LocalAuth } from '../platform/auth/local';
+import { initializeDeviceSignIn } from '../platform/auth/sign_in_devices';
+import { debugLog } from '../platform/logger';
 import type { IdentityTokenSource } from '../services/identity_token';
 import {
   type AuthValidationReason,
   isAuthValidationReason,
   validateCurrentUserOrSignOut,
 } from '../services/session_validation';
+import type { Container } from '../state';
+import { errorText } from '../utils/error_text';
 import { startupSlots } from './startup_slots';
 
 let startupCheck: Promise<AuthValidationReason> | undefined;
@@ -42,6 +47,28 @@ startupSlots.showAuthKickoutDialog = (context, reason) => {
     m.showAuthKickoutDialog(context, reason),
   );
 };
+
+/**
+ * A pop-up sign-in that the browser blocked went on as a redirect; back from it, the sign-in
+ * runs its usual steps (user document, profile setup) over the screen the app shows now. The
+ * flow goes on by itself: its failures reach the uncaught handler like those of a tap's flow.
+ */
+export async function completeSignInRedirect(container: Container): Promise<void> {
+  let pending: Awaited<ReturnType<NonNullable<typeof platform.auth.pendingRedirectSignIn>>>;
+  try {
+    pending = (await platform.auth.pendingRedirectSignIn?.()) ?? null;
+  } catch (error) {
+    debugLog(`Sign-in redirect not finished: ${errorText(error)}`);
+    return;
+  }
+  const context = navigatorKey.currentContext;
+  if (!pending || !context) return;
+  const { loginProvider } = await import('../providers/login_provider');
+  void container.read(loginProvider).completeRedirectSignIn(context, pending);
+}
+
+startupSlots.initializeGoogleSignIn = () => initializeDeviceSignIn();
+startupSlots.completeSignInRedirect = (container) => completeSignInRedirect(container);
 
 /** What local mode offers the browser tests and a developer's console; absent in hosted builds. */
 export interface LocalAccountHooks {

@@ -74,6 +74,7 @@ export async function runStartupStep(
       }, kickoutDelayMs);
     }
   }
+  await s.completeSignInRedirect?.(container);
   await s.initializeLocation?.(container);
   await s.requestTrackingAuthorization?.(container);
   await sleep(pushStartDelayMs);

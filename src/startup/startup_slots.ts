@@ -23,6 +23,8 @@ export interface StartupSlots {
   // the ordered start-up step
   validateCurrentUserOrSignOut?: (container: Container) => Promise<string>;
   showAuthKickoutDialog?: (context: NavigationContext, reason: string) => void;
+  /** Finishes a sign-in that left for the provider's page; never fails the start-up step. */
+  completeSignInRedirect?: (container: Container) => Promise<void>;
   initializeLocation?: (container: Container) => Promise<void>;
   requestTrackingAuthorization?: (container: Container) => Promise<void>;
   initializePush?: (container: Container) => Promise<void>;

@@ -1,5 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import type * as FirebaseAuthSdk from 'firebase/auth';
+import { sessionRedirectMark } from './redirect_mark';
 import {
   AuthError,
   type AuthListener,
@@ -10,9 +11,12 @@ import {
 
 type Sdk = typeof FirebaseAuthSdk;
 
+const webPopup = () => import('./web_popup');
+
 /**
  * Firebase Authentication over its web SDK, loaded on first use. The device flows that obtain
  * Google and Facebook tokens live outside the port; they hand the token to the sign-in here.
+ * A hosted web build signs in with the providers' pop-ups instead.
  */
 
 function toAuthError(error: unknown): unknown {
@@ -56,12 +60,14 @@ function snapshotOf(user: FirebaseAuthSdk.User | null): AuthUser | null {
 
 export function createFirebaseAuth(app: Promise<FirebaseApp>): AuthPort {
   let current: AuthUser | null = null;
+  const redirectMark = sessionRedirectMark(() => globalThis.sessionStorage);
   const userListeners = new Set<AuthListener>();
 
   const loading = Promise.all([app, import('firebase/auth')]).then(([firebaseApp, sdk]) => {
     let auth: FirebaseAuthSdk.Auth;
     try {
-      // No pop-up resolver: every sign-in here takes a credential, which also suits the WebView.
+      // No pop-up resolver here: it would load the pop-up frame at start, in the WebView too.
+      // The pop-up sign-ins pass it per call.
       auth = sdk.initializeAuth(firebaseApp, {
         persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence],
       });
@@ -196,5 +202,26 @@ export function createFirebaseAuth(app: Promise<FirebaseApp>): AuthPort {
             })
           : sdk.FacebookAuthProvider.credential(facebook.accessToken),
       ),
+    signInWithPopup: (provider) =>
+      mapped(async () => {
+        const [{ sdk, auth }, { popupSignIn }] = await Promise.all([loading, webPopup()]);
+        const result = await popupSignIn(sdk, auth, provider, redirectMark);
+        return result ? { user: snapshotOf(result.user) as AuthUser } : null;
+      }),
+    pendingRedirectSignIn: () =>
+      mapped(async () => {
+        if (redirectMark.get() === null) return null;
+        const [{ sdk, auth }, { pendingRedirect }] = await Promise.all([loading, webPopup()]);
+        const pending = pendingRedirect(sdk, auth, redirectMark);
+        if (!pending) return null;
+        return {
+          provider: pending.provider,
+          finish: () =>
+            mapped(async () => {
+              const result = await pending.finish();
+              return result ? { user: snapshotOf(result.user) as AuthUser } : null;
+            }),
+        };
+      }),
   };
 }

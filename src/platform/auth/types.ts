@@ -25,6 +25,16 @@ export type FacebookCredential =
   | { readonly kind: 'limited'; readonly idToken: string; readonly rawNonce: string }
   | { readonly kind: 'classic'; readonly accessToken: string };
 
+/** The providers a person can sign in with besides e-mail. */
+export type SocialProvider = 'google' | 'facebook';
+
+/** A sign-in that left the page for the provider and has come back to finish. */
+export interface PendingRedirectSignIn {
+  readonly provider: SocialProvider;
+  /** The user credential, or null when the provider gave none. */
+  finish(): Promise<AuthUserCredential | null>;
+}
+
 export interface ProfileChanges {
   readonly displayName?: string | null;
   readonly photoURL?: string | null;
@@ -73,6 +83,14 @@ export interface AuthPort {
   /** Signs in with a Google identity token from the device's Google Sign-In. */
   signInWithGoogleCredential(idToken: string): Promise<AuthUserCredential>;
   signInWithFacebookCredential(credential: FacebookCredential): Promise<AuthUserCredential>;
+  /**
+   * Hosted web builds: signs in through the provider's pop-up. Where the browser blocks
+   * pop-ups it leaves for the provider's page instead and gives null; the sign-in finishes
+   * through `pendingRedirectSignIn` when the app loads again.
+   */
+  signInWithPopup?(provider: SocialProvider): Promise<AuthUserCredential | null>;
+  /** The redirect sign-in this page load came back from, or null. */
+  pendingRedirectSignIn?(): Promise<PendingRedirectSignIn | null>;
 }
 
 /** Codes that mean the session is over, after which the service signs the user out. */
