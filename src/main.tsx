@@ -3,6 +3,7 @@ import { preloadFirstScreenFonts } from './startup/font_preload';
 import './startup/gateway_startup';
 import './startup/account_startup';
 import './startup/search_startup';
+import './startup/promo_startup';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
 import { navigatorKey } from './navigation';
