@@ -67,7 +67,10 @@ function PromoBannerSheet({
             errorView={<div className={styles.pictureFailed} />}
           />
         </div>
-      ) : null}
+      ) : (
+        // The kit's sheet draws the drag handle; the band keeps the title clear of the close button.
+        <div className={styles.band} />
+      )}
       <div className={styles.texts}>
         {hasTitle && (
           <h2 id={titleId} className={styles.title}>

@@ -3,6 +3,7 @@ import { type NavigatorState, useNavigator } from '../../navigation';
 import { PlaceholderScreen } from '../../screens/placeholder_screen';
 import { openConfiguredLink } from '../../services/configured_links';
 import { LazyBannerCarousel } from '../../widgets/common/lazy_banner_carousel';
+import styles from './event_list_screen.module.css';
 
 /** An event banner opens its event; any other opens its address, if the link rule allows it. */
 export function openPromotionBanner(banner: PromotionBanner, navigator: NavigatorState): void {
@@ -18,7 +19,9 @@ export function EventListScreen() {
   const navigator = useNavigator();
   return (
     <PlaceholderScreen title={'Events'}>
-      <LazyBannerCarousel onTap={(banner) => openPromotionBanner(banner, navigator)} />
+      <div className={styles.banners}>
+        <LazyBannerCarousel onTap={(banner) => openPromotionBanner(banner, navigator)} />
+      </div>
     </PlaceholderScreen>
   );
 }
