@@ -170,6 +170,28 @@ describe('runStartupStep', () => {
     expect(debugLines()).toContain('Error initializing Branch SDK in main: Exception: no links');
   });
 
+  it('skips the pop-up when an update is required', async () => {
+    const order: string[] = [];
+    fill({
+      ...recordingSlots(order),
+      forceUpdateRequired: async () => {
+        order.push('force-update');
+        return true;
+      },
+      showForceUpdateDialog: () => order.push('update-dialog'),
+    });
+    render(<RootNavigator home={{ build: () => <p>home</p> }} onGenerateRoute={() => null} />);
+    const done = runStartupStep(
+      container,
+      () => true,
+      () => {},
+    );
+    await vi.runAllTimersAsync();
+    await done;
+    expect(order).toContain('update-dialog');
+    expect(order).not.toContain('promo');
+  });
+
   it('lets a failed update check end the step before the pop-up', async () => {
     const order: string[] = [];
     fill({

@@ -93,10 +93,14 @@ export async function runStartupStep(
     }
   }
 
+  let updateRequired = false;
   if (isMounted() && s.forceUpdateRequired) {
-    const required = await s.forceUpdateRequired(container);
+    updateRequired = await s.forceUpdateRequired(container);
     const context = navigatorKey.currentContext;
-    if (required && isMounted() && context) s.showForceUpdateDialog?.(context, container);
+    if (updateRequired && isMounted() && context) s.showForceUpdateDialog?.(context, container);
   }
-  if (isMounted() && s.showPromoBannerIfDue) await s.showPromoBannerIfDue(container);
+  // The pop-up's call to action could open a route past the blocking update dialog.
+  if (!updateRequired && isMounted() && s.showPromoBannerIfDue) {
+    await s.showPromoBannerIfDue(container);
+  }
 }

@@ -1,0 +1,27 @@
+import { platform } from '../platform';
+import type { LaunchMode, UrlLauncherPort } from '../platform/url_launcher/types';
+
+/**
+ * Links that administrators configure (banners, the launch pop-up) open only as a route of the
+ * app or an `https:` page; the launcher's own check decides which paths are routes.
+ */
+export function isHttpsOrAppPath(url: string): boolean {
+  const text = url.trim();
+  if (text.startsWith('/')) return true;
+  try {
+    return new URL(text).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** Opens a configured link through the URL launcher; anything else is ignored. Gives whether it opened. */
+export async function openConfiguredLink(
+  url: string | undefined,
+  mode: LaunchMode,
+  launcher: UrlLauncherPort = platform.urlLauncher,
+): Promise<boolean> {
+  if (url === undefined || url.trim() === '' || !isHttpsOrAppPath(url)) return false;
+  if (!(await launcher.canOpen(url))) return false;
+  return launcher.open(url, mode);
+}
