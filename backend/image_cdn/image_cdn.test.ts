@@ -4,7 +4,7 @@ import { LocalHttp } from '../../src/platform/http/local';
 import { serviceAddresses } from '../../src/settings/service_addresses';
 import { createBackendState } from '../state';
 import { createImageCdn } from './image_cdn';
-import { escapeXml } from './pictures';
+import { cardPicture, escapeXml } from './pictures';
 
 function world() {
   const state = createBackendState({ log: () => {} });
@@ -31,6 +31,19 @@ describe('image CDN', () => {
     expect(reply.headers['access-control-allow-origin']).toBe('*');
     expect(reply.text).toContain(dimensions);
     expect(reply.text).toContain(escapeXml(card.clean_name));
+  });
+
+  it('draws the card back, and art of its own for each face', async () => {
+    const w = world();
+    const back = await w.get(productImageUrl('pokemon-back', { size: ProductImageSize.small }));
+    expect(back.status).toBe(200);
+    const [a, b] = w.state.catalogue().cards;
+    if (!a || !b) throw new Error('empty catalogue');
+    const art = (svg: string) =>
+      svg.slice(svg.indexOf('<linearGradient id="art"'), svg.indexOf('</g>'));
+    expect(art(cardPicture(a, 300))).toBe(art(cardPicture(a, 600)));
+    expect(art(cardPicture(a, 300))).not.toBe(art(cardPicture(b, 300)));
+    expect(back.text).not.toContain('id="art"');
   });
 
   it('draws the logo and symbol of a set, and nothing else', async () => {

@@ -1,13 +1,15 @@
 import { Hono } from 'hono';
+import { cardBacks } from '../catalogue/card_backs';
 import { productsById } from '../inventory_gateway/rows';
 import type { BackendState } from '../state';
 import { cardPicture, setPicture } from './pictures';
 
 /**
- * The image CDN: product pictures resized to a width ("/cdn-cgi/image/width=600/products/{id}.jpg")
- * and set pictures ("/sets/{id}-logo.webp"). Pictures are drawn on the fly as SVG, and say so in
- * their Content-Type whatever the address's extension. Readable cross-origin, since pages draw
- * them on a canvas.
+ * The image CDN: product pictures resized to a width ("/cdn-cgi/image/width=600/products/{id}.jpg"),
+ * card backs among them though the search never lists those, and set pictures
+ * ("/sets/{id}-logo.webp"). Pictures are drawn on the fly as SVG, and say so in their
+ * Content-Type whatever the address's extension. Readable cross-origin, since pages draw them
+ * on a canvas.
  */
 
 export type RequestHandler = (request: Request) => Promise<Response>;
@@ -32,9 +34,11 @@ export function createImageCdn(state: BackendState, baseUrl: string): RequestHan
   app.get('/cdn-cgi/image/:options/products/:file', (c) => {
     const width = widthOf(c.req.param('options'));
     const file = c.req.param('file');
-    const card = file.endsWith('.jpg')
-      ? productsById(state.catalogue()).get(file.slice(0, -'.jpg'.length))
-      : undefined;
+    const id = file.endsWith('.jpg') ? file.slice(0, -'.jpg'.length) : undefined;
+    const card =
+      id === undefined
+        ? undefined
+        : (productsById(state.catalogue()).get(id) ?? cardBacks.find((back) => back.id === id));
     if (width === undefined) return c.text('Bad image options', 400);
     if (!card) return c.text('Not found', 404);
     return c.body(cardPicture(card, width), 200, headers);

@@ -3,6 +3,9 @@ import { FormatError, isJsonMap, type JsonMap } from '../../src/utils/json_reade
 import type { JsonObject } from '../actions';
 import type { CardRow } from '../catalogue/generate';
 import type { BackendState } from '../state';
+import { defaultIdentifier, type Identifier } from './identifier';
+import { addIdentifyRoutes } from './identify_service';
+import { BadImage } from './jpeg_input';
 import { productRowOf } from './product_rows';
 import { readSearchRequest, type SearchRequest, searchCatalogue } from './search_query';
 import { readStockFilter, vendorStock } from './vendor_stock';
@@ -10,7 +13,8 @@ import { readStockFilter, vendorStock } from './vendor_stock';
 /**
  * The card search service: a JSON POST answered with one page of catalogue rows and a
  * "content-range" header. Asked for an exact count ("Prefer: count=exact"), the header ends in
- * the number of matches, and a page that holds fewer than all of them is sent as 206.
+ * the number of matches, and a page that holds fewer than all of them is sent as 206. It also
+ * identifies photographed cards (`identify_service.ts`).
  */
 
 export type RequestHandler = (request: Request) => Promise<Response>;
@@ -54,8 +58,18 @@ function basePathOf(baseUrl: string): string {
   return new URL(baseUrl).pathname.replace(/\/+$/, '');
 }
 
-export function createCardSearchService(state: BackendState, baseUrl: string): RequestHandler {
+export interface CardSearchOptions {
+  /** Where crops are identified; by default a worker in browsers, inline elsewhere. */
+  readonly identifier?: Identifier;
+}
+
+export function createCardSearchService(
+  state: BackendState,
+  baseUrl: string,
+  options: CardSearchOptions = {},
+): RequestHandler {
   const app = new Hono().basePath(basePathOf(baseUrl) || '/');
+  addIdentifyRoutes(app, state, options.identifier ?? defaultIdentifier(), readBody);
 
   app.post('/api/check/search', async (c) => {
     const search = readSearchRequest(await readBody(c.req.raw));
@@ -79,7 +93,7 @@ export function createCardSearchService(state: BackendState, baseUrl: string): R
   app.notFound((c) => c.json({ error: `No such path: ${new URL(c.req.url).pathname}` }, 404));
 
   app.onError((error, c) => {
-    if (error instanceof BadRequest || error instanceof FormatError) {
+    if (error instanceof BadRequest || error instanceof FormatError || error instanceof BadImage) {
       return c.json({ error: error.message }, 400);
     }
     state.log(`Local card search failed: ${error instanceof Error ? error.stack : String(error)}`);

@@ -1,0 +1,4 @@
+import { expose } from 'comlink';
+import { identifyPictures } from './identify_pictures';
+
+expose({ identifyPictures });
