@@ -1,5 +1,4 @@
 import './theme/global.css';
-import { preloadFirstScreenFonts } from './startup/font_preload';
 import './startup/gateway_startup';
 import './startup/account_startup';
 import './startup/search_startup';
@@ -26,7 +25,6 @@ function installFatalHandlers() {
 }
 
 export async function main(): Promise<void> {
-  preloadFirstScreenFonts();
   await platform.packageInfo.lockOrientation();
   await startupSlots.applyPersistedAppApiRouting?.();
   await startupSlots.applyPersistedScannerRouting?.();
