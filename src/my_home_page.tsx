@@ -8,7 +8,7 @@ import { debugLog } from './platform/logger';
 import { tutorialServiceProvider } from './providers/tutorial_providers';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 import { EventListScreen } from './screens/events/event_list_screen';
-import { ProfileScreen } from './screens/profile/profile_screen';
+import { LazyProfileScreen as ProfileScreen } from './screens/profile/lazy_profile_screen';
 import { whenIdleAfterFirstPaint } from './startup/startup_sequence';
 import { startupSlots } from './startup/startup_slots';
 import { useContainer } from './state';
