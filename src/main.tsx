@@ -9,6 +9,8 @@ import { platform } from './platform';
 import { generateRoute, isAppRoutePath } from './route_table';
 import { recordFatal } from './services/crash_reporting';
 import { setIdentityTokenSource } from './services/identity_token';
+import { addPageIcon } from './startup/page_icon';
+import { whenIdleAfterFirstPaint } from './startup/startup_sequence';
 import { startupSlots } from './startup/startup_slots';
 import { StateScope } from './state';
 import { StateCellObserver } from './state_observer';
@@ -53,6 +55,7 @@ export async function main(): Promise<void> {
       <MyApp />
     </StateScope>,
   );
+  whenIdleAfterFirstPaint(() => addPageIcon());
 }
 
 void main();
