@@ -1,11 +1,30 @@
 import react from '@vitejs/plugin-react';
+import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { readFirebaseConfig } from './src/platform/firebase_config.ts';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    rolldownOptions: {
+      // The native plugins only register themselves when loaded: one nobody calls can go.
+      treeshake: {
+        moduleSideEffects: [
+          { test: /[\\/]node_modules[\\/]@capacitor(-firebase)?[\\/]/, sideEffects: false },
+        ],
+      },
+    },
+  },
+  define: {
+    // Decided once per build, so a local build drops the hosted adapters and their SDKs.
+    __VELLORA_HOSTED__: JSON.stringify(
+      readFirebaseConfig(loadEnv(mode, process.cwd(), 'VITE_')) !== undefined,
+    ),
+  },
   test: {
     environment: 'jsdom',
     globals: true,
@@ -16,4 +35,4 @@ export default defineConfig({
     css: { modules: { classNameStrategy: 'non-scoped' } },
     benchmark: { include: ['bench/**/*.bench.ts'] },
   },
-});
+}));

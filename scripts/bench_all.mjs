@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
+import { build, loadEnv, preview } from 'vite';
 import { ensureChromium } from './chromium.mjs';
 
 const dist = process.env.VELLORA_DIST ?? 'dist';
@@ -57,6 +57,28 @@ const size = initialJsBytes();
 console.log(
   `\nInitial JavaScript: ${kb(size.total)} kB gzipped over ${size.files.length} file(s) ` +
     '(budget 250 kB, target 200 kB)',
+);
+
+// Code the first bundle should not carry, each found by a text it always contains; a hosted
+// build needs the first two from the start.
+const deferredMarkers = [
+  { name: 'the Firebase SDK', marker: '@firebase/', localOnly: true },
+  { name: 'the native plugins', marker: 'Capacitor', localOnly: true },
+  { name: 'the sheet library', marker: 'data-vaul', localOnly: false },
+];
+const env = loadEnv('production', process.cwd(), 'VITE_');
+const hosted = ['VITE_FIREBASE_API_KEY', 'VITE_FIREBASE_PROJECT_ID', 'VITE_FIREBASE_APP_ID'].every(
+  (name) => (env[name] ?? '').trim() !== '',
+);
+const initialText = size.files
+  .map((f) => readFileSync(join(dist, f.replace(/^\//, '')), 'utf8'))
+  .join('\n');
+const checked = deferredMarkers.filter((m) => !(hosted && m.localOnly));
+const carried = checked.filter((m) => initialText.includes(m.marker));
+console.log(
+  carried.length === 0
+    ? `Initial JavaScript leaves out ${checked.map((m) => m.name).join(', ')}`
+    : `Initial JavaScript carries ${carried.map((m) => m.name).join(', ')}, which should load later`,
 );
 
 const browserArgs = [

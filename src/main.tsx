@@ -1,5 +1,4 @@
 import './theme/global.css';
-import { preloadFirstScreenFonts } from './startup/font_preload';
 import './startup/gateway_startup';
 import './startup/account_startup';
 import './startup/search_startup';
@@ -12,6 +11,8 @@ import { platform } from './platform';
 import { generateRoute, isAppRoutePath } from './route_table';
 import { recordFatal } from './services/crash_reporting';
 import { setIdentityTokenSource } from './services/identity_token';
+import { addPageIcon } from './startup/page_icon';
+import { whenIdleAfterFirstPaint } from './startup/startup_sequence';
 import { startupSlots } from './startup/startup_slots';
 import { StateScope } from './state';
 import { StateCellObserver } from './state_observer';
@@ -28,7 +29,6 @@ function installFatalHandlers() {
 }
 
 export async function main(): Promise<void> {
-  preloadFirstScreenFonts();
   await platform.packageInfo.lockOrientation();
   await startupSlots.applyPersistedAppApiRouting?.();
   await startupSlots.applyPersistedScannerRouting?.();
@@ -57,6 +57,7 @@ export async function main(): Promise<void> {
       <MyApp />
     </StateScope>,
   );
+  whenIdleAfterFirstPaint(() => addPageIcon());
 }
 
 void main();

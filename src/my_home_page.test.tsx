@@ -29,11 +29,14 @@ describe('MyHomePage', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('builds Inventory and Account first and every other tab on its first visit, then keeps it', async () => {
+  it('builds Inventory first, Account once the first frame is up, every other tab on its first visit, then keeps it', async () => {
     await renderHome(true);
     expect(screen.getByRole('tab', { name: 'Inventory' })).toHaveAttribute('aria-selected', 'true');
     expect(panel('Inventory')).not.toBeNull();
-    expect(panel('Account')).not.toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    const account = panel('Account');
+    expect(account).not.toBeNull();
+    expect(account).toHaveAttribute('hidden');
     expect(panel('Search')).toBeNull();
     expect(panel('Events')).toBeNull();
 
@@ -46,7 +49,21 @@ describe('MyHomePage', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'Inventory' }));
     fireEvent.click(screen.getByRole('tab', { name: 'Search' }));
     expect(panel('Search')).toBe(search);
+    expect(panel('Account')).toBe(account);
     expect(panel('Events')).toBeNull();
+  });
+
+  it('keeps a tab left before the first frame was up, and builds Account when it is tapped', async () => {
+    await renderHome(true);
+    const inventory = panel('Inventory');
+    fireEvent.click(screen.getByRole('tab', { name: 'Search' }));
+    expect(panel('Inventory')).toBe(inventory);
+    expect(panel('Inventory')).toHaveAttribute('hidden');
+    fireEvent.click(screen.getByRole('tab', { name: 'Account' }));
+    expect(panel('Account')).not.toHaveAttribute('hidden');
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(panel('Inventory')).toBe(inventory);
+    expect(screen.getByRole('tab', { name: 'Account' })).toHaveAttribute('aria-selected', 'true');
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
 import { VendorInventoryScreen } from './inventory/screens/inventory/vendor_inventory_screen';
 import { CardSearchScreen } from './inventory/screens/search/card_search_screen';
 import { lazyScreen } from './lazy_screen';
@@ -8,7 +8,8 @@ import { debugLog } from './platform/logger';
 import { tutorialServiceProvider } from './providers/tutorial_providers';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 import { EventListScreen } from './screens/events/event_list_screen';
-import { ProfileScreen } from './screens/profile/profile_screen';
+import { LazyProfileScreen as ProfileScreen } from './screens/profile/lazy_profile_screen';
+import { whenIdleAfterFirstPaint } from './startup/startup_sequence';
 import { startupSlots } from './startup/startup_slots';
 import { useContainer } from './state';
 import { errorText } from './utils/error_text';
@@ -29,6 +30,9 @@ export const homeTabs: readonly TabSpec[] = [
 
 export const tutorialDelayMs = 500;
 
+/** The first and the last tab count as visited from the start. */
+const visitedAtStart = [0, 3];
+
 // Shown once, on the first run: fetched when it opens.
 const AppTutorialScreen = lazyScreen(() =>
   import('./screens/tutorial/app_tutorial_screen').then((m) => m.AppTutorialScreen),
@@ -37,8 +41,11 @@ const AppTutorialScreen = lazyScreen(() =>
 /** The home shell: four tabs, each built once first visited and kept alive after. */
 export function MyHomePage() {
   const [currentTab, setCurrentTab] = useState(0);
-  // The first and the last tab count as visited from the start.
-  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0, 3]));
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set(visitedAtStart));
+  // The tabs drawn so far. The first frame draws only the tab in view; the other visited ones
+  // are built as soon as that frame has painted and the browser is idle, in a transition that a
+  // tap can interrupt. Once built, a tab stays.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
   const tutorialLookedAt = useRef(false);
   const [screens] = useState<readonly ReactNode[]>(() => [
     <EventListScreen key="events" />,
@@ -48,6 +55,14 @@ export function MyHomePage() {
   const navigator = useNavigator();
   const context = useNavigationContext();
   const isMounted = useIsMounted();
+
+  useEffect(
+    () =>
+      whenIdleAfterFirstPaint(() =>
+        startTransition(() => setBuilt((b) => new Set([...b, ...visitedAtStart]))),
+      ),
+    [],
+  );
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per home state
   useEffect(() => {
@@ -88,13 +103,14 @@ export function MyHomePage() {
   const select = (i: number) => {
     setCurrentTab(i);
     setVisited((v) => (v.has(i) ? v : new Set([...v, i])));
+    setBuilt((b) => (b.has(i) ? b : new Set([...b, i])));
   };
 
   return (
     <div className={styles.shell}>
       <div className={styles.tabs}>
         {views.map((view, i) =>
-          visited.has(i) ? (
+          visited.has(i) && built.has(i) ? (
             <section
               // biome-ignore lint/suspicious/noArrayIndexKey: the four tabs are fixed
               key={i}

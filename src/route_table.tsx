@@ -21,7 +21,7 @@ import { EventsMapScreen } from './screens/events/events_map_screen';
 import { SpinWheelPlayScreen } from './screens/events/spin_wheel_play_screen';
 import { NotFoundScreen } from './screens/not_found_screen';
 import { NotificationCenterScreen } from './screens/notifications/notification_center_screen';
-import { ProfileScreen } from './screens/profile/profile_screen';
+import { LazyProfileScreen as ProfileScreen } from './screens/profile/lazy_profile_screen';
 import { RewardsScreen } from './screens/profile/rewards_screen';
 import { UnifiedProfileScreen } from './screens/profile/unified_profile_screen';
 

@@ -7,15 +7,16 @@ export type { LocalPlatform, LocalPlatformOptions } from './local_platform';
 export { createLocalPlatform } from './local_platform';
 export type { Platform } from './types';
 
-const firebaseConfig = readFirebaseConfig(import.meta.env);
+// A build constant (see vite.config.ts): in a local build the hosted branch is dead code and
+// drops out of the bundle with everything it imports.
+const firebaseConfig = __VELLORA_HOSTED__ ? readFirebaseConfig(import.meta.env) : undefined;
 
 /** True when no Firebase configuration was built in: every port runs locally. */
-export const isLocalMode = firebaseConfig === undefined;
+export const isLocalMode = !__VELLORA_HOSTED__;
 
 /** The adapters of this run, chosen once from the build settings. */
-export const platform: Platform = firebaseConfig
-  ? createRealPlatform(firebaseConfig)
-  : createLocalPlatform();
+export const platform: Platform =
+  __VELLORA_HOSTED__ && firebaseConfig ? createRealPlatform(firebaseConfig) : createLocalPlatform();
 
 /** Swaps every port of `platform` in place, so modules holding `platform` see the new set. */
 export function setPlatformForTests(next: Platform): void {

@@ -1,9 +1,6 @@
 import { applyPersistedScannerRouting } from '../inventory/shared/services/inventory_api_endpoints';
 import { platform } from '../platform';
 import { debugLog } from '../platform/logger';
-import { trackingConsentServiceProvider } from '../providers/permission_providers';
-import { forceUpdateRequiredProvider } from '../providers/remote_config_providers';
-import { mainSetsProvider } from '../providers/sets_providers';
 import { AppApiService } from '../services/app_api_service';
 import { startupSlots } from './startup_slots';
 
@@ -28,10 +25,20 @@ export async function applyPersistedAppApiRouting(): Promise<void> {
 startupSlots.applyPersistedAppApiRouting = applyPersistedAppApiRouting;
 startupSlots.applyPersistedScannerRouting = () =>
   applyPersistedScannerRouting(platform.preferences);
-startupSlots.preloadMasterSets = (container) => container.future(mainSetsProvider);
-startupSlots.requestTrackingAuthorization = (container) =>
-  container.read(trackingConsentServiceProvider).requestTrackingAuthorization();
-startupSlots.forceUpdateRequired = (container) => container.future(forceUpdateRequiredProvider);
+// The steps after the first screen fetch their code when they run, so the first bundle does
+// without the user, sets and remote-configuration services behind them.
+startupSlots.preloadMasterSets = async (container) => {
+  const { mainSetsProvider } = await import('../providers/sets_providers');
+  return container.future(mainSetsProvider);
+};
+startupSlots.requestTrackingAuthorization = async (container) => {
+  const { trackingConsentServiceProvider } = await import('../providers/permission_providers');
+  return container.read(trackingConsentServiceProvider).requestTrackingAuthorization();
+};
+startupSlots.forceUpdateRequired = async (container) => {
+  const { forceUpdateRequiredProvider } = await import('../providers/remote_config_providers');
+  return container.future(forceUpdateRequiredProvider);
+};
 startupSlots.showForceUpdateDialog = (context, container) => {
   // Seldom shown: its code is fetched when it is.
   void import('../widgets/force_update_dialog').then((m) =>

@@ -1,5 +1,10 @@
-import { cardDatabaseServiceProvider } from '../inventory/shared/providers/card_database_providers';
 import { startupSlots } from './startup_slots';
 
-startupSlots.preloadTrendingCards = (container) =>
-  container.read(cardDatabaseServiceProvider).getTrendingCards();
+// The card database and the inventory code behind it load with the preload, at idle time, so the
+// first bundle does without them.
+startupSlots.preloadTrendingCards = async (container) => {
+  const { cardDatabaseServiceProvider } = await import(
+    '../inventory/shared/providers/card_database_providers'
+  );
+  return container.read(cardDatabaseServiceProvider).getTrendingCards();
+};

@@ -2,6 +2,7 @@ import { afterNextFrame, navigatorKey } from '../navigation';
 import { debugLog } from '../platform/logger';
 import type { Container } from '../state';
 import { errorText } from '../utils/error_text';
+import { loadSheetFrames } from '../widgets/design/app_bottom_sheet';
 import { startupSlots } from './startup_slots';
 
 export const kickoutDelayMs = 600;
@@ -43,12 +44,16 @@ export function whenIdleAfterFirstPaint(task: () => void): () => void {
   };
 }
 
-/** The three preloads, at idle time; nobody awaits them and each catches its own failure. */
+/**
+ * The three preloads, at idle time, and the code left out of the first bundle that a first tap
+ * may need soon (the sheets); nobody awaits them and each catches its own failure.
+ */
 export function startPreloads(container: Container): () => void {
   return whenIdleAfterFirstPaint(() => {
     preload('Trending preload failed', startupSlots.preloadTrendingCards, container);
     preload('Master-set catalog preload failed', startupSlots.preloadMasterSets, container);
     preload('Game-grid preload failed', startupSlots.preloadGameGrid, container);
+    preload('Sheet code preload failed', loadSheetFrames, container);
   });
 }
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useRoute } from '../../navigation';
 import {
+  loadSheetFrames,
   sheetSnapPoints,
   showAppBottomSheet,
   showAppDraggableBottomSheet,
@@ -19,6 +20,11 @@ function Choices() {
     </>
   );
 }
+
+// As after start-up's idle preload: a sheet then opens in the same turn as the call.
+beforeAll(async () => {
+  await loadSheetFrames();
+});
 
 const barrier = () =>
   document.querySelector('[aria-modal="true"]')?.previousElementSibling as HTMLElement;
