@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, beforeAll, expect } from 'vitest';
 
 // jsdom lacks pointer capture and computed transforms, which the sheet's drag library reads on
 // every tap.
@@ -23,6 +23,14 @@ function installSheetDomShims(): void {
 }
 
 installSheetDomShims();
+
+// The app fetches the sheets' code at idle after start; tests start with it loaded, so a sheet
+// opens in the same tick as in the app after start-up. Files named *_cold.test.* open it cold.
+beforeAll(async () => {
+  if (typeof window === 'undefined' || expect.getState().testPath?.includes('_cold.test.')) return;
+  const { loadSheetFrames } = await import('./src/widgets/design/app_bottom_sheet');
+  await loadSheetFrames();
+});
 
 afterEach(() => {
   cleanup();
