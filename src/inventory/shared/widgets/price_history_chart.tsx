@@ -43,6 +43,26 @@ function modelOf(productId: string, series: readonly ChartSeries[]): Model {
   return { productId, series, parsed, period: choosePeriod(parsed, rememberedPeriod()) };
 }
 
+interface Visibility {
+  readonly hidden: ReadonlySet<string>;
+  /** Labels whose default was applied. */
+  readonly seen: ReadonlySet<string>;
+}
+
+const emptyVisibility: Visibility = { hidden: new Set(), seen: new Set() };
+
+function withDefaults(v: Visibility, series: readonly ChartSeries[]): Visibility {
+  const fresh = series.filter((s) => !v.seen.has(s.label));
+  if (fresh.length === 0) return v;
+  const hidden = new Set(v.hidden);
+  const seen = new Set(v.seen);
+  for (const s of fresh) {
+    seen.add(s.label);
+    if (s.visibleByDefault !== true) hidden.add(s.label);
+  }
+  return { hidden, seen };
+}
+
 const chartHeight = 160;
 const font = '500 10px Inter, system-ui, sans-serif';
 
@@ -58,14 +78,16 @@ function ySplits(min: number, max: number): number[] {
 /** A card's price history, one line per series, with a legend and a period control. */
 export function PriceHistoryChart({ productId, series }: PriceHistoryChartProps) {
   const [model, setModel] = useState(() => modelOf(productId, series));
-  // Filled once, from the first series list; later only the legend changes it.
-  const [hidden, setHidden] = useState<ReadonlySet<string>>(
-    () => new Set(series.filter((s) => s.visibleByDefault !== true).map((s) => s.label)),
-  );
+  // A label's default applies the first time the chart meets it; afterwards only the legend
+  // changes it. Series can arrive later (the raw-data switch is read after the first drawing).
+  const [visibility, setVisibility] = useState(() => withDefaults(emptyVisibility, series));
+  const hidden = visibility.hidden;
   const [touched, setTouched] = useState<number | undefined>(undefined);
 
   if (model.productId !== productId || !seriesEqual(model.series, series)) {
     setModel(modelOf(productId, series));
+    const next = withDefaults(visibility, series);
+    if (next !== visibility) setVisibility(next);
   }
 
   const parsedRef = useRef(model.parsed);
@@ -158,10 +180,10 @@ export function PriceHistoryChart({ productId, series }: PriceHistoryChartProps)
     void saveSelectedPeriod(next);
   };
   const toggle = (label: string) =>
-    setHidden((h) => {
-      const next = new Set(h);
+    setVisibility((v) => {
+      const next = new Set(v.hidden);
       if (!next.delete(label)) next.add(label);
-      return next;
+      return { ...v, hidden: next };
     });
   const allHidden = legend.every((l) => hidden.has(l.label));
   const marker = reference?.touching ? touched : undefined;
