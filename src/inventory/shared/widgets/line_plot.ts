@@ -39,8 +39,10 @@ export interface PlotPicture {
   readonly font: string;
   /** The ring of marker and dots. */
   readonly surface: string;
-  /** Marker dot radius; the marker line takes each line's colour. */
+  /** Marker dot radius; each dot takes its line's colour. */
   readonly markerRadius: number;
+  /** Colour of the marker's vertical line. */
+  readonly markerLine: string;
 }
 
 export interface LinePlot {
@@ -148,7 +150,8 @@ export function createLinePlot(
         width,
         height: p.height,
         legend: { show: false },
-        padding: [8, 8, 0, 0],
+        // Room on the right for the last date label, centred on the last point.
+        padding: [8, 20, 0, 0],
         scales: {
           x: { time: false, auto: false, range: () => [0, Math.max(1, picture.count - 1)] },
           y: { auto: false, range: () => [picture.yMin, picture.yMax] },
@@ -198,8 +201,14 @@ export function createLinePlot(
       host,
     );
     plot = u;
+    paintMarkerLine(u, p);
     bindTouch(u);
     if (marker !== undefined) place(marker);
+  };
+
+  const paintMarkerLine = (u: uPlot, p: PlotPicture) => {
+    const line = u.root.querySelector<HTMLElement>('.u-cursor-x');
+    if (line) line.style.borderRight = `1px solid ${p.markerLine}`;
   };
 
   const place = (index: number | undefined) => {
@@ -248,6 +257,7 @@ export function createLinePlot(
         return;
       }
       const u = plot;
+      paintMarkerLine(u, next);
       u.batch(() => {
         next.shown.forEach((show, i) => {
           if (u.series[i + 1]?.show !== show) u.setSeries(i + 1, { show });

@@ -65,6 +65,7 @@ function resolvePicture(p: PlotPicture, resolve: (c: string) => string): PlotPic
     gridColor: resolve(p.gridColor),
     labelColor: resolve(p.labelColor),
     surface: resolve(p.surface),
+    markerLine: resolve(p.markerLine),
   };
 }
 

@@ -174,6 +174,7 @@ export function PortfolioTrendChart({ groupId, localMarketValue }: PortfolioTren
       font,
       surface: themeColor('surface'),
       markerRadius: 4,
+      markerLine: colorWithOpacity(onSurface, 0.6),
     };
   }, [series, showCost]);
 

@@ -114,7 +114,7 @@ export function trendAxisRange(lowest: number, highest: number): { min: number; 
     min = 0;
     max = 100;
   }
-  const scale = Math.abs(max) > 1 ? Math.abs(max) : 1;
+  const scale = Math.max(Math.abs(max), 1);
   if (max - min < scale * 0.0001) {
     const centre = (min + max) / 2;
     min = Math.max(0, centre - scale * 0.2);

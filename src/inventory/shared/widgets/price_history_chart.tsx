@@ -167,6 +167,7 @@ export function PriceHistoryChart({ productId, series }: PriceHistoryChartProps)
       font,
       surface: themeColor('surface'),
       markerRadius: 5,
+      markerLine: shownLegend[0]?.color ?? themeColor('onSurface'),
     };
   }, [legend, hidden, frame, period]);
 
