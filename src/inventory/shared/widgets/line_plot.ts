@@ -203,7 +203,7 @@ export function createLinePlot(
     plot = u;
     paintMarkerLine(u, p);
     bindTouch(u);
-    if (marker !== undefined) place(marker);
+    if (marker !== undefined) place(marker, true);
   };
 
   const paintMarkerLine = (u: uPlot, p: PlotPicture) => {
@@ -211,7 +211,8 @@ export function createLinePlot(
     if (line) line.style.borderRight = `1px solid ${p.markerLine}`;
   };
 
-  const place = (index: number | undefined) => {
+  const place = (index: number | undefined, force = false) => {
+    if (index === marker && !force) return;
     marker = index;
     if (!plot) return;
     if (index === undefined || index < 0 || index >= picture.count) {
@@ -224,11 +225,17 @@ export function createLinePlot(
   const bindTouch = (u: uPlot) => {
     const over = u.over;
     over.style.touchAction = 'pan-y';
+    // Read once a touch starts: reading it on every move would force a layout each time.
+    let overLeft = 0;
     const indexAt = (clientX: number): number | undefined => {
       if (picture.count === 0) return undefined;
-      const left = clientX - over.getBoundingClientRect().left;
+      const left = clientX - overLeft;
       const index = Math.min(picture.count - 1, Math.max(0, Math.round(u.posToVal(left, 'x'))));
       return Math.abs(u.valToPos(index, 'x') - left) <= touchSlop ? index : undefined;
+    };
+    const start = (e: PointerEvent) => {
+      overLeft = over.getBoundingClientRect().left;
+      move(e);
     };
     const move = (e: PointerEvent) => {
       if (e.pointerType === 'mouse' && e.type === 'pointermove' && e.buttons === 0) return;
@@ -240,7 +247,7 @@ export function createLinePlot(
       place(undefined);
       options.onTouch(undefined);
     };
-    over.addEventListener('pointerdown', move);
+    over.addEventListener('pointerdown', start);
     over.addEventListener('pointermove', move);
     over.addEventListener('pointerup', end);
     over.addEventListener('pointercancel', end);
@@ -266,9 +273,9 @@ export function createLinePlot(
         u.setScale('x', { min: 0, max: Math.max(1, next.count - 1) });
         u.setScale('y', { min: next.yMin, max: next.yMax });
       });
-      place(marker);
+      place(marker, true);
     },
-    setMarker: place,
+    setMarker: (index) => place(index),
     position(index, value) {
       if (!plot) return { left: 0, top: 0 };
       return {

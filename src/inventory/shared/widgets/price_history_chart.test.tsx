@@ -13,10 +13,9 @@ beforeEach(() => {
 
 afterEach(() => plots.dispose());
 
-function platformWith(stored?: string) {
+function platformWith() {
   const platform = createLocalPlatform();
   setPlatformForTests(platform);
-  if (stored !== undefined) localStorage.setItem(`flutter.${pricePeriodPreferenceKey}`, stored);
   return platform;
 }
 
