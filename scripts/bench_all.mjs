@@ -53,6 +53,8 @@ const median = (values) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
+step('price chart in Chromium', 'node', ['scripts/bench_charts.mjs']);
+
 const size = initialJsBytes();
 console.log(
   `\nInitial JavaScript: ${kb(size.total)} kB gzipped over ${size.files.length} file(s) ` +

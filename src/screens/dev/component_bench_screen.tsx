@@ -24,6 +24,7 @@ import { AppPageBar } from '../../widgets/common/app_page_bar';
 import { AppButton } from '../../widgets/design/app_button';
 import { AppText } from '../../widgets/design/app_text';
 import { TextController } from '../../widgets/design/text_controller';
+import { ChartBenchSection } from './chart_bench_section';
 import {
   benchLongProduct,
   benchOwnedItems,
@@ -338,6 +339,8 @@ export function ComponentBenchScreen() {
             <Output name="Date" value={dateOut} />
           </div>
         </Section>
+
+        <ChartBenchSection />
       </div>
     </div>
   );

@@ -1,0 +1,142 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { createLocalPlatform, setPlatformForTests } from '../../../platform';
+import { StateScope } from '../../../state';
+import { PortfolioSnapshot } from '../models/profit_and_loss';
+import { inventoryServiceProvider } from '../providers/inventory_service_provider';
+import type { InventoryService } from '../services/inventory_service';
+import { FakePlots } from './chart_test_support';
+import { PortfolioTrendChart } from './portfolio_trend_chart';
+
+/** Histories by group, answered when the test says so. */
+class FakeHistory {
+  readonly calls: (string | undefined)[] = [];
+  private readonly pending: { groupId?: string; resolve: (l: PortfolioSnapshot[]) => void }[] = [];
+
+  readonly service = {
+    getPortfolioHistory: (groupId?: string) => {
+      this.calls.push(groupId);
+      return new Promise<PortfolioSnapshot[]>((resolve) => this.pending.push({ groupId, resolve }));
+    },
+  } as unknown as InventoryService;
+
+  async answer(list: PortfolioSnapshot[]) {
+    const next = this.pending.shift();
+    if (!next) throw new Error('no request');
+    await act(async () => next.resolve(list));
+  }
+}
+
+const day = (ago: number) => {
+  const d = new Date();
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() - ago, 0, 30);
+};
+const history = (days: number, value: (i: number) => number = () => 100) =>
+  Array.from({ length: days + 1 }, (_, i) => new PortfolioSnapshot(day(days - i), 50, value(i)));
+
+let plots: FakePlots;
+let fake: FakeHistory;
+
+beforeEach(() => {
+  PortfolioTrendChart.clearCache();
+  plots = new FakePlots();
+  fake = new FakeHistory();
+  setPlatformForTests(createLocalPlatform());
+});
+
+afterEach(() => plots.dispose());
+
+function chart(props: { groupId?: string; localMarketValue?: number }) {
+  return (
+    <StateScope overrides={[inventoryServiceProvider.overrideWithValue(fake.service)]}>
+      <PortfolioTrendChart
+        groupId={props.groupId}
+        localMarketValue={props.localMarketValue ?? 500}
+      />
+    </StateScope>
+  );
+}
+
+const points = () => plots.picture.count;
+
+describe('portfolio trend chart', () => {
+  it('fetches a history once per key and filters ranges from the cache', async () => {
+    const first = render(chart({}));
+    expect(screen.getByRole('generic', { busy: true })).toBeInTheDocument();
+    await fake.answer(history(89));
+    await waitFor(() => expect(plots.created).toHaveLength(1));
+    // 1M: the snapshots after the cut, then today's own point.
+    expect(points()).toBe(30);
+    fireEvent.click(screen.getByRole('radio', { name: '7D' }));
+    await waitFor(() => expect(points()).toBe(7));
+    fireEvent.click(screen.getByRole('radio', { name: '3M' }));
+    await waitFor(() => expect(points()).toBe(90));
+    first.unmount();
+
+    render(chart({}));
+    expect(screen.queryByRole('generic', { busy: true })).toBeNull();
+    render(chart({ groupId: 'g1' }));
+    expect(fake.calls).toEqual([undefined, 'g1']);
+
+    PortfolioTrendChart.clearCache();
+    render(chart({}));
+    expect(fake.calls).toEqual([undefined, 'g1', undefined]);
+  });
+
+  it('drops a reply that comes after the chart is gone', async () => {
+    const gone = render(chart({ groupId: 'g1' }));
+    gone.unmount();
+    await fake.answer(history(10));
+    render(chart({ groupId: 'g1' }));
+    expect(fake.calls).toEqual(['g1', 'g1']);
+  });
+
+  it('shows the device value alone after a failed or empty history, else the empty state', async () => {
+    render(chart({ localMarketValue: 250 }));
+    await fake.answer([]);
+    await waitFor(() => expect(plots.created).toHaveLength(1));
+    expect(plots.picture.values[0]).toEqual([250, 250]);
+    expect(screen.getByText('$250')).toBeInTheDocument();
+
+    PortfolioTrendChart.clearCache();
+    render(chart({ groupId: 'g2', localMarketValue: 0 }));
+    await fake.answer([]);
+    expect(screen.getByText('Portfolio history will appear here')).toBeInTheDocument();
+    expect(screen.getByText('Track changes after your next buy')).toBeInTheDocument();
+  });
+
+  it('enables "1M" and not "3M" on a 20-day history', async () => {
+    render(chart({}));
+    await fake.answer(history(20));
+    expect(screen.getByRole('radio', { name: '7D' })).toBeEnabled();
+    expect(screen.getByRole('radio', { name: '1M' })).toBeEnabled();
+    expect(screen.getByRole('radio', { name: '3M' })).toBeDisabled();
+  });
+
+  it('sends one report for a drawing with three NaN values', async () => {
+    const platform = createLocalPlatform();
+    setPlatformForTests(platform);
+    const report = vi.spyOn(platform.crash, 'recordError');
+    render(chart({}));
+    await fake.answer(history(3, (i) => (i < 3 ? Number.NaN : 100)));
+    await waitFor(() => expect(report).toHaveBeenCalledTimes(1));
+    const [error, , details] = report.mock.calls[0] ?? [];
+    expect(String(error)).toContain(
+      'Non-finite portfolio value: snapshot.adjustedMarketValue = NaN',
+    );
+    expect(details).toMatchObject({
+      reason: 'PortfolioTrendChart non-finite value',
+      information: expect.arrayContaining(['groupId=(all)', 'snapshotCount=4']),
+    });
+    expect(plots.picture.values[0]?.slice(0, 3)).toEqual([0, 0, 0]);
+  });
+
+  it('draws the cost line on request', async () => {
+    render(chart({}));
+    await fake.answer(history(10));
+    await waitFor(() => expect(plots.created).toHaveLength(1));
+    expect(plots.picture.shown).toEqual([true, false]);
+    fireEvent.click(screen.getByRole('button', { name: 'Cost' }));
+    await waitFor(() => expect(plots.picture.shown).toEqual([true, true]));
+    expect(screen.getByRole('button', { name: 'Cost' })).toHaveAttribute('aria-pressed', 'true');
+  });
+});

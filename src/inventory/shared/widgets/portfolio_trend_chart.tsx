@@ -1,0 +1,292 @@
+import { format } from 'date-fns';
+import { ChartColumn } from 'lucide-react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { clock } from '../../../platform/clock';
+import { recordNonFatal } from '../../../services/crash_reporting';
+import { useWatch } from '../../../state';
+import { StateError } from '../../../utils/error_text';
+import { AppIcon } from '../../../widgets/common/app_icon';
+import { AppShimmer } from '../../../widgets/design/app_loading';
+import {
+  colorWithOpacity,
+  kitStatusColors,
+  resolveColor,
+  themeColor,
+} from '../../../widgets/design/kit_values';
+import type { PortfolioSnapshot } from '../models/profit_and_loss';
+import { inventoryServiceProvider } from '../providers/inventory_service_provider';
+import { formatMoneyTotal } from '../utils/deal_helpers';
+import type { LinePlot, PlotPicture } from './line_plot';
+import { LinePlotView } from './line_plot_view';
+import styles from './portfolio_trend_chart.module.css';
+import {
+  applyFilter,
+  cacheKey,
+  formatTrendAxis,
+  historySpan,
+  periodLabel,
+  portfolioHistoryCache,
+  rangeEnabled,
+  type TrendRange,
+  trendDateFormat,
+  trendDateLabel,
+  trendHeader,
+  trendRanges,
+  trendSeries,
+  trendXSplits,
+  trendYSplits,
+  ValueGuard,
+} from './portfolio_trend_data';
+
+export interface PortfolioTrendChartProps {
+  /** The collection shown; absent for all of them. */
+  readonly groupId?: string;
+  /** What the shown items are worth now, as the device computes it. */
+  readonly localMarketValue: number;
+}
+
+const chartHeight = 150;
+const font = '500 10px Inter, system-ui, sans-serif';
+
+/** A short dashed stroke: the cost line's glyph. */
+function DashGlyph({ color }: { readonly color: string }) {
+  return (
+    <svg width="14" height="8" viewBox="0 0 14 8" aria-hidden="true">
+      <line x1="0" y1="4" x2="14" y2="4" stroke={color} strokeWidth="1.4" strokeDasharray="3 2" />
+    </svg>
+  );
+}
+
+function EmptyState({ hasHistory }: { readonly hasHistory: boolean }) {
+  return (
+    <div className={styles.empty}>
+      <ChartColumn size={24} strokeWidth={1.5} aria-hidden="true" />
+      <div className={styles.emptyTitle}>
+        {hasHistory ? 'Not enough data yet' : 'Portfolio history will appear here'}
+      </div>
+      <div className={styles.emptyText}>
+        {hasHistory ? 'Check back tomorrow' : 'Track changes after your next buy'}
+      </div>
+    </div>
+  );
+}
+
+/** The market value of the shown cards over 7, 30 or 90 days, with an optional cost line. */
+export function PortfolioTrendChart({ groupId, localMarketValue }: PortfolioTrendChartProps) {
+  const service = useWatch(inventoryServiceProvider);
+  const key = cacheKey(groupId);
+  const [loading, setLoading] = useState(true);
+  const [range, setRange] = useState<TrendRange>(30);
+  const rangeRef = useRef(range);
+  rangeRef.current = range;
+  const [snapshots, setSnapshots] = useState<readonly PortfolioSnapshot[]>([]);
+  const [showCost, setShowCost] = useState(false);
+  const [touched, setTouched] = useState<number | undefined>(undefined);
+  const [plot, setPlot] = useState<LinePlot | undefined>(undefined);
+
+  useEffect(() => {
+    let shown = true;
+    const cached = portfolioHistoryCache.get(key);
+    if (cached) {
+      setSnapshots(applyFilter(cached, rangeRef.current, clock.now()));
+      setLoading(false);
+      return;
+    }
+    setLoading(true);
+    service.getPortfolioHistory(groupId).then(
+      (list) => {
+        if (!shown) return;
+        portfolioHistoryCache.put(key, list);
+        setSnapshots(applyFilter(list, rangeRef.current, clock.now()));
+        setLoading(false);
+      },
+      () => {
+        if (shown) setLoading(false);
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [key, groupId, service]);
+
+  const drawing = useMemo(() => {
+    const guard = new ValueGuard();
+    const now = clock.now();
+    const series = trendSeries(snapshots, localMarketValue, showCost, now, guard);
+    const header = trendHeader(series.snapshots, localMarketValue, now, guard);
+    return { series, header, problem: guard.first };
+  }, [snapshots, localMarketValue, showCost]);
+
+  // One report for each drawing that met a non-finite value.
+  useEffect(() => {
+    const problem = drawing.problem;
+    if (!problem) return;
+    void recordNonFatal(
+      new StateError(`Non-finite portfolio value: ${problem.source} = ${problem.value}`),
+      undefined,
+      'PortfolioTrendChart non-finite value',
+      {
+        source: problem.source,
+        value: String(problem.value),
+        groupId: groupId ?? '(all)',
+        snapshotCount: snapshots.length,
+      },
+    );
+  }, [drawing, groupId, snapshots.length]);
+
+  const { series, header } = drawing;
+  const picture = useMemo((): PlotPicture => {
+    const count = series.values.length;
+    const pattern = trendDateFormat(series.snapshots);
+    const onSurface = themeColor('onSurface');
+    return {
+      height: chartHeight,
+      lines: [
+        {
+          label: 'Value',
+          stroke: onSurface,
+          width: 2,
+          fillFrom: colorWithOpacity(onSurface, 0.12),
+          fillTo: colorWithOpacity(onSurface, 0),
+          lastDot: onSurface,
+        },
+        {
+          label: 'Cost',
+          stroke: colorWithOpacity(themeColor('onSurfaceVariant'), 0.5),
+          width: 1.2,
+          dash: [3, 4],
+        },
+      ],
+      shown: [true, showCost],
+      values: [series.values, series.costs],
+      count,
+      yMin: series.min,
+      yMax: series.max,
+      ySplits: trendYSplits(series.min, series.max),
+      yLabel: (v) =>
+        Math.abs(v - series.min) < 0.01 || Math.abs(v - series.max) < 0.01
+          ? ''
+          : formatTrendAxis(v),
+      xSplits: trendXSplits(count),
+      xLabel: (i) => trendDateLabel(series.snapshots[Math.round(i)], pattern),
+      gridColor: colorWithOpacity(themeColor('outlineVariant'), 0.4),
+      labelColor: colorWithOpacity(themeColor('onSurfaceVariant'), 0.6),
+      font,
+      surface: themeColor('surface'),
+      markerRadius: 4,
+      markerLine: colorWithOpacity(onSurface, 0.6),
+    };
+  }, [series, showCost]);
+
+  const onTouch = useCallback((index: number | undefined) => setTouched(index), []);
+
+  const pick = (days: TrendRange) => {
+    setRange(days);
+    setSnapshots(applyFilter(portfolioHistoryCache.get(key) ?? [], days, clock.now()));
+  };
+
+  if (loading && snapshots.length === 0) {
+    return (
+      <div className={styles.chart} aria-busy="true">
+        <AppShimmer width={140} height={30} />
+        <AppShimmer width={100} height={14} />
+        <AppShimmer height={150} />
+      </div>
+    );
+  }
+  const full = portfolioHistoryCache.get(key) ?? [];
+  if (series.values.length === 0) return <EmptyState hasHistory={full.length > 0} />;
+
+  const span = historySpan(full);
+  const tone =
+    header.tone === 'gain'
+      ? resolveColor(kitStatusColors.success)
+      : header.tone === 'loss'
+        ? resolveColor(kitStatusColors.error)
+        : themeColor('onSurfaceVariant');
+  const tooltipOf = (index: number) => {
+    const snapshot = series.snapshots[Math.min(series.snapshots.length - 1, Math.max(0, index))];
+    const value = series.values[index] ?? 0;
+    const lines = [snapshot ? format(snapshot.snapshotDate, 'MMM d') : '', formatMoneyTotal(value)];
+    if (showCost) lines.push(`Cost: ${formatMoneyTotal(series.costs[index] ?? 0)}`);
+    const at = plot?.position(index, value) ?? { left: 0, top: 0 };
+    return { lines, at };
+  };
+  const marker = touched !== undefined && touched < series.values.length ? touched : undefined;
+  const tip = marker === undefined ? undefined : tooltipOf(marker);
+
+  return (
+    <div className={styles.chart}>
+      <div className={styles.header}>
+        <div className={styles.current}>{header.current}</div>
+        <div className={styles.changeLine}>
+          <span className={styles.change} style={{ color: tone }}>
+            <AppIcon icon={header.falling ? 'arrowTrendingDown' : 'arrowTrendingUp'} size={14} />
+            {header.change}
+            {'  ·  '}
+            {header.percent}
+          </span>
+          <span className={styles.period}>{`  ·  in ${periodLabel(range)}`}</span>
+        </div>
+      </div>
+      <LinePlotView
+        picture={picture}
+        marker={marker}
+        onTouch={onTouch}
+        onPlot={setPlot}
+        label="Portfolio value"
+        className={styles.plot}
+      >
+        {tip && (
+          <div
+            className={styles.tooltip}
+            role="tooltip"
+            style={{ left: tip.at.left, top: Math.max(0, tip.at.top - 16) }}
+          >
+            {tip.lines.map((l) => (
+              <div key={l}>{l}</div>
+            ))}
+          </div>
+        )}
+      </LinePlotView>
+      <div className={styles.controls}>
+        <div className={styles.chips} role="radiogroup" aria-label="Range">
+          {trendRanges.map((r) => {
+            const enabled = rangeEnabled(r.days, span);
+            return (
+              <label
+                key={r.days}
+                className={styles.rangeChip}
+                data-selected={r.days === range ? '' : undefined}
+                data-disabled={enabled ? undefined : ''}
+              >
+                <input
+                  type="radio"
+                  name={`portfolio-range-${key}`}
+                  className={styles.radio}
+                  checked={r.days === range}
+                  disabled={!enabled}
+                  onChange={() => pick(r.days)}
+                />
+                {r.label}
+              </label>
+            );
+          })}
+        </div>
+        <button
+          type="button"
+          className={styles.cost}
+          aria-pressed={showCost}
+          data-on={showCost ? '' : undefined}
+          onClick={() => setShowCost((v) => !v)}
+        >
+          <DashGlyph color={showCost ? themeColor('tertiary') : themeColor('onSurfaceVariant')} />
+          Cost
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Forgets every cached history; the inventory tab calls it after edits and refreshes. */
+PortfolioTrendChart.clearCache = (): void => portfolioHistoryCache.clear();
