@@ -1,3 +1,4 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { ChartColumn } from 'lucide-react';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { UserAccountingPreferences } from '../../inventory/shared/models/accounting_preferences';
@@ -33,8 +34,9 @@ function Output({ name, value }: { readonly name: string; readonly value: string
 
 const noop = () => {};
 
-/** Cards of the catalogue's first set, by id, as the local back end knows them. */
-const card = (n: number) => `pk1-${String(n).padStart(3, '0')}`;
+/** The catalogue's cards of its first three sets (1 to 30), by id, as the local back end knows them. */
+const card = (n: number) =>
+  `pk${1 + Math.floor((n - 1) / 10)}-${String(((n - 1) % 10) + 1).padStart(3, '0')}`;
 
 const buyLine = (productId: string, quantity: number, costPerUnit: number, extra = {}) =>
   ({
@@ -91,27 +93,46 @@ function DealList({
     }
     return a;
   };
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: deals.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 150,
+    overscan: 3,
+    getItemKey: (index) => deals[index]?.id ?? index,
+  });
   return (
-    <div className={own.dealList} data-testid="deal-list">
-      {deals.map((deal) => {
-        const a = actionsOf(deal.id);
-        return (
-          <CountedDealCard
-            key={deal.id}
-            deal={deal}
-            period="week"
-            selectionMode={false}
-            selected={false}
-            onTap={noop}
-            onLongPress={noop}
-            onToggleSelected={noop}
-            onEdit={noop}
-            onToggleNeutral={a.onToggleNeutral}
-            onDelete={noop}
-            onItemTap={a.onItemTap}
-          />
-        );
-      })}
+    <div ref={scroller} className={own.dealList} data-testid="deal-list">
+      <div className={own.dealListInner} style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const deal = deals[row.index];
+          if (!deal) return null;
+          const a = actionsOf(deal.id);
+          return (
+            <div
+              key={row.key}
+              ref={virtualizer.measureElement}
+              data-index={row.index}
+              className={own.dealRow}
+              style={{ transform: `translateY(${row.start}px)` }}
+            >
+              <CountedDealCard
+                deal={deal}
+                period="week"
+                selectionMode={false}
+                selected={false}
+                onTap={noop}
+                onLongPress={noop}
+                onToggleSelected={noop}
+                onEdit={noop}
+                onToggleNeutral={a.onToggleNeutral}
+                onDelete={noop}
+                onItemTap={a.onItemTap}
+              />
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
 }
@@ -209,7 +230,7 @@ function useDealRecorder(status: Status) {
         const lines = (i % 10) + 1;
         const trade = i % 3 === 0;
         const buys = Array.from({ length: trade ? lines - 1 : lines }, (_, k) =>
-          buyLine(card(11 + ((i + k) % 40)), 1 + (k % 3), 1 + ((i * 7 + k) % 90)),
+          buyLine(card(11 + ((i + k) % 20)), 1 + (k % 3), 1 + ((i * 7 + k) % 90)),
         );
         await s.createDeal({
           dealType: trade ? 'trade' : 'buy',
@@ -244,12 +265,18 @@ function DealCardsBench() {
   const [tapped, setTapped] = useState('');
   const pending = useRef<{ start: number; kind: 'list' | 'toggle' } | undefined>(undefined);
   const recorder = useDealRecorder(setStatus);
+  const latestDeals = useRef(deals);
+  latestDeals.current = deals;
 
   const countThumbs = useCallback(() => {
     const list = document.querySelector('[data-testid="deal-list"]');
     const all = list?.querySelectorAll('[data-thumb]').length ?? 0;
     const asked = list?.querySelectorAll('[data-thumb="requested"]').length ?? 0;
-    setThumbs(`${asked} of ${all}`);
+    const lines = latestDeals.current.reduce(
+      (sum, d) => sum + d.buyItems.length + d.sellItems.length,
+      0,
+    );
+    setThumbs(`${asked} of ${all} drawn, ${lines} lines in the list`);
   }, []);
 
   useLayoutEffect(() => {
