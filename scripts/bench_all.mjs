@@ -1,6 +1,7 @@
 // Benchmarks: the state layer's overhead, the initial JavaScript size, the time to the first
 // interactive home tab in Chromium, and the cold start at 4× CPU throttle beside a bare React
-// page with one button. Prints the figures; budgets are reported, not enforced.
+// page with one button, and the deal cards of the component bench. Prints the figures; budgets
+// are reported, not enforced.
 // `--startup-only` skips the Vitest benchmarks. VELLORA_DIST names the app's build folder.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -346,3 +347,5 @@ try {
   await bare.server.close();
   rmSync(bareDir, { recursive: true, force: true });
 }
+
+step('deal cards at 4× CPU throttle', 'node', ['scripts/bench_deal_cards.mjs']);

@@ -33,6 +33,7 @@ import {
   benchSealed,
 } from './component_bench_fixtures';
 import styles from './component_bench_screen.module.css';
+import { DealComponentsBenchSection } from './deal_components_bench_section';
 
 function Section({ title, children }: { readonly title: string; readonly children: ReactNode }) {
   return (
@@ -317,6 +318,8 @@ export function ComponentBenchScreen() {
             <SearchResultTile product={benchSealed} onTap={() => {}} selectionMode />
           </div>
         </Section>
+
+        <DealComponentsBenchSection />
 
         <Section title="Date">
           <div className={styles.row}>

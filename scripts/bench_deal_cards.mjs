@@ -1,0 +1,122 @@
+// The deal cards at 4× CPU throttle: a signed-in local account records 200 deals of up to 10
+// lines through the local back end, then the bench route draws them as cards. Prints the time
+// from the list's data to its painted frame, the cards one neutral toggle redraws, and how many
+// thumbnails were asked for against how many the list holds. VELLORA_DIST names the build.
+import { chromium } from 'playwright-core';
+import { preview } from 'vite';
+import { ensureChromium } from './chromium.mjs';
+
+const dist = process.env.VELLORA_DIST ?? 'dist';
+const runs = Number(process.env.VELLORA_BENCH_RUNS ?? 5);
+const rate = 4;
+
+const server = await preview({
+  build: { outDir: dist },
+  preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+  logLevel: 'warn',
+});
+const address = server.httpServer.address();
+if (!address || typeof address === 'string') throw new Error('preview server has no port');
+const base = `http://127.0.0.1:${address.port}`;
+const browser = await chromium.launch({
+  executablePath: ensureChromium(),
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+});
+
+const output = (page, name) => page.locator(`output[aria-label="${name}"]`);
+async function waitFor(page, name, pattern, timeout = 120_000) {
+  await page.waitForFunction(
+    ([n, source]) =>
+      new RegExp(source).test(
+        document.querySelector(`output[aria-label="${n}"]`)?.textContent ?? '',
+      ),
+    [name, pattern.source],
+    { timeout, polling: 100 },
+  );
+  return (await output(page, name).textContent()) ?? '';
+}
+
+async function signUp(page) {
+  await page.goto(`${base}/`);
+  await page.getByRole('tab', { name: 'Account' }).click();
+  await page.getByRole('button', { name: 'Sign In or Sign Up' }).click();
+  await page.getByRole('button', { name: 'Sign Up with Email' }).click();
+  const top = page.locator('[data-route-id]:not([aria-hidden])').last();
+  await top.getByLabel('Email address').fill('bench@example.com');
+  await top.getByLabel('Password', { exact: true }).fill('secret-1');
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+  await page.getByRole('button', { name: 'Open the e-mail (local mode)' }).click();
+  await page
+    .getByRole('dialog', { name: 'Local outbox' })
+    .getByRole('button', { name: 'Open link: Verify your email' })
+    .first()
+    .click();
+  await page.getByText('Your email has been verified.').waitFor();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page
+    .getByRole('dialog', { name: 'Verify your email' })
+    .getByRole('button', { name: "I've verified" })
+    .click();
+  await page.getByLabel('Trainer name').fill('Bench Keeper');
+  await page.getByRole('button', { name: 'Avatar 13' }).click();
+  await page.getByRole('button', { name: 'Start Journey' }).click();
+  await page.getByRole('heading', { name: 'Welcome, Trainer' }).waitFor({ state: 'detached' });
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const msOf = (text) => Number(/in (\d+) ms/.exec(text)?.[1] ?? Number.NaN);
+
+try {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.addInitScript(() => {
+    localStorage.setItem('vellora.has_seen_app_tutorial', JSON.stringify({ t: 'bool', v: true }));
+  });
+  const page = await context.newPage();
+  await signUp(page);
+  await page.goto(`${base}/dev/components`);
+  await page.getByRole('button', { name: 'Record 200 deals' }).click();
+  const recorded = await waitFor(page, 'Deals status', /^Recorded 200 deals$|Error/, 600_000);
+  if (recorded.includes('Error')) throw new Error(recorded);
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const drawn = [];
+  const toggled = [];
+  let thumbs = '';
+  let count = '';
+  for (let i = 0; i < runs; i++) {
+    await page.reload();
+    await page.getByTestId('deal-list').scrollIntoViewIfNeeded();
+    await page.getByRole('button', { name: 'Load deals' }).click();
+    const text = await waitFor(page, 'Deals drawn', /deals in \d+ ms/);
+    drawn.push(msOf(text));
+    count = text.split(' in ')[0];
+    thumbs = await waitFor(page, 'Thumbnails requested', /^\d+ of \d+ drawn/);
+    // Exclude the third card's deal: one card should be drawn again.
+    const card = page.getByTestId('deal-list').getByTestId('deal-card').nth(2);
+    await card.getByRole('button', { name: 'Deal actions' }).click();
+    await page.getByRole('menuitem', { name: /P&L$/ }).click();
+    const redraw = await waitFor(page, 'Cards redrawn', /card\(s\) in \d+ ms/);
+    toggled.push({ cards: Number(redraw.split(' ')[0]), ms: msOf(redraw) });
+  }
+  const cpus = (await import('node:os')).cpus();
+  console.log(
+    `\nDeal cards at ${rate}× CPU throttle, median of ${runs} (${cpus.length} × ${cpus[0]?.model ?? 'cpu'})`,
+  );
+  console.log(
+    `  ${count} drawn ${median(drawn)} ms after their data (budget 300 ms): ${drawn.join(', ')}`,
+  );
+  console.log(
+    `  one neutral toggle redrew ${toggled.map((t) => t.cards).join(', ')} card(s) in ${median(toggled.map((t) => t.ms))} ms`,
+  );
+  console.log(`  thumbnails asked for: ${thumbs}`);
+  await context.close();
+} finally {
+  await browser.close();
+  await server.close();
+}
