@@ -32,6 +32,7 @@ import {
   benchSealed,
 } from './component_bench_fixtures';
 import styles from './component_bench_screen.module.css';
+import { PickerBenchSection } from './picker_bench_section';
 
 function Section({ title, children }: { readonly title: string; readonly children: ReactNode }) {
   return (
@@ -316,6 +317,8 @@ export function ComponentBenchScreen() {
             <SearchResultTile product={benchSealed} onTap={() => {}} selectionMode />
           </div>
         </Section>
+
+        <PickerBenchSection />
 
         <Section title="Date">
           <div className={styles.row}>
