@@ -146,7 +146,6 @@ export function CardSearchPicker({
   }, [model, field, initialQuery, initialLanguage]);
   const state = useSyncExternalStore(model.subscribe, model.getState);
 
-  const multi = onProductSelected !== undefined;
   const canDeselect = onProductDeselected !== undefined;
   const callbacks = useRef({ onProductSelected, onProductDeselected, onPicked });
   callbacks.current = { onProductSelected, onProductDeselected, onPicked };

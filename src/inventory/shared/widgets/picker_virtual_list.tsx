@@ -79,6 +79,9 @@ export function PickerVirtualList({
           <li
             key={item.key}
             data-index={item.index}
+            // Only some rows are in the document: screen readers still hear the whole count.
+            aria-setsize={count}
+            aria-posinset={item.index + 1}
             ref={virtualizer.measureElement}
             className={styles.row}
             style={{ transform: `translateY(${item.start - margin}px)` }}
