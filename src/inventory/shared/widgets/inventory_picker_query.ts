@@ -109,19 +109,107 @@ export function restoreChoices(
   return { sort: parsePickerSort(stored.sort), language, set, type };
 }
 
-// ---- keys that never change for a group, worked out once per group ----
+// ---- what a list of groups is searched and sorted by, worked out once per list ----
 
-interface StaticKeys {
-  readonly name: string;
-  readonly set: string;
-  readonly language: string;
-  readonly setName: string;
-  readonly updatedMs: number;
-  readonly rank: number;
-  readonly id: string;
+interface ListIndex {
+  readonly name: readonly string[];
+  readonly set: readonly string[];
+  readonly language: readonly string[];
+  readonly setName: readonly string[];
+  /** Per order: each group's place in the whole list sorted that way. */
+  readonly places: Map<PickerSort['member'], Int32Array>;
+  /** The lookup the price orders were worked out with. */
+  lookup: PriceLookup | undefined;
 }
 
-const staticKeys = new WeakMap<GroupedInventoryItem, StaticKeys>();
+const indexes = new WeakMap<readonly GroupedInventoryItem[], ListIndex>();
+
+function indexOf(groups: readonly GroupedInventoryItem[]): ListIndex {
+  let index = indexes.get(groups);
+  if (index === undefined) {
+    const n = groups.length;
+    const name = new Array<string>(n);
+    const set = new Array<string>(n);
+    const language = new Array<string>(n);
+    const setName = new Array<string>(n);
+    for (let i = 0; i < n; i++) {
+      const group = groups[i] as GroupedInventoryItem;
+      const product = group.primary.product;
+      name[i] = group.displayName.toLowerCase();
+      set[i] = (group.displaySet ?? '').toLowerCase();
+      language[i] = (product?.language ?? '').trim();
+      setName[i] = (product?.setName ?? '').trim();
+    }
+    index = { name, set, language, setName, places: new Map(), lookup: undefined };
+    indexes.set(groups, index);
+  }
+  return index;
+}
+
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** Each group's place in the whole list under the order, ties by the first rows' ids. */
+function placesOf(
+  groups: readonly GroupedInventoryItem[],
+  index: ListIndex,
+  member: PickerSort['member'],
+  lookup: PriceLookup | undefined,
+): Int32Array {
+  const priced = member === 'priceAsc' || member === 'priceDesc';
+  if (priced && index.lookup !== lookup) {
+    index.places.delete('priceAsc');
+    index.places.delete('priceDesc');
+    index.lookup = lookup;
+  }
+  const known = index.places.get(member);
+  if (known !== undefined) return known;
+  const n = groups.length;
+  const ids = groups.map((g) => g.primary.id);
+  const order = new Uint32Array(n);
+  for (let i = 0; i < n; i++) order[i] = i;
+  const tie = (a: number, b: number) => byText(ids[a] as string, ids[b] as string);
+  if (member === 'nameAsc' || member === 'nameDesc') {
+    const sign = member === 'nameAsc' ? 1 : -1;
+    const names = index.name;
+    order.sort((a, b) => sign * byText(names[a] as string, names[b] as string) || tie(a, b));
+  } else {
+    // Keys are read once here, never inside a comparison.
+    const keys = new Float64Array(n);
+    for (let i = 0; i < n; i++) {
+      const group = groups[i] as GroupedInventoryItem;
+      let key: number;
+      switch (member) {
+        case 'dateDesc':
+          key = -group.updatedAt.getTime();
+          break;
+        case 'dateAsc':
+          key = group.updatedAt.getTime();
+          break;
+        case 'priceDesc':
+          key = -groupSortPrice(group, lookup);
+          break;
+        case 'priceAsc':
+          key = groupSortPrice(group, lookup);
+          break;
+        case 'conditionDesc':
+          key = -conditionRank(group);
+          break;
+        default:
+          key = conditionRank(group);
+      }
+      // An unreadable date or price must not make the order depend on the sort's path.
+      keys[i] = Number.isNaN(key) ? 0 : key;
+    }
+    order.sort((a, b) => {
+      const d = (keys[a] as number) - (keys[b] as number);
+      return d !== 0 ? (d < 0 ? -1 : 1) : tie(a, b);
+    });
+  }
+  const places = new Int32Array(n);
+  for (let k = 0; k < n; k++) places[order[k] as number] = k;
+  index.places.set(member, places);
+  return places;
+}
 
 /** The condition rank: graded 100 plus the grade, sealed 50, NM 5 down to DMG 1, else 0. */
 export function conditionRank(group: GroupedInventoryItem): number {
@@ -142,24 +230,6 @@ export function conditionRank(group: GroupedInventoryItem): number {
     default:
       return 0;
   }
-}
-
-function keysOf(group: GroupedInventoryItem): StaticKeys {
-  let keys = staticKeys.get(group);
-  if (keys === undefined) {
-    const product = group.primary.product;
-    keys = {
-      name: group.displayName.toLowerCase(),
-      set: (group.displaySet ?? '').toLowerCase(),
-      language: (product?.language ?? '').trim(),
-      setName: (product?.setName ?? '').trim(),
-      updatedMs: group.updatedAt.getTime(),
-      rank: conditionRank(group),
-      id: group.primary.id,
-    };
-    staticKeys.set(group, keys);
-  }
-  return keys;
 }
 
 /** A group's sort price: its first row's custom price, else its market price, else 0. */
@@ -185,12 +255,12 @@ function passesType(group: GroupedInventoryItem, type: string): boolean {
   }
 }
 
-const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-
 /**
- * The groups the picker shows for its choices, filtered and sorted. Each survivor's sort key is
- * worked out once before the sort, never inside a comparison; ties keep the order of the first
- * rows' ids. Without a search or an active filter only the first `visibleCount` are returned.
+ * The groups the picker shows for its choices, filtered and sorted. The search texts and each
+ * order's places are worked out once per list of groups (and price lookup), so a keystroke or a
+ * new filter only reads them: no key is read inside a comparison. Ties keep the order of the
+ * first rows' ids. Without a search or an active filter only the first `visibleCount` are
+ * returned.
  */
 export function pickerRows(
   groups: readonly GroupedInventoryItem[],
@@ -198,65 +268,31 @@ export function pickerRows(
   lookup: PriceLookup | undefined,
   visibleCount = Number.POSITIVE_INFINITY,
 ): GroupedInventoryItem[] {
+  const index = indexOf(groups);
+  const places = placesOf(groups, index, choices.sort.member, lookup);
   const needle = choices.search.toLowerCase();
   const { language, set, type } = choices;
-  const kept: GroupedInventoryItem[] = [];
-  const keys: StaticKeys[] = [];
-  for (const group of groups) {
-    const k = keysOf(group);
-    if (needle !== '' && !k.name.includes(needle) && !k.set.includes(needle)) continue;
-    if (language !== undefined && k.language !== language) continue;
-    if (set !== undefined && k.setName !== set) continue;
-    if (type !== anyType && !passesType(group, type)) continue;
-    kept.push(group);
-    keys.push(k);
-  }
-  const n = kept.length;
-  const order = new Uint32Array(n);
-  for (let i = 0; i < n; i++) order[i] = i;
-  const tie = (a: number, b: number) =>
-    byText((keys[a] as StaticKeys).id, (keys[b] as StaticKeys).id);
-  const member = choices.sort.member;
-  if (member === 'nameAsc' || member === 'nameDesc') {
-    const sign = member === 'nameAsc' ? 1 : -1;
-    order.sort(
-      (a, b) =>
-        sign * byText((keys[a] as StaticKeys).name, (keys[b] as StaticKeys).name) || tie(a, b),
-    );
-  } else {
-    const numeric = new Float64Array(n);
-    for (let i = 0; i < n; i++) {
-      const k = keys[i] as StaticKeys;
-      switch (member) {
-        case 'dateDesc':
-          numeric[i] = -k.updatedMs;
-          break;
-        case 'dateAsc':
-          numeric[i] = k.updatedMs;
-          break;
-        case 'priceDesc':
-          numeric[i] = -groupSortPrice(kept[i] as GroupedInventoryItem, lookup);
-          break;
-        case 'priceAsc':
-          numeric[i] = groupSortPrice(kept[i] as GroupedInventoryItem, lookup);
-          break;
-        case 'conditionDesc':
-          numeric[i] = -k.rank;
-          break;
-        default:
-          numeric[i] = k.rank;
-      }
+  const n = groups.length;
+  // The survivors by their place in the sorted list: reading it in order is the sort.
+  const slots = new Int32Array(n).fill(-1);
+  let kept = 0;
+  for (let i = 0; i < n; i++) {
+    if (needle !== '' && !(index.name[i] as string).includes(needle)) {
+      if (!(index.set[i] as string).includes(needle)) continue;
     }
-    // An unreadable date or price must not make the order depend on the sort's path.
-    for (let i = 0; i < n; i++) if (Number.isNaN(numeric[i])) numeric[i] = 0;
-    order.sort((a, b) => {
-      const d = (numeric[a] as number) - (numeric[b] as number);
-      return d !== 0 ? (d < 0 ? -1 : 1) : tie(a, b);
-    });
+    if (language !== undefined && index.language[i] !== language) continue;
+    if (set !== undefined && index.setName[i] !== set) continue;
+    if (type !== anyType && !passesType(groups[i] as GroupedInventoryItem, type)) continue;
+    slots[places[i] as number] = i;
+    kept++;
   }
   const limit =
-    needle === '' && !hasActiveFilters(choices) ? Math.min(n, Math.max(0, visibleCount)) : n;
+    needle === '' && !hasActiveFilters(choices) ? Math.min(kept, Math.max(0, visibleCount)) : kept;
   const rows = new Array<GroupedInventoryItem>(limit);
-  for (let i = 0; i < limit; i++) rows[i] = kept[order[i] as number] as GroupedInventoryItem;
+  let out = 0;
+  for (let k = 0; k < n && out < limit; k++) {
+    const i = slots[k] as number;
+    if (i >= 0) rows[out++] = groups[i] as GroupedInventoryItem;
+  }
   return rows;
 }
