@@ -112,14 +112,20 @@ export function restoreChoices(
 // ---- what a list of groups is searched and sorted by, worked out once per list ----
 
 interface ListIndex {
+  /** Every group's lower-case name and set, one after the other, each pair closed by "\u0000". */
+  readonly haystack: string;
+  /** Where each group's texts start in the haystack, and the haystack's length last. */
+  readonly starts: Int32Array;
   readonly name: readonly string[];
-  readonly set: readonly string[];
   readonly language: readonly string[];
   readonly setName: readonly string[];
   /** Per order: each group's place in the whole list sorted that way. */
   readonly places: Map<PickerSort['member'], Int32Array>;
   /** The lookup the price orders were worked out with. */
   lookup: PriceLookup | undefined;
+  /** Scratch space of every query, kept so a keystroke allocates only its result. */
+  readonly hits: Uint8Array;
+  readonly slots: Int32Array;
 }
 
 const indexes = new WeakMap<readonly GroupedInventoryItem[], ListIndex>();
@@ -129,18 +135,36 @@ function indexOf(groups: readonly GroupedInventoryItem[]): ListIndex {
   if (index === undefined) {
     const n = groups.length;
     const name = new Array<string>(n);
-    const set = new Array<string>(n);
+    const parts = new Array<string>(n);
+    const starts = new Int32Array(n + 1);
+    let at = 0;
     const language = new Array<string>(n);
     const setName = new Array<string>(n);
     for (let i = 0; i < n; i++) {
       const group = groups[i] as GroupedInventoryItem;
       const product = group.primary.product;
       name[i] = group.displayName.toLowerCase();
-      set[i] = (group.displaySet ?? '').toLowerCase();
+      // "\u0001" between name and set, so a match never spans the two.
+      const text = `${name[i]}\u0001${(group.displaySet ?? '').toLowerCase()}\u0000`;
+      parts[i] = text;
+      starts[i] = at;
+      at += text.length;
       language[i] = (product?.language ?? '').trim();
       setName[i] = (product?.setName ?? '').trim();
     }
-    index = { name, set, language, setName, places: new Map(), lookup: undefined };
+    starts[n] = at;
+    const haystack = parts.join('');
+    index = {
+      haystack,
+      starts,
+      name,
+      language,
+      setName,
+      places: new Map(),
+      lookup: undefined,
+      hits: new Uint8Array(n),
+      slots: new Int32Array(n),
+    };
     indexes.set(groups, index);
   }
   return index;
@@ -256,6 +280,27 @@ function passesType(group: GroupedInventoryItem, type: string): boolean {
 }
 
 /**
+ * Which groups hold the needle in their name or set: one pass of `indexOf` over the joined
+ * texts, which lie together in memory, skipping to the next group after each hit.
+ */
+function matchingGroups(index: ListIndex, needle: string, n: number): Uint8Array {
+  const hits = index.hits;
+  hits.fill(0);
+  if (needle.includes('\u0000') || needle.includes('\u0001')) return hits;
+  const { haystack, starts } = index;
+  let group = 0;
+  let from = haystack.indexOf(needle);
+  while (from >= 0) {
+    while ((starts[group + 1] as number) <= from) group++;
+    hits[group] = 1;
+    group++;
+    if (group >= n) break;
+    from = haystack.indexOf(needle, starts[group] as number);
+  }
+  return hits;
+}
+
+/**
  * The groups the picker shows for its choices, filtered and sorted. The search texts and each
  * order's places are worked out once per list of groups (and price lookup), so a keystroke or a
  * new filter only reads them: no key is read inside a comparison. Ties keep the order of the
@@ -273,13 +318,13 @@ export function pickerRows(
   const needle = choices.search.toLowerCase();
   const { language, set, type } = choices;
   const n = groups.length;
+  const matches = needle === '' ? undefined : matchingGroups(index, needle, n);
   // The survivors by their place in the sorted list: reading it in order is the sort.
-  const slots = new Int32Array(n).fill(-1);
+  const slots = index.slots;
+  slots.fill(-1);
   let kept = 0;
   for (let i = 0; i < n; i++) {
-    if (needle !== '' && !(index.name[i] as string).includes(needle)) {
-      if (!(index.set[i] as string).includes(needle)) continue;
-    }
+    if (matches !== undefined && matches[i] === 0) continue;
     if (language !== undefined && index.language[i] !== language) continue;
     if (set !== undefined && index.setName[i] !== set) continue;
     if (type !== anyType && !passesType(groups[i] as GroupedInventoryItem, type)) continue;
