@@ -19,7 +19,13 @@ let serial = 0;
 const nextPage = () =>
   Array.from({ length: 40 }, () => {
     const id = `p${serial++}`;
-    return new Product({ id, name: `Card ${id}`, setName: 'Set', hasVariants: false });
+    return new Product({
+      id,
+      name: `Card ${id}`,
+      language: 'English',
+      setName: 'Set',
+      hasVariants: false,
+    });
   });
 const price = (id: string) =>
   new CardPrices({

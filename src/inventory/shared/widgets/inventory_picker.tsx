@@ -327,7 +327,7 @@ export function InventoryPicker({
             count={rows.length}
             label="Inventory"
             estimateRowHeight={77}
-            rowKey={(i) => rows[i]?.key ?? String(i)}
+            rowKey={(i) => rows[i]?.primary.id ?? String(i)}
             onScrolled={onScrolled}
             renderRow={(i) => {
               const group = rows[i] as GroupedInventoryItem;

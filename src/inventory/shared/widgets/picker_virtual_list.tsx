@@ -46,14 +46,14 @@ export function PickerVirtualList({
     const offset =
       list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     setMargin(Math.max(0, Math.round(offset)));
-  });
+    // The header above the list keeps its height: measured once.
+  }, [scrollRef]);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimateRowHeight,
     overscan: 6,
     scrollMargin: margin,
-    getItemKey: rowKey,
   });
 
   const report = useRef(onScrolled);
@@ -77,7 +77,7 @@ export function PickerVirtualList({
       >
         {items.map((item) => (
           <li
-            key={item.key}
+            key={rowKey(item.index)}
             data-index={item.index}
             // Only some rows are in the document: screen readers still hear the whole count.
             aria-setsize={count}
