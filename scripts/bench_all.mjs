@@ -11,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build, loadEnv, preview } from 'vite';
+import { benchPickers } from './bench_pickers.mjs';
 import { ensureChromium } from './chromium.mjs';
 
 const dist = process.env.VELLORA_DIST ?? 'dist';
@@ -342,6 +343,7 @@ try {
     `First home tab interactive: ${tti.toFixed(0)} ms median after navigation (budget 1000 ms)`,
   );
   await throttledStartup(app.url, bare.url);
+  await benchPickers(app.url);
 } finally {
   await app.server.close();
   await bare.server.close();

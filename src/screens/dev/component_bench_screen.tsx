@@ -34,6 +34,7 @@ import {
 } from './component_bench_fixtures';
 import styles from './component_bench_screen.module.css';
 import { DealComponentsBenchSection } from './deal_components_bench_section';
+import { PickerBenchSection } from './picker_bench_section';
 
 function Section({ title, children }: { readonly title: string; readonly children: ReactNode }) {
   return (
@@ -320,6 +321,7 @@ export function ComponentBenchScreen() {
         </Section>
 
         <DealComponentsBenchSection />
+        <PickerBenchSection />
 
         <Section title="Date">
           <div className={styles.row}>
