@@ -4,6 +4,7 @@ import { priceDate } from '../inventory_gateway/inventory_pages';
 import { productsById } from '../inventory_gateway/rows';
 import { illustratorOf, productRowOf } from '../search/product_rows';
 import type { BackendState } from '../state';
+import { ebayLastSoldOf } from './ebay_last_sold';
 import { productPricesObject } from './product_prices';
 
 /**
@@ -54,6 +55,7 @@ export function createDataCdn(state: BackendState, addresses: DataCdnAddresses):
         product: { ...productRowOf(card), image_url: image },
         prices: productPricesObject(card, priceDate(state.now())),
         variants: [],
+        ebayLastSold: ebayLastSoldOf(card, state.now()) ?? null,
       },
       200,
       cors,
