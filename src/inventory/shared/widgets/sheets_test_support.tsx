@@ -23,6 +23,11 @@ export interface SheetWorld {
   sent(action: string): Readonly<Record<string, unknown>>[];
 }
 
+function Home({ seen }: { readonly seen: { context: NavigationContext | null } }) {
+  seen.context = useNavigationContext();
+  return null;
+}
+
 /**
  * A signed-in user on a fresh navigator and platform, whose inventory gateway answers with the
  * given handlers (others with an empty reply, the inventory with no rows); toasts are drawn.
@@ -44,16 +49,12 @@ export function sheetWorld(
   });
   const container = createContainer({ overrides: [auth.override, gateway.override, ...overrides] });
   auth.signIn('me');
-  let context: NavigationContext | null = null;
-  function Home() {
-    context = useNavigationContext();
-    return null;
-  }
+  const seen: { context: NavigationContext | null } = { context: null };
   render(
     <StateScope container={container}>
       <ToastOverlay />
       <RootNavigator
-        home={{ settings: { name: '/home' }, build: () => <Home /> }}
+        home={{ settings: { name: '/home' }, build: () => <Home seen={seen} /> }}
         onGenerateRoute={() => null}
         syncUrl={false}
       />
@@ -62,7 +63,7 @@ export function sheetWorld(
   return {
     requests: gateway.requests,
     platform,
-    context: () => context,
+    context: () => seen.context,
     sent: (action) => gateway.requests.filter((r) => r.action === action).map((r) => r.payload),
   };
 }
