@@ -1,9 +1,16 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { safeFileName } from './file_names';
 import { LocalFiles } from './local';
 import { createDeviceFiles } from './real';
 import type { FilesPort } from './types';
+
+function textOf(blob: Blob): Promise<unknown> {
+  return new Promise((resolve) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result);
+    reader.readAsText(blob);
+  });
+}
 
 describe('safe file names', () => {
   it.each([
@@ -36,7 +43,7 @@ describe.each([
       'text/csv',
       'text/csv',
     ]);
-    expect(await file.blob.text()).toBe('a,b\n1,2\n');
+    expect(await textOf(file.blob)).toBe('a,b\n1,2\n');
   });
 
   it.each(['../x.csv', 'a/b.csv', '.csv', 'no_extension'])('refuses the name %j', async (name) => {
