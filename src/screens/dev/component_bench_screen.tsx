@@ -32,6 +32,7 @@ import {
   benchSealed,
 } from './component_bench_fixtures';
 import styles from './component_bench_screen.module.css';
+import { DealSheetsBench } from './deal_sheets_bench';
 
 function Section({ title, children }: { readonly title: string; readonly children: ReactNode }) {
   return (
@@ -338,6 +339,7 @@ export function ComponentBenchScreen() {
             <Output name="Date" value={dateOut} />
           </div>
         </Section>
+        <DealSheetsBench />
       </div>
     </div>
   );

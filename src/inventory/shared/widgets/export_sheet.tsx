@@ -164,7 +164,7 @@ export function ExportSheet() {
   return (
     <div className={styles.sheet}>
       <AppText text="Format" style="label" />
-      <div className={styles.formats} role="group" aria-label="Format">
+      <fieldset className={styles.formats} aria-label="Format">
         {exportFormats.map((f) => {
           const chosen = f.id === format;
           return (
@@ -186,7 +186,7 @@ export function ExportSheet() {
             </button>
           );
         })}
-      </div>
+      </fieldset>
       {format === 'inventory_snapshot' ? (
         <>
           <AppText text="Collections" style="label" />
