@@ -4,6 +4,7 @@ import { priceDate } from '../inventory_gateway/inventory_pages';
 import { productsById } from '../inventory_gateway/rows';
 import { illustratorOf, productRowOf } from '../search/product_rows';
 import type { BackendState } from '../state';
+import { ebayLastSoldOf } from './ebay_last_sold';
 import { priceHistoryFields } from './price_history';
 import { productPricesObject } from './product_prices';
 
@@ -56,6 +57,7 @@ export function createDataCdn(state: BackendState, addresses: DataCdnAddresses):
         prices: productPricesObject(card, priceDate(state.now())),
         variants: [],
         ...priceHistoryFields(card, state.now()),
+        ebayLastSold: ebayLastSoldOf(card, state.now()) ?? null,
       },
       200,
       cors,

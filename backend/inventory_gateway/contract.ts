@@ -133,6 +133,13 @@ export const inventoryGatewayContract: Readonly<Record<string, InventoryActionCo
     access: 'shared',
     example: { format: 'transactions' },
   },
+  reportDataIssue: {
+    replyKeys: [],
+    access: 'signedIn',
+    write: true,
+    idempotent: true,
+    example: { type: 'ebay_sale', productId: 'p1', reason: 'other' },
+  },
   listSharedInventory: { replyKeys: ['owned', 'joined'], access: 'signedIn', example: {} },
   inviteSharedUser: { replyKeys: [], access: 'signedIn', write: true },
   respondSharedInvite: { replyKeys: [], access: 'signedIn', write: true },

@@ -4,6 +4,7 @@ import type { HandlerTable } from '../actions';
 import { searchLookupActions } from '../search/lookup_actions';
 import type { InventoryGatewayOptions } from './access';
 import { accountingActions } from './accounting';
+import { dataIssueActions } from './data_issues';
 import { groupActions } from './groups';
 import { inventoryPageActions } from './inventory_pages';
 import { ledgerActions } from './ledger_actions';
@@ -50,6 +51,7 @@ export function createInventoryGatewayHandlers(options: InventoryGatewayOptions)
     ...sharingActions,
     ...lookupActions,
     ...searchLookupActions,
+    ...dataIssueActions,
   };
 }
 

@@ -4,6 +4,7 @@ import type { BuildSettings } from './build_settings';
 import { LocalClipboard } from './clipboard/local';
 import { LocalCrashReporter } from './crash/local';
 import { LocalDocumentStore } from './docdb/local';
+import { LocalFiles } from './files/local';
 import { LocalGallery } from './gallery/local';
 import { LocalHaptics } from './haptics/local';
 import type { LocalHttp } from './http/local';
@@ -27,6 +28,7 @@ export interface LocalPlatform extends Platform {
   readonly remoteConfig: LocalRemoteConfig;
   readonly haptics: LocalHaptics;
   readonly share: LocalShare;
+  readonly files: LocalFiles;
   readonly clipboard: LocalClipboard;
   readonly http: LocalHttp;
   readonly permissions: LocalPermissions;
@@ -62,6 +64,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     packageInfo: createPackageInfo(options.env ?? import.meta.env, false),
     urlLauncher: createLocalUrlLauncher(),
     share: new LocalShare(),
+    files: new LocalFiles(),
     clipboard: new LocalClipboard(),
     lifecycle: createWebLifecycle(),
     http: createLocalBackendHttp(undefined, {

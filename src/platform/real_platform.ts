@@ -5,6 +5,7 @@ import { createDeviceClipboard } from './clipboard/real';
 import { createCrashReporter } from './crash/real';
 import { deferAsyncPort } from './deferred';
 import { createFirebaseDocumentDatabase } from './docdb/real';
+import { createDeviceFiles } from './files/real';
 import type { FirebaseWebConfig } from './firebase_config';
 import { createDeviceGallery } from './gallery/real';
 import { createHaptics } from './haptics/real';
@@ -52,6 +53,7 @@ export function createRealPlatform(config: FirebaseWebConfig): Platform {
     packageInfo: createPackageInfo(import.meta.env, isNative),
     urlLauncher: createDeviceUrlLauncher(isNative),
     share: createDeviceShare(isNative),
+    files: createDeviceFiles(),
     clipboard: createDeviceClipboard(isNative),
     lifecycle: createDeviceLifecycle(isNative),
     http: createFetchHttp(),

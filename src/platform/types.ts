@@ -3,6 +3,7 @@ import type { AuthPort } from './auth/types';
 import type { ClipboardPort } from './clipboard/types';
 import type { CrashPort } from './crash/types';
 import type { DocumentDatabase } from './docdb/types';
+import type { FilesPort } from './files/types';
 import type { GalleryPort } from './gallery/types';
 import type { HapticsPort } from './haptics/types';
 import type { HttpPort } from './http/types';
@@ -26,6 +27,7 @@ export interface Platform {
   readonly packageInfo: PackageInfoPort;
   readonly urlLauncher: UrlLauncherPort;
   readonly share: SharePort;
+  readonly files: FilesPort;
   readonly clipboard: ClipboardPort;
   readonly lifecycle: LifecyclePort;
   readonly http: HttpPort;

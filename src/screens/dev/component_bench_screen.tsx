@@ -34,6 +34,7 @@ import {
 } from './component_bench_fixtures';
 import styles from './component_bench_screen.module.css';
 import { DealComponentsBenchSection } from './deal_components_bench_section';
+import { DealSheetsBench } from './deal_sheets_bench';
 import { PickerBenchSection } from './picker_bench_section';
 
 function Section({ title, children }: { readonly title: string; readonly children: ReactNode }) {
@@ -346,6 +347,7 @@ export function ComponentBenchScreen() {
         </Section>
 
         <ChartBenchSection />
+        <DealSheetsBench />
       </div>
     </div>
   );

@@ -40,7 +40,7 @@ function monthDay(date: Date): string {
  * A lot serves a line when it names no condition, the line's condition, or the line's label: a
  * graded lot's condition is "Graded" while a graded line asks for "PSA 10".
  */
-function lotMatches(lot: CostBasisLot, condition: string): boolean {
+export function lotMatches(lot: CostBasisLot, condition: string): boolean {
   return (
     lot.condition === undefined || lot.condition === condition || lot.displayCondition === condition
   );

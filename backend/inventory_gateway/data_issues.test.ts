@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { collection } from '../../src/platform/docdb';
+import { inventoryTestWorld } from './test_world';
+
+const report = {
+  type: 'ebay_sale',
+  productId: 'p1',
+  reason: 'price_outlier',
+  notes: 'Way too high',
+  context: { gradeKey: 'CGC_10_PR', price: 940 },
+};
+
+async function storedReports(w: ReturnType<typeof inventoryTestWorld>) {
+  return (await w.documents.getDocs(collection('data_issue_reports'))).docs.map((d) => d.data());
+}
+
+describe('reportDataIssue', () => {
+  it('files the report under the caller, open, with the sent fields', async () => {
+    const w = inventoryTestWorld();
+    const reply = await w.inventory('reportDataIssue', { ...report, userId: 'someone-else' }, 'me');
+    expect(reply.status).toBe(200);
+    const [stored] = await storedReports(w);
+    expect(stored).toMatchObject({ ...report, userId: 'me', status: 'open' });
+    expect(stored?.createdAt).toBeDefined();
+  });
+
+  it('files one report for a retried request', async () => {
+    const w = inventoryTestWorld();
+    const key = { 'Idempotency-Key': 'same' };
+    await w.call('inventory', 'reportDataIssue', report, 'me', key);
+    await w.call('inventory', 'reportDataIssue', report, 'me', key);
+    expect(await storedReports(w)).toHaveLength(1);
+  });
+
+  it.each([
+    ['an unknown type', { type: 'spam' }],
+    ['no reason', { reason: undefined }],
+    ['a reason that is no code', { reason: 'DROP TABLE' }],
+    ['notes over 500 characters', { notes: 'x'.repeat(501) }],
+    ['notes that are no text', { notes: 5 }],
+    ['a context that is no map', { context: ['a'] }],
+    ['a huge context', { context: { blob: 'x'.repeat(20_000) } }],
+    ['a product id that is no text', { productId: 7 }],
+  ])('refuses %s with 400', async (_, change) => {
+    const w = inventoryTestWorld();
+    const reply = await w.inventory('reportDataIssue', { ...report, ...change }, 'me');
+    expect(reply.status).toBe(400);
+    expect(await storedReports(w)).toEqual([]);
+  });
+
+  it('accepts a report without notes or context, and an empty product id', async () => {
+    const w = inventoryTestWorld();
+    const reply = await w.inventory(
+      'reportDataIssue',
+      { type: 'card_missing', productId: '', reason: 'not_in_db' },
+      'me',
+    );
+    expect(reply.status).toBe(200);
+    expect(Object.keys((await storedReports(w))[0] ?? {}).sort()).toEqual([
+      'createdAt',
+      'productId',
+      'reason',
+      'status',
+      'type',
+      'userId',
+    ]);
+  });
+});

@@ -1,0 +1,78 @@
+import { platform } from '../platform';
+import type { BuildSettings } from '../platform/build_settings';
+import type { UrlLauncherPort } from '../platform/url_launcher/types';
+
+/** Where eBay pages open and the partner campaign they carry. */
+export interface EbayLinkSettings {
+  /** A host name only, such as "www.ebay.com". */
+  readonly webHost: string;
+  readonly campaignId: string;
+}
+
+export const defaultEbayLinkSettings: EbayLinkSettings = {
+  webHost: 'www.ebay.com',
+  campaignId: '5339000000',
+};
+
+export function readEbayLinkSettings(env: BuildSettings): EbayLinkSettings {
+  const read = (name: string, fallback: string) => {
+    const value = env[name];
+    return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+  };
+  return {
+    webHost: read('VITE_EBAY_WEB_HOST', defaultEbayLinkSettings.webHost),
+    campaignId: read('VITE_EBAY_CAMPAIGN_ID', defaultEbayLinkSettings.campaignId),
+  };
+}
+
+export const ebayLinkSettings: EbayLinkSettings = readEbayLinkSettings(import.meta.env);
+
+/** The partner parameters with `campid` and the campaign id, set over the address's own query. */
+export function ebayAffiliateUrl(url: string, settings = ebayLinkSettings): string {
+  const parsed = new URL(url);
+  const params: ReadonlyArray<readonly [string, string]> = [
+    ['mkcid', '1'],
+    ['mkrid', '711-53200-19255-0'],
+    ['siteid', '0'],
+    ['campid', settings.campaignId],
+    ['customid', 'mobile-app'],
+    ['toolid', '10001'],
+    ['mkevt', '1'],
+  ];
+  // `set` keeps a present parameter where it is and appends the others in this order.
+  for (const [name, value] of params) parsed.searchParams.set(name, value);
+  return parsed.href;
+}
+
+/** Marketplace item ids are digits; anything else gets no link. */
+export function isEbayItemId(id: string | undefined): id is string {
+  return id !== undefined && /^\d{1,20}$/.test(id);
+}
+
+/** The item page of a listing, or none for an id that is not a listing number. */
+export function ebayItemUrl(itemId: string | undefined, settings = ebayLinkSettings) {
+  if (!isEbayItemId(itemId)) return undefined;
+  const page = `https://${settings.webHost}/itm/${encodeURIComponent(itemId)}?nordt=true&rt=nc&orig_cvip=true`;
+  return ebayAffiliateUrl(page, settings);
+}
+
+/** Whether an address is an `https:` page of the configured eBay host. */
+export function isEbayPage(url: string, settings = ebayLinkSettings): boolean {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'https:' && parsed.hostname === settings.webHost;
+  } catch {
+    return false;
+  }
+}
+
+/** Opens a listing in an external app; false when the id or address is not one we open. */
+export async function openEbayItem(
+  itemId: string | undefined,
+  launcher: UrlLauncherPort = platform.urlLauncher,
+  settings = ebayLinkSettings,
+): Promise<boolean> {
+  const url = ebayItemUrl(itemId, settings);
+  if (url === undefined || !isEbayPage(url, settings)) return false;
+  return launcher.open(url, 'external');
+}
