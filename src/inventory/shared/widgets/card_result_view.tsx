@@ -7,6 +7,7 @@ import type { Product } from '../models/product';
 import { inventoryServiceProvider } from '../providers/inventory_service_provider';
 import { showEbayRawDataProvider } from '../providers/search_preferences_provider';
 import styles from './card_result_view.module.css';
+import { EbayPsaPrices } from './ebay_psa_prices';
 import { PriceHistoryChart } from './price_history_chart';
 import type { ChartSeries } from './price_history_data';
 
@@ -100,11 +101,7 @@ export function CardResultView({
     <div className={styles.view} data-prices={viewPrices === undefined ? undefined : ''}>
       {/* The add section draws nothing yet. */}
       <PriceHistoryChart key={`chart_${product.id}`} productId={product.id} series={series} />
-      {/* The sold-prices list of this product goes here, keyed "slab_" + id. */}
-      <div
-        key={`slab_${product.id}`}
-        data-sold-prices={ebayPrices === undefined ? undefined : ''}
-      />
+      <EbayPsaPrices key={`slab_${product.id}`} productId={product.id} data={ebayPrices} />
     </div>
   );
 }
