@@ -12,6 +12,40 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
+/**
+ * Holding ids out of a seeded stream: uuid-like ids, and product ids among `size * 0.4`
+ * products, so that a list of `size` holdings repeats its products.
+ */
+export function holdingIds(
+  random: () => number,
+  size: number,
+): { readonly uuid: () => string; readonly product: () => string } {
+  const hex = (digits: number) => {
+    let text = '';
+    for (let i = 0; i < digits; i++) text += Math.floor(random() * 16).toString(16);
+    return text;
+  };
+  return {
+    uuid: () => `${hex(8)}-${hex(4)}-${hex(4)}-${hex(4)}-${hex(12)}`,
+    product: () => String(100_000 + Math.floor(random() * size * 0.4)),
+  };
+}
+
+/** `count` different indices below `size`, in the order they were drawn. */
+export function pickIndices(random: () => number, size: number, count: number): Set<number> {
+  const picked = new Set<number>();
+  while (picked.size < count) picked.add(Math.floor(random() * size));
+  return picked;
+}
+
+/** Shuffles `items` in place, every order equally likely (Fisher–Yates). */
+export function shuffleInPlace<T>(random: () => number, items: T[]): void {
+  for (let i = items.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [items[i], items[j]] = [items[j] as T, items[i] as T];
+  }
+}
+
 export function median(samples: readonly number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
