@@ -1,4 +1,4 @@
-import { bench } from 'vitest';
+import { type BenchOptions, bench } from 'vitest';
 
 /** A repeatable stream of numbers in [0, 1) for fixtures. */
 export function seededRandom(seed: number): () => number {
@@ -62,6 +62,31 @@ export interface TimedBenchOptions {
 }
 
 /**
+ * The samples of one bench, kept for its measured runs only, and the bench options that reset
+ * them as a run starts and record their median under `label` once it ends.
+ */
+function sampledRun(medians: Map<string, number>, label: string, options: TimedBenchOptions) {
+  const run = {
+    samples: [] as number[],
+    measuring: false,
+    benchOptions: {
+      // The first bench of a group would otherwise pay for compiling the code under test.
+      warmupIterations: 10,
+      setup: (_task: unknown, mode: 'warmup' | 'run') => {
+        run.measuring = mode === 'run';
+        run.samples = [];
+      },
+      teardown: (_task: unknown, mode: 'warmup' | 'run') => {
+        if (mode !== 'run') return;
+        medians.set(label, median(run.samples));
+        options.onMedian?.();
+      },
+    } satisfies BenchOptions,
+  };
+  return run;
+}
+
+/**
  * A bench that keeps its own samples of `fn` alone and records their median under its label,
  * so a file can print ratios between benches once they have run.
  */
@@ -71,33 +96,20 @@ export function timedBench(
   fn: () => unknown,
   options: TimedBenchOptions = {},
 ): void {
-  let samples: number[] = [];
-  let measuring = false;
+  const run = sampledRun(medians, label, options);
   bench(
     label,
     () => {
       options.before?.();
-      if (!measuring) {
+      if (!run.measuring) {
         fn();
         return;
       }
       const start = performance.now();
       fn();
-      samples.push(performance.now() - start);
+      run.samples.push(performance.now() - start);
     },
-    {
-      // The first bench of a group would otherwise pay for compiling the code under test.
-      warmupIterations: 10,
-      setup: (_task, mode) => {
-        measuring = mode === 'run';
-        samples = [];
-      },
-      teardown: (_task, mode) => {
-        if (mode !== 'run') return;
-        medians.set(label, median(samples));
-        options.onMedian?.();
-      },
-    },
+    run.benchOptions,
   );
 }
 
@@ -108,27 +120,15 @@ export function timedAsyncBench(
   fn: () => Promise<unknown>,
   options: TimedBenchOptions = {},
 ): void {
-  let samples: number[] = [];
-  let measuring = false;
+  const run = sampledRun(medians, label, options);
   bench(
     label,
     async () => {
       options.before?.();
       const start = performance.now();
       await fn();
-      if (measuring) samples.push(performance.now() - start);
+      if (run.measuring) run.samples.push(performance.now() - start);
     },
-    {
-      warmupIterations: 10,
-      setup: (_task, mode) => {
-        measuring = mode === 'run';
-        samples = [];
-      },
-      teardown: (_task, mode) => {
-        if (mode !== 'run') return;
-        medians.set(label, median(samples));
-        options.onMedian?.();
-      },
-    },
+    run.benchOptions,
   );
 }
