@@ -1,4 +1,4 @@
-import { bench } from 'vitest';
+import { type BenchOptions, bench } from 'vitest';
 
 /** A repeatable stream of numbers in [0, 1) for fixtures. */
 export function seededRandom(seed: number): () => number {
@@ -10,6 +10,40 @@ export function seededRandom(seed: number): () => number {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
+}
+
+/**
+ * Holding ids out of a seeded stream: uuid-like ids, and product ids among `size * 0.4`
+ * products, so that a list of `size` holdings repeats its products.
+ */
+export function holdingIds(
+  random: () => number,
+  size: number,
+): { readonly uuid: () => string; readonly product: () => string } {
+  const hex = (digits: number) => {
+    let text = '';
+    for (let i = 0; i < digits; i++) text += Math.floor(random() * 16).toString(16);
+    return text;
+  };
+  return {
+    uuid: () => `${hex(8)}-${hex(4)}-${hex(4)}-${hex(4)}-${hex(12)}`,
+    product: () => String(100_000 + Math.floor(random() * size * 0.4)),
+  };
+}
+
+/** `count` different indices below `size`, in the order they were drawn. */
+export function pickIndices(random: () => number, size: number, count: number): Set<number> {
+  const picked = new Set<number>();
+  while (picked.size < count) picked.add(Math.floor(random() * size));
+  return picked;
+}
+
+/** Shuffles `items` in place, every order equally likely (Fisher–Yates). */
+export function shuffleInPlace<T>(random: () => number, items: T[]): void {
+  for (let i = items.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [items[i], items[j]] = [items[j] as T, items[i] as T];
+  }
 }
 
 export function median(samples: readonly number[]): number {
@@ -28,6 +62,31 @@ export interface TimedBenchOptions {
 }
 
 /**
+ * The samples of one bench, kept for its measured runs only, and the bench options that reset
+ * them as a run starts and record their median under `label` once it ends.
+ */
+function sampledRun(medians: Map<string, number>, label: string, options: TimedBenchOptions) {
+  const run = {
+    samples: [] as number[],
+    measuring: false,
+    benchOptions: {
+      // The first bench of a group would otherwise pay for compiling the code under test.
+      warmupIterations: 10,
+      setup: (_task: unknown, mode: 'warmup' | 'run') => {
+        run.measuring = mode === 'run';
+        run.samples = [];
+      },
+      teardown: (_task: unknown, mode: 'warmup' | 'run') => {
+        if (mode !== 'run') return;
+        medians.set(label, median(run.samples));
+        options.onMedian?.();
+      },
+    } satisfies BenchOptions,
+  };
+  return run;
+}
+
+/**
  * A bench that keeps its own samples of `fn` alone and records their median under its label,
  * so a file can print ratios between benches once they have run.
  */
@@ -37,33 +96,20 @@ export function timedBench(
   fn: () => unknown,
   options: TimedBenchOptions = {},
 ): void {
-  let samples: number[] = [];
-  let measuring = false;
+  const run = sampledRun(medians, label, options);
   bench(
     label,
     () => {
       options.before?.();
-      if (!measuring) {
+      if (!run.measuring) {
         fn();
         return;
       }
       const start = performance.now();
       fn();
-      samples.push(performance.now() - start);
+      run.samples.push(performance.now() - start);
     },
-    {
-      // The first bench of a group would otherwise pay for compiling the code under test.
-      warmupIterations: 10,
-      setup: (_task, mode) => {
-        measuring = mode === 'run';
-        samples = [];
-      },
-      teardown: (_task, mode) => {
-        if (mode !== 'run') return;
-        medians.set(label, median(samples));
-        options.onMedian?.();
-      },
-    },
+    run.benchOptions,
   );
 }
 
@@ -74,27 +120,15 @@ export function timedAsyncBench(
   fn: () => Promise<unknown>,
   options: TimedBenchOptions = {},
 ): void {
-  let samples: number[] = [];
-  let measuring = false;
+  const run = sampledRun(medians, label, options);
   bench(
     label,
     async () => {
       options.before?.();
       const start = performance.now();
       await fn();
-      if (measuring) samples.push(performance.now() - start);
+      if (run.measuring) run.samples.push(performance.now() - start);
     },
-    {
-      warmupIterations: 10,
-      setup: (_task, mode) => {
-        measuring = mode === 'run';
-        samples = [];
-      },
-      teardown: (_task, mode) => {
-        if (mode !== 'run') return;
-        medians.set(label, median(samples));
-        options.onMedian?.();
-      },
-    },
+    run.benchOptions,
   );
 }

@@ -19,7 +19,13 @@ import {
 } from '../src/inventory/shared/providers/all_inventory_items_provider';
 import { inventoryPricesCacheProvider } from '../src/inventory/shared/providers/inventory_prices_cache_provider';
 import { AsyncValue, createContainer } from '../src/state';
-import { seededRandom, timedBench as timed } from './bench_support';
+import {
+  holdingIds,
+  pickIndices,
+  seededRandom,
+  shuffleInPlace,
+  timedBench as timed,
+} from './bench_support';
 
 const REPLY_SIZE = 500;
 const SIZES = [20_000, 100_000] as const;
@@ -49,16 +55,9 @@ interface Fixture {
  */
 function makeFixture(size: number, seed: number): Fixture {
   const random = seededRandom(seed);
-  const hex = (digits: number) => {
-    let text = '';
-    for (let i = 0; i < digits; i++) text += Math.floor(random() * 16).toString(16);
-    return text;
-  };
-  const uuid = () => `${hex(8)}-${hex(4)}-${hex(4)}-${hex(4)}-${hex(12)}`;
-  const product = () => String(100_000 + Math.floor(random() * size * 0.4));
+  const { uuid, product } = holdingIds(random, size);
   const list = Array.from({ length: size }, () => holding(uuid(), product(), 1));
-  const picked = new Set<number>();
-  while (picked.size < 400) picked.add(Math.floor(random() * size));
+  const picked = pickIndices(random, size, 400);
   const reply: InventoryItem[] = [];
   let n = 0;
   for (const index of picked) {
@@ -66,10 +65,7 @@ function makeFixture(size: number, seed: number): Fixture {
     reply.push(holding(old.id, old.productId, n++ < 300 ? 2 + (n % 3) : 0));
   }
   while (reply.length < REPLY_SIZE) reply.push(holding(uuid(), product(), 1));
-  for (let i = reply.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
-    [reply[i], reply[j]] = [reply[j] as InventoryItem, reply[i] as InventoryItem];
-  }
+  shuffleInPlace(random, reply);
   const productIds = new Set([...list, ...reply].map((row) => row.productId));
   return { list, reply, productIds };
 }

@@ -25,7 +25,14 @@ import type { PostJsonOptions } from '../src/services/api_client';
 import { ApiException } from '../src/services/api_exception';
 import { AsyncValue, createContainer } from '../src/state';
 import type { JsonMap } from '../src/utils/json_reader';
-import { seededRandom, timedAsyncBench, timedBench } from './bench_support';
+import {
+  holdingIds,
+  pickIndices,
+  seededRandom,
+  shuffleInPlace,
+  timedAsyncBench,
+  timedBench,
+} from './bench_support';
 
 const CHANGED = 500;
 const SIZES = [20_000, 100_000] as const;
@@ -54,18 +61,11 @@ interface Fixture {
 
 function makeFixture(size: number, seed: number): Fixture {
   const random = seededRandom(seed);
-  const hex = (digits: number) => {
-    let text = '';
-    for (let i = 0; i < digits; i++) text += Math.floor(random() * 16).toString(16);
-    return text;
-  };
-  const uuid = () => `${hex(8)}-${hex(4)}-${hex(4)}-${hex(4)}-${hex(12)}`;
-  const product = () => String(100_000 + Math.floor(random() * size * 0.4));
+  const { uuid, product } = holdingIds(random, size);
   const list = Object.freeze(
     Array.from({ length: size }, () => InventoryItem.fromJson(holdingJson(uuid(), product(), 1))),
   );
-  const picked = new Set<number>();
-  while (picked.size < CHANGED) picked.add(Math.floor(random() * size));
+  const picked = pickIndices(random, size, CHANGED);
   const ids = [...picked].map((index) => (list[index] as InventoryItem).id);
   const dealRows: JsonMap[] = [];
   for (const [n, index] of [...picked].slice(0, 400).entries()) {
@@ -73,10 +73,7 @@ function makeFixture(size: number, seed: number): Fixture {
     dealRows.push(holdingJson(old.id, old.productId, n < 300 ? 2 + (n % 3) : 0));
   }
   while (dealRows.length < CHANGED) dealRows.push(holdingJson(uuid(), product(), 1));
-  for (let i = dealRows.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
-    [dealRows[i], dealRows[j]] = [dealRows[j] as JsonMap, dealRows[i] as JsonMap];
-  }
+  shuffleInPlace(random, dealRows);
   const productIds = new Set([
     ...list.map((r) => r.productId),
     ...dealRows.map((r) => `${r.product_id}`),

@@ -2,10 +2,9 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openSession } from './browser';
 import { AccountTabPage } from './pages/account_tab_page';
-import { EmailSignUpPage, LocalMail, topRoute, VerifyEmailDialog } from './pages/email_auth_pages';
+import { LocalMail, topRoute } from './pages/email_auth_pages';
 import { HomePage } from './pages/home_page';
-import { LoginPage } from './pages/login_page';
-import { signUpToProfileSetup } from './pages/sign_up_flow';
+import { signUpToProfileSetup, startEmailSignUp } from './pages/sign_up_flow';
 
 let browser: Browser;
 
@@ -23,15 +22,8 @@ describe('account tab', () => {
     const home = new HomePage(s.page);
     await home.open();
     await home.skipTutorial();
+    await startEmailSignUp(s.page, 'dawn@example.com', 'secret-7');
     const account = new AccountTabPage(s.page);
-    await account.startSignIn();
-    const login = new LoginPage(s.page);
-    await login.waitFor();
-    await login.signUpWithEmail();
-    const signUp = new EmailSignUpPage(s.page);
-    await signUp.waitFor();
-    await signUp.signUp('dawn@example.com', 'secret-7');
-    await new VerifyEmailDialog(s.page).waitFor();
 
     // Started again before verifying: signed in, the address still unverified.
     await s.page.reload();

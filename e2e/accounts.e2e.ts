@@ -8,11 +8,10 @@ import {
   ForgotPasswordPage,
   LocalMail,
   Toasts,
-  VerifyEmailDialog,
 } from './pages/email_auth_pages';
 import { HomePage } from './pages/home_page';
 import { LoginPage } from './pages/login_page';
-import { ProfileSetupPage } from './pages/profile_setup_page';
+import { startEmailSignUp, verifyFromOutbox } from './pages/sign_up_flow';
 
 let browser: Browser;
 
@@ -33,39 +32,17 @@ async function openApp(page: Page): Promise<AccountTabPage> {
   return new AccountTabPage(page);
 }
 
-/**
- * Signs a new person up from the Account tab and confirms the address from the local outbox;
- * `waitForPoll` lets the dialog notice by itself instead of pressing "I've verified".
- */
+/** Signs a new person up from the Account tab and sets up the profile. */
 async function signUpAndVerify(
   page: Page,
   email: string,
   password: string,
   options: { waitForPoll?: boolean } = {},
 ) {
-  const account = new AccountTabPage(page);
-  await account.startSignIn();
-  const login = new LoginPage(page);
-  await login.waitFor();
-  await login.signUpWithEmail();
-  const signUp = new EmailSignUpPage(page);
-  await signUp.waitFor();
-  await signUp.signUp(email, password);
-  const dialog = new VerifyEmailDialog(page);
-  await dialog.waitFor();
-  const mail = new LocalMail(page);
-  await mail.follow('Verify your email');
-  await mail.verified();
-  const setup = new ProfileSetupPage(page);
-  if (options.waitForPoll) {
-    // The dialog checks every 4 seconds.
-    await setup.waitFor(10_000);
-  } else {
-    await dialog.iveVerified();
-    await setup.waitFor();
-  }
+  const dialog = await startEmailSignUp(page, email, password);
+  const setup = await verifyFromOutbox(page, dialog, options);
   await setup.setUp('Misty River', 13);
-  await account.signOutButton().waitFor();
+  await new AccountTabPage(page).signOutButton().waitFor();
 }
 
 async function signInByEmail(page: Page, email: string, password: string) {

@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openSession, type Session } from './browser';
+import { openAppearanceSheet } from './pages/appearance_sheet';
 import { HomePage } from './pages/home_page';
 
 let browser: Browser;
@@ -19,17 +20,6 @@ async function openAccountTab(page: Page): Promise<HomePage> {
   await home.skipTutorial();
   await home.select('Account');
   return home;
-}
-
-async function openAppearanceSheet(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: /Appearance/ }).click();
-  const sheet = page.getByRole('dialog', { name: 'Appearance' });
-  await sheet.waitFor();
-  // A sheet still sliding in may ignore a key or a tap on a loaded machine: let it settle.
-  await sheet.evaluate((el) =>
-    Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => {}))),
-  );
-  return sheet;
 }
 
 /** A desktop window driven by a mouse, without touch. */

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { kitLayout } from '../src/widgets/design/kit_values';
 import { launch, openSession, type Session } from './browser';
 import { AccountTabPage } from './pages/account_tab_page';
+import { openAppearanceSheet, waitForEntrance } from './pages/appearance_sheet';
 import { EmailLoginPage, topRoute } from './pages/email_auth_pages';
 import { HomePage } from './pages/home_page';
 import { appColumn, type Box, boxOf, cutTextLines } from './pages/layout_probe';
@@ -43,16 +44,6 @@ async function openAccountTab(page: Page): Promise<AccountTabPage> {
   return account;
 }
 
-async function openAppearanceSheet(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: /Appearance/ }).click();
-  const sheet = page.getByRole('dialog', { name: 'Appearance' });
-  await sheet.waitFor();
-  await sheet.evaluate((el) =>
-    Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => {}))),
-  );
-  return sheet;
-}
-
 async function closeSheet(page: Page, sheet: Locator) {
   await page.keyboard.press('Escape');
   await sheet.waitFor({ state: 'detached' });
@@ -60,9 +51,7 @@ async function closeSheet(page: Page, sheet: Locator) {
 
 /** Waits until the top route has finished its entrance, so that boxes are where they stay. */
 async function settle(page: Page) {
-  await topRoute(page).evaluate((el) =>
-    Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => {}))),
-  );
+  await waitForEntrance(topRoute(page));
 }
 
 function expectInside(inner: Box, outer: Box, what: string) {

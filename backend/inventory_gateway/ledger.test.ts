@@ -1,6 +1,9 @@
 import Papa from 'papaparse';
 import { UserAccountingPreferences } from '../../src/inventory/shared/models/accounting_preferences';
-import { InventoryService } from '../../src/inventory/shared/services/inventory_service';
+import {
+  type CreateDealArgs,
+  InventoryService,
+} from '../../src/inventory/shared/services/inventory_service';
 import { ProductCache } from '../../src/inventory/shared/services/product_cache';
 import { LocalHttp } from '../../src/platform/http/local';
 import { ApiClient } from '../../src/services/api_client';
@@ -77,6 +80,27 @@ const sell = (inventoryId: string, quantity: number, costPerUnit: number, lots?:
 });
 
 type Service = ReturnType<ReturnType<typeof ledgerWorld>['service']>;
+type DealExtras = Pick<CreateDealArgs, 'fees' | 'isNeutral' | 'note'>;
+
+/** A buy of the given lines; `cashDelta` is what went out. */
+function buyDeal(
+  s: Service,
+  buys: CreateDealArgs['buys'],
+  cashDelta: number,
+  extras: DealExtras = {},
+) {
+  return s.createDeal({ dealType: 'buy', buys, sells: [], cashDelta, ...extras });
+}
+
+/** A sale of the given lines; `cashDelta` is what came in. */
+function sellDeal(
+  s: Service,
+  sells: CreateDealArgs['sells'],
+  cashDelta: number,
+  extras: DealExtras = {},
+) {
+  return s.createDeal({ dealType: 'sell', buys: [], sells, cashDelta, ...extras });
+}
 
 async function holdingOf(s: Service, productId: string) {
   const items = await s.getAllInventory();
@@ -88,20 +112,11 @@ describe('the ledger through the gateway client', () => {
     const w = ledgerWorld();
     const ann = w.service('ann');
     // 2 at $10 with a $2 fee spread into the lot (basis $11), then 3 at $20 into the same holding.
-    const first = await ann.createDeal({
-      dealType: 'buy',
-      buys: [buy(cardA, 2, 10)],
-      sells: [],
-      cashDelta: -22,
+    const first = await buyDeal(ann, [buy(cardA, 2, 10)], -22, {
       fees: [{ amount: 2, label: 'Shipping' }],
     });
     w.advance(dayMs);
-    const second = await ann.createDeal({
-      dealType: 'buy',
-      buys: [buy(cardA, 3, 20)],
-      sells: [],
-      cashDelta: -60,
-    });
+    const second = await buyDeal(ann, [buy(cardA, 3, 20)], -60);
     expect(first.deal.userId).toBe('ann');
     expect(first.inventoryItems[0]?.id).toBe(second.inventoryItems[0]?.id);
     const holding = await holdingOf(ann, cardA);
@@ -115,20 +130,10 @@ describe('the ledger through the gateway client', () => {
 
     // Sell 3 at $25: the 2 of $11 and 1 of $20 go → (25−11)×2 + (25−20)×1 = 33.
     w.advance(dayMs);
-    await ann.createDeal({
-      dealType: 'sell',
-      buys: [],
-      sells: [sell(holding?.id ?? '', 3, 25)],
-      cashDelta: 75,
-    });
+    await sellDeal(ann, [sell(holding?.id ?? '', 3, 25)], 75);
     // Sell 1 at $20 from the chosen $20 lot: profit 0.
     const newer = lots[0]?.id ?? '';
-    await ann.createDeal({
-      dealType: 'sell',
-      buys: [],
-      sells: [sell(holding?.id ?? '', 1, 20, [newer])],
-      cashDelta: 20,
-    });
+    await sellDeal(ann, [sell(holding?.id ?? '', 1, 20, [newer])], 20);
 
     const card = await ann.getCardPL({ inventoryId: holding?.id ?? '' });
     expect(
@@ -168,19 +173,8 @@ describe('the ledger through the gateway client', () => {
   ] as const)('nets minus the fees when selling at cost (fees %s)', async (fees, parts) => {
     const w = ledgerWorld();
     const ann = w.service('ann', { fees });
-    const bought = await ann.createDeal({
-      dealType: 'buy',
-      buys: [buy(cardB, 2, 10)],
-      sells: [],
-      cashDelta: -22,
-      fees: [{ amount: 2 }],
-    });
-    await ann.createDeal({
-      dealType: 'sell',
-      buys: [],
-      sells: [sell(bought.inventoryItems[0]?.id ?? '', 2, 10)],
-      cashDelta: 20,
-    });
+    const bought = await buyDeal(ann, [buy(cardB, 2, 10)], -22, { fees: [{ amount: 2 }] });
+    await sellDeal(ann, [sell(bought.inventoryItems[0]?.id ?? '', 2, 10)], 20);
     const pl = await ann.getEnhancedPLSummary({ mode: 'profit' });
     expect(pl.realized).toMatchObject({ ...parts, profit: -2 });
     expect(pl.netProfit).toBe(-2);
@@ -194,46 +188,20 @@ describe('the ledger through the gateway client', () => {
   ] as const)('costs a sale by the %s method', async (method, profit) => {
     const w = ledgerWorld();
     const ann = w.service('ann', { method });
-    await ann.createDeal({ dealType: 'buy', buys: [buy(cardA, 1, 10)], sells: [], cashDelta: -10 });
-    const { inventoryItems } = await ann.createDeal({
-      dealType: 'buy',
-      buys: [buy(cardA, 1, 20)],
-      sells: [],
-      cashDelta: -20,
-    });
-    await ann.createDeal({
-      dealType: 'sell',
-      buys: [],
-      sells: [sell(inventoryItems[0]?.id ?? '', 1, 25)],
-      cashDelta: 25,
-    });
+    await buyDeal(ann, [buy(cardA, 1, 10)], -10);
+    const { inventoryItems } = await buyDeal(ann, [buy(cardA, 1, 20)], -20);
+    await sellDeal(ann, [sell(inventoryItems[0]?.id ?? '', 1, 25)], 25);
     expect((await ann.getEnhancedPLSummary({ mode: 'profit' })).netProfit).toBe(profit);
   });
 
   it('leaves neutral deals out of profit and loss, also once marked afterwards', async () => {
     const w = ledgerWorld();
     const ann = w.service('ann');
-    const kept = await ann.createDeal({
-      dealType: 'buy',
-      buys: [buy(cardA, 2, 10)],
-      sells: [],
-      cashDelta: -20,
-    });
+    const kept = await buyDeal(ann, [buy(cardA, 2, 10)], -20);
     const id = kept.inventoryItems[0]?.id ?? '';
-    await ann.createDeal({
-      dealType: 'sell',
-      buys: [],
-      sells: [sell(id, 1, 30)],
-      cashDelta: 30,
-      isNeutral: true,
-    });
+    await sellDeal(ann, [sell(id, 1, 30)], 30, { isNeutral: true });
     expect((await ann.getEnhancedPLSummary({ mode: 'profit' })).netProfit).toBe(0);
-    const sale = await ann.createDeal({
-      dealType: 'sell',
-      buys: [],
-      sells: [sell(id, 1, 15)],
-      cashDelta: 15,
-    });
+    const sale = await sellDeal(ann, [sell(id, 1, 15)], 15);
     expect((await ann.getVendorPLSummary({ groupBy: 'set' })).netProfit).toBe(5);
     await ann.updateDeals([sale.deal.id], true);
     expect((await ann.getVendorPLSummary({ groupBy: 'set' })).netProfit).toBe(0);
@@ -242,24 +210,9 @@ describe('the ledger through the gateway client', () => {
   it('refuses to edit or delete a deal once its lot was sold from, and undoes one that was not', async () => {
     const w = ledgerWorld();
     const ann = w.service('ann');
-    const sold = await ann.createDeal({
-      dealType: 'buy',
-      buys: [buy(cardA, 2, 10)],
-      sells: [],
-      cashDelta: -20,
-    });
-    const untouched = await ann.createDeal({
-      dealType: 'buy',
-      buys: [buy(cardB, 4, 5)],
-      sells: [],
-      cashDelta: -20,
-    });
-    await ann.createDeal({
-      dealType: 'sell',
-      buys: [],
-      sells: [sell(sold.inventoryItems[0]?.id ?? '', 1, 12)],
-      cashDelta: 12,
-    });
+    const sold = await buyDeal(ann, [buy(cardA, 2, 10)], -20);
+    const untouched = await buyDeal(ann, [buy(cardB, 4, 5)], -20);
+    await sellDeal(ann, [sell(sold.inventoryItems[0]?.id ?? '', 1, 12)], 12);
 
     expect(await ann.checkBuyDealSafety(sold.deal.id)).toBe(false);
     expect(await ann.checkBuyDealSafety(untouched.deal.id)).toBe(true);
@@ -308,12 +261,7 @@ describe('the ledger through the gateway client', () => {
     await w.addUser('member', { email: 'member@example.test', displayName: 'Milo' });
     await w.service('owner').inviteSharedUser('member@example.test');
     await w.service('member').respondSharedInvite({ ownerUid: 'owner', accept: true });
-    const made = await w.service('member', { actAs: 'owner' }).createDeal({
-      dealType: 'buy',
-      buys: [buy(cardA, 1, 10)],
-      sells: [],
-      cashDelta: -10,
-    });
+    const made = await buyDeal(w.service('member', { actAs: 'owner' }), [buy(cardA, 1, 10)], -10);
     expect(made.deal).toMatchObject({
       userId: 'owner',
       actorId: 'member',
@@ -329,20 +277,11 @@ describe('the ledger through the gateway client', () => {
   it('exports CSV that a parser reads back, formula-like cells kept as text', async () => {
     const w = ledgerWorld();
     const ann = w.service('ann');
-    const { inventoryItems } = await ann.createDeal({
-      dealType: 'buy',
-      buys: [buy(cardA, 2, 10)],
-      sells: [],
-      cashDelta: -20,
+    const { inventoryItems } = await buyDeal(ann, [buy(cardA, 2, 10)], -20, {
       note: '=HYPERLINK("x")',
     });
     w.advance(60_000);
-    await ann.createDeal({
-      dealType: 'sell',
-      buys: [],
-      sells: [sell(inventoryItems[0]?.id ?? '', 1, 7)],
-      cashDelta: 7,
-    });
+    await sellDeal(ann, [sell(inventoryItems[0]?.id ?? '', 1, 7)], 7);
     const exported = await ann.exportAccountingData({ format: 'transactions' });
     expect(exported.filename).toBe('transactions_2026-01-15.csv');
     const rows = Papa.parse<Record<string, string>>(exported.csv, { header: true }).data;
@@ -408,15 +347,8 @@ describe('refusals write nothing', () => {
   ])('refuses %s', async (_what, lines, status, reason) => {
     const w = ledgerWorld();
     const ann = w.service('ann');
-    const { inventoryItems } = await ann.createDeal({
-      dealType: 'buy',
-      buys: [buy(cardA, 2, 10)],
-      sells: [],
-      cashDelta: -20,
-    });
-    await w
-      .service('bob')
-      .createDeal({ dealType: 'buy', buys: [buy(cardA, 1, 1)], sells: [], cashDelta: -1 });
+    const { inventoryItems } = await buyDeal(ann, [buy(cardA, 2, 10)], -20);
+    await buyDeal(w.service('bob'), [buy(cardA, 1, 1)], -1);
     const before = await counts(w);
     const reply = await w.inventory(
       'createDeal',
@@ -439,12 +371,7 @@ describe('holdings and lots', () => {
   it('records an amount change on the lot with its audit line', async () => {
     const w = ledgerWorld();
     const ann = w.service('ann');
-    const { inventoryItems } = await ann.createDeal({
-      dealType: 'buy',
-      buys: [buy(cardA, 3, 10)],
-      sells: [],
-      cashDelta: -30,
-    });
+    const { inventoryItems } = await buyDeal(ann, [buy(cardA, 3, 10)], -30);
     const [lot] = await ann.getLotsForInventory(inventoryItems[0]?.id ?? '');
     const rows = await ann.adjustLotQuantity(lot?.id ?? '', 2);
     expect(rows.map((r) => r.quantity)).toEqual([5]);
@@ -460,18 +387,12 @@ describe('holdings and lots', () => {
   it('folds a holding into an equal one when its condition changes, and clears grading off a graded condition', async () => {
     const w = ledgerWorld();
     const ann = w.service('ann');
-    const nm = await ann.createDeal({
-      dealType: 'buy',
-      buys: [buy(cardA, 1, 10)],
-      sells: [],
-      cashDelta: -10,
-    });
-    const graded = await ann.createDeal({
-      dealType: 'buy',
-      buys: [{ ...buy(cardA, 2, 50), condition: 'Graded', gradingCompany: 'PSA', grade: '10' }],
-      sells: [],
-      cashDelta: -100,
-    });
+    const nm = await buyDeal(ann, [buy(cardA, 1, 10)], -10);
+    const graded = await buyDeal(
+      ann,
+      [{ ...buy(cardA, 2, 50), condition: 'Graded', gradingCompany: 'PSA', grade: '10' }],
+      -100,
+    );
     const gradedId = graded.inventoryItems[0]?.id ?? '';
     expect((await ann.updateInventoryItem({ inventoryId: gradedId, grade: '9' })).merged).toBe(
       false,
@@ -491,19 +412,9 @@ describe('holdings and lots', () => {
   it('removes holdings: lots without sales go, a lot sold from is closed at its cost', async () => {
     const w = ledgerWorld();
     const ann = w.service('ann');
-    const a = await ann.createDeal({
-      dealType: 'buy',
-      buys: [buy(cardA, 3, 10), buy(cardB, 1, 4)],
-      sells: [],
-      cashDelta: -34,
-    });
+    const a = await buyDeal(ann, [buy(cardA, 3, 10), buy(cardB, 1, 4)], -34);
     const [heldA, heldB] = a.inventoryItems.map((i) => i.id);
-    await ann.createDeal({
-      dealType: 'sell',
-      buys: [],
-      sells: [sell(heldA ?? '', 1, 16)],
-      cashDelta: 16,
-    });
+    await sellDeal(ann, [sell(heldA ?? '', 1, 16)], 16);
     await ann.bulkRemoveItems([heldA ?? '', heldB ?? '']);
     expect(await ann.getAllInventory()).toEqual([]);
     const lots = await w.documents.getDocs(ledgerPaths.lots('ann'));
@@ -518,12 +429,7 @@ describe('holdings and lots', () => {
   it('audits a price correction and answers 404 for another owner’s transaction', async () => {
     const w = ledgerWorld();
     const ann = w.service('ann');
-    const made = await ann.createDeal({
-      dealType: 'buy',
-      buys: [buy(cardA, 2, 10)],
-      sells: [],
-      cashDelta: -20,
-    });
+    const made = await buyDeal(ann, [buy(cardA, 2, 10)], -20);
     const txId = made.deal.transactions[0]?.id ?? '';
     const tx = await ann.updateTransactionPrice({
       transactionId: txId,

@@ -5,15 +5,15 @@ import { HomePage } from './home_page';
 import { LoginPage } from './login_page';
 import { ProfileSetupPage } from './profile_setup_page';
 
-/** A new person from a fresh start to the first-run profile screen, address verified. */
-export async function signUpToProfileSetup(
+/**
+ * From the home tabs, tutorial gone: the Account tab's sign-in, "Sign Up with Email" and the
+ * form sent. Returns the dialog that waits for the address to be verified.
+ */
+export async function startEmailSignUp(
   page: Page,
   email: string,
-  password = 'secret-1',
-): Promise<ProfileSetupPage> {
-  const home = new HomePage(page);
-  await home.open();
-  await home.skipTutorial();
+  password: string,
+): Promise<VerifyEmailDialog> {
   await new AccountTabPage(page).startSignIn();
   const login = new LoginPage(page);
   await login.waitFor();
@@ -23,11 +23,41 @@ export async function signUpToProfileSetup(
   await signUp.signUp(email, password);
   const dialog = new VerifyEmailDialog(page);
   await dialog.waitFor();
+  return dialog;
+}
+
+/**
+ * Confirms the address from the local outbox and waits for the first-run profile screen;
+ * `waitForPoll` lets the dialog notice by itself instead of pressing "I've verified".
+ */
+export async function verifyFromOutbox(
+  page: Page,
+  dialog: VerifyEmailDialog,
+  options: { waitForPoll?: boolean } = {},
+): Promise<ProfileSetupPage> {
   const mail = new LocalMail(page);
   await mail.follow('Verify your email');
   await mail.verified();
-  await dialog.iveVerified();
   const setup = new ProfileSetupPage(page);
-  await setup.waitFor();
+  if (options.waitForPoll) {
+    // The dialog checks every 4 seconds.
+    await setup.waitFor(10_000);
+  } else {
+    await dialog.iveVerified();
+    await setup.waitFor();
+  }
   return setup;
+}
+
+/** A new person from a fresh start to the first-run profile screen, address verified. */
+export async function signUpToProfileSetup(
+  page: Page,
+  email: string,
+  password = 'secret-1',
+): Promise<ProfileSetupPage> {
+  const home = new HomePage(page);
+  await home.open();
+  await home.skipTutorial();
+  const dialog = await startEmailSignUp(page, email, password);
+  return verifyFromOutbox(page, dialog);
 }

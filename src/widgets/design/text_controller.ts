@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
+import { ChangeListeners } from './change_listeners';
 
 export interface TextSelection {
   readonly start: number;
@@ -11,13 +12,12 @@ const collapsedAt = (offset: number): TextSelection => ({ start: offset, end: of
  * The text of an input and its selection, owned by whoever created it; listeners hear every
  * change, from the field or from code.
  */
-export class TextController {
+export class TextController extends ChangeListeners {
   private value: string;
   private range: TextSelection;
-  private readonly listeners = new Set<() => void>();
-  private isDisposed = false;
 
   constructor(text = '') {
+    super();
     this.value = text;
     this.range = collapsedAt(text.length);
   }
@@ -48,35 +48,11 @@ export class TextController {
     }
     this.value = text;
     this.range = range;
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 
   clear(): void {
     this.text = '';
-  }
-
-  addListener(listener: () => void): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
-  }
-
-  /** For `useSyncExternalStore`: adds the listener and gives its remover. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
-  };
-
-  /** Drops every listener; the owner calls it once it no longer needs the controller. */
-  dispose(): void {
-    this.isDisposed = true;
-    this.listeners.clear();
-  }
-
-  get disposed(): boolean {
-    return this.isDisposed;
   }
 }
 

@@ -4,17 +4,16 @@ import {
   type RichTextOps,
   sanitizeRichText,
 } from '../../utils/rich_text_delta';
+import { ChangeListeners } from '../design/change_listeners';
 
 /**
  * The document of a rich-text field, owned by the screen that shows the editor: it creates and
  * fills it, reads it when saving and disposes it. The editor writes every edit into it and
  * leaves it usable when it goes away.
  */
-export class RichTextController {
+export class RichTextController extends ChangeListeners {
   private ops: RichTextOps;
   private userEdited = false;
-  private readonly listeners = new Set<() => void>();
-  private isDisposed = false;
 
   /**
    * @param unreadableStored the stored text this document came from; kept as it is while the user has not
@@ -24,6 +23,7 @@ export class RichTextController {
     ops: RichTextOps,
     private readonly unreadableStored: string | undefined,
   ) {
+    super();
     this.ops = ops;
   }
 
@@ -68,30 +68,6 @@ export class RichTextController {
   updateFromEditor(ops: RichTextOps, byUser: boolean): void {
     this.ops = ops;
     if (byUser) this.userEdited = true;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  addListener(listener: () => void): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
-  }
-
-  /** For `useSyncExternalStore`: adds the listener and gives its remover. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
-  };
-
-  /** Drops every listener; the owner calls it once it no longer needs the document. */
-  dispose(): void {
-    this.isDisposed = true;
-    this.listeners.clear();
-  }
-
-  get disposed(): boolean {
-    return this.isDisposed;
+    this.notifyListeners();
   }
 }

@@ -2,13 +2,9 @@ import { type CSSProperties, useState } from 'react';
 import { hapticsProvider } from '../../../providers/haptics_provider';
 import { useWatch } from '../../../state';
 import { toFixedHalfAwayFromZero } from '../../../utils/rounding';
-import {
-  colorWithOpacity,
-  type KitColor,
-  resolveColor,
-  themeColor,
-} from '../../../widgets/design/kit_values';
+import { type KitColor, resolveColor, themeColor } from '../../../widgets/design/kit_values';
 import type { CardPrices } from '../models/card_prices';
+import { ConditionChip, ConditionChipRow } from './condition_chip';
 import styles from './condition_grade_selector.module.css';
 import {
   companyColor,
@@ -84,39 +80,6 @@ function resultOf(state: SelectorState, prices: CardPrices | undefined): Conditi
   });
 }
 
-function Chip({
-  label,
-  accent,
-  selected,
-  onTap,
-}: {
-  readonly label: string;
-  readonly accent: KitColor;
-  readonly selected: boolean;
-  readonly onTap: () => void;
-}) {
-  const look: CSSProperties = selected
-    ? {
-        background: colorWithOpacity(accent, 0.1),
-        borderColor: colorWithOpacity(accent, 0.8),
-        borderWidth: 1.5,
-        color: resolveColor(accent),
-        fontWeight: 600,
-      }
-    : {};
-  return (
-    <button
-      type="button"
-      className={styles.chip}
-      style={look}
-      aria-pressed={selected}
-      onClick={onTap}
-    >
-      {label}
-    </button>
-  );
-}
-
 function SliderBlock({
   label,
   description,
@@ -186,16 +149,20 @@ export function ConditionGradeSelector(props: ConditionGradeSelectorProps) {
 
   return (
     <div className={styles.selector}>
-      <div className={styles.chips}>
-        <Chip
+      <ConditionChipRow>
+        <ConditionChip
+          size="small"
+          selectedBorderWidth={1.5}
           label="Ungraded"
           accent={onSurface}
           selected={!state.isGraded}
           onTap={() => change({ ...state, isGraded: false })}
         />
         {gradingCompanies.map((company) => (
-          <Chip
+          <ConditionChip
             key={company}
+            size="small"
+            selectedBorderWidth={1.5}
             label={company}
             accent={companyColor(company) ?? onSurface}
             selected={state.isGraded && state.company === company}
@@ -209,7 +176,7 @@ export function ConditionGradeSelector(props: ConditionGradeSelectorProps) {
             }
           />
         ))}
-      </div>
+      </ConditionChipRow>
       {state.isGraded ? (
         <SliderBlock
           label={`${state.company} ${state.grade}`}

@@ -1,20 +1,16 @@
-import { type CSSProperties, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { NavigationContext, RouteHandle } from '../../../navigation';
 import { readFieldNumber } from '../../../utils/field_number';
 import { showAppBottomSheet } from '../../../widgets/design/app_bottom_sheet';
 import { AppButton } from '../../../widgets/design/app_button';
 import { AppText } from '../../../widgets/design/app_text';
-import {
-  colorWithOpacity,
-  kitStatusColors,
-  resolveColor,
-  themeColor,
-} from '../../../widgets/design/kit_values';
+import { kitStatusColors, resolveColor, themeColor } from '../../../widgets/design/kit_values';
 import { TextController } from '../../../widgets/design/text_controller';
 import type { CardPrices } from '../models/card_prices';
 import type { InventoryItem } from '../models/inventory_item';
 import { formatCardDisplayName } from '../utils/card_display';
 import { formatMoney } from '../utils/deal_helpers';
+import { ConditionChip, ConditionChipRow } from './condition_chip';
 import {
   type ConditionPickerResult,
   choiceLabel,
@@ -143,23 +139,25 @@ export function ConditionPickerSheetContent(props: ConditionPickerSheetContentPr
             onChanged={onSelectorChanged}
           />
         ) : (
-          <div className={styles.chips}>
+          <ConditionChipRow>
             {ownedChipList(ownedItems).map((chip) => (
-              <OwnedChipButton
+              <ConditionChip
                 key={chip.label}
+                size="medium"
                 label={chip.label}
                 accent={chip.accent ?? themeColor('onSurface')}
                 selected={chip.label === selectedLabel}
                 onTap={() => onOwnedChipTapped(chip.item)}
               />
             ))}
-            <OwnedChipButton
+            <ConditionChip
+              size="medium"
               label="Other"
               accent={themeColor('onSurface')}
               selected={false}
               onTap={() => setShowFull(true)}
             />
-          </div>
+          </ConditionChipRow>
         )}
       </div>
       <hr className={styles.divider} />
@@ -187,38 +185,6 @@ export function ConditionPickerSheetContent(props: ConditionPickerSheetContentPr
         {...(effective === undefined ? {} : { onTap: confirm })}
       />
     </div>
-  );
-}
-
-function OwnedChipButton({
-  label,
-  accent,
-  selected,
-  onTap,
-}: {
-  readonly label: string;
-  readonly accent: string | number;
-  readonly selected: boolean;
-  readonly onTap: () => void;
-}) {
-  const look: CSSProperties = selected
-    ? {
-        background: colorWithOpacity(accent, 0.1),
-        borderColor: colorWithOpacity(accent, 0.8),
-        color: resolveColor(accent),
-        fontWeight: 600,
-      }
-    : {};
-  return (
-    <button
-      type="button"
-      className={styles.chip}
-      style={look}
-      aria-pressed={selected}
-      onClick={onTap}
-    >
-      {label}
-    </button>
   );
 }
 
