@@ -32,6 +32,7 @@ import {
   benchSealed,
 } from './component_bench_fixtures';
 import styles from './component_bench_screen.module.css';
+import { ItemActionsBenchSection } from './item_actions_bench_section';
 
 function Section({ title, children }: { readonly title: string; readonly children: ReactNode }) {
   return (
@@ -97,6 +98,7 @@ export function ComponentBenchScreen() {
         onBack={canGoBack ? () => void navigator.maybePop() : undefined}
       />
       <div className={styles.body}>
+        <ItemActionsBenchSection />
         <Section title="Money inputs">
           <div className={styles.row}>
             <MoneyInput controller={money} ariaLabel="Amount" />
