@@ -24,9 +24,12 @@ async function benchFor(email: string): Promise<{ s: Session; bench: ItemActions
   return { s, bench };
 }
 
+/** Waits for a value the bench shows once the local back end has answered. */
+const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000 });
+
 /** The holding's lots once the bench shows `count` of them. */
 async function lotsOnce(bench: ItemActionsBenchPage, count: number): Promise<string> {
-  await expect.poll(async () => (await bench.text('Lots')).split(', ').length).toBe(count);
+  await poll(async () => (await bench.text('Lots')).split(', ').length).toBe(count);
   return bench.text('Lots');
 }
 
@@ -45,7 +48,7 @@ describe('the item action sheet on a seeded holding', () => {
     await sheet.getByRole('textbox', { name: 'New paid price' }).fill('12.5');
     await sheet.getByRole('button', { name: 'Update Price' }).click();
     await bench.toast('Paid price updated to $12.50').waitFor();
-    await expect.poll(() => bench.text('Holding')).toContain('paid 12.50');
+    await poll(() => bench.text('Holding')).toContain('paid 12.50');
 
     // Collected date: every lot is dated that day.
     await bench.action('Change Collected Date');
@@ -53,9 +56,9 @@ describe('the item action sheet on a seeded holding', () => {
     await dialog.getByLabel('Date').fill('2024-03-15');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await bench.toast('Date updated').waitFor();
-    await expect
-      .poll(async () => (await bench.text('Lots')).match(/@ 12\.50 on 2024-03-15/g)?.length)
-      .toBe(2);
+    await poll(
+      async () => (await bench.text('Lots')).match(/@ 12\.50 on 2024-03-15/g)?.length,
+    ).toBe(2);
 
     // PSA 10, confirmed for both lots.
     await bench.action('Change Condition');
@@ -68,7 +71,7 @@ describe('the item action sheet on a seeded holding', () => {
       .waitFor();
     await dialog.getByRole('button', { name: 'Update All' }).click();
     await bench.toast('Condition changed to Graded').waitFor();
-    await expect.poll(() => bench.text('Holding')).toMatch(/^PSA 10 × /);
+    await poll(() => bench.text('Holding')).toMatch(/^PSA 10 × /);
 
     // Back to raw: the grading goes with it.
     await bench.action('Change Condition');
@@ -78,7 +81,7 @@ describe('the item action sheet on a seeded holding', () => {
     dialog = await bench.modal();
     await dialog.getByRole('button', { name: 'Update All' }).click();
     await bench.toast('Condition changed to NM').waitFor();
-    await expect.poll(() => bench.text('Holding')).toMatch(/^NM × /);
+    await poll(() => bench.text('Holding')).toMatch(/^NM × /);
 
     // A tag.
     await bench.action('Manage Tags');
@@ -88,26 +91,25 @@ describe('the item action sheet on a seeded holding', () => {
     await sheet.getByRole('button', { name: 'Remove tag Showcase' }).waitFor();
     await sheet.getByRole('button', { name: 'Save Tags' }).click();
     await bench.toast('Tags updated').waitFor();
-    await expect.poll(() => bench.text('Holding')).toContain('Showcase');
+    await poll(() => bench.text('Holding')).toContain('Showcase');
 
     // A move to another collection.
     const before = await bench.text('Holding');
+    const target = before.includes('· Trade Stock ·') ? 'Binder Favorites' : 'Trade Stock';
     await bench.action('Move to...');
     sheet = await bench.modal();
     await sheet.getByRole('heading', { name: 'Move to' }).waitFor();
-    const target = sheet.getByRole('button', { name: /^Trade Stock/ });
-    await target.click();
-    await bench.toast('Moved to Trade Stock').waitFor();
-    await expect.poll(() => bench.text('Holding')).toContain('· Trade Stock ·');
-    expect(before).not.toContain('· Trade Stock ·');
+    await sheet.getByRole('button', { name: new RegExp(`^${target}`) }).click();
+    await bench.toast(`Moved to ${target}`).waitFor();
+    await poll(() => bench.text('Holding')).toContain(`· ${target} ·`);
 
     // All of it holds after a reload.
     const holding = await bench.text('Holding');
     const lots = await bench.text('Lots');
     await bench.open(id);
-    await expect.poll(() => bench.text('Holding')).toBe(holding);
-    await expect.poll(() => bench.text('Lots')).toBe(lots);
-    expect(holding).toMatch(/^NM × \d+ · Trade Stock · paid 12\.50 · tags .*Showcase/);
+    await poll(() => bench.text('Holding')).toBe(holding);
+    await poll(() => bench.text('Lots')).toBe(lots);
+    expect(holding).toMatch(new RegExp(`^NM × \\d+ · ${target} · paid 12\\.50 · tags .*Showcase`));
 
     expect(s.errors).toEqual([]);
     await s.close();
@@ -135,8 +137,8 @@ describe('the item action sheet on a seeded holding', () => {
     await field.fill(String(quantity + 3));
     await sheet.getByRole('button', { name: 'Save' }).click();
     await sheet.waitFor({ state: 'detached' });
-    await expect.poll(() => bench.text('Item callback')).toBe('changed');
-    await expect.poll(() => bench.text('Holding')).toMatch(new RegExp(`^NM × ${quantity + 3} `));
+    await poll(() => bench.text('Item callback')).toBe('changed');
+    await poll(() => bench.text('Holding')).toMatch(new RegExp(`^NM × ${quantity + 3} `));
     expect((await lotsOnce(bench, 2)).startsWith('3 @ 40.00')).toBe(true);
 
     await bench.action('Remove from Inventory');
@@ -144,7 +146,7 @@ describe('the item action sheet on a seeded holding', () => {
     await dialog.getByText(`Remove ${quantity + 3} × NM?`, { exact: false }).waitFor();
     await dialog.getByRole('button', { name: 'Remove' }).click();
     await bench.toast('Removed from inventory').waitFor();
-    await expect.poll(() => bench.text('Item callback')).toBe('removed');
+    await poll(() => bench.text('Item callback')).toBe('removed');
 
     // Gone for good: after a reload it is not among the holdings.
     await bench.open();

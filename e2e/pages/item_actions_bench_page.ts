@@ -16,6 +16,10 @@ export class ItemActionsBenchPage {
   /** Opens the bench and waits for the holdings; with an id, that holding is chosen. */
   async open(holdingId?: string) {
     await this.page.goto(`${baseUrl()}/dev/components`);
+    // Chosen once the holdings and the collections have loaded.
+    await this.section()
+      .locator('select[aria-label="Holding"] option[value=""]')
+      .waitFor({ state: 'detached', timeout: 15_000 });
     await this.holdingSelect().locator('option').nth(1).waitFor({ state: 'attached' });
     if (holdingId !== undefined) await this.holdingSelect().selectOption(holdingId);
   }
@@ -34,6 +38,9 @@ export class ItemActionsBenchPage {
 
   async buyOneMore() {
     await this.section().getByRole('button', { name: 'Buy one more' }).click();
+    await this.output('Item callback')
+      .filter({ hasText: 'bought one more' })
+      .waitFor({ timeout: 15_000 });
   }
 
   /** The top sheet or dialog once its entrance has finished. */

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { allInventoryItemsProvider } from '../../inventory/shared/providers/all_inventory_items_provider';
 import { inventoryGroupsProvider } from '../../inventory/shared/providers/inventory_groups_provider';
 import { inventoryServiceProvider } from '../../inventory/shared/providers/inventory_service_provider';
@@ -26,10 +26,40 @@ export function ItemActionsBenchSection() {
   const rows = useWatch(allInventoryItemsProvider).value ?? [];
   const groupsValue = useWatch(inventoryGroupsProvider).value;
   const groups = groupsValue ?? [];
-  const groupsLoaded = groupsValue !== undefined;
+  // Signed in, there is always the default collection; an empty list is the signed-out one.
+  const groupsLoaded = groups.length > 0;
   const [chosenId, setChosenId] = useState<string | undefined>();
   const [lots, setLots] = useState('');
-  const [callback, setCallback] = useState('');
+  const [callback, setCallbackText] = useState('');
+  // Only the newest read of the lots lands.
+  const lotsRead = useRef(0);
+  const loadLots = useCallback(
+    (id: string | undefined) => {
+      const read = ++lotsRead.current;
+      if (id === undefined) {
+        setLots('');
+        return;
+      }
+      container
+        .read(inventoryServiceProvider)
+        .getLotsForInventory(id)
+        .then((found) => {
+          if (read !== lotsRead.current) return;
+          const text = newestFirst(found)
+            .filter((lot) => lot.quantityRemaining >= 1)
+            .map(
+              (lot) =>
+                `${lot.quantityRemaining} @ ${toFixedHalfAwayFromZero(lot.costPerUnit, 2)} on ${dateInputValue(lot.acquiredAt)}`,
+            )
+            .join(', ');
+          setLots(text);
+        })
+        .catch((error: unknown) => {
+          if (read === lotsRead.current) setLots(errorText(error));
+        });
+    },
+    [container],
+  );
 
   const wishlists = new Set(groups.filter((g) => g.isWishlist).map((g) => g.id));
   // A raw NM card in a collection, where every entry of the sheet shows.
@@ -42,32 +72,12 @@ export function ItemActionsBenchSection() {
     if (chosenId === undefined && fallback && groupsLoaded) setChosenId(fallback.id);
   }, [chosenId, fallback, groupsLoaded]);
 
-  // The lots again after every change of the holding.
-  useEffect(() => {
-    let live = true;
-    if (!item) {
-      setLots('');
-      return;
-    }
-    container
-      .read(inventoryServiceProvider)
-      .getLotsForInventory(item.id)
-      .then((found) => {
-        if (!live) return;
-        const text = newestFirst(found)
-          .filter((lot) => lot.quantityRemaining >= 1)
-          .map(
-            (lot) =>
-              `${lot.quantityRemaining} @ ${toFixedHalfAwayFromZero(lot.costPerUnit, 2)} on ${dateInputValue(lot.acquiredAt)}`,
-          )
-          .join(', ');
-        setLots(text);
-      })
-      .catch((error: unknown) => live && setLots(errorText(error)));
-    return () => {
-      live = false;
-    };
-  }, [container, item]);
+  // The lots again after every change of the holding, and after every reported outcome.
+  useEffect(() => loadLots(item?.id), [item, loadLots]);
+  const setCallback = (text: string) => {
+    setCallbackText(text);
+    loadLots(item?.id);
+  };
 
   if (typeof uid !== 'string') {
     return (
