@@ -35,6 +35,7 @@ import {
 import styles from './component_bench_screen.module.css';
 import { DealComponentsBenchSection } from './deal_components_bench_section';
 import { DealSheetsBench } from './deal_sheets_bench';
+import { ItemActionsBenchSection } from './item_actions_bench_section';
 import { PickerBenchSection } from './picker_bench_section';
 
 function Section({ title, children }: { readonly title: string; readonly children: ReactNode }) {
@@ -101,6 +102,7 @@ export function ComponentBenchScreen() {
         onBack={canGoBack ? () => void navigator.maybePop() : undefined}
       />
       <div className={styles.body}>
+        <ItemActionsBenchSection />
         <Section title="Money inputs">
           <div className={styles.row}>
             <MoneyInput controller={money} ariaLabel="Amount" />
