@@ -1,0 +1,167 @@
+import { fromMask, getRois, type Image } from 'image-js';
+import type { CardDetection, NormalizedBox, PredictOptions } from './types';
+
+/** Short side over long side of a trading card (63 × 88 mm). */
+export const cardAspect = 63 / 88;
+
+export interface QuadOptions extends PredictOptions {
+  /** Largest relative difference of a region's side ratio from the card's. */
+  readonly aspectTolerance?: number;
+}
+
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** The pictures are searched at this longer side: enough for cards down to about 1/8 of it. */
+const workingSide = 320;
+/** Columns of the mask on the picture's longer side. */
+const maskSide = 160;
+/** A region covering less than this share of its minimum rectangle is no card. */
+const minFill = 0.8;
+const minAreaShare = 0.004;
+const maxAreaShare = 0.9;
+
+/** Intersection over union of two boxes. */
+export function boxIou(a: NormalizedBox, b: NormalizedBox): number {
+  const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+  const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+  if (w <= 0 || h <= 0) return 0;
+  const inter = w * h;
+  const area = (box: NormalizedBox) => (box.right - box.left) * (box.bottom - box.top);
+  return inter / (area(a) + area(b) - inter);
+}
+
+/** Keeps the strongest of overlapping detections, strongest first. */
+export function suppressOverlaps<T extends { confidence: number; normalizedBox: NormalizedBox }>(
+  detections: readonly T[],
+  iou: number,
+): T[] {
+  const kept: T[] = [];
+  for (const d of [...detections].sort((a, b) => b.confidence - a.confidence)) {
+    if (kept.every((k) => boxIou(k.normalizedBox, d.normalizedBox) <= iou)) kept.push(d);
+  }
+  return kept;
+}
+
+/** Whether `p` lies inside the convex polygon `quad` (either winding). */
+function insideConvex(quad: readonly Point[], x: number, y: number): boolean {
+  let sign = 0;
+  for (let i = 0; i < quad.length; i++) {
+    const a = quad[i] as Point;
+    const b = quad[(i + 1) % quad.length] as Point;
+    const cross = (b.x - a.x) * (y - a.y) - (b.y - a.y) * (x - a.x);
+    if (cross === 0) continue;
+    const s = cross > 0 ? 1 : -1;
+    if (sign === 0) sign = s;
+    else if (s !== sign) return false;
+  }
+  return true;
+}
+
+/**
+ * The quadrilateral (in fractions of the picture) drawn as a mask of `columns` × `rows` cells,
+ * 1 where a cell's centre lies inside it.
+ */
+export function rasteriseQuad(quad: readonly Point[], columns: number, rows: number): number[][] {
+  const mask: number[][] = [];
+  const xs = quad.map((p) => p.x * columns);
+  const ys = quad.map((p) => p.y * rows);
+  const cells = quad.map((_, i) => ({ x: xs[i] as number, y: ys[i] as number }));
+  const top = Math.max(0, Math.floor(Math.min(...ys)));
+  const bottom = Math.min(rows, Math.ceil(Math.max(...ys)));
+  const left = Math.max(0, Math.floor(Math.min(...xs)));
+  const right = Math.min(columns, Math.ceil(Math.max(...xs)));
+  for (let r = 0; r < rows; r++) {
+    const row = new Array<number>(columns).fill(0);
+    if (r >= top && r < bottom) {
+      for (let c = left; c < right; c++) {
+        if (insideConvex(cells, c + 0.5, r + 0.5)) row[c] = 1;
+      }
+    }
+    mask.push(row);
+  }
+  return mask;
+}
+
+/** How closely a rectangle's sides agree with a card's: 1 exact, 0 at the tolerance. */
+export function aspectScore(width: number, height: number, tolerance: number): number {
+  const short = Math.min(width, height);
+  const long = Math.max(width, height);
+  if (long <= 0) return 0;
+  const error = Math.abs(short / long - cardAspect) / cardAspect;
+  return error > tolerance ? 0 : 1 - error / tolerance;
+}
+
+function boxOf(quad: readonly Point[]): NormalizedBox {
+  const clamp = (v: number) => Math.min(1, Math.max(0, v));
+  return {
+    left: clamp(Math.min(...quad.map((p) => p.x))),
+    top: clamp(Math.min(...quad.map((p) => p.y))),
+    right: clamp(Math.max(...quad.map((p) => p.x))),
+    bottom: clamp(Math.max(...quad.map((p) => p.y))),
+  };
+}
+
+/**
+ * Card-shaped quadrilaterals in a picture: edges, closed and filled into regions, each region's
+ * minimum rotated rectangle, kept when the region fills it and its sides are 63:88 within the
+ * tolerance. Confidence grows with both fits.
+ */
+export function findCardQuads(picture: Image, options: QuadOptions): CardDetection[] {
+  const tolerance = options.aspectTolerance ?? 0.12;
+  const longer = Math.max(picture.width, picture.height);
+  const scale = longer > workingSide ? workingSide / longer : 1;
+  const working =
+    scale < 1
+      ? picture.resize({
+          width: Math.max(1, Math.round(picture.width * scale)),
+          height: Math.max(1, Math.round(picture.height * scale)),
+          interpolationType: 'bilinear',
+        })
+      : picture;
+  const W = working.width;
+  const H = working.height;
+  if (W < 8 || H < 8) return [];
+  const grey = working.grey();
+  const edges = grey.cannyEdgeDetector({
+    lowThreshold: 0.05,
+    highThreshold: 0.12,
+    gaussianBlurOptions: { sigma: 1.4 },
+  });
+  const regions = edges.dilate({ iterations: 2 }).solidFill().erode({ iterations: 3 });
+  const area = W * H;
+  const rois = getRois(fromMask(regions), { kind: 'white', minSurface: area * minAreaShare });
+  const columns = W >= H ? maskSide : Math.max(1, Math.round((maskSide * W) / H));
+  const rows = W >= H ? Math.max(1, Math.round((maskSide * H) / W)) : maskSide;
+  const found: CardDetection[] = [];
+  for (const roi of rois) {
+    const mbr = roi.mbr;
+    if (mbr.surface <= 0 || mbr.surface > area * maxAreaShare) continue;
+    const fill = Math.min(1, roi.surface / mbr.surface);
+    if (fill < minFill) continue;
+    const shape = aspectScore(mbr.width, mbr.height, tolerance);
+    if (shape <= 0) continue;
+    const confidence = Math.min(1, ((fill - minFill) / (1 - minFill)) * 0.5 + shape * 0.5);
+    if (confidence < options.confidence) continue;
+    // The regions were eroded once more than dilated: grow the rectangle back by that pixel.
+    const cx = mbr.points.reduce((s, p) => s + p.column, 0) / mbr.points.length;
+    const cy = mbr.points.reduce((s, p) => s + p.row, 0) / mbr.points.length;
+    const quad = mbr.points.map((p) => {
+      const dx = p.column - cx;
+      const dy = p.row - cy;
+      const len = Math.hypot(dx, dy) || 1;
+      return {
+        x: (roi.origin.column + p.column + dx / len) / W,
+        y: (roi.origin.row + p.row + dy / len) / H,
+      };
+    });
+    found.push({
+      confidence,
+      normalizedBox: boxOf(quad),
+      mask: rasteriseQuad(quad, columns, rows),
+    });
+  }
+  return suppressOverlaps(found, options.iou);
+}
