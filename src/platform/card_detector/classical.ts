@@ -1,4 +1,4 @@
-import { fromMask, getRois, type Image } from 'image-js';
+import { fromMask, getRois, Image } from 'image-js';
 import type { CardDetection, NormalizedBox, PredictOptions } from './types';
 
 /** Short side over long side of a trading card (63 × 88 mm). */
@@ -85,6 +85,41 @@ export function rasteriseQuad(quad: readonly Point[], columns: number, rows: num
   return mask;
 }
 
+/**
+ * The picture in grey at `width` × `height`, each output pixel the mean of the input pixels it
+ * covers: point sampling would keep a table's fine grain at full strength and bury the cards'
+ * edges in it.
+ */
+export function shrunkGrey(picture: Image, width: number, height: number): Image {
+  const source = picture.getRawImage().data;
+  const channels = picture.channels;
+  const colour = picture.colorModel === 'RGB' || picture.colorModel === 'RGBA';
+  const sw = picture.width;
+  const sh = picture.height;
+  const sums = new Float64Array(width * height);
+  const counts = new Uint32Array(width * height);
+  const fx = width / sw;
+  const fy = height / sh;
+  for (let y = 0; y < sh; y++) {
+    const row = Math.min(height - 1, Math.floor(y * fy)) * width;
+    for (let x = 0; x < sw; x++) {
+      const i = (y * sw + x) * channels;
+      const value = colour
+        ? 0.299 * (source[i] as number) +
+          0.587 * (source[i + 1] as number) +
+          0.114 * (source[i + 2] as number)
+        : (source[i] as number);
+      const cell = row + Math.min(width - 1, Math.floor(x * fx));
+      sums[cell] = (sums[cell] as number) + value;
+      counts[cell] = (counts[cell] as number) + 1;
+    }
+  }
+  const data = new Uint8Array(width * height);
+  for (let k = 0; k < data.length; k++)
+    data[k] = (sums[k] as number) / Math.max(1, counts[k] as number);
+  return new Image(width, height, { colorModel: 'GREY', data });
+}
+
 /** How closely a rectangle's sides agree with a card's: 1 exact, 0 at the tolerance. */
 export function aspectScore(width: number, height: number, tolerance: number): number {
   const short = Math.min(width, height);
@@ -113,21 +148,17 @@ export function findCardQuads(picture: Image, options: QuadOptions): CardDetecti
   const tolerance = options.aspectTolerance ?? 0.12;
   const longer = Math.max(picture.width, picture.height);
   const scale = longer > workingSide ? workingSide / longer : 1;
-  const working =
-    scale < 1
-      ? picture.resize({
-          width: Math.max(1, Math.round(picture.width * scale)),
-          height: Math.max(1, Math.round(picture.height * scale)),
-          interpolationType: 'bilinear',
-        })
-      : picture;
-  const W = working.width;
-  const H = working.height;
+  const grey = shrunkGrey(
+    picture,
+    Math.max(1, Math.round(picture.width * scale)),
+    Math.max(1, Math.round(picture.height * scale)),
+  );
+  const W = grey.width;
+  const H = grey.height;
   if (W < 8 || H < 8) return [];
-  const grey = working.grey();
   const edges = grey.cannyEdgeDetector({
-    lowThreshold: 0.05,
-    highThreshold: 0.12,
+    lowThreshold: 0.1,
+    highThreshold: 0.25,
     gaussianBlurOptions: { sigma: 1.4 },
   });
   const regions = edges.dilate({ iterations: 2 }).solidFill().erode({ iterations: 3 });
