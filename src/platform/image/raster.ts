@@ -11,6 +11,11 @@ import { bytesOf } from '../storage/types';
 
 export type Bytes = Uint8Array<ArrayBuffer>;
 
+/** Whether `value` is a decoded frame (where frames exist at all). */
+export function isBitmap(value: unknown): value is ImageBitmap {
+  return typeof ImageBitmap !== 'undefined' && value instanceof ImageBitmap;
+}
+
 /** Whether this context has the native path (a decoder and an off-screen canvas). */
 export function hasNativeCanvas(): boolean {
   return typeof createImageBitmap === 'function' && typeof OffscreenCanvas === 'function';
@@ -52,11 +57,21 @@ export function imageFromBitmap(bitmap: ImageBitmap, width: number, height: numb
 }
 
 /**
- * Decodes an encoded picture to RGBA pixels, drawn at `sizeFor`'s size when given. Anything that
+ * Decodes an encoded picture (or reads a frame) to RGBA pixels, drawn at `sizeFor`'s size when given. Anything that
  * is no decodable picture fails with the code `decode-failed`.
  */
-export async function decodeRaster(bytes: Bytes | Blob, sizeFor?: SizeFor): Promise<Image> {
+export async function decodeRaster(
+  bytes: Bytes | Blob | ImageBitmap,
+  sizeFor?: SizeFor,
+): Promise<Image> {
   try {
+    if (isBitmap(bytes)) {
+      if (typeof OffscreenCanvas !== 'function') {
+        throw new PortError('decode-failed', 'No canvas to read the frame with');
+      }
+      const size = sizeFor ? sizeFor(bytes.width, bytes.height) : bytes;
+      return imageFromBitmap(bytes, size.width, size.height);
+    }
     if (hasNativeCanvas()) return await decodeNative(bytes, sizeFor);
     const data = bytes instanceof Blob ? await bytesOf(bytes) : bytes;
     const image = toRgba(decode(data));

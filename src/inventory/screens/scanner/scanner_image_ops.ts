@@ -1,6 +1,11 @@
 import type { Image } from 'image-js';
 import { isPortError } from '../../../platform/errors';
-import { type Bytes, decodeRaster, encodeRasterJpeg } from '../../../platform/image/raster';
+import {
+  type Bytes,
+  decodeRaster,
+  encodeRasterJpeg,
+  isBitmap,
+} from '../../../platform/image/raster';
 import {
   coverFitCrop,
   type FractionRect,
@@ -24,7 +29,10 @@ const maxPhotoPixels = 24_000_000;
 export const focusCropMaxSide = 1280;
 export const focusCropTargetBytes = 100_000;
 
-async function decodedOrNull(bytes: Bytes | Blob, sizeFor?: (w: number, h: number) => Size) {
+async function decodedOrNull(
+  bytes: Bytes | Blob | ImageBitmap,
+  sizeFor?: (w: number, h: number) => Size,
+) {
   try {
     return await decodeRaster(bytes, sizeFor);
   } catch (error) {
@@ -89,7 +97,8 @@ export async function processDetections(input: {
 }
 
 export interface CompressRequest {
-  readonly frame: Bytes | Blob;
+  /** Encoded bytes, or a camera frame, which is closed here. */
+  readonly frame: Bytes | Blob | ImageBitmap;
   readonly minWidth: number;
   readonly minHeight: number;
   readonly quality: number;
@@ -107,6 +116,7 @@ export async function compressFrame(request: CompressRequest): Promise<Bytes | n
       : { width: request.minWidth, height: request.minHeight };
     return shrinkToMinimum(boundedPhoto(width, height), min);
   });
+  if (isBitmap(request.frame)) request.frame.close();
   if (!image) return null;
   const upright = request.rotation === 90 ? image.rotate(90) : image;
   const bytes = await encodeRasterJpeg(upright, request.quality);
