@@ -1,6 +1,4 @@
-import { platform } from '../../../platform';
 import type { CardDetectorPort } from '../../../platform/card_detector/types';
-import { provider } from '../../../state';
 import { plainDetectionsOf } from './detection_output';
 import type { FractionRect, PlainDetection } from './frame_geometry';
 import { detectionSide } from './scanner_image_ops';
@@ -71,10 +69,3 @@ export class CardDetectorService {
     });
   }
 }
-
-/** The application's one detector service, over the platform's detector. */
-export const cardDetectorServiceProvider = provider(
-  'cardDetectorServiceProvider',
-  () => new CardDetectorService(platform.cardDetector),
-  { keepAlive: true },
-);

@@ -5,7 +5,8 @@ import { PortError } from '../../../platform/errors';
 import { createWebLifecycle } from '../../../platform/lifecycle/local';
 import { StateScope } from '../../../state';
 import { LowPowerCameraPreview } from './low_power_camera_preview';
-import { ScannerCameraSession, scannerCameraPortsProvider } from './scanner_camera_session';
+import { scannerCameraPortsProvider } from './scanner_camera_ports';
+import { ScannerCameraSession } from './scanner_camera_session';
 
 function mount(camera: ScriptedCamera, highResolution = false) {
   const session = new ScannerCameraSession();

@@ -3,7 +3,8 @@ import type { CameraSession } from '../../../platform/camera/types';
 import { useWatch } from '../../../state';
 import { Spinner } from '../../../widgets/design/app_loading';
 import styles from './low_power_camera_preview.module.css';
-import { type ScannerCameraSession, scannerCameraPortsProvider } from './scanner_camera_session';
+import { scannerCameraPortsProvider } from './scanner_camera_ports';
+import type { ScannerCameraSession } from './scanner_camera_session';
 
 export const lowPowerPreviewTexts = { unavailable: 'Camera unavailable' } as const;
 

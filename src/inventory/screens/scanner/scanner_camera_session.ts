@@ -1,8 +1,5 @@
-import { platform } from '../../../platform';
-import type { CameraPort, CameraSession, FrameOrientation } from '../../../platform/camera/types';
+import type { CameraSession, FrameOrientation } from '../../../platform/camera/types';
 import type { Bytes } from '../../../platform/image/raster';
-import type { LifecyclePort } from '../../../platform/lifecycle/types';
-import { provider } from '../../../state';
 import type { FractionRect } from './frame_geometry';
 import { type ScannerImageApi, scannerImages } from './scanner_images';
 
@@ -103,15 +100,3 @@ function isClosable(frame: unknown): frame is { close(): void } {
     typeof (frame as { close?: unknown }).close === 'function'
   );
 }
-
-/** The devices the scanner's camera preview uses. */
-export interface ScannerCameraPorts {
-  readonly camera: CameraPort;
-  readonly lifecycle: LifecyclePort;
-}
-
-export const scannerCameraPortsProvider = provider<ScannerCameraPorts>(
-  'scannerCameraPortsProvider',
-  () => ({ camera: platform.camera, lifecycle: platform.lifecycle }),
-  { keepAlive: true },
-);
