@@ -1,7 +1,6 @@
 // A test-only page: the camera contract on the browser's own camera, the scanner's captures and
 // detection in their workers, and their timings. Built and served by the browser tests and the
 // bench, never part of the app.
-import { encodeJpeg } from 'image-js';
 import { CardDetectorService } from '../../src/inventory/screens/scanner/card_detector_service';
 import { coverFitCrop } from '../../src/inventory/screens/scanner/frame_geometry';
 import { ScannerCameraSession } from '../../src/inventory/screens/scanner/scanner_camera_session';
@@ -13,6 +12,7 @@ import {
   renderScene,
   type SceneCard,
 } from '../../src/platform/card_detector/synthetic_scene_test_support';
+import { encodeRasterJpeg } from '../../src/platform/image/raster';
 
 const camera = createWebCamera();
 const detector = createClassicalCardDetector();
@@ -26,10 +26,8 @@ async function firstSession() {
   return camera.open(first?.id ?? '', { preset: 'high' });
 }
 
-function sceneJpeg(width: number, height: number, cards: SceneCard[]): Uint8Array<ArrayBuffer> {
-  return encodeJpeg(renderScene({ width, height, cards }).convertColor('RGB'), {
-    quality: 90,
-  }) as Uint8Array<ArrayBuffer>;
+function sceneJpeg(width: number, height: number, cards: SceneCard[]) {
+  return encodeRasterJpeg(renderScene({ width, height, cards }), 90);
 }
 
 async function decodedSize(bytes: Uint8Array<ArrayBuffer> | Blob) {
@@ -105,8 +103,8 @@ const lab = {
   /** Median time of the worker's detection on 640-pixel pictures of one and of nine cards. */
   async benchDetection(runs: number) {
     await detector.load();
-    const one = sceneJpeg(640, 480, [{ cx: 320, cy: 240, width: 180, angle: 12 }]);
-    const nine = sceneJpeg(640, 640, cardGrid(640, 640, 3, 3));
+    const one = await sceneJpeg(640, 480, [{ cx: 320, cy: 240, width: 180, angle: 12 }]);
+    const nine = await sceneJpeg(640, 640, cardGrid(640, 640, 3, 3));
     const time = async (bytes: Uint8Array<ArrayBuffer>) => {
       const times: number[] = [];
       let found = 0;
@@ -124,8 +122,8 @@ const lab = {
 
   /** Median time of whole photo detection (preparation, detection, crops) at 3000 × 2250. */
   async benchPhotos(runs: number) {
-    const one = sceneJpeg(3000, 2250, [{ cx: 1500, cy: 1125, width: 900, angle: 8 }]);
-    const nine = sceneJpeg(3000, 2250, cardGrid(3000, 2250, 3, 3));
+    const one = await sceneJpeg(3000, 2250, [{ cx: 1500, cy: 1125, width: 900, angle: 8 }]);
+    const nine = await sceneJpeg(3000, 2250, cardGrid(3000, 2250, 3, 3));
     const time = async (bytes: Uint8Array<ArrayBuffer>) => {
       const times: number[] = [];
       let found = 0;

@@ -7,7 +7,8 @@ import { build, preview } from 'vite';
 const root = dirname(fileURLToPath(import.meta.url));
 
 export async function serveLab(outDir) {
-  const config = { root, configFile: false, logLevel: 'warn' };
+  // One of image-js's dependencies warns about an eval it never reaches in a browser.
+  const config = { root, configFile: false, logLevel: 'error' };
   await build({
     ...config,
     build: { outDir, emptyOutDir: true, target: 'es2022' },

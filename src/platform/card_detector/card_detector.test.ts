@@ -39,13 +39,17 @@ describe('classical card finder', () => {
     expect(d.confidence).toBeGreaterThan(0.7);
   });
 
-  it('finds each of nine cards on a 3 × 3 grid', () => {
-    const cards = cardGrid(640, 640, 3, 3);
-    const found = findCardQuads(renderScene({ width: 640, height: 640, cards }), thresholds);
-    expect(found).toHaveLength(9);
+  it.each([
+    [3, 3, 640, 640],
+    [3, 3, 3000, 2250],
+    [4, 4, 3000, 3000],
+  ])('finds each card of a %i × %i grid in a %i × %i photo', (columns, rows, width, height) => {
+    const cards = cardGrid(width, height, columns, rows);
+    const found = findCardQuads(renderScene({ width, height, cards }), thresholds);
+    expect(found).toHaveLength(columns * rows);
     for (const card of cards) {
       const best = Math.max(
-        ...found.map((d) => boxIou(d.normalizedBox, expectedBox(card, 640, 640))),
+        ...found.map((d) => boxIou(d.normalizedBox, expectedBox(card, width, height))),
       );
       expect(best).toBeGreaterThan(0.8);
     }

@@ -156,9 +156,10 @@ export function findCardQuads(picture: Image, options: QuadOptions): CardDetecti
   const W = grey.width;
   const H = grey.height;
   if (W < 8 || H < 8) return [];
+  // High thresholds: a card's outline is a strong step, a table's grain a gentle one.
   const edges = grey.cannyEdgeDetector({
-    lowThreshold: 0.1,
-    highThreshold: 0.25,
+    lowThreshold: 0.2,
+    highThreshold: 0.5,
     gaussianBlurOptions: { sigma: 1.4 },
   });
   const regions = edges.dilate({ iterations: 2 }).solidFill().erode({ iterations: 3 });

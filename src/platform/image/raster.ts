@@ -47,7 +47,9 @@ export function imageFromBitmap(bitmap: ImageBitmap, width: number, height: numb
   const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context) throw new PortError('decode-failed', 'No 2D canvas is available');
   context.imageSmoothingEnabled = true;
-  context.imageSmoothingQuality = 'low';
+  // Shrinking a photo several times over with plain bilinear sampling keeps every speck of its
+  // grain at full strength; the filtered path averages them away.
+  context.imageSmoothingQuality = 'high';
   context.drawImage(bitmap, 0, 0, width, height);
   const data = context.getImageData(0, 0, width, height).data;
   return new Image(width, height, {
@@ -109,4 +111,58 @@ export async function encodeRasterJpeg(image: Image, quality: number): Promise<B
 /** Whether the bytes start like a JPEG file. */
 export function isJpeg(bytes: Uint8Array): boolean {
   return bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+}
+
+/** A decoded frame or file for the canvas path; the caller closes it. */
+export async function openBitmap(input: Bytes | Blob | ImageBitmap): Promise<ImageBitmap> {
+  if (isBitmap(input)) return input;
+  try {
+    return await createImageBitmap(input instanceof Blob ? input : new Blob([input]));
+  } catch (error) {
+    throw new PortError('decode-failed', 'The picture cannot be decoded', { cause: error });
+  }
+}
+
+export interface DrawSource {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * Cuts `source` out of the bitmap, draws it at `width` × `height` (after a clockwise quarter
+ * turn when `rotation` is 90, so the size is the turned one) and encodes it as JPEG.
+ */
+export async function drawJpeg(
+  bitmap: ImageBitmap,
+  source: DrawSource,
+  size: { width: number; height: number },
+  quality: number,
+  rotation: 0 | 90 = 0,
+): Promise<Bytes> {
+  const canvas = new OffscreenCanvas(size.width, size.height);
+  const context = canvas.getContext('2d');
+  if (!context) throw new PortError('encode-failed', 'No 2D canvas is available');
+  context.imageSmoothingEnabled = true;
+  context.imageSmoothingQuality = 'high';
+  if (rotation === 90) {
+    context.translate(size.width, 0);
+    context.rotate(Math.PI / 2);
+  }
+  const drawn =
+    rotation === 90 ? { w: size.height, h: size.width } : { w: size.width, h: size.height };
+  context.drawImage(
+    bitmap,
+    source.x,
+    source.y,
+    source.width,
+    source.height,
+    0,
+    0,
+    drawn.w,
+    drawn.h,
+  );
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
+  return new Uint8Array(await blob.arrayBuffer());
 }

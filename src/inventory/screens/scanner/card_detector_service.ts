@@ -1,7 +1,6 @@
 import type { CardDetectorPort } from '../../../platform/card_detector/types';
 import { plainDetectionsOf } from './detection_output';
-import type { FractionRect, PlainDetection } from './frame_geometry';
-import { detectionSide } from './scanner_image_ops';
+import { detectionSide, type FractionRect, type PlainDetection } from './frame_geometry';
 import { type ScannerImageApi, scannerImages } from './scanner_images';
 
 /** One card found in a photo: its crop and where the detector saw it. */

@@ -26,6 +26,9 @@ export interface FractionRect {
   readonly bottom: number;
 }
 
+/** Longer side of the picture a detector is given, and of each card cut out of a photo. */
+export const detectionSide = 640;
+
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
 /** The size with its longer side at most `max`, the sides scaled alike; never enlarged. */

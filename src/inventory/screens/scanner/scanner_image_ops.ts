@@ -3,11 +3,15 @@ import { isPortError } from '../../../platform/errors';
 import {
   type Bytes,
   decodeRaster,
+  drawJpeg,
   encodeRasterJpeg,
+  hasNativeCanvas,
   isBitmap,
+  openBitmap,
 } from '../../../platform/image/raster';
 import {
   coverFitCrop,
+  detectionSide,
   type FractionRect,
   fitLongerSide,
   type PlainDetection,
@@ -21,8 +25,6 @@ import {
  * and returns plain data.
  */
 
-/** Longer side of the picture a detector is given, and of each card cut out of a photo. */
-export const detectionSide = 640;
 /** Photos are read at no more than this many pixels; a larger one is drawn smaller first. */
 const maxPhotoPixels = 24_000_000;
 /** The focus crop's longer side and the size it aims to stay under. */
@@ -41,6 +43,25 @@ async function decodedOrNull(
   }
 }
 
+/** Runs `use` on the decoded picture, or answers null when it cannot be decoded. */
+async function withBitmap<T>(
+  input: Bytes | Blob | ImageBitmap,
+  use: (bitmap: ImageBitmap) => Promise<T>,
+): Promise<T | null> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await openBitmap(input);
+  } catch (error) {
+    if (isPortError(error, 'decode-failed')) return null;
+    throw error;
+  }
+  try {
+    return await use(bitmap);
+  } finally {
+    bitmap.close();
+  }
+}
+
 const boundedPhoto = (width: number, height: number): Size => {
   const pixels = width * height;
   if (pixels <= maxPhotoPixels) return { width, height };
@@ -56,6 +77,15 @@ export interface PreparedInput {
 
 /** The picture a detector sees: the photo itself, or a JPEG copy of longer side 640. */
 export async function prepareForInference(photo: Bytes): Promise<PreparedInput | null> {
+  if (hasNativeCanvas()) {
+    return withBitmap(photo, async (bitmap) => {
+      const own = { width: bitmap.width, height: bitmap.height };
+      if (Math.max(own.width, own.height) <= detectionSide) return { bytes: photo, ...own };
+      const size = fitLongerSide(own, detectionSide);
+      const bytes = await drawJpeg(bitmap, { x: 0, y: 0, ...own }, size, 90);
+      return { bytes, ...size };
+    });
+  }
   let own: Size | undefined;
   const image = await decodedOrNull(photo, (width, height) => {
     own = { width, height };
@@ -80,6 +110,22 @@ export async function processDetections(input: {
   readonly detections: readonly PlainDetection[];
   readonly maxSide: number;
 }): Promise<DetectedCrop[]> {
+  if (hasNativeCanvas()) {
+    const crops = await withBitmap(input.photo, async (bitmap) => {
+      const list: DetectedCrop[] = [];
+      for (const plan of planDetectionCrops(input.detections, bitmap.width, bitmap.height)) {
+        const size = fitLongerSide(plan.rect, input.maxSide);
+        const cropBytes = await drawJpeg(bitmap, plan.rect, size, 85);
+        list.push({
+          cropBytes,
+          cropBase64: base64Of(cropBytes),
+          normalizedBox: plan.normalizedBox,
+        });
+      }
+      return list;
+    });
+    return crops ?? [];
+  }
   const image = await decodedOrNull(input.photo, boundedPhoto);
   if (!image) return [];
   const crops: DetectedCrop[] = [];
@@ -108,19 +154,31 @@ export interface CompressRequest {
 
 /** A frame re-encoded as JPEG, no smaller than the minimum unless it was smaller already. */
 export async function compressFrame(request: CompressRequest): Promise<Bytes | null> {
-  const image = await decodedOrNull(request.frame, (width, height) => {
-    // The minimum applies to the upright picture.
-    const turned = request.rotation === 90;
-    const min = turned
-      ? { width: request.minHeight, height: request.minWidth }
-      : { width: request.minWidth, height: request.minHeight };
-    return shrinkToMinimum(boundedPhoto(width, height), min);
-  });
+  const turned = request.rotation === 90;
+  // The minimum applies to the upright picture.
+  const min = turned
+    ? { width: request.minHeight, height: request.minWidth }
+    : { width: request.minWidth, height: request.minHeight };
+  if (hasNativeCanvas()) return compressNatively(request, min);
+  const image = await decodedOrNull(request.frame, (width, height) =>
+    shrinkToMinimum(boundedPhoto(width, height), min),
+  );
   if (isBitmap(request.frame)) request.frame.close();
   if (!image) return null;
-  const upright = request.rotation === 90 ? image.rotate(90) : image;
+  const upright = turned ? image.rotate(90) : image;
   const bytes = await encodeRasterJpeg(upright, request.quality);
   return bytes.length > 0 ? bytes : null;
+}
+
+/** The same with the browser's decoder and canvas, without reading the pixels out. */
+async function compressNatively(request: CompressRequest, min: Size): Promise<Bytes | null> {
+  return withBitmap(request.frame, async (bitmap) => {
+    const size = shrinkToMinimum(boundedPhoto(bitmap.width, bitmap.height), min);
+    const out = request.rotation === 90 ? { width: size.height, height: size.width } : size;
+    const source = { x: 0, y: 0, width: bitmap.width, height: bitmap.height };
+    const bytes = await drawJpeg(bitmap, source, out, request.quality, request.rotation);
+    return bytes.length > 0 ? bytes : null;
+  });
 }
 
 /** What the focus crop needs, all plain values: the frame and the focus box on the screen. */
@@ -138,6 +196,7 @@ export interface CropJob {
  * over 100 KB is encoded again at lower qualities, then smaller, until it fits or gets small.
  */
 export async function cropFocus(job: CropJob): Promise<Bytes> {
+  if (hasNativeCanvas()) return cropFocusNatively(job);
   const image = await decodeRaster(job.bytes);
   const rect = coverFitCrop(image, job, job.screenAspect);
   let crop: Image = image.crop({
@@ -148,18 +207,47 @@ export async function cropFocus(job: CropJob): Promise<Bytes> {
   const limited = fitLongerSide(crop, focusCropMaxSide);
   if (limited.width !== crop.width)
     crop = crop.resize({ ...limited, interpolationType: 'bilinear' });
-  let bytes = await encodeRasterJpeg(crop, 85);
+  return withinTarget(limited, (size, quality) =>
+    encodeRasterJpeg(
+      size.width === crop.width ? crop : crop.resize({ ...size, interpolationType: 'bilinear' }),
+      quality,
+    ),
+  );
+}
+
+async function cropFocusNatively(job: CropJob): Promise<Bytes> {
+  const bitmap = await openBitmap(job.bytes);
+  try {
+    const rect = coverFitCrop(bitmap, job, job.screenAspect);
+    const source = { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
+    return await withinTarget(fitLongerSide(rect, focusCropMaxSide), (size, quality) =>
+      drawJpeg(bitmap, source, size, quality),
+    );
+  } finally {
+    bitmap.close();
+  }
+}
+
+/**
+ * Encodes at 85, then at lower qualities, then smaller, until the bytes fit the target or the
+ * picture gets small.
+ */
+async function withinTarget(
+  start: Size,
+  encode: (size: Size, quality: number) => Promise<Bytes>,
+): Promise<Bytes> {
+  let size = start;
+  let bytes = await encode(size, 85);
   for (const quality of [75, 65]) {
     if (bytes.length <= focusCropTargetBytes) return bytes;
-    bytes = await encodeRasterJpeg(crop, quality);
+    bytes = await encode(size, quality);
   }
-  while (bytes.length > focusCropTargetBytes && Math.max(crop.width, crop.height) > 400) {
-    crop = crop.resize({
-      width: Math.max(1, Math.round(crop.width * 0.8)),
-      height: Math.max(1, Math.round(crop.height * 0.8)),
-      interpolationType: 'bilinear',
-    });
-    bytes = await encodeRasterJpeg(crop, 65);
+  while (bytes.length > focusCropTargetBytes && Math.max(size.width, size.height) > 400) {
+    size = {
+      width: Math.max(1, Math.round(size.width * 0.8)),
+      height: Math.max(1, Math.round(size.height * 0.8)),
+    };
+    bytes = await encode(size, 65);
   }
   return bytes;
 }
