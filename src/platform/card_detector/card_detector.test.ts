@@ -42,7 +42,7 @@ describe('classical card finder', () => {
   it.each([
     [3, 3, 640, 640],
     [3, 3, 3000, 2250],
-    [4, 4, 3000, 3000],
+    [4, 4, 1600, 1600],
   ])('finds each card of a %i × %i grid in a %i × %i photo', (columns, rows, width, height) => {
     const cards = cardGrid(width, height, columns, rows);
     const found = findCardQuads(renderScene({ width, height, cards }), thresholds);

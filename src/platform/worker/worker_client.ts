@@ -26,14 +26,32 @@ export function workerModule<T extends object>(
 ): WorkerModule<T> {
   let worker: Worker | undefined;
   let remote: Promise<WorkerApi<T>> | undefined;
+  /** Rejects when the running worker fails (its script does not load, it throws at the top). */
+  let failed: Promise<never> | undefined;
+
+  const stop = () => {
+    worker?.terminate();
+    worker = undefined;
+    remote = undefined;
+    failed = undefined;
+  };
 
   const start = (): Promise<WorkerApi<T>> => {
     if (remote) return remote;
     if (typeof Worker === 'undefined') {
       remote = inline() as Promise<unknown> as Promise<WorkerApi<T>>;
     } else {
-      worker = spawn();
-      remote = Promise.resolve(wrap<T>(worker) as unknown as WorkerApi<T>);
+      const started = spawn();
+      worker = started;
+      failed = new Promise<never>((_, reject) => {
+        started.addEventListener('error', (event) => {
+          if (worker === started) stop();
+          reject(new Error(`The worker failed: ${(event as ErrorEvent).message ?? 'unknown'}`));
+        });
+      });
+      // Nobody may be waiting when it fails.
+      failed.catch(() => {});
+      remote = Promise.resolve(wrap<T>(started) as unknown as WorkerApi<T>);
     }
     // A module that fails to load is retried on the next call.
     remote.catch(() => {
@@ -49,17 +67,12 @@ export function workerModule<T extends object>(
         const module = (await start()) as unknown as Record<string, (...a: unknown[]) => unknown>;
         const fn = module[name];
         if (typeof fn !== 'function') throw new TypeError(`The worker has no function ${name}`);
-        return fn(...args);
+        // A call to a worker that dies would otherwise never answer.
+        const call = Promise.resolve(fn(...args));
+        return failed ? Promise.race([call, failed]) : call;
       };
     },
   });
 
-  return {
-    api,
-    terminate() {
-      worker?.terminate();
-      worker = undefined;
-      remote = undefined;
-    },
-  };
+  return { api, terminate: stop };
 }

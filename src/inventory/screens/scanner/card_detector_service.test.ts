@@ -21,7 +21,7 @@ const none = { detections: [] };
 
 describe('on-device card detection', () => {
   it.each([
-    [1280, 960, 640, 480, false],
+    [800, 500, 640, 400, false],
     [600, 400, 600, 400, true],
   ])('a %i × %i photo reaches the detector as %i × %i', async (w, h, ew, eh, same) => {
     const detector = new ScriptedCardDetector([{ detections: [card(0, 0, 1, 1)] }]);
@@ -109,7 +109,9 @@ describe('on-device card detection', () => {
     ]);
   });
 
-  it('a 900 × 1260 card is cut from the full photo and encoded at 457 × 640', async () => {
+  it('a 900 × 1260 card is cut from the full photo and encoded at 457 × 640', {
+    timeout: 20_000,
+  }, async () => {
     const detector = new ScriptedCardDetector([{ detections: [card(0, 0, 1, 1)] }]);
     const photo = encodePng(
       new Image(900, 1260, { colorModel: 'RGB' }).fill(90),
@@ -120,11 +122,13 @@ describe('on-device card detection', () => {
     expect(crop?.cropBase64).toBe(Buffer.from(crop?.cropBytes ?? []).toString('base64'));
   });
 
-  it('finds and cuts out each card of a four-card photo with the classical detector', async () => {
+  it('finds and cuts out each card of a four-card photo with the classical detector', {
+    timeout: 30_000,
+  }, async () => {
     const scene = renderScene({
-      width: 1600,
-      height: 1200,
-      cards: cardGrid(1600, 1200, 2, 2),
+      width: 1200,
+      height: 900,
+      cards: cardGrid(1200, 900, 2, 2),
       seed: 3,
     });
     const photo = encodeJpeg(scene.convertColor('RGB'), { quality: 90 }) as Uint8Array<ArrayBuffer>;

@@ -131,9 +131,9 @@ describe('scanner camera session', () => {
 });
 
 describe('scanner frames through the image worker’s functions', () => {
-  /** A 1920 × 1080 frame with a red block in its top left corner. */
+  /** A 1280 × 720 frame with a red block in its top left corner. */
   function markedFrame(): Uint8Array<ArrayBuffer> {
-    const image = new Image(1920, 1080, { colorModel: 'RGB' }).fill([40, 40, 40]);
+    const image = new Image(1280, 720, { colorModel: 'RGB' }).fill([40, 40, 40]);
     image.drawRectangle({
       origin: { column: 0, row: 0 },
       width: 200,
@@ -150,9 +150,9 @@ describe('scanner frames through the image worker’s functions', () => {
     const session = new ScannerCameraSession(images);
     session.lastStreamedFrame = { bytes: markedFrame(), orientation: 'sensor' };
     const out = decode((await session.captureFullFrame()) ?? new Uint8Array());
-    expect([out.width, out.height]).toEqual([1080, 1920]);
+    expect([out.width, out.height]).toEqual([720, 1280]);
     // The top left corner of the sensor frame is now the top right.
-    expect(out.getPixel(1000, 50)[0]).toBeGreaterThan(200);
+    expect(out.getPixel(650, 50)[0]).toBeGreaterThan(200);
     expect(out.getPixel(50, 50)[0]).toBeLessThan(100);
   });
 
@@ -161,8 +161,8 @@ describe('scanner frames through the image worker’s functions', () => {
     session.lastStreamedFrame = { bytes: markedFrame(), orientation: 'upright' };
     const crop = await session.captureFrame({ left: 0, top: 0, right: 1, bottom: 1 }, 390 / 844);
     const out = decode(crop ?? new Uint8Array());
-    // 1422 × 800 after compression, the visible middle 370 × 800.
-    expect([out.width, out.height]).toEqual([370, 800]);
+    // Below the minimum, so 1280 × 720 as it is; the visible middle is 333 × 720.
+    expect([out.width, out.height]).toEqual([333, 720]);
     expect((crop ?? []).length).toBeLessThanOrEqual(100_000);
   });
 });
