@@ -1,4 +1,4 @@
-import { fromMask, getRois, Image } from 'image-js';
+import { fromMask, getRois, Image, Mask } from 'image-js';
 import type { CardDetection, NormalizedBox, PredictOptions } from './types';
 
 /** Short side over long side of a trading card (63 × 88 mm). */
@@ -120,6 +120,103 @@ export function shrunkGrey(picture: Image, width: number, height: number): Image
   return new Image(width, height, { colorModel: 'GREY', data });
 }
 
+/**
+ * Edges of a grey picture: the gradient (Sobel, after a Gaussian blur of sigma 1.4) above
+ * `high`, thinned to its ridge and grown along neighbours above `low`: Canny's steps, written
+ * over flat arrays because the general version is the slowest part of a detection.
+ */
+export function edgeMask(grey: Image, low: number, high: number): Mask {
+  const W = grey.width;
+  const H = grey.height;
+  const source = grey.getRawImage().data;
+  const sigma = 1.4;
+  const radius = Math.ceil(sigma * 3);
+  const kernel: number[] = [];
+  let sum = 0;
+  for (let i = -radius; i <= radius; i++) {
+    const w = Math.exp(-(i * i) / (2 * sigma * sigma));
+    kernel.push(w);
+    sum += w;
+  }
+  for (let i = 0; i < kernel.length; i++) kernel[i] = (kernel[i] as number) / sum;
+  const across = new Float32Array(W * H);
+  const blurred = new Float32Array(W * H);
+  for (let y = 0; y < H; y++) {
+    for (let x = 0; x < W; x++) {
+      let v = 0;
+      for (let k = -radius; k <= radius; k++) {
+        const xx = Math.min(W - 1, Math.max(0, x + k));
+        v += (source[y * W + xx] as number) * (kernel[k + radius] as number);
+      }
+      across[y * W + x] = v;
+    }
+  }
+  for (let y = 0; y < H; y++) {
+    for (let x = 0; x < W; x++) {
+      let v = 0;
+      for (let k = -radius; k <= radius; k++) {
+        const yy = Math.min(H - 1, Math.max(0, y + k));
+        v += (across[yy * W + x] as number) * (kernel[k + radius] as number);
+      }
+      blurred[y * W + x] = v;
+    }
+  }
+  const magnitude = new Float32Array(W * H);
+  // The gradient's direction in four steps: across columns, a diagonal, across rows, the other.
+  const direction = new Uint8Array(W * H);
+  for (let y = 1; y < H - 1; y++) {
+    for (let x = 1; x < W - 1; x++) {
+      const i = y * W + x;
+      const a = blurred[i - W - 1] as number;
+      const b = blurred[i - W] as number;
+      const c = blurred[i - W + 1] as number;
+      const d = blurred[i - 1] as number;
+      const f = blurred[i + 1] as number;
+      const g = blurred[i + W - 1] as number;
+      const h = blurred[i + W] as number;
+      const j = blurred[i + W + 1] as number;
+      const gx = c + 2 * f + j - (a + 2 * d + g);
+      const gy = g + 2 * h + j - (a + 2 * b + c);
+      magnitude[i] = Math.hypot(gx, gy);
+      const angle = (Math.atan2(gy, gx) * 180) / Math.PI;
+      const folded = angle < 0 ? angle + 180 : angle;
+      direction[i] =
+        folded < 22.5 || folded >= 157.5 ? 0 : folded < 67.5 ? 1 : folded < 112.5 ? 2 : 3;
+    }
+  }
+  // Only the ridge of each edge stays, so edges are one pixel wide before they are closed.
+  const steps = [1, W + 1, W, W - 1];
+  const state = new Uint8Array(W * H); // 0 none, 1 weak, 2 edge
+  const stack: number[] = [];
+  for (let y = 1; y < H - 1; y++) {
+    for (let x = 1; x < W - 1; x++) {
+      const i = y * W + x;
+      const m = magnitude[i] as number;
+      if (m <= low) continue;
+      const step = steps[direction[i] as number] as number;
+      if (m < (magnitude[i - step] as number) || m < (magnitude[i + step] as number)) continue;
+      if (m > high) {
+        state[i] = 2;
+        stack.push(i);
+      } else {
+        state[i] = 1;
+      }
+    }
+  }
+  while (stack.length > 0) {
+    const i = stack.pop() as number;
+    for (const n of [i - W - 1, i - W, i - W + 1, i - 1, i + 1, i + W - 1, i + W, i + W + 1]) {
+      if (state[n] === 1) {
+        state[n] = 2;
+        stack.push(n);
+      }
+    }
+  }
+  const mask = new Mask(W, H);
+  for (let i = 0; i < state.length; i++) if (state[i] === 2) mask.setBitByIndex(i, 1);
+  return mask;
+}
+
 /** How closely a rectangle's sides agree with a card's: 1 exact, 0 at the tolerance. */
 export function aspectScore(width: number, height: number, tolerance: number): number {
   const short = Math.min(width, height);
@@ -157,11 +254,7 @@ export function findCardQuads(picture: Image, options: QuadOptions): CardDetecti
   const H = grey.height;
   if (W < 8 || H < 8) return [];
   // High thresholds: a card's outline is a strong step, a table's grain a gentle one.
-  const edges = grey.cannyEdgeDetector({
-    lowThreshold: 0.2,
-    highThreshold: 0.5,
-    gaussianBlurOptions: { sigma: 1.4 },
-  });
+  const edges = edgeMask(grey, 0.2 * 255, 0.5 * 255);
   const regions = edges.dilate({ iterations: 2 }).solidFill().erode({ iterations: 3 });
   const area = W * H;
   const rois = getRois(fromMask(regions), { kind: 'white', minSurface: area * minAreaShare });

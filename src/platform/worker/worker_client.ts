@@ -1,5 +1,3 @@
-import { wrap } from 'comlink';
-
 /** A module's functions as seen from the other side of a worker: every result a promise. */
 export type WorkerApi<T> = {
   readonly [K in keyof T]: T[K] extends (...args: infer A) => infer R
@@ -24,26 +22,29 @@ export function workerModule<T extends object>(
   spawn: () => Worker,
   inline: () => Promise<T>,
 ): WorkerModule<T> {
+  interface Running {
+    readonly remote: Promise<WorkerApi<T>>;
+    /** Rejects when this worker fails (its script does not load, it throws at the top). */
+    readonly failed?: Promise<never>;
+  }
   let worker: Worker | undefined;
-  let remote: Promise<WorkerApi<T>> | undefined;
-  /** Rejects when the running worker fails (its script does not load, it throws at the top). */
-  let failed: Promise<never> | undefined;
+  let running: Running | undefined;
 
   const stop = () => {
     worker?.terminate();
     worker = undefined;
-    remote = undefined;
-    failed = undefined;
+    running = undefined;
   };
 
-  const start = (): Promise<WorkerApi<T>> => {
-    if (remote) return remote;
+  const start = (): Running => {
+    if (running) return running;
+    let next: Running;
     if (typeof Worker === 'undefined') {
-      remote = inline() as Promise<unknown> as Promise<WorkerApi<T>>;
+      next = { remote: inline() as Promise<unknown> as Promise<WorkerApi<T>> };
     } else {
       const started = spawn();
       worker = started;
-      failed = new Promise<never>((_, reject) => {
+      const failed = new Promise<never>((_, reject) => {
         started.addEventListener('error', (event) => {
           if (worker === started) stop();
           reject(new Error(`The worker failed: ${(event as ErrorEvent).message ?? 'unknown'}`));
@@ -51,25 +52,34 @@ export function workerModule<T extends object>(
       });
       // Nobody may be waiting when it fails.
       failed.catch(() => {});
-      remote = Promise.resolve(wrap<T>(started) as unknown as WorkerApi<T>);
+      // Loaded with the first worker, so the app's first screens do without it.
+      const remote = import('comlink').then(
+        ({ wrap }) => wrap<T>(started) as unknown as WorkerApi<T>,
+      );
+      next = { remote, failed };
     }
+    running = next;
     // A module that fails to load is retried on the next call.
-    remote.catch(() => {
-      remote = undefined;
+    next.remote.catch(() => {
+      if (running === next) running = undefined;
     });
-    return remote;
+    return next;
   };
 
   const api = new Proxy({} as WorkerApi<T>, {
     get(_target, name) {
       if (typeof name !== 'string' || name === 'then') return undefined;
       return async (...args: unknown[]) => {
-        const module = (await start()) as unknown as Record<string, (...a: unknown[]) => unknown>;
+        const { remote, failed } = start();
+        // A call to a worker that dies would otherwise never answer.
+        const guarded = <R>(p: Promise<R>) => (failed ? Promise.race([p, failed]) : p);
+        const module = (await guarded(remote)) as unknown as Record<
+          string,
+          (...a: unknown[]) => unknown
+        >;
         const fn = module[name];
         if (typeof fn !== 'function') throw new TypeError(`The worker has no function ${name}`);
-        // A call to a worker that dies would otherwise never answer.
-        const call = Promise.resolve(fn(...args));
-        return failed ? Promise.race([call, failed]) : call;
+        return guarded(Promise.resolve(fn(...args)));
       };
     },
   });
