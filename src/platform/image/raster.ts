@@ -59,8 +59,8 @@ export function imageFromBitmap(bitmap: ImageBitmap, width: number, height: numb
 }
 
 /**
- * Decodes an encoded picture (or reads a frame) to RGBA pixels, drawn at `sizeFor`'s size when given. Anything that
- * is no decodable picture fails with the code `decode-failed`.
+ * Decodes an encoded picture (or reads a frame) to RGBA pixels, drawn at `sizeFor`'s size when
+ * given. Anything that is no decodable picture fails with the code `decode-failed`.
  */
 export async function decodeRaster(
   bytes: Bytes | Blob | ImageBitmap,
