@@ -1,7 +1,8 @@
 // Benchmarks: the state layer's overhead, the scanner's detection and captures in Chromium, the
 // initial JavaScript size, the time to the first interactive home tab in Chromium, and the cold
 // start at 4× CPU throttle beside a bare React page with one button. Prints the figures; budgets
-// are reported, not enforced. `--startup-only` skips the Vitest and scanner benchmarks. VELLORA_DIST names the app's build folder.
+// are reported, not enforced. `--startup-only` skips the Vitest and scanner benchmarks.
+// VELLORA_DIST names the app's build folder.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
