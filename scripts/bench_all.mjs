@@ -1,8 +1,9 @@
-// Benchmarks: the state layer's overhead, the initial JavaScript size, the time to the first
-// interactive home tab in Chromium, and the cold start at 4× CPU throttle beside a bare React
-// page with one button, and the deal cards of the component bench. Prints the figures; budgets
-// are reported, not enforced.
-// `--startup-only` skips the Vitest benchmarks. VELLORA_DIST names the app's build folder.
+// Benchmarks: the state layer's overhead, the scanner's detection and captures in Chromium, the
+// initial JavaScript size, the time to the first interactive home tab in Chromium, the cold start
+// at 4× CPU throttle beside a bare React page with one button, the pickers, the price chart and
+// the deal cards of the component bench. Prints the figures; budgets are reported, not enforced.
+// `--startup-only` skips the Vitest and scanner benchmarks. VELLORA_DIST names the app's build
+// folder.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,6 +26,7 @@ function step(label, command, args) {
 
 if (!process.argv.includes('--startup-only')) {
   step('benchmarks', 'npx', ['vitest', 'bench', '--run']);
+  step('scanner in Chromium', 'node', ['bench/scanner_bench.mjs']);
 }
 step('production build', 'npx', [
   'vite',

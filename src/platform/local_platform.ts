@@ -1,6 +1,8 @@
 import { LocalAnalytics } from './analytics/local';
 import { LocalAuth } from './auth/local';
 import type { BuildSettings } from './build_settings';
+import { createWebCamera } from './camera/web';
+import { createCardDetector } from './card_detector';
 import { LocalClipboard } from './clipboard/local';
 import { LocalCrashReporter } from './crash/local';
 import { LocalDocumentStore } from './docdb/local';
@@ -82,6 +84,8 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     }),
     image: createWebImagePort(),
     gallery: new LocalGallery(),
+    camera: createWebCamera(),
+    cardDetector: createCardDetector(),
     documentStore,
     ready: async () => {},
   };

@@ -1,6 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import type { AnalyticsPort } from './analytics/types';
 import { createFirebaseAuth } from './auth/real';
+import { createWebCamera } from './camera/web';
+import { createCardDetector } from './card_detector';
 import { createDeviceClipboard } from './clipboard/real';
 import { createCrashReporter } from './crash/real';
 import { deferAsyncPort } from './deferred';
@@ -63,6 +65,8 @@ export function createRealPlatform(config: FirebaseWebConfig): Platform {
     storage: createFirebaseStorage(app, config.storageBucket ?? `${config.projectId}.appspot.com`),
     image: createWebImagePort(),
     gallery: createDeviceGallery(),
+    camera: createWebCamera(),
+    cardDetector: createCardDetector(),
     ready: () => loaded,
   };
 }

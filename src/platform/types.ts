@@ -1,5 +1,7 @@
 import type { AnalyticsPort } from './analytics/types';
 import type { AuthPort } from './auth/types';
+import type { CameraPort } from './camera/types';
+import type { CardDetectorPort } from './card_detector/types';
 import type { ClipboardPort } from './clipboard/types';
 import type { CrashPort } from './crash/types';
 import type { DocumentDatabase } from './docdb/types';
@@ -37,6 +39,8 @@ export interface Platform {
   readonly storage: FileStoragePort;
   readonly image: ImagePort;
   readonly gallery: GalleryPort;
+  readonly camera: CameraPort;
+  readonly cardDetector: CardDetectorPort;
   /** Resolves once the hosted platform's default app and its modules are loaded. */
   ready(): Promise<void>;
 }

@@ -1,0 +1,50 @@
+// The scanner's pixel work in Chromium, on the test-only scanner lab page and the fake camera:
+// detection of 640-pixel pictures in the worker, whole-photo detection of one card against nine,
+// and a focus capture against the bare browser steps. Figures are reported, not enforced.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { fakeCameraArgs, serveLab } from '../e2e/scanner_lab/serve_lab.mjs';
+import { writeY4m } from '../e2e/scanner_lab/y4m.mjs';
+import { ensureChromium } from '../scripts/chromium.mjs';
+
+const dir = mkdtempSync(join(tmpdir(), 'vellora-scanner-bench-'));
+const lab = await serveLab(join(dir, 'lab'));
+const browser = await chromium.launch({
+  executablePath: ensureChromium(),
+  args: ['--disable-gpu', '--no-first-run', ...fakeCameraArgs(writeY4m(join(dir, 'card.y4m')))],
+});
+const ms = (v) => `${v.toFixed(1)} ms`;
+try {
+  const context = await browser.newContext({ permissions: ['camera'] });
+  const page = await context.newPage();
+  await page.goto(lab.url);
+  await page.waitForFunction(() => document.body.dataset.ready === 'true');
+  const run = (name, ...args) => page.evaluate(([n, a]) => window.lab[n](...a), [name, args]);
+
+  const detection = await run('benchDetection', 21);
+  console.log('\nScanner (Chromium)');
+  console.log(
+    `  640-px detection in the worker, median of 21: one card ${ms(detection.one.median)} ` +
+      `(found ${detection.one.found}), nine cards ${ms(detection.nine.median)} ` +
+      `(found ${detection.nine.found}); target ≤ 80 ms`,
+  );
+  const photos = await run('benchPhotos', 7);
+  console.log(
+    `  3000 × 2250 photo, whole detection with crops, median of 7: one card ${ms(photos.one.median)} ` +
+      `(${photos.one.found} crop), nine cards ${ms(photos.nine.median)} (${photos.nine.found} crops): ` +
+      `${(photos.nine.median / photos.one.median).toFixed(2)}× (target ≤ 10×)`,
+  );
+  const capture = await run('benchCapture', 21);
+  console.log(
+    `  Focus capture of a 640 × 480 frame, median of 21: ${ms(capture.ours)} against the bare ` +
+      `browser steps' ${ms(capture.bare)}: ${(capture.ours / capture.bare).toFixed(2)}× ` +
+      `(target ≤ 1.3×); largest crop ${(capture.cropBytes / 1000).toFixed(1)} kB (target ≤ 100 kB); ` +
+      `longest main-thread task ${ms(capture.longestTask)} (target ≤ 50 ms)`,
+  );
+} finally {
+  await browser.close();
+  await lab.close();
+  rmSync(dir, { recursive: true, force: true });
+}

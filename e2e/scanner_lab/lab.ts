@@ -1,0 +1,208 @@
+// A test-only page: the camera contract on the browser's own camera, the scanner's captures and
+// detection in their workers, and their timings. Built and served by the browser tests and the
+// bench, never part of the app.
+import { CardDetectorService } from '../../src/inventory/screens/scanner/card_detector_service';
+import { coverFitCrop } from '../../src/inventory/screens/scanner/frame_geometry';
+import { ScannerCameraSession } from '../../src/inventory/screens/scanner/scanner_camera_session';
+import { cameraContract } from '../../src/platform/camera/camera_contract';
+import { createWebCamera } from '../../src/platform/camera/web';
+import { createClassicalCardDetector } from '../../src/platform/card_detector/classical_adapter';
+import {
+  cardGrid,
+  renderScene,
+  type SceneCard,
+} from '../../src/platform/card_detector/synthetic_scene_test_support';
+import { encodeRasterJpeg } from '../../src/platform/image/raster';
+
+const camera = createWebCamera();
+const detector = createClassicalCardDetector();
+const detection = new CardDetectorService(detector);
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+
+async function firstSession() {
+  const [first] = await camera.listCameras();
+  return camera.open(first?.id ?? '', { preset: 'high' });
+}
+
+function sceneJpeg(width: number, height: number, cards: SceneCard[]) {
+  return encodeRasterJpeg(renderScene({ width, height, cards }), 90);
+}
+
+async function decodedSize(bytes: Uint8Array<ArrayBuffer> | Blob) {
+  const bitmap = await createImageBitmap(bytes instanceof Blob ? bytes : new Blob([bytes]));
+  const size = { width: bitmap.width, height: bitmap.height };
+  bitmap.close();
+  return size;
+}
+
+/** The colour at a point of a frame. */
+function colourAt(frame: ImageBitmap, x: number, y: number): number[] {
+  const canvas = new OffscreenCanvas(frame.width, frame.height);
+  const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+  context.drawImage(frame, 0, 0);
+  return [...context.getImageData(x, y, 1, 1).data.slice(0, 3)];
+}
+
+const lab = {
+  async cameraContract() {
+    const results: { name: string; error?: string }[] = [];
+    for (const check of cameraContract) {
+      try {
+        await check.run(camera);
+        results.push({ name: check.name });
+      } catch (error) {
+        results.push({ name: check.name, error: String(error) });
+      }
+    }
+    return results;
+  },
+
+  /** What the web adapter gives on this device: sizes, a colour, and the tracks after dispose. */
+  async webCameraFacts(x: number, y: number) {
+    const session = await firstSession();
+    const frame = await session.grabFrame();
+    const colour = colourAt(frame, x, y);
+    frame.close();
+    const picture = await session.takePicture();
+    const facts = {
+      previewSize: session.previewSize,
+      colour,
+      pictureType: picture.type,
+      pictureSize: await decodedSize(picture),
+      tracksBefore: session.previewSource?.getTracks().map((t) => t.readyState),
+      tracksAfter: [] as string[] | undefined,
+    };
+    session.dispose();
+    facts.tracksAfter = session.previewSource?.getTracks().map((t) => t.readyState);
+    return facts;
+  },
+
+  /** A focus crop and a full frame through the scanner's worker, and the cards found in it. */
+  async captures(
+    rect: { left: number; top: number; right: number; bottom: number },
+    screenAspect: number,
+  ) {
+    const scanner = new ScannerCameraSession();
+    scanner.lowPowerController = await firstSession();
+    try {
+      const crop = await scanner.captureFrame(rect, screenAspect);
+      const full = await scanner.captureFullFrame();
+      const cards = full ? await detection.detectCards(full) : [];
+      return {
+        crop: crop ? { ...(await decodedSize(crop)), bytes: crop.length } : null,
+        full: full ? await decodedSize(full) : null,
+        cards: cards.map((c) => ({ box: c.normalizedBox, size: c.cropBytes.length })),
+      };
+    } finally {
+      scanner.lowPowerController.dispose();
+    }
+  },
+
+  /** Median time of the worker's detection on 640-pixel pictures of one and of nine cards. */
+  async benchDetection(runs: number) {
+    await detector.load();
+    const one = await sceneJpeg(640, 480, [{ cx: 320, cy: 240, width: 180, angle: 12 }]);
+    const nine = await sceneJpeg(640, 640, cardGrid(640, 640, 3, 3));
+    const time = async (bytes: Uint8Array<ArrayBuffer>) => {
+      const times: number[] = [];
+      let found = 0;
+      for (let i = 0; i < runs; i++) {
+        const t = performance.now();
+        found = (await detector.predict(bytes.slice(), { confidence: 0.25, iou: 0.3 })).detections
+          .length;
+        times.push(performance.now() - t);
+      }
+      return { median: median(times), found };
+    };
+    await time(one);
+    return { one: await time(one), nine: await time(nine) };
+  },
+
+  /** Median time of whole photo detection (preparation, detection, crops) at 3000 × 2250. */
+  async benchPhotos(runs: number) {
+    const one = await sceneJpeg(3000, 2250, [{ cx: 1500, cy: 1125, width: 900, angle: 8 }]);
+    const nine = await sceneJpeg(3000, 2250, cardGrid(3000, 2250, 3, 3));
+    const time = async (bytes: Uint8Array<ArrayBuffer>) => {
+      const times: number[] = [];
+      let found = 0;
+      for (let i = 0; i < runs; i++) {
+        const t = performance.now();
+        found = (await detection.detectCards(bytes)).length;
+        times.push(performance.now() - t);
+      }
+      return { median: median(times), found };
+    };
+    await time(one);
+    return { one: await time(one), nine: await time(nine) };
+  },
+
+  /**
+   * A focus capture against the bare browser steps: grab a frame, encode it, decode that and
+   * cut the focus box out. Also the longest main-thread task seen during the scanner's captures.
+   */
+  async benchCapture(runs: number) {
+    const rect = { left: 0.1, top: 0.3, right: 0.9, bottom: 0.7 };
+    const aspect = 390 / 844;
+    const session = await firstSession();
+    const scanner = new ScannerCameraSession();
+    scanner.lowPowerController = session;
+    const longTasks: number[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) longTasks.push(e.duration);
+    });
+    try {
+      observer.observe({ type: 'longtask' });
+    } catch {
+      // No long-task timing here.
+    }
+    const bare = async () => {
+      const frame = await session.grabFrame();
+      const canvas = new OffscreenCanvas(frame.width, frame.height);
+      (canvas.getContext('2d') as OffscreenCanvasRenderingContext2D).drawImage(frame, 0, 0);
+      frame.close();
+      const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
+      const decoded = await createImageBitmap(jpeg);
+      const r = coverFitCrop(decoded, rect, aspect);
+      const crop = new OffscreenCanvas(r.width, r.height);
+      (crop.getContext('2d') as OffscreenCanvasRenderingContext2D).drawImage(
+        decoded,
+        r.x,
+        r.y,
+        r.width,
+        r.height,
+        0,
+        0,
+        r.width,
+        r.height,
+      );
+      decoded.close();
+      return (await crop.convertToBlob({ type: 'image/jpeg', quality: 0.85 })).size;
+    };
+    const ours = async () => (await scanner.captureFrame(rect, aspect))?.length ?? 0;
+    await bare();
+    await ours();
+    const times = { bare: [] as number[], ours: [] as number[] };
+    let sizes = 0;
+    for (let i = 0; i < runs; i++) {
+      let t = performance.now();
+      await bare();
+      times.bare.push(performance.now() - t);
+      t = performance.now();
+      sizes = Math.max(sizes, await ours());
+      times.ours.push(performance.now() - t);
+    }
+    observer.disconnect();
+    session.dispose();
+    return {
+      bare: median(times.bare),
+      ours: median(times.ours),
+      cropBytes: sizes,
+      longestTask: Math.max(0, ...longTasks),
+    };
+  },
+};
+
+(window as unknown as { lab: typeof lab }).lab = lab;
+document.body.dataset.ready = 'true';

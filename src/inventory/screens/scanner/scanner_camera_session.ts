@@ -1,0 +1,102 @@
+import type { CameraSession, FrameOrientation } from '../../../platform/camera/types';
+import type { Bytes } from '../../../platform/image/raster';
+import type { FractionRect } from './frame_geometry';
+import { type ScannerImageApi, scannerImages } from './scanner_images';
+
+/** A frame the live detection view streamed, as it came. */
+export interface StreamedFrame {
+  readonly bytes: Bytes | Blob;
+  readonly orientation: FrameOrientation;
+}
+
+type Frame = { readonly frame: Bytes | Blob | ImageBitmap; readonly orientation: FrameOrientation };
+
+const captureSettings = {
+  focus: { minWidth: 800, minHeight: 800, quality: 85 },
+  full: { minWidth: 1200, minHeight: 1200, quality: 90 },
+} as const;
+
+/**
+ * The one road to a still frame of the live scanner, whichever camera source is live: the plain
+ * preview's camera while it is open, else the last frame the detection view streamed.
+ */
+export class ScannerCameraSession {
+  /** Set by the plain preview once its camera is open, cleared when the preview goes. */
+  lowPowerController: CameraSession | undefined;
+  /** Kept across mode switches; the scanner screen clears it when it goes. */
+  lastStreamedFrame: StreamedFrame | undefined;
+
+  constructor(private readonly images: ScannerImageApi = scannerImages.api) {}
+
+  isLowPowerControllerReady(): boolean {
+    return this.lowPowerController?.active === true;
+  }
+
+  /**
+   * The current frame. The preview's camera gives a frame of its own stream, which is what
+   * the focus box is drawn over (a still photo may have another shape).
+   */
+  private async readFrame(): Promise<Frame | null> {
+    const controller = this.lowPowerController;
+    if (!controller || !this.isLowPowerControllerReady()) {
+      const streamed = this.lastStreamedFrame;
+      return streamed ? { frame: streamed.bytes, orientation: streamed.orientation } : null;
+    }
+    try {
+      return { frame: await controller.grabFrame(), orientation: controller.frameOrientation };
+    } catch {
+      return null;
+    }
+  }
+
+  private async compressed(settings: (typeof captureSettings)[keyof typeof captureSettings]) {
+    const read = await this.readFrame();
+    if (!read) return null;
+    try {
+      return await this.images.compressFrame({
+        frame: read.frame,
+        ...settings,
+        // Only frames read off the sensor sideways are turned.
+        rotation: read.orientation === 'sensor' ? 90 : 0,
+      });
+    } finally {
+      if (typeof ImageBitmap !== 'undefined' && read.frame instanceof ImageBitmap)
+        read.frame.close();
+      else if (isClosable(read.frame)) read.frame.close();
+    }
+  }
+
+  /**
+   * The part of the current frame under the focus box (`rect` in fractions of the screen, whose
+   * width over height is `screenAspect`) as JPEG, or null without a frame. A frame that cannot
+   * be cropped fails.
+   */
+  async captureFrame(rect: FractionRect, screenAspect: number): Promise<Bytes | null> {
+    const bytes = await this.compressed(captureSettings.focus);
+    if (!bytes) return null;
+    return this.images.cropFocus({
+      bytes,
+      left: rect.left,
+      top: rect.top,
+      right: rect.right,
+      bottom: rect.bottom,
+      screenAspect,
+    });
+  }
+
+  /** The whole current frame as JPEG, at least 1200 on each side when it was that large. */
+  async captureFullFrame(): Promise<Bytes | null> {
+    const bytes = await this.compressed(captureSettings.full);
+    return bytes ? bytes.slice() : null;
+  }
+}
+
+function isClosable(frame: unknown): frame is { close(): void } {
+  return (
+    typeof frame === 'object' &&
+    frame !== null &&
+    !(frame instanceof Uint8Array) &&
+    !(frame instanceof Blob) &&
+    typeof (frame as { close?: unknown }).close === 'function'
+  );
+}

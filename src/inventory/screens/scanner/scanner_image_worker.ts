@@ -1,0 +1,4 @@
+import { exposeWorkerModule } from '../../../platform/worker/expose';
+import * as api from './scanner_image_ops';
+
+exposeWorkerModule(api);

@@ -1,0 +1,36 @@
+/** A box as fractions 0..1 of the picture's width and height. */
+export interface NormalizedBox {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+export interface CardDetection {
+  readonly confidence: number;
+  readonly normalizedBox: NormalizedBox;
+  /** Per-cell probabilities, rows top to bottom, over the whole picture. */
+  readonly mask?: readonly (readonly number[])[];
+}
+
+export interface PredictOptions {
+  /** Detections below this confidence are left out. */
+  readonly confidence: number;
+  /** Of two detections overlapping by more than this (intersection over union), the weaker goes. */
+  readonly iou: number;
+}
+
+export interface CardDetectorPrediction {
+  readonly detections: readonly CardDetection[];
+}
+
+/**
+ * Finds cards in one encoded picture. What `predict` answers comes from a runtime or a model
+ * outside this code, so callers validate it instead of trusting its types.
+ */
+export interface CardDetectorPort {
+  /** Loads the detector; a failure leaves it unloaded and the next call tries again. */
+  load(): Promise<void>;
+  readonly loaded: boolean;
+  predict(image: Uint8Array<ArrayBuffer>, options: PredictOptions): Promise<CardDetectorPrediction>;
+}
