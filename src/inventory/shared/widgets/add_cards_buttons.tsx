@@ -1,9 +1,9 @@
 import type { ScannedProductSeed } from '../../../models/card_scan_models';
 import { type NavigationContext, useNavigationContext } from '../../../navigation';
-import { PlaceholderScreen } from '../../../screens/placeholder_screen';
 import { ensureCameraPermission } from '../../../services/camera_permission_service';
 import { ActionButton } from '../../../widgets/common/action_button';
 import type { AppGlyph } from '../../../widgets/common/app_icon';
+import { LiveCardScannerScreen } from '../../screens/scanner/live_card_scanner_screen';
 import type { Product } from '../models/product';
 import styles from './add_cards_buttons.module.css';
 import { showCardSearchPicker } from './card_search_picker';
@@ -19,12 +19,12 @@ export type OpenDealScanner = (
   context: NavigationContext | null,
 ) => Promise<readonly ScannedProductSeed[] | undefined>;
 
-/** The live scanner is not part of the app yet: a named page that hands back nothing. */
+/** The live scanner is not part of the app yet: its placeholder page hands back nothing. */
 const openScannerPlaceholder: OpenDealScanner = async (context) => {
   if (!context?.navigator) return undefined;
   return context.navigator.push<readonly ScannedProductSeed[]>({
     presentation: 'page',
-    build: () => <PlaceholderScreen title="Live card scanner" />,
+    build: () => <LiveCardScannerScreen isForDeal />,
   });
 };
 
