@@ -6,6 +6,8 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['./e2e/global_setup.ts'],
     testTimeout: 60_000,
+    // A browser on a busy machine can take seconds to settle; polls wait for it.
+    expect: { poll: { timeout: 15_000 } },
     hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 3,

@@ -73,9 +73,15 @@ describe('deal sheets and graded sales', () => {
     await sheet.getByText('Select Purchase Lots').waitFor();
     await sheet.getByRole('button', { name: 'Confirm Selection' }).waitFor();
     const tiles = sheet.locator('[data-lot]');
-    const chosen = await tiles.evaluateAll((els) =>
-      els.map((el) => Number(el.querySelector('[data-units]')?.getAttribute('data-units') ?? 0)),
-    );
+    const unitsOf = () =>
+      tiles.evaluateAll((els) =>
+        els.map((el) => Number(el.querySelector('[data-units]')?.getAttribute('data-units') ?? 0)),
+      );
+    // The preselection lands once the lots have loaded.
+    await expect
+      .poll(async () => (await unitsOf()).some((u) => u > 0), { timeout: 15_000 })
+      .toBe(true);
+    const chosen = await unitsOf();
     // Oldest first: every chosen lot comes before every lot left out.
     expect(chosen.length).toBeGreaterThan(0);
     const firstEmpty = chosen.indexOf(0);
@@ -85,7 +91,9 @@ describe('deal sheets and graded sales', () => {
       chosen.filter((u) => u > 0).length,
     );
     await sheet.getByRole('button', { name: 'Confirm Selection' }).click();
-    await expect.poll(() => bench.output('Sheet result').textContent()).toBe(ids.join(','));
+    await expect
+      .poll(() => bench.output('Sheet result').textContent(), { timeout: 15_000 })
+      .toBe(ids.join(','));
   });
 
   it("changes a purchase's cost and shows the edit in its history", async () => {
@@ -139,12 +147,13 @@ describe('deal sheets and graded sales', () => {
         await picker.waitFor({ state: 'detached' });
         await sheet.getByText(/ — /).waitFor();
       }
+      const lastExport = bench.page.getByTestId('last-export');
+      const before = await lastExport.textContent();
       await sheet.getByRole('button', { name: 'Export CSV' }).click();
-      await sheet.waitFor({ state: 'detached' }).catch(async (e) => {
-        await session.page.screenshot({ path: '/tmp/dealsheets/export_fail.png' });
-        throw e;
-      });
-      const file = (await bench.page.getByTestId('last-export').textContent()) ?? '';
+      await sheet.waitFor({ state: 'detached' });
+      // The bench shows the file once the export has been written.
+      await expect.poll(() => lastExport.textContent(), { timeout: 15_000 }).not.toBe(before);
+      const file = (await lastExport.textContent()) ?? '';
       const [name = '', ...lines] = file.split('\n');
       return { name, rows: Papa.parse<string[]>(lines.join('\n'), { skipEmptyLines: true }).data };
     };
