@@ -87,10 +87,9 @@ export const InventoryCardTile = memo(function InventoryCardTile({
   const pct = product?.pricePct7d;
   const name = product?.displayName ?? 'Unknown card';
   return (
-    <div
+    <button
+      type="button"
       className={`${styles.tile} ${isSelected ? styles.tileSelected : ''}`}
-      role="button"
-      tabIndex={0}
       aria-label={name}
       aria-pressed={selectMode ? isSelected : undefined}
       data-testid="inventory-tile"
@@ -162,6 +161,6 @@ export const InventoryCardTile = memo(function InventoryCardTile({
           <PriceChangeLine changePercent={pct} currentPrice={market} />
         )}
       </span>
-    </div>
+    </button>
   );
 });

@@ -87,7 +87,7 @@ function MissingProductTile({ row, onTap, onLongPress }: { row: InventoryItem } 
     () => onLongPress(row),
   );
   return (
-    <div className={styles.missing} role="button" tabIndex={0} {...press}>
+    <button type="button" className={styles.missing} {...press}>
       <div className={styles.missingArt}>
         <AppIcon icon="exclamationTriangle" size={28} />
       </div>
@@ -95,7 +95,7 @@ function MissingProductTile({ row, onTap, onLongPress }: { row: InventoryItem } 
       <div className={styles.missingHint}>Tap to view details</div>
       <div style={{ flex: 1 }} />
       {row.quantity > 0 && <div className={styles.missingHint}>{`×${row.quantity}`}</div>}
-    </div>
+    </button>
   );
 }
 
