@@ -3,6 +3,7 @@ import './startup/gateway_startup';
 import './startup/account_startup';
 import './startup/search_startup';
 import './startup/local_notification_hooks';
+import './startup/local_inventory_hooks';
 import './startup/promo_startup';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';

@@ -97,8 +97,9 @@ function holding(
   const market = marketPriceOf(card);
   const bought = input.nowMs - random.int(1, 240) * dayMs - random.int(0, dayMs - 1);
   const at = new Date(bought).toISOString();
+  const id = input.newId();
   return {
-    id: input.newId(),
+    id,
     user_id: input.uid,
     group_id: groupId,
     product_id: card.id,
@@ -107,6 +108,7 @@ function holding(
     notes: null,
     grading_company: grade ? grade[0] : null,
     grade: grade ? grade[1] : null,
+    cert_number: grade ? String(10_000_000 + Math.floor(unitHash(id) * 89_999_999)) : null,
     custom_market_price:
       !options.wishlist && random.next() < 0.04
         ? roundHalfAwayFromZero(market * (1 + random.next() * 0.3), 2)

@@ -61,6 +61,8 @@ export interface ItemDoc {
   readonly notes: string | null;
   readonly grading_company: string | null;
   readonly grade: string | null;
+  /** The grading slab's certificate number; older holdings lack the key. */
+  readonly cert_number?: string | null;
   readonly custom_market_price: number | null;
   readonly avg_paid_per_unit: number | null;
   readonly tags: readonly string[];

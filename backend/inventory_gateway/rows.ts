@@ -2,17 +2,29 @@ import { roundHalfAwayFromZero } from '../../src/utils/rounding';
 import type { JsonObject } from '../actions';
 import type { CardRow, Catalogue } from '../catalogue/generate';
 import type { GroupDoc, ItemDoc } from './inventory_store';
-import { copyPriceOf, priceRowsOf } from './prices';
+import { copyPriceOf, priceRowsOf, unitHash } from './prices';
+import { scenarioProductOf } from './scenario_inventory';
 
 /** How the gateway answers inventory rows, groups and price rows. */
 
 const indexes = new WeakMap<Catalogue, ReadonlyMap<string, CardRow>>();
 
+/** The catalogue's products by id, and the generated products of the test scenarios. */
+class ProductIndex extends Map<string, CardRow> {
+  override get(id: string): CardRow | undefined {
+    return super.get(id) ?? scenarioProductOf(id);
+  }
+
+  override has(id: string): boolean {
+    return super.has(id) || scenarioProductOf(id) !== undefined;
+  }
+}
+
 /** The catalogue's products by id. */
 export function productsById(catalogue: Catalogue): ReadonlyMap<string, CardRow> {
   let index = indexes.get(catalogue);
   if (!index) {
-    index = new Map(catalogue.cards.map((card) => [card.id, card]));
+    index = new ProductIndex(catalogue.cards.map((card) => [card.id, card]));
     indexes.set(catalogue, index);
   }
   return index;
@@ -20,7 +32,7 @@ export function productsById(catalogue: Catalogue): ReadonlyMap<string, CardRow>
 
 /** A holding with its product's attributes under the "product_" keys. */
 export function itemRow(item: ItemDoc, card: CardRow | undefined): JsonObject {
-  const row: JsonObject = { ...item, tags: [...item.tags] };
+  const row: JsonObject = { ...item, tags: [...item.tags], cert_number: item.cert_number ?? null };
   if (!card) return row;
   return {
     ...row,
@@ -34,8 +46,43 @@ export function itemRow(item: ItemDoc, card: CardRow | undefined): JsonObject {
     product_card_number: card.card_number,
     product_variant: card.variant,
     product_has_variants: card.has_variants,
+    product_variant_display: card.variant === null ? null : variantDisplayOf(card.variant),
     product_game: card.game,
+    product_tcgplayer_id: tcgplayerIdOf(card),
+    product_price_pct_7d: pricePct7dOf(card),
+    product_ebay_search_query: ebaySearchQueryOf(card),
   };
+}
+
+/** "reverse-holofoil" as "Reverse Holofoil". */
+export function variantDisplayOf(variant: string): string {
+  return variant
+    .split(/[-_\s]+/)
+    .filter((word) => word !== '')
+    .map((word) => word[0]?.toUpperCase() + word.slice(1))
+    .join(' ');
+}
+
+/** The marketplace's numeric id of a product: stable per product, never shared in practice. */
+export function tcgplayerIdOf(card: CardRow): string {
+  return String(100_000 + Math.floor(unitHash(`tcg:${card.id}`) * 900_000));
+}
+
+/**
+ * The price's change over the last seven days in percent, stable per product: most within a few
+ * percent, some flat (so the flat band shows), a few large swings either way.
+ */
+export function pricePct7dOf(card: CardRow): number {
+  const h = unitHash(`pct7d:${card.id}`);
+  if (h < 0.15) return 0;
+  const spread = h > 0.95 ? 60 : 16;
+  const signed = (unitHash(`pct7d-size:${card.id}`) * 2 - 1) * spread;
+  return roundHalfAwayFromZero(signed, 2);
+}
+
+/** What a marketplace search for the product's sales would ask. */
+export function ebaySearchQueryOf(card: CardRow): string {
+  return card.card_number === null ? card.name : `${card.name} ${card.card_number}`;
 }
 
 /** What one holding is worth: its custom price, else the market price of its condition or grade. */

@@ -16,7 +16,13 @@
 import type { InventoryItem } from '../../inventory/shared/models/inventory_item';
 import { InventorySortBy } from '../../inventory/shared/models/inventory_sort_by';
 import type { Product } from '../../inventory/shared/models/product';
-import { groupRows, mergeMembers, type RowGroups, sameGroup } from './inventory_row_groups';
+import {
+  groupRows,
+  mergeMembers,
+  type RowGroups,
+  sameGroup,
+  withUniqueTags,
+} from './inventory_row_groups';
 import {
   type DisplayFilter,
   type FilterTerms,
@@ -775,7 +781,7 @@ export function queryForDisplay(
     }
     let record: InventoryItem;
     if (code === ALONE) {
-      record = placeRows[r] as InventoryItem;
+      record = withUniqueTags(placeRows[r] as InventoryItem);
     } else if (code === WHOLE) {
       record = whole[r] ?? index.wholeGroup(group[i] as number);
       whole[r] = record;
@@ -789,7 +795,7 @@ export function queryForDisplay(
       const code = codes[i];
       result[place] =
         code === ALONE
-          ? (index.rows[i] as InventoryItem)
+          ? withUniqueTags(index.rows[i] as InventoryItem)
           : code === WHOLE
             ? index.wholeGroup(group[i] as number)
             : partOf(i);

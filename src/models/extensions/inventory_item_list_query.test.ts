@@ -11,6 +11,7 @@ import {
   filterForDisplay,
   inventoryRowPrice,
   type PriceLookup,
+  queryForDisplay,
   sortForDisplay,
   totalMarketValue,
 } from './inventory_item_list_query';
@@ -556,5 +557,29 @@ describe('totalMarketValue', () => {
       ),
     ).toBe(137);
     expect(totalMarketValue([], priceLookup)).toBe(0);
+  });
+});
+
+describe('tags of a shown row', () => {
+  it('are each named once, for a group of one row as for a merged group', () => {
+    const alone = item({ id: 'a', productId: 'p1', tags: ['binder', 'binder', 'trade'] });
+    const pair = [
+      item({ id: 'b', productId: 'p2', tags: ['keep', 'keep'] }),
+      item({ id: 'c', productId: 'p2', tags: ['keep'] }),
+    ];
+    const plain = item({ id: 'd', productId: 'p3', tags: ['x', 'y'] });
+    const rows = [alone, ...pair, plain];
+    const filter = { searchText: '', priceLookup: () => undefined };
+    for (const shown of [
+      aggregateByProductCondition(rows),
+      queryForDisplay(rows, filter, InventorySortBy.nameAsc),
+      queryForDisplay(rows, filter, InventorySortBy.dateDesc),
+    ]) {
+      const byId = new Map(shown.map((r) => [r.id, r.tags]));
+      expect(byId.get('a')).toEqual(['binder', 'trade']);
+      expect(byId.get('b')).toEqual(['keep']);
+    }
+    // A row whose tags are distinct is shown as the list's own record.
+    expect(aggregateByProductCondition(rows)).toContain(plain);
   });
 });

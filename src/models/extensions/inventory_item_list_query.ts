@@ -10,7 +10,7 @@
 import type { InventoryItem } from '../../inventory/shared/models/inventory_item';
 import type { InventorySortBy } from '../../inventory/shared/models/inventory_sort_by';
 import { queryForDisplay } from './inventory_display_index';
-import { groupRows, mergeMembers } from './inventory_row_groups';
+import { groupRows, mergeMembers, withUniqueTags } from './inventory_row_groups';
 import {
   type DisplayFilter,
   filterTerms,
@@ -61,7 +61,10 @@ export function aggregateByProductCondition(rows: Rows): InventoryItem[] {
   const merged = new Array<InventoryItem>(count);
   for (let g = 0; g < count; g++) {
     const start = first[g] as number;
-    merged[g] = size[g] === 1 ? (rows[start] as InventoryItem) : mergeMembers(rows, next, start);
+    merged[g] =
+      size[g] === 1
+        ? withUniqueTags(rows[start] as InventoryItem)
+        : mergeMembers(rows, next, start);
   }
   return merged;
 }

@@ -196,7 +196,7 @@ export function mergeMembers(
       for (const tag of row.tags) tags.add(tag);
     }
   }
-  if (!joined) return head;
+  if (!joined) return withUniqueTags(head);
   return InventoryItem.mergedFrom(
     head,
     quantity,
@@ -204,3 +204,23 @@ export function mergeMembers(
     tags === undefined ? head.tags : Object.freeze([...tags]),
   );
 }
+
+/**
+ * The row with each tag once: a group of one row shows the union of its tags too. The row itself
+ * when its tags are already distinct (nearly always), so the shown record stays the list's own.
+ */
+export function withUniqueTags(row: InventoryItem): InventoryItem {
+  const { tags } = row;
+  if (tags.length < 2) return row;
+  const unique = new Set(tags);
+  if (unique.size === tags.length) return row;
+  // One copy per row, so a redraw shows the same record again.
+  let copy = uniqueTagCopies.get(row);
+  if (copy === undefined) {
+    copy = InventoryItem.mergedFrom(row, row.quantity, row.updatedAt, Object.freeze([...unique]));
+    uniqueTagCopies.set(row, copy);
+  }
+  return copy;
+}
+
+const uniqueTagCopies = new WeakMap<InventoryItem, InventoryItem>();

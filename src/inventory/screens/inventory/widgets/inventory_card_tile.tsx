@@ -1,0 +1,166 @@
+import { memo } from 'react';
+import { AppIcon } from '../../../../widgets/common/app_icon';
+import type { CardPrices } from '../../../shared/models/card_prices';
+import type { InventoryItem } from '../../../shared/models/inventory_item';
+import {
+  PriceChangeLine,
+  PriceTrendStyle,
+  PriceWithTrend,
+  VariantBadge,
+} from '../../../shared/widgets/price_display';
+import styles from './inventory_tab.module.css';
+import { useLongPress } from './long_press';
+
+const gradingColors: Readonly<Record<string, string>> = {
+  PSA: '#DC2626',
+  CGC: '#0284C7',
+  BGS: '#D97706',
+  SGC: '#059669',
+  ACE: '#FF6F00',
+  TAG: '#7C3AED',
+};
+const conditionColors: Readonly<Record<string, string>> = {
+  NM: '#047857',
+  LP: '#4D7C0F',
+  MP: '#C2410C',
+  HP: '#9A3412',
+  DMG: '#B91C1C',
+  Unopened: '#1D4ED8',
+};
+
+/** The colour of a tile's condition label: the grading company's for a graded row. */
+export function tileLabelColor(item: InventoryItem): string {
+  if (item.gradingCompany !== undefined) return gradingColors[item.gradingCompany] ?? '#9E9E9E';
+  return conditionColors[item.condition] ?? '#9E9E9E';
+}
+
+export function gradingCompanyColor(company: string): string | undefined {
+  return gradingColors[company];
+}
+
+/** The market price for the row's condition or grade. */
+export function tileMarketPrice(item: InventoryItem, prices: CardPrices | undefined) {
+  return prices?.resolvePrice({
+    condition: item.condition,
+    gradingCompany: item.gradingCompany,
+    grade: item.grade,
+  })?.amount;
+}
+
+export interface InventoryCardTileProps {
+  readonly item: InventoryItem;
+  readonly selectMode: boolean;
+  readonly isSelected: boolean;
+  readonly showPrices: boolean;
+  readonly showCustomPrice: boolean;
+  readonly showPriceChange: boolean;
+  readonly prices?: CardPrices;
+  readonly isWishlist: boolean;
+  readonly onTap: (item: InventoryItem) => void;
+  readonly onLongPress: (item: InventoryItem) => void;
+}
+
+/** One pocket of a binder page. */
+export const InventoryCardTile = memo(function InventoryCardTile({
+  item,
+  selectMode,
+  isSelected,
+  showPrices,
+  showCustomPrice,
+  showPriceChange,
+  prices,
+  isWishlist,
+  onTap,
+  onLongPress,
+}: InventoryCardTileProps) {
+  const press = useLongPress(
+    () => onTap(item),
+    () => {
+      if (!selectMode) onLongPress(item);
+    },
+  );
+  const product = item.product;
+  const sealed = item.isSealed;
+  const image = item.productImageUrl;
+  const market = tileMarketPrice(item, prices);
+  const custom = showCustomPrice ? item.customMarketPrice : undefined;
+  const pct = product?.pricePct7d;
+  const name = product?.displayName ?? 'Unknown card';
+  return (
+    <button
+      type="button"
+      className={`${styles.tile} ${isSelected ? styles.tileSelected : ''}`}
+      aria-label={name}
+      aria-pressed={selectMode ? isSelected : undefined}
+      data-testid="inventory-tile"
+      {...press}
+    >
+      <span className={styles.placeholder}>
+        <AppIcon icon="photo" size={24} />
+      </span>
+      {image !== undefined && (
+        <img
+          className={`${styles.picture} ${sealed ? styles.pictureSealed : ''}`}
+          src={image}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          sizes="33vw"
+          draggable={false}
+          onError={(e) => {
+            e.currentTarget.style.display = 'none';
+          }}
+        />
+      )}
+      {selectMode && (
+        <span className={`${styles.marker} ${isSelected ? styles.markerOn : styles.markerOff}`}>
+          {isSelected && <AppIcon icon="check" size={16} />}
+        </span>
+      )}
+      <span className={styles.badges}>
+        {isWishlist && <span className={styles.wishlist}>Wishlist</span>}
+        {item.quantity > 1 && <span className={styles.qty}>{`×${item.quantity}`}</span>}
+      </span>
+      <span className={styles.bottom}>
+        {item.tags.length > 0 && (
+          <span className={styles.tags}>
+            {item.tags.map((tag) => (
+              <span key={tag} className={styles.tag}>
+                {tag}
+              </span>
+            ))}
+          </span>
+        )}
+        {product?.hasVariants === true && (
+          <VariantBadge
+            variant={product.variant ?? undefined}
+            variantDisplay={product.variantDisplay ?? undefined}
+          />
+        )}
+        {showPrices && custom !== undefined && (
+          <PriceWithTrend price={custom} style={PriceTrendStyle.light} suffix="(Custom)" />
+        )}
+        <span className={styles.line}>
+          {!sealed && (
+            <span className={styles.condition} style={{ color: tileLabelColor(item) }}>
+              {item.displayCondition}
+            </span>
+          )}
+          {showPrices && (
+            <PriceWithTrend
+              price={market}
+              changePercent={showPriceChange ? undefined : pct}
+              style={PriceTrendStyle.light}
+              {...(custom !== undefined
+                ? { fontSize: 10, fontWeight: 600, color: 'rgba(255, 255, 255, 0.7)' }
+                : {})}
+            />
+          )}
+        </span>
+        {showPriceChange && pct !== undefined && (
+          <PriceChangeLine changePercent={pct} currentPrice={market} />
+        )}
+      </span>
+    </button>
+  );
+});

@@ -1,0 +1,253 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { AppIcon } from '../../../../widgets/common/app_icon';
+import type { CardPrices } from '../../../shared/models/card_prices';
+import type { InventoryItem } from '../../../shared/models/inventory_item';
+import { SearchResultTile } from '../../../shared/widgets/search_result_tile';
+import { InventoryCardTile, tileLabelColor, tileMarketPrice } from './inventory_card_tile';
+import styles from './inventory_tab.module.css';
+import { useLongPress } from './long_press';
+
+export type ListEntry =
+  | { readonly kind: 'header'; readonly key: string; readonly name: string; readonly count: number }
+  | {
+      readonly kind: 'page';
+      readonly key: string;
+      readonly rows: readonly InventoryItem[];
+      /** Later pages of a section stand 8 points below the one before. */
+      readonly gap: boolean;
+    }
+  | { readonly kind: 'gridRow'; readonly key: string; readonly rows: readonly InventoryItem[] };
+
+const unknownSet = 'Unknown Set';
+
+/** The rows by set name, sections in the order of their first rows; one unnamed section without grouping. */
+export function sectionsOf(
+  rows: readonly InventoryItem[],
+  groupBySet: boolean,
+): Array<{ name: string | undefined; rows: InventoryItem[] }> {
+  if (!groupBySet) return [{ name: undefined, rows: [...rows] }];
+  const bySet = new Map<string, InventoryItem[]>();
+  for (const row of rows) {
+    const name = row.product === undefined ? unknownSet : row.product.setName;
+    const list = bySet.get(name);
+    if (list) list.push(row);
+    else bySet.set(name, [row]);
+  }
+  return [...bySet].map(([name, list]) => ({ name, rows: list }));
+}
+
+/** The virtual list's items: section headers, then binder pages of nine or grid rows of two. */
+export function listEntries(
+  rows: readonly InventoryItem[],
+  groupBySet: boolean,
+  layout: 'binder' | 'grid',
+): ListEntry[] {
+  const per = layout === 'grid' ? 2 : 9;
+  const out: ListEntry[] = [];
+  sectionsOf(rows, groupBySet).forEach((section, s) => {
+    if (section.name !== undefined) {
+      out.push({ kind: 'header', key: `h${s}`, name: section.name, count: section.rows.length });
+    }
+    for (let i = 0; i < section.rows.length; i += per) {
+      const chunk = section.rows.slice(i, i + per);
+      out.push(
+        layout === 'grid'
+          ? { kind: 'gridRow', key: `g${s}-${i}`, rows: chunk }
+          : { kind: 'page', key: `p${s}-${i}`, rows: chunk, gap: i > 0 },
+      );
+    }
+  });
+  return out;
+}
+
+export interface RowCallbacks {
+  readonly onTap: (row: InventoryItem) => void;
+  readonly onLongPress: (row: InventoryItem) => void;
+}
+
+export interface InventoryRowsProps extends RowCallbacks {
+  readonly items: readonly InventoryItem[];
+  readonly layout: 'binder' | 'grid';
+  readonly groupBySet: boolean;
+  readonly showPrices: boolean;
+  readonly showCustomPrice: boolean;
+  readonly showPriceChange: boolean;
+  readonly selectMode: boolean;
+  readonly selectedIds: ReadonlySet<string>;
+  readonly priceLookup: (productId: string) => CardPrices | undefined;
+  readonly wishlistIds: ReadonlySet<string>;
+  /** The list's scrolling element; the rows are drawn only where it shows them. */
+  readonly scrollElement: HTMLElement | null;
+}
+
+function MissingProductTile({ row, onTap, onLongPress }: { row: InventoryItem } & RowCallbacks) {
+  const press = useLongPress(
+    () => onTap(row),
+    () => onLongPress(row),
+  );
+  return (
+    <button type="button" className={styles.missing} {...press}>
+      <div className={styles.missingArt}>
+        <AppIcon icon="exclamationTriangle" size={28} />
+      </div>
+      <div className={styles.missingTitle}>Couldn't load card</div>
+      <div className={styles.missingHint}>Tap to view details</div>
+      <div style={{ flex: 1 }} />
+      {row.quantity > 0 && <div className={styles.missingHint}>{`×${row.quantity}`}</div>}
+    </button>
+  );
+}
+
+function GridCell({ row, props }: { row: InventoryItem; props: InventoryRowsProps }) {
+  if (row.product === undefined) {
+    return <MissingProductTile row={row} onTap={props.onTap} onLongPress={props.onLongPress} />;
+  }
+  const prices = props.priceLookup(row.productId);
+  const wishlist = props.wishlistIds.has(row.groupId);
+  const market = tileMarketPrice(row, prices);
+  return (
+    <div style={{ aspectRatio: props.showPriceChange ? 0.5 : 0.52 }} data-testid="inventory-tile">
+      <SearchResultTile
+        product={row.product}
+        marketPrice={props.showPrices ? market : undefined}
+        customPrice={props.showPrices && props.showCustomPrice ? row.customMarketPrice : undefined}
+        ownedQuantity={wishlist ? 0 : row.quantity}
+        inWishlist={wishlist}
+        onTap={() => props.onTap(row)}
+        onLongPress={() => props.onLongPress(row)}
+        selectionMode={props.selectMode}
+        selected={props.selectedIds.has(row.id)}
+        cornerLabel={row.displayCondition}
+        cornerLabelColor={tileLabelColor(row)}
+        separateChangeLine={props.showPriceChange}
+        changeBasePrice={market}
+      />
+    </div>
+  );
+}
+
+const Entry = memo(function Entry({
+  entry,
+  props,
+}: {
+  entry: ListEntry;
+  props: InventoryRowsProps;
+}) {
+  if (entry.kind === 'header') {
+    return (
+      <div className={styles.sectionHeader}>
+        <span className={styles.sectionName}>{entry.name}</span>
+        <span className={styles.sectionCount}>{entry.count}</span>
+      </div>
+    );
+  }
+  if (entry.kind === 'gridRow') {
+    return (
+      <div className={styles.gridRow}>
+        {entry.rows.map((row) => (
+          <GridCell key={row.id} row={row} props={props} />
+        ))}
+      </div>
+    );
+  }
+  return (
+    <div className={styles.binderPage} style={{ paddingTop: entry.gap ? 8 : 0, paddingBottom: 12 }}>
+      {entry.rows.map((row) =>
+        row.product === undefined ? (
+          <MissingProductTile
+            key={row.id}
+            row={row}
+            onTap={props.onTap}
+            onLongPress={props.onLongPress}
+          />
+        ) : (
+          <InventoryCardTile
+            key={row.id}
+            item={row}
+            selectMode={props.selectMode}
+            isSelected={props.selectedIds.has(row.id)}
+            showPrices={props.showPrices}
+            showCustomPrice={props.showCustomPrice}
+            showPriceChange={props.showPriceChange}
+            prices={props.priceLookup(row.productId)}
+            isWishlist={props.wishlistIds.has(row.groupId)}
+            onTap={props.onTap}
+            onLongPress={props.onLongPress}
+          />
+        ),
+      )}
+    </div>
+  );
+});
+
+function estimate(entry: ListEntry | undefined, width: number, priceChange: boolean): number {
+  if (entry === undefined || entry.kind === 'header') return 44;
+  const inner = Math.max(0, width - 32);
+  if (entry.kind === 'gridRow') return (inner - 12) / 2 / (priceChange ? 0.5 : 0.52) + 16;
+  const rows = Math.ceil(entry.rows.length / 3);
+  const cell = (inner - 24) / 3 / 0.714;
+  return rows * cell + (rows - 1) * 12 + 12 + (entry.gap ? 8 : 0);
+}
+
+/** The rows of the tab as binder pages or grid rows, drawn only where the scroll view shows them. */
+export function InventoryRows(props: InventoryRowsProps) {
+  const { items, groupBySet, layout, scrollElement, showPriceChange } = props;
+  const entries = useMemo(
+    () => listEntries(items, groupBySet, layout),
+    [items, groupBySet, layout],
+  );
+  const host = useRef<HTMLDivElement>(null);
+  const [metrics, setMetrics] = useState({ top: 0, width: 390 });
+  useLayoutEffect(() => {
+    const el = host.current;
+    if (!el || !scrollElement) return;
+    const measure = () => {
+      const top =
+        el.getBoundingClientRect().top -
+        scrollElement.getBoundingClientRect().top +
+        scrollElement.scrollTop;
+      setMetrics((m) =>
+        m.top === top && m.width === el.clientWidth ? m : { top, width: el.clientWidth },
+      );
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    observer.observe(scrollElement);
+    return () => observer.disconnect();
+  }, [scrollElement]);
+  const virtualizer = useVirtualizer({
+    count: entries.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: (i) => estimate(entries[i], metrics.width, showPriceChange),
+    getItemKey: (i) => entries[i]?.key ?? i,
+    overscan: 2,
+    scrollMargin: metrics.top,
+  });
+  return (
+    <div ref={host} style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+      {virtualizer.getVirtualItems().map((v) => (
+        <div
+          key={v.key}
+          data-index={v.index}
+          ref={virtualizer.measureElement}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            transform: `translateY(${v.start - metrics.top}px)`,
+          }}
+        >
+          <Entry entry={entries[v.index] as ListEntry} props={props} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** Keeps a node pinned at the top of the scroll view while the rows pass under it. */
+export function PinnedHeader({ children }: { children: ReactNode }) {
+  return <div className={styles.statsPill}>{children}</div>;
+}

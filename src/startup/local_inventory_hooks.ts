@@ -1,0 +1,104 @@
+import { isLocalMode, platform } from '../platform';
+import { type DocumentDatabase, MAX_BATCH_WRITES } from '../platform/docdb';
+import type { LocalPlatform } from '../platform/local_platform';
+
+/**
+ * What local mode offers the browser tests and benchmarks for the inventory: a large generated
+ * inventory, and a holding added behind the app's back (as another device would). Absent in
+ * hosted builds.
+ */
+export interface LocalInventoryHooks {
+  /**
+   * Replaces the signed-in user's holdings by `count` generated ones in the default collection;
+   * the user's inventory must exist (the app has shown the inventory tab once).
+   */
+  seedHoldings(count: number, seed?: number): Promise<void>;
+  /** Adds one holding of a catalogue card to the default collection; gives its id. */
+  addHolding(fields?: { productId?: string; condition?: string }): Promise<string>;
+}
+
+declare global {
+  interface Window {
+    __velloraInventory?: LocalInventoryHooks;
+  }
+}
+
+async function defaultGroupId(db: DocumentDatabase, uid: string): Promise<string> {
+  const { inventoryPaths } = await import('../../backend/inventory_gateway/inventory_store');
+  const groups = await db.getDocs(inventoryPaths.groups(uid));
+  const rows = groups.docs.map((d) => d.data() as { id: string; is_default?: boolean });
+  const group = rows.find((g) => g.is_default === true) ?? rows[0];
+  if (!group) throw new Error('The inventory does not exist yet');
+  return group.id;
+}
+
+export function installLocalInventoryHooks(target: Window, local: LocalPlatform): void {
+  const signedIn = () => {
+    const uid = local.auth.currentUser()?.uid;
+    if (!uid) throw new Error('Nobody is signed in');
+    return uid;
+  };
+  target.__velloraInventory = {
+    async seedHoldings(count, seed) {
+      const uid = signedIn();
+      const db = local.documentStore.adminDatabase();
+      const [{ inventoryPaths }, { scenarioWrites }] = await Promise.all([
+        import('../../backend/inventory_gateway/inventory_store'),
+        import('../../backend/inventory_gateway/scenario_inventory'),
+      ]);
+      const groupId = await defaultGroupId(db, uid);
+      const old = await db.getDocs(inventoryPaths.items(uid));
+      const writes = [
+        ...old.docs.map((d) => ({ ref: inventoryPaths.item(uid, d.id), data: undefined })),
+        ...scenarioWrites({
+          uid,
+          groupId,
+          count,
+          nowMs: Date.now(),
+          ...(seed === undefined ? {} : { seed }),
+          newId: () => db.newDoc(inventoryPaths.items(uid)).id,
+        }),
+      ];
+      for (let start = 0; start < writes.length; start += MAX_BATCH_WRITES) {
+        const batch = db.batch();
+        for (const { ref, data } of writes.slice(start, start + MAX_BATCH_WRITES)) {
+          if (data === undefined) batch.delete(ref);
+          else batch.set(ref, data);
+        }
+        await batch.commit();
+      }
+    },
+    async addHolding(fields = {}) {
+      const uid = signedIn();
+      const db = local.documentStore.adminDatabase();
+      const { inventoryPaths } = await import('../../backend/inventory_gateway/inventory_store');
+      const groupId = await defaultGroupId(db, uid);
+      const ref = db.newDoc(inventoryPaths.items(uid));
+      const at = new Date().toISOString();
+      const batch = db.batch();
+      batch.set(ref, {
+        id: ref.id,
+        user_id: uid,
+        group_id: groupId,
+        product_id: fields.productId ?? 'scn-999999',
+        condition: fields.condition ?? 'NM',
+        quantity: 1,
+        notes: null,
+        grading_company: null,
+        grade: null,
+        cert_number: null,
+        custom_market_price: null,
+        avg_paid_per_unit: null,
+        tags: [],
+        created_at: at,
+        updated_at: at,
+      });
+      await batch.commit();
+      return ref.id;
+    },
+  };
+}
+
+if (isLocalMode && typeof window !== 'undefined' && 'documentStore' in platform) {
+  installLocalInventoryHooks(window, platform as LocalPlatform);
+}
