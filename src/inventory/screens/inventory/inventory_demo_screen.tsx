@@ -22,7 +22,10 @@ function ChartPainter() {
     const y = (v: number) => height - 8 - ((v - min) / (max - min)) * (height - 16);
     const colour = getComputedStyle(el).color;
     ctx.beginPath();
-    demoPoints.forEach((v, i) => (i === 0 ? ctx.moveTo(x(i), y(v)) : ctx.lineTo(x(i), y(v))));
+    for (const [i, v] of demoPoints.entries()) {
+      if (i === 0) ctx.moveTo(x(i), y(v));
+      else ctx.lineTo(x(i), y(v));
+    }
     ctx.strokeStyle = colour;
     ctx.lineWidth = 2.5;
     ctx.lineCap = 'round';
@@ -35,11 +38,9 @@ function ChartPainter() {
     ctx.fill();
   }, []);
   return (
-    <canvas
-      ref={canvas}
-      aria-hidden="true"
-      style={{ width: '100%', height: 140, color: '#059669' }}
-    />
+    <div aria-hidden="true">
+      <canvas ref={canvas} style={{ width: '100%', height: 140, color: '#059669' }} />
+    </div>
   );
 }
 

@@ -277,6 +277,7 @@ export function InventoryFilterSheet(props: FilterSheetValues & { onClose: () =>
           <input
             type="checkbox"
             role="switch"
+            aria-checked={w[t.key]}
             checked={w[t.key]}
             onChange={() => apply({ [t.key]: !w[t.key] }, { [t.key]: !w[t.key] })}
           />
