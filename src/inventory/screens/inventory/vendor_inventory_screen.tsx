@@ -39,6 +39,8 @@ import {
   totalMarketValueProvider,
   wishlistGroupIdsProvider,
 } from '../../shared/providers/inventory_views_providers';
+import { PortfolioTrendChart } from '../../shared/widgets/portfolio_trend_chart';
+import { SharedInventoryBanner } from '../../shared/widgets/shared_inventory_banner';
 import { InventoryDemoScreen } from './inventory_demo_screen';
 import { applyFilterSheetChange, showInventoryFilterSheet } from './inventory_filter_sheet';
 import { vendorInventoryControllerProvider } from './vendor_inventory_controller';
@@ -68,27 +70,10 @@ function openPlaceholder(context: NavigationContext | null, title: string): void
   });
 }
 
-export interface VendorInventoryScreenProps {
-  /** Slot for the shared-inventory banner, shown above the list. */
-  readonly sharedInventoryBanner?: ReactNode;
-  /** Slot for the portfolio trend chart; given the value on screen and the collection id. */
-  readonly renderPortfolioChart?: (value: number, groupId: string | undefined) => ReactNode;
-}
-
-/** Until the trend chart lands: the value on screen. */
-function PortfolioValueSlot({ value }: { value: number }) {
-  return (
-    <div className={styles.valueSlot} data-testid="portfolio-value">
-      <div className={styles.valueLabel}>Portfolio value</div>
-      <div className={styles.value}>{`$${value.toFixed(2)}`}</div>
-    </div>
-  );
-}
-
 const refreshPull = 70;
 
 /** The first home tab: the active inventory as binder pages or a grid. */
-export function VendorInventoryScreen(props: VendorInventoryScreenProps = {}) {
+export function VendorInventoryScreen() {
   const container = useContainer();
   const context = useNavigationContext();
   const navigator = useNavigator();
@@ -122,16 +107,14 @@ export function VendorInventoryScreen(props: VendorInventoryScreenProps = {}) {
       </div>
     );
   }
-  return <SignedInTab vm={vm} forceUpdate={forceUpdate} context={context} {...props} />;
+  return <SignedInTab vm={vm} forceUpdate={forceUpdate} context={context} />;
 }
 
 function SignedInTab({
   vm,
   forceUpdate,
   context,
-  sharedInventoryBanner,
-  renderPortfolioChart,
-}: VendorInventoryScreenProps & {
+}: {
   vm: VendorInventoryState;
   forceUpdate: boolean;
   context: NavigationContext | null;
@@ -288,7 +271,7 @@ function SignedInTab({
   } else {
     body = (
       <>
-        {sharedInventoryBanner}
+        <SharedInventoryBanner showExit />
         <PullToRefresh scrollEl={scrollEl} onRefresh={refresh} />
         <div ref={setScrollEl} className={styles.scroll} data-testid="inventory-scroll">
           <div className={styles.fill}>
@@ -306,9 +289,12 @@ function SignedInTab({
             )}
             {!vm.searching && sourceRows.length > 0 && (
               <>
-                {renderPortfolioChart?.(portfolioValue, vm.showAll ? undefined : selected?.id) ?? (
-                  <PortfolioValueSlot value={portfolioValue} />
-                )}
+                <div className={styles.chart}>
+                  <PortfolioTrendChart
+                    {...(vm.showAll || !selected ? {} : { groupId: selected.id })}
+                    localMarketValue={portfolioValue}
+                  />
+                </div>
                 <PinnedHeader>
                   <InventoryStatsPill
                     singles={counts.singles}
