@@ -36,6 +36,7 @@ import styles from './component_bench_screen.module.css';
 import { DealComponentsBenchSection } from './deal_components_bench_section';
 import { DealSheetsBench } from './deal_sheets_bench';
 import { PickerBenchSection } from './picker_bench_section';
+import { ProductSheetsBenchSection } from './product_sheets_bench_section';
 
 function Section({ title, children }: { readonly title: string; readonly children: ReactNode }) {
   return (
@@ -348,6 +349,7 @@ export function ComponentBenchScreen() {
 
         <ChartBenchSection />
         <DealSheetsBench />
+        <ProductSheetsBenchSection />
       </div>
     </div>
   );
