@@ -74,7 +74,7 @@ export function ProductSheetsBenchSection() {
             <output className={styles.output} aria-label="Held copies">
               {held}
             </output>
-            <output className={styles.output} aria-label="Sheet result">
+            <output className={styles.output} aria-label="Product sheet result">
               {result}
             </output>
           </div>
