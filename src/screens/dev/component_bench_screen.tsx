@@ -37,6 +37,7 @@ import { DealComponentsBenchSection } from './deal_components_bench_section';
 import { DealSheetsBench } from './deal_sheets_bench';
 import { ItemActionsBenchSection } from './item_actions_bench_section';
 import { PickerBenchSection } from './picker_bench_section';
+import { ProductSheetsBenchSection } from './product_sheets_bench_section';
 
 function Section({ title, children }: { readonly title: string; readonly children: ReactNode }) {
   return (
@@ -350,6 +351,7 @@ export function ComponentBenchScreen() {
 
         <ChartBenchSection />
         <DealSheetsBench />
+        <ProductSheetsBenchSection />
       </div>
     </div>
   );
