@@ -65,7 +65,9 @@ describe('product sheets', () => {
     await sell.getByRole('button', { name: /^Sell · \$3/ }).click();
     await expect.poll(() => bench.held()).toBe(before + 1);
     await expect
-      .poll(() => bench.section().locator('output[aria-label="Product sheet result"]').textContent())
+      .poll(() =>
+        bench.section().locator('output[aria-label="Product sheet result"]').textContent(),
+      )
       .toBe('true');
   });
 });

@@ -22,6 +22,7 @@ import {
   inventoryGroupsProvider,
 } from '../../shared/providers/inventory_groups_provider';
 import { wishlistGroupIdsProvider } from '../../shared/providers/inventory_views_providers';
+import { CollectionPickerRow } from '../../shared/widgets/collection_picker_row';
 import { ConditionGradeSelector } from '../../shared/widgets/condition_grade_selector';
 import { ExcludeFromPlCheckbox } from '../../shared/widgets/exclude_from_pl_checkbox';
 import { PriceInput, type PriceInputHandle } from '../../shared/widgets/price_input';
@@ -36,7 +37,6 @@ import {
   planAddDeal,
   showsExcludeBox,
 } from './add_to_inventory_deal';
-import { CollectionChoiceRow } from './collection_choice_row';
 import { DealSheetTitle, FeesNotePill, toastContextOf } from './deal_sheet_parts';
 import styles from './product_sheets.module.css';
 import { settledAccountingPreferences } from './settled_accounting_preferences';
@@ -190,7 +190,7 @@ export function AddToInventorySheet(props: AddToInventorySheetProps) {
         note={note}
         counterparty={counterparty}
       />
-      <CollectionChoiceRow groups={groups} selectedGroupId={groupId} onChanged={setGroupId} />
+      <CollectionPickerRow groups={groups} selectedGroupId={groupId} onChanged={setGroupId} />
       {showsExcludeBox({ prefs, easyMode, isWishlist }) && (
         <ExcludeFromPlCheckbox value={excludeFromPl} onChanged={setExcludeFromPl} />
       )}
