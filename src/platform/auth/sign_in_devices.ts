@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { debugLog } from '../logger';
 import type { FacebookLoginDevice, GoogleSignInDevice } from './sign_in_device_types';
 import { AuthError } from './types';
@@ -23,7 +22,11 @@ async function loaded<T>(provider: string, run: (m: Adapters) => Promise<T>): Pr
 }
 
 /** Whether Google and Facebook sign in on the device (the Android app) or in the browser. */
-export const signInRunsOnDevice = (): boolean => Capacitor.isNativePlatform();
+// Read from the bridge the Android app injects, so the first bundle does not carry the plugin core.
+export const signInRunsOnDevice = (): boolean =>
+  (
+    globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }
+  ).Capacitor?.isNativePlatform?.() === true;
 
 export function nativeGoogleSignIn(): GoogleSignInDevice {
   return {

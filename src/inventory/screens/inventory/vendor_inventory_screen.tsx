@@ -1,5 +1,7 @@
 import {
+  lazy,
   type ReactNode,
+  Suspense,
   useCallback,
   useDeferredValue,
   useEffect,
@@ -39,10 +41,8 @@ import {
   totalMarketValueProvider,
   wishlistGroupIdsProvider,
 } from '../../shared/providers/inventory_views_providers';
-import { PortfolioTrendChart } from '../../shared/widgets/portfolio_trend_chart';
 import { SharedInventoryBanner } from '../../shared/widgets/shared_inventory_banner';
 import { InventoryDemoScreen } from './inventory_demo_screen';
-import { applyFilterSheetChange, showInventoryFilterSheet } from './inventory_filter_sheet';
 import { vendorInventoryControllerProvider } from './vendor_inventory_controller';
 import styles from './vendor_inventory_screen.module.css';
 import {
@@ -69,6 +69,14 @@ function openPlaceholder(context: NavigationContext | null, title: string): void
     build: () => <PlaceholderScreen title={title} />,
   });
 }
+
+// The chart and the filter sheet are fetched after the list is on screen, keeping the first
+// bundle small.
+const PortfolioTrendChart = lazy(() =>
+  import('../../shared/widgets/portfolio_trend_chart').then((m) => ({
+    default: m.PortfolioTrendChart,
+  })),
+);
 
 const refreshPull = 70;
 
@@ -211,19 +219,22 @@ function SignedInTab({
 
   const openFilterSheet = () => {
     const tags = container.read(allInventoryTagsProvider);
-    void showInventoryFilterSheet({
-      context,
-      allTags: tags,
-      sortKey: vm.sortBy.key,
-      groupBySet: vm.groupBySet,
-      showPrices: vm.showPrices,
-      showCustomPrice: vm.showCustomPrice,
-      layoutMode: vm.layoutMode.name,
-      filterTag: vm.filterTag,
-      priceMin: vm.filterPriceMin,
-      priceMax: vm.filterPriceMax,
-      onApply: (change) => applyFilterSheetChange(ctl, change),
-    });
+    void import('./inventory_filter_sheet').then(
+      ({ applyFilterSheetChange, showInventoryFilterSheet }) =>
+        showInventoryFilterSheet({
+          context,
+          allTags: tags,
+          sortKey: vm.sortBy.key,
+          groupBySet: vm.groupBySet,
+          showPrices: vm.showPrices,
+          showCustomPrice: vm.showCustomPrice,
+          layoutMode: vm.layoutMode.name,
+          filterTag: vm.filterTag,
+          priceMin: vm.filterPriceMin,
+          priceMax: vm.filterPriceMax,
+          onApply: (change) => applyFilterSheetChange(ctl, change),
+        }),
+    );
   };
 
   const emptyState = (
@@ -290,10 +301,12 @@ function SignedInTab({
             {!vm.searching && sourceRows.length > 0 && (
               <>
                 <div className={styles.chart}>
-                  <PortfolioTrendChart
-                    {...(vm.showAll || !selected ? {} : { groupId: selected.id })}
-                    localMarketValue={portfolioValue}
-                  />
+                  <Suspense fallback={<div className={styles.chartLoading} />}>
+                    <PortfolioTrendChart
+                      {...(vm.showAll || !selected ? {} : { groupId: selected.id })}
+                      localMarketValue={portfolioValue}
+                    />
+                  </Suspense>
                 </div>
                 <PinnedHeader>
                   <InventoryStatsPill
