@@ -3,7 +3,12 @@
 // bench, never part of the app.
 import { CardDetectorService } from '../../src/inventory/screens/scanner/card_detector_service';
 import { coverFitCrop } from '../../src/inventory/screens/scanner/frame_geometry';
+import { scanSessionPersistenceProvider } from '../../src/inventory/screens/scanner/scan_session_store';
 import { ScannerCameraSession } from '../../src/inventory/screens/scanner/scanner_camera_session';
+import { scannerControllerProvider } from '../../src/inventory/screens/scanner/scanner_controller';
+import { scannedCardsProvider } from '../../src/inventory/screens/scanner/scanner_providers';
+import type { ScannedCard } from '../../src/models/scanned_card';
+import { platform } from '../../src/platform';
 import { cameraContract } from '../../src/platform/camera/camera_contract';
 import { createWebCamera } from '../../src/platform/camera/web';
 import { createClassicalCardDetector } from '../../src/platform/card_detector/classical_adapter';
@@ -13,6 +18,8 @@ import {
   type SceneCard,
 } from '../../src/platform/card_detector/synthetic_scene_test_support';
 import { encodeRasterJpeg } from '../../src/platform/image/raster';
+import { setIdentityTokenSource } from '../../src/services/identity_token';
+import { createContainer } from '../../src/state';
 
 const camera = createWebCamera();
 const detector = createClassicalCardDetector();
@@ -45,7 +52,95 @@ function colourAt(frame: ImageBitmap, x: number, y: number): number[] {
   return [...context.getImageData(x, y, 1, 1).data.slice(0, 3)];
 }
 
+// The app's road from capture to a priced card: the local platform, whose back end runs in this
+// page, a signed-in user, and the scanner controller over its real ports.
+let scanning: ReturnType<typeof startScanning> | undefined;
+
+function startScanning() {
+  const container = createContainer();
+  container.read(scannerControllerProvider);
+  return { container, controller: container.notifier(scannerControllerProvider) };
+}
+
+async function signedIn() {
+  setIdentityTokenSource({ getIdToken: (force) => platform.auth.getIdToken(force) });
+  if (platform.auth.currentUser()) return;
+  try {
+    await platform.auth.createUserWithEmail('scanner-lab@example.com', 'lab-password-1');
+  } catch {
+    await platform.auth.signInWithEmail('scanner-lab@example.com', 'lab-password-1');
+  }
+}
+
+function ensureScanning() {
+  scanning ??= startScanning();
+  return scanning;
+}
+
+const cardFacts = (card: ScannedCard) => ({
+  id: card.id,
+  product: card.selectedMatch?.product.id,
+  score: card.selectedMatch?.score,
+  selected: card.selected,
+  price: card.price,
+  cropBytes: card.cropBytes?.length ?? 0,
+  box: card.normalizedBox,
+});
+
+/** Waits until no card is being cropped, identified or priced. */
+async function settled(cards: () => readonly ScannedCard[], extra: () => boolean = () => true) {
+  for (let i = 0; i < 600; i++) {
+    const list = cards();
+    if (extra() && list.every((c) => !c.cropping && !c.identifying && !c.priceLoading)) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error('the scan did not settle');
+}
+
 const lab = {
+  /** One shutter capture of the fake camera, identified and priced. */
+  async scanOne(
+    rect: { left: number; top: number; right: number; bottom: number },
+    aspect: number,
+  ) {
+    await signedIn();
+    const { container, controller } = ensureScanning();
+    const cards = () => container.read(scannedCardsProvider);
+    const scanner = new ScannerCameraSession();
+    scanner.lowPowerController = await firstSession();
+    try {
+      const taken = await controller.rapidCapture(scanner, rect, aspect);
+      await settled(cards);
+      return { taken, cards: cards().map(cardFacts) };
+    } finally {
+      scanner.lowPowerController.dispose();
+    }
+  },
+
+  /** A photo of several cards, given as base64 JPEG. */
+  async scanPhoto(base64: string) {
+    await signedIn();
+    const { container, controller } = ensureScanning();
+    const cards = () => container.read(scannedCardsProvider);
+    const photo = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    await controller.processMultiScanImage(photo, { autoRotate: false });
+    await settled(cards, () => container.read(scannerControllerProvider).multiScanTotal === 0);
+    return cards().map(cardFacts);
+  },
+
+  /** Writes whatever the session store holds back. */
+  async flushSession() {
+    await ensureScanning().container.read(scanSessionPersistenceProvider).flush();
+  },
+
+  /** The session as a fresh start of the app restores it. */
+  async restoredSession() {
+    await signedIn();
+    const { container, controller } = ensureScanning();
+    await controller.restoreSession();
+    return container.read(scannedCardsProvider).map(cardFacts);
+  },
+
   async cameraContract() {
     const results: { name: string; error?: string }[] = [];
     for (const check of cameraContract) {
