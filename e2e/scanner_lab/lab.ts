@@ -7,7 +7,9 @@ import { scanSessionPersistenceProvider } from '../../src/inventory/screens/scan
 import { ScannerCameraSession } from '../../src/inventory/screens/scanner/scanner_camera_session';
 import { scannerControllerProvider } from '../../src/inventory/screens/scanner/scanner_controller';
 import { scannedCardsProvider } from '../../src/inventory/screens/scanner/scanner_providers';
-import type { ScannedCard } from '../../src/models/scanned_card';
+import { Product } from '../../src/inventory/shared/models/product';
+import { ScanMatch } from '../../src/models/card_scan_models';
+import { ScannedCard } from '../../src/models/scanned_card';
 import { platform } from '../../src/platform';
 import { cameraContract } from '../../src/platform/camera/camera_contract';
 import { createWebCamera } from '../../src/platform/camera/web';
@@ -126,6 +128,45 @@ const lab = {
     await controller.processMultiScanImage(photo, { autoRotate: false });
     await settled(cards, () => container.read(scannerControllerProvider).multiScanTotal === 0);
     return cards().map(cardFacts);
+  },
+
+  /**
+   * Publishes lists of 1, 2, … matched cards (`run` in their ids), one every `gapMs`, each with
+   * a crop of `cropKb` KB, for a test that kills the browser while they are being saved.
+   */
+  churn(run: string, steps: number, gapMs: number, cropKb: number) {
+    const { container } = ensureScanning();
+    const crop = btoa('x'.repeat(cropKb * 768));
+    const card = (i: number) =>
+      new ScannedCard({
+        id: `${run}-c${i}`,
+        cropBase64: crop,
+        cropping: false,
+        selectedMatchIndex: 0,
+        matches: [
+          new ScanMatch({
+            product: new Product({
+              id: `lab-${i}`,
+              name: `Lab card ${i}`,
+              language: 'english',
+              setName: 'Lab',
+              hasVariants: false,
+            }),
+            similarity: 0.9,
+          }),
+        ],
+      });
+    const started = performance.now();
+    void (async () => {
+      for (let step = 1; step <= steps; step++) {
+        container.set(
+          scannedCardsProvider,
+          Array.from({ length: step }, (_, i) => card(step - 1 - i)),
+        );
+        await new Promise((resolve) => setTimeout(resolve, gapMs));
+      }
+    })();
+    return started;
   },
 
   /** Writes whatever the session store holds back. */
