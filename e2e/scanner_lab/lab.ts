@@ -3,7 +3,10 @@
 // bench, never part of the app.
 import { CardDetectorService } from '../../src/inventory/screens/scanner/card_detector_service';
 import { coverFitCrop } from '../../src/inventory/screens/scanner/frame_geometry';
-import { scanSessionPersistenceProvider } from '../../src/inventory/screens/scanner/scan_session_store';
+import {
+  ScannedCardsStorage,
+  scanSessionPersistenceProvider,
+} from '../../src/inventory/screens/scanner/scan_session_store';
 import { ScannerCameraSession } from '../../src/inventory/screens/scanner/scanner_camera_session';
 import { scannerControllerProvider } from '../../src/inventory/screens/scanner/scanner_controller';
 import { scannedCardsProvider } from '../../src/inventory/screens/scanner/scanner_providers';
@@ -167,6 +170,105 @@ const lab = {
       }
     })();
     return started;
+  },
+
+  /**
+   * Detection frames as the live scanner takes them (a frame, its JPEG, the cards in it), with
+   * the page's heap after a collection at frame 50 and at the end, and the grabbed frames that
+   * were never closed.
+   */
+  async benchDetectionMemory(frames: number) {
+    const session = await firstSession();
+    let open = 0;
+    const grab = session.grabFrame.bind(session);
+    const counted = {
+      ...session,
+      active: true,
+      frameOrientation: session.frameOrientation,
+      grabFrame: async () => {
+        const frame = await grab();
+        open++;
+        const close = frame.close.bind(frame);
+        frame.close = () => {
+          open--;
+          close();
+        };
+        return frame;
+      },
+    } as typeof session;
+    const scanner = new ScannerCameraSession();
+    scanner.lowPowerController = counted;
+    const heap = () => {
+      (globalThis as unknown as { gc?: () => void }).gc?.();
+      return (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory
+        ?.usedJSHeapSize;
+    };
+    let at50: number | undefined;
+    let found = 0;
+    for (let i = 1; i <= frames; i++) {
+      const full = await scanner.captureFullFrame();
+      if (full) found += (await detection.detectCards(full)).length;
+      if (i === 50) at50 = heap();
+    }
+    const atEnd = heap();
+    session.dispose();
+    const collected = typeof (globalThis as unknown as { gc?: unknown }).gc === 'function';
+    return { at50, atEnd, open, found, collected };
+  },
+
+  /** The main thread's share of saving 200 cards with crops of `cropKb` KB (median of runs). */
+  async benchSave(cropKb: number, runs: number) {
+    const raw = new Uint8Array(cropKb * 1000);
+    crypto.getRandomValues(raw.subarray(0, 65_536));
+    let text = '';
+    for (let i = 0; i < raw.length; i += 0x8000)
+      text += String.fromCharCode(...raw.subarray(i, i + 0x8000));
+    const crop = btoa(text);
+    const cards = Array.from(
+      { length: 200 },
+      (_, i) =>
+        new ScannedCard({
+          id: `save-${i}`,
+          cropBase64: crop,
+          cropping: false,
+          selectedMatchIndex: 0,
+          matches: [
+            new ScanMatch({
+              product: new Product({
+                id: `lab-${i}`,
+                name: `Lab card ${i}`,
+                language: 'english',
+                setName: 'Lab',
+                hasVariants: false,
+              }),
+              similarity: 0.9,
+            }),
+          ],
+        }),
+    );
+    const longTasks: number[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) longTasks.push(e.duration);
+    });
+    try {
+      observer.observe({ type: 'longtask' });
+    } catch {
+      // No long-task timing here.
+    }
+    const sync: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const t = performance.now();
+      const saving = ScannedCardsStorage.save(cards, platform.preferences);
+      sync.push(performance.now() - t);
+      await saving;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    observer.disconnect();
+    return {
+      sync: median(sync),
+      longestTask: Math.max(0, ...longTasks),
+      fileKb: (crop.length * 200) / 1000,
+    };
   },
 
   /** Writes whatever the session store holds back. */
