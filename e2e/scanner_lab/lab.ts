@@ -3,7 +3,17 @@
 // bench, never part of the app.
 import { CardDetectorService } from '../../src/inventory/screens/scanner/card_detector_service';
 import { coverFitCrop } from '../../src/inventory/screens/scanner/frame_geometry';
+import {
+  ScannedCardsStorage,
+  scanSessionPersistenceProvider,
+} from '../../src/inventory/screens/scanner/scan_session_store';
 import { ScannerCameraSession } from '../../src/inventory/screens/scanner/scanner_camera_session';
+import { scannerControllerProvider } from '../../src/inventory/screens/scanner/scanner_controller';
+import { scannedCardsProvider } from '../../src/inventory/screens/scanner/scanner_providers';
+import { Product } from '../../src/inventory/shared/models/product';
+import { ScanMatch } from '../../src/models/card_scan_models';
+import { ScannedCard } from '../../src/models/scanned_card';
+import { platform } from '../../src/platform';
 import { cameraContract } from '../../src/platform/camera/camera_contract';
 import { createWebCamera } from '../../src/platform/camera/web';
 import { createClassicalCardDetector } from '../../src/platform/card_detector/classical_adapter';
@@ -13,6 +23,8 @@ import {
   type SceneCard,
 } from '../../src/platform/card_detector/synthetic_scene_test_support';
 import { encodeRasterJpeg } from '../../src/platform/image/raster';
+import { setIdentityTokenSource } from '../../src/services/identity_token';
+import { createContainer } from '../../src/state';
 
 const camera = createWebCamera();
 const detector = createClassicalCardDetector();
@@ -45,7 +57,233 @@ function colourAt(frame: ImageBitmap, x: number, y: number): number[] {
   return [...context.getImageData(x, y, 1, 1).data.slice(0, 3)];
 }
 
+// The app's road from capture to a priced card: the local platform, whose back end runs in this
+// page, a signed-in user, and the scanner controller over its real ports.
+let scanning: ReturnType<typeof startScanning> | undefined;
+
+function startScanning() {
+  const container = createContainer();
+  container.read(scannerControllerProvider);
+  return { container, controller: container.notifier(scannerControllerProvider) };
+}
+
+async function signedIn() {
+  setIdentityTokenSource({ getIdToken: (force) => platform.auth.getIdToken(force) });
+  if (platform.auth.currentUser()) return;
+  try {
+    await platform.auth.createUserWithEmail('scanner-lab@example.com', 'lab-password-1');
+  } catch {
+    await platform.auth.signInWithEmail('scanner-lab@example.com', 'lab-password-1');
+  }
+}
+
+function ensureScanning() {
+  scanning ??= startScanning();
+  return scanning;
+}
+
+const cardFacts = (card: ScannedCard) => ({
+  id: card.id,
+  product: card.selectedMatch?.product.id,
+  score: card.selectedMatch?.score,
+  selected: card.selected,
+  price: card.price,
+  cropBytes: card.cropBytes?.length ?? 0,
+  box: card.normalizedBox,
+});
+
+/** Waits until no card is being cropped, identified or priced. */
+async function settled(cards: () => readonly ScannedCard[], extra: () => boolean = () => true) {
+  for (let i = 0; i < 600; i++) {
+    const list = cards();
+    if (extra() && list.every((c) => !c.cropping && !c.identifying && !c.priceLoading)) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error('the scan did not settle');
+}
+
 const lab = {
+  /** One shutter capture of the fake camera, identified and priced. */
+  async scanOne(
+    rect: { left: number; top: number; right: number; bottom: number },
+    aspect: number,
+  ) {
+    await signedIn();
+    const { container, controller } = ensureScanning();
+    const cards = () => container.read(scannedCardsProvider);
+    const scanner = new ScannerCameraSession();
+    scanner.lowPowerController = await firstSession();
+    try {
+      const taken = await controller.rapidCapture(scanner, rect, aspect);
+      await settled(cards);
+      return { taken, cards: cards().map(cardFacts) };
+    } finally {
+      scanner.lowPowerController.dispose();
+    }
+  },
+
+  /** A photo of several cards, given as base64 JPEG. */
+  async scanPhoto(base64: string) {
+    await signedIn();
+    const { container, controller } = ensureScanning();
+    const cards = () => container.read(scannedCardsProvider);
+    const photo = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    await controller.processMultiScanImage(photo, { autoRotate: false });
+    await settled(cards, () => container.read(scannerControllerProvider).multiScanTotal === 0);
+    return cards().map(cardFacts);
+  },
+
+  /**
+   * Publishes lists of 1, 2, … matched cards (`run` in their ids), one every `gapMs`, each with
+   * a crop of `cropKb` KB, for a test that kills the browser while they are being saved.
+   */
+  churn(run: string, steps: number, gapMs: number, cropKb: number) {
+    const { container } = ensureScanning();
+    const crop = btoa('x'.repeat(cropKb * 768));
+    const card = (i: number) =>
+      new ScannedCard({
+        id: `${run}-c${i}`,
+        cropBase64: crop,
+        cropping: false,
+        selectedMatchIndex: 0,
+        matches: [
+          new ScanMatch({
+            product: new Product({
+              id: `lab-${i}`,
+              name: `Lab card ${i}`,
+              language: 'english',
+              setName: 'Lab',
+              hasVariants: false,
+            }),
+            similarity: 0.9,
+          }),
+        ],
+      });
+    const started = performance.now();
+    void (async () => {
+      for (let step = 1; step <= steps; step++) {
+        container.set(
+          scannedCardsProvider,
+          Array.from({ length: step }, (_, i) => card(step - 1 - i)),
+        );
+        await new Promise((resolve) => setTimeout(resolve, gapMs));
+      }
+    })();
+    return started;
+  },
+
+  /**
+   * Detection frames as the live scanner takes them (a frame, its JPEG, the cards in it), with
+   * the page's heap after a collection at frame 50 and at the end, and the grabbed frames that
+   * were never closed.
+   */
+  async benchDetectionMemory(frames: number) {
+    const session = await firstSession();
+    let open = 0;
+    const grab = session.grabFrame.bind(session);
+    const counted = {
+      ...session,
+      active: true,
+      frameOrientation: session.frameOrientation,
+      grabFrame: async () => {
+        const frame = await grab();
+        open++;
+        const close = frame.close.bind(frame);
+        frame.close = () => {
+          open--;
+          close();
+        };
+        return frame;
+      },
+    } as typeof session;
+    const scanner = new ScannerCameraSession();
+    scanner.lowPowerController = counted;
+    const heap = () => {
+      (globalThis as unknown as { gc?: () => void }).gc?.();
+      return (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory
+        ?.usedJSHeapSize;
+    };
+    let at50: number | undefined;
+    let found = 0;
+    for (let i = 1; i <= frames; i++) {
+      const full = await scanner.captureFullFrame();
+      if (full) found += (await detection.detectCards(full)).length;
+      if (i === 50) at50 = heap();
+    }
+    const atEnd = heap();
+    session.dispose();
+    const collected = typeof (globalThis as unknown as { gc?: unknown }).gc === 'function';
+    return { at50, atEnd, open, found, collected };
+  },
+
+  /** The main thread's share of saving 200 cards with crops of `cropKb` KB (median of runs). */
+  async benchSave(cropKb: number, runs: number) {
+    const raw = new Uint8Array(cropKb * 1000);
+    crypto.getRandomValues(raw.subarray(0, 65_536));
+    let text = '';
+    for (let i = 0; i < raw.length; i += 0x8000)
+      text += String.fromCharCode(...raw.subarray(i, i + 0x8000));
+    const crop = btoa(text);
+    const cards = Array.from(
+      { length: 200 },
+      (_, i) =>
+        new ScannedCard({
+          id: `save-${i}`,
+          cropBase64: crop,
+          cropping: false,
+          selectedMatchIndex: 0,
+          matches: [
+            new ScanMatch({
+              product: new Product({
+                id: `lab-${i}`,
+                name: `Lab card ${i}`,
+                language: 'english',
+                setName: 'Lab',
+                hasVariants: false,
+              }),
+              similarity: 0.9,
+            }),
+          ],
+        }),
+    );
+    const longTasks: number[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) longTasks.push(e.duration);
+    });
+    try {
+      observer.observe({ type: 'longtask' });
+    } catch {
+      // No long-task timing here.
+    }
+    const sync: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const t = performance.now();
+      const saving = ScannedCardsStorage.save(cards, platform.preferences);
+      sync.push(performance.now() - t);
+      await saving;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    observer.disconnect();
+    return {
+      sync: median(sync),
+      longestTask: Math.max(0, ...longTasks),
+      fileKb: (crop.length * 200) / 1000,
+    };
+  },
+
+  /** Writes whatever the session store holds back. */
+  async flushSession() {
+    await ensureScanning().container.read(scanSessionPersistenceProvider).flush();
+  },
+
+  /** The session as a fresh start of the app restores it. */
+  async restoredSession() {
+    await signedIn();
+    const { container, controller } = ensureScanning();
+    await controller.restoreSession();
+    return container.read(scannedCardsProvider).map(cardFacts);
+  },
+
   async cameraContract() {
     const results: { name: string; error?: string }[] = [];
     for (const check of cameraContract) {

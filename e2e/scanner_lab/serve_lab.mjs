@@ -8,7 +8,13 @@ const root = dirname(fileURLToPath(import.meta.url));
 
 export async function serveLab(outDir) {
   // One of image-js's dependencies warns about an eval it never reaches in a browser.
-  const config = { root, configFile: false, logLevel: 'error' };
+  const config = {
+    root,
+    configFile: false,
+    logLevel: 'error',
+    // The lab runs the app's local mode, back end included.
+    define: { __VELLORA_HOSTED__: 'false' },
+  };
   await build({
     ...config,
     build: { outDir, emptyOutDir: true, target: 'es2022' },

@@ -24,8 +24,11 @@ export function workerModule<T extends object>(
 ): WorkerModule<T> {
   interface Running {
     readonly remote: Promise<WorkerApi<T>>;
-    /** Rejects when this worker fails (its script does not load, it throws at the top). */
-    readonly failed?: Promise<never>;
+    /**
+     * Calls `reject` when this worker fails (its script does not load, it throws at the top);
+     * gives the function that stops listening.
+     */
+    readonly onFailure?: (reject: (error: Error) => void) => () => void;
   }
   let worker: Worker | undefined;
   let running: Running | undefined;
@@ -44,19 +47,28 @@ export function workerModule<T extends object>(
     } else {
       const started = spawn();
       worker = started;
-      const failed = new Promise<never>((_, reject) => {
-        started.addEventListener('error', (event) => {
-          if (worker === started) stop();
-          reject(new Error(`The worker failed: ${(event as ErrorEvent).message ?? 'unknown'}`));
-        });
+      // One listener per waiting call, removed when it answers: racing every call against one
+      // promise that never settles would keep every answer alive as long as the worker.
+      const listeners = new Set<(error: Error) => void>();
+      let failure: Error | undefined;
+      started.addEventListener('error', (event) => {
+        if (worker === started) stop();
+        failure = new Error(`The worker failed: ${(event as ErrorEvent).message ?? 'unknown'}`);
+        for (const reject of [...listeners]) reject(failure);
       });
-      // Nobody may be waiting when it fails.
-      failed.catch(() => {});
+      const onFailure = (reject: (error: Error) => void) => {
+        if (failure) {
+          reject(failure);
+          return () => {};
+        }
+        listeners.add(reject);
+        return () => listeners.delete(reject);
+      };
       // Loaded with the first worker, so the app's first screens do without it.
       const remote = import('comlink').then(
         ({ wrap }) => wrap<T>(started) as unknown as WorkerApi<T>,
       );
-      next = { remote, failed };
+      next = { remote, onFailure };
     }
     running = next;
     // A module that fails to load is retried on the next call.
@@ -70,9 +82,24 @@ export function workerModule<T extends object>(
     get(_target, name) {
       if (typeof name !== 'string' || name === 'then') return undefined;
       return async (...args: unknown[]) => {
-        const { remote, failed } = start();
+        const { remote, onFailure } = start();
         // A call to a worker that dies would otherwise never answer.
-        const guarded = <R>(p: Promise<R>) => (failed ? Promise.race([p, failed]) : p);
+        const guarded = <R>(p: Promise<R>): Promise<R> =>
+          onFailure
+            ? new Promise<R>((resolve, reject) => {
+                const stopListening = onFailure(reject);
+                p.then(
+                  (value) => {
+                    stopListening();
+                    resolve(value);
+                  },
+                  (error: unknown) => {
+                    stopListening();
+                    reject(error);
+                  },
+                );
+              })
+            : p;
         const module = (await guarded(remote)) as unknown as Record<
           string,
           (...a: unknown[]) => unknown

@@ -261,3 +261,29 @@ export function base64Of(bytes: Uint8Array): string {
   }
   return btoa(text);
 }
+
+/**
+ * A sideways multi-card photo turned upright: a quarter turn counter-clockwise, JPEG 90. Direction
+ * 0, or a photo that does not decode, comes back unchanged.
+ */
+export async function rotateByDirection(photo: Bytes, direction: number): Promise<Bytes> {
+  if (direction === 0) return photo;
+  const image = await decodedOrNull(photo, boundedPhoto);
+  if (!image) return photo;
+  return encodeRasterJpeg(image.rotate(-90), 90);
+}
+
+/**
+ * A whole photo made fit to send as one card's crop: re-encoded as JPEG 85 (which leaves the
+ * file's metadata behind) with its longer side at most 1280; null when it does not decode.
+ */
+export async function wholePhotoCrop(
+  photo: Bytes,
+): Promise<{ readonly cropBytes: Bytes; readonly cropBase64: string } | null> {
+  const image = await decodedOrNull(photo, (width, height) =>
+    fitLongerSide(boundedPhoto(width, height), focusCropMaxSide),
+  );
+  if (!image) return null;
+  const cropBytes = await encodeRasterJpeg(image, 85);
+  return { cropBytes, cropBase64: base64Of(cropBytes) };
+}
