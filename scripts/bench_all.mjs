@@ -69,7 +69,7 @@ console.log(
 // build needs the first two from the start.
 const deferredMarkers = [
   { name: 'the Firebase SDK', marker: '@firebase/', localOnly: true },
-  { name: 'the native plugins', marker: 'Capacitor', localOnly: true },
+  { name: 'the native plugins', marker: 'CapacitorHttp', localOnly: true },
   { name: 'the sheet library', marker: 'data-vaul', localOnly: false },
 ];
 const env = loadEnv('production', process.cwd(), 'VITE_');
