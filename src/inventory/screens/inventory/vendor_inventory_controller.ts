@@ -17,9 +17,12 @@ export class VendorInventoryController extends AsyncNotifier<VendorInventoryStat
 
   async build(): Promise<VendorInventoryState> {
     const service = this.ref.watch(localStorageServiceProvider);
-    // Whoever signs in or out, the previous person's selection must not stay armed.
+    // Whoever signs in or out, the previous person's selection must not stay armed, and the
+    // next person's collections are taken in afresh (the tab may not be mounted to see this).
     this.ref.listen(isLoggedInProvider, (previous, next) => {
-      if (previous !== next) this.exitSelectMode();
+      if (previous === next) return;
+      this.exitSelectMode();
+      this.resetGroupsInitialization();
     });
     try {
       return VendorInventoryState.fromPrefs(await service.getInventoryFilterPrefs());

@@ -1,0 +1,431 @@
+import {
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
+  InventoryItemListQuery,
+  queryForDisplay,
+} from '../../../models/extensions/inventory_item_list_query';
+import { type NavigationContext, useNavigationContext } from '../../../navigation';
+import { debugLog } from '../../../platform/logger';
+import { forceUpdateRequiredProvider } from '../../../providers/remote_config_providers';
+import { PlaceholderScreen } from '../../../screens/placeholder_screen';
+import { useContainer, useListen, useNotifier, useWatch } from '../../../state';
+import { errorText } from '../../../utils/error_text';
+import { BackToTopButton } from '../../../widgets/common/back_to_top_button';
+import { AppButton } from '../../../widgets/design/app_button';
+import type { InventoryItem } from '../../shared/models/inventory_item';
+import { activeInventoryOwnerProvider } from '../../shared/providers/active_inventory_owner_provider';
+import { allInventoryItemsProvider } from '../../shared/providers/all_inventory_items_provider';
+import { inventoryFirstRenderReadyProvider } from '../../shared/providers/inventory_first_render_ready_provider';
+import { inventoryGroupsProvider } from '../../shared/providers/inventory_groups_provider';
+import {
+  inventoryPricesCacheProvider,
+  priceLookupOf,
+} from '../../shared/providers/inventory_prices_cache_provider';
+import {
+  allInventoryTagsProvider,
+  groupCardCountsProvider,
+  groupMarketValuesProvider,
+  inventoryItemsProvider,
+  nonWishlistInventoryItemsProvider,
+  totalCardCountProvider,
+  totalMarketValueProvider,
+  wishlistGroupIdsProvider,
+} from '../../shared/providers/inventory_views_providers';
+import { SharedInventoryBanner } from '../../shared/widgets/shared_inventory_banner';
+import { vendorInventoryControllerProvider } from './vendor_inventory_controller';
+import styles from './vendor_inventory_screen.module.css';
+import {
+  InventoryLayoutMode,
+  isFilteredView,
+  showsPriceChange,
+  VendorInventoryState,
+} from './vendor_inventory_state';
+import { InventoryRows, PinnedHeader } from './widgets/inventory_list_layouts';
+import {
+  InventoryEmptyState,
+  InventoryHeader,
+  InventoryQuickActionsRow,
+  InventorySelectionBar,
+  InventoryShimmerPlaceholder,
+  InventoryStatsPill,
+  PrimaryActionBar,
+} from './widgets/inventory_tab_parts';
+
+/** Opens a named stand-in for a screen that is not built yet. */
+function openPlaceholder(context: NavigationContext | null, title: string): void {
+  void context?.navigator.push({
+    presentation: 'page',
+    build: () => <PlaceholderScreen title={title} />,
+  });
+}
+
+// The chart and the filter sheet are fetched after the list is on screen.
+const PortfolioTrendChart = lazy(() =>
+  import('../../shared/widgets/portfolio_trend_chart').then((m) => ({
+    default: m.PortfolioTrendChart,
+  })),
+);
+
+const refreshPull = 70;
+
+/** The inventory tab of a signed-in user; fetched on demand, so a signed-out start skips it. */
+export function SignedInTab() {
+  const container = useContainer();
+  const context = useNavigationContext();
+  const forceUpdate = useWatch(forceUpdateRequiredProvider).value === true;
+  const ctl = useNotifier(vendorInventoryControllerProvider);
+  const vm = useWatch(vendorInventoryControllerProvider).value ?? VendorInventoryState.initial;
+
+  useListen(inventoryGroupsProvider, (_, next) => {
+    // A reload in progress still carries the old list; only a settled list is taken in.
+    if (forceUpdate || next.isLoading || !next.hasValue || next.value === undefined) return;
+    void ctl.initGroups(next.value).catch((e: unknown) => debugLog(`initGroups: ${errorText(e)}`));
+  });
+  useEffect(() => {
+    const groups = container.read(inventoryGroupsProvider);
+    if (!groups.isLoading && groups.hasValue && groups.value !== undefined) {
+      void ctl.initGroups(groups.value).catch(() => {});
+    }
+  }, [container, ctl]);
+
+  const [search, setSearch] = useState('');
+  const deferredSearch = useDeferredValue(search);
+  const [scrollEl, setScrollEl] = useState<HTMLDivElement | null>(null);
+  const groupsCell = useWatch(inventoryGroupsProvider);
+  const all = useWatch(allInventoryItemsProvider);
+  const firstRenderReady = useWatch(inventoryFirstRenderReadyProvider);
+  const sourceRows = useWatch(
+    vm.showAll ? nonWishlistInventoryItemsProvider : inventoryItemsProvider,
+  );
+  const prices = useWatch(inventoryPricesCacheProvider);
+  const wishlistIds = useWatch(wishlistGroupIdsProvider);
+  const totalCards = useWatch(totalCardCountProvider);
+  const groupCounts = useWatch(groupCardCountsProvider);
+  const groupValues = useWatch(groupMarketValuesProvider);
+  const totalValue = useWatch(totalMarketValueProvider);
+  const owner = useWatch(activeInventoryOwnerProvider);
+  const lookup = priceLookupOf(prices);
+  const searchText = vm.searching ? deferredSearch : '';
+
+  // One pass over the source rows: filter, merge and sort together.
+  const visible = useMemo(
+    () =>
+      queryForDisplay(
+        sourceRows,
+        {
+          searchText,
+          tag: vm.filterTag,
+          kind: vm.typeFilter,
+          minPrice: vm.filterPriceMin,
+          maxPrice: vm.filterPriceMax,
+          priceLookup: lookup,
+        },
+        vm.sortBy,
+      ),
+    [
+      sourceRows,
+      searchText,
+      vm.filterTag,
+      vm.typeFilter,
+      vm.filterPriceMin,
+      vm.filterPriceMax,
+      lookup,
+      vm.sortBy,
+    ],
+  );
+
+  const counts = useMemo(() => {
+    let sealed = 0;
+    let graded = 0;
+    let singles = 0;
+    for (const row of sourceRows) {
+      if (row.isSealed) sealed += row.quantity;
+      else if (row.gradingCompany !== undefined) graded += row.quantity;
+      else singles += row.quantity;
+    }
+    return { sealed, graded, singles };
+  }, [sourceRows]);
+
+  const selected = vm.selectedGroup;
+  const portfolioValue = vm.showAll
+    ? totalValue
+    : selected === undefined
+      ? InventoryItemListQuery.totalMarketValue(sourceRows, lookup)
+      : (groupValues.get(selected.id) ??
+        InventoryItemListQuery.totalMarketValue(sourceRows, lookup));
+  const filtered = isFilteredView(vm);
+  const label = vm.showAll ? 'All Collections' : (selected?.name ?? 'Loading...');
+
+  const onTap = useCallback(
+    (row: InventoryItem) => {
+      const s = container.read(vendorInventoryControllerProvider).value;
+      if (s?.selectMode) ctl.toggleSelection(row.id);
+      else void context?.navigator.pushNamed(`/card/${encodeURIComponent(row.productId)}`);
+    },
+    [container, ctl, context],
+  );
+  const onLongPress = useCallback(
+    (row: InventoryItem) => {
+      ctl.enterSelectModeWith(row.id);
+    },
+    [ctl],
+  );
+
+  const refresh = useCallback(async () => {
+    ctl.resetGroupsInitialization();
+    await container.notifier(allInventoryItemsProvider).refresh();
+  }, [container, ctl]);
+
+  const openFilterSheet = () => {
+    const tags = container.read(allInventoryTagsProvider);
+    void import('./inventory_filter_sheet').then(
+      ({ applyFilterSheetChange, showInventoryFilterSheet }) =>
+        showInventoryFilterSheet({
+          context,
+          allTags: tags,
+          sortKey: vm.sortBy.key,
+          groupBySet: vm.groupBySet,
+          showPrices: vm.showPrices,
+          showCustomPrice: vm.showCustomPrice,
+          layoutMode: vm.layoutMode.name,
+          filterTag: vm.filterTag,
+          priceMin: vm.filterPriceMin,
+          priceMax: vm.filterPriceMax,
+          onApply: (change) => applyFilterSheetChange(ctl, change),
+        }),
+    );
+  };
+
+  const emptyState = (
+    <InventoryEmptyState
+      searchQuery={vm.searching ? search.trim() : undefined}
+      collectionLabel={vm.showAll ? 'All Collections' : (selected?.name ?? 'this collection')}
+      showsAllCollections={vm.showAll}
+      hasOtherCollections={selected !== undefined && vm.groups.some((g) => g.id !== selected.id)}
+      hasAnyCards={totalCards >= 1}
+      isFiltered={filtered}
+      collectionHasCards={
+        vm.showAll
+          ? totalCards >= 1
+          : selected !== undefined && (groupCounts.get(selected.id) ?? 0) >= 1
+      }
+      onClearFilters={() => void ctl.clearFilters().catch(() => {})}
+      onShowAllCollections={() => ctl.setShowAll()}
+      onSwitchCollection={() => openPlaceholder(context, 'Collections')}
+      onImportCsv={() => openPlaceholder(context, 'Import from CSV')}
+    />
+  );
+
+  let body: ReactNode;
+  if (forceUpdate) {
+    body = <div className={styles.centre}>{emptyState}</div>;
+  } else if (vm.loadingGroups) {
+    // Nothing taken in yet and the list failed: say so and offer a way out of the skeleton.
+    body =
+      groupsCell.hasError && vm.groups.length === 0 ? (
+        <div className={styles.centre}>
+          <div>{`Error: ${errorText(groupsCell.error)}`}</div>
+          <AppButton
+            label="Retry"
+            variant="secondary"
+            onTap={() => container.invalidate(inventoryGroupsProvider)}
+          />
+        </div>
+      ) : (
+        <InventoryShimmerPlaceholder />
+      );
+  } else if (all.hasError && !all.hasValue) {
+    body = <div className={styles.centre}>{`Error: ${errorText(all.error)}`}</div>;
+  } else if (!firstRenderReady) {
+    body = <InventoryShimmerPlaceholder />;
+  } else {
+    body = (
+      <>
+        <SharedInventoryBanner showExit />
+        <PullToRefresh scrollEl={scrollEl} onRefresh={refresh} />
+        <div ref={setScrollEl} className={styles.scroll} data-testid="inventory-scroll">
+          <div className={styles.fill}>
+            {!vm.searching && (
+              <InventoryQuickActionsRow
+                onMasterSet={() =>
+                  openPlaceholder(
+                    context,
+                    selected?.sourceListId ? 'Collection goal' : 'Collection goals',
+                  )
+                }
+                onInsights={() => openPlaceholder(context, 'P&L Insights')}
+                onPokedex={() => openPlaceholder(context, 'Pokédex')}
+              />
+            )}
+            {!vm.searching && sourceRows.length > 0 && (
+              <>
+                <div className={styles.chart}>
+                  <Suspense fallback={<div className={styles.chartLoading} />}>
+                    <PortfolioTrendChart
+                      {...(vm.showAll || !selected ? {} : { groupId: selected.id })}
+                      localMarketValue={portfolioValue}
+                    />
+                  </Suspense>
+                </div>
+                <PinnedHeader>
+                  <InventoryStatsPill
+                    singles={counts.singles}
+                    sealed={counts.sealed}
+                    graded={counts.graded}
+                    typeFilter={vm.typeFilter}
+                    onTypeFilter={(t) => void ctl.setTypeFilter(t)}
+                    onFilter={openFilterSheet}
+                    filtered={filtered}
+                  />
+                </PinnedHeader>
+              </>
+            )}
+            {visible.length === 0 ? (
+              emptyState
+            ) : (
+              <InventoryRows
+                items={visible}
+                layout={vm.layoutMode === InventoryLayoutMode.grid ? 'grid' : 'binder'}
+                groupBySet={vm.groupBySet}
+                showPrices={vm.showPrices}
+                showCustomPrice={vm.showCustomPrice}
+                showPriceChange={showsPriceChange(vm.sortBy)}
+                selectMode={vm.selectMode}
+                selectedIds={vm.selectedIds}
+                priceLookup={lookup}
+                wishlistIds={wishlistIds}
+                scrollElement={scrollEl}
+                onTap={onTap}
+                onLongPress={onLongPress}
+              />
+            )}
+          </div>
+        </div>
+      </>
+    );
+  }
+
+  let bottom: ReactNode = null;
+  if (vm.selectMode) {
+    bottom = (
+      <InventorySelectionBar
+        selectedCount={vm.selectedIds.size}
+        totalCount={sourceRows.length}
+        onSelectAll={() => ctl.toggleSelectAll(sourceRows.map((r) => r.id))}
+        onBulkActions={() => openPlaceholder(context, 'Bulk Actions')}
+        onCancel={() => ctl.exitSelectMode()}
+      />
+    );
+  } else if (!vm.searching) {
+    bottom = (
+      <PrimaryActionBar
+        onDeal={() => openPlaceholder(context, 'Deal')}
+        onScan={() => openPlaceholder(context, 'Scanner')}
+      />
+    );
+  }
+
+  return (
+    <div className={styles.screen}>
+      <InventoryHeader
+        searching={vm.searching}
+        searchText={search}
+        onSearchChanged={setSearch}
+        onSearchOpen={() => ctl.setSearching(true)}
+        onSearchClose={() => {
+          setSearch('');
+          ctl.setSearching(false);
+        }}
+        collectionLabel={label}
+        showsAll={vm.showAll}
+        canPickCollection={!vm.loadingGroups}
+        onPickCollection={() => openPlaceholder(context, 'Collections')}
+        shared={owner.value !== undefined}
+      />
+      <div
+        style={{
+          position: 'relative',
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        {body}
+        <div className={styles.backToTop}>
+          <BackToTopButton scrollElement={scrollEl} showOffset={400} animationDurationMs={300} />
+        </div>
+      </div>
+      {bottom}
+    </div>
+  );
+}
+
+/** A pull past the top of the list, by touch or pointer drag, runs the refresh. */
+function PullToRefresh({
+  scrollEl,
+  onRefresh,
+}: {
+  scrollEl: HTMLElement | null;
+  onRefresh: () => Promise<void>;
+}) {
+  const [pull, setPull] = useState(0);
+  const latest = useRef(onRefresh);
+  latest.current = onRefresh;
+  useEffect(() => {
+    if (!scrollEl) return;
+    let startY: number | undefined;
+    let distance = 0;
+    const down = (y: number) => {
+      startY = scrollEl.scrollTop <= 0 ? y : undefined;
+      distance = 0;
+    };
+    const move = (y: number) => {
+      if (startY === undefined) return;
+      distance = Math.max(0, y - startY);
+      setPull(Math.min(distance, refreshPull * 1.5));
+    };
+    const up = () => {
+      if (startY !== undefined && distance >= refreshPull) void latest.current();
+      startY = undefined;
+      distance = 0;
+      setPull(0);
+    };
+    const onPointerDown = (e: PointerEvent) => {
+      if (e.pointerType !== 'touch') down(e.clientY);
+    };
+    const onPointerMove = (e: PointerEvent) => {
+      if (e.pointerType !== 'touch') move(e.clientY);
+    };
+    const onTouchStart = (e: TouchEvent) => down(e.touches[0]?.clientY ?? 0);
+    const onTouchMove = (e: TouchEvent) => move(e.touches[0]?.clientY ?? 0);
+    scrollEl.addEventListener('pointerdown', onPointerDown);
+    window.addEventListener('pointermove', onPointerMove);
+    window.addEventListener('pointerup', up);
+    scrollEl.addEventListener('touchstart', onTouchStart, { passive: true });
+    scrollEl.addEventListener('touchmove', onTouchMove, { passive: true });
+    scrollEl.addEventListener('touchend', up);
+    return () => {
+      scrollEl.removeEventListener('pointerdown', onPointerDown);
+      window.removeEventListener('pointermove', onPointerMove);
+      window.removeEventListener('pointerup', up);
+      scrollEl.removeEventListener('touchstart', onTouchStart);
+      scrollEl.removeEventListener('touchmove', onTouchMove);
+      scrollEl.removeEventListener('touchend', up);
+    };
+  }, [scrollEl]);
+  return (
+    <div className={styles.refresh} style={{ height: pull / 2 }} aria-hidden={pull === 0}>
+      {pull >= refreshPull ? 'Release to refresh' : pull > 0 ? 'Pull to refresh' : ''}
+    </div>
+  );
+}
