@@ -75,7 +75,12 @@ describe('deal sheets and graded sales', () => {
     const tiles = sheet.locator('[data-lot]');
     const unitsOf = () =>
       tiles.evaluateAll((els) =>
-        els.map((el) => Number(el.querySelector('[data-units]')?.getAttribute('data-units') ?? 0)),
+        els.map((el) => {
+          // A sale of one copy shows a check on the chosen lot instead of a stepper.
+          const units = el.querySelector('[data-units]')?.getAttribute('data-units');
+          if (units != null) return Number(units);
+          return el.querySelector('[aria-pressed="true"]') ? 1 : 0;
+        }),
       );
     // The preselection lands once the lots have loaded.
     await expect
