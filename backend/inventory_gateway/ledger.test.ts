@@ -1,7 +1,7 @@
 import Papa from 'papaparse';
 import { UserAccountingPreferences } from '../../src/inventory/shared/models/accounting_preferences';
 import { InventoryService } from '../../src/inventory/shared/services/inventory_service';
-import { ProductCache } from '../../src/inventory/shared/services/product_cache';
+import { detachedProductCache } from '../../src/inventory/shared/services/product_cache';
 import { LocalHttp } from '../../src/platform/http/local';
 import { ApiClient } from '../../src/services/api_client';
 import { mintTestIdToken } from '../auth/test_tokens';
@@ -44,7 +44,7 @@ function ledgerWorld() {
         gatewayUrl: () => url,
         extraHeaders: () => ({}),
         dataCdnBase: () => 'https://data.test',
-        productCache: () => new ProductCache(),
+        productCache: () => detachedProductCache(),
       },
       { client },
     );
