@@ -379,11 +379,11 @@ describe('refusals write nothing', () => {
     };
   }
 
-  it.each<[string, (held: string) => Record<string, unknown>, number, string]>([
+  it.each<[string, (held: string, bobs: string) => Record<string, unknown>, number, string]>([
     [
       'selling more than is held',
       (held) => ({ sells: [sell(held, 3, 5)] }),
-      409,
+      400,
       'insufficient_quantity',
     ],
     [
@@ -395,8 +395,8 @@ describe('refusals write nothing', () => {
     ['an unknown product', () => ({ buys: [buy('no-such-card', 1, 5)] }), 400, 'invalidArgument'],
     [
       'another owner’s holding',
-      () => ({ sells: [sell('bobs-holding', 1, 5)] }),
-      404,
+      (_held, bobs) => ({ sells: [sell(bobs, 1, 5)] }),
+      400,
       'itemNotFound',
     ],
     [
@@ -404,6 +404,13 @@ describe('refusals write nothing', () => {
       (held) => ({ sells: [sell(held, 1, 5, ['someone-elses-lot'])] }),
       400,
       'invalidArgument',
+    ],
+    ['a sell with no line', () => ({ dealType: 'sell', cashDelta: 5 }), 400, 'invalidArgument'],
+    [
+      'a sell line over its row after a good one on the same row',
+      (held) => ({ dealType: 'sell', sells: [sell(held, 1, 5), sell(held, 2, 5)] }),
+      400,
+      'insufficient_quantity',
     ],
   ])('refuses %s', async (_what, lines, status, reason) => {
     const w = ledgerWorld();
@@ -414,7 +421,7 @@ describe('refusals write nothing', () => {
       sells: [],
       cashDelta: -20,
     });
-    await w
+    const bob = await w
       .service('bob')
       .createDeal({ dealType: 'buy', buys: [buy(cardA, 1, 1)], sells: [], cashDelta: -1 });
     const before = await counts(w);
@@ -425,7 +432,7 @@ describe('refusals write nothing', () => {
         sells: [],
         cashDelta: 0,
         dealType: 'trade',
-        ...lines(inventoryItems[0]?.id ?? ''),
+        ...lines(inventoryItems[0]?.id ?? '', bob.inventoryItems[0]?.id ?? ''),
       },
       'ann',
     );
