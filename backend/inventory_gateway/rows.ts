@@ -1,6 +1,7 @@
 import { roundHalfAwayFromZero } from '../../src/utils/rounding';
 import type { JsonObject } from '../actions';
 import type { CardRow, Catalogue } from '../catalogue/generate';
+import { variantRowsOf } from '../catalogue/variants';
 import type { GroupDoc, ItemDoc } from './inventory_store';
 import { copyPriceOf, priceRowsOf } from './prices';
 
@@ -12,7 +13,12 @@ const indexes = new WeakMap<Catalogue, ReadonlyMap<string, CardRow>>();
 export function productsById(catalogue: Catalogue): ReadonlyMap<string, CardRow> {
   let index = indexes.get(catalogue);
   if (!index) {
-    index = new Map(catalogue.cards.map((card) => [card.id, card]));
+    // Variant printings are products too, though the search lists only the base card.
+    index = new Map(
+      catalogue.cards
+        .flatMap((card) => [card, ...variantRowsOf(card)])
+        .map((card) => [card.id, card]),
+    );
     indexes.set(catalogue, index);
   }
   return index;
