@@ -8,7 +8,7 @@ import {
   Share2,
   SwatchBook,
 } from 'lucide-react';
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import type { NavigationContext, RouteHandle } from '../../../navigation';
 import { platform } from '../../../platform';
 import type { UrlLauncherPort } from '../../../platform/url_launcher/types';
@@ -17,6 +17,7 @@ import { InventoryStyles } from '../../../theme/inventory_styles';
 import { errorText } from '../../../utils/error_text';
 import { readFieldMoney } from '../../../utils/field_number';
 import { toFixedHalfAwayFromZero } from '../../../utils/rounding';
+import { ImageLoader } from '../../../widgets/common/image_loader';
 import { showAppBottomSheet } from '../../../widgets/design/app_bottom_sheet';
 import { AppButton } from '../../../widgets/design/app_button';
 import { tappableProps } from '../../../widgets/design/kit_values';
@@ -81,20 +82,21 @@ export function ProductHero({
   expandedHeight = 340,
   scrollOffset = 0,
 }: ProductHeroProps) {
-  const [imageFailed, setImageFailed] = useState(false);
   const height = Math.max(collapsedHeight, expandedHeight - Math.max(0, scrollOffset));
   const reveal = heroRevealFraction(height, 0, expandedHeight);
   const live = reveal >= 0.5;
   return (
     <div className={styles.hero} style={{ height }} data-testid="product-hero">
       <div className={styles.heroBackground} style={{ opacity: reveal }}>
-        {image !== undefined && !imageFailed && (
-          <img
+        {image !== undefined && (
+          <ImageLoader
+            imageUrl={image}
+            width={200}
+            height={279}
+            fit="contain"
             className={styles.heroImage}
-            src={image}
-            alt=""
-            decoding="async"
-            onError={() => setImageFailed(true)}
+            placeholder={<span />}
+            errorView={<span />}
           />
         )}
       </div>
