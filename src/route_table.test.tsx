@@ -91,12 +91,20 @@ describe('generateRoute', () => {
     '/event/abc/',
     '/social/',
     '/shop/?u=u1',
-    '/card/',
     '/collection/?needed=true',
     '/chat/#c1',
     '/spinwheel/',
   ])('%s, with an empty id, opens the not-found page', (name) => {
     expect(screenOf(name).type).toBe(NotFoundScreen);
+  });
+
+  it.each([
+    ['/card/', ''],
+    ['/card/%E0%A4%A', ''],
+    ['/card/a%2Fb', ''],
+    ['/card/a%20b?x=/card/c', 'a b'],
+  ])('%s opens the card page for %j (empty: the empty view)', (name, id) => {
+    expect(screenOf(name).props.productId).toBe(id);
   });
 
   it('reads needed=true only', () => {

@@ -1,4 +1,4 @@
-import { ItemDetailSheet } from './inventory/screens/product_detail/item_detail_sheet';
+import { LazyCardRoutePage } from './inventory/screens/product_detail/lazy_item_detail_sheet';
 import { PublicCollectionScreen } from './inventory/screens/public_collection/public_collection_screen';
 import { MyHomePage } from './my_home_page';
 import type { RouteSettings, RouteSpec } from './navigation';
@@ -76,9 +76,9 @@ export function generateRoute(settings: RouteSettings): RouteSpec | null {
   if (name.startsWith('/spinwheel/')) {
     return withId((id) => <SpinWheelPlayScreen wheelId={id} isJustCreated={false} />);
   }
-  if (name.startsWith('/card/')) {
-    return withId((id) => <ItemDetailSheet productId={id} onChanged={() => {}} />);
-  }
+  // An empty or undecodable id gives the page's empty view, which asks for nothing.
+  if (name.startsWith('/card/'))
+    return page(() => <LazyCardRoutePage productId={id ?? ''} />, settings);
   if (name.startsWith('/collection/')) {
     const neededOnly = neededOnlyFromName(name);
     return withId((slug) => <PublicCollectionScreen slug={slug} neededOnly={neededOnly} />);

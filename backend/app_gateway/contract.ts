@@ -25,6 +25,13 @@ export interface ActionContract {
 }
 
 export const appGatewayContract: Readonly<Record<string, ActionContract>> = {
+  recordProductView: {
+    replyKeys: [],
+    access: 'signedIn',
+    write: true,
+    effect: 'counts the view on users/{uid}/product_views/{productId} with the last view time',
+    example: { productId: 'pk-s1-a-001' },
+  },
   updateUserInfo: {
     replyKeys: [],
     access: 'signedIn',

@@ -1,6 +1,7 @@
 import type { HandlerTable } from '../actions';
 import { catalogueActions } from '../catalogue/actions';
 import { publicCollectionActions } from '../inventory_gateway/publishing';
+import { productViewActions } from './product_views';
 import { userActions } from './users';
 
 /** Every action of the app gateway; each domain contributes its own table. */
@@ -8,4 +9,5 @@ export const appGatewayHandlers: HandlerTable = {
   ...catalogueActions,
   ...userActions,
   ...publicCollectionActions,
+  ...productViewActions,
 };

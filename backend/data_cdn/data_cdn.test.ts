@@ -3,7 +3,7 @@ import { dataCdnBaseProvider } from '../../src/inventory/shared/providers/dev_ap
 import { inventoryServiceProvider } from '../../src/inventory/shared/providers/inventory_service_provider';
 import { CardDatabaseService } from '../../src/inventory/shared/services/card_database_service';
 import { InventoryService } from '../../src/inventory/shared/services/inventory_service';
-import { ProductCache } from '../../src/inventory/shared/services/product_cache';
+import { detachedProductCache } from '../../src/inventory/shared/services/product_cache';
 import { LocalHttp } from '../../src/platform/http/local';
 import { createContainer } from '../../src/state';
 import { createBackendState } from '../state';
@@ -19,7 +19,7 @@ function world() {
   const http = new LocalHttp({
     routes: [{ baseUrl: CDN, handle: createDataCdn(state, { baseUrl: CDN, imageCdn: IMAGES }) }],
   });
-  const cache = new ProductCache();
+  const cache = detachedProductCache();
   const inventory = new InventoryService(
     {
       activeOwner: async () => undefined,

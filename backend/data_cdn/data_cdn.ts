@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
-import type { Catalogue } from '../catalogue/generate';
+import type { CardRow, Catalogue } from '../catalogue/generate';
+import { variantFamilyOf } from '../catalogue/variants';
 import { priceDate } from '../inventory_gateway/inventory_pages';
 import { productsById } from '../inventory_gateway/rows';
 import { illustratorOf, productRowOf } from '../search/product_rows';
@@ -46,16 +47,20 @@ export function createDataCdn(state: BackendState, addresses: DataCdnAddresses):
 
   app.get('/products/:file', (c) => {
     const file = c.req.param('file');
-    const card = file.endsWith('.json')
-      ? productsById(state.catalogue()).get(file.slice(0, -'.json'.length))
-      : undefined;
+    const byId = productsById(state.catalogue());
+    const card = file.endsWith('.json') ? byId.get(file.slice(0, -'.json'.length)) : undefined;
     if (!card) return c.text('Not found', 404, cors);
-    const image = `${addresses.imageCdn}/cdn-cgi/image/width=1000/products/${encodeURIComponent(card.id)}.jpg`;
+    const imageOf = (row: CardRow) =>
+      `${addresses.imageCdn}/cdn-cgi/image/width=1000/products/${encodeURIComponent(row.id)}.jpg`;
+    const family = variantFamilyOf(card, byId);
     return c.json(
       {
-        product: { ...productRowOf(card), image_url: image },
+        product: { ...productRowOf(card), image_url: imageOf(card) },
         prices: productPricesObject(card, priceDate(state.now())),
-        variants: [],
+        variants:
+          family.length > 1
+            ? family.map((row) => ({ ...productRowOf(row), image_url: imageOf(row) }))
+            : [],
         ...priceHistoryFields(card, state.now()),
         ebayLastSold: ebayLastSoldOf(card, state.now()) ?? null,
       },

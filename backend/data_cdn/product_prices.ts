@@ -3,7 +3,8 @@ import { roundHalfAwayFromZero } from '../../src/utils/rounding';
 import type { JsonObject } from '../actions';
 import type { CardRow } from '../catalogue/generate';
 import { rarities } from '../catalogue/names';
-import { marketPriceOf, priceRowsOf } from '../inventory_gateway/prices';
+import { marketPriceOf, priceRowsOf, unitHash } from '../inventory_gateway/prices';
+import { pricePct7dOf } from '../search/product_rows';
 
 /**
  * The prices object of a product detail file: the gateway's price rows of the product (so the
@@ -46,13 +47,47 @@ function withSpecialGrades(ebayRow: JsonObject, card: CardRow): JsonObject {
   return { ...ebayRow, prices };
 }
 
-/** `{tcgplayer: [rows], ebay?: row}` for one product. */
+/** The summary keys the price sources sheet reads off a marketplace row. */
+function withSummary(row: JsonObject, card: CardRow): JsonObject {
+  const prices = row.prices as Record<string, { market: number; low: number }>;
+  const nm = prices.NM;
+  const unopened = prices.Unopened;
+  const pct = pricePct7dOf(card);
+  return {
+    ...row,
+    ...(nm ? { nm_market: nm.market, nm_low: nm.low } : {}),
+    ...(unopened ? { unopened_market: unopened.market, nm_low: unopened.low } : {}),
+    ...(pct === null ? {} : { price_changes: { '7d': { pct } } }),
+  };
+}
+
+/** The eBay raw buckets also carry the median and the number of sales they come from. */
+function withSaleCounts(ebayRow: JsonObject, card: CardRow): JsonObject {
+  const prices = { ...(ebayRow.prices as Record<string, JsonObject>) };
+  const raw = prices.RAW_NM as { market: number } | undefined;
+  if (raw !== undefined) {
+    const count = 1 + Math.floor(unitHash(`sales:${card.id}`) * 24);
+    prices.RAW_NM = { ...raw, median: cents(raw.market * 0.97), count };
+  }
+  return { ...ebayRow, prices };
+}
+
+/**
+ * `{tcgplayer: [rows], cardmarket?: row, ebay?: row}` for one product; a product priced only on
+ * Cardmarket has an empty TCGplayer list.
+ */
 export function productPricesObject(card: CardRow, updatedAt: string): JsonObject {
   const tcgplayer: JsonObject[] = [];
+  let cardmarket: JsonObject | undefined;
   let ebay: JsonObject | undefined;
   for (const row of priceRowsOf(card, updatedAt)) {
-    if (row.source === 'ebay') ebay = withSpecialGrades(row, card);
-    else tcgplayer.push(row);
+    if (row.source === 'ebay') ebay = withSaleCounts(withSpecialGrades(row, card), card);
+    else if (row.source === 'cardmarket') cardmarket = withSummary(row, card);
+    else tcgplayer.push(withSummary(row, card));
   }
-  return ebay === undefined ? { tcgplayer } : { tcgplayer, ebay };
+  return {
+    tcgplayer,
+    ...(cardmarket === undefined ? {} : { cardmarket }),
+    ...(ebay === undefined ? {} : { ebay }),
+  };
 }

@@ -66,3 +66,19 @@ describe('reportDataIssue', () => {
     ]);
   });
 });
+
+describe('reportDataIssue from the product page', () => {
+  it.each([
+    ['product_data_issue', 'wrong_image', 200],
+    ['product_data_issue', 'missing_variants', 200],
+    ['product_data_issue', 'not_found', 400],
+    ['product_missing', 'not_found', 200],
+    ['product_missing', 'missing_prices', 200],
+    ['product_missing', 'wrong_price', 400],
+  ])('%s with reason %s answers %i', async (type, reason, status) => {
+    const w = inventoryTestWorld();
+    const reply = await w.inventory('reportDataIssue', { type, productId: 'p1', reason }, 'me');
+    expect(reply.status).toBe(status);
+    expect(await storedReports(w)).toHaveLength(status === 200 ? 1 : 0);
+  });
+});

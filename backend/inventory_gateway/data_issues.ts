@@ -18,6 +18,18 @@ export const maxContextBytes = 16_384;
 const maxIdLength = 256;
 const reasonPattern = /^[a-z0-9_]{1,64}$/;
 
+/** The reasons the product page offers for its two report kinds; no others are filed. */
+export const productReasons: ReadonlyMap<string, ReadonlySet<string>> = new Map([
+  [
+    'product_data_issue',
+    new Set(['wrong_name', 'wrong_image', 'wrong_set', 'wrong_price', 'missing_variants', 'other']),
+  ],
+  [
+    'product_missing',
+    new Set(['not_found', 'wrong_name', 'missing_prices', 'missing_variants', 'other']),
+  ],
+]);
+
 /** Files a user's data-issue report for the administrators; the caller is the token's user. */
 async function reportDataIssue(call: SignedInCall) {
   const { type, productId, reason, notes, context } = call.payload;
@@ -26,6 +38,8 @@ async function reportDataIssue(call: SignedInCall) {
     throw invalid('Invalid productId');
   }
   if (typeof reason !== 'string' || !reasonPattern.test(reason)) throw invalid('Invalid reason');
+  const allowed = productReasons.get(type);
+  if (allowed !== undefined && !allowed.has(reason)) throw invalid('Invalid reason');
   if (notes !== undefined && (typeof notes !== 'string' || notes.length > maxNotesLength)) {
     throw invalid(`Notes must be a text of at most ${maxNotesLength} characters`);
   }

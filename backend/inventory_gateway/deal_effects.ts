@@ -221,10 +221,11 @@ async function applySell(
   const { work } = ctx;
   // A holding an earlier line of this deal emptied is still known, at quantity 0.
   const item = (await work.item(line.inventoryId)) ?? ctx.touched.get(line.inventoryId);
-  if (!item) throw notFound('Inventory item', 'itemNotFound');
+  // Only the owner's own rows are found here; a sale of another's row is a bad request.
+  if (!item) throw new GatewayError(400, `${where}: no such inventory item`, 'itemNotFound');
   if (line.quantity > item.quantity) {
     throw new GatewayError(
-      409,
+      400,
       `${where}: only ${item.quantity} of this card are held`,
       'insufficient_quantity',
     );

@@ -2,7 +2,7 @@ import { UserAccountingPreferences } from '../../src/inventory/shared/models/acc
 import { CustomDealItem, type DealSummary } from '../../src/inventory/shared/models/deal';
 import { productImageUrl } from '../../src/inventory/shared/models/product';
 import { InventoryService } from '../../src/inventory/shared/services/inventory_service';
-import { ProductCache } from '../../src/inventory/shared/services/product_cache';
+import { detachedProductCache } from '../../src/inventory/shared/services/product_cache';
 import { LocalHttp } from '../../src/platform/http/local';
 import { ApiClient } from '../../src/services/api_client';
 import { mintTestIdToken } from '../auth/test_tokens';
@@ -32,7 +32,7 @@ function world() {
         gatewayUrl: () => url,
         extraHeaders: () => ({}),
         dataCdnBase: () => 'https://data.test',
-        productCache: () => new ProductCache(),
+        productCache: () => detachedProductCache(),
       },
       { client },
     );

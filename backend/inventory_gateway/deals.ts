@@ -237,6 +237,9 @@ async function existingDeal(work: LedgerWork, call: InventoryCall): Promise<Deal
 export async function createDeal(call: InventoryCall): Promise<JsonObject> {
   const input = dealInputOf(call.payload);
   const dealType = dealTypeOf(call, input);
+  if (dealType === 'sell' && input.sells.length + input.customSells.length === 0) {
+    throw invalid('A sell needs at least one line');
+  }
   const work = new LedgerWork(call.state.documents, call.owner);
   const ctx = await contextOf(call, work);
   const actor = (await call.state.documents.get(doc('users', call.caller.uid))).data();

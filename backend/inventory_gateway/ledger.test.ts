@@ -4,7 +4,7 @@ import {
   type CreateDealArgs,
   InventoryService,
 } from '../../src/inventory/shared/services/inventory_service';
-import { ProductCache } from '../../src/inventory/shared/services/product_cache';
+import { detachedProductCache } from '../../src/inventory/shared/services/product_cache';
 import { LocalHttp } from '../../src/platform/http/local';
 import { ApiClient } from '../../src/services/api_client';
 import { mintTestIdToken } from '../auth/test_tokens';
@@ -47,7 +47,7 @@ function ledgerWorld() {
         gatewayUrl: () => url,
         extraHeaders: () => ({}),
         dataCdnBase: () => 'https://data.test',
-        productCache: () => new ProductCache(),
+        productCache: () => detachedProductCache(),
       },
       { client },
     );
@@ -318,11 +318,11 @@ describe('refusals write nothing', () => {
     };
   }
 
-  it.each<[string, (held: string) => Record<string, unknown>, number, string]>([
+  it.each<[string, (held: string, bobs: string) => Record<string, unknown>, number, string]>([
     [
       'selling more than is held',
       (held) => ({ sells: [sell(held, 3, 5)] }),
-      409,
+      400,
       'insufficient_quantity',
     ],
     [
@@ -334,8 +334,8 @@ describe('refusals write nothing', () => {
     ['an unknown product', () => ({ buys: [buy('no-such-card', 1, 5)] }), 400, 'invalidArgument'],
     [
       'another owner’s holding',
-      () => ({ sells: [sell('bobs-holding', 1, 5)] }),
-      404,
+      (_held, bobs) => ({ sells: [sell(bobs, 1, 5)] }),
+      400,
       'itemNotFound',
     ],
     [
@@ -344,11 +344,18 @@ describe('refusals write nothing', () => {
       400,
       'invalidArgument',
     ],
+    ['a sell with no line', () => ({ dealType: 'sell', cashDelta: 5 }), 400, 'invalidArgument'],
+    [
+      'a sell line over its row after a good one on the same row',
+      (held) => ({ dealType: 'sell', sells: [sell(held, 1, 5), sell(held, 2, 5)] }),
+      400,
+      'insufficient_quantity',
+    ],
   ])('refuses %s', async (_what, lines, status, reason) => {
     const w = ledgerWorld();
     const ann = w.service('ann');
     const { inventoryItems } = await buyDeal(ann, [buy(cardA, 2, 10)], -20);
-    await buyDeal(w.service('bob'), [buy(cardA, 1, 1)], -1);
+    const bob = await buyDeal(w.service('bob'), [buy(cardA, 1, 1)], -1);
     const before = await counts(w);
     const reply = await w.inventory(
       'createDeal',
@@ -357,7 +364,7 @@ describe('refusals write nothing', () => {
         sells: [],
         cashDelta: 0,
         dealType: 'trade',
-        ...lines(inventoryItems[0]?.id ?? ''),
+        ...lines(inventoryItems[0]?.id ?? '', bob.inventoryItems[0]?.id ?? ''),
       },
       'ann',
     );

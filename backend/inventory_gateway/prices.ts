@@ -65,6 +65,22 @@ function conditionPrice(market: number): JsonObject {
   return { market, low: cents(market * 0.8), directLow: cents(market * 0.9) };
 }
 
+/**
+ * Where a card's prices come from: most cards have TCGplayer rows; some only a Cardmarket row,
+ * some only eBay sales, and some have eBay sales far (60 %) above TCGplayer. Sealed products
+ * always have a TCGplayer row.
+ */
+export type PriceSourceKind = 'tcgplayer' | 'cardmarket' | 'ebayOnly' | 'divergent';
+
+export function priceSourceOf(card: CardRow): PriceSourceKind {
+  if (card.product_type === 'sealed') return 'tcgplayer';
+  const h = unitHash(`source:${card.id}`);
+  if (h < 0.1) return 'ebayOnly';
+  if (h < 0.2) return 'cardmarket';
+  if (h < 0.3) return 'divergent';
+  return 'tcgplayer';
+}
+
 /** The price rows of a product: a marketplace row and, for cards, an eBay row with grades. */
 export function priceRowsOf(card: CardRow, updatedAt: string): JsonObject[] {
   const market = marketPriceOf(card);
@@ -78,21 +94,25 @@ export function priceRowsOf(card: CardRow, updatedAt: string): JsonObject[] {
       },
     ];
   }
+  const kind = priceSourceOf(card);
   const prices: JsonObject = {};
   for (const [name, factor] of conditionFactors)
     prices[name] = conditionPrice(cents(market * factor));
-  const graded: JsonObject = { RAW_NM: { market: cents(market * 1.05) } };
+  // eBay-only cards are valued at their raw sales, which is their market.
+  const ebayFactor = kind === 'divergent' ? 1.6 : kind === 'ebayOnly' ? 1 : 1.05;
+  const ebayNm = cents(market * ebayFactor);
+  const graded: JsonObject = { RAW_NM: { market: ebayNm } };
   for (const [company, grade, factor] of gradedFactors) {
     graded[`${company}_${grade}`] = { market: cents(market * factor) };
   }
-  return [
-    { product_id: card.id, source: 'tcgplayer', prices, updated_at: updatedAt },
-    {
-      product_id: card.id,
-      source: 'ebay',
-      prices: graded,
-      nm_market: cents(market * 1.05),
-      updated_at: updatedAt,
-    },
-  ];
+  const ebay = {
+    product_id: card.id,
+    source: 'ebay',
+    prices: graded,
+    nm_market: ebayNm,
+    updated_at: updatedAt,
+  };
+  if (kind === 'ebayOnly') return [ebay];
+  const source = kind === 'cardmarket' ? 'cardmarket' : 'tcgplayer';
+  return [{ product_id: card.id, source, prices, updated_at: updatedAt }, ebay];
 }

@@ -1,6 +1,7 @@
 import { roundHalfAwayFromZero } from '../../src/utils/rounding';
 import type { JsonObject } from '../actions';
 import type { CardRow, Catalogue } from '../catalogue/generate';
+import { variantRowsOf } from '../catalogue/variants';
 import type { GroupDoc, ItemDoc } from './inventory_store';
 import { copyPriceOf, priceRowsOf, unitHash } from './prices';
 import { scenarioProductOf } from './scenario_inventory';
@@ -24,7 +25,12 @@ class ProductIndex extends Map<string, CardRow> {
 export function productsById(catalogue: Catalogue): ReadonlyMap<string, CardRow> {
   let index = indexes.get(catalogue);
   if (!index) {
-    index = new ProductIndex(catalogue.cards.map((card) => [card.id, card]));
+    // Variant printings are products too, though the search lists only the base card.
+    index = new ProductIndex(
+      catalogue.cards
+        .flatMap((card) => [card, ...variantRowsOf(card)])
+        .map((card) => [card.id, card]),
+    );
     indexes.set(catalogue, index);
   }
   return index;

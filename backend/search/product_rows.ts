@@ -1,6 +1,7 @@
 import { roundHalfAwayFromZero } from '../../src/utils/rounding';
 import type { JsonObject } from '../actions';
 import type { CardRow } from '../catalogue/generate';
+import { priceSourceOf } from '../inventory_gateway/prices';
 
 /**
  * The catalogue form of a product as the card search and the data CDN answer it: the generated
@@ -56,11 +57,28 @@ export function pricePct7dOf(card: CardRow): number | null {
   return roundHalfAwayFromZero(-30 + ((h * 3) / 2) * 75, 1);
 }
 
+/** The product's TCGplayer id, digits only; eBay-only cards are not listed there. */
+export function tcgplayerIdOf(card: CardRow): string | null {
+  if (priceSourceOf(card) === 'ebayOnly') return null;
+  return String(100_000 + Math.floor(spreadHash(`tcg:${card.id}`) * 900_000));
+}
+
+/** About one product in five has a hand-made marketplace search text. */
+export function ebaySearchQueryOf(card: CardRow): string | null {
+  if (spreadHash(`ebayq:${card.id}`) >= 0.2) return null;
+  return [card.clean_name, card.card_number, card.set_name, card.variant]
+    .filter((part) => part !== null && part !== '')
+    .join(' ');
+}
+
 /** The catalogue row of a product (snake_case), as search rows and detail files carry it. */
 export function productRowOf(card: CardRow): JsonObject {
   return {
     ...card,
+    variant_display: card.variant,
     card_illustrator: illustratorOf(card),
     price_pct_7d: pricePct7dOf(card),
+    tcgplayer_id: tcgplayerIdOf(card),
+    ebay_search_query: ebaySearchQueryOf(card),
   };
 }

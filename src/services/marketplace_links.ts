@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import type { BuildSettings } from '../platform/build_settings';
 import type { UrlLauncherPort } from '../platform/url_launcher/types';
+import { tcgplayerLinkSettings } from '../settings/marketplace_settings';
 
 /** Where eBay pages open and the partner campaign they carry. */
 export interface EbayLinkSettings {
@@ -75,4 +76,32 @@ export async function openEbayItem(
   const url = ebayItemUrl(itemId, settings);
   if (url === undefined || !isEbayPage(url, settings)) return false;
   return launcher.open(url, 'external');
+}
+
+/** TCGplayer product ids are digits; anything else gets no link. */
+export function isTcgplayerId(id: string | undefined): id is string {
+  return id !== undefined && /^\d{1,20}$/.test(id);
+}
+
+/** An address wrapped in the TCGplayer partner redirect. */
+export function tcgplayerAffiliateUrl(url: string, settings = tcgplayerLinkSettings): string {
+  return `https://${settings.redirectHost}/c/${settings.accounts}?u=${encodeURIComponent(url)}`;
+}
+
+/** The product's TCGplayer page, optionally for a condition, through the partner redirect. */
+export function tcgplayerProductUrl(
+  productId: string,
+  options: { readonly condition?: string } = {},
+  settings = tcgplayerLinkSettings,
+): string {
+  let page = `https://${settings.webHost}/product/${encodeURIComponent(productId)}`;
+  if (options.condition) page += `?Condition=${encodeURIComponent(options.condition)}`;
+  return tcgplayerAffiliateUrl(page, settings);
+}
+
+/** The marketplace search page for `words`: sold listings or current ones, newest first. */
+export function ebaySearchUrl(words: string, sold: boolean, settings = ebayLinkSettings): string {
+  const soldPart = sold ? '&LH_Complete=1&LH_Sold=1' : '';
+  const page = `https://${settings.webHost}/sch/i.html?_nkw=${encodeURIComponent(words)}${soldPart}&_sop=13`;
+  return ebayAffiliateUrl(page, settings);
 }

@@ -1,4 +1,4 @@
-import { readFieldInt, readFieldNumber } from './field_number';
+import { readFieldInt, readFieldMoney, readFieldNumber } from './field_number';
 
 describe('readFieldNumber', () => {
   it.each([
@@ -30,5 +30,25 @@ describe('readFieldInt', () => {
     ['-4', -4],
   ])('%j reads as %j', (text, expected) => {
     expect(readFieldInt(text)).toBe(expected);
+  });
+});
+
+describe('readFieldMoney', () => {
+  it.each([
+    ['12', 12],
+    [' 12.5 ', 12.5],
+    ['0.99', 0.99],
+    ['.5', 0.5],
+    ['7.', 7],
+    ['1e3', undefined],
+    ['1,50', undefined],
+    ['-5', undefined],
+    ['+5', undefined],
+    ['1.234', undefined],
+    ['', undefined],
+    ['.', undefined],
+    ['abc', undefined],
+  ])('%j → %s', (text, expected) => {
+    expect(readFieldMoney(text)).toBe(expected);
   });
 });

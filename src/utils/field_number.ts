@@ -21,3 +21,16 @@ export function readFieldInt(text: string | null | undefined): number | undefine
   const value = Number(trimmed);
   return Number.isSafeInteger(value) ? value : undefined;
 }
+
+const MONEY = /^(?:\d+\.?\d{0,2}|\.\d{1,2})$/;
+
+/**
+ * The trimmed text as a price: digits with at most one point and two decimals ("12", "12.5",
+ * ".5"); a sign, an exponent or a comma ("-5", "1e3", "1,50") is no price.
+ */
+export function readFieldMoney(text: string | null | undefined): number | undefined {
+  const trimmed = (text ?? '').trim();
+  if (!MONEY.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : undefined;
+}

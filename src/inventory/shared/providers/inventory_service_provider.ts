@@ -1,4 +1,4 @@
-import { type Container, provider } from '../../../state';
+import { type Container, notifierProvider, provider } from '../../../state';
 import { type InventoryRequestContext, InventoryService } from '../services/inventory_service';
 import { ProductCache } from '../services/product_cache';
 import { activeInventoryOwnerProvider } from './active_inventory_owner_provider';
@@ -9,9 +9,13 @@ import {
 } from './dev_api_routing_provider';
 
 /** The product detail documents fetched this run. */
-export const productCacheProvider = provider('productCacheProvider', () => new ProductCache(), {
-  keepAlive: true,
-});
+export const productCacheProvider = notifierProvider(
+  'productCacheProvider',
+  () => new ProductCache(),
+  {
+    keepAlive: true,
+  },
+);
 
 /** What the gateway client reads at each request, from the cells of `container`. */
 export function inventoryRequestContext(container: Container): InventoryRequestContext {
@@ -26,7 +30,7 @@ export function inventoryRequestContext(container: Container): InventoryRequestC
     gatewayUrl: () => container.read(inventoryApiUrlProvider),
     extraHeaders: () => container.read(inventoryApiExtraHeadersProvider),
     dataCdnBase: () => container.read(dataCdnBaseProvider),
-    productCache: () => container.read(productCacheProvider),
+    productCache: () => container.notifier(productCacheProvider),
   };
 }
 

@@ -7,7 +7,7 @@ import { InventoryBacking, ProductLotItem } from '../models/product_lot_item';
 import { rowJson } from '../providers/inventory_test_support';
 import { type DealBuilderPrices, DealBuilderService } from './deal_builder_service';
 import { type InventoryRequestContext, InventoryService } from './inventory_service';
-import { ProductCache } from './product_cache';
+import { detachedProductCache } from './product_cache';
 
 type Gateway = (action: string, payload: JsonMap) => JsonMap | Promise<JsonMap>;
 
@@ -20,7 +20,7 @@ function world(gateway: Gateway, prices?: DealBuilderPrices) {
     gatewayUrl: () => 'https://inventory.test',
     extraHeaders: () => ({}),
     dataCdnBase: () => 'https://cdn.test',
-    productCache: () => new ProductCache(),
+    productCache: () => detachedProductCache(),
   };
   const inventory = new InventoryService(context, {
     client: {

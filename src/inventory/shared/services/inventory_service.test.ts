@@ -8,7 +8,7 @@ import {
   InventoryService,
   sharingActions,
 } from './inventory_service';
-import { ProductCache } from './product_cache';
+import { detachedProductCache } from './product_cache';
 
 interface Sent {
   readonly action: string;
@@ -29,7 +29,7 @@ function world(
   const http: HttpRequest[] = [];
   let httpStatus = 200;
   let nowMs = 0;
-  const cache = new ProductCache(() => nowMs);
+  const cache = detachedProductCache(() => nowMs);
   const context: InventoryRequestContext = {
     activeOwner: async () => owner,
     clearActiveOwner: async () => {
@@ -399,11 +399,15 @@ describe('collection lists', () => {
 });
 
 describe('product details from the data CDN', () => {
-  it('encodes the id, caches the document for ten minutes and fetches it again after', async () => {
+  it('encodes the id and keeps the file fresh through 10:59.999, fetching again at 11:00', async () => {
     const w = world();
     const first = await w.service.getProductDetail('a b/c');
-    await w.service.getProductDetail('a b/c');
     w.advance(10 * 60_000);
+    await w.service.getProductDetail('a b/c');
+    w.advance(59_999);
+    await w.service.getProductDetail('a b/c');
+    expect(w.http).toHaveLength(1);
+    w.advance(1);
     await w.service.getProductDetail('a b/c');
     expect(first).toEqual({ product: { id: 'x' } });
     expect(w.http.map((r) => [r.method, r.url, r.headers, r.timeoutMs])).toEqual([

@@ -9,6 +9,7 @@ import type { CollectionList, CollectionListDetail } from '../models/collection_
 import type { CustomDealItem, Deal, DealSummary, InventoryTransaction } from '../models/deal';
 import type { InventoryItem } from '../models/inventory_item';
 import type { CostBasisLot, TransactionPriceEdit } from '../models/ledger';
+import { ProductDetailData } from '../models/product_detail_data';
 import type {
   CardPLData,
   EnhancedPLSummary,
@@ -18,7 +19,7 @@ import type {
 import type { SharedInventoryListing } from '../models/shared_inventory_models';
 import type { InventoryGroup } from './inventory_group';
 import * as reply from './inventory_replies';
-import type { ProductCache } from './product_cache';
+import type { ProductDetailCache } from './product_cache';
 
 export { InventoryGroup } from './inventory_group';
 
@@ -86,7 +87,7 @@ export interface InventoryRequestContext {
   gatewayUrl(): string;
   extraHeaders(): Readonly<Record<string, string>>;
   dataCdnBase(): string;
-  productCache(): ProductCache;
+  productCache(): ProductDetailCache;
 }
 
 /** The part of the shared gateway client this service uses. */
@@ -665,6 +666,8 @@ export class InventoryService {
     const doc: unknown = JSON.parse(responseText(response));
     if (!isJsonMap(doc))
       throw new FormatError(`Product detail of ${productId} is not a JSON object`);
+    // A file with a key of the wrong kind fails here, so it is never kept and a retry refetches.
+    ProductDetailData.fromFile(doc);
     cache.put(productId, doc);
     return doc;
   }

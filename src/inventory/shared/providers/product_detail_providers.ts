@@ -1,0 +1,41 @@
+import { AsyncNotifier, asyncNotifierProviderFamily, providerFamily } from '../../../state';
+import { ProductDetailData, ProductDetailView } from '../models/product_detail_data';
+import { inventoryServiceProvider } from './inventory_service_provider';
+import { inventoryByProductProvider } from './inventory_views_providers';
+
+/** Loads one product's detail file, through the cache of `getProductDetail`. */
+export class ProductDetailState extends AsyncNotifier<ProductDetailData> {
+  constructor(private readonly productId: string) {
+    super();
+  }
+
+  build(): Promise<ProductDetailData> {
+    return this._load(this.productId);
+  }
+
+  private async _load(productId: string): Promise<ProductDetailData> {
+    const inventory = this.ref.read(inventoryServiceProvider);
+    const file = await inventory.getProductDetail(productId);
+    return ProductDetailData.fromFile(file);
+  }
+}
+
+/** Kept for the life of the app, so reopening a product shows it at once. */
+export const productDetailStateProvider = asyncNotifierProviderFamily<
+  ProductDetailState,
+  ProductDetailData,
+  string
+>('productDetailStateProvider', (productId) => new ProductDetailState(productId), {
+  keepAlive: true,
+});
+
+/** A product's detail joined with the user's rows of it; an error state gives no record. */
+export const productDetailViewProvider = providerFamily<ProductDetailView, string>(
+  'productDetailViewProvider',
+  (ref, productId) => {
+    const detail = ref.watch(productDetailStateProvider(productId));
+    const record = detail.hasError ? undefined : detail.value;
+    const rows = ref.watch(inventoryByProductProvider).get(productId) ?? [];
+    return new ProductDetailView(record, rows);
+  },
+);
