@@ -34,7 +34,8 @@ import {
 } from '../../shared/providers/product_detail_providers';
 import { formatCardDisplayName } from '../../shared/utils/card_display';
 import { CardResultView } from '../../shared/widgets/card_result_view';
-import { CardPLScreen } from './card_pl_screen';
+import { showInventoryItemActions } from '../../shared/widgets/item_actions_sheet';
+import { CardPLScreen } from '../card_pl/card_pl_screen';
 import styles from './item_detail_sheet.module.css';
 import { hasMaterialPriceDivergence } from './price_sources';
 import { showPriceSourcesSheet } from './price_sources_sheet';
@@ -214,16 +215,25 @@ export function ItemDetailSheet({ item, product: given, onChanged = noop }: Item
       gradingCompany: row.gradingCompany,
     });
 
-  // Row actions land with the item actions sheet; until then a row opens its custom price.
   const showItemActions = (row: InventoryItem) => {
-    const current = readView();
-    void showCustomPriceSheet(
+    showInventoryItemActions({
       context,
-      row,
-      refresh,
-      inventory,
-      current.prices ? priceOf(row) : undefined,
-    );
+      container,
+      item: row,
+      onChanged: refresh,
+      onRemoved: refresh,
+      onMoved: refresh,
+      onCustomPrice: () => {
+        const current = readView();
+        void showCustomPriceSheet(
+          context,
+          row,
+          refresh,
+          inventory,
+          current.prices ? priceOf(row) : undefined,
+        );
+      },
+    });
   };
 
   const removeLastUnit = async (row: InventoryItem) => {

@@ -1,12 +1,10 @@
 import type { NavigationContext } from '../../../navigation';
-import { InventoryStyles } from '../../../theme/inventory_styles';
 import type { CardPrices } from '../../shared/models/card_prices';
 import type { InventoryItem } from '../../shared/models/inventory_item';
+import { showAddToInventorySheet } from './add_to_inventory_sheet';
+import { showQuickSellSheet } from './quick_sell_sheet';
 
-/**
- * Openers of the sheets the product page hands work to. The add and quick-sell sheets and the
- * row actions sheet are built elsewhere; until they land here these say so instead of acting.
- */
+/** Openers of the sheets the product page hands work to. */
 
 export interface AddSheetArgs {
   readonly productId: string;
@@ -18,9 +16,9 @@ export interface AddSheetArgs {
 
 export async function openAddToInventorySheet(
   context: NavigationContext | null,
-  _args: AddSheetArgs,
+  args: AddSheetArgs,
 ): Promise<void> {
-  InventoryStyles.showToast(context, 'Adding from this page is not built yet');
+  await showAddToInventorySheet({ context, ...args });
 }
 
 export interface QuickSellArgs {
@@ -32,8 +30,8 @@ export interface QuickSellArgs {
 /** Completes with true once a sale was recorded. */
 export async function openQuickSellSheet(
   context: NavigationContext | null,
-  _args: QuickSellArgs,
+  args: QuickSellArgs,
 ): Promise<boolean> {
-  InventoryStyles.showToast(context, 'Quick sell is not built yet');
-  return false;
+  if (args.items.length === 0) return false;
+  return (await showQuickSellSheet({ context, ...args })) === true;
 }

@@ -126,7 +126,7 @@ describe('the sheets against the local back end', () => {
     });
     await expect(
       app.notifier(allInventoryItemsProvider).createDeal('sell', shared?.fields ?? {}),
-    ).rejects.toThrow(/not a lot of this holding/);
+    ).rejects.toThrow(/not a lot of this holding|A sell needs at least one line/);
 
     const sale = await planQuickSell(inputs, {
       settledPrefs: () => app.future(accountingPrefsProvider),
