@@ -73,7 +73,10 @@ describe('the sheets against the local back end', () => {
     );
     const groups = await app.future(inventoryGroupsProvider);
     const items = await app.future(allInventoryItemsProvider);
-    const held = items.find((i) => i.quantity >= 1 && i.condition === 'NM' && !i.isSealed);
+    // The quick sell takes the rows outside wishlists, as the product page hands them over.
+    const wishlists = new Set(groups.filter((g) => g.isWishlist).map((g) => g.id));
+    const owned = (i: (typeof items)[number]) => i.quantity >= 1 && !wishlists.has(i.groupId ?? '');
+    const held = items.find((i) => owned(i) && i.condition === 'NM' && !i.isSealed);
     const other = groups.find((g) => !g.isWishlist && g.id !== held?.groupId);
     if (held === undefined || other === undefined) throw new Error('demo data changed');
 
@@ -95,7 +98,8 @@ describe('the sheets against the local back end', () => {
     await app.notifier(allInventoryItemsProvider).createDeal(add.dealType, add.fields);
     const rowsOf = () =>
       (app.read(allInventoryItemsProvider).value ?? []).filter(
-        (i) => i.productId === held.productId && i.condition === 'NM' && !i.gradingCompany,
+        (i) =>
+          owned(i) && i.productId === held.productId && i.condition === 'NM' && !i.gradingCompany,
       );
     const rows = rowsOf();
     expect(rows.map((r) => r.groupId)).toContain(other.id);
@@ -126,7 +130,7 @@ describe('the sheets against the local back end', () => {
     });
     await expect(
       app.notifier(allInventoryItemsProvider).createDeal('sell', shared?.fields ?? {}),
-    ).rejects.toThrow(/not a lot of this holding|A sell needs at least one line/);
+    ).rejects.toThrow(/not a lot of this holding/);
 
     const sale = await planQuickSell(inputs, {
       settledPrefs: () => app.future(accountingPrefsProvider),
