@@ -57,7 +57,9 @@ export class ItemActionsBenchPage {
   async action(title: string) {
     await this.section().getByRole('button', { name: 'Item actions' }).click();
     const sheet = await this.modal();
-    const entry = sheet.getByRole('button', { name: title, exact: true });
+    // An entry's name may carry its subtitle after the title ("Manage Tags" and the tags held).
+    const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    const entry = sheet.getByRole('button', { name: new RegExp(`^${escaped}(\\s|$)`) });
     await entry.click();
     // The next sheet or dialog may be open already; the action sheet is gone.
     await entry.waitFor({ state: 'detached' });
