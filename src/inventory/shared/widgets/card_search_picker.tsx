@@ -29,6 +29,7 @@ import { formatCardDisplayName, formatVariantLabel } from '../utils/card_display
 import { CardListRow } from './card_list_row';
 import styles from './card_search_picker.module.css';
 import { CardSearchPickerModel, type CardSearchSource } from './card_search_picker_model';
+import layout from './picker_layout.module.css';
 import { showPickerOptionSheet } from './picker_option_sheet';
 import { PickerVirtualList } from './picker_virtual_list';
 import { showSetChooser } from './set_chooser_sheet';
@@ -247,9 +248,9 @@ export function CardSearchPicker({
   }
 
   return (
-    <div className={styles.picker}>
-      <div className={styles.header}>
-        <div className={styles.field}>
+    <div className={layout.picker}>
+      <div className={layout.header}>
+        <div className={layout.field}>
           <AppSearchField
             controller={field}
             hint="Card name, number, or set..."
@@ -274,11 +275,11 @@ export function CardSearchPicker({
           ]}
           onClearAll={() => model.clearFilters()}
         />
-        <div className={styles.divider} />
+        <div className={layout.divider} />
       </div>
       {/* Dragging the list puts the keyboard away. */}
       <div
-        className={styles.body}
+        className={layout.body}
         onTouchStart={() => {
           const active = document.activeElement;
           if (active instanceof HTMLInputElement) active.blur();

@@ -31,6 +31,7 @@ import {
   restoreChoices,
   titleCase,
 } from './inventory_picker_query';
+import layout from './picker_layout.module.css';
 import { showPickerOptionSheet } from './picker_option_sheet';
 import { PickerVirtualList } from './picker_virtual_list';
 
@@ -265,9 +266,9 @@ export function InventoryPicker({
 
   const typeChip = pickerTypes.find((t) => t.value === choices.type)?.chip ?? 'Type';
   return (
-    <div className={styles.picker}>
-      <div className={styles.header}>
-        <div className={styles.field}>
+    <div className={layout.picker}>
+      <div className={layout.header}>
+        <div className={layout.field}>
           <AppSearchField
             hint="Search inventory…"
             variant="filled"
@@ -310,10 +311,10 @@ export function InventoryPicker({
               : undefined
           }
         />
-        <div className={styles.divider} />
+        <div className={layout.divider} />
       </div>
       <div
-        className={styles.body}
+        className={layout.body}
         onTouchStart={() => {
           const focused = document.activeElement;
           if (focused instanceof HTMLInputElement) focused.blur();
