@@ -8,6 +8,7 @@ import { ensureChromium } from './chromium.mjs';
 
 const results = [];
 const counts = { passed: 0, failed: 0, skipped: 0 };
+const failures = [];
 const reports = mkdtempSync(join(tmpdir(), 'vellora-test-'));
 
 function run(label, command, args, env = {}) {
@@ -25,6 +26,12 @@ function addCounts(file) {
     counts.passed += json.numPassedTests ?? 0;
     counts.failed += json.numFailedTests ?? 0;
     counts.skipped += (json.numPendingTests ?? 0) + (json.numTodoTests ?? 0);
+    // Named again in the summary, so a failure far up a long log is not lost.
+    for (const file of json.testResults ?? []) {
+      for (const t of file.assertionResults ?? []) {
+        if (t.status === 'failed') failures.push(`${file.name}: ${t.fullName}`);
+      }
+    }
   } catch {
     // A runner that crashed wrote no report; its step already failed.
   }
@@ -69,5 +76,6 @@ for (const r of results) console.log(`  ${r.ok ? 'ok  ' : 'FAIL'} ${r.label} (${
 const failedSteps = results.filter((r) => !r.ok).length;
 // A failed step without failed tests (type errors, lint) still counts as one failure.
 const failed = counts.failed + (failedSteps > 0 && counts.failed === 0 ? failedSteps : 0);
+for (const f of failures) console.log(`  failed: ${f}`);
 console.log(`${counts.passed} passed, ${failed} failed, ${counts.skipped} skipped`);
 process.exit(failedSteps > 0 ? 1 : 0);

@@ -37,13 +37,19 @@ let plots: FakePlots;
 let fake: FakeHistory;
 
 beforeEach(() => {
+  // Midday, so the snapshots' 00:30 never falls on the wrong side of a range's cut.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 5, 15, 12, 0));
   PortfolioTrendChart.clearCache();
   plots = new FakePlots();
   fake = new FakeHistory();
   setPlatformForTests(createLocalPlatform());
 });
 
-afterEach(() => plots.dispose());
+afterEach(() => {
+  plots.dispose();
+  vi.useRealTimers();
+});
 
 function chart(props: { groupId?: string; localMarketValue?: number }) {
   return (
