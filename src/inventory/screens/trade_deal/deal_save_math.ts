@@ -1,0 +1,256 @@
+/**
+ * The deal builder's arithmetic, free of screens and state: the deal's mode, each side's market
+ * total, the totals under the bottom bar's panels, the cash that balances a deal, a trade's
+ * rebalancing after one input changed, the percentage implied by a typed total, and the line
+ * payloads of a save. Amounts are in the user's currency; percentages are fractions (1 is 100 %).
+ */
+
+import type { ScannedProductSeed } from '../../../models/card_scan_models';
+import type { CustomDealItem } from '../../shared/models/deal';
+import { ProductLot } from '../../shared/models/product_lot';
+import { ProductLotItem } from '../../shared/models/product_lot_item';
+import {
+  buildBuyPayload,
+  buildSellPayload,
+  type DealLineMap,
+} from '../../shared/utils/deal_accounting';
+
+export enum DealMode {
+  buy = 'buy',
+  sell = 'sell',
+  trade = 'trade',
+}
+
+/** The input of a trade the user changed last. */
+export enum ChangedSide {
+  inSide = 'inSide',
+  inPercent = 'inPercent',
+  outSide = 'outSide',
+  /** The cash was typed: the trade percentage follows it. */
+  cashSide = 'cashSide',
+}
+
+export interface CashBalance {
+  readonly cashReceived: boolean;
+  /** Never negative. */
+  readonly amount: number;
+}
+
+export interface TradeRebalance {
+  readonly cash: number;
+  readonly cashReceived: boolean;
+  readonly outPercent: number;
+  readonly tradePercent: number;
+}
+
+export interface SidePanelTotals {
+  readonly inTotal: number;
+  readonly outTotal: number;
+}
+
+/**
+ * Drops binary noise (0.1 + 0.2 is 0.30000000000000004) before a sign test or a comparison
+ * with a threshold, so a balanced deal stays balanced.
+ */
+export function cleanAmount(x: number): number {
+  return Number.isFinite(x) ? Number(x.toPrecision(12)) : x;
+}
+
+/** a − b on cleaned operands, so equal amounts give exactly 0. */
+function cleanDifference(a: number, b: number): number {
+  return cleanAmount(cleanAmount(a) - cleanAmount(b));
+}
+
+/** A deal with lines on both sides is a trade, with Out lines only a sell, otherwise a buy. */
+export function dealModeOf(sides: {
+  readonly received: readonly unknown[];
+  readonly customBuys: readonly unknown[];
+  readonly given: readonly unknown[];
+  readonly customSells: readonly unknown[];
+}): DealMode {
+  const hasIn = sides.received.length > 0 || sides.customBuys.length > 0;
+  const hasOut = sides.given.length > 0 || sides.customSells.length > 0;
+  if (hasIn && hasOut) return DealMode.trade;
+  return hasOut ? DealMode.sell : DealMode.buy;
+}
+
+function marketTotal(lines: readonly ProductLotItem[], custom: readonly CustomDealItem[]): number {
+  let total = 0;
+  for (const line of lines) total += (line.effectivePrice ?? 0) * line.lot.quantity;
+  for (const item of custom) total += item.value ?? 0;
+  return total;
+}
+
+/** The In side at effective prices (a custom price where set), free-form values included. */
+export function receivedMarketTotal(
+  lines: readonly ProductLotItem[],
+  custom: readonly CustomDealItem[],
+): number {
+  return marketTotal(lines, custom);
+}
+
+export function givenMarketTotal(
+  lines: readonly ProductLotItem[],
+  custom: readonly CustomDealItem[],
+): number {
+  return marketTotal(lines, custom);
+}
+
+export function sidePanelTotals(args: {
+  readonly cashReceived: boolean;
+  readonly mode: DealMode;
+  readonly cashAmount: number;
+  readonly feeTotal: number;
+  readonly outTotalAtPercent: number;
+  readonly inTotalAtPercent: number;
+}): SidePanelTotals {
+  const { mode, cashAmount } = args;
+  const cashIsIn = mode === DealMode.sell || (mode === DealMode.trade && args.cashReceived);
+  const inTotal =
+    (mode === DealMode.sell ? 0 : args.inTotalAtPercent) + (cashIsIn ? cashAmount : 0);
+  const outTotal =
+    (mode === DealMode.buy ? 0 : args.outTotalAtPercent) +
+    (cashIsIn ? 0 : cashAmount) +
+    args.feeTotal;
+  return { inTotal, outTotal };
+}
+
+/** The cash that balances a buy or a sell: a sell receives its Out total, a buy pays its In. */
+export function cashFromTotals(outTotalAtPercent: number, inTotalAtPercent: number): CashBalance {
+  const difference = cleanDifference(outTotalAtPercent, inTotalAtPercent);
+  return { cashReceived: difference >= 0, amount: Math.abs(difference) };
+}
+
+export function rebalanceTrade(args: {
+  readonly changed: ChangedSide;
+  readonly cashReceived: boolean;
+  readonly cashAmount: number;
+  readonly outPercent: number;
+  readonly feeTotal: number;
+  readonly outMarketTotal: number;
+  readonly inMarketTotal: number;
+  readonly tradePercent: number;
+}): TradeRebalance {
+  const { cashReceived, cashAmount, outPercent, tradePercent } = args;
+  const outValue = args.outMarketTotal * outPercent + args.feeTotal;
+  if (args.changed !== ChangedSide.cashSide) {
+    const gap = cleanDifference(outValue, args.inMarketTotal * tradePercent);
+    return { cash: Math.abs(gap), cashReceived: gap >= 0, outPercent, tradePercent };
+  }
+  const unchanged = { cash: cashAmount, cashReceived, outPercent, tradePercent };
+  if (args.inMarketTotal <= 0) return unchanged;
+  const paid = cashReceived ? 0 : cashAmount;
+  const received = cashReceived ? cashAmount : 0;
+  const solved = cleanAmount(cleanDifference(outValue + paid, received) / args.inMarketTotal);
+  return solved >= 0 ? { ...unchanged, tradePercent: solved } : unchanged;
+}
+
+/** The percentage a typed total of a buy or a sell implies, 0 to 2; none for a trade. */
+export function inferPercentFromTotal(args: {
+  readonly mode: DealMode;
+  readonly outMarketTotal: number;
+  readonly inMarketTotal: number;
+  readonly typedTotal: number;
+}): number | undefined {
+  if (args.mode === DealMode.trade || !(args.typedTotal > 0)) return undefined;
+  const base = args.mode === DealMode.buy ? args.inMarketTotal : args.outMarketTotal;
+  if (!(base > 0)) return undefined;
+  return Math.min(2, Math.max(0, cleanAmount(args.typedTotal / base)));
+}
+
+/**
+ * One buy line per In card line. Without a manual price, a total cost is shared by market value;
+ * without either, the cost is the market price at the trade percentage.
+ */
+export function buildBuyPayloads(args: {
+  readonly groupId: string | undefined;
+  readonly isTrade: boolean;
+  readonly lines: readonly ProductLotItem[];
+  readonly totalCostToSpread: number | undefined;
+  readonly inMarketTotal: number;
+  readonly tradePercent: number;
+}): DealLineMap[] {
+  const { totalCostToSpread, inMarketTotal, tradePercent } = args;
+  return args.lines.map((line) => {
+    const lot = line.lot;
+    const market = lot.marketPrice ?? 0;
+    let cost: number;
+    if (lot.manualPrice !== undefined) {
+      cost = lot.manualPrice;
+    } else if (totalCostToSpread !== undefined && inMarketTotal > 0 && lot.quantity > 0) {
+      cost = (totalCostToSpread * ((market * lot.quantity) / inMarketTotal)) / lot.quantity;
+    } else {
+      cost = market * tradePercent;
+    }
+    return buildBuyPayload({
+      condition: lot.gradingCompany !== undefined ? 'Graded' : lot.condition,
+      costPerUnit: cost,
+      groupId: args.groupId,
+      hasManualPrice: lot.manualPrice !== undefined,
+      isCustomPrice: lot.isCustomPrice,
+      marketPriceAtTime: lot.marketPrice,
+      marketFraction: tradePercent,
+      productId: line.productId,
+      quantity: lot.quantity,
+      isTradeReceived: args.isTrade,
+      gradingCompany: lot.gradingCompany,
+      grade: lot.grade,
+      certNumber: lot.certNumber,
+    });
+  });
+}
+
+/**
+ * Sell lines drawn from the holdings behind each backed Out line, in the backing's order. A
+ * quantity above what the holdings hold is cut to it; unbacked lines are not sold here.
+ */
+export function buildSellPayloads(
+  lines: readonly ProductLotItem[],
+  percent: number,
+): DealLineMap[] {
+  const payloads: DealLineMap[] = [];
+  for (const line of lines) {
+    const backing = line.inventoryBacking;
+    if (!backing) continue;
+    const lot = line.lot;
+    const cost = lot.manualPrice ?? (lot.marketPrice ?? 0) * percent;
+    let remaining = lot.quantity;
+    for (const row of backing.allInventoryItems) {
+      if (remaining < 1) break;
+      const take = Math.min(Math.max(row.quantity, 0), remaining);
+      if (take < 1) continue;
+      payloads.push(
+        buildSellPayload({
+          costPerUnit: cost,
+          hasManualPrice: lot.manualPrice !== undefined,
+          inventoryId: row.id,
+          isCustomPrice: lot.isCustomPrice,
+          marketPriceAtTime: lot.marketPrice,
+          quantity: take,
+          marketFraction: percent,
+          specificLotIds: backing.specificLotIds,
+        }),
+      );
+      remaining -= take;
+    }
+  }
+  return payloads;
+}
+
+/** An In line from a scanned, picked or shared card; without a custom price it has no price yet. */
+export function buildBuyDealItemFromSeed(seed: ScannedProductSeed): ProductLotItem {
+  const price = seed.isCustomPrice ? seed.manualPrice : undefined;
+  return ProductLotItem.fromProduct(seed.product, {
+    lot: new ProductLot({
+      condition: seed.condition,
+      gradingCompany: seed.gradingCompany,
+      grade: seed.grade,
+      quantity: seed.quantity,
+      marketPrice: price,
+      manualPrice: price,
+      isCustomPrice: seed.isCustomPrice,
+      priceFromCashAuto: false,
+      selected: true,
+    }),
+  });
+}
