@@ -1,6 +1,6 @@
 import { LocalHaptics } from '../../../platform/haptics/local';
 import { hapticsProvider } from '../../../providers/haptics_provider';
-import { createContainer } from '../../../state';
+import { createContainer, type Override } from '../../../state';
 import type { JsonMap } from '../../../utils/json_reader';
 import { allInventoryItemsProvider } from './all_inventory_items_provider';
 import {
@@ -32,6 +32,7 @@ export type ActionHandler = (
 export async function mutationWorld(
   stored: JsonMap[],
   handlers: Record<string, ActionHandler> = {},
+  overrides: readonly Override[] = [],
 ) {
   const auth = fakeAuthState();
   const haptics = new LocalHaptics();
@@ -51,7 +52,12 @@ export async function mutationWorld(
     }
   });
   const container = createContainer({
-    overrides: [auth.override, gateway.override, hapticsProvider.overrideWithValue(haptics)],
+    overrides: [
+      auth.override,
+      gateway.override,
+      hapticsProvider.overrideWithValue(haptics),
+      ...overrides,
+    ],
   });
   container.listen(allInventoryItemsProvider, () => {});
   auth.signIn('me');
