@@ -22,6 +22,7 @@ import {
   roundedFees,
   roundPricesEnabled,
 } from '../../shared/utils/deal_helpers';
+import type { Fee } from '../../shared/widgets/fee_input_section';
 import { MoneyInput } from '../../shared/widgets/money_input';
 import {
   buildBuyPayloads,
@@ -31,7 +32,6 @@ import {
   dealModeOf,
 } from './deal_save_math';
 import {
-  type DealFee,
   type DealHydrationResult,
   type SaveDealRequest,
   TradeDealState,
@@ -300,7 +300,7 @@ export class TradeDealController extends AsyncNotifier<TradeDealState> {
     this.update((s) => s.copyWith({ cashReceived: value }));
   }
 
-  setFees(fees: readonly DealFee[]): void {
+  setFees(fees: readonly Fee[]): void {
     this.update((s) => s.copyWith({ fees }));
   }
 

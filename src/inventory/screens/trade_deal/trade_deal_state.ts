@@ -5,13 +5,8 @@
 
 import type { CustomDealItem } from '../../shared/models/deal';
 import type { ProductLotItem } from '../../shared/models/product_lot_item';
+import type { Fee } from '../../shared/widgets/fee_input_section';
 import { DealMode, dealModeOf } from './deal_save_math';
-
-/** A fee line: {"label": text, "amount": number}. */
-export interface DealFee {
-  readonly label: string;
-  readonly amount: number;
-}
 
 export interface TradeDealFields {
   readonly draftCount: number;
@@ -25,7 +20,7 @@ export interface TradeDealFields {
   /** The Out side's share of market value in a trade. */
   readonly outPercent: number;
   readonly cashReceived: boolean;
-  readonly fees: readonly DealFee[];
+  readonly fees: readonly Fee[];
   readonly selectedGroupId: string | undefined;
 }
 
@@ -44,7 +39,7 @@ export class TradeDealState implements TradeDealFields {
   readonly tradePercent: number;
   readonly outPercent: number;
   readonly cashReceived: boolean;
-  readonly fees: readonly DealFee[];
+  readonly fees: readonly Fee[];
   readonly selectedGroupId: string | undefined;
 
   constructor(fields: Partial<TradeDealFields> = {}) {
@@ -108,7 +103,7 @@ export interface SaveDealRequest {
   readonly cashAmount: number;
   readonly cashReceived: boolean;
   readonly groupId: string | undefined;
-  readonly fees: readonly DealFee[];
+  readonly fees: readonly Fee[];
   readonly note: string;
   readonly counterparty: string;
   /** The recorded deal being edited; undefined for a new deal. */
