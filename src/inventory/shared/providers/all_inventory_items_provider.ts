@@ -24,6 +24,7 @@ import {
 } from './inventory_list_updates';
 import { inventoryPricesCacheProvider } from './inventory_prices_cache_provider';
 import { inventoryServiceProvider } from './inventory_service_provider';
+import { ledgerRevisionProvider } from './ledger_revision_provider';
 import { signedInUidProvider } from './signed_in_user_provider';
 
 export type { InventoryItemList, MergedInventory } from './inventory_list_updates';
@@ -170,6 +171,7 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
     const rows = await this.service().adjustLotQuantity(lotId, deltaQuantity);
     this._applyInventoryItems(rows);
     this.tap();
+    this.ledgerChanged();
   }
 
   async bulkUpdatePrice(args: {
@@ -180,6 +182,7 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
     await this.service().bulkUpdatePrice(args);
     await this.reloadAfterWrite();
     this.tap();
+    this.ledgerChanged();
   }
 
   /** Removes the rows at once and puts them back, where they stood, when the gateway refuses. */
@@ -189,6 +192,7 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
     this.publish(items);
     this.ref.invalidate(inventoryGroupsProvider);
     this.tap();
+    this.ledgerChanged();
     try {
       await this.service().bulkRemoveItems(inventoryIds);
     } catch (error) {
@@ -267,6 +271,7 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
     }
     this._applyInventoryItems(created.inventoryItems);
     this.tap();
+    this.ledgerChanged();
     return created.deal;
   }
 
@@ -282,11 +287,13 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
       this.publish(mergeReturnedItems(this.current(), rows, { newRowsFirst: true }).items);
     }
     this.tap();
+    this.ledgerChanged();
   }
 
   async updateDealsNeutral(dealIds: readonly string[], isNeutral: boolean): Promise<void> {
     await this.service().updateDeals(dealIds, isNeutral);
     this.tap();
+    this.ledgerChanged();
   }
 
   /** True only when the gateway says the buy deal can be edited or deleted. */
@@ -298,6 +305,7 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
     await this.service().deleteDeal(dealId);
     await this.reloadAfterWrite();
     this.tap();
+    this.ledgerChanged();
   }
 
   async deleteLot(lotId: string): Promise<void> {
@@ -305,6 +313,7 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
     await this.reloadAfterWrite();
     this.ref.invalidate(inventoryGroupsProvider);
     this.tap();
+    this.ledgerChanged();
   }
 
   /**
@@ -339,6 +348,7 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
     await this.service().updateTransactionPrice(args);
     await this.reloadAfterWrite();
     this.tap();
+    this.ledgerChanged();
   }
 
   private async retag(
@@ -398,6 +408,11 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
 
   private now(): Date {
     return new Date(clock.now());
+  }
+
+  /** After a change that moves lots, sales or deals: their figures are stale everywhere. */
+  private ledgerChanged(): void {
+    this.ref.container.set(ledgerRevisionProvider, (n) => n + 1);
   }
 
   private tap(): void {

@@ -64,6 +64,7 @@ export async function mutationWorld(
   const world = {
     stored,
     container,
+    auth,
     haptics,
     items: () => container.notifier(allInventoryItemsProvider),
     list: () => container.read(allInventoryItemsProvider),
