@@ -99,6 +99,39 @@ describe('accounting settings: what counts as a change', () => {
   });
 });
 
+describe('accounting settings: the first values', () => {
+  it('opened before the session is known, it fills from the user’s stored values, not the defaults', async () => {
+    const w = settingsWorld(
+      { cost_basis_method: 'fifo', easy_mode: true },
+      {},
+      { signedIn: false },
+    );
+    w.open(<AccountingSettingsScreen />);
+    // The signed-out defaults come first.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    w.signIn();
+    await waitFor(() => expect(tile(/^FIFO/).checked).toBe(true));
+    expect(screen.getByRole('switch', { name: 'Easy Mode' })).toHaveProperty('checked', true);
+    expect(saveButton()).toBeNull();
+  });
+  it('a load that fails after the signed-out defaults shows the error, not the defaults', async () => {
+    const w = settingsWorld(
+      {},
+      {
+        getAccountingPreferences: () => {
+          throw new Error('no preferences');
+        },
+      },
+      { signedIn: false },
+    );
+    w.open(<AccountingSettingsScreen />);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    w.signIn();
+    expect(await screen.findByText(/^Error: .*no preferences/)).toBeTruthy();
+    expect(screen.queryByRole('switch')).toBeNull();
+  });
+});
+
 describe('accounting settings: the percent boxes', () => {
   it.each([
     // typed, shown after leaving, saved buy percentage (none: nothing changed)

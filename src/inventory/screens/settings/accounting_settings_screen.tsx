@@ -1,6 +1,7 @@
+import { CircleCheck } from 'lucide-react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useIsMounted, useNavigationContext, useRoute } from '../../../navigation';
-import { useNotifier, useWatch } from '../../../state';
+import { useNotifier } from '../../../state';
 import { InventoryStyles } from '../../../theme/inventory_styles';
 import { errorText } from '../../../utils/error_text';
 import { AppIcon } from '../../../widgets/common/app_icon';
@@ -23,6 +24,7 @@ import {
 import styles from './accounting_settings_screen.module.css';
 import { PercentInputBox } from './percent_input_box';
 import { SettingsPage } from './settings_page';
+import { useUserAccountingPrefs } from './user_accounting_prefs';
 
 interface Choice {
   readonly label: string;
@@ -132,7 +134,7 @@ function OptionTile({
         <AppText text={choice.description} style="body" color={themeColor('onSurfaceVariant')} />
       </span>
       <span className={selected ? styles.checkOn : styles.checkOff}>
-        <AppIcon icon="checkCircle" size={22} />
+        <CircleCheck size={22} strokeWidth={2} fill="currentColor" aria-hidden="true" />
       </span>
     </>
   );
@@ -361,7 +363,7 @@ function SettingsBody({
  * true so its opener can reload profit and loss; otherwise it gives nothing.
  */
 export function AccountingSettingsScreen() {
-  const prefs = useWatch(accountingPrefsProvider);
+  const { prefs, settled } = useUserAccountingPrefs();
   const notifier = useNotifier(accountingPrefsProvider);
   const route = useRoute<boolean>();
   const context = useNavigationContext();
@@ -371,9 +373,9 @@ export function AccountingSettingsScreen() {
   const savingRef = useRef(false);
   const savedOnce = useRef(false);
 
-  const loaded = prefs.hasValue ? prefs.value : undefined;
-  // Filled from the first loaded value only; a later value (the saved one) leaves it alone.
-  if (work === null && loaded !== undefined) setWork(workingCopyOf(loaded));
+  // Filled from the first settled value only; a later value (the saved one) leaves it alone.
+  if (work === null && settled !== undefined) setWork(workingCopyOf(settled));
+  const loaded = work !== null && prefs.hasValue ? prefs.value : undefined;
 
   const leave = () => {
     route?.pop(savedOnce.current ? true : undefined);

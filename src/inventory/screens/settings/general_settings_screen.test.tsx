@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { searchPreferenceKeys } from '../../shared/providers/search_preferences_provider';
 import type { ScriptedAction } from '../../shared/widgets/sheets_test_support';
@@ -127,6 +127,20 @@ describe('general settings: saving the search defaults', () => {
     save();
     await screen.findByText('Settings saved');
     expect(w.saves().at(-1)).toMatchObject({ preferredLanguages: ['chinese'] });
+  });
+  it('opened before the session is known, it starts from the user’s saved defaults', async () => {
+    const w = settingsWorld({ preferred_games: ['op'] }, {}, { signedIn: false });
+    w.open(<GeneralSettingsScreen />);
+    // The signed-out defaults come first.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    w.signIn();
+    await screen.findByRole('switch', { name: 'Search Autocomplete' });
+    await waitFor(() =>
+      expect(chip('Games', 'One Piece').getAttribute('aria-pressed')).toBe('true'),
+    );
+    save();
+    await screen.findByText('Settings saved');
+    expect(w.saves()[0]).toMatchObject({ preferredGames: ['op'] });
   });
 });
 

@@ -17,6 +17,7 @@ import {
 import { builtInGameOptions, scanFilterGamesProvider } from '../scanner/scan_filter_games_provider';
 import styles from './general_settings_screen.module.css';
 import { SettingsPage } from './settings_page';
+import { useUserAccountingPrefs } from './user_accounting_prefs';
 
 interface KeyedOption {
   readonly key: string;
@@ -129,7 +130,7 @@ function ChipGroup({
 
 /** Card search and scanner settings: two switches stored at once, and saved search defaults. */
 export function GeneralSettingsScreen() {
-  const prefs = useWatch(accountingPrefsProvider);
+  const { prefs, settled } = useUserAccountingPrefs();
   const notifier = useNotifier(accountingPrefsProvider);
   const autocomplete = useWatch(searchAutocompleteEnabledProvider);
   const autocompleteSwitch = useNotifier(searchAutocompleteEnabledProvider);
@@ -146,11 +147,11 @@ export function GeneralSettingsScreen() {
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
 
-  const loaded = prefs.hasValue ? prefs.value : undefined;
-  // Filled from the first loaded value only.
-  if (sets === null && loaded !== undefined) {
-    setSets({ games: loaded.preferredGames, languages: loaded.preferredLanguages });
+  // Filled from the first settled value only.
+  if (sets === null && settled !== undefined) {
+    setSets({ games: settled.preferredGames, languages: settled.preferredLanguages });
   }
+  const loaded = sets !== null && prefs.hasValue ? prefs.value : undefined;
   const gameOptions =
     gamesCell.hasValue && gamesCell.value !== undefined ? gamesCell.value : builtInGameOptions;
 

@@ -1,26 +1,36 @@
-import { act } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import type { NavigatorState } from '../../../navigation';
+import { type NavigatorState, navigatorKey, RootNavigator } from '../../../navigation';
+import { createLocalPlatform, setPlatformForTests } from '../../../platform';
+import { createContainer, StateScope } from '../../../state';
 import type { JsonMap } from '../../../utils/json_reader';
+import { ToastOverlay } from '../../../widgets/toast/toast_overlay';
 import { toastStore } from '../../../widgets/toast/toast_store';
-import { type ScriptedAction, sheetWorld } from '../../shared/widgets/sheets_test_support';
+import {
+  fakeAuthState,
+  scriptedInventoryService,
+} from '../../shared/providers/inventory_test_support';
+import type { ScriptedAction } from '../../shared/widgets/sheets_test_support';
 
 /**
- * A signed-in user whose stored accounting preferences (snake_case) the gateway reads and
+ * A user (signed in unless told otherwise) whose stored accounting preferences (snake_case) the gateway reads and
  * updates like the real one; `failSaves` makes the next updates fail, `holdSaves` keeps them
  * open until `releaseSaves`.
  */
-export function settingsWorld(stored: JsonMap = {}, handlers: Record<string, ScriptedAction> = {}) {
+export function settingsWorld(
+  stored: JsonMap = {},
+  overrides: Record<string, ScriptedAction> = {},
+  options: { readonly signedIn?: boolean } = {},
+) {
   let current: JsonMap = { user_id: 'me', ...stored };
   let failing = false;
   let held: (() => void)[] = [];
   let holding = false;
-  const world = sheetWorld({
+  const handlers: Record<string, ScriptedAction> = {
     getAccountingPreferences: () => ({ preferences: current }),
-    updateAccountingPreferences: async (payload) => {
+    updateAccountingPreferences: async (p) => {
       if (holding) await new Promise<void>((resolve) => held.push(resolve));
       if (failing) throw new Error('preferences offline');
-      const p = payload;
       current = {
         user_id: 'me',
         cost_basis_method: p.costBasisMethod,
@@ -39,14 +49,37 @@ export function settingsWorld(stored: JsonMap = {}, handlers: Record<string, Scr
       };
       return { preferences: current };
     },
-    ...handlers,
+    ...overrides,
+  };
+  const platform = createLocalPlatform();
+  setPlatformForTests(platform);
+  const auth = fakeAuthState();
+  const gateway = scriptedInventoryService(async (request) => {
+    const handler = handlers[request.action];
+    return handler ? handler(request.payload) : {};
   });
-  const navigator = () => world.context()?.navigator as NavigatorState;
+  const container = createContainer({ overrides: [auth.override, gateway.override] });
+  if (options.signedIn !== false) auth.signIn('me');
+  render(
+    <StateScope container={container}>
+      <ToastOverlay />
+      <RootNavigator
+        home={{ settings: { name: '/home' }, build: () => null }}
+        onGenerateRoute={() => null}
+        syncUrl={false}
+      />
+    </StateScope>,
+  );
+  const sent = (action: string) =>
+    gateway.requests.filter((r) => r.action === action).map((r) => r.payload);
+  const navigator = () => navigatorKey.currentState as NavigatorState;
   return {
-    ...world,
+    platform,
     navigator,
+    /** The session becomes known: signed in as "me". */
+    signIn: () => act(() => auth.signIn('me')),
     /** The camelCase preferences sent by every update, in order. */
-    saves: () => world.sent('updateAccountingPreferences') as JsonMap[],
+    saves: () => sent('updateAccountingPreferences') as JsonMap[],
     failSaves: (fail = true) => {
       failing = fail;
     },
