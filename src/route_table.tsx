@@ -1,5 +1,11 @@
 import { LazyCardRoutePage } from './inventory/screens/product_detail/lazy_item_detail_sheet';
 import { PublicCollectionScreen } from './inventory/screens/public_collection/public_collection_screen';
+import {
+  LazyAccountingSettingsScreen,
+  LazyGeneralSettingsScreen,
+  LazyInventoryAccountingGuideScreen,
+  settingsRouteNames,
+} from './inventory/screens/settings/lazy_settings_screens';
 import { MyHomePage } from './my_home_page';
 import type { RouteSettings, RouteSpec } from './navigation';
 import { isLocalMode } from './platform';
@@ -84,6 +90,15 @@ export function generateRoute(settings: RouteSettings): RouteSpec | null {
     return withId((slug) => <PublicCollectionScreen slug={slug} neededOnly={neededOnly} />);
   }
   if (name === '/notifications') return page(() => <NotificationCenterScreen />, settings);
+  if (name === settingsRouteNames.accounting) {
+    return page(() => <LazyAccountingSettingsScreen />, settings);
+  }
+  if (name === settingsRouteNames.general) {
+    return page(() => <LazyGeneralSettingsScreen />, settings);
+  }
+  if (name === settingsRouteNames.guide) {
+    return page(() => <LazyInventoryAccountingGuideScreen />, settings);
+  }
   if (name.startsWith('/chat/')) return withId((id) => <ChatRouteScreen chatId={id} />);
   // Rows that create the route without its name.
   if (name === '/' || name === '/events') return page(() => <MyHomePage />);

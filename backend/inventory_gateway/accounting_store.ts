@@ -97,6 +97,8 @@ export function applyPreferencesUpdate(stored: JsonMap, update: JsonMap): JsonOb
   for (const [camel, snake, kind] of fields) {
     const value = update[camel];
     if (value === undefined || value === null) continue;
+    // A choice stored before its list narrowed may be sent back unchanged.
+    if (kind.kind === 'choice' && value === stored[snake]) continue;
     next[snake] = checkedValue(camel, value, kind);
   }
   return next;

@@ -513,6 +513,25 @@ describe('accounting preferences', () => {
     const stored = (await w.inventory('getAccountingPreferences', {}, 'u1')).body.preferences;
     expect(stored).toMatchObject({ cost_basis_method: 'average', round_prices: true });
   });
+  it('takes back a stored choice it no longer offers when sent unchanged, and no other', async () => {
+    const w = inventoryTestWorld();
+    await w.documents.set(inventoryPaths.meta('u1'), {
+      accounting_preferences: { user_id: 'u1', cost_basis_method: 'lifo', fee_allocation: 'weird' },
+    });
+    const saved = await w.inventory(
+      'updateAccountingPreferences',
+      { costBasisMethod: 'lifo', feeAllocation: 'weird', roundPrices: false },
+      'u1',
+    );
+    expect(saved.status).toBe(200);
+    expect(saved.body.preferences).toMatchObject({
+      cost_basis_method: 'lifo',
+      fee_allocation: 'weird',
+      round_prices: false,
+    });
+    const other = await w.inventory('updateAccountingPreferences', { feeAllocation: 'odd' }, 'u1');
+    expect(other.status).toBe(400);
+  });
 });
 
 describe('public collections', () => {

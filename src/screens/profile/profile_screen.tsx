@@ -9,6 +9,7 @@ import { showAppDestructiveDialog } from '../../widgets/design/app_dialog';
 import { AppText } from '../../widgets/design/app_text';
 import { lazyLoginRoute } from '../auth/lazy_auth_screens';
 import { PlaceholderScreen } from '../placeholder_screen';
+import { InventorySection } from './profile_inventory_section';
 import { SettingsSection } from './profile_settings';
 import styles from './profile_settings.module.css';
 
@@ -71,6 +72,7 @@ export function ProfileScreen() {
       banner={<EmailVerificationBanner belowSafeArea={false} />}
     >
       {loggedIn ? null : <SignInEntry />}
+      {loggedIn && <InventorySection />}
       <SettingsSection />
       {loggedIn && <AccountSection />}
     </PlaceholderScreen>

@@ -1,0 +1,54 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { navigatorKey, RootNavigator } from '../../navigation';
+import { createLocalPlatform, setPlatformForTests } from '../../platform';
+import { createContainer, StateScope } from '../../state';
+import { InventorySection } from './profile_inventory_section';
+
+function renderSection() {
+  const platform = createLocalPlatform();
+  setPlatformForTests(platform);
+  render(
+    <StateScope container={createContainer()}>
+      <RootNavigator
+        home={{ settings: { name: '/profile' }, build: () => <InventorySection /> }}
+        onGenerateRoute={(settings) => ({ settings, build: () => <p>{settings.name}</p> })}
+        syncUrl={false}
+      />
+    </StateScope>,
+  );
+  return platform;
+}
+
+describe('account tab: Inventory section', () => {
+  it.each([
+    [
+      'Vendor Guide',
+      'How settings, cash flow, and profit work',
+      'inventory_guide',
+      '/inventory-guide',
+    ],
+    [
+      'General Settings',
+      'Search autocomplete, search & scan defaults',
+      'general_settings',
+      '/general-settings',
+    ],
+    [
+      'Accounting Settings',
+      'Cost basis, pricing defaults, rounding',
+      'accounting_settings',
+      '/accounting-settings',
+    ],
+  ])('"%s" reads "%s", logs "%s" and opens %s', async (title, subtitle, key, page) => {
+    const platform = renderSection();
+    const row = screen.getByRole('button', { name: new RegExp(`^${title}`) });
+    expect(row.textContent).toContain(subtitle);
+    fireEvent.click(row);
+    await screen.findByText(page);
+    expect(navigatorKey.currentState?.routes).toHaveLength(2);
+    expect(
+      platform.analytics.events.filter((e) => e.name === 'settings_navigated').map((e) => e.params),
+    ).toEqual([{ destination: key }]);
+  });
+});
