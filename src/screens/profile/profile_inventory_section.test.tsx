@@ -1,15 +1,16 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { ledgerRevisionProvider } from '../../inventory/shared/providers/ledger_revision_provider';
 import { navigatorKey, RootNavigator } from '../../navigation';
 import { createLocalPlatform, setPlatformForTests } from '../../platform';
 import { createContainer, StateScope } from '../../state';
 import { InventorySection } from './profile_inventory_section';
 
-function renderSection() {
+function renderSection(container = createContainer()) {
   const platform = createLocalPlatform();
   setPlatformForTests(platform);
   render(
-    <StateScope container={createContainer()}>
+    <StateScope container={container}>
       <RootNavigator
         home={{ settings: { name: '/profile' }, build: () => <InventorySection /> }}
         onGenerateRoute={(settings) => ({ settings, build: () => <p>{settings.name}</p> })}
@@ -51,4 +52,19 @@ describe('account tab: Inventory section', () => {
       platform.analytics.events.filter((e) => e.name === 'settings_navigated').map((e) => e.params),
     ).toEqual([{ destination: key }]);
   });
+
+  it.each([
+    [true, 1],
+    [undefined, 0],
+  ])(
+    'accounting settings completing with %s moves the figures %d time(s)',
+    async (result, bumps) => {
+      const container = createContainer();
+      renderSection(container);
+      fireEvent.click(screen.getByRole('button', { name: /^Accounting Settings/ }));
+      await screen.findByText('/accounting-settings');
+      await act(async () => navigatorKey.currentState?.pop(result));
+      expect(container.read(ledgerRevisionProvider)).toBe(bumps);
+    },
+  );
 });

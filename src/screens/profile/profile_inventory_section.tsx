@@ -1,4 +1,5 @@
 import { settingsRouteNames } from '../../inventory/screens/settings/lazy_settings_screens';
+import { ledgerRevisionProvider } from '../../inventory/shared/providers/ledger_revision_provider';
 import { useNavigator } from '../../navigation';
 import { analyticsServiceProvider } from '../../providers/analytics_providers';
 import { useContainer } from '../../state';
@@ -48,7 +49,12 @@ export function InventorySection() {
       .read(analyticsServiceProvider)
       .logSettingsNavigated(entry.destination)
       .catch(() => {});
-    void navigator.pushNamed(entry.route);
+    void navigator.pushNamed(entry.route).then((result) => {
+      // Saved accounting settings change how every figure is derived.
+      if (result === true && entry.route === settingsRouteNames.accounting) {
+        container.set(ledgerRevisionProvider, (n) => n + 1);
+      }
+    });
   };
   return (
     <section className={styles.section} aria-labelledby="inventory-header">

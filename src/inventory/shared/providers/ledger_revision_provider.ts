@@ -1,8 +1,8 @@
 import { stateProvider } from '../../../state';
 
 /**
- * Counts the successful ledger changes of this run (deals, lots, purchase prices), so figures
- * derived from the ledger reload after a change made anywhere in the app.
+ * Counts the changes of this run that move profit-and-loss figures (deals, lots, purchase
+ * prices, saved accounting settings), so those figures reload after a change made anywhere.
  */
 export const ledgerRevisionProvider = stateProvider('ledgerRevisionProvider', () => 0, {
   keepAlive: true,
