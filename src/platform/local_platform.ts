@@ -12,7 +12,9 @@ import { LocalHaptics } from './haptics/local';
 import type { LocalHttp } from './http/local';
 import { createLocalBackendHttp } from './http/local_backend';
 import { createWebImagePort } from './image/web';
+import { createWebImagePicker } from './image_picker/web';
 import { createWebLifecycle } from './lifecycle/local';
+import { createWebMotion } from './motion/web';
 import { createPackageInfo } from './package_info/package_info';
 import { LocalPermissions } from './permissions/local';
 import { createLocalPreferences } from './preferences/local';
@@ -86,6 +88,8 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     gallery: new LocalGallery(),
     camera: createWebCamera(),
     cardDetector: createCardDetector(),
+    motion: createWebMotion(),
+    imagePicker: createWebImagePicker(),
     documentStore,
     ready: async () => {},
   };

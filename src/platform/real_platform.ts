@@ -13,7 +13,9 @@ import { createDeviceGallery } from './gallery/real';
 import { createHaptics } from './haptics/real';
 import { createFetchHttp } from './http/real';
 import { createWebImagePort } from './image/web';
+import { createWebImagePicker } from './image_picker/web';
 import { createDeviceLifecycle } from './lifecycle/real';
+import { createWebMotion } from './motion/web';
 import { createPackageInfo } from './package_info/package_info';
 import { createWebPermissions } from './permissions/web';
 import { createCapacitorPreferences } from './preferences/real';
@@ -67,6 +69,8 @@ export function createRealPlatform(config: FirebaseWebConfig): Platform {
     gallery: createDeviceGallery(),
     camera: createWebCamera(),
     cardDetector: createCardDetector(),
+    motion: createWebMotion(),
+    imagePicker: createWebImagePicker(),
     ready: () => loaded,
   };
 }

@@ -10,7 +10,9 @@ import type { GalleryPort } from './gallery/types';
 import type { HapticsPort } from './haptics/types';
 import type { HttpPort } from './http/types';
 import type { ImagePort } from './image/types';
+import type { ImagePickerPort } from './image_picker/types';
 import type { LifecyclePort } from './lifecycle/types';
+import type { MotionPort } from './motion/types';
 import type { PackageInfoPort } from './package_info/types';
 import type { PermissionsPort } from './permissions/types';
 import type { PreferencesPort } from './preferences/types';
@@ -41,6 +43,8 @@ export interface Platform {
   readonly gallery: GalleryPort;
   readonly camera: CameraPort;
   readonly cardDetector: CardDetectorPort;
+  readonly motion: MotionPort;
+  readonly imagePicker: ImagePickerPort;
   /** Resolves once the hosted platform's default app and its modules are loaded. */
   ready(): Promise<void>;
 }

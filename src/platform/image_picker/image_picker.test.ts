@@ -1,0 +1,70 @@
+import { ScriptedImagePicker } from './scripted';
+import type { ImagePickerPort, PickedImage } from './types';
+import { createWebImagePicker } from './web';
+
+/** A port with a way to play the user's next choice: a file, or a cancel. */
+interface Subject {
+  readonly port: ImagePickerPort;
+  willChoose(file: File | undefined): void;
+}
+
+function webSubject(): Subject {
+  let next: File | undefined;
+  const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (
+    this: HTMLInputElement,
+  ) {
+    if (next === undefined) {
+      this.dispatchEvent(new Event('cancel'));
+      return;
+    }
+    Object.defineProperty(this, 'files', { value: [next], configurable: true });
+    this.dispatchEvent(new Event('change'));
+  });
+  onTestFinished(() => click.mockRestore());
+  return {
+    port: createWebImagePicker(document),
+    willChoose: (file) => {
+      next = file;
+    },
+  };
+}
+
+function scriptedSubject(): Subject {
+  const port = new ScriptedImagePicker();
+  return {
+    port,
+    willChoose: (file) => port.willPick(file ? { bytes: file, name: file.name } : undefined),
+  };
+}
+
+describe.each([
+  ['web', webSubject],
+  ['scripted', scriptedSubject],
+])('%s image picker', (_, make) => {
+  it('gives the chosen picture, then nothing on a cancel', async () => {
+    const subject = make();
+    const photo = new File([new Uint8Array([0xff, 0xd8, 0xff])], 'table.jpg', {
+      type: 'image/jpeg',
+    });
+    subject.willChoose(photo);
+    const picked = (await subject.port.pickImage()) as PickedImage;
+    expect(picked.name).toBe('table.jpg');
+    expect(picked.bytes).toBe(photo);
+    expect(picked.bytes.size).toBe(3);
+    subject.willChoose(undefined);
+    await expect(subject.port.pickImage()).resolves.toBeUndefined();
+  });
+});
+
+describe('web image picker', () => {
+  it('asks for pictures only and leaves no input behind', async () => {
+    const subject = webSubject();
+    const append = vi.spyOn(document.body, 'append');
+    subject.willChoose(undefined);
+    await subject.port.pickImage();
+    const [input] = append.mock.calls[0] ?? [];
+    append.mockRestore();
+    expect((input as HTMLInputElement).accept).toBe('image/*');
+    expect(document.querySelectorAll('input[type=file]')).toHaveLength(0);
+  });
+});
