@@ -77,6 +77,16 @@ async function signedIn() {
   }
 }
 
+let detectionFrames:
+  | {
+      session: Awaited<ReturnType<typeof firstSession>>;
+      scanner: ScannerCameraSession;
+      open: number;
+      found: number;
+      run: number;
+    }
+  | undefined;
+
 function ensureScanning() {
   scanning ??= startScanning();
   return scanning;
@@ -173,47 +183,51 @@ const lab = {
   },
 
   /**
-   * Detection frames as the live scanner takes them (a frame, its JPEG, the cards in it), with
-   * the page's heap after a collection at frame 50 and at the end, and the grabbed frames that
-   * were never closed.
+   * Starts detection frames as the live scanner takes them (a frame, its JPEG, the cards in it)
+   * on the fake camera; `runDetectionFrames` runs a batch, `endDetectionFrames` closes the camera
+   * and counts the grabbed frames never closed. The bench reads the heap between batches.
    */
-  async benchDetectionMemory(frames: number) {
+  async startDetectionFrames() {
     const session = await firstSession();
-    let open = 0;
     const grab = session.grabFrame.bind(session);
+    const scanner = new ScannerCameraSession();
+    const frames = { session, scanner, open: 0, found: 0, run: 0 };
     const counted = {
       ...session,
       active: true,
       frameOrientation: session.frameOrientation,
       grabFrame: async () => {
         const frame = await grab();
-        open++;
+        frames.open++;
         const close = frame.close.bind(frame);
         frame.close = () => {
-          open--;
+          frames.open--;
           close();
         };
         return frame;
       },
     } as typeof session;
-    const scanner = new ScannerCameraSession();
     scanner.lowPowerController = counted;
-    const heap = () => {
-      (globalThis as unknown as { gc?: () => void }).gc?.();
-      return (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory
-        ?.usedJSHeapSize;
-    };
-    let at50: number | undefined;
-    let found = 0;
-    for (let i = 1; i <= frames; i++) {
-      const full = await scanner.captureFullFrame();
-      if (full) found += (await detection.detectCards(full)).length;
-      if (i === 50) at50 = heap();
+    detectionFrames = frames;
+  },
+
+  async runDetectionFrames(count: number) {
+    const frames = detectionFrames;
+    if (!frames) throw new Error('no detection frames started');
+    for (let i = 0; i < count; i++) {
+      const full = await frames.scanner.captureFullFrame();
+      if (full) frames.found += (await detection.detectCards(full)).length;
+      frames.run++;
     }
-    const atEnd = heap();
-    session.dispose();
-    const collected = typeof (globalThis as unknown as { gc?: unknown }).gc === 'function';
-    return { at50, atEnd, open, found, collected };
+    return frames.run;
+  },
+
+  endDetectionFrames() {
+    const frames = detectionFrames;
+    if (!frames) throw new Error('no detection frames started');
+    frames.session.dispose();
+    detectionFrames = undefined;
+    return { open: frames.open, found: frames.found, run: frames.run };
   },
 
   /** The main thread's share of saving 200 cards with crops of `cropKb` KB (median of runs). */
