@@ -2,7 +2,11 @@
 // detection in their workers, and their timings. Built and served by the browser tests and the
 // bench, never part of the app.
 import { CardDetectorService } from '../../src/inventory/screens/scanner/card_detector_service';
-import { coverFitCrop } from '../../src/inventory/screens/scanner/frame_geometry';
+import type { StreamDetection } from '../../src/inventory/screens/scanner/detection_stream';
+import {
+  coverFitCrop,
+  type FractionRect,
+} from '../../src/inventory/screens/scanner/frame_geometry';
 import {
   ScannedCardsStorage,
   scanSessionPersistenceProvider,
@@ -350,6 +354,53 @@ const lab = {
     } finally {
       scanner.lowPowerController.dispose();
     }
+  },
+
+  /**
+   * The live detection stream on the fake camera for `ms` in inference mode, then as long idle:
+   * when each frame came, the detections on the view, and a focus capture of the last streamed
+   * frame as Auto mode takes it.
+   */
+  async liveStream(ms: number, viewAspect: number, rect: FractionRect) {
+    const session = await firstSession();
+    let grabs = 0;
+    const grabbedAt: number[] = [];
+    const grab = session.grabFrame.bind(session);
+    const counted = Object.assign(Object.create(session) as typeof session, {
+      grabFrame: () => {
+        grabs++;
+        grabbedAt.push(performance.now());
+        return grab();
+      },
+    });
+    const scanner = new ScannerCameraSession();
+    const frames: { at: number; detections?: StreamDetection[] }[] = [];
+    const started = performance.now();
+    const stop = scanner.detectionStream.listen((data) => {
+      scanner.lastStreamedFrame = data.frame;
+      frames.push({
+        at: performance.now() - started,
+        ...(data.detections ? { detections: [...data.detections] } : {}),
+      });
+    });
+    scanner.detectionStream.start({ camera: counted, detector, viewAspect });
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    scanner.detectionStream.setMode('idle');
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    const grabsWhenIdle = grabs;
+    const framesWhenIdle = frames.length;
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    const crop = await scanner.captureFrame(rect, viewAspect);
+    scanner.detectionStream.stop();
+    stop();
+    session.dispose();
+    return {
+      frames: frames.slice(0, framesWhenIdle),
+      grabGaps: grabbedAt.slice(1).map((t, i) => t - (grabbedAt[i] as number)),
+      idleGrabs: grabs - grabsWhenIdle,
+      idleFrames: frames.length - framesWhenIdle,
+      crop: crop ? await decodedSize(crop) : null,
+    };
   },
 
   /** Median time of the worker's detection on 640-pixel pictures of one and of nine cards. */
