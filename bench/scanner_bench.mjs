@@ -102,7 +102,8 @@ try {
     `  Focus capture of a 640 × 480 frame, median of 21: ${ms(capture.ours)} against the bare ` +
       `browser steps' ${ms(capture.bare)}: ${(capture.ours / capture.bare).toFixed(2)}× ` +
       `(target ≤ 1.3×); largest crop ${(capture.cropBytes / 1000).toFixed(1)} kB (target ≤ 100 kB); ` +
-      `longest main-thread task ${ms(capture.longestTask)} (target ≤ 50 ms)`,
+      `longest main-thread task ${ms(capture.longestTask)} as timed, longest the main thread was ` +
+      `busy in a capture ${ms(capture.longestGap)} (target ≤ 50 ms)`,
   );
   const memory = await detectionFrameHeaps(context, page, run, [50, 500]);
   const mb = (v) => `${(v / 1e6).toFixed(2)} MB`;
@@ -113,12 +114,15 @@ try {
     );
   }
   console.log(`    frames left open ${memory.open} (target 0); cards found ${memory.found}`);
-  const save = await run('benchSave', 45, 9);
-  console.log(
-    `  Saving 200 cards (${(save.fileKb / 1000).toFixed(1)} MB file), median of 9: ${ms(save.sync)} on ` +
-      `the main thread before the write goes to storage (target ≤ 16 ms); longest main-thread task ` +
-      `${ms(save.longestTask)}`,
-  );
+  for (const cropKb of [7, 45]) {
+    const save = await run('benchSave', cropKb, 9);
+    console.log(
+      `  Saving 200 cards with ${cropKb} kB crops (${(save.fileKb / 1000).toFixed(1)} MB file), median ` +
+        `of 9: ${ms(save.sync)} before the write is handed on, the main thread busy at most ` +
+        `${ms(save.busy)} in one stretch until it lands (target ≤ 16 ms); longest main-thread task ` +
+        `${ms(save.longestTask)}`,
+    );
+  }
 } finally {
   await browser.close();
   await lab.close();

@@ -61,6 +61,31 @@ function colourAt(frame: ImageBitmap, x: number, y: number): number[] {
   return [...context.getImageData(x, y, 1, 1).data.slice(0, 3)];
 }
 
+/**
+ * Pings the main thread through a message channel until stopped and answers the longest wait
+ * between two pings: no task during that time ran longer, whether or not long tasks are timed.
+ */
+function mainThreadProbe() {
+  const channel = new MessageChannel();
+  let last = performance.now();
+  let longest = 0;
+  let running = true;
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) channel.port2.postMessage(0);
+  };
+  channel.port2.postMessage(0);
+  return {
+    stop() {
+      running = false;
+      channel.port1.close();
+      return Math.max(longest, performance.now() - last);
+    },
+  };
+}
+
 // The app's road from capture to a priced card: the local platform, whose back end runs in this
 // page, a signed-in user, and the scanner controller over its real ports.
 let scanning: ReturnType<typeof startScanning> | undefined;
@@ -234,7 +259,11 @@ const lab = {
     return { open: frames.open, found: frames.found, run: frames.run };
   },
 
-  /** The main thread's share of saving 200 cards with crops of `cropKb` KB (median of runs). */
+  /**
+   * The main thread's share of saving 200 cards with crops of `cropKb` KB (medians of runs): the
+   * time until the save hands the write on, and the longest stretch the thread stays busy until
+   * the write has landed (IndexedDB copies the text on this thread).
+   */
   async benchSave(cropKb: number, runs: number) {
     const raw = new Uint8Array(cropKb * 1000);
     crypto.getRandomValues(raw.subarray(0, 65_536));
@@ -274,16 +303,20 @@ const lab = {
       // No long-task timing here.
     }
     const sync: number[] = [];
+    const busy: number[] = [];
     for (let i = 0; i < runs; i++) {
+      const probe = mainThreadProbe();
       const t = performance.now();
       const saving = ScannedCardsStorage.save(cards, platform.preferences);
       sync.push(performance.now() - t);
       await saving;
+      busy.push(probe.stop());
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
     observer.disconnect();
     return {
       sync: median(sync),
+      busy: median(busy),
       longestTask: Math.max(0, ...longTasks),
       fileKb: (crop.length * 200) / 1000,
     };
@@ -483,7 +516,15 @@ const lab = {
       decoded.close();
       return (await crop.convertToBlob({ type: 'image/jpeg', quality: 0.85 })).size;
     };
-    const ours = async () => (await scanner.captureFrame(rect, aspect))?.length ?? 0;
+    const ours = async () => {
+      const probe = mainThreadProbe();
+      try {
+        return (await scanner.captureFrame(rect, aspect))?.length ?? 0;
+      } finally {
+        longestGap = Math.max(longestGap, probe.stop());
+      }
+    };
+    let longestGap = 0;
     await bare();
     await ours();
     const times = { bare: [] as number[], ours: [] as number[] };
@@ -503,6 +544,7 @@ const lab = {
       ours: median(times.ours),
       cropBytes: sizes,
       longestTask: Math.max(0, ...longTasks),
+      longestGap,
     };
   },
 };
