@@ -105,6 +105,18 @@ try {
       `longest main-thread task ${ms(capture.longestTask)} as timed, longest the main thread was ` +
       `busy in a capture ${ms(capture.longestGap)} (target ≤ 50 ms)`,
   );
+  const live = await run('liveStream', 5_000, 390 / 844, {
+    left: 0.1,
+    top: 0.3,
+    right: 0.9,
+    bottom: 0.7,
+  });
+  const inferred = live.frames.filter((f) => f.detections);
+  console.log(
+    `  Live detection stream, 5 s: ${live.frames.length} frames (target ≤ 5 a second), ` +
+      `${inferred.length} through the detector finding ${inferred.filter((f) => f.detections.length > 0).length} ` +
+      `times; the main thread busy at most ${ms(live.longestBusy)} in one stretch; idle grabs ${live.idleGrabs}`,
+  );
   const memory = await detectionFrameHeaps(context, page, run, [50, 500]);
   const mb = (v) => `${(v / 1e6).toFixed(2)} MB`;
   for (const [name, [at50, atEnd]] of Object.entries(memory.heaps)) {

@@ -416,9 +416,11 @@ const lab = {
         ...(data.detections ? { detections: [...data.detections] } : {}),
       });
     });
+    const probe = mainThreadProbe();
     scanner.detectionStream.start({ camera: counted, detector, viewAspect });
     await new Promise((resolve) => setTimeout(resolve, ms));
     scanner.detectionStream.setMode('idle');
+    const longestBusy = probe.stop();
     await new Promise((resolve) => setTimeout(resolve, 400));
     const grabsWhenIdle = grabs;
     const framesWhenIdle = frames.length;
@@ -430,6 +432,7 @@ const lab = {
     return {
       frames: frames.slice(0, framesWhenIdle),
       grabGaps: grabbedAt.slice(1).map((t, i) => t - (grabbedAt[i] as number)),
+      longestBusy,
       idleGrabs: grabs - grabsWhenIdle,
       idleFrames: frames.length - framesWhenIdle,
       crop: crop ? await decodedSize(crop) : null,
