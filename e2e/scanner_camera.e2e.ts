@@ -31,6 +31,23 @@ type Lab = {
     full: { width: number; height: number } | null;
     cards: { box: { left: number; top: number; right: number; bottom: number } }[];
   }>;
+  liveStream(
+    ms: number,
+    viewAspect: number,
+    rect: { left: number; top: number; right: number; bottom: number },
+  ): Promise<{
+    frames: {
+      at: number;
+      detections?: {
+        confidence: number;
+        normalizedBox: { left: number; top: number; right: number; bottom: number };
+      }[];
+    }[];
+    grabGaps: number[];
+    idleGrabs: number;
+    idleFrames: number;
+    crop: { width: number; height: number } | null;
+  }>;
 };
 
 let dir: string;
@@ -103,5 +120,35 @@ describe('camera on the fake device', () => {
     const { card, width, height } = y4mScene;
     expect(((box?.left ?? 0) + (box?.right ?? 0)) / 2).toBeCloseTo(card.cx / width, 1);
     expect(((box?.top ?? 0) + (box?.bottom ?? 0)) / 2).toBeCloseTo(card.cy / height, 1);
+  });
+
+  it('streams the camera at most 5 frames a second, finds the card on every 3rd, and idles', async () => {
+    const aspect = 390 / 844;
+    const rect = { left: 0.1, top: 0.3, right: 0.9, bottom: 0.7 };
+    const result = await call('liveStream', 3_000, aspect, rect);
+    const { frames } = result;
+    expect(frames.length).toBeGreaterThanOrEqual(6);
+    expect(frames.length).toBeLessThanOrEqual(16);
+    // Timers may fire a millisecond early.
+    expect(Math.min(...result.grabGaps)).toBeGreaterThanOrEqual(198);
+    expect(frames.map((f) => f.detections !== undefined)).toEqual(
+      frames.map((_, i) => i % 3 === 0),
+    );
+    // The 640 × 480 frame covers the portrait view: its middle 222 pixels across are seen, so
+    // the card's 200 pixels fill most of the view's width, centred.
+    const { card, width } = y4mScene;
+    const seenWidth = (width * aspect) / (4 / 3);
+    for (const f of frames.filter((x) => x.detections)) {
+      expect(f.detections).toHaveLength(1);
+      const box = f.detections?.[0]?.normalizedBox;
+      expect(f.detections?.[0]?.confidence).toBeGreaterThanOrEqual(0.8);
+      expect(((box?.left ?? 0) + (box?.right ?? 0)) / 2).toBeCloseTo(0.5, 1);
+      expect(((box?.top ?? 0) + (box?.bottom ?? 0)) / 2).toBeCloseTo(0.5, 1);
+      expect((box?.right ?? 0) - (box?.left ?? 0)).toBeGreaterThan((card.width / seenWidth) * 0.85);
+    }
+    expect(result.idleGrabs).toBe(0);
+    expect(result.idleFrames).toBe(0);
+    // Auto mode's capture reads the last streamed frame.
+    expect(result.crop).toMatchObject({ width: 177, height: 192 });
   });
 });

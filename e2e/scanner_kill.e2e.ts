@@ -80,7 +80,9 @@ const saveWithinMs = 400 + 400;
 
 describe('a session killed while it is saved', () => {
   it('comes back as a recent whole list after each kill', async () => {
-    const killAfter = [900, 1150, 1420, 1777, 2050, 2600, 3130, 3999];
+    // Twenty moments 245 ms apart, so they fall at every phase of the 500 ms publishing cycle:
+    // before, during and after the debounce and the write.
+    const killAfter = Array.from({ length: 20 }, (_, i) => 850 + i * 245);
     for (const [run, wait] of killAfter.entries()) {
       const { process, browser } = await launch();
       const page = await openLab(browser);
@@ -111,5 +113,5 @@ describe('a session killed while it is saved', () => {
         .soft(restored.map((c) => c.id))
         .toEqual(Array.from({ length: n }, (_, i) => `r${run}-c${n - 1 - i}`));
     }
-  }, 240_000);
+  }, 600_000);
 });

@@ -2,7 +2,11 @@
 // detection in their workers, and their timings. Built and served by the browser tests and the
 // bench, never part of the app.
 import { CardDetectorService } from '../../src/inventory/screens/scanner/card_detector_service';
-import { coverFitCrop } from '../../src/inventory/screens/scanner/frame_geometry';
+import type { StreamDetection } from '../../src/inventory/screens/scanner/detection_stream';
+import {
+  coverFitCrop,
+  type FractionRect,
+} from '../../src/inventory/screens/scanner/frame_geometry';
 import {
   ScannedCardsStorage,
   scanSessionPersistenceProvider,
@@ -57,6 +61,31 @@ function colourAt(frame: ImageBitmap, x: number, y: number): number[] {
   return [...context.getImageData(x, y, 1, 1).data.slice(0, 3)];
 }
 
+/**
+ * Pings the main thread through a message channel until stopped and answers the longest wait
+ * between two pings: no task during that time ran longer, whether or not long tasks are timed.
+ */
+function mainThreadProbe() {
+  const channel = new MessageChannel();
+  let last = performance.now();
+  let longest = 0;
+  let running = true;
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) channel.port2.postMessage(0);
+  };
+  channel.port2.postMessage(0);
+  return {
+    stop() {
+      running = false;
+      channel.port1.close();
+      return Math.max(longest, performance.now() - last);
+    },
+  };
+}
+
 // The app's road from capture to a priced card: the local platform, whose back end runs in this
 // page, a signed-in user, and the scanner controller over its real ports.
 let scanning: ReturnType<typeof startScanning> | undefined;
@@ -76,6 +105,16 @@ async function signedIn() {
     await platform.auth.signInWithEmail('scanner-lab@example.com', 'lab-password-1');
   }
 }
+
+let detectionFrames:
+  | {
+      session: Awaited<ReturnType<typeof firstSession>>;
+      scanner: ScannerCameraSession;
+      open: number;
+      found: number;
+      run: number;
+    }
+  | undefined;
 
 function ensureScanning() {
   scanning ??= startScanning();
@@ -173,50 +212,58 @@ const lab = {
   },
 
   /**
-   * Detection frames as the live scanner takes them (a frame, its JPEG, the cards in it), with
-   * the page's heap after a collection at frame 50 and at the end, and the grabbed frames that
-   * were never closed.
+   * Starts detection frames as the live scanner takes them (a frame, its JPEG, the cards in it)
+   * on the fake camera; `runDetectionFrames` runs a batch, `endDetectionFrames` closes the camera
+   * and counts the grabbed frames never closed. The bench reads the heap between batches.
    */
-  async benchDetectionMemory(frames: number) {
+  async startDetectionFrames() {
     const session = await firstSession();
-    let open = 0;
     const grab = session.grabFrame.bind(session);
+    const scanner = new ScannerCameraSession();
+    const frames = { session, scanner, open: 0, found: 0, run: 0 };
     const counted = {
       ...session,
       active: true,
       frameOrientation: session.frameOrientation,
       grabFrame: async () => {
         const frame = await grab();
-        open++;
+        frames.open++;
         const close = frame.close.bind(frame);
         frame.close = () => {
-          open--;
+          frames.open--;
           close();
         };
         return frame;
       },
     } as typeof session;
-    const scanner = new ScannerCameraSession();
     scanner.lowPowerController = counted;
-    const heap = () => {
-      (globalThis as unknown as { gc?: () => void }).gc?.();
-      return (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory
-        ?.usedJSHeapSize;
-    };
-    let at50: number | undefined;
-    let found = 0;
-    for (let i = 1; i <= frames; i++) {
-      const full = await scanner.captureFullFrame();
-      if (full) found += (await detection.detectCards(full)).length;
-      if (i === 50) at50 = heap();
-    }
-    const atEnd = heap();
-    session.dispose();
-    const collected = typeof (globalThis as unknown as { gc?: unknown }).gc === 'function';
-    return { at50, atEnd, open, found, collected };
+    detectionFrames = frames;
   },
 
-  /** The main thread's share of saving 200 cards with crops of `cropKb` KB (median of runs). */
+  async runDetectionFrames(count: number) {
+    const frames = detectionFrames;
+    if (!frames) throw new Error('no detection frames started');
+    for (let i = 0; i < count; i++) {
+      const full = await frames.scanner.captureFullFrame();
+      if (full) frames.found += (await detection.detectCards(full)).length;
+      frames.run++;
+    }
+    return frames.run;
+  },
+
+  endDetectionFrames() {
+    const frames = detectionFrames;
+    if (!frames) throw new Error('no detection frames started');
+    frames.session.dispose();
+    detectionFrames = undefined;
+    return { open: frames.open, found: frames.found, run: frames.run };
+  },
+
+  /**
+   * The main thread's share of saving 200 cards with crops of `cropKb` KB (medians of runs): the
+   * time until the save hands the write on, and the longest stretch the thread stays busy until
+   * the write has landed (IndexedDB copies the text on this thread).
+   */
   async benchSave(cropKb: number, runs: number) {
     const raw = new Uint8Array(cropKb * 1000);
     crypto.getRandomValues(raw.subarray(0, 65_536));
@@ -256,16 +303,20 @@ const lab = {
       // No long-task timing here.
     }
     const sync: number[] = [];
+    const busy: number[] = [];
     for (let i = 0; i < runs; i++) {
+      const probe = mainThreadProbe();
       const t = performance.now();
       const saving = ScannedCardsStorage.save(cards, platform.preferences);
       sync.push(performance.now() - t);
       await saving;
+      busy.push(probe.stop());
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
     observer.disconnect();
     return {
       sync: median(sync),
+      busy: median(busy),
       longestTask: Math.max(0, ...longTasks),
       fileKb: (crop.length * 200) / 1000,
     };
@@ -336,6 +387,56 @@ const lab = {
     } finally {
       scanner.lowPowerController.dispose();
     }
+  },
+
+  /**
+   * The live detection stream on the fake camera for `ms` in inference mode, then as long idle:
+   * when each frame came, the detections on the view, and a focus capture of the last streamed
+   * frame as Auto mode takes it.
+   */
+  async liveStream(ms: number, viewAspect: number, rect: FractionRect) {
+    const session = await firstSession();
+    let grabs = 0;
+    const grabbedAt: number[] = [];
+    const grab = session.grabFrame.bind(session);
+    const counted = Object.assign(Object.create(session) as typeof session, {
+      grabFrame: () => {
+        grabs++;
+        grabbedAt.push(performance.now());
+        return grab();
+      },
+    });
+    const scanner = new ScannerCameraSession();
+    const frames: { at: number; detections?: StreamDetection[] }[] = [];
+    const started = performance.now();
+    const stop = scanner.detectionStream.listen((data) => {
+      scanner.lastStreamedFrame = data.frame;
+      frames.push({
+        at: performance.now() - started,
+        ...(data.detections ? { detections: [...data.detections] } : {}),
+      });
+    });
+    const probe = mainThreadProbe();
+    scanner.detectionStream.start({ camera: counted, detector, viewAspect });
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    scanner.detectionStream.setMode('idle');
+    const longestBusy = probe.stop();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    const grabsWhenIdle = grabs;
+    const framesWhenIdle = frames.length;
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    const crop = await scanner.captureFrame(rect, viewAspect);
+    scanner.detectionStream.stop();
+    stop();
+    session.dispose();
+    return {
+      frames: frames.slice(0, framesWhenIdle),
+      grabGaps: grabbedAt.slice(1).map((t, i) => t - (grabbedAt[i] as number)),
+      longestBusy,
+      idleGrabs: grabs - grabsWhenIdle,
+      idleFrames: frames.length - framesWhenIdle,
+      crop: crop ? await decodedSize(crop) : null,
+    };
   },
 
   /** Median time of the worker's detection on 640-pixel pictures of one and of nine cards. */
@@ -418,7 +519,15 @@ const lab = {
       decoded.close();
       return (await crop.convertToBlob({ type: 'image/jpeg', quality: 0.85 })).size;
     };
-    const ours = async () => (await scanner.captureFrame(rect, aspect))?.length ?? 0;
+    const ours = async () => {
+      const probe = mainThreadProbe();
+      try {
+        return (await scanner.captureFrame(rect, aspect))?.length ?? 0;
+      } finally {
+        longestGap = Math.max(longestGap, probe.stop());
+      }
+    };
+    let longestGap = 0;
     await bare();
     await ours();
     const times = { bare: [] as number[], ours: [] as number[] };
@@ -438,6 +547,7 @@ const lab = {
       ours: median(times.ours),
       cropBytes: sizes,
       longestTask: Math.max(0, ...longTasks),
+      longestGap,
     };
   },
 };

@@ -1,6 +1,8 @@
+import fc from 'fast-check';
 import {
   coverFitCrop,
   fitLongerSide,
+  frameBoxToView,
   marginRect,
   medianArea,
   type PlainDetection,
@@ -113,6 +115,93 @@ describe('focus box on a covering preview', () => {
 
   it('a picture without pixels is an error, not a crop', () => {
     expect(() => coverFitCrop({ width: 0, height: 0 }, full, 1)).toThrow(RangeError);
+  });
+});
+
+describe('detections of a frame on the covering view', () => {
+  it.each([
+    [
+      'same aspect: unchanged',
+      { left: 0.1, top: 0.2, right: 0.3, bottom: 0.4 },
+      { width: 1000, height: 2000 },
+      false,
+      0.5,
+      { left: 0.1, top: 0.2, right: 0.3, bottom: 0.4 },
+    ],
+    [
+      // Of a 1280 × 720 frame a 390 × 844 view shows the middle 332.7 pixels' width.
+      'a landscape frame on a portrait view: only the middle is seen',
+      { left: 0.45, top: 0.25, right: 0.55, bottom: 0.75 },
+      { width: 1280, height: 720 },
+      false,
+      390 / 844,
+      { left: 0.3077, top: 0.25, right: 0.6923, bottom: 0.75 },
+    ],
+    [
+      'a sensor frame is turned a quarter clockwise first',
+      { left: 0.1, top: 0.2, right: 0.3, bottom: 0.6 },
+      { width: 2000, height: 1000 },
+      true,
+      0.5,
+      { left: 0.4, top: 0.1, right: 0.8, bottom: 0.3 },
+    ],
+    [
+      'a box partly outside the view is cut at its edge',
+      { left: 0.1, top: 0.4, right: 0.4, bottom: 0.6 },
+      { width: 2000, height: 1000 },
+      false,
+      1,
+      { left: 0, top: 0.4, right: 0.3, bottom: 0.6 },
+    ],
+  ])('%s', (_, box, frame, sideways, aspect, expected) => {
+    const view = frameBoxToView(box, frame, sideways, aspect);
+    expect(view).not.toBeNull();
+    for (const edge of ['left', 'top', 'right', 'bottom'] as const) {
+      expect(view?.[edge]).toBeCloseTo(expected[edge], 3);
+    }
+  });
+
+  it.each([
+    [
+      'wholly outside the view',
+      { left: 0, top: 0, right: 0.2, bottom: 1 },
+      { width: 2000, height: 1000 },
+    ],
+    [
+      'a frame without pixels',
+      { left: 0.2, top: 0.2, right: 0.4, bottom: 0.4 },
+      { width: 0, height: 0 },
+    ],
+  ])('a box %s is not seen', (_, box, frame) => {
+    expect(frameBoxToView(box, frame, false, 1)).toBeNull();
+  });
+
+  it('the focus crop of a mapped box is the box itself', () => {
+    // Going back to pixels through the capture's own crop gives the detection's pixels.
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 200, max: 2000 }),
+        fc.integer({ min: 200, max: 2000 }),
+        fc.double({ min: 0.3, max: 3, noNaN: true }),
+        fc.double({ min: 0.2, max: 0.45, noNaN: true }),
+        fc.double({ min: 0.55, max: 0.8, noNaN: true }),
+        (width, height, aspect, low, high) => {
+          const view = frameBoxToView(
+            { left: low, top: low, right: high, bottom: high },
+            { width, height },
+            false,
+            aspect,
+          );
+          if (!view || view.left === 0 || view.top === 0 || view.right === 1 || view.bottom === 1)
+            return;
+          const crop = coverFitCrop({ width, height }, view, aspect);
+          expect(Math.abs(crop.x - low * width)).toBeLessThanOrEqual(1);
+          expect(Math.abs(crop.y - low * height)).toBeLessThanOrEqual(1);
+          expect(Math.abs(crop.x + crop.width - high * width)).toBeLessThanOrEqual(2);
+          expect(Math.abs(crop.y + crop.height - high * height)).toBeLessThanOrEqual(2);
+        },
+      ),
+    );
   });
 });
 

@@ -183,3 +183,35 @@ export function planDetectionCrops(
   }
   return crops;
 }
+
+/**
+ * A box in fractions of a camera frame as fractions of the view the frame covers (the same
+ * covering as `coverFitCrop`): a frame read off the sensor sideways is first given a clockwise
+ * quarter turn, then what lies outside the view is cut off. Null when none of it is visible.
+ */
+export function frameBoxToView(
+  box: FractionRect,
+  frame: Size,
+  sideways: boolean,
+  viewAspect: number,
+): FractionRect | null {
+  const upright = sideways
+    ? { left: 1 - box.bottom, top: box.left, right: 1 - box.top, bottom: box.right }
+    : box;
+  const size = sideways ? { width: frame.height, height: frame.width } : frame;
+  if (!(size.width > 0 && size.height > 0 && viewAspect > 0)) return null;
+  const imageAspect = size.width / size.height;
+  let vw = 1;
+  let vh = 1;
+  if (viewAspect < imageAspect) vw = viewAspect / imageAspect;
+  else vh = imageAspect / viewAspect;
+  const ox = (1 - vw) / 2;
+  const oy = (1 - vh) / 2;
+  const view = {
+    left: clamp((upright.left - ox) / vw, 0, 1),
+    top: clamp((upright.top - oy) / vh, 0, 1),
+    right: clamp((upright.right - ox) / vw, 0, 1),
+    bottom: clamp((upright.bottom - oy) / vh, 0, 1),
+  };
+  return view.right > view.left && view.bottom > view.top ? view : null;
+}

@@ -1,13 +1,10 @@
 import type { CameraSession, FrameOrientation } from '../../../platform/camera/types';
 import type { Bytes } from '../../../platform/image/raster';
+import { DetectionStream, type StreamedFrame } from './detection_stream';
 import type { FractionRect } from './frame_geometry';
 import { type ScannerImageApi, scannerImages } from './scanner_images';
 
-/** A frame the live detection view streamed, as it came. */
-export interface StreamedFrame {
-  readonly bytes: Bytes | Blob;
-  readonly orientation: FrameOrientation;
-}
+export type { StreamedFrame } from './detection_stream';
 
 type Frame = { readonly frame: Bytes | Blob | ImageBitmap; readonly orientation: FrameOrientation };
 
@@ -25,8 +22,12 @@ export class ScannerCameraSession {
   lowPowerController: CameraSession | undefined;
   /** Kept across mode switches; the scanner screen clears it when it goes. */
   lastStreamedFrame: StreamedFrame | undefined;
+  /** The live detection view's frame loop; the screen sets its mode, the view starts it. */
+  readonly detectionStream: DetectionStream;
 
-  constructor(private readonly images: ScannerImageApi = scannerImages.api) {}
+  constructor(private readonly images: ScannerImageApi = scannerImages.api) {
+    this.detectionStream = new DetectionStream(images);
+  }
 
   isLowPowerControllerReady(): boolean {
     return this.lowPowerController?.active === true;

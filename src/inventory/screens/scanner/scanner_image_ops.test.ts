@@ -4,7 +4,12 @@ import {
   renderScene,
   seededRandom,
 } from '../../../platform/card_detector/synthetic_scene_test_support';
-import { compressFrame, cropFocus, prepareForInference } from './scanner_image_ops';
+import {
+  compressFrame,
+  cropFocus,
+  encodeStreamFrame,
+  prepareForInference,
+} from './scanner_image_ops';
 
 function noisyJpeg(width: number, height: number): Uint8Array<ArrayBuffer> {
   const random = seededRandom(11);
@@ -76,5 +81,20 @@ describe('scanner image work', () => {
       }),
     ).toBeNull();
     expect(await prepareForInference(bytes)).toBeNull();
+  });
+
+  it('a stream frame keeps its size, and its detector copy is at most 640 only when asked', async () => {
+    const frame = encodeJpeg(new Image(1280, 720, { colorModel: 'RGB' }).fill(120), {
+      quality: 80,
+    }) as Uint8Array<ArrayBuffer>;
+    const inferred = await encodeStreamFrame({ frame, quality: 85, detectorSide: 640 });
+    expect(inferred && [inferred.width, inferred.height]).toEqual([1280, 720]);
+    const whole = decode(inferred?.bytes as Uint8Array);
+    expect([whole.width, whole.height]).toEqual([1280, 720]);
+    const small = decode(inferred?.detectorInput as Uint8Array);
+    expect([small.width, small.height]).toEqual([640, 360]);
+    const plain = await encodeStreamFrame({ frame, quality: 85 });
+    expect(plain?.detectorInput).toBeUndefined();
+    expect(await encodeStreamFrame({ frame: new Uint8Array([1, 2]), quality: 85 })).toBeNull();
   });
 });

@@ -181,6 +181,50 @@ async function compressNatively(request: CompressRequest, min: Size): Promise<By
   });
 }
 
+export interface StreamFrameRequest {
+  /** A camera frame, which is closed here, or encoded bytes. */
+  readonly frame: Bytes | Blob | ImageBitmap;
+  readonly quality: number;
+  /** Also give the detector's copy, its longer side at most this. */
+  readonly detectorSide?: number;
+}
+
+export interface EncodedStreamFrame {
+  /** The whole frame as JPEG, at its own size and as it came (not turned). */
+  readonly bytes: Bytes;
+  readonly width: number;
+  readonly height: number;
+  /** The detector's JPEG 90 copy, when asked for. */
+  readonly detectorInput?: Bytes;
+}
+
+/** One frame of the live detection stream encoded in one go; null when it does not decode. */
+export async function encodeStreamFrame(
+  request: StreamFrameRequest,
+): Promise<EncodedStreamFrame | null> {
+  const side = request.detectorSide;
+  if (hasNativeCanvas()) {
+    return withBitmap(request.frame, async (bitmap) => {
+      const own = { width: bitmap.width, height: bitmap.height };
+      const whole = { x: 0, y: 0, ...own };
+      const bytes = await drawJpeg(bitmap, whole, own, request.quality);
+      if (side === undefined) return { bytes, ...own };
+      const detectorInput = await drawJpeg(bitmap, whole, fitLongerSide(own, side), 90);
+      return { bytes, ...own, detectorInput };
+    });
+  }
+  const image = await decodedOrNull(request.frame, boundedPhoto);
+  if (isBitmap(request.frame)) request.frame.close();
+  if (!image) return null;
+  const bytes = await encodeRasterJpeg(image, request.quality);
+  const own = { width: image.width, height: image.height };
+  if (side === undefined) return { bytes, ...own };
+  const small = fitLongerSide(own, side);
+  const scaled =
+    small.width === own.width ? image : image.resize({ ...small, interpolationType: 'bilinear' });
+  return { bytes, ...own, detectorInput: await encodeRasterJpeg(scaled, 90) };
+}
+
 /** What the focus crop needs, all plain values: the frame and the focus box on the screen. */
 export interface CropJob {
   readonly bytes: Bytes;
