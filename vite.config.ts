@@ -29,6 +29,8 @@ export default defineConfig(({ mode }) => ({
     environment: 'jsdom',
     globals: true,
     setupFiles: ['./vitest.setup.ts'],
+    // Property and back-end tests run thousands of steps; a loaded machine must not fail them.
+    testTimeout: 20_000,
     include: ['src/**/*.test.{ts,tsx}', 'backend/**/*.test.ts', 'packages/**/*.test.ts'],
     // Its ES modules import without file extensions, which Node cannot resolve.
     server: { deps: { inline: ['@material/material-color-utilities'] } },

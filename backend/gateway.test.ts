@@ -254,8 +254,7 @@ describe('gateway idempotency', () => {
     for (let i = 0; i < 2100; i++) await send(t.backend, grant(1, `other-${i}`, busy));
     expect((await send(t.backend, grant(5, 'mine'))).body).toEqual({ granted: 5, effects: 1 });
     expect(t.effects()).toBe(2101);
-    // Two thousand requests: slow on a busy machine, not wrong.
-  }, 30_000);
+  });
 
   it('keeps a key for a day, then runs it afresh', async () => {
     const t = testBackend();
