@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { InventoryItem } from '../../inventory/shared/models/inventory_item';
 import { allInventoryItemsProvider } from '../../inventory/shared/providers/all_inventory_items_provider';
 import { inventoryGroupsProvider } from '../../inventory/shared/providers/inventory_groups_provider';
@@ -20,6 +20,31 @@ export function CollectionExportBenchScreen() {
   const [state, setState] = useState('idle');
   const group = groups.find((g) => g.isDefault) ?? groups[0];
   const items: readonly InventoryItem[] = group ? all.filter((i) => i.groupId === group.id) : [];
+
+  useEffect(() => {
+    let uninstall: (() => void) | undefined;
+    let gone = false;
+    void Promise.all([
+      import('./collection_export_bench'),
+      import('../../inventory/screens/inventory/collection_export/collection_export'),
+    ]).then(([bench, exports]) => {
+      if (gone) return;
+      uninstall = bench.installCollectionExportBench(() =>
+        exports.exportDeps({
+          context,
+          container,
+          groupId: 'bench-group',
+          groupName: 'Bench Binder',
+          items: [],
+          ownerName: 'Bench Owner',
+        }),
+      );
+    });
+    return () => {
+      gone = true;
+      uninstall?.();
+    };
+  }, [context, container]);
 
   const run = async (kind: 'images' | 'video') => {
     if (!group || items.length === 0) return;

@@ -122,17 +122,20 @@ export const decodeWithBrowser: ImageDecoder = async (image) => {
     URL.revokeObjectURL(url);
     throw error;
   }
-  if (element.naturalWidth === 0 || element.naturalHeight === 0) {
+  try {
+    if (element.naturalWidth === 0 || element.naturalHeight === 0) {
+      throw new Error('The picture has no size');
+    }
+    // Rasterised here, one picture a task, rather than all at once when the page is drawn.
+    const bitmap = await createImageBitmap(element);
+    return {
+      source: bitmap,
+      width: bitmap.width,
+      height: bitmap.height,
+      release: () => bitmap.close(),
+    };
+  } finally {
     URL.revokeObjectURL(url);
-    throw new Error('The picture has no size');
+    element.removeAttribute('src');
   }
-  return {
-    source: element,
-    width: element.naturalWidth,
-    height: element.naturalHeight,
-    release: () => {
-      URL.revokeObjectURL(url);
-      element.removeAttribute('src');
-    },
-  };
 };

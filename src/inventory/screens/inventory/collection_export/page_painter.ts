@@ -469,25 +469,31 @@ function drawGridTile(
   drawLine(ctx, price, x + w - pad, rowTop, priceRoom, priceStyle, 'right');
 }
 
-function drawCardGrid(ctx: Canvas2D, input: PageInput, gridTop: number): void {
-  const { columns, cardAspectRatio } = input.layout;
-  const cellWidth = (contentWidth - 22 * (columns - 1)) / columns;
-  const cellHeight = cellWidth / cardAspectRatio;
+/** The card cells of a page whose grid starts at `gridTop`, in reading order. */
+export function cardCells(layout: CollectionExportLayout, gridTop: number, count: number) {
+  const { columns, cardAspectRatio } = layout;
+  const width = (contentWidth - 22 * (columns - 1)) / columns;
+  const height = width / cardAspectRatio;
+  return Array.from({ length: count }, (_, i) => ({
+    x: side + (i % columns) * (width + 22),
+    y: gridTop + Math.floor(i / columns) * (height + 26),
+    width,
+    height,
+  }));
+}
+
+/** Draws the tiles, pausing after each row. */
+function* drawCardGrid(ctx: Canvas2D, input: PageInput, gridTop: number): Generator<void> {
   const tile = input.layout.name === 'binder' ? drawBinderTile : drawGridTile;
-  input.content.items.forEach((item, i) => {
-    const col = i % columns;
-    const row = Math.floor(i / columns);
-    tile(
-      ctx,
-      item,
-      input.images.get(item.productId),
-      input.priceLookup,
-      side + col * (cellWidth + 22),
-      gridTop + row * (cellHeight + 26),
-      cellWidth,
-      cellHeight,
-    );
-  });
+  const items = input.content.items;
+  const cells = cardCells(input.layout, gridTop, items.length);
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i] as InventoryItem;
+    const cell = cells[i] as ReturnType<typeof cardCells>[number];
+    const image = input.images.get(item.productId);
+    tile(ctx, item, image, input.priceLookup, cell.x, cell.y, cell.width, cell.height);
+    if ((i + 1) % input.layout.columns === 0) yield;
+  }
 }
 
 // ---- footers ----
@@ -528,22 +534,36 @@ function drawOverflowFooter(ctx: Canvas2D, input: PageInput, height: number): vo
   drawQrTile(ctx, input.shareUrl, right - qr, boxTop + 24, 200);
 }
 
-/** Draws one page from the origin; the canvas must be 1080 × `pageHeight` of the page. */
-export function paintPage(ctx: Canvas2D, input: PageInput): void {
+/**
+ * Draws one page from the origin in steps (header, each row of tiles, footer), so a caller can
+ * let the event loop run between them; the canvas must be 1080 × `pageHeight` of the page.
+ */
+export function* paintPageSteps(ctx: Canvas2D, input: PageInput): Generator<void> {
   const height = pageHeight(input.content.kind, input.layout);
   ctx.save();
-  ctx.direction = 'ltr';
-  ctx.fillStyle = '#FFFFFF';
-  ctx.fillRect(0, 0, pageWidth, height);
-  const cover = input.content.kind === 'cover';
-  const headerHeight = cover ? drawCoverHeader(ctx, input) : drawMiniHeader(ctx, input);
-  drawCardGrid(ctx, input, top + headerHeight + 36);
-  if (cover) {
-    drawBrandWordmark(ctx, side, height - bottom - (brandTextSize('regular') + 8), 'regular');
-  } else if (input.content.kind === 'last' && input.content.overflowCount > 0) {
-    drawOverflowFooter(ctx, input, height);
-  } else {
-    drawStandardFooter(ctx, input, height);
+  try {
+    ctx.direction = 'ltr';
+    ctx.fillStyle = '#FFFFFF';
+    ctx.fillRect(0, 0, pageWidth, height);
+    const cover = input.content.kind === 'cover';
+    const headerHeight = cover ? drawCoverHeader(ctx, input) : drawMiniHeader(ctx, input);
+    yield;
+    yield* drawCardGrid(ctx, input, top + headerHeight + 36);
+    if (cover) {
+      drawBrandWordmark(ctx, side, height - bottom - (brandTextSize('regular') + 8), 'regular');
+    } else if (input.content.kind === 'last' && input.content.overflowCount > 0) {
+      drawOverflowFooter(ctx, input, height);
+    } else {
+      drawStandardFooter(ctx, input, height);
+    }
+  } finally {
+    ctx.restore();
   }
-  ctx.restore();
+}
+
+/** Draws one page at once. */
+export function paintPage(ctx: Canvas2D, input: PageInput): void {
+  for (const _ of paintPageSteps(ctx, input)) {
+    // Every step drawn without a pause.
+  }
 }

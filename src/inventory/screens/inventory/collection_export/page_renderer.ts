@@ -1,5 +1,5 @@
 import { pageHeight, pageWidth } from './export_pages';
-import { loadPageFonts, type PageInput, paintPage } from './page_painter';
+import { loadPageFonts, type PageInput, paintPageSteps } from './page_painter';
 import type { VideoFrameBytes } from './video_encoder';
 
 /** Turns a page into a PNG or into one video frame. */
@@ -13,11 +13,24 @@ export interface PageRenderer {
 export const videoFrameWidth = 1080;
 export const videoFrameHeight = 1920;
 
-function pageCanvas(input: PageInput): OffscreenCanvas {
+/** Lets input and "Cancel" through between drawing steps on a slow phone. */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+async function pageCanvas(input: PageInput): Promise<OffscreenCanvas> {
   const canvas = new OffscreenCanvas(pageWidth, pageHeight(input.content.kind, input.layout));
   const ctx = canvas.getContext('2d', { alpha: false });
   if (!ctx) throw new Error('Off-screen canvas has no 2D context.');
-  paintPage(ctx, input);
+  try {
+    for (const _ of paintPageSteps(ctx, input)) await nextTask();
+  } catch (error) {
+    drop(canvas);
+    throw error;
+  }
+  await nextTask();
   return canvas;
 }
 
@@ -40,7 +53,7 @@ export function createCanvasPageRenderer(): PageRenderer {
   return {
     prepare: () => loadPageFonts(),
     async renderPng(input) {
-      const canvas = pageCanvas(input);
+      const canvas = await pageCanvas(input);
       try {
         const blob = await canvas.convertToBlob({ type: 'image/png' });
         if (blob.size === 0) throw new Error('Capture produced no bytes.');
@@ -50,7 +63,7 @@ export function createCanvasPageRenderer(): PageRenderer {
       }
     },
     async renderFrame(input) {
-      const page = pageCanvas(input);
+      const page = await pageCanvas(input);
       const frame = new OffscreenCanvas(videoFrameWidth, videoFrameHeight);
       try {
         const ctx = frame.getContext('2d', { alpha: false, willReadFrequently: true });

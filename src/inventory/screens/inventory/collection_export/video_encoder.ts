@@ -61,9 +61,10 @@ export interface WebCodecs {
 export async function chooseCodec(
   setup: Pick<VideoSetup, 'width' | 'height' | 'frameRate' | 'bitRate'>,
   api: Pick<WebCodecs, 'VideoEncoder'> | undefined = webCodecs(),
+  allowed: readonly VideoCodecName[] = candidates.map((c) => c.name),
 ): Promise<{ name: VideoCodecName; config: VideoEncoderConfig } | undefined> {
   if (!api) return undefined;
-  for (const candidate of candidates) {
+  for (const candidate of candidates.filter((c) => allowed.includes(c.name))) {
     const config: VideoEncoderConfig = {
       codec: candidate.codec,
       width: setup.width,
@@ -92,9 +93,13 @@ function webCodecs(): WebCodecs | undefined {
 /** The encoder's queue is kept this short, so frames are not piled up in memory. */
 const maxQueue = 8;
 
-/** WebCodecs' `VideoEncoder`, its packets muxed into MP4 by mediabunny, in memory. */
+/**
+ * WebCodecs' `VideoEncoder`, its packets muxed into MP4 by mediabunny, in memory. `allowed`
+ * narrows the codecs tried (the benchmark times each one).
+ */
 export function createWebCodecsVideoEncoder(
   api: WebCodecs | undefined = webCodecs(),
+  allowed?: readonly VideoCodecName[],
 ): VideoEncoderPort {
   let encoder: VideoEncoder | undefined;
   let output: Output<Mp4OutputFormat, BufferTarget> | undefined;
@@ -118,7 +123,7 @@ export function createWebCodecsVideoEncoder(
   return {
     async setup(config) {
       if (!api) throw new Error('This device cannot encode video.');
-      const chosen = await chooseCodec(config, api);
+      const chosen = await chooseCodec(config, api, allowed);
       if (!chosen) throw new Error('No video codec is available on this device.');
       frameRate = config.frameRate;
       const source = new EncodedVideoPacketSource(chosen.name);
