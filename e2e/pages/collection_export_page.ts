@@ -82,6 +82,10 @@ export class CollectionExportPage {
   async exportImages(layout: 'Binder' | 'Grid' = 'Binder') {
     await this.button('Export as images').click();
     const sheet = this.page.getByRole('dialog').last();
+    await sheet.waitFor();
+    await sheet.evaluate((el) =>
+      Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => {}))),
+    );
     await sheet.getByRole('radio', { name: layout }).check();
     await sheet.getByRole('button', { name: 'Export' }).click();
   }
