@@ -2,7 +2,7 @@ import jsQR from 'jsqr';
 import { ALL_FORMATS, BufferSource, Input } from 'mediabunny';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openSession, type Session } from './browser';
+import { baseUrl, launch, openSession, type Session } from './browser';
 import {
   CollectionExportPage,
   recordShares,
@@ -129,6 +129,20 @@ describe('collection export', () => {
     expect(session.errors).toEqual([]);
     await session.close();
   }, 180_000);
+
+  it('decodes SVG and PNG pictures and refuses cut-short or non-image ones', async () => {
+    const session = await openSession(browser);
+    await session.page.goto(`${baseUrl()}/dev/collection-export`);
+    await session.page.waitForFunction(() => window.__velloraExportBench !== undefined);
+    expect(await session.page.evaluate(() => window.__velloraExportBench?.decodes())).toEqual({
+      svg: true,
+      png: true,
+      truncatedPng: false,
+      truncatedSvg: false,
+      html: false,
+    });
+    await session.close();
+  });
 
   it('a cancelled export shares nothing', async () => {
     const { session, bench } = await signedInWith('cancel@example.com', 57);

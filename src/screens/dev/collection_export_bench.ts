@@ -32,6 +32,8 @@ import { platform } from '../../platform';
 
 /** What the benchmark script calls in the page; each run gives its own times in ms. */
 export interface CollectionExportBench {
+  /** Which of a good SVG, a good PNG, a cut-short PNG and SVG and an HTML page decode. */
+  decodes(): Promise<Record<string, boolean>>;
   /** Builds the invented collection of that size ahead of the timed runs. */
   prepare(count: number): void;
   images(count: number): Promise<{ totalMs: number; pages: number; files: number }>;
@@ -100,6 +102,34 @@ export function installCollectionExportBench(deps: () => ExportDeps): () => void
   window.__velloraExportBench = {
     prepare(count) {
       args(count);
+    },
+    async decodes() {
+      const canvas = new OffscreenCanvas(40, 56);
+      const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+      ctx.fillStyle = '#1C8082';
+      ctx.fillRect(0, 0, 40, 56);
+      const png = new Uint8Array(await (await canvas.convertToBlob()).arrayBuffer());
+      const svg = new TextEncoder().encode(
+        '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="56"><rect width="40" height="56" fill="teal"/></svg>',
+      );
+      const cases: Record<string, { bytes: Uint8Array; type: string }> = {
+        svg: { bytes: svg, type: 'image/svg+xml' },
+        png: { bytes: png, type: 'image/png' },
+        truncatedPng: { bytes: png.subarray(0, png.length >> 1), type: 'image/png' },
+        truncatedSvg: { bytes: svg.subarray(0, 40), type: 'image/svg+xml' },
+        html: { bytes: new TextEncoder().encode('<html>Not found</html>'), type: 'text/html' },
+      };
+      const result: Record<string, boolean> = {};
+      for (const [name, image] of Object.entries(cases)) {
+        result[name] = await decodeWithBrowser(image).then(
+          (decoded) => {
+            decoded.release();
+            return true;
+          },
+          () => false,
+        );
+      }
+      return result;
     },
     async images(count) {
       shareTimes.length = 0;
