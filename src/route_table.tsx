@@ -18,6 +18,7 @@ import {
 } from './screens/auth/lazy_auth_screens';
 import { ChatRouteScreen } from './screens/chat/chat_route_screen';
 import {
+  LazyCollectionExportBenchScreen,
   LazyComponentBenchScreen,
   LazySharedComponentsBenchScreen,
 } from './screens/dev/lazy_dev_screens';
@@ -119,6 +120,9 @@ export function generateRoute(settings: RouteSettings): RouteSpec | null {
     return page(() => <LazySharedComponentsBenchScreen />);
   // Test infrastructure: the inventory inputs on invented cards, never in a hosted build.
   if (isLocalMode && name === '/dev/components') return page(() => <LazyComponentBenchScreen />);
+  // Test infrastructure: the collection exports on the default collection, never hosted.
+  if (isLocalMode && name === '/dev/collection-export')
+    return page(() => <LazyCollectionExportBenchScreen />);
   return null;
 }
 

@@ -57,7 +57,7 @@ export function createRealPlatform(config: FirebaseWebConfig): Platform {
     packageInfo: createPackageInfo(import.meta.env, isNative),
     urlLauncher: createDeviceUrlLauncher(isNative),
     share: createDeviceShare(isNative),
-    files: createDeviceFiles(),
+    files: createDeviceFiles(isNative),
     clipboard: createDeviceClipboard(isNative),
     lifecycle: createDeviceLifecycle(isNative),
     http: createFetchHttp(),

@@ -46,3 +46,6 @@ export function readBranding(env: BuildSettings): Branding {
 
 /** The branding of this build. */
 export const branding: Branding = readBranding(import.meta.env);
+
+/** The start of every collection export's file name (pictures and video). */
+export const collectionExportFilePrefix = 'vellora_collection_';

@@ -2,14 +2,21 @@ import { PortError } from '../errors';
 import { isSafeFileName } from './file_names';
 import type { FilesPort, TempFile } from './types';
 
+function checkName(name: string): void {
+  if (!isSafeFileName(name)) throw new PortError('invalid-argument', `Unsafe file name "${name}"`);
+}
+
 /** Files as in-memory Blobs, which the share sheet takes as they are. */
 export function createBlobFiles(): FilesPort {
   return {
     async writeTempText(name, text, mime) {
-      if (!isSafeFileName(name)) {
-        throw new PortError('invalid-argument', `Unsafe file name "${name}"`);
-      }
+      checkName(name);
       return { name, mime, blob: new Blob([text], { type: mime }) } satisfies TempFile;
+    },
+    async writeTempBlob(name, blob, mime) {
+      checkName(name);
+      const typed = blob.type === mime ? blob : new Blob([blob], { type: mime });
+      return { name, mime, blob: typed } satisfies TempFile;
     },
   };
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { safeFileName } from './file_names';
 import { LocalFiles } from './local';
 import { createDeviceFiles } from './real';
@@ -50,5 +50,48 @@ describe.each([
     await expect(make().writeTempText(name, '', 'text/csv')).rejects.toMatchObject({
       code: 'invalid-argument',
     });
+    await expect(make().writeTempBlob(name, new Blob([]), 'image/png')).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+  });
+
+  it('writes binary contents typed as asked', async () => {
+    const file = await make().writeTempBlob(
+      '1_page.png',
+      new Blob([new Uint8Array([137, 80])]),
+      'image/png',
+    );
+    expect([file.name, file.blob.type, file.blob.size, file.uri]).toEqual([
+      '1_page.png',
+      'image/png',
+      2,
+      undefined,
+    ]);
+  });
+});
+
+describe('files on a device', () => {
+  it('writes each file to the cache directory and gives its path', async () => {
+    const writeFile = vi.fn(async (options: { path: string; data: string | Blob }) => ({
+      uri: `file:///cache/${options.path}`,
+    }));
+    const files = createDeviceFiles(true, { writeFile } as never);
+    const png = await files.writeTempBlob(
+      '1_page.png',
+      new Blob([new Uint8Array([1, 2, 255])]),
+      'image/png',
+    );
+    const csv = await files.writeTempText('1_export.csv', 'a,b', 'text/csv');
+    expect([png.uri, csv.uri]).toEqual(['file:///cache/1_page.png', 'file:///cache/1_export.csv']);
+    expect(
+      writeFile.mock.calls.map(([o]) => [o.path, o.data, (o as { directory?: string }).directory]),
+    ).toEqual([
+      ['1_page.png', 'AQL/', 'CACHE'],
+      ['1_export.csv', 'YSxi', 'CACHE'],
+    ]);
+    await expect(files.writeTempBlob('../x.png', new Blob([]), 'image/png')).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+    expect(writeFile).toHaveBeenCalledTimes(2);
   });
 });

@@ -11,4 +11,10 @@ export class LocalFiles implements FilesPort {
     this.written.push(file);
     return file;
   }
+
+  async writeTempBlob(name: string, blob: Blob, mime: string): Promise<TempFile> {
+    const file = await this.blobs.writeTempBlob(name, blob, mime);
+    this.written.push(file);
+    return file;
+  }
 }

@@ -9,9 +9,9 @@ export type NativeShare = Pick<typeof Share, 'share'>;
 const cancelledMessage = /cancel/i;
 
 /**
- * The device's share sheet for text and links. Files need paths on the device, which no
- * bundled plugin can write, so on a device they go through the WebView's Web Share when it
- * has one and are 'unavailable' otherwise.
+ * The device's share sheet. Files written to the device's cache (they carry a `uri`) go to
+ * the native sheet by path; files without one go through the WebView's Web Share when it has
+ * one and are 'unavailable' otherwise.
  */
 export function createDeviceShare(
   isNative: boolean,
@@ -22,12 +22,15 @@ export function createDeviceShare(
   const native = options.native ?? Share;
   return {
     async share(request) {
-      if (request.files?.length) return webShare(nav, request);
+      const files = request.files ?? [];
+      const paths = files.map((f) => f.uri).filter((uri): uri is string => uri !== undefined);
+      if (files.length > 0 && paths.length !== files.length) return webShare(nav, request);
       try {
         await native.share({
           ...(request.subject !== undefined ? { title: request.subject } : {}),
           ...(request.text !== undefined ? { text: request.text } : {}),
           ...(request.url !== undefined ? { url: request.url } : {}),
+          ...(paths.length > 0 ? { files: paths } : {}),
         });
         return 'shared';
       } catch (error) {

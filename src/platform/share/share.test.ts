@@ -90,6 +90,18 @@ describe('device share', () => {
     await expect(port.share({ text: 't' })).rejects.toMatchObject({ code: 'share-failed' });
   });
 
+  it('hands files written to the device to the native sheet by path', async () => {
+    const share = vi.fn<NativeShare['share']>().mockResolvedValue({});
+    const onDisk = { ...csv, uri: 'file:///cache/inventory.csv' };
+    await expect(device(share).share({ files: [onDisk], text: 'Mine on Vellora' })).resolves.toBe(
+      'shared',
+    );
+    expect(share).toHaveBeenCalledWith({
+      text: 'Mine on Vellora',
+      files: ['file:///cache/inventory.csv'],
+    });
+  });
+
   it('gives unavailable for files when the WebView cannot share them', async () => {
     const share = vi.fn<NativeShare['share']>();
     await expect(device(share).share({ files: [csv] })).resolves.toBe('unavailable');

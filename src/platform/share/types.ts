@@ -2,6 +2,8 @@ export interface ShareFile {
   readonly name: string;
   readonly mime: string;
   readonly blob: Blob;
+  /** The file's path on a device, for the native share sheet. */
+  readonly uri?: string;
 }
 
 export interface ShareRequest {

@@ -8,3 +8,7 @@ export const LazyComponentBenchScreen = lazyScreen(() =>
 export const LazySharedComponentsBenchScreen = lazyScreen(() =>
   import('./shared_components_bench_screen').then((m) => m.SharedComponentsBenchScreen),
 );
+
+export const LazyCollectionExportBenchScreen = lazyScreen(() =>
+  import('./collection_export_bench_screen').then((m) => m.CollectionExportBenchScreen),
+);
