@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openSession, type Session } from './browser';
 import { CollectionPickerPage } from './pages/collection_picker_page';
+import { Toasts } from './pages/email_auth_pages';
 import { HomePage } from './pages/home_page';
 import { InventoryTabPage } from './pages/inventory_tab_page';
 import { signUpToProfileSetup } from './pages/sign_up_flow';
@@ -94,6 +95,43 @@ describe('collections', () => {
     await expect.poll(() => picker.shownCollection()).toBe('Trash');
     await expect.poll(() => picker.tab.tiles().count()).toBe(1);
     expect(session.errors).toEqual([]);
+    await session.close();
+  });
+
+  it('a dialog over the picker dims the sticky stats and leaves the sheet whole', async () => {
+    const session = await openSession(browser);
+    const picker = await signedIn(session, 'layer');
+    const page = session.page;
+    const pill = picker.tab.statTile('Singles');
+    const box = await pill.boundingBox();
+    if (!box) throw new Error('no stats pill');
+    await picker.open();
+    await picker.sheet().getByRole('button', { name: 'New', exact: true }).click();
+    await page.getByLabel('Collection name').waitFor();
+    await new Toasts(page).settled();
+    // The strip beside the first stat tile is the pill's own background: dimmed under the
+    // dialog's barrier, not painted over it.
+    const spot = { x: Math.max(0, box.x - 8), y: box.y + box.height / 2, width: 4, height: 4 };
+    const brightness = async () => {
+      const png = (await page.screenshot({ clip: spot })).toString('base64');
+      return page.evaluate(async (data) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${data}`;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext('2d');
+        context?.drawImage(image, 0, 0);
+        const [r = 0, g = 0, b = 0] = context?.getImageData(1, 1, 1, 1).data ?? [];
+        return (r + g + b) / 3;
+      }, png);
+    };
+    expect(await brightness()).toBeLessThan(200);
+    await page.keyboard.press('Escape');
+    await page.getByLabel('Collection name').waitFor({ state: 'detached' });
+    // The sheet's top (its handle) is still in view once the dialog has gone.
+    expect(await picker.hiddenSheetTop()).toBe(0);
     await session.close();
   });
 

@@ -24,6 +24,17 @@ export class CollectionPickerPage {
     return this.page.getByRole('dialog').filter({ has: this.page.getByText('All Collections') });
   }
 
+  /** How far the open sheet's frame is scrolled, hiding its top; 0 when the handle shows. */
+  async hiddenSheetTop(): Promise<number> {
+    return this.sheet().evaluate((panel) => {
+      let max = 0;
+      for (const el of panel.querySelectorAll('*')) {
+        if (el.contains(panel.querySelector('h2'))) max = Math.max(max, el.scrollTop);
+      }
+      return max;
+    });
+  }
+
   async open() {
     await this.headerButton().click();
     await this.sheet().waitFor();
