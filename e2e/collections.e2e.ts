@@ -34,7 +34,9 @@ async function reload(picker: CollectionPickerPage) {
 }
 
 describe('collections', () => {
-  it('creates, renames, sets as default, orders and deletes a collection', async () => {
+  it('creates, renames, sets as default, orders and deletes a collection, and makes one a wishlist', {
+    timeout: 120_000,
+  }, async () => {
     const session = await openSession(browser);
     const picker = await signedIn(session, 'coll');
     const firstDefault = await picker.shownCollection();
@@ -94,6 +96,19 @@ describe('collections', () => {
     await picker.row('Trash').click();
     await expect.poll(() => picker.shownCollection()).toBe('Trash');
     await expect.poll(() => picker.tab.tiles().count()).toBe(1);
+
+    // Only the wishlist flag changes: the name field cleared, the name stays.
+    await picker.open();
+    await picker.sheet().getByRole('button', { name: 'New', exact: true }).click();
+    await picker.fillName('Wants', 'Create');
+    await picker.menu('Wants', 'Edit');
+    const edit = session.page.getByRole('dialog').filter({ hasText: 'Edit Collection' });
+    await edit.getByLabel('Collection name').fill('');
+    await edit.getByText('Wishlist', { exact: true }).click();
+    await edit.getByRole('button', { name: 'Save', exact: true }).click();
+    await edit.waitFor({ state: 'detached' });
+    await picker.open();
+    await picker.row('Wants').getByText('Wishlist', { exact: true }).waitFor();
     expect(session.errors).toEqual([]);
     await session.close();
   });

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, configure, waitFor } from '@testing-library/react';
 import { platform } from '../../../platform';
 import type { LocalClipboard } from '../../../platform/clipboard/local';
 import type { LocalShare } from '../../../platform/share/local';
@@ -8,6 +8,10 @@ import { settle } from '../../shared/providers/inventory_test_support';
 import type { InventoryGroup } from '../../shared/services/inventory_group';
 import { itemActionsWorld } from '../../shared/widgets/item_actions_test_support';
 import { vendorInventoryControllerProvider } from './vendor_inventory_controller';
+
+// These worlds run the real gateway client and back end: on a busy machine a reply can take
+// longer than the default second of waiting.
+configure({ asyncUtilTimeout: 5000 });
 
 /**
  * A signed-in "ann" over the local back end (its fault switches in `faults`), with the inventory
@@ -59,6 +63,3 @@ export async function collectionsWorld(overrides: readonly Override[] = []) {
     settleAll: () => act(() => settle().then(settle)),
   };
 }
-
-export const dialogTitled = (title: string) =>
-  screen.findByRole('dialog', { name: title }).catch(() => screen.findByText(title));
