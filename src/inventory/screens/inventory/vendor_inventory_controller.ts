@@ -150,6 +150,9 @@ export class VendorInventoryController extends AsyncNotifier<VendorInventoryStat
    * than keeping the deleted one listed as a later load would.
    */
   groupDeleted(groupId: string): void {
+    if (this.ref.read(selectedInventoryGroupProvider)?.id === groupId) {
+      this.setAppSelectedGroup(undefined);
+    }
     this.update((s) =>
       s.selectedGroup?.id === groupId
         ? s.copyWith({
