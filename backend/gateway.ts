@@ -100,6 +100,7 @@ export function createGateway(
     }
     const handler = Object.hasOwn(table, action) ? table[action] : undefined;
     if (!handler) throw failure(400, `Unknown action: ${action}`, 'unknownAction');
+    state.faults.check(action);
     const call: ActionCall = {
       gateway: name,
       action,

@@ -1,4 +1,5 @@
 import { type DocumentDatabase, LocalDocumentStore } from '../src/platform/docdb';
+import { ActionFaults } from './action_faults';
 import { type AccountDirectory, noAccounts } from './auth/accounts';
 import { type IdTokenVerifier, refuseEveryToken } from './auth/verify_token';
 import { type Catalogue, generateCatalogue } from './catalogue/generate';
@@ -24,6 +25,8 @@ export interface BackendState {
   readonly verifyIdToken: IdTokenVerifier;
   /** The authentication service's accounts: the one true source of a user's e-mail address. */
   readonly accounts: AccountDirectory;
+  /** Actions armed to fail, per gateway action name. */
+  readonly faults: ActionFaults;
 }
 
 export interface BackendStateOptions {
@@ -72,5 +75,6 @@ export function createBackendState(options: BackendStateOptions = {}): BackendSt
     documents,
     verifyIdToken: options.verifyIdToken ?? refuseEveryToken,
     accounts: options.accounts ?? noAccounts,
+    faults: new ActionFaults(),
   };
 }

@@ -103,7 +103,9 @@ export function groupActions(options: InventoryGatewayOptions): HandlerTable {
         }
         const next: GroupDoc = {
           ...group,
-          name: nameOf(payload.name),
+          // The client sends no name (null) when only the flag or the description changes.
+          name:
+            payload.name === undefined || payload.name === null ? group.name : nameOf(payload.name),
           description: descriptionOf(payload.description),
           type: wishlist === undefined ? group.type : wishlist ? 'wishlist' : 'active',
         };

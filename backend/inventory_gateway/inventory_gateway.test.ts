@@ -463,6 +463,37 @@ describe('groups', () => {
     expect((await w.inventory('createGroup', { name: '  ' }, 'u1')).status).toBe(400);
   });
 
+  it('keeps the name when an edit sends none, and still refuses an empty one', async () => {
+    const w = inventoryTestWorld();
+    const created = (await w.inventory('createGroup', { name: 'Binder' }, 'u1')).body.group as Row;
+    const flagOnly = await w.inventory(
+      'updateGroup',
+      { groupId: created.id, name: null, description: null, isWishlist: true },
+      'u1',
+    );
+    expect(flagOnly.status).toBe(200);
+    expect(flagOnly.body.group).toMatchObject({ name: 'Binder', type: 'wishlist' });
+    const blank = await w.inventory('updateGroup', { groupId: created.id, name: '  ' }, 'u1');
+    expect(blank.status).toBe(400);
+    expect((await groupsOf(w, 'u1')).names).toEqual(['Main Collection', 'Binder']);
+  });
+
+  it('fails an armed action before it acts, as often as armed, and then runs it again', async () => {
+    const w = inventoryTestWorld();
+    await w.inventory('getGroups', {}, 'u1');
+    w.backend.state.faults.fail('createGroup', { status: 503, message: 'Down', times: 2 });
+    for (const _ of [1, 2]) {
+      const failed = await w.inventory('createGroup', { name: 'Binder' }, 'u1');
+      expect([failed.status, failed.body]).toEqual([
+        503,
+        { error: 'Down', reason: 'injectedFault' },
+      ]);
+    }
+    expect((await w.inventory('getGroups', {}, 'u1')).status).toBe(200);
+    expect((await groupsOf(w, 'u1')).names).toEqual(['Main Collection']);
+    expect((await w.inventory('createGroup', { name: 'Binder' }, 'u1')).status).toBe(200);
+  });
+
   it('creates a collection once for a repeated request', async () => {
     const w = inventoryTestWorld();
     const headers = { 'Idempotency-Key': 'k1' };

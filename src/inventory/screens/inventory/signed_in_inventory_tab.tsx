@@ -13,7 +13,7 @@ import {
   InventoryItemListQuery,
   queryForDisplay,
 } from '../../../models/extensions/inventory_item_list_query';
-import { type NavigationContext, useNavigationContext } from '../../../navigation';
+import { type NavigationContext, useIsMounted, useNavigationContext } from '../../../navigation';
 import { debugLog } from '../../../platform/logger';
 import { forceUpdateRequiredProvider } from '../../../providers/remote_config_providers';
 import { PlaceholderScreen } from '../../../screens/placeholder_screen';
@@ -180,6 +180,19 @@ export function SignedInTab() {
     [ctl],
   );
 
+  const isMounted = useIsMounted();
+  const searchNow = useRef(searchText);
+  searchNow.current = searchText;
+  const openCollectionPicker = () =>
+    void import('./inventory_tab_collections').then(({ showTabCollectionPicker }) =>
+      showTabCollectionPicker({
+        context,
+        container,
+        isMounted,
+        searchText: () => searchNow.current,
+      }),
+    );
+
   const refresh = useCallback(async () => {
     ctl.resetGroupsInitialization();
     await container.notifier(allInventoryItemsProvider).refresh();
@@ -220,7 +233,7 @@ export function SignedInTab() {
       }
       onClearFilters={() => void ctl.clearFilters().catch(() => {})}
       onShowAllCollections={() => ctl.setShowAll()}
-      onSwitchCollection={() => openPlaceholder(context, 'Collections')}
+      onSwitchCollection={openCollectionPicker}
       onImportCsv={() => openPlaceholder(context, 'Import from CSV')}
     />
   );
@@ -348,7 +361,7 @@ export function SignedInTab() {
         collectionLabel={label}
         showsAll={vm.showAll}
         canPickCollection={!vm.loadingGroups}
-        onPickCollection={() => openPlaceholder(context, 'Collections')}
+        onPickCollection={openCollectionPicker}
         shared={owner.value !== undefined}
       />
       <div

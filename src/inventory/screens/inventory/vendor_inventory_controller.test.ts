@@ -234,6 +234,20 @@ describe('the inventory tab state: collections and selection', () => {
     expect(now().selectedGroup?.name).toBe('fresh b');
   });
 
+  it('forgets a deleted collection: the shown one is chosen afresh as on a first load', async () => {
+    const { ctl, now } = await world();
+    await ctl.initGroups([group('a', { isDefault: true }), group('b'), group('c')]);
+    ctl.selectGroup(now().groups[1] as InventoryGroup);
+    ctl.groupDeleted('c');
+    expect([now().groups.map((g) => g.id), now().selectedGroup?.id]).toEqual([['a', 'b'], 'b']);
+    expect(now().loadingGroups).toBe(false);
+    ctl.groupDeleted('b');
+    expect([now().selectedGroup, now().loadingGroups]).toEqual([undefined, true]);
+    // The reload still lists it (the delete not yet seen): it is not kept as the shown one.
+    await ctl.initGroups([group('a', { isDefault: true }), group('b')]);
+    expect(now().selectedGroup?.id).toBe('a');
+  });
+
   it('selects all by counts and leaves selection mode when the last id goes', async () => {
     const { ctl, now } = await world();
     ctl.enterSelectModeWith('1');

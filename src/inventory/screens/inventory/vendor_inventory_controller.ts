@@ -144,6 +144,26 @@ export class VendorInventoryController extends AsyncNotifier<VendorInventoryStat
     });
   }
 
+  /**
+   * A collection was deleted: it leaves the list, and when it was the one chosen, the choice is
+   * dropped and the next list is taken in as on a first load (so the default shows), rather
+   * than keeping the deleted one listed as a later load would.
+   */
+  groupDeleted(groupId: string): void {
+    if (this.ref.read(selectedInventoryGroupProvider)?.id === groupId) {
+      this.setAppSelectedGroup(undefined);
+    }
+    this.update((s) =>
+      s.selectedGroup?.id === groupId
+        ? s.copyWith({
+            groups: s.groups.filter((g) => g.id !== groupId),
+            selectedGroup: undefined,
+            loadingGroups: true,
+          })
+        : s.copyWith({ groups: s.groups.filter((g) => g.id !== groupId) }),
+    );
+  }
+
   setShowAll(): void {
     this.update((s) => s.copyWith({ showAll: true }));
   }

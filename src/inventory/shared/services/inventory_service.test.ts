@@ -278,6 +278,22 @@ describe('paging the whole inventory', () => {
 });
 
 describe('payloads and replies', () => {
+  it.each([
+    [{ isWishlist: true }, { name: null, description: null, isWishlist: true }],
+    [{ name: 'Keepers' }, { name: 'Keepers', description: null }],
+    [
+      { name: 'Keepers', isWishlist: false },
+      { name: 'Keepers', description: null, isWishlist: false },
+    ],
+  ])(
+    'sends an edit of %j with no name as null and the flag only when given',
+    async (change, sent) => {
+      const w = world({ answer: () => ({ group: group('g1') }) });
+      await w.service.updateGroup({ groupId: 'g1', ...change });
+      expect(w.sent[0]?.payload).toEqual({ groupId: 'g1', ...sent });
+    },
+  );
+
   it('sends a deal with its fixed keys, in order, and the cached cost-basis settings', async () => {
     const deal = { id: 7, user_id: 'u', created_at: '2026-01-01T00:00:00Z' };
     const w = world({ answer: () => ({ deal }) });

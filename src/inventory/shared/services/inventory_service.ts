@@ -353,21 +353,19 @@ export class InventoryService {
     );
   }
 
+  /** Without a name the collection keeps its own (the gateway reads a null name as unchanged). */
   async updateGroup(args: {
     readonly groupId: string;
     readonly isWishlist?: boolean;
-    readonly name: string;
+    readonly name?: string;
   }): Promise<InventoryGroup> {
     return reply.group(
-      await this._callApi(
-        'updateGroup',
-        given({
-          groupId: args.groupId,
-          name: args.name,
-          description: null,
-          isWishlist: args.isWishlist,
-        }),
-      ),
+      await this._callApi('updateGroup', {
+        groupId: args.groupId,
+        name: args.name ?? null,
+        description: null,
+        ...given({ isWishlist: args.isWishlist }),
+      }),
     );
   }
 

@@ -14,7 +14,7 @@ import { LocalHaptics } from '../../../platform/haptics/local';
 import { LocalHttp } from '../../../platform/http/local';
 import { hapticsProvider } from '../../../providers/haptics_provider';
 import { ApiClient } from '../../../services/api_client';
-import { createContainer, StateScope } from '../../../state';
+import { createContainer, type Override, StateScope } from '../../../state';
 import { toastStore } from '../../../widgets/toast/toast_store';
 import { UserAccountingPreferences } from '../models/accounting_preferences';
 import type { InventoryItem } from '../models/inventory_item';
@@ -48,7 +48,7 @@ export const cardSealed = 'pk1-box';
  * A signed-in user "ann" whose app talks to the local back end through the real gateway client;
  * the requests it sends are recorded by action, and toasts land in `toasts()`.
  */
-export async function itemActionsWorld() {
+export async function itemActionsWorld(extraOverrides: readonly Override[] = []) {
   const w = inventoryTestWorld();
   const sent: string[] = [];
   const http = new LocalHttp({
@@ -91,6 +91,7 @@ export async function itemActionsWorld() {
       cardDatabaseServiceProvider.overrideWith(
         () => ({ getProductPrices: async () => prices }) as unknown as CardDatabaseService,
       ),
+      ...extraOverrides,
     ],
   });
   container.listen(allInventoryItemsProvider, () => {});
