@@ -81,7 +81,7 @@ async function exportGroup(options: TabCollectionsOptions, group: InventoryGroup
     return;
   }
   const ownerName = exportOwnerName(container.read(currentUserProvider).value?.displayName);
-  const exports = await import('./collection_export');
+  const exports = await import('./collection_export/collection_export');
   const run =
     kind === 'images' ? exports.exportCollectionAsImages : exports.exportCollectionAsVideo;
   await run({ context, container, groupId: group.id, groupName: group.name, items, ownerName });

@@ -38,7 +38,7 @@ describe('scan filter sheet', () => {
     expect(s.last().games).toEqual(['op']);
     s.tap('One Piece');
     expect(s.last().games).toEqual(['*']);
-    expect(s.haptics.calls.filter((c) => c === 'selection')).toHaveLength(2);
+    expect(s.haptics.calls.filter((c) => c === 'selectionClick')).toHaveLength(2);
   });
 
   it('shows "Clear" only off the defaults, an empty language set alone not counting', () => {
