@@ -90,7 +90,7 @@ async function armTap(page, doneSource, interceptSource) {
 }
 
 // The name with its number, and the headline price under either of its labels.
-const headline = /(Cindgar #\d+\/\d+)[^]*(?:NM Market|Raw NM \(eBay\))\s*(\$[\d.,]+)/;
+const headline = /(Cindgar #\d+\/\d+)[\s\S]*(?:NM Market|Raw NM \(eBay\))\s*(\$[\d.,]+)/;
 const productShown = (title) => `() => {
   const pages = document.querySelectorAll('[data-testid="item-detail-page"]');
   const m = ${headline}.exec(pages[pages.length - 1]?.innerText ?? '');
