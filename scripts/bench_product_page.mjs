@@ -135,6 +135,10 @@ try {
   const panel = page.locator('section[aria-label="Inventory"]');
   await panel.getByTestId('inventory-tile').first().waitFor({ timeout: 30_000 });
   await page.evaluate((id) => window.__velloraInventory.addHolding({ productId: id }), productId);
+  // The tab reads its list once; a new start reads it with the added holding.
+  await page.reload();
+  await page.getByRole('tab', { name: 'Inventory' }).click();
+  await panel.getByTestId('inventory-tile').first().waitFor({ timeout: 30_000 });
   // Searched for, so the row is on screen whatever else the account holds.
   await panel.getByRole('button', { name: 'Search' }).click();
   await panel.getByRole('searchbox').fill('Cindgar');
