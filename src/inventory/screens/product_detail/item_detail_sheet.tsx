@@ -390,14 +390,15 @@ export function ItemDetailSheet({ item, product: given, onChanged = noop }: Item
         onEbayListings={() => openEbay(false)}
       />
       <div className={styles.divider} />
-      {view.variants.length > 1 && (
+      {/* Below the headline: drawn from the second frame on, so the tap answers sooner. */}
+      {firstFrameDrawn && view.variants.length > 1 && (
         <ProductVariantRow
           variants={view.variants}
           currentProductId={productId}
           onSelect={openVariant}
         />
       )}
-      {hasInventory && (
+      {firstFrameDrawn && hasInventory && (
         <>
           <CollectedSection
             items={view.inventoryItems.filter((row) => row.quantity >= 1)}

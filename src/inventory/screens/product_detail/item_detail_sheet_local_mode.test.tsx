@@ -115,6 +115,7 @@ describe('the product page against the local back end', () => {
     act(() => showItemDetailSheet(app.context(), { item: held }));
     const page = await screen.findByTestId('item-detail-page');
     await waitFor(() => expect(within(page).getByRole('button', { name: 'Sell' })).toBeTruthy());
+    await screen.findByTestId('collected-section');
     const start = total();
 
     // A buy of two.
