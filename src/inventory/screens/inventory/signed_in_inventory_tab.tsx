@@ -41,6 +41,7 @@ import {
   wishlistGroupIdsProvider,
 } from '../../shared/providers/inventory_views_providers';
 import { SharedInventoryBanner } from '../../shared/widgets/shared_inventory_banner';
+import { preloadProductPage } from '../product_detail/lazy_item_detail_sheet';
 import { vendorInventoryControllerProvider } from './vendor_inventory_controller';
 import styles from './vendor_inventory_screen.module.css';
 import {
@@ -265,7 +266,14 @@ export function SignedInTab() {
       <>
         <SharedInventoryBanner showExit />
         <PullToRefresh scrollEl={scrollEl} onRefresh={refresh} />
-        <div ref={setScrollEl} className={styles.scroll} data-testid="inventory-scroll">
+        <div
+          ref={setScrollEl}
+          className={styles.scroll}
+          data-testid="inventory-scroll"
+          // A row's page is fetched while the finger is still down.
+          onPointerOver={preloadProductPage}
+          onPointerDown={preloadProductPage}
+        >
           <div className={styles.fill}>
             {!vm.searching && (
               <InventoryQuickActionsRow

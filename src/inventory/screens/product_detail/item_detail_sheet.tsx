@@ -1,6 +1,7 @@
 import { TriangleAlert } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
+  afterNextFrame,
   type NavigationContext,
   useIsMounted,
   useNavigationContext,
@@ -66,6 +67,24 @@ export interface ItemDetailSheetProps {
 
 const noop = () => {};
 
+// Drawn only when its inputs change, not on every scroll step of the page.
+const PriceBlock = memo(CardResultView);
+
+/** False for the first frame, then true: what lies below the headline waits for it. */
+function useFirstFrameDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let live = true;
+    afterNextFrame(() => {
+      if (live) setDrawn(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return drawn;
+}
+
 /** The product page, for a catalogue product or one of the user's rows. */
 export function ItemDetailSheet({ item, product: given, onChanged = noop }: ItemDetailSheetProps) {
   const productId = item?.productId ?? given?.id ?? '';
@@ -86,11 +105,15 @@ export function ItemDetailSheet({ item, product: given, onChanged = noop }: Item
   const stepper = useNotifier(inventoryStepperProvider);
   const inventory = useNotifier(allInventoryItemsProvider);
 
+  const firstFrameDrawn = useFirstFrameDrawn();
   const recorded = useRef(false);
   useEffect(() => {
     if (recorded.current || productId === '') return;
     recorded.current = true;
-    void new AppApiService().callSilent5xx('recordProductView', { productId }).catch(noop);
+    // Sent once the page is on screen, so the request is not built inside the opening tap.
+    afterNextFrame(() => {
+      void new AppApiService().callSilent5xx('recordProductView', { productId }).catch(noop);
+    });
   }, [productId]);
 
   useListen(inventoryStepperErrorProvider, (message) => {
@@ -304,6 +327,17 @@ export function ItemDetailSheet({ item, product: given, onChanged = noop }: Item
 
   const groupName = (groupId: string) => groups.value?.find((g) => g.id === groupId)?.name;
 
+  const resultProduct = useMemo(
+    () =>
+      product ??
+      new Product({ id: productId, name: '', language: '', setName: '', hasVariants: false }),
+    [product, productId],
+  );
+  const histories = useMemo(
+    () => (view.priceHistories === undefined ? undefined : Object.fromEntries(view.priceHistories)),
+    [view.priceHistories],
+  );
+
   return (
     <div
       className={styles.page}
@@ -356,14 +390,15 @@ export function ItemDetailSheet({ item, product: given, onChanged = noop }: Item
         onEbayListings={() => openEbay(false)}
       />
       <div className={styles.divider} />
-      {view.variants.length > 1 && (
+      {/* Below the headline: drawn from the second frame on, so the tap answers sooner. */}
+      {firstFrameDrawn && view.variants.length > 1 && (
         <ProductVariantRow
           variants={view.variants}
           currentProductId={productId}
           onSelect={openVariant}
         />
       )}
-      {hasInventory && (
+      {firstFrameDrawn && hasInventory && (
         <>
           <CollectedSection
             items={view.inventoryItems.filter((row) => row.quantity >= 1)}
@@ -386,19 +421,18 @@ export function ItemDetailSheet({ item, product: given, onChanged = noop }: Item
         </>
       )}
       <div className={styles.result}>
-        <CardResultView
-          product={
-            product ??
-            new Product({ id: productId, name: '', language: '', setName: '', hasVariants: false })
-          }
-          prices={view.prices}
-          priceHistory={view.priceHistory}
-          marketSourceLabel={view.marketSourceLabel}
-          priceHistories={
-            view.priceHistories === undefined ? undefined : Object.fromEntries(view.priceHistories)
-          }
-          ebayPrices={view.ebayPrices}
-        />
+        {firstFrameDrawn ? (
+          <PriceBlock
+            product={resultProduct}
+            prices={view.prices}
+            priceHistory={view.priceHistory}
+            marketSourceLabel={view.marketSourceLabel}
+            priceHistories={histories}
+            ebayPrices={view.ebayPrices}
+          />
+        ) : (
+          <div className={styles.resultPending} />
+        )}
       </div>
       <div className={styles.end} />
     </div>

@@ -98,6 +98,22 @@ describe('detail cache through the detail cell', () => {
     expect(w.requests).toHaveLength(2);
   });
 
+  it('a fresh cached file is read at once; a stale one loads from the network', async () => {
+    const file = { product: { id: 'p1', name: 'A' } };
+    const w = world({ p1: file });
+    w.container.notifier(productCacheProvider).put('p1', file);
+    const fresh = w.container.read(productDetailStateProvider('p1'));
+    expect(fresh.isLoading).toBe(false);
+    expect(fresh.value?.product?.name).toBe('A');
+    expect(w.requests).toHaveLength(0);
+
+    w.advance(11 * 60_000);
+    w.container.invalidate(productDetailStateProvider('p1'));
+    expect(w.container.read(productDetailStateProvider('p1')).isLoading).toBe(true);
+    await w.view();
+    expect(w.requests).toHaveLength(1);
+  });
+
   it('publishes a new map on every put', () => {
     const w = world({});
     const before = w.container.read(productCacheProvider);

@@ -1,6 +1,6 @@
 import { AsyncNotifier, asyncNotifierProviderFamily, providerFamily } from '../../../state';
 import { ProductDetailData, ProductDetailView } from '../models/product_detail_data';
-import { inventoryServiceProvider } from './inventory_service_provider';
+import { inventoryServiceProvider, productCacheProvider } from './inventory_service_provider';
 import { inventoryByProductProvider } from './inventory_views_providers';
 
 /** Loads one product's detail file, through the cache of `getProductDetail`. */
@@ -9,7 +9,11 @@ export class ProductDetailState extends AsyncNotifier<ProductDetailData> {
     super();
   }
 
-  build(): Promise<ProductDetailData> {
+  build(): Promise<ProductDetailData> | ProductDetailData {
+    // A file still fresh in the cache is read at once, so a page opened on it draws its prices
+    // in its first frame instead of one frame later.
+    const cached = this.ref.notifier(productCacheProvider).get(this.productId);
+    if (cached !== undefined) return ProductDetailData.fromFile(cached);
     return this._load(this.productId);
   }
 
