@@ -33,7 +33,10 @@ const filter = (fields: Partial<ConstructorParameters<typeof ScanFilter>[0]> = {
 describe('scan filter sheet', () => {
   it('narrows and widens the games, each change sent at once', () => {
     const s = sheet(filter());
-    expect(screen.getByRole('button', { name: 'One Piece' })).toHaveAttribute('aria-pressed', 'false');
+    expect(screen.getByRole('button', { name: 'One Piece' })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
     s.tap('One Piece');
     expect(s.last().games).toEqual(['op']);
     s.tap('One Piece');
@@ -70,7 +73,10 @@ describe('scan filter button', () => {
   it.each([
     [filter(), 'Scan filter, 1 active'],
     [filter({ languages: [], hard: true }), 'Scan filter'],
-    [filter({ games: ['op'], languages: ['japanese'], variants: ['holofoil'] }), 'Scan filter, 3 active'],
+    [
+      filter({ games: ['op'], languages: ['japanese'], variants: ['holofoil'] }),
+      'Scan filter, 3 active',
+    ],
   ])('%o reads %s', (f, label) => {
     const onTap = vi.fn();
     render(<ScanFilterButton filter={f} onTap={onTap} />);
