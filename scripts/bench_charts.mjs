@@ -4,9 +4,8 @@
 // and period switches timed from the tap to the frame after the plot took the new dates
 // (target ≤ 100 ms). VELLORA_DIST names the app's build folder.
 import { cpus } from 'node:os';
-import { chromium } from 'playwright-core';
 import { preview } from 'vite';
-import { ensureChromium } from './chromium.mjs';
+import { launchBenchBrowser } from './bench_browser.mjs';
 
 const dist = process.env.VELLORA_DIST ?? 'dist';
 const rate = 4;
@@ -81,10 +80,7 @@ const server = await preview({
 });
 const address = server.httpServer.address();
 const url = `http://127.0.0.1:${address.port}`;
-const browser = await chromium.launch({
-  executablePath: ensureChromium(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
+const browser = await launchBenchBrowser();
 try {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },

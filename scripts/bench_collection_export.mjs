@@ -6,9 +6,8 @@
 // against one. Prints the figures; budgets are reported, not enforced. VELLORA_DIST names the
 // build folder.
 import os from 'node:os';
-import { chromium } from 'playwright-core';
 import { preview } from 'vite';
-import { ensureChromium } from './chromium.mjs';
+import { launchBenchBrowser } from './bench_browser.mjs';
 
 const dist = process.env.VELLORA_DIST ?? 'dist';
 const runs = Number(process.env.VELLORA_EXPORT_BENCH_RUNS ?? 3);
@@ -41,10 +40,7 @@ async function heapAfterGc(cdp) {
 }
 
 export async function benchCollectionExport(url) {
-  const browser = await chromium.launch({
-    executablePath: ensureChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchBenchBrowser();
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     await context.addInitScript(() => {

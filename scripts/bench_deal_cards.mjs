@@ -2,9 +2,8 @@
 // lines through the local back end, then the bench route draws them as cards. Prints the time
 // from the list's data to its painted frame, the cards one neutral toggle redraws, and how many
 // thumbnails were asked for against how many the list holds. VELLORA_DIST names the build.
-import { chromium } from 'playwright-core';
 import { preview } from 'vite';
-import { ensureChromium } from './chromium.mjs';
+import { launchBenchBrowser, signUpNewUser } from './bench_browser.mjs';
 
 const dist = process.env.VELLORA_DIST ?? 'dist';
 const runs = Number(process.env.VELLORA_BENCH_RUNS ?? 5);
@@ -18,10 +17,7 @@ const server = await preview({
 const address = server.httpServer.address();
 if (!address || typeof address === 'string') throw new Error('preview server has no port');
 const base = `http://127.0.0.1:${address.port}`;
-const browser = await chromium.launch({
-  executablePath: ensureChromium(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
+const browser = await launchBenchBrowser();
 
 const output = (page, name) => page.locator(`output[aria-label="${name}"]`);
 async function waitFor(page, name, pattern, timeout = 120_000) {
@@ -36,32 +32,7 @@ async function waitFor(page, name, pattern, timeout = 120_000) {
   return (await output(page, name).textContent()) ?? '';
 }
 
-async function signUp(page) {
-  await page.goto(`${base}/`);
-  await page.getByRole('tab', { name: 'Account' }).click();
-  await page.getByRole('button', { name: 'Sign In or Sign Up' }).click();
-  await page.getByRole('button', { name: 'Sign Up with Email' }).click();
-  const top = page.locator('[data-route-id]:not([aria-hidden])').last();
-  await top.getByLabel('Email address').fill('bench@example.com');
-  await top.getByLabel('Password', { exact: true }).fill('secret-1');
-  await page.getByRole('button', { name: 'Sign Up' }).click();
-  await page.getByRole('button', { name: 'Open the e-mail (local mode)' }).click();
-  await page
-    .getByRole('dialog', { name: 'Local outbox' })
-    .getByRole('button', { name: 'Open link: Verify your email' })
-    .first()
-    .click();
-  await page.getByText('Your email has been verified.').waitFor();
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page
-    .getByRole('dialog', { name: 'Verify your email' })
-    .getByRole('button', { name: "I've verified" })
-    .click();
-  await page.getByLabel('Trainer name').fill('Bench Keeper');
-  await page.getByRole('button', { name: 'Avatar 13' }).click();
-  await page.getByRole('button', { name: 'Start Journey' }).click();
-  await page.getByRole('heading', { name: 'Welcome, Trainer' }).waitFor({ state: 'detached' });
-}
+const signUp = (page) => signUpNewUser(page, base, 'bench@example.com');
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const msOf = (text) => Number(/in (\d+) ms/.exec(text)?.[1] ?? Number.NaN);

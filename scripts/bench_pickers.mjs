@@ -1,18 +1,14 @@
 // The inventory picker in Chromium at 4× CPU throttle: on the component bench's invented
 // inventory of 20,000 holdings, each search keystroke is timed from the input event to the
 // next painted frame with the list updated (target 100 ms). VELLORA_DIST names the build folder.
-import { chromium } from 'playwright-core';
 import { preview } from 'vite';
-import { ensureChromium } from './chromium.mjs';
+import { launchBenchBrowser } from './bench_browser.mjs';
 
 const dist = process.env.VELLORA_DIST ?? 'dist';
 const text = 'arcorbe';
 
 export async function benchPickers(url) {
-  const browser = await chromium.launch({
-    executablePath: ensureChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchBenchBrowser();
   try {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },

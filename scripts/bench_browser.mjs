@@ -1,0 +1,38 @@
+// What the browser benchmarks share: one way to launch Chromium and to sign a new user up.
+import { chromium } from 'playwright-core';
+import { ensureChromium } from './chromium.mjs';
+
+export function launchBenchBrowser() {
+  return chromium.launch({
+    executablePath: ensureChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+}
+
+/** Signs a new e-mail account up in local mode, through verification and profile set-up. */
+export async function signUpNewUser(page, base, email) {
+  await page.goto(`${base}/`);
+  await page.getByRole('tab', { name: 'Account' }).click();
+  await page.getByRole('button', { name: 'Sign In or Sign Up' }).click();
+  await page.getByRole('button', { name: 'Sign Up with Email' }).click();
+  const top = page.locator('[data-route-id]:not([aria-hidden])').last();
+  await top.getByLabel('Email address').fill(email);
+  await top.getByLabel('Password', { exact: true }).fill('secret-1');
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+  await page.getByRole('button', { name: 'Open the e-mail (local mode)' }).click();
+  await page
+    .getByRole('dialog', { name: 'Local outbox' })
+    .getByRole('button', { name: 'Open link: Verify your email' })
+    .first()
+    .click();
+  await page.getByText('Your email has been verified.').waitFor();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page
+    .getByRole('dialog', { name: 'Verify your email' })
+    .getByRole('button', { name: "I've verified" })
+    .click();
+  await page.getByLabel('Trainer name').fill('Bench Keeper');
+  await page.getByRole('button', { name: 'Avatar 13' }).click();
+  await page.getByRole('button', { name: 'Start Journey' }).click();
+  await page.getByRole('heading', { name: 'Welcome, Trainer' }).waitFor({ state: 'detached' });
+}
