@@ -1,10 +1,33 @@
 import react from '@vitejs/plugin-react';
-import { loadEnv } from 'vite';
+import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { readFirebaseConfig } from './src/platform/firebase_config.ts';
 
+/**
+ * Asks V8 to compile the entry chunk whole while it streams in: nearly all of it runs before the
+ * first screen, and compiled on first call it would hold the main thread function by function.
+ */
+function eagerCompileEntry(): Plugin {
+  return {
+    name: 'vellora-eager-compile-entry',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After the import analysis, which puts its own line at the top.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry) {
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          }
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), eagerCompileEntry()],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {

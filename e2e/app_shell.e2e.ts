@@ -38,6 +38,35 @@ describe('app shell', () => {
     await s.close();
   });
 
+  it('starts cold without console errors or missing files, then shows its page icon', async () => {
+    // A browser of its own: it asks for a page's default icon only once.
+    const fresh = await launch();
+    try {
+      const s = await openSession(fresh);
+      const logged: string[] = [];
+      s.page.on('console', (m) => {
+        if (m.type() === 'error') logged.push(`${m.text()} ${m.location().url}`);
+      });
+      s.page.on('response', (r) => {
+        if (r.status() >= 400) logged.push(`${r.status()} ${r.url()}`);
+      });
+      const home = new HomePage(s.page);
+      await home.open();
+      await home.skipTutorial();
+      await expect
+        .poll(() =>
+          s.page.evaluate(() => document.querySelector('link[rel="icon"]')?.getAttribute('href')),
+        )
+        .toBe('/favicon.svg');
+      // The browser's own icon request comes after the load.
+      await s.page.waitForTimeout(1000);
+      expect(logged).toEqual([]);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it('shows the tutorial on the first run only', async () => {
     const s = await openSession(browser);
     const home = new HomePage(s.page);

@@ -10,6 +10,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
 import { navigatorKey } from './navigation';
 import { platform } from './platform';
+import { debugLog } from './platform/logger';
 import { generateRoute, isAppRoutePath } from './route_table';
 import { recordFatal } from './services/crash_reporting';
 import { setIdentityTokenSource } from './services/identity_token';
@@ -18,6 +19,7 @@ import { whenIdleAfterFirstPaint } from './startup/startup_sequence';
 import { startupSlots } from './startup/startup_slots';
 import { StateScope } from './state';
 import { StateCellObserver } from './state_observer';
+import { errorText } from './utils/error_text';
 
 function installFatalHandlers() {
   window.addEventListener('error', (event) => {
@@ -59,7 +61,12 @@ export async function main(): Promise<void> {
       <MyApp />
     </StateScope>,
   );
-  whenIdleAfterFirstPaint(() => addPageIcon());
+  whenIdleAfterFirstPaint(() => {
+    addPageIcon();
+    import('./theme/fonts_other_scripts.css').catch((e: unknown) =>
+      debugLog(`Fonts for other scripts not loaded: ${errorText(e)}`),
+    );
+  });
 }
 
 void main();

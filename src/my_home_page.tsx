@@ -1,4 +1,12 @@
-import { type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { VendorInventoryScreen } from './inventory/screens/inventory/vendor_inventory_screen';
 import { CardSearchScreen } from './inventory/screens/search/card_search_screen';
 import { lazyScreen } from './lazy_screen';
@@ -38,6 +46,36 @@ const AppTutorialScreen = lazyScreen(() =>
   import('./screens/tutorial/app_tutorial_screen').then((m) => m.AppTutorialScreen),
 );
 
+interface TabButtonProps {
+  readonly index: number;
+  readonly label: string;
+  readonly icon: AppGlyph;
+  readonly selected: boolean;
+  readonly onSelect: (index: number) => void;
+}
+
+/** One item of the tab bar; redrawn only when it is selected or left. */
+const TabButton = memo(function TabButton({
+  index,
+  label,
+  icon,
+  selected,
+  onSelect,
+}: TabButtonProps) {
+  return (
+    <button
+      type="button"
+      role="tab"
+      className={styles.item}
+      aria-selected={selected}
+      onClick={() => onSelect(index)}
+    >
+      <AppIcon icon={icon} size={22} />
+      <span>{label}</span>
+    </button>
+  );
+});
+
 /** The home shell: four tabs, each built once first visited and kept alive after. */
 export function MyHomePage() {
   const [currentTab, setCurrentTab] = useState(0);
@@ -47,7 +85,10 @@ export function MyHomePage() {
   // tap can interrupt. Once built, a tab stays.
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
   const tutorialLookedAt = useRef(false);
-  const [screens] = useState<readonly ReactNode[]>(() => [
+  // Made once: a tap on the bar then redraws the bar and the tab it opens, not every tab.
+  const [views] = useState<readonly ReactNode[]>(() => [
+    <VendorInventoryScreen key="inventory" />,
+    <CardSearchScreen key="search" isHomeTab />,
     <EventListScreen key="events" />,
     <ProfileScreen key="account" />,
   ]);
@@ -93,18 +134,11 @@ export function MyHomePage() {
     return () => unsubscribe?.();
   }, []);
 
-  const views: readonly ReactNode[] = [
-    <VendorInventoryScreen key="inventory" />,
-    <CardSearchScreen key="search" isHomeTab />,
-    screens[0],
-    screens[1],
-  ];
-
-  const select = (i: number) => {
+  const select = useCallback((i: number) => {
     setCurrentTab(i);
     setVisited((v) => (v.has(i) ? v : new Set([...v, i])));
     setBuilt((b) => (b.has(i) ? b : new Set([...b, i])));
-  };
+  }, []);
 
   return (
     <div className={styles.shell}>
@@ -132,17 +166,14 @@ export function MyHomePage() {
         {...toastClearance('bottom')}
       >
         {homeTabs.map(({ label, icon }, i) => (
-          <button
+          <TabButton
             key={label}
-            type="button"
-            role="tab"
-            className={styles.item}
-            aria-selected={i === currentTab}
-            onClick={() => select(i)}
-          >
-            <AppIcon icon={icon} size={22} />
-            <span>{label}</span>
-          </button>
+            index={i}
+            label={label}
+            icon={icon}
+            selected={i === currentTab}
+            onSelect={select}
+          />
         ))}
       </div>
     </div>

@@ -44,6 +44,22 @@ describe('app gateway: listSets', () => {
     expect(english).toEqual([...english].sort().reverse());
   });
 
+  it('orders the sets as a locale-aware comparison of their fields would', async () => {
+    const { client } = world();
+    const all = await client.postJson('listSets', { url: appGateway, requireAuth: false });
+    const games = catalogue.sets.map((s) => s.game).filter((g, i, a) => a.indexOf(g) === i);
+    const expected = [...catalogue.sets]
+      .sort(
+        (a, b) =>
+          games.indexOf(a.game) - games.indexOf(b.game) ||
+          a.language.localeCompare(b.language) ||
+          b.release_date.localeCompare(a.release_date) ||
+          a.id.localeCompare(b.id),
+      )
+      .map((s) => s.id);
+    expect((all.sets as { id: string }[]).map((s) => s.id)).toEqual(expected);
+  });
+
   it('reads into sets through the sets service', async () => {
     const { client } = world();
     const sets = await new SetsService(client).listSets(true);

@@ -1,45 +1,47 @@
-import { useEffect, useRef } from 'react';
 import { AppButton } from '../../../widgets/design/app_button';
 import styles from './widgets/inventory_tab_parts.module.css';
 
 const demoPoints = [12, 14, 13, 17, 16, 19, 18, 22, 21, 25, 27, 26, 30];
 
-/** Draws the demo's rising value line on a canvas, sized to the element. */
-function ChartPainter() {
-  const canvas = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
-    const el = canvas.current;
-    const ctx = el?.getContext('2d');
-    if (!el || !ctx) return;
-    const ratio = window.devicePixelRatio || 1;
-    const { width, height } = el.getBoundingClientRect();
-    el.width = width * ratio;
-    el.height = height * ratio;
-    ctx.scale(ratio, ratio);
-    const min = Math.min(...demoPoints);
-    const max = Math.max(...demoPoints);
-    const x = (i: number) => (i / (demoPoints.length - 1)) * width;
-    const y = (v: number) => height - 8 - ((v - min) / (max - min)) * (height - 16);
-    const colour = getComputedStyle(el).color;
-    ctx.beginPath();
-    for (const [i, v] of demoPoints.entries()) {
-      if (i === 0) ctx.moveTo(x(i), y(v));
-      else ctx.lineTo(x(i), y(v));
-    }
-    ctx.strokeStyle = colour;
-    ctx.lineWidth = 2.5;
-    ctx.lineCap = 'round';
-    ctx.stroke();
-    ctx.lineTo(width, height);
-    ctx.lineTo(0, height);
-    ctx.closePath();
-    ctx.globalAlpha = 0.12;
-    ctx.fillStyle = colour;
-    ctx.fill();
-  }, []);
+const chartHeight = 140;
+// Horizontal units of the drawing; it is stretched to the element's width.
+const chartWidth = 100;
+
+/** The demo's rising value line: its stroke and the area under it, in the chart's units. */
+function demoChartPaths(): { line: string; area: string } {
+  const min = Math.min(...demoPoints);
+  const max = Math.max(...demoPoints);
+  const x = (i: number) => (i / (demoPoints.length - 1)) * chartWidth;
+  const y = (v: number) => chartHeight - 8 - ((v - min) / (max - min)) * (chartHeight - 16);
+  const line = demoPoints.map((v, i) => `${i === 0 ? 'M' : 'L'}${x(i)} ${y(v)}`).join(' ');
+  return { line, area: `${line} L${chartWidth} ${chartHeight} L0 ${chartHeight} Z` };
+}
+
+const demoChart = demoChartPaths();
+
+/**
+ * Draws the demo's value line. A drawing rather than a canvas: the first screen then needs no
+ * canvas set-up and no measuring after it has painted.
+ */
+function DemoChart() {
   return (
-    <div aria-hidden="true">
-      <canvas ref={canvas} style={{ width: '100%', height: 140, color: '#059669' }} />
+    <div>
+      <svg
+        aria-hidden="true"
+        viewBox={`0 0 ${chartWidth} ${chartHeight}`}
+        preserveAspectRatio="none"
+        style={{ width: '100%', height: chartHeight, color: '#059669' }}
+      >
+        <path d={demoChart.area} fill="currentColor" fillOpacity={0.12} />
+        <path
+          d={demoChart.line}
+          fill="none"
+          stroke="currentColor"
+          strokeWidth={2.5}
+          strokeLinecap="round"
+          vectorEffect="non-scaling-stroke"
+        />
+      </svg>
     </div>
   );
 }
@@ -53,7 +55,7 @@ export function InventoryDemoScreen({ onLogin }: { onLogin: () => void }) {
         Track cards, graded slabs and sealed products in one place.
       </div>
       <div style={{ width: '100%', maxWidth: 420 }}>
-        <ChartPainter />
+        <DemoChart />
       </div>
       <AppButton label="Login to track your inventory" size="large" onTap={onLogin} />
     </div>
