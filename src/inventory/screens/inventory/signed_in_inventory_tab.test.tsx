@@ -18,12 +18,29 @@ class QuietObserver {
   disconnect() {}
 }
 
-beforeAll(() => vi.stubGlobal('ResizeObserver', QuietObserver));
-afterAll(() => vi.unstubAllGlobals());
+const sizes = ['clientHeight', 'clientWidth', 'offsetHeight'] as const;
+const jsdomSizes = sizes.map((k) => Object.getOwnPropertyDescriptor(HTMLElement.prototype, k));
+
+beforeAll(() => {
+  vi.stubGlobal('ResizeObserver', QuietObserver);
+  // Every element gets a size, so the virtual list draws its first rows.
+  const px = { clientHeight: 800, clientWidth: 390, offsetHeight: 200 };
+  for (const k of sizes) {
+    Object.defineProperty(HTMLElement.prototype, k, { configurable: true, get: () => px[k] });
+  }
+});
+afterAll(() => {
+  vi.unstubAllGlobals();
+  sizes.forEach((k, i) => {
+    const d = jsdomSizes[i];
+    if (d) Object.defineProperty(HTMLElement.prototype, k, d);
+  });
+});
 
 /** The signed-in tab over a gateway whose collection list fails until `groupsUp` is set. */
 function tabWorld(groupsUp = false) {
-  setPlatformForTests(createLocalPlatform());
+  const platform = createLocalPlatform();
+  setPlatformForTests(platform);
   const state = { groupsUp };
   const auth = fakeAuthState();
   const gateway = scriptedInventoryService(({ action }): JsonMap => {
@@ -54,7 +71,7 @@ function tabWorld(groupsUp = false) {
       />
     </StateScope>,
   );
-  return { state, gateway };
+  return { state, gateway, platform };
 }
 
 describe('signed-in inventory tab', () => {
@@ -79,5 +96,13 @@ describe('signed-in inventory tab', () => {
     world.state.groupsUp = true;
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByTestId('inventory-scroll')).toBeInTheDocument();
+  });
+
+  it('selects a long-pressed card with a medium haptic tick', async () => {
+    const world = tabWorld(true);
+    const tile = await screen.findByRole('button', { name: 'Lone Card' });
+    fireEvent.pointerDown(tile);
+    expect(await screen.findByText('1 Selected', {}, { timeout: 2000 })).toBeInTheDocument();
+    expect(world.platform.haptics.calls).toEqual(['medium']);
   });
 });

@@ -15,6 +15,7 @@ import {
 } from '../../../models/extensions/inventory_item_list_query';
 import { type NavigationContext, useNavigationContext } from '../../../navigation';
 import { debugLog } from '../../../platform/logger';
+import { hapticsProvider } from '../../../providers/haptics_provider';
 import { forceUpdateRequiredProvider } from '../../../providers/remote_config_providers';
 import { PlaceholderScreen } from '../../../screens/placeholder_screen';
 import { useContainer, useListen, useNotifier, useWatch } from '../../../state';
@@ -174,11 +175,13 @@ export function SignedInTab() {
     },
     [container, ctl, context],
   );
+  const haptics = useWatch(hapticsProvider);
   const onLongPress = useCallback(
     (row: InventoryItem) => {
       ctl.enterSelectModeWith(row.id);
+      void haptics.impact('medium').catch(() => {});
     },
-    [ctl],
+    [ctl, haptics],
   );
 
   const refresh = useCallback(async () => {

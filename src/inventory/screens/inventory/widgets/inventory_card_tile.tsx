@@ -1,5 +1,6 @@
-import { memo } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { AppIcon } from '../../../../widgets/common/app_icon';
+import { displayAddress } from '../../../../widgets/common/display_address';
 import type { CardPrices } from '../../../shared/models/card_prices';
 import type { InventoryItem } from '../../../shared/models/inventory_item';
 import {
@@ -60,6 +61,42 @@ export interface InventoryCardTileProps {
   readonly onLongPress: (item: InventoryItem) => void;
 }
 
+/**
+ * The card's picture over the placeholder; nothing where it fails. Local mode serves pictures
+ * through its own back end, so the address is resolved first.
+ */
+function TilePicture({ address, sealed }: { address: string; sealed: boolean }) {
+  const [src, setSrc] = useState<string | undefined>(undefined);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    let live = true;
+    displayAddress(address).then(
+      (url) => {
+        if (live) setSrc(url);
+      },
+      () => {
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [address]);
+  if (failed || src === undefined) return null;
+  return (
+    <img
+      className={`${styles.picture} ${sealed ? styles.pictureSealed : ''}`}
+      src={src}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      sizes="33vw"
+      draggable={false}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
 /** One pocket of a binder page. */
 export const InventoryCardTile = memo(function InventoryCardTile({
   item,
@@ -98,20 +135,7 @@ export const InventoryCardTile = memo(function InventoryCardTile({
       <span className={styles.placeholder}>
         <AppIcon icon="photo" size={24} />
       </span>
-      {image !== undefined && (
-        <img
-          className={`${styles.picture} ${sealed ? styles.pictureSealed : ''}`}
-          src={image}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          sizes="33vw"
-          draggable={false}
-          onError={(e) => {
-            e.currentTarget.style.display = 'none';
-          }}
-        />
-      )}
+      {image !== undefined && <TilePicture key={image} address={image} sealed={sealed} />}
       {selectMode && (
         <span className={`${styles.marker} ${isSelected ? styles.markerOn : styles.markerOff}`}>
           {isSelected && <AppIcon icon="check" size={16} />}

@@ -1,5 +1,6 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createLocalPlatform, setPlatformForTests } from '../../../../platform';
 import type { JsonMap } from '../../../../utils/json_reader';
 import { CardPrices } from '../../../shared/models/card_prices';
 import { InventoryItem } from '../../../shared/models/inventory_item';
@@ -181,7 +182,7 @@ function drawTile(item: InventoryItem, extra: Partial<InventoryCardTileProps> = 
     ...extra,
   };
   const view = render(<InventoryCardTile {...props} />);
-  return { props, tile: view.getByTestId('inventory-tile') };
+  return { props, tile: within(view.container).getByTestId('inventory-tile') };
 }
 
 describe('binder tile', () => {
@@ -257,9 +258,17 @@ describe('binder tile', () => {
     expect(label.style.color).toBe(colour);
   });
 
-  it('fits a sealed picture inside the tile instead of cropping it', () => {
-    const sealed = drawTile(row('s', { product_type: 'sealed' })).tile;
-    expect(sealed.querySelector('img')).toHaveClass('pictureSealed');
+  it('shows the picture served for the card, fitted for a sealed one, and the placeholder when it fails', async () => {
+    setPlatformForTests(createLocalPlatform());
+    const card = drawTile(row('c', { product_id: 'pk1-001' })).tile;
+    const sealed = drawTile(row('s', { product_id: 'pk1-002', product_type: 'sealed' })).tile;
+    await waitFor(() => expect(sealed.querySelector('img')).toHaveClass('pictureSealed'));
+    const picture = await waitFor(() => card.querySelector('img') as HTMLImageElement);
+    expect(picture).not.toHaveClass('pictureSealed');
+    expect(picture.src).toMatch(/^blob:/);
+    fireEvent.error(picture);
+    expect(card.querySelector('img')).toBeNull();
+    expect(card.querySelector('svg')).not.toBeNull();
   });
 
   it('reports a long press only outside selection mode, and no tap after a held press', () => {
