@@ -1,6 +1,6 @@
 import { memo, useEffect, useState } from 'react';
 import { AppIcon } from '../../../../widgets/common/app_icon';
-import { displayAddress } from '../../../../widgets/common/display_address';
+import { displayAddress, displayAddressNow } from '../../../../widgets/common/display_address';
 import type { CardPrices } from '../../../shared/models/card_prices';
 import type { InventoryItem } from '../../../shared/models/inventory_item';
 import {
@@ -66,9 +66,11 @@ export interface InventoryCardTileProps {
  * through its own back end, so the address is resolved first.
  */
 function TilePicture({ address, sealed }: { address: string; sealed: boolean }) {
-  const [src, setSrc] = useState<string | undefined>(undefined);
+  // A picture shown before is drawn with the tile, not one redraw later.
+  const [src, setSrc] = useState(() => displayAddressNow(address));
   const [failed, setFailed] = useState(false);
   useEffect(() => {
+    if (src !== undefined) return;
     let live = true;
     displayAddress(address).then(
       (url) => {
@@ -81,7 +83,7 @@ function TilePicture({ address, sealed }: { address: string; sealed: boolean }) 
     return () => {
       live = false;
     };
-  }, [address]);
+  }, [address, src]);
   if (failed || src === undefined) return null;
   return (
     <img
@@ -132,9 +134,7 @@ export const InventoryCardTile = memo(function InventoryCardTile({
       data-testid="inventory-tile"
       {...press}
     >
-      <span className={styles.placeholder}>
-        <AppIcon icon="photo" size={24} />
-      </span>
+      <span className={styles.placeholder} data-testid="tile-placeholder" />
       {image !== undefined && <TilePicture key={image} address={image} sealed={sealed} />}
       {selectMode && (
         <span className={`${styles.marker} ${isSelected ? styles.markerOn : styles.markerOff}`}>

@@ -268,7 +268,7 @@ describe('binder tile', () => {
     expect(picture.src).toMatch(/^blob:/);
     fireEvent.error(picture);
     expect(card.querySelector('img')).toBeNull();
-    expect(card.querySelector('svg')).not.toBeNull();
+    expect(within(card).getByTestId('tile-placeholder')).toBeInTheDocument();
   });
 
   it('reports a long press only outside selection mode, and no tap after a held press', () => {
