@@ -23,11 +23,6 @@ describe('picture cache', () => {
     // "b" was the least recently used.
     expect(revoke.mock.calls).toEqual([['blob:b']]);
     expect(pictures.size).toBe(2);
-    expect([pictures.peek('a'), pictures.peek('b'), pictures.peek('c')]).toEqual([
-      'blob:a',
-      undefined,
-      'blob:c',
-    ]);
     expect(await pictures.get('a')).toBe('blob:a');
     expect(load.mock.calls.map(([a]) => a)).toEqual(['a', 'b', 'c']);
     await pictures.get('b');
@@ -44,7 +39,6 @@ describe('picture cache', () => {
     await expect(pictures.get('bad')).rejects.toThrow('gone');
     await settle();
     await expect(pictures.get('bad')).rejects.toThrow('gone');
-    expect(pictures.peek('bad')).toBeUndefined();
     expect(load.mock.calls.filter(([a]) => a === 'bad')).toHaveLength(2);
     expect(revoke).toHaveBeenCalledTimes(951);
   });

@@ -12,12 +12,7 @@ export function createPictureCache(
   revoke: (url: string) => void = (url) => URL.revokeObjectURL(url),
 ) {
   const pictures = new Map<string, Promise<string>>();
-  const resolved = new Map<string, string>();
   return {
-    /** The picture's blob address when it has loaded already. */
-    peek(address: string): string | undefined {
-      return resolved.get(address);
-    },
     get(address: string): Promise<string> {
       let picture = pictures.get(address);
       if (picture) {
@@ -27,20 +22,14 @@ export function createPictureCache(
       }
       const loading = load(address);
       picture = loading;
-      loading.then(
-        (url) => {
-          if (pictures.get(address) === loading) resolved.set(address, url);
-        },
-        // A failed picture may be asked for again later.
-        () => {
-          if (pictures.get(address) === loading) pictures.delete(address);
-        },
-      );
+      // A failed picture may be asked for again later.
+      loading.catch(() => {
+        if (pictures.get(address) === loading) pictures.delete(address);
+      });
       pictures.set(address, loading);
       for (const [oldest, dropped] of pictures) {
         if (pictures.size <= capacity) break;
         pictures.delete(oldest);
-        resolved.delete(oldest);
         dropped.then(revoke, () => {});
       }
       return loading;
@@ -61,13 +50,6 @@ async function localPicture(address: string): Promise<string> {
 
 // A few screens of card tiles, so scrolling back a little finds its pictures.
 const localPictures = createPictureCache(localPicture, 400);
-
-/** What `displayAddress` gives without waiting, when it has it: a picture shown before. */
-export function displayAddressNow(address: string): string | undefined {
-  if (!isLocalMode) return address;
-  if (address.startsWith(`${serviceAddresses.imageCdn}/`)) return localPictures.peek(address);
-  return undefined;
-}
 
 /** The address an `<img>` can show: hosted addresses as they are; local files and pictures resolved. */
 export function displayAddress(address: string): Promise<string> {

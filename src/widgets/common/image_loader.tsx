@@ -9,7 +9,7 @@ import {
 import { isLocalMode } from '../../platform';
 import { joinClasses } from '../design/kit_values';
 import { AppLogo } from './app_logo';
-import { displayAddress, displayAddressNow } from './display_address';
+import { displayAddress } from './display_address';
 import styles from './image_loader.module.css';
 
 export type ImageFit = 'cover' | 'contain';
@@ -53,13 +53,9 @@ function NetworkImage(props: ImageLoaderProps) {
   const [state, setState] = useState<LoadState>('loading');
   const img = useRef<HTMLImageElement>(null);
   // Local mode serves stored files from the device; hosted addresses show as they are.
-  // A picture shown before is drawn at once, not one redraw later.
-  const [src, setSrc] = useState<string | undefined>(() =>
-    isLocalMode ? displayAddressNow(imageUrl) : imageUrl,
-  );
-  const known = src !== undefined;
+  const [src, setSrc] = useState<string | undefined>(isLocalMode ? undefined : imageUrl);
   useEffect(() => {
-    if (!isLocalMode || known) return;
+    if (!isLocalMode) return;
     let live = true;
     displayAddress(imageUrl).then(
       (url) => {
@@ -72,7 +68,7 @@ function NetworkImage(props: ImageLoaderProps) {
     return () => {
       live = false;
     };
-  }, [imageUrl, known]);
+  }, [imageUrl]);
 
   // A picture in the browser's cache is complete before the first paint: shown at once.
   useLayoutEffect(() => {

@@ -1,6 +1,6 @@
 import { memo, useEffect, useState } from 'react';
 import { AppIcon } from '../../../../widgets/common/app_icon';
-import { displayAddress, displayAddressNow } from '../../../../widgets/common/display_address';
+import { displayAddress } from '../../../../widgets/common/display_address';
 import type { CardPrices } from '../../../shared/models/card_prices';
 import type { InventoryItem } from '../../../shared/models/inventory_item';
 import {
@@ -66,11 +66,11 @@ export interface InventoryCardTileProps {
  * through its own back end, so the address is resolved first.
  */
 function TilePicture({ address, sealed }: { address: string; sealed: boolean }) {
-  // A picture shown before is drawn with the tile, not one redraw later.
-  const [src, setSrc] = useState(() => displayAddressNow(address));
+  // Resolved after the tile is drawn: a new tile's first frame paints no picture, which keeps a
+  // keystroke or a scroll step to one cheap frame.
+  const [src, setSrc] = useState<string | undefined>(undefined);
   const [failed, setFailed] = useState(false);
   useEffect(() => {
-    if (src !== undefined) return;
     let live = true;
     displayAddress(address).then(
       (url) => {
@@ -83,7 +83,7 @@ function TilePicture({ address, sealed }: { address: string; sealed: boolean }) 
     return () => {
       live = false;
     };
-  }, [address, src]);
+  }, [address]);
   if (failed || src === undefined) return null;
   return (
     <img
