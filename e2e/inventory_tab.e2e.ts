@@ -84,4 +84,74 @@ describe('inventory tab', () => {
     await tab.page.getByText(/Selected$/).waitFor({ state: 'detached' });
     await session.close();
   });
+
+  it('keeps a sort, the grid, a tag and a price range set in the sheet across a reload; Reset restores the defaults', async () => {
+    const session = await openSession(browser);
+    const tab = await signedIn(session);
+    // Generated holdings carry tags, which the demo cards may not.
+    await session.page.evaluate(() => window.__velloraInventory?.seedHoldings(60));
+    const reopen = async () => {
+      await session.page.reload();
+      await tab.home.select('Inventory');
+      await tab.statTile('Singles').waitFor();
+    };
+    await reopen();
+
+    let sheet = await tab.openFilters();
+    await sheet.sortRow('Name').click();
+    await sheet.layout('Grid').click();
+    await sheet.tag('trade').click();
+    await sheet.price('Max').fill('1000');
+    await sheet.sortRow('Name').getByText('A → Z').waitFor();
+    await sheet.close();
+    await tab.filterDot().waitFor();
+
+    await reopen();
+    await tab.filterDot().waitFor();
+    // Grid cells name what is owned; binder tiles do not.
+    await tab
+      .panel()
+      .getByText(/^Owned x \d+$/)
+      .first()
+      .waitFor();
+    sheet = await tab.openFilters();
+    expect(await sheet.sortRow('Name').getAttribute('aria-pressed')).toBe('true');
+    expect(await sheet.sortRow('Name').innerText()).toContain('A → Z');
+    expect(await sheet.layout('Grid').getAttribute('aria-pressed')).toBe('true');
+    expect(await sheet.tag('trade').getAttribute('aria-pressed')).toBe('true');
+    expect(await sheet.price('Max').inputValue()).toBe('1000');
+
+    await sheet.reset().click();
+    await sheet.reset().waitFor({ state: 'detached' });
+    expect(await sheet.sortRow('Date').innerText()).toContain('Newest first');
+    expect(await sheet.tag('trade').getAttribute('aria-pressed')).toBe('false');
+    expect(await sheet.price('Max').inputValue()).toBe('');
+    // The layout is not one of the defaults Reset restores.
+    expect(await sheet.layout('Grid').getAttribute('aria-pressed')).toBe('true');
+    await sheet.close();
+    await tab.filterDot().waitFor({ state: 'detached' });
+
+    await reopen();
+    sheet = await tab.openFilters();
+    expect(await sheet.sortRow('Date').getAttribute('aria-pressed')).toBe('true');
+    expect(await sheet.reset().count()).toBe(0);
+    expect(session.errors).toEqual([]);
+    await session.close();
+  });
+
+  it("a pull-to-refresh shows a holding added behind the app's back", async () => {
+    const session = await openSession(browser);
+    const tab = await signedIn(session);
+    const before = await tab.cardCount();
+    await session.page.evaluate(() =>
+      window.__velloraInventory?.addHolding({ productId: 'scn-424242' }),
+    );
+    expect(await tab.cardCount()).toBe(before);
+    await tab.pullToRefresh();
+    await expect.poll(() => tab.cardCount()).toBe(before + 1);
+    await tab.search('424242');
+    await expect.poll(() => tab.tiles().count()).toBe(1);
+    expect(session.errors).toEqual([]);
+    await session.close();
+  });
 });

@@ -15,6 +15,7 @@ import {
 } from '../../../models/extensions/inventory_item_list_query';
 import { type NavigationContext, useIsMounted, useNavigationContext } from '../../../navigation';
 import { debugLog } from '../../../platform/logger';
+import { hapticsProvider } from '../../../providers/haptics_provider';
 import { forceUpdateRequiredProvider } from '../../../providers/remote_config_providers';
 import { PlaceholderScreen } from '../../../screens/placeholder_screen';
 import { useContainer, useListen, useNotifier, useWatch } from '../../../state';
@@ -87,13 +88,14 @@ export function SignedInTab() {
   const vm = useWatch(vendorInventoryControllerProvider).value ?? VendorInventoryState.initial;
 
   useListen(inventoryGroupsProvider, (_, next) => {
-    // A reload in progress still carries the old list; only a settled list is taken in.
-    if (forceUpdate || next.isLoading || !next.hasValue || next.value === undefined) return;
+    // A reload in progress, or one that failed, still carries the old list; only a freshly
+    // loaded list is taken in.
+    if (forceUpdate || next.isLoading || next.hasError || next.value === undefined) return;
     void ctl.initGroups(next.value).catch((e: unknown) => debugLog(`initGroups: ${errorText(e)}`));
   });
   useEffect(() => {
     const groups = container.read(inventoryGroupsProvider);
-    if (!groups.isLoading && groups.hasValue && groups.value !== undefined) {
+    if (!groups.isLoading && !groups.hasError && groups.value !== undefined) {
       void ctl.initGroups(groups.value).catch(() => {});
     }
   }, [container, ctl]);
@@ -174,11 +176,13 @@ export function SignedInTab() {
     },
     [container, ctl, context],
   );
+  const haptics = useWatch(hapticsProvider);
   const onLongPress = useCallback(
     (row: InventoryItem) => {
       ctl.enterSelectModeWith(row.id);
+      void haptics.impact('medium').catch(() => {});
     },
-    [ctl],
+    [ctl, haptics],
   );
 
   const isMounted = useIsMounted();
@@ -243,9 +247,10 @@ export function SignedInTab() {
   if (forceUpdate) {
     body = <div className={styles.centre}>{emptyState}</div>;
   } else if (vm.loadingGroups) {
-    // Nothing taken in yet and the list failed: say so and offer a way out of the skeleton.
+    // The list failed since the last take-in (at start or on a refresh): say so and offer a way
+    // out of the skeleton.
     body =
-      groupsCell.hasError && vm.groups.length === 0 ? (
+      groupsCell.hasError && !groupsCell.isLoading ? (
         <div className={styles.centre}>
           <div>{`Error: ${errorText(groupsCell.error)}`}</div>
           <AppButton

@@ -22,12 +22,12 @@ import styles from './portfolio_trend_chart.module.css';
 import {
   applyFilter,
   cacheKey,
-  formatTrendAxis,
   historySpan,
   periodLabel,
   portfolioHistoryCache,
   rangeEnabled,
   type TrendRange,
+  trendAxisLabels,
   trendDateFormat,
   trendDateLabel,
   trendHeader,
@@ -139,6 +139,13 @@ export function PortfolioTrendChart({ groupId, localMarketValue }: PortfolioTren
     const count = series.values.length;
     const pattern = trendDateFormat(series.snapshots);
     const onSurface = themeColor('onSurface');
+    const ySplits = trendYSplits(series.min, series.max);
+    // The axis ends carry no label; the others are told apart on a narrow range.
+    const labelled = ySplits.filter(
+      (v) => Math.abs(v - series.min) >= 0.01 && Math.abs(v - series.max) >= 0.01,
+    );
+    const labels = trendAxisLabels(labelled);
+    const labelOf = new Map(labelled.map((v, i) => [v, labels[i] ?? '']));
     return {
       height: chartHeight,
       lines: [
@@ -162,11 +169,8 @@ export function PortfolioTrendChart({ groupId, localMarketValue }: PortfolioTren
       count,
       yMin: series.min,
       yMax: series.max,
-      ySplits: trendYSplits(series.min, series.max),
-      yLabel: (v) =>
-        Math.abs(v - series.min) < 0.01 || Math.abs(v - series.max) < 0.01
-          ? ''
-          : formatTrendAxis(v),
+      ySplits,
+      yLabel: (v) => labelOf.get(v) ?? '',
       xSplits: trendXSplits(count),
       xLabel: (i) => trendDateLabel(series.snapshots[Math.round(i)], pattern),
       gridColor: colorWithOpacity(themeColor('outlineVariant'), 0.4),

@@ -232,11 +232,22 @@ export function periodLabel(days: number): string {
   return `${days}d`;
 }
 
-export function formatTrendAxis(x: number): string {
+/** An axis label; `extra` decimals tell apart labels a narrow range would print alike. */
+export function formatTrendAxis(x: number, extra = 0): string {
   const a = Math.abs(x);
-  if (a >= 1_000_000) return `$${(x / 1_000_000).toFixed(a >= 10_000_000 ? 0 : 1)}M`;
-  if (a >= 1_000) return `$${(x / 1_000).toFixed(0)}K`;
-  return `$${x.toFixed(0)}`;
+  if (a >= 1_000_000) return `$${(x / 1_000_000).toFixed((a >= 10_000_000 ? 0 : 1) + extra)}M`;
+  if (a >= 1_000) return `$${(x / 1_000).toFixed(extra)}K`;
+  return `$${x.toFixed(extra)}`;
+}
+
+/** The axis labels of `values`, with the fewest extra decimals (up to 2) that keep them apart. */
+export function trendAxisLabels(values: readonly number[]): string[] {
+  let labels: string[] = [];
+  for (let extra = 0; extra <= 2; extra++) {
+    labels = values.map((v) => formatTrendAxis(v, extra));
+    if (new Set(labels).size === labels.length) break;
+  }
+  return labels;
 }
 
 /** The date format of the bottom labels for the drawn snapshots' span. */

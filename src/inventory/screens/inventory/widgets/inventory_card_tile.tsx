@@ -1,5 +1,6 @@
-import { memo } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { AppIcon } from '../../../../widgets/common/app_icon';
+import { displayAddress } from '../../../../widgets/common/display_address';
 import type { CardPrices } from '../../../shared/models/card_prices';
 import type { InventoryItem } from '../../../shared/models/inventory_item';
 import {
@@ -60,6 +61,44 @@ export interface InventoryCardTileProps {
   readonly onLongPress: (item: InventoryItem) => void;
 }
 
+/**
+ * The card's picture over the placeholder; nothing where it fails. Local mode serves pictures
+ * through its own back end, so the address is resolved first.
+ */
+function TilePicture({ address, sealed }: { address: string; sealed: boolean }) {
+  // Resolved after the tile is drawn: a new tile's first frame paints no picture, which keeps a
+  // keystroke or a scroll step to one cheap frame.
+  const [src, setSrc] = useState<string | undefined>(undefined);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    let live = true;
+    displayAddress(address).then(
+      (url) => {
+        if (live) setSrc(url);
+      },
+      () => {
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [address]);
+  if (failed || src === undefined) return null;
+  return (
+    <img
+      className={`${styles.picture} ${sealed ? styles.pictureSealed : ''}`}
+      src={src}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      sizes="33vw"
+      draggable={false}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
 /** One pocket of a binder page. */
 export const InventoryCardTile = memo(function InventoryCardTile({
   item,
@@ -95,23 +134,8 @@ export const InventoryCardTile = memo(function InventoryCardTile({
       data-testid="inventory-tile"
       {...press}
     >
-      <span className={styles.placeholder}>
-        <AppIcon icon="photo" size={24} />
-      </span>
-      {image !== undefined && (
-        <img
-          className={`${styles.picture} ${sealed ? styles.pictureSealed : ''}`}
-          src={image}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          sizes="33vw"
-          draggable={false}
-          onError={(e) => {
-            e.currentTarget.style.display = 'none';
-          }}
-        />
-      )}
+      <span className={styles.placeholder} data-testid="tile-placeholder" />
+      {image !== undefined && <TilePicture key={image} address={image} sealed={sealed} />}
       {selectMode && (
         <span className={`${styles.marker} ${isSelected ? styles.markerOn : styles.markerOff}`}>
           {isSelected && <AppIcon icon="check" size={16} />}

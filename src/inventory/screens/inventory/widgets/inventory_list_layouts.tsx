@@ -99,7 +99,10 @@ function MissingProductTile({ row, onTap, onLongPress }: { row: InventoryItem } 
   );
 }
 
-function GridCell({ row, props }: { row: InventoryItem; props: InventoryRowsProps }) {
+/** What every tile of the list is drawn with. */
+type TileInputs = Omit<InventoryRowsProps, 'items' | 'layout' | 'groupBySet' | 'scrollElement'>;
+
+function GridCell({ row, props }: { row: InventoryItem; props: TileInputs }) {
   if (row.product === undefined) {
     return <MissingProductTile row={row} onTap={props.onTap} onLongPress={props.onLongPress} />;
   }
@@ -127,13 +130,7 @@ function GridCell({ row, props }: { row: InventoryItem; props: InventoryRowsProp
   );
 }
 
-const Entry = memo(function Entry({
-  entry,
-  props,
-}: {
-  entry: ListEntry;
-  props: InventoryRowsProps;
-}) {
+const Entry = memo(function Entry({ entry, props }: { entry: ListEntry; props: TileInputs }) {
   if (entry.kind === 'header') {
     return (
       <div className={styles.sectionHeader}>
@@ -191,8 +188,35 @@ function estimate(entry: ListEntry | undefined, width: number, priceChange: bool
 }
 
 /** The rows of the tab as binder pages or grid rows, drawn only where the scroll view shows them. */
-export function InventoryRows(props: InventoryRowsProps) {
-  const { items, groupBySet, layout, scrollElement, showPriceChange } = props;
+export function InventoryRows(rowsProps: InventoryRowsProps) {
+  const { items, groupBySet, layout, scrollElement } = rowsProps;
+  const { selectMode, selectedIds, showPrices, showCustomPrice, showPriceChange } = rowsProps;
+  const { priceLookup, wishlistIds, onTap, onLongPress } = rowsProps;
+  // One object while the tile inputs stay, so a redraw for another reason skips the entries.
+  const props = useMemo(
+    (): TileInputs => ({
+      selectMode,
+      selectedIds,
+      showPrices,
+      showCustomPrice,
+      showPriceChange,
+      priceLookup,
+      wishlistIds,
+      onTap,
+      onLongPress,
+    }),
+    [
+      selectMode,
+      selectedIds,
+      showPrices,
+      showCustomPrice,
+      showPriceChange,
+      priceLookup,
+      wishlistIds,
+      onTap,
+      onLongPress,
+    ],
+  );
   const entries = useMemo(
     () => listEntries(items, groupBySet, layout),
     [items, groupBySet, layout],

@@ -1,0 +1,340 @@
+// The inventory tab in Chromium, local mode, a phone viewport, CPU throttled 4× through CDP, for a
+// test account holding 1,000, 20,000 and 100,000 generated holdings: a search keystroke to the
+// updated list, a sort change and a binder/grid switch, the tiles in the DOM and React commits
+// per keystroke, a scripted 3-second scroll beside a bare virtualiser with the same tile markup,
+// the pictures asked for during it, and the JS heap after GC. Prints the figures; budgets are
+// reported, not enforced. VELLORA_DIST names the app's build folder; VELLORA_BENCH_SIZES picks
+// the sizes (comma separated).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { chromium } from 'playwright-core';
+import { build, createServer, preview } from 'vite';
+import { ensureChromium } from './chromium.mjs';
+
+const dist = process.env.VELLORA_DIST ?? 'dist';
+const rate = 4;
+const sizes = (process.env.VELLORA_BENCH_SIZES ?? '1000,20000,100000').split(',').map(Number);
+const keystrokes = 12;
+const switches = 6;
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const percentile = (values, p) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
+};
+const ms = (v) => `${v.toFixed(0)} ms`;
+
+// The browser journeys' sign-up helpers, loaded through Vite so they stay the one copy.
+const loader = await createServer({
+  configFile: false,
+  root: process.cwd(),
+  server: { middlewareMode: true, hmr: false },
+  appType: 'custom',
+  logLevel: 'warn',
+});
+const { startEmailSignUp, verifyFromOutbox } = await loader.ssrLoadModule(
+  '/e2e/pages/sign_up_flow.ts',
+);
+const { HomePage } = await loader.ssrLoadModule('/e2e/pages/home_page.ts');
+
+async function serve(options) {
+  const server = await preview({
+    ...options,
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+    logLevel: 'warn',
+  });
+  return { server, url: `http://127.0.0.1:${server.httpServer.address().port}` };
+}
+
+/**
+ * Runs in the page before its scripts: counts React commits through the developer-tools hook
+ * React looks for, and the pictures the local back end hands out as blob addresses.
+ */
+function probe() {
+  window.__commits = 0;
+  window.__pictures = 0;
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => 1,
+    onCommitFiberRoot: () => {
+      window.__commits += 1;
+    },
+    onCommitFiberUnmount: () => {},
+    onPostCommitFiberRoot: () => {},
+    checkDCE: () => {},
+  };
+  const create = URL.createObjectURL.bind(URL);
+  URL.createObjectURL = (blob) => {
+    if (blob?.type?.startsWith('image/')) window.__pictures += 1;
+    return create(blob);
+  };
+}
+
+/**
+ * In the page: resolves with the time from the next `kind` event to the frame after the list's
+ * first change that follows it.
+ */
+function armListTimer(kind) {
+  window.__listTime = new Promise((resolve) => {
+    addEventListener(
+      kind,
+      (event) => {
+        const t0 = event.timeStamp;
+        const list = document.querySelector('[data-testid="inventory-scroll"]');
+        const observer = new MutationObserver(() => {
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0)));
+        });
+        observer.observe(list, { childList: true, subtree: true, attributes: true });
+      },
+      { capture: true, once: true },
+    );
+  });
+}
+
+/** Waits until React has committed nothing for `quietMs`; gives the commits since `from`. */
+async function commitsSettled(page, from, quietMs = 400) {
+  let last = -1;
+  for (;;) {
+    const now = await page.evaluate(() => window.__commits);
+    if (now === last) return now - from;
+    last = now;
+    await page.waitForTimeout(quietMs);
+  }
+}
+
+/** In the page: scrolls the list down for `seconds`, a steady finger's pace; frame intervals. */
+function scriptedScroll(seconds) {
+  return new Promise((resolve) => {
+    const list = document.querySelector('[data-testid="inventory-scroll"]');
+    list.scrollTop = 0;
+    const tiles = new Set();
+    const seen = () => {
+      for (const t of list.querySelectorAll('[data-testid="inventory-tile"]')) tiles.add(t);
+    };
+    const observer = new MutationObserver(seen);
+    observer.observe(list, { childList: true, subtree: true });
+    const pictures = window.__pictures ?? 0;
+    const intervals = [];
+    let last;
+    const start = performance.now();
+    const step = (now) => {
+      if (last !== undefined) intervals.push(now - last);
+      last = now;
+      list.scrollTop += 24;
+      if (now - start < seconds * 1000) requestAnimationFrame(step);
+      else {
+        seen();
+        observer.disconnect();
+        resolve({
+          intervals,
+          tiles: tiles.size,
+          pictures: (window.__pictures ?? 0) - pictures,
+        });
+      }
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+async function newPhone(browser) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    colorScheme: 'light',
+  });
+  await context.addInitScript(probe);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp };
+}
+
+async function heapAfterGc(cdp) {
+  await cdp.send('HeapProfiler.enable');
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1e6;
+}
+
+/** A new account whose default collection holds `size` generated holdings, on the tab. */
+async function accountWith(browser, url, size) {
+  const phone = await newPhone(browser);
+  const { page } = phone;
+  const home = new HomePage(page);
+  await page.goto(`${url}/`);
+  await home.skipTutorial();
+  const dialog = await startEmailSignUp(
+    page,
+    `bench${size}-${Date.now()}@example.test`,
+    'secret-1',
+  );
+  const setup = await verifyFromOutbox(page, dialog);
+  await setup.setUp('Bench Keeper', 12);
+  await home.select('Inventory');
+  await page.getByTestId('inventory-tile').first().waitFor({ timeout: 60_000 });
+  await page.evaluate((n) => window.__velloraInventory.seedHoldings(n), size);
+  await page.reload();
+  await home.select('Inventory');
+  await page.getByTestId('inventory-tile').first().waitFor({ timeout: 300_000 });
+  // The chart and the sheet code load after the list; let them settle before timing.
+  await page.waitForTimeout(2000);
+  return phone;
+}
+
+async function measureTab(browser, url, size) {
+  const { context, page, cdp } = await accountWith(browser, url, size);
+  const figures = { size };
+  try {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const panel = page.locator('section[aria-label="Inventory"]');
+    figures.tiles = await panel.getByTestId('inventory-tile').count();
+
+    // Keystrokes that each change the list: "1", "12", "1", "" again and again.
+    await panel.getByRole('button', { name: 'Search' }).click();
+    await panel.getByRole('searchbox').waitFor();
+    await commitsSettled(page, 0);
+    const keys = ['1', '2', 'Backspace', 'Backspace'];
+    const typed = [];
+    const commits = [];
+    for (let i = 0; i < keystrokes; i++) {
+      const before = await page.evaluate(() => window.__commits);
+      await page.evaluate(armListTimer, 'keydown');
+      await page.keyboard.press(keys[i % keys.length]);
+      typed.push(await page.evaluate(() => window.__listTime));
+      commits.push(await commitsSettled(page, before));
+    }
+    figures.keystroke = median(typed);
+    figures.commits = median(commits);
+    await panel.getByRole('button', { name: 'Back' }).click();
+    await panel.getByRole('button', { name: 'Filters' }).waitFor();
+
+    if (size >= 100_000) {
+      await panel.getByRole('button', { name: 'Filters' }).click();
+      const sheet = page.getByRole('dialog').filter({ hasText: 'Sort by' });
+      await sheet.waitFor();
+      await page.waitForTimeout(500);
+      const sorts = [];
+      for (let i = 0; i < switches; i++) {
+        const label = ['Name', 'Price', 'Date'][i % 3];
+        await page.evaluate(armListTimer, 'click');
+        await sheet.getByRole('button', { name: new RegExp(`^${label}`) }).click();
+        sorts.push(await page.evaluate(() => window.__listTime));
+        await page.waitForTimeout(300);
+      }
+      const layouts = [];
+      for (let i = 0; i < switches; i++) {
+        const mode = i % 2 === 0 ? 'Grid' : 'Binder';
+        await page.evaluate(armListTimer, 'click');
+        await sheet.getByRole('button', { name: mode, exact: true }).click();
+        layouts.push(await page.evaluate(() => window.__listTime));
+        await page.waitForTimeout(300);
+      }
+      figures.sort = median(sorts);
+      figures.layout = median(layouts);
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+      await page.waitForTimeout(500);
+
+      const throttled = await page.evaluate(scriptedScroll, 3);
+      figures.scrollP95 = percentile(throttled.intervals, 0.95);
+      figures.scrollTiles = throttled.tiles;
+      figures.scrollPictures = throttled.pictures;
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const free = await page.evaluate(scriptedScroll, 3);
+      figures.unthrottledMax = Math.max(...free.intervals.slice(1));
+      await page.locator('[data-testid="inventory-scroll"]').evaluate((el) => el.scrollTo(0, 0));
+      figures.heap = await heapAfterGc(cdp);
+    }
+  } finally {
+    await context.close();
+  }
+  return figures;
+}
+
+async function measureBare(browser, url) {
+  const phone = await newPhone(browser);
+  try {
+    await phone.page.goto(`${url}/?count=100000`);
+    await phone.page.getByTestId('inventory-tile').first().waitFor();
+    await phone.cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await phone.page.waitForTimeout(500);
+    const { intervals } = await phone.page.evaluate(scriptedScroll, 3);
+    return percentile(intervals, 0.95);
+  } finally {
+    await phone.context.close();
+  }
+}
+
+const app = await serve({ build: { outDir: dist } });
+const bareDir = mkdtempSync(join(tmpdir(), 'vellora-bare-list-'));
+await build({
+  root: 'bench/bare_inventory_list',
+  configFile: false,
+  plugins: [react()],
+  logLevel: 'warn',
+  build: { outDir: bareDir, emptyOutDir: true, target: 'es2022' },
+});
+const bare = await serve({
+  root: 'bench/bare_inventory_list',
+  configFile: false,
+  build: { outDir: bareDir },
+});
+const browser = await chromium.launch({
+  executablePath: ensureChromium(),
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+});
+try {
+  const results = new Map();
+  for (const size of sizes) results.set(size, await measureTab(browser, app.url, size));
+  const bareP95 = sizes.includes(100_000) ? await measureBare(browser, bare.url) : undefined;
+
+  console.log(`\nInventory tab at ${rate}× CPU throttle, local mode, 390×844`);
+  console.log(
+    `  machine: ${cpus()[0]?.model ?? 'unknown'} x${cpus().length}, Chromium ${browser.version()}, ` +
+      `load average ${loadavg()[0].toFixed(1)} at the end (timings are not comparable under load)`,
+  );
+  for (const f of results.values()) {
+    const budget = f.size >= 100_000 ? 200 : f.size >= 20_000 ? 100 : undefined;
+    console.log(
+      `  ${f.size.toLocaleString('en-US')} holdings: keystroke → list ${ms(f.keystroke)} median` +
+        `${budget ? ` (target ≤ ${budget} ms)` : ''}; ${f.commits} React commits per keystroke; ` +
+        `${f.tiles} tiles in the DOM`,
+    );
+  }
+  const small = results.get(1000);
+  const big = results.get(100_000);
+  if (big) {
+    console.log(
+      `  100,000 holdings: sort change ${ms(big.sort)} median, binder/grid switch ${ms(big.layout)} median (targets ≤ 200 ms)`,
+    );
+    if (small) {
+      console.log(
+        `  tiles in the DOM 100,000 ÷ 1,000 = ${(big.tiles / small.tiles).toFixed(2)} (target ≤ 1.05); ` +
+          `commits per keystroke ${big.commits} vs ${small.commits} (target equal)`,
+      );
+    }
+    console.log(
+      `  3-s scroll: p95 frame ${big.scrollP95.toFixed(1)} ms, bare virtualiser ${bareP95.toFixed(1)} ms, ` +
+        `ratio ${(big.scrollP95 / bareP95).toFixed(2)} (target ≤ 1.25); longest frame unthrottled ` +
+        `${big.unthrottledMax.toFixed(1)} ms (target ≤ 50 ms)`,
+    );
+    console.log(
+      `  pictures asked for during the scroll: ${big.scrollPictures} for ${big.scrollTiles} tiles drawn ` +
+        `(shown + overscan; target ≤)`,
+    );
+    console.log(
+      `  JS heap after GC with 100,000 holdings on the tab: ${big.heap.toFixed(1)} MB (target ≤ 80 MB)`,
+    );
+  }
+} finally {
+  await browser.close();
+  await app.server.close();
+  await bare.server.close();
+  await loader.close();
+  rmSync(bareDir, { recursive: true, force: true });
+}

@@ -1,0 +1,293 @@
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createLocalPlatform, setPlatformForTests } from '../../../../platform';
+import type { JsonMap } from '../../../../utils/json_reader';
+import { CardPrices } from '../../../shared/models/card_prices';
+import { InventoryItem } from '../../../shared/models/inventory_item';
+import { rowJson } from '../../../shared/providers/inventory_test_support';
+import { InventoryCardTile, type InventoryCardTileProps } from './inventory_card_tile';
+import { InventoryRows, type InventoryRowsProps, listEntries } from './inventory_list_layouts';
+
+class QuietObserver {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+}
+
+const width = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth');
+const height = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight');
+
+beforeAll(() => {
+  vi.stubGlobal('ResizeObserver', QuietObserver);
+  // The list sizes its items from its width and their measured heights, which jsdom gives as 0.
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', {
+    configurable: true,
+    get: () => 390,
+  });
+  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+    configurable: true,
+    get: () => 100,
+  });
+});
+afterAll(() => {
+  vi.unstubAllGlobals();
+  if (width) Object.defineProperty(HTMLElement.prototype, 'clientWidth', width);
+  if (height) Object.defineProperty(HTMLElement.prototype, 'offsetHeight', height);
+});
+
+/** A held card of a named set; `product: false` leaves the product out, as a failed join does. */
+function row(id: string, extra: JsonMap & { set?: string; product?: false } = {}): InventoryItem {
+  const { set, product, ...rest } = extra;
+  return InventoryItem.fromJson(
+    rowJson(id, {
+      ...(product === false
+        ? {}
+        : { product_name: `Card ${id}`, product_set_name: set ?? 'Base', product_id: `p-${id}` }),
+      ...rest,
+    }),
+  );
+}
+
+const prices = (productId: string, market: Record<string, number>) =>
+  CardPrices.fromJson({
+    product_id: productId,
+    updated_at: '2026-01-01T00:00:00Z',
+    prices: Object.fromEntries(Object.entries(market).map(([k, v]) => [k, { market: v }])),
+  });
+
+/** A scroll view tall enough to show every item. */
+function scroller(): HTMLDivElement {
+  const el = document.createElement('div');
+  Object.defineProperty(el, 'clientHeight', { value: 5000 });
+  document.body.append(el);
+  return el;
+}
+
+function drawRows(items: InventoryItem[], extra: Partial<InventoryRowsProps> = {}) {
+  const props: InventoryRowsProps = {
+    items,
+    layout: 'binder',
+    groupBySet: false,
+    showPrices: true,
+    showCustomPrice: true,
+    showPriceChange: false,
+    selectMode: false,
+    selectedIds: new Set(),
+    priceLookup: () => undefined,
+    wishlistIds: new Set(),
+    scrollElement: scroller(),
+    onTap: vi.fn(),
+    onLongPress: vi.fn(),
+    ...extra,
+  };
+  const view = render(<InventoryRows {...props} />);
+  // Each item of the virtual list is one wrapper, in list order.
+  const items_ = () =>
+    [...view.container.querySelectorAll<HTMLElement>('[data-index]')].sort(
+      (a, b) => Number(a.dataset.index) - Number(b.dataset.index),
+    );
+  return { props, items: items_ };
+}
+
+const tileCount = (el: HTMLElement) =>
+  el.querySelectorAll('[data-testid="inventory-tile"]').length +
+  within(el).queryAllByText("Couldn't load card").length;
+
+describe('binder and grid layouts', () => {
+  it('cuts 10 rows into a page of 9 and a page of 1, the second 8 points lower', () => {
+    const rows = Array.from({ length: 10 }, (_, i) => row(`r${i}`));
+    const { items } = drawRows(rows);
+    const pages = items();
+    expect(pages.map(tileCount)).toEqual([9, 1]);
+    const inner = (el: HTMLElement) => el.firstElementChild as HTMLElement;
+    expect(inner(pages[0] as HTMLElement).style.paddingTop).toBe('0px');
+    expect(inner(pages[1] as HTMLElement).style.paddingTop).toBe('8px');
+  });
+
+  it('orders sections by their first rows, with the count, and puts rows without a product under "Unknown Set"', () => {
+    const rows = [
+      row('a1', { set: 'Jungle' }),
+      row('b1', { set: 'Fossil' }),
+      row('a2', { set: 'Jungle' }),
+      row('x', { product: false, quantity: 3 }),
+      row('b2', { set: 'Fossil' }),
+      row('a3', { set: 'Jungle' }),
+      row('e', { set: '' }),
+    ];
+    const entries = listEntries(rows, true, 'binder');
+    expect(
+      entries.map((e) =>
+        e.kind === 'header' ? `${e.name}:${e.count}` : e.rows.map((r) => r.id).join(','),
+      ),
+    ).toEqual(['Jungle:3', 'a1,a2,a3', 'Fossil:2', 'b1,b2', 'Unknown Set:1', 'x', ':1', 'e']);
+
+    const { items } = drawRows(rows, { groupBySet: true, layout: 'grid' });
+    const drawn = items();
+    expect(drawn[0]).toHaveTextContent('Jungle3');
+    // The product-less row keeps its quantity on the placeholder tile.
+    const missing = drawn[6] as HTMLElement;
+    expect(drawn[5]).toHaveTextContent('Unknown Set1');
+    expect(within(missing).getByText("Couldn't load card")).toBeInTheDocument();
+    expect(within(missing).getByText('×3')).toBeInTheDocument();
+  });
+
+  it('pairs rows in the grid, a wishlist row owning none, and narrows the cells under a price-change sort', () => {
+    const rows = [row('w', { quantity: 4, group_id: 'wish' }), row('o', { quantity: 2 })];
+    const { items } = drawRows(rows, { layout: 'grid', wishlistIds: new Set(['wish']) });
+    const [gridRow] = items();
+    const cells = within(gridRow as HTMLElement).getAllByTestId('inventory-tile');
+    expect(cells).toHaveLength(2);
+    expect(within(cells[0] as HTMLElement).getByText('Wishlist')).toBeInTheDocument();
+    expect(within(cells[0] as HTMLElement).queryByText(/Owned/)).toBeNull();
+    expect(within(cells[1] as HTMLElement).getByText('Owned x 2')).toBeInTheDocument();
+    expect((cells[1] as HTMLElement).style.aspectRatio).toBe('0.52');
+
+    cleanup();
+    const changed = drawRows(rows, { layout: 'grid', showPriceChange: true });
+    const narrow = within(changed.items()[0] as HTMLElement).getAllByTestId('inventory-tile');
+    expect(narrow.map((c) => c.style.aspectRatio)).toEqual(['0.5', '0.5']);
+  });
+
+  it('hands a tap and a long press on a missing-product tile to the row, also in selection mode', () => {
+    vi.useFakeTimers();
+    try {
+      const lost = row('lost', { product: false });
+      const { props } = drawRows([lost], { selectMode: true });
+      const tile = screen.getByText("Couldn't load card").closest('button') as HTMLElement;
+      fireEvent.pointerDown(tile);
+      act(() => vi.advanceTimersByTime(600));
+      fireEvent.pointerUp(tile);
+      fireEvent.click(tile);
+      expect(props.onLongPress).toHaveBeenCalledWith(lost);
+      expect(props.onTap).not.toHaveBeenCalled();
+      fireEvent.click(tile);
+      expect(props.onTap).toHaveBeenCalledWith(lost);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+function drawTile(item: InventoryItem, extra: Partial<InventoryCardTileProps> = {}) {
+  const props: InventoryCardTileProps = {
+    item,
+    selectMode: false,
+    isSelected: false,
+    showPrices: true,
+    showCustomPrice: true,
+    showPriceChange: false,
+    isWishlist: false,
+    onTap: vi.fn(),
+    onLongPress: vi.fn(),
+    ...extra,
+  };
+  const view = render(<InventoryCardTile {...props} />);
+  return { props, tile: within(view.container).getByTestId('inventory-tile') };
+}
+
+describe('binder tile', () => {
+  const nm = prices('p-t', { NM: 12.5, LP: 8 });
+
+  it.each([
+    ['quantity 1 shows no badge', { quantity: 1 }, {}, [], ['×1', 'Wishlist']],
+    ['quantity 2 shows ×2', { quantity: 2 }, {}, ['×2'], ['Wishlist']],
+    [
+      'a wishlist row of 3 shows both',
+      { quantity: 3 },
+      { isWishlist: true },
+      ['Wishlist', '×3'],
+      [],
+    ],
+    ['no prices show N/A', { quantity: 1 }, { prices: undefined }, ['NM', 'N/A'], ['$12.50']],
+    ['the market price of its condition', { condition: 'LP' }, { prices: nm }, ['LP', '$8.00'], []],
+    [
+      'a custom price above the market price',
+      { custom_market_price: 20 },
+      { prices: nm },
+      ['$20.00', '(Custom)', '$12.50'],
+      [],
+    ],
+    [
+      'hidden custom prices leave the market price',
+      { custom_market_price: 20 },
+      { prices: nm, showCustomPrice: false },
+      ['$12.50'],
+      ['$20.00', '(Custom)'],
+    ],
+    [
+      'hidden prices keep the condition label',
+      { custom_market_price: 20 },
+      { prices: nm, showPrices: false },
+      ['NM'],
+      ['$20.00', '$12.50', 'N/A', '(Custom)'],
+    ],
+    [
+      'a sealed row has no condition label',
+      { condition: 'Unopened' },
+      { prices: nm },
+      [],
+      ['Unopened'],
+    ],
+  ] as const)('%s', (_what, json, extra, shown, absent) => {
+    const { tile } = drawTile(row('t', { ...json }), { prices: nm, ...extra });
+    const text = tile.textContent ?? '';
+    for (const s of shown) expect(text).toContain(s);
+    for (const s of absent) expect(text).not.toContain(s);
+    // Shown texts come in the tile's order: the wishlist pill above the quantity.
+    const at = shown.map((s) => text.indexOf(s));
+    expect(at).toEqual([...at].sort((a, b) => a - b));
+  });
+
+  it('draws the change line under a price-change sort even with prices hidden, with its money part', () => {
+    const { tile } = drawTile(row('t', { product_price_pct_7d: 25 }), {
+      prices: nm,
+      showPrices: false,
+      showPriceChange: true,
+    });
+    // 12.50 is 25 % up from 10.00.
+    expect(tile).toHaveTextContent('+$2.50');
+    expect(tile).toHaveTextContent('+25.0%');
+  });
+
+  it.each([
+    ['PSA', 'rgb(220, 38, 38)'],
+    ['XYZ', 'rgb(158, 158, 158)'],
+  ])('colours a grade by %s as %s', (company, colour) => {
+    const { tile } = drawTile(row('g', { grading_company: company, grade: '10' }));
+    const label = within(tile).getByText(`${company} 10`);
+    expect(label.style.color).toBe(colour);
+  });
+
+  it('shows the picture served for the card, fitted for a sealed one, and the placeholder when it fails', async () => {
+    setPlatformForTests(createLocalPlatform());
+    const card = drawTile(row('c', { product_id: 'pk1-001' })).tile;
+    const sealed = drawTile(row('s', { product_id: 'pk1-002', product_type: 'sealed' })).tile;
+    await waitFor(() => expect(sealed.querySelector('img')).toHaveClass('pictureSealed'));
+    const picture = await waitFor(() => card.querySelector('img') as HTMLImageElement);
+    expect(picture).not.toHaveClass('pictureSealed');
+    expect(picture.src).toMatch(/^blob:/);
+    fireEvent.error(picture);
+    expect(card.querySelector('img')).toBeNull();
+    expect(within(card).getByTestId('tile-placeholder')).toBeInTheDocument();
+  });
+
+  it('reports a long press only outside selection mode, and no tap after a held press', () => {
+    vi.useFakeTimers();
+    try {
+      for (const selectMode of [false, true]) {
+        cleanup();
+        const { props, tile } = drawTile(row('t'), { selectMode });
+        fireEvent.pointerDown(tile);
+        act(() => vi.advanceTimersByTime(600));
+        fireEvent.pointerUp(tile);
+        fireEvent.click(tile);
+        expect(props.onLongPress).toHaveBeenCalledTimes(selectMode ? 0 : 1);
+        expect(props.onTap).not.toHaveBeenCalled();
+        fireEvent.click(tile);
+        expect(props.onTap).toHaveBeenCalledTimes(1);
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

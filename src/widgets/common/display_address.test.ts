@@ -1,0 +1,45 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createPictureCache } from './display_address';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('picture cache', () => {
+  function cache(capacity: number, failing: ReadonlySet<string> = new Set()) {
+    const load = vi.fn(async (address: string) => {
+      if (failing.has(address)) throw new Error('gone');
+      return `blob:${address}`;
+    });
+    const revoke = vi.fn<(url: string) => void>();
+    return { load, revoke, pictures: createPictureCache(load, capacity, revoke) };
+  }
+
+  it('keeps the most recently used pictures and revokes each one it drops', async () => {
+    const { load, revoke, pictures } = cache(2);
+    await pictures.get('a');
+    await pictures.get('b');
+    await pictures.get('a');
+    await pictures.get('c');
+    await settle();
+    // "b" was the least recently used.
+    expect(revoke.mock.calls).toEqual([['blob:b']]);
+    expect(pictures.size).toBe(2);
+    expect(await pictures.get('a')).toBe('blob:a');
+    expect(load.mock.calls.map(([a]) => a)).toEqual(['a', 'b', 'c']);
+    await pictures.get('b');
+    await settle();
+    expect(revoke.mock.calls).toEqual([['blob:b'], ['blob:c']]);
+  });
+
+  it('stays bounded over a long scroll and asks again for a failed picture', async () => {
+    const { load, revoke, pictures } = cache(50, new Set(['bad']));
+    for (let i = 0; i < 1000; i++) await pictures.get(`p${i}`);
+    await settle();
+    expect(pictures.size).toBe(50);
+    expect(revoke).toHaveBeenCalledTimes(950);
+    await expect(pictures.get('bad')).rejects.toThrow('gone');
+    await settle();
+    await expect(pictures.get('bad')).rejects.toThrow('gone');
+    expect(load.mock.calls.filter(([a]) => a === 'bad')).toHaveLength(2);
+    expect(revoke).toHaveBeenCalledTimes(951);
+  });
+});
