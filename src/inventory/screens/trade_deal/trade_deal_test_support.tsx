@@ -44,7 +44,11 @@ function fakeLifecycle() {
     },
     onBackButton: () => () => {},
   };
-  return { port, pause: () => act(() => paused.forEach((l) => l())) };
+  const pause = () =>
+    act(() => {
+      for (const listener of paused) listener();
+    });
+  return { port, pause };
 }
 
 /**
