@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { ScannedProductSeed } from '../../../models/card_scan_models';
 import { CustomDealItem } from '../../shared/models/deal';
 import { Product } from '../../shared/models/product';
+import { allInventoryItemsProvider } from '../../shared/providers/all_inventory_items_provider';
 import { cardDatabaseServiceProvider } from '../../shared/providers/card_database_providers';
 import { setRoundPricesEnabled } from '../../shared/utils/deal_helpers';
 import { tradeDealControllerProvider } from './trade_deal_controller';
@@ -282,5 +283,64 @@ describe('drafts of the deal builder', () => {
     fireEvent.click(await openConfirm());
     await expect(result).resolves.toBe(true);
     expect(await w.drafts()).toEqual([]);
+  });
+});
+
+describe('lots of a sold card under the specific cost basis', () => {
+  it('keeps the lots the user picked, with their summary, through a quantity change', async () => {
+    const w = await dealWorld({ prefs: { costBasisMethod: 'specific' } });
+    const row = w
+      .owned()
+      .find((r) => r.condition === 'NM' && !r.gradingCompany && !r.isSealed && r.product);
+    if (row?.product === undefined) throw new Error('demo data changed');
+    // A second, newer purchase lot of the same holding, at a cost that tells it apart.
+    await w.app.notifier(allInventoryItemsProvider).createDeal('buy', {
+      buys: [
+        {
+          productId: row.productId,
+          groupId: row.groupId,
+          condition: 'NM',
+          quantity: 1,
+          costPerUnit: 99,
+          marketPriceAtTime: 99,
+        },
+      ],
+      cashDelta: -99,
+    });
+    const lots = (await w.service.getLotsForInventory(row.id)).filter((l) => l.quantityRemaining > 0);
+    const newest = [...lots].sort((a, b) => b.acquiredAt.getTime() - a.acquiredAt.getTime())[0];
+    if (newest === undefined || lots.length < 2) throw new Error('the holding has one lot');
+
+    void w.open({ initialGivenSeeds: [seedOf(row.product)], initialTab: 1 });
+    await waitFor(() =>
+      expect(stateOf(w).given[0]?.inventoryBacking?.specificLotIds?.length).toBeGreaterThan(0),
+    );
+    const automatic = stateOf(w).given[0]?.inventoryBacking?.specificLotIds;
+    expect(automatic).not.toEqual([newest.id]);
+
+    // The footnote (the lot summary) opens the lot sheet; the newest lot is chosen instead.
+    const summary = stateOf(w).given[0]?.inventoryBacking?.lotSummary ?? '';
+    fireEvent.click(await screen.findByRole('button', { name: summary }));
+    const tile = await waitFor(() => {
+      const el = document.querySelector(`[data-lot="${newest.id}"] button`);
+      if (!el) throw new Error('no lot tile yet');
+      return el as HTMLElement;
+    });
+    for (const pressed of document.querySelectorAll('[data-lot] button[aria-pressed="true"]')) {
+      fireEvent.click(pressed);
+    }
+    fireEvent.click(tile);
+    fireEvent.click(screen.getByRole('button', { name: /^(Use|Confirm|Choose|Done)/ }));
+    await waitFor(() =>
+      expect(stateOf(w).given[0]?.inventoryBacking?.specificLotIds).toEqual([newest.id]),
+    );
+    await waitFor(() =>
+      expect(stateOf(w).given[0]?.inventoryBacking?.lotSummary).toContain('$99.00/ea'),
+    );
+    // More units of the picked line leave the pick alone.
+    fireEvent.click(screen.getByRole('button', { name: 'Increase quantity' }));
+    await wait(100);
+    expect(stateOf(w).given[0]?.lot.quantity).toBe(2);
+    expect(stateOf(w).given[0]?.inventoryBacking?.specificLotIds).toEqual([newest.id]);
   });
 });
