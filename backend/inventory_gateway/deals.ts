@@ -209,7 +209,9 @@ function dealDocOf(
     cash_delta: input.cashDelta,
     is_neutral: input.isNeutral,
     deal_type: dealType,
-    trade_percentage: input.tradePercent,
+    // Sent as a fraction (0.8), kept and listed in percent units (80).
+    trade_percentage:
+      input.tradePercent === null ? null : Number((input.tradePercent * 100).toPrecision(12)),
     cost_basis_method: ctx.costBasisMethod,
     fee_allocation: ctx.feeAllocation,
     custom_buys: input.customBuys,

@@ -17,7 +17,12 @@ describe('matching Out cards to holdings', () => {
 
   it.each([
     ['one card', ['p1'], [], ['a']],
-    ['two of one product take two rows, a third none', ['p1', 'p1', 'p1'], [], ['a', 'b', undefined]],
+    [
+      'two of one product take two rows, a third none',
+      ['p1', 'p1', 'p1'],
+      [],
+      ['a', 'b', undefined],
+    ],
     ['a row already on the deal is passed over', ['p1'], ['a'], ['b']],
     ['an unknown product', ['p9', 'p2'], [], [undefined, 'c']],
   ])('%s', (_name, wanted, used, expected) => {

@@ -307,7 +307,9 @@ describe('lots of a sold card under the specific cost basis', () => {
       ],
       cashDelta: -99,
     });
-    const lots = (await w.service.getLotsForInventory(row.id)).filter((l) => l.quantityRemaining > 0);
+    const lots = (await w.service.getLotsForInventory(row.id)).filter(
+      (l) => l.quantityRemaining > 0,
+    );
     const newest = [...lots].sort((a, b) => b.acquiredAt.getTime() - a.acquiredAt.getTime())[0];
     if (newest === undefined || lots.length < 2) throw new Error('the holding has one lot');
 
