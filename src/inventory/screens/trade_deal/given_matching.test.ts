@@ -1,6 +1,6 @@
 import { InventoryItem } from '../../shared/models/inventory_item';
 import { rowJson } from '../../shared/providers/inventory_test_support';
-import { indexHoldings, matchHoldings } from './given_matching';
+import { holdingsOfProducts, indexHoldings, matchHoldings } from './given_matching';
 
 const row = (id: string, productId: string, quantity: number, groupId = 'g1') =>
   InventoryItem.fromJson(rowJson(id, { product_id: productId, quantity, group_id: groupId }));
@@ -30,7 +30,19 @@ describe('matching Out cards to holdings', () => {
     expect(matchHoldings(wanted, index, taken).map((r) => r?.id)).toEqual(expected);
   });
 
-  it('offers no row holding nothing or sitting in a wishlist', () => {
+  it('offers no row holding nothing or sitting in a wishlist, and only the products asked for', () => {
     expect(index.get('p1')?.map((r) => r.id)).toEqual(['a', 'b']);
+    expect([...indexHoldings(rows, new Set(['wish']), new Set(['p2'])).keys()]).toEqual(['p2']);
+  });
+
+  it('reads the same rows from a list already grouped by product', () => {
+    const byProduct = new Map([
+      ['p1', rows.slice(0, 4)],
+      ['p2', rows.slice(4)],
+    ]);
+    const grouped = holdingsOfProducts(byProduct, new Set(['wish']), ['p1', 'p9', 'p1']);
+    expect([...grouped].map(([id, list]) => [id, list.map((r) => r.id)])).toEqual([
+      ['p1', ['a', 'b']],
+    ]);
   });
 });

@@ -7,17 +7,42 @@ import type { InventoryItem } from '../../shared/models/inventory_item';
 
 export type HoldingIndex = ReadonlyMap<string, readonly InventoryItem[]>;
 
-/** The rows that can give a card: at least one unit held, outside every wishlist. */
+/**
+ * The rows that can give a card: at least one unit held, outside every wishlist; only those of
+ * `products` when given, so an add of a few cards allocates little against a large inventory.
+ */
 export function indexHoldings(
   rows: readonly InventoryItem[],
   wishlistGroupIds: ReadonlySet<string>,
+  products?: ReadonlySet<string>,
 ): HoldingIndex {
   const index = new Map<string, InventoryItem[]>();
   for (const row of rows) {
+    if (products !== undefined && !products.has(row.productId)) continue;
     if (!(row.quantity >= 1) || wishlistGroupIds.has(row.groupId)) continue;
     const list = index.get(row.productId);
     if (list) list.push(row);
     else index.set(row.productId, [row]);
+  }
+  return index;
+}
+
+/**
+ * The same from rows already grouped by product id (kept up to date as the list changes), so an
+ * add touches only the rows of its own products, however large the inventory.
+ */
+export function holdingsOfProducts(
+  byProduct: ReadonlyMap<string, readonly InventoryItem[]>,
+  wishlistGroupIds: ReadonlySet<string>,
+  products: Iterable<string>,
+): HoldingIndex {
+  const index = new Map<string, InventoryItem[]>();
+  for (const productId of products) {
+    if (index.has(productId)) continue;
+    const rows = (byProduct.get(productId) ?? []).filter(
+      (row) => row.quantity >= 1 && !wishlistGroupIds.has(row.groupId),
+    );
+    if (rows.length > 0) index.set(productId, rows);
   }
   return index;
 }

@@ -153,7 +153,7 @@ export async function showGivenCardDetail(
   line: ProductLotItem,
 ) {
   const productId = line.effectiveProductId;
-  const owned = (await page.holdingIndex()).get(productId) ?? [];
+  const owned = (await page.holdingIndex(new Set([productId]))).get(productId) ?? [];
   if (!page.alive) return;
   const choice = await showConditionPicker({
     context: page.context,

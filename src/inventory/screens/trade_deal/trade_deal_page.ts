@@ -20,7 +20,10 @@ import { InventoryBacking, ProductLotItem } from '../../shared/models/product_lo
 import { allInventoryItemsProvider } from '../../shared/providers/all_inventory_items_provider';
 import { cardDatabaseServiceProvider } from '../../shared/providers/card_database_providers';
 import { inventoryServiceProvider } from '../../shared/providers/inventory_service_provider';
-import { wishlistGroupIdsProvider } from '../../shared/providers/inventory_views_providers';
+import {
+  inventoryByProductProvider,
+  wishlistGroupIdsProvider,
+} from '../../shared/providers/inventory_views_providers';
 import { DealBuilderService } from '../../shared/services/deal_builder_service';
 import type { InventoryGroup } from '../../shared/services/inventory_group';
 import { MoneyInput } from '../../shared/widgets/money_input';
@@ -35,7 +38,12 @@ import {
   rebalanceTrade,
   receivedMarketTotal,
 } from './deal_save_math';
-import { type HoldingIndex, indexHoldings, matchHoldings } from './given_matching';
+import {
+  type HoldingIndex,
+  holdingsOfProducts,
+  indexHoldings,
+  matchHoldings,
+} from './given_matching';
 import { tradeDealControllerProvider } from './trade_deal_controller';
 import { TradeDealState } from './trade_deal_state';
 
@@ -227,9 +235,12 @@ export class TradeDealPage {
     }
   }
 
-  async holdingIndex(): Promise<HoldingIndex> {
+  /** The holdings that can give a card, by product id; only of `products` when given. */
+  async holdingIndex(products?: ReadonlySet<string>): Promise<HoldingIndex> {
     const rows = await this.loadedHoldings();
-    return indexHoldings(rows, this.container.read(wishlistGroupIdsProvider));
+    const wishlists = this.container.read(wishlistGroupIdsProvider);
+    if (products === undefined) return indexHoldings(rows, wishlists);
+    return holdingsOfProducts(this.container.read(inventoryByProductProvider), wishlists, products);
   }
 
   async populateFromDeal(deal: DealSummary): Promise<void> {
@@ -270,7 +281,7 @@ export class TradeDealPage {
   }
 
   async onGivenSeedsAdded(seeds: readonly ScannedProductSeed[]): Promise<void> {
-    const index = await this.holdingIndex();
+    const index = await this.holdingIndex(new Set(seeds.map((seed) => seed.product.id)));
     if (!this.alive) return;
     const rows = matchHoldings(
       seeds.map((seed) => seed.product.id),
@@ -300,7 +311,7 @@ export class TradeDealPage {
   }
 
   async onGivenCardsAdded(products: readonly Product[]): Promise<void> {
-    const index = await this.holdingIndex();
+    const index = await this.holdingIndex(new Set(products.map((product) => product.id)));
     if (!this.alive) return;
     const rows = matchHoldings(
       products.map((product) => product.id),
