@@ -127,8 +127,9 @@ export async function openDraftsSheet(page: TradeDealPage, drafts: DraftKeeper):
   try {
     if (draft !== undefined) {
       drafts.save();
-      await hydrateFromDraft(page, draft);
+      // From here on the page writes under the restored draft's id, also while it loads.
       page.draftId = draft.id;
+      await hydrateFromDraft(page, draft);
       void page
         .analytics()
         .logDraftRestored(draft.type)
