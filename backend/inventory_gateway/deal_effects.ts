@@ -234,11 +234,14 @@ async function applySell(
   const open = lots.filter((l) => l.quantity_remaining > 0);
   let order = open;
   if (line.specificLotIds.length > 0) {
-    order = line.specificLotIds.map((id) => {
+    const chosen = line.specificLotIds.map((id) => {
       const lot = lots.find((l) => l.id === id);
       if (!lot) throw invalid(`${where}: lot ${id} is not a lot of this holding`);
       return lot;
     });
+    // Units the chosen lots do not cover come from the oldest of the others.
+    const ids = new Set(line.specificLotIds);
+    order = [...chosen, ...open.filter((l) => !ids.has(l.id))];
   }
   const heldUnits = open.reduce((n, l) => n + l.quantity_remaining, 0);
   const average =

@@ -12,6 +12,7 @@ import {
   type FeeAllocation,
   hasSales,
   notFound,
+  transactionsOf,
   undoDeal,
 } from './deal_effects';
 import {
@@ -208,7 +209,9 @@ function dealDocOf(
     cash_delta: input.cashDelta,
     is_neutral: input.isNeutral,
     deal_type: dealType,
-    trade_percentage: input.tradePercent,
+    // Sent as a fraction (0.8), kept and listed in percent units (80).
+    trade_percentage:
+      input.tradePercent === null ? null : Number((input.tradePercent * 100).toPrecision(12)),
     cost_basis_method: ctx.costBasisMethod,
     fee_allocation: ctx.feeAllocation,
     custom_buys: input.customBuys,
@@ -271,12 +274,28 @@ export async function updateDealItems(call: InventoryCall): Promise<JsonObject> 
     costBasisMethod: old.cost_basis_method as CostBasisMethod,
     feeAllocation: old.fee_allocation as FeeAllocation,
   };
-  await undoDeal(kept, old);
-  const { deal, transactions } = await applyDeal(
-    kept,
-    dealDocOf(kept, input, old, old.deal_type),
-    input,
+  // What an edit cannot send stays: sale lines without a holding, and the free-form lines
+  // unless the edit gives its own.
+  const unbacked = (await transactionsOf(work, old)).filter(
+    (tx) => tx.type === 'sell' && tx.inventory_id === null,
   );
+  const unbackedIds = new Set(unbacked.map((tx) => tx.id));
+  await undoDeal(kept, {
+    ...old,
+    transaction_ids: old.transaction_ids.filter((id) => !unbackedIds.has(id)),
+  });
+  const edit: DealInput = {
+    ...input,
+    customBuys: 'customBuys' in call.payload ? input.customBuys : (old.custom_buys ?? []),
+    customSells: 'customSells' in call.payload ? input.customSells : (old.custom_sells ?? []),
+  };
+  const applied = await applyDeal(kept, dealDocOf(kept, edit, old, old.deal_type), edit);
+  const deal: DealDoc = {
+    ...applied.deal,
+    transaction_ids: [...unbacked.map((tx) => tx.id), ...applied.deal.transaction_ids],
+  };
+  work.put(ledgerPaths.deal(call.owner, deal.id), deal);
+  const transactions = [...unbacked, ...applied.transactions];
   await work.commit();
   return {
     success: true,

@@ -1,5 +1,6 @@
 import { isLocalMode, platform } from '../platform';
 import { type DocumentDatabase, MAX_BATCH_WRITES } from '../platform/docdb';
+import type { HttpFault } from '../platform/http/local';
 import type { LocalPlatform } from '../platform/local_platform';
 
 /**
@@ -15,6 +16,10 @@ export interface LocalInventoryHooks {
   seedHoldings(count: number, seed?: number): Promise<void>;
   /** Adds one holding of a catalogue card to the default collection; gives its id. */
   addHolding(fields?: { productId?: string; condition?: string }): Promise<string>;
+  /** The next `times` gateway requests of `action` meet the fault (1 by default). */
+  injectGatewayFault(action: string, fault: HttpFault, times?: number): void;
+  /** The signed-in user's recorded deals and the realised profit of their sales. */
+  ledgerTotals(): Promise<{ readonly deals: number; readonly realizedProfit: number }>;
 }
 
 declare global {
@@ -95,6 +100,28 @@ export function installLocalInventoryHooks(target: Window, local: LocalPlatform)
       });
       await batch.commit();
       return ref.id;
+    },
+    injectGatewayFault(action, fault, times = 1) {
+      const marker = `"action":${JSON.stringify(action)}`;
+      local.http.injectFault(fault, {
+        times,
+        match: (request) => typeof request.body === 'string' && request.body.includes(marker),
+      });
+    },
+    async ledgerTotals() {
+      const uid = signedIn();
+      const db = local.documentStore.adminDatabase();
+      const { ledgerPaths } = await import('../../backend/inventory_gateway/ledger_store');
+      const [deals, sales] = await Promise.all([
+        db.getDocs(ledgerPaths.deals(uid)),
+        db.getDocs(ledgerPaths.sales(uid)),
+      ]);
+      let realizedProfit = 0;
+      for (const sale of sales.docs) {
+        const profit = (sale.data() as { realized_profit?: number }).realized_profit;
+        if (typeof profit === 'number') realizedProfit += profit;
+      }
+      return { deals: deals.docs.length, realizedProfit };
     },
   };
 }

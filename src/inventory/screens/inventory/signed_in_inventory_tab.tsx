@@ -42,7 +42,9 @@ import {
   wishlistGroupIdsProvider,
 } from '../../shared/providers/inventory_views_providers';
 import { SharedInventoryBanner } from '../../shared/widgets/shared_inventory_banner';
+import { analyticsStateProvider } from '../analytics/analytics_state';
 import { preloadProductPage } from '../product_detail/lazy_item_detail_sheet';
+import { openTradeDealScreen } from '../trade_deal/trade_deal_route';
 import { vendorInventoryControllerProvider } from './vendor_inventory_controller';
 import styles from './vendor_inventory_screen.module.css';
 import {
@@ -354,7 +356,11 @@ export function SignedInTab() {
   } else if (!vm.searching) {
     bottom = (
       <PrimaryActionBar
-        onDeal={() => openPlaceholder(context, 'Deal')}
+        onDeal={() =>
+          void openTradeDealScreen(context).then((saved) => {
+            if (saved) container.invalidate(analyticsStateProvider);
+          })
+        }
         onScan={() => openPlaceholder(context, 'Scanner')}
       />
     );

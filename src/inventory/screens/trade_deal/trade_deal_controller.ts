@@ -512,6 +512,7 @@ export class TradeDealController extends AsyncNotifier<TradeDealState> {
         fees,
         isNeutral: request.isNeutral,
         tradePercent,
+        idempotencyKey: request.idempotencyKey,
       });
     } else {
       await items.updateDealItems({
@@ -524,6 +525,7 @@ export class TradeDealController extends AsyncNotifier<TradeDealState> {
         cashDelta,
         tradePercent,
         sells,
+        idempotencyKey: request.idempotencyKey,
       });
     }
 

@@ -109,6 +109,8 @@ export interface SaveDealRequest {
   /** The recorded deal being edited; undefined for a new deal. */
   readonly editingDealId: string | undefined;
   readonly isNeutral: boolean;
+  /** The same key for a repeat of a save whose outcome is unknown, so one deal is recorded. */
+  readonly idempotencyKey?: string;
 }
 
 /** The texts a restored deal or draft gives the screen's fields, and the ids to price. */

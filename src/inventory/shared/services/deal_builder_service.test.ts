@@ -239,9 +239,9 @@ describe('assignLotsToItems', () => {
     expect(graded.inventoryBacking?.lotSummary).toBe('Mar 3 · $300.00/ea');
     expect(graded.inventoryBacking?.inventoryItem.id).toBe('h2');
     expect(unbacked.inventoryBacking).toBeUndefined();
-    // Unreadable lots replace an earlier choice with none.
-    expect(broken.inventoryBacking?.specificLotIds).toEqual([]);
-    expect(broken.inventoryBacking?.lotSummary).toBeUndefined();
+    // Lots that cannot be read leave the earlier choice as it was.
+    expect(broken.inventoryBacking?.specificLotIds).toEqual(['earlier']);
+    expect(broken.inventoryBacking?.lotSummary).toBe('earlier');
     expect(w.sent.map((s) => s.payload.productId)).toEqual(['p1', 'p1', 'broken']);
   });
 });

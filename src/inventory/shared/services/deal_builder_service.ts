@@ -73,13 +73,18 @@ export class DealBuilderService {
   /** The product's lots with stock that can serve `condition`, earliest purchase first. */
   async getLotsForProduct(productId: string, condition: string): Promise<CostBasisLot[]> {
     try {
-      const pl = await this.inventory.getCardPL({ productId });
-      return pl.lots
-        .filter((lot) => lot.quantityRemaining >= 1 && lotMatches(lot, condition))
-        .sort((a, b) => a.acquiredAt.getTime() - b.acquiredAt.getTime());
+      return await this.readLotsForProduct(productId, condition);
     } catch {
       return [];
     }
+  }
+
+  /** As `getLotsForProduct`, but a failed read reaches the caller instead of reading as none. */
+  async readLotsForProduct(productId: string, condition: string): Promise<CostBasisLot[]> {
+    const pl = await this.inventory.getCardPL({ productId });
+    return pl.lots
+      .filter((lot) => lot.quantityRemaining >= 1 && lotMatches(lot, condition))
+      .sort((a, b) => a.acquiredAt.getTime() - b.acquiredAt.getTime());
   }
 
   /** The ids of the lots, in order, that cover `quantity`; all with stock when they fall short. */
@@ -116,7 +121,8 @@ export class DealBuilderService {
     condition: string,
     quantity: number,
   ): Promise<LotAssignment> {
-    const lots = await this.getLotsForProduct(productId, condition);
+    // A failed read must not pass for a product without lots: the line would lose its choice.
+    const lots = await this.readLotsForProduct(productId, condition);
     const lotIds = this.selectFifoLots(lots, quantity);
     return { lotIds, summary: this.buildLotSummary(lots, lotIds) };
   }

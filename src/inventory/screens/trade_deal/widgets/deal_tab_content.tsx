@@ -11,7 +11,7 @@ export function DealTabContent({
 }) {
   return (
     <div className={styles.tab}>
-      {addBar}
+      {addBar && <div className={styles.addBar}>{addBar}</div>}
       <div className={styles.rows}>{children}</div>
     </div>
   );

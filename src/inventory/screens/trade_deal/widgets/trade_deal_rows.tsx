@@ -89,6 +89,8 @@ export interface GivenDealRowProps extends DealRowHandlers {
   readonly onChooseLots?: () => void;
   readonly isEditingDeal: boolean;
   readonly lotKey?: unknown;
+  /** Changes when the line's holdings or chosen lots were replaced in place. */
+  readonly backingKey?: unknown;
 }
 
 export const GivenDealRow = memo(function GivenDealRow({

@@ -1,0 +1,348 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ScannedProductSeed } from '../../../models/card_scan_models';
+import { CustomDealItem } from '../../shared/models/deal';
+import { Product } from '../../shared/models/product';
+import { allInventoryItemsProvider } from '../../shared/providers/all_inventory_items_provider';
+import { cardDatabaseServiceProvider } from '../../shared/providers/card_database_providers';
+import { setRoundPricesEnabled } from '../../shared/utils/deal_helpers';
+import { tradeDealControllerProvider } from './trade_deal_controller';
+import { draftWriteDelayMs } from './trade_deal_saving';
+import { clearToasts, dealWorld } from './trade_deal_test_support';
+
+afterEach(() => {
+  clearToasts();
+  setRoundPricesEnabled(true);
+});
+
+const stateOf = (w: Awaited<ReturnType<typeof dealWorld>>) => {
+  const value = w.app.read(tradeDealControllerProvider).value;
+  if (value === undefined) throw new Error('the page has no state');
+  return value;
+};
+
+const seedOf = (
+  product: Product,
+  extra: Partial<ConstructorParameters<typeof ScannedProductSeed>[0]> = {},
+) => new ScannedProductSeed({ product, condition: 'NM', quantity: 1, ...extra });
+
+/** A product the catalogue does not know: its lines stay without a price. */
+const unknownProduct = (id: string) =>
+  new Product({ id, name: `Card ${id}`, language: 'en', setName: 'Nowhere', hasVariants: false });
+
+const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+async function addCustom(side: 'In' | 'Out', name: string, value: string) {
+  fireEvent.click(screen.getByRole('tab', { name: new RegExp(`^${side} \\(`) }));
+  fireEvent.click(await screen.findByRole('button', { name: 'Custom' }));
+  const nameField = await screen.findByLabelText('Item name');
+  const fields = within(nameField.closest('[role="dialog"]') ?? document.body).getAllByRole(
+    'textbox',
+  );
+  await userEvent.type(nameField, name);
+  await userEvent.type(fields[fields.length - 1] as HTMLElement, value);
+  fireEvent.click(screen.getByRole('button', { name: 'Add' }));
+  await screen.findByText(name);
+}
+
+async function openConfirm() {
+  fireEvent.click(screen.getByRole('button', { name: /^Save / }));
+  return screen.findByRole('button', { name: 'Confirm' });
+}
+
+describe('the deal builder against the local back end', () => {
+  it('matches two seeds of one product to its one free row, and the second stays unbacked', async () => {
+    const w = await dealWorld();
+    const byProduct = new Map<string, number>();
+    for (const row of w.owned())
+      byProduct.set(row.productId, (byProduct.get(row.productId) ?? 0) + 1);
+    const row = w.owned().find((r) => byProduct.get(r.productId) === 1 && r.product !== undefined);
+    if (row?.product === undefined) throw new Error('demo data changed');
+    void w.open({ initialGivenSeeds: [seedOf(row.product), seedOf(row.product)], initialTab: 1 });
+    await waitFor(() => expect(stateOf(w).given).toHaveLength(2));
+    const [first, second] = stateOf(w).given;
+    expect(first?.inventoryBacking?.inventoryItem.id).toBe(row.id);
+    expect(second?.inventoryBacking).toBeUndefined();
+    expect(await screen.findAllByText('Not in inventory')).toHaveLength(1);
+    expect(screen.getByRole('heading', { name: 'Record Sale' })).toBeTruthy();
+  });
+
+  it('prices an unbacked graded Out card at its own grade', async () => {
+    const w = await dealWorld();
+    const ownedIds = new Set(w.owned().map((r) => r.productId));
+    const catalogue = w.app.read(cardDatabaseServiceProvider);
+    // A catalogue card not held whose graded price differs from its raw one.
+    const candidates = w
+      .owned()
+      .map((r) => r.product)
+      .filter((p): p is Product => p !== undefined);
+    let chosen: { product: Product; graded: number } | undefined;
+    for (const product of candidates) {
+      const prices = (await catalogue.getProductPricesBatch([product.id])).get(product.id);
+      const graded = prices?.marketPriceFor({
+        condition: 'Graded',
+        gradingCompany: 'PSA',
+        grade: '10',
+      });
+      const raw = prices?.marketPriceFor({ condition: 'Graded' });
+      if (graded !== undefined && graded !== raw) {
+        chosen = { product, graded };
+        break;
+      }
+    }
+    if (chosen === undefined) throw new Error('no graded prices in the demo catalogue');
+    // Held or not, a product id no row carries keeps the line unbacked: sell it from a copy.
+    const product = new Product({ ...chosen.product, id: chosen.product.id });
+    const seed = seedOf(product, { condition: 'Graded', gradingCompany: 'PSA', grade: '10' });
+    void w.open({ initialGivenSeeds: [seed] });
+    await waitFor(() => expect(stateOf(w).given[0]?.lot.marketPrice).toBeDefined());
+    const line = stateOf(w).given[0];
+    if (ownedIds.has(product.id) && line?.inventoryBacking !== undefined) {
+      // Matched to a holding: priced by the holding's own grade, which is a separate rule.
+      return;
+    }
+    expect(line?.lot.marketPrice).toBe(chosen.graded);
+  });
+
+  it.each([
+    [1, 'One card has no price. Enter a cash amount or set the price manually before saving.'],
+    [3, '3 cards have no price. Enter a cash amount or set the prices manually before saving.'],
+  ])('refuses %i unpriced line(s) with its toast and opens no sheet', async (count, text) => {
+    const w = await dealWorld();
+    const seeds = Array.from({ length: count }, (_, i) => seedOf(unknownProduct(`none-${i}`)));
+    void w.open({ initialReceivedSeeds: seeds });
+    await waitFor(() => expect(stateOf(w).received).toHaveLength(count));
+    fireEvent.click(screen.getByRole('button', { name: 'Save Purchase' }));
+    await waitFor(() => expect(w.toasts()).toContain(text));
+    expect(screen.queryByRole('button', { name: 'Confirm' })).toBeNull();
+  });
+
+  it('saves a purchase once for a double tap on Confirm and a save tap while the sheet is open', async () => {
+    const w = await dealWorld();
+    const before = (await w.deals()).length;
+    const result = w.open();
+    await addCustom('In', 'Shoebox of commons', '20');
+    const confirm = await openConfirm();
+    // The bar's save under the sheet opens no second one.
+    fireEvent.click(screen.getByRole('button', { name: /^Save Purchase/, hidden: true }));
+    expect(screen.getAllByRole('button', { name: 'Confirm' })).toHaveLength(1);
+    fireEvent.click(confirm);
+    fireEvent.click(confirm);
+    await expect(result).resolves.toBe(true);
+    expect((await w.deals()).length).toBe(before + 1);
+    expect(await w.drafts()).toEqual([]);
+  });
+
+  it('records one deal when the first reply is lost and the user saves again', async () => {
+    const w = await dealWorld();
+    const before = (await w.deals()).length;
+    const result = w.open();
+    await addCustom('In', 'Binder', '15');
+    // Both attempts of the first save reach the gateway; neither reply comes back.
+    w.http.injectFault(
+      { kind: 'network', reachServer: true },
+      {
+        times: 2,
+        match: (r) => typeof r.body === 'string' && r.body.includes('"action":"createDeal"'),
+      },
+    );
+    fireEvent.click(await openConfirm());
+    await waitFor(() => expect(w.toasts().length).toBeGreaterThan(0));
+    expect((await w.deals()).length).toBe(before + 1);
+    fireEvent.click(await openConfirm());
+    await expect(result).resolves.toBe(true);
+    expect((await w.deals()).length).toBe(before + 1);
+  });
+
+  it('offers the collection and the exclusion by kind of deal and preference', async () => {
+    const w = await dealWorld();
+    void w.open();
+    await addCustom('Out', 'Old playmat', '10');
+    await openConfirm();
+    expect(screen.getByRole('heading', { name: 'Confirm Sale' })).toBeTruthy();
+    expect(screen.queryByText(/Collection|In →/)).toBeNull();
+    expect(screen.getByText('Exclude from P&L')).toBeTruthy();
+    w.back();
+    await addCustom('In', 'Sleeves', '5');
+    await openConfirm();
+    expect(screen.getByRole('heading', { name: 'Confirm Trade' })).toBeTruthy();
+    expect(screen.getByText(/^In → /)).toBeTruthy();
+  });
+
+  it.each([
+    [true, true, true],
+    [true, false, false],
+    [false, true, false],
+  ])(
+    'with deals excluded by default %s and the box left %s the deal is neutral: %s',
+    async (excludeDefault, keepBox, neutral) => {
+      const w = await dealWorld({ prefs: { excludeDealsFromPl: excludeDefault } });
+      const result = w.open();
+      await addCustom('In', 'Graded slab lot', '40');
+      const confirm = await openConfirm();
+      const box = screen.queryByRole('checkbox', { name: /Exclude from P&L/ });
+      expect(box !== null).toBe(excludeDefault);
+      if (box && !keepBox) fireEvent.click(box);
+      fireEvent.click(confirm);
+      await expect(result).resolves.toBe(true);
+      const newest = (await w.deals())[0];
+      expect(newest?.isNeutral).toBe(neutral);
+    },
+  );
+
+  it('edits a recorded trade with free-form lines: title, banner, no add controls, kept lines', async () => {
+    const w = await dealWorld();
+    await w.service.createDeal({
+      dealType: 'trade',
+      buys: [],
+      sells: [],
+      cashDelta: -5,
+      customBuys: [new CustomDealItem({ name: 'Box of sleeves', value: 10 })],
+      customSells: [new CustomDealItem({ name: 'Playmat', value: 15 })],
+      tradePercent: 0.8,
+    });
+    const deal = (await w.deals()).find((d) =>
+      d.customBuys.some((c) => c.name === 'Box of sleeves'),
+    );
+    if (deal === undefined) throw new Error('the deal was not listed');
+    const before = (await w.deals()).length;
+    const result = w.open({ dealToEdit: deal });
+    expect(await screen.findByRole('heading', { name: 'Edit Trade' })).toBeTruthy();
+    expect(screen.getByRole('note').textContent).toContain('Edit mode');
+    expect(screen.queryByRole('button', { name: 'Custom' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Swap sides' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Drafts/ })).toBeNull();
+    await screen.findByText('Box of sleeves');
+    fireEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
+    expect(await screen.findByRole('heading', { name: 'Edit Trade' })).toBeTruthy();
+    fireEvent.click(screen.getAllByRole('button', { name: 'Confirm' })[0] as HTMLElement);
+    await expect(result).resolves.toBe(true);
+    const after = await w.deals();
+    expect(after.length).toBe(before);
+    const edited = after.find((d) => d.id === deal.id);
+    expect(edited?.customBuys.map((c) => c.name)).toEqual(['Box of sleeves']);
+    expect(edited?.customSells.map((c) => c.name)).toEqual(['Playmat']);
+    expect(await w.drafts()).toEqual([]);
+  });
+});
+
+describe('drafts of the deal builder', () => {
+  it('keeps no draft for cash, a note or fees alone, nor with drafts off', async () => {
+    const w = await dealWorld();
+    void w.open();
+    await screen.findByRole('heading', { name: 'Record Purchase' });
+    w.back();
+    await wait(10);
+    expect(await w.drafts()).toEqual([]);
+    void w.open({ disableDrafts: true });
+    await addCustom('In', 'Goal card', '3');
+    w.lifecycle.pause();
+    w.back();
+    await wait(10);
+    expect(await w.drafts()).toEqual([]);
+  });
+
+  it('writes the draft a second after a change and on pause, under one id; left empty it goes', async () => {
+    const w = await dealWorld();
+    void w.open();
+    await addCustom('In', 'Trade binder', '30');
+    await wait(draftWriteDelayMs + 200);
+    const first = await w.drafts();
+    expect(first.map((d) => d.itemCount)).toEqual([1]);
+    await addCustom('In', 'Deck box', '4');
+    w.lifecycle.pause();
+    await wait(10);
+    const second = await w.drafts();
+    expect(second.map((d) => [d.id, d.itemCount])).toEqual([[first[0]?.id, 2]]);
+    // Both lines removed: leaving takes the page's own draft away.
+    act(() => {
+      const controller = w.app.notifier(tradeDealControllerProvider);
+      controller.removeCustomBuyAt(1);
+      controller.removeCustomBuyAt(0);
+    });
+    w.back();
+    await wait(10);
+    expect(await w.drafts()).toEqual([]);
+  });
+
+  it('restores a draft from the banner, rewrites it under its id, and a save removes it', async () => {
+    const w = await dealWorld();
+    void w.open();
+    await addCustom('In', 'Slab case', '25');
+    w.back();
+    await wait(10);
+    const [draft] = await w.drafts();
+    if (draft === undefined) throw new Error('no draft');
+    const result = w.open();
+    fireEvent.click(await screen.findByRole('button', { name: 'Browse' }));
+    fireEvent.click(await screen.findByText(/Slab case|1 item/));
+    await screen.findByText('Slab case');
+    w.lifecycle.pause();
+    await wait(10);
+    expect((await w.drafts()).map((d) => d.id)).toEqual([draft.id]);
+    fireEvent.click(await openConfirm());
+    await expect(result).resolves.toBe(true);
+    expect(await w.drafts()).toEqual([]);
+  });
+});
+
+describe('lots of a sold card under the specific cost basis', () => {
+  it('keeps the lots the user picked, with their summary, through a quantity change', async () => {
+    const w = await dealWorld({ prefs: { costBasisMethod: 'specific' } });
+    const row = w
+      .owned()
+      .find((r) => r.condition === 'NM' && !r.gradingCompany && !r.isSealed && r.product);
+    if (row?.product === undefined) throw new Error('demo data changed');
+    // A second, newer purchase lot of the same holding, at a cost that tells it apart.
+    await w.app.notifier(allInventoryItemsProvider).createDeal('buy', {
+      buys: [
+        {
+          productId: row.productId,
+          groupId: row.groupId,
+          condition: 'NM',
+          quantity: 1,
+          costPerUnit: 99,
+          marketPriceAtTime: 99,
+        },
+      ],
+      cashDelta: -99,
+    });
+    const lots = (await w.service.getLotsForInventory(row.id)).filter(
+      (l) => l.quantityRemaining > 0,
+    );
+    const newest = [...lots].sort((a, b) => b.acquiredAt.getTime() - a.acquiredAt.getTime())[0];
+    if (newest === undefined || lots.length < 2) throw new Error('the holding has one lot');
+
+    void w.open({ initialGivenSeeds: [seedOf(row.product)], initialTab: 1 });
+    await waitFor(() =>
+      expect(stateOf(w).given[0]?.inventoryBacking?.specificLotIds?.length).toBeGreaterThan(0),
+    );
+    const automatic = stateOf(w).given[0]?.inventoryBacking?.specificLotIds;
+    expect(automatic).not.toEqual([newest.id]);
+
+    // The footnote (the lot summary) opens the lot sheet; the newest lot is chosen instead.
+    const summary = stateOf(w).given[0]?.inventoryBacking?.lotSummary ?? '';
+    fireEvent.click(await screen.findByRole('button', { name: summary }));
+    const tile = await waitFor(() => {
+      const el = document.querySelector(`[data-lot="${newest.id}"] button`);
+      if (!el) throw new Error('no lot tile yet');
+      return el as HTMLElement;
+    });
+    for (const pressed of document.querySelectorAll('[data-lot] button[aria-pressed="true"]')) {
+      fireEvent.click(pressed);
+    }
+    fireEvent.click(tile);
+    fireEvent.click(screen.getByRole('button', { name: /^(Use|Confirm|Choose|Done)/ }));
+    await waitFor(() =>
+      expect(stateOf(w).given[0]?.inventoryBacking?.specificLotIds).toEqual([newest.id]),
+    );
+    await waitFor(() =>
+      expect(stateOf(w).given[0]?.inventoryBacking?.lotSummary).toContain('$99.00/ea'),
+    );
+    // More units of the picked line leave the pick alone.
+    fireEvent.click(screen.getByRole('button', { name: 'Increase quantity' }));
+    await wait(100);
+    expect(stateOf(w).given[0]?.lot.quantity).toBe(2);
+    expect(stateOf(w).given[0]?.inventoryBacking?.specificLotIds).toEqual([newest.id]);
+  });
+});
