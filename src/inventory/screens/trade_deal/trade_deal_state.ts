@@ -3,6 +3,7 @@
  * direction, the fees and the collection bought cards go into. Every change makes a new state.
  */
 
+import { FrozenRecord, frozenList } from '../../../utils/frozen_record';
 import type { CustomDealItem } from '../../shared/models/deal';
 import type { ProductLotItem } from '../../shared/models/product_lot_item';
 import type { Fee } from '../../shared/widgets/fee_input_section';
@@ -29,32 +30,21 @@ export type TradeDealChanges = {
   readonly [K in keyof TradeDealFields]?: TradeDealFields[K] | undefined;
 };
 
-export class TradeDealState implements TradeDealFields {
-  readonly draftCount: number;
-  readonly saving: boolean;
-  readonly received: readonly ProductLotItem[];
-  readonly given: readonly ProductLotItem[];
-  readonly customBuys: readonly CustomDealItem[];
-  readonly customSells: readonly CustomDealItem[];
-  readonly tradePercent: number;
-  readonly outPercent: number;
-  readonly cashReceived: boolean;
-  readonly fees: readonly Fee[];
-  readonly selectedGroupId: string | undefined;
-
+export class TradeDealState extends FrozenRecord<Partial<TradeDealFields>, TradeDealFields> {
   constructor(fields: Partial<TradeDealFields> = {}) {
-    this.draftCount = fields.draftCount ?? 0;
-    this.saving = fields.saving ?? false;
-    this.received = Object.freeze([...(fields.received ?? [])]);
-    this.given = Object.freeze([...(fields.given ?? [])]);
-    this.customBuys = Object.freeze([...(fields.customBuys ?? [])]);
-    this.customSells = Object.freeze([...(fields.customSells ?? [])]);
-    this.tradePercent = fields.tradePercent ?? 1;
-    this.outPercent = fields.outPercent ?? 1;
-    this.cashReceived = fields.cashReceived ?? true;
-    this.fees = Object.freeze([...(fields.fees ?? [])]);
-    this.selectedGroupId = fields.selectedGroupId;
-    Object.freeze(this);
+    super({
+      draftCount: fields.draftCount ?? 0,
+      saving: fields.saving ?? false,
+      received: frozenList(fields.received ?? []),
+      given: frozenList(fields.given ?? []),
+      customBuys: frozenList(fields.customBuys ?? []),
+      customSells: frozenList(fields.customSells ?? []),
+      tradePercent: fields.tradePercent ?? 1,
+      outPercent: fields.outPercent ?? 1,
+      cashReceived: fields.cashReceived ?? true,
+      fees: frozenList(fields.fees ?? []),
+      selectedGroupId: fields.selectedGroupId,
+    });
   }
 
   /** What readers see while the controller has no value yet. */
