@@ -15,6 +15,8 @@ export interface LocalInventoryHooks {
   seedHoldings(count: number, seed?: number): Promise<void>;
   /** Adds one holding of a catalogue card to the default collection; gives its id. */
   addHolding(fields?: { productId?: string; condition?: string }): Promise<string>;
+  /** Publishes the default collection through the inventory gateway; gives its share slug. */
+  publishDefaultCollection(): Promise<string>;
 }
 
 declare global {
@@ -95,6 +97,20 @@ export function installLocalInventoryHooks(target: Window, local: LocalPlatform)
       });
       await batch.commit();
       return ref.id;
+    },
+    async publishDefaultCollection() {
+      const groupId = await defaultGroupId(local.documentStore.adminDatabase(), signedIn());
+      const [{ ApiClient }, { inventoryGatewayUrl }] = await Promise.all([
+        import('../services/api_client'),
+        import('../inventory/shared/services/inventory_api_endpoints'),
+      ]);
+      const reply = await ApiClient.shared.postJson('setCollectionPublic', {
+        url: inventoryGatewayUrl,
+        payload: { groupId, isPublic: true },
+        requireAuth: true,
+      });
+      if (typeof reply.slug !== 'string') throw new Error('No slug in the reply');
+      return reply.slug;
     },
   };
 }

@@ -1,6 +1,8 @@
 import { branding } from '../../../settings/branding';
 import { cssColor } from '../../../theme/color';
 import { InventoryStyles } from '../../../theme/inventory_styles';
+import { extractDefaultAvatarId } from '../../../utils/default_avatars';
+import { DefaultAvatarArt, hasDefaultAvatarArt } from '../../../widgets/auth/default_avatars';
 import { AppIcon } from '../../../widgets/common/app_icon';
 import { ImageLoader } from '../../../widgets/common/image_loader';
 import { AppButton } from '../../../widgets/design/app_button';
@@ -43,9 +45,13 @@ export function OwnerAvatar({
       {avatarInitial(name)}
     </span>
   );
+  // Built-in avatars are drawn here rather than fetched.
+  const builtIn = photo === undefined ? undefined : extractDefaultAvatarId(photo);
   return (
     <div className={styles.avatar} style={{ width: diameter, height: diameter }} aria-hidden>
-      {photo === undefined ? (
+      {builtIn !== undefined && hasDefaultAvatarArt(builtIn) ? (
+        <DefaultAvatarArt id={builtIn} size={diameter} />
+      ) : photo === undefined ? (
         initial
       ) : (
         <ImageLoader
