@@ -291,22 +291,24 @@ function PublicCollectionView({ slug, neededOnly = false }: PublicCollectionScre
             onChanged={setSearch}
             onSubmitted={dismissSearchKeyboard}
           />
-          <div className={styles.chipRow}>
-            <PickerChip
-              label={labelOf(sortOptions, sortBy)}
-              active={sortBy !== 'priceDesc'}
-              onTap={() => void pick('Sort by', sortOptions, sortBy, setSortBy)}
-            />
-            <PickerChip
-              label={filter === 'all' ? 'Type' : labelOf(filterOptions, filter)}
-              active={filter !== 'all'}
-              onTap={() => void pick('Filter', filterOptions, filter, setFilter)}
-            />
-            <PickerChip
-              label={language === 'any' ? 'Language' : labelOf(languageOptions, language)}
-              active={language !== 'any'}
-              onTap={() => void pick('Language', languageOptions, language, setLanguage)}
-            />
+          <div className={styles.chipBar}>
+            <div className={styles.chipRow}>
+              <PickerChip
+                label={labelOf(sortOptions, sortBy)}
+                active={sortBy !== 'priceDesc'}
+                onTap={() => void pick('Sort by', sortOptions, sortBy, setSortBy)}
+              />
+              <PickerChip
+                label={filter === 'all' ? 'Type' : labelOf(filterOptions, filter)}
+                active={filter !== 'all'}
+                onTap={() => void pick('Filter', filterOptions, filter, setFilter)}
+              />
+              <PickerChip
+                label={language === 'any' ? 'Language' : labelOf(languageOptions, language)}
+                active={language !== 'any'}
+                onTap={() => void pick('Language', languageOptions, language, setLanguage)}
+              />
+            </div>
             {count !== undefined && <span className={styles.count}>{count}</span>}
           </div>
         </div>

@@ -45,7 +45,9 @@ function ViewedRow({
           <span className={styles.ellipsis}>{entry.collectionName}</span>
           {entry.isWishlist && <AppBadge label="Wishlist" color={wishlistColor} shape="tag" />}
         </span>
-        <span className={styles.muted}>{memberName(entry.ownerDisplayName)}</span>
+        <span className={`${styles.muted} ${styles.ellipsis}`}>
+          {memberName(entry.ownerDisplayName)}
+        </span>
         <span className={styles.muted}>{viewedDetailLine(entry)}</span>
       </span>
       <AppIcon icon="chevronRight" size={18} />
