@@ -69,6 +69,7 @@ async function open(slug: string, options: { signedIn?: boolean; neededOnly?: bo
   fake.replies.set('bin der/1', binderJson());
   fake.replies.set('base-goal', goalJson());
   fake.replies.set('broken', new ApiException(500, 'Internal'));
+  fake.replies.set('empty', { group: { id: 'g3', name: 'Empty', slug: 'empty' }, items: [] });
   history = new ViewedPublicCollectionsService(undefined, () => new Date(2026, 0, 2, 3, 4, 5));
   world = renderAuthWorld(<div />, [
     publicCollectionServiceProvider.overrideWithValue(fake as unknown as PublicCollectionService),
@@ -180,6 +181,14 @@ describe('public collection viewer', () => {
     await flush();
     if (slug !== '') expect(screen.getByText('Binder')).toBeInTheDocument();
     expect(fake.fetched).toEqual(slug === '' ? [] : [slug, slug]);
+  });
+
+  it('shows an empty collection with its filters, no message and no way to select', async () => {
+    await open('empty');
+    expect(screen.getByText('0 cards')).toBeInTheDocument();
+    expect(screen.getByPlaceholderText('Search this collection…')).toBeInTheDocument();
+    expect(screen.queryByText('No cards match the current filters.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Import to Collection' })).toBeNull();
   });
 
   it('shares the short link with the slug percent-encoded', async () => {
