@@ -86,17 +86,12 @@ describe('generateRoute', () => {
     expect(screenOf(name).props[prop]).toBe(id);
   });
 
-  it.each([
-    '/event/',
-    '/event/abc/',
-    '/social/',
-    '/shop/?u=u1',
-    '/collection/?needed=true',
-    '/chat/#c1',
-    '/spinwheel/',
-  ])('%s, with an empty id, opens the not-found page', (name) => {
-    expect(screenOf(name).type).toBe(NotFoundScreen);
-  });
+  it.each(['/event/', '/event/abc/', '/social/', '/shop/?u=u1', '/chat/#c1', '/spinwheel/'])(
+    '%s, with an empty id, opens the not-found page',
+    (name) => {
+      expect(screenOf(name).type).toBe(NotFoundScreen);
+    },
+  );
 
   it.each([
     ['/card/', ''],
@@ -105,6 +100,15 @@ describe('generateRoute', () => {
     ['/card/a%20b?x=/card/c', 'a b'],
   ])('%s opens the card page for %j (empty: the empty view)', (name, id) => {
     expect(screenOf(name).props.productId).toBe(id);
+  });
+
+  it.each([
+    ['/collection/?needed=true', '', true],
+    ['/collection/%E0%A4%A', '', false],
+    ['/collection/a%2Fb', '', false],
+    ['/collection/a%20b?needed=true&x=/collection/c', 'a b', true],
+  ])('%s opens the viewer for %j (empty: its error, asking nothing)', (name, slug, needed) => {
+    expect(screenOf(name).props).toEqual({ slug, neededOnly: needed });
   });
 
   it('reads needed=true only', () => {

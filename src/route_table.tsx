@@ -1,5 +1,5 @@
 import { LazyCardRoutePage } from './inventory/screens/product_detail/lazy_item_detail_sheet';
-import { PublicCollectionScreen } from './inventory/screens/public_collection/public_collection_screen';
+import { LazyPublicCollectionScreen } from './inventory/screens/public_collection/lazy_public_collection';
 import {
   LazyAccountingSettingsScreen,
   LazyGeneralSettingsScreen,
@@ -88,7 +88,11 @@ export function generateRoute(settings: RouteSettings): RouteSpec | null {
     return page(() => <LazyCardRoutePage productId={id ?? ''} />, settings);
   if (name.startsWith('/collection/')) {
     const neededOnly = neededOnlyFromName(name);
-    return withId((slug) => <PublicCollectionScreen slug={slug} neededOnly={neededOnly} />);
+    // An empty or undecodable slug gives the viewer's error, without a request.
+    return page(
+      () => <LazyPublicCollectionScreen slug={id ?? ''} neededOnly={neededOnly} />,
+      settings,
+    );
   }
   if (name === '/notifications') return page(() => <NotificationCenterScreen />, settings);
   if (name === settingsRouteNames.accounting) {

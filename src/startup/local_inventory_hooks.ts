@@ -20,6 +20,8 @@ export interface LocalInventoryHooks {
   injectGatewayFault(action: string, fault: HttpFault, times?: number): void;
   /** The signed-in user's recorded deals and the realised profit of their sales. */
   ledgerTotals(): Promise<{ readonly deals: number; readonly realizedProfit: number }>;
+  /** Publishes the default collection through the inventory gateway; gives its share slug. */
+  publishDefaultCollection(): Promise<string>;
 }
 
 declare global {
@@ -122,6 +124,20 @@ export function installLocalInventoryHooks(target: Window, local: LocalPlatform)
         if (typeof profit === 'number') realizedProfit += profit;
       }
       return { deals: deals.docs.length, realizedProfit };
+    },
+    async publishDefaultCollection() {
+      const groupId = await defaultGroupId(local.documentStore.adminDatabase(), signedIn());
+      const [{ ApiClient }, { inventoryGatewayUrl }] = await Promise.all([
+        import('../services/api_client'),
+        import('../inventory/shared/services/inventory_api_endpoints'),
+      ]);
+      const reply = await ApiClient.shared.postJson('setCollectionPublic', {
+        url: inventoryGatewayUrl,
+        payload: { groupId, isPublic: true },
+        requireAuth: true,
+      });
+      if (typeof reply.slug !== 'string') throw new Error('No slug in the reply');
+      return reply.slug;
     },
   };
 }

@@ -1,3 +1,4 @@
+import { showViewedPublicCollections } from '../../inventory/screens/public_collection/lazy_public_collection';
 import { useIsMounted, useNavigationContext, useNavigator } from '../../navigation';
 import { analyticsServiceProvider } from '../../providers/analytics_providers';
 import { accountAuthServiceProvider, isLoggedInProvider } from '../../providers/auth_providers';
@@ -6,6 +7,7 @@ import { EmailVerificationBanner } from '../../widgets/common/email_verification
 import { NotificationBellWidget } from '../../widgets/common/notification_bell_widget';
 import { AppButton } from '../../widgets/design/app_button';
 import { showAppDestructiveDialog } from '../../widgets/design/app_dialog';
+import { AppListTile } from '../../widgets/design/app_list_tile';
 import { AppText } from '../../widgets/design/app_text';
 import { lazyLoginRoute } from '../auth/lazy_auth_screens';
 import { PlaceholderScreen } from '../placeholder_screen';
@@ -22,6 +24,19 @@ function SignInEntry() {
       size="large"
       fullWidth
       onTap={() => void navigator.push(lazyLoginRoute())}
+    />
+  );
+}
+
+/** Until the account tab lands, the way to the history of opened public collections. */
+function ViewedCollectionsEntry() {
+  const context = useNavigationContext();
+  return (
+    <AppListTile
+      leading="folder"
+      title="Viewed Collections"
+      subtitle="Public collections you've opened"
+      onTap={() => void showViewedPublicCollections(context)}
     />
   );
 }
@@ -73,6 +88,7 @@ export function ProfileScreen() {
     >
       {loggedIn ? null : <SignInEntry />}
       {loggedIn && <InventorySection />}
+      {loggedIn && <ViewedCollectionsEntry />}
       <SettingsSection />
       {loggedIn && <AccountSection />}
     </PlaceholderScreen>

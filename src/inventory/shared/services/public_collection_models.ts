@@ -2,7 +2,8 @@
  * Public collections as the gateways return them: the publish result, one public collection
  * (a collection, or a goal list with its owned and missing slots) and a user's list of them.
  * Missing keys take their defaults; a value of the wrong JSON type fails the whole parse, except
- * "publishedAt", where anything but a non-empty ISO text simply gives no time.
+ * "publishedAt", where anything but a non-empty ISO text simply gives no time, and the owner's
+ * profile fields, where a value of another kind counts as absent.
  */
 
 import { parseIso } from '../../../utils/dates';
@@ -39,11 +40,13 @@ export interface PublicCollectionOwnerFields {
 }
 
 export class PublicCollectionOwner extends FrozenRecord<PublicCollectionOwnerFields> {
+  /** The owner's profile fields are the user's own: one of another kind counts as absent. */
   static fromJson(json: JsonMap): PublicCollectionOwner {
+    const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
     return new PublicCollectionOwner({
-      uid: readString(json, 'uid', { default: '' }),
-      displayName: readString(json, 'displayName'),
-      photoURL: readString(json, 'photoURL'),
+      uid: text(json.uid) ?? '',
+      displayName: text(json.displayName),
+      photoURL: text(json.photoURL),
     });
   }
 }
@@ -163,7 +166,7 @@ export class PublicCollectionPayload extends FrozenRecord<PublicCollectionPayloa
   }
 
   static fromJson(json: JsonMap): PublicCollectionPayload {
-    const owner = PublicCollectionOwner.fromJson(readMap(json, 'owner', { default: {} }));
+    const owner = PublicCollectionOwner.fromJson(isJsonMap(json.owner) ? json.owner : {});
     if (json.kind === 'list') {
       const list = readMap(json, 'list', { default: {} });
       return new PublicCollectionPayload({

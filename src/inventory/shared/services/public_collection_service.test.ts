@@ -103,6 +103,26 @@ describe('reading public collections', () => {
     ]);
   });
 
+  it.each<[string, unknown, [string, string | undefined, string | undefined]]>([
+    [
+      'of the right kinds',
+      { uid: 'u1', displayName: 'Una', photoURL: 'https://x/a.png' },
+      ['u1', 'Una', 'https://x/a.png'],
+    ],
+    [
+      'of other kinds',
+      { uid: 7, displayName: { first: 'Una' }, photoURL: ['a'] },
+      ['', undefined, undefined],
+    ],
+    ['not a map', 'u1', ['', undefined, undefined]],
+  ])('reads owner fields %s, the wrong ones as absent', (_, owner, expected) => {
+    const payload = PublicCollectionPayload.fromJson({ owner, group: { name: 'Binder' } });
+    expect([payload.owner.uid, payload.owner.displayName, payload.owner.photoURL]).toEqual(
+      expected,
+    );
+    expect(payload.group.name).toBe('Binder');
+  });
+
   it('reads a goal list without its list object as a group named "Set"', () => {
     const payload = PublicCollectionPayload.fromJson({ kind: 'list', totals: 'all' });
     expect([payload.group.name, payload.group.id, payload.group.slug, payload.progress]).toEqual([
