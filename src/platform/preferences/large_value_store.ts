@@ -17,10 +17,9 @@ function failureError(failure: Extract<LargeValueOutcome<unknown>, { ok: false }
  * Large values kept by a worker: IndexedDB's `put` of a text of megabytes holds its thread for
  * tens of milliseconds, several times what handing the text to a worker costs. (Sending its UTF-8
  * bytes instead, to move the buffer without a copy, is slower still: encoding takes longer than
- * the copy.) Calls go to the worker in call order and
- * its transactions keep that order, so a read sees every write called before it. Where the worker
- * cannot run (it fails to start or answer), this call and every later one go to `fallback`, the
- * same store on this thread.
+ * the copy.) Calls go to the worker in call order and its transactions keep that order, so a read
+ * sees every write called before it. Where the worker cannot run (it fails to start or answer),
+ * the failed calls and every later one go to `fallback`, the same store on this thread.
  */
 export function createWorkerLargeValueStore(
   api: WorkerApi<LargeValueOps>,
