@@ -4,7 +4,7 @@
 // frames and the main thread's share of a 200-card session save. Figures are reported, not
 // enforced.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { fakeCameraArgs, serveLab } from '../e2e/scanner_lab/serve_lab.mjs';
@@ -86,6 +86,7 @@ try {
 
   const detection = await run('benchDetection', 21);
   console.log('\nScanner (Chromium)');
+  console.log(`  machine: ${cpus()[0]?.model ?? 'unknown'} x${cpus().length}`);
   console.log(
     `  640-px detection in the worker, median of 21: one card ${ms(detection.one.median)} ` +
       `(found ${detection.one.found}), nine cards ${ms(detection.nine.median)} ` +
