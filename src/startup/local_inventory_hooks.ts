@@ -1,5 +1,6 @@
 import { isLocalMode, platform } from '../platform';
 import { type DocumentDatabase, MAX_BATCH_WRITES } from '../platform/docdb';
+import { failGatewayAction } from '../platform/http/action_fault';
 import type { LocalPlatform } from '../platform/local_platform';
 
 /**
@@ -15,6 +16,9 @@ export interface LocalInventoryHooks {
   seedHoldings(count: number, seed?: number): Promise<void>;
   /** Adds one holding of a catalogue card to the default collection; gives its id. */
   addHolding(fields?: { productId?: string; condition?: string }): Promise<string>;
+  /** Every later request for the named gateway action fails, until `clearFailures`. */
+  failAction(action: string): void;
+  clearFailures(): void;
 }
 
 declare global {
@@ -95,6 +99,12 @@ export function installLocalInventoryHooks(target: Window, local: LocalPlatform)
       });
       await batch.commit();
       return ref.id;
+    },
+    failAction(action) {
+      failGatewayAction(local.http, action);
+    },
+    clearFailures() {
+      local.http.clearFaults();
     },
   };
 }

@@ -155,6 +155,7 @@ export async function itemActionsWorld() {
 
   return {
     w,
+    http,
     service,
     container,
     sent,
