@@ -16,9 +16,25 @@ export interface LocalInventoryHooks {
   seedHoldings(count: number, seed?: number): Promise<void>;
   /** Adds one holding of a catalogue card to the default collection; gives its id. */
   addHolding(fields?: { productId?: string; condition?: string }): Promise<string>;
+  /** The signed-in user's holdings as stored, each with its collection's name and its lots. */
+  holdings(): Promise<StoredHolding[]>;
+  /** Makes the named collection the default one, which the inventory tab opens on next load. */
+  makeDefaultCollection(name: string): Promise<void>;
+  /** Stores a custom market price on the holdings, behind the app's back. */
+  setCustomPrice(ids: readonly string[], price: number): Promise<void>;
   /** Every later request for the named gateway action fails, until `clearFailures`. */
   failAction(action: string): void;
   clearFailures(): void;
+}
+
+export interface StoredHolding {
+  readonly id: string;
+  readonly collection: string | undefined;
+  readonly quantity: number;
+  readonly tags: readonly string[];
+  readonly customMarketPrice: number | null;
+  readonly avgPaidPerUnit: number | null;
+  readonly lots: readonly { readonly acquiredAt: string; readonly costPerUnit: number }[];
 }
 
 declare global {
@@ -99,6 +115,64 @@ export function installLocalInventoryHooks(target: Window, local: LocalPlatform)
       });
       await batch.commit();
       return ref.id;
+    },
+    async holdings() {
+      const uid = signedIn();
+      const db = local.documentStore.adminDatabase();
+      const [{ listGroups, listItems }, { ledgerPaths }] = await Promise.all([
+        import('../../backend/inventory_gateway/inventory_store'),
+        import('../../backend/inventory_gateway/ledger_store'),
+      ]);
+      const [groups, items, lots] = await Promise.all([
+        listGroups(db, uid),
+        listItems(db, uid),
+        db.getDocs(ledgerPaths.lots(uid)),
+      ]);
+      const names = new Map(groups.map((g) => [g.id, g.name]));
+      const lotsOf = new Map<string, { acquiredAt: string; costPerUnit: number }[]>();
+      for (const d of lots.docs) {
+        const lot = d.data() as {
+          inventory_id: string;
+          acquired_at: string;
+          cost_per_unit: number;
+        };
+        const list = lotsOf.get(lot.inventory_id) ?? [];
+        list.push({ acquiredAt: lot.acquired_at, costPerUnit: lot.cost_per_unit });
+        lotsOf.set(lot.inventory_id, list);
+      }
+      return items.map((item) => ({
+        id: item.id,
+        collection: names.get(item.group_id),
+        quantity: item.quantity,
+        tags: item.tags,
+        customMarketPrice: item.custom_market_price,
+        avgPaidPerUnit: item.avg_paid_per_unit,
+        lots: lotsOf.get(item.id) ?? [],
+      }));
+    },
+    async makeDefaultCollection(name) {
+      const uid = signedIn();
+      const db = local.documentStore.adminDatabase();
+      const { inventoryPaths, listGroups } = await import(
+        '../../backend/inventory_gateway/inventory_store'
+      );
+      const groups = await listGroups(db, uid);
+      if (!groups.some((g) => g.name === name)) throw new Error(`No collection named ${name}`);
+      const batch = db.batch();
+      for (const g of groups) {
+        batch.update(inventoryPaths.group(uid, g.id), { is_default: g.name === name });
+      }
+      await batch.commit();
+    },
+    async setCustomPrice(ids, price) {
+      const uid = signedIn();
+      const db = local.documentStore.adminDatabase();
+      const { inventoryPaths } = await import('../../backend/inventory_gateway/inventory_store');
+      const batch = db.batch();
+      for (const id of ids) {
+        batch.update(inventoryPaths.item(uid, id), { custom_market_price: price });
+      }
+      await batch.commit();
     },
     failAction(action) {
       failGatewayAction(local.http, action);
