@@ -57,13 +57,21 @@ describe('bulk actions', { timeout: 240_000 }, () => {
     await bulk.run('Add Tags');
     await bulk.top().getByRole('textbox').fill('e2e tag');
     await bulk.top().getByRole('textbox').press('Enter');
+    // Submitted by Enter: a chip, and the field empty for the next tag.
+    await bulk.top().getByRole('button', { name: 'Remove e2e tag' }).waitFor();
+    expect(await bulk.top().getByRole('textbox').inputValue()).toBe('');
     await bulk.top().getByRole('button', { name: 'Add Tags', exact: true }).click();
     await bulk.toast(`Tagged ${n} cards`).waitFor();
     await page.getByText(/Selected$/).waitFor({ state: 'detached' });
     await bulk.reload();
     expect((await bulk.inCollection(shelf)).every((r) => r.tags.includes('e2e tag'))).toBe(true);
 
+    // Nothing of the page below (its pinned counts) is drawn over the full sheet.
     await bulk.selectAll();
+    await page.getByRole('button', { name: 'Bulk Actions' }).click();
+    expect(await bulk.sheetOnTop()).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
     await bulk.run('Remove Tags');
     await bulk.top().getByRole('button', { name: 'e2e tag' }).click();
     await bulk.top().getByRole('button', { name: 'Remove 1 tag' }).click();
@@ -93,16 +101,19 @@ describe('bulk actions', { timeout: 240_000 }, () => {
     const day = await page.evaluate(() => new Date(2021, 1, 3).toISOString());
     expect(dated.every((l) => l.acquiredAt === day)).toBe(true);
 
-    const custom = rows.slice(0, 2).map((r) => r.id);
-    await bulk.setCustomPrice(custom, 77);
+    await bulk.setCustomPrice(
+      rows.slice(0, 2).map((r) => r.id),
+      77,
+    );
+    const custom = (await bulk.inCollection(shelf)).filter((r) => r.customMarketPrice !== null);
     await bulk.reload();
     await bulk.selectAll();
     await bulk.run('Reset to Market Price');
     await page
       .getByRole('dialog', { name: 'Reset to market price' })
-      .getByRole('button', { name: 'Reset 2' })
+      .getByRole('button', { name: `Reset ${custom.length}` })
       .click();
-    await bulk.toast('Reset 2 cards to market price').waitFor();
+    await bulk.toast(`Reset ${custom.length} cards to market price`).waitFor();
     await bulk.reload();
     expect((await bulk.inCollection(shelf)).map((r) => r.customMarketPrice)).toEqual(
       rows.map(() => null),

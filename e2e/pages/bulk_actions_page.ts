@@ -52,6 +52,29 @@ export class BulkActionsPage {
     await sheet.waitFor({ state: 'detached' });
   }
 
+  /** Whether every entry of the open sheet is drawn on top, where a tap would reach it. */
+  async sheetOnTop(): Promise<boolean> {
+    const sheet = this.page.getByRole('dialog', { name: /^Change \d+ Selections?$/ });
+    await sheet.waitFor();
+    // The route's entrance slides the sheet up first.
+    await this.page.waitForTimeout(400);
+    return sheet.evaluate((dialog) => {
+      // The covered page is inert, which hit testing skips; without it a hit shows what is drawn
+      // on top.
+      const inert = [...document.querySelectorAll<HTMLElement>('[inert]')];
+      for (const el of inert) el.inert = false;
+      try {
+        return [...dialog.querySelectorAll('button')].every((button) => {
+          const r = button.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          return hit !== null && button.contains(hit);
+        });
+      } finally {
+        for (const el of inert) el.inert = true;
+      }
+    });
+  }
+
   holdings(): Promise<StoredHolding[]> {
     return this.page.evaluate(() => {
       const hooks = window.__velloraInventory;

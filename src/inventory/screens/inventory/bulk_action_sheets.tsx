@@ -70,7 +70,9 @@ export function BulkAddTagsSheet({
     const next = withChosenTag(chosen, controller.text);
     if (!next.added) return;
     setChosen(next.tags);
-    controller.clear();
+    // After the key event: the field reports its selection with the text it still shows, which
+    // would put the submitted tag back.
+    queueMicrotask(() => controller.clear());
   };
   const offered = existingTags.filter((t) => !chosen.includes(t));
   return (
@@ -93,7 +95,14 @@ export function BulkAddTagsSheet({
           ))}
         </ul>
       )}
-      <div className={styles.addRow}>
+      {/* In a form, Enter does not also commit the field's old text as a change. */}
+      <form
+        className={styles.addRow}
+        onSubmit={(event) => {
+          event.preventDefault();
+          submit();
+        }}
+      >
         <AppInput
           controller={controller}
           hint="Add tag..."
@@ -104,7 +113,7 @@ export function BulkAddTagsSheet({
         <button type="button" className={styles.addButton} aria-label="Add tag" onClick={submit}>
           <AppIcon icon="plus" size={20} />
         </button>
-      </div>
+      </form>
       {offered.length > 0 && (
         <ul className={styles.chips} aria-label="Existing tags">
           {offered.map((tag) => (
