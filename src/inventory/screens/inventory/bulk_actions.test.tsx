@@ -351,6 +351,23 @@ describe('the bulk actions against the local back end', { timeout: 30_000 }, () 
     },
   );
 
+  it('a price field left blank or holding a lone point closes and changes nothing', async () => {
+    const { w, f } = await ownedWorld();
+    w.sent.length = 0;
+    // The field keeps only digits and one point, so a lone point is the one malformed text left.
+    for (const text of ['', '.']) {
+      const done = await openEntry(w, [f.a, f.b], 'Edit Price Paid');
+      const sheet = await topDialog();
+      fireEvent.change(within(sheet).getByRole('textbox'), { target: { value: text } });
+      await userEvent.click(within(sheet).getByRole('button', { name: 'Update Price' }));
+      await w.flush();
+      expect(screen.queryAllByRole('dialog')).toEqual([]);
+      expect(done.count).toBe(0);
+    }
+    expect(w.sent.filter((a) => a.startsWith('bulk'))).toEqual([]);
+    expect(w.toasts()).toEqual([]);
+  });
+
   it('holds the spinner against back and a tap outside until the request ends', async () => {
     const { w, f } = await ownedWorld();
     let release = () => {};
