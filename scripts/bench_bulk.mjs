@@ -10,6 +10,8 @@ import { ensureChromium } from './chromium.mjs';
 
 const dist = process.env.VELLORA_DIST ?? 'dist';
 const rate = 4;
+// How long to wait for a change's toast; the local back end writes 10,000 rows one by one.
+const doneWaitMs = Number(process.env.VELLORA_BULK_DONE_MS ?? 600_000);
 
 const server = await preview({
   build: { outDir: dist },
@@ -135,11 +137,15 @@ function settle(page) {
   );
 }
 
-/** The time from the tap until the toast, given the time to the painted change. */
+/** The time from the tap until the toast as text, given the time to the painted change. */
 async function doneAfter(page, toast, shown) {
   const start = Date.now();
-  await page.getByRole('status').filter({ hasText: toast }).waitFor({ timeout: 600_000 });
-  return Date.now() - start + shown;
+  try {
+    await page.getByRole('status').filter({ hasText: toast }).waitFor({ timeout: doneWaitMs });
+  } catch {
+    return `not done after ${ms(doneWaitMs)}`;
+  }
+  return `done (toast) after ${ms(Date.now() - start + shown)}`;
 }
 
 async function openEntry(page, title) {
@@ -180,6 +186,8 @@ try {
       document.body.textContent.includes('100000 Selected'),
   );
   await throttle(1);
+  console.log(`\nBulk actions at ${rate}× CPU throttle (target 200 ms to the painted change)`);
+  console.log(`  "Select All" over 100,000 holdings: bar updated in ${ms(selectAll)}`);
 
   await seed(page, 10_000);
   await selectAllCards(page);
@@ -196,7 +204,8 @@ try {
   );
   // The local back end runs in the page: its part of the work goes unthrottled.
   await throttle(1);
-  const tagDone = await doneAfter(page, 'Tagged 10000 cards', tag);
+  console.log(`  tag 10,000 cards: shown in ${ms(tag)}`);
+  console.log(`    ${await doneAfter(page, 'Tagged 10000 cards', tag)}`);
 
   await selectAllCards(page);
   await openEntry(page, 'Move to Collection');
@@ -212,7 +221,8 @@ try {
     () => document.querySelector('[data-testid="inventory-empty"]') !== null,
   );
   await throttle(1);
-  const moveDone = await doneAfter(page, 'Moved 10000 cards to Binder Favorites', move);
+  console.log(`  move 10,000 cards: shown in ${ms(move)}`);
+  console.log(`    ${await doneAfter(page, 'Moved 10000 cards to Binder Favorites', move)}`);
 
   await page.evaluate(() => window.__velloraInventory.makeDefaultCollection('Binder Favorites'));
   await reload(page);
@@ -227,15 +237,8 @@ try {
     () => document.querySelector('[data-testid="inventory-empty"]') !== null,
   );
   await throttle(1);
-  const removeDone = await doneAfter(page, 'Removed 10000 cards', remove);
-
-  console.log(`\nBulk actions at ${rate}× CPU throttle (target 200 ms to the painted change)`);
-  console.log(`  "Select All" over 100,000 holdings: bar updated in ${ms(selectAll)}`);
-  console.log(`  tag 10,000 cards: shown in ${ms(tag)}, done (toast) after ${ms(tagDone)}`);
-  console.log(`  move 10,000 cards: shown in ${ms(move)}, done (toast) after ${ms(moveDone)}`);
-  console.log(
-    `  delete 10,000 cards: shown in ${ms(remove)}, done (toast) after ${ms(removeDone)}`,
-  );
+  console.log(`  delete 10,000 cards: shown in ${ms(remove)}`);
+  console.log(`    ${await doneAfter(page, 'Removed 10000 cards', remove)}`);
 } finally {
   await browser.close();
   await server.close();
