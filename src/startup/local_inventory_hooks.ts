@@ -1,5 +1,6 @@
 import { isLocalMode, platform } from '../platform';
 import { type DocumentDatabase, MAX_BATCH_WRITES } from '../platform/docdb';
+import { failGatewayAction, requestAction } from '../platform/http/action_fault';
 import type { HttpFault } from '../platform/http/local';
 import type { LocalPlatform } from '../platform/local_platform';
 
@@ -22,6 +23,25 @@ export interface LocalInventoryHooks {
   ledgerTotals(): Promise<{ readonly deals: number; readonly realizedProfit: number }>;
   /** Publishes the default collection through the inventory gateway; gives its share slug. */
   publishDefaultCollection(): Promise<string>;
+  /** The signed-in user's holdings as stored, each with its collection's name and its lots. */
+  holdings(): Promise<StoredHolding[]>;
+  /** Makes the named collection the default one, which the inventory tab opens on next load. */
+  makeDefaultCollection(name: string): Promise<void>;
+  /** Stores a custom market price on the holdings, behind the app's back. */
+  setCustomPrice(ids: readonly string[], price: number): Promise<void>;
+  /** Every later request for the named gateway action fails, until `clearFailures`. */
+  failAction(action: string): void;
+  clearFailures(): void;
+}
+
+export interface StoredHolding {
+  readonly id: string;
+  readonly collection: string | undefined;
+  readonly quantity: number;
+  readonly tags: readonly string[];
+  readonly customMarketPrice: number | null;
+  readonly avgPaidPerUnit: number | null;
+  readonly lots: readonly { readonly acquiredAt: string; readonly costPerUnit: number }[];
 }
 
 declare global {
@@ -104,11 +124,7 @@ export function installLocalInventoryHooks(target: Window, local: LocalPlatform)
       return ref.id;
     },
     injectGatewayFault(action, fault, times = 1) {
-      const marker = `"action":${JSON.stringify(action)}`;
-      local.http.injectFault(fault, {
-        times,
-        match: (request) => typeof request.body === 'string' && request.body.includes(marker),
-      });
+      local.http.injectFault(fault, { times, match: (r) => requestAction(r) === action });
     },
     async ledgerTotals() {
       const uid = signedIn();
@@ -138,6 +154,70 @@ export function installLocalInventoryHooks(target: Window, local: LocalPlatform)
       });
       if (typeof reply.slug !== 'string') throw new Error('No slug in the reply');
       return reply.slug;
+    },
+    async holdings() {
+      const uid = signedIn();
+      const db = local.documentStore.adminDatabase();
+      const [{ listGroups, listItems }, { ledgerPaths }] = await Promise.all([
+        import('../../backend/inventory_gateway/inventory_store'),
+        import('../../backend/inventory_gateway/ledger_store'),
+      ]);
+      const [groups, items, lots] = await Promise.all([
+        listGroups(db, uid),
+        listItems(db, uid),
+        db.getDocs(ledgerPaths.lots(uid)),
+      ]);
+      const names = new Map(groups.map((g) => [g.id, g.name]));
+      const lotsOf = new Map<string, { acquiredAt: string; costPerUnit: number }[]>();
+      for (const d of lots.docs) {
+        const lot = d.data() as {
+          inventory_id: string;
+          acquired_at: string;
+          cost_per_unit: number;
+        };
+        const list = lotsOf.get(lot.inventory_id) ?? [];
+        list.push({ acquiredAt: lot.acquired_at, costPerUnit: lot.cost_per_unit });
+        lotsOf.set(lot.inventory_id, list);
+      }
+      return items.map((item) => ({
+        id: item.id,
+        collection: names.get(item.group_id),
+        quantity: item.quantity,
+        tags: item.tags,
+        customMarketPrice: item.custom_market_price,
+        avgPaidPerUnit: item.avg_paid_per_unit,
+        lots: lotsOf.get(item.id) ?? [],
+      }));
+    },
+    async makeDefaultCollection(name) {
+      const uid = signedIn();
+      const db = local.documentStore.adminDatabase();
+      const { inventoryPaths, listGroups } = await import(
+        '../../backend/inventory_gateway/inventory_store'
+      );
+      const groups = await listGroups(db, uid);
+      if (!groups.some((g) => g.name === name)) throw new Error(`No collection named ${name}`);
+      const batch = db.batch();
+      for (const g of groups) {
+        batch.update(inventoryPaths.group(uid, g.id), { is_default: g.name === name });
+      }
+      await batch.commit();
+    },
+    async setCustomPrice(ids, price) {
+      const uid = signedIn();
+      const db = local.documentStore.adminDatabase();
+      const { inventoryPaths } = await import('../../backend/inventory_gateway/inventory_store');
+      const batch = db.batch();
+      for (const id of ids) {
+        batch.update(inventoryPaths.item(uid, id), { custom_market_price: price });
+      }
+      await batch.commit();
+    },
+    failAction(action) {
+      failGatewayAction(local.http, action);
+    },
+    clearFailures() {
+      local.http.clearFaults();
     },
   };
 }

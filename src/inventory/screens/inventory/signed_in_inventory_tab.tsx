@@ -349,7 +349,18 @@ export function SignedInTab() {
         selectedCount={vm.selectedIds.size}
         totalCount={sourceRows.length}
         onSelectAll={() => ctl.toggleSelectAll(sourceRows.map((r) => r.id))}
-        onBulkActions={() => openPlaceholder(context, 'Bulk Actions')}
+        onBulkActions={() =>
+          void import('./bulk_actions').then(({ showTabBulkActions }) =>
+            showTabBulkActions({
+              context,
+              container,
+              currentItems: sourceRows,
+              selectedIds: vm.selectedIds,
+              priceLookup: lookup,
+              onDone: () => ctl.exitSelectMode(),
+            }),
+          )
+        }
         onCancel={() => ctl.exitSelectMode()}
       />
     );

@@ -156,6 +156,7 @@ export async function itemActionsWorld(extraOverrides: readonly Override[] = [])
 
   return {
     w,
+    http,
     service,
     container,
     sent,

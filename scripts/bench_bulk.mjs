@@ -1,0 +1,245 @@
+// The bulk actions in Chromium at 4× CPU throttle, in local mode: with 100,000 holdings in the
+// collection on screen, the time from a tap on "Select All" to the painted bar saying so; with
+// 10,000, the time from confirming a tag, a move and a delete of every card to the painted frame
+// that shows the change (the optimistic one, before the request has finished), and until the
+// toast says it is done (the throttle is lifted once the change is shown: the local back end
+// runs in the page). Target 200 ms for each painted change. VELLORA_DIST names the build.
+import { chromium } from 'playwright-core';
+import { preview } from 'vite';
+import { ensureChromium } from './chromium.mjs';
+
+const dist = process.env.VELLORA_DIST ?? 'dist';
+const rate = 4;
+// How long to wait for a change's toast; the local back end writes 10,000 rows one by one.
+const doneWaitMs = Number(process.env.VELLORA_BULK_DONE_MS ?? 600_000);
+
+const server = await preview({
+  build: { outDir: dist },
+  preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+  logLevel: 'warn',
+});
+const address = server.httpServer.address();
+if (!address || typeof address === 'string') throw new Error('preview server has no port');
+const base = `http://127.0.0.1:${address.port}`;
+const browser = await chromium.launch({
+  executablePath: ensureChromium(),
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+});
+
+async function signUp(page) {
+  await page.goto(`${base}/`);
+  await page.getByRole('tab', { name: 'Account' }).click();
+  await page.getByRole('button', { name: 'Sign In or Sign Up' }).click();
+  await page.getByRole('button', { name: 'Sign Up with Email' }).click();
+  const top = page.locator('[data-route-id]:not([aria-hidden])').last();
+  await top.getByLabel('Email address').fill('bulk-bench@example.com');
+  await top.getByLabel('Password', { exact: true }).fill('secret-1');
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+  await page.getByRole('button', { name: 'Open the e-mail (local mode)' }).click();
+  await page
+    .getByRole('dialog', { name: 'Local outbox' })
+    .getByRole('button', { name: 'Open link: Verify your email' })
+    .first()
+    .click();
+  await page.getByText('Your email has been verified.').waitFor();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page
+    .getByRole('dialog', { name: 'Verify your email' })
+    .getByRole('button', { name: "I've verified" })
+    .click();
+  await page.getByLabel('Trainer name').fill('Bench Keeper');
+  await page.getByRole('button', { name: 'Avatar 13' }).click();
+  await page.getByRole('button', { name: 'Start Journey' }).click();
+  await page.getByRole('heading', { name: 'Welcome, Trainer' }).waitFor({ state: 'detached' });
+}
+
+const tiles = (page) =>
+  page.locator('section[aria-label="Inventory"]').getByTestId('inventory-tile');
+
+async function openInventory(page) {
+  await page.getByRole('tab', { name: 'Inventory' }).click();
+  await tiles(page).first().waitFor({ timeout: 120_000 });
+}
+
+async function reload(page) {
+  await page.reload();
+  await openInventory(page);
+}
+
+async function seed(page, count) {
+  await page.evaluate((n) => window.__velloraInventory.seedHoldings(n), count);
+  await reload(page);
+}
+
+async function selectAllCards(page) {
+  const box = await tiles(page).first().boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await page.getByText('1 Selected').waitFor();
+  await page.getByRole('button', { name: 'Select All' }).click();
+  await page.getByRole('button', { name: 'Deselect All' }).waitFor({ timeout: 60_000 });
+}
+
+/**
+ * Taps the button that `find` (page-side source) gives and times until the frame after the one in
+ * which `done` first holds: the change is on screen by then.
+ */
+function timeTap(page, find, done) {
+  return page.evaluate(
+    ([findSource, doneSource]) =>
+      new Promise((resolve, reject) => {
+        const target = new Function(`return (${findSource})();`)();
+        if (!target) {
+          reject(new Error(`nothing to tap: ${findSource}`));
+          return;
+        }
+        const holds = new Function(`return (${doneSource})();`);
+        const start = performance.now();
+        target.click();
+        const check = () => {
+          if (holds()) requestAnimationFrame(() => resolve(performance.now() - start));
+          else if (performance.now() - start > 120_000) reject(new Error(`never: ${doneSource}`));
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    [String(find), String(done)],
+  );
+}
+
+// Page-side code travels as source text, so what it needs is written into it.
+const byText = (selector, text) =>
+  `() => [...document.querySelectorAll(${JSON.stringify(selector)})].find((e) => e.textContent?.trim() === ${JSON.stringify(text)})`;
+const topDialogButton = (prefix) =>
+  `() => [...[...document.querySelectorAll('[role=dialog]')].pop().querySelectorAll('button')].find((b) => b.textContent?.startsWith(${JSON.stringify(prefix)}))`;
+
+const ms = (v) => `${v.toFixed(0)} ms`;
+
+/** Waits until the page's main thread has been free for a second (what a load left running). */
+function settle(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const began = performance.now();
+        let quietSince = performance.now();
+        let last = performance.now();
+        const tick = () => {
+          const now = performance.now();
+          if (now - last > 50) quietSince = now;
+          last = now;
+          if (now - quietSince > 1000 || now - began > 180_000) resolve(now - began);
+          else setTimeout(tick, 16);
+        };
+        setTimeout(tick, 16);
+      }),
+  );
+}
+
+/** The time from the tap until the toast as text, given the time to the painted change. */
+async function doneAfter(page, toast, shown) {
+  const start = Date.now();
+  try {
+    await page.getByRole('status').filter({ hasText: toast }).waitFor({ timeout: doneWaitMs });
+  } catch {
+    return `not done after ${ms(doneWaitMs)}`;
+  }
+  return `done (toast) after ${ms(Date.now() - start + shown)}`;
+}
+
+async function openEntry(page, title) {
+  await page.getByRole('button', { name: 'Bulk Actions' }).click();
+  await page.getByRole('button', { name: new RegExp(`^${title}`) }).click();
+}
+
+try {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.addInitScript(() => {
+    localStorage.setItem('vellora.has_seen_app_tutorial', JSON.stringify({ t: 'bool', v: true }));
+  });
+  const page = await context.newPage();
+  await signUp(page);
+  await openInventory(page);
+  const cdp = await context.newCDPSession(page);
+  const throttle = (r) => cdp.send('Emulation.setCPUThrottlingRate', { rate: r });
+
+  await seed(page, 100_000);
+  const box = await tiles(page).first().boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await page.getByText('1 Selected').waitFor();
+  await settle(page);
+  await throttle(rate);
+  const selectAll = await timeTap(
+    page,
+    byText('button', 'Select All'),
+    () =>
+      [...document.querySelectorAll('button')].some((b) => b.textContent === 'Deselect All') &&
+      document.body.textContent.includes('100000 Selected'),
+  );
+  await throttle(1);
+  console.log(`\nBulk actions at ${rate}× CPU throttle (target 200 ms to the painted change)`);
+  console.log(`  "Select All" over 100,000 holdings: bar updated in ${ms(selectAll)}`);
+
+  await seed(page, 10_000);
+  await selectAllCards(page);
+  await openEntry(page, 'Add Tags');
+  const field = page.getByRole('dialog').last().getByRole('textbox');
+  await field.fill('bench');
+  await field.press('Enter');
+  await settle(page);
+  await throttle(rate);
+  const tag = await timeTap(page, new Function(`return ${topDialogButton('Add Tags')}`)(), () =>
+    [...document.querySelectorAll('[data-testid="inventory-tile"]')].some((t) =>
+      t.textContent?.includes('bench'),
+    ),
+  );
+  // The local back end runs in the page: its part of the work goes unthrottled.
+  await throttle(1);
+  console.log(`  tag 10,000 cards: shown in ${ms(tag)}`);
+  console.log(`    ${await doneAfter(page, 'Tagged 10000 cards', tag)}`);
+
+  await selectAllCards(page);
+  await openEntry(page, 'Move to Collection');
+  await page
+    .getByRole('dialog')
+    .last()
+    .getByRole('button', { name: /^Binder Favorites/ })
+    .waitFor();
+  await throttle(rate);
+  const move = await timeTap(
+    page,
+    topDialogButton('Binder Favorites'),
+    () => document.querySelector('[data-testid="inventory-empty"]') !== null,
+  );
+  await throttle(1);
+  console.log(`  move 10,000 cards: shown in ${ms(move)}`);
+  console.log(`    ${await doneAfter(page, 'Moved 10000 cards to Binder Favorites', move)}`);
+
+  await page.evaluate(() => window.__velloraInventory.makeDefaultCollection('Binder Favorites'));
+  await reload(page);
+  await selectAllCards(page);
+  await openEntry(page, 'Delete All Selected');
+  await page.getByRole('button', { name: 'Remove All' }).waitFor();
+  await settle(page);
+  await throttle(rate);
+  const remove = await timeTap(
+    page,
+    byText('button', 'Remove All'),
+    () => document.querySelector('[data-testid="inventory-empty"]') !== null,
+  );
+  await throttle(1);
+  console.log(`  delete 10,000 cards: shown in ${ms(remove)}`);
+  console.log(`    ${await doneAfter(page, 'Removed 10000 cards', remove)}`);
+} finally {
+  await browser.close();
+  await server.close();
+}
