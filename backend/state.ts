@@ -29,6 +29,8 @@ export interface BackendState {
 export interface BackendStateOptions {
   now?: () => number;
   catalogueSeed?: number;
+  /** Products in the generated catalogue; a few per set by default. */
+  catalogueSize?: number;
   log?: (line: string) => void;
   documents?: DocumentDatabase;
   /** Without one, no token is accepted. */
@@ -65,7 +67,7 @@ export function createBackendState(options: BackendStateOptions = {}): BackendSt
     idempotency: new IdempotencyStore({ documents, now, log }),
     exclusive: createKeyedQueue(),
     catalogue: () => {
-      catalogue ??= generateCatalogue(options.catalogueSeed);
+      catalogue ??= generateCatalogue(options.catalogueSeed, { size: options.catalogueSize });
       return catalogue;
     },
     log,
