@@ -572,7 +572,7 @@ function ResultGrid({
                 );
               }
               return (
-                <div key={product.id}>
+                <div key={product.id} data-index={index}>
                   <SearchTile
                     product={product}
                     price={s.prices.get(product.id)?.marketPriceFor()}
