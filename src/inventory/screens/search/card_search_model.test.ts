@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CardSearchResult, SetOption, VendorMatch } from '../../shared/services/card_search_models';
 import { ArtistLookup } from './artist_lookup';
 import { applyClientSort, querySuggested } from './card_search_logic';
