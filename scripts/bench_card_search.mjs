@@ -19,14 +19,16 @@ function machineLine() {
 
 async function nodeSearch() {
   const vite = await createServer({
-    server: { middlewareMode: true, hmr: false },
+    server: { middlewareMode: true, hmr: false, ws: false },
     appType: 'custom',
     logLevel: 'error',
     optimizeDeps: { noDiscovery: true, include: [] },
   });
   try {
     const { createBackendState } = await vite.ssrLoadModule('/backend/state.ts');
-    const { createCardSearchService } = await vite.ssrLoadModule('/backend/search/search_service.ts');
+    const { createCardSearchService } = await vite.ssrLoadModule(
+      '/backend/search/search_service.ts',
+    );
     const base = 'https://search.bench.invalid';
     const figures = {};
     for (const size of [5000, 50000]) {

@@ -4,7 +4,7 @@ import { type ServiceAddresses, serviceAddresses } from '../../settings/service_
 import type { DocumentDatabase } from '../docdb/types';
 import { debugLog } from '../logger';
 import { LocalHttp } from './local';
-import { delayedSearches, type LocalBenchSettings } from './local_bench_settings';
+import { delayedSearches, type LocalBenchSettings, recordedRequests } from './local_bench_settings';
 
 /**
  * The HTTP port of local mode: the gateway, card search and CDN addresses go to the in-process
@@ -48,7 +48,7 @@ export function createLocalBackendHttp(
             }
           : {}),
       });
-      return [
+      const routes = [
         { baseUrl: addresses.appGateway, handle: backend.gateways.app },
         { baseUrl: addresses.adminGateway, handle: backend.gateways.admin },
         { baseUrl: addresses.inventoryGateway, handle: backend.gateways.inventory },
@@ -68,6 +68,10 @@ export function createLocalBackendHttp(
         },
         { baseUrl: addresses.imageCdn, handle: createImageCdn(backend.state, addresses.imageCdn) },
       ];
+      return routes.map((route) => ({
+        ...route,
+        handle: recordedRequests(route.handle, bench.record),
+      }));
     },
   });
 }

@@ -9,6 +9,37 @@ export const localBenchSettingsKey = 'vellora.bench.local_backend';
 export interface LocalBenchSettings {
   readonly searchDelayMs?: number;
   readonly catalogueSize?: number;
+  /** Keeps each request's address, body and time in `__velloraBenchRequests`. */
+  readonly record?: boolean;
+}
+
+export interface BenchRequestRecord {
+  readonly url: string;
+  readonly body: string;
+  readonly at: number;
+  /** When the reply left the back end (after any pause). */
+  done?: number;
+}
+
+declare global {
+  var __velloraBenchRequests: BenchRequestRecord[] | undefined;
+}
+
+/** Records what reaches the local back end, for a bench to count requests. */
+export function recordedRequests(
+  handle: (request: Request) => Promise<Response>,
+  record: boolean | undefined,
+): (request: Request) => Promise<Response> {
+  if (!record) return handle;
+  return async (request) => {
+    const body = await request.clone().text();
+    const entry: BenchRequestRecord = { url: request.url, body, at: performance.now() };
+    globalThis.__velloraBenchRequests ??= [];
+    globalThis.__velloraBenchRequests.push(entry);
+    const response = await handle(request);
+    entry.done = performance.now();
+    return response;
+  };
 }
 
 const maxDelayMs = 10_000;
@@ -36,6 +67,7 @@ export function readLocalBenchSettings(
   return {
     searchDelayMs: wholeIn(raw.searchDelayMs, maxDelayMs),
     catalogueSize: wholeIn(raw.catalogueSize, maxCatalogueSize),
+    ...(raw.record === true ? { record: true } : {}),
   };
 }
 

@@ -282,6 +282,11 @@ describe('number sort and suggestions', () => {
     expect(ports.calls).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(400);
     expect(ports.calls.map((c) => c.query)).toEqual(['cind']);
+    // The clear control searches at once; the field's change report after it sends nothing.
+    model.submitted('');
+    model.queryChanged('');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ports.calls.map((c) => c.query)).toEqual(['cind', '']);
   });
 });
 

@@ -487,6 +487,8 @@ export class CardSearchModel {
   // ---- the query field ----
 
   queryChanged(text: string): void {
+    // The field reports its clear as a change too, after the clear has searched already.
+    if (text === this.query && this.debounce === undefined) return;
     this.query = text;
     this.updateSuggestions(text);
     clearTimeout(this.debounce);
