@@ -354,3 +354,4 @@ try {
 
 step('deal cards at 4× CPU throttle', 'node', ['scripts/bench_deal_cards.mjs']);
 step('product page at 4× CPU throttle', 'node', ['scripts/bench_product_page.mjs']);
+step('card search in Node and at 4× CPU throttle', 'node', ['scripts/bench_card_search.mjs']);

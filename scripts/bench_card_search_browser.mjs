@@ -26,7 +26,8 @@ function whenDrawn(page, doneSource, label = 'a frame') {
           requestAnimationFrame(() =>
             setTimeout(() => {
               if (done()) resolve(performance.now());
-              else if (performance.now() - start > 20_000) reject(new Error(`Never drawn: ${what}`));
+              else if (performance.now() - start > 20_000)
+                reject(new Error(`Never drawn: ${what}`));
               else check();
             }),
           );

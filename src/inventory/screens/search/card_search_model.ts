@@ -412,6 +412,8 @@ export class CardSearchModel {
       }
     }
     const ids = [...missing];
+    // Nothing to read and nothing cached to name: no redraw either.
+    if (ids.length === 0 && this.vendorInfo.size === 0) return;
     for (const id of ids) this.vendorInfoAsked.add(id);
     try {
       for (const chunk of chunksOf(ids)) {
