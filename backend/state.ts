@@ -32,6 +32,8 @@ export interface BackendState {
 export interface BackendStateOptions {
   now?: () => number;
   catalogueSeed?: number;
+  /** Products in the generated catalogue; a few per set by default. */
+  catalogueSize?: number;
   log?: (line: string) => void;
   documents?: DocumentDatabase;
   /** Without one, no token is accepted. */
@@ -68,7 +70,7 @@ export function createBackendState(options: BackendStateOptions = {}): BackendSt
     idempotency: new IdempotencyStore({ documents, now, log }),
     exclusive: createKeyedQueue(),
     catalogue: () => {
-      catalogue ??= generateCatalogue(options.catalogueSeed);
+      catalogue ??= generateCatalogue(options.catalogueSeed, { size: options.catalogueSize });
       return catalogue;
     },
     log,

@@ -131,3 +131,4 @@ step('product page at 4× CPU throttle', 'node', ['scripts/bench_product_page.mj
 step('collection exports in Chromium', 'node', ['scripts/bench_collection_export.mjs']);
 step('inventory tab at 4× CPU throttle', 'node', ['scripts/bench_inventory_tab.mjs']);
 step('bulk actions at 4× CPU throttle', 'node', ['scripts/bench_bulk.mjs']);
+step('card search in Node and at 4× CPU throttle', 'node', ['scripts/bench_card_search.mjs']);

@@ -1,4 +1,4 @@
-import { catalogueGames, generateCatalogue } from './generate';
+import { catalogueGames, defaultCatalogueSeed, generateCatalogue } from './generate';
 
 describe('generated catalogue', () => {
   const catalogue = generateCatalogue();
@@ -32,5 +32,18 @@ describe('generated catalogue', () => {
     const known = new Set(catalogue.sets.map((s) => s.set_id));
     expect(catalogue.cards.every((c) => known.has(c.set_id))).toBe(true);
     expect(catalogue.sets.every((s) => /^[a-z0-9]+$/.test(s.id))).toBe(true);
+  });
+});
+
+describe('catalogue size', () => {
+  it('keeps the default catalogue and grows every game to the size asked', () => {
+    const plain = generateCatalogue();
+    expect(generateCatalogue(defaultCatalogueSeed, {}).cards).toEqual(plain.cards);
+    const big = generateCatalogue(defaultCatalogueSeed, { size: 5000 });
+    expect(big.cards).toHaveLength(5000);
+    expect(big.sets).toHaveLength(plain.sets.length);
+    expect(new Set(big.cards.map((c) => c.game))).toEqual(new Set(plain.cards.map((c) => c.game)));
+    expect(new Set(big.cards.map((c) => c.id)).size).toBe(5000);
+    expect(() => generateCatalogue(defaultCatalogueSeed, { size: 0.5 })).toThrow(RangeError);
   });
 });

@@ -120,11 +120,34 @@ function cardsOf(random: SeededRandom, game: GameSpec, set: SetRow, count: numbe
   return cards;
 }
 
+export interface CatalogueOptions {
+  /**
+   * About how many products to make (benchmarks): the sets keep their number and grow, and the
+   * list is cut to exactly this many. Without it each set has a few cards.
+   */
+  readonly size?: number;
+}
+
 /**
  * A deterministic catalogue with invented names: for each game and language, three series of
  * three main sets and one special set, each with a few cards (and a sealed box for main sets).
  */
-export function generateCatalogue(seed = defaultCatalogueSeed): Catalogue {
+export function generateCatalogue(
+  seed = defaultCatalogueSeed,
+  options: CatalogueOptions = {},
+): Catalogue {
+  const { size } = options;
+  if (size !== undefined && (!Number.isSafeInteger(size) || size < 1)) {
+    throw new RangeError(`A catalogue size must be a positive whole number: ${size}`);
+  }
+  // Only the cards grow: each main set keeps its one sealed box.
+  const languages = catalogueGames.reduce((n, game) => n + game.languages.length, 0);
+  const boxes = languages * seriesPerLanguage * mainSetsPerSeries;
+  const cardsNow =
+    languages * seriesPerLanguage * (mainSetsPerSeries * cardsPerMainSet + cardsPerSpecialSet);
+  const scale = size === undefined ? 1 : Math.max(1, (size - boxes) / cardsNow);
+  const mainCount = Math.ceil(cardsPerMainSet * scale);
+  const specialCount = Math.ceil(cardsPerSpecialSet * scale);
   const random = new SeededRandom(seed);
   const sets: SetRow[] = [];
   const cards: CardRow[] = [];
@@ -162,11 +185,11 @@ export function generateCatalogue(seed = defaultCatalogueSeed): Catalogue {
             images: { logo: `${id}-logo.webp`, symbol: `${id}-symbol.webp` },
           };
           sets.push(set);
-          cards.push(...cardsOf(random, game, set, main ? cardsPerMainSet : cardsPerSpecialSet));
+          cards.push(...cardsOf(random, game, set, main ? mainCount : specialCount));
           released += random.int(70, 110) * dayMs;
         });
       });
     }
   }
-  return { sets, cards };
+  return { sets, cards: size === undefined ? cards : cards.slice(0, size) };
 }

@@ -67,6 +67,26 @@ describe('reportDataIssue', () => {
   });
 });
 
+describe('reportDataIssue from the card search', () => {
+  it('files a missing card with an empty product id and the search text', async () => {
+    const w = inventoryTestWorld();
+    const payload = {
+      type: 'card_missing',
+      productId: '',
+      reason: 'old_set',
+      context: { search_query: '' },
+    };
+    expect((await w.inventory('reportDataIssue', payload, 'me')).status).toBe(200);
+    expect((await storedReports(w))[0]).toMatchObject({
+      productId: '',
+      reason: 'old_set',
+      context: { search_query: '' },
+    });
+    const other = { ...payload, reason: 'wrong_image' };
+    expect((await w.inventory('reportDataIssue', other, 'me')).status).toBe(400);
+  });
+});
+
 describe('reportDataIssue from the product page', () => {
   it.each([
     ['product_data_issue', 'wrong_image', 200],

@@ -69,31 +69,25 @@ interface CardKeys {
   /** The leading number of the card number; undefined for products without one. */
   readonly number: number | undefined;
   readonly artist: string | null;
+  readonly artistLower: string | null;
 }
-
-// The catalogue is generated once per back end, so each card's keys are worked out once.
-const keyCache = new WeakMap<CardRow, CardKeys>();
 
 function keysOf(card: CardRow): CardKeys {
-  let keys = keyCache.get(card);
-  if (!keys) {
-    const artist = illustratorOf(card);
-    const leading = card.card_number === null ? undefined : /^\d+/.exec(card.card_number)?.[0];
-    keys = {
-      name: card.clean_name.toLowerCase(),
-      text: [card.clean_name, card.name, card.set_name, card.card_number ?? '', artist ?? '']
-        .join(' ')
-        .toLowerCase(),
-      price: marketPriceOf(card),
-      number: leading === undefined ? undefined : Number(leading),
-      artist,
-    };
-    keyCache.set(card, keys);
-  }
-  return keys;
+  const artist = illustratorOf(card);
+  const leading = card.card_number === null ? undefined : /^\d+/.exec(card.card_number)?.[0];
+  return {
+    name: card.clean_name.toLowerCase(),
+    text: [card.clean_name, card.name, card.set_name, card.card_number ?? '', artist ?? '']
+      .join(' ')
+      .toLowerCase(),
+    price: marketPriceOf(card),
+    number: leading === undefined ? undefined : Number(leading),
+    artist,
+    artistLower: artist === null ? null : artist.toLowerCase(),
+  };
 }
 
-function passesFilters(card: CardRow, request: SearchRequest): boolean {
+function passesFilters(card: CardRow, keys: CardKeys, request: SearchRequest): boolean {
   if (request.language && card.language !== request.language) return false;
   if (request.setId && card.set_id !== request.setId) return false;
   if (request.productType && card.product_type !== request.productType) return false;
@@ -102,8 +96,7 @@ function passesFilters(card: CardRow, request: SearchRequest): boolean {
     if (card.card_rarity === null || !request.rarities.includes(card.card_rarity)) return false;
   }
   if (request.artist) {
-    const artist = keysOf(card).artist;
-    if (artist === null || artist.toLowerCase() !== request.artist.trim().toLowerCase()) {
+    if (keys.artistLower === null || keys.artistLower !== request.artist.trim().toLowerCase()) {
       return false;
     }
   }
@@ -149,18 +142,60 @@ function compare(order: SortOrder): (a: Hit, b: Hit) => number {
 }
 
 /**
+ * The catalogue's search keys and, per order, the products as the empty query sorts them. The
+ * catalogue never changes while the back end runs, so this is worked out once.
+ */
+interface CatalogueIndex {
+  readonly hits: readonly Hit[];
+  readonly orders: Map<SortOrder, readonly Hit[]>;
+}
+
+const indexes = new WeakMap<readonly CardRow[], CatalogueIndex>();
+
+function indexOf(cards: readonly CardRow[]): CatalogueIndex {
+  let index = indexes.get(cards);
+  if (!index) {
+    index = {
+      hits: cards.map((card) => ({ card, keys: keysOf(card), score: 0 })),
+      orders: new Map(),
+    };
+    indexes.set(cards, index);
+  }
+  return index;
+}
+
+function ordered(index: CatalogueIndex, order: SortOrder): readonly Hit[] {
+  let list = index.orders.get(order);
+  if (!list) {
+    list = [...index.hits].sort(compare(order));
+    index.orders.set(order, list);
+  }
+  return list;
+}
+
+/**
  * Every product of `cards` that holds each word of the query (in its names, set, number or
- * artist) and passes the filters, in the requested order.
+ * artist) and passes the filters, in the requested order. The products are walked in the
+ * empty query's order, so only a query's relevance can move a hit, and the final sort runs
+ * over an almost sorted list.
  */
 export function searchCatalogue(cards: readonly CardRow[], request: SearchRequest): CardRow[] {
   const phrase = request.query.toLowerCase().split(/\s+/).filter(Boolean).join(' ');
   const words = phrase === '' ? [] : phrase.split(' ');
-  const hits: Hit[] = [];
-  for (const card of cards) {
-    if (!passesFilters(card, request)) continue;
-    const keys = keysOf(card);
-    if (!words.every((w) => keys.text.includes(w))) continue;
-    hits.push({ card, keys, score: relevance(keys, phrase, words) });
+  const list = ordered(indexOf(cards), request.sortBy);
+  if (words.length === 0) {
+    // Already in order: no sort and no copies of the hits.
+    const found: CardRow[] = [];
+    for (const hit of list) if (passesFilters(hit.card, hit.keys, request)) found.push(hit.card);
+    return found;
   }
-  return hits.sort(compare(request.sortBy)).map((hit) => hit.card);
+  const hits: Hit[] = [];
+  for (const hit of list) {
+    const { keys } = hit;
+    if (!words.every((w) => keys.text.includes(w))) continue;
+    if (!passesFilters(hit.card, keys, request)) continue;
+    hits.push({ card: hit.card, keys, score: relevance(keys, phrase, words) });
+  }
+  hits.sort(compare(request.sortBy));
+  return hits.map((hit) => hit.card);
 }

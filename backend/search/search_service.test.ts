@@ -227,6 +227,8 @@ describe('vendor inventory search', () => {
     await w.documents.set(inventoryPaths.item('v1', 'i1'), item('i1', 'g1', 'NM'));
     await w.documents.set(inventoryPaths.item('v1', 'i2'), item('i2', 'g1', 'LP'));
     await w.documents.set(inventoryPaths.item('v1', 'i3'), item('i3', 'g2', 'NM'));
+    await w.documents.set(inventoryPaths.group('v1', 'g3'), group('g3', 'trash'));
+    await w.documents.set(inventoryPaths.item('v1', 'i4'), item('i4', 'g3', 'HP'));
     await w.documents.set(doc('events', 'e1'), { name: 'Fair' });
     if (marked) await w.documents.set(doc('events', 'e1', 'vendors', 'v1'), { markedAt: at });
     return { ...w, product };
@@ -234,7 +236,7 @@ describe('vendor inventory search', () => {
 
   const inventory = { path: '/api/check/search/inventory' };
 
-  it('answers the stock of a marked vendor, wishlists left out', async () => {
+  it('answers the stock of a marked vendor, wishlists and the trash left out', async () => {
     const w = await withVendor(true);
     const reply = await w.search({ p_vendor_ids: ['v1', 'v1'] }, inventory);
     expect(reply.status).toBe(200);

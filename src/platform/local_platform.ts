@@ -11,6 +11,7 @@ import { LocalGallery } from './gallery/local';
 import { LocalHaptics } from './haptics/local';
 import type { LocalHttp } from './http/local';
 import { createLocalBackendHttp } from './http/local_backend';
+import { readLocalBenchSettings } from './http/local_bench_settings';
 import { createWebImagePort } from './image/web';
 import { createWebImagePicker } from './image_picker/web';
 import { createWebLifecycle } from './lifecycle/local';
@@ -71,11 +72,15 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     files: new LocalFiles(),
     clipboard: new LocalClipboard(),
     lifecycle: createWebLifecycle(),
-    http: createLocalBackendHttp(undefined, {
-      documents: documentStore.adminDatabase(),
-      identityTokens: auth,
-      accounts: auth,
-    }),
+    http: createLocalBackendHttp(
+      undefined,
+      {
+        documents: documentStore.adminDatabase(),
+        identityTokens: auth,
+        accounts: auth,
+      },
+      readLocalBenchSettings(storage),
+    ),
     permissions: new LocalPermissions(),
     docdb: documentStore.clientDatabase(() => auth.currentUser()?.uid),
     auth,

@@ -104,7 +104,16 @@ export const accountDeletionRules: readonly AccessRule[] = [
   },
 ];
 
-export const defaultLocalRules: readonly AccessRule[] = [...userRules, ...accountDeletionRules];
+/** Vendors mark themselves at events through the app gateway; the app only reads the list. */
+export const eventVendorRules: readonly AccessRule[] = [
+  { pattern: 'events/{eventId}/vendors/{uid}', read: signedIn, write: nobody },
+];
+
+export const defaultLocalRules: readonly AccessRule[] = [
+  ...userRules,
+  ...accountDeletionRules,
+  ...eventVendorRules,
+];
 
 /** The parameters of `pattern` in `segments`; a query's last segment is "" and matches "{id}". */
 function matchPattern(pattern: string, segments: readonly string[]): Params | undefined {

@@ -4,6 +4,7 @@ import { type ServiceAddresses, serviceAddresses } from '../../settings/service_
 import type { DocumentDatabase } from '../docdb/types';
 import { debugLog } from '../logger';
 import { LocalHttp } from './local';
+import { delayedSearches, type LocalBenchSettings, recordedRequests } from './local_bench_settings';
 
 /**
  * The HTTP port of local mode: the gateway, card search and CDN addresses go to the in-process
@@ -18,6 +19,7 @@ export function createLocalBackendHttp(
     identityTokens: IdTokenIssuer;
     accounts: AccountDirectory;
   },
+  bench: LocalBenchSettings = {},
 ): LocalHttp {
   return new LocalHttp({
     routes: async () => {
@@ -37,6 +39,7 @@ export function createLocalBackendHttp(
       ]);
       const backend = createBackend({
         log: debugLog,
+        ...(bench.catalogueSize === undefined ? {} : { catalogueSize: bench.catalogueSize }),
         ...(hosted
           ? {
               documents: hosted.documents,
@@ -45,13 +48,16 @@ export function createLocalBackendHttp(
             }
           : {}),
       });
-      return [
+      const routes = [
         { baseUrl: addresses.appGateway, handle: backend.gateways.app },
         { baseUrl: addresses.adminGateway, handle: backend.gateways.admin },
         { baseUrl: addresses.inventoryGateway, handle: backend.gateways.inventory },
         {
           baseUrl: addresses.cardSearch,
-          handle: createCardSearchService(backend.state, addresses.cardSearch),
+          handle: delayedSearches(
+            createCardSearchService(backend.state, addresses.cardSearch),
+            bench.searchDelayMs,
+          ),
         },
         {
           baseUrl: addresses.dataCdn,
@@ -62,6 +68,10 @@ export function createLocalBackendHttp(
         },
         { baseUrl: addresses.imageCdn, handle: createImageCdn(backend.state, addresses.imageCdn) },
       ];
+      return routes.map((route) => ({
+        ...route,
+        handle: recordedRequests(route.handle, bench.record),
+      }));
     },
   });
 }

@@ -37,6 +37,8 @@ import { formatCardDisplayName } from '../../shared/utils/card_display';
 import { CardResultView } from '../../shared/widgets/card_result_view';
 import { showInventoryItemActions } from '../../shared/widgets/item_actions_sheet';
 import { CardPLScreen } from '../card_pl/card_pl_screen';
+import type { CardSearchOpening } from '../search/card_search_model';
+import { CardSearchScreen } from '../search/card_search_screen';
 import styles from './item_detail_sheet.module.css';
 import { hasMaterialPriceDivergence } from './price_sources';
 import { showPriceSourcesSheet } from './price_sources_sheet';
@@ -370,9 +372,21 @@ export function ItemDetailSheet({ item, product: given, onChanged = noop }: Item
         title={displayName}
         setName={setName}
         onTitleTap={() => void copyName()}
-        onSetTap={setId !== '' && setName !== '' ? () => openSearch(context) : undefined}
+        onSetTap={
+          setId !== '' && setName !== ''
+            ? () => openSearch(context, { initialSetId: setId, initialSetName: setName })
+            : undefined
+        }
         illustrator={illustrator}
-        onIllustratorTap={illustrator ? () => openSearch(context) : undefined}
+        onIllustratorTap={
+          illustrator
+            ? () =>
+                openSearch(context, {
+                  initialArtist: illustrator,
+                  initialGame: product?.game ?? rowProduct?.game,
+                })
+            : undefined
+        }
         marketPrice={view.headlineMarketPrice}
         lowPrice={fromEbay ? undefined : view.headlineLowPrice}
         changePct7d={fromEbay || product === undefined ? undefined : product.pricePct7d}
@@ -439,9 +453,12 @@ export function ItemDetailSheet({ item, product: given, onChanged = noop }: Item
   );
 }
 
-// The card search is not built yet; its openers arrive with it.
-function openSearch(context: NavigationContext | null) {
-  InventoryStyles.showToast(context, 'Card search is not built yet');
+/** The card search for this card's set or artist, as a page of its own. */
+function openSearch(context: NavigationContext | null, opening: CardSearchOpening) {
+  void navigatorFor(context)?.push({
+    presentation: 'page',
+    build: () => <CardSearchScreen {...opening} />,
+  });
 }
 
 /** Pushes the product page for a product or an inventory row. */

@@ -1,0 +1,156 @@
+// The Search tab in Chromium at 4× CPU throttle, over a local catalogue of 5,000 products whose
+// search replies the local back end holds back 150 ms: from the debounce firing to the first
+// page drawn (target ≤ 300 ms), a further page's client time from its reply to its rows drawn
+// (target ≤ 100 ms; at page 50 ≤ 1.5× page 1), the requests of a quickly typed word (one) and
+// prices asked twice (none). Called by bench_card_search.mjs.
+import { chromium } from 'playwright-core';
+import { preview } from 'vite';
+import { ensureChromium } from './chromium.mjs';
+
+const dist = process.env.VELLORA_DIST ?? 'dist';
+const typedRuns = Number(process.env.VELLORA_BENCH_RUNS ?? 7);
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (v) => `${v.toFixed(0)} ms`;
+const searchDelayMs = 150;
+const debounceMs = 400;
+const pageSize = 40;
+
+/** In the page: resolves with the time of the frame after `done()` first holds. */
+function whenDrawn(page, doneSource, label = 'a frame') {
+  return page.evaluate(
+    ([source, what]) => {
+      const done = new Function(`return (${source})`)();
+      const start = performance.now();
+      return new Promise((resolve, reject) => {
+        const check = () =>
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              if (done()) resolve(performance.now());
+              else if (performance.now() - start > 20_000)
+                reject(new Error(`Never drawn: ${what}`));
+              else check();
+            }),
+          );
+        check();
+      });
+    },
+    [doneSource, label],
+  );
+}
+
+const records = (page) => page.evaluate(() => globalThis.__velloraBenchRequests ?? []);
+const isSearch = (r) => /\/api\/check\/search$/.test(new URL(r.url).pathname);
+
+export async function browserSearch() {
+  const server = await preview({
+    build: { outDir: dist },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+    logLevel: 'warn',
+  });
+  const address = server.httpServer.address();
+  const base = `http://127.0.0.1:${address.port}`;
+  const browser = await chromium.launch({
+    executablePath: ensureChromium(),
+    args: ['--disable-gpu'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.addInitScript((delay) => {
+      localStorage.setItem('vellora.has_seen_app_tutorial', JSON.stringify({ t: 'bool', v: true }));
+      localStorage.setItem(
+        'vellora.bench.local_backend',
+        JSON.stringify({ searchDelayMs: delay, catalogueSize: 5000, record: true }),
+      );
+      globalThis.__keys = [];
+      addEventListener('keydown', () => globalThis.__keys.push(performance.now()), true);
+    }, searchDelayMs);
+    const page = await context.newPage();
+    await page.goto(`${base}/`);
+    await page.getByRole('tab', { name: 'Search' }).click();
+    const panel = page.locator('section[aria-label="Search"]');
+    await panel.getByTestId('search-tile').first().waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const field = panel.getByPlaceholder('Search cards...');
+
+    // Typed words: each must send one search, its first page timed from the debounce.
+    const words = ['cind', 'morn', 'ruv', 'ash'];
+    const firstPage = [];
+    const extraRequests = [];
+    for (let i = 0; i < typedRuns; i++) {
+      const word = words[i % words.length];
+      await field.click({ clickCount: 3 });
+      const before = (await records(page)).length;
+      const drawn = whenDrawn(
+        page,
+        `() => { const n = document.querySelector('section[aria-label="Search"] [data-index="0"] [class*="name"]'); return !!n && n.textContent.toLowerCase().includes(${JSON.stringify(word)}); }`,
+        `the first page of "${word}"`,
+      );
+      await page.evaluate(() => {
+        globalThis.__keys = [];
+      });
+      await page.keyboard.type(word, { delay: 60 });
+      const at = await drawn;
+      const lastKey = await page.evaluate(() => globalThis.__keys.at(-1));
+      firstPage.push(at - (lastKey + debounceMs));
+      const sent = (await records(page)).slice(before).filter(isSearch);
+      extraRequests.push(sent.length - 1);
+    }
+
+    // Paging over the empty query: the client time of each further page.
+    const cleared = (await records(page)).length;
+    await panel.getByRole('button', { name: 'Clear' }).click();
+    await page.waitForFunction(
+      (from) =>
+        (globalThis.__velloraBenchRequests ?? [])
+          .slice(from)
+          .some((r) => r.url.endsWith('/api/check/search') && r.done !== undefined),
+      cleared,
+    );
+    await whenDrawn(page, '() => true');
+    const pageTimes = new Map();
+    const grid = panel.getByTestId('search-results');
+    for (let p = 1; p <= 50; p++) {
+      const first = p * pageSize;
+      const drawn = whenDrawn(
+        page,
+        `() => { const grid = document.querySelector('section[aria-label="Search"] [data-testid="search-results"]'); if (grid.scrollTop + grid.clientHeight < grid.scrollHeight - 1) grid.scrollTo(0, grid.scrollHeight); return !!document.querySelector('section[aria-label="Search"] [data-index="${first}"]'); }`,
+        `page ${p}`,
+      );
+      await grid.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      const at = await drawn;
+      const reply = (await records(page))
+        .filter(isSearch)
+        .findLast((r) => JSON.parse(r.body).result_offset === first);
+      if (!reply?.done) throw new Error(`No reply recorded for page ${p}`);
+      pageTimes.set(p, at - reply.done);
+    }
+
+    // Prices: every product id asked for once.
+    const asked = new Map();
+    for (const r of await records(page)) {
+      if (!r.body.includes('"getProductDetailBatch"')) continue;
+      for (const id of JSON.parse(r.body).productIds ?? []) asked.set(id, (asked.get(id) ?? 0) + 1);
+    }
+    const twice = [...asked.values()].filter((n) => n > 1).length;
+
+    const further = [...pageTimes.values()];
+    const p1 = pageTimes.get(1);
+    const p50 = pageTimes.get(50);
+    console.log(
+      `  Chromium at 4× CPU, replies held ${searchDelayMs} ms, 5,000 products, median of ${typedRuns} typed words`,
+    );
+    console.log(`    debounce fired → first page drawn ${ms(median(firstPage))} (budget 300 ms)`);
+    console.log(
+      `    further page, reply → rows drawn: median ${ms(median(further))}, page 1 ${ms(p1)}, page 50 ${ms(p50)} (budget 100 ms; page 50 ÷ page 1 ${(p50 / p1).toFixed(2)}, budget 1.5)`,
+    );
+    console.log(
+      `    requests per quickly typed word: ${[...new Set(extraRequests.map((n) => n + 1))].join(', ')} (target 1)`,
+    );
+    console.log(`    prices asked twice: ${twice} of ${asked.size} products (target 0)`);
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.httpServer.close();
+  }
+}
