@@ -130,3 +130,4 @@ step('deal cards at 4× CPU throttle', 'node', ['scripts/bench_deal_cards.mjs'])
 step('product page at 4× CPU throttle', 'node', ['scripts/bench_product_page.mjs']);
 step('collection exports in Chromium', 'node', ['scripts/bench_collection_export.mjs']);
 step('inventory tab at 4× CPU throttle', 'node', ['scripts/bench_inventory_tab.mjs']);
+step('deal builder with 500 lines at 4× CPU throttle', 'node', ['scripts/bench_deal_builder.mjs']);
