@@ -7,6 +7,8 @@ import { useContainer } from '../../../state';
 import type { DealSummary } from '../../shared/models/deal';
 import { Product } from '../../shared/models/product';
 import { inventoryServiceProvider } from '../../shared/providers/inventory_service_provider';
+import { inventoryGatewayUrl } from '../../shared/services/inventory_api_endpoints';
+import { InventoryService } from '../../shared/services/inventory_service';
 import { LazyTradeDealScreen } from './trade_deal_route';
 
 function seedsOf(count: number): ScannedProductSeed[] {
@@ -64,5 +66,19 @@ export async function openDealBuilderForTests(options: {
           disableDrafts={true}
         />
       ),
+  });
+}
+
+/** The inventory gateway through the app's shared client, for the user's own inventory. */
+export function gatewayService(): InventoryService {
+  return new InventoryService({
+    activeOwner: async () => undefined,
+    clearActiveOwner: async () => {},
+    gatewayUrl: () => inventoryGatewayUrl,
+    extraHeaders: () => ({}),
+    dataCdnBase: () => '',
+    productCache: () => {
+      throw new Error('Product details are not read here');
+    },
   });
 }
