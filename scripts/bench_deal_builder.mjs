@@ -2,7 +2,8 @@
 // through CDP: a quantity step on one row, from the tap to the painted frame in which both that
 // row and the bottom bar show the new figures, and how many other rows React drew again for it
 // (read from the commits through the developer-tools hook React calls in every build). Prints
-// the figures; the budget is reported, not enforced. VELLORA_DIST names the app's build folder.
+// the figures; the budget is reported, not enforced. VELLORA_DIST names the app's build folder;
+// VELLORA_BENCH_PROFILE names a file for a CPU profile of five more steps.
 import { cpus, loadavg } from 'node:os';
 import { preview } from 'vite';
 import { launchBenchBrowser, signUpNewUser } from './bench_browser.mjs';
