@@ -32,6 +32,17 @@ async function openDeal(page: Page): Promise<DealBuilderPage> {
   return deal;
 }
 
+// The deal builder's local-mode hooks, which read through the app's own gateway client.
+const realized = (page: Page) =>
+  page.evaluate(async () => {
+    const hooks = window.__velloraDealBuilder;
+    if (!hooks) throw new Error('not in local mode');
+    return hooks.realized();
+  });
+const holdings = (page: Page) => page.evaluate(() => window.__velloraDealBuilder?.holdings() ?? []);
+const newestDealSales = (page: Page) =>
+  page.evaluate(() => window.__velloraDealBuilder?.newestDealSales() ?? []);
+
 const ledger = (page: Page) =>
   page.evaluate(() => {
     const hooks = window.__velloraInventory;
@@ -43,9 +54,12 @@ describe('deal builder', () => {
   it('records a trade: searched cards in, an owned card out, 80 %, cash, counterparty and fee', async () => {
     const session = await openSession(browser);
     const tab = await signedIn(session);
-    const before = await ledger(session.page);
-    const deal = await openDeal(session.page);
-    await deal.searchAndPick(2);
+    const page = session.page;
+    const before = await realized(page);
+    const holdingsBefore = await holdings(page);
+    const cardsBefore = await tab.cardCount();
+    const deal = await openDeal(page);
+    const names = await deal.searchAndPick(2);
     await expect.poll(() => deal.rows().count()).toBe(2);
     await deal.showTab('Out');
     await deal.pickFromInventory();
@@ -62,10 +76,40 @@ describe('deal builder', () => {
     });
     await deal.confirmButton().click();
     await tab.waitForCards();
-    await expect.poll(async () => (await ledger(session.page)).deals).toBe(before.deals + 1);
-    const after = await ledger(session.page);
-    // Included in P&L, so the sale line's profit counts.
-    expect(after.realizedProfit).not.toBe(before.realizedProfit);
+
+    // Two cards came in, into the collection the tab shows, and one went out.
+    const [sale] = await newestDealSales(page);
+    if (sale?.inventoryId == null) throw new Error('the trade has no sold holding');
+    const unitsBefore = new Map(holdingsBefore.map((h) => [h.id, h]));
+    const holdingsAfter = await holdings(page);
+    const grown = holdingsAfter.filter((h) => h.quantity > (unitsBefore.get(h.id)?.quantity ?? 0));
+    const added = grown.reduce(
+      (sum, h) => sum + h.quantity - (unitsBefore.get(h.id)?.quantity ?? 0),
+      0,
+    );
+    expect(added).toBe(2);
+    const soldBefore = unitsBefore.get(sale.inventoryId);
+    const soldAfter = holdingsAfter.find((h) => h.id === sale.inventoryId);
+    expect(soldAfter?.quantity ?? 0).toBe((soldBefore?.quantity ?? 0) - 1);
+    const shown = grown[0]?.groupId;
+    const soldHere = soldBefore?.groupId === shown ? 1 : 0;
+    await expect.poll(() => tab.cardCount()).toBe(cardsBefore + 2 - soldHere);
+    for (const name of names) {
+      await tab.search(name);
+      await expect.poll(() => tab.tileNames()).toContainEqual(expect.stringContaining(name));
+    }
+    await tab.search('');
+
+    // Included in P&L: the profit grows by the sale line's value less its cost basis (the cost
+    // of goods) and the share of the fee the line carries.
+    const basis = (soldBefore?.avgPaidPerUnit ?? 0) * sale.quantity;
+    const value = sale.price * sale.quantity;
+    await expect.poll(async () => (await realized(page)).cogs - before.cogs).toBeCloseTo(basis, 2);
+    const after = await realized(page);
+    const feeShare = after.fees - before.fees;
+    expect(feeShare).toBeGreaterThan(0);
+    expect(feeShare).toBeLessThanOrEqual(2);
+    expect(after.profit - before.profit).toBeCloseTo(value - basis - feeShare, 2);
     expect(session.errors).toEqual([]);
     await session.close();
   });

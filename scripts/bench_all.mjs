@@ -132,3 +132,4 @@ step('collection exports in Chromium', 'node', ['scripts/bench_collection_export
 step('inventory tab at 4× CPU throttle', 'node', ['scripts/bench_inventory_tab.mjs']);
 step('bulk actions at 4× CPU throttle', 'node', ['scripts/bench_bulk.mjs']);
 step('card search in Node and at 4× CPU throttle', 'node', ['scripts/bench_card_search.mjs']);
+step('deal builder with 500 lines at 4× CPU throttle', 'node', ['scripts/bench_deal_builder.mjs']);

@@ -5,6 +5,7 @@ import './startup/search_startup';
 import './startup/local_notification_hooks';
 import './startup/local_inventory_hooks';
 import './startup/local_bench_hooks';
+import './inventory/screens/trade_deal/trade_deal_local_hooks';
 import './startup/promo_startup';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';

@@ -24,14 +24,21 @@ export class DealBuilderPage {
     return this.page.getByRole('tabpanel').getByTestId('deal-line-formula');
   }
 
-  /** Picks the first `count` cards the search sheet offers, then closes it. */
-  async searchAndPick(count: number) {
+  /** Picks the first `count` cards the search sheet offers, then closes it; their names. */
+  async searchAndPick(count: number): Promise<string[]> {
     await this.page.getByRole('button', { name: 'Search', exact: true }).click();
     const sheet = this.page.locator('[role="dialog"]').last();
     const rows = sheet.getByRole('button').filter({ hasText: /#\d+/ });
     await rows.first().waitFor();
-    for (let i = 0; i < count; i++) await rows.nth(i).click();
+    const names: string[] = [];
+    for (let i = 0; i < count; i++) {
+      // The first line is the name, after a language tag such as "(JP)".
+      const first = (await rows.nth(i).innerText()).split('\n')[0] ?? '';
+      names.push(first.replace(/^\([A-Z-]+\)\s*/, '').trim());
+      await rows.nth(i).click();
+    }
     await sheet.getByRole('button', { name: 'Close' }).click();
+    return names;
   }
 
   /** Picks the first card the "Pick Cards" sheet offers, then closes it. */

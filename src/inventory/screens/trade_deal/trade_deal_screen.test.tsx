@@ -1,10 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ScannedProductSeed } from '../../../models/card_scan_models';
+import type { JsonMap } from '../../../utils/json_reader';
 import { CustomDealItem } from '../../shared/models/deal';
 import { Product } from '../../shared/models/product';
+import { ProductLotItem } from '../../shared/models/product_lot_item';
 import { allInventoryItemsProvider } from '../../shared/providers/all_inventory_items_provider';
 import { cardDatabaseServiceProvider } from '../../shared/providers/card_database_providers';
+import { dealDraftServiceProvider } from '../../shared/providers/deal_draft_provider';
+import { DealDraft } from '../../shared/services/deal_draft_service';
 import { setRoundPricesEnabled } from '../../shared/utils/deal_helpers';
 import { tradeDealControllerProvider } from './trade_deal_controller';
 import { draftWriteDelayMs } from './trade_deal_saving';
@@ -69,38 +73,36 @@ describe('the deal builder against the local back end', () => {
 
   it('prices an unbacked graded Out card at its own grade', async () => {
     const w = await dealWorld();
-    const ownedIds = new Set(w.owned().map((r) => r.productId));
     const catalogue = w.app.read(cardDatabaseServiceProvider);
-    // A catalogue card not held whose graded price differs from its raw one.
-    const candidates = w
-      .owned()
-      .map((r) => r.product)
-      .filter((p): p is Product => p !== undefined);
+    const rowsOf = new Map<string, number>();
+    for (const r of w.owned()) rowsOf.set(r.productId, (rowsOf.get(r.productId) ?? 0) + 1);
+    // A card held in one row whose PSA 10 price differs from its price with no grade: the
+    // first seed takes the row, so the second, graded one stays unbacked.
     let chosen: { product: Product; graded: number } | undefined;
-    for (const product of candidates) {
-      const prices = (await catalogue.getProductPricesBatch([product.id])).get(product.id);
+    for (const row of w.owned()) {
+      if (row.product === undefined || rowsOf.get(row.productId) !== 1) continue;
+      const prices = (await catalogue.getProductPricesBatch([row.productId])).get(row.productId);
       const graded = prices?.marketPriceFor({
         condition: 'Graded',
         gradingCompany: 'PSA',
         grade: '10',
       });
-      const raw = prices?.marketPriceFor({ condition: 'Graded' });
-      if (graded !== undefined && graded !== raw) {
-        chosen = { product, graded };
+      if (graded !== undefined && graded !== prices?.marketPriceFor({ condition: 'Graded' })) {
+        chosen = { product: row.product, graded };
         break;
       }
     }
     if (chosen === undefined) throw new Error('no graded prices in the demo catalogue');
-    // Held or not, a product id no row carries keeps the line unbacked: sell it from a copy.
-    const product = new Product({ ...chosen.product, id: chosen.product.id });
-    const seed = seedOf(product, { condition: 'Graded', gradingCompany: 'PSA', grade: '10' });
-    void w.open({ initialGivenSeeds: [seed] });
-    await waitFor(() => expect(stateOf(w).given[0]?.lot.marketPrice).toBeDefined());
-    const line = stateOf(w).given[0];
-    if (ownedIds.has(product.id) && line?.inventoryBacking !== undefined) {
-      // Matched to a holding: priced by the holding's own grade, which is a separate rule.
-      return;
-    }
+    const graded = seedOf(chosen.product, {
+      condition: 'Graded',
+      gradingCompany: 'PSA',
+      grade: '10',
+    });
+    void w.open({ initialGivenSeeds: [seedOf(chosen.product), graded] });
+    await waitFor(() => expect(stateOf(w).given[1]?.lot.marketPrice).toBeDefined());
+    const line = stateOf(w).given[1];
+    expect(stateOf(w).given[0]?.inventoryBacking).toBeDefined();
+    expect(line?.inventoryBacking).toBeUndefined();
     expect(line?.lot.marketPrice).toBe(chosen.graded);
   });
 
@@ -287,7 +289,8 @@ describe('drafts of the deal builder', () => {
 });
 
 describe('lots of a sold card under the specific cost basis', () => {
-  it('keeps the lots the user picked, with their summary, through a quantity change', async () => {
+  /** An owned card with two purchase lots on the Out side, its automatic lots chosen. */
+  async function twoLotSale() {
     const w = await dealWorld({ prefs: { costBasisMethod: 'specific' } });
     const row = w
       .owned()
@@ -319,12 +322,15 @@ describe('lots of a sold card under the specific cost basis', () => {
     );
     const automatic = stateOf(w).given[0]?.inventoryBacking?.specificLotIds;
     expect(automatic).not.toEqual([newest.id]);
+    return { w, newest };
+  }
 
-    // The footnote (the lot summary) opens the lot sheet; the newest lot is chosen instead.
+  /** The footnote (the lot summary) opens the lot sheet; the newest lot alone is chosen. */
+  async function pickNewest(w: Awaited<ReturnType<typeof dealWorld>>, newestId: string) {
     const summary = stateOf(w).given[0]?.inventoryBacking?.lotSummary ?? '';
     fireEvent.click(await screen.findByRole('button', { name: summary }));
     const tile = await waitFor(() => {
-      const el = document.querySelector(`[data-lot="${newest.id}"] button`);
+      const el = document.querySelector(`[data-lot="${newestId}"] button`);
       if (!el) throw new Error('no lot tile yet');
       return el as HTMLElement;
     });
@@ -334,8 +340,13 @@ describe('lots of a sold card under the specific cost basis', () => {
     fireEvent.click(tile);
     fireEvent.click(screen.getByRole('button', { name: /^(Use|Confirm|Choose|Done)/ }));
     await waitFor(() =>
-      expect(stateOf(w).given[0]?.inventoryBacking?.specificLotIds).toEqual([newest.id]),
+      expect(stateOf(w).given[0]?.inventoryBacking?.specificLotIds).toEqual([newestId]),
     );
+  }
+
+  it('keeps the lots the user picked, with their summary, through a quantity change', async () => {
+    const { w, newest } = await twoLotSale();
+    await pickNewest(w, newest.id);
     await waitFor(() =>
       expect(stateOf(w).given[0]?.inventoryBacking?.lotSummary).toContain('$99.00/ea'),
     );
@@ -344,5 +355,96 @@ describe('lots of a sold card under the specific cost basis', () => {
     await wait(100);
     expect(stateOf(w).given[0]?.lot.quantity).toBe(2);
     expect(stateOf(w).given[0]?.inventoryBacking?.specificLotIds).toEqual([newest.id]);
+  });
+
+  it('keeps a pick made while an automatic choice was still reading the lots', async () => {
+    const { w, newest } = await twoLotSale();
+    fireEvent.click(screen.getByRole('button', { name: 'Increase quantity' }));
+    await waitFor(() =>
+      expect(stateOf(w).given[0]?.inventoryBacking?.specificLotIds?.length).toBe(2),
+    );
+    // Back to one unit: the new automatic choice reads slowly, and the user picks meanwhile.
+    w.http.injectFault(
+      { kind: 'latency', ms: 800 },
+      { times: 1, match: (r) => typeof r.body === 'string' && r.body.includes('"getCardPL"') },
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Decrease quantity' }));
+    await pickNewest(w, newest.id);
+    await wait(1200);
+    expect(stateOf(w).given[0]?.lot.quantity).toBe(1);
+    expect(stateOf(w).given[0]?.inventoryBacking?.specificLotIds).toEqual([newest.id]);
+  });
+});
+
+describe('restoring while the holdings list is still loading', () => {
+  /** A world whose holdings list answers slowly the first time the page asks for it. */
+  async function slowHoldingsWorld() {
+    const w = await dealWorld({ holdingsUnread: true });
+    const rows = (await w.service.getAllInventory()).filter(
+      (r) => r.quantity >= 2 && !w.wishlists.has(r.groupId) && r.product !== undefined,
+    );
+    const row = rows[0];
+    if (row === undefined) throw new Error('demo data changed');
+    w.http.injectFault(
+      { kind: 'latency', ms: 1500 },
+      {
+        times: 2,
+        match: (r) => typeof r.body === 'string' && /"action":"getInventory(V2)?"/.test(r.body),
+      },
+    );
+    return { w, row };
+  }
+
+  it('restores a draft of an owned card as that holding, not as a card from elsewhere', async () => {
+    const { w, row } = await slowHoldingsWorld();
+    await w.app.read(dealDraftServiceProvider).saveDraft(
+      DealDraft.create({
+        data: {
+          received: [],
+          given: [ProductLotItem.fromInventory(row).toDraftJson()],
+          customBuys: [],
+          customSells: [],
+          tradePercent: 1,
+          outPercent: 1,
+          cashText: '',
+          cashReceived: false,
+          note: '',
+          counterparty: '',
+          fees: [],
+        } as JsonMap,
+        itemCount: 1,
+      }),
+    );
+    void w.open();
+    fireEvent.click(await screen.findByRole('button', { name: 'Browse' }));
+    const entry = await screen.findByText(/1 item/);
+    expect(w.app.read(allInventoryItemsProvider).hasValue).toBe(false);
+    fireEvent.click(entry);
+    await waitFor(() => expect(stateOf(w).given).toHaveLength(1), { timeout: 4000 });
+    expect(stateOf(w).given[0]?.inventoryBacking?.inventoryItem.id).toBe(row.id);
+    expect(screen.queryByText('Not in inventory')).toBeNull();
+  });
+
+  it('opens a recorded sale of an owned card with its holding', async () => {
+    const { w, row } = await slowHoldingsWorld();
+    await w.service.createDeal({
+      dealType: 'sell',
+      buys: [],
+      sells: [{ inventoryId: row.id, quantity: 1, costPerUnit: 12, marketPriceAtTime: 12 }],
+      cashDelta: 12,
+    });
+    const deal = (await w.deals()).find((d) => d.items.some((i) => i.inventoryId === row.id));
+    if (deal === undefined) throw new Error('the deal was not listed');
+    void w.open({ dealToEdit: deal });
+    await screen.findByRole('heading', { name: /^Edit / });
+    expect(w.app.read(allInventoryItemsProvider).hasValue).toBe(false);
+    await waitFor(() => expect(stateOf(w).given).toHaveLength(1), { timeout: 4000 });
+    expect(screen.getByRole('heading', { name: 'Edit Sale' })).toBeTruthy();
+    // The loaded holding itself, not the stand-in kept for a holding that has gone.
+    const holding = stateOf(w).given[0]?.inventoryBacking?.inventoryItem;
+    expect(holding?.id).toBe(row.id);
+    expect(holding?.userId).toBe(row.userId);
+    expect(holding?.product?.id).toBe(row.productId);
+    expect(screen.queryByText('Not in inventory')).toBeNull();
   });
 });

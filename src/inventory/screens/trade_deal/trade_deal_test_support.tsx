@@ -58,6 +58,8 @@ function fakeLifecycle() {
 export async function dealWorld(
   options: {
     readonly prefs?: Partial<ConstructorParameters<typeof UserAccountingPreferences>[0]>;
+    /** The holdings list is not read before the page asks for it. */
+    readonly holdingsUnread?: boolean;
   } = {},
 ) {
   const platform = createLocalPlatform();
@@ -99,11 +101,11 @@ export async function dealWorld(
   await app
     .notifier(accountingPrefsProvider)
     .save(new UserAccountingPreferences({ ...settled, roundPrices: false, ...options.prefs }));
-  const items = await app.future(allInventoryItemsProvider);
+  const items = options.holdingsUnread ? [] : await app.future(allInventoryItemsProvider);
   const groups = await app.future(inventoryGroupsProvider);
   const wishlists = new Set(groups.filter((g) => g.isWishlist).map((g) => g.id));
   app.listen(inventoryGroupsProvider, () => {});
-  app.listen(allInventoryItemsProvider, () => {});
+  if (!options.holdingsUnread) app.listen(allInventoryItemsProvider, () => {});
 
   render(
     <StateScope container={app}>
