@@ -45,6 +45,8 @@ export interface DealFields {
   readonly note?: string;
   readonly isNeutral?: boolean;
   readonly tradePercent?: number;
+  /** Sent again with a repeat of the same deal, so the gateway records it once. */
+  readonly idempotencyKey?: string;
 }
 
 export interface ItemUpdate {

@@ -143,6 +143,8 @@ export interface CreateDealArgs {
   readonly note?: string;
   readonly sells: readonly DealLinePayload[];
   readonly tradePercent?: number;
+  /** A repeat of the same deal after an unknown outcome passes the first attempt's key. */
+  readonly idempotencyKey?: string;
 }
 
 export interface UpdateDealItemsArgs {
@@ -155,6 +157,7 @@ export interface UpdateDealItemsArgs {
   readonly note?: string;
   readonly sells?: readonly DealLinePayload[];
   readonly tradePercent: number;
+  readonly idempotencyKey?: string;
 }
 
 export interface DateRange {
@@ -219,12 +222,14 @@ export class InventoryService {
     requireAuth = true,
     silent5xx = false,
     ownInventory = false,
+    idempotencyKey?: string,
   ): Promise<JsonMap> {
     const forOthers = !ownInventory && !sharingActions.has(action);
     const owner = forOthers ? await this.context.activeOwner() : undefined;
     const actsForOwner = owner !== undefined;
     const body = actsForOwner ? { ...payload, actAs: owner } : payload;
-    const headers = this.context.extraHeaders();
+    const headers: Record<string, string> = { ...this.context.extraHeaders() };
+    if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
     try {
       return await this.client.postJson(action, {
         url: this.context.gatewayUrl(),
@@ -241,7 +246,7 @@ export class InventoryService {
       // A write meant for the shared inventory is refused, not replayed into the user's own.
       if (!isReadOnly(action, payload)) throw error;
       // Once, and for the user's own inventory whatever the owner has become meanwhile.
-      return this._callApi(action, payload, requireAuth, silent5xx, true);
+      return this._callApi(action, payload, requireAuth, silent5xx, true, idempotencyKey);
     }
   }
 
@@ -415,7 +420,7 @@ export class InventoryService {
     payload.dealType = args.dealType;
     if (args.isNeutral === true) payload.isNeutral = true;
     if (args.tradePercent !== undefined) payload.tradePercent = args.tradePercent;
-    return this._callApi('createDeal', payload);
+    return this._callApi('createDeal', payload, true, false, false, args.idempotencyKey);
   }
 
   updateDealItems(args: UpdateDealItemsArgs): Promise<JsonMap> {
@@ -432,6 +437,10 @@ export class InventoryService {
         tradePercent: args.tradePercent,
         isNeutral: args.isNeutral,
       }),
+      true,
+      false,
+      false,
+      args.idempotencyKey,
     );
   }
 
