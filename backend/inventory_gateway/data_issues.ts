@@ -18,7 +18,7 @@ export const maxContextBytes = 16_384;
 const maxIdLength = 256;
 const reasonPattern = /^[a-z0-9_]{1,64}$/;
 
-/** The reasons the product page offers for its two report kinds; no others are filed. */
+/** The reasons the product page and the scanner offer for their report kinds; no others are filed. */
 export const productReasons: ReadonlyMap<string, ReadonlySet<string>> = new Map([
   [
     'product_data_issue',
@@ -28,6 +28,7 @@ export const productReasons: ReadonlyMap<string, ReadonlySet<string>> = new Map(
     'product_missing',
     new Set(['not_found', 'wrong_name', 'missing_prices', 'missing_variants', 'other']),
   ],
+  ['wrong_scan', new Set(['card_not_in_list', 'wrong_match', 'wrong_game', 'other'])],
 ]);
 
 /** Files a user's data-issue report for the administrators; the caller is the token's user. */
