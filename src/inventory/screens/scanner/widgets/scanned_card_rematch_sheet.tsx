@@ -317,6 +317,7 @@ function RematchSheet({
           />
         ) : (
           card.matches.map((match, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a product may be offered twice
             <div key={`${match.product.id}-${index}`}>
               {additional >= 1 && index === high && (
                 <div className={styles.additionalHeader}>
@@ -376,19 +377,22 @@ function ReasonSheet({ route }: { readonly route: RouteHandle<ReasonChoice> }) {
         {scanReportReasons.map((r) => {
           const chosen = reason === r.code;
           return (
-            <button
+            <label
               key={r.code}
-              type="button"
-              role="radio"
-              aria-checked={chosen}
               className={joinClasses(styles.reason, chosen && styles.reasonChosen)}
-              onClick={() => setReason(r.code)}
             >
+              <input
+                type="radio"
+                name="scan-report-reason"
+                className={styles.radio}
+                checked={chosen}
+                onChange={() => setReason(r.code)}
+              />
               <span className={joinClasses(styles.dot, chosen && styles.dotChosen)} aria-hidden>
                 {chosen && <span className={styles.dotFill} />}
               </span>
               <AppText text={r.label} style={chosen ? 'cardTitle' : 'body'} />
-            </button>
+            </label>
           );
         })}
       </div>
