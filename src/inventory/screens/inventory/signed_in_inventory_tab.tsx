@@ -42,6 +42,7 @@ import {
 } from '../../shared/providers/inventory_views_providers';
 import { SharedInventoryBanner } from '../../shared/widgets/shared_inventory_banner';
 import { preloadProductPage } from '../product_detail/lazy_item_detail_sheet';
+import { openLiveCardScanner } from '../scanner/lazy_live_card_scanner';
 import { vendorInventoryControllerProvider } from './vendor_inventory_controller';
 import styles from './vendor_inventory_screen.module.css';
 import {
@@ -350,7 +351,7 @@ export function SignedInTab() {
     bottom = (
       <PrimaryActionBar
         onDeal={() => openPlaceholder(context, 'Deal')}
-        onScan={() => openPlaceholder(context, 'Scanner')}
+        onScan={() => void openLiveCardScanner(context, false)}
       />
     );
   }

@@ -303,7 +303,7 @@ export function DefaultConditionRow({
   return (
     <div className={styles.conditionRow}>
       <span className={styles.conditionCaption}>Default condition</span>
-      <div className={styles.conditionChips} role="group" aria-label="Default condition">
+      <fieldset className={styles.conditionChips} aria-label="Default condition">
         {reviewConditionOptions.map((code) => (
           <AppChip
             key={code}
@@ -314,7 +314,7 @@ export function DefaultConditionRow({
             onTap={() => onChanged(code)}
           />
         ))}
-      </div>
+      </fieldset>
     </div>
   );
 }
@@ -337,6 +337,7 @@ export function MultiScanPhotoSplitter({
   const url = useObjectUrl(photo);
   return (
     <div className={styles.photoHeader} data-testid="photo-header">
+      {/* biome-ignore lint/a11y/useSemanticElements: a native box cannot show the mixed state here */}
       <button
         type="button"
         role="checkbox"
@@ -431,7 +432,7 @@ function FullPhoto({ image, onClose }: { readonly image: Blob; readonly onClose:
   }, [image]);
   return (
     <div className={styles.fullPhoto}>
-      {url !== undefined && <img className={styles.fullImage} src={url} alt="Scanned photo" />}
+      {url !== undefined && <img className={styles.fullImage} src={url} alt="Scanned cards" />}
       <button type="button" className={styles.closeCircle} aria-label="Close" onClick={onClose}>
         <X size={18} aria-hidden />
       </button>
