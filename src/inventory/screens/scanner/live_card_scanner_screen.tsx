@@ -873,6 +873,7 @@ function ResultStrip({
     getScrollElement: () => scroller.current,
     estimateSize: () => 248,
     overscan: 4,
+    initialRect: { width: 390, height: 100 },
     getItemKey: (i) => cards[i]?.id ?? i,
   });
   return (

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import type { NavigationContext, RouteHandle } from '../../../navigation';
 import { useWatch } from '../../../state';
-import { SheetHandle, showAppBottomSheet } from '../../../widgets/design/app_bottom_sheet';
+import { showAppBottomSheet } from '../../../widgets/design/app_bottom_sheet';
 import { TextController, useControllerText } from '../../../widgets/design/text_controller';
 import { accountingPrefsProvider } from '../../shared/providers/accounting_provider';
 import { easyModeProvider } from '../../shared/providers/easy_mode_provider';
@@ -76,7 +76,6 @@ function ConfirmSheet({
 
   return (
     <div className={styles.confirm}>
-      <SheetHandle />
       <h2 className={styles.confirmTitle}>
         {`Add ${inputs.cardCount} ${cardsWord(inputs.cardCount)} to ${isWishlist ? 'wishlist' : 'inventory'}`}
       </h2>

@@ -216,7 +216,9 @@ export function marketHint(marketTotal: number, typed: number | undefined): stri
   const m = formatMoneyTotal(marketTotal);
   if (typed === undefined) return `Market value: ${m}`;
   const d = typed - marketTotal;
-  if (Math.abs(d) < 0.005) return `Market value: ${m}`;
+  // A difference that shows as nothing in whole units is not worth a line.
+  if (Math.abs(d) < 0.005 || formatMoneyTotal(Math.abs(d)) === formatMoneyTotal(0))
+    return `Market value: ${m}`;
   const sign = d > 0 ? '+' : '\u2212';
   return `Market value: ${m}  ·  ${sign}${formatMoneyTotal(Math.abs(d))} vs market`;
 }

@@ -399,6 +399,8 @@ export function RapidScanReviewScreen({
     getScrollElement: () => scrollRef.current,
     estimateSize: (i) => (entries[i]?.kind === 'header' ? 44 : 96),
     overscan: 6,
+    // Before the first measure: a phone's list height.
+    initialRect: { width: 390, height: 640 },
     getItemKey: (i) => entries[i]?.key ?? i,
   });
 
