@@ -5,12 +5,7 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateCatalogue } from '../backend/catalogue/generate';
 import type { Rgba } from '../backend/search/card_fingerprint';
-import {
-  composeScene,
-  type Scene,
-  sceneFrames,
-  y4mVideo,
-} from '../backend/search/scenes_test_support';
+import { composeScene, type Scene, y4mVideo } from '../backend/search/scenes_test_support';
 import { findChromium } from '../scripts/chromium.mjs';
 import { HomePage } from './pages/home_page';
 import { InventoryTabPage } from './pages/inventory_tab_page';
@@ -86,10 +81,15 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
+const byVideo = new Map<string, Browser>();
+
 /** One browser per camera video. */
-async function browserPlaying(name: string, frame: Rgba): Promise<Browser> {
+async function browserPlaying(name: string, frame: () => Rgba): Promise<Browser> {
+  const known = byVideo.get(name);
+  if (known) return known;
   const video = join(dir, `${name}.y4m`);
-  writeFileSync(video, y4mVideo([frame, frame, frame, frame]));
+  const image = frame();
+  writeFileSync(video, y4mVideo([image, image, image, image]));
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH');
   const browser = await chromium.launch({
@@ -98,6 +98,7 @@ async function browserPlaying(name: string, frame: Rgba): Promise<Browser> {
     args: ['--disable-gpu', '--no-first-run', ...fakeCameraArgs(video)],
   });
   browsers.push(browser);
+  byVideo.set(name, browser);
   return browser;
 }
 
@@ -144,9 +145,7 @@ const settledTiles = (page: Page) =>
 
 describe('the live scanner', () => {
   it('Multi mode: three cards from one shutter press are reviewed, one matched by hand, and added as one deal', async () => {
-    const { context, page, errors } = await newPage(
-      await browserPlaying('three', threeCardFrame()),
-    );
+    const { context, page, errors } = await newPage(await browserPlaying('three', threeCardFrame));
     await signedInScanner(page, 'multi');
     await page.getByRole('tab', { name: 'Multi' }).click();
     await page.waitForTimeout(1500);
@@ -209,7 +208,7 @@ describe('the live scanner', () => {
   }, 240_000);
 
   it('a reload restores the strip; "Clear all scans?" empties it for good', async () => {
-    const { context, page } = await newPage(await browserPlaying('one', oneCardFrame()), 'dark');
+    const { context, page } = await newPage(await browserPlaying('one', oneCardFrame), 'dark');
     await signedInScanner(page, 'session');
     await page.getByRole('tab', { name: 'Manual' }).click();
     await page.getByRole('button', { name: 'Capture' }).click();
