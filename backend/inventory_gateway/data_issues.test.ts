@@ -90,7 +90,9 @@ describe('reportDataIssue from the scanner', () => {
     reason: 'wrong_match',
     context: {
       imageUrl: 'local://images/scan_reports/me/a.jpg',
-      matches: [{ productId: 'p9', name: 'Card', number: '12', set: 'Base', game: null, score: 0.91 }],
+      matches: [
+        { productId: 'p9', name: 'Card', number: '12', set: 'Base', game: null, score: 0.91 },
+      ],
       selectedMatchId: 'p9',
       condition: 'NM',
     },
