@@ -5,7 +5,12 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateCatalogue } from '../backend/catalogue/generate';
 import type { Rgba } from '../backend/search/card_fingerprint';
-import { composeScene, type Scene, y4mVideo } from '../backend/search/scenes_test_support';
+import {
+  composeScene,
+  encodeJpeg,
+  type Scene,
+  y4mVideo,
+} from '../backend/search/scenes_test_support';
 import { findChromium } from '../scripts/chromium.mjs';
 import { HomePage } from './pages/home_page';
 import { InventoryTabPage } from './pages/inventory_tab_page';
@@ -55,6 +60,35 @@ function threeCardFrame(): Rgba {
     }
   }
   return out;
+}
+
+/** Four one-card scenes in two rows, as one photo. */
+function fourCardPhoto(): Uint8Array {
+  const tile = { width: 480, height: 400 };
+  const out: Rgba = {
+    width: tile.width * 2,
+    height: tile.height * 2,
+    data: new Uint8ClampedArray(tile.width * 2 * tile.height * 2 * 4),
+  };
+  for (let i = 0; i < 4; i++) {
+    const part = composeScene({
+      width: tile.width,
+      height: tile.height,
+      seed: 50 + i,
+      card: pick(i + 5) ?? null,
+      placement: { turn: 0, scale: 0.75 },
+    });
+    const ox = (i % 2) * tile.width;
+    const oy = Math.floor(i / 2) * tile.height;
+    for (let y = 0; y < tile.height; y++) {
+      const from = y * tile.width * 4;
+      out.data.set(
+        part.data.subarray(from, from + tile.width * 4),
+        ((oy + y) * out.width + ox) * 4,
+      );
+    }
+  }
+  return encodeJpeg(out, 90);
 }
 
 /** One card where the focus box lies on a phone held upright. */
@@ -236,6 +270,42 @@ describe('the live scanner', () => {
     await page.getByTestId('live-scanner').waitFor();
     await page.waitForTimeout(1500);
     expect(await tiles(page).count()).toBe(0);
+    await context.close();
+  }, 180_000);
+
+  it('Gallery: a text file gives a message and nothing else; a photo of four cards gives four cards under one photo header', async () => {
+    const { context, page, errors } = await newPage(await browserPlaying('one', oneCardFrame));
+    await signedInScanner(page, 'gallery');
+    const choose = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+      // Headless Chromium cancels a file input nobody answers: the test answers it.
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        page.getByRole('button', { name: 'Pick a photo' }).click(),
+      ]);
+      await chooser.setFiles(file);
+    };
+    await choose({
+      name: 'notes.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from('four cards, honest'),
+    });
+    await page.getByText("Couldn't read that photo.").waitFor();
+    expect(await tiles(page).count()).toBe(0);
+    expect(await page.getByText('Detecting cards...').count()).toBe(0);
+
+    await choose({
+      name: 'binder.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from(fourCardPhoto()),
+    });
+    await expect.poll(() => settledTiles(page), { timeout: 60_000 }).toBe(4);
+    await shot(page, 'gallery-strip');
+    await page.getByRole('button', { name: /^Review/ }).click();
+    await expect.poll(() => page.getByTestId('review-row').count()).toBe(4);
+    expect(await page.getByTestId('photo-header').count()).toBe(1);
+    await page.getByText('Multi Scan · 4').waitFor();
+    await shot(page, 'gallery-review');
+    expect(errors).toEqual([]);
     await context.close();
   }, 180_000);
 });
