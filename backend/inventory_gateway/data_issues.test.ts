@@ -102,3 +102,36 @@ describe('reportDataIssue from the product page', () => {
     expect(await storedReports(w)).toHaveLength(status === 200 ? 1 : 0);
   });
 });
+
+describe('reportDataIssue from the scanner', () => {
+  const wrongScan = {
+    type: 'wrong_scan',
+    productId: 'p9',
+    reason: 'wrong_match',
+    context: {
+      imageUrl: 'local://images/scan_reports/me/a.jpg',
+      matches: [
+        { productId: 'p9', name: 'Card', number: '12', set: 'Base', game: null, score: 0.91 },
+      ],
+      selectedMatchId: 'p9',
+      condition: 'NM',
+    },
+  };
+
+  it('files the report with its matches and condition', async () => {
+    const w = inventoryTestWorld();
+    expect((await w.inventory('reportDataIssue', wrongScan, 'me')).status).toBe(200);
+    expect((await storedReports(w))[0]).toMatchObject({ ...wrongScan, userId: 'me' });
+  });
+
+  it.each([
+    ['card_not_in_list', 200],
+    ['wrong_game', 200],
+    ['other', 200],
+    ['wrong_image', 400],
+  ])('reason %s answers %i', async (reason, status) => {
+    const w = inventoryTestWorld();
+    const reply = await w.inventory('reportDataIssue', { ...wrongScan, reason }, 'me');
+    expect(reply.status).toBe(status);
+  });
+});

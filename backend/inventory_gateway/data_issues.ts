@@ -18,7 +18,7 @@ export const maxContextBytes = 16_384;
 const maxIdLength = 256;
 const reasonPattern = /^[a-z0-9_]{1,64}$/;
 
-/** The reasons the product page and the card search offer; no others are filed. */
+/** The reasons the product page, the card search and the scanner offer; no others are filed. */
 export const productReasons: ReadonlyMap<string, ReadonlySet<string>> = new Map([
   [
     'product_data_issue',
@@ -29,6 +29,7 @@ export const productReasons: ReadonlyMap<string, ReadonlySet<string>> = new Map(
     new Set(['not_found', 'wrong_name', 'missing_prices', 'missing_variants', 'other']),
   ],
   ['card_missing', new Set(['not_in_db', 'wrong_name', 'old_set', 'other'])],
+  ['wrong_scan', new Set(['card_not_in_list', 'wrong_match', 'wrong_game', 'other'])],
 ]);
 
 /** Files a user's data-issue report for the administrators; the caller is the token's user. */

@@ -159,13 +159,19 @@ describe('local file rules', () => {
     ['a banner by an administrator', admin, { put: 'images/banner/a.jpg' }, true],
     ['a banner by anyone else', 'u1', { put: 'images/banner/a.jpg' }, false],
     [
-      'a scan report of 20 MB',
+      'a scan report of 1 MB',
       'u1',
-      { put: 'images/scan_reports/u1/b.jpg', file: jpeg(SCAN_REPORT_LIMIT_BYTES) },
+      { put: 'images/scan_reports/u1/b.jpg', file: jpeg(1024 * 1024) },
       true,
     ],
     [
-      'a scan report over 20 MB',
+      'a scan report of 2 MB',
+      'u1',
+      { put: 'images/scan_reports/u1/b.jpg', file: jpeg(2 * 1024 * 1024) },
+      false,
+    ],
+    [
+      'a scan report over the limit',
       'u1',
       { put: 'images/scan_reports/u1/b.jpg', file: jpeg(SCAN_REPORT_LIMIT_BYTES + 1) },
       false,

@@ -10,8 +10,8 @@ import type { DocumentDatabase } from '../docdb/types';
 
 /** 5 MB (5 × 1024 × 1024 bytes): re-encoded photos and banners. */
 export const PHOTO_LIMIT_BYTES = 5 * 1024 * 1024;
-/** 20 MB: scan-report images are stored as they come; the bound only stops abuse. */
-export const SCAN_REPORT_LIMIT_BYTES = 20 * 1024 * 1024;
+/** 1 MB: scan-report crops are stored as they come; a crop is far smaller. */
+export const SCAN_REPORT_LIMIT_BYTES = 1024 * 1024;
 
 export type StorageOperation = 'read' | 'create' | 'write';
 

@@ -44,6 +44,7 @@ import {
 import { SharedInventoryBanner } from '../../shared/widgets/shared_inventory_banner';
 import { analyticsStateProvider } from '../analytics/analytics_state';
 import { preloadProductPage } from '../product_detail/lazy_item_detail_sheet';
+import { openLiveCardScanner } from '../scanner/lazy_live_card_scanner';
 import { openTradeDealScreen } from '../trade_deal/trade_deal_route';
 import { vendorInventoryControllerProvider } from './vendor_inventory_controller';
 import styles from './vendor_inventory_screen.module.css';
@@ -372,7 +373,7 @@ export function SignedInTab() {
             if (saved) container.invalidate(analyticsStateProvider);
           })
         }
-        onScan={() => openPlaceholder(context, 'Scanner')}
+        onScan={() => void openLiveCardScanner(context, false)}
       />
     );
   }

@@ -1,19 +1,903 @@
-import { PlaceholderScreen } from '../../../screens/placeholder_screen';
-import { AppText } from '../../../widgets/design/app_text';
+/**
+ * The camera page of the card scanner: the live camera in one of three modes, the focus box,
+ * the capture status, the strip of scanned cards and the controls; it leads to the rapid review,
+ * the rematch sheet, the filter sheet and the product page.
+ */
 
-/** Placeholder until the camera card scanner lands; closing it returns no cards. */
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { AlertTriangle, Camera, ChevronUp, Trash2 } from 'lucide-react';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { ScanMode } from '../../../models/card_scan_models';
+import { buildSeedsFromScannedCards, type ScannedCard } from '../../../models/scanned_card';
+import {
+  nextFrame,
+  useIsMounted,
+  useNavigationContext,
+  useNavigator,
+  useRoute,
+} from '../../../navigation';
+import { analyticsServiceProvider } from '../../../providers/analytics_providers';
+import { isLoggedInProvider } from '../../../providers/auth_providers';
+import { hapticsProvider } from '../../../providers/haptics_provider';
+import { showCardMatchScoresProvider } from '../../../providers/local_preferences_providers';
+import { scannerSwipeDismissProvider } from '../../../providers/tutorial_providers';
+import { lazyLoginRoute } from '../../../screens/auth/lazy_auth_screens';
+import { ensureCameraPermission } from '../../../services/camera_permission_service';
+import { useContainer, useNotifier, useWatch } from '../../../state';
+import { InventoryStyles } from '../../../theme/inventory_styles';
+import { AppPageBar } from '../../../widgets/common/app_page_bar';
+import { startShowcaseTour } from '../../../widgets/common/showcase_tour';
+import { TutorialShowcase } from '../../../widgets/common/tutorial_showcase';
+import { AppButton } from '../../../widgets/design/app_button';
+import { showAppDestructiveDialog } from '../../../widgets/design/app_dialog';
+import { AppText } from '../../../widgets/design/app_text';
+import type { CardPrices } from '../../shared/models/card_prices';
+import { accountingPrefsProvider } from '../../shared/providers/accounting_provider';
+import { cardDatabaseServiceProvider } from '../../shared/providers/card_database_providers';
+import { formatCondition } from '../../shared/utils/card_display';
+import { showConditionPicker } from '../../shared/widgets/condition_picker_sheet';
+import type { StreamDetection, StreamingData } from './detection_stream';
+import styles from './live_card_scanner_screen.module.css';
+import {
+  AutoCaptureMachine,
+  currentStatusText,
+  focusBoxLook,
+  focusBoxTopOffset,
+  focusRectFor,
+} from './live_scanner_capture';
+import { LowPowerCameraPreview } from './low_power_camera_preview';
+import { looksLikeImage } from './picked_image';
+import { RapidScanReviewScreen } from './rapid_scan_review_screen';
+import { resolveScannedCardDisplay, reviewScreenStateProvider } from './review_screen_state';
+import { ScannerCameraSession } from './scanner_camera_session';
+import { ScannerCameraView } from './scanner_camera_view';
+import { scannerControllerProvider } from './scanner_controller';
+import {
+  scannerImagePickerProvider,
+  scannerMotionProvider,
+  scannerPreferencesProvider,
+} from './scanner_device_providers';
+import { activeScannedCardsProvider, dealScanCardsProvider } from './scanner_providers';
+import { ScanFilterButton, showScanFilterSheet } from './widgets/scan_filter_sheet';
+import { showScannedCardRematchSheet } from './widgets/scanned_card_rematch_sheet';
+import { ScannedCardResultItem } from './widgets/scanned_card_result_item';
+import {
+  AnimatedDirectionArrow,
+  CaptureShutter,
+  GalleryPickButton,
+  MultiScanOverlay,
+  PriceResultLabel,
+  ScanDirectionSelector,
+  ScanFocusBox,
+  ScanModeSwitcher,
+  ScanReviewButton,
+  ScanStatusPill,
+} from './widgets/scanner_controls';
+
+export const scannerTexts = {
+  gateTitle: 'Sign in to scan',
+  gateText:
+    'Sign in to use the card scanner. You also need an account to add scanned cards to your inventory.',
+  unreadablePhoto: "Couldn't read that photo.",
+  startingCamera: 'Starting camera…',
+  batteryHint: 'Auto mode runs continuous detection — uses more battery.',
+  swipeHint: 'Swipe up to remove a scan',
+} as const;
+
+export const tutorialKeys = {
+  seen: 'camera_tutorial_seen_v1',
+  postCaptureSeen: 'camera_tutorial_post_capture_seen_v1',
+} as const;
+
+const anchors = {
+  manual: 'scanner-manual-mode',
+  auto: 'scanner-auto-mode',
+  multi: 'scanner-multi-mode',
+  shutter: 'scanner-shutter',
+  filter: 'scanner-filter',
+  gallery: 'scanner-gallery',
+  review: 'scanner-review',
+  tileImage: 'scanner-tile-image',
+  tileMatches: 'scanner-tile-matches',
+  tileSwipe: 'scanner-tile-swipe',
+  clearAll: 'scanner-clear-all',
+} as const;
+
+export const coachMarkDelayMs = 600;
+export const readyFallbackMs = 3000;
+
+export function clearAllMessage(count: number): string {
+  return count === 1
+    ? "This removes 1 scanned card. You can't undo this."
+    : `This removes ${count} scanned cards. You can't undo this.`;
+}
+
+/** Before a card whose photo differs from the previous card's, a separator. */
+export function separatorBefore(cards: readonly ScannedCard[], index: number): boolean {
+  const card = cards[index];
+  if (index === 0 || card?.sourcePhoto === undefined) return false;
+  return card.sourcePhoto !== cards[index - 1]?.sourcePhoto;
+}
+
 export function LiveCardScannerScreen({ isForDeal }: { readonly isForDeal: boolean }) {
+  const loggedIn = useWatch(isLoggedInProvider);
+  if (!loggedIn) return <SignInGate />;
+  return <ScannerPermissionGate forDeal={isForDeal} />;
+}
+
+function SignInGate() {
+  const navigator = useNavigator();
   return (
-    <PlaceholderScreen title="Scan Cards">
-      <AppText
-        text={
-          isForDeal
-            ? 'Scanning cards into a deal is not built yet.'
-            : 'The card scanner is not built yet.'
-        }
-        style="body"
-        as="p"
-      />
-    </PlaceholderScreen>
+    <div className={styles.gate}>
+      <AppPageBar title="" onBack={() => void navigator.maybePop()} />
+      <div className={styles.gateBody}>
+        <Camera size={56} strokeWidth={1.5} aria-hidden className={styles.gateIcon} />
+        <AppText text={scannerTexts.gateTitle} style="pageTitle" as="h1" />
+        <AppText text={scannerTexts.gateText} style="body" as="p" />
+        <AppButton
+          label="Sign In or Sign Up"
+          size="large"
+          fullWidth
+          onTap={() => void navigator.push(lazyLoginRoute())}
+        />
+      </div>
+    </div>
+  );
+}
+
+function ScannerPermissionGate({ forDeal }: { readonly forDeal: boolean }) {
+  const context = useNavigationContext();
+  const route = useRoute();
+  const isMounted = useIsMounted();
+  const [permitted, setPermitted] = useState(false);
+  const requested = useRef(false);
+  useEffect(() => {
+    if (requested.current) return;
+    requested.current = true;
+    void (async () => {
+      const granted = await ensureCameraPermission(context);
+      if (!isMounted()) return;
+      if (granted) setPermitted(true);
+      else if (route?.isCurrent()) route.pop();
+    })();
+  }, [context, isMounted, route]);
+  if (!permitted) {
+    return (
+      <div className={styles.black}>
+        <span className={styles.whiteSpinner} role="progressbar" aria-label="Loading" />
+      </div>
+    );
+  }
+  return <ScannerPage forDeal={forDeal} />;
+}
+
+function useViewport(): { width: number; height: number } {
+  const [size, setSize] = useState(() => ({
+    width: globalThis.innerWidth || 390,
+    height: globalThis.innerHeight || 844,
+  }));
+  useEffect(() => {
+    const onResize = () =>
+      setSize({ width: globalThis.innerWidth, height: globalThis.innerHeight });
+    globalThis.addEventListener('resize', onResize);
+    return () => globalThis.removeEventListener('resize', onResize);
+  }, []);
+  return size;
+}
+
+function ScannerPage({ forDeal }: { readonly forDeal: boolean }) {
+  const container = useContainer();
+  const context = useNavigationContext();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const isMounted = useIsMounted();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const scanner = useNotifier(scannerControllerProvider);
+  const scannerState = useWatch(scannerControllerProvider);
+  const cardsCell = activeScannedCardsProvider(forDeal);
+  const cards = useWatch(cardsCell);
+  const review = useWatch(reviewScreenStateProvider);
+  const showScores = useWatch(showCardMatchScoresProvider);
+  const swipeCount = useWatch(scannerSwipeDismissProvider);
+  const viewport = useViewport();
+  const topInset = 0;
+
+  const [session] = useState(() => new ScannerCameraSession());
+  const [cameraReady, setCameraReady] = useState(false);
+  const [leaving, setLeaving] = useState(false);
+  const gyro = useRef<(() => void) | undefined>(undefined);
+  const firstResultSeen = useRef(false);
+  const postCapture = useRef({ show: true, started: false });
+  const [machine] = useState(
+    (): AutoCaptureMachine =>
+      new AutoCaptureMachine({
+        identifying: () => container.read(scannerControllerProvider).identifying,
+        hasCurrentMatch: () => container.read(scannerControllerProvider).currentMatch !== undefined,
+        clearPriceResult: () => scanner.clearPriceResult(),
+        clearPriceError: () => scanner.setPriceError(null),
+        capture: (): Promise<boolean> =>
+          scanner.priceCheckCapture(session, machine.focusRect, aspect()),
+        haptic: () =>
+          void container
+            .read(hapticsProvider)
+            .impact('medium')
+            .catch(() => {}),
+        redraw: () => redraw(),
+        mounted: () => isMounted(),
+      }),
+  );
+  machine.focusRect = focusRectFor(viewport.width, viewport.height, topInset);
+  const aspect = () => (globalThis.innerWidth || 1) / (globalThis.innerHeight || 1);
+  const mode = scannerState.mode;
+  const modeNow = () => container.read(scannerControllerProvider).mode;
+  const activeCards = () => container.read(cardsCell);
+
+  const retune = () => {
+    const infer = modeNow() === ScanMode.price && !machine.paused && !machine.sheetOpen;
+    session.detectionStream.setMode(infer ? 'inference' : 'idle');
+  };
+
+  const stopGyroscope = () => {
+    gyro.current?.();
+    gyro.current = undefined;
+  };
+  const startGyroscope = () => {
+    stopGyroscope();
+    machine.resetTilt();
+    gyro.current = container
+      .read(scannerMotionProvider)
+      .watchRotationRate((rate) => machine.onRotation(rate));
+  };
+
+  const setPaused = (value: boolean) => {
+    if (machine.paused === value) return;
+    machine.paused = value;
+    redraw();
+    retune();
+  };
+
+  // Start and disposal, once per visit.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per visit
+  useEffect(() => {
+    scanner.bindActiveCardsProvider(forDeal);
+    const restore = setTimeout(() => {
+      if (!isMounted()) return;
+      if (forDeal) container.set(dealScanCardsProvider, []);
+      else void scanner.restoreSession();
+    }, 0);
+    const seed = () => {
+      const prefs = container.read(accountingPrefsProvider).value;
+      if (prefs) scanner.seedFilterDefaults(prefs.preferredGames, prefs.preferredLanguages);
+    };
+    const seedTask = setTimeout(() => {
+      if (isMounted()) seed();
+    }, 0);
+    const unlistenPrefs = container.listen(accountingPrefsProvider, () => seed());
+    void container
+      .read(scannerPreferencesProvider)
+      .getBool(tutorialKeys.postCaptureSeen)
+      .then(
+        (seen) => {
+          postCapture.current.show = seen !== true;
+        },
+        () => {},
+      );
+    const retuneTask = setTimeout(() => {
+      if (isMounted()) retune();
+    }, 0);
+    // The tilt gate runs from the start when the screen opens in Auto mode.
+    if (modeNow() === ScanMode.price) startGyroscope();
+    const ready = setTimeout(() => {
+      if (isMounted()) setCameraReady(true);
+    }, readyFallbackMs);
+    return () => {
+      clearTimeout(restore);
+      clearTimeout(seedTask);
+      clearTimeout(retuneTask);
+      unlistenPrefs();
+      machine.dispose();
+      stopGyroscope();
+      clearTimeout(ready);
+      session.lastStreamedFrame = undefined;
+      scanner.cancelVideoScan();
+      scanner.bindActiveCardsProvider(false);
+    };
+  }, []);
+
+  // First-run coach marks.
+  useEffect(() => {
+    let stopped = false;
+    let stop: (() => void) | undefined;
+    const prefs = container.read(scannerPreferencesProvider);
+    void (async () => {
+      const seen = await prefs.getBool(tutorialKeys.seen).catch(() => true);
+      if (seen === true || stopped) return;
+      await new Promise((resolve) => setTimeout(resolve, coachMarkDelayMs));
+      if (stopped) return;
+      const tour = await startShowcaseTour([
+        anchors.manual,
+        anchors.auto,
+        anchors.multi,
+        anchors.filter,
+        anchors.gallery,
+        anchors.shutter,
+      ]);
+      stop = tour.stop;
+      await prefs.setBool(tutorialKeys.seen, true).catch(() => {});
+    })();
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  }, [container]);
+
+  // The post-capture coach marks, once, after the first matched card.
+  useEffect(() => {
+    const state = postCapture.current;
+    if (!state.show || state.started || !cards[0]?.hasMatch) return;
+    state.started = true;
+    const prefs = container.read(scannerPreferencesProvider);
+    const task = setTimeout(() => {
+      if (!isMounted()) return;
+      void startShowcaseTour([
+        anchors.tileImage,
+        anchors.tileMatches,
+        anchors.tileSwipe,
+        anchors.review,
+        anchors.clearAll,
+      ]).then(() => prefs.setBool(tutorialKeys.postCaptureSeen, true).catch(() => {}));
+    }, coachMarkDelayMs);
+    return () => clearTimeout(task);
+  }, [cards, container, isMounted]);
+
+  const onStreamingData = (data: StreamingData) => {
+    session.lastStreamedFrame = data.frame;
+    if (data.detections === undefined) return;
+    onResult(data.detections);
+  };
+
+  const onResult = (detections: readonly StreamDetection[]) => {
+    if (!firstResultSeen.current) {
+      firstResultSeen.current = true;
+      retune();
+    }
+    if (machine.paused || machine.sheetOpen) return;
+    if (modeNow() === ScanMode.price) machine.onDetections(detections);
+  };
+
+  const haptic = () =>
+    void container
+      .read(hapticsProvider)
+      .impact('medium')
+      .catch(() => {});
+  const analytics = () => container.read(analyticsServiceProvider);
+
+  const rapidCapture = async () => {
+    void analytics()
+      .logScanCapture('rapid_manual')
+      .catch(() => {});
+    haptic();
+    machine.holdingSteady = false;
+    redraw();
+    try {
+      await scanner.rapidCapture(session, machine.focusRect, aspect());
+    } catch {
+      // A frame that cannot be read gives no card.
+    }
+  };
+
+  const multiCapture = async () => {
+    haptic();
+    const bytes = await session.captureFullFrame().catch(() => null);
+    if (!bytes || !isMounted()) return;
+    void analytics()
+      .logScanCapture('multi_camera')
+      .catch(() => {});
+    void scanner.processMultiScanImage(bytes);
+  };
+
+  const captureAndIdentify = () => {
+    if (modeNow() === ScanMode.multi) void multiCapture();
+    else if (modeNow() === ScanMode.rapid) void rapidCapture();
+  };
+
+  const pickGalleryImage = async () => {
+    const picked = await container.read(scannerImagePickerProvider).pickImage();
+    if (picked === undefined || !isMounted()) return;
+    const bytes = new Uint8Array(await picked.bytes.arrayBuffer());
+    if (bytes.length === 0 || !isMounted()) return;
+    if (!looksLikeImage(bytes)) {
+      InventoryStyles.showToast(context, scannerTexts.unreadablePhoto, true);
+      return;
+    }
+    void analytics()
+      .logScanCapture('multi_gallery')
+      .catch(() => {});
+    void scanner.processMultiScanImage(bytes.slice(), { autoRotate: false });
+  };
+
+  const switchMode = (next: ScanMode) => {
+    if (next === modeNow()) return;
+    scanner.setMode(next);
+    machine.resetForModeSwitch();
+    redraw();
+    scanner.setIdentifying(false);
+    scanner.clearPriceResult();
+    if (next === ScanMode.price) startGyroscope();
+    else stopGyroscope();
+    retune();
+  };
+
+  const pricesFor = (productId: string): CardPrices | undefined =>
+    container.read(reviewScreenStateProvider).pricesCache.get(productId) ??
+    scanner.cardPricesFor(productId);
+
+  const conditionOf = (card: ScannedCard) =>
+    card.conditionIsDefault ? review.globalCondition : card.lot.condition;
+
+  const openRematchSheet = async (card: ScannedCard) => {
+    if (card.cropping || card.identifying) return;
+    machine.sheetOpen = true;
+    redraw();
+    retune();
+    try {
+      await showScannedCardRematchSheet(card, context, {
+        onMatchChanged: () => {
+          scanner.updateScannedCards();
+          void scanner.fetchPriceForCard(card);
+        },
+        onRematch: (c) => scanner.reidentifyScannedCard(c),
+        condition: conditionOf(card),
+        quantity: card.lot.quantity,
+        resolvePrices: pricesFor,
+        onConditionChanged: (result) => {
+          card.condition = result.displayCondition;
+          card.gradingCompany = result.gradingCompany;
+          card.grade = result.grade;
+          card.manualPrice = result.price;
+          card.isCustomPrice = result.isCustomPrice;
+          scanner.updateScannedCards();
+        },
+        onQuantityChanged: (quantity) => {
+          card.quantity = quantity;
+          scanner.updateScannedCards();
+        },
+      });
+    } finally {
+      if (isMounted()) {
+        machine.sheetOpen = false;
+        redraw();
+        retune();
+      }
+    }
+  };
+
+  const openTileConditionPicker = async (card: ScannedCard) => {
+    const match = card.hasMatch ? card.selectedMatch : undefined;
+    if (match === undefined) return;
+    const product = match.product;
+    let prices = pricesFor(product.id);
+    if (prices === undefined) {
+      prices = await container
+        .read(cardDatabaseServiceProvider)
+        .getProductPrices(product.id)
+        .catch(() => undefined);
+      if (!isMounted()) return;
+      if (prices !== undefined) scanner.seedPricesCache(product.id, prices);
+    }
+    const result = await showConditionPicker({
+      context,
+      productId: product.id,
+      productName: product.cleanName ?? match.displayName,
+      subtitle: product.setName,
+      cardNumber: product.cardNumber ?? '',
+      currentCondition: conditionOf(card),
+      prices,
+      initialCustomPrice: card.lot.isCustomPrice ? card.lot.manualPrice : undefined,
+    });
+    if (result === undefined || !isMounted()) return;
+    card.condition = formatCondition({
+      grade: result.grade,
+      gradingCompany: result.gradingCompany,
+      condition: result.condition,
+    });
+    card.gradingCompany = result.gradingCompany;
+    card.grade = result.grade;
+    card.manualPrice = result.price;
+    card.isCustomPrice = result.isCustomPrice;
+    scanner.updateScannedCards();
+  };
+
+  const showCardDetail = async (card: ScannedCard) => {
+    if (card.identifying) return;
+    const product = card.hasMatch ? card.selectedMatch?.product : undefined;
+    if (product === undefined) return;
+    const { showItemDetailSheet } = await import('../product_detail/item_detail_sheet');
+    if (isMounted()) showItemDetailSheet(context, { product });
+  };
+
+  const removeScannedCard = (index: number) => {
+    const list = activeCards();
+    container.set(
+      cardsCell,
+      list.filter((_, i) => i !== index),
+    );
+    void container
+      .notifier(scannerSwipeDismissProvider)
+      .record()
+      .catch(() => {});
+  };
+
+  const seeds = () =>
+    buildSeedsFromScannedCards(
+      activeCards(),
+      container.read(reviewScreenStateProvider).globalCondition,
+    );
+
+  const openRapidReview = async () => {
+    if (forDeal) {
+      if (route?.isCurrent()) route.pop(seeds());
+      return;
+    }
+    setPaused(true);
+    const wasAuto = modeNow() === ScanMode.price;
+    if (wasAuto) stopGyroscope();
+    const added = await navigator.push<number>({
+      presentation: 'page',
+      settings: { name: '/scanner/review' },
+      build: (reviewRoute) => <RapidScanReviewScreen route={reviewRoute} />,
+    });
+    if (!isMounted()) return;
+    setPaused(false);
+    if (wasAuto) startGyroscope();
+    if (typeof added === 'number' && added > 0) {
+      InventoryStyles.showToast(context, `Added ${added} cards to inventory`);
+    }
+  };
+
+  const confirmClearAll = async (count: number) => {
+    const confirmed = await showAppDestructiveDialog({
+      context,
+      title: 'Clear all scans?',
+      message: clearAllMessage(count),
+      confirmLabel: 'Clear',
+    });
+    if (!confirmed || !isMounted()) return;
+    container.set(cardsCell, []);
+    scanner.clearPriceCache();
+    redraw();
+  };
+
+  const popWithQueue = async () => {
+    const list = activeCards();
+    const result =
+      forDeal && modeNow() === ScanMode.rapid && list.some((c) => c.hasMatch) ? seeds() : undefined;
+    if (!leaving) {
+      session.lowPowerController?.pause();
+      setLeaving(true);
+      await nextFrame();
+      if (!isMounted()) return;
+    }
+    if (route?.isCurrent()) route.pop(result);
+  };
+
+  // The back gesture in Manual mode with cards leaves through `popWithQueue`.
+  const guardRef = useRef(popWithQueue);
+  guardRef.current = popWithQueue;
+  const holdBack = mode === ScanMode.rapid && cards.length > 0;
+  useEffect(() => {
+    if (!route) return;
+    if (!holdBack) {
+      route.setPopGuard(null);
+      return;
+    }
+    route.setPopGuard({ canPop: () => false, onPopRefused: () => void guardRef.current() });
+    return () => route.setPopGuard(null);
+  }, [route, holdBack]);
+
+  const displayOf = (card: ScannedCard) => {
+    const id = card.hasMatch ? card.selectedMatch?.product.id : undefined;
+    return resolveScannedCardDisplay(card, review, id === undefined ? undefined : pricesFor(id));
+  };
+
+  let totalQuantity = 0;
+  let selectedQuantity = 0;
+  let selectedValue = 0;
+  for (const card of cards) {
+    totalQuantity += card.lot.quantity;
+    if (!card.lot.selected) continue;
+    selectedQuantity += card.lot.quantity;
+    const shown = displayOf(card);
+    selectedValue += (shown.price ?? 0) * shown.quantity;
+  }
+
+  const paused = machine.paused;
+  const look = focusBoxLook({
+    mode,
+    identifying: scannerState.identifying,
+    hasCurrentMatch: scannerState.currentMatch !== undefined,
+    holdingSteady: machine.holdingSteady,
+  });
+  const status = currentStatusText({
+    mode,
+    paused,
+    identifying: scannerState.identifying,
+    hasCurrentMatch: scannerState.currentMatch !== undefined,
+    holdingSteady: machine.holdingSteady,
+  });
+  const multiThumbUrl = useThumbUrl(scannerState.multiScanThumb);
+
+  return (
+    <div className={styles.page} data-testid="live-scanner">
+      <div className={styles.camera}>
+        {leaving ? null : mode === ScanMode.price ? (
+          <ScannerCameraView session={session} onStreamingData={onStreamingData} />
+        ) : (
+          <LowPowerCameraPreview
+            key={mode}
+            session={session}
+            highResolution={mode === ScanMode.multi}
+          />
+        )}
+      </div>
+      {mode === ScanMode.price && (
+        <div className={cameraReady ? styles.coverGone : styles.cover} aria-hidden={cameraReady}>
+          <span className={styles.whiteSpinner} />
+          <span className={styles.coverText}>{scannerTexts.startingCamera}</span>
+        </div>
+      )}
+      <div className={styles.topBar} style={{ paddingTop: topInset }}>
+        <button
+          type="button"
+          className={styles.roundButton}
+          aria-label="Back"
+          onClick={() => void popWithQueue()}
+        >
+          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+            <path d="M15 18l-6-6 6-6" fill="none" stroke="currentColor" strokeWidth="2" />
+          </svg>
+        </button>
+        <span className={styles.grow} />
+        <TutorialShowcase
+          showcaseKey={anchors.clearAll}
+          title="Clear all scans"
+          description="Tap here to drop every scanned card at once and start a fresh session."
+        >
+          <button
+            type="button"
+            className={cards.length > 0 ? styles.roundButton : styles.hiddenButton}
+            aria-label="Clear all results"
+            title="Clear all results"
+            aria-hidden={cards.length === 0}
+            tabIndex={cards.length > 0 ? 0 : -1}
+            onClick={cards.length > 0 ? () => void confirmClearAll(cards.length) : undefined}
+          >
+            <Trash2 size={24} aria-hidden />
+          </button>
+        </TutorialShowcase>
+      </div>
+      <div className={styles.switcher} style={{ top: topInset + 48 }}>
+        <ScanModeSwitcher
+          mode={mode}
+          onChanged={switchMode}
+          showcaseKeys={[anchors.manual, anchors.auto, anchors.multi]}
+        />
+      </div>
+      {look !== undefined && (
+        <div className={styles.focus} style={{ top: topInset + focusBoxTopOffset }}>
+          <ScanFocusBox color={look.color} width={look.width} />
+        </div>
+      )}
+      {mode === ScanMode.multi && (
+        <div className={styles.arrow}>
+          <AnimatedDirectionArrow direction={scannerState.cardDirection} />
+        </div>
+      )}
+      {mode === ScanMode.price &&
+        (scannerState.identifying ||
+          scannerState.currentMatch !== undefined ||
+          scannerState.priceError !== undefined) && (
+          <div className={styles.result} style={{ top: topInset + 100 }}>
+            <PriceResultLabel
+              identifying={scannerState.identifying}
+              priceError={scannerState.priceError}
+              match={scannerState.currentMatch}
+              price={scannerState.currentPrice}
+              priceLoading={scannerState.priceLoading}
+              showScore={showScores}
+            />
+          </div>
+        )}
+      {scannerState.multiScanThumb !== undefined && (
+        <div className={styles.multi}>
+          <MultiScanOverlay
+            thumbnailUrl={multiThumbUrl}
+            status={scannerState.multiScanStatus}
+            total={scannerState.multiScanTotal}
+            done={scannerState.multiScanDone}
+          />
+        </div>
+      )}
+      <div className={mode === ScanMode.multi ? styles.bottomLight : styles.bottom}>
+        {mode === ScanMode.multi && (
+          <ScanDirectionSelector
+            direction={scannerState.cardDirection}
+            onChanged={(d) => scanner.setCardDirection(d)}
+          />
+        )}
+        {mode === ScanMode.price && (
+          <div className={styles.battery}>
+            <AlertTriangle size={14} color="#f59e0b" aria-hidden />
+            <span>{scannerTexts.batteryHint}</span>
+          </div>
+        )}
+        <ScanStatusPill text={status} />
+        {cards.length > 0 && (
+          <>
+            {swipeCount <= 2 && (
+              <div className={styles.swipeHint}>
+                <ChevronUp size={14} aria-hidden />
+                <span>{scannerTexts.swipeHint}</span>
+              </div>
+            )}
+            <ResultStrip
+              cards={cards}
+              renderTile={(card, index) => (
+                <ScannedCardResultItem
+                  card={card}
+                  onDismiss={() => removeScannedCard(index)}
+                  onTap={() => void openRematchSheet(card)}
+                  onImageTap={() => void showCardDetail(card)}
+                  displayPrice={displayOf(card).price}
+                  quantity={displayOf(card).quantity}
+                  condition={tileCondition(card, review.globalCondition)}
+                  onConditionTap={
+                    card.hasMatch ? () => void openTileConditionPicker(card) : undefined
+                  }
+                  onQuantityChanged={
+                    card.hasMatch
+                      ? (q) => {
+                          card.quantity = q;
+                          scanner.updateScannedCards();
+                        }
+                      : undefined
+                  }
+                  imageShowcaseKey={index === 0 ? anchors.tileImage : undefined}
+                  matchesShowcaseKey={index === 0 ? anchors.tileMatches : undefined}
+                  swipeShowcaseKey={index === 0 ? anchors.tileSwipe : undefined}
+                />
+              )}
+            />
+          </>
+        )}
+        <div className={styles.captureRow}>
+          <TutorialShowcase
+            showcaseKey={anchors.gallery}
+            title="Upload a photo"
+            description="Already have a picture of a card? Tap here to pick it from your library instead of snapping a new shot."
+          >
+            <GalleryPickButton onTap={() => void pickGalleryImage()} />
+          </TutorialShowcase>
+          <TutorialShowcase
+            showcaseKey={anchors.filter}
+            title="Filter"
+            description="Tap to constrain matches by language, variant, or set. The scanner only returns cards that pass every filter."
+          >
+            <ScanFilterButton
+              filter={scannerState.filter}
+              onTap={() => {
+                void container
+                  .read(hapticsProvider)
+                  .impact('light')
+                  .catch(() => {});
+                void showScanFilterSheet(context, scannerState.filter, (f) => scanner.setFilter(f));
+              }}
+            />
+          </TutorialShowcase>
+          <span className={styles.grow} />
+          <TutorialShowcase
+            showcaseKey={anchors.shutter}
+            title="Try a capture"
+            description="Frame a card inside the box and tap the shutter. Go ahead — try it now, you can always rescan."
+          >
+            <CaptureShutter
+              mode={mode}
+              enabled={mode !== ScanMode.price}
+              paused={paused}
+              ready={machine.holdingSteady}
+              progress={0}
+              onCapture={captureAndIdentify}
+              onPause={() => setPaused(!machine.paused)}
+            />
+          </TutorialShowcase>
+          <span className={styles.grow} />
+          <TutorialShowcase
+            showcaseKey={anchors.review}
+            title="Review & add"
+            description="Tap here to review your scanned cards, fix matches, and add them to your inventory."
+          >
+            <ScanReviewButton
+              totalQuantity={totalQuantity}
+              isDealScanner={forDeal}
+              selectedQuantity={selectedQuantity}
+              selectedValue={selectedValue}
+              onTap={() => void openRapidReview()}
+            />
+          </TutorialShowcase>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The tile's condition: none without a match, a grade label for a graded lot. */
+export function tileCondition(card: ScannedCard, globalCondition: string): string | undefined {
+  if (!card.hasMatch) return undefined;
+  const lot = card.lot;
+  if (lot.gradingCompany !== undefined && lot.gradingCompany !== '') {
+    return formatCondition({
+      grade: lot.grade,
+      gradingCompany: lot.gradingCompany,
+      condition: lot.condition,
+    });
+  }
+  return card.conditionIsDefault ? globalCondition : lot.condition;
+}
+
+function useThumbUrl(bytes: Uint8Array | undefined): string | undefined {
+  const [url, setUrl] = useState<string>();
+  useEffect(() => {
+    if (!bytes || bytes.length === 0) {
+      setUrl(undefined);
+      return;
+    }
+    const next = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
+    setUrl(next);
+    return () => URL.revokeObjectURL(next);
+  }, [bytes]);
+  return url;
+}
+
+/** The scanned cards side by side; only the tiles near the visible part are drawn. */
+function ResultStrip({
+  cards,
+  renderTile,
+}: {
+  readonly cards: readonly ScannedCard[];
+  readonly renderTile: (card: ScannedCard, index: number) => React.ReactNode;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    horizontal: true,
+    count: cards.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 248,
+    overscan: 4,
+    initialRect: { width: 390, height: 100 },
+    getItemKey: (i) => cards[i]?.id ?? i,
+  });
+  return (
+    <div className={styles.strip} ref={scroller} data-testid="scan-strip">
+      <div style={{ width: virtualizer.getTotalSize(), height: '100%', position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const card = cards[item.index];
+          if (!card) return null;
+          return (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              className={styles.stripItem}
+              style={{ transform: `translateX(${item.start}px)` }}
+            >
+              {separatorBefore(cards, item.index) && (
+                <span className={styles.separator} data-testid="strip-separator" />
+              )}
+              {renderTile(card, item.index)}
+            </div>
+          );
+        })}
+      </div>
+    </div>
   );
 }

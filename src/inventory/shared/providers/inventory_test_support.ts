@@ -45,6 +45,8 @@ export function fakeAuthState() {
 export interface GatewayRequest {
   readonly action: string;
   readonly payload: Readonly<Record<string, unknown>>;
+  /** The headers the service added to the client's own. */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 export type GatewayScript = (request: GatewayRequest) => JsonMap | Promise<JsonMap>;
@@ -57,7 +59,7 @@ export function scriptedInventoryService(script: GatewayScript): {
   const requests: GatewayRequest[] = [];
   const client = {
     postJson: async (action: string, options: PostJsonOptions) => {
-      const request = { action, payload: { ...options.payload } };
+      const request = { action, payload: { ...options.payload }, headers: options.extraHeaders };
       requests.push(request);
       return script(request);
     },

@@ -3,7 +3,7 @@ import { type NavigationContext, useNavigationContext } from '../../../navigatio
 import { ensureCameraPermission } from '../../../services/camera_permission_service';
 import { ActionButton } from '../../../widgets/common/action_button';
 import type { AppGlyph } from '../../../widgets/common/app_icon';
-import { LiveCardScannerScreen } from '../../screens/scanner/live_card_scanner_screen';
+import { openLiveCardScanner } from '../../screens/scanner/lazy_live_card_scanner';
 import type { Product } from '../models/product';
 import styles from './add_cards_buttons.module.css';
 import { showCardSearchPicker } from './card_search_picker';
@@ -19,14 +19,7 @@ export type OpenDealScanner = (
   context: NavigationContext | null,
 ) => Promise<readonly ScannedProductSeed[] | undefined>;
 
-/** The live scanner is not part of the app yet: its placeholder page hands back nothing. */
-const openScannerPlaceholder: OpenDealScanner = async (context) => {
-  if (!context?.navigator) return undefined;
-  return context.navigator.push<readonly ScannedProductSeed[]>({
-    presentation: 'page',
-    build: () => <LiveCardScannerScreen isForDeal />,
-  });
-};
+const openDealScanner: OpenDealScanner = (context) => openLiveCardScanner(context, true);
 
 export interface AddCardsButtonsProps {
   readonly onCardsAdded: (products: readonly Product[]) => void;
@@ -34,7 +27,7 @@ export interface AddCardsButtonsProps {
   readonly onProductDeselected?: (product: Product) => void;
   readonly extraActions?: readonly AddCardsExtraAction[];
   readonly excludedProductIds?: ReadonlySet<string>;
-  /** The deal scanner; the placeholder page by default. */
+  /** The deal scanner; the live camera scanner by default. */
   readonly openScanner?: OpenDealScanner;
 }
 
@@ -70,7 +63,7 @@ export function AddCardsButtons({
   onProductDeselected,
   extraActions = [],
   excludedProductIds,
-  openScanner = openScannerPlaceholder,
+  openScanner = openDealScanner,
 }: AddCardsButtonsProps) {
   const context = useNavigationContext();
 

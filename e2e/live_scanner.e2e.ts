@@ -1,0 +1,311 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { generateCatalogue } from '../backend/catalogue/generate';
+import type { Rgba } from '../backend/search/card_fingerprint';
+import {
+  composeScene,
+  encodeJpeg,
+  type Scene,
+  y4mVideo,
+} from '../backend/search/scenes_test_support';
+import { findChromium } from '../scripts/chromium.mjs';
+import { HomePage } from './pages/home_page';
+import { InventoryTabPage } from './pages/inventory_tab_page';
+import { signUpToProfileSetup } from './pages/sign_up_flow';
+import { fakeCameraArgs } from './scanner_lab/serve_lab.mjs';
+
+// The live scanner in the app, over Chromium's fake camera playing a generated table with cards.
+
+const catalogueCards = generateCatalogue().cards.filter((card) => card.product_type === 'card');
+const pick = (i: number) => catalogueCards[i * 11 + 3] ?? catalogueCards[0];
+
+function cover(image: Rgba, at: { x: number; y: number }, radius: number) {
+  for (let y = at.y - radius; y <= at.y + radius; y++) {
+    for (let x = at.x - radius; x <= at.x + radius; x++) {
+      if ((x - at.x) ** 2 + (y - at.y) ** 2 > radius ** 2) continue;
+      const o = (y * image.width + x) * 4;
+      image.data.set([196, 160, 140, 255], o);
+    }
+  }
+}
+
+/** Three cards side by side; the third has a thumb over it. */
+function threeCardFrame(): Rgba {
+  const tile = { width: 400, height: 560 };
+  const out: Rgba = {
+    width: tile.width * 3,
+    height: tile.height,
+    data: new Uint8ClampedArray(tile.width * 3 * tile.height * 4),
+  };
+  for (let i = 0; i < 3; i++) {
+    const scene: Scene = {
+      width: tile.width,
+      height: tile.height,
+      seed: 70 + i,
+      card: pick(i) ?? null,
+      placement: { turn: 0, scale: 0.6 },
+    };
+    const part = composeScene(scene);
+    // The third card has a thumb over its lower left corner.
+    if (i === 2) cover(part, { x: 100, y: 425 }, 42);
+    for (let y = 0; y < tile.height; y++) {
+      const from = y * tile.width * 4;
+      out.data.set(
+        part.data.subarray(from, from + tile.width * 4),
+        (y * out.width + i * tile.width) * 4,
+      );
+    }
+  }
+  return out;
+}
+
+/** Four one-card scenes in two rows, as one photo. */
+function fourCardPhoto(): Uint8Array {
+  const tile = { width: 480, height: 400 };
+  const out: Rgba = {
+    width: tile.width * 2,
+    height: tile.height * 2,
+    data: new Uint8ClampedArray(tile.width * 2 * tile.height * 2 * 4),
+  };
+  for (let i = 0; i < 4; i++) {
+    const part = composeScene({
+      width: tile.width,
+      height: tile.height,
+      seed: 50 + i,
+      card: pick(i + 5) ?? null,
+      placement: { turn: 0, scale: 0.75 },
+    });
+    const ox = (i % 2) * tile.width;
+    const oy = Math.floor(i / 2) * tile.height;
+    for (let y = 0; y < tile.height; y++) {
+      const from = y * tile.width * 4;
+      out.data.set(
+        part.data.subarray(from, from + tile.width * 4),
+        ((oy + y) * out.width + ox) * 4,
+      );
+    }
+  }
+  return encodeJpeg(out, 90);
+}
+
+/** One card where the focus box lies on a phone held upright. */
+function oneCardFrame(): Rgba {
+  return composeScene({
+    width: 480,
+    height: 1040,
+    seed: 90,
+    card: pick(4) ?? null,
+    placement: { turn: 0, scale: 0.25, centre: { x: 0.5, y: 0.4 } },
+  });
+}
+
+let dir: string;
+const browsers: Browser[] = [];
+const shots = process.env.VELLORA_SHOTS;
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'vellora-live-scanner-'));
+});
+
+afterAll(async () => {
+  for (const b of browsers) await b.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const byVideo = new Map<string, Browser>();
+
+/** One browser per camera video. */
+async function browserPlaying(name: string, frame: () => Rgba): Promise<Browser> {
+  const known = byVideo.get(name);
+  if (known) return known;
+  const video = join(dir, `${name}.y4m`);
+  const image = frame();
+  writeFileSync(video, y4mVideo([image, image, image, image]));
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH');
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', ...fakeCameraArgs(video)],
+  });
+  browsers.push(browser);
+  byVideo.set(name, browser);
+  return browser;
+}
+
+async function newPage(browser: Browser, colorScheme: 'light' | 'dark' = 'light') {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    colorScheme,
+    permissions: ['camera'],
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return { context, page, errors };
+}
+
+async function shot(page: Page, name: string) {
+  if (shots) await page.screenshot({ path: join(shots, `${name}.png`) });
+}
+
+async function signedInScanner(page: Page, name: string) {
+  const setup = await signUpToProfileSetup(page, `${name}${Date.now()}@example.test`);
+  await setup.setUp('Card Scanner', 12);
+  const home = new HomePage(page);
+  await home.select('Inventory');
+  // First-run coach marks of the scanner would cover its controls.
+  await page.evaluate(() => {
+    for (const key of ['camera_tutorial_seen_v1', 'camera_tutorial_post_capture_seen_v1']) {
+      localStorage.setItem(`vellora.${key}`, JSON.stringify({ t: 'bool', v: true }));
+    }
+  });
+  await home.tabPanel('Inventory').getByRole('button', { name: 'Scan' }).click();
+  await page.getByTestId('live-scanner').waitFor({ timeout: 20_000 });
+}
+
+const tiles = (page: Page) => page.getByTestId('scan-strip').locator('[data-state]');
+/** Tiles no longer cropping or identifying. */
+const settledTiles = (page: Page) =>
+  tiles(page).evaluateAll(
+    (els) => els.filter((el) => el.getAttribute('data-state') !== 'busy').length,
+  );
+
+describe('the live scanner', () => {
+  it('Multi mode: three cards from one shutter press are reviewed, one matched by hand, and added as one deal', async () => {
+    const { context, page, errors } = await newPage(await browserPlaying('three', threeCardFrame));
+    await signedInScanner(page, 'multi');
+    await page.getByRole('tab', { name: 'Multi' }).click();
+    await page.waitForTimeout(1500);
+    await shot(page, 'multi-empty');
+    await page.getByRole('button', { name: 'Capture' }).click();
+    await expect.poll(() => settledTiles(page), { timeout: 60_000 }).toBeGreaterThanOrEqual(2);
+    await page.waitForTimeout(3000);
+    await shot(page, 'multi-strip');
+    await expect.poll(() => settledTiles(page), { timeout: 10_000 }).toBe(3);
+    await shot(page, 'multi-strip');
+
+    await page.getByRole('button', { name: /^Review/ }).click();
+    await page.getByRole('heading', { name: 'Review' }).waitFor();
+    await expect.poll(() => page.getByTestId('review-row').count()).toBe(3);
+    await page.getByTestId('photo-header').waitFor();
+    await shot(page, 'review');
+
+    // The covered card: matched by hand through its rematch sheet.
+    const covered = pick(2);
+    const coveredName = (covered?.name ?? '').split(' - ')[0] ?? '';
+    const notIdentified = page.getByRole('button', { name: 'Retry' });
+    if ((await notIdentified.count()) > 0) await notIdentified.first().click();
+    else await page.getByRole('button', { name: 'Other matches' }).nth(2).click();
+    await page.getByText('Select Match').waitFor();
+    await shot(page, 'rematch');
+    await page.getByRole('button', { name: 'Manual Search' }).click();
+    const picker = page.getByRole('dialog', { name: 'Search' });
+    await picker.getByRole('searchbox', { name: 'Card name, number, or set...' }).fill(coveredName);
+    await picker
+      .getByRole('list', { name: 'Results' })
+      .getByRole('listitem')
+      .filter({ hasText: coveredName })
+      .first()
+      .getByRole('button')
+      .first()
+      .click();
+    await page.getByText('Select Match').waitFor({ state: 'detached' });
+
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Add · 3 Cards' }).isEnabled())
+      .toBe(true);
+    await page.getByRole('button', { name: 'Add · 3 Cards' }).click();
+    await page.getByText('Add 3 cards to inventory').waitFor();
+    await shot(page, 'confirm');
+    await page.getByLabel('Total paid').fill('9');
+    await page.getByRole('button', { name: /^Add · \$9/ }).click();
+    await page.getByText('Added 3 cards', { exact: false }).first().waitFor();
+    await page.getByTestId('live-scanner').waitFor();
+    await expect.poll(() => tiles(page).count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    const tab = new InventoryTabPage(page);
+    for (const card of [pick(0), pick(1), covered]) {
+      const name = (card?.name ?? '').split(' - ')[0] ?? '';
+      await tab.search(name);
+      await expect.poll(() => tab.tileNames()).toContainEqual(expect.stringContaining(name));
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 240_000);
+
+  it('a reload restores the strip; "Clear all scans?" empties it for good', async () => {
+    const { context, page } = await newPage(await browserPlaying('one', oneCardFrame), 'dark');
+    await signedInScanner(page, 'session');
+    await page.getByRole('tab', { name: 'Manual' }).click();
+    await page.getByRole('button', { name: 'Capture' }).click();
+    await expect.poll(() => settledTiles(page), { timeout: 60_000 }).toBe(1);
+    await shot(page, 'manual-dark');
+    await expect.poll(() => page.getByText('No match').count()).toBe(0);
+    // The session is saved after a short pause.
+    await page.waitForTimeout(1000);
+    await page.reload();
+    await new HomePage(page).select('Inventory');
+    await new HomePage(page).tabPanel('Inventory').getByRole('button', { name: 'Scan' }).click();
+    await page.getByTestId('live-scanner').waitFor();
+    await expect.poll(() => tiles(page).count(), { timeout: 20_000 }).toBe(1);
+
+    await page.getByRole('button', { name: 'Clear all results' }).click();
+    await page.getByText('Clear all scans?').waitFor();
+    await page.getByText("This removes 1 scanned card. You can't undo this.").waitFor();
+    await shot(page, 'clear-dialog-dark');
+    await page.getByRole('button', { name: 'Clear' }).click();
+    await expect.poll(() => tiles(page).count()).toBe(0);
+    await page.waitForTimeout(1000);
+    await page.reload();
+    await new HomePage(page).select('Inventory');
+    await new HomePage(page).tabPanel('Inventory').getByRole('button', { name: 'Scan' }).click();
+    await page.getByTestId('live-scanner').waitFor();
+    await page.waitForTimeout(1500);
+    expect(await tiles(page).count()).toBe(0);
+    await context.close();
+  }, 180_000);
+
+  it('Gallery: a text file gives a message and nothing else; a photo of four cards gives four cards under one photo header', async () => {
+    const { context, page, errors } = await newPage(await browserPlaying('one', oneCardFrame));
+    await signedInScanner(page, 'gallery');
+    const choose = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+      // Headless Chromium cancels a file input nobody answers: the test answers it.
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        page.getByRole('button', { name: 'Pick a photo' }).click(),
+      ]);
+      await chooser.setFiles(file);
+    };
+    await choose({
+      name: 'notes.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from('four cards, honest'),
+    });
+    await page.getByText("Couldn't read that photo.").waitFor();
+    expect(await tiles(page).count()).toBe(0);
+    expect(await page.getByText('Detecting cards...').count()).toBe(0);
+
+    await choose({
+      name: 'binder.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from(fourCardPhoto()),
+    });
+    await expect.poll(() => settledTiles(page), { timeout: 60_000 }).toBe(4);
+    await shot(page, 'gallery-strip');
+    await page.getByRole('button', { name: /^Review/ }).click();
+    await expect.poll(() => page.getByTestId('review-row').count()).toBe(4);
+    expect(await page.getByTestId('photo-header').count()).toBe(1);
+    await page.getByText('Multi Scan · 4').waitFor();
+    await shot(page, 'gallery-review');
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 180_000);
+});
