@@ -41,6 +41,7 @@ import {
   wishlistGroupIdsProvider,
 } from '../../shared/providers/inventory_views_providers';
 import { SharedInventoryBanner } from '../../shared/widgets/shared_inventory_banner';
+import { LazyAnalyticsScreen } from '../analytics/lazy_analytics_screen';
 import { preloadProductPage } from '../product_detail/lazy_item_detail_sheet';
 import { vendorInventoryControllerProvider } from './vendor_inventory_controller';
 import styles from './vendor_inventory_screen.module.css';
@@ -283,7 +284,12 @@ export function SignedInTab() {
                     selected?.sourceListId ? 'Collection goal' : 'Collection goals',
                   )
                 }
-                onInsights={() => openPlaceholder(context, 'P&L Insights')}
+                onInsights={() =>
+                  void context?.navigator.push({
+                    presentation: 'page',
+                    build: () => <LazyAnalyticsScreen initialMode="deals" />,
+                  })
+                }
                 onPokedex={() => openPlaceholder(context, 'Pokédex')}
               />
             )}
