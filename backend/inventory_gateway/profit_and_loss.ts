@@ -1,7 +1,7 @@
 import { query, where } from '../../src/platform/docdb';
 import { readString } from '../../src/utils/json_reader';
 import { roundHalfAwayFromZero } from '../../src/utils/rounding';
-import type { JsonObject } from '../actions';
+import { GatewayError, type JsonObject } from '../actions';
 import type { CardRow } from '../catalogue/generate';
 import { type InventoryCall, invalid } from './access';
 import { notFound } from './deal_effects';
@@ -132,7 +132,8 @@ export function report(
     lotFees.set(lot.deal_id, (lotFees.get(lot.deal_id) ?? 0) + lot.fees_total);
     const deal = counted(lot.deal_id);
     if (!deal || !inRange(range, lot.acquired_at)) continue;
-    const invested = lot.cost_per_unit * lot.quantity_original + lot.fees_total;
+    // A lot's spread fees are counted with the deal's fees below, not twice.
+    const invested = lot.cost_per_unit * lot.quantity_original;
     for (const b of [total, bucket(keyOf(lot.inventory_id, lot.product_id, deal))]) {
       b.invested += invested;
       b.bought += lot.quantity_original;
@@ -162,15 +163,30 @@ export function report(
     p.cost += cogs + sale.fees_allocated;
     performers.set(sale.product_id, p);
   }
-  // Fees neither in a lot's cost nor on a sale (kept apart, or on units without lots) are expenses.
+  const customValue = (lines: readonly JsonObject[]) =>
+    lines.reduce((sum, c) => sum + (typeof c.value === 'number' ? c.value : 0), 0);
   for (const deal of ledger.deals.values()) {
     if (deal.is_neutral || !inRange(range, deal.created_at)) continue;
-    const fees = deal.transaction_ids
-      .map((id) => ledger.transactions.get(id))
-      .reduce((sum, t) => sum + (t?.type === 'fee' ? (t.cost_per_unit ?? 0) : 0), 0);
+    const lines = deal.transaction_ids.flatMap((id) => ledger.transactions.get(id) ?? []);
+    const fees = lines.reduce((sum, t) => sum + (t.type === 'fee' ? (t.cost_per_unit ?? 0) : 0), 0);
+    const dealBucket = bucket(keyOf(null, null, deal));
+    // Every fee paid is money put in; free-form lines count at their stated values.
+    for (const b of [total, dealBucket]) {
+      b.invested += fees + customValue(deal.custom_buys);
+      b.revenue += customValue(deal.custom_sells);
+    }
+    // Units sold beyond every lot have no cost: revenue and units, never profit.
+    for (const t of lines) {
+      if (t.type !== 'sell' || t.untracked_quantity <= 0) continue;
+      for (const b of [total, bucket(keyOf(t.inventory_id, t.product_id, deal))]) {
+        b.revenue += (t.cost_per_unit ?? 0) * t.untracked_quantity;
+        b.unitsSold += t.untracked_quantity;
+      }
+    }
+    // Fees neither in a lot's cost nor on a sale (kept apart, or on units without lots) are expenses.
     const expense = cents(fees - (lotFees.get(deal.id) ?? 0) - (saleFees.get(deal.id) ?? 0));
     if (expense <= 0) continue;
-    for (const b of [total, bucket(keyOf(null, null, deal))]) {
+    for (const b of [total, dealBucket]) {
       b.fees += expense;
       b.profit -= expense;
     }
@@ -233,6 +249,13 @@ export function report(
   };
 }
 
+function modeOf(call: InventoryCall): void {
+  const mode = readString(call.payload, 'mode');
+  if (mode !== undefined && mode !== 'profit' && mode !== 'deals') {
+    throw invalid('mode must be profit or deals');
+  }
+}
+
 function groupByOf(call: InventoryCall): string | undefined {
   const value = readString(call.payload, 'groupBy');
   if (value === undefined) return undefined;
@@ -257,8 +280,8 @@ function totals(r: Report): JsonObject {
   return {
     totalInvested: cents(t.invested),
     totalRevenue: cents(t.revenue),
-    netProfit: cents(t.profit),
-    roi: pct(t.profit, t.invested),
+    netProfit: cents(t.revenue - t.invested),
+    roi: pct(t.revenue - t.invested, t.invested),
     totalBought: t.bought,
     totalSold: t.unitsSold,
     breakdown: r.breakdown,
@@ -266,6 +289,7 @@ function totals(r: Report): JsonObject {
 }
 
 export async function getEnhancedPLSummary(call: InventoryCall): Promise<JsonObject> {
+  modeOf(call);
   const r = await reportOf(call, groupByOf(call));
   const t = r.total;
   return {
@@ -307,11 +331,13 @@ export async function getCardPL(call: InventoryCall): Promise<JsonObject> {
     entries = [[item.id, entry ?? holdingEntryOf(item)]];
   } else {
     card = products.get(productId ?? '');
-    if (!card) throw notFound('Product', 'productNotFound');
+    if (!card) throw new GatewayError(404, 'Card not found in inventory', 'cardNotFound');
     const found = await call.state.documents.getDocs(
       query(ledgerPaths.holdingLedgers(call.owner), where('product_id', '==', card.id)),
     );
     entries = found.docs.map((d) => [d.id, d.data() as unknown as HoldingEntry]);
+    if (entries.length === 0)
+      throw new GatewayError(404, 'Card not found in inventory', 'cardNotFound');
   }
   const deal = (id: string | null) =>
     id === null ? Promise.resolve(undefined) : work.get<DealDoc>(ledgerPaths.deal(call.owner, id));
