@@ -169,11 +169,18 @@ export function report(
     if (deal.is_neutral || !inRange(range, deal.created_at)) continue;
     const lines = deal.transaction_ids.flatMap((id) => ledger.transactions.get(id) ?? []);
     const fees = lines.reduce((sum, t) => sum + (t.type === 'fee' ? (t.cost_per_unit ?? 0) : 0), 0);
-    const dealBucket = bucket(keyOf(null, null, deal));
+    // A deal's own amounts go with its first card line, else under the deal's key.
+    const first = lines.find((t) => t.type !== 'fee' && t.product_id !== null);
+    const dealBucket = () =>
+      bucket(keyOf(first?.inventory_id ?? null, first?.product_id ?? null, deal));
     // Every fee paid is money put in; free-form lines count at their stated values.
-    for (const b of [total, dealBucket]) {
-      b.invested += fees + customValue(deal.custom_buys);
-      b.revenue += customValue(deal.custom_sells);
+    const paidIn = fees + customValue(deal.custom_buys);
+    const takenIn = customValue(deal.custom_sells);
+    if (paidIn !== 0 || takenIn !== 0) {
+      for (const b of [total, dealBucket()]) {
+        b.invested += paidIn;
+        b.revenue += takenIn;
+      }
     }
     // Units sold beyond every lot have no cost: revenue and units, never profit.
     for (const t of lines) {
@@ -186,7 +193,7 @@ export function report(
     // Fees neither in a lot's cost nor on a sale (kept apart, or on units without lots) are expenses.
     const expense = cents(fees - (lotFees.get(deal.id) ?? 0) - (saleFees.get(deal.id) ?? 0));
     if (expense <= 0) continue;
-    for (const b of [total, dealBucket]) {
+    for (const b of [total, dealBucket()]) {
       b.fees += expense;
       b.profit -= expense;
     }
