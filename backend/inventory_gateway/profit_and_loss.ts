@@ -5,7 +5,7 @@ import { GatewayError, type JsonObject } from '../actions';
 import type { CardRow } from '../catalogue/generate';
 import { type InventoryCall, invalid } from './access';
 import { notFound } from './deal_effects';
-import { type DateRange, dateRangeOf, inRange } from './deal_lines';
+import { type DateRange, dateRangeOf } from './deal_lines';
 import { type GroupDoc, type ItemDoc, listGroups } from './inventory_store';
 import {
   type DealDoc,
@@ -52,6 +52,23 @@ export function unitPriceOf(
   );
 }
 
+/**
+ * The period test of one report. Stored times are `toISOString` texts, which order as text;
+ * anything else is parsed.
+ */
+function rangeTest(range: DateRange): (iso: string) => boolean {
+  const bound = (ms: number, open: string) =>
+    Number.isFinite(ms) ? new Date(ms).toISOString() : open;
+  const from = bound(range.fromMs, '');
+  const to = bound(range.toMs, '\uffff');
+  const iso = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
+  return (at) => {
+    if (at.length === 24 && iso.test(at)) return at >= from && at <= to;
+    const ms = Date.parse(at);
+    return ms >= range.fromMs && ms <= range.toMs;
+  };
+}
+
 export interface Bucket {
   invested: number;
   revenue: number;
@@ -88,13 +105,19 @@ export function report(
   groupBy: string | undefined,
 ): Report {
   const items = new Map(ledger.items.map((i) => [i.id, i]));
+  const inRange = rangeTest(range);
   const groupNames = new Map(groups.map((g) => [g.id, g.name]));
   const counted = (dealId: string | null): DealDoc | undefined => {
     const deal = dealId === null ? undefined : ledger.deals.get(dealId);
     return deal && !deal.is_neutral ? deal : undefined;
   };
+  const cards = new Map<string, CardRow | undefined>();
+  const cardOf = (productId: string) => {
+    if (!cards.has(productId)) cards.set(productId, products.get(productId));
+    return cards.get(productId);
+  };
   const keyOf = (inventoryId: string | null, productId: string | null, deal: DealDoc) => {
-    const card = products.get(productId ?? '');
+    const card = cardOf(productId ?? '');
     switch (groupBy) {
       case 'group': {
         const item = inventoryId === null ? undefined : items.get(inventoryId);
@@ -131,7 +154,7 @@ export function report(
   for (const lot of ledger.lots) {
     lotFees.set(lot.deal_id, (lotFees.get(lot.deal_id) ?? 0) + lot.fees_total);
     const deal = counted(lot.deal_id);
-    if (!deal || !inRange(range, lot.acquired_at)) continue;
+    if (!deal || !inRange(lot.acquired_at)) continue;
     // A lot's spread fees are counted with the deal's fees below, not twice.
     const invested = lot.cost_per_unit * lot.quantity_original;
     for (const b of [total, bucket(keyOf(lot.inventory_id, lot.product_id, deal))]) {
@@ -145,7 +168,7 @@ export function report(
       saleFees.set(sale.deal_id, (saleFees.get(sale.deal_id) ?? 0) + sale.fees_allocated);
     }
     const deal = counted(sale.deal_id);
-    if (!deal || !inRange(range, sale.created_at)) continue;
+    if (!deal || !inRange(sale.created_at)) continue;
     const revenue = sale.sale_price_per_unit * sale.quantity;
     const cogs = sale.cost_basis_per_unit * sale.quantity;
     for (const b of [total, bucket(keyOf(sale.inventory_id, sale.product_id, deal))]) {
@@ -166,7 +189,7 @@ export function report(
   const customValue = (lines: readonly JsonObject[]) =>
     lines.reduce((sum, c) => sum + (typeof c.value === 'number' ? c.value : 0), 0);
   for (const deal of ledger.deals.values()) {
-    if (deal.is_neutral || !inRange(range, deal.created_at)) continue;
+    if (deal.is_neutral || !inRange(deal.created_at)) continue;
     const lines = deal.transaction_ids.flatMap((id) => ledger.transactions.get(id) ?? []);
     const fees = lines.reduce((sum, t) => sum + (t.type === 'fee' ? (t.cost_per_unit ?? 0) : 0), 0);
     // A deal's own amounts go with its first card line, else under the deal's key.
@@ -201,15 +224,20 @@ export function report(
   }
 
   const unrealized = { costBasis: 0, fees: 0, marketValue: 0, remainingUnits: 0 };
+  const unitPrices = new Map<string, number>();
   for (const lot of ledger.lots) {
     const item = items.get(lot.inventory_id);
     if (!item || lot.quantity_remaining === 0 || !counted(lot.deal_id)) continue;
-    if (!inRange(range, lot.acquired_at)) continue;
+    if (!inRange(lot.acquired_at)) continue;
     const share = lot.quantity_original > 0 ? lot.quantity_remaining / lot.quantity_original : 0;
     unrealized.costBasis += lot.cost_per_unit * lot.quantity_remaining;
     unrealized.fees += lot.fees_total * share;
-    unrealized.marketValue +=
-      unitPriceOf(item, products.get(item.product_id)) * lot.quantity_remaining;
+    let price = unitPrices.get(item.id);
+    if (price === undefined) {
+      price = unitPriceOf(item, cardOf(item.product_id));
+      unitPrices.set(item.id, price);
+    }
+    unrealized.marketValue += price * lot.quantity_remaining;
     unrealized.remainingUnits += lot.quantity_remaining;
   }
   const totalCost = unrealized.costBasis + unrealized.fees;
