@@ -16,6 +16,7 @@ import { DealCard } from '../../shared/widgets/deal_card';
 import { showExportSheet } from '../../shared/widgets/export_sheet';
 import { showItemDetailSheet } from '../product_detail/item_detail_sheet';
 import { settingsRouteNames } from '../settings/lazy_settings_screens';
+import { useLocalPLHooks } from './analytics_local_hooks';
 import styles from './analytics_screen.module.css';
 import {
   type AnalyticsData,
@@ -279,6 +280,7 @@ export function AnalyticsScreen({
   const context = useNavigationContext();
   const navigator = useNavigator();
   const mounted = () => context?.mounted === true;
+  useLocalPLHooks();
 
   // After the first frame: force the opening mode, keeping the period and grouping.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per opening
