@@ -214,8 +214,10 @@ export function report(
       }
     }
     // Fees neither in a lot's cost nor on a sale (kept apart, or on units without lots) are expenses.
-    const expense = cents(fees - (lotFees.get(deal.id) ?? 0) - (saleFees.get(deal.id) ?? 0));
-    if (expense <= 0) continue;
+    // Rounded only when it counts: below half a cent is nothing left over.
+    const left = fees - (lotFees.get(deal.id) ?? 0) - (saleFees.get(deal.id) ?? 0);
+    if (left < 0.005) continue;
+    const expense = cents(left);
     for (const b of [total, dealBucket()]) {
       b.fees += expense;
       b.profit -= expense;
