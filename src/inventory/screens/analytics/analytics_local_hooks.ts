@@ -5,6 +5,7 @@ import {
   allInventoryItemsProvider,
   type DealFields,
 } from '../../shared/providers/all_inventory_items_provider';
+import { analyticsStateProvider } from './analytics_state';
 
 /**
  * What local mode offers the browser tests while the insights page is shown: a deal recorded
@@ -15,6 +16,11 @@ export interface LocalPLHooks {
   recordDeal(dealType: string, fields: DealFields): Promise<string>;
   /** The holding ids of a product. */
   holdingsOf(productId: string): string[];
+  /**
+   * The last loaded value's drawing: milliseconds from the value to the frame after it was
+   * painted, and the deal cards on the page then.
+   */
+  lastDraw?: { readonly ms: number; readonly cards: number };
 }
 
 declare global {
@@ -38,7 +44,20 @@ export function useLocalPLHooks(): void {
       },
     };
     window.__velloraPL = hooks;
+    const stop = container.listen(analyticsStateProvider, (_previous, cell) => {
+      if (cell.isLoading || !cell.hasValue) return;
+      const at = performance.now();
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          hooks.lastDraw = {
+            ms: performance.now() - at,
+            cards: document.querySelectorAll('[data-testid="deal-card"]').length,
+          };
+        }),
+      );
+    });
     return () => {
+      stop();
       if (window.__velloraPL === hooks) window.__velloraPL = undefined;
     };
   }, [container]);

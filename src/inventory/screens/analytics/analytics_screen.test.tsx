@@ -35,6 +35,9 @@ const summary = (extra: JsonMap = {}): JsonMap => ({
 });
 
 beforeEach(() => {
+  // jsdom lays nothing out: give the deal list's scroller a phone's size.
+  vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(800);
+  vi.spyOn(Element.prototype, 'clientWidth', 'get').mockReturnValue(390);
   setRoundPricesEnabled(false);
   for (const entry of toastStore.entries) toastStore.remove(entry.id);
 });

@@ -1,5 +1,6 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { Download, LayoutGrid, Settings } from 'lucide-react';
-import { memo, type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { type NavigationContext, useNavigationContext, useNavigator } from '../../../navigation';
 import { clock } from '../../../platform/clock';
 import { PlaceholderScreen } from '../../../screens/placeholder_screen';
@@ -126,11 +127,13 @@ function Content({
   controller,
   actions,
   onPickCustom,
+  scrollElement,
 }: {
   readonly data: AnalyticsData;
   readonly controller: AnalyticsState;
   readonly actions: { readonly current: DealActions };
   readonly onPickCustom: () => void;
+  readonly scrollElement: HTMLDivElement | null;
 }) {
   return (
     <>
@@ -142,7 +145,7 @@ function Content({
       />
       <AnalyticsModeToggle mode={data.mode} onMode={(m) => void controller.changeMode(m)} />
       {data.mode === 'deals' ? (
-        <DealsSection data={data} actions={actions} />
+        <DealsSection data={data} actions={actions} scrollElement={scrollElement} />
       ) : (
         <ProfitSection data={data} controller={controller} />
       )}
@@ -150,12 +153,71 @@ function Content({
   );
 }
 
-function DealsSection({
+/** The period's deals, drawn only near the screen: a period may hold 200. */
+function DealList({
   data,
   actions,
+  scrollElement,
 }: {
   readonly data: AnalyticsData;
   readonly actions: { readonly current: DealActions };
+  readonly scrollElement: HTMLDivElement | null;
+}) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const top = listRef.current?.offsetTop ?? 0;
+    if (top !== margin) setMargin(top);
+  });
+  const deals = data.deals;
+  const virtualizer = useVirtualizer({
+    count: deals.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => 150,
+    overscan: 4,
+    scrollMargin: margin,
+    initialRect: { width: 390, height: 844 },
+    getItemKey: (index) => deals[index]?.id ?? index,
+  });
+  return (
+    <div
+      ref={listRef}
+      className={styles.deals}
+      style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
+    >
+      {virtualizer.getVirtualItems().map((row) => {
+        const deal = deals[row.index];
+        if (!deal) return null;
+        return (
+          <div
+            key={row.key}
+            ref={virtualizer.measureElement}
+            data-index={row.index}
+            className={styles.dealRow}
+            style={{ transform: `translateY(${row.start - margin}px)` }}
+          >
+            <DealRow
+              deal={deal}
+              period={data.period}
+              selectionMode={data.isSelectionMode}
+              selected={data.selectedIds.has(deal.id)}
+              actions={actions}
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+function DealsSection({
+  data,
+  actions,
+  scrollElement,
+}: {
+  readonly data: AnalyticsData;
+  readonly actions: { readonly current: DealActions };
+  readonly scrollElement: HTMLDivElement | null;
 }) {
   const totals = data.summary ?? data.vendorSummary;
   const cashIn = totals?.totalRevenue ?? 0;
@@ -180,18 +242,7 @@ function DealsSection({
           subtitle="Try switching to a longer period."
         />
       ) : (
-        <div className={styles.deals}>
-          {data.deals.map((deal) => (
-            <DealRow
-              key={deal.id}
-              deal={deal}
-              period={data.period}
-              selectionMode={data.isSelectionMode}
-              selected={data.selectedIds.has(deal.id)}
-              actions={actions}
-            />
-          ))}
-        </div>
+        <DealList data={data} actions={actions} scrollElement={scrollElement} />
       )}
     </>
   );
@@ -280,6 +331,7 @@ export function AnalyticsScreen({
   const context = useNavigationContext();
   const navigator = useNavigator();
   const mounted = () => context?.mounted === true;
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   useLocalPLHooks();
 
   // After the first frame: force the opening mode, keeping the period and grouping.
@@ -406,33 +458,37 @@ export function AnalyticsScreen({
       controller={controller}
       actions={actions}
       onPickCustom={() => void pickCustomRange()}
+      scrollElement={scrollElement}
     />
   );
   let body: ReactNode;
   if (cell.isLoading && cell.value === undefined) {
     body = <AnalyticsShimmer />;
-  } else if (cell.isLoading && cell.value !== undefined) {
-    body = (
-      <div className={styles.dimmedFrame}>
-        <RefreshList onRefresh={invalidate} className={styles.dimmed} testId="analytics-list">
-          {content(cell.value)}
-        </RefreshList>
-        <div className={styles.spinner}>
-          <AppLoading size="medium" />
-        </div>
-      </div>
-    );
-  } else if (cell.hasError) {
+  } else if (cell.hasError && !cell.isLoading) {
     body = (
       <RefreshList onRefresh={invalidate} testId="analytics-error">
         <AnalyticsErrorBody />
       </RefreshList>
     );
   } else if (cell.value !== undefined) {
+    // One tree for a reload and its result, so the cards stay mounted when the value lands.
+    const dimmed = cell.isLoading;
     body = (
-      <RefreshList onRefresh={invalidate} testId="analytics-list">
-        {content(cell.value)}
-      </RefreshList>
+      <div className={styles.dimmedFrame}>
+        <RefreshList
+          onRefresh={invalidate}
+          className={dimmed ? styles.dimmed : undefined}
+          testId="analytics-list"
+          onScrollElement={setScrollElement}
+        >
+          {content(cell.value)}
+        </RefreshList>
+        {dimmed && (
+          <div className={styles.spinner}>
+            <AppLoading size="medium" />
+          </div>
+        )}
+      </div>
     );
   }
 

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import styles from './refresh_list.module.css';
 
 const refreshPull = 70;
@@ -12,13 +12,22 @@ export function RefreshList({
   children,
   className,
   testId,
+  onScrollElement,
 }: {
   readonly onRefresh: () => void;
   readonly children: ReactNode;
   readonly className?: string;
   readonly testId?: string;
+  /** Told the scrolling element, for a virtualized list inside. */
+  readonly onScrollElement?: (element: HTMLDivElement | null) => void;
 }) {
-  const [scrollEl, setScrollEl] = useState<HTMLDivElement | null>(null);
+  const [scrollEl, setScrollElState] = useState<HTMLDivElement | null>(null);
+  const told = useRef(onScrollElement);
+  told.current = onScrollElement;
+  const setScrollEl = useCallback((element: HTMLDivElement | null) => {
+    setScrollElState(element);
+    told.current?.(element);
+  }, []);
   const [pull, setPull] = useState(0);
   const latest = useRef(onRefresh);
   latest.current = onRefresh;
