@@ -127,6 +127,7 @@ try {
 }
 
 step('deal cards at 4× CPU throttle', 'node', ['scripts/bench_deal_cards.mjs']);
+step('P&L Insights at 4× CPU throttle', 'node', ['scripts/bench_pl_insights.mjs']);
 step('product page at 4× CPU throttle', 'node', ['scripts/bench_product_page.mjs']);
 step('collection exports in Chromium', 'node', ['scripts/bench_collection_export.mjs']);
 step('inventory tab at 4× CPU throttle', 'node', ['scripts/bench_inventory_tab.mjs']);

@@ -13,6 +13,7 @@ import {
 import type { BackendState } from '../state';
 import { newInventoryWrites } from './demo_inventory';
 import { asShare, commitAll, inventoryPaths } from './inventory_store';
+import { ledgerChanged } from './ledger_store';
 
 /** A signed-in inventory request after the owner it addresses was checked. */
 export interface InventoryCall extends SignedInCall {
@@ -111,6 +112,8 @@ export async function ensureInventory(
         newId: () => db.newDoc(inventoryPaths.items(uid)).id,
       }),
     );
+    // The first inventory comes with a recorded history.
+    ledgerChanged(db, uid);
   })();
   running.set(uid, work);
   try {

@@ -105,10 +105,10 @@ export const inventoryGatewayContract: Readonly<Record<string, InventoryActionCo
   deleteDeal: { replyKeys: [], access: 'shared', write: true },
   checkBuyDealSafety: { replyKeys: ['safe'], access: 'shared' },
   listDeals: { replyKeys: ['deals', 'total'], access: 'shared', example: { page: 0, limit: 200 } },
+  // A card never held is a 404; its reply keys are checked with a held card in the P&L tests.
   getCardPL: {
     replyKeys: ['conditions', 'summary', 'lots', 'disposals', 'edits'],
     access: 'shared',
-    example: { productId: 'pk1-001' },
   },
   getEnhancedPLSummary: {
     replyKeys: ['realized', 'unrealized', 'totalInvested', 'netProfit', 'breakdown', 'timeSeries'],

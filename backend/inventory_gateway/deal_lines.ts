@@ -253,10 +253,12 @@ export function dateRangeOf(payload: JsonMap): DateRange {
     if (Number.isNaN(ms)) throw invalid(`${key} must be an ISO-8601 date-time`);
     return ms;
   };
-  return {
+  const range = {
     fromMs: instant('dateFrom', Number.NEGATIVE_INFINITY),
     toMs: instant('dateTo', Number.POSITIVE_INFINITY),
   };
+  if (range.fromMs > range.toMs) throw invalid('dateFrom must not be after dateTo');
+  return range;
 }
 
 export function inRange(range: DateRange, iso: string): boolean {

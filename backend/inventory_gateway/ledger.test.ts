@@ -1,111 +1,23 @@
 import Papa from 'papaparse';
-import { UserAccountingPreferences } from '../../src/inventory/shared/models/accounting_preferences';
-import {
-  type CreateDealArgs,
-  InventoryService,
-} from '../../src/inventory/shared/services/inventory_service';
-import { detachedProductCache } from '../../src/inventory/shared/services/product_cache';
-import { LocalHttp } from '../../src/platform/http/local';
-import { ApiClient } from '../../src/services/api_client';
-import { mintTestIdToken } from '../auth/test_tokens';
 import { inventoryPaths, listGroups, listItems } from './inventory_store';
 import { ledgerPaths } from './ledger_store';
+import {
+  buy,
+  buyDeal,
+  cardA,
+  cardB,
+  dayMs,
+  holdingOf,
+  ledgerWorld,
+  sell,
+  sellDeal,
+} from './ledger_test_support';
 import { inventoryTestWorld } from './test_world';
 
 /**
  * One ledger through the real gateway client: deals change holdings and lots, and profit and
  * loss come out as a hand calculation says.
  */
-
-const url = 'https://inventory.test';
-const dayMs = 86_400_000;
-const cardA = 'pk1-001';
-const cardB = 'pk1-002';
-
-function ledgerWorld() {
-  const w = inventoryTestWorld();
-  const http = new LocalHttp({ routes: [{ baseUrl: url, handle: w.backend.gateways.inventory }] });
-  const service = (
-    uid: string,
-    options: {
-      actAs?: string;
-      requestId?: () => string;
-      method?: 'fifo' | 'average' | 'specific';
-      fees?: 'spread' | 'separate';
-    } = {},
-  ) => {
-    const client = new ApiClient({
-      http: () => http,
-      tokens: () => ({ getIdToken: async () => mintTestIdToken(uid, Date.UTC(2030, 0, 1)) }),
-      report: () => {},
-      ...(options.requestId ? { requestId: options.requestId } : {}),
-    });
-    const s = new InventoryService(
-      {
-        activeOwner: async () => options.actAs,
-        clearActiveOwner: async () => {},
-        gatewayUrl: () => url,
-        extraHeaders: () => ({}),
-        dataCdnBase: () => 'https://data.test',
-        productCache: () => detachedProductCache(),
-      },
-      { client },
-    );
-    s.cachedAccountingPreferences = UserAccountingPreferences.fromJson({
-      cost_basis_method: options.method ?? 'fifo',
-      fee_allocation: options.fees ?? 'spread',
-    });
-    return s;
-  };
-  return { ...w, service };
-}
-
-const buy = (productId: string, quantity: number, costPerUnit: number) => ({
-  groupId: null,
-  productId,
-  condition: 'NM',
-  quantity,
-  costPerUnit,
-  marketPriceAtTime: costPerUnit,
-  costBasisMethod: 'manual',
-});
-
-const sell = (inventoryId: string, quantity: number, costPerUnit: number, lots?: string[]) => ({
-  inventoryId,
-  quantity,
-  costPerUnit,
-  marketPriceAtTime: costPerUnit,
-  costBasisMethod: 'manual',
-  ...(lots ? { specificLotIds: lots } : {}),
-});
-
-type Service = ReturnType<ReturnType<typeof ledgerWorld>['service']>;
-type DealExtras = Pick<CreateDealArgs, 'fees' | 'isNeutral' | 'note'>;
-
-/** A buy of the given lines; `cashDelta` is what went out. */
-function buyDeal(
-  s: Service,
-  buys: CreateDealArgs['buys'],
-  cashDelta: number,
-  extras: DealExtras = {},
-) {
-  return s.createDeal({ dealType: 'buy', buys, sells: [], cashDelta, ...extras });
-}
-
-/** A sale of the given lines; `cashDelta` is what came in. */
-function sellDeal(
-  s: Service,
-  sells: CreateDealArgs['sells'],
-  cashDelta: number,
-  extras: DealExtras = {},
-) {
-  return s.createDeal({ dealType: 'sell', buys: [], sells, cashDelta, ...extras });
-}
-
-async function holdingOf(s: Service, productId: string) {
-  const items = await s.getAllInventory();
-  return items.find((i) => i.productId === productId);
-}
 
 describe('the ledger through the gateway client', () => {
   it('buys into one holding, sells first in first out and from chosen lots, and adds up', async () => {
@@ -160,7 +72,7 @@ describe('the ledger through the gateway client', () => {
     expect(pl).toMatchObject({
       totalInvested: 82,
       totalRevenue: 95,
-      netProfit: 33,
+      netProfit: 13,
       totalBought: 5,
       totalSold: 4,
     });
@@ -191,7 +103,7 @@ describe('the ledger through the gateway client', () => {
     await buyDeal(ann, [buy(cardA, 1, 10)], -10);
     const { inventoryItems } = await buyDeal(ann, [buy(cardA, 1, 20)], -20);
     await sellDeal(ann, [sell(inventoryItems[0]?.id ?? '', 1, 25)], 25);
-    expect((await ann.getEnhancedPLSummary({ mode: 'profit' })).netProfit).toBe(profit);
+    expect((await ann.getEnhancedPLSummary({ mode: 'profit' })).realized.profit).toBe(profit);
   });
 
   it('leaves neutral deals out of profit and loss, also once marked afterwards', async () => {
@@ -200,11 +112,12 @@ describe('the ledger through the gateway client', () => {
     const kept = await buyDeal(ann, [buy(cardA, 2, 10)], -20);
     const id = kept.inventoryItems[0]?.id ?? '';
     await sellDeal(ann, [sell(id, 1, 30)], 30, { isNeutral: true });
-    expect((await ann.getEnhancedPLSummary({ mode: 'profit' })).netProfit).toBe(0);
+    expect((await ann.getEnhancedPLSummary({ mode: 'profit' })).realized.profit).toBe(0);
     const sale = await sellDeal(ann, [sell(id, 1, 15)], 15);
-    expect((await ann.getVendorPLSummary({ groupBy: 'set' })).netProfit).toBe(5);
+    // Net is what came in less what went out: 15 − 20.
+    expect((await ann.getVendorPLSummary({ groupBy: 'set' })).netProfit).toBe(-5);
     await ann.updateDeals([sale.deal.id], true);
-    expect((await ann.getVendorPLSummary({ groupBy: 'set' })).netProfit).toBe(0);
+    expect((await ann.getVendorPLSummary({ groupBy: 'set' })).netProfit).toBe(-20);
   });
 
   it('refuses to edit or delete a deal once its lot was sold from, and undoes one that was not', async () => {
@@ -387,7 +300,7 @@ describe('holdings and lots', () => {
       ['quantity', 3, 5, 'Quantity changed 3 → 5'],
     ]);
     await expect(ann.adjustLotQuantity(lot?.id ?? '', -6)).rejects.toMatchObject({
-      statusCode: 409,
+      statusCode: 400,
     });
   });
 
@@ -430,7 +343,7 @@ describe('holdings and lots', () => {
     ]);
     // The sale made before stays; closing at cost adds no profit.
     expect((await ann.getCardPL({ productId: cardA })).summary.realizedProfit).toBe(6);
-    expect((await ann.getEnhancedPLSummary({ mode: 'profit' })).netProfit).toBe(6);
+    expect((await ann.getEnhancedPLSummary({ mode: 'profit' })).realized.profit).toBe(6);
   });
 
   it('audits a price correction and answers 404 for another owner’s transaction', async () => {

@@ -280,7 +280,11 @@ export class LedgerWork {
       if (data === undefined) batch.delete(ref);
       else batch.set(ref, asWrite(data));
     }
-    await batch.commit();
+    try {
+      await batch.commit();
+    } finally {
+      ledgerChanged(this.db, this.owner);
+    }
   }
 
   // ---- typed access ----
@@ -389,23 +393,73 @@ async function all<T>(db: DocumentDatabase, source: CollectionRef): Promise<T[]>
   return (await db.getDocs(source)).docs.map((d) => d.data() as unknown as T);
 }
 
-export async function readWholeLedger(db: DocumentDatabase, owner: string): Promise<WholeLedger> {
-  const [items, deals, transactions, lots, sales, edits] = await Promise.all([
-    listItems(db, owner),
+type LedgerRecords = Omit<WholeLedger, 'items'>;
+
+/**
+ * The owner's deals, lines, lots, sales and edits as last read, until the next ledger write:
+ * every figure derives from the whole ledger, and reading it afresh each time grows with it.
+ * Only the back end writes these collections, through `LedgerWork` or the first inventory.
+ */
+const readLedgers = new WeakMap<
+  DocumentDatabase,
+  Map<string, { readonly revision: number; readonly records: Promise<LedgerRecords> }>
+>();
+const ledgerRevisions = new WeakMap<DocumentDatabase, Map<string, number>>();
+
+const revisionOf = (db: DocumentDatabase, owner: string) =>
+  ledgerRevisions.get(db)?.get(owner) ?? 0;
+
+/** Drops the owner's read ledger: called after every write to it. */
+export function ledgerChanged(db: DocumentDatabase, owner: string): void {
+  let revisions = ledgerRevisions.get(db);
+  if (!revisions) {
+    revisions = new Map();
+    ledgerRevisions.set(db, revisions);
+  }
+  revisions.set(owner, revisionOf(db, owner) + 1);
+  readLedgers.get(db)?.delete(owner);
+}
+
+async function readRecords(db: DocumentDatabase, owner: string): Promise<LedgerRecords> {
+  const [deals, transactions, lots, sales, edits] = await Promise.all([
     all<DealDoc>(db, ledgerPaths.deals(owner)),
     all<TransactionDoc>(db, ledgerPaths.transactions(owner)),
     all<LotDoc>(db, ledgerPaths.lots(owner)),
     all<SaleDoc>(db, ledgerPaths.sales(owner)),
     all<PriceEditDoc>(db, ledgerPaths.edits(owner)),
   ]);
-  return {
-    items,
+  return Object.freeze({
     deals: new Map(deals.map((d) => [d.id, d])),
     transactions: new Map(transactions.map((t) => [t.id, t])),
-    lots,
-    sales,
-    edits,
-  };
+    lots: Object.freeze(lots),
+    sales: Object.freeze(sales),
+    edits: Object.freeze(edits),
+  });
+}
+
+function ledgerRecords(db: DocumentDatabase, owner: string): Promise<LedgerRecords> {
+  let byOwner = readLedgers.get(db);
+  if (!byOwner) {
+    byOwner = new Map();
+    readLedgers.set(db, byOwner);
+  }
+  const revision = revisionOf(db, owner);
+  const known = byOwner.get(owner);
+  if (known && known.revision === revision) return known.records;
+  const records = readRecords(db, owner);
+  const entry = { revision, records };
+  byOwner.set(owner, entry);
+  // A failed read is not kept.
+  records.catch(() => {
+    if (byOwner.get(owner) === entry) byOwner.delete(owner);
+  });
+  return records;
+}
+
+/** The holdings (read afresh: other actions change them) and the ledger of an owner. */
+export async function readWholeLedger(db: DocumentDatabase, owner: string): Promise<WholeLedger> {
+  const [items, records] = await Promise.all([listItems(db, owner), ledgerRecords(db, owner)]);
+  return { items, ...records };
 }
 
 const upgrading = new WeakMap<BackendState, Map<string, Promise<void>>>();

@@ -113,6 +113,7 @@ export async function repriceLot(
     });
   }
   const changed = change.always === true || change.costPerUnit !== lot.cost_per_unit;
+  if (cost !== lot.cost_per_unit) await repriceSales(work, call, lot, cost - lot.cost_per_unit);
   if (change.costPerUnit !== undefined && changed) {
     audit(work, call, {
       transaction_id: lot.transaction_id,
@@ -120,6 +121,29 @@ export async function repriceLot(
       old_value: lot.cost_per_unit,
       new_value: change.costPerUnit,
       reason: change.reason,
+    });
+  }
+}
+
+/** A corrected purchase price moves the cost basis, and so the profit, of what was sold from it. */
+async function repriceSales(
+  work: LedgerWork,
+  call: InventoryCall,
+  lot: LotDoc,
+  delta: number,
+): Promise<void> {
+  const sales = await work.db.getDocs(
+    query(ledgerPaths.sales(call.owner), where('lot_id', '==', lot.id)),
+  );
+  for (const found of sales.docs) {
+    const sale = found.data() as unknown as SaleDoc;
+    const basis = cents(sale.cost_basis_per_unit + delta);
+    work.put(ledgerPaths.sale(call.owner, sale.id), {
+      ...sale,
+      cost_basis_per_unit: basis,
+      realized_profit: cents(
+        (sale.sale_price_per_unit - basis) * sale.quantity - sale.fees_allocated,
+      ),
     });
   }
 }
@@ -172,7 +196,7 @@ export async function adjustLotQuantity(call: InventoryCall): Promise<JsonObject
   const remaining = lot.quantity_remaining + delta;
   if (remaining < 0 || item.quantity + delta < 0) {
     throw new GatewayError(
-      409,
+      400,
       `The lot has only ${lot.quantity_remaining} left`,
       'insufficient_quantity',
     );
@@ -203,9 +227,7 @@ export async function adjustLotQuantity(call: InventoryCall): Promise<JsonObject
 export async function deleteLot(call: InventoryCall): Promise<JsonObject> {
   const work = new Work(call.state.documents, call.owner);
   const lot = await lotOf(work, call);
-  if (lot.quantity_sold > 0) {
-    throw new GatewayError(409, 'This lot has been sold from', 'lot_has_sales');
-  }
+  if (lot.quantity_sold > 0) return closeSoldLot(work, call, lot);
   work.remove(ledgerPaths.lot(call.owner, lot.id));
   await work.updateEntry({ id: lot.inventory_id, product_id: lot.product_id }, (e) => ({
     ...e,
@@ -231,6 +253,36 @@ export async function deleteLot(call: InventoryCall): Promise<JsonObject> {
     } else {
       work.put(ledgerPaths.deal(call.owner, deal.id), { ...deal, transaction_ids: rest });
     }
+  }
+  await work.commit();
+  return { success: true };
+}
+
+/** A lot sold from keeps its sales: only the units left go, as a stock adjustment. */
+async function closeSoldLot(
+  work: LedgerWork,
+  call: InventoryCall,
+  lot: LotDoc,
+): Promise<JsonObject> {
+  const left = Math.max(0, lot.quantity_remaining);
+  if (left === 0) throw invalid('The lot has no units left');
+  const original = lot.quantity_original - left;
+  work.putLot({ ...lot, quantity_original: original, quantity_remaining: 0 });
+  const tx = await work.get<TransactionDoc>(
+    ledgerPaths.transaction(call.owner, lot.transaction_id),
+  );
+  if (tx) work.put(ledgerPaths.transaction(call.owner, tx.id), { ...tx, quantity: original });
+  audit(work, call, {
+    transaction_id: lot.transaction_id,
+    field: 'lot_quantity',
+    old_value: lot.quantity_original,
+    new_value: original,
+    reason: null,
+  });
+  const item = await holdingOfLot(work, lot);
+  if (item) {
+    const now = new Date(call.state.now()).toISOString();
+    await setQuantity({ work, now, touched: new Map() }, item, Math.max(0, item.quantity - left));
   }
   await work.commit();
   return { success: true };

@@ -1,11 +1,11 @@
 import { query, where } from '../../src/platform/docdb';
 import { readString } from '../../src/utils/json_reader';
 import { roundHalfAwayFromZero } from '../../src/utils/rounding';
-import type { JsonObject } from '../actions';
+import { GatewayError, type JsonObject } from '../actions';
 import type { CardRow } from '../catalogue/generate';
 import { type InventoryCall, invalid } from './access';
 import { notFound } from './deal_effects';
-import { type DateRange, dateRangeOf, inRange } from './deal_lines';
+import { type DateRange, dateRangeOf } from './deal_lines';
 import { type GroupDoc, type ItemDoc, listGroups } from './inventory_store';
 import {
   type DealDoc,
@@ -52,6 +52,23 @@ export function unitPriceOf(
   );
 }
 
+/**
+ * The period test of one report. Stored times are `toISOString` texts, which order as text;
+ * anything else is parsed.
+ */
+function rangeTest(range: DateRange): (iso: string) => boolean {
+  const bound = (ms: number, open: string) =>
+    Number.isFinite(ms) ? new Date(ms).toISOString() : open;
+  const from = bound(range.fromMs, '');
+  const to = bound(range.toMs, '\uffff');
+  const iso = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
+  return (at) => {
+    if (at.length === 24 && iso.test(at)) return at >= from && at <= to;
+    const ms = Date.parse(at);
+    return ms >= range.fromMs && ms <= range.toMs;
+  };
+}
+
 export interface Bucket {
   invested: number;
   revenue: number;
@@ -88,13 +105,19 @@ export function report(
   groupBy: string | undefined,
 ): Report {
   const items = new Map(ledger.items.map((i) => [i.id, i]));
+  const inRange = rangeTest(range);
   const groupNames = new Map(groups.map((g) => [g.id, g.name]));
   const counted = (dealId: string | null): DealDoc | undefined => {
     const deal = dealId === null ? undefined : ledger.deals.get(dealId);
     return deal && !deal.is_neutral ? deal : undefined;
   };
+  const cards = new Map<string, CardRow | undefined>();
+  const cardOf = (productId: string) => {
+    if (!cards.has(productId)) cards.set(productId, products.get(productId));
+    return cards.get(productId);
+  };
   const keyOf = (inventoryId: string | null, productId: string | null, deal: DealDoc) => {
-    const card = products.get(productId ?? '');
+    const card = cardOf(productId ?? '');
     switch (groupBy) {
       case 'group': {
         const item = inventoryId === null ? undefined : items.get(inventoryId);
@@ -131,8 +154,9 @@ export function report(
   for (const lot of ledger.lots) {
     lotFees.set(lot.deal_id, (lotFees.get(lot.deal_id) ?? 0) + lot.fees_total);
     const deal = counted(lot.deal_id);
-    if (!deal || !inRange(range, lot.acquired_at)) continue;
-    const invested = lot.cost_per_unit * lot.quantity_original + lot.fees_total;
+    if (!deal || !inRange(lot.acquired_at)) continue;
+    // A lot's spread fees are counted with the deal's fees below, not twice.
+    const invested = lot.cost_per_unit * lot.quantity_original;
     for (const b of [total, bucket(keyOf(lot.inventory_id, lot.product_id, deal))]) {
       b.invested += invested;
       b.bought += lot.quantity_original;
@@ -144,7 +168,7 @@ export function report(
       saleFees.set(sale.deal_id, (saleFees.get(sale.deal_id) ?? 0) + sale.fees_allocated);
     }
     const deal = counted(sale.deal_id);
-    if (!deal || !inRange(range, sale.created_at)) continue;
+    if (!deal || !inRange(sale.created_at)) continue;
     const revenue = sale.sale_price_per_unit * sale.quantity;
     const cogs = sale.cost_basis_per_unit * sale.quantity;
     for (const b of [total, bucket(keyOf(sale.inventory_id, sale.product_id, deal))]) {
@@ -162,15 +186,39 @@ export function report(
     p.cost += cogs + sale.fees_allocated;
     performers.set(sale.product_id, p);
   }
-  // Fees neither in a lot's cost nor on a sale (kept apart, or on units without lots) are expenses.
+  const customValue = (lines: readonly JsonObject[]) =>
+    lines.reduce((sum, c) => sum + (typeof c.value === 'number' ? c.value : 0), 0);
   for (const deal of ledger.deals.values()) {
-    if (deal.is_neutral || !inRange(range, deal.created_at)) continue;
-    const fees = deal.transaction_ids
-      .map((id) => ledger.transactions.get(id))
-      .reduce((sum, t) => sum + (t?.type === 'fee' ? (t.cost_per_unit ?? 0) : 0), 0);
-    const expense = cents(fees - (lotFees.get(deal.id) ?? 0) - (saleFees.get(deal.id) ?? 0));
-    if (expense <= 0) continue;
-    for (const b of [total, bucket(keyOf(null, null, deal))]) {
+    if (deal.is_neutral || !inRange(deal.created_at)) continue;
+    const lines = deal.transaction_ids.flatMap((id) => ledger.transactions.get(id) ?? []);
+    const fees = lines.reduce((sum, t) => sum + (t.type === 'fee' ? (t.cost_per_unit ?? 0) : 0), 0);
+    // A deal's own amounts go with its first card line, else under the deal's key.
+    const first = lines.find((t) => t.type !== 'fee' && t.product_id !== null);
+    const dealBucket = () =>
+      bucket(keyOf(first?.inventory_id ?? null, first?.product_id ?? null, deal));
+    // Every fee paid is money put in; free-form lines count at their stated values.
+    const paidIn = fees + customValue(deal.custom_buys);
+    const takenIn = customValue(deal.custom_sells);
+    if (paidIn !== 0 || takenIn !== 0) {
+      for (const b of [total, dealBucket()]) {
+        b.invested += paidIn;
+        b.revenue += takenIn;
+      }
+    }
+    // Units sold beyond every lot have no cost: revenue and units, never profit.
+    for (const t of lines) {
+      if (t.type !== 'sell' || t.untracked_quantity <= 0) continue;
+      for (const b of [total, bucket(keyOf(t.inventory_id, t.product_id, deal))]) {
+        b.revenue += (t.cost_per_unit ?? 0) * t.untracked_quantity;
+        b.unitsSold += t.untracked_quantity;
+      }
+    }
+    // Fees neither in a lot's cost nor on a sale (kept apart, or on units without lots) are expenses.
+    // Rounded only when it counts: below half a cent is nothing left over.
+    const left = fees - (lotFees.get(deal.id) ?? 0) - (saleFees.get(deal.id) ?? 0);
+    if (left < 0.005) continue;
+    const expense = cents(left);
+    for (const b of [total, dealBucket()]) {
       b.fees += expense;
       b.profit -= expense;
     }
@@ -178,15 +226,20 @@ export function report(
   }
 
   const unrealized = { costBasis: 0, fees: 0, marketValue: 0, remainingUnits: 0 };
+  const unitPrices = new Map<string, number>();
   for (const lot of ledger.lots) {
     const item = items.get(lot.inventory_id);
     if (!item || lot.quantity_remaining === 0 || !counted(lot.deal_id)) continue;
-    if (!inRange(range, lot.acquired_at)) continue;
+    if (!inRange(lot.acquired_at)) continue;
     const share = lot.quantity_original > 0 ? lot.quantity_remaining / lot.quantity_original : 0;
     unrealized.costBasis += lot.cost_per_unit * lot.quantity_remaining;
     unrealized.fees += lot.fees_total * share;
-    unrealized.marketValue +=
-      unitPriceOf(item, products.get(item.product_id)) * lot.quantity_remaining;
+    let price = unitPrices.get(item.id);
+    if (price === undefined) {
+      price = unitPriceOf(item, cardOf(item.product_id));
+      unitPrices.set(item.id, price);
+    }
+    unrealized.marketValue += price * lot.quantity_remaining;
     unrealized.remainingUnits += lot.quantity_remaining;
   }
   const totalCost = unrealized.costBasis + unrealized.fees;
@@ -233,6 +286,13 @@ export function report(
   };
 }
 
+function modeOf(call: InventoryCall): void {
+  const mode = readString(call.payload, 'mode');
+  if (mode !== undefined && mode !== 'profit' && mode !== 'deals') {
+    throw invalid('mode must be profit or deals');
+  }
+}
+
 function groupByOf(call: InventoryCall): string | undefined {
   const value = readString(call.payload, 'groupBy');
   if (value === undefined) return undefined;
@@ -257,8 +317,8 @@ function totals(r: Report): JsonObject {
   return {
     totalInvested: cents(t.invested),
     totalRevenue: cents(t.revenue),
-    netProfit: cents(t.profit),
-    roi: pct(t.profit, t.invested),
+    netProfit: cents(t.revenue - t.invested),
+    roi: pct(t.revenue - t.invested, t.invested),
     totalBought: t.bought,
     totalSold: t.unitsSold,
     breakdown: r.breakdown,
@@ -266,6 +326,7 @@ function totals(r: Report): JsonObject {
 }
 
 export async function getEnhancedPLSummary(call: InventoryCall): Promise<JsonObject> {
+  modeOf(call);
   const r = await reportOf(call, groupByOf(call));
   const t = r.total;
   return {
@@ -307,11 +368,13 @@ export async function getCardPL(call: InventoryCall): Promise<JsonObject> {
     entries = [[item.id, entry ?? holdingEntryOf(item)]];
   } else {
     card = products.get(productId ?? '');
-    if (!card) throw notFound('Product', 'productNotFound');
+    if (!card) throw new GatewayError(404, 'Card not found in inventory', 'cardNotFound');
     const found = await call.state.documents.getDocs(
       query(ledgerPaths.holdingLedgers(call.owner), where('product_id', '==', card.id)),
     );
     entries = found.docs.map((d) => [d.id, d.data() as unknown as HoldingEntry]);
+    if (entries.length === 0)
+      throw new GatewayError(404, 'Card not found in inventory', 'cardNotFound');
   }
   const deal = (id: string | null) =>
     id === null ? Promise.resolve(undefined) : work.get<DealDoc>(ledgerPaths.deal(call.owner, id));

@@ -43,6 +43,7 @@ import {
 } from '../../shared/providers/inventory_views_providers';
 import { SharedInventoryBanner } from '../../shared/widgets/shared_inventory_banner';
 import { analyticsStateProvider } from '../analytics/analytics_state';
+import { LazyAnalyticsScreen } from '../analytics/lazy_analytics_screen';
 import { preloadProductPage } from '../product_detail/lazy_item_detail_sheet';
 import { openLiveCardScanner } from '../scanner/lazy_live_card_scanner';
 import { openTradeDealScreen } from '../trade_deal/trade_deal_route';
@@ -291,7 +292,12 @@ export function SignedInTab() {
                     selected?.sourceListId ? 'Collection goal' : 'Collection goals',
                   )
                 }
-                onInsights={() => openPlaceholder(context, 'P&L Insights')}
+                onInsights={() =>
+                  void context?.navigator.push({
+                    presentation: 'page',
+                    build: () => <LazyAnalyticsScreen initialMode="deals" />,
+                  })
+                }
                 onPokedex={() => openPlaceholder(context, 'Pokédex')}
               />
             )}

@@ -1,0 +1,144 @@
+/**
+ * The local back end's profit and loss over ledgers of 1,000 and 10,000 recorded deals (buys,
+ * sells and trades over two years, with fees, free-form lines and neutral deals), each request
+ * through the in-process handler as the page's client sends it. Budgets: every summary and the
+ * deal list at most 50 ms at 10,000 deals and at most 12× their time at 1,000; the card page and
+ * a one-day deal list at most 2×. The figures are printed once both sizes have run.
+ */
+
+import { bench, describe } from 'vitest';
+import type { JsonObject } from '../backend/actions';
+import { seedLedger } from '../backend/inventory_gateway/seeded_ledger';
+import { inventoryTestWorld } from '../backend/inventory_gateway/test_world';
+import { median } from './bench_support';
+
+const SIZES = [1_000, 10_000] as const;
+const owner = 'pl_bench_owner';
+
+async function worldOf(size: number) {
+  const w = inventoryTestWorld({ demoInventory: false });
+  const products = w.backend.state
+    .catalogue()
+    .cards.filter((c) => c.product_type === 'card')
+    .slice(0, 400)
+    .map((c) => c.id);
+  await seedLedger({
+    count: size,
+    products,
+    advance: w.advance,
+    send: async (action, payload) => {
+      const reply = await w.inventory(action, payload, owner);
+      if (reply.status !== 200) throw new Error(JSON.stringify(reply.body));
+      return reply.body as JsonObject;
+    },
+  });
+  const now = w.backend.state.now();
+  const month = {
+    dateFrom: new Date(now - 30 * 86_400_000).toISOString(),
+    dateTo: new Date(now).toISOString(),
+  };
+  const listed = await w.inventory('listDeals', { page: 0, limit: 1 }, owner);
+  const newest = (listed.body.deals as JsonObject[])[0];
+  const day = String(newest?.created_at ?? '').slice(0, 10);
+  const held = (
+    (await w.inventory('getInventoryV2', { page: 0, pageSize: 1 }, owner)).body.items as
+      | JsonObject[]
+      | undefined
+  )?.[0]?.product_id;
+  return { w, month, day, productId: String(held ?? products[0]) };
+}
+
+type World = Awaited<ReturnType<typeof worldOf>>;
+
+type Case = readonly [string, (x: World) => readonly [string, JsonObject], 'linear' | 'flat'];
+
+const cases: readonly Case[] = [
+  ...['', 'group', 'product_type', 'set', 'event'].flatMap((groupBy): Case[] => [
+    [
+      `summary ${groupBy || 'top'} all time`,
+      () => [
+        'getEnhancedPLSummary',
+        { period: 'day', mode: 'profit', ...(groupBy ? { groupBy } : {}) },
+      ],
+      'linear',
+    ],
+    [
+      `summary ${groupBy || 'top'} a month`,
+      (x: World) => [
+        'getEnhancedPLSummary',
+        { period: 'day', mode: 'profit', ...x.month, ...(groupBy ? { groupBy } : {}) },
+      ],
+      'linear',
+    ],
+  ]),
+  [
+    'vendor summary by set',
+    () => ['getVendorPLSummary', { period: 'day', groupBy: 'set' }],
+    'linear',
+  ],
+  ['listDeals all time', () => ['listDeals', { page: 0, limit: 200 }], 'linear'],
+  [
+    'listDeals one day',
+    (x) => [
+      'listDeals',
+      { page: 0, limit: 200, dateFrom: `${x.day}T00:00:00.000Z`, dateTo: `${x.day}T23:59:59.999Z` },
+    ],
+    'flat',
+  ],
+  ['getCardPL', (x) => ['getCardPL', { productId: x.productId }], 'flat'],
+];
+
+const worlds = new Map<number, Promise<World>>();
+const medians = new Map<string, number>();
+
+describe('local profit and loss', () => {
+  for (const size of SIZES) {
+    for (const [label, request] of cases) {
+      let samples: number[] = [];
+      let measuring = false;
+      bench(
+        `${label} at ${size.toLocaleString('en-US')} deals`,
+        async () => {
+          if (!worlds.has(size)) worlds.set(size, worldOf(size));
+          const x = await (worlds.get(size) as Promise<World>);
+          const [action, payload] = request(x);
+          const start = performance.now();
+          const reply = await x.w.inventory(action, payload, owner);
+          if (measuring) samples.push(performance.now() - start);
+          if (reply.status !== 200) throw new Error(JSON.stringify(reply.body));
+        },
+        {
+          warmupIterations: 5,
+          iterations: 30,
+          time: 0,
+          setup: async (_task, mode) => {
+            if (!worlds.has(size)) worlds.set(size, worldOf(size));
+            await worlds.get(size);
+            measuring = mode === 'run';
+            samples = [];
+          },
+          teardown: (_task, mode) => {
+            if (mode !== 'run') return;
+            medians.set(`${label}@${size}`, median(samples));
+            if (size === SIZES[1] && label === cases[cases.length - 1]?.[0]) printFigures();
+          },
+        },
+      );
+    }
+  }
+});
+
+function printFigures(): void {
+  const lines = cases.map(([label, , kind]) => {
+    const small = medians.get(`${label}@${SIZES[0]}`) ?? Number.NaN;
+    const large = medians.get(`${label}@${SIZES[1]}`) ?? Number.NaN;
+    const ratio = large / small;
+    const limit = kind === 'linear' ? 12 : 2;
+    const ok = (kind === 'flat' || large <= 50) && ratio <= limit;
+    return (
+      `  ${label.padEnd(30)} ${small.toFixed(2).padStart(8)} ms @1k  ${large.toFixed(2).padStart(8)} ms @10k` +
+      `  ratio ${ratio.toFixed(2)} (≤ ${limit}${kind === 'linear' ? ', ≤ 50 ms' : ''}) ${ok ? 'ok' : 'OVER'}`
+    );
+  });
+  console.log(`local profit and loss medians:\n${lines.join('\n')}`);
+}
