@@ -6,6 +6,7 @@
 
 import { clock } from '../../../platform/clock';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '../../../state';
+import { FrozenRecord, frozenList } from '../../../utils/frozen_record';
 import type { DealSummary } from '../../shared/models/deal';
 import type {
   EnhancedPLSummary,
@@ -39,28 +40,9 @@ export interface AnalyticsDataFields {
   readonly isSelectionMode: boolean;
 }
 
-export class AnalyticsData implements AnalyticsDataFields {
-  readonly summary?: EnhancedPLSummary;
-  readonly vendorSummary?: VendorPLSummary;
-  readonly period: AnalyticsPeriod;
-  readonly groupBy: AnalyticsGroupBy;
-  readonly mode: AnalyticsMode;
-  readonly customRange?: DateRangeValue;
-  readonly deals: readonly DealSummary[];
-  readonly selectedIds: ReadonlySet<string>;
-  readonly isSelectionMode: boolean;
-
+export class AnalyticsData extends FrozenRecord<AnalyticsDataFields> {
   constructor(fields: AnalyticsDataFields) {
-    this.summary = fields.summary;
-    this.vendorSummary = fields.vendorSummary;
-    this.period = fields.period;
-    this.groupBy = fields.groupBy;
-    this.mode = fields.mode;
-    this.customRange = fields.customRange;
-    this.deals = Object.freeze([...fields.deals]);
-    this.selectedIds = new Set(fields.selectedIds);
-    this.isSelectionMode = fields.isSelectionMode;
-    Object.freeze(this);
+    super({ ...fields, deals: frozenList(fields.deals), selectedIds: new Set(fields.selectedIds) });
   }
 
   get selectedDeals(): DealSummary[] {
