@@ -128,7 +128,7 @@ describe('BannerCarousel', () => {
     const before = offsetX();
     await act(() => vi.advanceTimersByTimeAsync(4600));
     expect(shownDot()).toBe(0);
-    await act(() => vi.advanceTimersByTimeAsync(100));
+    await act(() => vi.advanceTimersByTimeAsync(20));
     expect(offsetX()).toBeLessThan(before);
   });
 
@@ -176,7 +176,8 @@ describe('BannerCarousel', () => {
   it('shows "Failed to load image" for a broken picture and still reacts to taps', async () => {
     const broken = banner('a', { imageUrl: 'https://img.example/missing.png' });
     const { onTap } = show(AsyncValue.data([broken]));
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    // Pictures are asked for once the first frame is drawn.
+    await act(() => vi.advanceTimersByTimeAsync(20));
     const img = document.querySelector('img') as HTMLImageElement;
     fireEvent.error(img);
     expect(screen.getByText('Failed to load image')).toBeInTheDocument();

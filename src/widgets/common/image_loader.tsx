@@ -8,6 +8,7 @@ import {
 } from 'react';
 import { isLocalMode } from '../../platform';
 import { joinClasses } from '../design/kit_values';
+import { afterNextPaint } from './after_paint';
 import { AppLogo } from './app_logo';
 import { displayAddress } from './display_address';
 import styles from './image_loader.module.css';
@@ -57,16 +58,20 @@ function NetworkImage(props: ImageLoaderProps) {
   useEffect(() => {
     if (!isLocalMode) return;
     let live = true;
-    displayAddress(imageUrl).then(
-      (url) => {
-        if (live) setSrc(url);
-      },
-      () => {
-        if (live) setState('failed');
-      },
-    );
+    // After the frame that mounts this, so a list of new tiles is drawn before their pictures.
+    const cancel = afterNextPaint(() => {
+      displayAddress(imageUrl).then(
+        (url) => {
+          if (live) setSrc(url);
+        },
+        () => {
+          if (live) setState('failed');
+        },
+      );
+    });
     return () => {
       live = false;
+      cancel();
     };
   }, [imageUrl]);
 

@@ -163,12 +163,16 @@ export function SignedInTab() {
   }, [sourceRows]);
 
   const selected = vm.selectedGroup;
+  // A price per row: not worked out again for a keystroke that leaves the rows and prices.
+  const ownValue = useMemo(
+    () => InventoryItemListQuery.totalMarketValue(sourceRows, lookup),
+    [sourceRows, lookup],
+  );
   const portfolioValue = vm.showAll
     ? totalValue
     : selected === undefined
-      ? InventoryItemListQuery.totalMarketValue(sourceRows, lookup)
-      : (groupValues.get(selected.id) ??
-        InventoryItemListQuery.totalMarketValue(sourceRows, lookup));
+      ? ownValue
+      : (groupValues.get(selected.id) ?? ownValue);
   const filtered = isFilteredView(vm);
   const label = vm.showAll ? 'All Collections' : (selected?.name ?? 'Loading...');
 

@@ -59,12 +59,15 @@ function aliasOf(condition: string): string | undefined {
   return undefined;
 }
 
+const noGradedPrices: ReadonlyMap<string, number> = new Map();
+
 export class CardPrices extends FrozenRecord<CardPricesFields> {
   constructor(fields: CardPricesFields) {
     super({
       ...fields,
       conditions: new Map(fields.conditions),
-      gradedPrices: new Map(fields.gradedPrices),
+      // Most cards have no graded prices: one empty map serves them all, as nothing writes it.
+      gradedPrices: fields.gradedPrices.size === 0 ? noGradedPrices : new Map(fields.gradedPrices),
     });
   }
 

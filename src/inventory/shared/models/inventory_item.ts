@@ -15,6 +15,10 @@ import {
 import { formatCondition, formatVariantLabel } from '../utils/card_display';
 import { parseDouble } from './inventory_parsers';
 import { Product, ProductImageSize } from './product';
+import type { RowSharing } from './row_sharing';
+
+const noTags: readonly string[] = Object.freeze([]);
+const noSharing = { text: <T extends string | undefined>(value: T): T => value };
 
 export interface InventoryItemFields {
   readonly id: string;
@@ -40,7 +44,9 @@ type InventoryItemShape = Omit<InventoryItemFields, 'tags'> & { readonly tags: r
 
 export class InventoryItem extends FrozenRecord<InventoryItemFields, InventoryItemShape> {
   constructor(fields: InventoryItemFields) {
-    super({ ...fields, tags: frozenList(fields.tags ?? []) });
+    // A frozen list cannot change under the record, so it is kept rather than copied.
+    const tags = fields.tags ?? noTags;
+    super({ ...fields, tags: Object.isFrozen(tags) ? tags : frozenList(tags) });
   }
 
   /**
@@ -72,27 +78,36 @@ export class InventoryItem extends FrozenRecord<InventoryItemFields, InventoryIt
     return Object.freeze(item) as unknown as InventoryItem;
   }
 
-  /** Fails on a missing id, owner, group, product id or date, and on a strict key of another kind. */
-  static fromJson(json: JsonMap): InventoryItem {
+  /**
+   * Fails on a missing id, owner, group, product id or date, and on a strict key of another kind.
+   * Rows of one load parsed with one `sharing` share their repeated texts, tag lists and products.
+   */
+  static fromJson(json: JsonMap, sharing?: RowSharing): InventoryItem {
+    const share = sharing ?? noSharing;
     return new InventoryItem({
       id: readString(json, 'id', { required: true }),
-      userId: readString(json, 'user_id', { required: true }),
-      groupId: readString(json, 'group_id', { required: true }),
-      productId: readString(json, 'product_id', { required: true }),
-      condition: readString(json, 'condition', { default: 'NM' }),
+      userId: share.text(readString(json, 'user_id', { required: true })),
+      groupId: share.text(readString(json, 'group_id', { required: true })),
+      productId: share.text(readString(json, 'product_id', { required: true })),
+      condition: share.text(readString(json, 'condition', { default: 'NM' })),
       quantity: readInt(json, 'quantity', { default: 0 }),
       notes: readString(json, 'notes'),
       updatedAt: readIsoDate(json, 'updated_at', { required: true }),
       product:
         json.product_name === undefined || json.product_name === null
           ? undefined
-          : Product.fromInventoryJson(json),
+          : sharing === undefined
+            ? Product.fromInventoryJson(json)
+            : sharing.product(json),
       customMarketPrice: parseDouble(json.custom_market_price),
-      gradingCompany: readString(json, 'grading_company'),
-      grade: readString(json, 'grade'),
+      gradingCompany: share.text(readString(json, 'grading_company')),
+      grade: share.text(readString(json, 'grade')),
       certNumber: readString(json, 'cert_number'),
       avgPaidPerUnit: parseDouble(json.avg_paid_per_unit),
-      tags: readStringList(json, 'tags'),
+      tags:
+        sharing === undefined
+          ? readStringList(json, 'tags')
+          : sharing.tags(readStringList(json, 'tags')),
     });
   }
 

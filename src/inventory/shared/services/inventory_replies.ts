@@ -23,6 +23,7 @@ import {
   PortfolioSnapshot,
   VendorPLSummary,
 } from '../models/profit_and_loss';
+import type { RowSharing } from '../models/row_sharing';
 import { SharedInventoryListing } from '../models/shared_inventory_models';
 import { InventoryGroup } from './inventory_group';
 
@@ -40,13 +41,14 @@ function lenientCount(value: unknown, fallback: number): number {
   return lenientInt(value) ?? fallback;
 }
 
-export function inventoryPage(json: JsonMap) {
-  const items = strictList(json, 'items', InventoryItem.fromJson);
+/** `sharing` carries what the rows of one load share from page to page. */
+export function inventoryPage(json: JsonMap, sharing?: RowSharing) {
+  const items = strictList(json, 'items', (row) => InventoryItem.fromJson(row, sharing));
   return { items, total: lenientCount(json.total, items.length) };
 }
 
-export function inventoryPageWithPrices(json: JsonMap) {
-  const page = inventoryPage(json);
+export function inventoryPageWithPrices(json: JsonMap, sharing?: RowSharing) {
+  const page = inventoryPage(json, sharing);
   const prices = Array.isArray(json.prices) ? json.prices.filter(isJsonMap) : [];
   return { ...page, priceRows: Object.freeze(prices) };
 }
@@ -55,7 +57,7 @@ export function inventoryPageWithPrices(json: JsonMap) {
 export function lenientItems(json: JsonMap): readonly InventoryItem[] {
   const list = json.inventoryItems;
   if (!Array.isArray(list)) return [];
-  return Object.freeze(list.filter(isJsonMap).map(InventoryItem.fromJson));
+  return Object.freeze(list.filter(isJsonMap).map((row) => InventoryItem.fromJson(row)));
 }
 
 export const lots = (json: JsonMap) => strictList(json, 'lots', CostBasisLot.fromJson);

@@ -16,6 +16,7 @@ import type {
   PortfolioSnapshot,
   VendorPLSummary,
 } from '../models/profit_and_loss';
+import { RowSharing } from '../models/row_sharing';
 import type { SharedInventoryListing } from '../models/shared_inventory_models';
 import type { InventoryGroup } from './inventory_group';
 import * as reply from './inventory_replies';
@@ -252,24 +253,27 @@ export class InventoryService {
 
   // ---- inventory rows and purchase lots ----
 
-  async getInventory(page: number): Promise<InventoryPage> {
+  async getInventory(page: number, sharing?: RowSharing): Promise<InventoryPage> {
     return reply.inventoryPage(
       await this._callApi('getInventory', { page, limit: inventoryPageSize }),
+      sharing,
     );
   }
 
   async getAllInventory(): Promise<readonly InventoryItem[]> {
     const items: InventoryItem[] = [];
+    const sharing = new RowSharing();
     for (let page = 0; ; page++) {
-      const next = await this.getInventory(page);
+      const next = await this.getInventory(page, sharing);
       items.push(...next.items);
       if (next.items.length < inventoryPageSize) return items;
     }
   }
 
-  async getInventoryV2(page: number): Promise<InventoryPageWithPrices> {
+  async getInventoryV2(page: number, sharing?: RowSharing): Promise<InventoryPageWithPrices> {
     return reply.inventoryPageWithPrices(
       await this._callApi('getInventoryV2', { page, limit: inventoryPageSize }),
+      sharing,
     );
   }
 
@@ -277,8 +281,9 @@ export class InventoryService {
   async getAllInventoryWithPrices(): Promise<AllInventoryWithPrices> {
     const items: InventoryItem[] = [];
     const priceRows: JsonMap[] = [];
+    const sharing = new RowSharing();
     for (let page = 0; ; page++) {
-      const next = await this.getInventoryV2(page);
+      const next = await this.getInventoryV2(page, sharing);
       items.push(...next.items);
       priceRows.push(...next.priceRows);
       if (next.items.length < inventoryPageSize) return { items, priceRows };

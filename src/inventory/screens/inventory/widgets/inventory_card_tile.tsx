@@ -1,4 +1,5 @@
 import { memo, useEffect, useState } from 'react';
+import { afterNextPaint } from '../../../../widgets/common/after_paint';
 import { AppIcon } from '../../../../widgets/common/app_icon';
 import { displayAddress } from '../../../../widgets/common/display_address';
 import type { CardPrices } from '../../../shared/models/card_prices';
@@ -66,22 +67,25 @@ export interface InventoryCardTileProps {
  * through its own back end, so the address is resolved first.
  */
 function TilePicture({ address, sealed }: { address: string; sealed: boolean }) {
-  // Resolved after the tile is drawn: a new tile's first frame paints no picture, which keeps a
-  // keystroke or a scroll step to one cheap frame.
+  // Resolved once the tile's first frame is drawn: a keystroke or a scroll step waits for one
+  // cheap frame, not for the pictures of every tile it brings in.
   const [src, setSrc] = useState<string | undefined>(undefined);
   const [failed, setFailed] = useState(false);
   useEffect(() => {
     let live = true;
-    displayAddress(address).then(
-      (url) => {
-        if (live) setSrc(url);
-      },
-      () => {
-        if (live) setFailed(true);
-      },
-    );
+    const cancel = afterNextPaint(() => {
+      displayAddress(address).then(
+        (url) => {
+          if (live) setSrc(url);
+        },
+        () => {
+          if (live) setFailed(true);
+        },
+      );
+    });
     return () => {
       live = false;
+      cancel();
     };
   }, [address]);
   if (failed || src === undefined) return null;

@@ -142,25 +142,30 @@ const Entry = memo(function Entry({ entry, props }: { entry: ListEntry; props: T
   if (entry.kind === 'gridRow') {
     return (
       <div className={styles.gridRow}>
-        {entry.rows.map((row) => (
-          <GridCell key={row.id} row={row} props={props} />
+        {entry.rows.map((row, slot) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a place keeps its nodes for the next row
+          <GridCell key={slot} row={row} props={props} />
         ))}
       </div>
     );
   }
   return (
     <div className={styles.binderPage} style={{ paddingTop: entry.gap ? 8 : 0, paddingBottom: 12 }}>
-      {entry.rows.map((row) =>
+      {/* Tiles are keyed by their place on the page: when the list changes, a place updates its
+          nodes for the row it now shows rather than building new ones. */}
+      {entry.rows.map((row, slot) =>
         row.product === undefined ? (
           <MissingProductTile
-            key={row.id}
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            key={slot}
             row={row}
             onTap={props.onTap}
             onLongPress={props.onLongPress}
           />
         ) : (
           <InventoryCardTile
-            key={row.id}
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            key={slot}
             item={row}
             selectMode={props.selectMode}
             isSelected={props.selectedIds.has(row.id)}
