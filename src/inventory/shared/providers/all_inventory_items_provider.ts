@@ -5,7 +5,7 @@ import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '../../../state
 import { BootTrace } from '../../../utils/boot_trace';
 import type { JsonMap } from '../../../utils/json_reader';
 import type { CustomDealItem, Deal } from '../models/deal';
-import type { InventoryItem } from '../models/inventory_item';
+import { InventoryItem } from '../models/inventory_item';
 import { createdDeal, lenientItems } from '../services/inventory_replies';
 import type { DealLinePayload, UpdateDealItemsArgs } from '../services/inventory_service';
 import { activeInventoryOwnerProvider } from './active_inventory_owner_provider';
@@ -15,6 +15,7 @@ import {
   mergeReturnedItems,
   patchedItem,
   removeRows,
+  replaceRows,
   restoreRows,
   tagsAdded,
   tagsRemoved,
@@ -286,21 +287,25 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
   /** Moves the rows at once; a refusal puts each back into the group it came from. */
   async transferInventory(inventoryIds: readonly string[], targetGroupId: string): Promise<void> {
     const ids = new Set(inventoryIds);
-    const oldGroups = new Map<string, string>();
-    for (const row of this.current()) if (ids.has(row.id)) oldGroups.set(row.id, row.groupId);
-    const newGroups = new Map<string, string>();
-    for (const id of inventoryIds) newGroups.set(id, targetGroupId);
-    this.publish(withGroups(this.current(), newGroups, this.now()));
+    const now = this.now();
+    const old: InventoryItem[] = [];
+    this.publish(
+      replaceRows(this.current(), (row) => {
+        if (!ids.has(row.id)) return undefined;
+        old.push(row);
+        return new InventoryItem({ ...row, groupId: targetGroupId, updatedAt: now });
+      }),
+    );
     this.tap();
     const failure = await sendInChunks(inventoryIds, (chunk) =>
       this.service().transferInventory(chunk, targetGroupId),
     );
     if (failure) {
       const back = new Map<string, string>();
-      for (const [id, group] of oldGroups) if (failure.unwritten.has(id)) back.set(id, group);
+      for (const row of old) if (failure.unwritten.has(row.id)) back.set(row.id, row.groupId);
       this.publish(withGroups(this.current(), back, this.now()));
       // Some requests may have gone through before the failure.
-      if (back.size < oldGroups.size) this.ref.invalidate(inventoryGroupsProvider);
+      if (back.size < old.length) this.ref.invalidate(inventoryGroupsProvider);
       throw failure.error;
     }
     this.ref.invalidate(inventoryGroupsProvider);
@@ -413,19 +418,21 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
     send: (chunk: readonly string[]) => Promise<void>,
   ): Promise<void> {
     const ids = new Set(inventoryIds);
-    const before = new Map<string, readonly string[]>();
-    const after = new Map<string, readonly string[]>();
-    for (const row of this.current()) {
-      if (!ids.has(row.id)) continue;
-      before.set(row.id, row.tags);
-      after.set(row.id, change(row.tags));
-    }
-    this.publish(withTags(this.current(), after, this.now()));
+    const now = this.now();
+    // One pass, no map per id: the rows as they were are kept for an undo.
+    const old: InventoryItem[] = [];
+    this.publish(
+      replaceRows(this.current(), (row) => {
+        if (!ids.has(row.id)) return undefined;
+        old.push(row);
+        return new InventoryItem({ ...row, tags: change(row.tags), updatedAt: now });
+      }),
+    );
     this.tap();
     const failure = await sendInChunks(inventoryIds, send);
     if (failure) {
       const back = new Map<string, readonly string[]>();
-      for (const [id, tags] of before) if (failure.unwritten.has(id)) back.set(id, tags);
+      for (const row of old) if (failure.unwritten.has(row.id)) back.set(row.id, row.tags);
       this.publish(withTags(this.current(), back, this.now()));
       throw failure.error;
     }
