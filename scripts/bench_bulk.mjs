@@ -149,7 +149,8 @@ async function doneAfter(page, toast, shown) {
   }
   const after = ms(Date.now() - start + shown);
   // A refusal shows its own toast: say so rather than wait on for the success one.
-  if ((await failed.count()) > 0) return `FAILED after ${after}: ${await failed.first().textContent()}`;
+  if ((await failed.count()) > 0)
+    return `FAILED after ${after}: ${await failed.first().textContent()}`;
   return `done (toast) after ${after}`;
 }
 
