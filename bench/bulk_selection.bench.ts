@@ -1,8 +1,10 @@
 /** @vitest-environment jsdom */
 /**
  * The bulk selection over 20,000 and 100,000 rows: the selected rows of the collection on
- * screen (`selectedItemsOf`, one pass with a set of ids) and "Select All" through the tab's
- * controller (`toggleSelectAll` with every row's id). Both are linear: the figure that matters is
+ * screen (`selectedItemsOf`, one pass with a set of ids; with all selected, the selection "Select
+ * All" leaves, which needs no set) and "Select All" through the tab's controller
+ * (`toggleSelectAll` with the list's row ids, as the tab passes them, which keeps the list rather
+ * than a set of its ids). All are linear or better: the figure that matters is
  * the growth from 20,000 to 100,000 rows (target ≤ 6, the 5× of linear work with room for cache
  * effects). Beside them, what allocating an array of every row and a set of every id grows by on
  * this machine: pushing 100,000 entries into one new array or set costs more per entry than
@@ -12,6 +14,7 @@
 import { cpus } from 'node:os';
 import { beforeAll, describe } from 'vitest';
 import { selectedItemsOf } from '../src/inventory/screens/inventory/bulk_actions_logic';
+import { rowIdsOf } from '../src/inventory/screens/inventory/list_selection';
 import { vendorInventoryControllerProvider } from '../src/inventory/screens/inventory/vendor_inventory_controller';
 import { InventoryItem } from '../src/inventory/shared/models/inventory_item';
 import { fakeAuthState } from '../src/inventory/shared/providers/inventory_test_support';
@@ -76,6 +79,7 @@ const ms = (value: number) => `${value.toFixed(3)} ms`;
 const labels = [
   'selectedItemsOf, a tenth selected',
   'selectedItemsOf, all selected',
+  'selectedItemsOf, all selected as a set of ids',
   'toggleSelectAll',
   'one copy of the list',
   'a new array of every row',
@@ -108,14 +112,28 @@ for (const size of SIZES) {
     timedBench(medians, `selectedItemsOf, a tenth selected ${size}`, () =>
       selectedItemsOf(rows, some),
     );
-    timedBench(medians, `selectedItemsOf, all selected ${size}`, () => selectedItemsOf(rows, all));
-    // As the tab calls it: every row's id, from nothing selected to all.
+    // What "Select All" leaves selected, as the bulk actions receive it.
+    let selection: ReadonlySet<string> = new Set();
     timedBench(
       medians,
-      `toggleSelectAll ${size}`,
-      () => ctl.toggleSelectAll(rows.map((r) => r.id)),
-      { before: () => ctl.exitSelectMode() },
+      `selectedItemsOf, all selected ${size}`,
+      () => selectedItemsOf(rows, selection),
+      {
+        before: () => {
+          if (selection.size > 0) return;
+          ctl.exitSelectMode();
+          ctl.toggleSelectAll(rowIdsOf(rows));
+          selection = ctl.state.value?.selectedIds ?? new Set();
+        },
+      },
     );
+    timedBench(medians, `selectedItemsOf, all selected as a set of ids ${size}`, () =>
+      selectedItemsOf(rows, all),
+    );
+    // As the tab calls it: the list's row ids, from nothing selected to all.
+    timedBench(medians, `toggleSelectAll ${size}`, () => ctl.toggleSelectAll(rowIdsOf(rows)), {
+      before: () => ctl.exitSelectMode(),
+    });
     // What the same allocations grow by on their own, for comparison.
     timedBench(medians, `one copy of the list ${size}`, () => [...rows]);
     timedBench(medians, `a new array of every row ${size}`, () => rows.filter(() => true));

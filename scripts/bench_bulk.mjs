@@ -10,8 +10,8 @@ import { ensureChromium } from './chromium.mjs';
 
 const dist = process.env.VELLORA_DIST ?? 'dist';
 const rate = 4;
-// How long to wait for a change's toast; the local back end writes 10,000 rows one by one.
-const doneWaitMs = Number(process.env.VELLORA_BULK_DONE_MS ?? 600_000);
+// How long to wait for a change's toast.
+const doneWaitMs = Number(process.env.VELLORA_BULK_DONE_MS ?? 120_000);
 
 const server = await preview({
   build: { outDir: dist },
@@ -140,12 +140,18 @@ function settle(page) {
 /** The time from the tap until the toast as text, given the time to the painted change. */
 async function doneAfter(page, toast, shown) {
   const start = Date.now();
+  const status = page.getByRole('status');
+  const failed = status.filter({ hasText: /^Error: / });
   try {
-    await page.getByRole('status').filter({ hasText: toast }).waitFor({ timeout: doneWaitMs });
+    await status.filter({ hasText: toast }).or(failed).first().waitFor({ timeout: doneWaitMs });
   } catch {
     return `not done after ${ms(doneWaitMs)}`;
   }
-  return `done (toast) after ${ms(Date.now() - start + shown)}`;
+  const after = ms(Date.now() - start + shown);
+  // A refusal shows its own toast: say so rather than wait on for the success one.
+  if ((await failed.count()) > 0)
+    return `FAILED after ${after}: ${await failed.first().textContent()}`;
+  return `done (toast) after ${after}`;
 }
 
 async function openEntry(page, title) {

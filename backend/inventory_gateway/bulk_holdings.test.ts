@@ -1,6 +1,7 @@
 import type { CollectionRef } from '../../src/platform/docdb';
-import { inventoryPaths, listItems } from './inventory_store';
+import { type ItemDoc, inventoryPaths, listItems } from './inventory_store';
 import { type LotDoc, ledgerPaths } from './ledger_store';
+import { scenarioWrites } from './scenario_inventory';
 import { inventoryTestWorld } from './test_world';
 
 /**
@@ -200,4 +201,62 @@ describe('bulk changes of holdings', () => {
     expect(reply.status).toBe(404);
     expect(await snapshot(w, 'ann')).toEqual(before);
   });
+});
+
+describe('bulk changes of as many holdings as one request takes', () => {
+  /** Ann with `count` generated holdings in her first collection, and a binder to move them to. */
+  async function large(w: World, count: number) {
+    const binder = ((await ok(w, 'createGroup', { name: 'Binder' })).group as Row).id as string;
+    const groups = await w.documents.getDocs(inventoryPaths.groups('ann'));
+    const home = groups.docs.map((d) => d.id).find((id) => id !== binder) as string;
+    const writes = scenarioWrites({
+      uid: 'ann',
+      groupId: home,
+      count,
+      nowMs: Date.UTC(2026, 0, 1),
+      newId: () => w.documents.newDoc(inventoryPaths.items('ann')).id,
+    });
+    for (let start = 0; start < writes.length; start += 500) {
+      const batch = w.documents.batch();
+      for (const { ref, data } of writes.slice(start, start + 500)) batch.set(ref, data ?? {});
+      await batch.commit();
+    }
+    return { ids: writes.map((write) => write.ref.id), binder };
+  }
+
+  it.each([
+    [
+      'bulkUpdateTags',
+      { tags: ['bench'] },
+      (items: ItemDoc[]) => items.every((i) => i.tags.includes('bench')),
+    ],
+    [
+      'bulkTransfer',
+      'binder',
+      (items: ItemDoc[], binder: string) => items.every((i) => i.group_id === binder),
+    ],
+    ['bulkRemoveItems', {}, (items: ItemDoc[]) => items.length === 0],
+  ] as const)(
+    '%s of 5,000 holdings lands whole within seconds and gives timers their turn meanwhile',
+    async (action, extra, holds) => {
+      const w = inventoryTestWorld();
+      const { ids, binder } = await large(w, 5000);
+      // A page's frame waiting while the in-page back end works.
+      let turns = 0;
+      const timer = setInterval(() => turns++, 0);
+      const started = performance.now();
+      try {
+        await ok(w, action, {
+          inventoryIds: ids,
+          ...(extra === 'binder' ? { targetGroupId: binder } : extra),
+        });
+      } finally {
+        clearInterval(timer);
+      }
+      expect(performance.now() - started).toBeLessThan(10_000);
+      expect(turns).toBeGreaterThan(0);
+      expect(holds(await listItems(w.documents, 'ann'), binder)).toBe(true);
+    },
+    30_000,
+  );
 });

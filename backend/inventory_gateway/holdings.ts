@@ -2,6 +2,7 @@ import type { JsonMap } from '../../src/utils/json_reader';
 import { readString } from '../../src/utils/json_reader';
 import { roundHalfAwayFromZero } from '../../src/utils/rounding';
 import type { JsonObject } from '../actions';
+import { yieldEvery } from '../yield_turn';
 import { type InventoryCall, idOf, invalid } from './access';
 import { findHolding, notFound } from './deal_effects';
 import { copyOf, idListOf } from './deal_lines';
@@ -35,7 +36,8 @@ function tagsOf(payload: JsonMap, key = 'tags'): string[] {
 /** Every listed holding of the owner; one that is not there refuses the whole request. */
 async function holdingsOf(work: LedgerWork, ids: readonly string[]): Promise<ItemDoc[]> {
   const items: ItemDoc[] = [];
-  for (const id of ids) {
+  for (const [index, id] of ids.entries()) {
+    await yieldEvery(index);
     const item = await work.item(id);
     if (!item) throw notFound('Inventory item', 'itemNotFound');
     items.push(item);
@@ -174,7 +176,8 @@ export async function bulkRemoveItems(call: InventoryCall): Promise<JsonObject> 
   const ids = idListOf(call.payload, 'inventoryIds');
   const work = new LedgerWork(call.state.documents, call.owner);
   const now = nowOf(call);
-  for (const item of await holdingsOf(work, ids)) {
+  for (const [index, item] of (await holdingsOf(work, ids)).entries()) {
+    await yieldEvery(index);
     const entry = (await work.entry(item)) ?? holdingEntryOf(item);
     const kept: string[] = [];
     const closings: string[] = [];
@@ -233,8 +236,10 @@ async function changeEach(
 ): Promise<JsonObject> {
   const ids = idListOf(call.payload, 'inventoryIds');
   const work = new LedgerWork(call.state.documents, call.owner);
-  for (const item of await holdingsOf(work, ids)) {
-    const next = { ...change(item), updated_at: nowOf(call) };
+  const now = nowOf(call);
+  for (const [index, item] of (await holdingsOf(work, ids)).entries()) {
+    await yieldEvery(index);
+    const next = { ...change(item), updated_at: now };
     work.putItem(next);
     await after?.(work, next, item);
   }

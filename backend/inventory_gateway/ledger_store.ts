@@ -9,6 +9,7 @@ import {
 } from '../../src/platform/docdb';
 import type { JsonObject } from '../actions';
 import type { BackendState } from '../state';
+import { yieldEvery } from '../yield_turn';
 import { asWrite, type ItemDoc, inventoryPaths, listItems } from './inventory_store';
 import { unitHash } from './prices';
 
@@ -254,7 +255,8 @@ export class LedgerWork {
       await this.write(writes);
       return;
     }
-    for (const { ref } of writes) {
+    for (const [index, { ref }] of writes.entries()) {
+      await yieldEvery(index);
       if (!this.before.has(ref.path)) this.before.set(ref.path, (await this.db.get(ref)).data());
     }
     const done: Staged[] = [];

@@ -1,5 +1,6 @@
 import type { InventoryItem } from '../../shared/models/inventory_item';
 import type { InventoryGroup } from '../../shared/services/inventory_group';
+import { ListSelection } from './list_selection';
 
 /** What the bulk action sheet offers, top to bottom. */
 export type BulkActionKind =
@@ -73,6 +74,7 @@ export function selectedItemsOf(
   selectedIds: ReadonlySet<string>,
 ): InventoryItem[] {
   if (selectedIds.size === 0) return [];
+  if (selectedIds instanceof ListSelection && selectedIds.coversAll(rows)) return rows.slice();
   const picked: InventoryItem[] = [];
   for (const row of rows) if (selectedIds.has(row.id)) picked.push(row);
   return picked;

@@ -47,6 +47,7 @@ import { LazyAnalyticsScreen } from '../analytics/lazy_analytics_screen';
 import { preloadProductPage } from '../product_detail/lazy_item_detail_sheet';
 import { openLiveCardScanner } from '../scanner/lazy_live_card_scanner';
 import { openTradeDealScreen } from '../trade_deal/trade_deal_route';
+import { rowIdsOf, selectionForTiles } from './list_selection';
 import { vendorInventoryControllerProvider } from './vendor_inventory_controller';
 import styles from './vendor_inventory_screen.module.css';
 import {
@@ -148,6 +149,11 @@ export function SignedInTab() {
       lookup,
       vm.sortBy,
     ],
+  );
+
+  const tileSelection = useMemo(
+    () => selectionForTiles(vm.selectedIds, sourceRows),
+    [vm.selectedIds, sourceRows],
   );
 
   const counts = useMemo(() => {
@@ -339,7 +345,7 @@ export function SignedInTab() {
                 showCustomPrice={vm.showCustomPrice}
                 showPriceChange={showsPriceChange(vm.sortBy)}
                 selectMode={vm.selectMode}
-                selectedIds={vm.selectedIds}
+                selectedIds={tileSelection}
                 priceLookup={lookup}
                 wishlistIds={wishlistIds}
                 scrollElement={scrollEl}
@@ -359,7 +365,7 @@ export function SignedInTab() {
       <InventorySelectionBar
         selectedCount={vm.selectedIds.size}
         totalCount={sourceRows.length}
-        onSelectAll={() => ctl.toggleSelectAll(sourceRows.map((r) => r.id))}
+        onSelectAll={() => ctl.toggleSelectAll(rowIdsOf(sourceRows))}
         onBulkActions={() =>
           void import('./bulk_actions').then(({ showTabBulkActions }) =>
             showTabBulkActions({

@@ -7,10 +7,13 @@ import {
 } from '../../../services/local_storage_service';
 import { createContainer } from '../../../state';
 import { gate } from '../../../state/test_support';
+import { InventoryItem } from '../../shared/models/inventory_item';
 import { InventorySortBy } from '../../shared/models/inventory_sort_by';
 import { selectedInventoryGroupProvider } from '../../shared/providers/inventory_groups_provider';
 import { fakeAuthState, settle } from '../../shared/providers/inventory_test_support';
 import { InventoryGroup } from '../../shared/services/inventory_group';
+import { selectedItemsOf } from './bulk_actions_logic';
+import { rowIdsOf, selectionForTiles } from './list_selection';
 import { vendorInventoryControllerProvider } from './vendor_inventory_controller';
 import { InventoryLayoutMode, VendorInventoryState } from './vendor_inventory_state';
 
@@ -35,6 +38,16 @@ const group = (id: string, extra: Partial<{ isDefault: boolean; name: string }> 
     name: extra.name ?? id,
     is_default: extra.isDefault ?? false,
     created_at: '2026-01-01T00:00:00Z',
+  });
+
+const row = (id: string) =>
+  InventoryItem.fromJson({
+    id,
+    user_id: 'u1',
+    group_id: 'g1',
+    product_id: `p-${id}`,
+    quantity: 1,
+    updated_at: '2026-01-01T00:00:00Z',
   });
 
 /** A container over real preferences in a memory store; `raw` is what the store holds. */
@@ -260,6 +273,41 @@ describe('the inventory tab state: collections and selection', () => {
     ctl.enterSelectModeWith('9');
     ctl.toggleSelection('9');
     expect(now().selectMode).toBe(false);
+  });
+
+  it('selects all of a list by its row ids as a set of exactly those ids, and toggles back', async () => {
+    const { ctl, now } = await world();
+    const rows = Object.freeze(['a', 'b', 'c'].map((id) => row(id)));
+    ctl.enterSelectModeWith('b');
+    ctl.toggleSelectAll(rowIdsOf(rows));
+    const all = now().selectedIds;
+    expect([all.size, [...all], all.has('c'), all.has('x')]).toEqual([
+      3,
+      ['a', 'b', 'c'],
+      true,
+      false,
+    ]);
+    expect(selectedItemsOf(rows, all)).toEqual(rows);
+    // Tapping a tile afterwards takes that one out of a copy.
+    ctl.toggleSelection('a');
+    expect([...now().selectedIds].sort()).toEqual(['b', 'c']);
+    expect([...all]).toEqual(['a', 'b', 'c']);
+    ctl.toggleSelectAll(rowIdsOf(rows));
+    ctl.toggleSelectAll(rowIdsOf(rows));
+    expect([now().selectMode, now().selectedIds.size]).toEqual([false, 0]);
+  });
+
+  it('shows every tile of the list selected, and only the selected ones once the list changed', async () => {
+    const { ctl, now } = await world();
+    const rows = Object.freeze(['a', 'b'].map((id) => row(id)));
+    ctl.toggleSelectAll(rowIdsOf(rows));
+    const tiles = selectionForTiles(now().selectedIds, rows);
+    expect(['a', 'b'].map((id) => tiles.has(id))).toEqual([true, true]);
+    // A row that joined the list after "Select All" is not selected, on a tile or in an action.
+    const grown = Object.freeze([...rows, row('n')]);
+    const later = selectionForTiles(now().selectedIds, grown);
+    expect(grown.map((row) => later.has(row.id))).toEqual([true, true, false]);
+    expect(selectedItemsOf(grown, now().selectedIds).map((row) => row.id)).toEqual(['a', 'b']);
   });
 
   it('reorders only with known ids, and marks one default without touching the selected copy', async () => {

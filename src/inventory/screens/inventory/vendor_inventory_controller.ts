@@ -6,6 +6,7 @@ import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '../../../state
 import type { InventorySortBy } from '../../shared/models/inventory_sort_by';
 import { selectedInventoryGroupProvider } from '../../shared/providers/inventory_groups_provider';
 import { InventoryGroup } from '../../shared/services/inventory_group';
+import { ListSelection, RowIds } from './list_selection';
 import { type InventoryLayoutMode, VendorInventoryState } from './vendor_inventory_state';
 
 type Change = (state: VendorInventoryState) => VendorInventoryState;
@@ -184,10 +185,14 @@ export class VendorInventoryController extends AsyncNotifier<VendorInventoryStat
     });
   }
 
-  /** Only the counts are compared: the ids on screen may have changed since the selection. */
+  /**
+   * Only the counts are compared: the ids on screen may have changed since the selection. The
+   * ids of a list's rows (`rowIdsOf`) are taken as that list, with no set built on the tap.
+   */
   toggleSelectAll(ids: Iterable<string>): void {
     this.update((s) => {
-      const all = new Set(ids);
+      const all: ReadonlySet<string> =
+        ids instanceof RowIds ? new ListSelection(ids) : new Set(ids);
       const next = s.selectedIds.size === all.size ? new Set<string>() : all;
       return s.copyWith({ selectedIds: next, selectMode: next.size > 0 });
     });

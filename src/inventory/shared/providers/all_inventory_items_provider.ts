@@ -5,7 +5,7 @@ import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '../../../state
 import { BootTrace } from '../../../utils/boot_trace';
 import type { JsonMap } from '../../../utils/json_reader';
 import type { CustomDealItem, Deal } from '../models/deal';
-import type { InventoryItem } from '../models/inventory_item';
+import { InventoryItem } from '../models/inventory_item';
 import { createdDeal, lenientItems } from '../services/inventory_replies';
 import type { DealLinePayload, UpdateDealItemsArgs } from '../services/inventory_service';
 import { activeInventoryOwnerProvider } from './active_inventory_owner_provider';
@@ -15,6 +15,7 @@ import {
   mergeReturnedItems,
   patchedItem,
   removeRows,
+  replaceRows,
   restoreRows,
   tagsAdded,
   tagsRemoved,
@@ -29,6 +30,40 @@ import { signedInUidProvider } from './signed_in_user_provider';
 
 export type { InventoryItemList, MergedInventory } from './inventory_list_updates';
 export { mergeReturnedItems } from './inventory_list_updates';
+
+/**
+ * The gateway takes at most this many ids in one bulk request (and about a megabyte of body), so
+ * a larger selection goes in several requests, one after the other.
+ */
+export const bulkIdsPerRequest = 5000;
+
+/** What a bulk change in several requests left unwritten when one of them failed. */
+interface BulkFailure {
+  readonly error: unknown;
+  readonly unwritten: ReadonlySet<string>;
+}
+
+/**
+ * Sends the ids in requests of at most `bulkIdsPerRequest`, in order, and stops at the first
+ * failure; each request is whole or nothing, so the ids of the failed one and the ones after it
+ * were not written. An empty list is still sent once.
+ */
+async function sendInChunks(
+  ids: readonly string[],
+  send: (chunk: readonly string[]) => Promise<void>,
+): Promise<BulkFailure | undefined> {
+  let start = 0;
+  do {
+    const chunk = ids.slice(start, start + bulkIdsPerRequest);
+    try {
+      await send(chunk);
+    } catch (error) {
+      return { error, unwritten: new Set(ids.slice(start)) };
+    }
+    start += bulkIdsPerRequest;
+  } while (start < ids.length);
+  return undefined;
+}
 
 /** The list of a signed-out, anonymous or not yet known user; every writer copies it first. */
 export const emptyInventory: InventoryItemList = Object.freeze([]);
@@ -181,10 +216,15 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
     readonly newDate?: string;
     readonly newPrice?: number;
   }): Promise<void> {
-    await this.service().bulkUpdatePrice(args);
+    const failure = await sendInChunks(args.inventoryIds, (inventoryIds) =>
+      this.service().bulkUpdatePrice({ ...args, inventoryIds }),
+    );
+    // The requests before a failed one were written: the list shows them either way.
+    if (failure && failure.unwritten.size === args.inventoryIds.length) throw failure.error;
     await this.reloadAfterWrite();
     this.tap();
     this.ledgerChanged();
+    if (failure) throw failure.error;
   }
 
   /** Removes the rows at once and puts them back, where they stood, when the gateway refuses. */
@@ -195,13 +235,15 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
     this.ref.invalidate(inventoryGroupsProvider);
     this.tap();
     this.ledgerChanged();
-    try {
-      await this.service().bulkRemoveItems(inventoryIds);
-    } catch (error) {
+    const failure = await sendInChunks(inventoryIds, (chunk) =>
+      this.service().bulkRemoveItems(chunk),
+    );
+    if (failure) {
       // Onto the list as it is now: what other writers did meanwhile stays.
-      this.publish(restoreRows(this.current(), removed));
+      const back = removed.filter(({ row }) => failure.unwritten.has(row.id));
+      this.publish(restoreRows(this.current(), back));
       this.ref.invalidate(inventoryGroupsProvider);
-      throw error;
+      throw failure.error;
     }
   }
 
@@ -212,16 +254,24 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
 
   async bulkClearCustomPrice(inventoryIds: readonly string[]): Promise<void> {
     if (inventoryIds.length === 0) return;
-    await this.service().bulkClearCustomPrice(inventoryIds);
-    this.publish(withoutCustomPrice(this.current(), new Set(inventoryIds), this.now()));
-    this.tap();
+    const failure = await sendInChunks(inventoryIds, (chunk) =>
+      this.service().bulkClearCustomPrice(chunk),
+    );
+    const written = failure
+      ? new Set(inventoryIds.filter((id) => !failure.unwritten.has(id)))
+      : new Set(inventoryIds);
+    if (written.size > 0) {
+      this.publish(withoutCustomPrice(this.current(), written, this.now()));
+      this.tap();
+    }
+    if (failure) throw failure.error;
   }
 
   bulkUpdateTags(inventoryIds: readonly string[], tags: readonly string[]): Promise<void> {
     return this.retag(
       inventoryIds,
       (old) => tagsAdded(old, tags),
-      () => this.service().bulkUpdateTags(inventoryIds, tags),
+      (chunk) => this.service().bulkUpdateTags(chunk, tags),
     );
   }
 
@@ -230,24 +280,33 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
     return this.retag(
       inventoryIds,
       (old) => tagsRemoved(old, removed),
-      () => this.service().bulkRemoveTags(inventoryIds, tags),
+      (chunk) => this.service().bulkRemoveTags(chunk, tags),
     );
   }
 
   /** Moves the rows at once; a refusal puts each back into the group it came from. */
   async transferInventory(inventoryIds: readonly string[], targetGroupId: string): Promise<void> {
     const ids = new Set(inventoryIds);
-    const oldGroups = new Map<string, string>();
-    for (const row of this.current()) if (ids.has(row.id)) oldGroups.set(row.id, row.groupId);
-    const newGroups = new Map<string, string>();
-    for (const id of inventoryIds) newGroups.set(id, targetGroupId);
-    this.publish(withGroups(this.current(), newGroups, this.now()));
+    const now = this.now();
+    const old: InventoryItem[] = [];
+    this.publish(
+      replaceRows(this.current(), (row) => {
+        if (!ids.has(row.id)) return undefined;
+        old.push(row);
+        return new InventoryItem({ ...row, groupId: targetGroupId, updatedAt: now });
+      }),
+    );
     this.tap();
-    try {
-      await this.service().transferInventory(inventoryIds, targetGroupId);
-    } catch (error) {
-      this.publish(withGroups(this.current(), oldGroups, this.now()));
-      throw error;
+    const failure = await sendInChunks(inventoryIds, (chunk) =>
+      this.service().transferInventory(chunk, targetGroupId),
+    );
+    if (failure) {
+      const back = new Map<string, string>();
+      for (const row of old) if (failure.unwritten.has(row.id)) back.set(row.id, row.groupId);
+      this.publish(withGroups(this.current(), back, this.now()));
+      // Some requests may have gone through before the failure.
+      if (back.size < old.length) this.ref.invalidate(inventoryGroupsProvider);
+      throw failure.error;
     }
     this.ref.invalidate(inventoryGroupsProvider);
   }
@@ -356,23 +415,26 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
   private async retag(
     inventoryIds: readonly string[],
     change: (tags: readonly string[]) => readonly string[],
-    send: () => Promise<void>,
+    send: (chunk: readonly string[]) => Promise<void>,
   ): Promise<void> {
     const ids = new Set(inventoryIds);
-    const before = new Map<string, readonly string[]>();
-    const after = new Map<string, readonly string[]>();
-    for (const row of this.current()) {
-      if (!ids.has(row.id)) continue;
-      before.set(row.id, row.tags);
-      after.set(row.id, change(row.tags));
-    }
-    this.publish(withTags(this.current(), after, this.now()));
+    const now = this.now();
+    // One pass, no map per id: the rows as they were are kept for an undo.
+    const old: InventoryItem[] = [];
+    this.publish(
+      replaceRows(this.current(), (row) => {
+        if (!ids.has(row.id)) return undefined;
+        old.push(row);
+        return new InventoryItem({ ...row, tags: change(row.tags), updatedAt: now });
+      }),
+    );
     this.tap();
-    try {
-      await send();
-    } catch (error) {
-      this.publish(withTags(this.current(), before, this.now()));
-      throw error;
+    const failure = await sendInChunks(inventoryIds, send);
+    if (failure) {
+      const back = new Map<string, readonly string[]>();
+      for (const row of old) if (failure.unwritten.has(row.id)) back.set(row.id, row.tags);
+      this.publish(withTags(this.current(), back, this.now()));
+      throw failure.error;
     }
   }
 

@@ -1,6 +1,11 @@
 import { ApiException } from '../../../services/api_exception';
 import { FormatError, type JsonMap } from '../../../utils/json_reader';
-import { type AllInventoryItems, WishlistRemovalError } from './all_inventory_items_provider';
+import type { InventoryItem } from '../models/inventory_item';
+import {
+  type AllInventoryItems,
+  bulkIdsPerRequest,
+  WishlistRemovalError,
+} from './all_inventory_items_provider';
 import { inventoryGroupsProvider } from './inventory_groups_provider';
 import {
   type ActionHandler,
@@ -186,6 +191,87 @@ describe('optimistic mutations', () => {
       { inventoryIds: [], tags: ['t'] },
     ]);
   });
+});
+
+// ---- a selection larger than one request takes ----
+
+describe('bulk changes of more rows than one request takes', () => {
+  // 12,000 rows: requests of 5,000, 5,000 and 2,000 ids; the second one fails.
+  const count = 2 * bulkIdsPerRequest + 2000;
+  const ids = Array.from({ length: count }, (_, i) => `r${i}`);
+  const stored = ids.map((id) => tagged(id, ['old'], { custom_market_price: 5 }));
+  /** Per id in order, whether its row shows the change. */
+  const shownPerId = (w: World, changed: (row: InventoryItem | undefined) => boolean) => {
+    const byId = new Map((w.list().value ?? []).map((row) => [row.id, row]));
+    return ids.map((id) => changed(byId.get(id)));
+  };
+  const cases: {
+    name: string;
+    action: string;
+    run: (items: AllInventoryItems) => Promise<void>;
+    /** Whether the row with this id (undefined when gone) shows the change. */
+    changed: (row: InventoryItem | undefined) => boolean;
+  }[] = [
+    {
+      name: 'bulkUpdateTags',
+      action: 'bulkUpdateTags',
+      run: (items) => items.bulkUpdateTags(ids, ['new']),
+      changed: (row) => row?.tags.includes('new') === true,
+    },
+    {
+      name: 'bulkRemoveTags',
+      action: 'bulkRemoveTags',
+      run: (items) => items.bulkRemoveTags(ids, ['old']),
+      changed: (row) => row?.tags.length === 0,
+    },
+    {
+      name: 'transferInventory',
+      action: 'bulkTransfer',
+      run: (items) => items.transferInventory(ids, 'g2'),
+      changed: (row) => row?.groupId === 'g2',
+    },
+    {
+      name: 'bulkRemoveItems',
+      action: 'bulkRemoveItems',
+      run: (items) => items.bulkRemoveItems(ids),
+      changed: (row) => row === undefined,
+    },
+    {
+      name: 'bulkClearCustomPrice',
+      action: 'bulkClearCustomPrice',
+      run: (items) => items.bulkClearCustomPrice(ids),
+      changed: (row) => row?.customMarketPrice === undefined,
+    },
+  ];
+
+  it.each(cases)('$name sends every id once, in requests the gateway takes', async (c) => {
+    const w = await mutationWorld(stored);
+    await c.run(w.items());
+    const sent = w.sent(c.action).map((r) => r.payload.inventoryIds as string[]);
+    expect(sent.map((chunk) => chunk.length)).toEqual([5000, 5000, 2000]);
+    expect(sent.flat()).toEqual(ids);
+    expect(shownPerId(w, c.changed).every(Boolean)).toBe(true);
+  });
+
+  it.each(cases)(
+    '$name keeps the rows a request wrote and undoes the ones it did not, when one fails',
+    async (c) => {
+      let calls = 0;
+      const error = refused();
+      const w = await mutationWorld(stored, {
+        [c.action]: () => {
+          calls++;
+          return calls === 2 ? Promise.reject(error) : {};
+        },
+      });
+      await expect(c.run(w.items())).rejects.toBe(error);
+      // Nothing is sent after the failed request.
+      expect(calls).toBe(2);
+      const shown = shownPerId(w, c.changed);
+      expect(shown.slice(0, bulkIdsPerRequest).every(Boolean)).toBe(true);
+      expect(shown.slice(bulkIdsPerRequest).some(Boolean)).toBe(false);
+    },
+  );
 });
 
 // ---- patched after the reply ----
