@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { type AuthWorld, dialogTitle, flush, renderAuthWorld } from './auth_test_world';
 import { EmailSignUpScreen } from './email_sign_up_screen';
 
@@ -40,7 +40,7 @@ describe('EmailSignUpScreen', () => {
     expect(world.auth.sentEmails().map((m) => [m.to, m.mode])).toEqual([
       ['ash@example.com', 'verifyEmail'],
     ]);
-    expect(dialogTitle('Verify your email')).toBeInTheDocument();
+    await waitFor(() => expect(dialogTitle('Verify your email')).toBeInTheDocument());
     expect(screen.getByText('ash@example.com')).toBeInTheDocument();
 
     await act(() => world.auth.markEmailVerified(user?.uid ?? ''));
@@ -63,21 +63,21 @@ describe('EmailSignUpScreen', () => {
   it('signs the new account out when the sign-up is cancelled, keeping the account', async () => {
     await openSignUp();
     await submit('misty@example.com', 'secret1');
-    expect(dialogTitle('Verify your email')).toBeInTheDocument();
+    await waitFor(() => expect(dialogTitle('Verify your email')).toBeInTheDocument());
 
     // The back gesture asks first; "Keep waiting" keeps the dialog.
     act(() => void world.navigator.handleSystemBack());
     await flush();
-    expect(dialogTitle('Cancel signup?')).toBeInTheDocument();
+    await waitFor(() => expect(dialogTitle('Cancel signup?')).toBeInTheDocument());
     fireEvent.click(screen.getByRole('button', { name: 'Keep waiting' }));
     await flush();
-    expect(dialogTitle('Verify your email')).toBeInTheDocument();
+    await waitFor(() => expect(dialogTitle('Verify your email')).toBeInTheDocument());
 
     fireEvent.click(screen.getByRole('button', { name: 'Cancel signup' }));
     await flush();
     fireEvent.click(screen.getAllByRole('button', { name: 'Cancel signup' }).at(-1) as HTMLElement);
     await flush();
-    expect(dialogTitle('Verify your email')).toBeNull();
+    await waitFor(() => expect(dialogTitle('Verify your email')).toBeNull());
     expect(world.auth.currentUser()).toBeNull();
     expect(world.users.calls).toEqual([]);
     expect(screen.getByRole('heading', { name: 'Create an account' })).toBeInTheDocument();
