@@ -28,6 +28,7 @@ import { InventoryStyles } from '../../../theme/inventory_styles';
 import { AppPageBar } from '../../../widgets/common/app_page_bar';
 import { startShowcaseTour } from '../../../widgets/common/showcase_tour';
 import { TutorialShowcase } from '../../../widgets/common/tutorial_showcase';
+import { useObjectUrl } from '../../../widgets/common/use_object_url';
 import { AppButton } from '../../../widgets/design/app_button';
 import { showAppDestructiveDialog } from '../../../widgets/design/app_dialog';
 import { AppText } from '../../../widgets/design/app_text';
@@ -625,7 +626,7 @@ function ScannerPage({ forDeal }: { readonly forDeal: boolean }) {
     hasCurrentMatch: scannerState.currentMatch !== undefined,
     holdingSteady: machine.holdingSteady,
   });
-  const multiThumbUrl = useThumbUrl(scannerState.multiScanThumb);
+  const multiThumbUrl = useObjectUrl(scannerState.multiScanThumb);
 
   return (
     <div className={styles.page} data-testid="live-scanner">
@@ -842,20 +843,6 @@ export function tileCondition(card: ScannedCard, globalCondition: string): strin
     });
   }
   return card.conditionIsDefault ? globalCondition : lot.condition;
-}
-
-function useThumbUrl(bytes: Uint8Array | undefined): string | undefined {
-  const [url, setUrl] = useState<string>();
-  useEffect(() => {
-    if (!bytes || bytes.length === 0) {
-      setUrl(undefined);
-      return;
-    }
-    const next = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
-    setUrl(next);
-    return () => URL.revokeObjectURL(next);
-  }, [bytes]);
-  return url;
 }
 
 /** The scanned cards side by side; only the tiles near the visible part are drawn. */

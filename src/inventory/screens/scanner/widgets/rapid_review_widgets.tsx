@@ -16,6 +16,7 @@ import type { ScanMatch } from '../../../../models/card_scan_models';
 import type { ScannedCard } from '../../../../models/scanned_card';
 import type { NavigationContext } from '../../../../navigation';
 import { InventoryStyles } from '../../../../theme/inventory_styles';
+import { useObjectUrl } from '../../../../widgets/common/use_object_url';
 import { AppChip } from '../../../../widgets/design/app_chip';
 import { joinClasses } from '../../../../widgets/design/kit_values';
 import { navigatorFor } from '../../../../widgets/design/modal_routes';
@@ -25,21 +26,6 @@ import { formatMoneyTotal } from '../../../shared/utils/deal_helpers';
 import { DealCardTile } from '../../../shared/widgets/deal_card_tile';
 import type { GroupSelectionState } from '../rapid_review_logic';
 import styles from './rapid_review_widgets.module.css';
-
-/** An object address for the bytes while mounted; revoked when they change or on unmount. */
-export function useObjectUrl(bytes: Uint8Array | undefined, type = 'image/jpeg') {
-  const [url, setUrl] = useState<string>();
-  useEffect(() => {
-    if (!bytes || bytes.length === 0) {
-      setUrl(undefined);
-      return;
-    }
-    const next = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
-    setUrl(next);
-    return () => URL.revokeObjectURL(next);
-  }, [bytes, type]);
-  return url;
-}
 
 function CropLeading({ card, onTap }: { readonly card: ScannedCard; readonly onTap?: () => void }) {
   const url = useObjectUrl(card.cropBytes);

@@ -17,6 +17,7 @@ import { storageServiceProvider } from '../../../../providers/storage_providers'
 import { useContainer } from '../../../../state';
 import { cssColor } from '../../../../theme/color';
 import { InventoryStyles } from '../../../../theme/inventory_styles';
+import { useObjectUrl } from '../../../../widgets/common/use_object_url';
 import {
   showAppBottomSheet,
   showAppDraggableBottomSheet,
@@ -62,20 +63,6 @@ export const rematchTexts = {
   reported: 'Thanks — reported. This helps us improve the scanner.',
   reportFailed: "Couldn't send the report. Please try again.",
 } as const;
-
-function useObjectUrl(bytes: Uint8Array | undefined): string | undefined {
-  const [url, setUrl] = useState<string>();
-  useEffect(() => {
-    if (!bytes || bytes.length === 0) {
-      setUrl(undefined);
-      return;
-    }
-    const next = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
-    setUrl(next);
-    return () => URL.revokeObjectURL(next);
-  }, [bytes]);
-  return url;
-}
 
 function Thumb({ match }: { readonly match: ScanMatch }) {
   const [failed, setFailed] = useState(false);

@@ -1,8 +1,9 @@
 import { Minus, Plus } from 'lucide-react';
-import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
 import type { ScannedCard } from '../../../../models/scanned_card';
 import { toFixedHalfAwayFromZero } from '../../../../utils/rounding';
 import { TutorialShowcase } from '../../../../widgets/common/tutorial_showcase';
+import { useObjectUrl } from '../../../../widgets/common/use_object_url';
 import { joinClasses } from '../../../../widgets/design/kit_values';
 import { ProductImageSize } from '../../../shared/models/product';
 import { formatCardDisplayName } from '../../../shared/utils/card_display';
@@ -52,20 +53,6 @@ export function matchesButtonText(card: ScannedCard): string {
 /** Two decimals, no thousands separators: "$1234.50". */
 export function tilePriceText(price: number): string {
   return `$${toFixedHalfAwayFromZero(price, 2)}`;
-}
-
-function useObjectUrl(bytes: Uint8Array | undefined): string | undefined {
-  const [url, setUrl] = useState<string>();
-  useEffect(() => {
-    if (!bytes || bytes.length === 0) {
-      setUrl(undefined);
-      return;
-    }
-    const next = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
-    setUrl(next);
-    return () => URL.revokeObjectURL(next);
-  }, [bytes]);
-  return url;
 }
 
 function Showcase({
