@@ -102,6 +102,56 @@ function oneCardFrame(): Rgba {
   });
 }
 
+/** A card under the focus box and another one below it, out of the box. */
+function cardUnderBoxFrame(): Rgba {
+  const size = { width: 480, height: 1040 };
+  const boxed = composeScene({
+    ...size,
+    seed: 91,
+    card: pick(6) ?? null,
+    placement: { turn: 0, scale: 0.25, centre: { x: 0.5, y: 0.4 } },
+  });
+  const below = composeScene({
+    ...size,
+    seed: 92,
+    card: pick(7) ?? null,
+    placement: { turn: 0, scale: 0.25, centre: { x: 0.5, y: 0.8 } },
+  });
+  const from = Math.round(size.height * 0.62) * size.width * 4;
+  boxed.data.set(below.data.subarray(from), from);
+  return boxed;
+}
+
+/**
+ * A card, the empty table, the next card, the empty table; then it loops. A camera this slow still
+ * gives the detector a few frames a second, as the scanner only looks at every third one.
+ */
+const autoTimeline = { fps: 5, cardSeconds: 8, emptySeconds: 4 };
+function autoScanVideo(): Video {
+  const scene = (seed: number, card: Scene['card']) =>
+    composeScene({
+      width: 360,
+      height: 780,
+      seed,
+      card,
+      placement: { turn: 0, scale: 0.32, centre: { x: 0.5, y: 0.37 } },
+    });
+  const first = scene(93, pick(8) ?? null);
+  const empty = scene(93, null);
+  const next = scene(93, pick(9) ?? null);
+  const hold = (frame: Rgba, seconds: number) =>
+    Array.from({ length: seconds * autoTimeline.fps }, () => frame);
+  return {
+    fps: autoTimeline.fps,
+    frames: [
+      ...hold(first, autoTimeline.cardSeconds),
+      ...hold(empty, autoTimeline.emptySeconds),
+      ...hold(next, autoTimeline.cardSeconds),
+      ...hold(empty, autoTimeline.emptySeconds),
+    ],
+  };
+}
+
 let dir: string;
 const browsers: Browser[] = [];
 const shots = process.env.VELLORA_SHOTS;
@@ -117,13 +167,21 @@ afterAll(async () => {
 
 const byVideo = new Map<string, Browser>();
 
-/** One browser per camera video. */
-async function browserPlaying(name: string, frame: () => Rgba): Promise<Browser> {
+interface Video {
+  readonly frames: Rgba[];
+  readonly fps: number;
+}
+
+/** One browser per camera video: a still frame, or a timed video. */
+async function browserPlaying(name: string, frame: () => Rgba | Video): Promise<Browser> {
   const known = byVideo.get(name);
   if (known) return known;
   const video = join(dir, `${name}.y4m`);
   const image = frame();
-  writeFileSync(video, y4mVideo([image, image, image, image]));
+  writeFileSync(
+    video,
+    'fps' in image ? y4mVideo(image.frames, image.fps) : y4mVideo([image, image, image, image]),
+  );
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH');
   const browser = await chromium.launch({
@@ -169,6 +227,9 @@ async function signedInScanner(page: Page, name: string) {
   await home.tabPanel('Inventory').getByRole('button', { name: 'Scan' }).click();
   await page.getByTestId('live-scanner').waitFor({ timeout: 20_000 });
 }
+
+const cleanName = (card: (typeof catalogueCards)[number] | undefined) =>
+  (card?.name ?? '').split(' - ')[0] ?? '';
 
 const tiles = (page: Page) => page.getByTestId('scan-strip').locator('[data-state]');
 /** Tiles no longer cropping or identifying. */
@@ -308,4 +369,60 @@ describe('the live scanner', () => {
     expect(errors).toEqual([]);
     await context.close();
   }, 180_000);
+
+  it('Manual: two shutter taps within 800 ms give one card, the one under the focus box', async () => {
+    const { context, page, errors } = await newPage(
+      await browserPlaying('boxed', cardUnderBoxFrame),
+    );
+    await signedInScanner(page, 'manual');
+    await page.getByRole('tab', { name: 'Manual' }).click();
+    await page.waitForTimeout(1500);
+    await shot(page, 'manual-box');
+    const shutter = page.getByRole('button', { name: 'Capture' });
+    const firstTap = Date.now();
+    await shutter.click();
+    await shutter.click();
+    expect(Date.now() - firstTap).toBeLessThan(800);
+    await expect.poll(() => settledTiles(page), { timeout: 60_000 }).toBe(1);
+    await page.waitForTimeout(1000);
+    expect(await tiles(page).count()).toBe(1);
+    await expect.poll(() => tiles(page).first().innerText()).toContain(cleanName(pick(6)));
+    expect(await tiles(page).first().innerText()).not.toContain(cleanName(pick(7)));
+    await shot(page, 'manual-one');
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 180_000);
+
+  it('Auto: a card, the empty table and the next card are each captured once with a price; paused, nothing is', async () => {
+    const { context, page, errors } = await newPage(await browserPlaying('auto', autoScanVideo));
+    await signedInScanner(page, 'auto');
+    await page.getByRole('tab', { name: 'Auto' }).click();
+    const price = page.getByText(/^\$\d+\.\d{2}$/);
+    const tileTexts = () => tiles(page).allInnerTexts();
+
+    await expect.poll(() => settledTiles(page), { timeout: 60_000 }).toBe(1);
+    await page.getByText('Move to next card').waitFor();
+    await expect.poll(() => price.count()).toBeGreaterThan(0);
+    await shot(page, 'auto-first');
+    expect((await tileTexts()).join('\n')).toContain(cleanName(pick(8)));
+
+    // The empty table lets the first card go; the next one is captured once.
+    await expect.poll(() => settledTiles(page), { timeout: 60_000 }).toBe(2);
+    await shot(page, 'auto-second');
+    await page.getByText('Move to next card').waitFor();
+    await expect.poll(() => price.count()).toBeGreaterThan(0);
+    const both = (await tileTexts()).join('\n');
+    expect(both).toContain(cleanName(pick(8)));
+    expect(both).toContain(cleanName(pick(9)));
+
+    // Paused through a whole loop of the video: nothing more is captured.
+    await page.getByRole('button', { name: 'Pause scanning' }).click();
+    await page.getByText('Paused — tap play to resume').waitFor();
+    await shot(page, 'auto-paused');
+    const loop = (2 * autoTimeline.cardSeconds + 2 * autoTimeline.emptySeconds) * 1000;
+    await page.waitForTimeout(loop + 2000);
+    expect(await tiles(page).count()).toBe(2);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 240_000);
 });
