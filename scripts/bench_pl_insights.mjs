@@ -3,9 +3,8 @@
 // loaded value to the frame after its 200 cards were painted, and for one selection toggle the
 // time to the next painted frame and how many cards changed in the page. VELLORA_DIST names the
 // build.
-import { chromium } from 'playwright-core';
 import { preview } from 'vite';
-import { ensureChromium } from './chromium.mjs';
+import { launchBenchBrowser, signUpNewUser } from './bench_browser.mjs';
 
 const dist = process.env.VELLORA_DIST ?? 'dist';
 const runs = Number(process.env.VELLORA_BENCH_RUNS ?? 5);
@@ -20,37 +19,9 @@ const server = await preview({
 const address = server.httpServer.address();
 if (!address || typeof address === 'string') throw new Error('preview server has no port');
 const base = `http://127.0.0.1:${address.port}`;
-const browser = await chromium.launch({
-  executablePath: ensureChromium(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
+const browser = await launchBenchBrowser();
 
-async function signUp(page) {
-  await page.goto(`${base}/`);
-  await page.getByRole('tab', { name: 'Account' }).click();
-  await page.getByRole('button', { name: 'Sign In or Sign Up' }).click();
-  await page.getByRole('button', { name: 'Sign Up with Email' }).click();
-  const top = page.locator('[data-route-id]:not([aria-hidden])').last();
-  await top.getByLabel('Email address').fill('plbench@example.com');
-  await top.getByLabel('Password', { exact: true }).fill('secret-1');
-  await page.getByRole('button', { name: 'Sign Up' }).click();
-  await page.getByRole('button', { name: 'Open the e-mail (local mode)' }).click();
-  await page
-    .getByRole('dialog', { name: 'Local outbox' })
-    .getByRole('button', { name: 'Open link: Verify your email' })
-    .first()
-    .click();
-  await page.getByText('Your email has been verified.').waitFor();
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page
-    .getByRole('dialog', { name: 'Verify your email' })
-    .getByRole('button', { name: "I've verified" })
-    .click();
-  await page.getByLabel('Trainer name').fill('Bench Vendor');
-  await page.getByRole('button', { name: 'Avatar 13' }).click();
-  await page.getByRole('button', { name: 'Start Journey' }).click();
-  await page.getByRole('heading', { name: 'Welcome, Trainer' }).waitFor({ state: 'detached' });
-}
+const signUp = (page) => signUpNewUser(page, base, 'plbench@example.com');
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
