@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { type AuthWorld, dialogTitle, flush, renderAuthWorld } from './auth_test_world';
 import { EmailLoginScreen } from './email_login_screen';
 
@@ -59,8 +59,8 @@ describe('EmailLoginScreen', () => {
   it('sends a fresh verification e-mail for an unverified account and signs out on cancel', async () => {
     await openLogin({ verified: false, hasDocument: true });
     await signIn('ash@example.com', 'secret1');
-    expect(world.auth.sentEmails()).toHaveLength(1);
-    expect(dialogTitle('Verify your email')).toBeInTheDocument();
+    await waitFor(() => expect(world.auth.sentEmails()).toHaveLength(1));
+    await waitFor(() => expect(dialogTitle('Verify your email')).toBeInTheDocument());
     fireEvent.click(screen.getByRole('button', { name: 'Cancel signup' }));
     await flush();
     fireEvent.click(screen.getAllByRole('button', { name: 'Cancel signup' }).at(-1) as HTMLElement);
@@ -72,8 +72,8 @@ describe('EmailLoginScreen', () => {
     // Every attempt sends a fresh e-mail before the dialog opens.
     fireEvent.click(screen.getByRole('button', { name: 'Sign In' }));
     await flush();
-    expect(world.auth.sentEmails()).toHaveLength(2);
-    expect(dialogTitle('Verify your email')).toBeInTheDocument();
+    await waitFor(() => expect(world.auth.sentEmails()).toHaveLength(2));
+    await waitFor(() => expect(dialogTitle('Verify your email')).toBeInTheDocument());
   });
 
   it.each([
