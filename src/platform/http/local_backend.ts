@@ -3,7 +3,7 @@ import type { IdTokenIssuer } from '../../../backend/auth/verify_token';
 import { type ServiceAddresses, serviceAddresses } from '../../settings/service_addresses';
 import type { DocumentDatabase } from '../docdb/types';
 import { debugLog } from '../logger';
-import { backgroundReplies } from './background_replies';
+import { afterFrameReplies } from './after_frame_replies';
 import { LocalHttp } from './local';
 import { delayedSearches, type LocalBenchSettings, recordedRequests } from './local_bench_settings';
 
@@ -69,7 +69,7 @@ export function createLocalBackendHttp(
         },
         {
           baseUrl: addresses.imageCdn,
-          handle: backgroundReplies(createImageCdn(backend.state, addresses.imageCdn)),
+          handle: afterFrameReplies(createImageCdn(backend.state, addresses.imageCdn)),
         },
       ];
       return routes.map((route) => ({
