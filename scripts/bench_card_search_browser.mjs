@@ -126,7 +126,15 @@ export async function browserSearch() {
       pageTimes.set(p, at - reply.done);
     }
 
-    // Prices: every product id asked for once.
+    // Prices: every product id asked for once, counted once the last page's prices have gone.
+    const lastPage = [...(await records(page))].filter(isSearch).at(-1);
+    await page.waitForFunction(
+      (since) =>
+        (globalThis.__velloraBenchRequests ?? []).some(
+          (r) => r.at >= since && r.body.includes('"getProductDetailBatch"'),
+        ),
+      lastPage.at,
+    );
     const asked = new Map();
     for (const r of await records(page)) {
       if (!r.body.includes('"getProductDetailBatch"')) continue;

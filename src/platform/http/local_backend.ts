@@ -3,6 +3,7 @@ import type { IdTokenIssuer } from '../../../backend/auth/verify_token';
 import { type ServiceAddresses, serviceAddresses } from '../../settings/service_addresses';
 import type { DocumentDatabase } from '../docdb/types';
 import { debugLog } from '../logger';
+import { afterFrameReplies } from './after_frame_replies';
 import { LocalHttp } from './local';
 import { delayedSearches, type LocalBenchSettings, recordedRequests } from './local_bench_settings';
 
@@ -66,7 +67,10 @@ export function createLocalBackendHttp(
             imageCdn: addresses.imageCdn,
           }),
         },
-        { baseUrl: addresses.imageCdn, handle: createImageCdn(backend.state, addresses.imageCdn) },
+        {
+          baseUrl: addresses.imageCdn,
+          handle: afterFrameReplies(createImageCdn(backend.state, addresses.imageCdn)),
+        },
       ];
       return routes.map((route) => ({
         ...route,

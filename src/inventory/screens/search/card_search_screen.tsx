@@ -1,7 +1,12 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Heart, Store, X } from 'lucide-react';
 import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { type NavigationContext, useIsMounted, useNavigationContext } from '../../../navigation';
+import {
+  type NavigationContext,
+  nextFrame,
+  useIsMounted,
+  useNavigationContext,
+} from '../../../navigation';
 import {
   allVendorAttendeesProvider,
   vendorAttendanceServiceProvider,
@@ -162,7 +167,9 @@ export function CardSearchScreen(props: CardSearchScreenProps) {
       new CardSearchModel({
         ports: props.ports ?? {
           searchCards: (q, o) => service.searchCards(q, o),
-          getProductPricesBatch: (ids) => service.getProductPricesBatch(ids),
+          // Prices wait for the rows' frame: their request and reply would hold it back.
+          getProductPricesBatch: (ids) =>
+            nextFrame().then(() => service.getProductPricesBatch(ids)),
           loadSearchVocabulary: () => service.loadSearchVocabulary(),
           filterVocabulary: (q) => service.filterVocabulary(q),
           loadFilterOptions: () => service.loadFilterOptions(),
