@@ -21,6 +21,7 @@ import { PlaceholderScreen } from '../../../screens/placeholder_screen';
 import { useContainer, useListen, useNotifier, useWatch } from '../../../state';
 import { errorText } from '../../../utils/error_text';
 import { BackToTopButton } from '../../../widgets/common/back_to_top_button';
+import { pullToRefreshText, usePullToRefresh } from '../../../widgets/common/use_pull_to_refresh';
 import { AppButton } from '../../../widgets/design/app_button';
 import type { InventoryItem } from '../../shared/models/inventory_item';
 import { activeInventoryOwnerProvider } from '../../shared/providers/active_inventory_owner_provider';
@@ -81,8 +82,6 @@ const PortfolioTrendChart = lazy(() =>
     default: m.PortfolioTrendChart,
   })),
 );
-
-const refreshPull = 70;
 
 /** The inventory tab of a signed-in user; fetched on demand, so a signed-out start skips it. */
 export function SignedInTab() {
@@ -438,54 +437,10 @@ function PullToRefresh({
   scrollEl: HTMLElement | null;
   onRefresh: () => Promise<void>;
 }) {
-  const [pull, setPull] = useState(0);
-  const latest = useRef(onRefresh);
-  latest.current = onRefresh;
-  useEffect(() => {
-    if (!scrollEl) return;
-    let startY: number | undefined;
-    let distance = 0;
-    const down = (y: number) => {
-      startY = scrollEl.scrollTop <= 0 ? y : undefined;
-      distance = 0;
-    };
-    const move = (y: number) => {
-      if (startY === undefined) return;
-      distance = Math.max(0, y - startY);
-      setPull(Math.min(distance, refreshPull * 1.5));
-    };
-    const up = () => {
-      if (startY !== undefined && distance >= refreshPull) void latest.current();
-      startY = undefined;
-      distance = 0;
-      setPull(0);
-    };
-    const onPointerDown = (e: PointerEvent) => {
-      if (e.pointerType !== 'touch') down(e.clientY);
-    };
-    const onPointerMove = (e: PointerEvent) => {
-      if (e.pointerType !== 'touch') move(e.clientY);
-    };
-    const onTouchStart = (e: TouchEvent) => down(e.touches[0]?.clientY ?? 0);
-    const onTouchMove = (e: TouchEvent) => move(e.touches[0]?.clientY ?? 0);
-    scrollEl.addEventListener('pointerdown', onPointerDown);
-    window.addEventListener('pointermove', onPointerMove);
-    window.addEventListener('pointerup', up);
-    scrollEl.addEventListener('touchstart', onTouchStart, { passive: true });
-    scrollEl.addEventListener('touchmove', onTouchMove, { passive: true });
-    scrollEl.addEventListener('touchend', up);
-    return () => {
-      scrollEl.removeEventListener('pointerdown', onPointerDown);
-      window.removeEventListener('pointermove', onPointerMove);
-      window.removeEventListener('pointerup', up);
-      scrollEl.removeEventListener('touchstart', onTouchStart);
-      scrollEl.removeEventListener('touchmove', onTouchMove);
-      scrollEl.removeEventListener('touchend', up);
-    };
-  }, [scrollEl]);
+  const pull = usePullToRefresh(scrollEl, onRefresh);
   return (
     <div className={styles.refresh} style={{ height: pull / 2 }} aria-hidden={pull === 0}>
-      {pull >= refreshPull ? 'Release to refresh' : pull > 0 ? 'Pull to refresh' : ''}
+      {pullToRefreshText(pull)}
     </div>
   );
 }

@@ -1,7 +1,9 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
+import {
+  pullToRefreshText,
+  usePullToRefresh,
+} from '../../../../widgets/common/use_pull_to_refresh';
 import styles from './refresh_list.module.css';
-
-const refreshPull = 70;
 
 /**
  * A list that always scrolls, so that a short page can still be pulled down; a pull past the
@@ -28,51 +30,7 @@ export function RefreshList({
     setScrollElState(element);
     told.current?.(element);
   }, []);
-  const [pull, setPull] = useState(0);
-  const latest = useRef(onRefresh);
-  latest.current = onRefresh;
-  useEffect(() => {
-    if (!scrollEl) return;
-    let startY: number | undefined;
-    let distance = 0;
-    const down = (y: number) => {
-      startY = scrollEl.scrollTop <= 0 ? y : undefined;
-      distance = 0;
-    };
-    const move = (y: number) => {
-      if (startY === undefined) return;
-      distance = Math.max(0, y - startY);
-      setPull(Math.min(distance, refreshPull * 1.5));
-    };
-    const up = () => {
-      if (startY !== undefined && distance >= refreshPull) latest.current();
-      startY = undefined;
-      distance = 0;
-      setPull(0);
-    };
-    const onPointerDown = (e: PointerEvent) => {
-      if (e.pointerType !== 'touch') down(e.clientY);
-    };
-    const onPointerMove = (e: PointerEvent) => {
-      if (e.pointerType !== 'touch') move(e.clientY);
-    };
-    const onTouchStart = (e: TouchEvent) => down(e.touches[0]?.clientY ?? 0);
-    const onTouchMove = (e: TouchEvent) => move(e.touches[0]?.clientY ?? 0);
-    scrollEl.addEventListener('pointerdown', onPointerDown);
-    window.addEventListener('pointermove', onPointerMove);
-    window.addEventListener('pointerup', up);
-    scrollEl.addEventListener('touchstart', onTouchStart, { passive: true });
-    scrollEl.addEventListener('touchmove', onTouchMove, { passive: true });
-    scrollEl.addEventListener('touchend', up);
-    return () => {
-      scrollEl.removeEventListener('pointerdown', onPointerDown);
-      window.removeEventListener('pointermove', onPointerMove);
-      window.removeEventListener('pointerup', up);
-      scrollEl.removeEventListener('touchstart', onTouchStart);
-      scrollEl.removeEventListener('touchmove', onTouchMove);
-      scrollEl.removeEventListener('touchend', up);
-    };
-  }, [scrollEl]);
+  const pull = usePullToRefresh(scrollEl, onRefresh);
   return (
     <div
       ref={setScrollEl}
@@ -80,7 +38,7 @@ export function RefreshList({
       data-testid={testId}
     >
       <div className={styles.refresh} style={{ height: pull / 2 }} aria-hidden={pull === 0}>
-        {pull >= refreshPull ? 'Release to refresh' : pull > 0 ? 'Pull to refresh' : ''}
+        {pullToRefreshText(pull)}
       </div>
       <div className={styles.fill}>{children}</div>
     </div>
