@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launch, openSession, type Session } from './browser';
+import { topDialog } from './pages/dialogs';
 
 let browser: Browser;
 let session: Session;
@@ -35,12 +36,7 @@ class ComponentBenchPage {
   }
 
   async sheet(): Promise<Locator> {
-    const sheet = this.page.getByRole('dialog').last();
-    await sheet.waitFor();
-    await sheet.evaluate((el) =>
-      Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => {}))),
-    );
-    return sheet;
+    return topDialog(this.page);
   }
 }
 

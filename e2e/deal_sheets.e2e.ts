@@ -2,6 +2,7 @@ import Papa from 'papaparse';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launch, openSession, type Session } from './browser';
+import { topDialog } from './pages/dialogs';
 import { signUpToProfileSetup } from './pages/sign_up_flow';
 
 let browser: Browser;
@@ -36,12 +37,7 @@ class DealSheetsBench {
   }
 
   async sheet(): Promise<Locator> {
-    const sheet = this.page.getByRole('dialog').last();
-    await sheet.waitFor();
-    await sheet.evaluate((el) =>
-      Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => {}))),
-    );
-    return sheet;
+    return topDialog(this.page);
   }
 }
 

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { baseUrl } from '../browser';
+import { topDialog } from './dialogs';
 
 /** A file handed to the share sheet, as the page read it back. */
 export interface SharedFile {
@@ -81,11 +82,7 @@ export class CollectionExportPage {
 
   async exportImages(layout: 'Binder' | 'Grid' = 'Binder') {
     await this.button('Export as images').click();
-    const sheet = this.page.getByRole('dialog').last();
-    await sheet.waitFor();
-    await sheet.evaluate((el) =>
-      Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => {}))),
-    );
+    const sheet = await topDialog(this.page);
     await sheet.getByRole('radio', { name: layout }).check();
     await sheet.getByRole('button', { name: 'Export' }).click();
   }

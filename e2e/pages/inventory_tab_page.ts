@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { waitForEntrance } from './appearance_sheet';
+import { waitForEntrance } from './dialogs';
 import { HomePage } from './home_page';
 
 /** The inventory tab: header, stats pill, the cards and the bottom bars. */

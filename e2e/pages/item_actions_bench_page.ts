@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { baseUrl } from '../browser';
+import { topDialog } from './dialogs';
 
 /** The item actions part of the local-mode component bench, on the signed-in user's holdings. */
 export class ItemActionsBenchPage {
@@ -45,12 +46,7 @@ export class ItemActionsBenchPage {
 
   /** The top sheet or dialog once its entrance has finished. */
   async modal(): Promise<Locator> {
-    const modal = this.page.getByRole('dialog').last();
-    await modal.waitFor();
-    await modal.evaluate((el) =>
-      Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => {}))),
-    );
-    return modal;
+    return topDialog(this.page);
   }
 
   /** Opens the holding's action sheet and picks one of its entries. */
