@@ -1,10 +1,10 @@
 import { format } from 'date-fns';
-import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { clock } from '../../../platform/clock';
 import { colorWithOpacity, resolveColor, themeColor } from '../../../widgets/design/kit_values';
 import type { PlotPicture } from './line_plot';
 import { LinePlotView } from './line_plot_view';
-import { createPlotTouch, type PlotTouch, useTouched } from './plot_touch';
+import { createPlotTouch, type PlotTouch } from './plot_touch';
 import styles from './price_history_chart.module.css';
 import {
   bottomLabelIndexes,
@@ -86,19 +86,46 @@ interface ChartLegendProps {
   readonly onToggle: (label: string) => void;
 }
 
-/** The chips and the reference date: the only part a finger drag redraws. */
-function ChartLegend({ touch, legend, hidden, parsed, frame, onToggle }: ChartLegendProps) {
-  const reference = referenceDate(frame, useTouched(touch));
-  const referenceTime = reference?.time;
-  const values = useMemo(
-    () =>
-      legendValues(
-        parsed,
-        legend.map((l) => l.label),
-        referenceTime,
-      ),
-    [parsed, legend, referenceTime],
+/** The legend's values and date at the touched x, or at the latest date. */
+function legendTexts(
+  parsed: ParsedSeries,
+  legend: ChartLegendProps['legend'],
+  frame: PriceFrame,
+  touched: number | undefined,
+): { readonly values: readonly string[]; readonly date: string } {
+  const reference = referenceDate(frame, touched);
+  const values = legendValues(
+    parsed,
+    legend.map((l) => l.label),
+    reference?.time,
   );
+  if (reference === undefined) return { values, date: '' };
+  const date = reference.touching
+    ? format(reference.time, 'MMM d, yyyy')
+    : `as of ${format(reference.time, 'MMM d')}`;
+  return { values, date };
+}
+
+/**
+ * The chips and the reference date. Under a finger only their texts change, written straight
+ * into place: a drag costs no render, and the texts are in the frame of the touch.
+ */
+function ChartLegend({ touch, legend, hidden, parsed, frame, onToggle }: ChartLegendProps) {
+  const valueRefs = useRef<(HTMLSpanElement | null)[]>([]);
+  const dateRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const write = () => {
+      const texts = legendTexts(parsed, legend, frame, touch.get());
+      texts.values.forEach((value, i) => {
+        const el = valueRefs.current[i];
+        if (el && el.textContent !== value) el.textContent = value;
+      });
+      const date = dateRef.current;
+      if (date && date.textContent !== texts.date) date.textContent = texts.date;
+    };
+    write();
+    return touch.subscribe(write);
+  }, [touch, parsed, legend, frame]);
   return (
     <>
       <div className={styles.legend}>
@@ -125,19 +152,18 @@ function ChartLegend({ touch, legend, hidden, parsed, frame, onToggle }: ChartLe
               />
               <span className={styles.chipText}>
                 <span className={styles.chipLabel}>{l.label}</span>
-                <span className={styles.chipValue}>{values[i]}</span>
+                <span
+                  className={styles.chipValue}
+                  ref={(el) => {
+                    valueRefs.current[i] = el;
+                  }}
+                />
               </span>
             </button>
           );
         })}
       </div>
-      {reference !== undefined && (
-        <div className={styles.asOf} aria-live="off">
-          {reference.touching
-            ? format(reference.time, 'MMM d, yyyy')
-            : `as of ${format(reference.time, 'MMM d')}`}
-        </div>
-      )}
+      {frame.latest !== undefined && <div className={styles.asOf} aria-live="off" ref={dateRef} />}
     </>
   );
 }
