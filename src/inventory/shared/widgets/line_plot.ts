@@ -278,9 +278,12 @@ export function createLinePlot(
     setMarker: (index) => place(index),
     position(index, value) {
       if (!plot) return { left: 0, top: 0 };
+      // The plot area's offset as the library set it, not as laid out: reading the layout here,
+      // under a finger, would force one after each move of the marker.
+      const over = plot.over.style;
       return {
-        left: plot.valToPos(index, 'x') + plot.over.offsetLeft,
-        top: plot.valToPos(value, 'y') + plot.over.offsetTop,
+        left: plot.valToPos(index, 'x') + (Number.parseFloat(over.left) || 0),
+        top: plot.valToPos(value, 'y') + (Number.parseFloat(over.top) || 0),
       };
     },
     resize(next) {

@@ -71,8 +71,8 @@ function resolvePicture(p: PlotPicture, resolve: (c: string) => string): PlotPic
 
 export interface LinePlotViewProps {
   readonly picture: PlotPicture;
-  /** The x being touched, or undefined; the plot's marker follows it. */
-  readonly marker: number | undefined;
+  /** An x to mark from outside; the plot marks the x under the finger by itself. */
+  readonly marker?: number | undefined;
   readonly onTouch: (index: number | undefined) => void;
   /** Told the plot once it is drawn, for overlays that need positions. */
   readonly onPlot?: (plot: LinePlot | undefined) => void;

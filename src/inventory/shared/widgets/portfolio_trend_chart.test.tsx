@@ -145,4 +145,20 @@ describe('portfolio trend chart', () => {
     await waitFor(() => expect(plots.picture.shown).toEqual([true, true]));
     expect(screen.getByRole('button', { name: 'Cost' })).toHaveAttribute('aria-pressed', 'true');
   });
+
+  it('shows the touched day in a tooltip, with the cost when drawn, without drawing the plot again', async () => {
+    render(chart({}));
+    await fake.answer(history(10, (i) => 100 + i));
+    await waitFor(() => expect(plots.created).toHaveLength(1));
+    fireEvent.click(screen.getByRole('button', { name: 'Cost' }));
+    await waitFor(() => expect(plots.picture.shown).toEqual([true, true]));
+    const drawn = plots.created[0]?.pictures.length;
+    act(() => plots.touchAt(2));
+    const day2 = day(8).toLocaleDateString('en-US', { month: 'short', day: 'numeric' });
+    expect(screen.getByRole('tooltip').textContent).toBe(`${day2}$102Cost: $50`);
+    act(() => plots.touchAt(undefined));
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    expect(plots.created).toHaveLength(1);
+    expect(plots.created[0]?.pictures.length).toBe(drawn);
+  });
 });

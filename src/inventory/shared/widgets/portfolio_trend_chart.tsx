@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { ChartColumn } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { clock } from '../../../platform/clock';
 import { recordNonFatal } from '../../../services/crash_reporting';
 import { useWatch } from '../../../state';
@@ -18,6 +18,7 @@ import { inventoryServiceProvider } from '../providers/inventory_service_provide
 import { formatMoneyTotal } from '../utils/deal_helpers';
 import type { LinePlot, PlotPicture } from './line_plot';
 import { LinePlotView } from './line_plot_view';
+import { createPlotTouch, type PlotTouch, useTouched } from './plot_touch';
 import styles from './portfolio_trend_chart.module.css';
 import {
   applyFilter,
@@ -71,6 +72,35 @@ function EmptyState({ hasHistory }: { readonly hasHistory: boolean }) {
   );
 }
 
+interface TrendTooltipProps {
+  readonly touch: PlotTouch;
+  readonly plot: LinePlot | undefined;
+  readonly series: ReturnType<typeof trendSeries>;
+  readonly showCost: boolean;
+}
+
+/** The date and values under the finger: the only part a drag redraws. */
+function TrendTooltip({ touch, plot, series, showCost }: TrendTooltipProps) {
+  const touched = useTouched(touch);
+  if (touched === undefined || touched >= series.values.length) return null;
+  const snapshot = series.snapshots[Math.min(series.snapshots.length - 1, Math.max(0, touched))];
+  const value = series.values[touched] ?? 0;
+  const lines = [snapshot ? format(snapshot.snapshotDate, 'MMM d') : '', formatMoneyTotal(value)];
+  if (showCost) lines.push(`Cost: ${formatMoneyTotal(series.costs[touched] ?? 0)}`);
+  const at = plot?.position(touched, value) ?? { left: 0, top: 0 };
+  return (
+    <div
+      className={styles.tooltip}
+      role="tooltip"
+      style={{ left: at.left, top: Math.max(0, at.top - 16) }}
+    >
+      {lines.map((l) => (
+        <div key={l}>{l}</div>
+      ))}
+    </div>
+  );
+}
+
 /** The market value of the shown cards over 7, 30 or 90 days, with an optional cost line. */
 export function PortfolioTrendChart({ groupId, localMarketValue }: PortfolioTrendChartProps) {
   const service = useWatch(inventoryServiceProvider);
@@ -81,7 +111,7 @@ export function PortfolioTrendChart({ groupId, localMarketValue }: PortfolioTren
   rangeRef.current = range;
   const [snapshots, setSnapshots] = useState<readonly PortfolioSnapshot[]>([]);
   const [showCost, setShowCost] = useState(false);
-  const [touched, setTouched] = useState<number | undefined>(undefined);
+  const [touch] = useState(createPlotTouch);
   const [plot, setPlot] = useState<LinePlot | undefined>(undefined);
 
   useEffect(() => {
@@ -182,8 +212,6 @@ export function PortfolioTrendChart({ groupId, localMarketValue }: PortfolioTren
     };
   }, [series, showCost]);
 
-  const onTouch = useCallback((index: number | undefined) => setTouched(index), []);
-
   const pick = (days: TrendRange) => {
     setRange(days);
     setSnapshots(applyFilter(portfolioHistoryCache.get(key) ?? [], days, clock.now()));
@@ -208,17 +236,6 @@ export function PortfolioTrendChart({ groupId, localMarketValue }: PortfolioTren
       : header.tone === 'loss'
         ? resolveColor(kitStatusColors.error)
         : themeColor('onSurfaceVariant');
-  const tooltipOf = (index: number) => {
-    const snapshot = series.snapshots[Math.min(series.snapshots.length - 1, Math.max(0, index))];
-    const value = series.values[index] ?? 0;
-    const lines = [snapshot ? format(snapshot.snapshotDate, 'MMM d') : '', formatMoneyTotal(value)];
-    if (showCost) lines.push(`Cost: ${formatMoneyTotal(series.costs[index] ?? 0)}`);
-    const at = plot?.position(index, value) ?? { left: 0, top: 0 };
-    return { lines, at };
-  };
-  const marker = touched !== undefined && touched < series.values.length ? touched : undefined;
-  const tip = marker === undefined ? undefined : tooltipOf(marker);
-
   return (
     <div className={styles.chart}>
       <div className={styles.header}>
@@ -235,23 +252,12 @@ export function PortfolioTrendChart({ groupId, localMarketValue }: PortfolioTren
       </div>
       <LinePlotView
         picture={picture}
-        marker={marker}
-        onTouch={onTouch}
+        onTouch={touch.set}
         onPlot={setPlot}
         label="Portfolio value"
         className={styles.plot}
       >
-        {tip && (
-          <div
-            className={styles.tooltip}
-            role="tooltip"
-            style={{ left: tip.at.left, top: Math.max(0, tip.at.top - 16) }}
-          >
-            {tip.lines.map((l) => (
-              <div key={l}>{l}</div>
-            ))}
-          </div>
-        )}
+        <TrendTooltip touch={touch} plot={plot} series={series} showCost={showCost} />
       </LinePlotView>
       <div className={styles.controls}>
         <div className={styles.chips} role="radiogroup" aria-label="Range">

@@ -136,6 +136,25 @@ describe('price history chart', () => {
     expect(plots.created[0]?.pictures.length).toBe(drawn);
   });
 
+  it('shows the touched values within the task of the touch, before the next frame', async () => {
+    platformWith();
+    render(<PriceHistoryChart productId="p1" series={[market(60)]} />);
+    await waitFor(() => expect(plots.created).toHaveLength(1));
+    // As in a browser's touch handler: no act() to flush React's scheduled work.
+    const actEnvironment = Reflect.get(globalThis, 'IS_REACT_ACT_ENVIRONMENT');
+    Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', false);
+    try {
+      plots.touchAt(1);
+      await Promise.resolve();
+      expect(chip(/Market/).textContent).toBe('Market$41.00');
+      plots.touchAt(undefined);
+      await Promise.resolve();
+      expect(chip(/Market/).textContent).toBe('Market$69.00');
+    } finally {
+      Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', actEnvironment);
+    }
+  });
+
   it.each<[string, ChartSeries[], string | null]>([
     [
       'one shown date in the period',

@@ -1,9 +1,10 @@
 import { format } from 'date-fns';
-import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { clock } from '../../../platform/clock';
 import { colorWithOpacity, resolveColor, themeColor } from '../../../widgets/design/kit_values';
 import type { PlotPicture } from './line_plot';
 import { LinePlotView } from './line_plot_view';
+import { createPlotTouch, type PlotTouch } from './plot_touch';
 import styles from './price_history_chart.module.css';
 import {
   bottomLabelIndexes,
@@ -14,6 +15,7 @@ import {
   hasDataForPeriod,
   legendValues,
   type ParsedSeries,
+  type PriceFrame,
   type PricePeriod,
   parseAll,
   priceFrame,
@@ -75,6 +77,97 @@ function ySplits(min: number, max: number): number[] {
   return out;
 }
 
+interface ChartLegendProps {
+  readonly touch: PlotTouch;
+  readonly legend: readonly { readonly label: string; readonly color: string }[];
+  readonly hidden: ReadonlySet<string>;
+  readonly parsed: ParsedSeries;
+  readonly frame: PriceFrame;
+  readonly onToggle: (label: string) => void;
+}
+
+/** The legend's values and date at the touched x, or at the latest date. */
+function legendTexts(
+  parsed: ParsedSeries,
+  legend: ChartLegendProps['legend'],
+  frame: PriceFrame,
+  touched: number | undefined,
+): { readonly values: readonly string[]; readonly date: string } {
+  const reference = referenceDate(frame, touched);
+  const values = legendValues(
+    parsed,
+    legend.map((l) => l.label),
+    reference?.time,
+  );
+  if (reference === undefined) return { values, date: '' };
+  const date = reference.touching
+    ? format(reference.time, 'MMM d, yyyy')
+    : `as of ${format(reference.time, 'MMM d')}`;
+  return { values, date };
+}
+
+/**
+ * The chips and the reference date. Under a finger only their texts change, written straight
+ * into place: a drag costs no render, and the texts are in the frame of the touch.
+ */
+function ChartLegend({ touch, legend, hidden, parsed, frame, onToggle }: ChartLegendProps) {
+  const valueRefs = useRef<(HTMLSpanElement | null)[]>([]);
+  const dateRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const write = () => {
+      const texts = legendTexts(parsed, legend, frame, touch.get());
+      texts.values.forEach((value, i) => {
+        const el = valueRefs.current[i];
+        if (el && el.textContent !== value) el.textContent = value;
+      });
+      const date = dateRef.current;
+      if (date && date.textContent !== texts.date) date.textContent = texts.date;
+    };
+    write();
+    return touch.subscribe(write);
+  }, [touch, parsed, legend, frame]);
+  return (
+    <>
+      <div className={styles.legend}>
+        {legend.map((l, i) => {
+          const shown = !hidden.has(l.label);
+          return (
+            <button
+              key={l.label}
+              type="button"
+              className={styles.chip}
+              aria-pressed={shown}
+              disabled={legend.length < 2}
+              style={
+                shown
+                  ? { borderColor: l.color, background: colorWithOpacity(l.color, 0.12) }
+                  : undefined
+              }
+              data-hidden={shown ? undefined : ''}
+              onClick={() => onToggle(l.label)}
+            >
+              <span
+                className={styles.dot}
+                style={{ background: shown ? l.color : themeColor('outlineVariant') }}
+              />
+              <span className={styles.chipText}>
+                <span className={styles.chipLabel}>{l.label}</span>
+                <span
+                  className={styles.chipValue}
+                  ref={(el) => {
+                    valueRefs.current[i] = el;
+                  }}
+                />
+              </span>
+            </button>
+          );
+        })}
+      </div>
+      {frame.latest !== undefined && <div className={styles.asOf} aria-live="off" ref={dateRef} />}
+    </>
+  );
+}
+
 /** A card's price history, one line per series, with a legend and a period control. */
 export function PriceHistoryChart({ productId, series }: PriceHistoryChartProps) {
   const [model, setModel] = useState(() => modelOf(productId, series));
@@ -82,7 +175,7 @@ export function PriceHistoryChart({ productId, series }: PriceHistoryChartProps)
   // changes it. Series can arrive later (the raw-data switch is read after the first drawing).
   const [visibility, setVisibility] = useState(() => withDefaults(emptyVisibility, series));
   const hidden = visibility.hidden;
-  const [touched, setTouched] = useState<number | undefined>(undefined);
+  const [touch] = useState(createPlotTouch);
 
   if (model.productId !== productId || !seriesEqual(model.series, series)) {
     setModel(modelOf(productId, series));
@@ -127,13 +220,6 @@ export function PriceHistoryChart({ productId, series }: PriceHistoryChartProps)
     () => priceFrame(parsed, labels, hidden, period, clock.now()),
     [parsed, labels, hidden, period],
   );
-  const reference = referenceDate(frame, touched);
-  const referenceTime = reference?.time;
-  const values = useMemo(
-    () => legendValues(parsed, labels, referenceTime),
-    [parsed, labels, referenceTime],
-  );
-
   const picture = useMemo((): PlotPicture => {
     const shownLegend = legend.filter((l) => !hidden.has(l.label));
     const single = shownLegend.length === 1;
@@ -171,7 +257,6 @@ export function PriceHistoryChart({ productId, series }: PriceHistoryChartProps)
     };
   }, [legend, hidden, frame, period]);
 
-  const onTouch = useCallback((index: number | undefined) => setTouched(index), []);
   const radioName = useId();
 
   if (parsed.size === 0) return null;
@@ -187,52 +272,21 @@ export function PriceHistoryChart({ productId, series }: PriceHistoryChartProps)
       return { ...v, hidden: next };
     });
   const allHidden = legend.every((l) => hidden.has(l.label));
-  const marker = reference?.touching ? touched : undefined;
 
   return (
     <div className={styles.chart}>
-      <div className={styles.legend}>
-        {legend.map((l, i) => {
-          const shown = !hidden.has(l.label);
-          return (
-            <button
-              key={l.label}
-              type="button"
-              className={styles.chip}
-              aria-pressed={shown}
-              disabled={legend.length < 2}
-              style={
-                shown
-                  ? { borderColor: l.color, background: colorWithOpacity(l.color, 0.12) }
-                  : undefined
-              }
-              data-hidden={shown ? undefined : ''}
-              onClick={() => toggle(l.label)}
-            >
-              <span
-                className={styles.dot}
-                style={{ background: shown ? l.color : themeColor('outlineVariant') }}
-              />
-              <span className={styles.chipText}>
-                <span className={styles.chipLabel}>{l.label}</span>
-                <span className={styles.chipValue}>{values[i]}</span>
-              </span>
-            </button>
-          );
-        })}
-      </div>
-      {reference !== undefined && (
-        <div className={styles.asOf} aria-live="off">
-          {reference.touching
-            ? format(reference.time, 'MMM d, yyyy')
-            : `as of ${format(reference.time, 'MMM d')}`}
-        </div>
-      )}
+      <ChartLegend
+        touch={touch}
+        legend={legend}
+        hidden={hidden}
+        parsed={parsed}
+        frame={frame}
+        onToggle={toggle}
+      />
       {frame.dates.length >= 2 ? (
         <LinePlotView
           picture={picture}
-          marker={marker}
-          onTouch={onTouch}
+          onTouch={touch.set}
           label="Price history"
           className={styles.plot}
         />
