@@ -14,8 +14,8 @@ import type {
 /**
  * What the reports and lists need of one read of an owner's ledger, worked out once: each lot,
  * sale and deal with its instant and its counted deal, orders by date for ranges, the deals
- * newest first, and the holdings, lots, sales and edits of each product. The read is replaced on
- * every ledger write, and its index with it.
+ * newest first, and the holdings, lots, sales and edits of each product. Each ledger write gives
+ * a new read, and the first report after it a new index.
  *
  * Records stay in the order the ledger lists them (by id) and a range gives them back in that
  * order: the figures add up the same amounts in the same order as a pass over the whole ledger,
@@ -42,20 +42,20 @@ class Dated {
 
   /** The positions of the records within the range, in ledger order. */
   within(range: DateRange): Int32Array {
-    const lo = this.firstAfter(range.fromMs, false);
-    const hi = this.firstAfter(range.toMs, true);
+    const lo = this.firstPast(range.fromMs, false);
+    const hi = this.firstPast(range.toMs, true);
     if (lo === 0 && hi === this.byDate.length) return this.dated;
     return this.byDate.slice(lo, Math.max(lo, hi)).sort();
   }
 
-  /** The first place in date order past `bound` (or at it, unless `inclusive`). */
-  private firstAfter(bound: number, inclusive: boolean): number {
+  /** The first place in date order after `bound`, or at it unless `skipEqual`. */
+  private firstPast(bound: number, skipEqual: boolean): number {
     let lo = 0;
     let hi = this.byDate.length;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
       const at = this.ms[this.byDate[mid] ?? 0] ?? 0;
-      if (inclusive ? at <= bound : at < bound) lo = mid + 1;
+      if (skipEqual ? at <= bound : at < bound) lo = mid + 1;
       else hi = mid;
     }
     return lo;
@@ -343,7 +343,7 @@ function buildIndex(ledger: LedgerRecords): LedgerIndex {
   };
 }
 
-/** The deals of the range, newest first: the place of the first and the number of them. */
+/** The deals dated within the range, newest first. */
 export function dealsWithin(index: LedgerIndex, range: DateRange): readonly DealDoc[] {
   const list = index.newestFirst;
   const first = (past: (ms: number) => boolean) => {
