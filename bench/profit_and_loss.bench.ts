@@ -4,6 +4,11 @@
  * through the in-process handler as the page's client sends it. Budgets: every summary and the
  * deal list at most 50 ms at 10,000 deals and at most 12× their time at 1,000; the card page and
  * a one-day deal list at most 2×. The figures are printed once both sizes have run.
+ *
+ * The 2× budgets are about finding a card's or a day's records in a larger ledger, so they are
+ * measured on a card and a day that hold the same two deals at both sizes. The seeded ledger's
+ * own newest day and first held card are timed too, without a budget: ten times the deals over
+ * the same days and cards give them about ten times the records to answer.
  */
 
 import { bench, describe } from 'vitest';
@@ -45,12 +50,38 @@ async function worldOf(size: number) {
       | JsonObject[]
       | undefined
   )?.[0]?.product_id;
-  return { w, month, day, productId: String(held ?? products[0]) };
+  // A card no seeded deal touches, bought and sold on a day of its own.
+  const probeProduct = w.backend.state
+    .catalogue()
+    .cards.filter((c) => c.product_type === 'card')[400]?.id as string;
+  w.advance(2 * 86_400_000);
+  const bought = await w.inventory(
+    'createDeal',
+    { buys: [{ productId: probeProduct, quantity: 2, costPerUnit: 10 }], cashDelta: -20 },
+    owner,
+  );
+  const probeItem = ((bought.body.deal as JsonObject).inventoryItems as JsonObject[])[0]?.id;
+  w.advance(3_600_000);
+  await w.inventory(
+    'createDeal',
+    {
+      sells: [{ inventoryId: probeItem, quantity: 1, costPerUnit: 15 }],
+      cashDelta: 15,
+      fees: [{ label: 'Fee', amount: 1 }],
+    },
+    owner,
+  );
+  const probeDay = new Date(w.backend.state.now()).toISOString().slice(0, 10);
+  return { w, month, day, productId: String(held ?? products[0]), probeProduct, probeDay };
 }
 
 type World = Awaited<ReturnType<typeof worldOf>>;
 
-type Case = readonly [string, (x: World) => readonly [string, JsonObject], 'linear' | 'flat'];
+type Case = readonly [
+  string,
+  (x: World) => readonly [string, JsonObject],
+  'linear' | 'flat' | 'grows',
+];
 
 const cases: readonly Case[] = [
   ...['', 'group', 'product_type', 'set', 'event'].flatMap((groupBy): Case[] => [
@@ -81,11 +112,25 @@ const cases: readonly Case[] = [
     'listDeals one day',
     (x) => [
       'listDeals',
-      { page: 0, limit: 200, dateFrom: `${x.day}T00:00:00.000Z`, dateTo: `${x.day}T23:59:59.999Z` },
+      {
+        page: 0,
+        limit: 200,
+        dateFrom: `${x.probeDay}T00:00:00.000Z`,
+        dateTo: `${x.probeDay}T23:59:59.999Z`,
+      },
     ],
     'flat',
   ],
-  ['getCardPL', (x) => ['getCardPL', { productId: x.productId }], 'flat'],
+  ['getCardPL', (x) => ['getCardPL', { productId: x.probeProduct }], 'flat'],
+  [
+    'listDeals newest seeded day',
+    (x) => [
+      'listDeals',
+      { page: 0, limit: 200, dateFrom: `${x.day}T00:00:00.000Z`, dateTo: `${x.day}T23:59:59.999Z` },
+    ],
+    'grows',
+  ],
+  ['getCardPL first held card', (x) => ['getCardPL', { productId: x.productId }], 'grows'],
 ];
 
 const worlds = new Map<number, Promise<World>>();
@@ -133,12 +178,13 @@ function printFigures(): void {
     const small = medians.get(`${label}@${SIZES[0]}`) ?? Number.NaN;
     const large = medians.get(`${label}@${SIZES[1]}`) ?? Number.NaN;
     const ratio = large / small;
+    const figures =
+      `  ${label.padEnd(30)} ${small.toFixed(2).padStart(8)} ms @1k  ${large.toFixed(2).padStart(8)} ms @10k` +
+      `  ratio ${ratio.toFixed(2)}`;
+    if (kind === 'grows') return `${figures} (its records grow with the ledger; no budget)`;
     const limit = kind === 'linear' ? 12 : 2;
     const ok = (kind === 'flat' || large <= 50) && ratio <= limit;
-    return (
-      `  ${label.padEnd(30)} ${small.toFixed(2).padStart(8)} ms @1k  ${large.toFixed(2).padStart(8)} ms @10k` +
-      `  ratio ${ratio.toFixed(2)} (≤ ${limit}${kind === 'linear' ? ', ≤ 50 ms' : ''}) ${ok ? 'ok' : 'OVER'}`
-    );
+    return `${figures} (≤ ${limit}${kind === 'linear' ? ', ≤ 50 ms' : ''}) ${ok ? 'ok' : 'OVER'}`;
   });
   console.log(`local profit and loss medians:\n${lines.join('\n')}`);
 }

@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openSession, type Session } from './browser';
+import { DealBuilderPage } from './pages/deal_builder_page';
 import { InsightsPage } from './pages/insights_page';
 import { signUpToProfileSetup } from './pages/sign_up_flow';
 
@@ -63,7 +64,7 @@ async function boughtAndSold(email: string): Promise<{ s: Session; insights: Ins
 const money = (text: string) => text.replace(/\.00$/, '');
 
 describe('profit and loss in the browser', () => {
-  it('shows the day’s cash flow, realized profit, top card, fees and a set breakdown; excludes and includes a sale; refuses to edit the buy', async () => {
+  it('shows the day’s cash flow, realized profit, top card, fees and a set breakdown; excludes and includes a sale; refuses to edit the buy; the sale edited to $17 makes $6', async () => {
     const { s, insights } = await boughtAndSold(`pl${Date.now()}@example.test`);
     await poll(async () => money((await insights.metric('Cash In').textContent()) ?? '')).toBe(
       '+$15',
@@ -102,6 +103,24 @@ describe('profit and loss in the browser', () => {
     await insights
       .toast('Some purchased cards have already been sold — delete and recreate to change items.')
       .waitFor();
+
+    // The sale edited in the deal builder to $17: its fee stays, so the profit is $17 − $10 − $1.
+    await insights.cards().first().click();
+    const builder = new DealBuilderPage(s.page);
+    await builder.waitFor();
+    await builder.showTab('Out');
+    await builder.editTotal('17');
+    await builder.openConfirm();
+    await builder.confirmButton().click();
+    await insights.heading().waitFor();
+    await poll(async () => money((await insights.metric('Cash In').textContent()) ?? '')).toBe(
+      '+$17',
+    );
+    expect(money((await insights.metric('Net').textContent()) ?? '')).toBe('−$4');
+    // Changed in place, not recorded again.
+    await s.page.getByRole('heading', { name: '2 deals' }).waitFor();
+    await insights.mode('Profit');
+    await poll(async () => money((await insights.hero().textContent()) ?? '')).toBe('+$6');
     await s.close();
   });
 

@@ -23,14 +23,14 @@ import {
   dealInputOf,
   feeAllocations,
   idListOf,
-  inRange,
 } from './deal_lines';
 import { type ItemDoc, inventoryPaths, listGroups } from './inventory_store';
+import { dealsWithin, ledgerIndex } from './ledger_index';
 import {
   type DealDoc,
   LedgerWork,
   ledgerPaths,
-  readWholeLedger,
+  ledgerRecords,
   type TransactionDoc,
 } from './ledger_store';
 import { itemRow, productsById } from './rows';
@@ -342,17 +342,14 @@ export async function listDeals(call: InventoryCall): Promise<JsonObject> {
   if (page < 0) throw invalid('page must not be negative');
   if (limit < 1 || limit > 500) throw invalid('limit must be 1 to 500');
   const range = dateRangeOf(call.payload);
-  const ledger = await readWholeLedger(call.state.documents, call.owner);
+  const ledger = await ledgerRecords(call.state.documents, call.owner);
   const products = productsById(call.state.catalogue());
-  const deals = [...ledger.deals.values()]
-    .filter((d) => inRange(range, d.created_at))
-    .sort((a, b) => b.created_at.localeCompare(a.created_at) || a.id.localeCompare(b.id));
-  const work = { transactions: ledger.transactions };
+  const deals = dealsWithin(ledgerIndex(ledger), range);
   return {
     deals: deals.slice(page * limit, (page + 1) * limit).map((d) =>
       dealSummaryRow(
         d,
-        d.transaction_ids.flatMap((id) => work.transactions.get(id) ?? []),
+        d.transaction_ids.flatMap((id) => ledger.transactions.get(id) ?? []),
         products,
       ),
     ),

@@ -7,6 +7,7 @@ import {
   doc,
   MAX_BATCH_WRITES,
 } from '../../src/platform/docdb';
+import { compareStrings } from '../../src/platform/docdb/value_order';
 import type { JsonObject } from '../actions';
 import type { BackendState } from '../state';
 import { yieldEvery } from '../yield_turn';
@@ -284,9 +285,16 @@ export class LedgerWork {
     }
     try {
       await batch.commit();
-    } finally {
+    } catch (error) {
       ledgerChanged(this.db, this.owner);
+      throw error;
     }
+    // The writes landed: a failure to bring the kept read up to date only drops it.
+    await ledgerWritten(
+      this.db,
+      this.owner,
+      writes.map((w) => w.ref),
+    ).catch(() => ledgerChanged(this.db, this.owner));
   }
 
   // ---- typed access ----
@@ -389,57 +397,152 @@ export interface WholeLedger {
   readonly lots: readonly LotDoc[];
   readonly sales: readonly SaleDoc[];
   readonly edits: readonly PriceEditDoc[];
+  /** Each holding's lots and sales, by holding id. */
+  readonly entries: ReadonlyMap<string, HoldingEntry>;
 }
 
-async function all<T>(db: DocumentDatabase, source: CollectionRef): Promise<T[]> {
-  return (await db.getDocs(source)).docs.map((d) => d.data() as unknown as T);
+export type LedgerRecords = Omit<WholeLedger, 'items'>;
+
+/** The ledger's collections, each as [id, document] in id order (the order a read lists them). */
+const ledgerCollections = {
+  deals: ledgerPaths.deals,
+  transactions: ledgerPaths.transactions,
+  lots: ledgerPaths.lots,
+  sales: ledgerPaths.sales,
+  edits: ledgerPaths.edits,
+  entries: ledgerPaths.holdingLedgers,
+} as const;
+
+type Kind = keyof typeof ledgerCollections;
+type Stored = Readonly<Record<Kind, ReadonlyArray<readonly [string, DocMap]>>>;
+
+const kinds = Object.keys(ledgerCollections) as Kind[];
+const byId = (a: readonly [string, unknown], b: readonly [string, unknown]) =>
+  compareStrings(a[0], b[0]);
+
+function recordsOf(stored: Stored): LedgerRecords {
+  const docs = <T>(kind: Kind) => stored[kind].map(([, d]) => d as unknown as T);
+  return Object.freeze({
+    deals: new Map(docs<DealDoc>('deals').map((d) => [d.id, d])),
+    transactions: new Map(docs<TransactionDoc>('transactions').map((t) => [t.id, t])),
+    lots: Object.freeze(docs<LotDoc>('lots')),
+    sales: Object.freeze(docs<SaleDoc>('sales')),
+    edits: Object.freeze(docs<PriceEditDoc>('edits')),
+    entries: new Map(stored.entries.map(([id, d]) => [id, d as unknown as HoldingEntry])),
+  });
 }
 
-type LedgerRecords = Omit<WholeLedger, 'items'>;
+/** `list` with the documents of `changes` put in (or, when undefined, taken out), in id order. */
+function patched(
+  list: ReadonlyArray<readonly [string, DocMap]>,
+  changes: ReadonlyMap<string, DocMap | undefined>,
+): ReadonlyArray<readonly [string, DocMap]> {
+  const kept = list.filter(([id]) => !changes.has(id));
+  const added = [...changes]
+    .flatMap(([id, d]) => (d === undefined ? [] : [[id, d] as const]))
+    .sort(byId);
+  if (added.length === 0) return kept;
+  const out: Array<readonly [string, DocMap]> = [];
+  let i = 0;
+  for (const entry of added) {
+    while (i < kept.length && byId(kept[i] as readonly [string, DocMap], entry) < 0) {
+      out.push(kept[i] as readonly [string, DocMap]);
+      i += 1;
+    }
+    out.push(entry);
+  }
+  for (; i < kept.length; i++) out.push(kept[i] as readonly [string, DocMap]);
+  return out;
+}
+
+interface Cached {
+  readonly revision: number;
+  /** Made on the first read after a write, so the write's reply waits for none of it. */
+  records: Promise<LedgerRecords> | undefined;
+  /** What was read, once it is in. */
+  stored?: Stored;
+}
 
 /**
- * The owner's deals, lines, lots, sales and edits as last read, until the next ledger write:
- * every figure derives from the whole ledger, and reading it afresh each time grows with it.
- * Only the back end writes these collections, through `LedgerWork` or the first inventory.
+ * The owner's deals, lines, lots, sales, edits and holding entries as last read: every figure
+ * derives from the whole ledger, and reading it afresh each time grows with it. A write through
+ * `LedgerWork` puts the documents it wrote into the kept read; any other change drops it. Only
+ * the back end writes these collections, through `LedgerWork` or the first inventory.
  */
-const readLedgers = new WeakMap<
-  DocumentDatabase,
-  Map<string, { readonly revision: number; readonly records: Promise<LedgerRecords> }>
->();
+const readLedgers = new WeakMap<DocumentDatabase, Map<string, Cached>>();
 const ledgerRevisions = new WeakMap<DocumentDatabase, Map<string, number>>();
 
 const revisionOf = (db: DocumentDatabase, owner: string) =>
   ledgerRevisions.get(db)?.get(owner) ?? 0;
 
-/** Drops the owner's read ledger: called after every write to it. */
-export function ledgerChanged(db: DocumentDatabase, owner: string): void {
+function nextRevision(db: DocumentDatabase, owner: string): number {
   let revisions = ledgerRevisions.get(db);
   if (!revisions) {
     revisions = new Map();
     ledgerRevisions.set(db, revisions);
   }
-  revisions.set(owner, revisionOf(db, owner) + 1);
+  const next = revisionOf(db, owner) + 1;
+  revisions.set(owner, next);
+  return next;
+}
+
+/** Drops the owner's read ledger: called after a write to it other than through `LedgerWork`. */
+export function ledgerChanged(db: DocumentDatabase, owner: string): void {
+  nextRevision(db, owner);
   readLedgers.get(db)?.delete(owner);
 }
 
-async function readRecords(db: DocumentDatabase, owner: string): Promise<LedgerRecords> {
-  const [deals, transactions, lots, sales, edits] = await Promise.all([
-    all<DealDoc>(db, ledgerPaths.deals(owner)),
-    all<TransactionDoc>(db, ledgerPaths.transactions(owner)),
-    all<LotDoc>(db, ledgerPaths.lots(owner)),
-    all<SaleDoc>(db, ledgerPaths.sales(owner)),
-    all<PriceEditDoc>(db, ledgerPaths.edits(owner)),
-  ]);
-  return Object.freeze({
-    deals: new Map(deals.map((d) => [d.id, d])),
-    transactions: new Map(transactions.map((t) => [t.id, t])),
-    lots: Object.freeze(lots),
-    sales: Object.freeze(sales),
-    edits: Object.freeze(edits),
-  });
+/** Brings the owner's read ledger up to date with documents just written. */
+async function ledgerWritten(
+  db: DocumentDatabase,
+  owner: string,
+  refs: readonly DocRef[],
+): Promise<void> {
+  const known = readLedgers.get(db)?.get(owner);
+  ledgerChanged(db, owner);
+  const revision = revisionOf(db, owner);
+  const stored = known?.stored;
+  if (!stored || known.revision !== revision - 1) return;
+  const changes = new Map<Kind, Map<string, DocMap | undefined>>();
+  for (const ref of refs) {
+    const kind = kinds.find((k) => ledgerCollections[k](owner).path === ref.parentPath);
+    if (!kind) continue;
+    let list = changes.get(kind);
+    if (!list) {
+      list = new Map();
+      changes.set(kind, list);
+    }
+    list.set(ref.id, (await db.get(ref)).data());
+  }
+  // Another write may have come meanwhile; its read is then made afresh.
+  if (revisionOf(db, owner) !== revision) return;
+  const next = Object.fromEntries(
+    kinds.map((k) => {
+      const change = changes.get(k);
+      return [k, change ? patched(stored[k], change) : stored[k]];
+    }),
+  ) as unknown as Stored;
+  let byOwner = readLedgers.get(db);
+  if (!byOwner) {
+    byOwner = new Map();
+    readLedgers.set(db, byOwner);
+  }
+  byOwner.set(owner, { revision, records: undefined, stored: next });
 }
 
-function ledgerRecords(db: DocumentDatabase, owner: string): Promise<LedgerRecords> {
+async function readStored(db: DocumentDatabase, owner: string): Promise<Stored> {
+  const read = await Promise.all(
+    kinds.map(async (k) =>
+      (await db.getDocs(ledgerCollections[k](owner))).docs.map(
+        (d) => [d.id, d.data() as DocMap] as const,
+      ),
+    ),
+  );
+  return Object.fromEntries(kinds.map((k, i) => [k, read[i]])) as unknown as Stored;
+}
+
+/** The owner's ledger without the holdings. */
+export function ledgerRecords(db: DocumentDatabase, owner: string): Promise<LedgerRecords> {
   let byOwner = readLedgers.get(db);
   if (!byOwner) {
     byOwner = new Map();
@@ -447,14 +550,23 @@ function ledgerRecords(db: DocumentDatabase, owner: string): Promise<LedgerRecor
   }
   const revision = revisionOf(db, owner);
   const known = byOwner.get(owner);
-  if (known && known.revision === revision) return known.records;
-  const records = readRecords(db, owner);
-  const entry = { revision, records };
+  if (known && known.revision === revision) {
+    if (!known.records && known.stored) known.records = Promise.resolve(recordsOf(known.stored));
+    if (known.records) return known.records;
+  }
+  const reading = readStored(db, owner);
+  const records = reading.then(recordsOf);
+  const entry: Cached = { revision, records };
   byOwner.set(owner, entry);
-  // A failed read is not kept.
-  records.catch(() => {
-    if (byOwner.get(owner) === entry) byOwner.delete(owner);
-  });
+  reading.then(
+    (stored) => {
+      entry.stored = stored;
+    },
+    // A failed read is not kept.
+    () => {
+      if (byOwner.get(owner) === entry) byOwner.delete(owner);
+    },
+  );
   return records;
 }
 

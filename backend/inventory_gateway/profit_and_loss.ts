@@ -1,4 +1,3 @@
-import { query, where } from '../../src/platform/docdb';
 import { readString } from '../../src/utils/json_reader';
 import { roundHalfAwayFromZero } from '../../src/utils/rounding';
 import { GatewayError, type JsonObject } from '../actions';
@@ -7,13 +6,14 @@ import { type InventoryCall, invalid } from './access';
 import { notFound } from './deal_effects';
 import { type DateRange, dateRangeOf } from './deal_lines';
 import { type GroupDoc, type ItemDoc, listGroups } from './inventory_store';
+import { type LineKeys, ledgerIndex } from './ledger_index';
 import {
   type DealDoc,
   type HoldingEntry,
   holdingEntryOf,
   LedgerWork,
   type LotDoc,
-  ledgerPaths,
+  ledgerRecords,
   lotUnitBasis,
   type PriceEditDoc,
   readWholeLedger,
@@ -52,23 +52,6 @@ export function unitPriceOf(
   );
 }
 
-/**
- * The period test of one report. Stored times are `toISOString` texts, which order as text;
- * anything else is parsed.
- */
-function rangeTest(range: DateRange): (iso: string) => boolean {
-  const bound = (ms: number, open: string) =>
-    Number.isFinite(ms) ? new Date(ms).toISOString() : open;
-  const from = bound(range.fromMs, '');
-  const to = bound(range.toMs, '\uffff');
-  const iso = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
-  return (at) => {
-    if (at.length === 24 && iso.test(at)) return at >= from && at <= to;
-    const ms = Date.parse(at);
-    return ms >= range.fromMs && ms <= range.toMs;
-  };
-}
-
 export interface Bucket {
   invested: number;
   revenue: number;
@@ -104,101 +87,109 @@ export function report(
   range: DateRange,
   groupBy: string | undefined,
 ): Report {
+  const index = ledgerIndex(ledger);
   const items = new Map(ledger.items.map((i) => [i.id, i]));
-  const inRange = rangeTest(range);
   const groupNames = new Map(groups.map((g) => [g.id, g.name]));
-  const counted = (dealId: string | null): DealDoc | undefined => {
-    const deal = dealId === null ? undefined : ledger.deals.get(dealId);
-    return deal && !deal.is_neutral ? deal : undefined;
-  };
   const cards = new Map<string, CardRow | undefined>();
   const cardOf = (productId: string) => {
     if (!cards.has(productId)) cards.set(productId, products.get(productId));
     return cards.get(productId);
   };
-  const keyOf = (inventoryId: string | null, productId: string | null, deal: DealDoc) => {
-    const card = cardOf(productId ?? '');
+  // Each holding, product or event the breakdown keys on is named once.
+  const part: keyof LineKeys =
+    groupBy === 'group'
+      ? 'inventory'
+      : groupBy === 'product_type' || groupBy === 'set'
+        ? 'product'
+        : 'event';
+  const ids =
+    part === 'inventory'
+      ? index.inventoryIds
+      : part === 'product'
+        ? index.productIds
+        : index.eventIds;
+  const nameOf = (id: string | null): string => {
     switch (groupBy) {
       case 'group': {
-        const item = inventoryId === null ? undefined : items.get(inventoryId);
+        const item = id === null ? undefined : items.get(id);
         return groupNames.get(item?.group_id ?? '') ?? 'Unknown';
       }
       case 'product_type':
-        return card?.product_type ?? 'Unknown';
+        return cardOf(id ?? '')?.product_type ?? 'Unknown';
       case 'set':
-        return card?.set_name ?? 'Unknown';
+        return cardOf(id ?? '')?.set_name ?? 'Unknown';
       default:
-        return deal.event_id ?? 'no_event';
+        return id ?? 'no_event';
     }
   };
   const total = emptyBucket();
   const buckets = new Map<string, Bucket>();
-  const bucket = (key: string) => {
-    const known = buckets.get(key);
+  const bucketOfKey: Array<Bucket | undefined> = [];
+  const bucket = (key: number) => {
+    const known = bucketOfKey[key];
     if (known) return known;
-    const made = emptyBucket();
-    buckets.set(key, made);
+    const name = nameOf(ids[key] ?? null);
+    const made = buckets.get(name) ?? emptyBucket();
+    buckets.set(name, made);
+    bucketOfKey[key] = made;
     return made;
   };
-  const days = new Map<string, number>();
-  const addProfit = (iso: string, amount: number) => {
-    const day = iso.slice(0, 10);
-    days.set(day, (days.get(day) ?? 0) + amount);
-  };
+  const daily = new Float64Array(index.days.length);
+  const active = new Uint8Array(index.days.length);
   const performers = new Map<
-    string,
+    number,
     { profit: number; sold: number; revenue: number; cost: number }
   >();
 
-  const lotFees = new Map<string, number>();
-  for (const lot of ledger.lots) {
-    lotFees.set(lot.deal_id, (lotFees.get(lot.deal_id) ?? 0) + lot.fees_total);
-    const deal = counted(lot.deal_id);
-    if (!deal || !inRange(lot.acquired_at)) continue;
+  const { lots, sales, deals } = index;
+  const lotsInRange = lots.dates.within(range);
+  const lotKeys = lots.keys[part];
+  for (const i of lotsInRange) {
+    if (!lots.counted[i]) continue;
     // A lot's spread fees are counted with the deal's fees below, not twice.
-    const invested = lot.cost_per_unit * lot.quantity_original;
-    for (const b of [total, bucket(keyOf(lot.inventory_id, lot.product_id, deal))]) {
-      b.invested += invested;
-      b.bought += lot.quantity_original;
-    }
+    const invested = lots.invested[i] as number;
+    const bought = lots.bought[i] as number;
+    const b = bucket(lotKeys[i] as number);
+    total.invested += invested;
+    total.bought += bought;
+    b.invested += invested;
+    b.bought += bought;
   }
-  const saleFees = new Map<string, number>();
-  for (const sale of ledger.sales) {
-    if (sale.deal_id !== null) {
-      saleFees.set(sale.deal_id, (saleFees.get(sale.deal_id) ?? 0) + sale.fees_allocated);
-    }
-    const deal = counted(sale.deal_id);
-    if (!deal || !inRange(sale.created_at)) continue;
-    const revenue = sale.sale_price_per_unit * sale.quantity;
-    const cogs = sale.cost_basis_per_unit * sale.quantity;
-    for (const b of [total, bucket(keyOf(sale.inventory_id, sale.product_id, deal))]) {
+  const saleKeys = sales.keys[part];
+  for (const i of sales.dates.within(range)) {
+    if (!sales.counted[i]) continue;
+    const revenue = sales.revenue[i] as number;
+    const cogs = sales.cogs[i] as number;
+    const fees = sales.fees[i] as number;
+    const profit = sales.profit[i] as number;
+    const units = sales.units[i] as number;
+    for (const b of [total, bucket(saleKeys[i] as number)]) {
       b.revenue += revenue;
       b.cogs += cogs;
-      b.fees += sale.fees_allocated;
-      b.profit += sale.realized_profit;
-      b.unitsSold += sale.quantity;
+      b.fees += fees;
+      b.profit += profit;
+      b.unitsSold += units;
     }
-    addProfit(sale.created_at, sale.realized_profit);
-    const p = performers.get(sale.product_id) ?? { profit: 0, sold: 0, revenue: 0, cost: 0 };
-    p.profit += sale.realized_profit;
-    p.sold += sale.quantity;
+    const day = sales.day[i] as number;
+    daily[day] = (daily[day] as number) + profit;
+    active[day] = 1;
+    const product = sales.keys.product[i] as number;
+    let p = performers.get(product);
+    if (!p) {
+      p = { profit: 0, sold: 0, revenue: 0, cost: 0 };
+      performers.set(product, p);
+    }
+    p.profit += profit;
+    p.sold += units;
     p.revenue += revenue;
-    p.cost += cogs + sale.fees_allocated;
-    performers.set(sale.product_id, p);
+    p.cost += sales.cost[i] as number;
   }
-  const customValue = (lines: readonly JsonObject[]) =>
-    lines.reduce((sum, c) => sum + (typeof c.value === 'number' ? c.value : 0), 0);
-  for (const deal of ledger.deals.values()) {
-    if (deal.is_neutral || !inRange(deal.created_at)) continue;
-    const lines = deal.transaction_ids.flatMap((id) => ledger.transactions.get(id) ?? []);
-    const fees = lines.reduce((sum, t) => sum + (t.type === 'fee' ? (t.cost_per_unit ?? 0) : 0), 0);
+  const dealKeys = deals.keys[part];
+  for (const i of deals.dates.within(range)) {
     // A deal's own amounts go with its first card line, else under the deal's key.
-    const first = lines.find((t) => t.type !== 'fee' && t.product_id !== null);
-    const dealBucket = () =>
-      bucket(keyOf(first?.inventory_id ?? null, first?.product_id ?? null, deal));
-    // Every fee paid is money put in; free-form lines count at their stated values.
-    const paidIn = fees + customValue(deal.custom_buys);
-    const takenIn = customValue(deal.custom_sells);
+    const dealBucket = () => bucket(dealKeys[i] as number);
+    const paidIn = deals.paidIn[i] as number;
+    const takenIn = deals.takenIn[i] as number;
     if (paidIn !== 0 || takenIn !== 0) {
       for (const b of [total, dealBucket()]) {
         b.invested += paidIn;
@@ -206,49 +197,50 @@ export function report(
       }
     }
     // Units sold beyond every lot have no cost: revenue and units, never profit.
-    for (const t of lines) {
-      if (t.type !== 'sell' || t.untracked_quantity <= 0) continue;
-      for (const b of [total, bucket(keyOf(t.inventory_id, t.product_id, deal))]) {
-        b.revenue += (t.cost_per_unit ?? 0) * t.untracked_quantity;
-        b.unitsSold += t.untracked_quantity;
+    for (const line of deals.untracked[i] ?? []) {
+      for (const b of [total, bucket(line[part])]) {
+        b.revenue += line.revenue;
+        b.unitsSold += line.units;
       }
     }
     // Fees neither in a lot's cost nor on a sale (kept apart, or on units without lots) are expenses.
-    // Rounded only when it counts: below half a cent is nothing left over.
-    const left = fees - (lotFees.get(deal.id) ?? 0) - (saleFees.get(deal.id) ?? 0);
-    if (left < 0.005) continue;
-    const expense = cents(left);
+    const expense = deals.expense[i] as number;
+    if (Number.isNaN(expense)) continue;
     for (const b of [total, dealBucket()]) {
       b.fees += expense;
       b.profit -= expense;
     }
-    addProfit(deal.created_at, -expense);
+    const day = deals.day[i] as number;
+    daily[day] = (daily[day] as number) + -expense;
+    active[day] = 1;
   }
 
   const unrealized = { costBasis: 0, fees: 0, marketValue: 0, remainingUnits: 0 };
   const unitPrices = new Map<string, number>();
-  for (const lot of ledger.lots) {
-    const item = items.get(lot.inventory_id);
-    if (!item || lot.quantity_remaining === 0 || !counted(lot.deal_id)) continue;
-    if (!inRange(lot.acquired_at)) continue;
-    const share = lot.quantity_original > 0 ? lot.quantity_remaining / lot.quantity_original : 0;
-    unrealized.costBasis += lot.cost_per_unit * lot.quantity_remaining;
-    unrealized.fees += lot.fees_total * share;
+  for (const i of lotsInRange) {
+    const id = index.inventoryIds[lots.keys.inventory[i] as number];
+    const item = id === null || id === undefined ? undefined : items.get(id);
+    const remaining = lots.remaining[i] as number;
+    if (!item || remaining === 0 || !lots.counted[i]) continue;
+    unrealized.costBasis += lots.remainingCost[i] as number;
+    unrealized.fees += lots.remainingFees[i] as number;
     let price = unitPrices.get(item.id);
     if (price === undefined) {
       price = unitPriceOf(item, cardOf(item.product_id));
       unitPrices.set(item.id, price);
     }
-    unrealized.marketValue += price * lot.quantity_remaining;
-    unrealized.remainingUnits += lot.quantity_remaining;
+    unrealized.marketValue += price * remaining;
+    unrealized.remainingUnits += remaining;
   }
   const totalCost = unrealized.costBasis + unrealized.fees;
 
   let cumulative = 0;
-  const timeSeries = [...days.keys()].sort().map((date) => {
-    const daily = days.get(date) ?? 0;
-    cumulative += daily;
-    return { date, dailyProfit: cents(daily), cumulativeProfit: cents(cumulative) };
+  const timeSeries: JsonObject[] = [];
+  index.days.forEach((date, day) => {
+    if (!active[day]) return;
+    const dailyProfit = daily[day] as number;
+    cumulative += dailyProfit;
+    timeSeries.push({ date, dailyProfit: cents(dailyProfit), cumulativeProfit: cents(cumulative) });
   });
   return {
     total,
@@ -270,6 +262,7 @@ export function report(
       }))
       .sort((a, b) => b.profit - a.profit || a.key.localeCompare(b.key)),
     topPerformers: [...performers.entries()]
+      .map(([product, p]) => [index.productIds[product] ?? '', p] as const)
       .sort(([a, x], [b, y]) => y.profit - x.profit || a.localeCompare(b))
       .slice(0, 10)
       .map(([productId, p]) => ({
@@ -358,26 +351,23 @@ export async function getCardPL(call: InventoryCall): Promise<JsonObject> {
   }
   const work = new LedgerWork(call.state.documents, call.owner);
   const products = productsById(call.state.catalogue());
-  let entries: Array<[string, HoldingEntry]>;
+  const records = await ledgerRecords(call.state.documents, call.owner);
+  const index = ledgerIndex(records);
+  let entries: ReadonlyArray<readonly [string, HoldingEntry]>;
   let card: CardRow | undefined;
   if (inventoryId !== undefined) {
     const item = await work.item(inventoryId);
     if (!item) throw notFound('Inventory item', 'itemNotFound');
     card = products.get(item.product_id);
-    const entry = await work.entry(item);
-    entries = [[item.id, entry ?? holdingEntryOf(item)]];
+    entries = [[item.id, records.entries.get(item.id) ?? holdingEntryOf(item)]];
   } else {
     card = products.get(productId ?? '');
     if (!card) throw new GatewayError(404, 'Card not found in inventory', 'cardNotFound');
-    const found = await call.state.documents.getDocs(
-      query(ledgerPaths.holdingLedgers(call.owner), where('product_id', '==', card.id)),
-    );
-    entries = found.docs.map((d) => [d.id, d.data() as unknown as HoldingEntry]);
+    entries = index.products.get(card.id)?.entries ?? [];
     if (entries.length === 0)
       throw new GatewayError(404, 'Card not found in inventory', 'cardNotFound');
   }
-  const deal = (id: string | null) =>
-    id === null ? Promise.resolve(undefined) : work.get<DealDoc>(ledgerPaths.deal(call.owner, id));
+  const deal = (id: string | null) => (id === null ? undefined : records.deals.get(id));
   const groups = new Map(
     (await listGroups(call.state.documents, call.owner)).map((g) => [g.id, g]),
   );
@@ -399,12 +389,12 @@ export async function getCardPL(call: InventoryCall): Promise<JsonObject> {
       });
     }
     for (const lotId of entry.lot_ids) {
-      const lot = await work.lot(lotId);
-      if (lot) lots.push({ lot, deal: await deal(lot.deal_id), item });
+      const lot = index.lotById.get(lotId);
+      if (lot) lots.push({ lot, deal: deal(lot.deal_id), item });
     }
     for (const saleId of entry.sale_ids) {
-      const sale = await work.get<SaleDoc>(ledgerPaths.sale(call.owner, saleId));
-      if (sale) sales.push({ sale, deal: await deal(sale.deal_id) });
+      const sale = index.saleById.get(saleId);
+      if (sale) sales.push({ sale, deal: deal(sale.deal_id) });
     }
   }
   lots.sort((a, b) => a.lot.acquired_at.localeCompare(b.lot.acquired_at));
@@ -434,16 +424,15 @@ export async function getCardPL(call: InventoryCall): Promise<JsonObject> {
     ...lots.map((l) => l.lot.transaction_id),
     ...sales.flatMap((s) => s.sale.sell_transaction_id ?? []),
   ];
+  // Edits in the order a lookup by thirty transactions at a time would list them.
   const edits: PriceEditDoc[] = [];
   const unique = [...new Set(txIds)];
   for (let start = 0; start < unique.length; start += 30) {
-    const found = await call.state.documents.getDocs(
-      query(
-        ledgerPaths.edits(call.owner),
-        where('transaction_id', 'in', unique.slice(start, start + 30)),
-      ),
-    );
-    edits.push(...found.docs.map((d) => d.data() as unknown as PriceEditDoc));
+    const found = unique
+      .slice(start, start + 30)
+      .flatMap((id) => index.editsByTransaction.get(id) ?? []);
+    found.sort((a, b) => (index.editOrder.get(a) ?? 0) - (index.editOrder.get(b) ?? 0));
+    edits.push(...found);
   }
   edits.sort((a, b) => b.created_at.localeCompare(a.created_at));
   return {
