@@ -9,8 +9,14 @@
  * then reads arrays of numbers, mostly in sequence, and touches a row only to merge a group the
  * filter split.
  *
- * A mutation's reply hands the tab a new list that differs from the last one in a few rows; the
- * new list takes over what was worked out for the last one and works out only those rows again.
+ * Working that out for a long list costs more than the plain steps, so a list just loaded is
+ * first shown through the plain steps, and its index is worked out in idle slices, the shown
+ * order first; a redraw that comes before that is done finishes what it needs at once. Other
+ * orders are sorted when first asked for.
+ *
+ * A mutation's reply hands the tab a new list that differs from the last one in some rows
+ * changed in place, taken out or added at the end; the new list takes over what was worked out
+ * for the last one and works out only those rows again, an order only once it is asked for.
  */
 
 import type { InventoryItem } from '../../inventory/shared/models/inventory_item';
