@@ -288,6 +288,8 @@ for (const size of SIZES) {
     const fresh = `ours, first query of a new list ${size}`;
     const afterEdit = `ours, first query after an edit ${size}`;
     const afterRemoval = `ours, first query after a removal ${size}`;
+    const afterBulkTag = `ours, first query after a bulk tag ${size}`;
+    const afterBulkRemoval = `ours, first query after a bulk removal ${size}`;
     const steps = `three steps ${size}`;
     const stepsOnce = `three steps, first query's filter ${size}`;
     const theirs = `straightforward ${size}`;
@@ -346,6 +348,30 @@ for (const size of SIZES) {
         newList = Object.freeze(shorter);
       },
     });
+    // A bulk action on a tenth of the holdings (10,000 of 100,000): a tag added in place, or
+    // the rows moved away or deleted.
+    const bulk = Math.floor(size / 10);
+    timed(medians, afterBulkTag, () => ourQuery(newList, filterOf(inventory), worst), {
+      before: () => {
+        shown(inventory.rows);
+        const start = Math.floor(random() * (size - bulk));
+        newList = Object.freeze(
+          inventory.rows.map((row, i) =>
+            i >= start && i < start + bulk
+              ? new InventoryItem({ ...row, tags: [...row.tags, 'bulk'] })
+              : row,
+          ),
+        );
+      },
+    });
+    timed(medians, afterBulkRemoval, () => ourQuery(newList, filterOf(inventory), worst), {
+      before: () => {
+        shown(inventory.rows);
+        const gone = new Set<number>();
+        while (gone.size < bulk) gone.add(Math.floor(random() * size));
+        newList = Object.freeze(inventory.rows.filter((_, i) => !gone.has(i)));
+      },
+    });
     timedBench(
       steps,
       typing(inventory, threeSteps, () => worst),
@@ -370,6 +396,8 @@ for (const size of SIZES) {
           `first query of a new list at ${size} holdings: ${ms(median(fresh))}; ` +
             `after an edit of ${EDITED_ROWS} rows: ${ms(median(afterEdit))}; ` +
             `after a removal: ${ms(median(afterRemoval))}; ` +
+            `after a bulk tag of ${bulk} rows: ${ms(median(afterBulkTag))}; ` +
+            `after a bulk removal of ${bulk} rows: ${ms(median(afterBulkRemoval))}; ` +
             `the three steps alone: ${ms(median(steps))}`,
         );
         if (size === 20_000) printLine(`median at 20000 holdings: ${ms(a)} (target ≤ 16 ms)`);
