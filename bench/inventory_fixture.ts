@@ -4,6 +4,7 @@
 
 import { type CardPrices, mergePriceRows } from '../src/inventory/shared/models/card_prices';
 import { InventoryItem } from '../src/inventory/shared/models/inventory_item';
+import { RowSharing } from '../src/inventory/shared/models/row_sharing';
 import type { PriceLookup } from '../src/models/extensions/inventory_item_list_query';
 import { seededRandom } from './bench_support';
 
@@ -122,28 +123,33 @@ export function makeInventory(holdings: number, seed: number): Inventory {
   }
 
   const rows: InventoryItem[] = [];
+  // One load's rows share their products, texts and tag lists, as the inventory service reads them.
+  const sharing = new RowSharing();
   const now = Date.UTC(2026, 5, 1);
   for (let i = 0; i < holdings; i++) {
     const product = pick(products);
     const sealed = product.product_type === 'sealed';
     const graded = !sealed && chance(0.15);
     rows.push(
-      InventoryItem.fromJson({
-        ...product,
-        id: `${hex(8)}-${hex(4)}-${hex(4)}-${hex(4)}-${hex(12)}`,
-        user_id: 'user-1',
-        group_id: `group-${Math.floor(random() * 6)}`,
-        condition: sealed ? 'Unopened' : pick(CONDITIONS),
-        quantity: 1 + Math.floor(random() * 4),
-        notes: chance(0.1) ? 'binder 2' : null,
-        updated_at: new Date(now - Math.floor(random() * 730 * 86_400_000)).toISOString(),
-        custom_market_price: chance(0.08) ? cents(100) : null,
-        grading_company: graded ? pick(COMPANIES) : null,
-        grade: graded ? pick(GRADES) : null,
-        cert_number: graded ? hex(8) : null,
-        avg_paid_per_unit: chance(AVG_PAID_SHARE) ? cents(200) : null,
-        tags: chance(0.3) ? [pick(TAGS), ...(chance(0.3) ? [pick(TAGS)] : [])] : [],
-      }),
+      InventoryItem.fromJson(
+        {
+          ...product,
+          id: `${hex(8)}-${hex(4)}-${hex(4)}-${hex(4)}-${hex(12)}`,
+          user_id: 'user-1',
+          group_id: `group-${Math.floor(random() * 6)}`,
+          condition: sealed ? 'Unopened' : pick(CONDITIONS),
+          quantity: 1 + Math.floor(random() * 4),
+          notes: chance(0.1) ? 'binder 2' : null,
+          updated_at: new Date(now - Math.floor(random() * 730 * 86_400_000)).toISOString(),
+          custom_market_price: chance(0.08) ? cents(100) : null,
+          grading_company: graded ? pick(COMPANIES) : null,
+          grade: graded ? pick(GRADES) : null,
+          cert_number: graded ? hex(8) : null,
+          avg_paid_per_unit: chance(AVG_PAID_SHARE) ? cents(200) : null,
+          tags: chance(0.3) ? [pick(TAGS), ...(chance(0.3) ? [pick(TAGS)] : [])] : [],
+        },
+        sharing,
+      ),
     );
   }
   // Frozen, as the state cells publish lists.

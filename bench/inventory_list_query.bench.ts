@@ -9,9 +9,10 @@
  * measured in one process: ours ÷ straightforward at each size (target ≤ 0.5) and the growth from
  * 20,000 to 100,000 holdings (target ≤ 6, what n log n allows with room for cache effects), beside
  * the absolute median at 20,000 (target 16 ms). Beside them: the first query of a list the tab
- * has not shown yet (after a load), which works out what later redraws reuse; the first query
- * after a mutation's reply changed a few rows or took one out, which takes over most of it; and
- * the three steps called one after the other.
+ * has not shown yet (after a load), beside the three steps over the same list and filter (target
+ * ≤ 1: what later redraws reuse is worked out afterwards, in idle slices); the first query after a
+ * mutation's reply changed a few rows or took one out, which takes over most of it; and the three
+ * steps called one after the other.
  */
 
 import { cpus } from 'node:os';
@@ -287,7 +288,10 @@ for (const size of SIZES) {
     const fresh = `ours, first query of a new list ${size}`;
     const afterEdit = `ours, first query after an edit ${size}`;
     const afterRemoval = `ours, first query after a removal ${size}`;
+    const afterBulkTag = `ours, first query after a bulk tag ${size}`;
+    const afterBulkRemoval = `ours, first query after a bulk removal ${size}`;
     const steps = `three steps ${size}`;
+    const stepsOnce = `three steps, first query's filter ${size}`;
     const theirs = `straightforward ${size}`;
     timedBench(`one read per holding ${size}`, () => touchEveryHolding(inventory));
     timedBench(
@@ -306,12 +310,21 @@ for (const size of SIZES) {
         newList = Object.freeze((loads[load] as readonly InventoryItem[]).slice());
       },
     });
-    // A mutation's reply changes a few rows of the list the tab showed last.
+    timed(medians, stepsOnce, () => threeSteps(newList, filterOf(inventory), worst), {
+      before: () => {
+        load = (load + 1) % loads.length;
+        newList = Object.freeze((loads[load] as readonly InventoryItem[]).slice());
+      },
+    });
+    // A mutation's reply changes a few rows of the list the tab showed last. The tab has
+    // redrawn that list since it came (or the page was idle), so its index is worked out.
     const random = seededRandom(size);
     let shownList = inventory.rows;
+    const shown = (list: readonly InventoryItem[]) => ourQuery(list, filterOf(inventory), worst);
     timed(medians, afterEdit, () => ourQuery(newList, filterOf(inventory), worst), {
       before: () => {
         if (newList.length === size) shownList = newList;
+        shown(shownList);
         const edited = [...shownList];
         for (let e = 0; e < EDITED_ROWS; e++) {
           const at = Math.floor(random() * size);
@@ -328,10 +341,35 @@ for (const size of SIZES) {
     // Selling a holding's last copy takes its row out.
     timed(medians, afterRemoval, () => ourQuery(newList, filterOf(inventory), worst), {
       before: () => {
+        shown(newList.length >= size - 1 ? newList : inventory.rows);
         const shorter = [...(newList.length >= size - 1 ? newList : inventory.rows)];
         shorter.splice(Math.floor(random() * shorter.length), 1);
         shorter.push(inventory.rows[Math.floor(random() * size)] as InventoryItem);
         newList = Object.freeze(shorter);
+      },
+    });
+    // A bulk action on a tenth of the holdings (10,000 of 100,000): a tag added in place, or
+    // the rows moved away or deleted.
+    const bulk = Math.floor(size / 10);
+    timed(medians, afterBulkTag, () => ourQuery(newList, filterOf(inventory), worst), {
+      before: () => {
+        shown(inventory.rows);
+        const start = Math.floor(random() * (size - bulk));
+        newList = Object.freeze(
+          inventory.rows.map((row, i) =>
+            i >= start && i < start + bulk
+              ? new InventoryItem({ ...row, tags: [...row.tags, 'bulk'] })
+              : row,
+          ),
+        );
+      },
+    });
+    timed(medians, afterBulkRemoval, () => ourQuery(newList, filterOf(inventory), worst), {
+      before: () => {
+        shown(inventory.rows);
+        const gone = new Set<number>();
+        while (gone.size < bulk) gone.add(Math.floor(random() * size));
+        newList = Object.freeze(inventory.rows.filter((_, i) => !gone.has(i)));
       },
     });
     timedBench(
@@ -350,9 +388,16 @@ for (const size of SIZES) {
             `${(a / b).toFixed(3)} (${ms(a)} vs ${ms(b)}; target ≤ 0.5)`,
         );
         printLine(
+          `ratio: first query of a new list / the three steps over it at ${size} holdings = ` +
+            `${(median(fresh) / median(stepsOnce)).toFixed(3)} ` +
+            `(${ms(median(fresh))} vs ${ms(median(stepsOnce))}; target ≤ 1)`,
+        );
+        printLine(
           `first query of a new list at ${size} holdings: ${ms(median(fresh))}; ` +
             `after an edit of ${EDITED_ROWS} rows: ${ms(median(afterEdit))}; ` +
             `after a removal: ${ms(median(afterRemoval))}; ` +
+            `after a bulk tag of ${bulk} rows: ${ms(median(afterBulkTag))}; ` +
+            `after a bulk removal of ${bulk} rows: ${ms(median(afterBulkRemoval))}; ` +
             `the three steps alone: ${ms(median(steps))}`,
         );
         if (size === 20_000) printLine(`median at 20000 holdings: ${ms(a)} (target ≤ 16 ms)`);

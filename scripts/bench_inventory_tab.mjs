@@ -66,6 +66,13 @@ function probe() {
     onPostCommitFiberRoot: () => {},
     checkDCE: () => {},
   };
+  // The longest task of the page, as the freeze while a loaded list is first shown.
+  window.__longestTask = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      window.__longestTask = Math.max(window.__longestTask, entry.duration);
+    }
+  }).observe({ type: 'longtask', buffered: true });
   const create = URL.createObjectURL.bind(URL);
   URL.createObjectURL = (blob) => {
     if (blob?.type?.startsWith('image/')) window.__pictures += 1;
@@ -183,12 +190,13 @@ async function accountWith(browser, url, size) {
   await page.getByTestId('inventory-tile').first().waitFor({ timeout: 300_000 });
   // The chart and the sheet code load after the list; let them settle before timing.
   await page.waitForTimeout(2000);
+  phone.loadLongest = await page.evaluate(() => window.__longestTask);
   return phone;
 }
 
 async function measureTab(browser, url, size) {
-  const { context, page, cdp } = await accountWith(browser, url, size);
-  const figures = { size };
+  const { context, page, cdp, loadLongest } = await accountWith(browser, url, size);
+  const figures = { size, loadLongest };
   try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const panel = page.locator('section[aria-label="Inventory"]');
@@ -303,7 +311,8 @@ try {
     console.log(
       `  ${f.size.toLocaleString('en-US')} holdings: keystroke → list ${ms(f.keystroke)} median` +
         `${budget ? ` (target ≤ ${budget} ms)` : ''}; ${f.commits} React commits per keystroke; ` +
-        `${f.tiles} tiles in the DOM`,
+        `${f.tiles} tiles in the DOM; longest task from the reload to the shown list ` +
+        `${ms(f.loadLongest)} (unthrottled)`,
     );
   }
   const small = results.get(1000);

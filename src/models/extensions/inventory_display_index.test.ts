@@ -1,3 +1,4 @@
+import { afterEach, beforeEach, vi } from 'vitest';
 import { CardPrices, ConditionPrice } from '../../inventory/shared/models/card_prices';
 import { InventoryItem } from '../../inventory/shared/models/inventory_item';
 import { InventorySortBy } from '../../inventory/shared/models/inventory_sort_by';
@@ -271,5 +272,94 @@ describe('queryForDisplay', () => {
     expect(queryForDisplay([], filter, InventorySortBy.dateDesc)).toEqual([]);
     const one = rowsOf(1, 8);
     expect(queryForDisplay(one, filter, InventorySortBy.dateDesc)).toEqual(one);
+  });
+});
+
+describe('queryForDisplay over a long list', () => {
+  // Long enough that a new list's first query runs the plain steps and the rest is worked out
+  // in idle slices, and that one slice cannot finish it.
+  const rows = Object.freeze(rowsOf(30_000, 21));
+  const lookup = lookupOf(5);
+  const filters: DisplayFilter[] = [
+    { searchText: '', priceLookup: lookup },
+    { searchText: 'mew', minPrice: 3, priceLookup: lookup },
+    { searchText: '', tag: 'binder', kind: 'singles', priceLookup: lookup },
+  ];
+  const orders = [
+    InventorySortBy.dateDesc,
+    InventorySortBy.nameAsc,
+    InventorySortBy.priceDesc,
+    InventorySortBy.priceChangeAbsAsc,
+  ];
+  const expectQuery = (
+    list: readonly InventoryItem[],
+    filter: DisplayFilter,
+    order: InventorySortBy,
+  ) => expectSameRows(queryForDisplay(list, filter, order), threeSteps(list, filter, order), list);
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each(orders)('gives the right rows in %s before, during and after the idle work', (shown) => {
+    // Rows as a new load gives them: a list nothing can be carried over to.
+    const list = Object.freeze(rows.map((row) => new InventoryItem({ ...row })));
+    expectQuery(list, filters[0] as DisplayFilter, shown);
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersToNextTimer();
+    // Still at work: the orders, prices and texts not worked out yet are asked for now.
+    expect(vi.getTimerCount()).toBe(1);
+    for (const order of [shown, ...orders.filter((other) => other !== shown)]) {
+      for (const filter of filters) expectQuery(list, filter, order);
+    }
+    vi.runAllTimers();
+    expect(vi.getTimerCount()).toBe(0);
+    for (const filter of filters) expectQuery(list, filter, shown);
+  });
+
+  it('stops the idle work of a list no longer shown', () => {
+    const first = Object.freeze([...rows]);
+    expectQuery(first, filters[0] as DisplayFilter, InventorySortBy.nameAsc);
+    const second = Object.freeze([...rows].reverse());
+    expectQuery(second, filters[1] as DisplayFilter, InventorySortBy.priceDesc);
+    vi.runAllTimers();
+    for (const filter of filters) expectQuery(second, filter, InventorySortBy.priceDesc);
+    expectQuery(first, filters[2] as DisplayFilter, InventorySortBy.nameAsc);
+  });
+
+  it('gives the right rows after many rows are changed in place or taken out together', () => {
+    const next = random(22);
+    let list: readonly InventoryItem[] = Object.freeze([...rows]);
+    expectQuery(list, filters[0] as DisplayFilter, InventorySortBy.dateDesc);
+    vi.runAllTimers();
+    const bulk: ((list: readonly InventoryItem[]) => InventoryItem[])[] = [
+      // A tag added to a tenth of the rows.
+      (before) =>
+        before.map((row) =>
+          next() < 0.1 ? new InventoryItem({ ...row, tags: [...row.tags, 'keep'] }) : row,
+        ),
+      // A date and price change on many rows.
+      (before) =>
+        before.map((row) =>
+          next() < 0.1
+            ? new InventoryItem({
+                ...row,
+                updatedAt: new Date(BASE_TIME + Math.floor(next() * 6) * 1000),
+                customMarketPrice: Math.floor(next() * 40),
+              })
+            : row,
+        ),
+      // Runs of rows moved away or deleted, and single ones.
+      (before) => before.filter((_, i) => i % 997 > 120 && next() > 0.05),
+    ];
+    for (const change of bulk) {
+      list = Object.freeze(change(list));
+      for (const order of orders) {
+        for (const filter of filters) expectQuery(list, filter, order);
+      }
+    }
   });
 });

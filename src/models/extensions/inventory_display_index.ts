@@ -9,15 +9,22 @@
  * then reads arrays of numbers, mostly in sequence, and touches a row only to merge a group the
  * filter split.
  *
- * A mutation's reply hands the tab a new list that differs from the last one in a few rows; the
- * new list takes over what was worked out for the last one and works out only those rows again.
+ * Working that out for a long list costs more than the plain steps, so a list just loaded is
+ * first shown through the plain steps, and its index is worked out in idle slices, the shown
+ * order first; a redraw that comes before that is done finishes what it needs at once. Other
+ * orders are sorted when first asked for.
+ *
+ * A mutation's reply hands the tab a new list that differs from the last one in some rows
+ * changed in place, taken out or added at the end; the new list takes over what was worked out
+ * for the last one and works out only those rows again, an order only once it is asked for.
  */
 
 import type { InventoryItem } from '../../inventory/shared/models/inventory_item';
 import { InventorySortBy } from '../../inventory/shared/models/inventory_sort_by';
 import type { Product } from '../../inventory/shared/models/product';
 import {
-  groupRows,
+  aggregateByProductCondition,
+  groupRowsSteps,
   mergeMembers,
   type RowGroups,
   sameGroup,
@@ -26,15 +33,24 @@ import {
 import {
   type DisplayFilter,
   type FilterTerms,
+  filterForDisplay,
   filterTerms,
   type KindTest,
   marketPrice,
+  type NumberKey,
   ORDERS,
   type PriceLookup,
   sevenDayChange,
   withinBounds,
 } from './inventory_row_keys';
-import { reorder, sortedOrder } from './inventory_sort_order';
+import {
+  finish,
+  reorder,
+  STEP_ROWS,
+  type Steps,
+  sortedOrderSteps,
+  sortForDisplay,
+} from './inventory_sort_order';
 
 type Rows = readonly InventoryItem[];
 
@@ -42,16 +58,29 @@ type Rows = readonly InventoryItem[];
 interface Sorted {
   /** Row indices in display order. */
   readonly order: Uint32Array;
-  /** The rows in display order. */
-  readonly rows: readonly InventoryItem[];
   /**
    * For a date order in which some places share an update time: 1 at each place whose time is
    * the one before it.
    */
   readonly ties: Uint8Array | undefined;
-  /** The merge of a whole group, at the place of the row it is sorted by. */
-  readonly whole: (InventoryItem | undefined)[];
 }
+
+/**
+ * An order of the list this was carried from, put in the new places only when it is asked for:
+ * a redraw asks for one order, and the others may never be shown before the next change.
+ */
+interface CarriedOrder {
+  /** The earlier list's order. */
+  readonly previous: Uint32Array;
+  /** Per row of the earlier list, its place in this one, or −1 when it was taken out. */
+  readonly placeOf: Int32Array;
+  /** The rows whose place in this order must be found again: their keys or ids changed. */
+  readonly moved: readonly number[];
+}
+
+type Orders = (Sorted | CarriedOrder | undefined)[];
+
+const isCarried = (order: Sorted | CarriedOrder): order is CarriedOrder => 'previous' in order;
 
 interface Prices {
   /** Each row's price (`inventoryRowPrice`). */
@@ -63,7 +92,35 @@ interface Prices {
 interface Priced {
   readonly lookup: PriceLookup;
   prices: Prices | undefined;
-  readonly orders: (Sorted | undefined)[];
+  readonly orders: Orders;
+  /** Parts under this lookup being worked out, by name. */
+  readonly building: Building;
+}
+
+/** Parts of an index being worked out a slice at a time, by name. */
+type Building = Map<string, Steps<void>>;
+
+/** Each part's work, shared by the idle slices and a redraw that needs it at once. */
+function partSteps(building: Building, name: string, make: () => Steps<void>): Steps<void> {
+  let steps = building.get(name);
+  if (steps === undefined) {
+    steps = make();
+    building.set(name, steps);
+  }
+  return steps;
+}
+
+/** Finishes the part now; a redraw that needs it cannot wait. */
+function finishPart(building: Building, name: string, make: () => Steps<void>): void {
+  finish(partSteps(building, name, make));
+  building.delete(name);
+}
+
+/** Takes the part a step at a time. */
+function* stepPart(building: Building, name: string, make: () => Steps<void>): Steps<void> {
+  const steps = partSteps(building, name, make);
+  while (steps.next().done !== true) yield;
+  building.delete(name);
 }
 
 /** Between texts in `joined`; a needle holding it is searched text by text. */
@@ -90,7 +147,7 @@ interface SearchTexts {
   readonly joined: string;
   /** Where each text starts in `joined`, and where the next one would. */
   readonly starts: Int32Array;
-  /** Finds the number of a row's texts, or gives 0 when one of them has none yet. */
+  /** The number of a product's texts, or 0 for a product this has not seen. */
   readonly numberOf: (product: Product) => number;
 }
 
@@ -117,10 +174,12 @@ class DisplayIndex {
         readonly flags: Uint8Array;
       }
     | undefined;
-  private readonly orders: (Sorted | undefined)[] = [];
+  private readonly orders: Orders = [];
   private priced: Priced | undefined;
   /** The shown row of each group whose members all pass the filter. */
   private wholeGroups: (InventoryItem | undefined)[] = [];
+  /** Parts being worked out, shared by the idle slices and the redraws. */
+  private readonly building: Building = new Map();
   /** Buffers a redraw reuses, by slot. */
   private readonly buffers: Int32Array[] = [];
   private codesBuffer: Uint8Array | undefined;
@@ -167,8 +226,17 @@ class DisplayIndex {
   }
 
   get groups(): RowGroups {
-    this.groupsOrNone ??= groupRows(this.snapshot);
-    return this.groupsOrNone;
+    if (this.groupsOrNone === undefined) finishPart(this.building, 'groups', () => this.grouping());
+    return this.groupsOrNone as RowGroups;
+  }
+
+  /** Whether the groups are worked out, which most of what a redraw reads starts from. */
+  get grouped(): boolean {
+    return this.groupsOrNone !== undefined;
+  }
+
+  private *grouping(): Steps<void> {
+    this.groupsOrNone = yield* groupRowsSteps(this.snapshot);
   }
 
   /** Per row, 2 when it is its group's only row, else 1. */
@@ -199,14 +267,17 @@ class DisplayIndex {
   }
 
   get dates(): Float64Array {
-    if (this.datesOrNone === undefined) {
-      const dates = new Float64Array(this.size);
-      for (let i = 0; i < dates.length; i++) {
-        dates[i] = (this.snapshot[i] as InventoryItem).updatedAt.getTime();
-      }
-      this.datesOrNone = dates;
+    if (this.datesOrNone === undefined) finishPart(this.building, 'dates', () => this.dating());
+    return this.datesOrNone as Float64Array;
+  }
+
+  private *dating(): Steps<void> {
+    const dates = new Float64Array(this.size);
+    for (let i = 0; i < dates.length; i++) {
+      if (i % STEP_ROWS === STEP_ROWS - 1) yield;
+      dates[i] = (this.snapshot[i] as InventoryItem).updatedAt.getTime();
     }
-    return this.datesOrNone;
+    this.datesOrNone = dates;
   }
 
   wholeGroup(g: number): InventoryItem {
@@ -286,7 +357,11 @@ class DisplayIndex {
   }
 
   private textsOfRows(): SearchTexts {
-    if (this.searchTexts !== undefined) return this.searchTexts;
+    if (this.searchTexts === undefined) finishPart(this.building, 'texts', () => this.texting());
+    return this.searchTexts as SearchTexts;
+  }
+
+  private *texting(): Steps<void> {
     const n = this.size;
     const textIds = new Map<string, number>();
     const texts: string[] = [];
@@ -300,33 +375,24 @@ class DisplayIndex {
       }
       return id;
     };
-    // Rows of one product share one number: by name and set, then by card number. There are at
-    // most 3n texts, so the name and set numbers fit one key.
-    const setCount = 3 * n + 1;
-    const byNameAndSet = new Map<number, Map<number, number>>();
+    // Rows of one load share their product records, so most rows find their number by the
+    // record alone; records with the same texts may still get numbers of their own.
+    const byProduct = new Map<Product, number>();
     const name = [0];
     const set = [0];
     const number = [0];
     const textsOfRow = new Int32Array(n);
     for (let i = 0; i < n; i++) {
+      if (i % STEP_ROWS === STEP_ROWS - 1) yield;
       const product = (this.snapshot[i] as InventoryItem).product;
       if (product === undefined) continue;
-      const a = textId(product.cleanName ?? product.name);
-      const b = textId(product.setName);
-      const c = textId(product.cardNumber);
-      const outer = a * setCount + b;
-      let inner = byNameAndSet.get(outer);
-      if (inner === undefined) {
-        inner = new Map();
-        byNameAndSet.set(outer, inner);
-      }
-      let id = inner.get(c);
+      let id = byProduct.get(product);
       if (id === undefined) {
         id = name.length;
-        name.push(a);
-        set.push(b);
-        number.push(c);
-        inner.set(c, id);
+        name.push(textId(product.cleanName ?? product.name));
+        set.push(textId(product.setName));
+        number.push(textId(product.cardNumber));
+        byProduct.set(product, id);
       }
       textsOfRow[i] = id;
     }
@@ -335,15 +401,8 @@ class DisplayIndex {
       starts[t + 1] = (starts[t] as number) + (texts[t] as string).length + 1;
     }
     const textCount = texts.length + 1;
-    const numberOf = (product: Product): number => {
-      const a = textIds.get(product.cleanName ?? product.name);
-      const b = product.setName === undefined ? 0 : textIds.get(product.setName);
-      const c = product.cardNumber === undefined ? 0 : textIds.get(product.cardNumber);
-      if (a === undefined || b === undefined || c === undefined) return 0;
-      return byNameAndSet.get(a * setCount + b)?.get(c) ?? 0;
-    };
     this.searchTexts = {
-      numberOf,
+      numberOf: (product) => byProduct.get(product) ?? 0,
       textsOfRow: narrowest(textsOfRow, name.length),
       name: narrowest(name, textCount),
       set: narrowest(set, textCount),
@@ -352,11 +411,12 @@ class DisplayIndex {
       joined: texts.length === 0 ? '' : texts.join(SEPARATOR) + SEPARATOR,
       starts,
     };
-    return this.searchTexts;
   }
 
   private pricedBy(lookup: PriceLookup): Priced {
-    if (this.priced?.lookup !== lookup) this.priced = { lookup, prices: undefined, orders: [] };
+    if (this.priced?.lookup !== lookup) {
+      this.priced = { lookup, prices: undefined, orders: [], building: new Map() };
+    }
     return this.priced;
   }
 
@@ -364,11 +424,35 @@ class DisplayIndex {
   prices(lookup: PriceLookup): Prices {
     const priced = this.pricedBy(lookup);
     if (priced.prices === undefined) {
+      finishPart(priced.building, 'prices', () => this.pricing(priced));
+    }
+    return priced.prices as Prices;
+  }
+
+  private *pricing(priced: Priced): Steps<void> {
+    const { lookup } = priced;
+    if (!this.grouped) yield* stepPart(this.building, 'groups', () => this.grouping());
+    {
       const prices = { price: new Float64Array(this.size), market: new Float64Array(this.size) };
-      for (let i = 0; i < this.size; i++) this.priceRow(i, lookup, prices);
+      // A group's rows are copies of one product in one condition, so most share one market
+      // price: a row takes its group's first row's when the fields it is found by are the same.
+      const { group, first } = this.groups;
+      const rows = this.snapshot;
+      const { price, market } = prices;
+      for (let i = 0; i < rows.length; i++) {
+        if (i % STEP_ROWS === STEP_ROWS - 1) yield;
+        const head = first[group[i] as number] as number;
+        const row = rows[i] as InventoryItem;
+        if (head < i && sameCopy(rows[head] as InventoryItem, row)) {
+          const resolved = market[head] as number;
+          market[i] = resolved;
+          price[i] = row.customMarketPrice ?? (Number.isNaN(resolved) ? 0 : resolved);
+        } else {
+          this.priceRow(i, lookup, prices);
+        }
+      }
       priced.prices = prices;
     }
-    return priced.prices;
   }
 
   private priceRow(i: number, lookup: PriceLookup, { price, market }: Prices): void {
@@ -382,28 +466,78 @@ class DisplayIndex {
   sorted(sortBy: InventorySortBy, lookup: PriceLookup): Sorted {
     const spec = ORDERS[sortBy.name];
     const store = spec.priced === undefined ? this.orders : this.pricedBy(lookup).orders;
-    let sorted = store[sortBy.index];
-    if (sorted === undefined) {
-      // Keys this already holds are not read from the rows again.
-      const numbers =
-        spec.priced !== undefined
-          ? this.pricedKeys(spec.priced, lookup)
-          : spec.groupKey === true
-            ? this.dates
-            : undefined;
-      sorted = this.sortedBy(sortedOrder(this.snapshot, lookup, sortBy, numbers), sortBy);
-      store[sortBy.index] = sorted;
+    const kept = store[sortBy.index];
+    if (kept !== undefined && !isCarried(kept)) return kept;
+    const order = kept === undefined ? undefined : this.carriedOrder(kept, sortBy, lookup);
+    if (order !== undefined) {
+      store[sortBy.index] = this.sortedBy(order, sortBy);
+    } else {
+      const building = spec.priced === undefined ? this.building : this.pricedBy(lookup).building;
+      finishPart(building, `order ${sortBy.index}`, () => this.sorting(sortBy, lookup));
     }
-    return sorted;
+    return store[sortBy.index] as Sorted;
+  }
+
+  /** Sorts the whole list; keys this already holds are not read from the rows again. */
+  private *sorting(sortBy: InventorySortBy, lookup: PriceLookup): Steps<void> {
+    const spec = ORDERS[sortBy.name];
+    // A price order stays with the lookup it was started under.
+    const priced = spec.priced === undefined ? undefined : this.pricedBy(lookup);
+    let numbers: Float64Array | undefined;
+    if (priced !== undefined && spec.priced !== undefined) {
+      if (priced.prices === undefined) {
+        yield* stepPart(priced.building, 'prices', () => this.pricing(priced));
+      }
+      numbers = this.pricedKeys(spec.priced, priced.prices as Prices);
+    } else if (spec.groupKey === true) {
+      if (this.datesOrNone === undefined) {
+        yield* stepPart(this.building, 'dates', () => this.dating());
+      }
+      numbers = this.dates;
+    }
+    const order = yield* sortedOrderSteps(this.snapshot, lookup, sortBy, numbers);
+    (priced?.orders ?? this.orders)[sortBy.index] = this.sortedBy(order, sortBy);
+  }
+
+  /**
+   * Works out, a slice at a time while the page is idle, what the next redraw of this list in
+   * the order asks for, the order first. Stops once `wanted` says no redraw will ask.
+   */
+  prepare(sortBy: InventorySortBy, lookup: PriceLookup, wanted: () => boolean): void {
+    const spec = ORDERS[sortBy.name];
+    const steps = function* (this: DisplayIndex): Steps<void> {
+      yield* stepPart(this.building, 'groups', () => this.grouping());
+      // A redraw under other prices has taken over.
+      if (this.priced !== undefined && this.priced.lookup !== lookup) return;
+      const building = spec.priced === undefined ? this.building : this.pricedBy(lookup).building;
+      yield* stepPart(building, `order ${sortBy.index}`, () => this.sorting(sortBy, lookup));
+      const priced = this.pricedBy(lookup);
+      yield* stepPart(priced.building, 'prices', () => this.pricing(priced));
+      yield* stepPart(this.building, 'texts', () => this.texting());
+    }.call(this);
+    runWhenIdle(steps, wanted);
   }
 
   private sortedBy(order: Uint32Array, sortBy: InventorySortBy): Sorted {
-    const rows = new Array<InventoryItem>(order.length);
-    for (let r = 0; r < order.length; r++) {
-      rows[r] = this.snapshot[order[r] as number] as InventoryItem;
-    }
     const byDate = ORDERS[sortBy.name].groupKey === true;
-    return { order, rows, ties: byDate ? tiesOf(order, this.dates) : undefined, whole: [] };
+    return { order, ties: byDate ? tiesOf(order, this.dates) : undefined };
+  }
+
+  /** The earlier order in the new places: taking rows out keeps the others' order. */
+  private carriedOrder(
+    { previous, placeOf, moved }: CarriedOrder,
+    sortBy: InventorySortBy,
+    lookup: PriceLookup,
+  ): Uint32Array | undefined {
+    const numberAt = this.numberAt(sortBy, lookup);
+    if (numberAt === null) return undefined;
+    const places = new Uint32Array(previous.length);
+    let count = 0;
+    for (const i of previous) {
+      const j = placeOf[i] as number;
+      if (j !== -1) places[count++] = j;
+    }
+    return reorder(places.subarray(0, count), this.snapshot, lookup, sortBy, moved, numberAt);
   }
 
   /**
@@ -417,10 +551,14 @@ class DisplayIndex {
     const m = old.length;
     const n = rows.length;
     if (m === 0) return undefined;
-    const limit = Math.max(64, n >>> 3);
+    // Taking rows out costs a pass over each order; a moved row costs a search in it.
+    const limit = Math.max(64, n >>> 1);
+    const movedLimit = Math.max(64, n >>> 3);
     const moved: number[] = [];
     /** Per row of `rows`, the place in this list whose facts it starts from, or −1. */
     const from = new Int32Array(n).fill(-1);
+    /** Where each row of this list is, once a row is looked for further on. */
+    let placeOfRow: Map<InventoryItem, number> | undefined;
     let removed = 0;
     let i = 0;
     let j = 0;
@@ -438,12 +576,22 @@ class DisplayIndex {
         moved.push(j);
         from[j++] = i++;
       } else {
-        return undefined;
+        // Rows taken out together, as a bulk move or delete does.
+        if (placeOfRow === undefined) {
+          placeOfRow = new Map();
+          for (let k = i; k < m; k++) placeOfRow.set(old[k] as InventoryItem, k);
+        }
+        const at = placeOfRow.get(row);
+        if (at === undefined || at < i) return undefined;
+        removed += at - i;
+        i = at;
       }
-      if (moved.length + removed > limit) return undefined;
+      if (moved.length > movedLimit || moved.length + removed > limit) return undefined;
     }
     removed += m - i;
-    if (moved.length + removed + (n - j) > limit) return undefined;
+    if (moved.length + (n - j) > movedLimit || moved.length + removed + (n - j) > limit) {
+      return undefined;
+    }
     for (; j < n; j++) moved.push(j);
     const index = new DisplayIndex(rows);
     index.takeFrom(this, moved, from, removed > 0);
@@ -500,35 +648,49 @@ class DisplayIndex {
         priced.prices = prices;
       }
     }
-    // The earlier orders in the new places: taking rows out keeps the others' order.
-    for (const [store, before] of [
+    // Orders worked out for the old list: a moved row whose key and id are as before keeps its
+    // place, so a tag or quantity change moves no row of most orders.
+    for (const [store, earlier] of [
       [this.orders, old.orders],
       [this.priced?.orders, old.priced?.orders],
     ] as const) {
-      if (store === undefined || before === undefined) continue;
-      before.forEach((sorted, k) => {
-        if (sorted === undefined) return;
+      if (store === undefined || earlier === undefined) continue;
+      earlier.forEach((sorted, k) => {
+        if (sorted === undefined || isCarried(sorted)) return;
         const sortBy = InventorySortBy.values[k] as InventorySortBy;
-        const numberAt = this.numberAt(sortBy, lookup);
-        if (numberAt === null) return;
-        const previous = new Uint32Array(sorted.order.length);
-        let count = 0;
-        for (const i of sorted.order) {
-          const j = placeOf[i] as number;
-          if (j !== -1) previous[count++] = j;
+        const keyNow = this.keyAt(sortBy, lookup);
+        const keyBefore = old.keyAt(sortBy, lookup);
+        if (keyNow === null || keyBefore === null) return;
+        const changed: number[] = [];
+        for (const j of moved) {
+          const i = from[j] as number;
+          if (
+            i === -1 ||
+            (rows[j] as InventoryItem).id !== (old.snapshot[i] as InventoryItem).id ||
+            !sameKey(keyNow(j), keyBefore(i))
+          ) {
+            changed.push(j);
+          }
         }
-        const noPrices: PriceLookup = () => undefined;
-        const order = reorder(
-          previous.subarray(0, count),
-          rows,
-          lookup ?? noPrices,
-          sortBy,
-          moved,
-          numberAt,
-        );
-        store[k] = this.sortedBy(order, sortBy);
+        store[k] = { previous: sorted.order, placeOf, moved: changed };
       });
     }
+  }
+
+  /** A row's key in the order, from what this holds; null when a price order has no prices. */
+  private keyAt(
+    sortBy: InventorySortBy,
+    lookup: PriceLookup | undefined,
+  ): ((i: number) => number | string) | null {
+    const spec = ORDERS[sortBy.name];
+    const rows = this.snapshot;
+    const { text, number } = spec;
+    if (text !== undefined) return (i) => text(rows[i] as InventoryItem);
+    const numberAt = this.numberAt(sortBy, lookup);
+    if (numberAt !== undefined) return numberAt;
+    const key = number as NumberKey;
+    const prices = lookup ?? noPrices;
+    return (i) => key(rows[i] as InventoryItem, prices);
   }
 
   /**
@@ -581,8 +743,7 @@ class DisplayIndex {
   }
 
   /** The keys of a price order, from the prices already resolved. */
-  private pricedKeys(priced: 'price' | 'change', lookup: PriceLookup): Float64Array {
-    const prices = this.prices(lookup);
+  private pricedKeys(priced: 'price' | 'change', prices: Prices): Float64Array {
     if (priced === 'price') return prices.price;
     const changeAt = this.changeAt(prices);
     const keys = new Float64Array(this.size);
@@ -590,6 +751,19 @@ class DisplayIndex {
     return keys;
   }
 }
+
+const noPrices: PriceLookup = () => undefined;
+
+/** Whether two rows' market prices are one: what a price is found by is the same. */
+const sameCopy = (a: InventoryItem, b: InventoryItem) =>
+  a.productId === b.productId &&
+  a.condition === b.condition &&
+  a.grade === b.grade &&
+  a.gradingCompany === b.gradingCompany;
+
+/** Whether two keys of an order are equal; NaN, a missing key, equals itself. */
+const sameKey = (a: number | string, b: number | string) =>
+  a === b || (typeof a === 'number' && typeof b === 'number' && Number.isNaN(a) && Number.isNaN(b));
 
 /** Which places of a date order share the update time of the place before; none if none do. */
 function tiesOf(order: Uint32Array, dates: Float64Array): Uint8Array | undefined {
@@ -604,19 +778,52 @@ function tiesOf(order: Uint32Array, dates: Float64Array): Uint8Array | undefined
   return ties;
 }
 
+/** Time one idle slice may take, well inside a frame on a slow phone. */
+const SLICE_MS = 8;
+
+type IdleCallback = (deadline?: { timeRemaining(): number }) => void;
+
+/** The next idle moment of the page; a timer where there is no idle callback. */
+function whenIdle(callback: IdleCallback): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(callback, { timeout: 500 });
+  else setTimeout(callback, 0);
+}
+
+/** Runs the steps in idle slices of at most `SLICE_MS`, each at least one step. */
+function runWhenIdle(steps: Steps<void>, wanted: () => boolean): void {
+  const slice: IdleCallback = (deadline) => {
+    if (!wanted()) return;
+    const budget = Math.min(SLICE_MS, deadline?.timeRemaining() ?? SLICE_MS);
+    const end = performance.now() + budget;
+    do {
+      if (steps.next().done === true) return;
+    } while (performance.now() < end);
+    whenIdle(slice);
+  };
+  whenIdle(slice);
+}
+
 const indexes = new WeakMap<Rows, DisplayIndex>();
 /** The index of the list last queried: the next list is most often this one after a change. */
 let latest: DisplayIndex | undefined;
 
-function indexOf(rows: Rows): DisplayIndex {
+/** The list's index, and whether it was made just now from nothing. */
+function indexOf(rows: Rows): { readonly index: DisplayIndex; readonly fresh: boolean } {
   let index = indexes.get(rows);
+  let fresh = false;
   if (index === undefined || !index.describes(rows)) {
-    index = latest?.carriedTo(rows) ?? new DisplayIndex(rows);
+    // A list in the making has too little worked out to be worth carrying over.
+    const carried = latest?.grouped === true ? latest.carriedTo(rows) : undefined;
+    fresh = carried === undefined;
+    index = carried ?? new DisplayIndex(rows);
     indexes.set(rows, index);
   }
   latest = index;
-  return index;
+  return { index, fresh };
 }
+
+/** From this many rows on, a new list's first query runs the plain steps. */
+const PREPARED_ROWS = 4_096;
 
 const SLOT_GROUP_STATE = 0;
 const SLOT_ANCHORS = 1;
@@ -738,8 +945,18 @@ export function queryForDisplay(
 ): InventoryItem[] {
   const n = rows.length;
   if (n === 0) return [];
-  const index = indexOf(rows);
+  const { index, fresh } = indexOf(rows);
   const lookup = filter.priceLookup;
+  if (fresh && n >= PREPARED_ROWS) {
+    // A list just loaded: the plain steps cost less than working out what later redraws
+    // reuse, which is done in idle slices from here, the order shown first.
+    index.prepare(sortBy, lookup, () => latest === index);
+    return sortForDisplay(
+      aggregateByProductCondition(filterForDisplay(rows, filter)),
+      lookup,
+      sortBy,
+    );
+  }
   const terms = filterTerms(filter);
   const spec = ORDERS[sortBy.name];
   // The lookup is the only outside code a pass calls: calling it first means nothing can start
@@ -761,7 +978,8 @@ export function queryForDisplay(
     mergeMembers(index.rows, next, firstKeptOf(i), kept.rows);
 
   // One sweep through the whole list's order picks the marked rows.
-  const { order, rows: placeRows, whole, ties } = sorted;
+  const { order, ties } = sorted;
+  const listRows = index.rows;
   const shownCount = shown.count;
   const result = new Array<InventoryItem>(shownCount);
   // Where the date order has equal times, the shown rows that share one are put right after.
@@ -781,10 +999,9 @@ export function queryForDisplay(
     }
     let record: InventoryItem;
     if (code === ALONE) {
-      record = withUniqueTags(placeRows[r] as InventoryItem);
+      record = withUniqueTags(listRows[i] as InventoryItem);
     } else if (code === WHOLE) {
-      record = whole[r] ?? index.wholeGroup(group[i] as number);
-      whole[r] = record;
+      record = index.wholeGroup(group[i] as number);
     } else {
       record = partOf(i);
     }

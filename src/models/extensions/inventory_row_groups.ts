@@ -5,6 +5,7 @@
 
 import { InventoryItem } from '../../inventory/shared/models/inventory_item';
 import { conditionLabel } from './inventory_row_keys';
+import { finish, STEP_ROWS, type Steps } from './inventory_sort_order';
 
 type Rows = readonly InventoryItem[];
 
@@ -91,13 +92,14 @@ class Grouping implements RowGroups {
       }
       grouping.join(j, this.group[i] as number);
     }
-    return grouping.add(added);
+    return finish(grouping.adding(added));
   }
 
   /** Groups the rows from `start` on. */
-  add(start: number): this {
+  *adding(start: number): Steps<this> {
     const rows = this.rows;
     for (let i = start; i < rows.length; i++) {
+      if ((i - start) % STEP_ROWS === STEP_ROWS - 1) yield;
       const row = rows[i] as InventoryItem;
       let g = this.byProduct.get(row.productId);
       if (g === undefined) {
@@ -156,7 +158,12 @@ class Grouping implements RowGroups {
 
 /** The groups of the rows. */
 export function groupRows(rows: Rows): RowGroups {
-  return new Grouping(rows).add(0);
+  return finish(groupRowsSteps(rows));
+}
+
+/** `groupRows` a slice at a time. */
+export function groupRowsSteps(rows: Rows): Steps<RowGroups> {
+  return new Grouping(rows).adding(0);
 }
 
 /** Whether a row in another's place keeps it in the same group. */
@@ -211,9 +218,8 @@ export function mergeMembers(
  */
 export function withUniqueTags(row: InventoryItem): InventoryItem {
   const { tags } = row;
-  if (tags.length < 2) return row;
+  if (tags.length < 2 || distinct(tags)) return row;
   const unique = new Set(tags);
-  if (unique.size === tags.length) return row;
   // One copy per row, so a redraw shows the same record again.
   let copy = uniqueTagCopies.get(row);
   if (copy === undefined) {
@@ -224,3 +230,30 @@ export function withUniqueTags(row: InventoryItem): InventoryItem {
 }
 
 const uniqueTagCopies = new WeakMap<InventoryItem, InventoryItem>();
+
+/** Whether no tag repeats; a row has a few tags, so pairs are compared without building a set. */
+function distinct(tags: readonly string[]): boolean {
+  if (tags.length > 16) return new Set(tags).size === tags.length;
+  for (let a = 1; a < tags.length; a++) {
+    for (let b = 0; b < a; b++) if (tags[a] === tags[b]) return false;
+  }
+  return true;
+}
+
+/**
+ * One row per product and condition (a graded row's condition is its grading company and
+ * grade), in order of first appearance: the first row's fields with the group's summed quantity,
+ * latest update and the union of its tags.
+ */
+export function aggregateByProductCondition(rows: Rows): InventoryItem[] {
+  const { count, first, size, next } = groupRows(rows);
+  const merged = new Array<InventoryItem>(count);
+  for (let g = 0; g < count; g++) {
+    const start = first[g] as number;
+    merged[g] =
+      size[g] === 1
+        ? withUniqueTags(rows[start] as InventoryItem)
+        : mergeMembers(rows, next, start);
+  }
+  return merged;
+}

@@ -210,3 +210,30 @@ export const ORDERS: Readonly<Record<InventorySortBy['name'], OrderSpec>> = {
   priceChangeAbsDesc: { descending: true, number: priceChange7d, priced: 'change' },
   priceChangeAbsAsc: { descending: false, number: priceChange7d, priced: 'change' },
 };
+
+/**
+ * The rows that match the tag, kind, price bounds and search text; the receiver itself when no
+ * filter is set.
+ */
+export function filterForDisplay(
+  rows: readonly InventoryItem[],
+  filter: DisplayFilter,
+): readonly InventoryItem[] {
+  const terms = filterTerms(filter);
+  const { tag, kindTest, bounded, needle } = terms;
+  if (!terms.any) return rows;
+
+  const { priceLookup } = filter;
+  const kept: InventoryItem[] = [];
+  for (const row of rows) {
+    if (tag !== undefined && !row.tags.includes(tag)) continue;
+    if (kindTest !== undefined && !kindTest(row)) continue;
+    // Each step only drops rows, so their order is free: the search goes before the dearer price.
+    if (needle !== '' && (row.product === undefined || !matchesSearch(row.product, needle))) {
+      continue;
+    }
+    if (bounded && !withinBounds(terms, inventoryRowPrice(row, priceLookup))) continue;
+    kept.push(row);
+  }
+  return kept;
+}

@@ -11,6 +11,23 @@ import { type NumberKey, ORDERS, type OrderSpec, type PriceLookup } from './inve
 
 type Rows = readonly InventoryItem[];
 
+/**
+ * Work done a slice at a time: each `next()` does a bounded part of it, about `STEP_ROWS` rows,
+ * and the last gives the result.
+ */
+export type Steps<T> = Generator<void, T, void>;
+
+export const STEP_ROWS = 2_048;
+const STEP_MASK = STEP_ROWS - 1;
+
+/** Does all the remaining work at once. */
+export function finish<T>(steps: Steps<T>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
+  }
+}
+
 /** Code units read per text: 8 while all are printable ASCII (96⁸ < 2⁵³), else 3. */
 const NARROW_WIDTH = 8;
 const WIDE_WIDTH = 3;
@@ -21,11 +38,12 @@ const WIDE_WIDTH = 3;
  * text sorts before its longer continuations. Texts with equal numbers are equal when the result
  * is exact (no text was longer than what was read); otherwise their full texts decide.
  */
-function orderedPrefixes(texts: readonly string[], out: Float64Array): { exact: boolean } {
+function* orderedPrefixes(texts: readonly string[], out: Float64Array): Steps<{ exact: boolean }> {
   const n = texts.length;
   const head = texts[0] as string;
   let shared = head.length;
   for (let j = 1; j < n && shared > 0; j++) {
+    if ((j & STEP_MASK) === 0) yield;
     const text = texts[j] as string;
     if (text.length < shared) shared = text.length;
     for (let i = 0; i < shared; i++) {
@@ -38,6 +56,7 @@ function orderedPrefixes(texts: readonly string[], out: Float64Array): { exact: 
   let longest = 0;
   let narrow = true;
   for (let j = 0; j < n && narrow; j++) {
+    if ((j & STEP_MASK) === 0) yield;
     const text = texts[j] as string;
     if (text.length - shared > longest) longest = text.length - shared;
     let value = 0;
@@ -51,6 +70,7 @@ function orderedPrefixes(texts: readonly string[], out: Float64Array): { exact: 
   }
   if (narrow) return { exact: longest <= NARROW_WIDTH };
   for (let j = 0; j < n; j++) {
+    if ((j & STEP_MASK) === 0) yield;
     const text = texts[j] as string;
     if (text.length - shared > longest) longest = text.length - shared;
     let value = 0;
@@ -77,37 +97,10 @@ const RADIX_MIN_ROWS = 2_048;
 const DIGIT_BITS = 11;
 const DIGIT_MASK = (1 << DIGIT_BITS) - 1;
 const TWO_32 = 4_294_967_296;
-const counts = new Uint32Array(1 << DIGIT_BITS);
 
 const probe = new Uint32Array(new Float64Array([1]).buffer);
 /** Where a double's high word sits in its two 32-bit words. */
 const HIGH_WORD = probe[1] === 0x3ff00000 ? 1 : 0;
-
-/**
- * Buffers the sort reuses from one call to the next, grown as lists grow, so a redraw allocates
- * no large arrays. A sort started from inside a price lookup gets fresh ones.
- */
-const scratch: ArrayBuffer[] = [];
-let sortDepth = 0;
-
-function scratchBuffer(slot: number, n: number): ArrayBuffer {
-  if (sortDepth > 1) return new ArrayBuffer(n * 8);
-  let buffer = scratch[slot];
-  if (buffer === undefined || buffer.byteLength < n * 8) {
-    buffer = new ArrayBuffer(n * 8);
-    scratch[slot] = buffer;
-  }
-  return buffer;
-}
-
-const SLOT_ID_KEYS = 0;
-const SLOT_KEYS = 1;
-const SLOT_ORDER = 2;
-const SLOT_SPARE = 3;
-const SLOT_WORDS = 4;
-
-const scratchDoubles = (slot: number, n: number) => new Float64Array(scratchBuffer(slot, n), 0, n);
-const scratchWords = (slot: number, n: number) => new Uint32Array(scratchBuffer(slot, n), 0, n);
 
 interface Words {
   readonly high: Uint32Array;
@@ -117,11 +110,11 @@ interface Words {
 }
 
 /** Doubles (never NaN or −0) as unsigned words in the same order: high word, then low word. */
-function doubleWords(keys: Float64Array, slot: number): Words {
+function doubleWords(keys: Float64Array): Words {
   const n = keys.length;
   const words = new Uint32Array(keys.buffer, keys.byteOffset, n * 2);
-  const high = scratchWords(slot, n);
-  const low = scratchWords(slot + 1, n);
+  const high = new Uint32Array(n);
+  const low = new Uint32Array(n);
   for (let i = 0; i < n; i++) {
     const h = words[2 * i + HIGH_WORD] as number;
     const l = words[2 * i + 1 - HIGH_WORD] as number;
@@ -138,10 +131,10 @@ function doubleWords(keys: Float64Array, slot: number): Words {
 }
 
 /** Whole numbers from 0 to 2⁵³ as their high 21 and low 32 bits. */
-function integerWords(keys: Float64Array, slot: number): Words {
+function integerWords(keys: Float64Array): Words {
   const n = keys.length;
-  const high = scratchWords(slot, n);
-  const low = scratchWords(slot + 1, n);
+  const high = new Uint32Array(n);
+  const low = new Uint32Array(n);
   for (let i = 0; i < n; i++) {
     const value = keys[i] as number;
     high[i] = Math.floor(value / TWO_32);
@@ -154,17 +147,20 @@ function integerWords(keys: Float64Array, slot: number): Words {
  * The row indices ordered by `primary`, then `secondary`, then index: a stable LSD radix sort
  * over 11-bit digits, least significant first, skipping digits every row shares.
  */
-function radixOrder(primary: Words, secondary: Words): Uint32Array {
+function* radixOrder(primary: Words, secondary: Words): Steps<Uint32Array> {
   const n = primary.low.length;
-  let order = scratchWords(SLOT_ORDER, n);
+  let order = new Uint32Array(n);
   for (let i = 0; i < n; i++) order[i] = i;
-  let spare = scratchWords(SLOT_SPARE, n);
+  let spare = new Uint32Array(n);
+  const counts = new Uint32Array(1 << DIGIT_BITS);
   for (const { high, low, highBits } of [secondary, primary]) {
     for (const [words, bits] of [
       [low, 32],
       [high, highBits],
     ] as const) {
       for (let shift = 0; shift < bits; shift += DIGIT_BITS) {
+        // A pass is a few reads and writes per row: one step however long the list.
+        yield;
         counts.fill(0);
         for (let i = 0; i < n; i++) {
           const digit = ((words[i] as number) >>> shift) & DIGIT_MASK;
@@ -196,14 +192,15 @@ function radixOrder(primary: Words, secondary: Words): Uint32Array {
  * already right: the radix passes left it ordered by id prefix, which is the full order when
  * `settled` says two neighbours in it are apart (equal texts, different id prefixes).
  */
-function sortRuns(
+function* sortRuns(
   order: Uint32Array,
   keys: Float64Array,
   settled: (a: number, b: number) => boolean,
   compare: (a: number, b: number) => number,
-): void {
+): Steps<void> {
   let start = 0;
   for (let i = 1; i <= order.length; i++) {
+    if ((i & STEP_MASK) === 0) yield;
     if (i < order.length && keys[order[start] as number] === keys[order[i] as number]) continue;
     for (let j = start + 1; j < i; j++) {
       if (!settled(order[j - 1] as number, order[j] as number)) {
@@ -218,7 +215,7 @@ function sortRuns(
 /**
  * The row indices in display order. Equal keys fall back to the row id, ascending in both
  * directions, so the order never changes between redraws; rows with equal ids keep their order.
- * Texts compare by UTF-16 code units. The result is the caller's own.
+ * Texts compare by UTF-16 code units.
  *
  * `numbers` are the rows' keys for an order by number, when the caller has them already.
  */
@@ -228,29 +225,38 @@ export function sortedOrder(
   sortBy: InventorySortBy,
   numbers?: Float64Array,
 ): Uint32Array {
+  return finish(sortedOrderSteps(rows, priceLookup, sortBy, numbers));
+}
+
+/** `sortedOrder` a slice at a time. */
+export function* sortedOrderSteps(
+  rows: Rows,
+  priceLookup: PriceLookup,
+  sortBy: InventorySortBy,
+  numbers?: Float64Array,
+): Steps<Uint32Array> {
   const n = rows.length;
   if (n < 2) return Uint32Array.from({ length: n }, (_, i) => i);
   const spec = ORDERS[sortBy.name];
-  sortDepth++;
-  try {
-    return new Uint32Array(sortRows(rows, n, spec.descending ? -1 : 1, spec, priceLookup, numbers));
-  } finally {
-    sortDepth--;
-  }
+  const order = yield* sortRows(rows, n, spec.descending ? -1 : 1, spec, priceLookup, numbers);
+  return order instanceof Uint32Array ? order : Uint32Array.from(order);
 }
 
-function sortRows(
+function* sortRows(
   rows: Rows,
   n: number,
   sign: number,
   spec: OrderSpec,
   priceLookup: PriceLookup,
   numbers: Float64Array | undefined,
-): Uint32Array | number[] {
+): Steps<Uint32Array | number[]> {
   const ids = new Array<string>(n);
-  for (let i = 0; i < n; i++) ids[i] = (rows[i] as InventoryItem).id;
-  const idKeys = scratchDoubles(SLOT_ID_KEYS, n);
-  const idsExact = orderedPrefixes(ids, idKeys).exact;
+  for (let i = 0; i < n; i++) {
+    if ((i & STEP_MASK) === 0) yield;
+    ids[i] = (rows[i] as InventoryItem).id;
+  }
+  const idKeys = new Float64Array(n);
+  const idsExact = (yield* orderedPrefixes(ids, idKeys)).exact;
   const byId = (a: number, b: number): number => {
     const d = (idKeys[a] as number) - (idKeys[b] as number);
     if (d !== 0 || idsExact) return d;
@@ -260,17 +266,21 @@ function sortRows(
   };
 
   // Ascending once the sign is applied; a missing key is +Infinity, so last either way.
-  const keys = scratchDoubles(SLOT_KEYS, n);
+  const keys = new Float64Array(n);
   let texts: string[] | undefined;
   let textsExact = true;
   if (spec.text !== undefined) {
     texts = new Array<string>(n);
-    for (let i = 0; i < n; i++) texts[i] = spec.text(rows[i] as InventoryItem);
-    textsExact = orderedPrefixes(texts, keys).exact;
+    for (let i = 0; i < n; i++) {
+      if ((i & STEP_MASK) === 0) yield;
+      texts[i] = spec.text(rows[i] as InventoryItem);
+    }
+    textsExact = (yield* orderedPrefixes(texts, keys)).exact;
     if (sign < 0) for (let i = 0; i < n; i++) keys[i] = -(keys[i] as number) + 0;
   } else {
     const numberKey = spec.number as NumberKey;
     for (let i = 0; i < n; i++) {
+      if ((i & STEP_MASK) === 0) yield;
       const value =
         numbers === undefined
           ? numberKey(rows[i] as InventoryItem, priceLookup)
@@ -297,11 +307,15 @@ function sortRows(
     for (let i = 0; i < n; i++) order[i] = i;
     order.sort(compare);
   } else {
-    order = radixOrder(doubleWords(keys, SLOT_WORDS), integerWords(idKeys, SLOT_WORDS + 2));
+    const primary = doubleWords(keys);
+    yield;
+    const secondary = integerWords(idKeys);
+    yield;
+    order = yield* radixOrder(primary, secondary);
     if (!textsExact || !idsExact) {
       const sameText = (a: number, b: number) =>
         textsExact || (fullTexts as string[])[a] === (fullTexts as string[])[b];
-      sortRuns(
+      yield* sortRuns(
         order,
         keys,
         (a, b) => sameText(a, b) && (idsExact || idKeys[a] !== idKeys[b]),
@@ -391,4 +405,19 @@ function placeComparer(
     const y = key(b);
     return x === y ? byId(a, b) : x < y ? -1 : 1;
   };
+}
+
+/**
+ * A sorted copy of the rows. Equal keys fall back to the row id, ascending in both directions,
+ * so the order never changes between redraws. Texts compare by UTF-16 code units.
+ */
+export function sortForDisplay(
+  rows: Rows,
+  priceLookup: PriceLookup,
+  sortBy: InventorySortBy,
+): InventoryItem[] {
+  const order = sortedOrder(rows, priceLookup, sortBy);
+  const sorted = new Array<InventoryItem>(order.length);
+  for (let i = 0; i < order.length; i++) sorted[i] = rows[order[i] as number] as InventoryItem;
+  return sorted;
 }

@@ -59,15 +59,96 @@ function aliasOf(condition: string): string | undefined {
   return undefined;
 }
 
-const noGradedPrices: ReadonlyMap<string, number> = new Map();
+/** Key lists that many cards share, by their texts; bounded, as the keys come from outside. */
+const sharedKeyLists = new Map<string, readonly string[]>();
+const SHARED_KEY_LISTS = 1_024;
+
+function sharedKeys(keys: string[]): readonly string[] {
+  const text = keys.join('\u0000');
+  const known = sharedKeyLists.get(text);
+  if (known !== undefined) return known;
+  const frozen = Object.freeze(keys);
+  if (sharedKeyLists.size < SHARED_KEY_LISTS) sharedKeyLists.set(text, frozen);
+  return frozen;
+}
+
+/**
+ * A read-only map of a few entries as two arrays. Cards price the same few conditions and
+ * grades, so a key list is shared by the cards that have it, and a lookup reads a short array:
+ * a hash table per card and map took most of a long inventory's memory.
+ */
+class SmallMap<V> implements ReadonlyMap<string, V> {
+  private readonly keyList: readonly string[];
+  private readonly valueList: readonly V[];
+
+  constructor(entries: Iterable<readonly [string, V]>) {
+    const keys: string[] = [];
+    const values: V[] = [];
+    for (const [key, value] of entries) {
+      const at = keys.indexOf(key);
+      if (at === -1) {
+        keys.push(key);
+        values.push(value);
+      } else {
+        values[at] = value;
+      }
+    }
+    this.keyList = sharedKeys(keys);
+    this.valueList = Object.freeze(values);
+    Object.freeze(this);
+  }
+
+  get size(): number {
+    return this.keyList.length;
+  }
+
+  get(key: string): V | undefined {
+    const at = this.keyList.indexOf(key);
+    return at === -1 ? undefined : this.valueList[at];
+  }
+
+  has(key: string): boolean {
+    return this.keyList.includes(key);
+  }
+
+  forEach(callback: (value: V, key: string, map: ReadonlyMap<string, V>) => void, self?: unknown) {
+    this.keyList.forEach((key, at) => {
+      callback.call(self, this.valueList[at] as V, key, this);
+    });
+  }
+
+  /** A map of the entries to walk: walks are rare, lookups are not. */
+  private asMap(): Map<string, V> {
+    return new Map(this.keyList.map((key, at) => [key, this.valueList[at] as V]));
+  }
+
+  entries(): MapIterator<[string, V]> {
+    return this.asMap().entries();
+  }
+
+  keys(): MapIterator<string> {
+    return this.asMap().keys();
+  }
+
+  values(): MapIterator<V> {
+    return this.asMap().values();
+  }
+
+  [Symbol.iterator](): MapIterator<[string, V]> {
+    return this.entries();
+  }
+}
+
+const noGradedPrices: ReadonlyMap<string, number> = new SmallMap<number>([]);
 
 export class CardPrices extends FrozenRecord<CardPricesFields> {
   constructor(fields: CardPricesFields) {
     super({
       ...fields,
-      conditions: new Map(fields.conditions),
+      conditions: new SmallMap(fields.conditions),
       // Most cards have no graded prices: one empty map serves them all, as nothing writes it.
-      gradedPrices: fields.gradedPrices.size === 0 ? noGradedPrices : new Map(fields.gradedPrices),
+      gradedPrices:
+        fields.gradedPrices.size === 0 ? noGradedPrices : new SmallMap(fields.gradedPrices),
     });
   }
 
