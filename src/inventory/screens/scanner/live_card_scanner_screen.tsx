@@ -61,7 +61,11 @@ import {
 import { activeScannedCardsProvider, dealScanCardsProvider } from './scanner_providers';
 import { ScanFilterButton, showScanFilterSheet } from './widgets/scan_filter_sheet';
 import { showScannedCardRematchSheet } from './widgets/scanned_card_rematch_sheet';
-import { ScannedCardResultItem } from './widgets/scanned_card_result_item';
+import {
+  ScannedCardResultItem,
+  tileMarginRight,
+  tileWidthFor,
+} from './widgets/scanned_card_result_item';
 import {
   AnimatedDirectionArrow,
   CaptureShutter,
@@ -845,6 +849,25 @@ export function tileCondition(card: ScannedCard, globalCondition: string): strin
   return card.conditionIsDefault ? globalCondition : lot.condition;
 }
 
+// The strip item's left padding and a separator's width with its right margin, as in the CSS.
+const stripItemPadding = 8;
+const separatorSpace = 9;
+
+/**
+ * A strip item's width, known without measuring: the tiles have fixed widths (editable with a
+ * match), so a new card never makes the page lay out the strip in the middle of a commit.
+ */
+export function stripItemWidth(cards: readonly ScannedCard[], index: number): number {
+  const card = cards[index];
+  if (card === undefined) return 0;
+  return (
+    stripItemPadding +
+    (separatorBefore(cards, index) ? separatorSpace : 0) +
+    tileWidthFor(card.hasMatch) +
+    tileMarginRight
+  );
+}
+
 /** The scanned cards side by side; only the tiles near the visible part are drawn. */
 function ResultStrip({
   cards,
@@ -858,7 +881,7 @@ function ResultStrip({
     horizontal: true,
     count: cards.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => 248,
+    estimateSize: (i) => stripItemWidth(cards, i),
     overscan: 4,
     initialRect: { width: 390, height: 100 },
     getItemKey: (i) => cards[i]?.id ?? i,
@@ -873,9 +896,8 @@ function ResultStrip({
             <div
               key={item.key}
               data-index={item.index}
-              ref={virtualizer.measureElement}
               className={styles.stripItem}
-              style={{ transform: `translateX(${item.start}px)` }}
+              style={{ transform: `translateX(${item.start}px)`, width: item.size }}
             >
               {separatorBefore(cards, item.index) && (
                 <span className={styles.separator} data-testid="strip-separator" />
