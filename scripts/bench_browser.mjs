@@ -2,10 +2,11 @@
 import { chromium } from 'playwright-core';
 import { ensureChromium } from './chromium.mjs';
 
-export function launchBenchBrowser() {
+/** `extraArgs`: more Chromium switches, such as a fake camera's. */
+export function launchBenchBrowser(extraArgs = []) {
   return chromium.launch({
     executablePath: ensureChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...extraArgs],
   });
 }
 

@@ -5,8 +5,12 @@ import styles from './tutorial_showcase.module.css';
 export const showcasePopoverClass = styles.popover as string;
 
 export interface TutorialShowcaseProps {
-  /** The key by which the screen's tour finds this control. */
-  readonly showcaseKey: string;
+  /**
+   * The key by which the screen's tour finds this control. Without one the same wrapper is drawn
+   * but no tour stops here, so a control that is a stop only in some places (the first of a
+   * list) keeps its subtree when that changes.
+   */
+  readonly showcaseKey?: string;
   readonly title: string;
   readonly description: string;
   readonly children: ReactNode;
@@ -22,7 +26,7 @@ export function TutorialShowcase({
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = box.current;
-    if (!element) return;
+    if (!element || showcaseKey === undefined) return;
     return registerShowcaseTarget(showcaseKey, { element, title, description });
   }, [showcaseKey, title, description]);
   return (

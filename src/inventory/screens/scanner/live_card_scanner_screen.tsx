@@ -4,7 +4,6 @@
  * the rematch sheet, the filter sheet and the product page.
  */
 
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { AlertTriangle, Camera, ChevronUp, Trash2 } from 'lucide-react';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { ScanMode } from '../../../models/card_scan_models';
@@ -59,9 +58,14 @@ import {
   scannerPreferencesProvider,
 } from './scanner_device_providers';
 import { activeScannedCardsProvider, dealScanCardsProvider } from './scanner_providers';
+import {
+  ResultStrip,
+  type StripTileActions,
+  stripShowcaseKeys,
+  tileCondition,
+} from './scanner_result_strip';
 import { ScanFilterButton, showScanFilterSheet } from './widgets/scan_filter_sheet';
 import { showScannedCardRematchSheet } from './widgets/scanned_card_rematch_sheet';
-import { ScannedCardResultItem } from './widgets/scanned_card_result_item';
 import {
   AnimatedDirectionArrow,
   CaptureShutter,
@@ -98,9 +102,7 @@ const anchors = {
   filter: 'scanner-filter',
   gallery: 'scanner-gallery',
   review: 'scanner-review',
-  tileImage: 'scanner-tile-image',
-  tileMatches: 'scanner-tile-matches',
-  tileSwipe: 'scanner-tile-swipe',
+  ...stripShowcaseKeys,
   clearAll: 'scanner-clear-all',
 } as const;
 
@@ -111,13 +113,6 @@ export function clearAllMessage(count: number): string {
   return count === 1
     ? "This removes 1 scanned card. You can't undo this."
     : `This removes ${count} scanned cards. You can't undo this.`;
-}
-
-/** Before a card whose photo differs from the previous card's, a separator. */
-export function separatorBefore(cards: readonly ScannedCard[], index: number): boolean {
-  const card = cards[index];
-  if (index === 0 || card?.sourcePhoto === undefined) return false;
-  return card.sourcePhoto !== cards[index - 1]?.sourcePhoto;
 }
 
 export function LiveCardScannerScreen({ isForDeal }: { readonly isForDeal: boolean }) {
@@ -517,11 +512,11 @@ function ScannerPage({ forDeal }: { readonly forDeal: boolean }) {
     if (isMounted()) showItemDetailSheet(context, { product });
   };
 
-  const removeScannedCard = (index: number) => {
+  const removeScannedCard = (card: ScannedCard) => {
     const list = activeCards();
     container.set(
       cardsCell,
-      list.filter((_, i) => i !== index),
+      list.filter((c) => c !== card),
     );
     void container
       .notifier(scannerSwipeDismissProvider)
@@ -599,6 +594,25 @@ function ScannerPage({ forDeal }: { readonly forDeal: boolean }) {
   const displayOf = (card: ScannedCard) => {
     const id = card.hasMatch ? card.selectedMatch?.product.id : undefined;
     return resolveScannedCardDisplay(card, review, id === undefined ? undefined : pricesFor(id));
+  };
+
+  const tileView = (card: ScannedCard) => {
+    const shown = displayOf(card);
+    return {
+      price: shown.price,
+      quantity: shown.quantity,
+      condition: tileCondition(card, review.globalCondition),
+    };
+  };
+  const tileActions: StripTileActions = {
+    remove: removeScannedCard,
+    rematch: (card) => void openRematchSheet(card),
+    detail: (card) => void showCardDetail(card),
+    pickCondition: (card) => void openTileConditionPicker(card),
+    setQuantity: (card, quantity) => {
+      card.quantity = quantity;
+      scanner.updateScannedCards();
+    },
   };
 
   let totalQuantity = 0;
@@ -741,34 +755,7 @@ function ScannerPage({ forDeal }: { readonly forDeal: boolean }) {
                 <span>{scannerTexts.swipeHint}</span>
               </div>
             )}
-            <ResultStrip
-              cards={cards}
-              renderTile={(card, index) => (
-                <ScannedCardResultItem
-                  card={card}
-                  onDismiss={() => removeScannedCard(index)}
-                  onTap={() => void openRematchSheet(card)}
-                  onImageTap={() => void showCardDetail(card)}
-                  displayPrice={displayOf(card).price}
-                  quantity={displayOf(card).quantity}
-                  condition={tileCondition(card, review.globalCondition)}
-                  onConditionTap={
-                    card.hasMatch ? () => void openTileConditionPicker(card) : undefined
-                  }
-                  onQuantityChanged={
-                    card.hasMatch
-                      ? (q) => {
-                          card.quantity = q;
-                          scanner.updateScannedCards();
-                        }
-                      : undefined
-                  }
-                  imageShowcaseKey={index === 0 ? anchors.tileImage : undefined}
-                  matchesShowcaseKey={index === 0 ? anchors.tileMatches : undefined}
-                  swipeShowcaseKey={index === 0 ? anchors.tileSwipe : undefined}
-                />
-              )}
-            />
+            <ResultStrip cards={cards} viewOf={tileView} actions={tileActions} />
           </>
         )}
         <div className={styles.captureRow}>
@@ -826,64 +813,6 @@ function ScannerPage({ forDeal }: { readonly forDeal: boolean }) {
             />
           </TutorialShowcase>
         </div>
-      </div>
-    </div>
-  );
-}
-
-/** The tile's condition: none without a match, a grade label for a graded lot. */
-export function tileCondition(card: ScannedCard, globalCondition: string): string | undefined {
-  if (!card.hasMatch) return undefined;
-  const lot = card.lot;
-  if (lot.gradingCompany !== undefined && lot.gradingCompany !== '') {
-    return formatCondition({
-      grade: lot.grade,
-      gradingCompany: lot.gradingCompany,
-      condition: lot.condition,
-    });
-  }
-  return card.conditionIsDefault ? globalCondition : lot.condition;
-}
-
-/** The scanned cards side by side; only the tiles near the visible part are drawn. */
-function ResultStrip({
-  cards,
-  renderTile,
-}: {
-  readonly cards: readonly ScannedCard[];
-  readonly renderTile: (card: ScannedCard, index: number) => React.ReactNode;
-}) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    horizontal: true,
-    count: cards.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => 248,
-    overscan: 4,
-    initialRect: { width: 390, height: 100 },
-    getItemKey: (i) => cards[i]?.id ?? i,
-  });
-  return (
-    <div className={styles.strip} ref={scroller} data-testid="scan-strip">
-      <div style={{ width: virtualizer.getTotalSize(), height: '100%', position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const card = cards[item.index];
-          if (!card) return null;
-          return (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              className={styles.stripItem}
-              style={{ transform: `translateX(${item.start}px)` }}
-            >
-              {separatorBefore(cards, item.index) && (
-                <span className={styles.separator} data-testid="strip-separator" />
-              )}
-              {renderTile(card, item.index)}
-            </div>
-          );
-        })}
       </div>
     </div>
   );

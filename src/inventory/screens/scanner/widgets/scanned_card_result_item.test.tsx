@@ -120,6 +120,26 @@ describe('scanned card tile', () => {
     expect(t.onDismiss).toHaveBeenCalledOnce();
   });
 
+  it('keeps its subtree and crop address when it stops being the first tile of the strip', () => {
+    const create = vi.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:crop');
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    try {
+      const c = card({ cropBytes: new Uint8Array([0xff, 0xd8, 1, 2]) });
+      const handlers = { onDismiss: vi.fn(), onTap: vi.fn(), onImageTap: vi.fn() };
+      const first = { imageShowcaseKey: 'img', matchesShowcaseKey: 'm', swipeShowcaseKey: 's' };
+      const view = render(<ScannedCardResultItem card={c} quantity={1} {...handlers} {...first} />);
+      const before = view.container.querySelector('[data-state]');
+      // A new card in front: this one is drawn again without the tour's keys.
+      view.rerender(<ScannedCardResultItem card={c} quantity={1} {...handlers} />);
+      expect(view.container.querySelector('[data-state]')).toBe(before);
+      expect(create).toHaveBeenCalledOnce();
+      expect(revoke).not.toHaveBeenCalled();
+    } finally {
+      create.mockRestore();
+      revoke.mockRestore();
+    }
+  });
+
   it('formats prices with two decimals and no separators', () => {
     expect(tilePriceText(12.5)).toBe('$12.50');
     expect(tilePriceText(1234.5)).toBe('$1234.50');

@@ -28,8 +28,16 @@ export interface ScannedCardResultItemProps {
 export function tileWidth(
   props: Pick<ScannedCardResultItemProps, 'onConditionTap' | 'onQuantityChanged'>,
 ) {
-  return props.onConditionTap !== undefined || props.onQuantityChanged !== undefined ? 240 : 200;
+  return tileWidthFor(props.onConditionTap !== undefined || props.onQuantityChanged !== undefined);
 }
+
+/** An editable tile (condition and quantity) is wider than a compact one. */
+export function tileWidthFor(editable: boolean): number {
+  return editable ? 240 : 200;
+}
+
+/** The space the tile takes beside its width: its right margin. */
+export const tileMarginRight = 8;
 
 /** "#12 · Reverse Holo", "#12", or the variant alone. */
 export function numberVariantLine(card: ScannedCard): string {
@@ -66,7 +74,8 @@ function Showcase({
   readonly text: string;
   readonly children: ReactNode;
 }) {
-  if (showcaseKey === undefined) return <>{children}</>;
+  // One element type with or without a key: the tile that moves away from the front of the
+  // strip is not built again (with a new address for its crop and a new picture to decode).
   return (
     <TutorialShowcase showcaseKey={showcaseKey} title={title} description={text}>
       {children}

@@ -1,0 +1,115 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { ScanMatch } from '../../../models/card_scan_models';
+import { ScannedCard } from '../../../models/scanned_card';
+import { Product } from '../../shared/models/product';
+import { ResultStrip, type StripTileActions, stripItemWidth } from './scanner_result_strip';
+import * as tileModule from './widgets/scanned_card_result_item';
+
+vi.mock('./widgets/scanned_card_result_item', async (importOriginal) => {
+  const original = await importOriginal<typeof tileModule>();
+  return { ...original, ScannedCardResultItem: vi.fn(original.ScannedCardResultItem) };
+});
+
+const drawn = () =>
+  vi.mocked(tileModule.ScannedCardResultItem).mock.calls.map(([props]) => props.card.id);
+
+function matched(id: string, name: string) {
+  return new ScannedCard({
+    id,
+    cropping: false,
+    matches: [
+      new ScanMatch({
+        product: new Product({
+          id: `p-${id}`,
+          name,
+          setName: 'Base',
+          language: 'English',
+          hasVariants: false,
+        }),
+        similarity: 0.9,
+      }),
+    ],
+    selectedMatchIndex: 0,
+  });
+}
+
+function actions(): StripTileActions {
+  return {
+    remove: vi.fn(),
+    rematch: vi.fn(),
+    detail: vi.fn(),
+    pickCondition: vi.fn(),
+    setQuantity: vi.fn(),
+  };
+}
+
+const viewOf = (card: ScannedCard) => ({
+  price: card.price,
+  quantity: card.lot.quantity,
+  condition: card.hasMatch ? 'NM' : undefined,
+});
+
+class QuietObserver {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+}
+
+beforeAll(() => {
+  // The strip gets a phone's width, so the virtual list draws its first tiles.
+  vi.stubGlobal('ResizeObserver', QuietObserver);
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
+    DOMRect.fromRect({ width: 390, height: 100 }),
+  );
+  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(390);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(100);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(100);
+});
+afterAll(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('the scanner strip', () => {
+  it('draws again only the tile whose card changed in place, and shows the change', () => {
+    const a = matched('a', 'Alpha Dragon');
+    const b = matched('b', 'Beta Wolf');
+    const view = render(<ResultStrip cards={[a, b]} viewOf={viewOf} actions={actions()} />);
+    vi.mocked(tileModule.ScannedCardResultItem).mockClear();
+    // The controller changes the card and publishes a new list of the same cards.
+    b.price = 12.5;
+    b.quantity = 2;
+    view.rerender(<ResultStrip cards={[a, b]} viewOf={viewOf} actions={actions()} />);
+    expect(drawn()).toEqual(['b']);
+    expect(screen.getByText('$12.50')).toBeInTheDocument();
+    expect(screen.getByText('2')).toBeInTheDocument();
+  });
+
+  it('a tile acts on its own card after a new card came in front of it', () => {
+    const a = matched('a', 'Alpha Dragon');
+    const b = matched('b', 'Beta Wolf');
+    const first = actions();
+    const view = render(<ResultStrip cards={[a, b]} viewOf={viewOf} actions={first} />);
+    const fresh = new ScannedCard({ id: 'c' });
+    const later = actions();
+    view.rerender(<ResultStrip cards={[fresh, a, b]} viewOf={viewOf} actions={later} />);
+    const tile = screen.getByText('Beta Wolf').closest('[data-state]') as HTMLElement;
+    fireEvent.pointerDown(tile, { pointerId: 1, clientY: 200 });
+    fireEvent.pointerMove(tile, { pointerId: 1, clientY: 100 });
+    fireEvent.pointerUp(tile, { pointerId: 1, clientY: 100 });
+    expect(later.remove).toHaveBeenCalledWith(b);
+    expect(first.remove).not.toHaveBeenCalled();
+  });
+
+  it('sizes items as the tiles are wide, with room for a separator before another photo', () => {
+    const photo = new Uint8Array([1]);
+    const other = new Uint8Array([2]);
+    const cards = [
+      new ScannedCard({ id: '1', sourcePhoto: photo }),
+      Object.assign(matched('2', 'Alpha Dragon'), { sourcePhoto: photo }),
+      Object.assign(matched('3', 'Beta Wolf'), { sourcePhoto: other }),
+    ];
+    expect(cards.map((_, i) => stripItemWidth(cards, i))).toEqual([216, 256, 265]);
+  });
+});
