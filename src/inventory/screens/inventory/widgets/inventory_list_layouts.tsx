@@ -159,7 +159,7 @@ function MissingProductTile({ row, onTap, onLongPress }: { row: InventoryItem } 
 /** What every tile of the list is drawn with. */
 type TileInputs = Omit<InventoryRowsProps, 'items' | 'layout' | 'groupBySet' | 'scrollElement'>;
 
-function GridCell({ row, props }: { row: InventoryItem; props: TileInputs }) {
+const GridCell = memo(function GridCell({ row, props }: { row: InventoryItem; props: TileInputs }) {
   if (row.product === undefined) {
     return <MissingProductTile row={row} onTap={props.onTap} onLongPress={props.onLongPress} />;
   }
@@ -185,7 +185,7 @@ function GridCell({ row, props }: { row: InventoryItem; props: TileInputs }) {
       />
     </div>
   );
-}
+});
 
 const Entry = memo(function Entry({ entry, props }: { entry: ListEntry; props: TileInputs }) {
   if (entry.kind === 'header') {
@@ -334,13 +334,8 @@ export const InventoryRows = memo(function InventoryRows(rowsProps: InventoryRow
           key={v.key}
           data-index={v.index}
           ref={virtualizer.measureElement}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            transform: `translateY(${v.start - metrics.top}px)`,
-          }}
+          className={styles.item}
+          style={{ transform: `translateY(${v.start - metrics.top}px)` }}
         >
           <Entry entry={entries[v.index] as ListEntry} props={props} />
         </div>
