@@ -1,5 +1,13 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { AppIcon } from '../../../../widgets/common/app_icon';
 import type { CardPrices } from '../../../shared/models/card_prices';
 import type { InventoryItem } from '../../../shared/models/inventory_item';
@@ -8,16 +16,59 @@ import { InventoryCardTile, tileLabelColor, tileMarketPrice } from './inventory_
 import styles from './inventory_tab.module.css';
 import { useLongPress } from './long_press';
 
+/** A run of rows of one section, sliced from it only when the entry is drawn. */
+class RowRun {
+  private sliced: readonly InventoryItem[] | undefined;
+
+  constructor(
+    private readonly source: readonly InventoryItem[],
+    private readonly start: number,
+    private readonly end: number,
+  ) {}
+
+  get length(): number {
+    return this.end - this.start;
+  }
+
+  get rows(): readonly InventoryItem[] {
+    this.sliced ??= this.source.slice(this.start, this.end);
+    return this.sliced;
+  }
+}
+
+class PageEntry extends RowRun {
+  readonly kind = 'page';
+
+  constructor(
+    /** Numbers: the virtualiser looks every key up on each rebuild of its offsets. */
+    readonly key: number,
+    source: readonly InventoryItem[],
+    start: number,
+    end: number,
+    /** Later pages of a section stand 8 points below the one before. */
+    readonly gap: boolean,
+  ) {
+    super(source, start, end);
+  }
+}
+
+class GridRowEntry extends RowRun {
+  readonly kind = 'gridRow';
+
+  constructor(
+    readonly key: number,
+    source: readonly InventoryItem[],
+    start: number,
+    end: number,
+  ) {
+    super(source, start, end);
+  }
+}
+
 export type ListEntry =
-  | { readonly kind: 'header'; readonly key: string; readonly name: string; readonly count: number }
-  | {
-      readonly kind: 'page';
-      readonly key: string;
-      readonly rows: readonly InventoryItem[];
-      /** Later pages of a section stand 8 points below the one before. */
-      readonly gap: boolean;
-    }
-  | { readonly kind: 'gridRow'; readonly key: string; readonly rows: readonly InventoryItem[] };
+  | { readonly kind: 'header'; readonly key: number; readonly name: string; readonly count: number }
+  | PageEntry
+  | GridRowEntry;
 
 const unknownSet = 'Unknown Set';
 
@@ -25,8 +76,8 @@ const unknownSet = 'Unknown Set';
 export function sectionsOf(
   rows: readonly InventoryItem[],
   groupBySet: boolean,
-): Array<{ name: string | undefined; rows: InventoryItem[] }> {
-  if (!groupBySet) return [{ name: undefined, rows: [...rows] }];
+): Array<{ name: string | undefined; rows: readonly InventoryItem[] }> {
+  if (!groupBySet) return [{ name: undefined, rows }];
   const bySet = new Map<string, InventoryItem[]>();
   for (const row of rows) {
     const name = row.product === undefined ? unknownSet : row.product.setName;
@@ -37,7 +88,11 @@ export function sectionsOf(
   return [...bySet].map(([name, list]) => ({ name, rows: list }));
 }
 
-/** The virtual list's items: section headers, then binder pages of nine or grid rows of two. */
+/**
+ * The virtual list's items: section headers, then binder pages of nine or grid rows of two. A key
+ * tells apart a header, a page and a grid row and how many rows it holds, so a size the
+ * virtualiser measured is never reused for an item of another shape.
+ */
 export function listEntries(
   rows: readonly InventoryItem[],
   groupBySet: boolean,
@@ -45,19 +100,21 @@ export function listEntries(
 ): ListEntry[] {
   const per = layout === 'grid' ? 2 : 9;
   const out: ListEntry[] = [];
-  sectionsOf(rows, groupBySet).forEach((section, s) => {
+  for (const section of sectionsOf(rows, groupBySet)) {
+    const list = section.rows;
     if (section.name !== undefined) {
-      out.push({ kind: 'header', key: `h${s}`, name: section.name, count: section.rows.length });
+      out.push({ kind: 'header', key: out.length * 32, name: section.name, count: list.length });
     }
-    for (let i = 0; i < section.rows.length; i += per) {
-      const chunk = section.rows.slice(i, i + per);
+    for (let i = 0; i < list.length; i += per) {
+      const end = Math.min(list.length, i + per);
+      const shape = (end - i) * 2 + (i > 0 ? 1 : 0);
       out.push(
         layout === 'grid'
-          ? { kind: 'gridRow', key: `g${s}-${i}`, rows: chunk }
-          : { kind: 'page', key: `p${s}-${i}`, rows: chunk, gap: i > 0 },
+          ? new GridRowEntry(out.length * 32 + 20 + shape, list, i, end)
+          : new PageEntry(out.length * 32 + shape, list, i, end, i > 0),
       );
     }
-  });
+  }
   return out;
 }
 
@@ -102,7 +159,7 @@ function MissingProductTile({ row, onTap, onLongPress }: { row: InventoryItem } 
 /** What every tile of the list is drawn with. */
 type TileInputs = Omit<InventoryRowsProps, 'items' | 'layout' | 'groupBySet' | 'scrollElement'>;
 
-function GridCell({ row, props }: { row: InventoryItem; props: TileInputs }) {
+const GridCell = memo(function GridCell({ row, props }: { row: InventoryItem; props: TileInputs }) {
   if (row.product === undefined) {
     return <MissingProductTile row={row} onTap={props.onTap} onLongPress={props.onLongPress} />;
   }
@@ -128,7 +185,7 @@ function GridCell({ row, props }: { row: InventoryItem; props: TileInputs }) {
       />
     </div>
   );
-}
+});
 
 const Entry = memo(function Entry({ entry, props }: { entry: ListEntry; props: TileInputs }) {
   if (entry.kind === 'header') {
@@ -183,17 +240,23 @@ const Entry = memo(function Entry({ entry, props }: { entry: ListEntry; props: T
   );
 });
 
+/**
+ * An item's height from the list's width, whole pixels as the virtualiser measures them, so a
+ * drawn item whose height was foreseen moves nothing when it is measured.
+ */
 function estimate(entry: ListEntry | undefined, width: number, priceChange: boolean): number {
   if (entry === undefined || entry.kind === 'header') return 44;
   const inner = Math.max(0, width - 32);
-  if (entry.kind === 'gridRow') return (inner - 12) / 2 / (priceChange ? 0.5 : 0.52) + 16;
-  const rows = Math.ceil(entry.rows.length / 3);
+  if (entry.kind === 'gridRow') {
+    return Math.round((inner - 12) / 2 / (priceChange ? 0.5 : 0.52) + 16);
+  }
+  const rows = Math.ceil(entry.length / 3);
   const cell = (inner - 24) / 3 / 0.714;
-  return rows * cell + (rows - 1) * 12 + 12 + (entry.gap ? 8 : 0);
+  return Math.round(rows * cell + (rows - 1) * 12 + 12 + (entry.gap ? 8 : 0));
 }
 
 /** The rows of the tab as binder pages or grid rows, drawn only where the scroll view shows them. */
-export function InventoryRows(rowsProps: InventoryRowsProps) {
+export const InventoryRows = memo(function InventoryRows(rowsProps: InventoryRowsProps) {
   const { items, groupBySet, layout, scrollElement } = rowsProps;
   const { selectMode, selectedIds, showPrices, showCustomPrice, showPriceChange } = rowsProps;
   const { priceLookup, wishlistIds, onTap, onLongPress } = rowsProps;
@@ -246,11 +309,21 @@ export function InventoryRows(rowsProps: InventoryRowsProps) {
     observer.observe(scrollElement);
     return () => observer.disconnect();
   }, [scrollElement]);
+  // The virtualiser rebuilds every item's offset when its key function changes: a new one only
+  // when the entries or their foreseen heights do, not on every redraw.
+  const width = metrics.width;
+  const estimateSize = useCallback(
+    (i: number) => estimate(entries[i], width, showPriceChange),
+    [entries, width, showPriceChange],
+  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new key function is what makes the virtualiser take in new heights
+  const getItemKey = useCallback((i: number) => entries[i]?.key ?? i, [entries, estimateSize]);
+  const getScrollElement = useCallback(() => scrollElement, [scrollElement]);
   const virtualizer = useVirtualizer({
     count: entries.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: (i) => estimate(entries[i], metrics.width, showPriceChange),
-    getItemKey: (i) => entries[i]?.key ?? i,
+    getScrollElement,
+    estimateSize,
+    getItemKey,
     overscan: 2,
     scrollMargin: metrics.top,
   });
@@ -261,20 +334,15 @@ export function InventoryRows(rowsProps: InventoryRowsProps) {
           key={v.key}
           data-index={v.index}
           ref={virtualizer.measureElement}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            transform: `translateY(${v.start - metrics.top}px)`,
-          }}
+          className={styles.item}
+          style={{ transform: `translateY(${v.start - metrics.top}px)` }}
         >
           <Entry entry={entries[v.index] as ListEntry} props={props} />
         </div>
       ))}
     </div>
   );
-}
+});
 
 /** Keeps a node pinned at the top of the scroll view while the rows pass under it. */
 export function PinnedHeader({ children }: { children: ReactNode }) {

@@ -131,6 +131,28 @@ describe('binder and grid layouts', () => {
     expect(within(missing).getByText('×3')).toBeInTheDocument();
   });
 
+  it('never gives two items of another shape one key, across sorts, groupings and layouts', () => {
+    // The virtualiser keeps measured heights by key from one list to the next: a full page, a
+    // short page, a grid row and a header must never share one, or a page is drawn at the height
+    // of another.
+    const rows = Array.from({ length: 10 }, (_, i) => row(`r${i}`, { set: i < 9 ? 'A' : 'B' }));
+    const lists = [rows, [...rows].reverse()];
+    const shapes = new Map<unknown, string>();
+    for (const list of lists) {
+      for (const grouped of [false, true]) {
+        for (const layout of ['binder', 'grid'] as const) {
+          for (const e of listEntries(list, grouped, layout)) {
+            const shape = e.kind === 'header' ? 'header' : `${e.kind}:${e.rows.length}`;
+            expect(`${String(e.key)} ${shapes.get(e.key) ?? shape}`).toBe(
+              `${String(e.key)} ${shape}`,
+            );
+            shapes.set(e.key, shape);
+          }
+        }
+      }
+    }
+  });
+
   it('pairs rows in the grid, a wishlist row owning none, and narrows the cells under a price-change sort', () => {
     const rows = [row('w', { quantity: 4, group_id: 'wish' }), row('o', { quantity: 2 })];
     const { items } = drawRows(rows, { layout: 'grid', wishlistIds: new Set(['wish']) });
