@@ -123,6 +123,8 @@ interface ListIndex {
   readonly places: Map<PickerSort['member'], Int32Array>;
   /** The lookup the price orders were worked out with. */
   lookup: PriceLookup | undefined;
+  /** Per group: 1 when its total quantity is above 1, plus 2 when its first row has a custom price. */
+  readonly shapes: Uint8Array;
   /** Scratch space of every query, kept so a keystroke allocates only its result. */
   readonly hits: Uint8Array;
   readonly slots: Int32Array;
@@ -140,9 +142,13 @@ function indexOf(groups: readonly GroupedInventoryItem[]): ListIndex {
     let at = 0;
     const language = new Array<string>(n);
     const setName = new Array<string>(n);
+    const shapes = new Uint8Array(n);
     for (let i = 0; i < n; i++) {
       const group = groups[i] as GroupedInventoryItem;
-      const product = group.primary.product;
+      const primary = group.primary;
+      const product = primary.product;
+      shapes[i] =
+        (group.totalQuantity > 1 ? 1 : 0) | (primary.customMarketPrice !== undefined ? 2 : 0);
       name[i] = group.displayName.toLowerCase();
       // "\u0001" between name and set, so a match never spans the two.
       const text = `${name[i]}\u0001${(group.displaySet ?? '').toLowerCase()}\u0000`;
@@ -162,6 +168,7 @@ function indexOf(groups: readonly GroupedInventoryItem[]): ListIndex {
       setName,
       places: new Map(),
       lookup: undefined,
+      shapes,
       hits: new Uint8Array(n),
       slots: new Int32Array(n),
     };
@@ -334,10 +341,83 @@ export function pickerRows(
   const limit =
     needle === '' && !hasActiveFilters(choices) ? Math.min(kept, Math.max(0, visibleCount)) : kept;
   const rows = new Array<GroupedInventoryItem>(limit);
+  const rowGroups = new Int32Array(limit);
   let out = 0;
   for (let k = 0; k < n && out < limit; k++) {
     const i = slots[k] as number;
-    if (i >= 0) rows[out++] = groups[i] as GroupedInventoryItem;
+    if (i >= 0) {
+      rowGroups[out] = i;
+      rows[out++] = groups[i] as GroupedInventoryItem;
+    }
   }
+  placesOfRows.set(rows, { groups, rowGroups });
   return rows;
+}
+
+const placesOfRows = new WeakMap<
+  readonly GroupedInventoryItem[],
+  { readonly groups: readonly GroupedInventoryItem[]; readonly rowGroups: Int32Array }
+>();
+
+/**
+ * For rows that `pickerRows` gave for `groups`: each row's place in `groups`, and each group's
+ * shape (1: total quantity above 1, 2: a custom price on its first row), read without touching
+ * the groups themselves. Undefined for any other rows.
+ */
+export function rowShapesOf(
+  rows: readonly GroupedInventoryItem[],
+  groups: readonly GroupedInventoryItem[],
+): { readonly rowGroups: Int32Array; readonly shapes: Uint8Array } | undefined {
+  const known = placesOfRows.get(rows);
+  if (known === undefined || known.groups !== groups) return undefined;
+  return { rowGroups: known.rowGroups, shapes: indexOf(groups).shapes };
+}
+
+type IdleHandle = { cancel(): void };
+
+/** Calls `run` in an idle period with at least `need` ms left, so it never delays a keystroke. */
+function whenIdle(run: () => void, need: number): IdleHandle {
+  if (typeof requestIdleCallback === 'function') {
+    let id = 0;
+    const wait = (deadline: IdleDeadline) => {
+      if (deadline.timeRemaining() >= need) run();
+      else id = requestIdleCallback(wait);
+    };
+    id = requestIdleCallback(wait);
+    return { cancel: () => cancelIdleCallback(id) };
+  }
+  const id = setTimeout(run, 0);
+  return { cancel: () => clearTimeout(id) };
+}
+
+/**
+ * Runs searches over the list in idle slices, one per slice, results unused: the first
+ * searches of a session run in the engine's slow tiers, and the user's first letters should
+ * not be those. The needles are beginnings of the list's own names. Returns the cancel.
+ */
+export function prepareSearch(
+  groups: readonly GroupedInventoryItem[],
+  lookup: PriceLookup | undefined,
+  runs = 6,
+): () => void {
+  if (groups.length === 0) return () => {};
+  const names = indexOf(groups).name;
+  const needles: string[] = [];
+  for (let i = 0; needles.length < runs && i < names.length; i += Math.max(1, names.length >> 3)) {
+    const name = names[i] as string;
+    for (let len = 1; len <= 3 && needles.length < runs && len <= name.length; len++) {
+      needles.push(name.slice(0, len));
+    }
+  }
+  // A search over a long list in the slow tiers takes this long on a slow phone.
+  const idleNeed = 30;
+  let pending: IdleHandle | undefined;
+  const step = (k: number) => {
+    pending = undefined;
+    if (k >= needles.length) return;
+    pickerRows(groups, { ...defaultPickerChoices, search: needles[k] as string }, lookup);
+    pending = whenIdle(() => step(k + 1), idleNeed);
+  };
+  pending = whenIdle(() => step(0), idleNeed);
+  return () => pending?.cancel();
 }
