@@ -79,6 +79,18 @@ describe('pickers on the component bench', () => {
     await row.click();
     await expect.poll(() => bench.output('Inventory picks').innerText()).not.toBe('');
     await row.getByLabel('Picked').waitFor();
+    // Rows are sized from their data, not measured: each one's content must fill it exactly,
+    // the picked one with its mark included.
+    const misfits = await sheet.getByRole('list', { name: 'Inventory' }).evaluate((list) =>
+      [...list.children].flatMap((item) => {
+        const inner = (item.firstElementChild as HTMLElement).getBoundingClientRect().height;
+        const outer = item.getBoundingClientRect().height;
+        return Math.abs(outer - inner - 1) > 0.5
+          ? [`${item.textContent}: ${inner} in ${outer}`]
+          : [];
+      }),
+    );
+    expect(misfits).toEqual([]);
     await row.click();
     await expect.poll(() => bench.output('Inventory picks').innerText()).toBe('');
 

@@ -22,6 +22,7 @@ import {
   availableLanguages,
   availableSets,
   defaultPickerChoices,
+  groupShapes,
   hasActiveFilters,
   type PickerChoices,
   pickerPageSize,
@@ -252,7 +253,20 @@ export function InventoryPicker({
     }
     return marks;
   }, [groups, picked]);
+  // Most lists have no row taller than the thumbnail until one is picked: then every row has
+  // the one height and a keystroke needs no pass over its rows for their heights.
+  const oneHeight = useMemo(() => {
+    const shapes = groupShapes(groups);
+    const base = pickerRowHeight(0, false);
+    for (let shape = 1; shape <= 3; shape++) {
+      if (pickerRowHeight(shape, false) !== base && shapes.includes(shape)) return undefined;
+    }
+    return base;
+  }, [groups]);
   const rowHeight = useMemo(() => {
+    if (oneHeight !== undefined && picked.size === 0 && rowShapesOf(rows, groups) !== undefined) {
+      return () => oneHeight;
+    }
     // One flat pass: the virtualiser asks for every row's height on each change of the list.
     const heights = new Float64Array(rows.length);
     const known = rowShapesOf(rows, groups);
@@ -269,7 +283,7 @@ export function InventoryPicker({
       }
     }
     return (i: number) => heights[i] as number;
-  }, [rows, groups, picked, pickedGroups]);
+  }, [rows, groups, picked, pickedGroups, oneHeight]);
 
   const apply = (patch: Partial<Omit<PickerChoices, 'search'>>) => {
     touched.current = true;

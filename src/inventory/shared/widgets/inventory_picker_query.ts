@@ -354,6 +354,11 @@ export function pickerRows(
   return rows;
 }
 
+/** Each group's shape, as `rowShapesOf` gives it. */
+export function groupShapes(groups: readonly GroupedInventoryItem[]): Uint8Array {
+  return indexOf(groups).shapes;
+}
+
 const placesOfRows = new WeakMap<
   readonly GroupedInventoryItem[],
   { readonly groups: readonly GroupedInventoryItem[]; readonly rowGroups: Int32Array }
