@@ -71,6 +71,14 @@ describe('pickers on the component bench', () => {
   it('inventory picker: pick, unpick, and the chosen sort is kept on reopening', async () => {
     const { session, bench } = await signedInBench('trader@example.com');
     await bench.holdingsLoaded();
+    // Custom prices on every other holding, so rows of every height are on screen.
+    await bench.page.evaluate(async () => {
+      const hooks = window.__velloraInventory;
+      const ids = ((await hooks?.holdings()) ?? []).map((h) => h.id).filter((_, i) => i % 2 === 0);
+      await hooks?.setCustomPrice(ids, 12.5);
+    });
+    await bench.open();
+    await bench.holdingsLoaded();
     let sheet = await bench.openSheet('Pick from inventory');
     const rows = bench.rows(sheet);
     await rows.first().waitFor();
