@@ -168,7 +168,7 @@ function keyOf(group: GroupedInventoryItem): string {
  * The row's height in pixels: the trailing column grows with the mark, a quantity above 1
  * (`shape` 1) and a custom price (`shape` 2).
  */
-export function pickerRowHeight(shape: number, picked: boolean): number {
+function pickerRowHeight(shape: number, picked: boolean): number {
   let lines = 2;
   let column = smallLine + priceLine;
   if (picked) {
