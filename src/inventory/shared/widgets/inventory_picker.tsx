@@ -264,23 +264,17 @@ export function InventoryPicker({
     return base;
   }, [groups]);
   const rowHeight = useMemo(() => {
-    if (oneHeight !== undefined && picked.size === 0 && rowShapesOf(rows, groups) !== undefined) {
-      return () => oneHeight;
-    }
+    if (oneHeight !== undefined && picked.size === 0) return () => oneHeight;
     // One flat pass: the virtualiser asks for every row's height on each change of the list.
     const heights = new Float64Array(rows.length);
-    const known = rowShapesOf(rows, groups);
-    if (known === undefined) {
-      for (let i = 0; i < rows.length; i++) {
-        const group = rows[i] as GroupedInventoryItem;
-        heights[i] = pickerRowHeight(shapeOf(group), picked.has(keyOf(group)));
-      }
-    } else {
-      const { rowGroups, shapes } = known;
-      for (let i = 0; i < rows.length; i++) {
-        const g = rowGroups[i] as number;
-        heights[i] = pickerRowHeight(shapes[g] as number, pickedGroups[g] === 1);
-      }
+    const { rowGroups, shapes } = rowShapesOf(rows, groups);
+    for (let i = 0; i < rows.length; i++) {
+      const g = rowGroups[i] as number;
+      const group = rows[i] as GroupedInventoryItem;
+      heights[i] =
+        g >= 0
+          ? pickerRowHeight(shapes[g] as number, pickedGroups[g] === 1)
+          : pickerRowHeight(shapeOf(group), picked.has(keyOf(group)));
     }
     return (i: number) => heights[i] as number;
   }, [rows, groups, picked, pickedGroups, oneHeight]);

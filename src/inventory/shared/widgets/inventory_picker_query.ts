@@ -125,6 +125,8 @@ interface ListIndex {
   lookup: PriceLookup | undefined;
   /** Per group: 1 when its total quantity is above 1, plus 2 when its first row has a custom price. */
   readonly shapes: Uint8Array;
+  /** Each group's place in the list, made when first asked for. */
+  positions: Map<GroupedInventoryItem, number> | undefined;
   /** Scratch space of every query, kept so a keystroke allocates only its result. */
   readonly hits: Uint8Array;
   readonly slots: Int32Array;
@@ -169,6 +171,7 @@ function indexOf(groups: readonly GroupedInventoryItem[]): ListIndex {
       places: new Map(),
       lookup: undefined,
       shapes,
+      positions: undefined,
       hits: new Uint8Array(n),
       slots: new Int32Array(n),
     };
@@ -341,16 +344,11 @@ export function pickerRows(
   const limit =
     needle === '' && !hasActiveFilters(choices) ? Math.min(kept, Math.max(0, visibleCount)) : kept;
   const rows = new Array<GroupedInventoryItem>(limit);
-  const rowGroups = new Int32Array(limit);
   let out = 0;
   for (let k = 0; k < n && out < limit; k++) {
     const i = slots[k] as number;
-    if (i >= 0) {
-      rowGroups[out] = i;
-      rows[out++] = groups[i] as GroupedInventoryItem;
-    }
+    if (i >= 0) rows[out++] = groups[i] as GroupedInventoryItem;
   }
-  placesOfRows.set(rows, { groups, rowGroups });
   return rows;
 }
 
@@ -359,23 +357,26 @@ export function groupShapes(groups: readonly GroupedInventoryItem[]): Uint8Array
   return indexOf(groups).shapes;
 }
 
-const placesOfRows = new WeakMap<
-  readonly GroupedInventoryItem[],
-  { readonly groups: readonly GroupedInventoryItem[]; readonly rowGroups: Int32Array }
->();
-
 /**
- * For rows that `pickerRows` gave for `groups`: each row's place in `groups`, and each group's
- * shape (1: total quantity above 1, 2: a custom price on its first row), read without touching
- * the groups themselves. Undefined for any other rows.
+ * For rows of `groups`: each row's place in `groups`, and each group's shape (1: total quantity
+ * above 1, 2: a custom price on its first row), so a pass over the rows reads flat arrays.
  */
 export function rowShapesOf(
   rows: readonly GroupedInventoryItem[],
   groups: readonly GroupedInventoryItem[],
-): { readonly rowGroups: Int32Array; readonly shapes: Uint8Array } | undefined {
-  const known = placesOfRows.get(rows);
-  if (known === undefined || known.groups !== groups) return undefined;
-  return { rowGroups: known.rowGroups, shapes: indexOf(groups).shapes };
+): { readonly rowGroups: Int32Array; readonly shapes: Uint8Array } {
+  const index = indexOf(groups);
+  let positions = index.positions;
+  if (positions === undefined) {
+    positions = new Map();
+    for (let i = 0; i < groups.length; i++) positions.set(groups[i] as GroupedInventoryItem, i);
+    index.positions = positions;
+  }
+  const rowGroups = new Int32Array(rows.length);
+  for (let k = 0; k < rows.length; k++) {
+    rowGroups[k] = positions.get(rows[k] as GroupedInventoryItem) ?? -1;
+  }
+  return { rowGroups, shapes: index.shapes };
 }
 
 type IdleHandle = { cancel(): void };
