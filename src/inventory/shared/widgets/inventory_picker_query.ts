@@ -123,10 +123,6 @@ interface ListIndex {
   readonly places: Map<PickerSort['member'], Int32Array>;
   /** The lookup the price orders were worked out with. */
   lookup: PriceLookup | undefined;
-  /** Per group: 1 when its total quantity is above 1, plus 2 when its first row has a custom price. */
-  readonly shapes: Uint8Array;
-  /** Each group's place in the list, made when first asked for. */
-  positions: Map<GroupedInventoryItem, number> | undefined;
   /** Scratch space of every query, kept so a keystroke allocates only its result. */
   readonly hits: Uint8Array;
   readonly slots: Int32Array;
@@ -144,13 +140,9 @@ function indexOf(groups: readonly GroupedInventoryItem[]): ListIndex {
     let at = 0;
     const language = new Array<string>(n);
     const setName = new Array<string>(n);
-    const shapes = new Uint8Array(n);
     for (let i = 0; i < n; i++) {
       const group = groups[i] as GroupedInventoryItem;
-      const primary = group.primary;
-      const product = primary.product;
-      shapes[i] =
-        (group.totalQuantity > 1 ? 1 : 0) | (primary.customMarketPrice !== undefined ? 2 : 0);
+      const product = group.primary.product;
       name[i] = group.displayName.toLowerCase();
       // "\u0001" between name and set, so a match never spans the two.
       const text = `${name[i]}\u0001${(group.displaySet ?? '').toLowerCase()}\u0000`;
@@ -170,8 +162,6 @@ function indexOf(groups: readonly GroupedInventoryItem[]): ListIndex {
       setName,
       places: new Map(),
       lookup: undefined,
-      shapes,
-      positions: undefined,
       hits: new Uint8Array(n),
       slots: new Int32Array(n),
     };
@@ -352,9 +342,34 @@ export function pickerRows(
   return rows;
 }
 
+// What the picker's rows need to know of a list, apart from what its searches read.
+interface ListShapes {
+  /** Per group: 1 when its total quantity is above 1, plus 2 when its first row has a custom price. */
+  readonly shapes: Uint8Array;
+  /** Each group's place in the list, made when first asked for. */
+  positions: Map<GroupedInventoryItem, number> | undefined;
+}
+
+const listShapes = new WeakMap<readonly GroupedInventoryItem[], ListShapes>();
+
+function shapesOfList(groups: readonly GroupedInventoryItem[]): ListShapes {
+  let known = listShapes.get(groups);
+  if (known === undefined) {
+    const shapes = new Uint8Array(groups.length);
+    for (let i = 0; i < groups.length; i++) {
+      const group = groups[i] as GroupedInventoryItem;
+      shapes[i] =
+        (group.totalQuantity > 1 ? 1 : 0) | (group.primary.customMarketPrice !== undefined ? 2 : 0);
+    }
+    known = { shapes, positions: undefined };
+    listShapes.set(groups, known);
+  }
+  return known;
+}
+
 /** Each group's shape, as `rowShapesOf` gives it. */
 export function groupShapes(groups: readonly GroupedInventoryItem[]): Uint8Array {
-  return indexOf(groups).shapes;
+  return shapesOfList(groups).shapes;
 }
 
 /**
@@ -365,18 +380,18 @@ export function rowShapesOf(
   rows: readonly GroupedInventoryItem[],
   groups: readonly GroupedInventoryItem[],
 ): { readonly rowGroups: Int32Array; readonly shapes: Uint8Array } {
-  const index = indexOf(groups);
-  let positions = index.positions;
+  const list = shapesOfList(groups);
+  let positions = list.positions;
   if (positions === undefined) {
     positions = new Map();
     for (let i = 0; i < groups.length; i++) positions.set(groups[i] as GroupedInventoryItem, i);
-    index.positions = positions;
+    list.positions = positions;
   }
   const rowGroups = new Int32Array(rows.length);
   for (let k = 0; k < rows.length; k++) {
     rowGroups[k] = positions.get(rows[k] as GroupedInventoryItem) ?? -1;
   }
-  return { rowGroups, shapes: index.shapes };
+  return { rowGroups, shapes: list.shapes };
 }
 
 type IdleHandle = { cancel(): void };
