@@ -71,6 +71,14 @@ describe('pickers on the component bench', () => {
   it('inventory picker: pick, unpick, and the chosen sort is kept on reopening', async () => {
     const { session, bench } = await signedInBench('trader@example.com');
     await bench.holdingsLoaded();
+    // Custom prices on every other holding, so rows of every height are on screen.
+    await bench.page.evaluate(async () => {
+      const hooks = window.__velloraInventory;
+      const ids = ((await hooks?.holdings()) ?? []).map((h) => h.id).filter((_, i) => i % 2 === 0);
+      await hooks?.setCustomPrice(ids, 12.5);
+    });
+    await bench.open();
+    await bench.holdingsLoaded();
     let sheet = await bench.openSheet('Pick from inventory');
     const rows = bench.rows(sheet);
     await rows.first().waitFor();
@@ -79,6 +87,18 @@ describe('pickers on the component bench', () => {
     await row.click();
     await expect.poll(() => bench.output('Inventory picks').innerText()).not.toBe('');
     await row.getByLabel('Picked').waitFor();
+    // Rows are sized from their data, not measured: each one's content must fill it exactly,
+    // the picked one with its mark included.
+    const misfits = await sheet.getByRole('list', { name: 'Inventory' }).evaluate((list) =>
+      [...list.children].flatMap((item) => {
+        const inner = (item.firstElementChild as HTMLElement).getBoundingClientRect().height;
+        const outer = item.getBoundingClientRect().height;
+        return Math.abs(outer - inner - 1) > 0.5
+          ? [`${item.textContent}: ${inner} in ${outer}`]
+          : [];
+      }),
+    );
+    expect(misfits).toEqual([]);
     await row.click();
     await expect.poll(() => bench.output('Inventory picks').innerText()).toBe('');
 

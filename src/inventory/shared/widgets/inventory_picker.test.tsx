@@ -14,6 +14,7 @@ import {
   hasActiveFilters,
   parsePickerSort,
   pickerRows,
+  prepareSearch,
   restoreChoices,
 } from './inventory_picker_query';
 import { renderWidget, testPrices } from './widgets_test_support';
@@ -204,6 +205,52 @@ describe('the picker sheet', () => {
     fireEvent.click(within(list).getByText('Card b').closest('[role="button"]') as HTMLElement);
     expect(picks).toEqual([['b']]);
     expect(within(list).getAllByLabelText('Picked')).toHaveLength(1);
+  });
+
+  it('sizes each row by its trailing lines, and moves the rows below when a mark is added', async () => {
+    const groups = groupsOf([
+      { id: 'a1', productId: 'p', custom: 5 },
+      { id: 'a2', productId: 'p' },
+      { id: 'a3', productId: 'p' },
+      { id: 'b', productId: 'q' },
+    ]);
+    await drawn(groups);
+    const list = screen.getByRole('list');
+    const box = (name: string) => {
+      const item = within(list).getByText(name).closest('li') as HTMLElement;
+      return {
+        top: Number.parseFloat(item.style.top),
+        height: Number.parseFloat(item.style.height),
+      };
+    };
+    // Quantity, custom price and market price under the label need more than the thumbnail.
+    expect(box('Card a1')).toEqual({ top: 0, height: 85 });
+    expect(box('Card b')).toEqual({ top: 85, height: 77 });
+    fireEvent.click(within(list).getByText('Card a1').closest('[role="button"]') as HTMLElement);
+    expect(box('Card a1').height).toBe(107);
+    expect(box('Card b').top).toBe(107);
+    fireEvent.click(within(list).getByText('Card b').closest('[role="button"]') as HTMLElement);
+    expect(box('Card b')).toEqual({ top: 107, height: 77 });
+  });
+
+  it('keeps the same results when the idle searches ran between two keystrokes', async () => {
+    vi.useFakeTimers();
+    try {
+      const many = groupsOf(
+        Array.from({ length: 30 }, (_, i) => ({
+          id: `m${i}`,
+          name: i % 3 === 0 ? `Lum ${i}` : `Ka ${i}`,
+        })),
+      );
+      const before = ids(pickerRows(many, choices({ search: 'lu' }), undefined));
+      const cancel = prepareSearch(many, undefined);
+      await vi.runAllTimersAsync();
+      cancel();
+      expect(ids(pickerRows(many, choices({ search: 'lu' }), undefined))).toEqual(before);
+      expect(before).toHaveLength(10);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('closing the set sheet without a choice clears the set; the sort sheet changes nothing', async () => {

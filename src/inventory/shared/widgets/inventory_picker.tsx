@@ -1,4 +1,4 @@
-import { memo, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { PriceLookup } from '../../../models/extensions/inventory_row_keys';
 import { marketPrice } from '../../../models/extensions/inventory_row_keys';
 import { type NavigationContext, useNavigationContext } from '../../../navigation';
@@ -22,13 +22,16 @@ import {
   availableLanguages,
   availableSets,
   defaultPickerChoices,
+  groupShapes,
   hasActiveFilters,
   type PickerChoices,
   pickerPageSize,
   pickerRows,
   pickerSorts,
   pickerTypes,
+  prepareSearch,
   restoreChoices,
+  rowShapesOf,
   titleCase,
 } from './inventory_picker_query';
 import layout from './picker_layout.module.css';
@@ -140,6 +143,53 @@ const PickerRow = memo(function PickerRow({
   );
 });
 
+// Heights of the trailing column's lines and of the row around them, as the style sheets set
+// them, so a row's height follows from its data and is never measured.
+const lineGap = 2;
+const checkLine = 20;
+const smallLine = 15;
+const priceLine = 17;
+const thumbHeight = 60;
+const rowPadding = 16;
+const dividerHeight = 1;
+
+// A group's key is built from its texts on every read; the list asks for it per row.
+const keys = new WeakMap<GroupedInventoryItem, string>();
+function keyOf(group: GroupedInventoryItem): string {
+  let key = keys.get(group);
+  if (key === undefined) {
+    key = group.key;
+    keys.set(group, key);
+  }
+  return key;
+}
+
+/**
+ * The row's height in pixels: the trailing column grows with the mark, a quantity above 1
+ * (`shape` 1) and a custom price (`shape` 2).
+ */
+function pickerRowHeight(shape: number, picked: boolean): number {
+  let lines = 2;
+  let column = smallLine + priceLine;
+  if (picked) {
+    lines++;
+    column += checkLine;
+  }
+  if ((shape & 1) !== 0) {
+    lines++;
+    column += smallLine;
+  }
+  if ((shape & 2) !== 0) {
+    lines++;
+    column += smallLine;
+  }
+  column += (lines - 1) * lineGap;
+  return Math.max(thumbHeight, column) + rowPadding + dividerHeight;
+}
+
+const shapeOf = (group: GroupedInventoryItem) =>
+  (group.totalQuantity > 1 ? 1 : 0) | (group.primary.customMarketPrice !== undefined ? 2 : 0);
+
 /** The "Pick Cards" list: search, sort and filters over the user's holding groups. */
 export function InventoryPicker({
   groups,
@@ -181,6 +231,10 @@ export function InventoryPicker({
     };
   }, [prefs, groups]);
 
+  // The search texts were indexed as the picker opened; running the search path in idle time
+  // before the first keystroke means that keystroke does not pay for its first, slow runs.
+  useEffect(() => prepareSearch(groups, priceLookup), [groups, priceLookup]);
+
   const sets = useMemo(() => availableSets(groups), [groups]);
   const languages = useMemo(() => availableLanguages(groups), [groups]);
   const rows = useMemo(
@@ -188,6 +242,42 @@ export function InventoryPicker({
     [groups, choices, priceLookup, visibleCount],
   );
   const active = hasActiveFilters(choices);
+  const sizesKey = useMemo(() => ({ rows, picked }), [rows, picked]);
+  // Asked for every row of the list on each change, so it reads flat arrays only.
+  const pickedGroups = useMemo(() => {
+    const marks = new Uint8Array(groups.length);
+    if (picked.size > 0) {
+      for (let i = 0; i < groups.length; i++) {
+        if (picked.has(keyOf(groups[i] as GroupedInventoryItem))) marks[i] = 1;
+      }
+    }
+    return marks;
+  }, [groups, picked]);
+  // Most lists have no row taller than the thumbnail until one is picked: then every row has
+  // the one height and a keystroke needs no pass over its rows for their heights.
+  const oneHeight = useMemo(() => {
+    const shapes = groupShapes(groups);
+    const base = pickerRowHeight(0, false);
+    for (let shape = 1; shape <= 3; shape++) {
+      if (pickerRowHeight(shape, false) !== base && shapes.includes(shape)) return undefined;
+    }
+    return base;
+  }, [groups]);
+  const rowHeight = useMemo(() => {
+    if (oneHeight !== undefined && picked.size === 0) return () => oneHeight;
+    // One flat pass: the virtualiser asks for every row's height on each change of the list.
+    const heights = new Float64Array(rows.length);
+    const { rowGroups, shapes } = rowShapesOf(rows, groups);
+    for (let i = 0; i < rows.length; i++) {
+      const g = rowGroups[i] as number;
+      const group = rows[i] as GroupedInventoryItem;
+      heights[i] =
+        g >= 0
+          ? pickerRowHeight(shapes[g] as number, pickedGroups[g] === 1)
+          : pickerRowHeight(shapeOf(group), picked.has(keyOf(group)));
+    }
+    return (i: number) => heights[i] as number;
+  }, [rows, groups, picked, pickedGroups, oneHeight]);
 
   const apply = (patch: Partial<Omit<PickerChoices, 'search'>>) => {
     touched.current = true;
@@ -200,16 +290,23 @@ export function InventoryPicker({
       .catch(() => {});
   };
 
-  const toggleAndReport = (group: GroupedInventoryItem) => {
-    void haptics.impact('light').catch(() => {});
-    const wasPicked = picked.has(group.key);
-    const next = new Set(picked);
-    if (wasPicked) next.delete(group.key);
-    else next.add(group.key);
+  // One function for the picker's life, reading the latest state, so a memoised row whose
+  // group and mark are unchanged is not drawn again on a keystroke.
+  const latest = useRef({ picked, haptics, onPick, onUnpick });
+  latest.current = { picked, haptics, onPick, onUnpick };
+  const toggleAndReport = useCallback((group: GroupedInventoryItem) => {
+    const now = latest.current;
+    void now.haptics.impact('light').catch(() => {});
+    const key = keyOf(group);
+    const wasPicked = now.picked.has(key);
+    const next = new Set(now.picked);
+    if (wasPicked) next.delete(key);
+    else next.add(key);
+    now.picked = next;
     setPicked(next);
-    if (wasPicked) onUnpick(group.items);
-    else onPick(group.items);
-  };
+    if (wasPicked) now.onUnpick(group.items);
+    else now.onPick(group.items);
+  }, []);
 
   const onScrolled = (distance: number) => {
     if (choices.search !== '' || active || visibleCount >= groups.length) return;
@@ -320,29 +417,32 @@ export function InventoryPicker({
           if (focused instanceof HTMLInputElement) focused.blur();
         }}
       >
-        {rows.length === 0 ? (
-          <p className={styles.message}>No matching cards</p>
-        ) : (
+        {rows.length === 0 && <p className={styles.message}>No matching cards</p>}
+        {
+          // Kept while nothing matches, so the next letter does not build the list afresh.
           <PickerVirtualList
             scrollRef={scrollRef}
             count={rows.length}
             label="Inventory"
-            estimateRowHeight={77}
-            rowKey={(i) => rows[i]?.primary.id ?? String(i)}
+            rowHeight={rowHeight}
+            sizesKey={sizesKey}
+            // By place: a keystroke then rewrites the texts of the rows in view rather than
+            // replacing their elements.
+            rowKey={String}
             onScrolled={onScrolled}
             renderRow={(i) => {
               const group = rows[i] as GroupedInventoryItem;
               return (
                 <PickerRow
                   group={group}
-                  picked={picked.has(group.key)}
+                  picked={picked.has(keyOf(group))}
                   lookup={priceLookup}
                   onToggle={toggleAndReport}
                 />
               );
             }}
           />
-        )}
+        }
       </div>
     </div>
   );

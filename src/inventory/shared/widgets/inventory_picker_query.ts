@@ -341,3 +341,104 @@ export function pickerRows(
   }
   return rows;
 }
+
+// What the picker's rows need to know of a list, apart from what its searches read.
+interface ListShapes {
+  /** Per group: 1 when its total quantity is above 1, plus 2 when its first row has a custom price. */
+  readonly shapes: Uint8Array;
+  /** Each group's place in the list, made when first asked for. */
+  positions: Map<GroupedInventoryItem, number> | undefined;
+}
+
+const listShapes = new WeakMap<readonly GroupedInventoryItem[], ListShapes>();
+
+function shapesOfList(groups: readonly GroupedInventoryItem[]): ListShapes {
+  let known = listShapes.get(groups);
+  if (known === undefined) {
+    const shapes = new Uint8Array(groups.length);
+    for (let i = 0; i < groups.length; i++) {
+      const group = groups[i] as GroupedInventoryItem;
+      shapes[i] =
+        (group.totalQuantity > 1 ? 1 : 0) | (group.primary.customMarketPrice !== undefined ? 2 : 0);
+    }
+    known = { shapes, positions: undefined };
+    listShapes.set(groups, known);
+  }
+  return known;
+}
+
+/** Each group's shape, as `rowShapesOf` gives it. */
+export function groupShapes(groups: readonly GroupedInventoryItem[]): Uint8Array {
+  return shapesOfList(groups).shapes;
+}
+
+/**
+ * For rows of `groups`: each row's place in `groups`, and each group's shape (1: total quantity
+ * above 1, 2: a custom price on its first row), so a pass over the rows reads flat arrays.
+ */
+export function rowShapesOf(
+  rows: readonly GroupedInventoryItem[],
+  groups: readonly GroupedInventoryItem[],
+): { readonly rowGroups: Int32Array; readonly shapes: Uint8Array } {
+  const list = shapesOfList(groups);
+  let positions = list.positions;
+  if (positions === undefined) {
+    positions = new Map();
+    for (let i = 0; i < groups.length; i++) positions.set(groups[i] as GroupedInventoryItem, i);
+    list.positions = positions;
+  }
+  const rowGroups = new Int32Array(rows.length);
+  for (let k = 0; k < rows.length; k++) {
+    rowGroups[k] = positions.get(rows[k] as GroupedInventoryItem) ?? -1;
+  }
+  return { rowGroups, shapes: list.shapes };
+}
+
+type IdleHandle = { cancel(): void };
+
+/** Calls `run` in an idle period with at least `need` ms left, so it never delays a keystroke. */
+function whenIdle(run: () => void, need: number): IdleHandle {
+  if (typeof requestIdleCallback === 'function') {
+    let id = 0;
+    const wait = (deadline: IdleDeadline) => {
+      if (deadline.timeRemaining() >= need) run();
+      else id = requestIdleCallback(wait);
+    };
+    id = requestIdleCallback(wait);
+    return { cancel: () => cancelIdleCallback(id) };
+  }
+  const id = setTimeout(run, 0);
+  return { cancel: () => clearTimeout(id) };
+}
+
+/**
+ * Runs searches over the list in idle slices, one per slice, results unused: the first
+ * searches of a session run in the engine's slow tiers, and the user's first letters should
+ * not be those. The needles are beginnings of the list's own names. Returns the cancel.
+ */
+export function prepareSearch(
+  groups: readonly GroupedInventoryItem[],
+  lookup: PriceLookup | undefined,
+  runs = 6,
+): () => void {
+  if (groups.length === 0) return () => {};
+  const names = indexOf(groups).name;
+  const needles: string[] = [];
+  for (let i = 0; needles.length < runs && i < names.length; i += Math.max(1, names.length >> 3)) {
+    const name = names[i] as string;
+    for (let len = 1; len <= 3 && needles.length < runs && len <= name.length; len++) {
+      needles.push(name.slice(0, len));
+    }
+  }
+  // A search over a long list in the slow tiers takes this long on a slow phone.
+  const idleNeed = 30;
+  let pending: IdleHandle | undefined;
+  const step = (k: number) => {
+    pending = undefined;
+    if (k >= needles.length) return;
+    pickerRows(groups, { ...defaultPickerChoices, search: needles[k] as string }, lookup);
+    pending = whenIdle(() => step(k + 1), idleNeed);
+  };
+  pending = whenIdle(() => step(0), idleNeed);
+  return () => pending?.cancel();
+}

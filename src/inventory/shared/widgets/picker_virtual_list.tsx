@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   type ReactNode,
   type RefObject,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -20,6 +21,13 @@ export interface PickerVirtualListProps {
   /** Told after every scroll how far the end of the scrolling area is, in pixels. */
   readonly onScrolled?: (distanceToEnd: number) => void;
   readonly estimateRowHeight?: number;
+  /**
+   * Each row's exact height in pixels, known from its data: rows are then sized by it and never
+   * measured, so a change of rows costs no reading of the layout. `sizesKey` changes whenever
+   * any row's height may have changed.
+   */
+  readonly rowHeight?: (index: number) => number;
+  readonly sizesKey?: unknown;
   readonly label?: string;
 }
 
@@ -35,6 +43,8 @@ export function PickerVirtualList({
   footer,
   onScrolled,
   estimateRowHeight = 77,
+  rowHeight,
+  sizesKey,
   label,
 }: PickerVirtualListProps) {
   const listRef = useRef<HTMLDivElement>(null);
@@ -48,11 +58,18 @@ export function PickerVirtualList({
     setMargin(Math.max(0, Math.round(offset)));
     // The header above the list keeps its height: measured once.
   }, [scrollRef]);
+  const sized = rowHeight !== undefined;
+  const heightOf = useRef(rowHeight);
+  heightOf.current = rowHeight;
+  // The virtualiser works its offsets out again only when the key function changes.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new function per `sizesKey` is the point
+  const itemKey = useCallback((index: number) => index, [sizesKey, count]);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => estimateRowHeight,
-    overscan: 6,
+    estimateSize: (index) => heightOf.current?.(index) ?? estimateRowHeight,
+    getItemKey: itemKey,
+    overscan: sized ? 3 : 6,
     scrollMargin: margin,
   });
 
@@ -82,9 +99,13 @@ export function PickerVirtualList({
             // Only some rows are in the document: screen readers still hear the whole count.
             aria-setsize={count}
             aria-posinset={item.index + 1}
-            ref={virtualizer.measureElement}
-            className={styles.row}
-            style={{ transform: `translateY(${item.start - margin}px)` }}
+            ref={sized ? undefined : virtualizer.measureElement}
+            className={sized ? `${styles.row} ${styles.sized}` : styles.row}
+            style={
+              sized
+                ? { top: item.start - margin, height: item.size }
+                : { transform: `translateY(${item.start - margin}px)` }
+            }
           >
             {renderRow(item.index)}
           </li>
