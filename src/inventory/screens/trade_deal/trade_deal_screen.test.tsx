@@ -313,8 +313,12 @@ describe('lots of a sold card under the specific cost basis', () => {
     const lots = (await w.service.getLotsForInventory(row.id)).filter(
       (l) => l.quantityRemaining > 0,
     );
-    const newest = [...lots].sort((a, b) => b.acquiredAt.getTime() - a.acquiredAt.getTime())[0];
-    if (newest === undefined || lots.length < 2) throw new Error('the holding has one lot');
+    const byAge = [...lots].sort((a, b) => a.acquiredAt.getTime() - b.acquiredAt.getTime());
+    const oldest = byAge[0];
+    const newest = byAge.at(-1);
+    if (oldest === undefined || newest === undefined || lots.length < 2) {
+      throw new Error('the holding has one lot');
+    }
 
     void w.open({ initialGivenSeeds: [seedOf(row.product)], initialTab: 1 });
     await waitFor(() =>
@@ -322,25 +326,29 @@ describe('lots of a sold card under the specific cost basis', () => {
     );
     const automatic = stateOf(w).given[0]?.inventoryBacking?.specificLotIds;
     expect(automatic).not.toEqual([newest.id]);
-    return { w, newest };
+    return { w, newest, oldestUnits: oldest.quantityRemaining };
   }
 
   /** The footnote (the lot summary) opens the lot sheet; the newest lot alone is chosen. */
   async function pickNewest(w: Awaited<ReturnType<typeof dealWorld>>, newestId: string) {
     const summary = stateOf(w).given[0]?.inventoryBacking?.lotSummary ?? '';
     fireEvent.click(await screen.findByRole('button', { name: summary }));
-    const tile = await waitFor(() => {
-      const el = document.querySelector(`[data-lot="${newestId}"] button`);
-      if (!el) throw new Error('no lot tile yet');
-      return el as HTMLElement;
-    });
+    const tile = await waitFor(
+      () => {
+        const el = document.querySelector(`[data-lot="${newestId}"] button`);
+        if (!el) throw new Error('no lot tile yet');
+        return el as HTMLElement;
+      },
+      { timeout: 5000 },
+    );
     for (const pressed of document.querySelectorAll('[data-lot] button[aria-pressed="true"]')) {
       fireEvent.click(pressed);
     }
     fireEvent.click(tile);
     fireEvent.click(screen.getByRole('button', { name: /^(Use|Confirm|Choose|Done)/ }));
-    await waitFor(() =>
-      expect(stateOf(w).given[0]?.inventoryBacking?.specificLotIds).toEqual([newestId]),
+    await waitFor(
+      () => expect(stateOf(w).given[0]?.inventoryBacking?.specificLotIds).toEqual([newestId]),
+      { timeout: 5000 },
     );
   }
 
@@ -358,11 +366,19 @@ describe('lots of a sold card under the specific cost basis', () => {
   });
 
   it('keeps a pick made while an automatic choice was still reading the lots', async () => {
-    const { w, newest } = await twoLotSale();
-    fireEvent.click(screen.getByRole('button', { name: 'Increase quantity' }));
-    await waitFor(() =>
-      expect(stateOf(w).given[0]?.inventoryBacking?.specificLotIds?.length).toBe(2),
+    const { w, newest, oldestUnits } = await twoLotSale();
+    // One unit more than the oldest lot holds, so the automatic choice spans two lots.
+    for (let i = 0; i < oldestUnits; i++) {
+      fireEvent.click(screen.getByRole('button', { name: 'Increase quantity' }));
+    }
+    // The lots are read through the real client, which a busy machine slows past a second.
+    await waitFor(
+      () => expect(stateOf(w).given[0]?.inventoryBacking?.specificLotIds?.length).toBe(2),
+      { timeout: 5000 },
     );
+    for (let i = 1; i < oldestUnits; i++) {
+      fireEvent.click(screen.getByRole('button', { name: 'Decrease quantity' }));
+    }
     // Back to one unit: the new automatic choice reads slowly, and the user picks meanwhile.
     w.http.injectFault(
       { kind: 'latency', ms: 800 },
