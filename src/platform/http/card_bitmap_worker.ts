@@ -1,0 +1,4 @@
+import { exposeWorkerModule } from '../worker/expose';
+import { cardBitmapOps } from './card_bitmaps';
+
+exposeWorkerModule(cardBitmapOps);
