@@ -126,9 +126,10 @@ describe('bitmap pictures', () => {
     ['webp', 'image/webp'],
     ['png', 'image/png'],
   ])('answers "format=%s" with a bitmap of the asked width', async (format, type) => {
-    const calls: [string, number, number, string][] = [];
-    const w = world(async ({ card, width, height, type: asked }) => {
-      calls.push([card.id, width, height, asked]);
+    const calls: [number, number, string][] = [];
+    const w = world(async (width, height, asked, paint) => {
+      calls.push([width, height, asked]);
+      paint(recordingContext().ctx);
       return { type: asked, bytes: new Uint8Array([1, 2, 3]) };
     });
     const reply = await w.get(
@@ -137,7 +138,7 @@ describe('bitmap pictures', () => {
     expect(reply.status).toBe(200);
     expect(reply.headers['content-type']).toBe(type);
     expect([...reply.bodyBytes]).toEqual([1, 2, 3]);
-    expect(calls).toEqual([['pk1-001', 190, 265, type]]);
+    expect(calls).toEqual([[190, 265, type]]);
   });
 
   it('draws SVG without a canvas, and for formats it does not make', async () => {

@@ -1,8 +1,8 @@
 import { Hono } from 'hono';
 import { cardBacks } from '../catalogue/card_backs';
-import type { CardRow } from '../catalogue/generate';
 import { productsById } from '../inventory_gateway/rows';
 import type { BackendState } from '../state';
+import { type Canvas2D, paintCardPicture } from './picture_paint';
 import { cardPicture, pictureHeight, setPicture } from './pictures';
 
 /**
@@ -16,17 +16,12 @@ import { cardPicture, pictureHeight, setPicture } from './pictures';
 
 export type RequestHandler = (request: Request) => Promise<Response>;
 
-/** A product picture to draw as a bitmap of `type`. */
-export interface BitmapJob {
-  readonly card: CardRow;
-  readonly width: number;
-  readonly height: number;
-  readonly type: string;
-}
-
-/** Draws a bitmap; its type may differ from the one asked where that one cannot be made. */
+/** Draws `paint` onto a fresh canvas and encodes it as `type` (or the type it could make). */
 export type Rasterise = (
-  job: BitmapJob,
+  width: number,
+  height: number,
+  type: string,
+  paint: (ctx: Canvas2D) => void,
 ) => Promise<{ readonly type: string; readonly bytes: Uint8Array<ArrayBuffer> }>;
 
 export interface ImageCdnOptions {
@@ -77,7 +72,10 @@ export function createImageCdn(
     if (!card) return c.text('Not found', 404);
     const type = rasterise && bitmapTypeOf(options);
     if (rasterise && type) {
-      const bitmap = await rasterise({ card, width, height: pictureHeight(width), type });
+      const height = pictureHeight(width);
+      const bitmap = await rasterise(width, height, type, (ctx) =>
+        paintCardPicture(ctx, card, width, height),
+      );
       return c.body(bitmap.bytes, 200, { ...headers, 'Content-Type': bitmap.type });
     }
     return c.body(cardPicture(card, width), 200, headers);

@@ -1,4 +1,0 @@
-import { exposeWorkerModule } from '../worker/expose';
-import { cardBitmapOps } from './card_bitmaps';
-
-exposeWorkerModule(cardBitmapOps);
