@@ -2,17 +2,32 @@ import { Hono } from 'hono';
 import { cardBacks } from '../catalogue/card_backs';
 import { productsById } from '../inventory_gateway/rows';
 import type { BackendState } from '../state';
-import { cardPicture, setPicture } from './pictures';
+import { type Canvas2D, paintCardPicture } from './picture_paint';
+import { cardPicture, pictureHeight, setPicture } from './pictures';
 
 /**
  * The image CDN: product pictures resized to a width ("/cdn-cgi/image/width=600/products/{id}.jpg"),
  * card backs among them though the search never lists those, and set pictures
  * ("/sets/{id}-logo.webp"). Pictures are drawn on the fly as SVG, and say so in their
  * Content-Type whatever the address's extension. Readable cross-origin, since pages draw them
- * on a canvas.
+ * on a canvas. Where a canvas is at hand, "format=webp" or "format=png" among the options
+ * answers a product picture as a bitmap of that width.
  */
 
 export type RequestHandler = (request: Request) => Promise<Response>;
+
+/** Draws `paint` onto a fresh canvas and encodes it as `type` (or the type it could make). */
+export type Rasterise = (
+  width: number,
+  height: number,
+  type: string,
+  paint: (ctx: Canvas2D) => void,
+) => Promise<{ readonly type: string; readonly bytes: Uint8Array<ArrayBuffer> }>;
+
+export interface ImageCdnOptions {
+  /** Without it every picture is SVG. */
+  readonly rasterise?: Rasterise;
+}
 
 const maxWidth = 2000;
 const headers = {
@@ -27,12 +42,26 @@ function widthOf(options: string): number | undefined {
   return width >= 1 && width <= maxWidth ? width : undefined;
 }
 
-export function createImageCdn(state: BackendState, baseUrl: string): RequestHandler {
+const bitmapTypes: Readonly<Record<string, string>> = { webp: 'image/webp', png: 'image/png' };
+
+function bitmapTypeOf(options: string): string | undefined {
+  const format = /(?:^|,)format=([a-z]+)(?:,|$)/.exec(options)?.[1];
+  return format !== undefined && Object.hasOwn(bitmapTypes, format)
+    ? bitmapTypes[format]
+    : undefined;
+}
+
+export function createImageCdn(
+  state: BackendState,
+  baseUrl: string,
+  { rasterise }: ImageCdnOptions = {},
+): RequestHandler {
   const basePath = new URL(baseUrl).pathname.replace(/\/+$/, '');
   const app = new Hono().basePath(basePath || '/');
 
-  app.get('/cdn-cgi/image/:options/products/:file', (c) => {
-    const width = widthOf(c.req.param('options'));
+  app.get('/cdn-cgi/image/:options/products/:file', async (c) => {
+    const options = c.req.param('options');
+    const width = widthOf(options);
     const file = c.req.param('file');
     const id = file.endsWith('.jpg') ? file.slice(0, -'.jpg'.length) : undefined;
     const card =
@@ -41,6 +70,14 @@ export function createImageCdn(state: BackendState, baseUrl: string): RequestHan
         : (productsById(state.catalogue()).get(id) ?? cardBacks.find((back) => back.id === id));
     if (width === undefined) return c.text('Bad image options', 400);
     if (!card) return c.text('Not found', 404);
+    const type = rasterise && bitmapTypeOf(options);
+    if (rasterise && type) {
+      const height = pictureHeight(width);
+      const bitmap = await rasterise(width, height, type, (ctx) =>
+        paintCardPicture(ctx, card, width, height),
+      );
+      return c.body(bitmap.bytes, 200, { ...headers, 'Content-Type': bitmap.type });
+    }
     return c.body(cardPicture(card, width), 200, headers);
   });
 

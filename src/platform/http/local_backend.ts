@@ -4,6 +4,7 @@ import { type ServiceAddresses, serviceAddresses } from '../../settings/service_
 import type { DocumentDatabase } from '../docdb/types';
 import { debugLog } from '../logger';
 import { afterFrameReplies } from './after_frame_replies';
+import { canvasRasterise } from './canvas_rasterise';
 import { LocalHttp } from './local';
 import { delayedSearches, type LocalBenchSettings, recordedRequests } from './local_bench_settings';
 
@@ -69,7 +70,9 @@ export function createLocalBackendHttp(
         },
         {
           baseUrl: addresses.imageCdn,
-          handle: afterFrameReplies(createImageCdn(backend.state, addresses.imageCdn)),
+          handle: afterFrameReplies(
+            createImageCdn(backend.state, addresses.imageCdn, { rasterise: canvasRasterise() }),
+          ),
         },
       ];
       return routes.map((route) => ({

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createPictureCache } from './display_address';
+import { bitmapAddress, createPictureCache } from './display_address';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -41,5 +41,47 @@ describe('picture cache', () => {
     await expect(pictures.get('bad')).rejects.toThrow('gone');
     expect(load.mock.calls.filter(([a]) => a === 'bad')).toHaveLength(2);
     expect(revoke).toHaveBeenCalledTimes(951);
+  });
+});
+
+describe('local picture sizes', () => {
+  const cdn = 'https://images.test/cdn-cgi/image';
+  it.each([
+    [
+      'a tile on a phone at 2×',
+      `${cdn}/width=600/products/pk1-001.jpg`,
+      390,
+      2,
+      'width=416,format=webp',
+    ],
+    [
+      'never wider than asked',
+      `${cdn}/width=600/products/pk1-001.jpg`,
+      390,
+      3,
+      'width=600,format=webp',
+    ],
+    ['a screen at 1×', `${cdn}/width=600/products/pk1-001.jpg`, 390, 1, 'width=224,format=webp'],
+    [
+      'a large picture spans the screen',
+      `${cdn}/width=1000/products/a%2Fb.jpg`,
+      390,
+      2,
+      'width=800,format=webp',
+    ],
+    ['no screen measured', `${cdn}/width=600/products/pk1-001.jpg`, 0, 2, 'width=600,format=webp'],
+  ])('%s', (_what, address, screen, ratio, options) => {
+    const drawn = bitmapAddress(address, screen, ratio);
+    expect(drawn).toBe(address.replace(/width=\d+/, options));
+  });
+
+  it('leaves set pictures and other addresses as they are', () => {
+    for (const address of [
+      'https://images.test/sets/sv1-logo.webp',
+      `${cdn}/width=600,format=png/products/pk1-001.jpg`,
+      `${cdn}/width=600/products/a/b.jpg`,
+    ]) {
+      expect(bitmapAddress(address, 390, 2)).toBe(address);
+    }
   });
 });

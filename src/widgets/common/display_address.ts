@@ -40,6 +40,24 @@ export function createPictureCache(
   };
 }
 
+/**
+ * The local image CDN's product picture as a bitmap sized for the screen: a tile is at most half
+ * the screen wide, a larger picture at most all of it, in device pixels, never wider than the
+ * address asks. A bitmap is drawn once and decoded off the page's thread; an SVG would be a
+ * document of its own to parse and paint for every tile that shows it.
+ */
+export function bitmapAddress(address: string, screenWidth: number, pixelRatio: number): string {
+  const match = /^(.*\/cdn-cgi\/image\/)width=(\d+)(\/products\/[^/]+)$/.exec(address);
+  if (!match) return address;
+  const [, head, asked, tail] = match as unknown as [string, string, string, string];
+  const width = Number(asked);
+  const share = width <= 600 ? 0.5 : 1;
+  // Whole steps of 32 pixels, so screens of about one size share their pictures.
+  const fit = Math.ceil((screenWidth * share * pixelRatio) / 32) * 32;
+  const drawn = fit >= 32 ? Math.min(width, fit) : width;
+  return `${head}width=${drawn},format=webp${tail}`;
+}
+
 /** In local mode the image CDN is the in-process back end: its pictures come through the HTTP port. */
 async function localPicture(address: string): Promise<string> {
   const reply = await platform.http.request({ method: 'GET', url: address, timeoutMs: 8000 });
@@ -54,6 +72,8 @@ const localPictures = createPictureCache(localPicture, 400);
 /** The address an `<img>` can show: hosted addresses as they are; local files and pictures resolved. */
 export function displayAddress(address: string): Promise<string> {
   if (!isLocalMode) return Promise.resolve(address);
-  if (address.startsWith(`${serviceAddresses.imageCdn}/`)) return localPictures.get(address);
+  if (address.startsWith(`${serviceAddresses.imageCdn}/`)) {
+    return localPictures.get(bitmapAddress(address, innerWidth, devicePixelRatio || 1));
+  }
   return platform.storage.displayUrl(address);
 }
