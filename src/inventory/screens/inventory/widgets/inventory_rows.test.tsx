@@ -284,8 +284,14 @@ describe('binder tile', () => {
     setPlatformForTests(createLocalPlatform());
     const card = drawTile(row('c', { product_id: 'pk1-001' })).tile;
     const sealed = drawTile(row('s', { product_id: 'pk1-002', product_type: 'sealed' })).tile;
-    await waitFor(() => expect(sealed.querySelector('img')).toHaveClass('pictureSealed'));
-    const picture = await waitFor(() => card.querySelector('img') as HTMLImageElement);
+    // Pictures come through the local back end, which a busy machine slows past a second.
+    const slow = { timeout: 5000 };
+    await waitFor(() => expect(sealed.querySelector('img')).toHaveClass('pictureSealed'), slow);
+    const picture = await waitFor(() => {
+      const img = card.querySelector('img');
+      if (img === null) throw new Error('no picture yet');
+      return img;
+    }, slow);
     expect(picture).not.toHaveClass('pictureSealed');
     expect(picture.src).toMatch(/^blob:/);
     fireEvent.error(picture);
