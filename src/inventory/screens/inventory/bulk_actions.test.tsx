@@ -370,7 +370,7 @@ describe('the bulk actions against the local back end', { timeout: 30_000 }, () 
 
   it('holds the spinner against back and a tap outside until the request ends', async () => {
     const { w, f } = await ownedWorld();
-    let release = () => {};
+    let release: (() => void) | undefined;
     const original = w.service.bulkRemoveItems.bind(w.service);
     w.service.bulkRemoveItems = async (ids) => {
       await new Promise<void>((resolve) => {
@@ -389,7 +389,9 @@ describe('the bulk actions against the local back end', { timeout: 30_000 }, () 
       await w.navigator().maybePop();
     });
     expect(screen.getByRole('status')).toBeInTheDocument();
-    await act(async () => release());
+    // The request goes out once the removal has been drawn.
+    await waitFor(() => expect(release).toBeDefined());
+    await act(async () => release?.());
     await waitFor(() => expect(w.toasts()).toEqual(['Removed 1 cards']));
     expect(screen.queryByRole('status')).toBeNull();
     expect(done.count).toBe(1);
