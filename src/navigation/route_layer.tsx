@@ -7,29 +7,48 @@ const defaultBarrierColor = 'rgba(0, 0, 0, 0.54)';
 
 const classes = (...names: (string | false | undefined)[]) => names.filter(Boolean).join(' ');
 
+/** Routes whose layer has mounted and moved focus in. */
+const focusedRoutes = new WeakSet<RouteEntry>();
+/** For a route not mounted yet: where focus goes back to when it closes, handed on by another. */
+const handedOn = new WeakMap<RouteEntry, HTMLElement>();
+
 /** Moves focus into a newly opened route and gives it back to where it was when the route goes. */
-function useRouteFocus(route: RouteEntry, target: RefObject<HTMLElement | null>) {
+function useRouteFocus(
+  route: RouteEntry,
+  navigator: NavigatorState,
+  target: RefObject<HTMLElement | null>,
+) {
   // Taken once: a second run of the effect (StrictMode) must not record the route itself.
   const previous = useRef<HTMLElement | null | undefined>(undefined);
   useLayoutEffect(() => {
     if (route.atStart) return;
     const active = document.activeElement;
-    previous.current ??= active instanceof HTMLElement ? active : null;
+    previous.current ??= handedOn.get(route) ?? (active instanceof HTMLElement ? active : null);
     const element = target.current;
     // A control inside that took focus itself (autoFocus) keeps it.
     if (element && !element.contains(active)) {
       element.focus({ preventScroll: true });
     }
+    focusedRoutes.add(route);
     return () => {
       // After the commit: the route below is no longer inert by then.
       queueMicrotask(() => {
         const now = document.activeElement;
         const lost = !now || now === document.body || !now.isConnected;
         const back = previous.current;
-        if (lost && back?.isConnected) back.focus({ preventScroll: true });
+        if (!lost || !back?.isConnected) return;
+        // A route opened since (a progress dialog after a sheet) takes focus as it mounts, and
+        // hands it back to `back` when it goes: a focus here first would only make the page
+        // work out its styles once more before that frame.
+        const top = navigator.entries.at(-1);
+        if (top !== undefined && top !== route && !top.atStart && !focusedRoutes.has(top)) {
+          handedOn.set(top, back);
+          return;
+        }
+        back.focus({ preventScroll: true });
       });
     };
-  }, [route, target]);
+  }, [route, navigator, target]);
 }
 
 interface RouteLayerProps {
@@ -59,7 +78,7 @@ export const RouteLayer = memo(function RouteLayer({
   const layerRef = useRef<HTMLDivElement>(null);
   const panelRef = useRef<HTMLDivElement>(null);
   const modal = isModalPresentation(route.presentation);
-  useRouteFocus(route, modal ? panelRef : layerRef);
+  useRouteFocus(route, navigator, modal ? panelRef : layerRef);
   const shared = {
     ref: layerRef,
     hidden,
