@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode, useState } from 'react';
 import {
@@ -141,7 +141,7 @@ describe('RootNavigator rendering', () => {
     expect(focusSpy).not.toHaveBeenCalled();
     await act(async () => navigator.pop());
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(opener).toHaveFocus();
+    await waitFor(() => expect(opener).toHaveFocus());
   });
 
   it('leaves Escape to a control inside that handles it', async () => {

@@ -7,10 +7,14 @@ const defaultBarrierColor = 'rgba(0, 0, 0, 0.54)';
 
 const classes = (...names: (string | false | undefined)[]) => names.filter(Boolean).join(' ');
 
-/** Routes whose layer has mounted and moved focus in. */
-const focusedRoutes = new WeakSet<RouteEntry>();
-/** For a route not mounted yet: where focus goes back to when it closes, handed on by another. */
-const handedOn = new WeakMap<RouteEntry, HTMLElement>();
+/**
+ * Per navigator: where focus goes back to from a route that closed this turn. A route opening in
+ * the same turn (a progress dialog after a sheet) takes it over as its own.
+ */
+const returnTargets = new WeakMap<NavigatorState, HTMLElement>();
+
+const focusLost = (element: Element | null) =>
+  !element || element === document.body || !element.isConnected;
 
 /** Moves focus into a newly opened route and gives it back to where it was when the route goes. */
 function useRouteFocus(
@@ -23,30 +27,34 @@ function useRouteFocus(
   useLayoutEffect(() => {
     if (route.atStart) return;
     const active = document.activeElement;
-    previous.current ??= handedOn.get(route) ?? (active instanceof HTMLElement ? active : null);
+    if (previous.current === undefined) {
+      const handed = returnTargets.get(navigator);
+      if (handed !== undefined && focusLost(active)) {
+        returnTargets.delete(navigator);
+        previous.current = handed;
+      } else {
+        previous.current = active instanceof HTMLElement ? active : null;
+      }
+    }
     const element = target.current;
     // A control inside that took focus itself (autoFocus) keeps it.
     if (element && !element.contains(active)) {
       element.focus({ preventScroll: true });
     }
-    focusedRoutes.add(route);
     return () => {
-      // After the commit: the route below is no longer inert by then.
-      queueMicrotask(() => {
-        const now = document.activeElement;
-        const lost = !now || now === document.body || !now.isConnected;
-        const back = previous.current;
-        if (!lost || !back?.isConnected) return;
-        // A route opened since (a progress dialog after a sheet) takes focus as it mounts, and
-        // hands it back to `back` when it goes: a focus here first would only make the page
-        // work out its styles once more before that frame.
-        const top = navigator.entries.at(-1);
-        if (top !== undefined && top !== route && !top.atStart && !focusedRoutes.has(top)) {
-          handedOn.set(top, back);
-          return;
+      const back = previous.current;
+      if (!back) return;
+      returnTargets.set(navigator, back);
+      // In the next task: by then the route below is no longer inert, and a route opened in this
+      // turn has taken focus, and the target, over. Focusing here first would only make the page
+      // work out its styles once more before the frame.
+      setTimeout(() => {
+        if (returnTargets.get(navigator) !== back) return;
+        returnTargets.delete(navigator);
+        if (focusLost(document.activeElement) && back.isConnected) {
+          back.focus({ preventScroll: true });
         }
-        back.focus({ preventScroll: true });
-      });
+      }, 0);
     };
   }, [route, navigator, target]);
 }
