@@ -61,11 +61,28 @@ function toast(context: NavigationContext | null, message: string): void {
 
 const store = (container: Container) => container.notifier(allInventoryItemsProvider);
 
+/** Longest wait for the frame: a page in the background draws none, and its change must still go out. */
+const frameWaitMs = 1000;
+
+/** Settles once the next frame is out; at once in a page that is not shown. */
+export function afterChangeDrawn(): Promise<void> {
+  if (typeof document !== 'undefined' && document.visibilityState === 'hidden') {
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, frameWaitMs);
+    void nextFrame().then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 /**
  * A change shown at once is drawn before its requests start: in local mode the gateway's work
  * runs on the page's thread and would otherwise hold the frame back.
  */
-const drawnFirst: ShownChangeOptions = { afterShown: nextFrame };
+const drawnFirst: ShownChangeOptions = { afterShown: afterChangeDrawn };
 
 const refuseEveryPop = { canPop: () => false };
 
