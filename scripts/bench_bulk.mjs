@@ -59,7 +59,9 @@ async function selectAllCards(page) {
 
 /**
  * Taps the button that `find` (page-side source) gives and times until the frame after the one in
- * which `done` first holds: the change is on screen by then.
+ * which `done` first holds (`shown`: the change is on screen by then), and until the task after the
+ * frame in which it first holds (`drawn`: that frame has been produced; work the page starts after
+ * its frame does not count, as it does in `shown`).
  */
 function timeTap(page, find, done) {
   return page.evaluate(
@@ -74,8 +76,16 @@ function timeTap(page, find, done) {
         const start = performance.now();
         target.click();
         const check = () => {
-          if (holds()) requestAnimationFrame(() => resolve(performance.now() - start));
-          else if (performance.now() - start > 120_000) reject(new Error(`never: ${doneSource}`));
+          if (holds()) {
+            let drawn;
+            setTimeout(() => {
+              drawn = performance.now() - start;
+            }, 0);
+            requestAnimationFrame(() => {
+              const shown = performance.now() - start;
+              resolve({ shown, drawn: drawn ?? shown });
+            });
+          } else if (performance.now() - start > 120_000) reject(new Error(`never: ${doneSource}`));
           else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
@@ -91,6 +101,7 @@ const topDialogButton = (prefix) =>
   `() => [...[...document.querySelectorAll('[role=dialog]')].pop().querySelectorAll('button')].find((b) => b.textContent?.startsWith(${JSON.stringify(prefix)}))`;
 
 const ms = (v) => `${v.toFixed(0)} ms`;
+const times = (t) => `shown in ${ms(t.shown)} (drawn in ${ms(t.drawn)})`;
 
 const traceCategories = [
   'devtools.timeline',
@@ -197,7 +208,7 @@ try {
   );
   await throttle(1);
   console.log(`\nBulk actions at ${rate}× CPU throttle (target 200 ms to the painted change)`);
-  console.log(`  "Select All" over 100,000 holdings: bar updated in ${ms(selectAll)}`);
+  console.log(`  "Select All" over 100,000 holdings: bar updated: ${times(selectAll)}`);
 
   await seed(page, 10_000);
   await selectAllCards(page);
@@ -216,8 +227,8 @@ try {
   );
   // The local back end runs in the page: its part of the work goes unthrottled.
   await throttle(1);
-  console.log(`  tag 10,000 cards: shown in ${ms(tag)}`);
-  console.log(`    ${await doneAfter(page, 'Tagged 10000 cards', tag)}`);
+  console.log(`  tag 10,000 cards: ${times(tag)}`);
+  console.log(`    ${await doneAfter(page, 'Tagged 10000 cards', tag.shown)}`);
 
   await selectAllCards(page);
   await openEntry(page, 'Move to Collection');
@@ -235,8 +246,8 @@ try {
     ),
   );
   await throttle(1);
-  console.log(`  move 10,000 cards: shown in ${ms(move)}`);
-  console.log(`    ${await doneAfter(page, 'Moved 10000 cards to Binder Favorites', move)}`);
+  console.log(`  move 10,000 cards: ${times(move)}`);
+  console.log(`    ${await doneAfter(page, 'Moved 10000 cards to Binder Favorites', move.shown)}`);
 
   await page.evaluate(() => window.__velloraInventory.makeDefaultCollection('Binder Favorites'));
   await reload(page);
@@ -253,8 +264,8 @@ try {
     ),
   );
   await throttle(1);
-  console.log(`  delete 10,000 cards: shown in ${ms(remove)}`);
-  console.log(`    ${await doneAfter(page, 'Removed 10000 cards', remove)}`);
+  console.log(`  delete 10,000 cards: ${times(remove)}`);
+  console.log(`    ${await doneAfter(page, 'Removed 10000 cards', remove.shown)}`);
 } finally {
   await browser.close();
   await server.close();
