@@ -89,6 +89,11 @@ describe('the item action sheet on a seeded holding', () => {
     await sheet.getByRole('textbox').fill('  Showcase  ');
     await sheet.getByRole('button', { name: 'Add tag' }).click();
     await sheet.getByRole('button', { name: 'Remove tag Showcase' }).waitFor();
+    // Enter adds the typed tag and leaves the field empty for the next one.
+    await sheet.getByRole('textbox').fill('Binder');
+    await sheet.getByRole('textbox').press('Enter');
+    await sheet.getByRole('button', { name: 'Remove tag Binder' }).waitFor();
+    expect(await sheet.getByRole('textbox').inputValue()).toBe('');
     await sheet.getByRole('button', { name: 'Save Tags' }).click();
     await bench.toast('Tags updated').waitFor();
     await poll(() => bench.text('Holding')).toContain('Showcase');

@@ -4,6 +4,8 @@
 // that shows the change (the optimistic one, before the request has finished), and until the
 // toast says it is done (the throttle is lifted once the change is shown: the local back end
 // runs in the page). Target 200 ms for each painted change. VELLORA_DIST names the build.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { preview } from 'vite';
 import { launchBenchBrowser, signUpNewUser } from './bench_browser.mjs';
 
@@ -11,6 +13,8 @@ const dist = process.env.VELLORA_DIST ?? 'dist';
 const rate = 4;
 // How long to wait for a change's toast.
 const doneWaitMs = Number(process.env.VELLORA_BULK_DONE_MS ?? 120_000);
+// A folder to write a performance trace of each timed tap into (open it in the browser's tools).
+const traceDir = process.env.VELLORA_BULK_TRACE;
 
 const server = await preview({
   build: { outDir: dist },
@@ -55,7 +59,9 @@ async function selectAllCards(page) {
 
 /**
  * Taps the button that `find` (page-side source) gives and times until the frame after the one in
- * which `done` first holds: the change is on screen by then.
+ * which `done` first holds (`shown`: the change is on screen by then), and until the task after the
+ * frame in which it first holds (`drawn`: that frame has been produced; work the page starts after
+ * its frame does not count, as it does in `shown`).
  */
 function timeTap(page, find, done) {
   return page.evaluate(
@@ -70,8 +76,16 @@ function timeTap(page, find, done) {
         const start = performance.now();
         target.click();
         const check = () => {
-          if (holds()) requestAnimationFrame(() => resolve(performance.now() - start));
-          else if (performance.now() - start > 120_000) reject(new Error(`never: ${doneSource}`));
+          if (holds()) {
+            let drawn;
+            setTimeout(() => {
+              drawn = performance.now() - start;
+            }, 0);
+            requestAnimationFrame(() => {
+              const shown = performance.now() - start;
+              resolve({ shown, drawn: drawn ?? shown });
+            });
+          } else if (performance.now() - start > 120_000) reject(new Error(`never: ${doneSource}`));
           else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
@@ -87,6 +101,34 @@ const topDialogButton = (prefix) =>
   `() => [...[...document.querySelectorAll('[role=dialog]')].pop().querySelectorAll('button')].find((b) => b.textContent?.startsWith(${JSON.stringify(prefix)}))`;
 
 const ms = (v) => `${v.toFixed(0)} ms`;
+const times = (t) => `shown in ${ms(t.shown)} (drawn in ${ms(t.drawn)})`;
+
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+  'toplevel',
+].join(',');
+
+/** Runs `timed`, tracing it into `name`.json when a trace folder is given. */
+async function traced(cdp, name, timed) {
+  if (!traceDir) return timed();
+  const events = [];
+  const collect = (e) => events.push(...e.value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { categories: traceCategories, transferMode: 'ReportEvents' });
+  const result = await timed();
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  mkdirSync(traceDir, { recursive: true });
+  writeFileSync(join(traceDir, `${name}.json`), JSON.stringify({ traceEvents: events }));
+  return result;
+}
 
 /** Waits until the page's main thread has been free for a second (what a load left running). */
 function settle(page) {
@@ -155,16 +197,18 @@ try {
   await page.getByText('1 Selected').waitFor();
   await settle(page);
   await throttle(rate);
-  const selectAll = await timeTap(
-    page,
-    byText('button', 'Select All'),
-    () =>
-      [...document.querySelectorAll('button')].some((b) => b.textContent === 'Deselect All') &&
-      document.body.textContent.includes('100000 Selected'),
+  const selectAll = await traced(cdp, 'select-all', () =>
+    timeTap(
+      page,
+      byText('button', 'Select All'),
+      () =>
+        [...document.querySelectorAll('button')].some((b) => b.textContent === 'Deselect All') &&
+        document.body.textContent.includes('100000 Selected'),
+    ),
   );
   await throttle(1);
   console.log(`\nBulk actions at ${rate}× CPU throttle (target 200 ms to the painted change)`);
-  console.log(`  "Select All" over 100,000 holdings: bar updated in ${ms(selectAll)}`);
+  console.log(`  "Select All" over 100,000 holdings: bar updated: ${times(selectAll)}`);
 
   await seed(page, 10_000);
   await selectAllCards(page);
@@ -174,15 +218,17 @@ try {
   await field.press('Enter');
   await settle(page);
   await throttle(rate);
-  const tag = await timeTap(page, new Function(`return ${topDialogButton('Add Tags')}`)(), () =>
-    [...document.querySelectorAll('[data-testid="inventory-tile"]')].some((t) =>
-      t.textContent?.includes('bench'),
+  const tag = await traced(cdp, 'tag', () =>
+    timeTap(page, new Function(`return ${topDialogButton('Add Tags')}`)(), () =>
+      [...document.querySelectorAll('[data-testid="inventory-tile"]')].some((t) =>
+        t.textContent?.includes('bench'),
+      ),
     ),
   );
   // The local back end runs in the page: its part of the work goes unthrottled.
   await throttle(1);
-  console.log(`  tag 10,000 cards: shown in ${ms(tag)}`);
-  console.log(`    ${await doneAfter(page, 'Tagged 10000 cards', tag)}`);
+  console.log(`  tag 10,000 cards: ${times(tag)}`);
+  console.log(`    ${await doneAfter(page, 'Tagged 10000 cards', tag.shown)}`);
 
   await selectAllCards(page);
   await openEntry(page, 'Move to Collection');
@@ -192,14 +238,16 @@ try {
     .getByRole('button', { name: /^Binder Favorites/ })
     .waitFor();
   await throttle(rate);
-  const move = await timeTap(
-    page,
-    topDialogButton('Binder Favorites'),
-    () => document.querySelector('[data-testid="inventory-empty"]') !== null,
+  const move = await traced(cdp, 'move', () =>
+    timeTap(
+      page,
+      topDialogButton('Binder Favorites'),
+      () => document.querySelector('[data-testid="inventory-empty"]') !== null,
+    ),
   );
   await throttle(1);
-  console.log(`  move 10,000 cards: shown in ${ms(move)}`);
-  console.log(`    ${await doneAfter(page, 'Moved 10000 cards to Binder Favorites', move)}`);
+  console.log(`  move 10,000 cards: ${times(move)}`);
+  console.log(`    ${await doneAfter(page, 'Moved 10000 cards to Binder Favorites', move.shown)}`);
 
   await page.evaluate(() => window.__velloraInventory.makeDefaultCollection('Binder Favorites'));
   await reload(page);
@@ -208,14 +256,16 @@ try {
   await page.getByRole('button', { name: 'Remove All' }).waitFor();
   await settle(page);
   await throttle(rate);
-  const remove = await timeTap(
-    page,
-    byText('button', 'Remove All'),
-    () => document.querySelector('[data-testid="inventory-empty"]') !== null,
+  const remove = await traced(cdp, 'delete', () =>
+    timeTap(
+      page,
+      byText('button', 'Remove All'),
+      () => document.querySelector('[data-testid="inventory-empty"]') !== null,
+    ),
   );
   await throttle(1);
-  console.log(`  delete 10,000 cards: shown in ${ms(remove)}`);
-  console.log(`    ${await doneAfter(page, 'Removed 10000 cards', remove)}`);
+  console.log(`  delete 10,000 cards: ${times(remove)}`);
+  console.log(`    ${await doneAfter(page, 'Removed 10000 cards', remove.shown)}`);
 } finally {
   await browser.close();
   await server.close();

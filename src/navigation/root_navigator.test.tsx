@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode, useState } from 'react';
 import {
@@ -115,6 +115,33 @@ describe('RootNavigator rendering', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(opener).toHaveFocus();
     expect(results).toEqual([undefined]);
+  });
+
+  it('lets a dialog opened as a sheet closes take focus without a stop at the opener, then gives it back', async () => {
+    const user = userEvent.setup();
+    const sheet: RouteSpec = {
+      presentation: 'sheet',
+      build: (route) => (
+        <button type="button" onClick={() => route.pop('go')}>
+          confirm
+        </button>
+      ),
+    };
+    const dialog: RouteSpec = { presentation: 'dialog', build: () => <p>working</p> };
+    // What a bulk action does: the sheet's answer opens a progress dialog at once.
+    const { navigator } = renderNavigator(
+      page('/', <Opener spec={sheet} onResult={() => void navigator.push(dialog)} />),
+    );
+    const opener = screen.getByRole('button', { name: 'open' });
+    await user.click(opener);
+    const focusSpy = vi.spyOn(opener, 'focus');
+    await user.click(screen.getByRole('button', { name: 'confirm' }));
+    expect(screen.getByRole('dialog')).toHaveTextContent('working');
+    expect(screen.getByRole('dialog')).toHaveFocus();
+    expect(focusSpy).not.toHaveBeenCalled();
+    await act(async () => navigator.pop());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(opener).toHaveFocus());
   });
 
   it('leaves Escape to a control inside that handles it', async () => {

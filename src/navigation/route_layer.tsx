@@ -7,29 +7,56 @@ const defaultBarrierColor = 'rgba(0, 0, 0, 0.54)';
 
 const classes = (...names: (string | false | undefined)[]) => names.filter(Boolean).join(' ');
 
+/**
+ * Per navigator: where focus goes back to from a route that closed this turn. A route opening in
+ * the same turn (a progress dialog after a sheet) takes it over as its own.
+ */
+const returnTargets = new WeakMap<NavigatorState, HTMLElement>();
+
+const focusLost = (element: Element | null) =>
+  !element || element === document.body || !element.isConnected;
+
 /** Moves focus into a newly opened route and gives it back to where it was when the route goes. */
-function useRouteFocus(route: RouteEntry, target: RefObject<HTMLElement | null>) {
+function useRouteFocus(
+  route: RouteEntry,
+  navigator: NavigatorState,
+  target: RefObject<HTMLElement | null>,
+) {
   // Taken once: a second run of the effect (StrictMode) must not record the route itself.
   const previous = useRef<HTMLElement | null | undefined>(undefined);
   useLayoutEffect(() => {
     if (route.atStart) return;
     const active = document.activeElement;
-    previous.current ??= active instanceof HTMLElement ? active : null;
+    if (previous.current === undefined) {
+      const handed = returnTargets.get(navigator);
+      if (handed !== undefined && focusLost(active)) {
+        returnTargets.delete(navigator);
+        previous.current = handed;
+      } else {
+        previous.current = active instanceof HTMLElement ? active : null;
+      }
+    }
     const element = target.current;
     // A control inside that took focus itself (autoFocus) keeps it.
     if (element && !element.contains(active)) {
       element.focus({ preventScroll: true });
     }
     return () => {
-      // After the commit: the route below is no longer inert by then.
-      queueMicrotask(() => {
-        const now = document.activeElement;
-        const lost = !now || now === document.body || !now.isConnected;
-        const back = previous.current;
-        if (lost && back?.isConnected) back.focus({ preventScroll: true });
-      });
+      const back = previous.current;
+      if (!back) return;
+      returnTargets.set(navigator, back);
+      // In the next task: by then the route below is no longer inert, and a route opened in this
+      // turn has taken focus, and the target, over. Focusing here first would only make the page
+      // work out its styles once more before the frame.
+      setTimeout(() => {
+        if (returnTargets.get(navigator) !== back) return;
+        returnTargets.delete(navigator);
+        if (focusLost(document.activeElement) && back.isConnected) {
+          back.focus({ preventScroll: true });
+        }
+      }, 0);
     };
-  }, [route, target]);
+  }, [route, navigator, target]);
 }
 
 interface RouteLayerProps {
@@ -59,7 +86,7 @@ export const RouteLayer = memo(function RouteLayer({
   const layerRef = useRef<HTMLDivElement>(null);
   const panelRef = useRef<HTMLDivElement>(null);
   const modal = isModalPresentation(route.presentation);
-  useRouteFocus(route, modal ? panelRef : layerRef);
+  useRouteFocus(route, navigator, modal ? panelRef : layerRef);
   const shared = {
     ref: layerRef,
     hidden,

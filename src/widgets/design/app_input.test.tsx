@@ -67,6 +67,42 @@ describe('AppInput', () => {
     expect(onSubmitted).toHaveBeenCalledWith('pikachu');
   });
 
+  it.each([
+    ['Enter that clears the field', (c: TextController) => c.clear(), ''],
+    [
+      'Enter that puts other text in',
+      (c: TextController) => c.setValue('x', { start: 1, end: 1 }),
+      'x',
+    ],
+  ])(
+    'keeps the text set during %s when the field reports its selection before it redraws',
+    (_, set, kept) => {
+      const controller = new TextController('pikachu');
+      render(
+        <AppInput
+          controller={controller}
+          onSubmitted={() => {
+            set(controller);
+            // What the browser does within the key event, while the field still shows the old text.
+            fireEvent.select(field());
+          }}
+        />,
+      );
+      fireEvent.keyDown(field(), { key: 'Enter' });
+      expect(controller.text).toBe(kept);
+      expect(field().value).toBe(kept);
+    },
+  );
+
+  it('takes a selection the field reports over the text it shows', () => {
+    const controller = new TextController('pikachu');
+    render(<AppInput controller={controller} />);
+    field().setSelectionRange(1, 3);
+    fireEvent.select(field());
+    expect(controller.selection).toEqual({ start: 1, end: 3 });
+    expect(controller.text).toBe('pikachu');
+  });
+
   it.each<[string, Partial<AppInputProps>, number, number]>([
     ['a one-line field submits it', {}, 1, 0],
     ['a field with its own action runs only that', { onSubmitted: vi.fn() }, 0, 1],

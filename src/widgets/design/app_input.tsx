@@ -199,8 +199,10 @@ export function AppInput(props: AppInputProps) {
     onFocus,
     onSelect: () => {
       const el = field.current;
-      if (el)
-        controller.setValue(el.value, { start: el.selectionStart ?? 0, end: el.selectionEnd ?? 0 });
+      // Only the selection: text set by code during a key event is not drawn yet, and the field
+      // still shows the old text, which would be written back over it.
+      if (el && el.value === controller.text)
+        controller.selection = { start: el.selectionStart ?? 0, end: el.selectionEnd ?? 0 };
     },
   };
 

@@ -70,9 +70,7 @@ export function BulkAddTagsSheet({
     const next = withChosenTag(chosen, controller.text);
     if (!next.added) return;
     setChosen(next.tags);
-    // After the key event: the field reports its selection with the text it still shows, which
-    // would put the submitted tag back.
-    queueMicrotask(() => controller.clear());
+    controller.clear();
   };
   const offered = existingTags.filter((t) => !chosen.includes(t));
   return (

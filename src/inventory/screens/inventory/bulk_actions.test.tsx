@@ -5,7 +5,7 @@ import { InventoryItem } from '../../shared/models/inventory_item';
 import { allInventoryItemsProvider } from '../../shared/providers/all_inventory_items_provider';
 import { InventoryGroup } from '../../shared/services/inventory_group';
 import { itemActionsWorld } from '../../shared/widgets/item_actions_test_support';
-import { showTabBulkActions } from './bulk_actions';
+import { afterChangeDrawn, showTabBulkActions } from './bulk_actions';
 import {
   bulkActionEntries,
   bulkProgressText,
@@ -297,6 +297,32 @@ const shown = (w: World, f: Fixture) =>
     .filter((r) => r.id === f.a || r.id === f.b)
     .map((r) => [r.id, r.groupId, [...r.tags], r.customMarketPrice, r.avgPaidPerUnit]);
 
+describe('afterChangeDrawn', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['a shown page with no frame coming waits at most a second', 'visible', 1000],
+    ['a page in the background does not wait for a frame', 'hidden', 0],
+  ] as const)('%s', async (_, visibility, waited) => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(visibility);
+      // No frame ever comes.
+      vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+      let settled = false;
+      void afterChangeDrawn().then(() => {
+        settled = true;
+      });
+      await vi.advanceTimersByTimeAsync(Math.max(0, waited - 1));
+      expect(settled).toBe(waited === 0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('the bulk actions against the local back end', { timeout: 30_000 }, () => {
   it.each(actionCases)(
     '$entry: a dismissed input changes nothing and keeps the selection',
@@ -370,7 +396,7 @@ describe('the bulk actions against the local back end', { timeout: 30_000 }, () 
 
   it('holds the spinner against back and a tap outside until the request ends', async () => {
     const { w, f } = await ownedWorld();
-    let release = () => {};
+    let release: (() => void) | undefined;
     const original = w.service.bulkRemoveItems.bind(w.service);
     w.service.bulkRemoveItems = async (ids) => {
       await new Promise<void>((resolve) => {
@@ -389,7 +415,9 @@ describe('the bulk actions against the local back end', { timeout: 30_000 }, () 
       await w.navigator().maybePop();
     });
     expect(screen.getByRole('status')).toBeInTheDocument();
-    await act(async () => release());
+    // The request goes out once the removal has been drawn.
+    await waitFor(() => expect(release).toBeDefined());
+    await act(async () => release?.());
     await waitFor(() => expect(w.toasts()).toEqual(['Removed 1 cards']));
     expect(screen.queryByRole('status')).toBeNull();
     expect(done.count).toBe(1);

@@ -1,6 +1,7 @@
 import { Banknote, FolderDown, type LucideIcon, Printer } from 'lucide-react';
 import type { PriceLookup } from '../../../models/extensions/inventory_row_keys';
 import type { NavigationContext, RouteHandle } from '../../../navigation';
+import { nextFrame } from '../../../navigation/frame_scheduling';
 import { hapticsProvider } from '../../../providers/haptics_provider';
 import type { Container } from '../../../state';
 import { InventoryStyles } from '../../../theme/inventory_styles';
@@ -11,7 +12,10 @@ import { showAppBottomSheet } from '../../../widgets/design/app_bottom_sheet';
 import { showAppConfirmDialog, showAppDestructiveDialog } from '../../../widgets/design/app_dialog';
 import { joinClasses } from '../../../widgets/design/kit_values';
 import type { InventoryItem } from '../../shared/models/inventory_item';
-import { allInventoryItemsProvider } from '../../shared/providers/all_inventory_items_provider';
+import {
+  allInventoryItemsProvider,
+  type ShownChangeOptions,
+} from '../../shared/providers/all_inventory_items_provider';
 import { inventoryGroupsProvider } from '../../shared/providers/inventory_groups_provider';
 import {
   allInventoryTagsProvider,
@@ -56,6 +60,29 @@ function toast(context: NavigationContext | null, message: string): void {
 }
 
 const store = (container: Container) => container.notifier(allInventoryItemsProvider);
+
+/** Longest wait for the frame: a page in the background draws none, and its change must still go out. */
+const frameWaitMs = 1000;
+
+/** Settles once the next frame is out; at once in a page that is not shown. */
+export function afterChangeDrawn(): Promise<void> {
+  if (typeof document !== 'undefined' && document.visibilityState === 'hidden') {
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, frameWaitMs);
+    void nextFrame().then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+/**
+ * A change shown at once is drawn before its requests start: in local mode the gateway's work
+ * runs on the page's thread and would otherwise hold the frame back.
+ */
+const drawnFirst: ShownChangeOptions = { afterShown: afterChangeDrawn };
 
 const refuseEveryPop = { canPop: () => false };
 
@@ -169,6 +196,7 @@ export async function bulkMoveToCollection(args: BulkActionArgs): Promise<void> 
       store(container).transferInventory(
         rows.map((r) => r.id),
         targetId,
+        drawnFirst,
       ),
     success,
     () =>
@@ -215,7 +243,7 @@ export async function bulkAddTags(args: BulkActionArgs): Promise<void> {
   await runChange(
     args,
     bulkProgressText('Tagging ', ids.size),
-    () => store(container).bulkUpdateTags([...ids], tags),
+    () => store(container).bulkUpdateTags([...ids], tags, drawnFirst),
     `Tagged ${rows.length} cards`,
   );
 }
@@ -236,7 +264,7 @@ export async function bulkRemoveTags(args: BulkActionArgs): Promise<void> {
   await runChange(
     args,
     bulkProgressText('Removing tags from ', ids.size),
-    () => store(container).bulkRemoveTags([...ids], marked),
+    () => store(container).bulkRemoveTags([...ids], marked, drawnFirst),
     `Removed tags from ${ids.size} cards`,
   );
 }
@@ -277,7 +305,7 @@ export async function bulkDelete(args: BulkActionArgs): Promise<void> {
   await runChange(
     args,
     bulkProgressText('Removing ', count),
-    () => store(container).bulkRemoveItems([...ids]),
+    () => store(container).bulkRemoveItems([...ids], drawnFirst),
     `Removed ${count} cards`,
   );
 }

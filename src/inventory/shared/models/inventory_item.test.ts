@@ -156,6 +156,42 @@ describe('InventoryItem.fromJson', () => {
   });
 });
 
+describe('InventoryItem.edited', () => {
+  const graded = InventoryItem.fromJson({
+    ...row,
+    condition: 'Graded',
+    grading_company: 'PSA',
+    grade: '10',
+    cert_number: 'c-9',
+  });
+  const bare = InventoryItem.fromJson({
+    id: 'b',
+    user_id: 'u',
+    group_id: 'g',
+    product_id: 'p',
+    updated_at: row.updated_at,
+  });
+  const later = new Date(2026, 5, 1);
+  const tags = Object.freeze(['new']);
+
+  it.each([
+    ['a full row, moved', graded, { groupId: 'g-2' }],
+    ['a full row, retagged', graded, { tags }],
+    ['a row without optional fields, moved and retagged', bare, { groupId: 'g-2', tags }],
+  ])(
+    '%s: equal to a copy through the constructor, frozen, of the same class',
+    (_, source, change) => {
+      const edited = InventoryItem.edited(source, change, later);
+      expect(edited).toEqual(new InventoryItem({ ...source, ...change, updatedAt: later }));
+      expect(edited).toBeInstanceOf(InventoryItem);
+      expect(Object.isFrozen(edited)).toBe(true);
+      expect(edited.displayCondition).toBe(source.displayCondition);
+      // The source row is left as it was.
+      expect(source.updatedAt).not.toBe(later);
+    },
+  );
+});
+
 describe('parseDateTime', () => {
   const now = new Date(2030, 0, 1);
   it.each([

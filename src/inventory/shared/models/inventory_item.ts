@@ -79,6 +79,36 @@ export class InventoryItem extends FrozenRecord<InventoryItemFields, InventoryIt
   }
 
   /**
+   * The row in another group or with other tags, changed now. Written field by field, in the
+   * order a parsed row has them: a bulk change copies thousands of rows before the frame that
+   * shows them, and a copy through the fields object costs several times as much. `tags` must be
+   * frozen.
+   */
+  static edited(
+    row: InventoryItem,
+    change: { readonly groupId?: string; readonly tags?: readonly string[] },
+    updatedAt: Date,
+  ): InventoryItem {
+    const item = Object.create(InventoryItem.prototype) as Record<string, unknown>;
+    item.id = row.id;
+    item.userId = row.userId;
+    item.groupId = change.groupId ?? row.groupId;
+    item.productId = row.productId;
+    item.condition = row.condition;
+    item.quantity = row.quantity;
+    item.notes = row.notes;
+    item.updatedAt = updatedAt;
+    item.product = row.product;
+    item.customMarketPrice = row.customMarketPrice;
+    item.gradingCompany = row.gradingCompany;
+    item.grade = row.grade;
+    item.certNumber = row.certNumber;
+    item.avgPaidPerUnit = row.avgPaidPerUnit;
+    item.tags = change.tags ?? row.tags;
+    return Object.freeze(item) as unknown as InventoryItem;
+  }
+
+  /**
    * Fails on a missing id, owner, group, product id or date, and on a strict key of another kind.
    * Rows of one load parsed with one `sharing` share their repeated texts, tag lists and products.
    */

@@ -65,6 +65,15 @@ async function sendInChunks(
   return undefined;
 }
 
+/** How a change shown before its requests go on once the changed rows are in the list. */
+export interface ShownChangeOptions {
+  /**
+   * Awaited before the first request: a screen that must draw the change before the gateway's
+   * work starts (in local mode that work runs on the page's thread) waits here for the frame.
+   */
+  readonly afterShown?: () => Promise<void>;
+}
+
 /** The list of a signed-out, anonymous or not yet known user; every writer copies it first. */
 export const emptyInventory: InventoryItemList = Object.freeze([]);
 
@@ -228,12 +237,17 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
   }
 
   /** Removes the rows at once and puts them back, where they stood, when the gateway refuses. */
-  async bulkRemoveItems(inventoryIds: readonly string[]): Promise<void> {
+  async bulkRemoveItems(
+    inventoryIds: readonly string[],
+    options: ShownChangeOptions = {},
+  ): Promise<void> {
     const { items, removed } = removeRows(this.current(), new Set(inventoryIds));
     if (removed.length === 0) return;
     this.publish(items);
-    this.ref.invalidate(inventoryGroupsProvider);
     this.tap();
+    // The groups' and the ledger's readers reload from the gateway: after the frame too.
+    await options.afterShown?.();
+    this.ref.invalidate(inventoryGroupsProvider);
     this.ledgerChanged();
     const failure = await sendInChunks(inventoryIds, (chunk) =>
       this.service().bulkRemoveItems(chunk),
@@ -267,36 +281,52 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
     if (failure) throw failure.error;
   }
 
-  bulkUpdateTags(inventoryIds: readonly string[], tags: readonly string[]): Promise<void> {
+  bulkUpdateTags(
+    inventoryIds: readonly string[],
+    tags: readonly string[],
+    options: ShownChangeOptions = {},
+  ): Promise<void> {
     return this.retag(
       inventoryIds,
       (old) => tagsAdded(old, tags),
       (chunk) => this.service().bulkUpdateTags(chunk, tags),
+      options,
     );
   }
 
-  bulkRemoveTags(inventoryIds: readonly string[], tags: readonly string[]): Promise<void> {
+  bulkRemoveTags(
+    inventoryIds: readonly string[],
+    tags: readonly string[],
+    options: ShownChangeOptions = {},
+  ): Promise<void> {
     const removed = new Set(tags);
     return this.retag(
       inventoryIds,
       (old) => tagsRemoved(old, removed),
       (chunk) => this.service().bulkRemoveTags(chunk, tags),
+      options,
     );
   }
 
   /** Moves the rows at once; a refusal puts each back into the group it came from. */
-  async transferInventory(inventoryIds: readonly string[], targetGroupId: string): Promise<void> {
+  async transferInventory(
+    inventoryIds: readonly string[],
+    targetGroupId: string,
+    options: ShownChangeOptions = {},
+  ): Promise<void> {
     const ids = new Set(inventoryIds);
     const now = this.now();
     const old: InventoryItem[] = [];
+    const moved = { groupId: targetGroupId };
     this.publish(
       replaceRows(this.current(), (row) => {
         if (!ids.has(row.id)) return undefined;
         old.push(row);
-        return new InventoryItem({ ...row, groupId: targetGroupId, updatedAt: now });
+        return InventoryItem.edited(row, moved, now);
       }),
     );
     this.tap();
+    await options.afterShown?.();
     const failure = await sendInChunks(inventoryIds, (chunk) =>
       this.service().transferInventory(chunk, targetGroupId),
     );
@@ -416,19 +446,32 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
     inventoryIds: readonly string[],
     change: (tags: readonly string[]) => readonly string[],
     send: (chunk: readonly string[]) => Promise<void>,
+    options: ShownChangeOptions,
   ): Promise<void> {
     const ids = new Set(inventoryIds);
     const now = this.now();
+    // Rows of one load share their tag lists: each list is changed once, and the rows that shared
+    // it share the result.
+    const changed = new Map<readonly string[], { readonly tags: readonly string[] }>();
+    const retagged = (tags: readonly string[]) => {
+      let entry = changed.get(tags);
+      if (entry === undefined) {
+        entry = { tags: Object.freeze([...change(tags)]) };
+        changed.set(tags, entry);
+      }
+      return entry;
+    };
     // One pass, no map per id: the rows as they were are kept for an undo.
     const old: InventoryItem[] = [];
     this.publish(
       replaceRows(this.current(), (row) => {
         if (!ids.has(row.id)) return undefined;
         old.push(row);
-        return new InventoryItem({ ...row, tags: change(row.tags), updatedAt: now });
+        return InventoryItem.edited(row, retagged(row.tags), now);
       }),
     );
     this.tap();
+    await options.afterShown?.();
     const failure = await sendInChunks(inventoryIds, send);
     if (failure) {
       const back = new Map<string, readonly string[]>();

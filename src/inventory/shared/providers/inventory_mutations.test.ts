@@ -4,6 +4,7 @@ import type { InventoryItem } from '../models/inventory_item';
 import {
   type AllInventoryItems,
   bulkIdsPerRequest,
+  type ShownChangeOptions,
   WishlistRemovalError,
 } from './all_inventory_items_provider';
 import { inventoryGroupsProvider } from './inventory_groups_provider';
@@ -165,6 +166,42 @@ describe('optimistic mutations', () => {
         await run(w.items()).catch(() => undefined);
         expect(await reloads()).toBe(expected);
       }
+    },
+  );
+
+  it.each([
+    [
+      'bulkRemoveItems',
+      (i: AllInventoryItems, o: ShownChangeOptions) => i.bulkRemoveItems(['a'], o),
+    ],
+    [
+      'bulkTransfer',
+      (i: AllInventoryItems, o: ShownChangeOptions) => i.transferInventory(['a'], 'g2', o),
+    ],
+    [
+      'bulkUpdateTags',
+      (i: AllInventoryItems, o: ShownChangeOptions) => i.bulkUpdateTags(['a'], ['n'], o),
+    ],
+    [
+      'bulkRemoveTags',
+      (i: AllInventoryItems, o: ShownChangeOptions) => i.bulkRemoveTags(['a'], ['t'], o),
+    ],
+  ])(
+    '%s shows the change, then waits for its caller before any request or reload',
+    async (action, run) => {
+      const frame = heldReply<void>();
+      const w = await mutationWorld([tagged('a', ['t']), tagged('b', [])]);
+      const reloads = await watchGroups(w);
+      const before = layout(w);
+      const done = run(w.items(), { afterShown: () => frame.promise });
+      expect(layout(w)).not.toBe(before);
+      expect(w.taps()).toBe(1);
+      await settle();
+      expect(w.sent(action)).toEqual([]);
+      expect(await reloads()).toBe(0);
+      frame.resolve();
+      await done;
+      expect(w.sent(action)).toHaveLength(1);
     },
   );
 
