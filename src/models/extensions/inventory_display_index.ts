@@ -1021,6 +1021,20 @@ export function queryForDisplay(
   return result;
 }
 
+/** Whether `values[from, to)` already stand in `compare`'s order: a bulk edit ties thousands of rows
+ * that mostly do, and one pass is far cheaper than sorting them again. */
+function inOrder(
+  values: Int32Array,
+  from: number,
+  to: number,
+  compare: (a: number, b: number) => number,
+): boolean {
+  for (let t = from + 1; t < to; t++) {
+    if (compare(values[t - 1] as number, values[t] as number) > 0) return false;
+  }
+  return true;
+}
+
 const sameDate = (a: number, b: number) => a === b || (Number.isNaN(a) && Number.isNaN(b));
 
 /**
@@ -1046,7 +1060,7 @@ function breakDateTies(
       s < anchors.length &&
       sameDate(dates[anchors[start] as number] as number, dates[anchors[s] as number] as number);
     if (same) continue;
-    if (s - start > 1) {
+    if (s - start > 1 && !inOrder(anchors, start, s, byFirstId)) {
       anchors.subarray(start, s).sort(byFirstId);
       for (let t = start; t < s; t++) moved(t, anchors[t] as number);
     }
