@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { FormatError, type JsonMap } from '../../../utils/json_reader';
 import { CardPrices, ConditionPrice, mergePriceRows, parsePricesObject } from './card_prices';
 
@@ -91,6 +92,39 @@ describe('CardPrices.priceForCondition', () => {
     ['__proto__', ['NM'], undefined],
   ])('%s among %j → market %s', (condition, names, market) => {
     expect(withConditions(names).priceForCondition(condition)?.market).toBe(market);
+  });
+
+  // The record keeps its condition prices packed; what goes in must come out, field by field.
+  it('gives back every field of every condition, and the same market without the record', () => {
+    const names = ['NM', 'LP', 'DM', 'DMG', 'Unopened', 'Unopened - Japanese'];
+    const value = fc.option(fc.double({ noNaN: true }), { nil: undefined });
+    const entry = fc.tuple(fc.constantFrom(...names), value, value, value);
+    fc.assert(
+      fc.property(fc.array(entry, { maxLength: 8 }), (entries) => {
+        const expected = new Map(
+          entries.map(([name, market, low, directLow]) => [name, { market, low, directLow }]),
+        );
+        const prices = new CardPrices({
+          productId: 'p1',
+          source: 'tcgplayer',
+          conditions: new Map(
+            entries.map(([name, market, low, directLow]) => [
+              name,
+              new ConditionPrice({ market, low, directLow }),
+            ]),
+          ),
+          updatedAt: new Date(AT),
+          gradedPrices: new Map(),
+        });
+        expect([...prices.conditions.keys()]).toEqual([...expected.keys()]);
+        for (const [name, fields] of expected) {
+          expect({ ...prices.conditions.get(name) }).toEqual(fields);
+        }
+        for (const name of [...names, 'HP']) {
+          expect(prices.marketForCondition(name)).toBe(prices.priceForCondition(name)?.market);
+        }
+      }),
+    );
   });
 });
 
