@@ -95,8 +95,9 @@ class SmallMap<V> implements ReadonlyMap<string, V> {
       }
     }
     this.keyList = sharedKeys(keys);
-    // Private and left unfrozen: freezing a list of numbers boxes each one.
-    this.valueList = values;
+    // Private and left unfrozen: freezing a list of numbers boxes each one. Copied to drop the
+    // room the pushes left.
+    this.valueList = values.slice();
     Object.freeze(this);
   }
 
@@ -171,7 +172,7 @@ class ConditionPriceMap implements ReadonlyMap<string, ConditionPrice> {
       numbers[at * 3 + 2] = orAbsent(price.directLow);
     }
     this.keyList = sharedKeys(keys);
-    this.numbers = numbers;
+    this.numbers = numbers.slice();
     Object.freeze(this);
   }
 
