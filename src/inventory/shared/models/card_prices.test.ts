@@ -56,6 +56,13 @@ describe('CardPrices.fromJson', () => {
     expect(prices.ebayNmMarket).toBeUndefined();
   });
 
+  it('keeps its time when a reader changes the date it was given', () => {
+    const prices = CardPrices.fromJson({ product_id: 'p1', updated_at: AT });
+    prices.updatedAt.setTime(0);
+    expect(prices.updatedAt.getTime()).toBe(Date.parse(AT));
+    expect(mergePriceRows([marketplace(), ebay()]).updatedAt.getTime()).toBe(Date.parse(AT));
+  });
+
   it('gives no conditions without "prices"', () => {
     expect(CardPrices.fromJson({ product_id: 'p1', updated_at: AT }).conditions.size).toBe(0);
   });

@@ -243,10 +243,14 @@ const sharedSources = new SharedTexts(SHARED_KEY_LISTS);
 
 const noGradedPrices: ReadonlyMap<string, number> = new SmallMap<number>([]);
 
-export class CardPrices extends FrozenRecord<CardPricesFields> {
-  constructor(fields: CardPricesFields) {
+/** The record keeps the time as a number: a `Date` per card cost four times as much. */
+type CardPricesShape = Omit<CardPricesFields, 'updatedAt'> & { readonly updatedAtMillis: number };
+
+export class CardPrices extends FrozenRecord<CardPricesShape> {
+  constructor({ updatedAt, ...fields }: CardPricesFields) {
     super({
       ...fields,
+      updatedAtMillis: updatedAt.getTime(),
       source: sharedSources.of(fields.source),
       conditions: new ConditionPriceMap(fields.conditions),
       // Most cards have no graded prices: one empty map serves them all, as nothing writes it.
@@ -270,6 +274,11 @@ export class CardPrices extends FrozenRecord<CardPricesFields> {
       updatedAt: readIsoDate(json, 'updated_at', { required: true }),
       gradedPrices: new Map(),
     });
+  }
+
+  /** A new `Date` on each read, so no reader can change the record's. */
+  get updatedAt(): Date {
+    return new Date(this.updatedAtMillis);
   }
 
   get nmMarketPrice(): number | undefined {
@@ -394,7 +403,15 @@ export function mergePriceRows(rows: readonly JsonMap[]): CardPrices {
   const ebayUnopenedMarket = withFallbacks(readDouble(ebay, 'unopened_market'), ebayPrices, [
     'UNOPENED',
   ]);
-  return new CardPrices({ ...prices, gradedPrices, ebayNmMarket, ebayUnopenedMarket });
+  return new CardPrices({
+    productId: prices.productId,
+    source: prices.source,
+    conditions: prices.conditions,
+    updatedAt: prices.updatedAt,
+    gradedPrices,
+    ebayNmMarket,
+    ebayUnopenedMarket,
+  });
 }
 
 /**
