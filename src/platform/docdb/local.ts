@@ -14,7 +14,7 @@ import {
 } from './local_rules';
 import { asQuery } from './query';
 import { type CollectionRef, type DocRef, doc, docIn, generateDocumentId } from './refs';
-import { decodeMap, encodeMap } from './stored_codec';
+import { decodeMap, encodeMap, type TextTable } from './stored_codec';
 import {
   type DocSnapshot,
   type DocumentDatabase,
@@ -214,10 +214,12 @@ export class LocalDocumentStore {
       const idb = await openDatabase(factory, name, [STORE]);
       const rows = await readAll(idb, STORE);
       let skipped = 0;
+      // One table for the whole load, dropped after it.
+      const texts: TextTable = new Map();
       for (const { key, value } of rows) {
         try {
           const ref = doc(String(key));
-          this.put(ref, deepFreeze(decodeMap(value)));
+          this.put(ref, deepFreeze(decodeMap(value, texts)));
         } catch (error) {
           // The record stays in IndexedDB untouched; only this run goes without it.
           skipped++;

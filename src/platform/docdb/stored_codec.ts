@@ -31,20 +31,40 @@ export function encodeMap(map: DocMap): Record<string, StoredValue> {
   return out;
 }
 
-export function decodeValue(stored: unknown): DocValue {
+/**
+ * Texts read back from IndexedDB are new copies each; decoding many documents with one table
+ * keeps one copy of each text (an owner's id, a condition, a date) instead of one per document.
+ */
+export type TextTable = Map<string, string>;
+
+/** Longer texts are rarely repeated: not worth a table entry. */
+const SHARED_TEXT_MAX = 64;
+
+function shared(text: string, texts: TextTable | undefined): string {
+  if (texts === undefined || text.length > SHARED_TEXT_MAX) return text;
+  const known = texts.get(text);
+  if (known !== undefined) return known;
+  texts.set(text, text);
+  return text;
+}
+
+export function decodeValue(stored: unknown, texts?: TextTable): DocValue {
   if (stored === null) return null;
   switch (typeof stored) {
     case 'boolean':
     case 'number':
-    case 'string':
       return stored;
+    case 'string':
+      return shared(stored, texts);
     case 'object': {
       const tagged = stored as Record<string, unknown>;
       const keys = Object.keys(tagged);
       if (keys.length === 1) {
         const tag = keys[0];
-        if (tag === 'm') return decodeMap(tagged.m);
-        if (tag === 'a' && Array.isArray(tagged.a)) return tagged.a.map(decodeValue);
+        if (tag === 'm') return decodeMap(tagged.m, texts);
+        if (tag === 'a' && Array.isArray(tagged.a)) {
+          return tagged.a.map((element) => decodeValue(element, texts));
+        }
         if (tag === 't' && typeof tagged.t === 'number') return new Timestamp(tagged.t);
         if (tag === 'g' && Array.isArray(tagged.g) && tagged.g.length === 2) {
           return new GeoPoint(Number(tagged.g[0]), Number(tagged.g[1]));
@@ -55,7 +75,7 @@ export function decodeValue(stored: unknown): DocValue {
   throw new FormatError(`Unreadable stored value: ${JSON.stringify(stored) ?? String(stored)}`);
 }
 
-export function decodeMap(stored: unknown): DocMap {
+export function decodeMap(stored: unknown, texts?: TextTable): DocMap {
   if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) {
     throw new FormatError('Unreadable stored document: not a map');
   }
@@ -63,7 +83,7 @@ export function decodeMap(stored: unknown): DocMap {
   for (const [key, value] of Object.entries(stored)) {
     // Writes refuse reserved names; one found here would set the map's prototype.
     if (/^__.*__$/.test(key)) throw new FormatError(`Unreadable stored document: field "${key}"`);
-    out[key] = decodeValue(value);
+    out[key] = decodeValue(value, texts);
   }
   return out;
 }

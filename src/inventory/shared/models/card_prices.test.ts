@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { FormatError, type JsonMap } from '../../../utils/json_reader';
 import { CardPrices, ConditionPrice, mergePriceRows, parsePricesObject } from './card_prices';
 
@@ -55,6 +56,13 @@ describe('CardPrices.fromJson', () => {
     expect(prices.ebayNmMarket).toBeUndefined();
   });
 
+  it('keeps its time when a reader changes the date it was given', () => {
+    const prices = CardPrices.fromJson({ product_id: 'p1', updated_at: AT });
+    prices.updatedAt.setTime(0);
+    expect(prices.updatedAt.getTime()).toBe(Date.parse(AT));
+    expect(mergePriceRows([marketplace(), ebay()]).updatedAt.getTime()).toBe(Date.parse(AT));
+  });
+
   it('gives no conditions without "prices"', () => {
     expect(CardPrices.fromJson({ product_id: 'p1', updated_at: AT }).conditions.size).toBe(0);
   });
@@ -91,6 +99,39 @@ describe('CardPrices.priceForCondition', () => {
     ['__proto__', ['NM'], undefined],
   ])('%s among %j → market %s', (condition, names, market) => {
     expect(withConditions(names).priceForCondition(condition)?.market).toBe(market);
+  });
+
+  // The record keeps its condition prices packed; what goes in must come out, field by field.
+  it('gives back every field of every condition, and the same market without the record', () => {
+    const names = ['NM', 'LP', 'DM', 'DMG', 'Unopened', 'Unopened - Japanese'];
+    const value = fc.option(fc.double({ noNaN: true }), { nil: undefined });
+    const entry = fc.tuple(fc.constantFrom(...names), value, value, value);
+    fc.assert(
+      fc.property(fc.array(entry, { maxLength: 8 }), (entries) => {
+        const expected = new Map(
+          entries.map(([name, market, low, directLow]) => [name, { market, low, directLow }]),
+        );
+        const prices = new CardPrices({
+          productId: 'p1',
+          source: 'tcgplayer',
+          conditions: new Map(
+            entries.map(([name, market, low, directLow]) => [
+              name,
+              new ConditionPrice({ market, low, directLow }),
+            ]),
+          ),
+          updatedAt: new Date(AT),
+          gradedPrices: new Map(),
+        });
+        expect([...prices.conditions.keys()]).toEqual([...expected.keys()]);
+        for (const [name, fields] of expected) {
+          expect({ ...prices.conditions.get(name) }).toEqual(fields);
+        }
+        for (const name of [...names, 'HP']) {
+          expect(prices.marketForCondition(name)).toBe(prices.priceForCondition(name)?.market);
+        }
+      }),
+    );
   });
 });
 

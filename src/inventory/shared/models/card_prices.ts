@@ -16,6 +16,7 @@ import {
   readMapList,
   readString,
 } from '../../../utils/json_reader';
+import { SharedTexts } from '../../../utils/shared_text';
 import { type PriceQuery, resolveMarketPrice } from '../utils/resolve_price';
 
 export interface ConditionPriceFields {
@@ -94,7 +95,9 @@ class SmallMap<V> implements ReadonlyMap<string, V> {
       }
     }
     this.keyList = sharedKeys(keys);
-    this.valueList = Object.freeze(values);
+    // Private and left unfrozen: freezing a list of numbers boxes each one. Copied to drop the
+    // room the pushes left.
+    this.valueList = values.slice();
     Object.freeze(this);
   }
 
@@ -139,13 +142,117 @@ class SmallMap<V> implements ReadonlyMap<string, V> {
   }
 }
 
+/** A condition field absent from the row; JSON numbers are never NaN. */
+const ABSENT = Number.NaN;
+const orAbsent = (value: number | undefined) => (value === undefined ? ABSENT : value);
+const present = (value: number | undefined) =>
+  value === undefined || Number.isNaN(value) ? undefined : value;
+
+/**
+ * The condition prices of one card as one flat list of numbers, three per condition, beside a
+ * shared key list; a `ConditionPrice` is made when asked for. A record and three boxed numbers
+ * per condition were the largest part of a long inventory's memory.
+ */
+class ConditionPriceMap implements ReadonlyMap<string, ConditionPrice> {
+  private readonly keyList: readonly string[];
+  // Left unfrozen: freezing a list of numbers boxes each one.
+  private readonly numbers: number[];
+
+  constructor(entries: Iterable<readonly [string, ConditionPrice]>) {
+    const keys: string[] = [];
+    const numbers: number[] = [];
+    for (const [key, price] of entries) {
+      let at = keys.indexOf(key);
+      if (at === -1) {
+        at = keys.length;
+        keys.push(key);
+      }
+      numbers[at * 3] = orAbsent(price.market);
+      numbers[at * 3 + 1] = orAbsent(price.low);
+      numbers[at * 3 + 2] = orAbsent(price.directLow);
+    }
+    this.keyList = sharedKeys(keys);
+    this.numbers = numbers.slice();
+    Object.freeze(this);
+  }
+
+  get size(): number {
+    return this.keyList.length;
+  }
+
+  /** The market price of `key` without making its record: the list's sorts ask for it per row. */
+  marketOf(key: string): number | undefined {
+    const at = this.keyList.indexOf(key);
+    return at === -1 ? undefined : present(this.numbers[at * 3]);
+  }
+
+  private priceAt(at: number): ConditionPrice {
+    const n = this.numbers;
+    return new ConditionPrice({
+      market: present(n[at * 3]),
+      low: present(n[at * 3 + 1]),
+      directLow: present(n[at * 3 + 2]),
+    });
+  }
+
+  get(key: string): ConditionPrice | undefined {
+    const at = this.keyList.indexOf(key);
+    return at === -1 ? undefined : this.priceAt(at);
+  }
+
+  has(key: string): boolean {
+    return this.keyList.includes(key);
+  }
+
+  forEach(
+    callback: (
+      value: ConditionPrice,
+      key: string,
+      map: ReadonlyMap<string, ConditionPrice>,
+    ) => void,
+    self?: unknown,
+  ) {
+    this.keyList.forEach((key, at) => {
+      callback.call(self, this.priceAt(at), key, this);
+    });
+  }
+
+  private asMap(): Map<string, ConditionPrice> {
+    return new Map(this.keyList.map((key, at) => [key, this.priceAt(at)]));
+  }
+
+  entries(): MapIterator<[string, ConditionPrice]> {
+    return this.asMap().entries();
+  }
+
+  keys(): MapIterator<string> {
+    return this.keyList.values();
+  }
+
+  values(): MapIterator<ConditionPrice> {
+    return this.asMap().values();
+  }
+
+  [Symbol.iterator](): MapIterator<[string, ConditionPrice]> {
+    return this.entries();
+  }
+}
+
+/** Sources many cards share ("tcgplayer", "cardmarket"), one copy each. */
+const sharedSources = new SharedTexts(SHARED_KEY_LISTS);
+
 const noGradedPrices: ReadonlyMap<string, number> = new SmallMap<number>([]);
 
-export class CardPrices extends FrozenRecord<CardPricesFields> {
-  constructor(fields: CardPricesFields) {
+/** The record keeps the time as a number: a `Date` per card cost four times as much. */
+type CardPricesShape = Omit<CardPricesFields, 'updatedAt'> & { readonly updatedAtMillis: number };
+
+export class CardPrices extends FrozenRecord<CardPricesShape> {
+  constructor({ updatedAt, ...fields }: CardPricesFields) {
     super({
       ...fields,
-      conditions: new SmallMap(fields.conditions),
+      updatedAtMillis: updatedAt.getTime(),
+      source: sharedSources.of(fields.source),
+      conditions: new ConditionPriceMap(fields.conditions),
       // Most cards have no graded prices: one empty map serves them all, as nothing writes it.
       gradedPrices:
         fields.gradedPrices.size === 0 ? noGradedPrices : new SmallMap(fields.gradedPrices),
@@ -169,8 +276,22 @@ export class CardPrices extends FrozenRecord<CardPricesFields> {
     });
   }
 
+  /** A new `Date` on each read, so no reader can change the record's. */
+  get updatedAt(): Date {
+    return new Date(this.updatedAtMillis);
+  }
+
   get nmMarketPrice(): number | undefined {
-    return this.conditions.get('NM')?.market;
+    return this.marketForCondition('NM');
+  }
+
+  /** `priceForCondition(condition)?.market`, without making the condition's record. */
+  marketForCondition(condition: string): number | undefined {
+    const conditions = this.conditions as ConditionPriceMap;
+    if (conditions.has(condition)) return conditions.marketOf(condition);
+    const alias = aliasOf(condition);
+    if (alias !== undefined && conditions.has(alias)) return conditions.marketOf(alias);
+    return condition === 'Unopened' ? conditions.marketOf('Unopened - Japanese') : undefined;
   }
 
   /**
@@ -282,7 +403,15 @@ export function mergePriceRows(rows: readonly JsonMap[]): CardPrices {
   const ebayUnopenedMarket = withFallbacks(readDouble(ebay, 'unopened_market'), ebayPrices, [
     'UNOPENED',
   ]);
-  return new CardPrices({ ...prices, gradedPrices, ebayNmMarket, ebayUnopenedMarket });
+  return new CardPrices({
+    productId: prices.productId,
+    source: prices.source,
+    conditions: prices.conditions,
+    updatedAt: prices.updatedAt,
+    gradedPrices,
+    ebayNmMarket,
+    ebayUnopenedMarket,
+  });
 }
 
 /**

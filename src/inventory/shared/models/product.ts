@@ -15,6 +15,7 @@ import {
   textOrAbsent,
   trueOnly,
 } from '../../../utils/json_reader';
+import { SharedTexts } from '../../../utils/shared_text';
 import { formatCardDisplayName } from '../utils/card_display';
 
 /** Origin of the image CDN; the deployment's settings may replace it. */
@@ -72,7 +73,30 @@ export interface ProductFields {
   readonly game?: string;
 }
 
+/** The fields that many products share a value of. */
+const SHARED_FIELDS = [
+  'language',
+  'setId',
+  'setName',
+  'productType',
+  'cardRarity',
+  'cardIllustrator',
+  'variant',
+  'variantDisplay',
+  'game',
+] as const;
+const sharedTexts = new SharedTexts(8_192);
+
 export class Product extends FrozenRecord<ProductFields> {
+  constructor(fields: ProductFields) {
+    const shared: { -readonly [K in keyof ProductFields]: ProductFields[K] } = { ...fields };
+    for (const key of SHARED_FIELDS) {
+      const value = shared[key];
+      if (typeof value === 'string') shared[key] = sharedTexts.of(value);
+    }
+    super(shared);
+  }
+
   /** The catalogue form (snake_case): card search rows, product detail files, stored matches. */
   static fromSupabaseJson(json: JsonMap): Product {
     return new Product({

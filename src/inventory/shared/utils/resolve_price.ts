@@ -51,9 +51,9 @@ export function resolveMarketPrice(
     return prices.gradedPrices.get(gradedPriceKey(gradingCompany, grade));
   }
   const found =
-    prices.priceForCondition(condition)?.market ??
+    prices.marketForCondition(condition) ??
     prices.nmMarketPrice ??
-    prices.priceForCondition('Unopened')?.market;
+    prices.marketForCondition('Unopened');
   if (found !== undefined) return found;
   if (condition === 'Unopened') return prices.ebayUnopenedMarket;
   if (condition === 'NM') return prices.ebayNmMarket;
