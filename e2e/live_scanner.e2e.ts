@@ -75,17 +75,19 @@ async function shot(page: Page, name: string) {
   if (shots) await page.screenshot({ path: join(shots, `${name}.png`) });
 }
 
-async function signedInScanner(page: Page, name: string) {
+const cameraTours = ['camera_tutorial_seen_v1', 'camera_tutorial_post_capture_seen_v1'];
+
+async function signedInScanner(page: Page, name: string, toursSeen = cameraTours) {
   const setup = await signUpToProfileSetup(page, `${name}${Date.now()}@example.test`);
   await setup.setUp('Card Scanner', 12);
   const home = new HomePage(page);
   await home.select('Inventory');
   // First-run coach marks of the scanner would cover its controls.
-  await page.evaluate(() => {
-    for (const key of ['camera_tutorial_seen_v1', 'camera_tutorial_post_capture_seen_v1']) {
+  await page.evaluate((keys) => {
+    for (const key of keys) {
       localStorage.setItem(`vellora.${key}`, JSON.stringify({ t: 'bool', v: true }));
     }
-  });
+  }, toursSeen);
   await home.tabPanel('Inventory').getByRole('button', { name: 'Scan' }).click();
   await page.getByTestId('live-scanner').waitFor({ timeout: 20_000 });
 }
@@ -248,6 +250,21 @@ describe('the live scanner', () => {
     await expect.poll(() => tiles(page).first().innerText()).toContain(cleanName(pick(6)));
     expect(await tiles(page).first().innerText()).not.toContain(cleanName(pick(7)));
     await shot(page, 'manual-one');
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 180_000);
+
+  it('the first matched card starts the post-capture coach marks, though its price comes right after', async () => {
+    const { context, page, errors } = await newPage(
+      await browserPlaying('boxed', cardUnderBoxFrame),
+    );
+    await signedInScanner(page, 'tour', ['camera_tutorial_seen_v1']);
+    await page.getByRole('tab', { name: 'Manual' }).click();
+    await page.waitForTimeout(1500);
+    await page.getByRole('button', { name: 'Capture' }).click();
+    await expect.poll(() => settledTiles(page), { timeout: 60_000 }).toBe(1);
+    await page.getByText('View card details').waitFor({ timeout: 10_000 });
+    await shot(page, 'manual-post-capture-tour');
     expect(errors).toEqual([]);
     await context.close();
   }, 180_000);

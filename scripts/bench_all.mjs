@@ -134,4 +134,4 @@ step('inventory tab at 4× CPU throttle', 'node', ['scripts/bench_inventory_tab.
 step('bulk actions at 4× CPU throttle', 'node', ['scripts/bench_bulk.mjs']);
 step('card search in Node and at 4× CPU throttle', 'node', ['scripts/bench_card_search.mjs']);
 step('deal builder with 500 lines at 4× CPU throttle', 'node', ['scripts/bench_deal_builder.mjs']);
-step('live scanner at 4× CPU throttle', 'node', ['scripts/bench_live_scanner.mjs']);
+step('live scanner unthrottled and at 4× CPU throttle', 'node', ['scripts/bench_live_scanner.mjs']);

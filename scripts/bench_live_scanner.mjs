@@ -1,5 +1,6 @@
 // The live scanner in Chromium over the fake camera the browser journeys use, local mode, a phone
-// viewport, CPU throttled 4× through CDP, the local back end answering as it does: in Manual mode
+// viewport, unthrottled and with the CPU throttled 4× through CDP (each figure at both, in the same
+// run), the local back end answering as it does: in Manual mode
 // the tap to the first crop request (target ≤ 300 ms) and the last reply to the price shown on
 // the tile (≤ 100 ms), a second tap within 800 ms (sends nothing), the longest main-thread task
 // while scanning in Manual and in Auto mode (Long Tasks observer, ≤ 50 ms); then 200 stored cards
@@ -15,7 +16,7 @@ import { fakeCameraArgs } from '../e2e/scanner_lab/serve_lab.mjs';
 import { launchBenchBrowser, signUpNewUser } from './bench_browser.mjs';
 
 const dist = process.env.VELLORA_DIST ?? 'dist';
-const rate = 4;
+const rates = [1, 4];
 const taps = Number(process.env.VELLORA_BENCH_RUNS ?? 5);
 const autoSeconds = 20;
 
@@ -25,6 +26,8 @@ const percentile = (values, p) => {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 };
 const ms = (v) => (v === undefined ? 'n/a' : `${v.toFixed(0)} ms`);
+// The observer reports tasks of 50 ms and more only.
+const task = (v) => (v === 0 ? 'none ≥ 50 ms' : ms(v));
 const spread = (values) =>
   values.length === 0
     ? 'n/a'
@@ -152,7 +155,7 @@ function priceShownOnTile(count) {
   });
 }
 
-async function manualFigures(browser) {
+async function manualFigures(browser, rate) {
   const { context, page, errors } = await newPage(browser);
   await signUpNewUser(page, base, `scan-bench-manual-${Date.now()}@example.com`);
   await openScanner(page);
@@ -204,7 +207,7 @@ async function manualFigures(browser) {
   return { toRequest, toPrice, doubleGap, doubleRequests, doubleTiles, longest, errors };
 }
 
-async function autoFigures(browser) {
+async function autoFigures(browser, rate) {
   const { context, page, errors } = await newPage(browser);
   await signUpNewUser(page, base, `scan-bench-auto-${Date.now()}@example.com`);
   await openScanner(page);
@@ -306,27 +309,32 @@ async function manyCardFigures(browser) {
   const cdp = await context.newCDPSession(page);
   const stripAt200 = await tiles(page).count();
   const urlsOpen = await liveUrls(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  const stripFrames = await scrollFrames(page, cdp, '[data-testid="scan-strip"]', {
-    x: 6000,
-    y: 0,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const stripFrames = {};
+  for (const rate of rates) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    stripFrames[rate] = await scrollFrames(page, cdp, '[data-testid="scan-strip"]', {
+      x: 6000,
+      y: 0,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
 
   const heaps = [];
-  let reviewFrames = [];
+  const reviewFrames = {};
   let rowsAt200 = 0;
   for (let visit = 0; visit < 4; visit++) {
     await openReview(page);
     await page.waitForTimeout(1000);
     if (visit === 0) rowsAt200 = await reviewRows(page).count();
+    // The first visits give one reading per throttle; later ones only the heap.
+    const rate = rates[visit] ?? rates[rates.length - 1];
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const frames = await scrollFrames(page, cdp, '[data-testid="review-list"]', {
       x: 0,
       y: 8000,
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    if (visit === 0) reviewFrames = frames;
+    if (reviewFrames[rate] === undefined) reviewFrames[rate] = frames;
     await leaveReview(page);
     await page.waitForTimeout(500);
     heaps.push(await heap(cdp));
@@ -388,29 +396,36 @@ const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
 const manualBrowser = await launchBenchBrowser(fakeCameraArgs(boxedVideo));
 const autoBrowser = await launchBenchBrowser(fakeCameraArgs(autoVideo));
 try {
-  const manual = await manualFigures(manualBrowser);
-  const auto = await autoFigures(autoBrowser);
+  const manual = {};
+  const auto = {};
+  for (const rate of rates) {
+    manual[rate] = await manualFigures(manualBrowser, rate);
+    auto[rate] = await autoFigures(autoBrowser, rate);
+  }
   const many = await manyCardFigures(manualBrowser);
   const cpu = cpus();
-  console.log(
-    `\nLive scanner at ${rate}× CPU throttle ` +
-      `(${cpu.length} × ${cpu[0]?.model ?? 'cpu'}, load ${loadavg()[0]?.toFixed(2)})`,
-  );
-  console.log(`  Manual, tap → first crop request: ${spread(manual.toRequest)} (target ≤ 300 ms)`);
-  console.log(
-    `  Manual, last reply → price on the tile: ${spread(manual.toPrice)} (target ≤ 100 ms)`,
-  );
-  console.log(
-    `  a second tap ${ms(manual.doubleGap)} after the first: ${manual.doubleRequests} crop request(s), ` +
-      `${manual.doubleTiles} card(s) (target 1 and 1)`,
-  );
-  console.log(
-    `  longest main-thread task: Manual ${ms(manual.longest)}, Auto ${ms(auto.longest)} ` +
-      `over ${autoSeconds} s with ${auto.requests} crop request(s) and ${auto.captured} card(s) ` +
-      '(target ≤ 50 ms)',
-  );
-  console.log(`  200 cards, strip scroll: ${frameLine(many.stripFrames)}`);
-  console.log(`  200 cards, review scroll: ${frameLine(many.reviewFrames)}`);
+  const machine = `${cpu.length} × ${cpu[0]?.model ?? 'cpu'}, load ${loadavg()[0]?.toFixed(2)}`;
+  for (const rate of rates) {
+    const m = manual[rate];
+    const a = auto[rate];
+    console.log(
+      `\nLive scanner ${rate === 1 ? 'unthrottled' : `at ${rate}× CPU throttle`} (${machine})`,
+    );
+    console.log(`  Manual, tap → first crop request: ${spread(m.toRequest)} (target ≤ 300 ms)`);
+    console.log(`  Manual, last reply → price on the tile: ${spread(m.toPrice)} (target ≤ 100 ms)`);
+    console.log(
+      `  a second tap ${ms(m.doubleGap)} after the first: ${m.doubleRequests} crop request(s), ` +
+        `${m.doubleTiles} card(s) (target 1 and 1)`,
+    );
+    console.log(
+      `  longest main-thread task: Manual ${task(m.longest)}, Auto ${task(a.longest)} ` +
+        `over ${autoSeconds} s with ${a.requests} crop request(s) and ${a.captured} card(s) ` +
+        '(target ≤ 50 ms)',
+    );
+    console.log(`  200 cards, strip scroll: ${frameLine(many.stripFrames[rate])}`);
+    console.log(`  200 cards, review scroll: ${frameLine(many.reviewFrames[rate])}`);
+  }
+  console.log(`\nLive scanner, 200 cards (${machine})`);
   console.log(
     `  in the page: review rows ${many.rowsAt20} at 20 cards, ${many.rowsAt200} at 200; ` +
       `strip tiles ${many.stripAt20} at 20, ${many.stripAt200} at 200`,
@@ -425,7 +440,10 @@ try {
     `  heap after each of 4 review visits: ${many.heaps.map(mb).join(', ')}; ` +
       `after clearing ${mb(many.heapCleared)}`,
   );
-  const errors = [...manual.errors, ...auto.errors, ...many.errors];
+  const errors = [
+    ...rates.flatMap((rate) => [...manual[rate].errors, ...auto[rate].errors]),
+    ...many.errors,
+  ];
   if (errors.length > 0) console.log(`  page errors: ${errors.join('; ')}`);
 } finally {
   await manualBrowser.close();

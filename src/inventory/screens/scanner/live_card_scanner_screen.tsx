@@ -4,8 +4,8 @@
  * the rematch sheet, the filter sheet and the product page.
  */
 
-import { AlertTriangle, Camera, ChevronUp, Trash2 } from 'lucide-react';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { AlertTriangle, Camera, Trash2 } from 'lucide-react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { ScanMode } from '../../../models/card_scan_models';
 import { buildSeedsFromScannedCards, type ScannedCard } from '../../../models/scanned_card';
 import {
@@ -18,16 +18,14 @@ import {
 import { analyticsServiceProvider } from '../../../providers/analytics_providers';
 import { isLoggedInProvider } from '../../../providers/auth_providers';
 import { hapticsProvider } from '../../../providers/haptics_provider';
-import { showCardMatchScoresProvider } from '../../../providers/local_preferences_providers';
 import { scannerSwipeDismissProvider } from '../../../providers/tutorial_providers';
 import { lazyLoginRoute } from '../../../screens/auth/lazy_auth_screens';
 import { ensureCameraPermission } from '../../../services/camera_permission_service';
-import { useContainer, useNotifier, useWatch } from '../../../state';
+import { useContainer, useListen, useNotifier, useWatch } from '../../../state';
 import { InventoryStyles } from '../../../theme/inventory_styles';
 import { AppPageBar } from '../../../widgets/common/app_page_bar';
 import { startShowcaseTour } from '../../../widgets/common/showcase_tour';
 import { TutorialShowcase } from '../../../widgets/common/tutorial_showcase';
-import { useObjectUrl } from '../../../widgets/common/use_object_url';
 import { AppButton } from '../../../widgets/design/app_button';
 import { showAppDestructiveDialog } from '../../../widgets/design/app_dialog';
 import { AppText } from '../../../widgets/design/app_text';
@@ -38,17 +36,25 @@ import { formatCondition } from '../../shared/utils/card_display';
 import { showConditionPicker } from '../../shared/widgets/condition_picker_sheet';
 import type { StreamDetection, StreamingData } from './detection_stream';
 import styles from './live_card_scanner_screen.module.css';
+import { AutoCaptureMachine, focusRectFor } from './live_scanner_capture';
 import {
-  AutoCaptureMachine,
-  currentStatusText,
-  focusBoxLook,
-  focusBoxTopOffset,
-  focusRectFor,
-} from './live_scanner_capture';
+  CaptureOverlays,
+  DirectionSelectorSlot,
+  FilterSlot,
+  hasScannedCardsProvider,
+  RedrawSignal,
+  ReviewSlot,
+  ShutterSlot,
+  StatusSlot,
+  StripSection,
+  scannerModeProvider,
+  swipeHintText,
+  useStableCallback,
+} from './live_scanner_parts';
 import { LowPowerCameraPreview } from './low_power_camera_preview';
 import { looksLikeImage } from './picked_image';
 import { RapidScanReviewScreen } from './rapid_scan_review_screen';
-import { resolveScannedCardDisplay, reviewScreenStateProvider } from './review_screen_state';
+import { reviewScreenStateProvider } from './review_screen_state';
 import { ScannerCameraSession } from './scanner_camera_session';
 import { ScannerCameraView } from './scanner_camera_view';
 import { scannerControllerProvider } from './scanner_controller';
@@ -58,26 +64,10 @@ import {
   scannerPreferencesProvider,
 } from './scanner_device_providers';
 import { activeScannedCardsProvider, dealScanCardsProvider } from './scanner_providers';
-import {
-  ResultStrip,
-  type StripTileActions,
-  stripShowcaseKeys,
-  tileCondition,
-} from './scanner_result_strip';
-import { ScanFilterButton, showScanFilterSheet } from './widgets/scan_filter_sheet';
+import { type StripTileActions, stripShowcaseKeys } from './scanner_result_strip';
+import { showScanFilterSheet } from './widgets/scan_filter_sheet';
 import { showScannedCardRematchSheet } from './widgets/scanned_card_rematch_sheet';
-import {
-  AnimatedDirectionArrow,
-  CaptureShutter,
-  GalleryPickButton,
-  MultiScanOverlay,
-  PriceResultLabel,
-  ScanDirectionSelector,
-  ScanFocusBox,
-  ScanModeSwitcher,
-  ScanReviewButton,
-  ScanStatusPill,
-} from './widgets/scanner_controls';
+import { GalleryPickButton, ScanModeSwitcher } from './widgets/scanner_controls';
 
 export const scannerTexts = {
   gateTitle: 'Sign in to scan',
@@ -86,7 +76,7 @@ export const scannerTexts = {
   unreadablePhoto: "Couldn't read that photo.",
   startingCamera: 'Starting camera…',
   batteryHint: 'Auto mode runs continuous detection — uses more battery.',
-  swipeHint: 'Swipe up to remove a scan',
+  swipeHint: swipeHintText,
 } as const;
 
 export const tutorialKeys = {
@@ -187,14 +177,14 @@ function ScannerPage({ forDeal }: { readonly forDeal: boolean }) {
   const navigator = useNavigator();
   const route = useRoute();
   const isMounted = useIsMounted();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The page itself draws again only for the mode, the first or last card and its own state;
+  // the parts below watch the rest.
+  const [signal] = useState(() => new RedrawSignal());
+  const redraw = signal.fire;
   const scanner = useNotifier(scannerControllerProvider);
-  const scannerState = useWatch(scannerControllerProvider);
+  const mode = useWatch(scannerModeProvider);
   const cardsCell = activeScannedCardsProvider(forDeal);
-  const cards = useWatch(cardsCell);
-  const review = useWatch(reviewScreenStateProvider);
-  const showScores = useWatch(showCardMatchScoresProvider);
-  const swipeCount = useWatch(scannerSwipeDismissProvider);
+  const hasCards = useWatch(hasScannedCardsProvider(forDeal));
   const viewport = useViewport();
   const topInset = 0;
 
@@ -224,7 +214,6 @@ function ScannerPage({ forDeal }: { readonly forDeal: boolean }) {
   );
   machine.focusRect = focusRectFor(viewport.width, viewport.height, topInset);
   const aspect = () => (globalThis.innerWidth || 1) / (globalThis.innerHeight || 1);
-  const mode = scannerState.mode;
   const modeNow = () => container.read(scannerControllerProvider).mode;
   const activeCards = () => container.read(cardsCell);
 
@@ -327,24 +316,30 @@ function ScannerPage({ forDeal }: { readonly forDeal: boolean }) {
     };
   }, [container]);
 
-  // The post-capture coach marks, once, after the first matched card.
-  useEffect(() => {
-    const state = postCapture.current;
-    if (!state.show || state.started || !cards[0]?.hasMatch) return;
-    state.started = true;
-    const prefs = container.read(scannerPreferencesProvider);
-    const task = setTimeout(() => {
-      if (!isMounted()) return;
-      void startShowcaseTour([
-        anchors.tileImage,
-        anchors.tileMatches,
-        anchors.tileSwipe,
-        anchors.review,
-        anchors.clearAll,
-      ]).then(() => prefs.setBool(tutorialKeys.postCaptureSeen, true).catch(() => {}));
-    }, coachMarkDelayMs);
-    return () => clearTimeout(task);
-  }, [cards, container, isMounted]);
+  // The post-capture coach marks, once, after the first matched card. The wait is not cut short
+  // by the card's next change (its price): only leaving the page stops it.
+  const postCaptureTask = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(postCaptureTask.current), []);
+  useListen(
+    cardsCell,
+    (_, next) => {
+      const state = postCapture.current;
+      if (!state.show || state.started || !next[0]?.hasMatch) return;
+      state.started = true;
+      const prefs = container.read(scannerPreferencesProvider);
+      postCaptureTask.current = setTimeout(() => {
+        if (!isMounted()) return;
+        void startShowcaseTour([
+          anchors.tileImage,
+          anchors.tileMatches,
+          anchors.tileSwipe,
+          anchors.review,
+          anchors.clearAll,
+        ]).then(() => prefs.setBool(tutorialKeys.postCaptureSeen, true).catch(() => {}));
+      }, coachMarkDelayMs);
+    },
+    { fireImmediately: true },
+  );
 
   const onStreamingData = (data: StreamingData) => {
     session.lastStreamedFrame = data.frame;
@@ -429,7 +424,9 @@ function ScannerPage({ forDeal }: { readonly forDeal: boolean }) {
     scanner.cardPricesFor(productId);
 
   const conditionOf = (card: ScannedCard) =>
-    card.conditionIsDefault ? review.globalCondition : card.lot.condition;
+    card.conditionIsDefault
+      ? container.read(reviewScreenStateProvider).globalCondition
+      : card.lot.condition;
 
   const openRematchSheet = async (card: ScannedCard) => {
     if (card.cropping || card.identifying) return;
@@ -561,7 +558,6 @@ function ScannerPage({ forDeal }: { readonly forDeal: boolean }) {
     if (!confirmed || !isMounted()) return;
     container.set(cardsCell, []);
     scanner.clearPriceCache();
-    redraw();
   };
 
   const popWithQueue = async () => {
@@ -580,7 +576,7 @@ function ScannerPage({ forDeal }: { readonly forDeal: boolean }) {
   // The back gesture in Manual mode with cards leaves through `popWithQueue`.
   const guardRef = useRef(popWithQueue);
   guardRef.current = popWithQueue;
-  const holdBack = mode === ScanMode.rapid && cards.length > 0;
+  const holdBack = mode === ScanMode.rapid && hasCards;
   useEffect(() => {
     if (!route) return;
     if (!holdBack) {
@@ -591,20 +587,7 @@ function ScannerPage({ forDeal }: { readonly forDeal: boolean }) {
     return () => route.setPopGuard(null);
   }, [route, holdBack]);
 
-  const displayOf = (card: ScannedCard) => {
-    const id = card.hasMatch ? card.selectedMatch?.product.id : undefined;
-    return resolveScannedCardDisplay(card, review, id === undefined ? undefined : pricesFor(id));
-  };
-
-  const tileView = (card: ScannedCard) => {
-    const shown = displayOf(card);
-    return {
-      price: shown.price,
-      quantity: shown.quantity,
-      condition: tileCondition(card, review.globalCondition),
-    };
-  };
-  const tileActions: StripTileActions = {
+  const tileActions = useStableTileActions({
     remove: removeScannedCard,
     rematch: (card) => void openRematchSheet(card),
     detail: (card) => void showCardDetail(card),
@@ -613,47 +596,31 @@ function ScannerPage({ forDeal }: { readonly forDeal: boolean }) {
       card.quantity = quantity;
       scanner.updateScannedCards();
     },
-  };
-
-  let totalQuantity = 0;
-  let selectedQuantity = 0;
-  let selectedValue = 0;
-  for (const card of cards) {
-    totalQuantity += card.lot.quantity;
-    if (!card.lot.selected) continue;
-    selectedQuantity += card.lot.quantity;
-    const shown = displayOf(card);
-    selectedValue += (shown.price ?? 0) * shown.quantity;
-  }
-
-  const paused = machine.paused;
-  const look = focusBoxLook({
-    mode,
-    identifying: scannerState.identifying,
-    hasCurrentMatch: scannerState.currentMatch !== undefined,
-    holdingSteady: machine.holdingSteady,
   });
-  const status = currentStatusText({
-    mode,
-    paused,
-    identifying: scannerState.identifying,
-    hasCurrentMatch: scannerState.currentMatch !== undefined,
-    holdingSteady: machine.holdingSteady,
+  const stablePricesFor = useStableCallback(pricesFor);
+  const stableStreamingData = useStableCallback(onStreamingData);
+  const onCapture = useStableCallback(captureAndIdentify);
+  const onPause = useStableCallback(() => setPaused(!machine.paused));
+  const onReview = useStableCallback(() => void openRapidReview());
+  const onFilter = useStableCallback(() => {
+    void container
+      .read(hapticsProvider)
+      .impact('light')
+      .catch(() => {});
+    void showScanFilterSheet(context, container.read(scannerControllerProvider).filter, (f) =>
+      scanner.setFilter(f),
+    );
   });
-  const multiThumbUrl = useObjectUrl(scannerState.multiScanThumb);
 
   return (
     <div className={styles.page} data-testid="live-scanner">
       <div className={styles.camera}>
-        {leaving ? null : mode === ScanMode.price ? (
-          <ScannerCameraView session={session} onStreamingData={onStreamingData} />
-        ) : (
-          <LowPowerCameraPreview
-            key={mode}
-            session={session}
-            highResolution={mode === ScanMode.multi}
-          />
-        )}
+        <CameraLayer
+          session={session}
+          mode={mode}
+          leaving={leaving}
+          onStreamingData={stableStreamingData}
+        />
       </div>
       {mode === ScanMode.price && (
         <div className={cameraReady ? styles.coverGone : styles.cover} aria-hidden={cameraReady}>
@@ -680,12 +647,12 @@ function ScannerPage({ forDeal }: { readonly forDeal: boolean }) {
         >
           <button
             type="button"
-            className={cards.length > 0 ? styles.roundButton : styles.hiddenButton}
+            className={hasCards ? styles.roundButton : styles.hiddenButton}
             aria-label="Clear all results"
             title="Clear all results"
-            aria-hidden={cards.length === 0}
-            tabIndex={cards.length > 0 ? 0 : -1}
-            onClick={cards.length > 0 ? () => void confirmClearAll(cards.length) : undefined}
+            aria-hidden={!hasCards}
+            tabIndex={hasCards ? 0 : -1}
+            onClick={hasCards ? () => void confirmClearAll(activeCards().length) : undefined}
           >
             <Trash2 size={24} aria-hidden />
           </button>
@@ -698,66 +665,17 @@ function ScannerPage({ forDeal }: { readonly forDeal: boolean }) {
           showcaseKeys={[anchors.manual, anchors.auto, anchors.multi]}
         />
       </div>
-      {look !== undefined && (
-        <div className={styles.focus} style={{ top: topInset + focusBoxTopOffset }}>
-          <ScanFocusBox color={look.color} width={look.width} />
-        </div>
-      )}
-      {mode === ScanMode.multi && (
-        <div className={styles.arrow}>
-          <AnimatedDirectionArrow direction={scannerState.cardDirection} />
-        </div>
-      )}
-      {mode === ScanMode.price &&
-        (scannerState.identifying ||
-          scannerState.currentMatch !== undefined ||
-          scannerState.priceError !== undefined) && (
-          <div className={styles.result} style={{ top: topInset + 100 }}>
-            <PriceResultLabel
-              identifying={scannerState.identifying}
-              priceError={scannerState.priceError}
-              match={scannerState.currentMatch}
-              price={scannerState.currentPrice}
-              priceLoading={scannerState.priceLoading}
-              showScore={showScores}
-            />
-          </div>
-        )}
-      {scannerState.multiScanThumb !== undefined && (
-        <div className={styles.multi}>
-          <MultiScanOverlay
-            thumbnailUrl={multiThumbUrl}
-            status={scannerState.multiScanStatus}
-            total={scannerState.multiScanTotal}
-            done={scannerState.multiScanDone}
-          />
-        </div>
-      )}
+      <CaptureOverlays machine={machine} signal={signal} topInset={topInset} />
       <div className={mode === ScanMode.multi ? styles.bottomLight : styles.bottom}>
-        {mode === ScanMode.multi && (
-          <ScanDirectionSelector
-            direction={scannerState.cardDirection}
-            onChanged={(d) => scanner.setCardDirection(d)}
-          />
-        )}
+        {mode === ScanMode.multi && <DirectionSelectorSlot />}
         {mode === ScanMode.price && (
           <div className={styles.battery}>
             <AlertTriangle size={14} color="#f59e0b" aria-hidden />
             <span>{scannerTexts.batteryHint}</span>
           </div>
         )}
-        <ScanStatusPill text={status} />
-        {cards.length > 0 && (
-          <>
-            {swipeCount <= 2 && (
-              <div className={styles.swipeHint}>
-                <ChevronUp size={14} aria-hidden />
-                <span>{scannerTexts.swipeHint}</span>
-              </div>
-            )}
-            <ResultStrip cards={cards} viewOf={tileView} actions={tileActions} />
-          </>
-        )}
+        <StatusSlot machine={machine} signal={signal} />
+        <StripSection forDeal={forDeal} pricesFor={stablePricesFor} actions={tileActions} />
         <div className={styles.captureRow}>
           <TutorialShowcase
             showcaseKey={anchors.gallery}
@@ -766,36 +684,19 @@ function ScannerPage({ forDeal }: { readonly forDeal: boolean }) {
           >
             <GalleryPickButton onTap={() => void pickGalleryImage()} />
           </TutorialShowcase>
-          <TutorialShowcase
-            showcaseKey={anchors.filter}
-            title="Filter"
-            description="Tap to constrain matches by language, variant, or set. The scanner only returns cards that pass every filter."
-          >
-            <ScanFilterButton
-              filter={scannerState.filter}
-              onTap={() => {
-                void container
-                  .read(hapticsProvider)
-                  .impact('light')
-                  .catch(() => {});
-                void showScanFilterSheet(context, scannerState.filter, (f) => scanner.setFilter(f));
-              }}
-            />
-          </TutorialShowcase>
+          <FilterSlot showcaseKey={anchors.filter} onTap={onFilter} />
           <span className={styles.grow} />
           <TutorialShowcase
             showcaseKey={anchors.shutter}
             title="Try a capture"
             description="Frame a card inside the box and tap the shutter. Go ahead — try it now, you can always rescan."
           >
-            <CaptureShutter
+            <ShutterSlot
+              machine={machine}
+              signal={signal}
               mode={mode}
-              enabled={mode !== ScanMode.price}
-              paused={paused}
-              ready={machine.holdingSteady}
-              progress={0}
-              onCapture={captureAndIdentify}
-              onPause={() => setPaused(!machine.paused)}
+              onCapture={onCapture}
+              onPause={onPause}
             />
           </TutorialShowcase>
           <span className={styles.grow} />
@@ -804,16 +705,45 @@ function ScannerPage({ forDeal }: { readonly forDeal: boolean }) {
             title="Review & add"
             description="Tap here to review your scanned cards, fix matches, and add them to your inventory."
           >
-            <ScanReviewButton
-              totalQuantity={totalQuantity}
-              isDealScanner={forDeal}
-              selectedQuantity={selectedQuantity}
-              selectedValue={selectedValue}
-              onTap={() => void openRapidReview()}
-            />
+            <ReviewSlot forDeal={forDeal} pricesFor={stablePricesFor} onTap={onReview} />
           </TutorialShowcase>
         </div>
       </div>
     </div>
   );
+}
+
+/** The camera: drawn again only when the mode changes or the page is left. */
+const CameraLayer = memo(function CameraLayer({
+  session,
+  mode,
+  leaving,
+  onStreamingData,
+}: {
+  readonly session: ScannerCameraSession;
+  readonly mode: ScanMode;
+  readonly leaving: boolean;
+  readonly onStreamingData: (data: StreamingData) => void;
+}) {
+  if (leaving) return null;
+  if (mode === ScanMode.price) {
+    return <ScannerCameraView session={session} onStreamingData={onStreamingData} />;
+  }
+  return (
+    <LowPowerCameraPreview key={mode} session={session} highResolution={mode === ScanMode.multi} />
+  );
+});
+
+/** The tile actions as one object for the page's life, each calling the newest handler. */
+function useStableTileActions(actions: StripTileActions): StripTileActions {
+  const latest = useRef(actions);
+  latest.current = actions;
+  const [stable] = useState<StripTileActions>(() => ({
+    remove: (card) => latest.current.remove(card),
+    rematch: (card) => latest.current.rematch(card),
+    detail: (card) => latest.current.detail(card),
+    pickCondition: (card) => latest.current.pickCondition(card),
+    setQuantity: (card, quantity) => latest.current.setQuantity(card, quantity),
+  }));
+  return stable;
 }

@@ -19,6 +19,7 @@ import {
 import {
   priceCheckTexts,
   readingOrder,
+  type ScannerController,
   type ScannerControllerPorts,
   type ScannerPriceSource,
   scannerControllerPortsProvider,
@@ -148,6 +149,51 @@ describe('the shutter capture', () => {
       priceLoading: false,
     });
     expect(card?.selected).toBe(true);
+  });
+});
+
+describe('a capture asks for its identification before its crop is shown', () => {
+  beforeEach(() => vi.useFakeTimers({ now: 1_000_000 }));
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    {
+      name: 'the shutter',
+      capture: (c: ScannerController, cam: ReturnType<typeof camera>) =>
+        c.rapidCapture(cam, focus, 0.5),
+    },
+    {
+      name: 'the price check',
+      capture: (c: ScannerController, cam: ReturnType<typeof camera>) =>
+        c.priceCheckCapture(cam, focus, 1),
+    },
+  ])('$name', async ({ capture }) => {
+    const { container, controller, ports, cards } = scanner();
+    const events: string[] = [];
+    const reply = gate<readonly ScanMatch[]>();
+    // Like the service, the request leaves a few steps after the call (its headers first).
+    vi.mocked(ports.identifier.identifyCard).mockImplementation(async () => {
+      await Promise.resolve();
+      await Promise.resolve();
+      events.push('request sent');
+      return reply.promise;
+    });
+    container.listen(scannedCardsProvider, (_, next) => {
+      const card = next[0];
+      if (card?.cropBase64 !== undefined && card.identifying) events.push('crop shown');
+    });
+    const done = capture(
+      controller,
+      camera(async () => jpegOf(3)),
+    );
+    await settle();
+    vi.advanceTimersByTime(0);
+    // Shown once, while the answer is still out.
+    expect(events).toEqual(['request sent', 'crop shown']);
+    reply.resolve([match('p-1')]);
+    await done;
+    await settle();
+    expect(cards()[0]).toMatchObject({ identifying: false, selectedMatchIndex: 0 });
   });
 });
 

@@ -290,6 +290,16 @@ export class ScannerController extends Notifier<ScannerState> {
     this.publish([...this.cards]);
   }
 
+  /**
+   * Publishes the list after the current task. A capture asks for its identification first and
+   * shows its crop after: drawing the page in between would hold the request back.
+   */
+  private updateScannedCardsAfterSend(): void {
+    clock.setTimeout(() => {
+      if (!this.disposed) this.updateScannedCards();
+    }, 0);
+  }
+
   private removeCard(card: ScannedCard): void {
     this.publish(this.cards.filter((held) => held !== card));
   }
@@ -331,8 +341,8 @@ export class ScannerController extends Notifier<ScannerState> {
     card.cropBase64 = base64Of(bytes);
     card.cropping = false;
     card.identifying = true;
-    this.updateScannedCards();
     void this.identifyScannedCard(card);
+    this.updateScannedCardsAfterSend();
     return true;
   }
 
@@ -377,9 +387,10 @@ export class ScannerController extends Notifier<ScannerState> {
       card.cropBase64 = base64Of(bytes);
       card.cropping = false;
       card.identifying = true;
-      this.updateScannedCards();
+      const identified = this.ports.identifier.identifyCard(card.cropBase64, this.state.filter);
+      this.updateScannedCardsAfterSend();
 
-      const matches = await this.ports.identifier.identifyCard(card.cropBase64, this.state.filter);
+      const matches = await identified;
       card.applyMatches(matches);
       this.updateScannedCards();
       const chosen = card.selectedMatch;
