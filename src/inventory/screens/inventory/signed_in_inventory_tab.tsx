@@ -81,10 +81,11 @@ function openPlaceholder(context: NavigationContext | null, title: string): void
   });
 }
 
-// The chart and the filter sheet are fetched after the list is on screen.
+// The chart and the filter sheet are fetched after the list is on screen. The chart is drawn
+// again only when its collection or value changes, not for a sort or layout change.
 const PortfolioTrendChart = lazy(() =>
   import('../../shared/widgets/portfolio_trend_chart').then((m) => ({
-    default: m.PortfolioTrendChart,
+    default: memo(m.PortfolioTrendChart),
   })),
 );
 
