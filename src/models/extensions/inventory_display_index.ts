@@ -161,6 +161,8 @@ class DisplayIndex {
   private groupsOrNone: RowGroups | undefined;
   private datesOrNone: Float64Array | undefined;
   private aloneOrNone: Uint8Array | undefined;
+  /** Rows whose tags repeat, by place, each with its copy holding every tag once. */
+  private repeatedTags: ReadonlyMap<number, InventoryItem> | undefined;
   private latestRows: Int32Array | undefined;
   private searchTexts: SearchTexts | undefined;
   private lastSearch: { readonly needle: string; readonly matches: Uint8Array } | undefined;
@@ -248,6 +250,33 @@ class DisplayIndex {
       this.aloneOrNone = alone;
     }
     return this.aloneOrNone;
+  }
+
+  /**
+   * The row a group of one shows. Looking at every row's tags on each redraw reads each row
+   * record again, which costs more than the rest of a redraw at large lists; the few rows with
+   * repeated tags are found once per list.
+   */
+  aloneRow(i: number): InventoryItem {
+    if (this.repeatedTags === undefined) {
+      finishPart(this.building, 'repeats', () => this.findingRepeats());
+    }
+    const repeated = this.repeatedTags as ReadonlyMap<number, InventoryItem>;
+    const row = this.snapshot[i] as InventoryItem;
+    return repeated.size === 0 ? row : (repeated.get(i) ?? row);
+  }
+
+  private *findingRepeats(): Steps<void> {
+    if (this.repeatedTags !== undefined) return;
+    const found = new Map<number, InventoryItem>();
+    const rows = this.snapshot;
+    for (let j = 0; j < rows.length; j++) {
+      if (j % STEP_ROWS === STEP_ROWS - 1) yield;
+      const row = rows[j] as InventoryItem;
+      const shown = withUniqueTags(row);
+      if (shown !== row) found.set(j, shown);
+    }
+    this.repeatedTags = found;
   }
 
   /** The first row of the group with its latest update. */
@@ -514,6 +543,7 @@ class DisplayIndex {
       const priced = this.pricedBy(lookup);
       yield* stepPart(priced.building, 'prices', () => this.pricing(priced));
       yield* stepPart(this.building, 'texts', () => this.texting());
+      yield* stepPart(this.building, 'repeats', () => this.findingRepeats());
     }.call(this);
     runWhenIdle(steps, wanted);
   }
@@ -979,7 +1009,6 @@ export function queryForDisplay(
 
   // One sweep through the whole list's order picks the marked rows.
   const { order, ties } = sorted;
-  const listRows = index.rows;
   const shownCount = shown.count;
   const result = new Array<InventoryItem>(shownCount);
   // Where the date order has equal times, the shown rows that share one are put right after.
@@ -999,7 +1028,7 @@ export function queryForDisplay(
     }
     let record: InventoryItem;
     if (code === ALONE) {
-      record = withUniqueTags(listRows[i] as InventoryItem);
+      record = index.aloneRow(i);
     } else if (code === WHOLE) {
       record = index.wholeGroup(group[i] as number);
     } else {
@@ -1012,7 +1041,7 @@ export function queryForDisplay(
       const code = codes[i];
       result[place] =
         code === ALONE
-          ? withUniqueTags(index.rows[i] as InventoryItem)
+          ? index.aloneRow(i)
           : code === WHOLE
             ? index.wholeGroup(group[i] as number)
             : partOf(i);

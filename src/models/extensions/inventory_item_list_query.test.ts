@@ -582,4 +582,27 @@ describe('tags of a shown row', () => {
     // A row whose tags are distinct is shown as the list's own record.
     expect(aggregateByProductCondition(rows)).toContain(plain);
   });
+
+  it('follow a row whose tags change as the list is replaced, one record per redraw', () => {
+    const filter = { searchText: '', priceLookup: () => undefined };
+    const others = [item({ productId: 'p2' }), item({ productId: 'p3', tags: ['y'] })];
+    const plain = item({ productId: 'p1', tags: ['x'] });
+    const repeated = InventoryItem.mergedFrom(
+      plain,
+      plain.quantity,
+      plain.updatedAt,
+      Object.freeze(['x', 'x', 'y']),
+    );
+    const shownOf = (list: readonly InventoryItem[]) =>
+      queryForDisplay(list, filter, InventorySortBy.nameAsc).find((r) => r.id === plain.id);
+    // A mutation's reply: the same rows with one put in its own place, as the state publishes.
+    const before = Object.freeze([plain, ...others]);
+    const after = Object.freeze([repeated, ...others]);
+    const back = Object.freeze([plain, ...others]);
+    expect(shownOf(before)).toBe(plain);
+    const first = shownOf(after);
+    expect(first?.tags).toEqual(['x', 'y']);
+    expect(shownOf(after)).toBe(first);
+    expect(shownOf(back)).toBe(plain);
+  });
 });

@@ -38,7 +38,7 @@ afterAll(() => {
 });
 
 /** The signed-in tab over a gateway whose collection list fails until `groupsUp` is set. */
-function tabWorld(groupsUp = false) {
+function tabWorld(groupsUp = false, extraNames: readonly string[] = []) {
   const platform = createLocalPlatform();
   setPlatformForTests(platform);
   const state = { groupsUp };
@@ -54,7 +54,12 @@ function tabWorld(groupsUp = false) {
     }
     if (action === 'getInventoryV2') {
       return {
-        items: [rowJson('r1', { user_id: 'me', product_name: 'Lone Card', product_set_name: 'S' })],
+        items: [
+          rowJson('r1', { user_id: 'me', product_name: 'Lone Card', product_set_name: 'S' }),
+          ...extraNames.map((name, i) =>
+            rowJson(`x${i}`, { user_id: 'me', product_name: name, product_set_name: 'S' }),
+          ),
+        ],
         has_more: false,
       };
     }
@@ -96,6 +101,26 @@ describe('signed-in inventory tab', () => {
     world.state.groupsUp = true;
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByTestId('inventory-scroll')).toBeInTheDocument();
+  });
+
+  it('narrows the list as the search is typed, names a miss, and shows every card again on Back', async () => {
+    tabWorld(true, ['Blue Whale']);
+    await screen.findByRole('button', { name: 'Lone Card' });
+    await userEvent.click(screen.getByRole('button', { name: 'Search' }));
+    const field = screen.getByRole('searchbox');
+    await userEvent.type(field, 'whale');
+    // The field shows each keystroke; the list follows.
+    expect(field).toHaveValue('whale');
+    await vi.waitFor(() => expect(screen.queryByRole('button', { name: 'Lone Card' })).toBeNull());
+    expect(screen.getByRole('button', { name: 'Blue Whale' })).toBeInTheDocument();
+    await userEvent.type(field, 'x');
+    expect(await screen.findByText('No cards match "whalex"')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByRole('button', { name: 'Lone Card' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Blue Whale' })).toBeInTheDocument();
+    // Opening the search again starts from an empty field.
+    await userEvent.click(screen.getByRole('button', { name: 'Search' }));
+    expect(screen.getByRole('searchbox')).toHaveValue('');
   });
 
   it('selects a long-pressed card with a medium haptic tick', async () => {

@@ -1,13 +1,14 @@
 import {
   lazy,
+  memo,
   type ReactNode,
   Suspense,
   useCallback,
   useDeferredValue,
   useEffect,
   useMemo,
-  useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import {
   InventoryItemListQuery,
@@ -57,7 +58,11 @@ import {
   showsPriceChange,
   VendorInventoryState,
 } from './vendor_inventory_state';
-import { InventoryRows, PinnedHeader } from './widgets/inventory_list_layouts';
+import {
+  InventoryRows,
+  type InventoryRowsProps,
+  PinnedHeader,
+} from './widgets/inventory_list_layouts';
 import {
   InventoryEmptyState,
   InventoryHeader,
@@ -76,10 +81,11 @@ function openPlaceholder(context: NavigationContext | null, title: string): void
   });
 }
 
-// The chart and the filter sheet are fetched after the list is on screen.
+// The chart and the filter sheet are fetched after the list is on screen. The chart is drawn
+// again only when its collection or value changes, not for a sort or layout change.
 const PortfolioTrendChart = lazy(() =>
   import('../../shared/widgets/portfolio_trend_chart').then((m) => ({
-    default: m.PortfolioTrendChart,
+    default: memo(m.PortfolioTrendChart),
   })),
 );
 
@@ -104,8 +110,7 @@ export function SignedInTab() {
     }
   }, [container, ctl]);
 
-  const [search, setSearch] = useState('');
-  const deferredSearch = useDeferredValue(search);
+  const [search] = useState(() => new SearchText());
   const [scrollEl, setScrollEl] = useState<HTMLDivElement | null>(null);
   const groupsCell = useWatch(inventoryGroupsProvider);
   const all = useWatch(allInventoryItemsProvider);
@@ -121,34 +126,6 @@ export function SignedInTab() {
   const totalValue = useWatch(totalMarketValueProvider);
   const owner = useWatch(activeInventoryOwnerProvider);
   const lookup = priceLookupOf(prices);
-  const searchText = vm.searching ? deferredSearch : '';
-
-  // One pass over the source rows: filter, merge and sort together.
-  const visible = useMemo(
-    () =>
-      queryForDisplay(
-        sourceRows,
-        {
-          searchText,
-          tag: vm.filterTag,
-          kind: vm.typeFilter,
-          minPrice: vm.filterPriceMin,
-          maxPrice: vm.filterPriceMax,
-          priceLookup: lookup,
-        },
-        vm.sortBy,
-      ),
-    [
-      sourceRows,
-      searchText,
-      vm.filterTag,
-      vm.typeFilter,
-      vm.filterPriceMin,
-      vm.filterPriceMax,
-      lookup,
-      vm.sortBy,
-    ],
-  );
 
   const tileSelection = useMemo(
     () => selectionForTiles(vm.selectedIds, sourceRows),
@@ -199,15 +176,14 @@ export function SignedInTab() {
   );
 
   const isMounted = useIsMounted();
-  const searchNow = useRef(searchText);
-  searchNow.current = searchText;
   const openCollectionPicker = () =>
     void import('./inventory_tab_collections').then(({ showTabCollectionPicker }) =>
       showTabCollectionPicker({
         context,
         container,
         isMounted,
-        searchText: () => searchNow.current,
+        searchText: () =>
+          container.read(vendorInventoryControllerProvider).value?.searching ? search.get() : '',
       }),
     );
 
@@ -236,9 +212,9 @@ export function SignedInTab() {
     );
   };
 
-  const emptyState = (
+  const emptyState = (searchQuery: string | undefined) => (
     <InventoryEmptyState
-      searchQuery={vm.searching ? search.trim() : undefined}
+      searchQuery={searchQuery}
       collectionLabel={vm.showAll ? 'All Collections' : (selected?.name ?? 'this collection')}
       showsAllCollections={vm.showAll}
       hasOtherCollections={selected !== undefined && vm.groups.some((g) => g.id !== selected.id)}
@@ -258,7 +234,7 @@ export function SignedInTab() {
 
   let body: ReactNode;
   if (forceUpdate) {
-    body = <div className={styles.centre}>{emptyState}</div>;
+    body = <div className={styles.centre}>{emptyState(undefined)}</div>;
   } else if (vm.loadingGroups) {
     // The list failed since the last take-in (at start or on a refresh): say so and offer a way
     // out of the skeleton.
@@ -333,25 +309,31 @@ export function SignedInTab() {
                 </PinnedHeader>
               </>
             )}
-            {visible.length === 0 ? (
-              emptyState
-            ) : (
-              <InventoryRows
-                items={visible}
-                layout={vm.layoutMode === InventoryLayoutMode.grid ? 'grid' : 'binder'}
-                groupBySet={vm.groupBySet}
-                showPrices={vm.showPrices}
-                showCustomPrice={vm.showCustomPrice}
-                showPriceChange={showsPriceChange(vm.sortBy)}
-                selectMode={vm.selectMode}
-                selectedIds={tileSelection}
-                priceLookup={lookup}
-                wishlistIds={wishlistIds}
-                scrollElement={scrollEl}
-                onTap={onTap}
-                onLongPress={onLongPress}
-              />
-            )}
+            <InventoryListBody
+              search={search}
+              searching={vm.searching}
+              sourceRows={sourceRows}
+              tag={vm.filterTag}
+              kind={vm.typeFilter}
+              minPrice={vm.filterPriceMin}
+              maxPrice={vm.filterPriceMax}
+              sortBy={vm.sortBy}
+              emptyState={emptyState}
+              rows={{
+                layout: vm.layoutMode === InventoryLayoutMode.grid ? 'grid' : 'binder',
+                groupBySet: vm.groupBySet,
+                showPrices: vm.showPrices,
+                showCustomPrice: vm.showCustomPrice,
+                showPriceChange: showsPriceChange(vm.sortBy),
+                selectMode: vm.selectMode,
+                selectedIds: tileSelection,
+                priceLookup: lookup,
+                wishlistIds: wishlistIds,
+                scrollElement: scrollEl,
+                onTap: onTap,
+                onLongPress: onLongPress,
+              }}
+            />
           </div>
         </div>
       </>
@@ -395,13 +377,12 @@ export function SignedInTab() {
 
   return (
     <div className={styles.screen}>
-      <InventoryHeader
+      <SearchHeader
+        search={search}
         searching={vm.searching}
-        searchText={search}
-        onSearchChanged={setSearch}
         onSearchOpen={() => ctl.setSearching(true)}
         onSearchClose={() => {
-          setSearch('');
+          search.set('');
           ctl.setSearching(false);
         }}
         collectionLabel={label}
@@ -444,3 +425,80 @@ function PullToRefresh({
     </div>
   );
 }
+
+/**
+ * The typed search text, kept outside the tab's state: a keystroke redraws the field at once and
+ * the list body later, never the rest of the tab.
+ */
+class SearchText {
+  private text = '';
+  private readonly listeners = new Set<() => void>();
+
+  readonly get = (): string => this.text;
+
+  readonly set = (text: string): void => {
+    if (text === this.text) return;
+    this.text = text;
+    for (const listener of this.listeners) listener();
+  };
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+const useSearchText = (search: SearchText): string =>
+  useSyncExternalStore(search.subscribe, search.get, search.get);
+
+function SearchHeader({
+  search,
+  ...rest
+}: { search: SearchText } & Omit<
+  Parameters<typeof InventoryHeader>[0],
+  'searchText' | 'onSearchChanged'
+>) {
+  const text = useSearchText(search);
+  return <InventoryHeader {...rest} searchText={text} onSearchChanged={search.set} />;
+}
+
+type ListBodyProps = {
+  readonly search: SearchText;
+  readonly searching: boolean;
+  readonly sourceRows: readonly InventoryItem[];
+  readonly tag: string | undefined;
+  readonly kind: string | undefined;
+  readonly minPrice: number | undefined;
+  readonly maxPrice: number | undefined;
+  readonly sortBy: VendorInventoryState['sortBy'];
+  readonly emptyState: (searchQuery: string | undefined) => ReactNode;
+  readonly rows: Omit<InventoryRowsProps, 'items'>;
+};
+
+/**
+ * The shown rows: one pass over the source rows (filter, merge and sort together), run in the
+ * deferred redraw a keystroke schedules, so typing never waits for it.
+ */
+const InventoryListBody = memo(function InventoryListBody(p: ListBodyProps) {
+  const typed = useDeferredValue(useSearchText(p.search));
+  const searchText = p.searching ? typed : '';
+  const lookup = p.rows.priceLookup;
+  const visible = useMemo(
+    () =>
+      queryForDisplay(
+        p.sourceRows,
+        {
+          searchText,
+          tag: p.tag,
+          kind: p.kind,
+          minPrice: p.minPrice,
+          maxPrice: p.maxPrice,
+          priceLookup: lookup,
+        },
+        p.sortBy,
+      ),
+    [p.sourceRows, searchText, p.tag, p.kind, p.minPrice, p.maxPrice, lookup, p.sortBy],
+  );
+  if (visible.length === 0) return p.emptyState(p.searching ? typed.trim() : undefined);
+  return <InventoryRows items={visible} {...p.rows} />;
+});
