@@ -544,6 +544,15 @@ class DisplayIndex {
       yield* stepPart(priced.building, 'prices', () => this.pricing(priced));
       yield* stepPart(this.building, 'texts', () => this.texting());
       yield* stepPart(this.building, 'repeats', () => this.findingRepeats());
+      // The other orders too, so a sort change finds its order ready.
+      for (const other of InventorySortBy.values) {
+        if (other === sortBy) continue;
+        if (this.priced !== undefined && this.priced.lookup !== lookup) return;
+        const byPrice = ORDERS[other.name].priced !== undefined;
+        if ((byPrice ? priced.orders : this.orders)[other.index] !== undefined) continue;
+        const where = byPrice ? priced.building : this.building;
+        yield* stepPart(where, `order ${other.index}`, () => this.sorting(other, lookup));
+      }
     }.call(this);
     runWhenIdle(steps, wanted);
   }
