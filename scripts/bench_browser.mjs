@@ -1,6 +1,19 @@
 // What the browser benchmarks share: one way to launch Chromium and to sign a new user up.
 import { chromium } from 'playwright-core';
+import { preview } from 'vite';
 import { ensureChromium } from './chromium.mjs';
+
+/** Serves a build on a free local port; `options` as Vite's preview takes them. */
+export async function servePreview(options) {
+  const server = await preview({
+    ...options,
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+    logLevel: 'warn',
+  });
+  const address = server.httpServer.address();
+  if (!address || typeof address === 'string') throw new Error('preview server has no port');
+  return { server, base: `http://127.0.0.1:${address.port}` };
+}
 
 /** `extraArgs`: more Chromium switches, such as a fake camera's. */
 export function launchBenchBrowser(extraArgs = []) {

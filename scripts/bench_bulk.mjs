@@ -6,8 +6,7 @@
 // runs in the page). Target 200 ms for each painted change. VELLORA_DIST names the build.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { preview } from 'vite';
-import { launchBenchBrowser, signUpNewUser } from './bench_browser.mjs';
+import { launchBenchBrowser, servePreview, signUpNewUser } from './bench_browser.mjs';
 
 const dist = process.env.VELLORA_DIST ?? 'dist';
 const rate = 4;
@@ -16,14 +15,7 @@ const doneWaitMs = Number(process.env.VELLORA_BULK_DONE_MS ?? 120_000);
 // A folder to write a performance trace of each timed tap into (open it in the browser's tools).
 const traceDir = process.env.VELLORA_BULK_TRACE;
 
-const server = await preview({
-  build: { outDir: dist },
-  preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-  logLevel: 'warn',
-});
-const address = server.httpServer.address();
-if (!address || typeof address === 'string') throw new Error('preview server has no port');
-const base = `http://127.0.0.1:${address.port}`;
+const { server, base } = await servePreview({ build: { outDir: dist } });
 const browser = await launchBenchBrowser();
 
 const signUp = (page) => signUpNewUser(page, base, 'bulk-bench@example.com');

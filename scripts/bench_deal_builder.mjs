@@ -5,8 +5,7 @@
 // the figures; the budget is reported, not enforced. VELLORA_DIST names the app's build folder;
 // VELLORA_BENCH_PROFILE names a file for a CPU profile of five more steps.
 import { cpus, loadavg } from 'node:os';
-import { preview } from 'vite';
-import { launchBenchBrowser, signUpNewUser } from './bench_browser.mjs';
+import { launchBenchBrowser, servePreview, signUpNewUser } from './bench_browser.mjs';
 
 const dist = process.env.VELLORA_DIST ?? 'dist';
 const rate = 4;
@@ -15,14 +14,7 @@ const steps = Number(process.env.VELLORA_BENCH_RUNS ?? 9);
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-const server = await preview({
-  build: { outDir: dist },
-  preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-  logLevel: 'warn',
-});
-const address = server.httpServer.address();
-if (!address || typeof address === 'string') throw new Error('preview server has no port');
-const base = `http://127.0.0.1:${address.port}`;
+const { server, base } = await servePreview({ build: { outDir: dist } });
 const browser = await launchBenchBrowser();
 
 // Counts, per commit, the deal rows (memoised components given a line and a quantity handler)

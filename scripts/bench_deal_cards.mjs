@@ -2,21 +2,13 @@
 // lines through the local back end, then the bench route draws them as cards. Prints the time
 // from the list's data to its painted frame, the cards one neutral toggle redraws, and how many
 // thumbnails were asked for against how many the list holds. VELLORA_DIST names the build.
-import { preview } from 'vite';
-import { launchBenchBrowser, signUpNewUser } from './bench_browser.mjs';
+import { launchBenchBrowser, servePreview, signUpNewUser } from './bench_browser.mjs';
 
 const dist = process.env.VELLORA_DIST ?? 'dist';
 const runs = Number(process.env.VELLORA_BENCH_RUNS ?? 5);
 const rate = 4;
 
-const server = await preview({
-  build: { outDir: dist },
-  preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-  logLevel: 'warn',
-});
-const address = server.httpServer.address();
-if (!address || typeof address === 'string') throw new Error('preview server has no port');
-const base = `http://127.0.0.1:${address.port}`;
+const { server, base } = await servePreview({ build: { outDir: dist } });
 const browser = await launchBenchBrowser();
 
 const output = (page, name) => page.locator(`output[aria-label="${name}"]`);

@@ -11,9 +11,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createServer, preview } from 'vite';
+import { createServer } from 'vite';
 import { fakeCameraArgs } from '../e2e/scanner_lab/serve_lab.mjs';
-import { launchBenchBrowser, signUpNewUser } from './bench_browser.mjs';
+import { launchBenchBrowser, servePreview, signUpNewUser } from './bench_browser.mjs';
 
 const dist = process.env.VELLORA_DIST ?? 'dist';
 const rates = [1, 4];
@@ -47,14 +47,7 @@ const boxedVideo = scenes.writeCameraVideo(join(dir, 'boxed.y4m'), scenes.cardUn
 const autoVideo = scenes.writeCameraVideo(join(dir, 'auto.y4m'), scenes.autoScanVideo());
 await loader.close();
 
-const server = await preview({
-  build: { outDir: dist },
-  preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-  logLevel: 'warn',
-});
-const address = server.httpServer.address();
-if (!address || typeof address === 'string') throw new Error('preview server has no port');
-const base = `http://127.0.0.1:${address.port}`;
+const { server, base } = await servePreview({ build: { outDir: dist } });
 
 /**
  * In the page before the app: no first-run tours, the local back end's request record on, and

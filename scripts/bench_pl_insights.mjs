@@ -3,22 +3,14 @@
 // loaded value to the frame after its 200 cards were painted, and for one selection toggle the
 // time to the next painted frame and how many cards changed in the page. VELLORA_DIST names the
 // build.
-import { preview } from 'vite';
-import { launchBenchBrowser, signUpNewUser } from './bench_browser.mjs';
+import { launchBenchBrowser, servePreview, signUpNewUser } from './bench_browser.mjs';
 
 const dist = process.env.VELLORA_DIST ?? 'dist';
 const runs = Number(process.env.VELLORA_BENCH_RUNS ?? 5);
 const rate = 4;
 const deals = 200;
 
-const server = await preview({
-  build: { outDir: dist },
-  preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-  logLevel: 'warn',
-});
-const address = server.httpServer.address();
-if (!address || typeof address === 'string') throw new Error('preview server has no port');
-const base = `http://127.0.0.1:${address.port}`;
+const { server, base } = await servePreview({ build: { outDir: dist } });
 const browser = await launchBenchBrowser();
 
 const signUp = (page) => signUpNewUser(page, base, 'plbench@example.com');

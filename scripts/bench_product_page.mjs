@@ -5,8 +5,7 @@
 // name and price (target ratio ≤ 2). VELLORA_DIST names the app's build folder.
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { preview } from 'vite';
-import { launchBenchBrowser, signUpNewUser } from './bench_browser.mjs';
+import { launchBenchBrowser, servePreview, signUpNewUser } from './bench_browser.mjs';
 
 const dist = process.env.VELLORA_DIST ?? 'dist';
 const runs = Number(process.env.VELLORA_BENCH_RUNS ?? 9);
@@ -14,14 +13,7 @@ const rate = Number(process.env.VELLORA_BENCH_RATE ?? 4);
 const productId = 'pk1-001';
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-const server = await preview({
-  build: { outDir: dist },
-  preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-  logLevel: 'warn',
-});
-const address = server.httpServer.address();
-if (!address || typeof address === 'string') throw new Error('preview server has no port');
-const base = `http://127.0.0.1:${address.port}`;
+const { server, base } = await servePreview({ build: { outDir: dist } });
 const browser = await launchBenchBrowser();
 
 const signUp = (page) => signUpNewUser(page, base, 'product-bench@example.com');
