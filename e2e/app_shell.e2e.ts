@@ -155,6 +155,8 @@ describe('app shell', () => {
     });
     await warning.waitFor();
     expect(await warning.count()).toBe(1);
+    // The first run's tutorial opens over the tabs and would take the tap.
+    await home.skipTutorial();
     await home.select('Search');
     expect(await warning.count()).toBeLessThanOrEqual(1);
     expect(s.errors).toEqual([]);
