@@ -17,6 +17,7 @@ import {
 import { ScannerState, scannerControllerProvider } from './scanner_controller';
 import { scannedCardsProvider } from './scanner_providers';
 import type { StripTileActions } from './scanner_result_strip';
+import { givePhoneWidthToStrip } from './strip_test_geometry';
 import * as tileModule from './widgets/scanned_card_result_item';
 import * as controls from './widgets/scanner_controls';
 
@@ -35,27 +36,7 @@ vi.mock('./widgets/scanner_controls', async (importOriginal) => {
   };
 });
 
-class QuietObserver {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-}
-
-beforeAll(() => {
-  // The strip gets a phone's width, so the virtual list draws its first tiles.
-  vi.stubGlobal('ResizeObserver', QuietObserver);
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
-    DOMRect.fromRect({ width: 390, height: 100 }),
-  );
-  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(390);
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(100);
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(100);
-});
-afterAll(() => {
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+givePhoneWidthToStrip();
 
 function matched(id: string) {
   return new ScannedCard({

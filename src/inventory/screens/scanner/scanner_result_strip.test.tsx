@@ -3,6 +3,7 @@ import { ScanMatch } from '../../../models/card_scan_models';
 import { ScannedCard } from '../../../models/scanned_card';
 import { Product } from '../../shared/models/product';
 import { ResultStrip, type StripTileActions, stripItemWidth } from './scanner_result_strip';
+import { givePhoneWidthToStrip } from './strip_test_geometry';
 import * as tileModule from './widgets/scanned_card_result_item';
 
 vi.mock('./widgets/scanned_card_result_item', async (importOriginal) => {
@@ -49,27 +50,7 @@ const viewOf = (card: ScannedCard) => ({
   condition: card.hasMatch ? 'NM' : undefined,
 });
 
-class QuietObserver {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-}
-
-beforeAll(() => {
-  // The strip gets a phone's width, so the virtual list draws its first tiles.
-  vi.stubGlobal('ResizeObserver', QuietObserver);
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
-    DOMRect.fromRect({ width: 390, height: 100 }),
-  );
-  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(390);
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(100);
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(100);
-});
-afterAll(() => {
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+givePhoneWidthToStrip();
 
 describe('the scanner strip', () => {
   it('draws again only the tile whose card changed in place, and shows the change', () => {
