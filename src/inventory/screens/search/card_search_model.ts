@@ -18,6 +18,7 @@ import {
   VendorMatch,
 } from '../../shared/services/card_search_models';
 import type { VocabularyMatch } from '../../shared/services/card_search_vocabulary';
+import { PricesAskedOnce } from '../../shared/services/prices_asked_once';
 import {
   applyClientSort,
   conditionOfValue,
@@ -126,8 +127,7 @@ export class CardSearchModel {
   private readonly opening: CardSearchOpening;
   private readonly scrollToTop: () => void;
   private readonly listeners = new Set<() => void>();
-  private readonly priceMap = new Map<string, CardPrices>();
-  private readonly pricesAsked = new Set<string>();
+  private readonly priced = new PricesAskedOnce();
   private readonly vendorInfo = new Map<string, VendorUserInfo>();
   private readonly vendorInfoAsked = new Set<string>();
   private searchSeq = 0;
@@ -156,7 +156,7 @@ export class CardSearchModel {
       isLoading: false,
       isLoadingMore: false,
       hasMore: true,
-      prices: this.priceMap,
+      prices: this.priced.prices,
       selectedLanguages: [],
       selectedGames: given(o.initialGame) ? [o.initialGame] : [],
       selectedSetId: given(o.initialSetId) ? o.initialSetId : '',
@@ -369,24 +369,11 @@ export class CardSearchModel {
 
   /** Prices of the products not priced or asked for yet; failures leave them unpriced. */
   async fetchPrices(products: readonly Product[]): Promise<void> {
-    const ids: string[] = [];
-    for (const { id } of products) {
-      if (this.priceMap.has(id) || this.pricesAsked.has(id)) continue;
-      this.pricesAsked.add(id);
-      ids.push(id);
-    }
-    if (ids.length === 0) return;
-    try {
-      const prices = await this.ports.getProductPricesBatch(ids);
-      if (this.disposed) return;
-      for (const [id, price] of prices) this.priceMap.set(id, price);
-      this.update({});
-    } catch {
-      // Unpriced tiles show no price.
-    } finally {
-      // Ids that got nothing are asked again when a later page names them.
-      for (const id of ids) if (!this.priceMap.has(id)) this.pricesAsked.delete(id);
-    }
+    const answered = await this.priced.fetch(products, (ids) =>
+      this.ports.getProductPricesBatch(ids),
+    );
+    // Unpriced tiles show no price.
+    if (answered && !this.disposed) this.update({});
   }
 
   // ---- vendors ----

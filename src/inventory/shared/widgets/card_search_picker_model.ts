@@ -2,6 +2,7 @@ import type { CardPrices } from '../models/card_prices';
 import type { Product } from '../models/product';
 import type { SearchCardsOptions } from '../services/card_database_service';
 import type { CardSearchResult, FilterOptions, SetOption } from '../services/card_search_models';
+import { PricesAskedOnce } from '../services/prices_asked_once';
 
 /** What the picker asks of the card catalogue. */
 export interface CardSearchSource {
@@ -57,8 +58,7 @@ export class CardSearchPickerModel {
   private readonly onError: (text: string) => void;
   readonly excludedProductIds: ReadonlySet<string>;
   private readonly listeners = new Set<() => void>();
-  private readonly priceMap = new Map<string, CardPrices>();
-  private readonly pricesAsked = new Set<string>();
+  private readonly priced = new PricesAskedOnce();
   private readonly pickedIds = new Set<string>();
   /** Cards chosen before the sheet opened that were handed back in it. */
   private readonly releasedIds = new Set<string>();
@@ -81,7 +81,7 @@ export class CardSearchPickerModel {
       loadingMore: false,
       hasMore: true,
       page: 0,
-      prices: this.priceMap,
+      prices: this.priced.prices,
       picked: this.pickedIds,
       language: '',
       setId: '',
@@ -278,25 +278,11 @@ export class CardSearchPickerModel {
 
   /** Prices of the products not priced or asked for yet, merged in as they come. */
   async fetchPrices(products: readonly Product[]): Promise<void> {
-    const ids: string[] = [];
-    for (const product of products) {
-      const id = product.id;
-      if (this.priceMap.has(id) || this.pricesAsked.has(id)) continue;
-      this.pricesAsked.add(id);
-      ids.push(id);
-    }
-    if (ids.length === 0) return;
-    try {
-      const prices = await this.source.getProductPricesBatch(ids);
-      if (this.disposed) return;
-      for (const [id, price] of prices) this.priceMap.set(id, price);
-      this.update({});
-    } catch {
-      // Unpriced rows show no price.
-    } finally {
-      // Asked again the next time they are named, as the price cache does.
-      for (const id of ids) if (!this.priceMap.has(id)) this.pricesAsked.delete(id);
-    }
+    const answered = await this.priced.fetch(products, (ids) =>
+      this.source.getProductPricesBatch(ids),
+    );
+    // Unpriced rows show no price.
+    if (answered && !this.disposed) this.update({});
   }
 
   // ---- picking ----
