@@ -5,8 +5,7 @@
 // in turn in the same run; and period switches timed from the tap to the frame after the plot
 // took the new dates (target ≤ 100 ms). VELLORA_DIST names the app's build folder.
 import { cpus } from 'node:os';
-import { preview } from 'vite';
-import { launchBenchBrowser } from './bench_browser.mjs';
+import { launchBenchBrowser, servePreview } from './bench_browser.mjs';
 
 const dist = process.env.VELLORA_DIST ?? 'dist';
 const rate = 4;
@@ -141,13 +140,7 @@ const figures = (label, runs, target) => {
   );
 };
 
-const server = await preview({
-  build: { outDir: dist },
-  preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-  logLevel: 'warn',
-});
-const address = server.httpServer.address();
-const url = `http://127.0.0.1:${address.port}`;
+const { server, base: url } = await servePreview({ build: { outDir: dist } });
 const browser = await launchBenchBrowser();
 try {
   const context = await browser.newContext({

@@ -6,8 +6,7 @@
 // against one. Prints the figures; budgets are reported, not enforced. VELLORA_DIST names the
 // build folder.
 import os from 'node:os';
-import { preview } from 'vite';
-import { launchBenchBrowser } from './bench_browser.mjs';
+import { launchBenchBrowser, servePreview } from './bench_browser.mjs';
 
 const dist = process.env.VELLORA_DIST ?? 'dist';
 const runs = Number(process.env.VELLORA_EXPORT_BENCH_RUNS ?? 3);
@@ -150,14 +149,9 @@ export async function benchCollectionExport(url) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const server = await preview({
-    build: { outDir: dist },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-    logLevel: 'warn',
-  });
-  const address = server.httpServer.address();
+  const { server, base } = await servePreview({ build: { outDir: dist } });
   try {
-    await benchCollectionExport(`http://127.0.0.1:${address.port}/`);
+    await benchCollectionExport(`${base}/`);
   } finally {
     await server.close();
   }

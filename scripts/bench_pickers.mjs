@@ -1,8 +1,7 @@
 // The inventory picker in Chromium at 4× CPU throttle: on the component bench's invented
 // inventory of 20,000 holdings, each search keystroke is timed from the input event to the
 // next painted frame with the list updated (target 100 ms). VELLORA_DIST names the build folder.
-import { preview } from 'vite';
-import { launchBenchBrowser } from './bench_browser.mjs';
+import { launchBenchBrowser, servePreview } from './bench_browser.mjs';
 
 const dist = process.env.VELLORA_DIST ?? 'dist';
 const text = 'arcorbe';
@@ -58,14 +57,9 @@ export async function benchPickers(url) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const server = await preview({
-    build: { outDir: dist },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-    logLevel: 'warn',
-  });
-  const address = server.httpServer.address();
+  const { server, base } = await servePreview({ build: { outDir: dist } });
   try {
-    await benchPickers(`http://127.0.0.1:${address.port}/`);
+    await benchPickers(`${base}/`);
   } finally {
     await server.close();
   }

@@ -9,7 +9,8 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
+import { build } from 'vite';
+import { servePreview } from './bench_browser.mjs';
 import { ensureChromium } from './chromium.mjs';
 
 const throttleRuns = Number(process.env.VELLORA_BENCH_RUNS ?? 9);
@@ -30,14 +31,8 @@ export const browserArgs = [
 ];
 
 export async function serve(options) {
-  const server = await preview({
-    ...options,
-    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-    logLevel: 'warn',
-  });
-  const address = server.httpServer.address();
-  if (!address || typeof address === 'string') throw new Error('preview server has no port');
-  return { server, url: `http://127.0.0.1:${address.port}/` };
+  const { server, base } = await servePreview(options);
+  return { server, url: `${base}/` };
 }
 
 /**
