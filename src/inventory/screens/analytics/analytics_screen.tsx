@@ -8,6 +8,7 @@ import { InventoryStyles } from '../../../theme/inventory_styles';
 import { errorText, stripExceptionPrefix } from '../../../utils/error_text';
 import { showAppDateRangePicker } from '../../../widgets/common/app_date_range_picker';
 import { AppIcon } from '../../../widgets/common/app_icon';
+import { AppPageBar, AppPageBarButton } from '../../../widgets/common/app_page_bar';
 import { showAppDestructiveDialog } from '../../../widgets/design/app_dialog';
 import { AppLoading } from '../../../widgets/design/app_loading';
 import type { DealItemInfo, DealSummary } from '../../shared/models/deal';
@@ -485,68 +486,40 @@ export function AnalyticsScreen({
   return (
     <div className={styles.page}>
       {selecting ? (
-        <header className={styles.bar}>
-          <button
-            type="button"
-            className={styles.barButton}
-            aria-label="Close"
-            onClick={() => controller.exitSelection()}
-          >
-            <AppIcon icon="xMark" size={22} />
-          </button>
-          <h1 className={styles.title}>{`${plain.selectedIds.size} selected`}</h1>
-          {plain.allDealsSelected ? (
-            <button
-              type="button"
-              className={styles.barButton}
-              aria-label="Deselect all"
-              title="Deselect all"
-              onClick={() => controller.exitSelection()}
-            >
-              <AppIcon icon="checkCircle" size={22} />
-            </button>
-          ) : (
-            <button
-              type="button"
-              className={styles.barButton}
-              aria-label="Select all"
-              title="Select all"
-              onClick={() => controller.selectAllDeals()}
-            >
-              <LayoutGrid size={22} aria-hidden />
-            </button>
-          )}
-        </header>
+        <AppPageBar
+          title={`${plain.selectedIds.size} selected`}
+          leading={
+            <AppPageBarButton label="Close" onClick={() => controller.exitSelection()}>
+              <AppIcon icon="xMark" size={22} />
+            </AppPageBarButton>
+          }
+          actions={
+            plain.allDealsSelected ? (
+              <AppPageBarButton label="Deselect all" onClick={() => controller.exitSelection()}>
+                <AppIcon icon="checkCircle" size={22} />
+              </AppPageBarButton>
+            ) : (
+              <AppPageBarButton label="Select all" onClick={() => controller.selectAllDeals()}>
+                <LayoutGrid size={22} aria-hidden />
+              </AppPageBarButton>
+            )
+          }
+        />
       ) : (
-        <header className={styles.bar}>
-          <button
-            type="button"
-            className={styles.barButton}
-            aria-label="Back"
-            onClick={() => context?.route.pop()}
-          >
-            <AppIcon icon="arrowLeft" size={22} />
-          </button>
-          <h1 className={styles.title}>P&L Insights</h1>
-          <button
-            type="button"
-            className={styles.barButton}
-            aria-label="Accounting Settings"
-            title="Accounting Settings"
-            onClick={() => void openSettings()}
-          >
-            <Settings size={22} aria-hidden />
-          </button>
-          <button
-            type="button"
-            className={styles.barButton}
-            aria-label="Export"
-            title="Export"
-            onClick={() => void showExportSheet(context)}
-          >
-            <Download size={22} aria-hidden />
-          </button>
-        </header>
+        <AppPageBar
+          title="P&L Insights"
+          onBack={() => context?.route.pop()}
+          actions={
+            <>
+              <AppPageBarButton label="Accounting Settings" onClick={() => void openSettings()}>
+                <Settings size={22} aria-hidden />
+              </AppPageBarButton>
+              <AppPageBarButton label="Export" onClick={() => void showExportSheet(context)}>
+                <Download size={22} aria-hidden />
+              </AppPageBarButton>
+            </>
+          }
+        />
       )}
       <div className={styles.body}>{body}</div>
       {selecting && (

@@ -15,6 +15,7 @@ import { useContainer, useNotifier } from '../../../state';
 import { InventoryStyles } from '../../../theme/inventory_styles';
 import { errorText, stripExceptionPrefix } from '../../../utils/error_text';
 import { AppIcon } from '../../../widgets/common/app_icon';
+import { AppPageBar } from '../../../widgets/common/app_page_bar';
 import { AppButton } from '../../../widgets/design/app_button';
 import { AppBadge } from '../../../widgets/design/app_chip';
 import { showAppDestructiveDialog } from '../../../widgets/design/app_dialog';
@@ -440,19 +441,10 @@ export function CardPLScreen({
 
   return (
     <div className={styles.page}>
-      <header className={styles.bar}>
-        <button
-          type="button"
-          className={styles.barButton}
-          aria-label="Back"
-          onClick={() => context?.route.pop()}
-        >
-          <AppIcon icon="arrowLeft" size={22} />
-        </button>
-        <h1 className={styles.title}>
-          {productName !== undefined && productName !== '' ? productName : 'Card P&L'}
-        </h1>
-      </header>
+      <AppPageBar
+        title={productName !== undefined && productName !== '' ? productName : 'Card P&L'}
+        onBack={() => context?.route.pop()}
+      />
       <div className={styles.body}>{body}</div>
     </div>
   );

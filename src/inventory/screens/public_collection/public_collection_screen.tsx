@@ -13,7 +13,7 @@ import { useContainer, useWatch } from '../../../state';
 import { InventoryStyles } from '../../../theme/inventory_styles';
 import { errorText } from '../../../utils/error_text';
 import { AppIcon } from '../../../widgets/common/app_icon';
-import { AppPageBar } from '../../../widgets/common/app_page_bar';
+import { AppPageBar, AppPageBarButton } from '../../../widgets/common/app_page_bar';
 import { showAppBottomSheet } from '../../../widgets/design/app_bottom_sheet';
 import { AppLoading } from '../../../widgets/design/app_loading';
 import { AppSearchField } from '../../../widgets/design/app_search_field';
@@ -229,15 +229,9 @@ function PublicCollectionView({ slug, neededOnly = false }: PublicCollectionScre
       onBack={back ? () => void navigator.maybePop() : undefined}
       actions={
         withShare ? (
-          <button
-            type="button"
-            className={styles.barButton}
-            title="Share"
-            aria-label="Share"
-            onClick={() => void share()}
-          >
+          <AppPageBarButton label="Share" onClick={() => void share()}>
             <AppIcon icon="share" size={22} />
-          </button>
+          </AppPageBarButton>
         ) : undefined
       }
     />

@@ -2,7 +2,7 @@ import { useIsMounted, useNavigationContext, useNavigator, useRoute } from '../.
 import { useContainer, useWatch } from '../../../state';
 import { errorText } from '../../../utils/error_text';
 import { AppIcon } from '../../../widgets/common/app_icon';
-import { AppPageBar } from '../../../widgets/common/app_page_bar';
+import { AppPageBar, AppPageBarButton } from '../../../widgets/common/app_page_bar';
 import { AppBadge } from '../../../widgets/design/app_chip';
 import { showAppDestructiveDialog } from '../../../widgets/design/app_dialog';
 import { AppEmptyState } from '../../../widgets/design/app_empty_state';
@@ -138,15 +138,9 @@ export function ViewedPublicCollectionsScreen() {
         onBack={back ? () => void navigator.maybePop() : undefined}
         actions={
           entries !== undefined && entries.length > 0 ? (
-            <button
-              type="button"
-              className={styles.barButton}
-              title="Clear history"
-              aria-label="Clear history"
-              onClick={() => void confirmClear()}
-            >
+            <AppPageBarButton label="Clear history" onClick={() => void confirmClear()}>
               <AppIcon icon="trash" size={22} />
-            </button>
+            </AppPageBarButton>
           ) : undefined
         }
       />
