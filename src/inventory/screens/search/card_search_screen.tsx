@@ -1,6 +1,14 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Heart, Store, X } from 'lucide-react';
-import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   type NavigationContext,
   nextFrame,
@@ -193,10 +201,10 @@ export function CardSearchScreen(props: CardSearchScreenProps) {
   );
   const [field] = useState(() => new TextController(''));
   const [scroller, setScrollerState] = useState<HTMLDivElement | null>(null);
-  const setScroller = (element: HTMLDivElement | null) => {
+  const setScroller = useCallback((element: HTMLDivElement | null) => {
     scrollerRef.current = element;
     setScrollerState(element);
-  };
+  }, []);
 
   // Event mode: the vendors' list, read at once and followed.
   if (eventId !== undefined && attendeesRef.current === undefined) {
@@ -473,7 +481,11 @@ export function CardSearchScreen(props: CardSearchScreenProps) {
       <div className={styles.results}>
         {s.results.length > 0 ? (
           <ResultGrid
-            state={s}
+            results={s.results}
+            prices={s.prices}
+            pricesRevision={s.pricesRevision}
+            vendorMatches={s.vendorMatches}
+            isLoadingMore={s.isLoadingMore}
             model={model}
             owned={owned}
             scroller={scroller}
@@ -504,8 +516,12 @@ export function CardSearchScreen(props: CardSearchScreenProps) {
   );
 }
 
-function ResultGrid({
-  state: s,
+/** Drawn again only when what it shows changes, not when the query field is busy. */
+const ResultGrid = memo(function ResultGrid({
+  results,
+  prices,
+  vendorMatches,
+  isLoadingMore,
   model,
   owned,
   scroller,
@@ -514,7 +530,12 @@ function ResultGrid({
   onAdd,
   onMatches,
 }: {
-  readonly state: CardSearchState;
+  readonly results: CardSearchState['results'];
+  readonly prices: CardSearchState['prices'];
+  /** The prices map grows in place: this tells the grid it did. */
+  readonly pricesRevision: number;
+  readonly vendorMatches: CardSearchState['vendorMatches'];
+  readonly isLoadingMore: boolean;
   readonly model: CardSearchModel;
   readonly owned: ReadonlyMap<string, OwnedSummary>;
   readonly scroller: HTMLDivElement | null;
@@ -533,13 +554,13 @@ function ResultGrid({
   }, [scroller]);
   const tileWidth = Math.max(100, (width - 2 * sidePadding - columnGap) / 2);
   const rowHeight = Math.round(tileWidth / tileRatio) + rowGap;
-  const cells = s.results.length + (s.isLoadingMore ? 1 : 0);
+  const cells = results.length + (isLoadingMore ? 1 : 0);
   const rows = Math.ceil(cells / 2);
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scroller,
     estimateSize: () => rowHeight,
-    overscan: 2,
+    overscan: 1,
   });
   // biome-ignore lint/correctness/useExhaustiveDependencies: re-measure when the tile size changes
   useEffect(() => virtualizer.measure(), [rowHeight]);
@@ -563,7 +584,7 @@ function ResultGrid({
           >
             {[0, 1].map((column) => {
               const index = row.index * 2 + column;
-              const product = s.results[index];
+              const product = results[index];
               if (product === undefined) {
                 return index < cells ? (
                   <div
@@ -578,13 +599,14 @@ function ResultGrid({
                   <div key={`gap${column}`} />
                 );
               }
+              // Keyed by place: a new result list fills the tiles already there.
               return (
-                <div key={product.id} data-index={index}>
+                <div key={`cell${column}`} data-index={index}>
                   <SearchTile
                     product={product}
-                    price={s.prices.get(product.id)?.marketPriceFor()}
+                    price={prices.get(product.id)?.marketPriceFor()}
                     owned={owned.get(product.id) ?? OwnedSummary.none}
-                    matches={s.vendorMatches.get(product.id)}
+                    matches={vendorMatches.get(product.id)}
                     onOpen={onOpen}
                     onAdd={onAdd}
                     onMatches={onMatches}
@@ -597,4 +619,4 @@ function ResultGrid({
       </div>
     </div>
   );
-}
+});
