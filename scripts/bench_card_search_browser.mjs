@@ -40,8 +40,15 @@ function whenDrawn(page, doneSource, label = 'a frame') {
           settled = true;
           observer.disconnect();
           clearTimeout(timer);
-          // The frame that draws the change runs its callbacks, paints, then yields the task.
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
+          // The frame that draws the change runs its callbacks, paints, then ends its task. The
+          // time is taken in the first task after it: a user-blocking one, so that work the app
+          // queued for after the paint (prices, pictures) is not counted as drawing.
+          const stamp = () => resolve(performance.now());
+          requestAnimationFrame(() => {
+            if (globalThis.scheduler?.postTask)
+              scheduler.postTask(stamp, { priority: 'user-blocking' });
+            else setTimeout(stamp);
+          });
         }
         observer.observe(document, {
           subtree: true,

@@ -76,6 +76,8 @@ const columnGap = 12;
 const rowGap = 16;
 const sidePadding = 16;
 const tileRatio = 0.52;
+/** Rows drawn beyond each edge of the grid's view. */
+const overscan = 1;
 
 const SearchTile = memo(function SearchTile({
   product,
@@ -544,15 +546,21 @@ const ResultGrid = memo(function ResultGrid({
   readonly onAdd: (product: Product) => void;
   readonly onMatches: (product: Product) => void;
 }) {
-  const [width, setWidth] = useState(390);
+  const [size, setSize] = useState({ width: 390, height: 844 });
   useLayoutEffect(() => {
     if (!scroller) return;
-    setWidth(scroller.clientWidth || 390);
-    const observer = new ResizeObserver(() => setWidth(scroller.clientWidth || 390));
+    const read = () =>
+      setSize((was) => {
+        const width = scroller.clientWidth || 390;
+        const height = scroller.clientHeight || 844;
+        return was.width === width && was.height === height ? was : { width, height };
+      });
+    read();
+    const observer = new ResizeObserver(read);
     observer.observe(scroller);
     return () => observer.disconnect();
   }, [scroller]);
-  const tileWidth = Math.max(100, (width - 2 * sidePadding - columnGap) / 2);
+  const tileWidth = Math.max(100, (size.width - 2 * sidePadding - columnGap) / 2);
   const rowHeight = Math.round(tileWidth / tileRatio) + rowGap;
   const cells = results.length + (isLoadingMore ? 1 : 0);
   const rows = Math.ceil(cells / 2);
@@ -560,8 +568,13 @@ const ResultGrid = memo(function ResultGrid({
     count: rows,
     getScrollElement: () => scroller,
     estimateSize: () => rowHeight,
-    overscan: 1,
+    overscan,
   });
+  const items = virtualizer.getVirtualItems();
+  // Rows are recycled: one leaving the drawn range hands its tiles to the one coming in, so a
+  // scroll or a new page fills tiles already built. The range is contiguous and never longer
+  // than the pool, so the keys stay unique.
+  const pool = Math.max(items.length, Math.ceil(size.height / rowHeight) + 1 + 2 * overscan);
   // biome-ignore lint/correctness/useExhaustiveDependencies: re-measure when the tile size changes
   useEffect(() => virtualizer.measure(), [rowHeight]);
   return (
@@ -576,9 +589,9 @@ const ResultGrid = memo(function ResultGrid({
       onTouchStart={blurField}
     >
       <div style={{ height: virtualizer.getTotalSize() + 16, position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((row) => (
+        {items.map((row) => (
           <div
-            key={row.key}
+            key={row.index % pool}
             className={styles.row}
             style={{ transform: `translateY(${row.start}px)`, height: rowHeight - rowGap }}
           >
