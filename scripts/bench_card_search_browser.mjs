@@ -1,8 +1,10 @@
 // The Search tab in Chromium at 4× CPU throttle, over a local catalogue of 5,000 products whose
-// search replies the local back end holds back 150 ms: from the debounce firing to the first
-// page drawn (target ≤ 300 ms), a further page's client time from its reply to its rows drawn
-// (target ≤ 100 ms; at page 50 ≤ 1.5× page 1), the requests of a quickly typed word (one) and
-// prices asked twice (none). Called by bench_card_search.mjs.
+// search replies the local back end holds until 150 ms after each request arrived (a round trip;
+// the search's own work on the page's thread falls within it): from the debounce firing to the
+// first page drawn (target ≤ 300 ms), a further page's client time from its reply to its rows
+// drawn (target ≤ 100 ms; at page 50 ≤ 1.5× page 1, each the median over a few passes), the
+// requests of a quickly typed word (one) and prices asked twice (none). Called by
+// bench_card_search.mjs; VELLORA_BENCH_RUNS and VELLORA_BENCH_PAGING_PASSES set the repeats.
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
 import { ensureChromium } from './chromium.mjs';
