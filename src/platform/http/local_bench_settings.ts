@@ -15,7 +15,8 @@ export interface LocalBenchSettings {
 
 export interface BenchRequestRecord {
   readonly url: string;
-  readonly body: string;
+  /** Empty until the body has been read (at once, beside the handler). */
+  body: string;
   readonly at: number;
   /** When the reply left the back end (after any pause). */
   done?: number;
@@ -25,17 +26,28 @@ declare global {
   var __velloraBenchRequests: BenchRequestRecord[] | undefined;
 }
 
-/** Records what reaches the local back end, for a bench to count requests. */
+/**
+ * Records what reaches the local back end, for a bench to count requests. The time is taken as
+ * the request arrives and the body is read beside the handler, so recording adds no wait.
+ */
 export function recordedRequests(
   handle: (request: Request) => Promise<Response>,
   record: boolean | undefined,
 ): (request: Request) => Promise<Response> {
   if (!record) return handle;
   return async (request) => {
-    const body = await request.clone().text();
-    const entry: BenchRequestRecord = { url: request.url, body, at: performance.now() };
+    const entry: BenchRequestRecord = { url: request.url, body: '', at: performance.now() };
     globalThis.__velloraBenchRequests ??= [];
     globalThis.__velloraBenchRequests.push(entry);
+    void request
+      .clone()
+      .text()
+      .then(
+        (body) => {
+          entry.body = body;
+        },
+        () => {},
+      );
     const response = await handle(request);
     entry.done = performance.now();
     return response;
@@ -71,16 +83,23 @@ export function readLocalBenchSettings(
   };
 }
 
-/** Holds each card search reply back for the pause; other requests pass at once. */
+/**
+ * Holds each card search reply until the pause has passed since the request arrived, as a
+ * network round trip would; other requests pass at once. The search's own work runs on the
+ * page's thread within that pause (it still costs the page its time), and only work longer
+ * than the pause makes the reply later.
+ */
 export function delayedSearches(
   handle: (request: Request) => Promise<Response>,
   delayMs: number | undefined,
 ): (request: Request) => Promise<Response> {
   if (delayMs === undefined) return handle;
   return async (request) => {
+    const arrived = Date.now();
     const response = await handle(request);
     if (/\/api\/check\/search(\/inventory)?$/.test(new URL(request.url).pathname)) {
-      await new Promise((resolve) => setTimeout(resolve, delayMs));
+      const left = arrived + delayMs - Date.now();
+      if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
     }
     return response;
   };

@@ -229,6 +229,17 @@ describe('the request', () => {
     await flush();
     expect(ports.priceCalls).toEqual([['a0', 'a1', 'a2'], ['a1']]);
     expect(model.state.prices.has('a0')).toBe(true);
+    // The map grows in place; the revision is what tells a view it grew.
+    expect(model.state.pricesRevision).toBe(2);
+  });
+
+  it('sends the request before it tells the view a search is busy', () => {
+    const ports = new ScriptedPorts();
+    const { model } = modelWith(ports);
+    const seen: [number, boolean][] = [];
+    model.subscribe(() => seen.push([ports.calls.length, model.state.isLoading]));
+    model.submitted('cind');
+    expect(seen[0]).toEqual([1, true]);
   });
 });
 

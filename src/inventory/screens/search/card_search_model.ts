@@ -72,6 +72,8 @@ export interface CardSearchState {
   readonly hasMore: boolean;
   /** Grows in place; never cleared while the screen lives. */
   readonly prices: ReadonlyMap<string, CardPrices>;
+  /** Counts the price answers that landed, so a view can tell the map has grown. */
+  readonly pricesRevision: number;
   readonly selectedLanguages: readonly string[];
   readonly selectedGames: readonly string[];
   readonly selectedSetId: string;
@@ -157,6 +159,7 @@ export class CardSearchModel {
       isLoadingMore: false,
       hasMore: true,
       prices: this.priced.prices,
+      pricesRevision: 0,
       selectedLanguages: [],
       selectedGames: given(o.initialGame) ? [o.initialGame] : [],
       selectedSetId: given(o.initialSetId) ? o.initialSetId : '',
@@ -285,22 +288,26 @@ export class CardSearchModel {
   async search(): Promise<void> {
     const seq = ++this.searchSeq;
     this.scrollToTop();
-    // A page still on its way belongs to the previous search and is dropped when it lands.
-    this.update({ isLoading: true, page: 0, hasMore: true, isLoadingMore: false });
     if (this.listActive() && this.vendorIdsForEventFilter() === undefined) {
       // The plain search ignores the list's ids, so without vendors nothing is "available here".
       this.update({
         results: [],
         isLoading: false,
+        page: 0,
         hasMore: false,
+        isLoadingMore: false,
         listAvailableCount: 0,
         vendorMatches: new Map(),
       });
       return;
     }
+    // The request leaves before the busy state is drawn; both happen in this turn, so no page
+    // can be asked in between. A page still on its way is dropped when it lands.
+    const asked = this.ports.searchCards(this.query, this.requestOptions(0));
+    this.update({ isLoading: true, page: 0, hasMore: true, isLoadingMore: false });
     let result: CardSearchResult;
     try {
-      result = await this.ports.searchCards(this.query, this.requestOptions(0));
+      result = await asked;
     } catch (error) {
       if (this.disposed || seq !== this.searchSeq) return;
       this.update({ isLoading: false });
@@ -373,7 +380,7 @@ export class CardSearchModel {
       this.ports.getProductPricesBatch(ids),
     );
     // Unpriced tiles show no price.
-    if (answered && !this.disposed) this.update({});
+    if (answered && !this.disposed) this.update({ pricesRevision: this.s.pricesRevision + 1 });
   }
 
   // ---- vendors ----

@@ -1,6 +1,14 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Heart, Store, X } from 'lucide-react';
-import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   type NavigationContext,
   nextFrame,
@@ -68,6 +76,8 @@ const columnGap = 12;
 const rowGap = 16;
 const sidePadding = 16;
 const tileRatio = 0.52;
+/** Rows drawn beyond each edge of the grid's view. */
+const overscan = 1;
 
 const SearchTile = memo(function SearchTile({
   product,
@@ -193,10 +203,10 @@ export function CardSearchScreen(props: CardSearchScreenProps) {
   );
   const [field] = useState(() => new TextController(''));
   const [scroller, setScrollerState] = useState<HTMLDivElement | null>(null);
-  const setScroller = (element: HTMLDivElement | null) => {
+  const setScroller = useCallback((element: HTMLDivElement | null) => {
     scrollerRef.current = element;
     setScrollerState(element);
-  };
+  }, []);
 
   // Event mode: the vendors' list, read at once and followed.
   if (eventId !== undefined && attendeesRef.current === undefined) {
@@ -473,7 +483,11 @@ export function CardSearchScreen(props: CardSearchScreenProps) {
       <div className={styles.results}>
         {s.results.length > 0 ? (
           <ResultGrid
-            state={s}
+            results={s.results}
+            prices={s.prices}
+            pricesRevision={s.pricesRevision}
+            vendorMatches={s.vendorMatches}
+            isLoadingMore={s.isLoadingMore}
             model={model}
             owned={owned}
             scroller={scroller}
@@ -504,8 +518,12 @@ export function CardSearchScreen(props: CardSearchScreenProps) {
   );
 }
 
-function ResultGrid({
-  state: s,
+/** Drawn again only when what it shows changes, not when the query field is busy. */
+const ResultGrid = memo(function ResultGrid({
+  results,
+  prices,
+  vendorMatches,
+  isLoadingMore,
   model,
   owned,
   scroller,
@@ -514,7 +532,12 @@ function ResultGrid({
   onAdd,
   onMatches,
 }: {
-  readonly state: CardSearchState;
+  readonly results: CardSearchState['results'];
+  readonly prices: CardSearchState['prices'];
+  /** The prices map grows in place: this tells the grid it did. */
+  readonly pricesRevision: number;
+  readonly vendorMatches: CardSearchState['vendorMatches'];
+  readonly isLoadingMore: boolean;
   readonly model: CardSearchModel;
   readonly owned: ReadonlyMap<string, OwnedSummary>;
   readonly scroller: HTMLDivElement | null;
@@ -523,24 +546,35 @@ function ResultGrid({
   readonly onAdd: (product: Product) => void;
   readonly onMatches: (product: Product) => void;
 }) {
-  const [width, setWidth] = useState(390);
+  const [size, setSize] = useState({ width: 390, height: 844 });
   useLayoutEffect(() => {
     if (!scroller) return;
-    setWidth(scroller.clientWidth || 390);
-    const observer = new ResizeObserver(() => setWidth(scroller.clientWidth || 390));
+    const read = () =>
+      setSize((was) => {
+        const width = scroller.clientWidth || 390;
+        const height = scroller.clientHeight || 844;
+        return was.width === width && was.height === height ? was : { width, height };
+      });
+    read();
+    const observer = new ResizeObserver(read);
     observer.observe(scroller);
     return () => observer.disconnect();
   }, [scroller]);
-  const tileWidth = Math.max(100, (width - 2 * sidePadding - columnGap) / 2);
+  const tileWidth = Math.max(100, (size.width - 2 * sidePadding - columnGap) / 2);
   const rowHeight = Math.round(tileWidth / tileRatio) + rowGap;
-  const cells = s.results.length + (s.isLoadingMore ? 1 : 0);
+  const cells = results.length + (isLoadingMore ? 1 : 0);
   const rows = Math.ceil(cells / 2);
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scroller,
     estimateSize: () => rowHeight,
-    overscan: 2,
+    overscan,
   });
+  const items = virtualizer.getVirtualItems();
+  // Rows are recycled: one leaving the drawn range hands its tiles to the one coming in, so a
+  // scroll or a new page fills tiles already built. The range is contiguous and never longer
+  // than the pool, so the keys stay unique.
+  const pool = Math.max(items.length, Math.ceil(size.height / rowHeight) + 1 + 2 * overscan);
   // biome-ignore lint/correctness/useExhaustiveDependencies: re-measure when the tile size changes
   useEffect(() => virtualizer.measure(), [rowHeight]);
   return (
@@ -555,15 +589,15 @@ function ResultGrid({
       onTouchStart={blurField}
     >
       <div style={{ height: virtualizer.getTotalSize() + 16, position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((row) => (
+        {items.map((row) => (
           <div
-            key={row.key}
+            key={row.index % pool}
             className={styles.row}
             style={{ transform: `translateY(${row.start}px)`, height: rowHeight - rowGap }}
           >
             {[0, 1].map((column) => {
               const index = row.index * 2 + column;
-              const product = s.results[index];
+              const product = results[index];
               if (product === undefined) {
                 return index < cells ? (
                   <div
@@ -578,13 +612,14 @@ function ResultGrid({
                   <div key={`gap${column}`} />
                 );
               }
+              // Keyed by place: a new result list fills the tiles already there.
               return (
-                <div key={product.id} data-index={index}>
+                <div key={`cell${column}`} data-index={index}>
                   <SearchTile
                     product={product}
-                    price={s.prices.get(product.id)?.marketPriceFor()}
+                    price={prices.get(product.id)?.marketPriceFor()}
                     owned={owned.get(product.id) ?? OwnedSummary.none}
-                    matches={s.vendorMatches.get(product.id)}
+                    matches={vendorMatches.get(product.id)}
                     onOpen={onOpen}
                     onAdd={onAdd}
                     onMatches={onMatches}
@@ -597,4 +632,4 @@ function ResultGrid({
       </div>
     </div>
   );
-}
+});
