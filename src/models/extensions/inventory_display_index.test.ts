@@ -275,6 +275,121 @@ describe('queryForDisplay', () => {
   });
 });
 
+describe('queryForDisplay after a bulk change', () => {
+  // Long enough that a fresh list's first query runs the plain steps, so a query that leaves no
+  // idle work behind was carried over from the list before.
+  // A third of the rows are their product's only row, so many groups are a single row.
+  const base = Object.freeze(
+    rowsOf(6_000, 31).map((row, i) =>
+      i % 3 === 0 ? new InventoryItem({ ...row, productId: `solo-${i}` }) : row,
+    ),
+  );
+  const lookup = lookupOf(6);
+  const filters: DisplayFilter[] = [
+    { searchText: '', priceLookup: lookup },
+    { searchText: '', tag: 'bulk', priceLookup: lookup },
+    { searchText: 'mew', tag: 'trade', priceLookup: lookup },
+    { searchText: '', kind: 'graded', minPrice: 2, priceLookup: lookup },
+  ];
+  const at = new Date(BASE_TIME + 60_000);
+  /** As the bulk tag does it: one copy per row, rows that shared a tag list share the new one. */
+  const retagged = (
+    rows: readonly InventoryItem[],
+    picked: (row: InventoryItem, i: number) => boolean,
+    change: (tags: readonly string[]) => readonly string[],
+  ) => {
+    const lists = new Map<readonly string[], readonly string[]>();
+    return rows.map((row, i) => {
+      if (!picked(row, i)) return row;
+      let tags = lists.get(row.tags);
+      if (tags === undefined) {
+        tags = change(row.tags);
+        lists.set(row.tags, tags);
+      }
+      return InventoryItem.edited(row, { tags }, at);
+    });
+  };
+  const everyTenth = (_: InventoryItem, i: number) => i % 10 === 3;
+  const CHANGES: readonly (readonly [
+    string,
+    (rows: readonly InventoryItem[]) => InventoryItem[],
+  ])[] = [
+    [
+      'a tag added to every row',
+      (rows) =>
+        retagged(
+          rows,
+          () => true,
+          (t) => [...t, 'bulk'],
+        ),
+    ],
+    [
+      'a tag taken from every tenth row',
+      (rows) => retagged(rows, everyTenth, (t) => t.filter((tag) => tag !== 'bulk')),
+    ],
+    [
+      // Rows that held it twice lose their repeated tag.
+      'a tag taken from every row holding it',
+      (rows) =>
+        retagged(
+          rows,
+          (row) => row.tags.includes('trade'),
+          (t) => t.filter((tag) => tag !== 'trade'),
+        ),
+    ],
+    [
+      'a tag added to a few rows',
+      (rows) =>
+        retagged(
+          rows,
+          (_, i) => i % 397 === 0,
+          (t) => ['bulk', ...t],
+        ),
+    ],
+    [
+      'every row moved to another collection',
+      (rows) => rows.map((row) => InventoryItem.edited(row, { groupId: 'g2' }, at)),
+    ],
+    [
+      'every tenth row moved out of the collection',
+      (rows) => rows.filter((r, i) => !everyTenth(r, i)),
+    ],
+    [
+      'a run and scattered rows deleted',
+      (rows) => rows.filter((_, i) => (i < 1_000 || i > 2_500) && i % 7 !== 0),
+    ],
+    ['the last rows deleted', (rows) => rows.slice(0, rows.length - 300)],
+  ];
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('carries every change, one after the other, over with the rows of the three steps', () => {
+    let list: readonly InventoryItem[] = Object.freeze(
+      base.map((row) => new InventoryItem({ ...row })),
+    );
+    queryForDisplay(list, filters[0] as DisplayFilter, InventorySortBy.dateDesc);
+    vi.runAllTimers();
+    for (const [name, change] of CHANGES) {
+      list = Object.freeze(change(list));
+      for (const [f, filter] of filters.entries()) {
+        for (const order of InventorySortBy.values) {
+          const actual = queryForDisplay(list, filter, order);
+          if (f === 0 && order === InventorySortBy.dateDesc) {
+            // Carried over: a fresh list would have left its idle work behind.
+            expect(vi.getTimerCount(), name).toBe(0);
+          }
+          expectSameRows(actual, threeSteps(list, filter, order), list);
+        }
+      }
+    }
+  });
+});
+
 describe('queryForDisplay over a long list', () => {
   // Long enough that a new list's first query runs the plain steps and the rest is worked out
   // in idle slices, and that one slice cannot finish it.
@@ -305,8 +420,18 @@ describe('queryForDisplay over a long list', () => {
   });
 
   it.each(orders)('gives the right rows in %s before, during and after the idle work', (shown) => {
-    // Rows as a new load gives them: a list nothing can be carried over to.
-    const list = Object.freeze(rows.map((row) => new InventoryItem({ ...row })));
+    // Rows as a new load gives them, with product records of their own: a list nothing can be
+    // carried over to.
+    const products = new Map<Product | undefined, Product | undefined>();
+    const copy = (product: Product | undefined) => {
+      if (!products.has(product)) {
+        products.set(product, product === undefined ? undefined : new Product({ ...product }));
+      }
+      return products.get(product);
+    };
+    const list = Object.freeze(
+      rows.map((row) => new InventoryItem({ ...row, product: copy(row.product) })),
+    );
     expectQuery(list, filters[0] as DisplayFilter, shown);
     expect(vi.getTimerCount()).toBe(1);
     vi.advanceTimersToNextTimer();
