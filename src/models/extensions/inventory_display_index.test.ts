@@ -310,10 +310,13 @@ describe('queryForDisplay after a bulk change', () => {
     });
   };
   const everyTenth = (_: InventoryItem, i: number) => i % 10 === 3;
+  /** Each change, and whether the list it gives takes over what was worked out before. */
   const CHANGES: readonly (readonly [
     string,
     (rows: readonly InventoryItem[]) => InventoryItem[],
+    boolean,
   ])[] = [
+    // Most rows merged and placed again: the plain steps do that in one go.
     [
       'a tag added to every row',
       (rows) =>
@@ -322,20 +325,23 @@ describe('queryForDisplay after a bulk change', () => {
           () => true,
           (t) => [...t, 'bulk'],
         ),
+      false,
     ],
     [
       'a tag taken from every tenth row',
       (rows) => retagged(rows, everyTenth, (t) => t.filter((tag) => tag !== 'bulk')),
+      true,
     ],
     [
       // Rows that held it twice lose their repeated tag.
-      'a tag taken from every row holding it',
+      'a tag taken from the rows of the first half holding it',
       (rows) =>
         retagged(
           rows,
-          (row) => row.tags.includes('trade'),
+          (row, i) => i < 3_000 && row.tags.includes('trade'),
           (t) => t.filter((tag) => tag !== 'trade'),
         ),
+      true,
     ],
     [
       'a tag added to a few rows',
@@ -345,20 +351,24 @@ describe('queryForDisplay after a bulk change', () => {
           (_, i) => i % 397 === 0,
           (t) => ['bulk', ...t],
         ),
+      true,
     ],
     [
       'every row moved to another collection',
       (rows) => rows.map((row) => InventoryItem.edited(row, { groupId: 'g2' }, at)),
+      false,
     ],
     [
       'every tenth row moved out of the collection',
       (rows) => rows.filter((r, i) => !everyTenth(r, i)),
+      true,
     ],
     [
       'a run and scattered rows deleted',
-      (rows) => rows.filter((_, i) => (i < 1_000 || i > 2_500) && i % 7 !== 0),
+      (rows) => rows.filter((_, i) => (i < 1_000 || i > 1_800) && i % 11 !== 0),
+      true,
     ],
-    ['the last rows deleted', (rows) => rows.slice(0, rows.length - 300)],
+    ['the last rows deleted', (rows) => rows.slice(0, rows.length - 300), true],
   ];
 
   beforeEach(() => {
@@ -368,24 +378,25 @@ describe('queryForDisplay after a bulk change', () => {
     vi.useRealTimers();
   });
 
-  it('carries every change, one after the other, over with the rows of the three steps', () => {
+  it('gives the rows of the three steps after each change, carried over where it pays', () => {
     let list: readonly InventoryItem[] = Object.freeze(
       base.map((row) => new InventoryItem({ ...row })),
     );
     queryForDisplay(list, filters[0] as DisplayFilter, InventorySortBy.dateDesc);
     vi.runAllTimers();
-    for (const [name, change] of CHANGES) {
+    for (const [name, change, carried] of CHANGES) {
       list = Object.freeze(change(list));
       for (const [f, filter] of filters.entries()) {
         for (const order of InventorySortBy.values) {
           const actual = queryForDisplay(list, filter, order);
           if (f === 0 && order === InventorySortBy.dateDesc) {
-            // Carried over: a fresh list would have left its idle work behind.
-            expect(vi.getTimerCount(), name).toBe(0);
+            // A fresh list leaves its idle work behind; a carried one has none.
+            expect(vi.getTimerCount() === 0, name).toBe(carried);
           }
           expectSameRows(actual, threeSteps(list, filter, order), list);
         }
       }
+      vi.runAllTimers();
     }
   });
 });
@@ -420,18 +431,8 @@ describe('queryForDisplay over a long list', () => {
   });
 
   it.each(orders)('gives the right rows in %s before, during and after the idle work', (shown) => {
-    // Rows as a new load gives them, with product records of their own: a list nothing can be
-    // carried over to.
-    const products = new Map<Product | undefined, Product | undefined>();
-    const copy = (product: Product | undefined) => {
-      if (!products.has(product)) {
-        products.set(product, product === undefined ? undefined : new Product({ ...product }));
-      }
-      return products.get(product);
-    };
-    const list = Object.freeze(
-      rows.map((row) => new InventoryItem({ ...row, product: copy(row.product) })),
-    );
+    // Rows as a new load gives them: a list nothing can be carried over to.
+    const list = Object.freeze(rows.map((row) => new InventoryItem({ ...row })));
     expectQuery(list, filters[0] as DisplayFilter, shown);
     expect(vi.getTimerCount()).toBe(1);
     vi.advanceTimersToNextTimer();

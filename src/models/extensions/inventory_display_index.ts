@@ -582,18 +582,19 @@ class DisplayIndex {
   /**
    * This carried over to a list that differs from this one as a mutation's reply changes it:
    * rows put in others' places without leaving their groups, rows taken out, rows added at the
-   * end. None when the list differs otherwise, has lost so many rows that working it all out
-   * again costs about the same, or is a reload.
+   * end. None when the list differs otherwise, or in so many rows that working it all out again
+   * costs about the same.
    */
   carriedTo(rows: Rows): DisplayIndex | undefined {
     const old = this.snapshot;
     const m = old.length;
     const n = rows.length;
     if (m === 0) return undefined;
-    // Taking rows out costs a pass over each order kept. A row changed in place costs less than
-    // in a fresh index however many there are: its group stays, and an order it moves in is
-    // sorted again once too many rows do.
-    const limit = Math.max(64, n);
+    // Taking rows out costs a pass over each order; a moved row's group is merged again and it
+    // is placed again in an order it moves in. Past about an eighth of the rows that costs more
+    // than the plain steps, which merge and sort everything once.
+    const limit = Math.max(64, n >>> 1);
+    const movedLimit = Math.max(64, n >>> 3);
     const moved: number[] = [];
     /** Per row of `rows`, the place in this list whose facts it starts from, or −1. */
     const from = new Int32Array(n).fill(-1);
@@ -626,14 +627,14 @@ class DisplayIndex {
         removed += at - i;
         i = at;
       }
-      if (removed > limit) return undefined;
+      if (moved.length > movedLimit || moved.length + removed > limit) return undefined;
     }
     removed += m - i;
-    if (removed > limit) return undefined;
+    if (moved.length + (n - j) > movedLimit || moved.length + removed + (n - j) > limit) {
+      return undefined;
+    }
     for (; j < n; j++) moved.push(j);
     const change = changesOf(old, rows, moved, from);
-    // A reload brings new product records with every row: that list is worked out afresh.
-    if (change.renamed.length > Math.max(64, n >>> 3)) return undefined;
     const index = new DisplayIndex(rows);
     index.takeFrom(this, moved, from, change, removed > 0);
     return index;
@@ -692,9 +693,8 @@ class DisplayIndex {
       }
     }
     // Orders worked out for the old list: a moved row whose key and id are as before keeps its
-    // place, so a tag or quantity change moves no row of most orders. An order in which many
-    // rows move is sorted again when asked for: one sort costs less than a search per row.
-    const movedLimit = Math.max(64, rows.length >>> 3);
+    // place, so a tag or quantity change moves no row of most orders; only rows whose date,
+    // price, product or id differ are looked at.
     for (const [store, earlier] of [
       [this.orders, old.orders],
       [this.priced?.orders, old.priced?.orders],
@@ -704,7 +704,6 @@ class DisplayIndex {
         if (sorted === undefined || isCarried(sorted)) return;
         const sortBy = InventorySortBy.values[k] as InventorySortBy;
         const candidates = ORDERS[sortBy.name].groupKey === true ? change.dated : change.rekeyed;
-        if (candidates.length > movedLimit) return;
         const keyNow = this.keyAt(sortBy, lookup);
         const keyBefore = old.keyAt(sortBy, lookup);
         if (keyNow === null || keyBefore === null) return;
