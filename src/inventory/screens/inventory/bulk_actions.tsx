@@ -64,17 +64,24 @@ const store = (container: Container) => container.notifier(allInventoryItemsProv
 /** Longest wait for the frame: a page in the background draws none, and its change must still go out. */
 const frameWaitMs = 1000;
 
-/** Settles once the next frame is out; at once in a page that is not shown. */
+/**
+ * Settles once the next frame and the one after it are out; at once in a page that is not shown.
+ * The first shows the change; the gateway's work in local mode then holds the page's thread for
+ * a while, and waiting for the second lets that frame through first, with the progress dialog
+ * already turning (its spin runs off the page's thread).
+ */
 export function afterChangeDrawn(): Promise<void> {
   if (typeof document !== 'undefined' && document.visibilityState === 'hidden') {
     return Promise.resolve();
   }
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, frameWaitMs);
-    void nextFrame().then(() => {
-      clearTimeout(timer);
-      resolve();
-    });
+    void nextFrame()
+      .then(nextFrame)
+      .then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
   });
 }
 

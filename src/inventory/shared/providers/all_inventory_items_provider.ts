@@ -249,6 +249,9 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
     await options.afterShown?.();
     this.ref.invalidate(inventoryGroupsProvider);
     this.ledgerChanged();
+    // In local mode those reloads' work is done on the page's thread right away: a frame goes
+    // out between it and the request's.
+    await options.afterShown?.();
     const failure = await sendInChunks(inventoryIds, (chunk) =>
       this.service().bulkRemoveItems(chunk),
     );
