@@ -87,9 +87,13 @@ export function afterChangeDrawn(): Promise<void> {
 
 /**
  * A change shown at once is drawn before its requests start: in local mode the gateway's work
- * runs on the page's thread and would otherwise hold the frame back.
+ * runs on the page's thread and would otherwise hold the frame back. The selected rows go along
+ * so the change finds them in the list without hashing every id.
  */
-const drawnFirst: ShownChangeOptions = { afterShown: afterChangeDrawn };
+const drawnFirst = (rows: readonly InventoryItem[]): ShownChangeOptions => ({
+  afterShown: afterChangeDrawn,
+  rows,
+});
 
 const refuseEveryPop = { canPop: () => false };
 
@@ -203,7 +207,7 @@ export async function bulkMoveToCollection(args: BulkActionArgs): Promise<void> 
       store(container).transferInventory(
         rows.map((r) => r.id),
         targetId,
-        drawnFirst,
+        drawnFirst(rows),
       ),
     success,
     () =>
@@ -250,7 +254,7 @@ export async function bulkAddTags(args: BulkActionArgs): Promise<void> {
   await runChange(
     args,
     bulkProgressText('Tagging ', ids.size),
-    () => store(container).bulkUpdateTags([...ids], tags, drawnFirst),
+    () => store(container).bulkUpdateTags([...ids], tags, drawnFirst(args.rows)),
     `Tagged ${rows.length} cards`,
   );
 }
@@ -271,7 +275,7 @@ export async function bulkRemoveTags(args: BulkActionArgs): Promise<void> {
   await runChange(
     args,
     bulkProgressText('Removing tags from ', ids.size),
-    () => store(container).bulkRemoveTags([...ids], marked, drawnFirst),
+    () => store(container).bulkRemoveTags([...ids], marked, drawnFirst(args.rows)),
     `Removed tags from ${ids.size} cards`,
   );
 }
@@ -312,7 +316,7 @@ export async function bulkDelete(args: BulkActionArgs): Promise<void> {
   await runChange(
     args,
     bulkProgressText('Removing ', count),
-    () => store(container).bulkRemoveItems([...ids], drawnFirst),
+    () => store(container).bulkRemoveItems([...ids], drawnFirst(args.rows)),
     `Removed ${count} cards`,
   );
 }
