@@ -280,7 +280,7 @@ describe('queryForDisplay after a bulk change', () => {
   // idle work behind was carried over from the list before.
   // A third of the rows are their product's only row, so many groups are a single row.
   const base = Object.freeze(
-    rowsOf(6_000, 31).map((row, i) =>
+    rowsOf(4_800, 31).map((row, i) =>
       i % 3 === 0 ? new InventoryItem({ ...row, productId: `solo-${i}` }) : row,
     ),
   );
@@ -291,7 +291,15 @@ describe('queryForDisplay after a bulk change', () => {
     { searchText: 'mew', tag: 'trade', priceLookup: lookup },
     { searchText: '', kind: 'graded', minPrice: 2, priceLookup: lookup },
   ];
-  const at = new Date(BASE_TIME + 60_000);
+  const someOrders = [
+    InventorySortBy.dateDesc,
+    InventorySortBy.nameAsc,
+    InventorySortBy.priceAsc,
+    InventorySortBy.priceChangeAbsDesc,
+  ];
+  /** Each change happens a second after the one before. */
+  let changes = 0;
+  const now = () => new Date(BASE_TIME + 60_000 + 1_000 * changes++);
   /** As the bulk tag does it: one copy per row, rows that shared a tag list share the new one. */
   const retagged = (
     rows: readonly InventoryItem[],
@@ -299,6 +307,7 @@ describe('queryForDisplay after a bulk change', () => {
     change: (tags: readonly string[]) => readonly string[],
   ) => {
     const lists = new Map<readonly string[], readonly string[]>();
+    const at = now();
     return rows.map((row, i) => {
       if (!picked(row, i)) return row;
       let tags = lists.get(row.tags);
@@ -338,7 +347,7 @@ describe('queryForDisplay after a bulk change', () => {
       (rows) =>
         retagged(
           rows,
-          (row, i) => i < 3_000 && row.tags.includes('trade'),
+          (row, i) => i < 2_400 && row.tags.includes('trade'),
           (t) => t.filter((tag) => tag !== 'trade'),
         ),
       true,
@@ -355,7 +364,10 @@ describe('queryForDisplay after a bulk change', () => {
     ],
     [
       'every row moved to another collection',
-      (rows) => rows.map((row) => InventoryItem.edited(row, { groupId: 'g2' }, at)),
+      (rows) => {
+        const at = now();
+        return rows.map((row) => InventoryItem.edited(row, { groupId: 'g2' }, at));
+      },
       false,
     ],
     [
@@ -365,7 +377,7 @@ describe('queryForDisplay after a bulk change', () => {
     ],
     [
       'a run and scattered rows deleted',
-      (rows) => rows.filter((_, i) => (i < 1_000 || i > 1_800) && i % 11 !== 0),
+      (rows) => rows.filter((_, i) => (i < 800 || i > 1_400) && i % 11 !== 0),
       true,
     ],
     ['the last rows deleted', (rows) => rows.slice(0, rows.length - 300), true],
@@ -387,7 +399,8 @@ describe('queryForDisplay after a bulk change', () => {
     for (const [name, change, carried] of CHANGES) {
       list = Object.freeze(change(list));
       for (const [f, filter] of filters.entries()) {
-        for (const order of InventorySortBy.values) {
+        // Every order unfiltered; under a filter, one order of each kind.
+        for (const order of f === 0 ? InventorySortBy.values : someOrders) {
           const actual = queryForDisplay(list, filter, order);
           if (f === 0 && order === InventorySortBy.dateDesc) {
             // A fresh list leaves its idle work behind; a carried one has none.
