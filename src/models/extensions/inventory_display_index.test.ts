@@ -275,6 +275,145 @@ describe('queryForDisplay', () => {
   });
 });
 
+describe('queryForDisplay after a bulk change', () => {
+  // Long enough that a fresh list's first query runs the plain steps, so a query that leaves no
+  // idle work behind was carried over from the list before.
+  // A third of the rows are their product's only row, so many groups are a single row.
+  const base = Object.freeze(
+    rowsOf(4_800, 31).map((row, i) =>
+      i % 3 === 0 ? new InventoryItem({ ...row, productId: `solo-${i}` }) : row,
+    ),
+  );
+  const lookup = lookupOf(6);
+  const filters: DisplayFilter[] = [
+    { searchText: '', priceLookup: lookup },
+    { searchText: '', tag: 'bulk', priceLookup: lookup },
+    { searchText: 'mew', tag: 'trade', priceLookup: lookup },
+    { searchText: '', kind: 'graded', minPrice: 2, priceLookup: lookup },
+  ];
+  const someOrders = [
+    InventorySortBy.dateDesc,
+    InventorySortBy.nameAsc,
+    InventorySortBy.priceAsc,
+    InventorySortBy.priceChangeAbsDesc,
+  ];
+  /** Each change happens a second after the one before. */
+  let changes = 0;
+  const now = () => new Date(BASE_TIME + 60_000 + 1_000 * changes++);
+  /** As the bulk tag does it: one copy per row, rows that shared a tag list share the new one. */
+  const retagged = (
+    rows: readonly InventoryItem[],
+    picked: (row: InventoryItem, i: number) => boolean,
+    change: (tags: readonly string[]) => readonly string[],
+  ) => {
+    const lists = new Map<readonly string[], readonly string[]>();
+    const at = now();
+    return rows.map((row, i) => {
+      if (!picked(row, i)) return row;
+      let tags = lists.get(row.tags);
+      if (tags === undefined) {
+        tags = change(row.tags);
+        lists.set(row.tags, tags);
+      }
+      return InventoryItem.edited(row, { tags }, at);
+    });
+  };
+  const everyTenth = (_: InventoryItem, i: number) => i % 10 === 3;
+  /** Each change, and whether the list it gives takes over what was worked out before. */
+  const CHANGES: readonly (readonly [
+    string,
+    (rows: readonly InventoryItem[]) => InventoryItem[],
+    boolean,
+  ])[] = [
+    // Most rows merged and placed again: the plain steps do that in one go.
+    [
+      'a tag added to every row',
+      (rows) =>
+        retagged(
+          rows,
+          () => true,
+          (t) => [...t, 'bulk'],
+        ),
+      false,
+    ],
+    [
+      'a tag taken from every tenth row',
+      (rows) => retagged(rows, everyTenth, (t) => t.filter((tag) => tag !== 'bulk')),
+      true,
+    ],
+    [
+      // Rows that held it twice lose their repeated tag.
+      'a tag taken from the rows of the first half holding it',
+      (rows) =>
+        retagged(
+          rows,
+          (row, i) => i < 2_400 && row.tags.includes('trade'),
+          (t) => t.filter((tag) => tag !== 'trade'),
+        ),
+      true,
+    ],
+    [
+      'a tag added to a few rows',
+      (rows) =>
+        retagged(
+          rows,
+          (_, i) => i % 397 === 0,
+          (t) => ['bulk', ...t],
+        ),
+      true,
+    ],
+    [
+      'every row moved to another collection',
+      (rows) => {
+        const at = now();
+        return rows.map((row) => InventoryItem.edited(row, { groupId: 'g2' }, at));
+      },
+      false,
+    ],
+    [
+      'every tenth row moved out of the collection',
+      (rows) => rows.filter((r, i) => !everyTenth(r, i)),
+      true,
+    ],
+    [
+      'a run and scattered rows deleted',
+      (rows) => rows.filter((_, i) => (i < 800 || i > 1_400) && i % 11 !== 0),
+      true,
+    ],
+    ['the last rows deleted', (rows) => rows.slice(0, rows.length - 300), true],
+  ];
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('gives the rows of the three steps after each change, carried over where it pays', () => {
+    let list: readonly InventoryItem[] = Object.freeze(
+      base.map((row) => new InventoryItem({ ...row })),
+    );
+    queryForDisplay(list, filters[0] as DisplayFilter, InventorySortBy.dateDesc);
+    vi.runAllTimers();
+    for (const [name, change, carried] of CHANGES) {
+      list = Object.freeze(change(list));
+      for (const [f, filter] of filters.entries()) {
+        // Every order unfiltered; under a filter, one order of each kind.
+        for (const order of f === 0 ? InventorySortBy.values : someOrders) {
+          const actual = queryForDisplay(list, filter, order);
+          if (f === 0 && order === InventorySortBy.dateDesc) {
+            // A fresh list leaves its idle work behind; a carried one has none.
+            expect(vi.getTimerCount() === 0, name).toBe(carried);
+          }
+          expectSameRows(actual, threeSteps(list, filter, order), list);
+        }
+      }
+      vi.runAllTimers();
+    }
+  });
+});
+
 describe('queryForDisplay over a long list', () => {
   // Long enough that a new list's first query runs the plain steps and the rest is worked out
   // in idle slices, and that one slice cannot finish it.

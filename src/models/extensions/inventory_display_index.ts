@@ -590,7 +590,9 @@ class DisplayIndex {
     const m = old.length;
     const n = rows.length;
     if (m === 0) return undefined;
-    // Taking rows out costs a pass over each order; a moved row costs a search in it.
+    // Taking rows out costs a pass over each order; a moved row's group is merged again and it
+    // is placed again in an order it moves in. Past about an eighth of the rows that costs more
+    // than the plain steps, which merge and sort everything once.
     const limit = Math.max(64, n >>> 1);
     const movedLimit = Math.max(64, n >>> 3);
     const moved: number[] = [];
@@ -632,8 +634,9 @@ class DisplayIndex {
       return undefined;
     }
     for (; j < n; j++) moved.push(j);
+    const change = changesOf(old, rows, moved, from);
     const index = new DisplayIndex(rows);
-    index.takeFrom(this, moved, from, removed > 0);
+    index.takeFrom(this, moved, from, change, removed > 0);
     return index;
   }
 
@@ -642,6 +645,7 @@ class DisplayIndex {
     old: DisplayIndex,
     moved: readonly number[],
     from: Int32Array,
+    change: Changes,
     removals: boolean,
   ): void {
     const rows = this.snapshot;
@@ -670,10 +674,11 @@ class DisplayIndex {
     }
     if (old.datesOrNone !== undefined) {
       const dates = carried(old.datesOrNone, new Float64Array(rows.length));
-      for (const i of moved) dates[i] = (rows[i] as InventoryItem).updatedAt.getTime();
+      for (const i of change.dated) dates[i] = (rows[i] as InventoryItem).updatedAt.getTime();
       this.datesOrNone = dates;
     }
-    this.takeTexts(old, moved, carried);
+    this.takeTexts(old, change.renamed, carried);
+    this.takeRepeats(old, moved, placeOf);
     const lookup = old.priced?.lookup;
     if (old.priced !== undefined && lookup !== undefined) {
       const priced = this.pricedBy(lookup);
@@ -683,12 +688,13 @@ class DisplayIndex {
           price: carried(before.price, new Float64Array(rows.length)),
           market: carried(before.market, new Float64Array(rows.length)),
         };
-        for (const i of moved) this.priceRow(i, lookup, prices);
+        for (const i of change.repriced) this.priceRow(i, lookup, prices);
         priced.prices = prices;
       }
     }
     // Orders worked out for the old list: a moved row whose key and id are as before keeps its
-    // place, so a tag or quantity change moves no row of most orders.
+    // place, so a tag or quantity change moves no row of most orders; only rows whose date,
+    // price, product or id differ are looked at.
     for (const [store, earlier] of [
       [this.orders, old.orders],
       [this.priced?.orders, old.priced?.orders],
@@ -697,11 +703,12 @@ class DisplayIndex {
       earlier.forEach((sorted, k) => {
         if (sorted === undefined || isCarried(sorted)) return;
         const sortBy = InventorySortBy.values[k] as InventorySortBy;
+        const candidates = ORDERS[sortBy.name].groupKey === true ? change.dated : change.rekeyed;
         const keyNow = this.keyAt(sortBy, lookup);
         const keyBefore = old.keyAt(sortBy, lookup);
         if (keyNow === null || keyBefore === null) return;
         const changed: number[] = [];
-        for (const j of moved) {
+        for (const j of candidates) {
           const i = from[j] as number;
           if (
             i === -1 ||
@@ -714,6 +721,24 @@ class DisplayIndex {
         store[k] = { previous: sorted.order, placeOf, moved: changed };
       });
     }
+  }
+
+  /** Keeps the rows with repeated tags found for the old list, looking again at moved rows. */
+  private takeRepeats(old: DisplayIndex, moved: readonly number[], placeOf: Int32Array): void {
+    const earlier = old.repeatedTags;
+    if (earlier === undefined) return;
+    const rows = this.snapshot;
+    const found = new Map<number, InventoryItem>();
+    for (const [i, shown] of earlier) {
+      const j = placeOf[i] as number;
+      if (j !== -1 && rows[j] === old.snapshot[i]) found.set(j, shown);
+    }
+    for (const j of moved) {
+      const row = rows[j] as InventoryItem;
+      const shown = withUniqueTags(row);
+      if (shown !== row) found.set(j, shown);
+    }
+    this.repeatedTags = found;
   }
 
   /** A row's key in the order, from what this holds; null when a price order has no prices. */
@@ -762,7 +787,7 @@ class DisplayIndex {
     };
   }
 
-  /** Keeps the search texts when the moved rows bring none that are new. */
+  /** Keeps the search texts when the rows with another product record bring none that are new. */
   private takeTexts(
     old: DisplayIndex,
     moved: readonly number[],
@@ -789,6 +814,41 @@ class DisplayIndex {
     for (let i = 0; i < keys.length; i++) keys[i] = changeAt(i);
     return keys;
   }
+}
+
+/** Which facts of the moved rows (changed in place or added at the end) must be found again. */
+interface Changes {
+  /** Rows whose update time may differ. */
+  readonly dated: readonly number[];
+  /** Rows whose price may differ. */
+  readonly repriced: readonly number[];
+  /** Rows whose product record differs: their search texts. */
+  readonly renamed: readonly number[];
+  /** Rows whose key in an order other than by date may differ. */
+  readonly rekeyed: readonly number[];
+}
+
+/**
+ * Sorts the moved rows by what changed: a bulk tag, move or retag copies every other field, so
+ * most rows need only their date again.
+ */
+function changesOf(before: Rows, rows: Rows, moved: readonly number[], from: Int32Array): Changes {
+  const dated: number[] = [];
+  const repriced: number[] = [];
+  const renamed: number[] = [];
+  const rekeyed: number[] = [];
+  for (const j of moved) {
+    const i = from[j] as number;
+    const row = rows[j] as InventoryItem;
+    const was = i === -1 ? undefined : (before[i] as InventoryItem);
+    if (was === undefined || was.updatedAt.getTime() !== row.updatedAt.getTime()) dated.push(j);
+    const samePrice =
+      was !== undefined && sameCopy(was, row) && was.customMarketPrice === row.customMarketPrice;
+    if (!samePrice) repriced.push(j);
+    if (was?.product !== row.product || was === undefined) renamed.push(j);
+    if (!samePrice || was?.product !== row.product || was.id !== row.id) rekeyed.push(j);
+  }
+  return { dated, repriced, renamed, rekeyed };
 }
 
 const noPrices: PriceLookup = () => undefined;

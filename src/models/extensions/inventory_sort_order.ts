@@ -354,10 +354,19 @@ export function reorder(
   const order = new Uint32Array(rows.length);
   let from = 0;
   let to = 0;
-  for (const i of [...moved].sort(compare)) {
-    // Moved rows come in order, so each search starts where the last one ended.
+  for (const i of movedInOrder(moved, rows, priceLookup, sortBy, numberAt, compare)) {
+    // Moved rows come in order, so each search starts where the last one ended, and gallops:
+    // rows a bulk change gave one key go in one run, at a cost of a comparison each.
     let low = from;
     let high = count;
+    for (let step = 1; low < high; step *= 2) {
+      const probe = Math.min(from + step, count) - 1;
+      if (compare(staying[probe] as number, i) >= 0) {
+        high = probe;
+        break;
+      }
+      low = probe + 1;
+    }
     while (low < high) {
       const middle = (low + high) >>> 1;
       if (compare(staying[middle] as number, i) < 0) low = middle + 1;
@@ -370,6 +379,26 @@ export function reorder(
   }
   order.set(staying.subarray(from, count), to);
   return order;
+}
+
+/**
+ * The moved rows in the order's order: a few by comparison, many (a bulk change) by the radix
+ * passes, which order by id the many rows it gave one date without comparing texts.
+ */
+function movedInOrder(
+  moved: readonly number[],
+  rows: Rows,
+  priceLookup: PriceLookup,
+  sortBy: InventorySortBy,
+  numberAt: ((i: number) => number) | undefined,
+  compare: (a: number, b: number) => number,
+): readonly number[] {
+  if (moved.length < RADIX_MIN_ROWS) return [...moved].sort(compare);
+  const movedRows = moved.map((i) => rows[i] as InventoryItem);
+  const numbers = numberAt === undefined ? undefined : Float64Array.from(moved, (i) => numberAt(i));
+  // Ties go by id, then by place: `moved` is in list order, as the radix passes keep it.
+  const order = sortedOrder(movedRows, priceLookup, sortBy, numbers);
+  return Array.from(order, (m) => moved[m] as number);
 }
 
 /** The full comparison of two rows by index, as the sort orders them. */

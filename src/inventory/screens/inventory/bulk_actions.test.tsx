@@ -321,6 +321,34 @@ describe('afterChangeDrawn', () => {
       vi.useRealTimers();
     }
   });
+
+  it('settles in the task after the second frame, not the first', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible');
+      const frames: FrameRequestCallback[] = [];
+      vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+        frames.push(callback);
+        return frames.length;
+      });
+      const frame = async () => {
+        const due = frames.splice(0);
+        for (const callback of due) callback(performance.now());
+        // The task after the frame.
+        await vi.advanceTimersByTimeAsync(0);
+      };
+      let settled = false;
+      void afterChangeDrawn().then(() => {
+        settled = true;
+      });
+      await frame();
+      expect(settled).toBe(false);
+      await frame();
+      expect(settled).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('the bulk actions against the local back end', { timeout: 30_000 }, () => {

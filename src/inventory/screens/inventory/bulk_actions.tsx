@@ -64,25 +64,36 @@ const store = (container: Container) => container.notifier(allInventoryItemsProv
 /** Longest wait for the frame: a page in the background draws none, and its change must still go out. */
 const frameWaitMs = 1000;
 
-/** Settles once the next frame is out; at once in a page that is not shown. */
+/**
+ * Settles once the next frame and the one after it are out; at once in a page that is not shown.
+ * The first shows the change; the gateway's work in local mode then holds the page's thread for
+ * a while, and waiting for the second lets that frame through first, with the progress dialog
+ * already turning (its spin runs off the page's thread).
+ */
 export function afterChangeDrawn(): Promise<void> {
   if (typeof document !== 'undefined' && document.visibilityState === 'hidden') {
     return Promise.resolve();
   }
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, frameWaitMs);
-    void nextFrame().then(() => {
-      clearTimeout(timer);
-      resolve();
-    });
+    void nextFrame()
+      .then(nextFrame)
+      .then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
   });
 }
 
 /**
  * A change shown at once is drawn before its requests start: in local mode the gateway's work
- * runs on the page's thread and would otherwise hold the frame back.
+ * runs on the page's thread and would otherwise hold the frame back. The selected rows go along
+ * so the change finds them in the list without hashing every id.
  */
-const drawnFirst: ShownChangeOptions = { afterShown: afterChangeDrawn };
+const drawnFirst = (rows: readonly InventoryItem[]): ShownChangeOptions => ({
+  afterShown: afterChangeDrawn,
+  rows,
+});
 
 const refuseEveryPop = { canPop: () => false };
 
@@ -196,7 +207,7 @@ export async function bulkMoveToCollection(args: BulkActionArgs): Promise<void> 
       store(container).transferInventory(
         rows.map((r) => r.id),
         targetId,
-        drawnFirst,
+        drawnFirst(rows),
       ),
     success,
     () =>
@@ -243,7 +254,7 @@ export async function bulkAddTags(args: BulkActionArgs): Promise<void> {
   await runChange(
     args,
     bulkProgressText('Tagging ', ids.size),
-    () => store(container).bulkUpdateTags([...ids], tags, drawnFirst),
+    () => store(container).bulkUpdateTags([...ids], tags, drawnFirst(args.rows)),
     `Tagged ${rows.length} cards`,
   );
 }
@@ -264,7 +275,7 @@ export async function bulkRemoveTags(args: BulkActionArgs): Promise<void> {
   await runChange(
     args,
     bulkProgressText('Removing tags from ', ids.size),
-    () => store(container).bulkRemoveTags([...ids], marked, drawnFirst),
+    () => store(container).bulkRemoveTags([...ids], marked, drawnFirst(args.rows)),
     `Removed tags from ${ids.size} cards`,
   );
 }
@@ -305,7 +316,7 @@ export async function bulkDelete(args: BulkActionArgs): Promise<void> {
   await runChange(
     args,
     bulkProgressText('Removing ', count),
-    () => store(container).bulkRemoveItems([...ids], drawnFirst),
+    () => store(container).bulkRemoveItems([...ids], drawnFirst(args.rows)),
     `Removed ${count} cards`,
   );
 }

@@ -39,9 +39,19 @@ export class ListSelection implements ReadonlySet<string> {
     return this.lookup.has(id);
   }
 
-  /** True when this selection is every row of `rows` (the very list the ids came from). */
+  /**
+   * True when this selection is every row of `rows`: the very list the ids came from, or one
+   * holding rows of the same ids in the same places, as a change made in place (a bulk tag)
+   * leaves it. Ids copied along with their rows compare without reading their text.
+   */
   coversAll(rows: readonly InventoryItem[]): boolean {
-    return rows === this.rows;
+    if (rows === this.rows) return true;
+    const own = this.rows;
+    if (rows.length !== own.length) return false;
+    for (let i = 0; i < own.length; i++) {
+      if ((rows[i] as InventoryItem).id !== (own[i] as InventoryItem).id) return false;
+    }
+    return true;
   }
 
   forEach(

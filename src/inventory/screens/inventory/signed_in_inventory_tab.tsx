@@ -145,10 +145,12 @@ export function SignedInTab() {
   }, [sourceRows]);
 
   const selected = vm.selectedGroup;
-  // A price per row: not worked out again for a keystroke that leaves the rows and prices.
+  // A price per row: not worked out again for a keystroke that leaves the rows and prices, nor
+  // at all while the collection's value is known.
+  const ownValueShown = !vm.showAll && (selected === undefined || !groupValues.has(selected.id));
   const ownValue = useMemo(
-    () => InventoryItemListQuery.totalMarketValue(sourceRows, lookup),
-    [sourceRows, lookup],
+    () => (ownValueShown ? InventoryItemListQuery.totalMarketValue(sourceRows, lookup) : 0),
+    [ownValueShown, sourceRows, lookup],
   );
   const portfolioValue = vm.showAll
     ? totalValue

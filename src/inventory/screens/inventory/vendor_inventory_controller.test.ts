@@ -308,6 +308,21 @@ describe('the inventory tab state: collections and selection', () => {
     const later = selectionForTiles(now().selectedIds, grown);
     expect(grown.map((row) => later.has(row.id))).toEqual([true, true, false]);
     expect(selectedItemsOf(grown, now().selectedIds).map((row) => row.id)).toEqual(['a', 'b']);
+    // The same rows changed in place are still every selected row; rows in other places are not.
+    const tagged = Object.freeze(rows.map((r) => new InventoryItem({ ...r, tags: ['t'] })));
+    const swapped = Object.freeze([row('b'), row('a')]);
+    const other = Object.freeze([row('a'), row('x')]);
+    for (const [list, all] of [
+      [tagged, true],
+      [swapped, false],
+      [other, false],
+    ] as const) {
+      const shown = selectionForTiles(now().selectedIds, list);
+      expect(list.map((r) => shown.has(r.id))).toEqual(list.map((r) => r.id !== 'x'));
+      // Tiles of every selected row ask no lookup of the ids.
+      expect(shown !== now().selectedIds).toBe(all);
+      expect(selectedItemsOf(list, now().selectedIds).length === list.length && all).toBe(all);
+    }
   });
 
   it('reorders only with known ids, and marks one default without touching the selected copy', async () => {

@@ -14,7 +14,8 @@ import {
   type InventoryItemList,
   mergeReturnedItems,
   patchedItem,
-  removeRows,
+  pickRows,
+  removeRowsWhere,
   replaceRows,
   restoreRows,
   tagsAdded,
@@ -72,6 +73,11 @@ export interface ShownChangeOptions {
    * work starts (in local mode that work runs on the page's thread) waits here for the frame.
    */
   readonly afterShown?: () => Promise<void>;
+  /**
+   * The rows the ids are, in list order, as the caller read them from the list: the change finds
+   * them without looking every id up.
+   */
+  readonly rows?: readonly InventoryItem[];
 }
 
 /** The list of a signed-out, anonymous or not yet known user; every writer copies it first. */
@@ -241,7 +247,11 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
     inventoryIds: readonly string[],
     options: ShownChangeOptions = {},
   ): Promise<void> {
-    const { items, removed } = removeRows(this.current(), new Set(inventoryIds));
+    const current = this.current();
+    const { items, removed } = removeRowsWhere(
+      current,
+      pickRows(current, inventoryIds, options.rows),
+    );
     if (removed.length === 0) return;
     this.publish(items);
     this.tap();
@@ -249,6 +259,9 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
     await options.afterShown?.();
     this.ref.invalidate(inventoryGroupsProvider);
     this.ledgerChanged();
+    // In local mode those reloads' work is done on the page's thread right away: a frame goes
+    // out between it and the request's.
+    await options.afterShown?.();
     const failure = await sendInChunks(inventoryIds, (chunk) =>
       this.service().bulkRemoveItems(chunk),
     );
@@ -314,13 +327,14 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
     targetGroupId: string,
     options: ShownChangeOptions = {},
   ): Promise<void> {
-    const ids = new Set(inventoryIds);
+    const current = this.current();
+    const picked = pickRows(current, inventoryIds, options.rows);
     const now = this.now();
     const old: InventoryItem[] = [];
     const moved = { groupId: targetGroupId };
     this.publish(
-      replaceRows(this.current(), (row) => {
-        if (!ids.has(row.id)) return undefined;
+      replaceRows(current, (row) => {
+        if (!picked(row)) return undefined;
         old.push(row);
         return InventoryItem.edited(row, moved, now);
       }),
@@ -448,7 +462,8 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
     send: (chunk: readonly string[]) => Promise<void>,
     options: ShownChangeOptions,
   ): Promise<void> {
-    const ids = new Set(inventoryIds);
+    const current = this.current();
+    const picked = pickRows(current, inventoryIds, options.rows);
     const now = this.now();
     // Rows of one load share their tag lists: each list is changed once, and the rows that shared
     // it share the result.
@@ -464,8 +479,8 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
     // One pass, no map per id: the rows as they were are kept for an undo.
     const old: InventoryItem[] = [];
     this.publish(
-      replaceRows(this.current(), (row) => {
-        if (!ids.has(row.id)) return undefined;
+      replaceRows(current, (row) => {
+        if (!picked(row)) return undefined;
         old.push(row);
         return InventoryItem.edited(row, retagged(row.tags), now);
       }),

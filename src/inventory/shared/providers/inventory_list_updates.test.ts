@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { InventoryItem } from '../models/inventory_item';
 import {
   mergeReturnedItems,
+  pickRows,
   removeRows,
   restoreRows,
   tagsAdded,
@@ -81,5 +82,41 @@ describe('tag changes', () => {
 
   it('removing keeps the order of the rest', () => {
     expect(tagsRemoved(['a', 'b', 'c', 'b'], new Set(['b']))).toEqual(['a', 'c']);
+  });
+});
+
+describe('pickRows', () => {
+  const list = Object.freeze(
+    ['a', 'b', 'c', 'd', 'e'].map((id) => InventoryItem.fromJson(rowJson(id))),
+  );
+  const [a, b, c, d, e] = list as [
+    InventoryItem,
+    InventoryItem,
+    InventoryItem,
+    InventoryItem,
+    InventoryItem,
+  ];
+  const picks = (current: readonly InventoryItem[], ids: string[], rows?: InventoryItem[]) => {
+    const picked = pickRows(current, ids, rows);
+    return current.filter((row) => picked(row)).map((row) => row.id);
+  };
+
+  it.each([
+    ['the rows as the list holds them', list, ['b', 'd'], [b, d], ['b', 'd']],
+    ['no rows', list, ['d', 'b'], undefined, ['b', 'd']],
+    ['rows in another order than the ids', list, ['d', 'b'], [b, d], ['b', 'd']],
+    ['rows for only some of the ids', list, ['b', 'd', 'e'], [b, d], ['b', 'd', 'e']],
+    // The list changed after the rows were read: each id still picks its row.
+    [
+      'a row since replaced by a copy',
+      [a, b, c, InventoryItem.fromJson(rowJson('d', { quantity: 2 })), e],
+      ['b', 'd'],
+      [b, d],
+      ['b', 'd'],
+    ],
+    ['a row since taken out', [a, c, d, e], ['b', 'd'], [b, d], ['d']],
+    ['ids of no row', list, ['x'], [], []],
+  ] as const)('picks by id with %s', (_, current, ids, rows, expected) => {
+    expect(picks(current, [...ids], rows === undefined ? undefined : [...rows])).toEqual(expected);
   });
 });

@@ -98,14 +98,49 @@ export function removeRows(
   current: InventoryItemList,
   ids: ReadonlySet<string>,
 ): { readonly items: InventoryItemList; readonly removed: readonly RemovedRow[] } {
+  return removeRowsWhere(current, (row) => ids.has(row.id));
+}
+
+/** `removeRows` by a test asked of each row once, in list order. */
+export function removeRowsWhere(
+  current: InventoryItemList,
+  picked: (row: InventoryItem) => boolean,
+): { readonly items: InventoryItemList; readonly removed: readonly RemovedRow[] } {
   const items: InventoryItem[] = [];
   const removed: RemovedRow[] = [];
   for (let index = 0; index < current.length; index++) {
     const row = current[index] as InventoryItem;
-    if (ids.has(row.id)) removed.push({ index, row });
+    if (picked(row)) removed.push({ index, row });
     else items.push(row);
   }
   return { items: Object.freeze(items), removed };
+}
+
+/**
+ * Which rows of the list carry one of the ids, as a test asked of each row once, in list order.
+ * When `rows` are the very rows of the list these ids are, in the same order, they are found by
+ * walking them alongside: ids never looked up before cost a hash each, which for thousands of
+ * rows on a slow phone takes longer than the change itself.
+ */
+export function pickRows(
+  current: InventoryItemList,
+  ids: readonly string[],
+  rows: readonly InventoryItem[] | undefined,
+): (row: InventoryItem) => boolean {
+  if (rows !== undefined && rows.length === ids.length && rows.every((r, k) => r.id === ids[k])) {
+    let found = 0;
+    for (const row of current) if (row === rows[found]) found++;
+    if (found === rows.length) {
+      let next = 0;
+      return (row) => {
+        if (row !== rows[next]) return false;
+        next++;
+        return true;
+      };
+    }
+  }
+  const set = new Set(ids);
+  return (row) => set.has(row.id);
 }
 
 /**

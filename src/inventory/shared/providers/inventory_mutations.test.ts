@@ -205,6 +205,24 @@ describe('optimistic mutations', () => {
     },
   );
 
+  it('lets a frame out between the reloads a removal starts and its request', async () => {
+    const first = heldReply<void>();
+    const second = heldReply<void>();
+    let waits = 0;
+    const w = await mutationWorld(rows('a b'));
+    const reloads = await watchGroups(w);
+    const done = w
+      .items()
+      .bulkRemoveItems(['a'], { afterShown: () => (waits++ === 0 ? first : second).promise });
+    first.resolve();
+    expect(await reloads()).toBe(1);
+    expect(w.sent('bulkRemoveItems')).toEqual([]);
+    second.resolve();
+    await done;
+    expect(w.sent('bulkRemoveItems')).toHaveLength(1);
+    expect(await reloads()).toBe(1);
+  });
+
   it('sends nothing and taps nothing when no row to remove is in the list', async () => {
     const w = await mutationWorld(rows('a'));
     const before = w.list();

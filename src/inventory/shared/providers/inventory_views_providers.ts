@@ -5,7 +5,7 @@
  * value) and is released when nothing watches it.
  */
 
-import { inventoryRowPrice } from '../../../models/extensions/inventory_item_list_query';
+import { RowPrices } from '../../../models/extensions/inventory_row_prices';
 import { Notifier, notifierProvider, provider } from '../../../state';
 import { FrozenRecord, frozenList } from '../../../utils/frozen_record';
 import type { InventoryItem } from '../models/inventory_item';
@@ -358,6 +358,9 @@ export const totalItemBreakdownProvider = provider<ItemBreakdown>(
   },
 );
 
+/** The rows' prices of the last list valued, taken over by the next. */
+const rowPrices = new RowPrices();
+
 /**
  * Market value per group id: each row's custom price, else its cached price for its condition
  * or grade, else 0, times its quantity.
@@ -367,9 +370,12 @@ export const groupMarketValuesProvider = provider<ReadonlyMap<string, number>>(
   (ref) => {
     const rows = ref.watch(loadedItemsProvider);
     const lookup = priceLookupOf(ref.watch(inventoryPricesCacheProvider));
+    // A bulk change leaves most prices as they were: only the rows it priced anew are looked up.
+    const prices = rowPrices.of(rows, lookup);
     const values = new Map<string, number>();
-    for (const row of rows) {
-      const value = inventoryRowPrice(row, lookup) * row.quantity;
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i] as InventoryItem;
+      const value = (prices[i] as number) * row.quantity;
       values.set(row.groupId, (values.get(row.groupId) ?? 0) + value);
     }
     return values;
