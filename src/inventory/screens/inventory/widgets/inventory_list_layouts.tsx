@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   memo,
   type ReactNode,
@@ -255,6 +255,24 @@ function estimate(entry: ListEntry | undefined, width: number, priceChange: bool
   return Math.round(rows * cell + (rows - 1) * 12 + 12 + (entry.gap ? 8 : 0));
 }
 
+/**
+ * An item's height as its resize observer reports it. An item just placed keeps the height known
+ * for its key, or the foreseen one, rather than reading it from the page: that read would lay the
+ * page out in the middle of the commit. The observer reports the drawn height before that frame
+ * is painted, so a wrong guess is put right at once.
+ */
+function measuredHeight(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(element);
+  const key = instance.options.getItemKey(index);
+  return instance.itemSizeCache.get(key) ?? instance.options.estimateSize(index);
+}
+
 /** The rows of the tab as binder pages or grid rows, drawn only where the scroll view shows them. */
 export const InventoryRows = memo(function InventoryRows(rowsProps: InventoryRowsProps) {
   const { items, groupBySet, layout, scrollElement } = rowsProps;
@@ -324,7 +342,9 @@ export const InventoryRows = memo(function InventoryRows(rowsProps: InventoryRow
     getScrollElement,
     estimateSize,
     getItemKey,
-    overscan: 2,
+    measureElement: measuredHeight,
+    // A binder page is most of a screen high: one ahead is enough.
+    overscan: layout === 'binder' ? 1 : 2,
     scrollMargin: metrics.top,
   });
   return (
@@ -335,7 +355,10 @@ export const InventoryRows = memo(function InventoryRows(rowsProps: InventoryRow
           data-index={v.index}
           ref={virtualizer.measureElement}
           className={styles.item}
-          style={{ transform: `translateY(${v.start - metrics.top}px)` }}
+          style={{
+            transform: `translateY(${v.start - metrics.top}px)`,
+            containIntrinsicHeight: `auto ${v.size}px`,
+          }}
         >
           <Entry entry={entries[v.index] as ListEntry} props={props} />
         </div>

@@ -204,7 +204,7 @@ function drawTile(item: InventoryItem, extra: Partial<InventoryCardTileProps> = 
     ...extra,
   };
   const view = render(<InventoryCardTile {...props} />);
-  return { props, tile: within(view.container).getByTestId('inventory-tile') };
+  return { props, view, tile: within(view.container).getByTestId('inventory-tile') };
 }
 
 describe('binder tile', () => {
@@ -289,7 +289,7 @@ describe('binder tile', () => {
     await waitFor(() => expect(sealed.querySelector('img')).toHaveClass('pictureSealed'), slow);
     const picture = await waitFor(() => {
       const img = card.querySelector('img');
-      if (img === null) throw new Error('no picture yet');
+      if (img?.getAttribute('src') == null) throw new Error('no picture yet');
       return img;
     }, slow);
     expect(picture).not.toHaveClass('pictureSealed');
@@ -297,6 +297,31 @@ describe('binder tile', () => {
     fireEvent.error(picture);
     expect(card.querySelector('img')).toBeNull();
     expect(within(card).getByTestId('tile-placeholder')).toBeInTheDocument();
+  });
+
+  it('keeps its picture element for the next row, hiding the old picture until the new one is served', async () => {
+    setPlatformForTests(createLocalPlatform());
+    const { props, view } = drawTile(row('a', { product_id: 'pk1-001' }));
+    const tile = () => within(view.container).getByTestId('inventory-tile');
+    const served = () =>
+      waitFor(
+        () => {
+          const img = tile().querySelector('img');
+          if (!img?.getAttribute('src') || img.classList.contains('pictureWaiting')) {
+            throw new Error('no picture yet');
+          }
+          return img;
+        },
+        { timeout: 5000 },
+      );
+    const picture = await served();
+    const firstSrc = picture.getAttribute('src');
+    // The same place of the page now shows another card.
+    view.rerender(<InventoryCardTile {...props} item={row('b', { product_id: 'pk1-002' })} />);
+    expect(tile().querySelector('img')).toBe(picture);
+    expect(picture).toHaveClass('pictureWaiting');
+    expect(await served()).toBe(picture);
+    expect(picture.getAttribute('src')).not.toBe(firstSrc);
   });
 
   it('reports a long press only outside selection mode, and no tap after a held press', () => {
