@@ -3,11 +3,13 @@ import {
   memo,
   type ReactNode,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
 } from 'react';
+import { afterNextPaint } from '../../../../widgets/common/after_paint';
 import { AppIcon } from '../../../../widgets/common/app_icon';
 import type { CardPrices } from '../../../shared/models/card_prices';
 import type { InventoryItem } from '../../../shared/models/inventory_item';
@@ -347,9 +349,37 @@ export const InventoryRows = memo(function InventoryRows(rowsProps: InventoryRow
     overscan: layout === 'binder' ? 1 : 2,
     scrollMargin: metrics.top,
   });
+  // When the rows change, the items drawn ahead of the scroll but off the screen keep what they
+  // showed for one more frame, so the frame that shows the new rows updates only the tiles on
+  // screen. Such an item has the same key, so the same shape and height, as before.
+  const [settled, setSettled] = useState(entries);
+  const drawn = useRef(new Map<number | string | bigint, ListEntry>());
+  const top = virtualizer.scrollOffset ?? 0;
+  const bottom = top + (virtualizer.scrollRect?.height ?? 0);
+  let held = false;
+  const placed = virtualizer.getVirtualItems().map((v) => {
+    let entry = entries[v.index] as ListEntry;
+    const before = drawn.current.get(v.key);
+    if (settled !== entries && before !== undefined && (v.end <= top || v.start >= bottom)) {
+      entry = before;
+      held = true;
+    }
+    return { v, entry };
+  });
+  useLayoutEffect(() => {
+    drawn.current = new Map(placed.map(({ v, entry }) => [v.key, entry]));
+  });
+  useEffect(() => {
+    if (settled === entries) return;
+    if (!held) {
+      setSettled(entries);
+      return;
+    }
+    return afterNextPaint(() => setSettled(entries));
+  }, [settled, entries, held]);
   return (
     <div ref={host} style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-      {virtualizer.getVirtualItems().map((v) => (
+      {placed.map(({ v, entry }) => (
         <div
           key={v.key}
           data-index={v.index}
@@ -360,7 +390,7 @@ export const InventoryRows = memo(function InventoryRows(rowsProps: InventoryRow
             containIntrinsicHeight: `auto ${v.size}px`,
           }}
         >
-          <Entry entry={entries[v.index] as ListEntry} props={props} />
+          <Entry entry={entry} props={props} />
         </div>
       ))}
     </div>

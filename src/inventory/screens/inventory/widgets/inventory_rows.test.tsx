@@ -86,7 +86,9 @@ function drawRows(items: InventoryItem[], extra: Partial<InventoryRowsProps> = {
     [...view.container.querySelectorAll<HTMLElement>('[data-index]')].sort(
       (a, b) => Number(a.dataset.index) - Number(b.dataset.index),
     );
-  return { props, items: items_ };
+  const redraw = (changed: Partial<InventoryRowsProps>) =>
+    view.rerender(<InventoryRows {...props} {...changed} />);
+  return { props, items: items_, redraw };
 }
 
 const tileCount = (el: HTMLElement) =>
@@ -168,6 +170,28 @@ describe('binder and grid layouts', () => {
     const changed = drawRows(rows, { layout: 'grid', showPriceChange: true });
     const narrow = within(changed.items()[0] as HTMLElement).getAllByTestId('inventory-tile');
     expect(narrow.map((c) => c.style.aspectRatio)).toEqual(['0.5', '0.5']);
+  });
+
+  it('shows new rows on screen at once and in the page drawn ahead once the frame is drawn', async () => {
+    const view = document.createElement('div');
+    // Two binder pages high: the third page is drawn ahead, off the screen.
+    Object.defineProperty(view, 'clientHeight', { value: 600 });
+    document.body.append(view);
+    const before = Array.from({ length: 27 }, (_, i) => row(`a${i}`));
+    const after = Array.from({ length: 27 }, (_, i) => row(`b${i}`));
+    const { items, redraw } = drawRows(before, { scrollElement: view });
+    const names = () =>
+      items().map((page) =>
+        within(page)
+          .getAllByTestId('inventory-tile')
+          .map((t) => t.getAttribute('aria-label')),
+      );
+    const pages = (rows: InventoryItem[]) =>
+      [0, 1, 2].map((p) => rows.slice(p * 9, p * 9 + 9).map((r) => r.product?.displayName));
+    expect(names()).toEqual(pages(before));
+    redraw({ items: after });
+    expect(names()).toEqual([...pages(after).slice(0, 2), pages(before)[2]]);
+    await waitFor(() => expect(names()).toEqual(pages(after)));
   });
 
   it('hands a tap and a long press on a missing-product tile to the row, also in selection mode', () => {
