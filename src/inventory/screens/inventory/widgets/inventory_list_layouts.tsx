@@ -350,18 +350,18 @@ export const InventoryRows = memo(function InventoryRows(rowsProps: InventoryRow
     scrollMargin: metrics.top,
   });
   // When the rows change, the items drawn ahead of the scroll but off the screen keep what they
-  // showed for one more frame, so the frame that shows the new rows updates only the tiles on
-  // screen. Such an item has the same key, so the same shape and height, as before.
+  // showed, or stay an empty box of their height, for one more frame: the frame that shows the
+  // new rows draws only the tiles on screen. A kept item has the same key, so the same shape and
+  // height, as before.
   const [settled, setSettled] = useState(entries);
-  const drawn = useRef(new Map<number | string | bigint, ListEntry>());
+  const drawn = useRef(new Map<number | string | bigint, ListEntry | null>());
   const top = virtualizer.scrollOffset ?? 0;
   const bottom = top + (virtualizer.scrollRect?.height ?? 0);
   let held = false;
   const placed = virtualizer.getVirtualItems().map((v) => {
-    let entry = entries[v.index] as ListEntry;
-    const before = drawn.current.get(v.key);
-    if (settled !== entries && before !== undefined && (v.end <= top || v.start >= bottom)) {
-      entry = before;
+    let entry: ListEntry | null = entries[v.index] as ListEntry;
+    if (settled !== entries && (v.end <= top || v.start >= bottom)) {
+      entry = drawn.current.get(v.key) ?? null;
       held = true;
     }
     return { v, entry };
@@ -388,9 +388,10 @@ export const InventoryRows = memo(function InventoryRows(rowsProps: InventoryRow
           style={{
             transform: `translateY(${v.start - metrics.top}px)`,
             containIntrinsicHeight: `auto ${v.size}px`,
+            ...(entry === null ? { height: v.size } : {}),
           }}
         >
-          <Entry entry={entry} props={props} />
+          {entry !== null && <Entry entry={entry} props={props} />}
         </div>
       ))}
     </div>

@@ -192,6 +192,14 @@ describe('binder and grid layouts', () => {
     redraw({ items: after });
     expect(names()).toEqual([...pages(after).slice(0, 2), pages(before)[2]]);
     await waitFor(() => expect(names()).toEqual(pages(after)));
+    // A page that was not drawn before stays an empty box of its height until the frame after.
+    redraw({ items: after.slice(0, 9) });
+    await waitFor(() => expect(items()).toHaveLength(1));
+    redraw({ items: before });
+    expect(items()).toHaveLength(3);
+    expect(tileCount(items()[2] as HTMLElement)).toBe(0);
+    expect((items()[2] as HTMLElement).style.height).not.toBe('');
+    await waitFor(() => expect(names()).toEqual(pages(before)));
   });
 
   it('hands a tap and a long press on a missing-product tile to the row, also in selection mode', () => {
