@@ -4,24 +4,36 @@
  * a document to parse in local mode) follow.
  */
 
-const waiting = new Set<() => void>();
+// Tasks asked for since the last frame began; the frame hands them to its first timer.
+let waiting = new Set<() => void>();
+// A frame is already asked for in this task: the tiles of one commit share one request.
+let asked = false;
 
-/** The first timer of a frame runs every task waiting, so their updates make one render. */
-function flush(): void {
-  const tasks = [...waiting];
-  waiting.clear();
-  for (const task of tasks) task();
+function onFrame(): void {
+  asked = false;
+  const batch = waiting;
+  waiting = new Set();
+  if (batch.size === 0) return;
+  setTimeout(() => {
+    for (const task of batch) task();
+  }, 0);
 }
 
 /** Runs `task` after the next frame has been drawn; the function returned cancels it. */
 export function afterNextPaint(task: () => void): () => void {
-  waiting.add(task);
-  if (typeof requestAnimationFrame === 'function') {
-    requestAnimationFrame(() => setTimeout(flush, 0));
-  } else {
-    setTimeout(flush, 0);
+  // A wrapper of its own, so the same function asked for twice runs twice.
+  const entry = () => task();
+  const batch = waiting;
+  batch.add(entry);
+  if (!asked) {
+    asked = true;
+    queueMicrotask(() => {
+      asked = false;
+    });
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(onFrame);
+    else setTimeout(onFrame, 0);
   }
   return () => {
-    waiting.delete(task);
+    batch.delete(entry);
   };
 }

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, memo } from 'react';
 import { InventoryStyles } from '../../../theme/inventory_styles';
 import { toFixedHalfAwayFromZero } from '../../../utils/rounding';
 import { AppIcon } from '../../../widgets/common/app_icon';
@@ -112,6 +112,32 @@ export interface PriceWithTrendProps {
   readonly percentFontSize?: number;
 }
 
+/**
+ * The kit's trending glyph, up or down, as one element whose paths change with the direction: a
+ * list whose rows change then updates two attributes instead of building another glyph.
+ */
+const TrendArrow = memo(function TrendArrow({ up, size }: { up: boolean; size: number }) {
+  return (
+    <svg
+      xmlns="http://www.w3.org/2000/svg"
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={1.5}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      data-glyph={up ? 'arrowTrendingUp' : 'arrowTrendingDown'}
+      focusable={false}
+      aria-hidden
+    >
+      <path d={up ? 'M16 7h6v6' : 'M16 17h6v-6'} />
+      <path d={up ? 'm22 7-8.5 8.5-5-5L2 17' : 'm22 17-8.5-8.5-5 5L2 7'} />
+    </svg>
+  );
+});
+
 /** A change counts as a trend from 0.5 % either way. */
 const isTrend = (percent: number | undefined): percent is number =>
   percent !== undefined && Math.abs(percent) >= 0.5;
@@ -141,10 +167,7 @@ export function PriceWithTrend({
     <span className={styles.trendRow}>
       {trend && (
         <span className={styles.arrow} style={{ color: trendColor }}>
-          <AppIcon
-            icon={(changePercent as number) > 0 ? 'arrowTrendingUp' : 'arrowTrendingDown'}
-            size={iconSize}
-          />
+          <TrendArrow up={(changePercent as number) > 0} size={iconSize} />
         </span>
       )}
       <span className={styles.trendPrice} style={priceCss}>
@@ -201,7 +224,7 @@ export function PriceChangeLine({
     change === undefined ? percent : `${sign}${formatMoney(Math.abs(change))} · ${percent}`;
   return (
     <span className={styles.changeLine} style={{ fontSize, color: colour }}>
-      <AppIcon icon={up ? 'arrowTrendingUp' : 'arrowTrendingDown'} size={fontSize + 2} />
+      <TrendArrow up={up} size={fontSize + 2} />
       <span className={styles.changeText}>{text}</span>
     </span>
   );

@@ -40,6 +40,34 @@ describe('price texts', () => {
     expect(screen.getByText(text)).toHaveStyle({ color: colour });
   });
 
+  it('the trend glyph follows the direction and keeps its element when the direction turns', () => {
+    const view = render(
+      <>
+        <PriceWithTrend price={10} changePercent={3} />
+        <PriceChangeLine changePercent={3} currentPrice={10} />
+      </>,
+    );
+    const glyphs = () => [...view.container.querySelectorAll('svg[data-glyph]')];
+    const first = glyphs();
+    expect(first.map((g) => g.getAttribute('data-glyph'))).toEqual([
+      'arrowTrendingUp',
+      'arrowTrendingUp',
+    ]);
+    view.rerender(
+      <>
+        <PriceWithTrend price={10} changePercent={-3} />
+        <PriceChangeLine changePercent={-3} currentPrice={10} />
+      </>,
+    );
+    // The same elements, not new ones.
+    expect(glyphs()[0]).toBe(first[0]);
+    expect(glyphs()[1]).toBe(first[1]);
+    expect(glyphs().map((g) => g.getAttribute('data-glyph'))).toEqual([
+      'arrowTrendingDown',
+      'arrowTrendingDown',
+    ]);
+  });
+
   it('PriceDisplay without a price shows no low price', () => {
     render(<PriceDisplay lowPrice={3} label="NM Market" />);
     expect(screen.getByText('Not available')).toBeInTheDocument();

@@ -64,22 +64,24 @@ export interface InventoryCardTileProps {
 
 /**
  * The card's picture over the placeholder; nothing where it fails. Local mode serves pictures
- * through its own back end, so the address is resolved first.
+ * through its own back end, so the address is resolved first. The `<img>` stays when the tile
+ * shows another row: only its address changes.
  */
 function TilePicture({ address, sealed }: { address: string; sealed: boolean }) {
-  // Resolved once the tile's first frame is drawn: a keystroke or a scroll step waits for one
-  // cheap frame, not for the pictures of every tile it brings in.
-  const [src, setSrc] = useState<string | undefined>(undefined);
-  const [failed, setFailed] = useState(false);
+  // Resolved once the tile's frame is drawn: a keystroke or a scroll step waits for one cheap
+  // frame, not for the pictures of every tile it brings in. Until then the old row's picture is
+  // hidden, never shown for the new row.
+  const [resolved, setResolved] = useState<{ address: string; src?: string } | undefined>();
+  const mine = resolved?.address === address ? resolved : undefined;
   useEffect(() => {
     let live = true;
     const cancel = afterNextPaint(() => {
       displayAddress(address).then(
         (url) => {
-          if (live) setSrc(url);
+          if (live) setResolved({ address, src: url });
         },
         () => {
-          if (live) setFailed(true);
+          if (live) setResolved({ address });
         },
       );
     });
@@ -88,17 +90,17 @@ function TilePicture({ address, sealed }: { address: string; sealed: boolean }) 
       cancel();
     };
   }, [address]);
-  if (failed || src === undefined) return null;
+  if (mine !== undefined && mine.src === undefined) return null;
   return (
     <img
-      className={`${styles.picture} ${sealed ? styles.pictureSealed : ''}`}
-      src={src}
+      className={`${styles.picture} ${sealed ? styles.pictureSealed : ''} ${mine === undefined ? styles.pictureWaiting : ''}`}
+      src={mine?.src}
       alt=""
       loading="lazy"
       decoding="async"
       sizes="33vw"
       draggable={false}
-      onError={() => setFailed(true)}
+      onError={() => setResolved({ address })}
     />
   );
 }
@@ -139,7 +141,7 @@ export const InventoryCardTile = memo(function InventoryCardTile({
       {...press}
     >
       <span className={styles.placeholder} data-testid="tile-placeholder" />
-      {image !== undefined && <TilePicture key={image} address={image} sealed={sealed} />}
+      {image !== undefined && <TilePicture address={image} sealed={sealed} />}
       {selectMode && (
         <span className={`${styles.marker} ${isSelected ? styles.markerOn : styles.markerOff}`}>
           {isSelected && <AppIcon icon="check" size={16} />}

@@ -1,13 +1,15 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   memo,
   type ReactNode,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
 } from 'react';
+import { afterNextPaint } from '../../../../widgets/common/after_paint';
 import { AppIcon } from '../../../../widgets/common/app_icon';
 import type { CardPrices } from '../../../shared/models/card_prices';
 import type { InventoryItem } from '../../../shared/models/inventory_item';
@@ -255,6 +257,24 @@ function estimate(entry: ListEntry | undefined, width: number, priceChange: bool
   return Math.round(rows * cell + (rows - 1) * 12 + 12 + (entry.gap ? 8 : 0));
 }
 
+/**
+ * An item's height as its resize observer reports it. An item just placed keeps the height known
+ * for its key, or the foreseen one, rather than reading it from the page: that read would lay the
+ * page out in the middle of the commit. The observer reports the drawn height before that frame
+ * is painted, so a wrong guess is put right at once.
+ */
+function measuredHeight(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(element);
+  const key = instance.options.getItemKey(index);
+  return instance.itemSizeCache.get(key) ?? instance.options.estimateSize(index);
+}
+
 /** The rows of the tab as binder pages or grid rows, drawn only where the scroll view shows them. */
 export const InventoryRows = memo(function InventoryRows(rowsProps: InventoryRowsProps) {
   const { items, groupBySet, layout, scrollElement } = rowsProps;
@@ -324,20 +344,54 @@ export const InventoryRows = memo(function InventoryRows(rowsProps: InventoryRow
     getScrollElement,
     estimateSize,
     getItemKey,
-    overscan: 2,
+    measureElement: measuredHeight,
+    // A binder page is most of a screen high: one ahead is enough.
+    overscan: layout === 'binder' ? 1 : 2,
     scrollMargin: metrics.top,
   });
+  // When the rows change, the items drawn ahead of the scroll but off the screen keep what they
+  // showed, or stay an empty box of their height, for one more frame: the frame that shows the
+  // new rows draws only the tiles on screen. A kept item has the same key, so the same shape and
+  // height, as before.
+  const [settled, setSettled] = useState(entries);
+  const drawn = useRef(new Map<number | string | bigint, ListEntry | null>());
+  const top = virtualizer.scrollOffset ?? 0;
+  const bottom = top + (virtualizer.scrollRect?.height ?? 0);
+  let held = false;
+  const placed = virtualizer.getVirtualItems().map((v) => {
+    let entry: ListEntry | null = entries[v.index] as ListEntry;
+    if (settled !== entries && (v.end <= top || v.start >= bottom)) {
+      entry = drawn.current.get(v.key) ?? null;
+      held = true;
+    }
+    return { v, entry };
+  });
+  useLayoutEffect(() => {
+    drawn.current = new Map(placed.map(({ v, entry }) => [v.key, entry]));
+  });
+  useEffect(() => {
+    if (settled === entries) return;
+    if (!held) {
+      setSettled(entries);
+      return;
+    }
+    return afterNextPaint(() => setSettled(entries));
+  }, [settled, entries, held]);
   return (
     <div ref={host} style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-      {virtualizer.getVirtualItems().map((v) => (
+      {placed.map(({ v, entry }) => (
         <div
           key={v.key}
           data-index={v.index}
           ref={virtualizer.measureElement}
           className={styles.item}
-          style={{ transform: `translateY(${v.start - metrics.top}px)` }}
+          style={{
+            transform: `translateY(${v.start - metrics.top}px)`,
+            containIntrinsicHeight: `auto ${v.size}px`,
+            ...(entry === null ? { height: v.size } : {}),
+          }}
         >
-          <Entry entry={entries[v.index] as ListEntry} props={props} />
+          {entry !== null && <Entry entry={entry} props={props} />}
         </div>
       ))}
     </div>

@@ -86,7 +86,9 @@ function drawRows(items: InventoryItem[], extra: Partial<InventoryRowsProps> = {
     [...view.container.querySelectorAll<HTMLElement>('[data-index]')].sort(
       (a, b) => Number(a.dataset.index) - Number(b.dataset.index),
     );
-  return { props, items: items_ };
+  const redraw = (changed: Partial<InventoryRowsProps>) =>
+    view.rerender(<InventoryRows {...props} {...changed} />);
+  return { props, items: items_, redraw };
 }
 
 const tileCount = (el: HTMLElement) =>
@@ -170,6 +172,36 @@ describe('binder and grid layouts', () => {
     expect(narrow.map((c) => c.style.aspectRatio)).toEqual(['0.5', '0.5']);
   });
 
+  it('shows new rows on screen at once and in the page drawn ahead once the frame is drawn', async () => {
+    const view = document.createElement('div');
+    // Two binder pages high: the third page is drawn ahead, off the screen.
+    Object.defineProperty(view, 'clientHeight', { value: 600 });
+    document.body.append(view);
+    const before = Array.from({ length: 27 }, (_, i) => row(`a${i}`));
+    const after = Array.from({ length: 27 }, (_, i) => row(`b${i}`));
+    const { items, redraw } = drawRows(before, { scrollElement: view });
+    const names = () =>
+      items().map((page) =>
+        within(page)
+          .getAllByTestId('inventory-tile')
+          .map((t) => t.getAttribute('aria-label')),
+      );
+    const pages = (rows: InventoryItem[]) =>
+      [0, 1, 2].map((p) => rows.slice(p * 9, p * 9 + 9).map((r) => r.product?.displayName));
+    expect(names()).toEqual(pages(before));
+    redraw({ items: after });
+    expect(names()).toEqual([...pages(after).slice(0, 2), pages(before)[2]]);
+    await waitFor(() => expect(names()).toEqual(pages(after)));
+    // A page that was not drawn before stays an empty box of its height until the frame after.
+    redraw({ items: after.slice(0, 9) });
+    await waitFor(() => expect(items()).toHaveLength(1));
+    redraw({ items: before });
+    expect(items()).toHaveLength(3);
+    expect(tileCount(items()[2] as HTMLElement)).toBe(0);
+    expect((items()[2] as HTMLElement).style.height).not.toBe('');
+    await waitFor(() => expect(names()).toEqual(pages(before)));
+  });
+
   it('hands a tap and a long press on a missing-product tile to the row, also in selection mode', () => {
     vi.useFakeTimers();
     try {
@@ -204,7 +236,7 @@ function drawTile(item: InventoryItem, extra: Partial<InventoryCardTileProps> = 
     ...extra,
   };
   const view = render(<InventoryCardTile {...props} />);
-  return { props, tile: within(view.container).getByTestId('inventory-tile') };
+  return { props, view, tile: within(view.container).getByTestId('inventory-tile') };
 }
 
 describe('binder tile', () => {
@@ -289,7 +321,7 @@ describe('binder tile', () => {
     await waitFor(() => expect(sealed.querySelector('img')).toHaveClass('pictureSealed'), slow);
     const picture = await waitFor(() => {
       const img = card.querySelector('img');
-      if (img === null) throw new Error('no picture yet');
+      if (img?.getAttribute('src') == null) throw new Error('no picture yet');
       return img;
     }, slow);
     expect(picture).not.toHaveClass('pictureSealed');
@@ -297,6 +329,31 @@ describe('binder tile', () => {
     fireEvent.error(picture);
     expect(card.querySelector('img')).toBeNull();
     expect(within(card).getByTestId('tile-placeholder')).toBeInTheDocument();
+  });
+
+  it('keeps its picture element for the next row, hiding the old picture until the new one is served', async () => {
+    setPlatformForTests(createLocalPlatform());
+    const { props, view } = drawTile(row('a', { product_id: 'pk1-001' }));
+    const tile = () => within(view.container).getByTestId('inventory-tile');
+    const served = () =>
+      waitFor(
+        () => {
+          const img = tile().querySelector('img');
+          if (!img?.getAttribute('src') || img.classList.contains('pictureWaiting')) {
+            throw new Error('no picture yet');
+          }
+          return img;
+        },
+        { timeout: 5000 },
+      );
+    const picture = await served();
+    const firstSrc = picture.getAttribute('src');
+    // The same place of the page now shows another card.
+    view.rerender(<InventoryCardTile {...props} item={row('b', { product_id: 'pk1-002' })} />);
+    expect(tile().querySelector('img')).toBe(picture);
+    expect(picture).toHaveClass('pictureWaiting');
+    expect(await served()).toBe(picture);
+    expect(picture.getAttribute('src')).not.toBe(firstSrc);
   });
 
   it('reports a long press only outside selection mode, and no tap after a held press', () => {
