@@ -14,7 +14,7 @@ import {
 } from './local_rules';
 import { asQuery } from './query';
 import { type CollectionRef, type DocRef, doc, docIn, generateDocumentId } from './refs';
-import { decodeMap, encodeMap, type TextTable } from './stored_codec';
+import { decodeMap, encodeMap, textTable } from './stored_codec';
 import {
   type DocSnapshot,
   type DocumentDatabase,
@@ -215,7 +215,7 @@ export class LocalDocumentStore {
       const rows = await readAll(idb, STORE);
       let skipped = 0;
       // One table for the whole load, dropped after it.
-      const texts: TextTable = new Map();
+      const texts = textTable();
       for (const { key, value } of rows) {
         try {
           const ref = doc(String(key));
@@ -248,7 +248,8 @@ export class LocalDocumentStore {
       docs = new Map();
       this.collections.set(ref.parentPath, docs);
     }
-    docs.set(ref.id, data);
+    // Most documents hold their own id: one copy of the text serves as both.
+    docs.set(data.id === ref.id ? data.id : ref.id, data);
   }
 
   lookup(ref: DocRef): DocMap | undefined {
