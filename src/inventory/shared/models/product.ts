@@ -94,6 +94,8 @@ export class Product extends FrozenRecord<ProductFields> {
       const value = shared[key];
       if (typeof value === 'string') shared[key] = sharedTexts.of(value);
     }
+    // Most cards' clean name is their name: one copy of the text serves both.
+    if (shared.cleanName === shared.name) shared.cleanName = shared.name;
     super(shared);
   }
 
