@@ -152,7 +152,7 @@ describe('CardPrices packed numbers', () => {
         fc.array(fc.tuple(fc.constantFrom(...grades), price), { maxLength: 5 }),
         maybe,
         maybe,
-        fc.integer({ min: -8.64e15, max: 8.64e15 }),
+        fc.oneof(fc.integer({ min: -8.64e15, max: 8.64e15 }), fc.constant(Number.NaN)),
         (conditionEntries, gradedEntries, ebayNmMarket, ebayUnopenedMarket, millis) => {
           const conditions = new Map(
             conditionEntries.map(([name, market, low, directLow]) => [
@@ -184,7 +184,7 @@ describe('CardPrices packed numbers', () => {
           });
           expect(Object.is(prices.ebayNmMarket, ebayNmMarket)).toBe(true);
           expect(Object.is(prices.ebayUnopenedMarket, ebayUnopenedMarket)).toBe(true);
-          expect(prices.updatedAt.getTime()).toBe(millis);
+          expect(Object.is(prices.updatedAt.getTime(), millis)).toBe(true);
           expect(prices.source).toBe('ebay');
           // A copy through the maps is the same record.
           expect(

@@ -83,7 +83,8 @@ function sharedKeys(conditions: string[], graded: string[]): PriceKeys {
 }
 
 /**
- * A card's numbers as one list: first the scale, then the eBay near-mint and unopened prices,
+ * A card's numbers as one list: first the scale, then the time in two parts, then the eBay
+ * near-mint and unopened prices,
  * then market, low and direct low per condition, then one price per graded key. At scale 100
  * they are whole cents, which a list keeps as small integers of four bytes each; a card with any
  * price that is not a whole number of cents keeps them as they are (scale 1). A record, maps
@@ -92,9 +93,13 @@ function sharedKeys(conditions: string[], graded: string[]): PriceKeys {
 type PackedNumbers = readonly number[];
 
 const SCALE = 0;
-const EBAY_NM = 1;
-const EBAY_UNOPENED = 2;
-const FIRST_CONDITION = 3;
+const TIME_HIGH = 1;
+const TIME_LOW = 2;
+const EBAY_NM = 3;
+const EBAY_UNOPENED = 4;
+const FIRST_CONDITION = 5;
+/** At scale 100 the time is `high * TIME_SPLIT + low`, two small integers; as given, `high`. */
+const TIME_SPLIT = 2 ** 25;
 const IN_CENTS = 100;
 const AS_GIVEN = 1;
 /** An absent price among cents; any price that would pack to it is kept as given instead. */
@@ -110,13 +115,19 @@ function centsOf(value: number | undefined): number | undefined {
     : undefined;
 }
 
-function packNumbers(values: readonly (number | undefined)[]): PackedNumbers {
+function packNumbers(millis: number, values: readonly (number | undefined)[]): PackedNumbers {
   // `map` and `concat` size their lists exactly; pushes would leave room unused.
   const cents = values.map(centsOf);
-  if (cents.includes(undefined)) {
-    return [AS_GIVEN].concat(values.map((v) => (v === undefined ? Number.NaN : v)));
+  const high = Math.floor(millis / TIME_SPLIT);
+  if (cents.includes(undefined) || !Number.isInteger(millis) || Math.abs(high) > MAX_CENTS) {
+    return [AS_GIVEN, millis, 0].concat(values.map((v) => (v === undefined ? Number.NaN : v)));
   }
-  return [IN_CENTS].concat(cents as number[]);
+  return [IN_CENTS, high, millis - high * TIME_SPLIT].concat(cents as number[]);
+}
+
+function timeOf(numbers: PackedNumbers): number {
+  const high = numbers[TIME_HIGH] as number;
+  return numbers[SCALE] === IN_CENTS ? high * TIME_SPLIT + (numbers[TIME_LOW] as number) : high;
 }
 
 /** The number at `at`, or `undefined` when absent. */
@@ -215,13 +226,12 @@ const fieldOf = (value: number | undefined) =>
 /** Sources many cards share ("tcgplayer", "cardmarket"), one copy each. */
 const sharedSources = new SharedTexts(SHARED_KEY_LISTS);
 
-/** The record keeps its time and prices as numbers and makes the maps when asked for. */
+/** The record keeps its time and prices in one list of numbers and makes the maps when asked. */
 interface CardPricesShape {
   readonly productId: string;
   readonly source: string;
   readonly keys: PriceKeys;
   readonly numbers: PackedNumbers;
-  readonly updatedAtMillis: number;
 }
 
 export class CardPrices extends FrozenRecord<CardPricesShape> {
@@ -254,13 +264,12 @@ export class CardPrices extends FrozenRecord<CardPricesShape> {
       productId: fields.productId,
       source: sharedSources.of(fields.source),
       keys: sharedKeys(conditions, graded),
-      numbers: packNumbers([
+      numbers: packNumbers(fields.updatedAt.getTime(), [
         fields.ebayNmMarket,
         fields.ebayUnopenedMarket,
         ...triples,
         ...gradedValues,
       ]),
-      updatedAtMillis: fields.updatedAt.getTime(),
     });
   }
 
@@ -301,7 +310,7 @@ export class CardPrices extends FrozenRecord<CardPricesShape> {
 
   /** A new `Date` on each read, so no reader can change the record's. */
   get updatedAt(): Date {
-    return new Date(this.updatedAtMillis);
+    return new Date(timeOf(this.numbers));
   }
 
   get nmMarketPrice(): number | undefined {
