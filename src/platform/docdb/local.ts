@@ -1,4 +1,5 @@
 import { errorText } from '../../utils/error_text';
+import { internalized } from '../../utils/shared_text';
 import { PortError } from '../errors';
 import { debugLog } from '../logger';
 import { createSerialQueue } from '../serial_queue';
@@ -219,7 +220,11 @@ export class LocalDocumentStore {
       for (const { key, value } of rows) {
         try {
           const ref = doc(String(key));
-          this.put(ref, deepFreeze(decodeMap(value, texts)));
+          const data = decodeMap(value, texts);
+          // The app reads the same ids from the back end's replies: one shared copy serves all.
+          if (typeof data.id === 'string')
+            (data as Record<string, unknown>).id = internalized(data.id);
+          this.put(ref, deepFreeze(data));
         } catch (error) {
           // The record stays in IndexedDB untouched; only this run goes without it.
           skipped++;

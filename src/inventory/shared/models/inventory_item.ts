@@ -157,7 +157,10 @@ export class InventoryItem extends FrozenRecord<InventoryItemInput, InventoryIte
   static fromJson(json: JsonMap, sharing?: RowSharing): InventoryItem {
     const share = sharing ?? noSharing;
     return new InventoryItem({
-      id: readString(json, 'id', { required: true }),
+      id:
+        sharing === undefined
+          ? readString(json, 'id', { required: true })
+          : sharing.id(readString(json, 'id', { required: true })),
       userId: share.text(readString(json, 'user_id', { required: true })),
       groupId: share.text(readString(json, 'group_id', { required: true })),
       productId: share.text(readString(json, 'product_id', { required: true })),
