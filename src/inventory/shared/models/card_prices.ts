@@ -109,9 +109,10 @@ const MAX_CENTS = 2 ** 30 - 1;
 function centsOf(value: number | undefined): number | undefined {
   if (value === undefined) return NO_CENTS;
   const cents = Math.round(value * 100);
-  // Exactly the value again when read back, and small enough to stay a small integer.
-  return Object.is(cents / 100, value) && cents > NO_CENTS && cents <= MAX_CENTS
-    ? cents
+  // Exactly the value again when read back (-0 is not a whole number of cents here), and small
+  // enough to stay a small integer, which `| 0` makes sure the list stores as one.
+  return cents / 100 === value && !Object.is(cents, -0) && cents > NO_CENTS && cents <= MAX_CENTS
+    ? cents | 0
     : undefined;
 }
 
@@ -122,7 +123,8 @@ function packNumbers(millis: number, values: readonly (number | undefined)[]): P
   if (cents.includes(undefined) || !Number.isInteger(millis) || Math.abs(high) > MAX_CENTS) {
     return [AS_GIVEN, millis, 0].concat(values.map((v) => (v === undefined ? Number.NaN : v)));
   }
-  return [IN_CENTS, high, millis - high * TIME_SPLIT].concat(cents as number[]);
+  // `| 0` keeps both parts small integers: a list holding any other number keeps eight bytes each.
+  return [IN_CENTS, high | 0, (millis - high * TIME_SPLIT) | 0].concat(cents as number[]);
 }
 
 function timeOf(numbers: PackedNumbers): number {
