@@ -19,3 +19,22 @@ export class SharedTexts {
     return text;
   }
 }
+
+// Null-prototype objects are kept as hash tables, so a new key adds no hidden class.
+const propertyNames: Record<string, 0> = Object.create(null);
+
+/**
+ * The engine's own copy of a text, which every text used as a property name with the same
+ * characters shares. Ids that the local back end and the app each read from their own copy
+ * (a stored document, a reply) then take one copy between them, and no later use of an id as a
+ * name leaves a forwarding copy behind. Costs about a microsecond; for texts kept long.
+ */
+export function internalized(text: string): string {
+  propertyNames[text] = 0;
+  for (const name in propertyNames) {
+    delete propertyNames[name];
+    // An index-like text comes back as a new text: keep the one given.
+    return name === text ? name : text;
+  }
+  return text;
+}

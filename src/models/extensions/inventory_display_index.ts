@@ -142,13 +142,15 @@ interface SearchTexts {
   readonly name: Numbers;
   readonly set: Numbers;
   readonly number: Numbers;
-  readonly texts: readonly string[];
-  /** The texts one after the other, each followed by the separator. */
+  /** The texts one after the other, each followed by the separator; kept as this one string. */
   readonly joined: string;
   /** Where each text starts in `joined`, and where the next one would. */
   readonly starts: Int32Array;
-  /** The number of a product's texts, or 0 for a product this has not seen. */
-  readonly numberOf: (product: Product) => number;
+  /**
+   * The number of each product's texts; absent for a product this has not seen. A map and not a
+   * function, which would keep the building step's text table and text list alive.
+   */
+  readonly byProduct: ReadonlyMap<Product, number>;
 }
 
 /** How a shown group becomes a row: its only kept row, its whole merge, or a merge of a part. */
@@ -304,7 +306,7 @@ class DisplayIndex {
     const dates = new Float64Array(this.size);
     for (let i = 0; i < dates.length; i++) {
       if (i % STEP_ROWS === STEP_ROWS - 1) yield;
-      dates[i] = (this.snapshot[i] as InventoryItem).updatedAt.getTime();
+      dates[i] = (this.snapshot[i] as InventoryItem).updatedAtMillis;
     }
     this.datesOrNone = dates;
   }
@@ -359,13 +361,15 @@ class DisplayIndex {
     if (this.lastSearch?.needle === needle) {
       return { textsOfRow: search.textsOfRow, matches: this.lastSearch.matches };
     }
-    const { name, set, number, texts, joined, starts } = search;
+    const { name, set, number, joined, starts } = search;
     // Each distinct text is searched once, and all of them in one sweep through one string;
     // text t is found at t + 1, so 0 (no text) never is.
-    const found = new Uint8Array(texts.length + 1);
+    const textCount = starts.length - 1;
+    const found = new Uint8Array(textCount + 1);
     if (needle.includes(SEPARATOR)) {
-      for (let t = 0; t < texts.length; t++) {
-        if ((texts[t] as string).includes(needle)) found[t + 1] = 1;
+      for (let t = 0; t < textCount; t++) {
+        const text = joined.slice(starts[t] as number, (starts[t + 1] as number) - 1);
+        if (text.includes(needle)) found[t + 1] = 1;
       }
     } else {
       let t = 0;
@@ -431,12 +435,11 @@ class DisplayIndex {
     }
     const textCount = texts.length + 1;
     this.searchTexts = {
-      numberOf: (product) => byProduct.get(product) ?? 0,
+      byProduct,
       textsOfRow: narrowest(textsOfRow, name.length),
       name: narrowest(name, textCount),
       set: narrowest(set, textCount),
       number: narrowest(number, textCount),
-      texts,
       joined: texts.length === 0 ? '' : texts.join(SEPARATOR) + SEPARATOR,
       starts,
     };
@@ -674,7 +677,7 @@ class DisplayIndex {
     }
     if (old.datesOrNone !== undefined) {
       const dates = carried(old.datesOrNone, new Float64Array(rows.length));
-      for (const i of change.dated) dates[i] = (rows[i] as InventoryItem).updatedAt.getTime();
+      for (const i of change.dated) dates[i] = (rows[i] as InventoryItem).updatedAtMillis;
       this.datesOrNone = dates;
     }
     this.takeTexts(old, change.renamed, carried);
@@ -798,7 +801,7 @@ class DisplayIndex {
     const numbers = carried(Int32Array.from(texts.textsOfRow), new Int32Array(this.size));
     for (const i of moved) {
       const product = (this.snapshot[i] as InventoryItem).product;
-      const number = product === undefined ? 0 : texts.numberOf(product);
+      const number = product === undefined ? 0 : (texts.byProduct.get(product) ?? 0);
       if (product !== undefined && number === 0) return;
       numbers[i] = number;
     }
@@ -841,7 +844,7 @@ function changesOf(before: Rows, rows: Rows, moved: readonly number[], from: Int
     const i = from[j] as number;
     const row = rows[j] as InventoryItem;
     const was = i === -1 ? undefined : (before[i] as InventoryItem);
-    if (was === undefined || was.updatedAt.getTime() !== row.updatedAt.getTime()) dated.push(j);
+    if (was === undefined || was.updatedAtMillis !== row.updatedAtMillis) dated.push(j);
     const samePrice =
       was !== undefined && sameCopy(was, row) && was.customMarketPrice === row.customMarketPrice;
     if (!samePrice) repriced.push(j);

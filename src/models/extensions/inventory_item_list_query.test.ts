@@ -590,7 +590,7 @@ describe('tags of a shown row', () => {
     const repeated = InventoryItem.mergedFrom(
       plain,
       plain.quantity,
-      plain.updatedAt,
+      plain.updatedAtMillis,
       Object.freeze(['x', 'x', 'y']),
     );
     const shownOf = (list: readonly InventoryItem[]) =>

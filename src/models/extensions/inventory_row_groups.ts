@@ -189,7 +189,7 @@ export function mergeMembers(
 ): InventoryItem {
   const head = rows[start] as InventoryItem;
   let quantity = head.quantity;
-  let updatedAt = head.updatedAt;
+  let updatedAt = head.updatedAtMillis;
   let tags: Set<string> | undefined;
   let joined = false;
   for (let i = next[start] as number; i !== -1; i = next[i] as number) {
@@ -197,7 +197,7 @@ export function mergeMembers(
     const row = rows[i] as InventoryItem;
     joined = true;
     quantity += row.quantity;
-    if (row.updatedAt.getTime() > updatedAt.getTime()) updatedAt = row.updatedAt;
+    if (row.updatedAtMillis > updatedAt) updatedAt = row.updatedAtMillis;
     if (row.tags.length > 0) {
       tags ??= new Set(head.tags);
       for (const tag of row.tags) tags.add(tag);
@@ -223,7 +223,12 @@ export function withUniqueTags(row: InventoryItem): InventoryItem {
   // One copy per row, so a redraw shows the same record again.
   let copy = uniqueTagCopies.get(row);
   if (copy === undefined) {
-    copy = InventoryItem.mergedFrom(row, row.quantity, row.updatedAt, Object.freeze([...unique]));
+    copy = InventoryItem.mergedFrom(
+      row,
+      row.quantity,
+      row.updatedAtMillis,
+      Object.freeze([...unique]),
+    );
     uniqueTagCopies.set(row, copy);
   }
   return copy;

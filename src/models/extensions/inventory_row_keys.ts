@@ -191,7 +191,7 @@ export interface OrderSpec {
 const nameKey: TextKey = (row) => displayName(row).toLowerCase();
 const languageKey: TextKey = (row) => (row.product?.language ?? '').toLowerCase();
 const priceKey: NumberKey = inventoryRowPrice;
-const dateKey: NumberKey = (row) => row.updatedAt.getTime();
+const dateKey: NumberKey = (row) => row.updatedAtMillis;
 const pctKey: NumberKey = (row) => row.product?.pricePct7d ?? Number.NaN;
 
 export const ORDERS: Readonly<Record<InventorySortBy['name'], OrderSpec>> = {

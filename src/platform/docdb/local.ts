@@ -1,4 +1,5 @@
 import { errorText } from '../../utils/error_text';
+import { internalized } from '../../utils/shared_text';
 import { PortError } from '../errors';
 import { debugLog } from '../logger';
 import { createSerialQueue } from '../serial_queue';
@@ -14,7 +15,7 @@ import {
 } from './local_rules';
 import { asQuery } from './query';
 import { type CollectionRef, type DocRef, doc, docIn, generateDocumentId } from './refs';
-import { decodeMap, encodeMap, type TextTable } from './stored_codec';
+import { decodeMap, encodeMap, textTable } from './stored_codec';
 import {
   type DocSnapshot,
   type DocumentDatabase,
@@ -215,11 +216,15 @@ export class LocalDocumentStore {
       const rows = await readAll(idb, STORE);
       let skipped = 0;
       // One table for the whole load, dropped after it.
-      const texts: TextTable = new Map();
+      const texts = textTable();
       for (const { key, value } of rows) {
         try {
           const ref = doc(String(key));
-          this.put(ref, deepFreeze(decodeMap(value, texts)));
+          const data = decodeMap(value, texts);
+          // The app reads the same ids from the back end's replies: one shared copy serves all.
+          if (typeof data.id === 'string')
+            (data as Record<string, unknown>).id = internalized(data.id);
+          this.put(ref, deepFreeze(data));
         } catch (error) {
           // The record stays in IndexedDB untouched; only this run goes without it.
           skipped++;
@@ -248,7 +253,8 @@ export class LocalDocumentStore {
       docs = new Map();
       this.collections.set(ref.parentPath, docs);
     }
-    docs.set(ref.id, data);
+    // Most documents hold their own id: one copy of the text serves as both.
+    docs.set(data.id === ref.id ? data.id : ref.id, data);
   }
 
   lookup(ref: DocRef): DocMap | undefined {

@@ -32,20 +32,42 @@ export function encodeMap(map: DocMap): Record<string, StoredValue> {
 }
 
 /**
- * Texts read back from IndexedDB are new copies each; decoding many documents with one table
- * keeps one copy of each text (an owner's id, a condition, a date) instead of one per document.
+ * Texts and lists read back from IndexedDB are new copies each; decoding many documents with one
+ * table keeps one copy of each text (an owner's id, a condition, a date) and of each short list
+ * of texts (a holding's tags, most often none) instead of one per document. Shared lists are
+ * safe because stored documents are frozen.
  */
-export type TextTable = Map<string, string>;
+export interface TextTable {
+  readonly texts: Map<string, string>;
+  readonly lists: Map<string, DocValue[]>;
+}
+
+export function textTable(): TextTable {
+  return { texts: new Map(), lists: new Map() };
+}
 
 /** Longer texts are rarely repeated: not worth a table entry. */
 const SHARED_TEXT_MAX = 64;
+const SHARED_LIST_MAX = 8;
 
-function shared(text: string, texts: TextTable | undefined): string {
-  if (texts === undefined || text.length > SHARED_TEXT_MAX) return text;
-  const known = texts.get(text);
+function shared(text: string, table: TextTable | undefined): string {
+  if (table === undefined || text.length > SHARED_TEXT_MAX) return text;
+  const known = table.texts.get(text);
   if (known !== undefined) return known;
-  texts.set(text, text);
+  table.texts.set(text, text);
   return text;
+}
+
+function sharedList(list: DocValue[], table: TextTable | undefined): DocValue[] {
+  if (table === undefined || list.length > SHARED_LIST_MAX) return list;
+  for (const element of list) {
+    if (typeof element !== 'string' || element.length > SHARED_TEXT_MAX) return list;
+  }
+  const key = list.length === 0 ? '' : JSON.stringify(list);
+  const known = table.lists.get(key);
+  if (known !== undefined) return known;
+  table.lists.set(key, list);
+  return list;
 }
 
 export function decodeValue(stored: unknown, texts?: TextTable): DocValue {
@@ -63,7 +85,10 @@ export function decodeValue(stored: unknown, texts?: TextTable): DocValue {
         const tag = keys[0];
         if (tag === 'm') return decodeMap(tagged.m, texts);
         if (tag === 'a' && Array.isArray(tagged.a)) {
-          return tagged.a.map((element) => decodeValue(element, texts));
+          return sharedList(
+            tagged.a.map((element) => decodeValue(element, texts)),
+            texts,
+          );
         }
         if (tag === 't' && typeof tagged.t === 'number') return new Timestamp(tagged.t);
         if (tag === 'g' && Array.isArray(tagged.g) && tagged.g.length === 2) {

@@ -135,6 +135,75 @@ describe('CardPrices.priceForCondition', () => {
   });
 });
 
+describe('CardPrices packed numbers', () => {
+  // Whole cents pack small; anything else (fractions of a cent, -0, huge values) is kept as
+  // given. Either way what goes in must come out, bit for bit and in order.
+  const cents = fc.integer({ min: -(2 ** 31), max: 2 ** 31 }).map((c) => c / 100);
+  const awkward = fc.constantFrom(-0, 0.001, 1e300, -(2 ** 30) / 100, 2 ** 30 / 100, 2 ** 30);
+  const price = fc.oneof(cents, cents, fc.double({ noNaN: true }), awkward);
+  const maybe = fc.option(price, { nil: undefined });
+  const names = ['NM', 'LP', 'DM', 'Unopened', 'Unopened - Japanese'];
+  const grades = ['PSA_10', 'BGS_10_BL', 'CGC_9.5'];
+
+  it('gives back every condition, graded and eBay price and the time', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(fc.constantFrom(...names), maybe, maybe, maybe), { maxLength: 7 }),
+        fc.array(fc.tuple(fc.constantFrom(...grades), price), { maxLength: 5 }),
+        maybe,
+        maybe,
+        fc.oneof(fc.integer({ min: -8.64e15, max: 8.64e15 }), fc.constant(Number.NaN)),
+        (conditionEntries, gradedEntries, ebayNmMarket, ebayUnopenedMarket, millis) => {
+          const conditions = new Map(
+            conditionEntries.map(([name, market, low, directLow]) => [
+              name,
+              new ConditionPrice({ market, low, directLow }),
+            ]),
+          );
+          const gradedPrices = new Map(gradedEntries);
+          const prices = new CardPrices({
+            productId: 'p1',
+            source: 'ebay',
+            conditions,
+            updatedAt: new Date(millis),
+            gradedPrices,
+            ebayNmMarket,
+            ebayUnopenedMarket,
+          });
+          expect([...prices.conditions.keys()]).toEqual([...conditions.keys()]);
+          for (const [name, given] of conditions) {
+            const got = prices.conditions.get(name);
+            expect(Object.is(got?.market, given.market)).toBe(true);
+            expect(Object.is(got?.low, given.low)).toBe(true);
+            expect(Object.is(got?.directLow, given.directLow)).toBe(true);
+          }
+          const graded = [...prices.gradedPrices];
+          expect(graded.map(([key]) => key)).toEqual([...gradedPrices.keys()]);
+          graded.forEach(([key, value]) => {
+            expect(Object.is(value, gradedPrices.get(key))).toBe(true);
+          });
+          expect(Object.is(prices.ebayNmMarket, ebayNmMarket)).toBe(true);
+          expect(Object.is(prices.ebayUnopenedMarket, ebayUnopenedMarket)).toBe(true);
+          expect(Object.is(prices.updatedAt.getTime(), millis)).toBe(true);
+          expect(prices.source).toBe('ebay');
+          // A copy through the maps is the same record.
+          expect(
+            new CardPrices({
+              productId: prices.productId,
+              source: prices.source,
+              conditions: prices.conditions,
+              updatedAt: prices.updatedAt,
+              gradedPrices: prices.gradedPrices,
+              ebayNmMarket: prices.ebayNmMarket,
+              ebayUnopenedMarket: prices.ebayUnopenedMarket,
+            }),
+          ).toEqual(prices);
+        },
+      ),
+    );
+  });
+});
+
 describe('mergePriceRows', () => {
   it('takes conditions from the marketplace row, graded and eBay prices from the eBay row', () => {
     const prices = mergePriceRows([

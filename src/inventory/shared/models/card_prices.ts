@@ -61,45 +61,92 @@ function aliasOf(condition: string): string | undefined {
 }
 
 /** Key lists that many cards share, by their texts; bounded, as the keys come from outside. */
-const sharedKeyLists = new Map<string, readonly string[]>();
+const sharedKeyLists = new Map<string, PriceKeys>();
 const SHARED_KEY_LISTS = 1_024;
 
-function sharedKeys(keys: string[]): readonly string[] {
-  const text = keys.join('\u0000');
+/** The condition names and graded keys of a card, in their order; shared by the cards with them. */
+interface PriceKeys {
+  readonly conditions: readonly string[];
+  readonly graded: readonly string[];
+}
+
+function sharedKeys(conditions: string[], graded: string[]): PriceKeys {
+  const text = `${conditions.join('\u0000')}\u0001${graded.join('\u0000')}`;
   const known = sharedKeyLists.get(text);
   if (known !== undefined) return known;
-  const frozen = Object.freeze(keys);
-  if (sharedKeyLists.size < SHARED_KEY_LISTS) sharedKeyLists.set(text, frozen);
-  return frozen;
+  const keys = Object.freeze({
+    conditions: Object.freeze(conditions),
+    graded: Object.freeze(graded),
+  });
+  if (sharedKeyLists.size < SHARED_KEY_LISTS) sharedKeyLists.set(text, keys);
+  return keys;
 }
 
 /**
- * A read-only map of a few entries as two arrays. Cards price the same few conditions and
- * grades, so a key list is shared by the cards that have it, and a lookup reads a short array:
- * a hash table per card and map took most of a long inventory's memory.
+ * A card's numbers as one list: first the scale, then the time in two parts, then the eBay
+ * near-mint and unopened prices,
+ * then market, low and direct low per condition, then one price per graded key. At scale 100
+ * they are whole cents, which a list keeps as small integers of four bytes each; a card with any
+ * price that is not a whole number of cents keeps them as they are (scale 1). A record, maps
+ * and boxed numbers per card were the largest part of a long inventory's memory.
  */
-class SmallMap<V> implements ReadonlyMap<string, V> {
-  private readonly keyList: readonly string[];
-  private readonly valueList: readonly V[];
+type PackedNumbers = readonly number[];
 
-  constructor(entries: Iterable<readonly [string, V]>) {
-    const keys: string[] = [];
-    const values: V[] = [];
-    for (const [key, value] of entries) {
-      const at = keys.indexOf(key);
-      if (at === -1) {
-        keys.push(key);
-        values.push(value);
-      } else {
-        values[at] = value;
-      }
-    }
-    this.keyList = sharedKeys(keys);
-    // Private and left unfrozen: freezing a list of numbers boxes each one. Copied to drop the
-    // room the pushes left.
-    this.valueList = values.slice();
-    Object.freeze(this);
+const SCALE = 0;
+const TIME_HIGH = 1;
+const TIME_LOW = 2;
+const EBAY_NM = 3;
+const EBAY_UNOPENED = 4;
+const FIRST_CONDITION = 5;
+/** At scale 100 the time is `high * TIME_SPLIT + low`, two small integers; as given, `high`. */
+const TIME_SPLIT = 2 ** 25;
+const IN_CENTS = 100;
+const AS_GIVEN = 1;
+/** An absent price among cents; any price that would pack to it is kept as given instead. */
+const NO_CENTS = -(2 ** 30);
+const MAX_CENTS = 2 ** 30 - 1;
+
+function centsOf(value: number | undefined): number | undefined {
+  if (value === undefined) return NO_CENTS;
+  const cents = Math.round(value * 100);
+  // Exactly the value again when read back (-0 is not a whole number of cents here), and small
+  // enough to stay a small integer, which `| 0` makes sure the list stores as one.
+  return cents / 100 === value && !Object.is(cents, -0) && cents > NO_CENTS && cents <= MAX_CENTS
+    ? cents | 0
+    : undefined;
+}
+
+function packNumbers(millis: number, values: readonly (number | undefined)[]): PackedNumbers {
+  // `map` and `concat` size their lists exactly; pushes would leave room unused.
+  const cents = values.map(centsOf);
+  const high = Math.floor(millis / TIME_SPLIT);
+  if (cents.includes(undefined) || !Number.isInteger(millis) || Math.abs(high) > MAX_CENTS) {
+    return [AS_GIVEN, millis, 0].concat(values.map((v) => (v === undefined ? Number.NaN : v)));
   }
+  // `| 0` keeps both parts small integers: a list holding any other number keeps eight bytes each.
+  return [IN_CENTS, high | 0, (millis - high * TIME_SPLIT) | 0].concat(cents as number[]);
+}
+
+function timeOf(numbers: PackedNumbers): number {
+  const high = numbers[TIME_HIGH] as number;
+  return numbers[SCALE] === IN_CENTS ? high * TIME_SPLIT + (numbers[TIME_LOW] as number) : high;
+}
+
+/** The number at `at`, or `undefined` when absent. */
+function numberAt(numbers: PackedNumbers, at: number): number | undefined {
+  const value = numbers[at] as number;
+  if (numbers[SCALE] === IN_CENTS) return value === NO_CENTS ? undefined : value / IN_CENTS;
+  return Number.isNaN(value) ? undefined : value;
+}
+
+/**
+ * A read-only map over one card's packed prices, made when asked for: walks are rare, lookups
+ * are not, and a lookup reads a short key list.
+ */
+abstract class PackedMap<V> implements ReadonlyMap<string, V> {
+  constructor(protected readonly keyList: readonly string[]) {}
+
+  protected abstract valueAt(at: number): V;
 
   get size(): number {
     return this.keyList.length;
@@ -107,7 +154,7 @@ class SmallMap<V> implements ReadonlyMap<string, V> {
 
   get(key: string): V | undefined {
     const at = this.keyList.indexOf(key);
-    return at === -1 ? undefined : this.valueList[at];
+    return at === -1 ? undefined : this.valueAt(at);
   }
 
   has(key: string): boolean {
@@ -116,13 +163,12 @@ class SmallMap<V> implements ReadonlyMap<string, V> {
 
   forEach(callback: (value: V, key: string, map: ReadonlyMap<string, V>) => void, self?: unknown) {
     this.keyList.forEach((key, at) => {
-      callback.call(self, this.valueList[at] as V, key, this);
+      callback.call(self, this.valueAt(at), key, this);
     });
   }
 
-  /** A map of the entries to walk: walks are rare, lookups are not. */
   private asMap(): Map<string, V> {
-    return new Map(this.keyList.map((key, at) => [key, this.valueList[at] as V]));
+    return new Map(this.keyList.map((key, at) => [key, this.valueAt(at)]));
   }
 
   entries(): MapIterator<[string, V]> {
@@ -130,7 +176,7 @@ class SmallMap<V> implements ReadonlyMap<string, V> {
   }
 
   keys(): MapIterator<string> {
-    return this.asMap().keys();
+    return this.keyList.values();
   }
 
   values(): MapIterator<V> {
@@ -142,121 +188,109 @@ class SmallMap<V> implements ReadonlyMap<string, V> {
   }
 }
 
-/** A condition field absent from the row; JSON numbers are never NaN. */
-const ABSENT = Number.NaN;
-const orAbsent = (value: number | undefined) => (value === undefined ? ABSENT : value);
-const present = (value: number | undefined) =>
-  value === undefined || Number.isNaN(value) ? undefined : value;
-
-/**
- * The condition prices of one card as one flat list of numbers, three per condition, beside a
- * shared key list; a `ConditionPrice` is made when asked for. A record and three boxed numbers
- * per condition were the largest part of a long inventory's memory.
- */
-class ConditionPriceMap implements ReadonlyMap<string, ConditionPrice> {
-  private readonly keyList: readonly string[];
-  // Left unfrozen: freezing a list of numbers boxes each one.
-  private readonly numbers: number[];
-
-  constructor(entries: Iterable<readonly [string, ConditionPrice]>) {
-    const keys: string[] = [];
-    const numbers: number[] = [];
-    for (const [key, price] of entries) {
-      let at = keys.indexOf(key);
-      if (at === -1) {
-        at = keys.length;
-        keys.push(key);
-      }
-      numbers[at * 3] = orAbsent(price.market);
-      numbers[at * 3 + 1] = orAbsent(price.low);
-      numbers[at * 3 + 2] = orAbsent(price.directLow);
-    }
-    this.keyList = sharedKeys(keys);
-    this.numbers = numbers.slice();
-    Object.freeze(this);
-  }
-
-  get size(): number {
-    return this.keyList.length;
-  }
-
-  /** The market price of `key` without making its record: the list's sorts ask for it per row. */
-  marketOf(key: string): number | undefined {
-    const at = this.keyList.indexOf(key);
-    return at === -1 ? undefined : present(this.numbers[at * 3]);
-  }
-
-  private priceAt(at: number): ConditionPrice {
-    const n = this.numbers;
-    return new ConditionPrice({
-      market: present(n[at * 3]),
-      low: present(n[at * 3 + 1]),
-      directLow: present(n[at * 3 + 2]),
-    });
-  }
-
-  get(key: string): ConditionPrice | undefined {
-    const at = this.keyList.indexOf(key);
-    return at === -1 ? undefined : this.priceAt(at);
-  }
-
-  has(key: string): boolean {
-    return this.keyList.includes(key);
-  }
-
-  forEach(
-    callback: (
-      value: ConditionPrice,
-      key: string,
-      map: ReadonlyMap<string, ConditionPrice>,
-    ) => void,
-    self?: unknown,
+class ConditionPriceMap extends PackedMap<ConditionPrice> {
+  constructor(
+    keys: PriceKeys,
+    private readonly numbers: PackedNumbers,
   ) {
-    this.keyList.forEach((key, at) => {
-      callback.call(self, this.priceAt(at), key, this);
+    super(keys.conditions);
+  }
+
+  protected valueAt(at: number): ConditionPrice {
+    const n = this.numbers;
+    const first = FIRST_CONDITION + at * 3;
+    return new ConditionPrice({
+      market: numberAt(n, first),
+      low: numberAt(n, first + 1),
+      directLow: numberAt(n, first + 2),
     });
-  }
-
-  private asMap(): Map<string, ConditionPrice> {
-    return new Map(this.keyList.map((key, at) => [key, this.priceAt(at)]));
-  }
-
-  entries(): MapIterator<[string, ConditionPrice]> {
-    return this.asMap().entries();
-  }
-
-  keys(): MapIterator<string> {
-    return this.keyList.values();
-  }
-
-  values(): MapIterator<ConditionPrice> {
-    return this.asMap().values();
-  }
-
-  [Symbol.iterator](): MapIterator<[string, ConditionPrice]> {
-    return this.entries();
   }
 }
+
+class GradedPriceMap extends PackedMap<number> {
+  constructor(
+    keys: PriceKeys,
+    private readonly numbers: PackedNumbers,
+  ) {
+    super(keys.graded);
+  }
+
+  protected valueAt(at: number): number {
+    // The graded prices end the list.
+    return numberAt(this.numbers, this.numbers.length - this.keyList.length + at) as number;
+  }
+}
+
+/** JSON numbers are never NaN: a NaN condition field reads as absent, as an absent one does. */
+const fieldOf = (value: number | undefined) =>
+  value === undefined || Number.isNaN(value) ? undefined : value;
 
 /** Sources many cards share ("tcgplayer", "cardmarket"), one copy each. */
 const sharedSources = new SharedTexts(SHARED_KEY_LISTS);
 
-const noGradedPrices: ReadonlyMap<string, number> = new SmallMap<number>([]);
-
-/** The record keeps the time as a number: a `Date` per card cost four times as much. */
-type CardPricesShape = Omit<CardPricesFields, 'updatedAt'> & { readonly updatedAtMillis: number };
+/** The record keeps its time and prices in one list of numbers and makes the maps when asked. */
+interface CardPricesShape {
+  readonly productId: string;
+  readonly source: string;
+  readonly keys: PriceKeys;
+  readonly numbers: PackedNumbers;
+}
 
 export class CardPrices extends FrozenRecord<CardPricesShape> {
-  constructor({ updatedAt, ...fields }: CardPricesFields) {
+  constructor(fields: CardPricesFields) {
+    const conditions: string[] = [];
+    // Per condition its market, low and direct low; a name given twice keeps its first place.
+    const triples: (number | undefined)[] = [];
+    for (const [name, price] of fields.conditions) {
+      let at = conditions.indexOf(name);
+      if (at === -1) {
+        at = conditions.length;
+        conditions.push(name);
+      }
+      triples[at * 3] = fieldOf(price.market);
+      triples[at * 3 + 1] = fieldOf(price.low);
+      triples[at * 3 + 2] = fieldOf(price.directLow);
+    }
+    const graded: string[] = [];
+    const gradedValues: number[] = [];
+    for (const [key, value] of fields.gradedPrices) {
+      const at = graded.indexOf(key);
+      if (at === -1) {
+        graded.push(key);
+        gradedValues.push(value);
+      } else {
+        gradedValues[at] = value;
+      }
+    }
     super({
-      ...fields,
-      updatedAtMillis: updatedAt.getTime(),
+      productId: fields.productId,
       source: sharedSources.of(fields.source),
-      conditions: new ConditionPriceMap(fields.conditions),
-      // Most cards have no graded prices: one empty map serves them all, as nothing writes it.
-      gradedPrices:
-        fields.gradedPrices.size === 0 ? noGradedPrices : new SmallMap(fields.gradedPrices),
+      keys: sharedKeys(conditions, graded),
+      numbers: packNumbers(fields.updatedAt.getTime(), [
+        fields.ebayNmMarket,
+        fields.ebayUnopenedMarket,
+        ...triples,
+        ...gradedValues,
+      ]),
     });
+  }
+
+  /** By condition name ("NM", "LP", … "Unopened"), in the row's order. */
+  get conditions(): ReadonlyMap<string, ConditionPrice> {
+    return new ConditionPriceMap(this.keys, this.numbers);
+  }
+
+  /** By grading company, "_" and grade key ("PSA_10", "BGS_10_BL"). */
+  get gradedPrices(): ReadonlyMap<string, number> {
+    return new GradedPriceMap(this.keys, this.numbers);
+  }
+
+  get ebayNmMarket(): number | undefined {
+    return numberAt(this.numbers, EBAY_NM);
+  }
+
+  get ebayUnopenedMarket(): number | undefined {
+    return numberAt(this.numbers, EBAY_UNOPENED);
   }
 
   /** One price row; the graded and eBay prices come only from a merge with the eBay row. */
@@ -278,7 +312,7 @@ export class CardPrices extends FrozenRecord<CardPricesShape> {
 
   /** A new `Date` on each read, so no reader can change the record's. */
   get updatedAt(): Date {
-    return new Date(this.updatedAtMillis);
+    return new Date(timeOf(this.numbers));
   }
 
   get nmMarketPrice(): number | undefined {
@@ -287,11 +321,15 @@ export class CardPrices extends FrozenRecord<CardPricesShape> {
 
   /** `priceForCondition(condition)?.market`, without making the condition's record. */
   marketForCondition(condition: string): number | undefined {
-    const conditions = this.conditions as ConditionPriceMap;
-    if (conditions.has(condition)) return conditions.marketOf(condition);
-    const alias = aliasOf(condition);
-    if (alias !== undefined && conditions.has(alias)) return conditions.marketOf(alias);
-    return condition === 'Unopened' ? conditions.marketOf('Unopened - Japanese') : undefined;
+    const names = this.keys.conditions;
+    let at = names.indexOf(condition);
+    if (at === -1) {
+      const alias = aliasOf(condition);
+      if (alias !== undefined) at = names.indexOf(alias);
+      if (at === -1 && condition === 'Unopened') at = names.indexOf('Unopened - Japanese');
+      if (at === -1) return undefined;
+    }
+    return numberAt(this.numbers, FIRST_CONDITION + at * 3);
   }
 
   /**

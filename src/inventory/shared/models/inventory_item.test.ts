@@ -156,6 +156,32 @@ describe('InventoryItem.fromJson', () => {
   });
 });
 
+describe('InventoryItem time', () => {
+  const base = InventoryItem.fromJson(row);
+  const later = new Date(Date.UTC(2027, 0, 2, 3, 4, 5, 678));
+
+  it.each([
+    [
+      'a spread copy with other fields',
+      new InventoryItem({ ...base, quantity: 9 }),
+      base.updatedAt,
+    ],
+    ['a spread copy with a new time', new InventoryItem({ ...base, updatedAt: later }), later],
+    ['a moved row', InventoryItem.edited(base, { groupId: 'g-2' }, later), later],
+    ['a merged row', InventoryItem.mergedFrom(base, 4, later.getTime(), base.tags), later],
+  ])('%s keeps its time', (_, item, expected) => {
+    expect(item.updatedAt.getTime()).toBe(expected.getTime());
+    expect(item.updatedAtMillis).toBe(expected.getTime());
+  });
+
+  it('gives a new Date on each read, so a reader cannot change the record', () => {
+    const read = base.updatedAt;
+    read.setTime(0);
+    expect(base.updatedAt.getTime()).toBe(Date.UTC(2026, 4, 9, 10));
+    expect(base.updatedAt).not.toBe(base.updatedAt);
+  });
+});
+
 describe('InventoryItem.edited', () => {
   const graded = InventoryItem.fromJson({
     ...row,

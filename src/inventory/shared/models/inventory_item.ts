@@ -39,14 +39,56 @@ export interface InventoryItemFields {
   readonly tags?: readonly string[];
 }
 
-/** A holding always has a tag list, empty when the row has none. */
-type InventoryItemShape = Omit<InventoryItemFields, 'tags'> & { readonly tags: readonly string[] };
+/**
+ * A holding always has a tag list, empty when the row has none, and keeps its time as a number:
+ * a `Date` per row was a large part of a long inventory's memory.
+ */
+type InventoryItemShape = Omit<InventoryItemFields, 'tags' | 'updatedAt'> & {
+  readonly tags: readonly string[];
+  /** `updatedAt` in milliseconds, for readers that compare many rows. */
+  readonly updatedAtMillis: number;
+};
 
-export class InventoryItem extends FrozenRecord<InventoryItemFields, InventoryItemShape> {
-  constructor(fields: InventoryItemFields) {
+/** The fields, or a record spread with changes: its time comes as `updatedAtMillis`. */
+type InventoryItemInput =
+  | InventoryItemFields
+  | (Omit<InventoryItemFields, 'updatedAt'> & {
+      readonly updatedAt?: Date;
+      readonly updatedAtMillis: number;
+    });
+
+export class InventoryItem extends FrozenRecord<InventoryItemInput, InventoryItemShape> {
+  constructor(fields: InventoryItemInput) {
     // A frozen list cannot change under the record, so it is kept rather than copied.
     const tags = fields.tags ?? noTags;
-    super({ ...fields, tags: Object.isFrozen(tags) ? tags : frozenList(tags) });
+    // A given `updatedAt` wins over the time of the record the fields were spread from.
+    const millis =
+      fields.updatedAt === undefined
+        ? (fields as { updatedAtMillis: number }).updatedAtMillis
+        : fields.updatedAt.getTime();
+    // Field by field, in one order, so every record has one hidden class whatever built it.
+    super({
+      id: fields.id,
+      userId: fields.userId,
+      groupId: fields.groupId,
+      productId: fields.productId,
+      condition: fields.condition,
+      quantity: fields.quantity,
+      notes: fields.notes,
+      updatedAtMillis: millis,
+      product: fields.product,
+      customMarketPrice: fields.customMarketPrice,
+      gradingCompany: fields.gradingCompany,
+      grade: fields.grade,
+      certNumber: fields.certNumber,
+      avgPaidPerUnit: fields.avgPaidPerUnit,
+      tags: Object.isFrozen(tags) ? tags : frozenList(tags),
+    });
+  }
+
+  /** A new `Date` on each read, so no reader can change the record's. */
+  get updatedAt(): Date {
+    return new Date(this.updatedAtMillis);
   }
 
   /**
@@ -57,7 +99,7 @@ export class InventoryItem extends FrozenRecord<InventoryItemFields, InventoryIt
   static mergedFrom(
     first: InventoryItem,
     quantity: number,
-    updatedAt: Date,
+    updatedAtMillis: number,
     tags: readonly string[],
   ): InventoryItem {
     const item = Object.create(InventoryItem.prototype) as Record<string, unknown>;
@@ -68,7 +110,7 @@ export class InventoryItem extends FrozenRecord<InventoryItemFields, InventoryIt
     item.condition = first.condition;
     item.quantity = quantity;
     item.notes = first.notes;
-    item.updatedAt = updatedAt;
+    item.updatedAtMillis = updatedAtMillis;
     item.product = first.product;
     item.customMarketPrice = first.customMarketPrice;
     item.gradingCompany = first.gradingCompany;
@@ -97,7 +139,7 @@ export class InventoryItem extends FrozenRecord<InventoryItemFields, InventoryIt
     item.condition = row.condition;
     item.quantity = row.quantity;
     item.notes = row.notes;
-    item.updatedAt = updatedAt;
+    item.updatedAtMillis = updatedAt.getTime();
     item.product = row.product;
     item.customMarketPrice = row.customMarketPrice;
     item.gradingCompany = row.gradingCompany;
@@ -115,7 +157,10 @@ export class InventoryItem extends FrozenRecord<InventoryItemFields, InventoryIt
   static fromJson(json: JsonMap, sharing?: RowSharing): InventoryItem {
     const share = sharing ?? noSharing;
     return new InventoryItem({
-      id: readString(json, 'id', { required: true }),
+      id:
+        sharing === undefined
+          ? readString(json, 'id', { required: true })
+          : sharing.id(readString(json, 'id', { required: true })),
       userId: share.text(readString(json, 'user_id', { required: true })),
       groupId: share.text(readString(json, 'group_id', { required: true })),
       productId: share.text(readString(json, 'product_id', { required: true })),

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { IMAGE_CDN_ORIGIN, Product, ProductImageSize, productImageUrl } from './product';
 
 const catalogueRow = {
@@ -158,5 +159,52 @@ describe('product image addresses', () => {
       ['small', 0, 600],
       ['large', 1, 1000],
     ]);
+  });
+});
+
+describe('Product texts kept in parts', () => {
+  const text = fc.oneof(fc.constantFrom('', ' ', 'Alpha', '12/300', 'a b'), fc.string());
+  const idText = fc.oneof(
+    fc.nat().map(String),
+    fc.constantFrom('0', '00', '0123', '-1', '1e3', ' 12', '1.0', '999999999', '1234567890'),
+    fc.string(),
+  );
+
+  it('reads back the eBay query, TCGplayer id and clean name it was given, also in a copy', () => {
+    fc.assert(
+      fc.property(
+        text,
+        fc.option(text, { nil: undefined }),
+        fc.option(text, { nil: undefined }),
+        fc.option(idText, { nil: undefined }),
+        fc.nat(2),
+        (name, cardNumber, cleanName, tcgplayerId, queryKind) => {
+          const query = [`${name} ${cardNumber}`, name, `${name}  ${cardNumber}`][queryKind];
+          const product = Product.fromSupabaseJson({
+            id: 'p1',
+            name,
+            clean_name: cleanName,
+            card_number: cardNumber,
+            tcgplayer_id: tcgplayerId,
+            ebay_search_query: query,
+          });
+          expect(product.ebaySearchQuery).toBe(query);
+          expect(product.tcgplayerId).toBe(tcgplayerId);
+          expect(product.cleanName).toBe(cleanName);
+          expect(product.toJson()).toMatchObject({ ebay_search_query: query });
+          // A copy with another name and number still reads the texts it was copied from.
+          const copy = new Product({ ...product, name: `${name}!`, cardNumber: 'x' });
+          expect(copy.ebaySearchQuery).toBe(query);
+          expect(copy.tcgplayerId).toBe(tcgplayerId);
+          const cleared = new Product({
+            ...product,
+            ebaySearchQuery: undefined,
+            tcgplayerId: undefined,
+          });
+          expect(cleared.ebaySearchQuery).toBeUndefined();
+          expect(cleared.tcgplayerId).toBeUndefined();
+        },
+      ),
+    );
   });
 });

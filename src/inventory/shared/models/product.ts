@@ -87,14 +87,60 @@ const SHARED_FIELDS = [
 ] as const;
 const sharedTexts = new SharedTexts(8_192);
 
-export class Product extends FrozenRecord<ProductFields> {
-  constructor(fields: ProductFields) {
-    const shared: { -readonly [K in keyof ProductFields]: ProductFields[K] } = { ...fields };
+/**
+ * The record keeps two texts that are nearly always made of others in a smaller form: the eBay
+ * query "name number" as its two parts (the product's own texts, no copy), and a TCGplayer id
+ * written as a plain small number as that number. Both are made again when read. A copy spread
+ * from another record carries these parts, so it reads the same texts as its source.
+ */
+type ProductShape = Omit<ProductFields, 'ebaySearchQuery' | 'tcgplayerId'> & {
+  /** The eBay query, or its part before the one space when `queryTail` is set. */
+  readonly queryHead?: string;
+  readonly queryTail?: string;
+  /** The TCGplayer id; a number stands for its decimal text. */
+  readonly tcgplayer?: string | number;
+};
+
+type ProductInput = ProductFields | (ProductShape & { readonly ebaySearchQuery?: undefined });
+
+/** A TCGplayer id as a small integer when its decimal text gives it back exactly. */
+function packedTcgplayerId(id: string | undefined): string | number | undefined {
+  if (id === undefined || id.length > 9) return id;
+  const n = Number(id);
+  return Number.isInteger(n) && n >= 0 && String(n) === id ? n : id;
+}
+
+export class Product extends FrozenRecord<ProductInput, ProductShape> {
+  constructor(fields: ProductInput) {
+    const { ebaySearchQuery, tcgplayerId, ...rest } = fields as ProductFields & ProductShape;
+    const shared: { -readonly [K in keyof ProductShape]: ProductShape[K] } = { ...rest };
     for (const key of SHARED_FIELDS) {
       const value = shared[key];
       if (typeof value === 'string') shared[key] = sharedTexts.of(value);
     }
+    // Most cards' clean name is their name: one copy of the text serves both.
+    if (shared.cleanName === shared.name) shared.cleanName = shared.name;
+    // Given texts win; a copy spread from a record without them keeps the record's parts.
+    if ('ebaySearchQuery' in fields || !('queryHead' in fields)) {
+      const { name, cardNumber } = shared;
+      const made = cardNumber !== undefined && ebaySearchQuery === `${name} ${cardNumber}`;
+      shared.queryHead = made ? name : ebaySearchQuery === name ? name : ebaySearchQuery;
+      shared.queryTail = made ? cardNumber : undefined;
+    }
+    if ('tcgplayerId' in fields || !('tcgplayer' in fields)) {
+      shared.tcgplayer = packedTcgplayerId(tcgplayerId);
+    }
     super(shared);
+  }
+
+  get ebaySearchQuery(): string | undefined {
+    const { queryHead, queryTail } = this;
+    return queryTail === undefined ? queryHead : `${queryHead} ${queryTail}`;
+  }
+
+  get tcgplayerId(): string | undefined {
+    const id = this.tcgplayer;
+    return typeof id === 'number' ? String(id) : id;
   }
 
   /** The catalogue form (snake_case): card search rows, product detail files, stored matches. */

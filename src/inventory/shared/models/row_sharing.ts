@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../../utils/json_reader';
+import { internalized } from '../../../utils/shared_text';
 import { Product } from './product';
 
 /** Between the fields of a sharing key: no text of a row holds it. */
@@ -20,6 +21,11 @@ export class RowSharing {
     if (known !== undefined) return known as T;
     this.texts.set(value, value);
     return value;
+  }
+
+  /** A row's id as the one copy the local back end's documents share too. */
+  id(value: string): string {
+    return internalized(value);
   }
 
   /** One frozen list per distinct run of tags. */

@@ -105,10 +105,9 @@ export class GroupedInventoryItem extends FrozenRecord<GroupedInventoryItemField
 
   /** The latest change among all the rows. */
   get updatedAt(): Date {
-    let latest = this.primary.updatedAt;
-    for (const row of this.items)
-      if (row.updatedAt.getTime() > latest.getTime()) latest = row.updatedAt;
-    return latest;
+    let latest = this.primary.updatedAtMillis;
+    for (const row of this.items) latest = Math.max(latest, row.updatedAtMillis);
+    return new Date(latest);
   }
 }
 
