@@ -5,6 +5,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -78,6 +79,8 @@ const sidePadding = 16;
 const tileRatio = 0.52;
 /** Rows drawn beyond each edge of the grid's view. */
 const overscan = 1;
+
+const FilterRow = memo(AppFilterRow);
 
 const SearchTile = memo(function SearchTile({
   product,
@@ -278,84 +281,105 @@ export function CardSearchScreen(props: CardSearchScreenProps) {
     model.pickListSource(source);
   };
 
-  const chips: AppFilterSpec[] = [
-    {
-      label: scopeChipLabel(s.selectedSetId, s.setOptions, s.selectedGames, s.gameOptions),
-      active: s.selectedSetId !== '' || s.selectedGames.length > 0,
-      onTap: () => {
-        blurField();
-        void showSetPicker(context, model);
+  const clearFilters = useCallback(() => model.clearFilters(), [model]);
+  // The chips change only with the filters, not with each page or price.
+  const chips = useMemo(() => {
+    async function pickOption(
+      title: string,
+      options: readonly { value: string; label: string }[],
+      current: string,
+      apply: (value: string) => void,
+    ) {
+      blurField();
+      const picked = await showPickerOptionSheet({ context, title, options, current });
+      if (picked !== undefined) apply(picked.value);
+    }
+    const specs: AppFilterSpec[] = [
+      {
+        label: scopeChipLabel(s.selectedSetId, s.setOptions, s.selectedGames, s.gameOptions),
+        active: s.selectedSetId !== '' || s.selectedGames.length > 0,
+        onTap: () => {
+          blurField();
+          void showSetPicker(context, model);
+        },
       },
-    },
-    {
-      label:
-        s.selectedLanguages.length === 1
-          ? languageDisplayLabel(s.languageOptions, s.selectedLanguages[0] as string)
-          : 'Language',
-      active: s.selectedLanguages.length > 0,
-      onTap: () =>
-        void pickOption(
-          'Language',
-          [
-            { value: '', label: 'All Languages' },
-            ...s.languageOptions.map((o) => ({ value: o.key, label: o.label })),
-          ],
-          s.selectedLanguages.length === 1 ? (s.selectedLanguages[0] as string) : '',
-          (v) => model.setLanguage(v),
-        ),
-    },
-    {
-      label: typeChipLabel(s.productType),
-      active: s.productType !== '',
-      onTap: () =>
-        void pickOption('Type', typeOptions, s.productType, (v) => model.setProductType(v)),
-    },
-    {
-      label: sortChipLabel(s.sortBy),
-      active: s.sortBy !== 'relevance',
-      onTap: () => void pickOption('Sort By', sortOptions, s.sortBy, (v) => model.setSortBy(v)),
-    },
-    {
-      label: rarityChipLabel(s.selectedRarities),
-      active: s.selectedRarities.length > 0,
-      onTap: () => {
-        blurField();
-        void showRarityPicker(context, model);
+      {
+        label:
+          s.selectedLanguages.length === 1
+            ? languageDisplayLabel(s.languageOptions, s.selectedLanguages[0] as string)
+            : 'Language',
+        active: s.selectedLanguages.length > 0,
+        onTap: () =>
+          void pickOption(
+            'Language',
+            [
+              { value: '', label: 'All Languages' },
+              ...s.languageOptions.map((o) => ({ value: o.key, label: o.label })),
+            ],
+            s.selectedLanguages.length === 1 ? (s.selectedLanguages[0] as string) : '',
+            (v) => model.setLanguage(v),
+          ),
       },
-    },
-    {
-      label: s.artist !== '' ? s.artist : 'Artist',
-      active: s.artist !== '',
-      onTap: () => {
-        blurField();
-        void showArtistPicker(context, model);
+      {
+        label: typeChipLabel(s.productType),
+        active: s.productType !== '',
+        onTap: () =>
+          void pickOption('Type', typeOptions, s.productType, (v) => model.setProductType(v)),
       },
-    },
-  ];
-  if (s.eventId !== null) {
-    chips.push({
-      label: conditionFilterLabel(s.condition, s.gradingCompany, s.grade),
-      active: s.condition !== '' || s.grade !== '',
-      onTap: () =>
-        void pickOption(
-          'Condition',
-          conditionOptions,
-          conditionValue(s.condition, s.gradingCompany, s.grade),
-          (v) => model.setConditionValue(v),
-        ),
-    });
-  }
-
-  async function pickOption(
-    title: string,
-    options: readonly { value: string; label: string }[],
-    current: string,
-    apply: (value: string) => void,
-  ) {
-    blurField();
-    const picked = await showPickerOptionSheet({ context, title, options, current });
-    if (picked !== undefined) apply(picked.value);
-  }
+      {
+        label: sortChipLabel(s.sortBy),
+        active: s.sortBy !== 'relevance',
+        onTap: () => void pickOption('Sort By', sortOptions, s.sortBy, (v) => model.setSortBy(v)),
+      },
+      {
+        label: rarityChipLabel(s.selectedRarities),
+        active: s.selectedRarities.length > 0,
+        onTap: () => {
+          blurField();
+          void showRarityPicker(context, model);
+        },
+      },
+      {
+        label: s.artist !== '' ? s.artist : 'Artist',
+        active: s.artist !== '',
+        onTap: () => {
+          blurField();
+          void showArtistPicker(context, model);
+        },
+      },
+    ];
+    if (s.eventId !== null) {
+      specs.push({
+        label: conditionFilterLabel(s.condition, s.gradingCompany, s.grade),
+        active: s.condition !== '' || s.grade !== '',
+        onTap: () =>
+          void pickOption(
+            'Condition',
+            conditionOptions,
+            conditionValue(s.condition, s.gradingCompany, s.grade),
+            (v) => model.setConditionValue(v),
+          ),
+      });
+    }
+    return specs;
+  }, [
+    context,
+    model,
+    s.selectedSetId,
+    s.setOptions,
+    s.selectedGames,
+    s.gameOptions,
+    s.selectedLanguages,
+    s.languageOptions,
+    s.productType,
+    s.sortBy,
+    s.selectedRarities,
+    s.artist,
+    s.eventId,
+    s.condition,
+    s.gradingCompany,
+    s.grade,
+  ]);
 
   const suggesting = s.showSuggestions && s.suggestions.length > 0;
   const listActive = s.listProductIds !== null || s.listBaseProductIds !== null;
@@ -451,10 +475,10 @@ export function CardSearchScreen(props: CardSearchScreenProps) {
         </div>
       )}
       {!suggesting && (
-        <AppFilterRow
+        <FilterRow
           padding={{ horizontal: 16, vertical: 8 }}
           specs={chips}
-          onClearAll={() => model.clearFilters()}
+          onClearAll={clearFilters}
         />
       )}
       {suggesting && (
@@ -575,6 +599,7 @@ const ResultGrid = memo(function ResultGrid({
   // scroll or a new page fills tiles already built. The range is contiguous and never longer
   // than the pool, so the keys stay unique.
   const pool = Math.max(items.length, Math.ceil(size.height / rowHeight) + 1 + 2 * overscan);
+  const contentHeight = virtualizer.getTotalSize() + 16;
   // biome-ignore lint/correctness/useExhaustiveDependencies: re-measure when the tile size changes
   useEffect(() => virtualizer.measure(), [rowHeight]);
   return (
@@ -583,12 +608,12 @@ const ResultGrid = memo(function ResultGrid({
       className={styles.grid}
       data-testid="search-results"
       onScroll={(event) => {
-        const el = event.currentTarget;
-        model.scrolled(el.scrollHeight - el.clientHeight - el.scrollTop);
+        // The content's height is known: reading it back would lay out rows drawn this turn.
+        model.scrolled(contentHeight - size.height - event.currentTarget.scrollTop);
       }}
       onTouchStart={blurField}
     >
-      <div style={{ height: virtualizer.getTotalSize() + 16, position: 'relative' }}>
+      <div style={{ height: contentHeight, position: 'relative' }}>
         {items.map((row) => (
           <div
             key={row.index % pool}
