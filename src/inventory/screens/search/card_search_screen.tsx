@@ -595,10 +595,21 @@ const ResultGrid = memo(function ResultGrid({
     overscan,
   });
   const items = virtualizer.getVirtualItems();
-  // Rows are recycled: one leaving the drawn range hands its tiles to the one coming in, so a
-  // scroll or a new page fills tiles already built. The range is contiguous and never longer
-  // than the pool, so the keys stay unique.
+  // Rows are recycled: a pool of rows stays built, and one leaving the drawn range hands its
+  // tiles to the one coming in, so a scroll or a new page fills tiles already built. The pool
+  // covers the rows in view and those next to them (before them at the list's end); it is
+  // contiguous, so the keys stay unique.
   const pool = Math.max(items.length, Math.ceil(size.height / rowHeight) + 1 + 2 * overscan);
+  const firstRow = Math.max(0, Math.min(items[0]?.index ?? 0, rows - pool));
+  const drawnRows: { index: number; start: number }[] = [];
+  for (let index = firstRow; index < Math.min(rows, firstRow + pool); index++) {
+    drawnRows.push({
+      index,
+      start: virtualizer.measurementsCache[index]?.start ?? index * rowHeight,
+    });
+  }
+  // A cell past the results keeps the tile it last showed, hidden, for the page that fills it.
+  const parked = useRef(new Map<string, Product>());
   const contentHeight = virtualizer.getTotalSize() + 16;
   // biome-ignore lint/correctness/useExhaustiveDependencies: re-measure when the tile size changes
   useEffect(() => virtualizer.measure(), [rowHeight]);
@@ -614,7 +625,7 @@ const ResultGrid = memo(function ResultGrid({
       onTouchStart={blurField}
     >
       <div style={{ height: contentHeight, position: 'relative' }}>
-        {items.map((row) => (
+        {drawnRows.map((row) => (
           <div
             key={row.index % pool}
             className={styles.row}
@@ -622,9 +633,12 @@ const ResultGrid = memo(function ResultGrid({
           >
             {[0, 1].map((column) => {
               const index = row.index * 2 + column;
+              const place = `${row.index % pool}:${column}`;
               const product = results[index];
-              if (product === undefined) {
-                return index < cells ? (
+              if (product !== undefined) parked.current.set(place, product);
+              const shown = product ?? parked.current.get(place);
+              const more =
+                product === undefined && index < cells ? (
                   <div
                     key="more"
                     className={styles.more}
@@ -633,24 +647,27 @@ const ResultGrid = memo(function ResultGrid({
                   >
                     <Spinner side={20} stroke={2} />
                   </div>
-                ) : (
-                  <div key={`gap${column}`} />
-                );
-              }
+                ) : null;
+              if (shown === undefined) return more ?? <div key={`gap${column}`} />;
               // Keyed by place: a new result list fills the tiles already there.
-              return (
-                <div key={`cell${column}`} data-index={index}>
+              return [
+                <div
+                  key={`cell${column}`}
+                  data-index={product === undefined ? undefined : index}
+                  hidden={product === undefined}
+                >
                   <SearchTile
-                    product={product}
-                    price={prices.get(product.id)?.marketPriceFor()}
-                    owned={owned.get(product.id) ?? OwnedSummary.none}
-                    matches={vendorMatches.get(product.id)}
+                    product={shown}
+                    price={prices.get(shown.id)?.marketPriceFor()}
+                    owned={owned.get(shown.id) ?? OwnedSummary.none}
+                    matches={vendorMatches.get(shown.id)}
                     onOpen={onOpen}
                     onAdd={onAdd}
                     onMatches={onMatches}
                   />
-                </div>
-              );
+                </div>,
+                more,
+              ];
             })}
           </div>
         ))}
