@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { bitmapAddress, createPictureCache } from './display_address';
+import { bitmapAddress, createPictureCache, createPictureQueue } from './display_address';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -83,5 +83,49 @@ describe('local picture sizes', () => {
     ]) {
       expect(bitmapAddress(address, 390, 2)).toBe(address);
     }
+  });
+});
+
+describe('picture queue', () => {
+  it('runs one job at a time, the newest waiting first, each after the thread is free', async () => {
+    const frees: (() => void)[] = [];
+    const enqueue = createPictureQueue(() => new Promise((resolve) => frees.push(resolve)));
+    const log: string[] = [];
+    let inFlight = 0;
+    let most = 0;
+    const job = (name: string, fail = false) =>
+      enqueue(async () => {
+        inFlight += 1;
+        most = Math.max(most, inFlight);
+        log.push(name);
+        await settle();
+        inFlight -= 1;
+        if (fail) throw new Error(name);
+        return name;
+      });
+    const all = Promise.allSettled([job('a'), job('b', true), job('c')]);
+    // Nothing starts before the thread is free.
+    await settle();
+    expect(log).toEqual([]);
+    const release = async () => {
+      while (frees.length > 0) {
+        frees.shift()?.();
+        await settle();
+        await settle();
+      }
+    };
+    await release();
+    // A failed job does not stop the ones after it.
+    expect((await all).map((r) => (r.status === 'fulfilled' ? r.value : 'failed'))).toEqual([
+      'a',
+      'failed',
+      'c',
+    ]);
+    expect(log).toEqual(['c', 'b', 'a']);
+    expect(most).toBe(1);
+    // A job after the queue ran dry starts it again.
+    const d = job('d');
+    await release();
+    await expect(d).resolves.toBe('d');
   });
 });

@@ -58,8 +58,59 @@ export function bitmapAddress(address: string, screenWidth: number, pixelRatio: 
   return `${head}width=${drawn},format=webp${tail}`;
 }
 
+/** A task after every waiting task of higher priority; a plain timer where there is no scheduler. */
+function backgroundTask(): Promise<void> {
+  const scheduler = (
+    globalThis as {
+      scheduler?: { postTask?: (task: () => void, options: { priority: string }) => unknown };
+    }
+  ).scheduler;
+  return new Promise((resolve) => {
+    if (typeof scheduler?.postTask === 'function') {
+      void scheduler.postTask(resolve, { priority: 'background' });
+    } else {
+      setTimeout(resolve, 0);
+    }
+  });
+}
+
+/**
+ * Runs jobs one at a time, the newest first, each started once the thread has nothing more
+ * urgent. Local pictures are drawn on the page's thread: drawn together, their steps sit in
+ * front of a search reply and of the frame that shows its rows; one at a time, those wait for
+ * at most one step. Newest first, a tile just scrolled in is not behind those that scrolled past.
+ */
+export function createPictureQueue(whenFree: () => Promise<void> = backgroundTask) {
+  const waiting: (() => Promise<void>)[] = [];
+  let running = false;
+  async function drain(): Promise<void> {
+    running = true;
+    try {
+      while (waiting.length > 0) {
+        await whenFree();
+        const job = waiting.pop();
+        if (job) await job();
+      }
+    } finally {
+      running = false;
+    }
+  }
+  return function enqueue<T>(work: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      waiting.push(() => work().then(resolve, reject));
+      if (!running) void drain();
+    });
+  };
+}
+
+const pictureQueue = createPictureQueue();
+
 /** In local mode the image CDN is the in-process back end: its pictures come through the HTTP port. */
-async function localPicture(address: string): Promise<string> {
+function localPicture(address: string): Promise<string> {
+  return pictureQueue(() => drawnPicture(address));
+}
+
+async function drawnPicture(address: string): Promise<string> {
   const reply = await platform.http.request({ method: 'GET', url: address, timeoutMs: 8000 });
   if (reply.status !== 200) throw new Error(`Image request failed (${reply.status})`);
   const type = reply.headers['content-type'] ?? 'application/octet-stream';

@@ -49,12 +49,36 @@ export interface ImageLoaderProps {
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
+interface Shown {
+  /** The address being shown. */
+  readonly url: string;
+  readonly state: LoadState;
+  /** The element's source: in local mode the last one resolved, which may be an older address's. */
+  readonly src: string | undefined;
+  /** The address `src` belongs to. */
+  readonly srcFor: string | undefined;
+}
+
+const startOf = (url: string, was?: Shown): Shown =>
+  isLocalMode
+    ? { url, state: 'loading', src: was?.src, srcFor: was?.srcFor }
+    : { url, state: 'loading', src: url, srcFor: url };
+
+/**
+ * A new address keeps the picture element and changes its source, so a recycled tile does not
+ * rebuild it; until the new picture loads the element is hidden under the placeholder.
+ */
 function NetworkImage(props: ImageLoaderProps) {
   const { imageUrl, width, height, fit, placeholder, errorView, alt = '', className } = props;
-  const [state, setState] = useState<LoadState>('loading');
+  const [kept, setShown] = useState<Shown>(() => startOf(imageUrl));
+  let shown = kept;
+  if (shown.url !== imageUrl) {
+    shown = startOf(imageUrl, shown.state === 'failed' ? undefined : shown);
+    setShown(shown);
+  }
+  const { state, src, srcFor } = shown;
+  const current = srcFor === imageUrl;
   const img = useRef<HTMLImageElement>(null);
-  // Local mode serves stored files from the device; hosted addresses show as they are.
-  const [src, setSrc] = useState<string | undefined>(isLocalMode ? undefined : imageUrl);
   useEffect(() => {
     if (!isLocalMode) return;
     let live = true;
@@ -62,10 +86,14 @@ function NetworkImage(props: ImageLoaderProps) {
     const cancel = afterNextPaint(() => {
       displayAddress(imageUrl).then(
         (url) => {
-          if (live) setSrc(url);
+          if (live) {
+            setShown((was) =>
+              was.url === imageUrl ? { ...was, src: url, srcFor: imageUrl } : was,
+            );
+          }
         },
         () => {
-          if (live) setState('failed');
+          if (live) setShown((was) => (was.url === imageUrl ? { ...was, state: 'failed' } : was));
         },
       );
     });
@@ -75,12 +103,23 @@ function NetworkImage(props: ImageLoaderProps) {
     };
   }, [imageUrl]);
 
-  // A picture in the browser's cache is complete before the first paint: shown at once.
+  // A picture in the browser's cache is complete before the first paint: shown at once. So is
+  // a source the element already had, which fires no new load.
   useLayoutEffect(() => {
     const el = img.current;
-    if (el?.complete && el.naturalWidth > 0) setState('loaded');
-  }, []);
+    if (!current || !el?.complete || el.naturalWidth === 0) return;
+    setShown((was) =>
+      was.url === imageUrl && was.state === 'loading' ? { ...was, state: 'loaded' } : was,
+    );
+  }, [current, imageUrl]);
 
+  // Events of an older source, still on its way when the address changed, are not this one's.
+  const settle = (next: LoadState) => {
+    if (!current) return;
+    setShown((was) =>
+      was.url === imageUrl && was.srcFor === imageUrl ? { ...was, state: next } : was,
+    );
+  };
   const fallback = <ImageFallback width={width} height={height} />;
   return (
     <div className={joinClasses(styles.box, className)} style={sizeCss(width, height)}>
@@ -90,10 +129,10 @@ function NetworkImage(props: ImageLoaderProps) {
           src={src}
           alt={alt}
           decoding="async"
-          className={joinClasses(styles.image, state === 'loading' && styles.pending)}
+          className={joinClasses(styles.image, state !== 'loaded' && styles.pending)}
           style={{ objectFit: fit }}
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
+          onLoad={() => settle('loaded')}
+          onError={() => settle('failed')}
         />
       )}
       {state === 'loading' && <div className={styles.layer}>{placeholder ?? fallback}</div>}
@@ -114,6 +153,5 @@ export function ImageLoader(props: ImageLoaderProps) {
       </div>
     );
   }
-  // A new address starts a new load.
-  return <NetworkImage key={props.imageUrl} {...props} />;
+  return <NetworkImage {...props} />;
 }

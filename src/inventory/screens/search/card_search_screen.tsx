@@ -5,6 +5,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -78,6 +79,8 @@ const sidePadding = 16;
 const tileRatio = 0.52;
 /** Rows drawn beyond each edge of the grid's view. */
 const overscan = 1;
+
+const FilterRow = memo(AppFilterRow);
 
 const SearchTile = memo(function SearchTile({
   product,
@@ -278,84 +281,105 @@ export function CardSearchScreen(props: CardSearchScreenProps) {
     model.pickListSource(source);
   };
 
-  const chips: AppFilterSpec[] = [
-    {
-      label: scopeChipLabel(s.selectedSetId, s.setOptions, s.selectedGames, s.gameOptions),
-      active: s.selectedSetId !== '' || s.selectedGames.length > 0,
-      onTap: () => {
-        blurField();
-        void showSetPicker(context, model);
+  const clearFilters = useCallback(() => model.clearFilters(), [model]);
+  // The chips change only with the filters, not with each page or price.
+  const chips = useMemo(() => {
+    async function pickOption(
+      title: string,
+      options: readonly { value: string; label: string }[],
+      current: string,
+      apply: (value: string) => void,
+    ) {
+      blurField();
+      const picked = await showPickerOptionSheet({ context, title, options, current });
+      if (picked !== undefined) apply(picked.value);
+    }
+    const specs: AppFilterSpec[] = [
+      {
+        label: scopeChipLabel(s.selectedSetId, s.setOptions, s.selectedGames, s.gameOptions),
+        active: s.selectedSetId !== '' || s.selectedGames.length > 0,
+        onTap: () => {
+          blurField();
+          void showSetPicker(context, model);
+        },
       },
-    },
-    {
-      label:
-        s.selectedLanguages.length === 1
-          ? languageDisplayLabel(s.languageOptions, s.selectedLanguages[0] as string)
-          : 'Language',
-      active: s.selectedLanguages.length > 0,
-      onTap: () =>
-        void pickOption(
-          'Language',
-          [
-            { value: '', label: 'All Languages' },
-            ...s.languageOptions.map((o) => ({ value: o.key, label: o.label })),
-          ],
-          s.selectedLanguages.length === 1 ? (s.selectedLanguages[0] as string) : '',
-          (v) => model.setLanguage(v),
-        ),
-    },
-    {
-      label: typeChipLabel(s.productType),
-      active: s.productType !== '',
-      onTap: () =>
-        void pickOption('Type', typeOptions, s.productType, (v) => model.setProductType(v)),
-    },
-    {
-      label: sortChipLabel(s.sortBy),
-      active: s.sortBy !== 'relevance',
-      onTap: () => void pickOption('Sort By', sortOptions, s.sortBy, (v) => model.setSortBy(v)),
-    },
-    {
-      label: rarityChipLabel(s.selectedRarities),
-      active: s.selectedRarities.length > 0,
-      onTap: () => {
-        blurField();
-        void showRarityPicker(context, model);
+      {
+        label:
+          s.selectedLanguages.length === 1
+            ? languageDisplayLabel(s.languageOptions, s.selectedLanguages[0] as string)
+            : 'Language',
+        active: s.selectedLanguages.length > 0,
+        onTap: () =>
+          void pickOption(
+            'Language',
+            [
+              { value: '', label: 'All Languages' },
+              ...s.languageOptions.map((o) => ({ value: o.key, label: o.label })),
+            ],
+            s.selectedLanguages.length === 1 ? (s.selectedLanguages[0] as string) : '',
+            (v) => model.setLanguage(v),
+          ),
       },
-    },
-    {
-      label: s.artist !== '' ? s.artist : 'Artist',
-      active: s.artist !== '',
-      onTap: () => {
-        blurField();
-        void showArtistPicker(context, model);
+      {
+        label: typeChipLabel(s.productType),
+        active: s.productType !== '',
+        onTap: () =>
+          void pickOption('Type', typeOptions, s.productType, (v) => model.setProductType(v)),
       },
-    },
-  ];
-  if (s.eventId !== null) {
-    chips.push({
-      label: conditionFilterLabel(s.condition, s.gradingCompany, s.grade),
-      active: s.condition !== '' || s.grade !== '',
-      onTap: () =>
-        void pickOption(
-          'Condition',
-          conditionOptions,
-          conditionValue(s.condition, s.gradingCompany, s.grade),
-          (v) => model.setConditionValue(v),
-        ),
-    });
-  }
-
-  async function pickOption(
-    title: string,
-    options: readonly { value: string; label: string }[],
-    current: string,
-    apply: (value: string) => void,
-  ) {
-    blurField();
-    const picked = await showPickerOptionSheet({ context, title, options, current });
-    if (picked !== undefined) apply(picked.value);
-  }
+      {
+        label: sortChipLabel(s.sortBy),
+        active: s.sortBy !== 'relevance',
+        onTap: () => void pickOption('Sort By', sortOptions, s.sortBy, (v) => model.setSortBy(v)),
+      },
+      {
+        label: rarityChipLabel(s.selectedRarities),
+        active: s.selectedRarities.length > 0,
+        onTap: () => {
+          blurField();
+          void showRarityPicker(context, model);
+        },
+      },
+      {
+        label: s.artist !== '' ? s.artist : 'Artist',
+        active: s.artist !== '',
+        onTap: () => {
+          blurField();
+          void showArtistPicker(context, model);
+        },
+      },
+    ];
+    if (s.eventId !== null) {
+      specs.push({
+        label: conditionFilterLabel(s.condition, s.gradingCompany, s.grade),
+        active: s.condition !== '' || s.grade !== '',
+        onTap: () =>
+          void pickOption(
+            'Condition',
+            conditionOptions,
+            conditionValue(s.condition, s.gradingCompany, s.grade),
+            (v) => model.setConditionValue(v),
+          ),
+      });
+    }
+    return specs;
+  }, [
+    context,
+    model,
+    s.selectedSetId,
+    s.setOptions,
+    s.selectedGames,
+    s.gameOptions,
+    s.selectedLanguages,
+    s.languageOptions,
+    s.productType,
+    s.sortBy,
+    s.selectedRarities,
+    s.artist,
+    s.eventId,
+    s.condition,
+    s.gradingCompany,
+    s.grade,
+  ]);
 
   const suggesting = s.showSuggestions && s.suggestions.length > 0;
   const listActive = s.listProductIds !== null || s.listBaseProductIds !== null;
@@ -451,10 +475,10 @@ export function CardSearchScreen(props: CardSearchScreenProps) {
         </div>
       )}
       {!suggesting && (
-        <AppFilterRow
+        <FilterRow
           padding={{ horizontal: 16, vertical: 8 }}
           specs={chips}
-          onClearAll={() => model.clearFilters()}
+          onClearAll={clearFilters}
         />
       )}
       {suggesting && (
@@ -571,10 +595,22 @@ const ResultGrid = memo(function ResultGrid({
     overscan,
   });
   const items = virtualizer.getVirtualItems();
-  // Rows are recycled: one leaving the drawn range hands its tiles to the one coming in, so a
-  // scroll or a new page fills tiles already built. The range is contiguous and never longer
-  // than the pool, so the keys stay unique.
+  // Rows are recycled: a pool of rows stays built, and one leaving the drawn range hands its
+  // tiles to the one coming in, so a scroll or a new page fills tiles already built. The pool
+  // covers the rows in view and those next to them (before them at the list's end); it is
+  // contiguous, so the keys stay unique.
   const pool = Math.max(items.length, Math.ceil(size.height / rowHeight) + 1 + 2 * overscan);
+  const firstRow = Math.max(0, Math.min(items[0]?.index ?? 0, rows - pool));
+  const drawnRows: { index: number; start: number }[] = [];
+  for (let index = firstRow; index < Math.min(rows, firstRow + pool); index++) {
+    drawnRows.push({
+      index,
+      start: virtualizer.measurementsCache[index]?.start ?? index * rowHeight,
+    });
+  }
+  // A cell past the results keeps the tile it last showed, hidden, for the page that fills it.
+  const parked = useRef(new Map<string, Product>());
+  const contentHeight = virtualizer.getTotalSize() + 16;
   // biome-ignore lint/correctness/useExhaustiveDependencies: re-measure when the tile size changes
   useEffect(() => virtualizer.measure(), [rowHeight]);
   return (
@@ -583,13 +619,13 @@ const ResultGrid = memo(function ResultGrid({
       className={styles.grid}
       data-testid="search-results"
       onScroll={(event) => {
-        const el = event.currentTarget;
-        model.scrolled(el.scrollHeight - el.clientHeight - el.scrollTop);
+        // The content's height is known: reading it back would lay out rows drawn this turn.
+        model.scrolled(contentHeight - size.height - event.currentTarget.scrollTop);
       }}
       onTouchStart={blurField}
     >
-      <div style={{ height: virtualizer.getTotalSize() + 16, position: 'relative' }}>
-        {items.map((row) => (
+      <div style={{ height: contentHeight, position: 'relative' }}>
+        {drawnRows.map((row) => (
           <div
             key={row.index % pool}
             className={styles.row}
@@ -597,9 +633,12 @@ const ResultGrid = memo(function ResultGrid({
           >
             {[0, 1].map((column) => {
               const index = row.index * 2 + column;
+              const place = `${row.index % pool}:${column}`;
               const product = results[index];
-              if (product === undefined) {
-                return index < cells ? (
+              if (product !== undefined) parked.current.set(place, product);
+              const shown = product ?? parked.current.get(place);
+              const more =
+                product === undefined && index < cells ? (
                   <div
                     key="more"
                     className={styles.more}
@@ -608,24 +647,27 @@ const ResultGrid = memo(function ResultGrid({
                   >
                     <Spinner side={20} stroke={2} />
                   </div>
-                ) : (
-                  <div key={`gap${column}`} />
-                );
-              }
+                ) : null;
+              if (shown === undefined) return more ?? <div key={`gap${column}`} />;
               // Keyed by place: a new result list fills the tiles already there.
-              return (
-                <div key={`cell${column}`} data-index={index}>
+              return [
+                <div
+                  key={`cell${column}`}
+                  data-index={product === undefined ? undefined : index}
+                  hidden={product === undefined}
+                >
                   <SearchTile
-                    product={product}
-                    price={prices.get(product.id)?.marketPriceFor()}
-                    owned={owned.get(product.id) ?? OwnedSummary.none}
-                    matches={vendorMatches.get(product.id)}
+                    product={shown}
+                    price={prices.get(shown.id)?.marketPriceFor()}
+                    owned={owned.get(shown.id) ?? OwnedSummary.none}
+                    matches={vendorMatches.get(shown.id)}
                     onOpen={onOpen}
                     onAdd={onAdd}
                     onMatches={onMatches}
                   />
-                </div>
-              );
+                </div>,
+                more,
+              ];
             })}
           </div>
         ))}
