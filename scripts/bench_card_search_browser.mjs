@@ -6,7 +6,7 @@
 // requests of a quickly typed word (one) and prices asked twice (none). Called by
 // bench_card_search.mjs; VELLORA_BENCH_RUNS and VELLORA_BENCH_PAGING_PASSES set the repeats.
 import { chromium } from 'playwright-core';
-import { preview } from 'vite';
+import { servePreview } from './bench_browser.mjs';
 import { ensureChromium } from './chromium.mjs';
 
 const dist = process.env.VELLORA_DIST ?? 'dist';
@@ -69,13 +69,7 @@ const records = (page) => page.evaluate(() => globalThis.__velloraBenchRequests 
 const isSearch = (r) => /\/api\/check\/search$/.test(new URL(r.url).pathname);
 
 export async function browserSearch() {
-  const server = await preview({
-    build: { outDir: dist },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-    logLevel: 'warn',
-  });
-  const address = server.httpServer.address();
-  const base = `http://127.0.0.1:${address.port}`;
+  const { server, base } = await servePreview({ build: { outDir: dist } });
   const browser = await chromium.launch({
     executablePath: ensureChromium(),
     args: ['--disable-gpu'],

@@ -10,7 +10,8 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
-import { build, createServer, preview } from 'vite';
+import { build, createServer } from 'vite';
+import { servePreview } from './bench_browser.mjs';
 import { ensureChromium } from './chromium.mjs';
 
 const dist = process.env.VELLORA_DIST ?? 'dist';
@@ -40,12 +41,8 @@ const { startEmailSignUp, verifyFromOutbox } = await loader.ssrLoadModule(
 const { HomePage } = await loader.ssrLoadModule('/e2e/pages/home_page.ts');
 
 async function serve(options) {
-  const server = await preview({
-    ...options,
-    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-    logLevel: 'warn',
-  });
-  return { server, url: `http://127.0.0.1:${server.httpServer.address().port}` };
+  const { server, base } = await servePreview(options);
+  return { server, url: base };
 }
 
 /**
