@@ -17,7 +17,7 @@ import {
 import { ScannerState, scannerControllerProvider } from './scanner_controller';
 import { scannedCardsProvider } from './scanner_providers';
 import type { StripTileActions } from './scanner_result_strip';
-import { givePhoneWidthToStrip } from './strip_test_geometry';
+import { givePhoneWidthToStrip, matchedScan } from './strip_test_support';
 import * as tileModule from './widgets/scanned_card_result_item';
 import * as controls from './widgets/scanner_controls';
 
@@ -38,26 +38,6 @@ vi.mock('./widgets/scanner_controls', async (importOriginal) => {
 
 givePhoneWidthToStrip();
 
-function matched(id: string) {
-  return new ScannedCard({
-    id,
-    cropping: false,
-    matches: [
-      new ScanMatch({
-        product: new Product({
-          id: `p-${id}`,
-          name: `Card ${id}`,
-          setName: 'Base',
-          language: 'English',
-          hasVariants: false,
-        }),
-        similarity: 0.9,
-      }),
-    ],
-    selectedMatchIndex: 0,
-  });
-}
-
 const noActions: StripTileActions = {
   remove: () => {},
   rematch: () => {},
@@ -77,7 +57,7 @@ function scannerParts() {
       scannerSwipeDismissProvider.overrideWithValue(5),
     ],
   });
-  const cards = [matched('a'), matched('b')];
+  const cards = [matchedScan('a'), matchedScan('b')];
   container.set(scannedCardsProvider, cards);
   const machine = new AutoCaptureMachine({
     identifying: () => false,

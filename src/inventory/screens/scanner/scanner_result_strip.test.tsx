@@ -3,7 +3,7 @@ import { ScanMatch } from '../../../models/card_scan_models';
 import { ScannedCard } from '../../../models/scanned_card';
 import { Product } from '../../shared/models/product';
 import { ResultStrip, type StripTileActions, stripItemWidth } from './scanner_result_strip';
-import { givePhoneWidthToStrip } from './strip_test_geometry';
+import { givePhoneWidthToStrip, matchedScan } from './strip_test_support';
 import * as tileModule from './widgets/scanned_card_result_item';
 
 vi.mock('./widgets/scanned_card_result_item', async (importOriginal) => {
@@ -13,26 +13,6 @@ vi.mock('./widgets/scanned_card_result_item', async (importOriginal) => {
 
 const drawn = () =>
   vi.mocked(tileModule.ScannedCardResultItem).mock.calls.map(([props]) => props.card.id);
-
-function matched(id: string, name: string) {
-  return new ScannedCard({
-    id,
-    cropping: false,
-    matches: [
-      new ScanMatch({
-        product: new Product({
-          id: `p-${id}`,
-          name,
-          setName: 'Base',
-          language: 'English',
-          hasVariants: false,
-        }),
-        similarity: 0.9,
-      }),
-    ],
-    selectedMatchIndex: 0,
-  });
-}
 
 function actions(): StripTileActions {
   return {
@@ -54,8 +34,8 @@ givePhoneWidthToStrip();
 
 describe('the scanner strip', () => {
   it('draws again only the tile whose card changed in place, and shows the change', () => {
-    const a = matched('a', 'Alpha Dragon');
-    const b = matched('b', 'Beta Wolf');
+    const a = matchedScan('a', 'Alpha Dragon');
+    const b = matchedScan('b', 'Beta Wolf');
     const view = render(<ResultStrip cards={[a, b]} viewOf={viewOf} actions={actions()} />);
     vi.mocked(tileModule.ScannedCardResultItem).mockClear();
     // The controller changes the card and publishes a new list of the same cards.
@@ -68,8 +48,8 @@ describe('the scanner strip', () => {
   });
 
   it('a tile acts on its own card after a new card came in front of it', () => {
-    const a = matched('a', 'Alpha Dragon');
-    const b = matched('b', 'Beta Wolf');
+    const a = matchedScan('a', 'Alpha Dragon');
+    const b = matchedScan('b', 'Beta Wolf');
     const first = actions();
     const view = render(<ResultStrip cards={[a, b]} viewOf={viewOf} actions={first} />);
     const fresh = new ScannedCard({ id: 'c' });
@@ -88,8 +68,8 @@ describe('the scanner strip', () => {
     const other = new Uint8Array([2]);
     const cards = [
       new ScannedCard({ id: '1', sourcePhoto: photo }),
-      Object.assign(matched('2', 'Alpha Dragon'), { sourcePhoto: photo }),
-      Object.assign(matched('3', 'Beta Wolf'), { sourcePhoto: other }),
+      Object.assign(matchedScan('2', 'Alpha Dragon'), { sourcePhoto: photo }),
+      Object.assign(matchedScan('3', 'Beta Wolf'), { sourcePhoto: other }),
     ];
     expect(cards.map((_, i) => stripItemWidth(cards, i))).toEqual([216, 256, 265]);
   });

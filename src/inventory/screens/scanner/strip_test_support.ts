@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, vi } from 'vitest';
+import { ScanMatch } from '../../../models/card_scan_models';
+import { ScannedCard } from '../../../models/scanned_card';
+import { Product } from '../../shared/models/product';
 
 class QuietObserver {
   observe() {}
@@ -21,5 +24,26 @@ export function givePhoneWidthToStrip(): void {
   afterAll(() => {
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
+  });
+}
+
+/** A scanned card with one chosen match, to a product named `name`. */
+export function matchedScan(id: string, name = `Card ${id}`): ScannedCard {
+  return new ScannedCard({
+    id,
+    cropping: false,
+    matches: [
+      new ScanMatch({
+        product: new Product({
+          id: `p-${id}`,
+          name,
+          setName: 'Base',
+          language: 'English',
+          hasVariants: false,
+        }),
+        similarity: 0.9,
+      }),
+    ],
+    selectedMatchIndex: 0,
   });
 }
