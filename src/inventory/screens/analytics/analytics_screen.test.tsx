@@ -6,6 +6,7 @@ import { ToastOverlay } from '../../../widgets/toast/toast_overlay';
 import { toastStore } from '../../../widgets/toast/toast_store';
 import {
   type ActionHandler,
+  heldReply,
   mutationWorld,
 } from '../../shared/providers/inventory_mutations_test_support';
 import { settle } from '../../shared/providers/inventory_test_support';
@@ -260,6 +261,28 @@ describe('deal actions', () => {
       { dealIds: ['d1'], isNeutral: true },
       { dealIds: ['d1', 'd2'], isNeutral: false },
     ]);
+  });
+
+  it('shows the chosen mode and period at once, while their figures still load', async () => {
+    let held: ReturnType<typeof heldReply<JsonMap>> | undefined;
+    await open({
+      getEnhancedPLSummary: () => {
+        if (held === undefined) return summary();
+        return held.promise;
+      },
+    });
+    held = heldReply();
+    const radio = (group: string, name: string) =>
+      within(screen.getByRole('radiogroup', { name: group })).getByRole('radio', { name });
+    await tap(radio('Mode', 'Profit'));
+    await tap(radio('Period', 'Week'));
+    expect(radio('Mode', 'Profit')).toBeChecked();
+    expect(radio('Period', 'Week')).toBeChecked();
+    await act(async () => {
+      held?.resolve(summary());
+      await settle();
+    });
+    expect(radio('Mode', 'Profit')).toBeChecked();
   });
 
   it('refuses to edit a deal whose cards were sold, by toast', async () => {

@@ -126,15 +126,16 @@ function Content({
   readonly onPickCustom: () => void;
   readonly scrollElement: HTMLDivElement | null;
 }) {
+  // The toggles show what was asked at once; the figures below follow when they load.
   return (
     <>
       <AnalyticsPeriodTabs
-        period={data.period}
-        customRange={data.customRange}
+        period={controller.period}
+        customRange={controller.customRange}
         onPeriod={(p) => void controller.changePeriod(p)}
         onPickCustom={onPickCustom}
       />
-      <AnalyticsModeToggle mode={data.mode} onMode={(m) => void controller.changeMode(m)} />
+      <AnalyticsModeToggle mode={controller.mode} onMode={(m) => void controller.changeMode(m)} />
       {data.mode === 'deals' ? (
         <DealsSection data={data} actions={actions} scrollElement={scrollElement} />
       ) : (
