@@ -23,6 +23,7 @@ import {
 } from '../../shared/providers/inventory_views_providers';
 import { showCollectionPickerSheet } from '../../shared/widgets/collection_picker_row';
 import { collectedDateText } from '../../shared/widgets/item_actions_logic';
+import { SheetActionEntry } from '../../shared/widgets/sheet_action_entry';
 import { showPrintPriceTagsScreen } from '../print_price_tags/print_price_tags_screen';
 import { BulkAddTagsSheet, BulkPaidPriceSheet, BulkRemoveTagsSheet } from './bulk_action_sheets';
 import styles from './bulk_actions.module.css';
@@ -358,27 +359,17 @@ function BulkActionList({
 }) {
   return (
     <div className={styles.entries}>
-      {bulkActionEntries(anyTagged).map((entry) => {
-        const danger = entry.kind === 'delete';
-        return (
-          <button
-            key={entry.kind}
-            type="button"
-            className={styles.entry}
-            onClick={() => onEntry(entry.kind)}
-          >
-            <span className={joinClasses(styles.entryIcon, danger && styles.danger)}>
-              <EntryIcon kind={entry.kind} />
-            </span>
-            <span className={styles.entryTexts}>
-              <span className={joinClasses(styles.entryTitle, danger && styles.danger)}>
-                {entry.title}
-              </span>
-              <span className={styles.entrySubtitle}>{entry.subtitle}</span>
-            </span>
-          </button>
-        );
-      })}
+      {bulkActionEntries(anyTagged).map((entry) => (
+        <SheetActionEntry
+          key={entry.kind}
+          large
+          icon={<EntryIcon kind={entry.kind} />}
+          title={entry.title}
+          subtitle={entry.subtitle}
+          danger={entry.kind === 'delete'}
+          onClick={() => onEntry(entry.kind)}
+        />
+      ))}
     </div>
   );
 }

@@ -41,6 +41,7 @@ import {
 import styles from './item_actions_sheet.module.css';
 import { EditAmountSheet, EditPaidPriceSheet } from './item_edit_sheets';
 import { ManageTagsSheet } from './manage_tags_sheet';
+import { SheetActionEntry } from './sheet_action_entry';
 
 export interface InventoryItemActionsOptions {
   /** The calling page; every action runs on it once the sheet has closed. */
@@ -351,29 +352,16 @@ function ItemActionsList({
         <AppText text={itemSubtitle(item, group)} style="bodySmall" />
       </div>
       <div className={styles.entries}>
-        {entries.map((entry) => {
-          const danger = entry.kind === 'remove';
-          return (
-            <button
-              key={entry.kind}
-              type="button"
-              className={styles.entry}
-              onClick={() => onEntry(entry.kind)}
-            >
-              <span className={joinClasses(styles.entryIcon, danger && styles.danger)}>
-                <EntryIcon kind={entry.kind} />
-              </span>
-              <span className={styles.entryTexts}>
-                <span className={joinClasses(styles.entryTitle, danger && styles.danger)}>
-                  {entry.title}
-                </span>
-                {entry.subtitle !== undefined && (
-                  <span className={styles.entrySubtitle}>{entry.subtitle}</span>
-                )}
-              </span>
-            </button>
-          );
-        })}
+        {entries.map((entry) => (
+          <SheetActionEntry
+            key={entry.kind}
+            icon={<EntryIcon kind={entry.kind} />}
+            title={entry.title}
+            subtitle={entry.subtitle}
+            danger={entry.kind === 'remove'}
+            onClick={() => onEntry(entry.kind)}
+          />
+        ))}
       </div>
     </div>
   );
