@@ -47,6 +47,7 @@ import {
   sevenDayChange,
   withinBounds,
 } from './inventory_row_keys';
+import { ALONE, narrowed, PART, type Pass, Trail, WHOLE } from './inventory_search_trail';
 import {
   finish,
   reorder,
@@ -162,85 +163,6 @@ interface SearchTexts {
    * function, which would keep the building step's text table and text list alive.
    */
   readonly byProduct: ReadonlyMap<Product, number>;
-}
-
-/** How a shown group becomes a row: its only kept row, its whole merge, or a merge of a part. */
-const ALONE = 1;
-const WHOLE = 2;
-const PART = 3;
-
-/** The shown rows of one query, and for a search what a longer search can start from. */
-interface Pass {
-  /** The lower-cased, trimmed search text. */
-  readonly needle: string;
-  readonly result: readonly InventoryItem[];
-  readonly entries:
-    | {
-        /** Per shown row: the row it was placed by, how it became a record, and its texts. */
-        readonly anchors: Int32Array;
-        readonly codes: Uint8Array;
-        readonly texts: Int32Array;
-        /** The search's matches, per number of `textsOfRow`. */
-        readonly matches: Uint8Array;
-      }
-    | undefined;
-}
-
-/** Passes kept at most: a few results of a long list. */
-const TRAIL_PASSES = 4;
-
-/**
- * The passes of searches typed one after another under one filter, order and lookup, each
- * search holding the text of the one before: a keystroke that adds a letter starts from the
- * pass before it, and one that takes the letter away finds its pass again.
- */
-class Trail {
-  private readonly passes: Pass[] = [];
-
-  constructor(
-    private readonly terms: FilterTerms,
-    private readonly lookup: PriceLookup,
-    private readonly sortBy: InventorySortBy,
-  ) {}
-
-  fits(terms: FilterTerms, lookup: PriceLookup, sortBy: InventorySortBy): boolean {
-    const own = this.terms;
-    return (
-      this.lookup === lookup &&
-      this.sortBy === sortBy &&
-      own.tag === terms.tag &&
-      own.kindTest === terms.kindTest &&
-      own.min === terms.min &&
-      own.max === terms.max
-    );
-  }
-
-  /** The pass of this search; the longer ones after it are dropped. */
-  find(needle: string): Pass | undefined {
-    const at = this.passes.findIndex((pass) => pass.needle === needle);
-    if (at === -1) return undefined;
-    this.passes.length = at + 1;
-    return this.passes[at];
-  }
-
-  /** The longest kept search whose text this one holds. */
-  baseOf(needle: string): Pass | undefined {
-    for (let at = this.passes.length - 1; at >= 0; at--) {
-      const pass = this.passes[at] as Pass;
-      if (needle.includes(pass.needle)) return pass;
-    }
-    return undefined;
-  }
-
-  /** Keeps the pass after those whose texts it holds. */
-  add(pass: Pass): void {
-    const passes = this.passes;
-    let keep = 0;
-    while (keep < passes.length && pass.needle.includes((passes[keep] as Pass).needle)) keep++;
-    passes.length = keep;
-    passes.push(pass);
-    if (passes.length > TRAIL_PASSES) passes.shift();
-  }
 }
 
 class DisplayIndex {
@@ -1285,66 +1207,6 @@ function fullPass(
     entries = { anchors: anchors.slice(), codes: entryCodes, texts, matches: search.matches };
   }
   return { needle, result: Object.freeze(result), entries };
-}
-
-/**
- * The pass for a search text holding `base`'s: every text it finds holds the shorter one too, so
- * its rows are among `base`'s, in the same order and made into the same records, as long as no
- * merged group loses only some of its rows (then the full pass works it out).
- */
-function narrowed(
-  index: DisplayIndex,
-  base: Pass,
-  needle: string,
-  flags: Uint8Array,
-): Pass | undefined {
-  const before = base.entries;
-  if (before === undefined) return undefined;
-  const { textsOfRow, matches } = index.matching(needle);
-  const { group, first, next } = index.groups;
-  const sameTexts = index.sameTexts;
-  const { anchors, codes, texts } = before;
-  const earlier = before.matches;
-  const count = anchors.length;
-  const keptAnchors = new Int32Array(count);
-  const keptCodes = new Uint8Array(count);
-  const keptTexts = new Int32Array(count);
-  const result: InventoryItem[] = [];
-  for (let e = 0; e < count; e++) {
-    const i = anchors[e] as number;
-    const code = codes[e] as number;
-    if (code === ALONE || sameTexts[group[i] as number] === 1) {
-      if (matches[texts[e] as number] === 0) continue;
-    } else {
-      // Rows of the group with other texts: all the rows it kept must stay, or none.
-      let stay = 0;
-      let leave = 0;
-      for (let j = first[group[i] as number] as number; j !== -1; j = next[j] as number) {
-        const text = textsOfRow[j] as number;
-        if (flags[j] === 0 || earlier[text] === 0) continue;
-        if (matches[text] === 1) stay++;
-        else leave++;
-      }
-      if (stay > 0 && leave > 0) return undefined;
-      if (stay === 0) continue;
-    }
-    const at = result.length;
-    keptAnchors[at] = i;
-    keptCodes[at] = code;
-    keptTexts[at] = texts[e] as number;
-    result.push(base.result[e] as InventoryItem);
-  }
-  const shown = result.length;
-  return {
-    needle,
-    result: Object.freeze(result),
-    entries: {
-      anchors: keptAnchors.slice(0, shown),
-      codes: keptCodes.slice(0, shown),
-      texts: keptTexts.slice(0, shown),
-      matches,
-    },
-  };
 }
 
 /** Whether `values[from, to)` already stand in `compare`'s order: a bulk edit ties thousands of rows
