@@ -290,17 +290,10 @@ class DisplayIndex {
   }
 
   /**
-   * The row a group of one shows. Looking at every row's tags on each redraw reads each row
-   * record again, which costs more than the rest of a redraw at large lists; the few rows with
-   * repeated tags are found once per list.
+   * The rows with repeated tags, by place, each with the copy a group of one shows; none when no
+   * row has any. Looking at every row's tags on each redraw reads each row record again, which
+   * costs more than the rest of a redraw at large lists; the few such rows are found once.
    */
-  aloneRow(i: number): InventoryItem {
-    const row = this.snapshot[i] as InventoryItem;
-    const repeated = this.repeats;
-    return repeated === undefined ? row : (repeated.get(i) ?? row);
-  }
-
-  /** The rows with repeated tags and their shown copies; none when no row has any. */
   get repeats(): ReadonlyMap<number, InventoryItem> | undefined {
     if (this.repeatedTags === undefined) {
       finishPart(this.building, 'repeats', () => this.findingRepeats());
