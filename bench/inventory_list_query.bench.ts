@@ -194,7 +194,7 @@ function typing(
   inventory: Inventory,
   query: typeof ourQuery,
   order: () => InventorySortBy,
-): () => InventoryItem[] {
+): () => readonly InventoryItem[] {
   const filters = SEARCH_TEXTS.map((text) => filterOf(inventory, text));
   let call = 0;
   return () => query(inventory.rows, filters[call++ % filters.length] as DisplayFilter, order());

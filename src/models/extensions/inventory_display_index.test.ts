@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { CardPrices, ConditionPrice } from '../../inventory/shared/models/card_prices';
 import { InventoryItem } from '../../inventory/shared/models/inventory_item';
@@ -107,7 +108,7 @@ const threeSteps = (
 
 /** What a shown row says; rows that stand alone must also be the list's own. */
 function expectSameRows(
-  actual: InventoryItem[],
+  actual: readonly InventoryItem[],
   expected: InventoryItem[],
   rows: readonly InventoryItem[],
 ) {
@@ -272,6 +273,76 @@ describe('queryForDisplay', () => {
     expect(queryForDisplay([], filter, InventorySortBy.dateDesc)).toEqual([]);
     const one = rowsOf(1, 8);
     expect(queryForDisplay(one, filter, InventorySortBy.dateDesc)).toEqual(one);
+  });
+});
+
+describe('queryForDisplay while a search is typed', () => {
+  // Some rows carry their product under another name, and some none: such groups have rows
+  // a search keeps and rows it drops.
+  const rows = Object.freeze(
+    rowsOf(600, 41).map((row, i) =>
+      row.product !== undefined && i % 9 === 0
+        ? new InventoryItem({
+            ...row,
+            product: new Product({
+              ...row.product,
+              name: `Mew Other ${i % 4}`,
+              cleanName: undefined,
+            }),
+          })
+        : row,
+    ),
+  );
+  const lookup = lookupOf(42);
+  const settings: readonly Omit<DisplayFilter, 'searchText'>[] = [
+    { priceLookup: lookup },
+    { tag: 'trade', priceLookup: lookup },
+    { kind: 'graded', priceLookup: lookup },
+    { minPrice: 3, maxPrice: 25, priceLookup: lookup },
+  ];
+  /** A keystroke: a letter typed at the end, the last one taken away, or the field cleared. */
+  const keystroke = fc.oneof(
+    { weight: 6, arbitrary: fc.constantFrom(...'mewtoaldrgnMEW 0\u0000é') },
+    { weight: 3, arbitrary: fc.constant('back') },
+    { weight: 1, arbitrary: fc.constant('clear') },
+  );
+
+  it('gives the rows of the three steps at every keystroke, in every order and filter', () => {
+    fc.assert(
+      fc.property(
+        fc.array(keystroke, { minLength: 1, maxLength: 14 }),
+        fc.constantFrom(...settings),
+        fc.constantFrom(...InventorySortBy.values),
+        (keys, setting, order) => {
+          let text = '';
+          for (const key of keys) {
+            text = key === 'back' ? text.slice(0, -1) : key === 'clear' ? '' : text + key;
+            const filter: DisplayFilter = { ...setting, searchText: text };
+            expectSameRows(
+              queryForDisplay(rows, filter, order),
+              threeSteps(rows, filter, order),
+              rows,
+            );
+          }
+        },
+      ),
+      { numRuns: 150 },
+    );
+  });
+
+  it('starts again when the filter, order or prices change between keystrokes', () => {
+    const steps: readonly [string, Omit<DisplayFilter, 'searchText'>, InventorySortBy][] = [
+      ['m', settings[0] as DisplayFilter, InventorySortBy.nameAsc],
+      ['me', settings[1] as DisplayFilter, InventorySortBy.nameAsc],
+      ['mew', settings[1] as DisplayFilter, InventorySortBy.dateDesc],
+      ['mewt', { priceLookup: lookupOf(43) }, InventorySortBy.dateDesc],
+      ['mew', settings[0] as DisplayFilter, InventorySortBy.priceDesc],
+      ['me', settings[3] as DisplayFilter, InventorySortBy.priceDesc],
+    ];
+    for (const [text, setting, order] of steps) {
+      const filter: DisplayFilter = { ...setting, searchText: text };
+      expectSameRows(queryForDisplay(rows, filter, order), threeSteps(rows, filter, order), rows);
+    }
   });
 });
 

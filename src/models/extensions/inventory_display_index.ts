@@ -14,6 +14,10 @@
  * order first; a redraw that comes before that is done finishes what it needs at once. Other
  * orders are sorted when first asked for.
  *
+ * While a search is typed, the passes of the texts typed so far under one filter and order are
+ * kept (a few, each text holding the one before): a letter added searches only the rows the pass
+ * before kept, and a letter taken away finds its pass again.
+ *
  * A mutation's reply hands the tab a new list that differs from the last one in some rows
  * changed in place, taken out or added at the end; the new list takes over what was worked out
  * for the last one and works out only those rows again, an order only once it is asked for.
@@ -43,6 +47,7 @@ import {
   sevenDayChange,
   withinBounds,
 } from './inventory_row_keys';
+import { ALONE, narrowed, PART, type Pass, Trail, WHOLE } from './inventory_search_trail';
 import {
   finish,
   reorder,
@@ -128,6 +133,13 @@ const SEPARATOR = '\u0000';
 
 type Numbers = Uint16Array | Int32Array;
 
+/** `values` followed by undefined up to `length`, with no holes. */
+function filledTo<T>(values: readonly (T | undefined)[], length: number): (T | undefined)[] {
+  const out = values.slice();
+  while (out.length < length) out.push(undefined);
+  return out;
+}
+
 /** Two bytes a number while they suffice: a redraw reads these for every row. */
 const narrowest = (numbers: readonly number[] | Int32Array, count: number): Numbers =>
   count <= 65_536 ? Uint16Array.from(numbers) : Int32Array.from(numbers);
@@ -152,11 +164,6 @@ interface SearchTexts {
    */
   readonly byProduct: ReadonlyMap<Product, number>;
 }
-
-/** How a shown group becomes a row: its only kept row, its whole merge, or a merge of a part. */
-const ALONE = 1;
-const WHOLE = 2;
-const PART = 3;
 
 class DisplayIndex {
   private readonly snapshot: Rows;
@@ -190,6 +197,8 @@ class DisplayIndex {
 
   /** Whether the list was frozen when this was made, so it still holds the same rows. */
   private readonly frozen: boolean;
+  private trail: Trail | undefined;
+  private sameTextsOrNone: Uint8Array | undefined;
 
   constructor(rows: Rows) {
     this.frozen = Object.isFrozen(rows);
@@ -211,6 +220,32 @@ class DisplayIndex {
     if (rows.length !== own.length) return false;
     for (let i = 0; i < own.length; i++) if (rows[i] !== own[i]) return false;
     return true;
+  }
+
+  /** The passes of the searches typed under these settings, a new trail for other settings. */
+  trailFor(terms: FilterTerms, lookup: PriceLookup, sortBy: InventorySortBy): Trail {
+    const kept = this.trail;
+    if (kept?.fits(terms, lookup, sortBy) === true) return kept;
+    this.trail = new Trail(terms, lookup, sortBy);
+    return this.trail;
+  }
+
+  /**
+   * Per group, 1 when all its rows have one number of `textsOfRow`, so a search keeps all of it
+   * or none: rows of one product and condition nearly always share their product record.
+   */
+  get sameTexts(): Uint8Array {
+    if (this.sameTextsOrNone === undefined) {
+      const { group, first, count } = this.groups;
+      const { textsOfRow } = this.textsOfRows();
+      const same = new Uint8Array(count).fill(1);
+      for (let j = 0; j < group.length; j++) {
+        const g = group[j] as number;
+        if (textsOfRow[j] !== textsOfRow[first[g] as number]) same[g] = 0;
+      }
+      this.sameTextsOrNone = same;
+    }
+    return this.sameTextsOrNone;
   }
 
   scratch(slot: number, length: number): Int32Array {
@@ -255,17 +290,16 @@ class DisplayIndex {
   }
 
   /**
-   * The row a group of one shows. Looking at every row's tags on each redraw reads each row
-   * record again, which costs more than the rest of a redraw at large lists; the few rows with
-   * repeated tags are found once per list.
+   * The rows with repeated tags, by place, each with the copy a group of one shows; none when no
+   * row has any. Looking at every row's tags on each redraw reads each row record again, which
+   * costs more than the rest of a redraw at large lists; the few such rows are found once.
    */
-  aloneRow(i: number): InventoryItem {
+  get repeats(): ReadonlyMap<number, InventoryItem> | undefined {
     if (this.repeatedTags === undefined) {
       finishPart(this.building, 'repeats', () => this.findingRepeats());
     }
     const repeated = this.repeatedTags as ReadonlyMap<number, InventoryItem>;
-    const row = this.snapshot[i] as InventoryItem;
-    return repeated.size === 0 ? row : (repeated.get(i) ?? row);
+    return repeated.size === 0 ? undefined : repeated;
   }
 
   private *findingRepeats(): Steps<void> {
@@ -314,8 +348,11 @@ class DisplayIndex {
   wholeGroup(g: number): InventoryItem {
     let row = this.wholeGroups[g];
     if (row === undefined) {
-      const { first, next } = this.groups;
+      const { first, next, count } = this.groups;
       row = mergeMembers(this.snapshot, next, first[g] as number);
+      // Filled to its length first: an array first written far past its end is kept as a hash
+      // table, and a redraw looks up thousands of groups in it.
+      if (this.wholeGroups.length < count) this.wholeGroups = filledTo(this.wholeGroups, count);
       this.wholeGroups[g] = row;
     }
     return row;
@@ -669,11 +706,15 @@ class DisplayIndex {
       const groups = same ? before : before.carriedTo(rows, from);
       this.groupsOrNone = groups;
       if (same) this.aloneOrNone = old.aloneOrNone;
-      this.wholeGroups = old.wholeGroups.slice();
-      for (const i of moved) this.wholeGroups[groups.group[i] as number] = undefined;
+      const whole = old.wholeGroups.slice();
+      const drop = (g: number) => {
+        if (g < whole.length) whole[g] = undefined;
+      };
+      for (const i of moved) drop(groups.group[i] as number);
       for (let i = 0; i < placeOf.length; i++) {
-        if (placeOf[i] === -1) this.wholeGroups[before.group[i] as number] = undefined;
+        if (placeOf[i] === -1) drop(before.group[i] as number);
       }
+      this.wholeGroups = whole;
     }
     if (old.datesOrNone !== undefined) {
       const dates = carried(old.datesOrNone, new Float64Array(rows.length));
@@ -1038,13 +1079,14 @@ function gatherShown(index: DisplayIndex, kept: KeptRows, byDate: boolean): Show
  * `sortForDisplay(aggregateByProductCondition(filterForDisplay(rows, filter)), …)`. A list
  * changed in place between calls is read again in full; the state cells publish every change
  * as a new frozen list. Rows that stand alone are the list's own; a merged group is the same
- * record at every redraw while the filter keeps all of it.
+ * record at every redraw while the filter keeps all of it. The list given back may be given
+ * again by a later call, so it is never to be changed.
  */
 export function queryForDisplay(
   rows: Rows,
   filter: DisplayFilter,
   sortBy: InventorySortBy,
-): InventoryItem[] {
+): readonly InventoryItem[] {
   const n = rows.length;
   if (n === 0) return [];
   const { index, fresh } = indexOf(rows);
@@ -1066,60 +1108,98 @@ export function queryForDisplay(
   const prices =
     terms.bounded || spec.priced !== undefined ? index.prices(lookup).price : undefined;
   const sorted = index.sorted(sortBy, lookup);
-  const kept = new KeptRows(keptOf(index, terms, prices));
-  const byDate = spec.groupKey === true;
-  const shown = gatherShown(index, kept, byDate);
+  const trail = index.trailFor(terms, lookup, sortBy);
+  const { needle } = terms;
+  const again = trail.find(needle);
+  if (again !== undefined) return again.result;
+  const flags = index.flagsOf(terms, prices);
+  const base = trail.baseOf(needle);
+  const pass =
+    (base === undefined ? undefined : narrowed(index, base, needle, flags)) ??
+    fullPass(
+      index,
+      sorted,
+      new KeptRows(keptOf(index, terms, prices)),
+      spec.groupKey === true,
+      needle,
+    );
+  trail.add(pass);
+  return pass.result;
+}
 
+/**
+ * Every shown row of a pass. With a search text, also what each shown row was placed by and
+ * how it became a record, so that a longer search can start from it.
+ */
+function fullPass(
+  index: DisplayIndex,
+  sorted: Sorted,
+  kept: KeptRows,
+  byDate: boolean,
+  needle: string,
+): Pass {
+  const n = index.size;
+  const shown = gatherShown(index, kept, byDate);
   const { group, next } = index.groups;
   const { state, codes } = shown;
   const dates = byDate ? index.dates : undefined;
-  const { alone } = index;
+  const { alone, rows } = index;
+  const repeats = index.repeats;
   const firstKeptOf = (i: number) =>
     alone[i] === 2 ? i : (state[(group[i] as number) * 2] as number) - 1;
   const partOf = (i: number): InventoryItem =>
     mergeMembers(index.rows, next, firstKeptOf(i), kept.rows);
+  const recordOf = (i: number): InventoryItem => {
+    const code = codes[i];
+    if (code === ALONE) {
+      const row = rows[i] as InventoryItem;
+      return repeats === undefined ? row : (repeats.get(i) ?? row);
+    }
+    return code === WHOLE ? index.wholeGroup(group[i] as number) : partOf(i);
+  };
 
   // One sweep through the whole list's order picks the marked rows.
   const { order, ties } = sorted;
   const shownCount = shown.count;
   const result = new Array<InventoryItem>(shownCount);
+  const search = kept.kept.search;
   // Where the date order has equal times, the shown rows that share one are put right after.
-  const anchors = ties === undefined ? undefined : index.scratch(SLOT_ANCHORS, shownCount);
+  const anchors =
+    ties === undefined && search === undefined
+      ? undefined
+      : index.scratch(SLOT_ANCHORS, shownCount);
   let placed = 0;
   let tied = false;
   let sameSinceLast = false;
   for (let r = 0; r < n; r++) {
     const i = order[r] as number;
     if (ties !== undefined) sameSinceLast &&= ties[r] === 1;
-    const code = codes[i];
-    if (code === 0) continue;
-    if (anchors !== undefined) {
+    if (codes[i] === 0) continue;
+    if (ties !== undefined) {
       tied ||= sameSinceLast;
       sameSinceLast = true;
-      anchors[placed] = i;
     }
-    let record: InventoryItem;
-    if (code === ALONE) {
-      record = index.aloneRow(i);
-    } else if (code === WHOLE) {
-      record = index.wholeGroup(group[i] as number);
-    } else {
-      record = partOf(i);
-    }
-    result[placed++] = record;
+    if (anchors !== undefined) anchors[placed] = i;
+    result[placed++] = recordOf(i);
   }
   if (tied && anchors !== undefined && dates !== undefined) {
     breakDateTies(anchors, index, firstKeptOf, dates, (place, i) => {
-      const code = codes[i];
-      result[place] =
-        code === ALONE
-          ? index.aloneRow(i)
-          : code === WHOLE
-            ? index.wholeGroup(group[i] as number)
-            : partOf(i);
+      result[place] = recordOf(i);
     });
   }
-  return result;
+  let entries: Pass['entries'];
+  if (search !== undefined && anchors !== undefined) {
+    const entryCodes = new Uint8Array(shownCount);
+    const texts = new Int32Array(shownCount);
+    const { textsOfRow } = search;
+    for (let e = 0; e < shownCount; e++) {
+      const i = anchors[e] as number;
+      entryCodes[e] = codes[i] as number;
+      texts[e] = textsOfRow[i] as number;
+    }
+    entries = { anchors: anchors.slice(), codes: entryCodes, texts, matches: search.matches };
+  }
+  return { needle, result: Object.freeze(result), entries };
 }
 
 /** Whether `values[from, to)` already stand in `compare`'s order: a bulk edit ties thousands of rows

@@ -39,7 +39,7 @@ export function collectionRowsForExport(
   vm: VendorInventoryState,
   searchText: string,
   priceLookup: PriceLookup,
-): InventoryItem[] {
+): readonly InventoryItem[] {
   return queryForDisplay(
     rows.filter((r) => r.groupId === groupId),
     {

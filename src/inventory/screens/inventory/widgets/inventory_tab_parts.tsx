@@ -17,6 +17,10 @@ export interface InventoryHeaderProps {
 }
 
 /** The tab's bar: the collection pill and search button, or the search field while searching. */
+// The same elements at every keystroke, so typing redraws the field and not its icons.
+const backIcon = <AppIcon icon="arrowLeft" size={22} />;
+const clearIcon = <AppIcon icon="xMark" size={18} />;
+
 export function InventoryHeader(p: InventoryHeaderProps) {
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => {
@@ -31,7 +35,7 @@ export function InventoryHeader(p: InventoryHeaderProps) {
           aria-label="Back"
           onClick={p.onSearchClose}
         >
-          <AppIcon icon="arrowLeft" size={22} />
+          {backIcon}
         </button>
         <input
           ref={input}
@@ -50,7 +54,7 @@ export function InventoryHeader(p: InventoryHeaderProps) {
             aria-label="Clear search"
             onClick={() => p.onSearchChanged('')}
           >
-            <AppIcon icon="xMark" size={18} />
+            {clearIcon}
           </button>
         )}
       </div>
