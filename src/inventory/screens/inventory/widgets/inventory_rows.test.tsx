@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createLocalPlatform, setPlatformForTests } from '../../../../platform';
 import type { JsonMap } from '../../../../utils/json_reader';
@@ -6,7 +7,12 @@ import { CardPrices } from '../../../shared/models/card_prices';
 import { InventoryItem } from '../../../shared/models/inventory_item';
 import { rowJson } from '../../../shared/providers/inventory_test_support';
 import { InventoryCardTile, type InventoryCardTileProps } from './inventory_card_tile';
-import { InventoryRows, type InventoryRowsProps, listEntries } from './inventory_list_layouts';
+import {
+  InventoryRows,
+  type InventoryRowsProps,
+  ListEntries,
+  listEntries,
+} from './inventory_list_layouts';
 
 class QuietObserver {
   observe() {}
@@ -153,6 +159,54 @@ describe('binder and grid layouts', () => {
         }
       }
     }
+  });
+
+  it('gives lists of one shape the same keys, each the key of the item made at its place', () => {
+    // The virtualiser keeps its offsets while the key function stays, which it does for lists
+    // of equal signatures, as a sort gives: their keys must then be equal too.
+    const sets = ['A', 'B', 'C'];
+    const pool = Array.from({ length: 40 }, (_, i) => row(`r${i}`, { set: sets[i % 3] }));
+    const missing = row('x', { product: false });
+    const list = fc
+      .tuple(fc.array(fc.nat({ max: 39 }), { maxLength: 40 }), fc.boolean())
+      .map(([ids, lost]) => [
+        ...ids.map((i) => pool[i] as InventoryItem),
+        ...(lost ? [missing] : []),
+      ]);
+    fc.assert(
+      fc.property(
+        list,
+        list,
+        fc.boolean(),
+        fc.constantFrom('binder' as const, 'grid' as const),
+        (a, b, grouped, layout) => {
+          const one = new ListEntries(a, grouped, layout);
+          const other = new ListEntries(b, grouped, layout);
+          const keys = (e: ListEntries) =>
+            Array.from({ length: e.length }, (_, i) => e.shape.key(i));
+          // The low bits of a key are what the foreseen height is worked out from.
+          for (const e of one) {
+            const shape =
+              e.kind === 'header'
+                ? 0
+                : (e.kind === 'gridRow' ? 20 : 0) + e.length * 2 + (e.gap ? 1 : 0);
+            expect(e.key % 32).toBe(shape);
+          }
+          expect([...one].flatMap((e) => (e.kind === 'header' ? [] : e.rows))).toHaveLength(
+            a.length,
+          );
+          if (one.shape.signature === other.shape.signature) {
+            expect(keys(other)).toEqual(keys(one));
+          }
+          // Reordering a list keeps its signature when the sections keep their sizes.
+          if (!grouped) {
+            expect(new ListEntries([...a].reverse(), grouped, layout).shape.signature).toBe(
+              one.shape.signature,
+            );
+          }
+        },
+      ),
+    );
   });
 
   it('pairs rows in the grid, a wishlist row owning none, and narrows the cells under a price-change sort', () => {
