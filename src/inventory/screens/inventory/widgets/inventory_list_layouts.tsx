@@ -97,8 +97,8 @@ export class ListShape {
     this.signature = `${layout} ${headed ? 'sets' : ''} ${counts.join(',')}`;
   }
 
-  /** The section holding item `i`, and the item's place in it. */
-  locate(i: number): { section: number; place: number } {
+  /** The section holding item `i`. */
+  sectionOf(i: number): number {
     const starts = this.starts;
     let lo = 0;
     let hi = starts.length - 1;
@@ -107,18 +107,20 @@ export class ListShape {
       if ((starts[mid] as number) <= i) lo = mid;
       else hi = mid - 1;
     }
-    return { section: lo, place: i - (starts[lo] as number) };
+    return lo;
   }
 
-  /** The first row item `i` holds in its section, or −1 for a header. */
-  firstRowOf(place: number): number {
+  /** The first row item `i` of section `section` holds, or −1 for its header. */
+  firstRowOf(i: number, section: number): number {
+    const place = i - (this.starts[section] as number);
     const run = this.headed ? place - 1 : place;
     return run < 0 ? -1 : run * perItem(this.layout);
   }
 
+  /** Asked for every item whenever the virtualiser works its offsets out: nothing is made. */
   key(i: number): number {
-    const { section, place } = this.locate(i);
-    const first = this.firstRowOf(place);
+    const section = this.sectionOf(i);
+    const first = this.firstRowOf(i, section);
     if (first === -1) return i * 32;
     const count = Math.min(perItem(this.layout), (this.counts[section] as number) - first);
     return i * 32 + (this.layout === 'grid' ? 20 : 0) + count * 2 + (first > 0 ? 1 : 0);
@@ -163,10 +165,10 @@ export class ListEntries implements Iterable<ListEntry> {
 
   private make(i: number): ListEntry {
     const shape = this.shape;
-    const { section, place } = shape.locate(i);
+    const section = shape.sectionOf(i);
     const { name, rows } = this.sections[section] as (typeof this.sections)[number];
     const key = shape.key(i);
-    const first = shape.firstRowOf(place);
+    const first = shape.firstRowOf(i, section);
     if (first === -1) return { kind: 'header', key, name: name ?? '', count: rows.length };
     const end = Math.min(rows.length, first + perItem(this.layout));
     return new RowRun(
@@ -437,11 +439,12 @@ export const InventoryRows = memo(function InventoryRows(rowsProps: InventoryRow
   let held = false;
   const placed = virtualizer.getVirtualItems().map((v) => {
     let entry: ListEntry | null = entries.at(v.index);
-    if (settled !== entries && (v.end <= top || v.start >= bottom)) {
+    const offScreen = v.end <= top || v.start >= bottom;
+    if (settled !== entries && offScreen) {
       entry = drawn.current.get(v.key) ?? null;
       held = true;
     }
-    return { v, entry };
+    return { v, entry, offScreen };
   });
   useLayoutEffect(() => {
     drawn.current = new Map(placed.map(({ v, entry }) => [v.key, entry]));
@@ -456,7 +459,7 @@ export const InventoryRows = memo(function InventoryRows(rowsProps: InventoryRow
   }, [settled, entries, held]);
   return (
     <div ref={host} style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-      {placed.map(({ v, entry }) => (
+      {placed.map(({ v, entry, offScreen }) => (
         <div
           key={v.key}
           data-index={v.index}
@@ -464,6 +467,9 @@ export const InventoryRows = memo(function InventoryRows(rowsProps: InventoryRow
           className={styles.item}
           style={{
             transform: `translateY(${v.start - metrics.top}px)`,
+            // Only an item off the screen skips its rendering: a new item on the screen with
+            // it would be laid out twice in its first frame, once skipped and once shown.
+            contentVisibility: offScreen ? 'auto' : 'visible',
             containIntrinsicHeight: `auto ${v.size}px`,
             ...(entry === null ? { height: v.size } : {}),
           }}

@@ -243,6 +243,12 @@ describe('binder and grid layouts', () => {
     const pages = (rows: InventoryItem[]) =>
       [0, 1, 2].map((p) => rows.slice(p * 9, p * 9 + 9).map((r) => r.product?.displayName));
     expect(names()).toEqual(pages(before));
+    // Only the page off the screen skips its rendering until it comes near.
+    expect(items().map((page) => page.style.contentVisibility)).toEqual([
+      'visible',
+      'visible',
+      'auto',
+    ]);
     redraw({ items: after });
     expect(names()).toEqual([...pages(after).slice(0, 2), pages(before)[2]]);
     await waitFor(() => expect(names()).toEqual(pages(after)));
