@@ -434,6 +434,10 @@ export const InventoryRows = memo(function InventoryRows(rowsProps: InventoryRow
   // height, as before.
   const [settled, setSettled] = useState(entries);
   const drawn = useRef(new Map<number | string | bigint, ListEntry | null>());
+  // Whether each drawn item defers its rendering while off the screen, chosen when it is first
+  // placed and kept while it stays: changing it as items cross the screen's edge during a scroll
+  // would restyle them on every step.
+  const deferring = useRef(new Map<number | string | bigint, boolean>());
   const top = virtualizer.scrollOffset ?? 0;
   const bottom = top + (virtualizer.scrollRect?.height ?? 0);
   let held = false;
@@ -444,10 +448,11 @@ export const InventoryRows = memo(function InventoryRows(rowsProps: InventoryRow
       entry = drawn.current.get(v.key) ?? null;
       held = true;
     }
-    return { v, entry, offScreen };
+    return { v, entry, defers: deferring.current.get(v.key) ?? offScreen };
   });
   useLayoutEffect(() => {
     drawn.current = new Map(placed.map(({ v, entry }) => [v.key, entry]));
+    deferring.current = new Map(placed.map(({ v, defers }) => [v.key, defers]));
   });
   useEffect(() => {
     if (settled === entries) return;
@@ -459,7 +464,7 @@ export const InventoryRows = memo(function InventoryRows(rowsProps: InventoryRow
   }, [settled, entries, held]);
   return (
     <div ref={host} style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-      {placed.map(({ v, entry, offScreen }) => (
+      {placed.map(({ v, entry, defers }) => (
         <div
           key={v.key}
           data-index={v.index}
@@ -467,9 +472,9 @@ export const InventoryRows = memo(function InventoryRows(rowsProps: InventoryRow
           className={styles.item}
           style={{
             transform: `translateY(${v.start - metrics.top}px)`,
-            // Only an item off the screen skips its rendering: a new item on the screen with
-            // it would be laid out twice in its first frame, once skipped and once shown.
-            contentVisibility: offScreen ? 'auto' : 'visible',
+            // Only an item placed off the screen skips its rendering: a new item on the screen
+            // with it would be laid out twice in its first frame, once skipped and once shown.
+            contentVisibility: defers ? 'auto' : 'visible',
             containIntrinsicHeight: `auto ${v.size}px`,
             ...(entry === null ? { height: v.size } : {}),
           }}

@@ -260,6 +260,16 @@ describe('binder and grid layouts', () => {
     expect(tileCount(items()[2] as HTMLElement)).toBe(0);
     expect((items()[2] as HTMLElement).style.height).not.toBe('');
     await waitFor(() => expect(names()).toEqual(pages(before)));
+    // Scrolled onto the screen, a page keeps how it was first placed: no restyle per step.
+    const modes = () =>
+      items().map((page) => `${page.dataset.index} ${page.style.contentVisibility}`);
+    expect(modes()).toEqual(['0 visible', '1 visible', '2 auto']);
+    redraw({ items: Array.from({ length: 45 }, (_, k) => row(`c${k}`)) });
+    view.scrollTop = 600;
+    act(() => {
+      fireEvent.scroll(view);
+    });
+    await waitFor(() => expect(modes()).toEqual(['0 visible', '1 visible', '2 auto', '3 auto']));
   });
 
   it('hands a tap and a long press on a missing-product tile to the row, also in selection mode', () => {
