@@ -116,9 +116,21 @@ export interface PriceWithTrendProps {
  * The kit's trending glyph, up or down, as one element whose paths change with the direction: a
  * list whose rows change then updates two attributes instead of building another glyph.
  */
-const TrendArrow = memo(function TrendArrow({ up, size }: { up: boolean; size: number }) {
+export const TrendArrow = memo(function TrendArrow({
+  up,
+  size,
+  className,
+  color,
+}: {
+  up: boolean;
+  size: number;
+  className?: string;
+  color?: string;
+}) {
   return (
     <svg
+      className={className}
+      style={color === undefined ? undefined : { color }}
       xmlns="http://www.w3.org/2000/svg"
       width={size}
       height={size}
@@ -139,8 +151,12 @@ const TrendArrow = memo(function TrendArrow({ up, size }: { up: boolean; size: n
 });
 
 /** A change counts as a trend from 0.5 % either way. */
-const isTrend = (percent: number | undefined): percent is number =>
+export const isTrend = (percent: number | undefined): percent is number =>
   percent !== undefined && Math.abs(percent) >= 0.5;
+
+/** The colour of a trend: gain from above 0, else loss. */
+export const trendColor = (percent: number | undefined): string =>
+  resolveColor(percent !== undefined && percent > 0 ? GAIN : LOSS);
 
 /** A price with a trend arrow and, optionally, its percent. */
 export function PriceWithTrend({
@@ -160,13 +176,13 @@ export function PriceWithTrend({
   const base = light ? '#fff' : themeColor('onSurface');
   const muted = light ? 'rgba(255, 255, 255, 0.6)' : themeColor('onSurfaceVariant');
   const trend = price !== undefined && isTrend(changePercent);
-  const trendColor = resolveColor(changePercent !== undefined && changePercent > 0 ? GAIN : LOSS);
+  const arrowColor = trendColor(changePercent);
   const priceColor = color !== undefined ? resolveColor(color) : price === undefined ? muted : base;
   const priceCss: CSSProperties = { fontSize, fontWeight, color: priceColor };
   return (
     <span className={styles.trendRow}>
       {trend && (
-        <span className={styles.arrow} style={{ color: trendColor }}>
+        <span className={styles.arrow} style={{ color: arrowColor }}>
           <TrendArrow up={(changePercent as number) > 0} size={iconSize} />
         </span>
       )}
@@ -187,7 +203,7 @@ export function PriceWithTrend({
       {trend && showPercent && (
         <span
           className={styles.trendPercent}
-          style={{ fontSize: percentFontSize, color: trendColor }}
+          style={{ fontSize: percentFontSize, color: arrowColor }}
         >
           {signedPercentText(changePercent as number)}
         </span>

@@ -1,13 +1,17 @@
 import { memo, useEffect, useState } from 'react';
+import { toFixedHalfAwayFromZero } from '../../../../utils/rounding';
 import { afterNextPaint } from '../../../../widgets/common/after_paint';
 import { AppIcon } from '../../../../widgets/common/app_icon';
 import { displayAddress } from '../../../../widgets/common/display_address';
 import type { CardPrices } from '../../../shared/models/card_prices';
 import type { InventoryItem } from '../../../shared/models/inventory_item';
 import {
+  isTrend,
   PriceChangeLine,
   PriceTrendStyle,
   PriceWithTrend,
+  TrendArrow,
+  trendColor,
   VariantBadge,
 } from '../../../shared/widgets/price_display';
 import styles from './inventory_tab.module.css';
@@ -105,6 +109,43 @@ function TilePicture({ address, sealed }: { address: string; sealed: boolean }) 
   );
 }
 
+/**
+ * The market price at the end of the tile's bottom line, with its trend arrow: the arrow and the
+ * text sit in the line itself, with no boxes of their own around them, so a list change lays out
+ * fewer boxes per tile.
+ */
+function TilePrice({
+  price,
+  changePercent,
+  underCustom,
+}: {
+  price: number | undefined;
+  changePercent: number | undefined;
+  underCustom: boolean;
+}) {
+  const trend = price !== undefined && isTrend(changePercent);
+  const look = underCustom
+    ? styles.priceUnderCustom
+    : price === undefined
+      ? styles.priceMissing
+      : '';
+  return (
+    <>
+      {trend && (
+        <TrendArrow
+          up={(changePercent as number) > 0}
+          size={12}
+          className={styles.arrow}
+          color={trendColor(changePercent)}
+        />
+      )}
+      <span className={`${styles.price} ${look}`}>
+        {price === undefined ? 'N/A' : `$${toFixedHalfAwayFromZero(price, 2)}`}
+      </span>
+    </>
+  );
+}
+
 /** One pocket of a binder page. */
 export const InventoryCardTile = memo(function InventoryCardTile({
   item,
@@ -177,13 +218,10 @@ export const InventoryCardTile = memo(function InventoryCardTile({
             </span>
           )}
           {showPrices && (
-            <PriceWithTrend
+            <TilePrice
               price={market}
               changePercent={showPriceChange ? undefined : pct}
-              style={PriceTrendStyle.light}
-              {...(custom !== undefined
-                ? { fontSize: 10, fontWeight: 600, color: 'rgba(255, 255, 255, 0.7)' }
-                : {})}
+              underCustom={custom !== undefined}
             />
           )}
         </span>

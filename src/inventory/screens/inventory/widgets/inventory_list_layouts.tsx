@@ -18,14 +18,18 @@ import { InventoryCardTile, tileLabelColor, tileMarketPrice } from './inventory_
 import styles from './inventory_tab.module.css';
 import { useLongPress } from './long_press';
 
-/** A run of rows of one section, sliced from it only when the entry is drawn. */
+/** A binder page or a grid row: a run of rows of one section, sliced from it only when drawn. */
 class RowRun {
   private sliced: readonly InventoryItem[] | undefined;
 
   constructor(
+    readonly kind: 'page' | 'gridRow',
+    readonly key: number,
     private readonly source: readonly InventoryItem[],
     private readonly start: number,
     private readonly end: number,
+    /** Later pages of a section stand 8 points below the one before. */
+    readonly gap: boolean,
   ) {}
 
   get length(): number {
@@ -38,39 +42,9 @@ class RowRun {
   }
 }
 
-class PageEntry extends RowRun {
-  readonly kind = 'page';
-
-  constructor(
-    /** Numbers: the virtualiser looks every key up on each rebuild of its offsets. */
-    readonly key: number,
-    source: readonly InventoryItem[],
-    start: number,
-    end: number,
-    /** Later pages of a section stand 8 points below the one before. */
-    readonly gap: boolean,
-  ) {
-    super(source, start, end);
-  }
-}
-
-class GridRowEntry extends RowRun {
-  readonly kind = 'gridRow';
-
-  constructor(
-    readonly key: number,
-    source: readonly InventoryItem[],
-    start: number,
-    end: number,
-  ) {
-    super(source, start, end);
-  }
-}
-
 export type ListEntry =
   | { readonly kind: 'header'; readonly key: number; readonly name: string; readonly count: number }
-  | PageEntry
-  | GridRowEntry;
+  | RowRun;
 
 const unknownSet = 'Unknown Set';
 
@@ -90,34 +64,135 @@ export function sectionsOf(
   return [...bySet].map(([name, list]) => ({ name, rows: list }));
 }
 
+/** Rows a binder page or a grid row holds at most. */
+const perItem = (layout: 'binder' | 'grid') => (layout === 'grid' ? 2 : 9);
+
 /**
- * The virtual list's items: section headers, then binder pages of nine or grid rows of two. A key
- * tells apart a header, a page and a grid row and how many rows it holds, so a size the
- * virtualiser measured is never reused for an item of another shape.
+ * The keys of a list's items, from its layout and its sections' sizes alone: a sort or another
+ * list of the same sizes has the same shape, so the virtualiser keeps the offsets it worked out.
+ * A key tells apart a header, a page and a grid row and how many rows it holds (its low five
+ * bits), so a size the virtualiser measured is never reused for an item of another shape.
  */
+export class ListShape {
+  readonly length: number;
+  /** Equal for shapes with equal keys. */
+  readonly signature: string;
+  /** Per section, the index of its first item. */
+  private readonly starts: Int32Array;
+
+  constructor(
+    private readonly layout: 'binder' | 'grid',
+    /** Per section, its rows. */
+    private readonly counts: readonly number[],
+    private readonly headed: boolean,
+  ) {
+    const per = perItem(layout);
+    this.starts = new Int32Array(counts.length);
+    let at = 0;
+    counts.forEach((count, k) => {
+      this.starts[k] = at;
+      at += (headed ? 1 : 0) + Math.ceil(count / per);
+    });
+    this.length = at;
+    this.signature = `${layout} ${headed ? 'sets' : ''} ${counts.join(',')}`;
+  }
+
+  /** The section holding item `i`. */
+  sectionOf(i: number): number {
+    const starts = this.starts;
+    let lo = 0;
+    let hi = starts.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >>> 1;
+      if ((starts[mid] as number) <= i) lo = mid;
+      else hi = mid - 1;
+    }
+    return lo;
+  }
+
+  /** The first row item `i` of section `section` holds, or −1 for its header. */
+  firstRowOf(i: number, section: number): number {
+    const place = i - (this.starts[section] as number);
+    const run = this.headed ? place - 1 : place;
+    return run < 0 ? -1 : run * perItem(this.layout);
+  }
+
+  /** Asked for every item whenever the virtualiser works its offsets out: nothing is made. */
+  key(i: number): number {
+    const section = this.sectionOf(i);
+    const first = this.firstRowOf(i, section);
+    if (first === -1) return i * 32;
+    const count = Math.min(perItem(this.layout), (this.counts[section] as number) - first);
+    return i * 32 + (this.layout === 'grid' ? 20 : 0) + count * 2 + (first > 0 ? 1 : 0);
+  }
+}
+
+/**
+ * The virtual list's items: section headers, then binder pages of nine or grid rows of two. An
+ * item is made when it is first asked for, so a long list makes only those drawn.
+ */
+export class ListEntries implements Iterable<ListEntry> {
+  readonly shape: ListShape;
+  private readonly sections: Array<{ name: string | undefined; rows: readonly InventoryItem[] }>;
+  private readonly made = new Map<number, ListEntry>();
+
+  constructor(
+    rows: readonly InventoryItem[],
+    groupBySet: boolean,
+    private readonly layout: 'binder' | 'grid',
+  ) {
+    this.sections = sectionsOf(rows, groupBySet);
+    this.shape = new ListShape(
+      layout,
+      this.sections.map((s) => s.rows.length),
+      groupBySet,
+    );
+  }
+
+  get length(): number {
+    return this.shape.length;
+  }
+
+  /** Item `i`, the same record each time it is asked for. */
+  at(i: number): ListEntry {
+    let entry = this.made.get(i);
+    if (entry === undefined) {
+      entry = this.make(i);
+      this.made.set(i, entry);
+    }
+    return entry;
+  }
+
+  private make(i: number): ListEntry {
+    const shape = this.shape;
+    const section = shape.sectionOf(i);
+    const { name, rows } = this.sections[section] as (typeof this.sections)[number];
+    const key = shape.key(i);
+    const first = shape.firstRowOf(i, section);
+    if (first === -1) return { kind: 'header', key, name: name ?? '', count: rows.length };
+    const end = Math.min(rows.length, first + perItem(this.layout));
+    return new RowRun(
+      this.layout === 'grid' ? 'gridRow' : 'page',
+      key,
+      rows,
+      first,
+      end,
+      first > 0,
+    );
+  }
+
+  *[Symbol.iterator](): Iterator<ListEntry> {
+    for (let i = 0; i < this.length; i++) yield this.at(i);
+  }
+}
+
+/** Every item of the virtual list for the rows, in order. */
 export function listEntries(
   rows: readonly InventoryItem[],
   groupBySet: boolean,
   layout: 'binder' | 'grid',
 ): ListEntry[] {
-  const per = layout === 'grid' ? 2 : 9;
-  const out: ListEntry[] = [];
-  for (const section of sectionsOf(rows, groupBySet)) {
-    const list = section.rows;
-    if (section.name !== undefined) {
-      out.push({ kind: 'header', key: out.length * 32, name: section.name, count: list.length });
-    }
-    for (let i = 0; i < list.length; i += per) {
-      const end = Math.min(list.length, i + per);
-      const shape = (end - i) * 2 + (i > 0 ? 1 : 0);
-      out.push(
-        layout === 'grid'
-          ? new GridRowEntry(out.length * 32 + 20 + shape, list, i, end)
-          : new PageEntry(out.length * 32 + shape, list, i, end, i > 0),
-      );
-    }
-  }
-  return out;
+  return [...new ListEntries(rows, groupBySet, layout)];
 }
 
 export interface RowCallbacks {
@@ -243,18 +318,18 @@ const Entry = memo(function Entry({ entry, props }: { entry: ListEntry; props: T
 });
 
 /**
- * An item's height from the list's width, whole pixels as the virtualiser measures them, so a
- * drawn item whose height was foreseen moves nothing when it is measured.
+ * An item's height from its key and the list's width, whole pixels as the virtualiser measures
+ * them, so a drawn item whose height was foreseen moves nothing when it is measured.
  */
-function estimate(entry: ListEntry | undefined, width: number, priceChange: boolean): number {
-  if (entry === undefined || entry.kind === 'header') return 44;
+function estimate(key: number, width: number, priceChange: boolean): number {
+  const code = key % 32;
+  if (code === 0) return 44;
   const inner = Math.max(0, width - 32);
-  if (entry.kind === 'gridRow') {
-    return Math.round((inner - 12) / 2 / (priceChange ? 0.5 : 0.52) + 16);
-  }
-  const rows = Math.ceil(entry.length / 3);
+  if (code >= 20) return Math.round((inner - 12) / 2 / (priceChange ? 0.5 : 0.52) + 16);
+  const gap = code % 2 === 1;
+  const rows = Math.ceil((code >> 1) / 3);
   const cell = (inner - 24) / 3 / 0.714;
-  return Math.round(rows * cell + (rows - 1) * 12 + 12 + (entry.gap ? 8 : 0));
+  return Math.round(rows * cell + (rows - 1) * 12 + 12 + (gap ? 8 : 0));
 }
 
 /**
@@ -306,9 +381,13 @@ export const InventoryRows = memo(function InventoryRows(rowsProps: InventoryRow
     ],
   );
   const entries = useMemo(
-    () => listEntries(items, groupBySet, layout),
+    () => new ListEntries(items, groupBySet, layout),
     [items, groupBySet, layout],
   );
+  // The first of equal shapes, kept while the shape stays, as a sort leaves it: the key
+  // functions below stay too, and the virtualiser keeps its offsets and measured heights.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: equal signatures mean equal keys
+  const shape = useMemo(() => entries.shape, [entries.shape.signature]);
   const host = useRef<HTMLDivElement>(null);
   const [metrics, setMetrics] = useState({ top: 0, width: 390 });
   useLayoutEffect(() => {
@@ -330,17 +409,17 @@ export const InventoryRows = memo(function InventoryRows(rowsProps: InventoryRow
     return () => observer.disconnect();
   }, [scrollElement]);
   // The virtualiser rebuilds every item's offset when its key function changes: a new one only
-  // when the entries or their foreseen heights do, not on every redraw.
+  // when the shape or the foreseen heights do, not on every redraw or sort.
   const width = metrics.width;
   const estimateSize = useCallback(
-    (i: number) => estimate(entries[i], width, showPriceChange),
-    [entries, width, showPriceChange],
+    (i: number) => estimate(shape.key(i), width, showPriceChange),
+    [shape, width, showPriceChange],
   );
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new key function is what makes the virtualiser take in new heights
-  const getItemKey = useCallback((i: number) => entries[i]?.key ?? i, [entries, estimateSize]);
+  const getItemKey = useCallback((i: number) => shape.key(i), [shape, estimateSize]);
   const getScrollElement = useCallback(() => scrollElement, [scrollElement]);
   const virtualizer = useVirtualizer({
-    count: entries.length,
+    count: shape.length,
     getScrollElement,
     estimateSize,
     getItemKey,
@@ -355,19 +434,25 @@ export const InventoryRows = memo(function InventoryRows(rowsProps: InventoryRow
   // height, as before.
   const [settled, setSettled] = useState(entries);
   const drawn = useRef(new Map<number | string | bigint, ListEntry | null>());
+  // Whether each drawn item defers its rendering while off the screen, chosen when it is first
+  // placed and kept while it stays: changing it as items cross the screen's edge during a scroll
+  // would restyle them on every step.
+  const deferring = useRef(new Map<number | string | bigint, boolean>());
   const top = virtualizer.scrollOffset ?? 0;
   const bottom = top + (virtualizer.scrollRect?.height ?? 0);
   let held = false;
   const placed = virtualizer.getVirtualItems().map((v) => {
-    let entry: ListEntry | null = entries[v.index] as ListEntry;
-    if (settled !== entries && (v.end <= top || v.start >= bottom)) {
+    let entry: ListEntry | null = entries.at(v.index);
+    const offScreen = v.end <= top || v.start >= bottom;
+    if (settled !== entries && offScreen) {
       entry = drawn.current.get(v.key) ?? null;
       held = true;
     }
-    return { v, entry };
+    return { v, entry, defers: deferring.current.get(v.key) ?? offScreen };
   });
   useLayoutEffect(() => {
     drawn.current = new Map(placed.map(({ v, entry }) => [v.key, entry]));
+    deferring.current = new Map(placed.map(({ v, defers }) => [v.key, defers]));
   });
   useEffect(() => {
     if (settled === entries) return;
@@ -379,7 +464,7 @@ export const InventoryRows = memo(function InventoryRows(rowsProps: InventoryRow
   }, [settled, entries, held]);
   return (
     <div ref={host} style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-      {placed.map(({ v, entry }) => (
+      {placed.map(({ v, entry, defers }) => (
         <div
           key={v.key}
           data-index={v.index}
@@ -387,6 +472,9 @@ export const InventoryRows = memo(function InventoryRows(rowsProps: InventoryRow
           className={styles.item}
           style={{
             transform: `translateY(${v.start - metrics.top}px)`,
+            // Only an item placed off the screen skips its rendering: a new item on the screen
+            // with it would be laid out twice in its first frame, once skipped and once shown.
+            contentVisibility: defers ? 'auto' : 'visible',
             containIntrinsicHeight: `auto ${v.size}px`,
             ...(entry === null ? { height: v.size } : {}),
           }}

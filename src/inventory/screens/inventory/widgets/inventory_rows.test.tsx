@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createLocalPlatform, setPlatformForTests } from '../../../../platform';
 import type { JsonMap } from '../../../../utils/json_reader';
@@ -6,7 +7,12 @@ import { CardPrices } from '../../../shared/models/card_prices';
 import { InventoryItem } from '../../../shared/models/inventory_item';
 import { rowJson } from '../../../shared/providers/inventory_test_support';
 import { InventoryCardTile, type InventoryCardTileProps } from './inventory_card_tile';
-import { InventoryRows, type InventoryRowsProps, listEntries } from './inventory_list_layouts';
+import {
+  InventoryRows,
+  type InventoryRowsProps,
+  ListEntries,
+  listEntries,
+} from './inventory_list_layouts';
 
 class QuietObserver {
   observe() {}
@@ -155,6 +161,54 @@ describe('binder and grid layouts', () => {
     }
   });
 
+  it('gives lists of one shape the same keys, each the key of the item made at its place', () => {
+    // The virtualiser keeps its offsets while the key function stays, which it does for lists
+    // of equal signatures, as a sort gives: their keys must then be equal too.
+    const sets = ['A', 'B', 'C'];
+    const pool = Array.from({ length: 40 }, (_, i) => row(`r${i}`, { set: sets[i % 3] }));
+    const missing = row('x', { product: false });
+    const list = fc
+      .tuple(fc.array(fc.nat({ max: 39 }), { maxLength: 40 }), fc.boolean())
+      .map(([ids, lost]) => [
+        ...ids.map((i) => pool[i] as InventoryItem),
+        ...(lost ? [missing] : []),
+      ]);
+    fc.assert(
+      fc.property(
+        list,
+        list,
+        fc.boolean(),
+        fc.constantFrom('binder' as const, 'grid' as const),
+        (a, b, grouped, layout) => {
+          const one = new ListEntries(a, grouped, layout);
+          const other = new ListEntries(b, grouped, layout);
+          const keys = (e: ListEntries) =>
+            Array.from({ length: e.length }, (_, i) => e.shape.key(i));
+          // The low bits of a key are what the foreseen height is worked out from.
+          for (const e of one) {
+            const shape =
+              e.kind === 'header'
+                ? 0
+                : (e.kind === 'gridRow' ? 20 : 0) + e.length * 2 + (e.gap ? 1 : 0);
+            expect(e.key % 32).toBe(shape);
+          }
+          expect([...one].flatMap((e) => (e.kind === 'header' ? [] : e.rows))).toHaveLength(
+            a.length,
+          );
+          if (one.shape.signature === other.shape.signature) {
+            expect(keys(other)).toEqual(keys(one));
+          }
+          // Reordering a list keeps its signature when the sections keep their sizes.
+          if (!grouped) {
+            expect(new ListEntries([...a].reverse(), grouped, layout).shape.signature).toBe(
+              one.shape.signature,
+            );
+          }
+        },
+      ),
+    );
+  });
+
   it('pairs rows in the grid, a wishlist row owning none, and narrows the cells under a price-change sort', () => {
     const rows = [row('w', { quantity: 4, group_id: 'wish' }), row('o', { quantity: 2 })];
     const { items } = drawRows(rows, { layout: 'grid', wishlistIds: new Set(['wish']) });
@@ -189,6 +243,12 @@ describe('binder and grid layouts', () => {
     const pages = (rows: InventoryItem[]) =>
       [0, 1, 2].map((p) => rows.slice(p * 9, p * 9 + 9).map((r) => r.product?.displayName));
     expect(names()).toEqual(pages(before));
+    // Only the page off the screen skips its rendering until it comes near.
+    expect(items().map((page) => page.style.contentVisibility)).toEqual([
+      'visible',
+      'visible',
+      'auto',
+    ]);
     redraw({ items: after });
     expect(names()).toEqual([...pages(after).slice(0, 2), pages(before)[2]]);
     await waitFor(() => expect(names()).toEqual(pages(after)));
@@ -200,6 +260,16 @@ describe('binder and grid layouts', () => {
     expect(tileCount(items()[2] as HTMLElement)).toBe(0);
     expect((items()[2] as HTMLElement).style.height).not.toBe('');
     await waitFor(() => expect(names()).toEqual(pages(before)));
+    // Scrolled onto the screen, a page keeps how it was first placed: no restyle per step.
+    const modes = () =>
+      items().map((page) => `${page.dataset.index} ${page.style.contentVisibility}`);
+    expect(modes()).toEqual(['0 visible', '1 visible', '2 auto']);
+    redraw({ items: Array.from({ length: 45 }, (_, k) => row(`c${k}`)) });
+    view.scrollTop = 600;
+    act(() => {
+      fireEvent.scroll(view);
+    });
+    await waitFor(() => expect(modes()).toEqual(['0 visible', '1 visible', '2 auto', '3 auto']));
   });
 
   it('hands a tap and a long press on a missing-product tile to the row, also in selection mode', () => {
