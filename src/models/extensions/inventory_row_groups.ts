@@ -25,6 +25,11 @@ export interface RowGroups {
    * the end. Groups left without rows keep their numbers, empty.
    */
   carriedTo(rows: Rows, from: Int32Array): RowGroups;
+  /**
+   * The same groups for a list holding, at each place, a row of the same product and label as
+   * the row there now; nothing of this list's rows stays held.
+   */
+  forRows(rows: Rows): RowGroups;
 }
 
 /**
@@ -75,6 +80,13 @@ class Grouping implements RowGroups {
 
   get size(): Int32Array {
     return this.sizeOf.subarray(0, this.count);
+  }
+
+  forRows(rows: Rows): RowGroups {
+    // Nothing here changes once built but the labels worked out on use, which stay the same.
+    const copy = Object.assign(Object.create(Grouping.prototype), this) as Grouping;
+    (copy as unknown as { rows: Rows }).rows = rows;
+    return copy;
   }
 
   carriedTo(rows: Rows, from: Int32Array): RowGroups {
@@ -251,7 +263,11 @@ function distinct(tags: readonly string[]): boolean {
  * latest update and the union of its tags.
  */
 export function aggregateByProductCondition(rows: Rows): InventoryItem[] {
-  const { count, first, size, next } = groupRows(rows);
+  return mergedGroups(rows, groupRows(rows));
+}
+
+/** The row each group shows, in the groups' order. */
+export function mergedGroups(rows: Rows, { count, first, size, next }: RowGroups): InventoryItem[] {
   const merged = new Array<InventoryItem>(count);
   for (let g = 0; g < count; g++) {
     const start = first[g] as number;

@@ -1,3 +1,4 @@
+import { noteEditedInPlace } from '../../../models/extensions/inventory_row_edits';
 import { clock } from '../../../platform/clock';
 import { hapticsProvider } from '../../../providers/haptics_provider';
 import type { JsonPayload } from '../../../services/api_client';
@@ -332,13 +333,13 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
     const now = this.now();
     const old: InventoryItem[] = [];
     const moved = { groupId: targetGroupId };
-    this.publish(
-      replaceRows(current, (row) => {
-        if (!picked(row)) return undefined;
-        old.push(row);
-        return InventoryItem.edited(row, moved, now);
-      }),
-    );
+    const next = replaceRows(current, (row) => {
+      if (!picked(row)) return undefined;
+      old.push(row);
+      return InventoryItem.edited(row, moved, now);
+    });
+    noteEditedInPlace(current, next, { sameCollections: false, changed: old.length });
+    this.publish(next);
     this.tap();
     await options.afterShown?.();
     const failure = await sendInChunks(inventoryIds, (chunk) =>
@@ -478,13 +479,14 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
     };
     // One pass, no map per id: the rows as they were are kept for an undo.
     const old: InventoryItem[] = [];
-    this.publish(
-      replaceRows(current, (row) => {
-        if (!picked(row)) return undefined;
-        old.push(row);
-        return InventoryItem.edited(row, retagged(row.tags), now);
-      }),
-    );
+    const next = replaceRows(current, (row) => {
+      if (!picked(row)) return undefined;
+      old.push(row);
+      return InventoryItem.edited(row, retagged(row.tags), now);
+    });
+    // Only tags and times differ: what was worked out for the list before still holds.
+    noteEditedInPlace(current, next, { sameCollections: true, changed: old.length });
+    this.publish(next);
     this.tap();
     await options.afterShown?.();
     const failure = await sendInChunks(inventoryIds, send);
