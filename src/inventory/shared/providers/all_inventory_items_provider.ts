@@ -17,7 +17,7 @@ import {
   patchedItem,
   pickRows,
   removeRowsWhere,
-  replaceRows,
+  replacePicked,
   restoreRows,
   tagsAdded,
   tagsRemoved,
@@ -329,15 +329,14 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
     options: ShownChangeOptions = {},
   ): Promise<void> {
     const current = this.current();
-    const picked = pickRows(current, inventoryIds, options.rows);
     const now = this.now();
-    const old: InventoryItem[] = [];
     const moved = { groupId: targetGroupId };
-    const next = replaceRows(current, (row) => {
-      if (!picked(row)) return undefined;
-      old.push(row);
-      return InventoryItem.edited(row, moved, now);
-    });
+    const { items: next, changed: old } = replacePicked(
+      current,
+      inventoryIds,
+      options.rows,
+      (row) => InventoryItem.edited(row, moved, now),
+    );
     noteEditedInPlace(current, next, { sameCollections: false, changed: old.length });
     this.publish(next);
     this.tap();
@@ -464,7 +463,6 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
     options: ShownChangeOptions,
   ): Promise<void> {
     const current = this.current();
-    const picked = pickRows(current, inventoryIds, options.rows);
     const now = this.now();
     // Rows of one load share their tag lists: each list is changed once, and the rows that shared
     // it share the result.
@@ -478,12 +476,12 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
       return entry;
     };
     // One pass, no map per id: the rows as they were are kept for an undo.
-    const old: InventoryItem[] = [];
-    const next = replaceRows(current, (row) => {
-      if (!picked(row)) return undefined;
-      old.push(row);
-      return InventoryItem.edited(row, retagged(row.tags), now);
-    });
+    const { items: next, changed: old } = replacePicked(
+      current,
+      inventoryIds,
+      options.rows,
+      (row) => InventoryItem.edited(row, retagged(row.tags), now),
+    );
     // Only tags and times differ: what was worked out for the list before still holds.
     noteEditedInPlace(current, next, { sameCollections: true, changed: old.length });
     this.publish(next);
