@@ -204,24 +204,25 @@ export function mergeMembers(
   let updatedAt = head.updatedAtMillis;
   let tags: Set<string> | undefined;
   let joined = false;
+  // Rows of one load, and a bulk tag's copies of them, share their tag lists: a member with the
+  // first row's own list adds no tag.
   for (let i = next[start] as number; i !== -1; i = next[i] as number) {
     if (kept !== undefined && kept[i] === 0) continue;
     const row = rows[i] as InventoryItem;
     joined = true;
     quantity += row.quantity;
     if (row.updatedAtMillis > updatedAt) updatedAt = row.updatedAtMillis;
-    if (row.tags.length > 0) {
-      tags ??= new Set(head.tags);
-      for (const tag of row.tags) tags.add(tag);
-    }
+    if (row.tags.length === 0) continue;
+    if (row.tags === head.tags) continue;
+    tags ??= new Set(head.tags);
+    for (const tag of row.tags) tags.add(tag);
   }
   if (!joined) return withUniqueTags(head);
-  return InventoryItem.mergedFrom(
-    head,
-    quantity,
-    updatedAt,
-    tags === undefined ? head.tags : Object.freeze([...tags]),
-  );
+  // A union holds each tag once, also when only the first row has tags.
+  let merged = head.tags;
+  if (tags !== undefined) merged = Object.freeze([...tags]);
+  else if (!distinct(merged)) merged = Object.freeze([...new Set(merged)]);
+  return InventoryItem.mergedFrom(head, quantity, updatedAt, merged);
 }
 
 /**
