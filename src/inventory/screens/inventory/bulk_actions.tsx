@@ -128,6 +128,9 @@ export async function withBulkLoadingDialog<T>(
     if (dialog?.isActive()) dialog.pop();
   };
   try {
+    // The spinner goes in, and takes focus, before the change does: taking focus works out the
+    // page's styles, which costs far less before thousands of changed rows than after.
+    await Promise.resolve();
     const result = await operation();
     close();
     return result;
