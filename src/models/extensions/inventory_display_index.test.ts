@@ -421,6 +421,17 @@ describe('queryForDisplay after a bulk change', () => {
       (rows) => rows.filter((r, i) => !everyTenth(r, i)),
       true,
     ],
+    // Groups carried over past removals hold empty ones and stand in another order.
+    [
+      'a tag added to every row after rows were taken out',
+      (rows) =>
+        retagged(
+          rows,
+          () => true,
+          (t) => [...t, 'late'],
+        ),
+      false,
+    ],
     [
       'a run and scattered rows deleted',
       (rows) => rows.filter((_, i) => (i < 800 || i > 1_400) && i % 11 !== 0),

@@ -260,10 +260,20 @@ class DisplayIndex {
     return index;
   }
 
-  /** The row each group shows, once the groups are known. */
+  /**
+   * The row each group shows, in order of first appearance, as `aggregateByProductCondition`
+   * gives them; none unless the groups are known and numbered in that order with none empty, as
+   * a grouping of a whole list leaves them (groups carried over past removals are not).
+   */
   mergedGroups(): InventoryItem[] | undefined {
     const groups = this.groupsOrNone;
-    return groups === undefined ? undefined : mergedGroups(this.snapshot, groups);
+    if (groups === undefined) return undefined;
+    const { count, first } = groups;
+    for (let g = 0; g < count; g++) {
+      const at = first[g] as number;
+      if (at < 0 || (g > 0 && at <= (first[g - 1] as number))) return undefined;
+    }
+    return mergedGroups(this.snapshot, groups);
   }
 
   /** Per row, 2 when it is its group's only row, else 1. */
