@@ -12,6 +12,7 @@ import {
   queryForDisplay,
   sortForDisplay,
 } from './inventory_item_list_query';
+import { noteEditedInPlace } from './inventory_row_edits';
 
 function random(seed: number): () => number {
   let state = seed;
@@ -371,6 +372,17 @@ describe('queryForDisplay after a bulk change', () => {
   /** Each change happens a second after the one before. */
   let changes = 0;
   const now = () => new Date(BASE_TIME + 60_000 + 1_000 * changes++);
+  /** The list frozen and noted as a change in place, as the store notes a bulk tag or move. */
+  const noted = (
+    before: readonly InventoryItem[],
+    after: InventoryItem[],
+    sameCollections = true,
+  ) => {
+    const list = Object.freeze(after);
+    const changed = after.filter((row, i) => row !== before[i]).length;
+    noteEditedInPlace(before, list, { sameCollections, changed });
+    return list;
+  };
   /** As the bulk tag does it: one copy per row, rows that shared a tag list share the new one. */
   const retagged = (
     rows: readonly InventoryItem[],
@@ -379,24 +391,28 @@ describe('queryForDisplay after a bulk change', () => {
   ) => {
     const lists = new Map<readonly string[], readonly string[]>();
     const at = now();
-    return rows.map((row, i) => {
-      if (!picked(row, i)) return row;
-      let tags = lists.get(row.tags);
-      if (tags === undefined) {
-        tags = change(row.tags);
-        lists.set(row.tags, tags);
-      }
-      return InventoryItem.edited(row, { tags }, at);
-    });
+    return noted(
+      rows,
+      rows.map((row, i) => {
+        if (!picked(row, i)) return row;
+        let tags = lists.get(row.tags);
+        if (tags === undefined) {
+          tags = change(row.tags);
+          lists.set(row.tags, tags);
+        }
+        return InventoryItem.edited(row, { tags }, at);
+      }),
+    );
   };
   const everyTenth = (_: InventoryItem, i: number) => i % 10 === 3;
   /** Each change, and whether the list it gives takes over what was worked out before. */
   const CHANGES: readonly (readonly [
     string,
-    (rows: readonly InventoryItem[]) => InventoryItem[],
+    (rows: readonly InventoryItem[]) => readonly InventoryItem[],
     boolean,
   ])[] = [
-    // Most rows merged and placed again: the plain steps do that in one go.
+    // Most rows merged and placed again: the plain steps do that in one go, from the groups of
+    // the list before, which later queries and the idle work go on from.
     [
       'a tag added to every row',
       (rows) =>
@@ -434,10 +450,40 @@ describe('queryForDisplay after a bulk change', () => {
       true,
     ],
     [
+      'a tag added to the rows of one grouped product',
+      (rows) =>
+        retagged(
+          rows,
+          (row) => row.productId === 'p3',
+          (t) => [...t, 'grouped'],
+        ),
+      true,
+    ],
+    [
+      'a tag taken from every row, twice in a row',
+      (rows) => {
+        const once = retagged(
+          rows,
+          (_, i) => i % 2 === 0,
+          (t) => t.filter((tag) => tag !== 'grouped'),
+        );
+        return retagged(
+          once,
+          (_, i) => i % 2 === 1,
+          (t) => t.filter((tag) => tag !== 'grouped'),
+        );
+      },
+      false,
+    ],
+    [
       'every row moved to another collection',
       (rows) => {
         const at = now();
-        return rows.map((row) => InventoryItem.edited(row, { groupId: 'g2' }, at));
+        return noted(
+          rows,
+          rows.map((row) => InventoryItem.edited(row, { groupId: 'g2' }, at)),
+          false,
+        );
       },
       false,
     ],
@@ -445,6 +491,17 @@ describe('queryForDisplay after a bulk change', () => {
       'every tenth row moved out of the collection',
       (rows) => rows.filter((r, i) => !everyTenth(r, i)),
       true,
+    ],
+    // Groups carried over past removals hold empty ones and stand in another order.
+    [
+      'a tag added to every row after rows were taken out',
+      (rows) =>
+        retagged(
+          rows,
+          () => true,
+          (t) => [...t, 'late'],
+        ),
+      false,
     ],
     [
       'a run and scattered rows deleted',
@@ -479,6 +536,24 @@ describe('queryForDisplay after a bulk change', () => {
           }
           expectSameRows(actual, threeSteps(list, filter, order), list);
         }
+      }
+      vi.runAllTimers();
+    }
+  });
+  it('gives the rows of the three steps when a list changed in place is first asked filtered', () => {
+    let list: readonly InventoryItem[] = Object.freeze(
+      base.map((row) => new InventoryItem({ ...row })),
+    );
+    queryForDisplay(list, filters[0] as DisplayFilter, InventorySortBy.nameAsc);
+    vi.runAllTimers();
+    for (const [f, filter] of filters.entries()) {
+      list = retagged(
+        list,
+        () => true,
+        (t) => (f % 2 === 0 ? [...t, 'bulk'] : t.filter((tag) => tag !== 'bulk')),
+      );
+      for (const order of someOrders) {
+        expectSameRows(queryForDisplay(list, filter, order), threeSteps(list, filter, order), list);
       }
       vi.runAllTimers();
     }

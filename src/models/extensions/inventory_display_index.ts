@@ -26,9 +26,11 @@
 import type { InventoryItem } from '../../inventory/shared/models/inventory_item';
 import { InventorySortBy } from '../../inventory/shared/models/inventory_sort_by';
 import type { Product } from '../../inventory/shared/models/product';
+import { rowsEditedInPlace } from './inventory_row_edits';
 import {
   aggregateByProductCondition,
   groupRowsSteps,
+  mergedGroups,
   mergeMembers,
   type RowGroups,
   sameGroup,
@@ -275,7 +277,38 @@ class DisplayIndex {
   }
 
   private *grouping(): Steps<void> {
-    this.groupsOrNone = yield* groupRowsSteps(this.snapshot);
+    if (this.groupsOrNone === undefined) this.groupsOrNone = yield* groupRowsSteps(this.snapshot);
+  }
+
+  /**
+   * An index of a list made from this one by copying many rows in place with other tags,
+   * collections or times only: it starts from this one's groups, and its first query runs the
+   * plain steps, which merge and sort every row once.
+   */
+  regroupedFor(rows: Rows): DisplayIndex {
+    const index = new DisplayIndex(rows);
+    const groups = this.groupsOrNone;
+    if (groups !== undefined) {
+      index.groupsOrNone = groups.forRows(rows);
+      index.aloneOrNone = this.aloneOrNone;
+    }
+    return index;
+  }
+
+  /**
+   * The row each group shows, in order of first appearance, as `aggregateByProductCondition`
+   * gives them; none unless the groups are known and numbered in that order with none empty, as
+   * a grouping of a whole list leaves them (groups carried over past removals are not).
+   */
+  mergedGroups(): InventoryItem[] | undefined {
+    const groups = this.groupsOrNone;
+    if (groups === undefined) return undefined;
+    const { count, first } = groups;
+    for (let g = 0; g < count; g++) {
+      const at = first[g] as number;
+      if (at < 0 || (g > 0 && at <= (first[g - 1] as number))) return undefined;
+    }
+    return mergedGroups(this.snapshot, groups);
   }
 
   /** Per row, 2 when it is its group's only row, else 1. */
@@ -634,7 +667,7 @@ class DisplayIndex {
     // is placed again in an order it moves in. Past about an eighth of the rows that costs more
     // than the plain steps, which merge and sort everything once.
     const limit = Math.max(64, n >>> 1);
-    const movedLimit = Math.max(64, n >>> 3);
+    const movedLimit = movedLimitOf(n);
     const moved: number[] = [];
     /** Per row of `rows`, the place in this list whose facts it starts from, or −1. */
     const from = new Int32Array(n).fill(-1);
@@ -946,6 +979,13 @@ function runWhenIdle(steps: Steps<void>, wanted: () => boolean): void {
   whenIdle(slice);
 }
 
+/**
+ * Past this many rows changed in place, a new list is not carried over: each such row's group is
+ * merged again and it is placed again in an order it moves in, which costs more than the plain
+ * steps, which merge and sort everything once.
+ */
+const movedLimitOf = (n: number) => Math.max(64, n >>> 3);
+
 const indexes = new WeakMap<Rows, DisplayIndex>();
 /** The index of the list last queried: the next list is most often this one after a change. */
 let latest: DisplayIndex | undefined;
@@ -955,10 +995,19 @@ function indexOf(rows: Rows): { readonly index: DisplayIndex; readonly fresh: bo
   let index = indexes.get(rows);
   let fresh = false;
   if (index === undefined || !index.describes(rows)) {
+    const before = latest?.grouped === true ? latest : undefined;
+    const edited = before === undefined ? undefined : rowsEditedInPlace(before.rows, rows);
     // A list in the making has too little worked out to be worth carrying over.
-    const carried = latest?.grouped === true ? latest.carriedTo(rows) : undefined;
+    const carried =
+      before === undefined || (edited !== undefined && edited > movedLimitOf(rows.length))
+        ? undefined
+        : before.carriedTo(rows);
     fresh = carried === undefined;
-    index = carried ?? new DisplayIndex(rows);
+    index =
+      carried ??
+      (before !== undefined && edited !== undefined
+        ? before.regroupedFor(rows)
+        : new DisplayIndex(rows));
     indexes.set(rows, index);
   }
   latest = index;
@@ -1095,8 +1144,10 @@ export function queryForDisplay(
     // A list just loaded: the plain steps cost less than working out what later redraws
     // reuse, which is done in idle slices from here, the order shown first.
     index.prepare(sortBy, lookup, () => latest === index);
+    // Groups taken over from the list before serve a query that keeps every row.
+    const merged = filterTerms(filter).any ? undefined : index.mergedGroups();
     return sortForDisplay(
-      aggregateByProductCondition(filterForDisplay(rows, filter)),
+      merged ?? aggregateByProductCondition(filterForDisplay(rows, filter)),
       lookup,
       sortBy,
     );

@@ -210,6 +210,43 @@ describe('aggregateByProductCondition', () => {
     expect(merged?.displayCondition).toBe('NM');
   });
 
+  it.each<[string, readonly (readonly string[])[], string[]]>([
+    [
+      'one shared list',
+      [
+        ['a', 'b'],
+        ['a', 'b'],
+      ],
+      ['a', 'b'],
+    ],
+    // A union keeps each tag once, also when rows share one list that repeats a tag, or when
+    // only the first row has tags.
+    [
+      'one shared list with a repeat',
+      [
+        ['a', 'b', 'a'],
+        ['a', 'b', 'a'],
+      ],
+      ['a', 'b'],
+    ],
+    ['a shared list and another', [['a'], ['a'], ['b', 'a']], ['a', 'b']],
+    ['a repeat in the first row only', [['a', 'a'], []], ['a']],
+  ])('merges tags of rows sharing tag lists: %s', (_, lists, expected) => {
+    // Rows of one load share one frozen list per distinct tag list.
+    const shared = new Map<string, readonly string[]>();
+    const listOf = (tags: readonly string[]) => {
+      const key = tags.join('|');
+      let list = shared.get(key);
+      if (list === undefined) {
+        list = Object.freeze([...tags]);
+        shared.set(key, list);
+      }
+      return list;
+    };
+    const rows = lists.map((tags, i) => item({ id: `r${i}`, tags: listOf(tags) as string[] }));
+    expect(aggregateByProductCondition(rows).map((row) => row.tags)).toEqual([expected]);
+  });
+
   it.each<[string, ItemSpec[], string[]]>([
     ['NM and LP stay apart', [{ id: 'nm' }, { id: 'lp', condition: 'LP' }], ['nm', 'lp']],
     ['two products stay apart', [{ id: 'x' }, { id: 'y', productId: 'p2' }], ['x', 'y']],

@@ -25,6 +25,11 @@ export interface RowGroups {
    * the end. Groups left without rows keep their numbers, empty.
    */
   carriedTo(rows: Rows, from: Int32Array): RowGroups;
+  /**
+   * The same groups for a list holding, at each place, a row of the same product and label as
+   * the row there now; nothing of this list's rows stays held.
+   */
+  forRows(rows: Rows): RowGroups;
 }
 
 /**
@@ -75,6 +80,13 @@ class Grouping implements RowGroups {
 
   get size(): Int32Array {
     return this.sizeOf.subarray(0, this.count);
+  }
+
+  forRows(rows: Rows): RowGroups {
+    // Nothing here changes once built but the labels worked out on use, which stay the same.
+    const copy = Object.assign(Object.create(Grouping.prototype), this) as Grouping;
+    (copy as unknown as { rows: Rows }).rows = rows;
+    return copy;
   }
 
   carriedTo(rows: Rows, from: Int32Array): RowGroups {
@@ -192,24 +204,25 @@ export function mergeMembers(
   let updatedAt = head.updatedAtMillis;
   let tags: Set<string> | undefined;
   let joined = false;
+  // Rows of one load, and a bulk tag's copies of them, share their tag lists: a member with the
+  // first row's own list adds no tag.
   for (let i = next[start] as number; i !== -1; i = next[i] as number) {
     if (kept !== undefined && kept[i] === 0) continue;
     const row = rows[i] as InventoryItem;
     joined = true;
     quantity += row.quantity;
     if (row.updatedAtMillis > updatedAt) updatedAt = row.updatedAtMillis;
-    if (row.tags.length > 0) {
-      tags ??= new Set(head.tags);
-      for (const tag of row.tags) tags.add(tag);
-    }
+    if (row.tags.length === 0) continue;
+    if (row.tags === head.tags) continue;
+    tags ??= new Set(head.tags);
+    for (const tag of row.tags) tags.add(tag);
   }
   if (!joined) return withUniqueTags(head);
-  return InventoryItem.mergedFrom(
-    head,
-    quantity,
-    updatedAt,
-    tags === undefined ? head.tags : Object.freeze([...tags]),
-  );
+  // A union holds each tag once, also when only the first row has tags.
+  let merged = head.tags;
+  if (tags !== undefined) merged = Object.freeze([...tags]);
+  else if (!distinct(merged)) merged = Object.freeze([...new Set(merged)]);
+  return InventoryItem.mergedFrom(head, quantity, updatedAt, merged);
 }
 
 /**
@@ -251,7 +264,11 @@ function distinct(tags: readonly string[]): boolean {
  * latest update and the union of its tags.
  */
 export function aggregateByProductCondition(rows: Rows): InventoryItem[] {
-  const { count, first, size, next } = groupRows(rows);
+  return mergedGroups(rows, groupRows(rows));
+}
+
+/** The row each group shows, in the groups' order. */
+export function mergedGroups(rows: Rows, { count, first, size, next }: RowGroups): InventoryItem[] {
   const merged = new Array<InventoryItem>(count);
   for (let g = 0; g < count; g++) {
     const start = first[g] as number;

@@ -1,5 +1,6 @@
 import { CardPrices, ConditionPrice } from '../../inventory/shared/models/card_prices';
 import { InventoryItem } from '../../inventory/shared/models/inventory_item';
+import { noteEditedInPlace } from './inventory_row_edits';
 import { inventoryRowPrice, type PriceLookup } from './inventory_row_keys';
 import { RowPrices } from './inventory_row_prices';
 
@@ -144,5 +145,24 @@ describe('RowPrices', () => {
       );
     });
     expect(asked.length).toBe(repriced.length);
+  });
+
+  it('takes every price over for a noted change in place, without looking at the rows', () => {
+    const lookup = lookupOf(2);
+    let asked = 0;
+    const counting: PriceLookup = (productId) => {
+      asked++;
+      return lookup(productId);
+    };
+    const prices = new RowPrices();
+    const before = prices.of(base, counting);
+    const tagged = Object.freeze(base.map((r) => InventoryItem.edited(r, { tags: ['t'] }, at)));
+    noteEditedInPlace(base, tagged, { sameCollections: true, changed: tagged.length });
+    asked = 0;
+    expect(prices.of(tagged, counting)).toBe(before);
+    expect(asked).toBe(0);
+    // Under other prices every row is priced again.
+    const other = lookupOf(3);
+    expect([...prices.of(tagged, other)]).toEqual(tagged.map((r) => inventoryRowPrice(r, other)));
   });
 });

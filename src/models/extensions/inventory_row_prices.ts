@@ -6,6 +6,7 @@
  */
 
 import type { InventoryItem } from '../../inventory/shared/models/inventory_item';
+import { editedInPlace } from './inventory_row_edits';
 import { inventoryRowPrice, type PriceLookup } from './inventory_row_keys';
 
 type Rows = readonly InventoryItem[];
@@ -27,6 +28,11 @@ export class RowPrices {
   of(rows: Rows, lookup: PriceLookup): Float64Array {
     if (rows === this.rows && lookup === this.lookup) return this.prices;
     const before = lookup === this.lookup ? this.rows : undefined;
+    // Copies with other tags, collections or times only: every price is as it was.
+    if (before !== undefined && editedInPlace(before, rows)) {
+      this.rows = rows;
+      return this.prices;
+    }
     const prices = new Float64Array(rows.length);
     if (before === undefined) {
       for (let j = 0; j < rows.length; j++) {

@@ -422,6 +422,23 @@ describe('the bulk actions against the local back end', { timeout: 30_000 }, () 
     expect(w.toasts()).toEqual([]);
   });
 
+  it('puts the spinner in, holding focus, before the change reaches the list', async () => {
+    const { w, f } = await ownedWorld();
+    // Whether the spinner's dialog holds focus at each change of the list.
+    const focused: boolean[] = [];
+    w.container.listen(allInventoryItemsProvider, () => {
+      const dialog = screen.queryByRole('status')?.closest('[role="dialog"]');
+      focused.push(dialog?.contains(document.activeElement) === true);
+    });
+    await openEntry(w, [f.a, f.b], 'Add Tags');
+    const sheet = await topDialog();
+    fireEvent.change(within(sheet).getByRole('textbox'), { target: { value: 'new' } });
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Add tag' }));
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Add Tags' }));
+    await waitFor(() => expect(w.toasts()).toEqual(['Tagged 2 cards']));
+    expect(focused[0]).toBe(true);
+  });
+
   it('holds the spinner against back and a tap outside until the request ends', async () => {
     const { w, f } = await ownedWorld();
     let release: (() => void) | undefined;

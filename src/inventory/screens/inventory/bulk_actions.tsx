@@ -115,6 +115,7 @@ export async function withBulkLoadingDialog<T>(
   context: NavigationContext | null,
   message: string,
   operation: () => Promise<T>,
+  { drawnBeforeChange = false }: { readonly drawnBeforeChange?: boolean } = {},
 ): Promise<T> {
   if (!context || !mounted(context)) return operation();
   const navigator = context.navigator;
@@ -129,6 +130,10 @@ export async function withBulkLoadingDialog<T>(
     if (dialog?.isActive()) dialog.pop();
   };
   try {
+    // A change that redraws the tiles (a tag) lets the spinner go in, and take focus, first:
+    // taking focus works out the page's styles, which costs far less before thousands of changed
+    // rows than after. A change that takes the tiles away is cheaper the other way round.
+    if (drawnBeforeChange) await Promise.resolve();
     const result = await operation();
     close();
     return result;
@@ -148,10 +153,11 @@ async function runChange(
   operation: () => Promise<void>,
   success: string,
   afterSuccess?: () => void,
+  options?: { readonly drawnBeforeChange?: boolean },
 ): Promise<void> {
   const { context, onDone } = args;
   try {
-    await withBulkLoadingDialog(context, progress, operation);
+    await withBulkLoadingDialog(context, progress, operation, options);
   } catch (error) {
     if (mounted(context)) InventoryStyles.showToast(context, `Error: ${errorText(error)}`, true);
     return;
@@ -257,6 +263,8 @@ export async function bulkAddTags(args: BulkActionArgs): Promise<void> {
     bulkProgressText('Tagging ', ids.size),
     () => store(container).bulkUpdateTags([...ids], tags, drawnFirst(args.rows)),
     `Tagged ${rows.length} cards`,
+    undefined,
+    { drawnBeforeChange: true },
   );
 }
 
@@ -278,6 +286,8 @@ export async function bulkRemoveTags(args: BulkActionArgs): Promise<void> {
     bulkProgressText('Removing tags from ', ids.size),
     () => store(container).bulkRemoveTags([...ids], marked, drawnFirst(args.rows)),
     `Removed tags from ${ids.size} cards`,
+    undefined,
+    { drawnBeforeChange: true },
   );
 }
 

@@ -1,3 +1,4 @@
+import { editedInPlace } from '../../../models/extensions/inventory_row_edits';
 import type { InventoryItem } from '../../shared/models/inventory_item';
 
 /**
@@ -48,6 +49,8 @@ export class ListSelection implements ReadonlySet<string> {
     if (rows === this.rows) return true;
     const own = this.rows;
     if (rows.length !== own.length) return false;
+    // Copies made in place keep their ids: nothing to compare.
+    if (editedInPlace(own, rows)) return true;
     for (let i = 0; i < own.length; i++) {
       if ((rows[i] as InventoryItem).id !== (own[i] as InventoryItem).id) return false;
     }

@@ -14,6 +14,7 @@ import {
   InventoryItemListQuery,
   queryForDisplay,
 } from '../../../models/extensions/inventory_item_list_query';
+import { editedInPlace } from '../../../models/extensions/inventory_row_edits';
 import { type NavigationContext, useIsMounted, useNavigationContext } from '../../../navigation';
 import { debugLog } from '../../../platform/logger';
 import { hapticsProvider } from '../../../providers/haptics_provider';
@@ -90,6 +91,38 @@ const PortfolioTrendChart = lazy(() =>
 );
 
 /** The inventory tab of a signed-in user; fetched on demand, so a signed-out start skips it. */
+
+interface KindCounts {
+  readonly sealed: number;
+  readonly graded: number;
+  readonly singles: number;
+}
+
+/** The quantities by kind of the list counted last, with that list. */
+let lastCounted:
+  | { readonly rows: readonly InventoryItem[]; readonly counts: KindCounts }
+  | undefined;
+
+/** The rows' quantities by kind; copies made in place (a bulk tag) count as the rows they copy. */
+function kindCountsOf(rows: readonly InventoryItem[]): KindCounts {
+  const last = lastCounted;
+  if (last !== undefined && (last.rows === rows || editedInPlace(last.rows, rows))) {
+    lastCounted = { rows, counts: last.counts };
+    return last.counts;
+  }
+  let sealed = 0;
+  let graded = 0;
+  let singles = 0;
+  for (const row of rows) {
+    if (row.isSealed) sealed += row.quantity;
+    else if (row.gradingCompany !== undefined) graded += row.quantity;
+    else singles += row.quantity;
+  }
+  const counts = { sealed, graded, singles };
+  lastCounted = { rows, counts };
+  return counts;
+}
+
 export function SignedInTab() {
   const container = useContainer();
   const context = useNavigationContext();
@@ -132,17 +165,7 @@ export function SignedInTab() {
     [vm.selectedIds, sourceRows],
   );
 
-  const counts = useMemo(() => {
-    let sealed = 0;
-    let graded = 0;
-    let singles = 0;
-    for (const row of sourceRows) {
-      if (row.isSealed) sealed += row.quantity;
-      else if (row.gradingCompany !== undefined) graded += row.quantity;
-      else singles += row.quantity;
-    }
-    return { sealed, graded, singles };
-  }, [sourceRows]);
+  const counts = useMemo(() => kindCountsOf(sourceRows), [sourceRows]);
 
   const selected = vm.selectedGroup;
   // A price per row: not worked out again for a keystroke that leaves the rows and prices, nor

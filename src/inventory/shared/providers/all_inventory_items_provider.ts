@@ -1,3 +1,4 @@
+import { noteEditedInPlace } from '../../../models/extensions/inventory_row_edits';
 import { clock } from '../../../platform/clock';
 import { hapticsProvider } from '../../../providers/haptics_provider';
 import type { JsonPayload } from '../../../services/api_client';
@@ -16,7 +17,7 @@ import {
   patchedItem,
   pickRows,
   removeRowsWhere,
-  replaceRows,
+  replacePicked,
   restoreRows,
   tagsAdded,
   tagsRemoved,
@@ -328,17 +329,16 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
     options: ShownChangeOptions = {},
   ): Promise<void> {
     const current = this.current();
-    const picked = pickRows(current, inventoryIds, options.rows);
     const now = this.now();
-    const old: InventoryItem[] = [];
     const moved = { groupId: targetGroupId };
-    this.publish(
-      replaceRows(current, (row) => {
-        if (!picked(row)) return undefined;
-        old.push(row);
-        return InventoryItem.edited(row, moved, now);
-      }),
+    const { items: next, changed: old } = replacePicked(
+      current,
+      inventoryIds,
+      options.rows,
+      (row) => InventoryItem.edited(row, moved, now),
     );
+    noteEditedInPlace(current, next, { sameCollections: false, changed: old.length });
+    this.publish(next);
     this.tap();
     await options.afterShown?.();
     const failure = await sendInChunks(inventoryIds, (chunk) =>
@@ -463,7 +463,6 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
     options: ShownChangeOptions,
   ): Promise<void> {
     const current = this.current();
-    const picked = pickRows(current, inventoryIds, options.rows);
     const now = this.now();
     // Rows of one load share their tag lists: each list is changed once, and the rows that shared
     // it share the result.
@@ -477,14 +476,15 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
       return entry;
     };
     // One pass, no map per id: the rows as they were are kept for an undo.
-    const old: InventoryItem[] = [];
-    this.publish(
-      replaceRows(current, (row) => {
-        if (!picked(row)) return undefined;
-        old.push(row);
-        return InventoryItem.edited(row, retagged(row.tags), now);
-      }),
+    const { items: next, changed: old } = replacePicked(
+      current,
+      inventoryIds,
+      options.rows,
+      (row) => InventoryItem.edited(row, retagged(row.tags), now),
     );
+    // Only tags and times differ: what was worked out for the list before still holds.
+    noteEditedInPlace(current, next, { sameCollections: true, changed: old.length });
+    this.publish(next);
     this.tap();
     await options.afterShown?.();
     const failure = await sendInChunks(inventoryIds, send);

@@ -4,6 +4,7 @@ import {
   mergeReturnedItems,
   pickRows,
   removeRows,
+  replacePicked,
   restoreRows,
   tagsAdded,
   tagsRemoved,
@@ -98,7 +99,16 @@ describe('pickRows', () => {
   ];
   const picks = (current: readonly InventoryItem[], ids: string[], rows?: InventoryItem[]) => {
     const picked = pickRows(current, ids, rows);
-    return current.filter((row) => picked(row)).map((row) => row.id);
+    const expected = current.filter((row) => picked(row));
+    // The rows changed in place through the same picking, as a bulk tag or move does it.
+    const { items, changed } = replacePicked(current, ids, rows, (row) =>
+      InventoryItem.edited(row, { tags: ['changed'] }, new Date(0)),
+    );
+    expect(changed).toEqual(expected);
+    expect(items.map((row) => row.id)).toEqual(current.map((row) => row.id));
+    expect(items.filter((row, i) => row !== current[i])).toHaveLength(expected.length);
+    expect(items.filter((row) => row.tags[0] === 'changed')).toHaveLength(expected.length);
+    return expected.map((row) => row.id);
   };
 
   it.each([

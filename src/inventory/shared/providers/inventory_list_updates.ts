@@ -164,6 +164,47 @@ export function restoreRows(
   return Object.freeze(items);
 }
 
+/**
+ * The list with `change` applied to the rows whose id is in `ids`, and those rows as they were,
+ * in list order. Given `rows` as `pickRows` takes them, they are found in the same pass that
+ * changes them; only when they are no longer all there, in order, does it start again by id.
+ */
+export function replacePicked(
+  current: InventoryItemList,
+  ids: readonly string[],
+  rows: readonly InventoryItem[] | undefined,
+  change: (row: InventoryItem) => InventoryItem,
+): { readonly items: InventoryItemList; readonly changed: readonly InventoryItem[] } {
+  if (rows !== undefined && rows.length === ids.length) {
+    let same = true;
+    for (let k = 0; k < rows.length && same; k++) same = (rows[k] as InventoryItem).id === ids[k];
+    if (same) {
+      const items = new Array<InventoryItem>(current.length);
+      const changed: InventoryItem[] = [];
+      let next = 0;
+      for (let i = 0; i < current.length; i++) {
+        const row = current[i] as InventoryItem;
+        if (row === rows[next]) {
+          next++;
+          changed.push(row);
+          items[i] = change(row);
+        } else {
+          items[i] = row;
+        }
+      }
+      if (next === rows.length) return { items: Object.freeze(items), changed };
+    }
+  }
+  const picked = new Set(ids);
+  const changed: InventoryItem[] = [];
+  const items = replaceRows(current, (row) => {
+    if (!picked.has(row.id)) return undefined;
+    changed.push(row);
+    return change(row);
+  });
+  return { items, changed };
+}
+
 /** One pass that rebuilds the rows `change` gives a new version of and keeps the others. */
 export function replaceRows(
   current: InventoryItemList,

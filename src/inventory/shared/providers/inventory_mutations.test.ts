@@ -1,3 +1,4 @@
+import { rowsEditedInPlace } from '../../../models/extensions/inventory_row_edits';
 import { ApiException } from '../../../services/api_exception';
 import { FormatError, type JsonMap } from '../../../utils/json_reader';
 import type { InventoryItem } from '../models/inventory_item';
@@ -56,6 +57,11 @@ interface OptimisticCase {
   readonly meanwhile: (items: AllInventoryItems) => Promise<void>;
   /** The list after the failure's undo. */
   readonly undone: string;
+  /**
+   * How the shown list is noted as a change in place for readers that keep what they worked
+   * out: the rows it copied, and whether they all kept their collections; none for a removal.
+   */
+  readonly inPlace?: { readonly changed: number; readonly sameCollections: boolean };
 }
 
 const tagged = (id: string, tags: string[], extra: JsonMap = {}) => rowJson(id, { tags, ...extra });
@@ -81,6 +87,7 @@ const optimisticCases: OptimisticCase[] = [
     shown: 'a/g1[b,c,a] b/g1[a,b] c/g1[z]',
     meanwhile: (items) => items.transferInventory(['a'], 'g2'),
     undone: 'a/g2[b,c] b/g1[] c/g1[z]',
+    inPlace: { changed: 2, sameCollections: true },
   },
   {
     name: 'bulkRemoveTags',
@@ -91,6 +98,7 @@ const optimisticCases: OptimisticCase[] = [
     shown: 'a/g1[b] b/g1[]',
     meanwhile: (items) => items.bulkRemoveItems(['b']),
     undone: 'a/g1[b,c,d]',
+    inPlace: { changed: 2, sameCollections: true },
   },
   {
     name: 'transferInventory',
@@ -101,6 +109,7 @@ const optimisticCases: OptimisticCase[] = [
     shown: 'a/g2[keep] b/g2[] c/g1[]',
     meanwhile: (items) => items.bulkUpdateTags(['a'], ['new']),
     undone: 'a/g1[keep,new] b/g3[] c/g1[]',
+    inPlace: { changed: 2, sameCollections: false },
   },
 ];
 
@@ -110,8 +119,14 @@ describe('optimistic mutations', () => {
     async (c) => {
       const held = heldReply();
       const w = await mutationWorld(c.stored, { [c.action]: () => held.promise });
+      const before = w.list().value as readonly InventoryItem[];
       const done = c.run(w.items());
       expect(layout(w)).toBe(c.shown);
+      const shown = w.list().value as readonly InventoryItem[];
+      expect(rowsEditedInPlace(before, shown)).toBe(c.inPlace?.changed);
+      expect(rowsEditedInPlace(before, shown, { sameCollections: true })).toBe(
+        c.inPlace?.sameCollections === true ? c.inPlace.changed : undefined,
+      );
       expect(w.taps()).toBe(1);
       await settle();
       expect(w.sent(c.action).map((r) => r.payload)).toEqual([c.payload]);

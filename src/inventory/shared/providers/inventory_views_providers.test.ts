@@ -1,3 +1,4 @@
+import { editedInPlace, noteEditedInPlace } from '../../../models/extensions/inventory_row_edits';
 import { AsyncValue, type Cell, createContainer, type StateObserver } from '../../../state';
 import type { JsonMap } from '../../../utils/json_reader';
 import { InventoryItem } from '../models/inventory_item';
@@ -125,7 +126,7 @@ function world(
   };
 }
 
-async function loadedWorld(rows = fixture, groups?: InventoryGroup[]) {
+async function loadedWorld(rows: readonly InventoryItem[] = fixture, groups?: InventoryGroup[]) {
   const w = world(rows, groups);
   w.watch(wishlistGroupIdsProvider);
   await w.container.future(inventoryGroupsProvider);
@@ -291,6 +292,38 @@ describe('inventoryItemsProvider', () => {
     expect(ids(items())).toEqual(['r3', 'r4', 'r5']);
     w.setList(AsyncValue.loading());
     expect(items()).toEqual([]);
+  });
+
+  it('passes a change of tags in place on to the group’s rows, and keeps the values', async () => {
+    // The store publishes frozen lists.
+    const w = await loadedWorld(Object.freeze([...fixture]));
+    w.container.notifier(selectedInventoryGroupProvider).state = group('g1');
+    const items = w.watch(inventoryItemsProvider);
+    const values = w.watch(groupMarketValuesProvider);
+    const shown = items();
+    const valued = values();
+    const at = new Date(Date.UTC(2026, 1, 1));
+    const change = (sameCollections: boolean, edit: (row: InventoryItem) => InventoryItem) => {
+      const before = w.container.read(allInventoryItemsProvider).value as readonly InventoryItem[];
+      const after = Object.freeze(before.map(edit));
+      noteEditedInPlace(before, after, { sameCollections, changed: after.length });
+      w.setList(AsyncValue.data(after));
+    };
+
+    change(true, (row) => InventoryItem.edited(row, { tags: ['x'] }, at));
+    expect(values()).toBe(valued);
+    expect(ids(items())).toEqual(ids(shown));
+    expect(items().every((row) => row.tags[0] === 'x')).toBe(true);
+    expect(editedInPlace(shown, items(), { sameCollections: true })).toBe(true);
+
+    // A move in place: the values follow the rows, and the group's rows are another list.
+    const tagged = items();
+    change(false, (row) =>
+      row.groupId === 'g1' ? InventoryItem.edited(row, { groupId: 'g2' }, at) : row,
+    );
+    expect(Object.fromEntries(values())).toEqual({ g2: 476, w: 10 });
+    expect(items()).toEqual([]);
+    expect(editedInPlace(tagged, items())).toBe(false);
   });
 });
 

@@ -5,6 +5,11 @@
  * value) and is released when nothing watches it.
  */
 
+import {
+  editedInPlace,
+  noteEditedInPlace,
+  rowsEditedInPlace,
+} from '../../../models/extensions/inventory_row_edits';
 import { RowPrices } from '../../../models/extensions/inventory_row_prices';
 import { Notifier, notifierProvider, provider } from '../../../state';
 import { FrozenRecord, frozenList } from '../../../utils/frozen_record';
@@ -232,12 +237,26 @@ const loadedItemsProvider = provider<ItemList>(
 
 /** The rows of the selected inventory group, in list order; empty without a selection. */
 export class InventoryItems extends Notifier<ItemList> {
+  private last:
+    | { readonly loaded: ItemList; readonly groupId: string; readonly rows: ItemList }
+    | undefined;
+
   build(): ItemList {
     const group = this.ref.watch(selectedInventoryGroupProvider);
     if (group === undefined) return emptyInventory;
-    return Object.freeze(
-      this.ref.watch(loadedItemsProvider).filter((row) => row.groupId === group.id),
-    );
+    const loaded = this.ref.watch(loadedItemsProvider);
+    const rows = Object.freeze(loaded.filter((row) => row.groupId === group.id));
+    // A change in place that keeps every row's collection keeps the same places of the group.
+    const last = this.last;
+    const changed =
+      last === undefined || last.groupId !== group.id
+        ? undefined
+        : rowsEditedInPlace(last.loaded, loaded, { sameCollections: true });
+    if (last !== undefined && changed !== undefined) {
+      noteEditedInPlace(last.rows, rows, { sameCollections: true, changed });
+    }
+    this.last = { loaded, groupId: group.id, rows };
+    return rows;
   }
 }
 
@@ -359,6 +378,14 @@ export const totalItemBreakdownProvider = provider<ItemBreakdown>(
 
 /** The rows' prices of the last list valued, taken over by the next. */
 const rowPrices = new RowPrices();
+/** The values of the last list valued, with what they came from. */
+let lastValues:
+  | {
+      readonly rows: ItemList;
+      readonly prices: Float64Array;
+      readonly values: ReadonlyMap<string, number>;
+    }
+  | undefined;
 
 /**
  * Market value per group id: each row's custom price, else its cached price for its condition
@@ -371,12 +398,23 @@ export const groupMarketValuesProvider = provider<ReadonlyMap<string, number>>(
     const lookup = priceLookupOf(ref.watch(inventoryPricesCacheProvider));
     // A bulk change leaves most prices as they were: only the rows it priced anew are looked up.
     const prices = rowPrices.of(rows, lookup);
+    const last = lastValues;
+    // Tags or times changed only: the same prices and quantities in the same collections.
+    if (
+      last !== undefined &&
+      last.prices === prices &&
+      editedInPlace(last.rows, rows, { sameCollections: true })
+    ) {
+      lastValues = { rows, prices, values: last.values };
+      return last.values;
+    }
     const values = new Map<string, number>();
     for (let i = 0; i < rows.length; i++) {
       const row = rows[i] as InventoryItem;
       const value = (prices[i] as number) * row.quantity;
       values.set(row.groupId, (values.get(row.groupId) ?? 0) + value);
     }
+    lastValues = { rows, prices, values };
     return values;
   },
 );
