@@ -77,3 +77,29 @@ export function applyTheme(theme: AppThemeData, el: HTMLElement = document.docum
   el.dataset.theme = theme.brightness;
   el.style.colorScheme = theme.brightness;
 }
+
+/** The theme as written on an element: its brightness and variables, nothing else of its style. */
+function themeSignature(el: HTMLElement): string {
+  let out = el.dataset.theme ?? '';
+  for (let i = 0; i < el.style.length; i++) {
+    const name = el.style.item(i);
+    if (name.startsWith('--')) out += `;${name}:${el.style.getPropertyValue(name)}`;
+  }
+  return out;
+}
+
+/**
+ * Calls `onChange` when the root's theme changes. Other writes to the root's style (a sheet
+ * locking the scroll, say) are ignored, so drawings that follow the theme are not redone.
+ */
+export function watchTheme(onChange: () => void, el: HTMLElement = document.documentElement) {
+  let last = themeSignature(el);
+  const observer = new MutationObserver(() => {
+    const now = themeSignature(el);
+    if (now === last) return;
+    last = now;
+    onChange();
+  });
+  observer.observe(el, { attributes: true, attributeFilter: ['style', 'data-theme'] });
+  return () => observer.disconnect();
+}

@@ -6,6 +6,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { watchTheme } from '../../../theme/theme_css';
 import type { LinePlot, LinePlotOptions, PlotPicture } from './line_plot';
 
 /**
@@ -120,16 +121,14 @@ export function LinePlotView({
         ? undefined
         : new ResizeObserver(() => plotRef.current?.resize(host.clientWidth));
     resize?.observe(host);
-    // The theme lives in attributes and variables of the root element.
-    const theme = new MutationObserver(() => {
+    const stopWatchingTheme = watchTheme(() => {
       resolverRef.current?.clear();
       setThemeVersion((v) => v + 1);
     });
-    theme.observe(document.documentElement, { attributes: true });
     return () => {
       gone = true;
       resize?.disconnect();
-      theme.disconnect();
+      stopWatchingTheme();
       plotRef.current?.destroy();
       plotRef.current = undefined;
       latest.current.onPlot?.(undefined);
