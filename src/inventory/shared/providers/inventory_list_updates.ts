@@ -116,6 +116,14 @@ export function removeRowsWhere(
   return { items: Object.freeze(items), removed };
 }
 
+/** Whether `rows` are the rows these ids name, in the same order. */
+function areRowsOf(
+  rows: readonly InventoryItem[] | undefined,
+  ids: readonly string[],
+): rows is readonly InventoryItem[] {
+  return rows !== undefined && rows.length === ids.length && rows.every((r, k) => r.id === ids[k]);
+}
+
 /**
  * Which rows of the list carry one of the ids, as a test asked of each row once, in list order.
  * When `rows` are the very rows of the list these ids are, in the same order, they are found by
@@ -127,7 +135,7 @@ export function pickRows(
   ids: readonly string[],
   rows: readonly InventoryItem[] | undefined,
 ): (row: InventoryItem) => boolean {
-  if (rows !== undefined && rows.length === ids.length && rows.every((r, k) => r.id === ids[k])) {
+  if (areRowsOf(rows, ids)) {
     let found = 0;
     for (const row of current) if (row === rows[found]) found++;
     if (found === rows.length) {
@@ -175,30 +183,26 @@ export function replacePicked(
   rows: readonly InventoryItem[] | undefined,
   change: (row: InventoryItem) => InventoryItem,
 ): { readonly items: InventoryItemList; readonly changed: readonly InventoryItem[] } {
-  if (rows !== undefined && rows.length === ids.length) {
-    let same = true;
-    for (let k = 0; k < rows.length && same; k++) same = (rows[k] as InventoryItem).id === ids[k];
-    if (same) {
-      const items = new Array<InventoryItem>(current.length);
-      const changed: InventoryItem[] = [];
-      let next = 0;
-      for (let i = 0; i < current.length; i++) {
-        const row = current[i] as InventoryItem;
-        if (row === rows[next]) {
-          next++;
-          changed.push(row);
-          items[i] = change(row);
-        } else {
-          items[i] = row;
-        }
+  if (areRowsOf(rows, ids)) {
+    const items = new Array<InventoryItem>(current.length);
+    const changed: InventoryItem[] = [];
+    let next = 0;
+    for (let i = 0; i < current.length; i++) {
+      const row = current[i] as InventoryItem;
+      if (row === rows[next]) {
+        next++;
+        changed.push(row);
+        items[i] = change(row);
+      } else {
+        items[i] = row;
       }
-      if (next === rows.length) return { items: Object.freeze(items), changed };
     }
+    if (next === rows.length) return { items: Object.freeze(items), changed };
   }
-  const picked = new Set(ids);
+  const picked = pickRows(current, ids, undefined);
   const changed: InventoryItem[] = [];
   const items = replaceRows(current, (row) => {
-    if (!picked.has(row.id)) return undefined;
+    if (!picked(row)) return undefined;
     changed.push(row);
     return change(row);
   });
