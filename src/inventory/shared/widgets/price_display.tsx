@@ -158,6 +158,10 @@ export const isTrend = (percent: number | undefined): percent is number =>
 export const trendColor = (percent: number | undefined): string =>
   resolveColor(percent !== undefined && percent > 0 ? GAIN : LOSS);
 
+/** A price in dollars and cents, or the placeholder for none. */
+export const priceText = (price: number | undefined, placeholder: string): string =>
+  price === undefined ? placeholder : `$${toFixedHalfAwayFromZero(price, 2)}`;
+
 /** A price with a trend arrow and, optionally, its percent. */
 export function PriceWithTrend({
   price,
@@ -187,7 +191,7 @@ export function PriceWithTrend({
         </span>
       )}
       <span className={styles.trendPrice} style={priceCss}>
-        {price === undefined ? placeholder : `$${toFixedHalfAwayFromZero(price, 2)}`}
+        {priceText(price, placeholder)}
         {price !== undefined && suffix !== undefined && (
           <span
             style={{

@@ -1,5 +1,4 @@
 import { memo, useEffect, useState } from 'react';
-import { toFixedHalfAwayFromZero } from '../../../../utils/rounding';
 import { afterNextPaint } from '../../../../widgets/common/after_paint';
 import { AppIcon } from '../../../../widgets/common/app_icon';
 import { displayAddress } from '../../../../widgets/common/display_address';
@@ -10,6 +9,7 @@ import {
   PriceChangeLine,
   PriceTrendStyle,
   PriceWithTrend,
+  priceText,
   TrendArrow,
   trendColor,
   VariantBadge,
@@ -139,9 +139,7 @@ function TilePrice({
           color={trendColor(changePercent)}
         />
       )}
-      <span className={`${styles.price} ${look}`}>
-        {price === undefined ? 'N/A' : `$${toFixedHalfAwayFromZero(price, 2)}`}
-      </span>
+      <span className={`${styles.price} ${look}`}>{priceText(price, 'N/A')}</span>
     </>
   );
 }
