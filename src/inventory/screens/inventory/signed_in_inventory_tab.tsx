@@ -90,8 +90,6 @@ const PortfolioTrendChart = lazy(() =>
   })),
 );
 
-/** The inventory tab of a signed-in user; fetched on demand, so a signed-out start skips it. */
-
 interface KindCounts {
   readonly sealed: number;
   readonly graded: number;
@@ -123,6 +121,7 @@ function kindCountsOf(rows: readonly InventoryItem[]): KindCounts {
   return counts;
 }
 
+/** The inventory tab of a signed-in user; fetched on demand, so a signed-out start skips it. */
 export function SignedInTab() {
   const container = useContainer();
   const context = useNavigationContext();

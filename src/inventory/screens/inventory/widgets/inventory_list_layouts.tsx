@@ -186,15 +186,6 @@ export class ListEntries implements Iterable<ListEntry> {
   }
 }
 
-/** Every item of the virtual list for the rows, in order. */
-export function listEntries(
-  rows: readonly InventoryItem[],
-  groupBySet: boolean,
-  layout: 'binder' | 'grid',
-): ListEntry[] {
-  return [...new ListEntries(rows, groupBySet, layout)];
-}
-
 export interface RowCallbacks {
   readonly onTap: (row: InventoryItem) => void;
   readonly onLongPress: (row: InventoryItem) => void;

@@ -7,12 +7,7 @@ import { CardPrices } from '../../../shared/models/card_prices';
 import { InventoryItem } from '../../../shared/models/inventory_item';
 import { rowJson } from '../../../shared/providers/inventory_test_support';
 import { InventoryCardTile, type InventoryCardTileProps } from './inventory_card_tile';
-import {
-  InventoryRows,
-  type InventoryRowsProps,
-  ListEntries,
-  listEntries,
-} from './inventory_list_layouts';
+import { InventoryRows, type InventoryRowsProps, ListEntries } from './inventory_list_layouts';
 
 class QuietObserver {
   observe() {}
@@ -122,7 +117,7 @@ describe('binder and grid layouts', () => {
       row('a3', { set: 'Jungle' }),
       row('e', { set: '' }),
     ];
-    const entries = listEntries(rows, true, 'binder');
+    const entries = [...new ListEntries(rows, true, 'binder')];
     expect(
       entries.map((e) =>
         e.kind === 'header' ? `${e.name}:${e.count}` : e.rows.map((r) => r.id).join(','),
@@ -149,7 +144,7 @@ describe('binder and grid layouts', () => {
     for (const list of lists) {
       for (const grouped of [false, true]) {
         for (const layout of ['binder', 'grid'] as const) {
-          for (const e of listEntries(list, grouped, layout)) {
+          for (const e of new ListEntries(list, grouped, layout)) {
             const shape = e.kind === 'header' ? 'header' : `${e.kind}:${e.rows.length}`;
             expect(`${String(e.key)} ${shapes.get(e.key) ?? shape}`).toBe(
               `${String(e.key)} ${shape}`,

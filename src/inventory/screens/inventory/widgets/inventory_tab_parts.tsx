@@ -16,11 +16,11 @@ export interface InventoryHeaderProps {
   readonly shared: boolean;
 }
 
-/** The tab's bar: the collection pill and search button, or the search field while searching. */
 // The same elements at every keystroke, so typing redraws the field and not its icons.
 const backIcon = <AppIcon icon="arrowLeft" size={22} />;
 const clearIcon = <AppIcon icon="xMark" size={18} />;
 
+/** The tab's bar: the collection pill and search button, or the search field while searching. */
 export function InventoryHeader(p: InventoryHeaderProps) {
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => {
