@@ -1,17 +1,9 @@
-import {
-  type CSSProperties,
-  type ReactNode,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { isLocalMode } from '../../platform';
 import { joinClasses } from '../design/kit_values';
-import { afterNextPaint } from './after_paint';
 import { AppLogo } from './app_logo';
-import { displayAddress } from './display_address';
 import styles from './image_loader.module.css';
+import { useDisplayAddressAfterPaint } from './use_display_address';
 
 export type ImageFit = 'cover' | 'contain';
 
@@ -79,29 +71,14 @@ function NetworkImage(props: ImageLoaderProps) {
   const { state, src, srcFor } = shown;
   const current = srcFor === imageUrl;
   const img = useRef<HTMLImageElement>(null);
-  useEffect(() => {
-    if (!isLocalMode) return;
-    let live = true;
-    // After the frame that mounts this, so a list of new tiles is drawn before their pictures.
-    const cancel = afterNextPaint(() => {
-      displayAddress(imageUrl).then(
-        (url) => {
-          if (live) {
-            setShown((was) =>
-              was.url === imageUrl ? { ...was, src: url, srcFor: imageUrl } : was,
-            );
-          }
-        },
-        () => {
-          if (live) setShown((was) => (was.url === imageUrl ? { ...was, state: 'failed' } : was));
-        },
-      );
-    });
-    return () => {
-      live = false;
-      cancel();
-    };
-  }, [imageUrl]);
+  useDisplayAddressAfterPaint(imageUrl, isLocalMode, (asked, resolved) =>
+    setShown((was) => {
+      if (was.url !== asked) return was;
+      return resolved === undefined
+        ? { ...was, state: 'failed' }
+        : { ...was, src: resolved, srcFor: asked };
+    }),
+  );
 
   // A picture in the browser's cache is complete before the first paint: shown at once. So is
   // a source the element already had, which fires no new load.

@@ -1,7 +1,6 @@
-import { memo, useEffect, useState } from 'react';
-import { afterNextPaint } from '../../../../widgets/common/after_paint';
+import { memo, useState } from 'react';
 import { AppIcon } from '../../../../widgets/common/app_icon';
-import { displayAddress } from '../../../../widgets/common/display_address';
+import { useDisplayAddressAfterPaint } from '../../../../widgets/common/use_display_address';
 import type { CardPrices } from '../../../shared/models/card_prices';
 import type { InventoryItem } from '../../../shared/models/inventory_item';
 import {
@@ -77,23 +76,7 @@ function TilePicture({ address, sealed }: { address: string; sealed: boolean }) 
   // hidden, never shown for the new row.
   const [resolved, setResolved] = useState<{ address: string; src?: string } | undefined>();
   const mine = resolved?.address === address ? resolved : undefined;
-  useEffect(() => {
-    let live = true;
-    const cancel = afterNextPaint(() => {
-      displayAddress(address).then(
-        (url) => {
-          if (live) setResolved({ address, src: url });
-        },
-        () => {
-          if (live) setResolved({ address });
-        },
-      );
-    });
-    return () => {
-      live = false;
-      cancel();
-    };
-  }, [address]);
+  useDisplayAddressAfterPaint(address, true, (asked, src) => setResolved({ address: asked, src }));
   if (mine !== undefined && mine.src === undefined) return null;
   return (
     <img
