@@ -84,11 +84,11 @@ function sharedKeys(conditions: string[], graded: string[]): PriceKeys {
 
 /**
  * A card's numbers as one list: first the scale, then the time in two parts, then the eBay
- * near-mint and unopened prices,
- * then market, low and direct low per condition, then one price per graded key. At scale 100
- * they are whole cents, which a list keeps as small integers of four bytes each; a card with any
- * price that is not a whole number of cents keeps them as they are (scale 1). A record, maps
- * and boxed numbers per card were the largest part of a long inventory's memory.
+ * near-mint and unopened prices, then market, low and direct low per condition, then one price
+ * per graded key. At scale 100 they are whole cents, which a list keeps as small integers of four
+ * bytes each; a card with any price that is not a whole number of cents keeps them as they are
+ * (scale 1). A record, maps and boxed numbers per card were the largest part of a long
+ * inventory's memory.
  */
 type PackedNumbers = readonly number[];
 
