@@ -73,7 +73,8 @@ async function keyboardMove(name: string, steps: number) {
   const handle = screen.getByRole('button', { name: `Move ${name}` });
   handle.focus();
   fireEvent.keyDown(handle, { code: 'Space', key: ' ' });
-  await act(async () => {});
+  // The keyboard sensor listens for the arrows only from the next task after the pick-up.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   for (let i = 0; i < Math.abs(steps); i += 1) {
     fireEvent.keyDown(document, { code: steps > 0 ? 'ArrowDown' : 'ArrowUp' });
     await act(async () => {});
