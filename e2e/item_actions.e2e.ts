@@ -88,11 +88,11 @@ describe('the item action sheet on a seeded holding', () => {
     sheet = await bench.modal();
     await sheet.getByRole('textbox').fill('  Showcase  ');
     await sheet.getByRole('button', { name: 'Add tag' }).click();
-    await sheet.getByRole('button', { name: 'Remove tag Showcase' }).waitFor();
+    await sheet.getByRole('button', { name: 'Remove tag Showcase', exact: true }).waitFor();
     // Enter adds the typed tag and leaves the field empty for the next one.
     await sheet.getByRole('textbox').fill('Binder');
     await sheet.getByRole('textbox').press('Enter');
-    await sheet.getByRole('button', { name: 'Remove tag Binder' }).waitFor();
+    await sheet.getByRole('button', { name: 'Remove tag Binder', exact: true }).waitFor();
     expect(await sheet.getByRole('textbox').inputValue()).toBe('');
     await sheet.getByRole('button', { name: 'Save Tags' }).click();
     await bench.toast('Tags updated').waitFor();
