@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { CardPrices, ConditionPrice } from '../../inventory/shared/models/card_prices';
 import {
   InventoryItem,
@@ -245,6 +246,36 @@ describe('aggregateByProductCondition', () => {
     };
     const rows = lists.map((tags, i) => item({ id: `r${i}`, tags: listOf(tags) as string[] }));
     expect(aggregateByProductCondition(rows).map((row) => row.tags)).toEqual([expected]);
+  });
+
+  it('merges the tags of many groups whose rows share lists, as one union per group', () => {
+    // A few shared lists, some repeating a tag, spread over the rows of several groups, so the
+    // same pair of lists meets in more than one group and in both orders.
+    const pool = [[], ['a'], ['b', 'a'], ['a', 'b', 'a'], ['c'], ['b', 'c']].map((tags) =>
+      Object.freeze(tags),
+    );
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(fc.integer({ min: 0, max: 3 }), fc.integer({ min: 0, max: 5 })), {
+          maxLength: 40,
+        }),
+        (picks) => {
+          const rows = picks.map(([product, list]) =>
+            item({ productId: `p${product}`, tags: pool[list] as string[] }),
+          );
+          const unions = new Map<string, Set<string>>();
+          for (const row of rows) {
+            const union = unions.get(row.productId) ?? new Set<string>();
+            for (const tag of row.tags) union.add(tag);
+            unions.set(row.productId, union);
+          }
+          const merged = aggregateByProductCondition(rows);
+          expect(merged.map((row) => [...row.tags])).toEqual(
+            merged.map((row) => [...(unions.get(row.productId) as Set<string>)]),
+          );
+        },
+      ),
+    );
   });
 
   it.each<[string, ItemSpec[], string[]]>([

@@ -202,27 +202,43 @@ export function mergeMembers(
   const head = rows[start] as InventoryItem;
   let quantity = head.quantity;
   let updatedAt = head.updatedAtMillis;
-  let tags: Set<string> | undefined;
+  let tags = head.tags;
   let joined = false;
   // Rows of one load, and a bulk tag's copies of them, share their tag lists: a member with the
-  // first row's own list adds no tag.
+  // first row's own list, or with the union so far, adds no tag, and the union of two shared
+  // lists is worked out once for every group that joins them.
   for (let i = next[start] as number; i !== -1; i = next[i] as number) {
     if (kept !== undefined && kept[i] === 0) continue;
     const row = rows[i] as InventoryItem;
     joined = true;
     quantity += row.quantity;
     if (row.updatedAtMillis > updatedAt) updatedAt = row.updatedAtMillis;
-    if (row.tags.length === 0) continue;
-    if (row.tags === head.tags) continue;
-    tags ??= new Set(head.tags);
-    for (const tag of row.tags) tags.add(tag);
+    const own = row.tags;
+    if (own.length === 0 || own === head.tags || own === tags) continue;
+    tags = tagUnion(tags, own);
   }
   if (!joined) return withUniqueTags(head);
   // A union holds each tag once, also when only the first row has tags.
-  let merged = head.tags;
-  if (tags !== undefined) merged = Object.freeze([...tags]);
-  else if (!distinct(merged)) merged = Object.freeze([...new Set(merged)]);
-  return InventoryItem.mergedFrom(head, quantity, updatedAt, merged);
+  if (tags === head.tags && !distinct(tags)) tags = Object.freeze([...new Set(tags)]);
+  return InventoryItem.mergedFrom(head, quantity, updatedAt, tags);
+}
+
+/** The unions of two tag lists, by the first list and then the second; neither is kept alive. */
+const unions = new WeakMap<readonly string[], WeakMap<readonly string[], readonly string[]>>();
+
+/** `first`'s tags then `second`'s, each once, in that order; frozen. */
+function tagUnion(first: readonly string[], second: readonly string[]): readonly string[] {
+  let bySecond = unions.get(first);
+  if (bySecond === undefined) {
+    bySecond = new WeakMap();
+    unions.set(first, bySecond);
+  }
+  let union = bySecond.get(second);
+  if (union === undefined) {
+    union = Object.freeze([...new Set([...first, ...second])]);
+    bySecond.set(second, union);
+  }
+  return union;
 }
 
 /**

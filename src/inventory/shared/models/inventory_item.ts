@@ -122,32 +122,22 @@ export class InventoryItem extends FrozenRecord<InventoryItemInput, InventoryIte
 
   /**
    * The row in another group or with other tags, changed now. Written field by field, in the
-   * order a parsed row has them: a bulk change copies thousands of rows before the frame that
-   * shows them, and a copy through the fields object costs several times as much. `tags` must be
-   * frozen.
+   * order a parsed row has them, by a constructor of its own: a bulk change copies thousands of
+   * rows before the frame that shows them, and a copy through the fields object costs several
+   * times as much; fields added one by one to a bare object cost more than a constructor's, whose
+   * objects are laid out for them. `tags` must be frozen.
    */
   static edited(
     row: InventoryItem,
     change: { readonly groupId?: string; readonly tags?: readonly string[] },
     updatedAt: Date,
   ): InventoryItem {
-    const item = Object.create(InventoryItem.prototype) as Record<string, unknown>;
-    item.id = row.id;
-    item.userId = row.userId;
-    item.groupId = change.groupId ?? row.groupId;
-    item.productId = row.productId;
-    item.condition = row.condition;
-    item.quantity = row.quantity;
-    item.notes = row.notes;
-    item.updatedAtMillis = updatedAt.getTime();
-    item.product = row.product;
-    item.customMarketPrice = row.customMarketPrice;
-    item.gradingCompany = row.gradingCompany;
-    item.grade = row.grade;
-    item.certNumber = row.certNumber;
-    item.avgPaidPerUnit = row.avgPaidPerUnit;
-    item.tags = change.tags ?? row.tags;
-    return Object.freeze(item) as unknown as InventoryItem;
+    return new EditedRow(
+      row,
+      change.groupId ?? row.groupId,
+      updatedAt.getTime(),
+      change.tags ?? row.tags,
+    );
   }
 
   /**
@@ -211,3 +201,35 @@ export class InventoryItem extends FrozenRecord<InventoryItemInput, InventoryIte
     return formatVariantLabel(this.product.variant ?? '', { display: this.product.variantDisplay });
   }
 }
+
+/** How `InventoryItem.edited` builds its copies: an `InventoryItem` with one class of its own. */
+const EditedRow = function EditedRow(
+  this: Record<string, unknown>,
+  row: InventoryItem,
+  groupId: string,
+  updatedAtMillis: number,
+  tags: readonly string[],
+) {
+  this.id = row.id;
+  this.userId = row.userId;
+  this.groupId = groupId;
+  this.productId = row.productId;
+  this.condition = row.condition;
+  this.quantity = row.quantity;
+  this.notes = row.notes;
+  this.updatedAtMillis = updatedAtMillis;
+  this.product = row.product;
+  this.customMarketPrice = row.customMarketPrice;
+  this.gradingCompany = row.gradingCompany;
+  this.grade = row.grade;
+  this.certNumber = row.certNumber;
+  this.avgPaidPerUnit = row.avgPaidPerUnit;
+  this.tags = tags;
+  Object.freeze(this);
+} as unknown as new (
+  row: InventoryItem,
+  groupId: string,
+  updatedAtMillis: number,
+  tags: readonly string[],
+) => InventoryItem;
+EditedRow.prototype = InventoryItem.prototype;

@@ -15,8 +15,7 @@ import {
   type InventoryItemList,
   mergeReturnedItems,
   patchedItem,
-  pickRows,
-  removeRowsWhere,
+  removePicked,
   replacePicked,
   restoreRows,
   tagsAdded,
@@ -249,10 +248,7 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
     options: ShownChangeOptions = {},
   ): Promise<void> {
     const current = this.current();
-    const { items, removed } = removeRowsWhere(
-      current,
-      pickRows(current, inventoryIds, options.rows),
-    );
+    const { items, removed } = removePicked(current, inventoryIds, options.rows);
     if (removed.length === 0) return;
     this.publish(items);
     this.tap();

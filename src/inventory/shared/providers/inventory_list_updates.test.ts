@@ -3,6 +3,7 @@ import { InventoryItem } from '../models/inventory_item';
 import {
   mergeReturnedItems,
   pickRows,
+  removePicked,
   removeRows,
   replacePicked,
   restoreRows,
@@ -108,6 +109,12 @@ describe('pickRows', () => {
     expect(items.map((row) => row.id)).toEqual(current.map((row) => row.id));
     expect(items.filter((row, i) => row !== current[i])).toHaveLength(expected.length);
     expect(items.filter((row) => row.tags[0] === 'changed')).toHaveLength(expected.length);
+    // And taken out through it, as a bulk delete does it, with where each stood.
+    const taken = removePicked(current, ids, rows);
+    expect(taken.removed).toEqual(
+      current.flatMap((row, index) => (expected.includes(row) ? [{ index, row }] : [])),
+    );
+    expect(taken.items).toEqual(current.filter((row) => !expected.includes(row)));
     return expected.map((row) => row.id);
   };
 
@@ -116,6 +123,7 @@ describe('pickRows', () => {
     ['no rows', list, ['d', 'b'], undefined, ['b', 'd']],
     ['rows in another order than the ids', list, ['d', 'b'], [b, d], ['b', 'd']],
     ['rows for only some of the ids', list, ['b', 'd', 'e'], [b, d], ['b', 'd', 'e']],
+    ['as many rows as ids, one of another id', list, ['b', 'e'], [b, d], ['b', 'e']],
     // The list changed after the rows were read: each id still picks its row.
     [
       'a row since replaced by a copy',

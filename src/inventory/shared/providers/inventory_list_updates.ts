@@ -116,13 +116,11 @@ export function removeRowsWhere(
   return { items: Object.freeze(items), removed };
 }
 
-/** Whether `rows` are the rows these ids name, in the same order. */
-function areRowsOf(
+/** Whether `rows` can name the ids' rows one for one, so the list can be walked alongside them. */
+const alongside = (
   rows: readonly InventoryItem[] | undefined,
   ids: readonly string[],
-): rows is readonly InventoryItem[] {
-  return rows !== undefined && rows.length === ids.length && rows.every((r, k) => r.id === ids[k]);
-}
+): rows is readonly InventoryItem[] => rows !== undefined && rows.length === ids.length;
 
 /**
  * Which rows of the list carry one of the ids, as a test asked of each row once, in list order.
@@ -135,9 +133,11 @@ export function pickRows(
   ids: readonly string[],
   rows: readonly InventoryItem[] | undefined,
 ): (row: InventoryItem) => boolean {
-  if (areRowsOf(rows, ids)) {
+  if (alongside(rows, ids)) {
     let found = 0;
-    for (const row of current) if (row === rows[found]) found++;
+    for (const row of current) {
+      if (found < rows.length && row === rows[found] && row.id === ids[found]) found++;
+    }
     if (found === rows.length) {
       let next = 0;
       return (row) => {
@@ -149,6 +149,33 @@ export function pickRows(
   }
   const set = new Set(ids);
   return (row) => set.has(row.id);
+}
+
+/**
+ * `removeRows` for the ids, given `rows` as `pickRows` takes them: found in the same pass that
+ * takes them out, and by id only when they are no longer all there, in order.
+ */
+export function removePicked(
+  current: InventoryItemList,
+  ids: readonly string[],
+  rows: readonly InventoryItem[] | undefined,
+): { readonly items: InventoryItemList; readonly removed: readonly RemovedRow[] } {
+  if (alongside(rows, ids)) {
+    const items: InventoryItem[] = [];
+    const removed: RemovedRow[] = [];
+    let next = 0;
+    for (let index = 0; index < current.length; index++) {
+      const row = current[index] as InventoryItem;
+      if (next < rows.length && row === rows[next] && row.id === ids[next]) {
+        next++;
+        removed.push({ index, row });
+      } else {
+        items.push(row);
+      }
+    }
+    if (next === rows.length) return { items: Object.freeze(items), removed };
+  }
+  return removeRows(current, new Set(ids));
 }
 
 /**
@@ -183,13 +210,13 @@ export function replacePicked(
   rows: readonly InventoryItem[] | undefined,
   change: (row: InventoryItem) => InventoryItem,
 ): { readonly items: InventoryItemList; readonly changed: readonly InventoryItem[] } {
-  if (areRowsOf(rows, ids)) {
+  if (alongside(rows, ids)) {
     const items = new Array<InventoryItem>(current.length);
     const changed: InventoryItem[] = [];
     let next = 0;
     for (let i = 0; i < current.length; i++) {
       const row = current[i] as InventoryItem;
-      if (row === rows[next]) {
+      if (next < rows.length && row === rows[next] && row.id === ids[next]) {
         next++;
         changed.push(row);
         items[i] = change(row);
