@@ -15,6 +15,7 @@ import {
   type InventoryItemList,
   mergeReturnedItems,
   patchedItem,
+  type RemovedRow,
   removePicked,
   replacePicked,
   restoreRows,
@@ -248,8 +249,8 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
     options: ShownChangeOptions = {},
   ): Promise<void> {
     const current = this.current();
-    const { items, removed } = removePicked(current, inventoryIds, options.rows);
-    if (removed.length === 0) return;
+    const { items, places, rows } = removePicked(current, inventoryIds, options.rows);
+    if (rows.length === 0) return;
     this.publish(items);
     this.tap();
     // The groups' and the ledger's readers reload from the gateway: after the frame too.
@@ -264,7 +265,10 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
     );
     if (failure) {
       // Onto the list as it is now: what other writers did meanwhile stays.
-      const back = removed.filter(({ row }) => failure.unwritten.has(row.id));
+      const back: RemovedRow[] = [];
+      rows.forEach((row, k) => {
+        if (failure.unwritten.has(row.id)) back.push({ index: places[k] as number, row });
+      });
       this.publish(restoreRows(this.current(), back));
       this.ref.invalidate(inventoryGroupsProvider);
       throw failure.error;

@@ -111,9 +111,10 @@ describe('pickRows', () => {
     expect(items.filter((row) => row.tags[0] === 'changed')).toHaveLength(expected.length);
     // And taken out through it, as a bulk delete does it, with where each stood.
     const taken = removePicked(current, ids, rows);
-    expect(taken.removed).toEqual(
-      current.flatMap((row, index) => (expected.includes(row) ? [{ index, row }] : [])),
+    expect([...taken.places]).toEqual(
+      current.flatMap((row, index) => (expected.includes(row) ? [index] : [])),
     );
+    expect(taken.rows).toEqual(expected);
     expect(taken.items).toEqual(current.filter((row) => !expected.includes(row)));
     return expected.map((row) => row.id);
   };

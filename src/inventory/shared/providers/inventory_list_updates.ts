@@ -151,31 +151,45 @@ export function pickRows(
   return (row) => set.has(row.id);
 }
 
+/** Rows taken out of a list: `rows[k]` stood at `places[k]`, ascending. */
+export interface TakenRows {
+  readonly items: InventoryItemList;
+  readonly places: Int32Array;
+  readonly rows: readonly InventoryItem[];
+}
+
 /**
  * `removeRows` for the ids, given `rows` as `pickRows` takes them: found in the same pass that
- * takes them out, and by id only when they are no longer all there, in order.
+ * takes them out, and by id only when they are no longer all there, in order. What was taken out
+ * comes as two arrays rather than a record per row, which only an undo reads.
  */
 export function removePicked(
   current: InventoryItemList,
   ids: readonly string[],
   rows: readonly InventoryItem[] | undefined,
-): { readonly items: InventoryItemList; readonly removed: readonly RemovedRow[] } {
+): TakenRows {
   if (alongside(rows, ids)) {
-    const items: InventoryItem[] = [];
-    const removed: RemovedRow[] = [];
+    // Sized up front: growing arrays row by row costs more than the pass itself on first run.
+    const items = new Array<InventoryItem>(Math.max(0, current.length - rows.length));
+    const places = new Int32Array(rows.length);
+    let kept = 0;
     let next = 0;
     for (let index = 0; index < current.length; index++) {
       const row = current[index] as InventoryItem;
       if (next < rows.length && row === rows[next] && row.id === ids[next]) {
-        next++;
-        removed.push({ index, row });
+        places[next++] = index;
       } else {
-        items.push(row);
+        items[kept++] = row;
       }
     }
-    if (next === rows.length) return { items: Object.freeze(items), removed };
+    if (next === rows.length) return { items: Object.freeze(items), places, rows };
   }
-  return removeRows(current, new Set(ids));
+  const { items, removed } = removeRows(current, new Set(ids));
+  return {
+    items,
+    places: Int32Array.from(removed, ({ index }) => index),
+    rows: removed.map(({ row }) => row),
+  };
 }
 
 /**
@@ -212,19 +226,18 @@ export function replacePicked(
 ): { readonly items: InventoryItemList; readonly changed: readonly InventoryItem[] } {
   if (alongside(rows, ids)) {
     const items = new Array<InventoryItem>(current.length);
-    const changed: InventoryItem[] = [];
     let next = 0;
     for (let i = 0; i < current.length; i++) {
       const row = current[i] as InventoryItem;
       if (next < rows.length && row === rows[next] && row.id === ids[next]) {
         next++;
-        changed.push(row);
         items[i] = change(row);
       } else {
         items[i] = row;
       }
     }
-    if (next === rows.length) return { items: Object.freeze(items), changed };
+    // Every given row was met, in order: they are the rows as they were.
+    if (next === rows.length) return { items: Object.freeze(items), changed: rows };
   }
   const picked = pickRows(current, ids, undefined);
   const changed: InventoryItem[] = [];
