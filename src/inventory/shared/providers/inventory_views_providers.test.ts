@@ -327,49 +327,6 @@ describe('inventoryItemsProvider', () => {
   });
 });
 
-describe('the rows of a collection and outside wishlists across changes in place', () => {
-  it('are the list itself while it holds only them, and follow a move out of them', async () => {
-    // One collection and a wishlist, every row in the collection.
-    const only = Object.freeze(fixture.filter((r) => r.groupId === 'g1'));
-    const w = await loadedWorld(only);
-    w.container.notifier(selectedInventoryGroupProvider).state = group('g1');
-    const items = w.watch(inventoryItemsProvider);
-    const owned = w.watch(nonWishlistInventoryItemsProvider);
-    expect(items()).toBe(only);
-    expect(owned()).toBe(only);
-    const at = new Date(Date.UTC(2026, 1, 1));
-    const change = (sameCollections: boolean, edit: (row: InventoryItem) => InventoryItem) => {
-      const before = w.container.read(allInventoryItemsProvider).value as readonly InventoryItem[];
-      const after = Object.freeze(before.map(edit));
-      noteEditedInPlace(before, after, { sameCollections, changed: after.length });
-      w.setList(AsyncValue.data(after));
-      return after;
-    };
-
-    const tagged = change(true, (row) => InventoryItem.edited(row, { tags: ['x'] }, at));
-    expect(items()).toBe(tagged);
-    expect(owned()).toBe(tagged);
-
-    // Two rows go to the wishlist: neither view may keep the whole list.
-    const moved = new Set(['r1', 'r9']);
-    const edit = (groupId: string) => (row: InventoryItem) =>
-      moved.has(row.id) ? InventoryItem.edited(row, { groupId }, at) : row;
-    const wished = change(false, edit('w'));
-    const rest = wished.filter((r) => !moved.has(r.id));
-    expect(items()).toEqual(rest);
-    expect(owned()).toEqual(rest);
-
-    // A tag in place then keeps them apart, and a move back gives every row again.
-    const retagged = change(true, (row) => InventoryItem.edited(row, { tags: ['y'] }, at));
-    const kept = retagged.filter((r) => !moved.has(r.id));
-    expect(items()).toEqual(kept);
-    expect(owned()).toEqual(kept);
-    const back = change(false, edit('g1'));
-    expect(items()).toBe(back);
-    expect(owned()).toBe(back);
-  });
-});
-
 describe('formatItemBreakdown', () => {
   it.each([
     [0, 0, 0, '0 items'],

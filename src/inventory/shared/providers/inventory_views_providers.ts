@@ -245,21 +245,15 @@ export class InventoryItems extends Notifier<ItemList> {
     const group = this.ref.watch(selectedInventoryGroupProvider);
     if (group === undefined) return emptyInventory;
     const loaded = this.ref.watch(loadedItemsProvider);
-    const last = this.last;
+    const rows = Object.freeze(loaded.filter((row) => row.groupId === group.id));
     // A change in place that keeps every row's collection keeps the same places of the group.
+    const last = this.last;
     const changed =
       last === undefined || last.groupId !== group.id
         ? undefined
         : rowsEditedInPlace(last.loaded, loaded, { sameCollections: true });
-    let rows: ItemList;
-    if (changed !== undefined && last?.rows === last?.loaded) {
-      // The group held every row, and still does: no row needs reading.
-      rows = loaded;
-    } else {
-      rows = keptOrSame(loaded, (row) => row.groupId === group.id);
-      if (last !== undefined && changed !== undefined && rows !== loaded) {
-        noteEditedInPlace(last.rows, rows, { sameCollections: true, changed });
-      }
+    if (last !== undefined && changed !== undefined) {
+      noteEditedInPlace(last.rows, rows, { sameCollections: true, changed });
     }
     this.last = { loaded, groupId: group.id, rows };
     return rows;
@@ -316,44 +310,16 @@ export const ownedSummaryByProductProvider = provider<ReadonlyMap<string, OwnedS
     ownedSummaryByProduct(ref.watch(loadedItemsProvider), ref.watch(wishlistGroupIdsProvider)),
 );
 
-/** The rows outside wishlist groups; the list itself when it holds no wishlist row. */
+/** The rows outside wishlist groups; the list itself when there are no wishlists. */
 export const nonWishlistInventoryItemsProvider = provider<ItemList>(
   'nonWishlistInventoryItemsProvider',
   (ref) => {
     const rows = ref.watch(loadedItemsProvider);
     const wishlistIds = ref.watch(wishlistGroupIdsProvider);
     if (wishlistIds.size === 0) return rows;
-    const last = lastOutsideWishlists;
-    // No wishlist row before, and no row changed its collection since.
-    if (
-      last !== undefined &&
-      last.wishlistIds === wishlistIds &&
-      last.kept === last.rows &&
-      editedInPlace(last.rows, rows, { sameCollections: true })
-    ) {
-      lastOutsideWishlists = { rows, wishlistIds, kept: rows };
-      return rows;
-    }
-    const kept = keptOrSame(rows, (row) => !wishlistIds.has(row.groupId));
-    lastOutsideWishlists = { rows, wishlistIds, kept };
-    return kept;
+    return Object.freeze(rows.filter((row) => !wishlistIds.has(row.groupId)));
   },
 );
-
-/** What the rows outside wishlists were last worked out from. */
-let lastOutsideWishlists:
-  | {
-      readonly rows: ItemList;
-      readonly wishlistIds: ReadonlySet<string>;
-      readonly kept: ItemList;
-    }
-  | undefined;
-
-/** The rows `keep` keeps, frozen; the list itself when it keeps them all. */
-function keptOrSame(rows: ItemList, keep: (row: InventoryItem) => boolean): ItemList {
-  const kept = rows.filter(keep);
-  return kept.length === rows.length ? rows : Object.freeze(kept);
-}
 
 /** The rows outside wishlists by product and condition label. */
 export const allGroupedInventoryItemsProvider = provider<readonly GroupedInventoryItem[]>(
