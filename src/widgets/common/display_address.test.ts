@@ -30,23 +30,6 @@ describe('picture cache', () => {
     expect(revoke.mock.calls).toEqual([['blob:b'], ['blob:c']]);
   });
 
-  it('gives a loaded picture at once, as a use of it, and nothing for one loading, failed or dropped', async () => {
-    const { revoke, pictures } = cache(2, new Set(['bad']));
-    const a = pictures.get('a');
-    expect(pictures.loaded('a')).toBeUndefined();
-    await a;
-    expect(pictures.loaded('a')).toBe('blob:a');
-    await pictures.get('b');
-    // "a" was used last, so "b" is dropped for "c".
-    expect(pictures.loaded('a')).toBe('blob:a');
-    await pictures.get('c');
-    await settle();
-    expect(revoke.mock.calls).toEqual([['blob:b']]);
-    expect(pictures.loaded('b')).toBeUndefined();
-    await expect(pictures.get('bad')).rejects.toThrow('gone');
-    expect(pictures.loaded('bad')).toBeUndefined();
-  });
-
   it('stays bounded over a long scroll and asks again for a failed picture', async () => {
     const { load, revoke, pictures } = cache(50, new Set(['bad']));
     for (let i = 0; i < 1000; i++) await pictures.get(`p${i}`);

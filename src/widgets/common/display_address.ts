@@ -11,42 +11,28 @@ export function createPictureCache(
   capacity: number,
   revoke: (url: string) => void = (url) => URL.revokeObjectURL(url),
 ) {
-  // `url` is set once the picture has loaded, for those that cannot wait for a promise.
-  const pictures = new Map<string, { readonly picture: Promise<string>; url?: string }>();
-  const used = (address: string) => {
-    const entry = pictures.get(address);
-    if (entry) {
-      pictures.delete(address);
-      pictures.set(address, entry);
-    }
-    return entry;
-  };
+  const pictures = new Map<string, Promise<string>>();
   return {
     get(address: string): Promise<string> {
-      const known = used(address);
-      if (known) return known.picture;
+      let picture = pictures.get(address);
+      if (picture) {
+        pictures.delete(address);
+        pictures.set(address, picture);
+        return picture;
+      }
       const loading = load(address);
-      const entry: { readonly picture: Promise<string>; url?: string } = { picture: loading };
-      loading.then(
-        (url) => {
-          entry.url = url;
-        },
-        // A failed picture may be asked for again later.
-        () => {
-          if (pictures.get(address) === entry) pictures.delete(address);
-        },
-      );
-      pictures.set(address, entry);
+      picture = loading;
+      // A failed picture may be asked for again later.
+      loading.catch(() => {
+        if (pictures.get(address) === loading) pictures.delete(address);
+      });
+      pictures.set(address, loading);
       for (const [oldest, dropped] of pictures) {
         if (pictures.size <= capacity) break;
         pictures.delete(oldest);
-        dropped.picture.then(revoke, () => {});
+        dropped.then(revoke, () => {});
       }
       return loading;
-    },
-    /** The blob address of a picture already loaded, as a use of it; else undefined. */
-    loaded(address: string): string | undefined {
-      return used(address)?.url;
     },
     get size(): number {
       return pictures.size;
@@ -137,19 +123,8 @@ const localPictures = createPictureCache(localPicture, 400);
 /** The address an `<img>` can show: hosted addresses as they are; local files and pictures resolved. */
 export function displayAddress(address: string): Promise<string> {
   if (!isLocalMode) return Promise.resolve(address);
-  if (isLocalPicture(address)) return localPictures.get(localPictureAddress(address));
+  if (address.startsWith(`${serviceAddresses.imageCdn}/`)) {
+    return localPictures.get(bitmapAddress(address, innerWidth, devicePixelRatio || 1));
+  }
   return platform.storage.displayUrl(address);
 }
-
-/**
- * What `displayAddress` gives, when that is known without waiting: a hosted address, or a local
- * picture already loaded. A list row that shows such a picture again sets it at once.
- */
-export function displayAddressNow(address: string): string | undefined {
-  if (!isLocalMode) return address;
-  return isLocalPicture(address) ? localPictures.loaded(localPictureAddress(address)) : undefined;
-}
-
-const isLocalPicture = (address: string) => address.startsWith(`${serviceAddresses.imageCdn}/`);
-const localPictureAddress = (address: string) =>
-  bitmapAddress(address, innerWidth, devicePixelRatio || 1);

@@ -1,6 +1,5 @@
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { AppIcon } from '../../../../widgets/common/app_icon';
-import { displayAddressNow } from '../../../../widgets/common/display_address';
 import { useDisplayAddressAfterPaint } from '../../../../widgets/common/use_display_address';
 import type { CardPrices } from '../../../shared/models/card_prices';
 import type { InventoryItem } from '../../../shared/models/inventory_item';
@@ -73,16 +72,12 @@ export interface InventoryCardTileProps {
  * `<img>` without one is rebuilt as an empty box and back.
  */
 function TilePicture({ address, sealed }: { address: string; sealed: boolean }) {
-  // A picture already loaded is set in the frame that shows the row. Any other is resolved once
-  // that frame is drawn: a keystroke or a scroll step waits for one cheap frame, not for the
-  // pictures of every tile it brings in.
-  const now = displayAddressNow(address);
+  // Resolved once the tile's frame is drawn: a keystroke or a scroll step waits for one cheap
+  // frame, not for the pictures of every tile it brings in.
   const [resolved, setResolved] = useState<{ address: string; src?: string } | undefined>();
-  const answer = resolved?.address === address ? resolved : undefined;
-  const src = answer === undefined ? now : answer.src;
-  useDisplayAddressAfterPaint(address, answer === undefined && now === undefined, (asked, url) =>
-    setResolved({ address: asked, src: url }),
-  );
+  const mine = resolved?.address === address ? resolved : undefined;
+  useDisplayAddressAfterPaint(address, true, (asked, src) => setResolved({ address: asked, src }));
+  const src = mine?.src;
   const img = useRef<HTMLImageElement>(null);
   // Until its own picture has loaded the element keeps the source it had, hidden: the old row's
   // picture is never shown for the new row.
@@ -93,7 +88,7 @@ function TilePicture({ address, sealed }: { address: string; sealed: boolean }) 
     const el = img.current;
     if (el) hideUnlessLoaded(el, src !== undefined && el.complete);
   });
-  if (answer !== undefined && answer.src === undefined) return null;
+  if (mine !== undefined && src === undefined) return null;
   return (
     <img
       ref={img}
@@ -120,8 +115,8 @@ function TilePicture({ address, sealed }: { address: string; sealed: boolean }) 
 }
 
 /**
- * Hides a picture until it has loaded, by a class kept outside the rendered one: a picture that
- * is already at hand, as on most keystrokes, then sets nothing.
+ * Hides a picture until it has loaded, by a class kept outside the rendered one, so the class
+ * changes only when the picture does.
  */
 function hideUnlessLoaded(el: HTMLImageElement, loaded: boolean): void {
   if (el.classList.contains(styles.pictureWaiting as string) === loaded) {

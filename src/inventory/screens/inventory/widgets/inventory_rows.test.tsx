@@ -431,7 +431,7 @@ describe('binder tile', () => {
     expect(within(card).getByTestId('tile-placeholder')).toBeInTheDocument();
   });
 
-  it('keeps its picture element and source for the next row, hidden until the new picture has loaded; a loaded one is set at once', async () => {
+  it('keeps its picture element and source for the next row, hidden until the new picture has loaded', async () => {
     setPlatformForTests(createLocalPlatform());
     // Cards no other test here shows, so their pictures are not loaded yet.
     const { props, view } = drawTile(row('a', { product_id: 'pk1-003' }));
@@ -465,9 +465,12 @@ describe('binder tile', () => {
     expect(picture).not.toHaveClass('pictureWaiting');
     const second = picture.getAttribute('src');
 
-    // Back to the first card, whose picture the browser holds: set in the same commit, shown.
+    // Back to the first card, whose picture the browser holds: shown as soon as it is set.
     Object.defineProperty(picture, 'complete', { configurable: true, get: () => true });
     view.rerender(<InventoryCardTile {...props} item={row('a', { product_id: 'pk1-003' })} />);
+    expect(picture.getAttribute('src')).toBe(second);
+    expect(picture).toHaveClass('pictureWaiting');
+    await sourceOtherThan(second);
     expect(picture.getAttribute('src')).toBe(first);
     expect(picture).not.toHaveClass('pictureWaiting');
     // A late load or failure of the picture it replaced changes nothing.
