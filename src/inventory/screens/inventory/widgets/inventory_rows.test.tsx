@@ -221,7 +221,7 @@ describe('binder and grid layouts', () => {
     expect(narrow.map((c) => c.style.aspectRatio)).toEqual(['0.5', '0.5']);
   });
 
-  it('shows new rows on screen at once and in the page drawn ahead once the frame is drawn', async () => {
+  it('shows new rows on screen at once, and below the screen once the frame is drawn', async () => {
     const view = document.createElement('div');
     // Two binder pages high: the third page is drawn ahead, off the screen.
     Object.defineProperty(view, 'clientHeight', { value: 600 });
@@ -245,7 +245,9 @@ describe('binder and grid layouts', () => {
       'auto',
     ]);
     redraw({ items: after });
-    expect(names()).toEqual([...pages(after).slice(0, 2), pages(before)[2]]);
+    // The second page's first line is on the screen, its other two below it.
+    const second = [...(pages(after)[1] ?? []).slice(0, 3), ...(pages(before)[1] ?? []).slice(3)];
+    expect(names()).toEqual([pages(after)[0], second, pages(before)[2]]);
     await waitFor(() => expect(names()).toEqual(pages(after)));
     // A page that was not drawn before stays an empty box of its height until the frame after.
     redraw({ items: after.slice(0, 9) });
