@@ -323,6 +323,9 @@ const Entry = memo(function Entry({
   );
 });
 
+/** A binder tile's height in a list of this width: three to a line, 12 apart, 16 in from each side. */
+const binderCell = (width: number) => (Math.max(0, width - 32) - 24) / 3 / 0.714;
+
 /**
  * An item's height from its key and the list's width, whole pixels as the virtualiser measures
  * them, so a drawn item whose height was foreseen moves nothing when it is measured.
@@ -334,13 +337,13 @@ function estimate(key: number, width: number, priceChange: boolean): number {
   if (code >= 20) return Math.round((inner - 12) / 2 / (priceChange ? 0.5 : 0.52) + 16);
   const gap = code % 2 === 1;
   const rows = Math.ceil((code >> 1) / 3);
-  const cell = (inner - 24) / 3 / 0.714;
+  const cell = binderCell(width);
   return Math.round(rows * cell + (rows - 1) * 12 + 12 + (gap ? 8 : 0));
 }
 
 /** How many lines of a binder page starting at `start` begin above `bottom`, from the foreseen heights. */
 function shownLines(start: number, bottom: number, gap: boolean, width: number): number {
-  const cell = (Math.max(0, width - 32) - 24) / 3 / 0.714;
+  const cell = binderCell(width);
   const first = start + (gap ? 8 : 0);
   let lines = 0;
   while (lines < 3 && first + lines * (cell + 12) < bottom) lines += 1;
