@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { AppIcon } from '../../../../widgets/common/app_icon';
 import { useDisplayAddressAfterPaint } from '../../../../widgets/common/use_display_address';
 import type { CardPrices } from '../../../shared/models/card_prices';
@@ -68,28 +68,60 @@ export interface InventoryCardTileProps {
 /**
  * The card's picture over the placeholder; nothing where it fails. Local mode serves pictures
  * through its own back end, so the address is resolved first. The `<img>` stays when the tile
- * shows another row: only its address changes.
+ * shows another row: only its source changes, once, and it never loses its source, since an
+ * `<img>` without one is rebuilt as an empty box and back.
  */
 function TilePicture({ address, sealed }: { address: string; sealed: boolean }) {
   // Resolved once the tile's frame is drawn: a keystroke or a scroll step waits for one cheap
-  // frame, not for the pictures of every tile it brings in. Until then the old row's picture is
-  // hidden, never shown for the new row.
+  // frame, not for the pictures of every tile it brings in.
   const [resolved, setResolved] = useState<{ address: string; src?: string } | undefined>();
   const mine = resolved?.address === address ? resolved : undefined;
   useDisplayAddressAfterPaint(address, true, (asked, src) => setResolved({ address: asked, src }));
-  if (mine !== undefined && mine.src === undefined) return null;
+  const src = mine?.src;
+  const img = useRef<HTMLImageElement>(null);
+  // Until its own picture has loaded the element keeps the source it had, hidden: the old row's
+  // picture is never shown for the new row.
+  const kept = useRef<string | undefined>(undefined);
+  const shown = src ?? kept.current;
+  useLayoutEffect(() => {
+    kept.current = shown;
+    const el = img.current;
+    if (el) hideUnlessLoaded(el, src !== undefined && el.complete);
+  });
+  if (mine !== undefined && src === undefined) return null;
   return (
     <img
-      className={`${styles.picture} ${sealed ? styles.pictureSealed : ''} ${mine === undefined ? styles.pictureWaiting : ''}`}
-      src={mine?.src}
+      ref={img}
+      className={`${styles.picture} ${sealed ? styles.pictureSealed : ''}`}
+      src={shown}
       alt=""
       loading="lazy"
       decoding="async"
       sizes="33vw"
       draggable={false}
-      onError={() => setResolved({ address })}
+      // Events of the kept source are not this row's.
+      onLoad={(e) => {
+        if (src !== undefined && e.currentTarget.getAttribute('src') === src) {
+          hideUnlessLoaded(e.currentTarget, true);
+        }
+      }}
+      onError={(e) => {
+        if (src !== undefined && e.currentTarget.getAttribute('src') === src) {
+          setResolved({ address });
+        }
+      }}
     />
   );
+}
+
+/**
+ * Hides a picture until it has loaded, by a class kept outside the rendered one, so the class
+ * changes only when the picture does.
+ */
+function hideUnlessLoaded(el: HTMLImageElement, loaded: boolean): void {
+  if (el.classList.contains(styles.pictureWaiting as string) === loaded) {
+    el.classList.toggle(styles.pictureWaiting as string, !loaded);
+  }
 }
 
 /**
@@ -114,14 +146,12 @@ function TilePrice({
       : '';
   return (
     <>
-      {trend && (
-        <TrendArrow
-          up={(changePercent as number) > 0}
-          size={12}
-          className={styles.arrow}
-          color={trendColor(changePercent)}
-        />
-      )}
+      <TrendArrow
+        up={trend && (changePercent as number) > 0}
+        size={12}
+        className={trend ? styles.arrow : styles.arrowHidden}
+        color={trend ? trendColor(changePercent) : undefined}
+      />
       <span className={`${styles.price} ${look}`}>{priceText(price, 'N/A')}</span>
     </>
   );
@@ -169,20 +199,25 @@ export const InventoryCardTile = memo(function InventoryCardTile({
           {isSelected && <AppIcon icon="check" size={16} />}
         </span>
       )}
+      {/* Labels a row may lack stay in place, hidden: the next row in this place changes their
+          text instead of building them again. */}
       <span className={styles.badges}>
-        {isWishlist && <span className={styles.wishlist}>Wishlist</span>}
-        {item.quantity > 1 && <span className={styles.qty}>{`×${item.quantity}`}</span>}
+        <span className={styles.wishlist} hidden={!isWishlist}>
+          {isWishlist ? 'Wishlist' : ''}
+        </span>
+        <span className={styles.qty} hidden={item.quantity <= 1}>
+          {item.quantity > 1 ? `×${item.quantity}` : ''}
+        </span>
       </span>
       <span className={styles.bottom}>
-        {item.tags.length > 0 && (
-          <span className={styles.tags}>
-            {item.tags.map((tag) => (
-              <span key={tag} className={styles.tag}>
-                {tag}
-              </span>
-            ))}
-          </span>
-        )}
+        <span className={styles.tags} hidden={item.tags.length === 0}>
+          {item.tags.map((tag, at) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a place keeps its label for the next tag
+            <span key={at} className={styles.tag}>
+              {tag}
+            </span>
+          ))}
+        </span>
         {product?.hasVariants === true && (
           <VariantBadge
             variant={product.variant ?? undefined}
@@ -193,11 +228,13 @@ export const InventoryCardTile = memo(function InventoryCardTile({
           <PriceWithTrend price={custom} style={PriceTrendStyle.light} suffix="(Custom)" />
         )}
         <span className={styles.line}>
-          {!sealed && (
-            <span className={styles.condition} style={{ color: tileLabelColor(item) }}>
-              {item.displayCondition}
-            </span>
-          )}
+          <span
+            className={styles.condition}
+            style={{ color: tileLabelColor(item) }}
+            hidden={sealed}
+          >
+            {sealed ? '' : item.displayCondition}
+          </span>
           {showPrices && (
             <TilePrice
               price={market}

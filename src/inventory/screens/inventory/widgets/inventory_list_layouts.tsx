@@ -255,7 +255,18 @@ const GridCell = memo(function GridCell({ row, props }: { row: InventoryItem; pr
   );
 });
 
-const Entry = memo(function Entry({ entry, props }: { entry: ListEntry; props: TileInputs }) {
+const Entry = memo(function Entry({
+  entry,
+  props,
+  keptFrom,
+  shownPlaces = Number.POSITIVE_INFINITY,
+}: {
+  entry: ListEntry;
+  props: TileInputs;
+  /** What the page showed before, for its places below `shownPlaces`. */
+  keptFrom?: RowRun;
+  shownPlaces?: number;
+}) {
   if (entry.kind === 'header') {
     return (
       <div className={styles.sectionHeader}>
@@ -274,11 +285,15 @@ const Entry = memo(function Entry({ entry, props }: { entry: ListEntry; props: T
       </div>
     );
   }
+  const places =
+    keptFrom === undefined
+      ? entry.rows
+      : [...entry.rows.slice(0, shownPlaces), ...keptFrom.rows.slice(shownPlaces)];
   return (
     <div className={styles.binderPage} style={{ paddingTop: entry.gap ? 8 : 0, paddingBottom: 12 }}>
       {/* Tiles are keyed by their place on the page: when the list changes, a place updates its
           nodes for the row it now shows rather than building new ones. */}
-      {entry.rows.map((row, slot) =>
+      {places.map((row, slot) =>
         row.product === undefined ? (
           <MissingProductTile
             // biome-ignore lint/suspicious/noArrayIndexKey: see above
@@ -308,6 +323,9 @@ const Entry = memo(function Entry({ entry, props }: { entry: ListEntry; props: T
   );
 });
 
+/** A binder tile's height in a list of this width: three to a line, 12 apart, 16 in from each side. */
+const binderCell = (width: number) => (Math.max(0, width - 32) - 24) / 3 / 0.714;
+
 /**
  * An item's height from its key and the list's width, whole pixels as the virtualiser measures
  * them, so a drawn item whose height was foreseen moves nothing when it is measured.
@@ -319,8 +337,17 @@ function estimate(key: number, width: number, priceChange: boolean): number {
   if (code >= 20) return Math.round((inner - 12) / 2 / (priceChange ? 0.5 : 0.52) + 16);
   const gap = code % 2 === 1;
   const rows = Math.ceil((code >> 1) / 3);
-  const cell = (inner - 24) / 3 / 0.714;
+  const cell = binderCell(width);
   return Math.round(rows * cell + (rows - 1) * 12 + 12 + (gap ? 8 : 0));
+}
+
+/** How many lines of a binder page starting at `start` begin above `bottom`, from the foreseen heights. */
+function shownLines(start: number, bottom: number, gap: boolean, width: number): number {
+  const cell = binderCell(width);
+  const first = start + (gap ? 8 : 0);
+  let lines = 0;
+  while (lines < 3 && first + lines * (cell + 12) < bottom) lines += 1;
+  return lines;
 }
 
 /**
@@ -434,12 +461,24 @@ export const InventoryRows = memo(function InventoryRows(rowsProps: InventoryRow
   let held = false;
   const placed = virtualizer.getVirtualItems().map((v) => {
     let entry: ListEntry | null = entries.at(v.index);
+    let keptFrom: RowRun | undefined;
+    let shownPlaces: number | undefined;
     const offScreen = v.end <= top || v.start >= bottom;
     if (settled !== entries && offScreen) {
       entry = drawn.current.get(v.key) ?? null;
       held = true;
+    } else if (settled !== entries && entry.kind === 'page' && v.end > bottom) {
+      // A page that runs off the screen's bottom: its lines below the screen keep what they
+      // showed for one more frame too. Its key is the same, so is its number of lines.
+      const before = drawn.current.get(v.key);
+      const shown = shownLines(v.start, bottom, entry.gap, width);
+      if (before instanceof RowRun && before !== entry && shown < 3) {
+        keptFrom = before;
+        shownPlaces = shown * 3;
+        held = true;
+      }
     }
-    return { v, entry, defers: deferring.current.get(v.key) ?? offScreen };
+    return { v, entry, keptFrom, shownPlaces, defers: deferring.current.get(v.key) ?? offScreen };
   });
   useLayoutEffect(() => {
     drawn.current = new Map(placed.map(({ v, entry }) => [v.key, entry]));
@@ -455,7 +494,7 @@ export const InventoryRows = memo(function InventoryRows(rowsProps: InventoryRow
   }, [settled, entries, held]);
   return (
     <div ref={host} style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-      {placed.map(({ v, entry, defers }) => (
+      {placed.map(({ v, entry, keptFrom, shownPlaces, defers }) => (
         <div
           key={v.key}
           data-index={v.index}
@@ -470,7 +509,9 @@ export const InventoryRows = memo(function InventoryRows(rowsProps: InventoryRow
             ...(entry === null ? { height: v.size } : {}),
           }}
         >
-          {entry !== null && <Entry entry={entry} props={props} />}
+          {entry !== null && (
+            <Entry entry={entry} props={props} keptFrom={keptFrom} shownPlaces={shownPlaces} />
+          )}
         </div>
       ))}
     </div>

@@ -221,7 +221,7 @@ describe('binder and grid layouts', () => {
     expect(narrow.map((c) => c.style.aspectRatio)).toEqual(['0.5', '0.5']);
   });
 
-  it('shows new rows on screen at once and in the page drawn ahead once the frame is drawn', async () => {
+  it('shows new rows on screen at once, and below the screen once the frame is drawn', async () => {
     const view = document.createElement('div');
     // Two binder pages high: the third page is drawn ahead, off the screen.
     Object.defineProperty(view, 'clientHeight', { value: 600 });
@@ -245,7 +245,9 @@ describe('binder and grid layouts', () => {
       'auto',
     ]);
     redraw({ items: after });
-    expect(names()).toEqual([...pages(after).slice(0, 2), pages(before)[2]]);
+    // The second page's first line is on the screen, its other two below it.
+    const second = [...(pages(after)[1] ?? []).slice(0, 3), ...(pages(before)[1] ?? []).slice(3)];
+    expect(names()).toEqual([pages(after)[0], second, pages(before)[2]]);
     await waitFor(() => expect(names()).toEqual(pages(after)));
     // A page that was not drawn before stays an empty box of its height until the frame after.
     redraw({ items: after.slice(0, 9) });
@@ -357,6 +359,41 @@ describe('binder tile', () => {
     expect(at).toEqual([...at].sort((a, b) => a - b));
   });
 
+  it('shows for a row in a reused place what a fresh tile shows for it', () => {
+    // What is drawn: each element outside a hidden one, with its classes and own text.
+    const drawn = (tile: HTMLElement) =>
+      [...tile.querySelectorAll('*')]
+        .filter((el) => el.closest('[hidden], .arrowHidden') === null && el.tagName !== 'IMG')
+        .map((el) =>
+          [
+            el.tagName,
+            el.getAttribute('class') ?? '',
+            [...el.childNodes].map((n) => (n.nodeType === 3 ? n.textContent : '')).join(''),
+          ].join(' '),
+        );
+    const up = prices('p-t', { NM: 12.5 });
+    const cases: Array<[InventoryItem, Partial<InventoryCardTileProps>]> = [
+      [row('t', { quantity: 3, tags: ['binder', 'trade'], product_price_pct_7d: 4 }), {}],
+      [row('t', { quantity: 1 }), { isWishlist: true }],
+      [row('t', { condition: 'Unopened', product_type: 'sealed', tags: ['keep'] }), {}],
+      [row('t', { grading_company: 'PSA', grade: '10', product_price_pct_7d: -3 }), {}],
+      [row('t', { quantity: 2, tags: ['a', 'b', 'c'], product_price_pct_7d: 0.1 }), {}],
+    ];
+    for (const [before, beforeExtra] of cases) {
+      for (const [after, afterExtra] of cases) {
+        cleanup();
+        const fresh = drawn(drawTile(after, { prices: up, ...afterExtra }).tile);
+        cleanup();
+        const { props, view } = drawTile(before, { prices: up, ...beforeExtra });
+        view.rerender(
+          <InventoryCardTile {...props} isWishlist={false} {...afterExtra} item={after} />,
+        );
+        const reused = within(view.container).getByTestId('inventory-tile');
+        expect(drawn(reused)).toEqual(fresh);
+      }
+    }
+  });
+
   it('draws the change line under a price-change sort even with prices hidden, with its money part', () => {
     const { tile } = drawTile(row('t', { product_price_pct_7d: 25 }), {
       prices: nm,
@@ -396,29 +433,52 @@ describe('binder tile', () => {
     expect(within(card).getByTestId('tile-placeholder')).toBeInTheDocument();
   });
 
-  it('keeps its picture element for the next row, hiding the old picture until the new one is served', async () => {
+  it('keeps its picture element and source for the next row, hidden until the new picture has loaded', async () => {
     setPlatformForTests(createLocalPlatform());
-    const { props, view } = drawTile(row('a', { product_id: 'pk1-001' }));
+    // Cards no other test here shows, so their pictures are not loaded yet.
+    const { props, view } = drawTile(row('a', { product_id: 'pk1-003' }));
     const tile = () => within(view.container).getByTestId('inventory-tile');
-    const served = () =>
+    const sourceOtherThan = (old: string | null) =>
       waitFor(
         () => {
           const img = tile().querySelector('img');
-          if (!img?.getAttribute('src') || img.classList.contains('pictureWaiting')) {
-            throw new Error('no picture yet');
-          }
+          const src = img?.getAttribute('src');
+          if (!img || !src || src === old) throw new Error('no picture yet');
           return img;
         },
         { timeout: 5000 },
       );
-    const picture = await served();
-    const firstSrc = picture.getAttribute('src');
-    // The same place of the page now shows another card.
-    view.rerender(<InventoryCardTile {...props} item={row('b', { product_id: 'pk1-002' })} />);
-    expect(tile().querySelector('img')).toBe(picture);
+    const picture = await sourceOtherThan(null);
     expect(picture).toHaveClass('pictureWaiting');
-    expect(await served()).toBe(picture);
-    expect(picture.getAttribute('src')).not.toBe(firstSrc);
+    fireEvent.load(picture);
+    expect(picture).not.toHaveClass('pictureWaiting');
+    const first = picture.getAttribute('src');
+
+    // The same place of the page now shows another card: the old picture stays, hidden, so the
+    // element is never left without a source.
+    view.rerender(<InventoryCardTile {...props} item={row('b', { product_id: 'pk1-004' })} />);
+    expect(tile().querySelector('img')).toBe(picture);
+    expect(picture.getAttribute('src')).toBe(first);
+    expect(picture).toHaveClass('pictureWaiting');
+    await sourceOtherThan(first);
+    // Served but not loaded yet: the browser would still paint the old picture.
+    expect(picture).toHaveClass('pictureWaiting');
+    fireEvent.load(picture);
+    expect(picture).not.toHaveClass('pictureWaiting');
+    const second = picture.getAttribute('src');
+
+    // Back to the first card, whose picture the browser holds: shown as soon as it is set.
+    Object.defineProperty(picture, 'complete', { configurable: true, get: () => true });
+    view.rerender(<InventoryCardTile {...props} item={row('a', { product_id: 'pk1-003' })} />);
+    expect(picture.getAttribute('src')).toBe(second);
+    expect(picture).toHaveClass('pictureWaiting');
+    await sourceOtherThan(second);
+    expect(picture.getAttribute('src')).toBe(first);
+    expect(picture).not.toHaveClass('pictureWaiting');
+    // A late load or failure of the picture it replaced changes nothing.
+    Object.defineProperty(picture, 'getAttribute', { configurable: true, value: () => second });
+    fireEvent.error(picture);
+    expect(tile().querySelector('img')).toBe(picture);
   });
 
   it('reports a long press only outside selection mode, and no tap after a held press', () => {
