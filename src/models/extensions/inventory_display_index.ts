@@ -149,9 +149,12 @@ export class DisplayIndex {
   private wholeGroups: (InventoryItem | undefined)[] = [];
   /** Whether `wholeGroups` holds every group's row. */
   private everyGroupShown = false;
-  /** Per row, 1 when it is its group's first row; and 1 when it is its group's latest. */
-  private firstHeads: Uint8Array | undefined;
-  private latestHeads: Uint8Array | undefined;
+  /**
+   * Per row, one more than its group's number when it is the group's first row, else 0; and the
+   * same for the group's latest row.
+   */
+  private firstHeads: Int32Array | undefined;
+  private latestHeads: Int32Array | undefined;
   /** Parts being worked out, shared by the idle slices and the redraws. */
   private readonly building: Building = new Map();
   /** Buffers a redraw reuses, by slot. */
@@ -386,15 +389,17 @@ export class DisplayIndex {
   }
 
   /**
-   * Per row, 1 when the list with no filter shows its group at its place in the order: at the
-   * group's first row, or for the date orders at its latest.
+   * Per row, one more than its group's number when the list with no filter shows the group at
+   * the row's place in the order, else 0: at the group's first row, or for the date orders at
+   * its latest. The group comes with it, so a walk through an order reads one array per row.
    */
-  headsOf(byDate: boolean): Uint8Array {
+  headsOf(byDate: boolean): Int32Array {
     let heads = byDate ? this.latestHeads : this.firstHeads;
     if (heads === undefined) {
       const { first, count } = this.groups;
-      heads = new Uint8Array(this.size);
-      for (let g = 0; g < count; g++) heads[byDate ? this.latestOf(g) : (first[g] as number)] = 1;
+      heads = new Int32Array(this.size);
+      for (let g = 0; g < count; g++)
+        heads[byDate ? this.latestOf(g) : (first[g] as number)] = g + 1;
       if (byDate) this.latestHeads = heads;
       else this.firstHeads = heads;
     }

@@ -138,15 +138,15 @@ export function unfilteredPass(
   let placed = 0;
   if (ties === undefined) {
     for (let r = 0; r < n; r++) {
-      const i = order[r] as number;
-      if (heads[i] === 1) result[placed++] = shown[group[i] as number] as InventoryItem;
+      const head = heads[order[r] as number] as number;
+      if (head !== 0) result[placed++] = shown[head - 1] as InventoryItem;
     }
   } else {
     // Groups of equal latest update go by their first row's id, as the plain steps place them.
     const all = index.scratch(SLOT_ANCHORS, count);
     for (let r = 0; r < n; r++) {
       const i = order[r] as number;
-      if (heads[i] === 1) all[placed++] = i;
+      if (heads[i] !== 0) all[placed++] = i;
     }
     const anchors = all.subarray(0, placed);
     const firstOf = (i: number) => first[group[i] as number] as number;
