@@ -362,7 +362,7 @@ export class DisplayIndex {
   }
 
   /** Every group's shown row, by group, as the list shows them with no filter. */
-  groupRows(): readonly InventoryItem[] {
+  rowPerGroup(): readonly InventoryItem[] {
     if (!this.everyGroupShown) finishPart(this.building, 'group rows', () => this.showingGroups());
     return this.wholeGroups as InventoryItem[];
   }
@@ -398,8 +398,9 @@ export class DisplayIndex {
     if (heads === undefined) {
       const { first, count } = this.groups;
       heads = new Int32Array(this.size);
-      for (let g = 0; g < count; g++)
+      for (let g = 0; g < count; g++) {
         heads[byDate ? this.latestOf(g) : (first[g] as number)] = g + 1;
+      }
       if (byDate) this.latestHeads = heads;
       else this.firstHeads = heads;
     }

@@ -132,7 +132,7 @@ export function unfilteredPass(
 ): readonly InventoryItem[] {
   const { group, first, count } = index.groups;
   const heads = index.headsOf(byDate);
-  const shown = index.groupRows();
+  const shown = index.rowPerGroup();
   const n = order.length;
   const result = new Array<InventoryItem>(count);
   let placed = 0;
