@@ -617,6 +617,10 @@ describe('queryForDisplay over a long list', () => {
       vi.runAllTimers();
     }
     expectQuery(list, unfiltered, InventorySortBy.conditionAsc);
+    // A sort change back to an order just shown gives its list again.
+    const byName = queryForDisplay(list, unfiltered, InventorySortBy.nameAsc);
+    queryForDisplay(list, unfiltered, InventorySortBy.priceDesc);
+    expect(queryForDisplay(list, unfiltered, InventorySortBy.nameAsc)).toBe(byName);
   });
 
   it('stops the idle work of a list no longer shown', () => {

@@ -113,6 +113,9 @@ interface Priced {
   readonly building: Building;
 }
 
+/** Lists kept per list shown with no filter: one more than a sort change back and forth needs. */
+const UNFILTERED_KEPT = 3;
+
 /** `values` followed by undefined up to `length`, with no holes. */
 function filledTo<T>(values: readonly (T | undefined)[], length: number): (T | undefined)[] {
   const out = values.slice();
@@ -147,6 +150,15 @@ export class DisplayIndex {
    * or its copy with each tag once.
    */
   private wholeGroups: (InventoryItem | undefined)[] = [];
+  /**
+   * The lists last shown with no filter, by order and price lookup, the latest last: a sort
+   * change back to one of them gives it again at once.
+   */
+  private readonly unfiltered: {
+    readonly sortBy: InventorySortBy;
+    readonly lookup: PriceLookup;
+    readonly rows: readonly InventoryItem[];
+  }[] = [];
   /** Whether `wholeGroups` holds every group's row. */
   private everyGroupShown = false;
   /**
@@ -376,6 +388,22 @@ export class DisplayIndex {
       if (this.wholeGroups[g] === undefined && size[g] !== 0) this.wholeGroup(g);
     }
     this.everyGroupShown = true;
+  }
+
+  /** The list shown with no filter in the order under the lookup, if it is one of the last few. */
+  unfilteredIn(sortBy: InventorySortBy, lookup: PriceLookup): readonly InventoryItem[] | undefined {
+    return this.unfiltered.find((kept) => kept.sortBy === sortBy && kept.lookup === lookup)?.rows;
+  }
+
+  /** Keeps the list shown with no filter in the order, dropping the oldest past a few. */
+  keepUnfiltered(
+    sortBy: InventorySortBy,
+    lookup: PriceLookup,
+    rows: readonly InventoryItem[],
+  ): readonly InventoryItem[] {
+    this.unfiltered.push({ sortBy, lookup, rows });
+    if (this.unfiltered.length > UNFILTERED_KEPT) this.unfiltered.shift();
+    return rows;
   }
 
   /**
@@ -970,33 +998,42 @@ export function queryForDisplay(
     // the next redraw with no filter only walks an order. Groups taken over from the list before
     // are numbered as a grouping of this list would number them.
     const merged = index.groupedNow();
-    if (merged !== undefined) index.adoptGroupRows(merged);
-    return sortForDisplay(
-      merged ?? aggregateByProductCondition(filterForDisplay(rows, filter)),
-      lookup,
+    if (merged === undefined) {
+      return sortForDisplay(
+        aggregateByProductCondition(filterForDisplay(rows, filter)),
+        lookup,
+        sortBy,
+      );
+    }
+    index.adoptGroupRows(merged);
+    return index.keepUnfiltered(
       sortBy,
+      lookup,
+      Object.freeze(sortForDisplay(merged, lookup, sortBy)),
     );
   }
   const terms = filterTerms(filter);
+  if (!terms.any) {
+    const kept = index.unfilteredIn(sortBy, lookup);
+    if (kept !== undefined) return kept;
+  }
   const spec = ORDERS[sortBy.name];
   // The lookup is the only outside code a pass calls: calling it first means nothing can start
   // another query on these buffers while this one uses them.
   const prices =
     terms.bounded || spec.priced !== undefined ? index.prices(lookup).price : undefined;
   const sorted = index.sorted(sortBy, lookup);
+  if (!terms.any) {
+    return index.keepUnfiltered(
+      sortBy,
+      lookup,
+      unfilteredPass(index, sorted, spec.groupKey === true),
+    );
+  }
   const trail = index.trailFor(terms, lookup, sortBy);
   const { needle } = terms;
   const again = trail.find(needle);
   if (again !== undefined) return again.result;
-  if (!terms.any) {
-    const pass = {
-      needle,
-      result: unfilteredPass(index, sorted, spec.groupKey === true),
-      entries: undefined,
-    };
-    trail.add(pass);
-    return pass.result;
-  }
   const flags = index.flagsOf(terms, prices);
   const base = trail.baseOf(needle);
   const pass =
