@@ -422,3 +422,27 @@ for (const size of SIZES) {
 
 let newList: readonly InventoryItem[] = [];
 const EDITED_ROWS = 10;
+
+// A sort change with no filter or search, the orders worked out (as the idle slices leave them),
+// beside the three steps over the same list.
+describe('list query, a sort change with no filter, 100,000 holdings', () => {
+  const inventory = inventoryOf(100_000);
+  const filter: DisplayFilter = { searchText: '', priceLookup: inventory.priceLookup };
+  const orders = [InventorySortBy.nameAsc, InventorySortBy.priceDesc, InventorySortBy.dateDesc];
+  const changing = (query: typeof ourQuery) => {
+    let call = 0;
+    return () => query(inventory.rows, filter, orders[call++ % orders.length] as InventorySortBy);
+  };
+  for (const order of InventorySortBy.values) ourQuery(inventory.rows, filter, order);
+  const ours = 'ours, sort change with no filter';
+  const steps = 'three steps, sort change with no filter';
+  timedBench(ours, changing(ourQuery));
+  timedBench(steps, changing(threeSteps), () => {
+    const a = medians.get(ours) as number;
+    const b = medians.get(steps) as number;
+    printLine(
+      `sort change with no filter at 100000 holdings: ours ${ms(a)}, the three steps ${ms(b)} ` +
+        `(ratio ${(a / b).toFixed(3)})`,
+    );
+  });
+});

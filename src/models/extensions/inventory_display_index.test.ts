@@ -605,6 +605,24 @@ describe('queryForDisplay over a long list', () => {
     for (const filter of filters) expectQuery(list, filter, shown);
   });
 
+  it('shows each group as the same record after a sort change, from the first showing on', () => {
+    const list = Object.freeze(rows.map((row) => new InventoryItem({ ...row })));
+    const unfiltered = filters[0] as DisplayFilter;
+    const first = queryForDisplay(list, unfiltered, InventorySortBy.dateDesc);
+    const records = new Set(first);
+    // Before and after the idle work: no group is merged into a new record again.
+    for (const order of [InventorySortBy.nameAsc, InventorySortBy.priceDesc]) {
+      const sorted = queryForDisplay(list, unfiltered, order);
+      expect(sorted.every((row) => records.has(row))).toBe(true);
+      vi.runAllTimers();
+    }
+    expectQuery(list, unfiltered, InventorySortBy.conditionAsc);
+    // A sort change back to an order just shown gives its list again.
+    const byName = queryForDisplay(list, unfiltered, InventorySortBy.nameAsc);
+    queryForDisplay(list, unfiltered, InventorySortBy.priceDesc);
+    expect(queryForDisplay(list, unfiltered, InventorySortBy.nameAsc)).toBe(byName);
+  });
+
   it('stops the idle work of a list no longer shown', () => {
     const first = Object.freeze([...rows]);
     expectQuery(first, filters[0] as DisplayFilter, InventorySortBy.nameAsc);

@@ -12,7 +12,9 @@
  * Working that out for a long list costs more than the plain steps, so a list just loaded is
  * first shown through the plain steps, and its index is worked out in idle slices, the shown
  * order first; a redraw that comes before that is done finishes what it needs at once. Other
- * orders are sorted when first asked for.
+ * orders are sorted when first asked for. When that first query keeps every row, the groups and
+ * the row each group shows, which the plain steps work out anyway, are kept: a later redraw that
+ * keeps every row, as a sort change does, only walks the order and reads those rows.
  *
  * While a search is typed, the passes of the texts typed so far under one filter and order are
  * kept (a few, each text holding the one before): a letter added searches only the rows the pass
@@ -25,7 +27,8 @@
 
 import type { InventoryItem } from '../../inventory/shared/models/inventory_item';
 import { InventorySortBy } from '../../inventory/shared/models/inventory_sort_by';
-import type { Product } from '../../inventory/shared/models/product';
+import { fullPass, KeptRows, keptOf, sameDate, unfilteredPass } from './inventory_display_pass';
+import { type Building, finishPart, runWhenIdle, stepPart } from './inventory_index_steps';
 import { rowsEditedInPlace } from './inventory_row_edits';
 import {
   aggregateByProductCondition,
@@ -49,9 +52,15 @@ import {
   sevenDayChange,
   withinBounds,
 } from './inventory_row_keys';
-import { ALONE, narrowed, PART, type Pass, Trail, WHOLE } from './inventory_search_trail';
 import {
-  finish,
+  type Numbers,
+  narrowest,
+  type SearchTexts,
+  searchTextsSteps,
+  textMatches,
+} from './inventory_search_texts';
+import { narrowed, Trail } from './inventory_search_trail';
+import {
   reorder,
   STEP_ROWS,
   type Steps,
@@ -62,7 +71,7 @@ import {
 type Rows = readonly InventoryItem[];
 
 /** One order of the whole list. */
-interface Sorted {
+export interface Sorted {
   /** Row indices in display order. */
   readonly order: Uint32Array;
   /**
@@ -104,36 +113,8 @@ interface Priced {
   readonly building: Building;
 }
 
-/** Parts of an index being worked out a slice at a time, by name. */
-type Building = Map<string, Steps<void>>;
-
-/** Each part's work, shared by the idle slices and a redraw that needs it at once. */
-function partSteps(building: Building, name: string, make: () => Steps<void>): Steps<void> {
-  let steps = building.get(name);
-  if (steps === undefined) {
-    steps = make();
-    building.set(name, steps);
-  }
-  return steps;
-}
-
-/** Finishes the part now; a redraw that needs it cannot wait. */
-function finishPart(building: Building, name: string, make: () => Steps<void>): void {
-  finish(partSteps(building, name, make));
-  building.delete(name);
-}
-
-/** Takes the part a step at a time. */
-function* stepPart(building: Building, name: string, make: () => Steps<void>): Steps<void> {
-  const steps = partSteps(building, name, make);
-  while (steps.next().done !== true) yield;
-  building.delete(name);
-}
-
-/** Between texts in `joined`; a needle holding it is searched text by text. */
-const SEPARATOR = '\u0000';
-
-type Numbers = Uint16Array | Int32Array;
+/** Lists kept per list shown with no filter: one more than a sort change back and forth needs. */
+const UNFILTERED_KEPT = 3;
 
 /** `values` followed by undefined up to `length`, with no holes. */
 function filledTo<T>(values: readonly (T | undefined)[], length: number): (T | undefined)[] {
@@ -142,32 +123,7 @@ function filledTo<T>(values: readonly (T | undefined)[], length: number): (T | u
   return out;
 }
 
-/** Two bytes a number while they suffice: a redraw reads these for every row. */
-const narrowest = (numbers: readonly number[] | Int32Array, count: number): Numbers =>
-  count <= 65_536 ? Uint16Array.from(numbers) : Int32Array.from(numbers);
-
-interface SearchTexts {
-  /** Per row, its product's texts as one number; 0 for a row without a product. */
-  readonly textsOfRow: Numbers;
-  /**
-   * Per such number, one more than the number in `texts` of the lower-cased name, set name and
-   * card number, or 0 for none.
-   */
-  readonly name: Numbers;
-  readonly set: Numbers;
-  readonly number: Numbers;
-  /** The texts one after the other, each followed by the separator; kept as this one string. */
-  readonly joined: string;
-  /** Where each text starts in `joined`, and where the next one would. */
-  readonly starts: Int32Array;
-  /**
-   * The number of each product's texts; absent for a product this has not seen. A map and not a
-   * function, which would keep the building step's text table and text list alive.
-   */
-  readonly byProduct: ReadonlyMap<Product, number>;
-}
-
-class DisplayIndex {
+export class DisplayIndex {
   private readonly snapshot: Rows;
   private groupsOrNone: RowGroups | undefined;
   private datesOrNone: Float64Array | undefined;
@@ -189,8 +145,28 @@ class DisplayIndex {
     | undefined;
   private readonly orders: Orders = [];
   private priced: Priced | undefined;
-  /** The shown row of each group whose members all pass the filter. */
+  /**
+   * The shown row of each group whose members all pass the filter; of a group of one, that row
+   * or its copy with each tag once.
+   */
   private wholeGroups: (InventoryItem | undefined)[] = [];
+  /**
+   * The lists last shown with no filter, by order and price lookup, the latest last: a sort
+   * change back to one of them gives it again at once.
+   */
+  private readonly unfiltered: {
+    readonly sortBy: InventorySortBy;
+    readonly lookup: PriceLookup;
+    readonly rows: readonly InventoryItem[];
+  }[] = [];
+  /** Whether `wholeGroups` holds every group's row. */
+  private everyGroupShown = false;
+  /**
+   * Per row, one more than its group's number when it is the group's first row, else 0; and the
+   * same for the group's latest row.
+   */
+  private firstHeads: Int32Array | undefined;
+  private latestHeads: Int32Array | undefined;
   /** Parts being worked out, shared by the idle slices and the redraws. */
   private readonly building: Building = new Map();
   /** Buffers a redraw reuses, by slot. */
@@ -311,6 +287,12 @@ class DisplayIndex {
     return mergedGroups(this.snapshot, groups);
   }
 
+  /** `mergedGroups`, the list grouped first unless groups were taken over for it. */
+  groupedNow(): InventoryItem[] | undefined {
+    if (!this.grouped) finishPart(this.building, 'groups', () => this.grouping());
+    return this.mergedGroups();
+  }
+
   /** Per row, 2 when it is its group's only row, else 1. */
   get alone(): Uint8Array {
     if (this.aloneOrNone === undefined) {
@@ -391,6 +373,68 @@ class DisplayIndex {
     return row;
   }
 
+  /** Every group's shown row, by group, as the list shows them with no filter. */
+  rowPerGroup(): readonly InventoryItem[] {
+    if (!this.everyGroupShown) finishPart(this.building, 'group rows', () => this.showingGroups());
+    return this.wholeGroups as InventoryItem[];
+  }
+
+  private *showingGroups(): Steps<void> {
+    if (this.everyGroupShown) return;
+    const { count, size } = this.groups;
+    for (let g = 0; g < count; g++) {
+      if (g % STEP_ROWS === STEP_ROWS - 1) yield;
+      // Groups carried past removals may have no rows left.
+      if (this.wholeGroups[g] === undefined && size[g] !== 0) this.wholeGroup(g);
+    }
+    this.everyGroupShown = true;
+  }
+
+  /** The list shown with no filter in the order under the lookup, if it is one of the last few. */
+  unfilteredIn(sortBy: InventorySortBy, lookup: PriceLookup): readonly InventoryItem[] | undefined {
+    return this.unfiltered.find((kept) => kept.sortBy === sortBy && kept.lookup === lookup)?.rows;
+  }
+
+  /** Keeps the list shown with no filter in the order, dropping the oldest past a few. */
+  keepUnfiltered(
+    sortBy: InventorySortBy,
+    lookup: PriceLookup,
+    rows: readonly InventoryItem[],
+  ): readonly InventoryItem[] {
+    this.unfiltered.push({ sortBy, lookup, rows });
+    if (this.unfiltered.length > UNFILTERED_KEPT) this.unfiltered.shift();
+    return rows;
+  }
+
+  /**
+   * Takes the rows the plain steps showed for the whole list, one per group in the groups'
+   * order, as the groups' shown rows; the array becomes this index's own.
+   */
+  adoptGroupRows(shown: InventoryItem[]): void {
+    if (shown.length !== this.groups.count) return;
+    this.wholeGroups = shown;
+    this.everyGroupShown = true;
+  }
+
+  /**
+   * Per row, one more than its group's number when the list with no filter shows the group at
+   * the row's place in the order, else 0: at the group's first row, or for the date orders at
+   * its latest. The group comes with it, so a walk through an order reads one array per row.
+   */
+  headsOf(byDate: boolean): Int32Array {
+    let heads = byDate ? this.latestHeads : this.firstHeads;
+    if (heads === undefined) {
+      const { first, count } = this.groups;
+      heads = new Int32Array(this.size);
+      for (let g = 0; g < count; g++) {
+        heads[byDate ? this.latestOf(g) : (first[g] as number)] = g + 1;
+      }
+      if (byDate) this.latestHeads = heads;
+      else this.firstHeads = heads;
+    }
+    return heads;
+  }
+
   /**
    * Per row: 0 when the tag, kind or price bounds drop it, else 2 when it is its group's only
    * row and 1 when it is not. Those settings change less often than the search text.
@@ -431,30 +475,7 @@ class DisplayIndex {
     if (this.lastSearch?.needle === needle) {
       return { textsOfRow: search.textsOfRow, matches: this.lastSearch.matches };
     }
-    const { name, set, number, joined, starts } = search;
-    // Each distinct text is searched once, and all of them in one sweep through one string;
-    // text t is found at t + 1, so 0 (no text) never is.
-    const textCount = starts.length - 1;
-    const found = new Uint8Array(textCount + 1);
-    if (needle.includes(SEPARATOR)) {
-      for (let t = 0; t < textCount; t++) {
-        const text = joined.slice(starts[t] as number, (starts[t + 1] as number) - 1);
-        if (text.includes(needle)) found[t + 1] = 1;
-      }
-    } else {
-      let t = 0;
-      for (let at = joined.indexOf(needle); at !== -1; ) {
-        while ((starts[t + 1] as number) <= at) t++;
-        found[t + 1] = 1;
-        at = joined.indexOf(needle, starts[t + 1] as number);
-      }
-    }
-    const matches = new Uint8Array(name.length);
-    for (let p = 1; p < matches.length; p++) {
-      const a = found[name[p] as number] as number;
-      const b = found[set[p] as number] as number;
-      matches[p] = a | b | (found[number[p] as number] as number);
-    }
+    const matches = textMatches(search, needle);
     this.lastSearch = { needle, matches };
     return { textsOfRow: search.textsOfRow, matches };
   }
@@ -465,54 +486,7 @@ class DisplayIndex {
   }
 
   private *texting(): Steps<void> {
-    const n = this.size;
-    const textIds = new Map<string, number>();
-    const texts: string[] = [];
-    const textId = (text: string | undefined): number => {
-      if (text === undefined) return 0;
-      let id = textIds.get(text);
-      if (id === undefined) {
-        texts.push(text.toLowerCase());
-        id = texts.length;
-        textIds.set(text, id);
-      }
-      return id;
-    };
-    // Rows of one load share their product records, so most rows find their number by the
-    // record alone; records with the same texts may still get numbers of their own.
-    const byProduct = new Map<Product, number>();
-    const name = [0];
-    const set = [0];
-    const number = [0];
-    const textsOfRow = new Int32Array(n);
-    for (let i = 0; i < n; i++) {
-      if (i % STEP_ROWS === STEP_ROWS - 1) yield;
-      const product = (this.snapshot[i] as InventoryItem).product;
-      if (product === undefined) continue;
-      let id = byProduct.get(product);
-      if (id === undefined) {
-        id = name.length;
-        name.push(textId(product.cleanName ?? product.name));
-        set.push(textId(product.setName));
-        number.push(textId(product.cardNumber));
-        byProduct.set(product, id);
-      }
-      textsOfRow[i] = id;
-    }
-    const starts = new Int32Array(texts.length + 1);
-    for (let t = 0; t < texts.length; t++) {
-      starts[t + 1] = (starts[t] as number) + (texts[t] as string).length + 1;
-    }
-    const textCount = texts.length + 1;
-    this.searchTexts = {
-      byProduct,
-      textsOfRow: narrowest(textsOfRow, name.length),
-      name: narrowest(name, textCount),
-      set: narrowest(set, textCount),
-      number: narrowest(number, textCount),
-      joined: texts.length === 0 ? '' : texts.join(SEPARATOR) + SEPARATOR,
-      starts,
-    };
+    this.searchTexts = yield* searchTextsSteps(this.snapshot);
   }
 
   private pricedBy(lookup: PriceLookup): Priced {
@@ -617,6 +591,7 @@ class DisplayIndex {
       yield* stepPart(priced.building, 'prices', () => this.pricing(priced));
       yield* stepPart(this.building, 'texts', () => this.texting());
       yield* stepPart(this.building, 'repeats', () => this.findingRepeats());
+      yield* stepPart(this.building, 'group rows', () => this.showingGroups());
       // The other orders too, so a sort change finds its order ready.
       for (const other of InventorySortBy.values) {
         if (other === sortBy) continue;
@@ -954,31 +929,6 @@ function tiesOf(order: Uint32Array, dates: Float64Array): Uint8Array | undefined
   return ties;
 }
 
-/** Time one idle slice may take, well inside a frame on a slow phone. */
-const SLICE_MS = 8;
-
-type IdleCallback = (deadline?: { timeRemaining(): number }) => void;
-
-/** The next idle moment of the page; a timer where there is no idle callback. */
-function whenIdle(callback: IdleCallback): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(callback, { timeout: 500 });
-  else setTimeout(callback, 0);
-}
-
-/** Runs the steps in idle slices of at most `SLICE_MS`, each at least one step. */
-function runWhenIdle(steps: Steps<void>, wanted: () => boolean): void {
-  const slice: IdleCallback = (deadline) => {
-    if (!wanted()) return;
-    const budget = Math.min(SLICE_MS, deadline?.timeRemaining() ?? SLICE_MS);
-    const end = performance.now() + budget;
-    do {
-      if (steps.next().done === true) return;
-    } while (performance.now() < end);
-    whenIdle(slice);
-  };
-  whenIdle(slice);
-}
-
 /**
  * Past this many rows changed in place, a new list is not carried over: each such row's group is
  * merged again and it is placed again in an order it moves in, which costs more than the plain
@@ -1017,113 +967,6 @@ function indexOf(rows: Rows): { readonly index: DisplayIndex; readonly fresh: bo
 /** From this many rows on, a new list's first query runs the plain steps. */
 const PREPARED_ROWS = 4_096;
 
-const SLOT_GROUP_STATE = 0;
-const SLOT_ANCHORS = 1;
-const SLOT_MERGED = 2;
-
-/** What one pass keeps: the rows `flags` keeps whose texts, if there is a search, match. */
-interface Kept {
-  readonly flags: Uint8Array;
-  readonly search: { readonly textsOfRow: Numbers; readonly matches: Uint8Array } | undefined;
-}
-
-function keptOf(index: DisplayIndex, terms: FilterTerms, prices: Float64Array | undefined): Kept {
-  return {
-    flags: index.flagsOf(terms, prices),
-    search: terms.needle === '' ? undefined : index.matching(terms.needle),
-  };
-}
-
-/**
- * The shown groups of one pass: per group, its first kept row plus one (0 for none) and its
- * kept count, side by side so that one group's entries share a cache line. `codes` marks the
- * row each shown group is sorted by with how the group becomes a row.
- */
-interface Shown {
-  readonly state: Int32Array;
-  readonly count: number;
-  readonly codes: Uint8Array;
-}
-
-/** What one pass keeps, with the rows it keeps once asked for. */
-class KeptRows {
-  private rowsOrNone: Uint8Array | undefined;
-
-  constructor(readonly kept: Kept) {}
-
-  /** 1 for each row the pass keeps. */
-  get rows(): Uint8Array {
-    if (this.rowsOrNone === undefined) {
-      const { flags, search } = this.kept;
-      const rows = new Uint8Array(flags.length);
-      for (let i = 0; i < rows.length; i++) {
-        if (flags[i] === 0) continue;
-        if (search !== undefined && search.matches[search.textsOfRow[i] as number] === 0) continue;
-        rows[i] = 1;
-      }
-      this.rowsOrNone = rows;
-    }
-    return this.rowsOrNone;
-  }
-}
-
-function gatherShown(index: DisplayIndex, kept: KeptRows, byDate: boolean): Shown {
-  const { group, count: groupCount, size, next } = index.groups;
-  const state = index.scratch(SLOT_GROUP_STATE, groupCount * 2).fill(0);
-  const merged = index.scratch(SLOT_MERGED, groupCount);
-  const codes = index.codes();
-  const { flags, search } = kept.kept;
-  const textsOfRow = search?.textsOfRow;
-  const matches = search?.matches;
-  let shown = 0;
-  let mergedCount = 0;
-  for (let i = 0; i < index.size; i++) {
-    const flag = flags[i] as number;
-    if (flag === 0) continue;
-    if (matches !== undefined && matches[(textsOfRow as Numbers)[i] as number] === 0) continue;
-    // Most groups have one row: those need no group entry at all.
-    if (flag === 2) {
-      codes[i] = ALONE;
-      shown++;
-      continue;
-    }
-    const at = (group[i] as number) * 2;
-    const count = (state[at + 1] as number) + 1;
-    state[at + 1] = count;
-    if (count === 1) {
-      state[at] = i + 1;
-      codes[i] = ALONE;
-      shown++;
-    } else if (count === 2) {
-      merged[mergedCount++] = at;
-    }
-  }
-
-  // A merged row's keys are its first row's, except the latest update by which the date
-  // orders go: the first such row of a whole group is known, of a part it is looked for.
-  const dates = byDate ? index.dates : undefined;
-  for (let m = 0; m < mergedCount; m++) {
-    const at = merged[m] as number;
-    const g = at / 2;
-    const first = (state[at] as number) - 1;
-    const whole = state[at + 1] === size[g];
-    let anchor = first;
-    if (dates !== undefined) {
-      if (whole) {
-        anchor = index.latestOf(g);
-      } else {
-        const rows = kept.rows;
-        for (let j = next[first] as number; j !== -1; j = next[j] as number) {
-          if (rows[j] === 1 && (dates[j] as number) > (dates[anchor] as number)) anchor = j;
-        }
-      }
-      codes[first] = 0;
-    }
-    codes[anchor] = whole ? WHOLE : PART;
-  }
-  return { state, count: shown, codes };
-}
-
 /**
  * `sortForDisplay(aggregateByProductCondition(filterForDisplay(rows, filter)), …)`. A list
  * changed in place between calls is read again in full; the state cells publish every change
@@ -1144,21 +987,49 @@ export function queryForDisplay(
     // A list just loaded: the plain steps cost less than working out what later redraws
     // reuse, which is done in idle slices from here, the order shown first.
     index.prepare(sortBy, lookup, () => latest === index);
-    // Groups taken over from the list before serve a query that keeps every row.
-    const merged = filterTerms(filter).any ? undefined : index.mergedGroups();
-    return sortForDisplay(
-      merged ?? aggregateByProductCondition(filterForDisplay(rows, filter)),
-      lookup,
+    if (filterTerms(filter).any) {
+      return sortForDisplay(
+        aggregateByProductCondition(filterForDisplay(rows, filter)),
+        lookup,
+        sortBy,
+      );
+    }
+    // With every row kept the plain steps' groups and their shown rows are the index's own: kept,
+    // the next redraw with no filter only walks an order. Groups taken over from the list before
+    // are numbered as a grouping of this list would number them.
+    const merged = index.groupedNow();
+    if (merged === undefined) {
+      return sortForDisplay(
+        aggregateByProductCondition(filterForDisplay(rows, filter)),
+        lookup,
+        sortBy,
+      );
+    }
+    index.adoptGroupRows(merged);
+    return index.keepUnfiltered(
       sortBy,
+      lookup,
+      Object.freeze(sortForDisplay(merged, lookup, sortBy)),
     );
   }
   const terms = filterTerms(filter);
+  if (!terms.any) {
+    const kept = index.unfilteredIn(sortBy, lookup);
+    if (kept !== undefined) return kept;
+  }
   const spec = ORDERS[sortBy.name];
   // The lookup is the only outside code a pass calls: calling it first means nothing can start
   // another query on these buffers while this one uses them.
   const prices =
     terms.bounded || spec.priced !== undefined ? index.prices(lookup).price : undefined;
   const sorted = index.sorted(sortBy, lookup);
+  if (!terms.any) {
+    return index.keepUnfiltered(
+      sortBy,
+      lookup,
+      unfilteredPass(index, sorted, spec.groupKey === true),
+    );
+  }
   const trail = index.trailFor(terms, lookup, sortBy);
   const { needle } = terms;
   const again = trail.find(needle);
@@ -1176,126 +1047,4 @@ export function queryForDisplay(
     );
   trail.add(pass);
   return pass.result;
-}
-
-/**
- * Every shown row of a pass. With a search text, also what each shown row was placed by and
- * how it became a record, so that a longer search can start from it.
- */
-function fullPass(
-  index: DisplayIndex,
-  sorted: Sorted,
-  kept: KeptRows,
-  byDate: boolean,
-  needle: string,
-): Pass {
-  const n = index.size;
-  const shown = gatherShown(index, kept, byDate);
-  const { group, next } = index.groups;
-  const { state, codes } = shown;
-  const dates = byDate ? index.dates : undefined;
-  const { alone, rows } = index;
-  const repeats = index.repeats;
-  const firstKeptOf = (i: number) =>
-    alone[i] === 2 ? i : (state[(group[i] as number) * 2] as number) - 1;
-  const partOf = (i: number): InventoryItem =>
-    mergeMembers(index.rows, next, firstKeptOf(i), kept.rows);
-  const recordOf = (i: number): InventoryItem => {
-    const code = codes[i];
-    if (code === ALONE) {
-      const row = rows[i] as InventoryItem;
-      return repeats === undefined ? row : (repeats.get(i) ?? row);
-    }
-    return code === WHOLE ? index.wholeGroup(group[i] as number) : partOf(i);
-  };
-
-  // One sweep through the whole list's order picks the marked rows.
-  const { order, ties } = sorted;
-  const shownCount = shown.count;
-  const result = new Array<InventoryItem>(shownCount);
-  const search = kept.kept.search;
-  // Where the date order has equal times, the shown rows that share one are put right after.
-  const anchors =
-    ties === undefined && search === undefined
-      ? undefined
-      : index.scratch(SLOT_ANCHORS, shownCount);
-  let placed = 0;
-  let tied = false;
-  let sameSinceLast = false;
-  for (let r = 0; r < n; r++) {
-    const i = order[r] as number;
-    if (ties !== undefined) sameSinceLast &&= ties[r] === 1;
-    if (codes[i] === 0) continue;
-    if (ties !== undefined) {
-      tied ||= sameSinceLast;
-      sameSinceLast = true;
-    }
-    if (anchors !== undefined) anchors[placed] = i;
-    result[placed++] = recordOf(i);
-  }
-  if (tied && anchors !== undefined && dates !== undefined) {
-    breakDateTies(anchors, index, firstKeptOf, dates, (place, i) => {
-      result[place] = recordOf(i);
-    });
-  }
-  let entries: Pass['entries'];
-  if (search !== undefined && anchors !== undefined) {
-    const entryCodes = new Uint8Array(shownCount);
-    const texts = new Int32Array(shownCount);
-    const { textsOfRow } = search;
-    for (let e = 0; e < shownCount; e++) {
-      const i = anchors[e] as number;
-      entryCodes[e] = codes[i] as number;
-      texts[e] = textsOfRow[i] as number;
-    }
-    entries = { anchors: anchors.slice(), codes: entryCodes, texts, matches: search.matches };
-  }
-  return { needle, result: Object.freeze(result), entries };
-}
-
-/** Whether `values[from, to)` already stand in `compare`'s order: a bulk edit ties thousands of rows
- * that mostly do, and one pass is far cheaper than sorting them again. */
-function inOrder(
-  values: Int32Array,
-  from: number,
-  to: number,
-  compare: (a: number, b: number) => number,
-): boolean {
-  for (let t = from + 1; t < to; t++) {
-    if (compare(values[t - 1] as number, values[t] as number) > 0) return false;
-  }
-  return true;
-}
-
-const sameDate = (a: number, b: number) => a === b || (Number.isNaN(a) && Number.isNaN(b));
-
-/**
- * Groups with the same latest update were placed by their latest row's id; they go by their
- * first row's id, as the shown row carries it (and by list order when ids are equal).
- */
-function breakDateTies(
-  anchors: Int32Array,
-  index: DisplayIndex,
-  firstKeptOf: (i: number) => number,
-  dates: Float64Array,
-  moved: (place: number, anchor: number) => void,
-): void {
-  const byFirstId = (a: number, b: number): number => {
-    const x = (index.rows[firstKeptOf(a)] as InventoryItem).id;
-    const y = (index.rows[firstKeptOf(b)] as InventoryItem).id;
-    if (x !== y) return x < y ? -1 : 1;
-    return firstKeptOf(a) - firstKeptOf(b);
-  };
-  let start = 0;
-  for (let s = 1; s <= anchors.length; s++) {
-    const same =
-      s < anchors.length &&
-      sameDate(dates[anchors[start] as number] as number, dates[anchors[s] as number] as number);
-    if (same) continue;
-    if (s - start > 1 && !inOrder(anchors, start, s, byFirstId)) {
-      anchors.subarray(start, s).sort(byFirstId);
-      for (let t = start; t < s; t++) moved(t, anchors[t] as number);
-    }
-    start = s;
-  }
 }
