@@ -93,8 +93,8 @@ export class InventoryItem extends FrozenRecord<InventoryItemInput, InventoryIte
 
   /**
    * The first row of a merged group with the group's totals, without its average paid price.
-   * Written field by field onto a frozen instance: the list merges rows on every redraw, and a
-   * copy through the fields object costs several times as much. `tags` must be frozen.
+   * Built by `RowCopy`: the list merges rows on every redraw, and a copy through the fields object
+   * costs several times as much. `tags` must be frozen.
    */
   static mergedFrom(
     first: InventoryItem,
@@ -102,41 +102,25 @@ export class InventoryItem extends FrozenRecord<InventoryItemInput, InventoryIte
     updatedAtMillis: number,
     tags: readonly string[],
   ): InventoryItem {
-    const item = Object.create(InventoryItem.prototype) as Record<string, unknown>;
-    item.id = first.id;
-    item.userId = first.userId;
-    item.groupId = first.groupId;
-    item.productId = first.productId;
-    item.condition = first.condition;
-    item.quantity = quantity;
-    item.notes = first.notes;
-    item.updatedAtMillis = updatedAtMillis;
-    item.product = first.product;
-    item.customMarketPrice = first.customMarketPrice;
-    item.gradingCompany = first.gradingCompany;
-    item.grade = first.grade;
-    item.certNumber = first.certNumber;
-    item.tags = tags;
-    return Object.freeze(item) as unknown as InventoryItem;
+    return new RowCopy(first, first.groupId, quantity, updatedAtMillis, tags, undefined);
   }
 
   /**
-   * The row in another group or with other tags, changed now. Written field by field, in the
-   * order a parsed row has them, by a constructor of its own: a bulk change copies thousands of
-   * rows before the frame that shows them, and a copy through the fields object costs several
-   * times as much; fields added one by one to a bare object cost more than a constructor's, whose
-   * objects are laid out for them. `tags` must be frozen.
+   * The row in another group or with other tags, changed now. Built by `RowCopy`: a bulk change
+   * copies thousands of rows before the frame that shows them. `tags` must be frozen.
    */
   static edited(
     row: InventoryItem,
     change: { readonly groupId?: string; readonly tags?: readonly string[] },
     updatedAt: Date,
   ): InventoryItem {
-    return new EditedRow(
+    return new RowCopy(
       row,
       change.groupId ?? row.groupId,
+      row.quantity,
       updatedAt.getTime(),
       change.tags ?? row.tags,
+      row.avgPaidPerUnit,
     );
   }
 
@@ -202,20 +186,26 @@ export class InventoryItem extends FrozenRecord<InventoryItemInput, InventoryIte
   }
 }
 
-/** How `InventoryItem.edited` builds its copies: an `InventoryItem` with one class of its own. */
-const EditedRow = function EditedRow(
+/**
+ * How `InventoryItem.mergedFrom` and `InventoryItem.edited` build their copies: an `InventoryItem`
+ * with a constructor of its own, in the order a parsed row has its fields. Fields added one by one
+ * to a bare object cost more than a constructor's, whose objects are laid out for them.
+ */
+const RowCopy = function RowCopy(
   this: Record<string, unknown>,
   row: InventoryItem,
   groupId: string,
+  quantity: number,
   updatedAtMillis: number,
   tags: readonly string[],
+  avgPaidPerUnit: number | undefined,
 ) {
   this.id = row.id;
   this.userId = row.userId;
   this.groupId = groupId;
   this.productId = row.productId;
   this.condition = row.condition;
-  this.quantity = row.quantity;
+  this.quantity = quantity;
   this.notes = row.notes;
   this.updatedAtMillis = updatedAtMillis;
   this.product = row.product;
@@ -223,13 +213,15 @@ const EditedRow = function EditedRow(
   this.gradingCompany = row.gradingCompany;
   this.grade = row.grade;
   this.certNumber = row.certNumber;
-  this.avgPaidPerUnit = row.avgPaidPerUnit;
+  this.avgPaidPerUnit = avgPaidPerUnit;
   this.tags = tags;
   Object.freeze(this);
 } as unknown as new (
   row: InventoryItem,
   groupId: string,
+  quantity: number,
   updatedAtMillis: number,
   tags: readonly string[],
+  avgPaidPerUnit: number | undefined,
 ) => InventoryItem;
-EditedRow.prototype = InventoryItem.prototype;
+RowCopy.prototype = InventoryItem.prototype;
