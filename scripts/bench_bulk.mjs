@@ -3,13 +3,17 @@
 // 10,000, the time from confirming a tag, a move and a delete of every card to the painted frame
 // that shows the change (the optimistic one, before the request has finished), and until the
 // toast says it is done (the throttle is lifted once the change is shown: the local back end
-// runs in the page). Target 200 ms for each painted change. VELLORA_DIST names the build.
+// runs in the page). Target 200 ms for each painted change. Each figure is the median of three
+// samples: Select All after a deselect, three different new tags, a move back and forth between
+// two collections, and a delete of a freshly seeded 10,000 each time. VELLORA_DIST names the build.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchBenchBrowser, servePreview, signUpNewUser } from './bench_browser.mjs';
 
 const dist = process.env.VELLORA_DIST ?? 'dist';
 const rate = 4;
+// Single samples swing several times over on a shared machine: each figure is a median.
+const samples = Number(process.env.VELLORA_BULK_SAMPLES ?? 3);
 // How long to wait for a change's toast.
 const doneWaitMs = Number(process.env.VELLORA_BULK_DONE_MS ?? 120_000);
 // A folder to write a performance trace of each timed tap into (open it in the browser's tools).
@@ -38,13 +42,18 @@ async function seed(page, count) {
   await reload(page);
 }
 
-async function selectAllCards(page) {
+/** A long press on the first tile: select mode with that card. */
+async function pressFirstTile(page) {
   const box = await tiles(page).first().boundingBox();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(700);
   await page.mouse.up();
   await page.getByText('1 Selected').waitFor();
+}
+
+async function selectAllCards(page) {
+  await pressFirstTile(page);
   await page.getByRole('button', { name: 'Select All' }).click();
   await page.getByRole('button', { name: 'Deselect All' }).waitFor({ timeout: 60_000 });
 }
@@ -93,6 +102,9 @@ const topDialogButton = (prefix) =>
   `() => [...[...document.querySelectorAll('[role=dialog]')].pop().querySelectorAll('button')].find((b) => b.textContent?.startsWith(${JSON.stringify(prefix)}))`;
 
 const ms = (v) => `${v.toFixed(0)} ms`;
+/** The sample with the median time to the shown change. */
+const median = (runs) => [...runs].sort((a, b) => a.shown - b.shown)[Math.floor(runs.length / 2)];
+const spread = (runs) => `      samples: ${runs.map((t) => t.shown.toFixed(0)).join(', ')} ms`;
 const times = (t) => `shown in ${ms(t.shown)} (drawn in ${ms(t.drawn)})`;
 
 const traceCategories = [
@@ -153,6 +165,8 @@ async function doneAfter(page, toast, shown) {
     return `not done after ${ms(doneWaitMs)}`;
   }
   const after = ms(Date.now() - start + shown);
+  // Gone before the next sample, so that one's toast is its own.
+  await status.filter({ hasText: toast }).or(failed).first().waitFor({ state: 'detached' });
   // A refusal shows its own toast: say so rather than wait on for the success one.
   if ((await failed.count()) > 0)
     return `FAILED after ${after}: ${await failed.first().textContent()}`;
@@ -180,84 +194,122 @@ try {
   const cdp = await context.newCDPSession(page);
   const throttle = (r) => cdp.send('Emulation.setCPUThrottlingRate', { rate: r });
 
+  /** Times `samples` runs of `sample` (given its index), each run traced on its own. */
+  async function sampled(name, sample) {
+    const runs = [];
+    for (let i = 0; i < samples; i += 1)
+      runs.push(await traced(cdp, `${name}-${i + 1}`, () => sample(i)));
+    return runs;
+  }
+
   await seed(page, 100_000);
-  const box = await tiles(page).first().boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-  await page.getByText('1 Selected').waitFor();
-  await settle(page);
-  await throttle(rate);
-  const selectAll = await traced(cdp, 'select-all', () =>
-    timeTap(
+  console.log(`\nBulk actions at ${rate}× CPU throttle (target 200 ms to the painted change)`);
+  console.log(`  (each figure the median of ${samples} samples)`);
+  const selectAll = await sampled('select-all', async (i) => {
+    if (i > 0) {
+      await page.getByRole('button', { name: 'Deselect All' }).click();
+      await page.getByRole('button', { name: 'Bulk Actions' }).waitFor({ state: 'detached' });
+    }
+    await pressFirstTile(page);
+    await settle(page);
+    await throttle(rate);
+    const t = await timeTap(
       page,
       byText('button', 'Select All'),
       () =>
         [...document.querySelectorAll('button')].some((b) => b.textContent === 'Deselect All') &&
         document.body.textContent.includes('100000 Selected'),
-    ),
-  );
-  await throttle(1);
-  console.log(`\nBulk actions at ${rate}× CPU throttle (target 200 ms to the painted change)`);
-  console.log(`  "Select All" over 100,000 holdings: bar updated: ${times(selectAll)}`);
+    );
+    await throttle(1);
+    return t;
+  });
+  console.log(`  "Select All" over 100,000 holdings: bar updated: ${times(median(selectAll))}`);
+  console.log(spread(selectAll));
 
   await seed(page, 10_000);
-  await selectAllCards(page);
-  await openEntry(page, 'Add Tags');
-  const field = page.getByRole('dialog').last().getByRole('textbox');
-  await field.fill('bench');
-  await field.press('Enter');
-  await settle(page);
-  await throttle(rate);
-  const tag = await traced(cdp, 'tag', () =>
-    timeTap(page, new Function(`return ${topDialogButton('Add Tags')}`)(), () =>
-      [...document.querySelectorAll('[data-testid="inventory-tile"]')].some((t) =>
-        t.textContent?.includes('bench'),
-      ),
-    ),
-  );
-  // The local back end runs in the page: its part of the work goes unthrottled.
-  await throttle(1);
-  console.log(`  tag 10,000 cards: ${times(tag)}`);
-  console.log(`    ${await doneAfter(page, 'Tagged 10000 cards', tag.shown)}`);
-
-  await selectAllCards(page);
-  await openEntry(page, 'Move to Collection');
-  await page
-    .getByRole('dialog')
-    .last()
-    .getByRole('button', { name: /^Binder Favorites/ })
-    .waitFor();
-  await throttle(rate);
-  const move = await traced(cdp, 'move', () =>
-    timeTap(
+  const tagDone = [];
+  const tag = await sampled('tag', async (i) => {
+    const name = `bench-${'abc'[i]}`;
+    await selectAllCards(page);
+    await openEntry(page, 'Add Tags');
+    const field = page.getByRole('dialog').last().getByRole('textbox');
+    await field.fill(name);
+    await field.press('Enter');
+    await settle(page);
+    await throttle(rate);
+    const t = await timeTap(
       page,
-      topDialogButton('Binder Favorites'),
-      () => document.querySelector('[data-testid="inventory-empty"]') !== null,
-    ),
-  );
-  await throttle(1);
-  console.log(`  move 10,000 cards: ${times(move)}`);
-  console.log(`    ${await doneAfter(page, 'Moved 10000 cards to Binder Favorites', move.shown)}`);
+      new Function(`return ${topDialogButton('Add Tags')}`)(),
+      new Function(
+        `return () => [...document.querySelectorAll('[data-testid="inventory-tile"]')].some((t) => t.textContent?.includes(${JSON.stringify(name)}))`,
+      )(),
+    );
+    // The local back end runs in the page: its part of the work goes unthrottled.
+    await throttle(1);
+    tagDone.push(await doneAfter(page, 'Tagged 10000 cards', t.shown));
+    return t;
+  });
+  console.log(`  tag 10,000 cards: ${times(median(tag))}`);
+  console.log(spread(tag));
+  for (const line of tagDone) console.log(`    ${line}`);
 
-  await page.evaluate(() => window.__velloraInventory.makeDefaultCollection('Binder Favorites'));
-  await reload(page);
-  await selectAllCards(page);
-  await openEntry(page, 'Delete All Selected');
-  await page.getByRole('button', { name: 'Remove All' }).waitFor();
-  await settle(page);
-  await throttle(rate);
-  const remove = await traced(cdp, 'delete', () =>
-    timeTap(
+  // Back and forth: the collection on screen is always the one the cards are in.
+  const homes = ['Main Collection', 'Binder Favorites'];
+  const moveDone = [];
+  const move = await sampled('move', async (i) => {
+    const to = homes[(i + 1) % 2];
+    if (i > 0) {
+      await page.evaluate((n) => window.__velloraInventory.makeDefaultCollection(n), homes[i % 2]);
+      await reload(page);
+    }
+    await selectAllCards(page);
+    await openEntry(page, 'Move to Collection');
+    await page
+      .getByRole('dialog')
+      .last()
+      .getByRole('button', { name: new RegExp(`^${to}`) })
+      .waitFor();
+    await settle(page);
+    await throttle(rate);
+    const t = await timeTap(
+      page,
+      topDialogButton(to),
+      () => document.querySelector('[data-testid="inventory-empty"]') !== null,
+    );
+    await throttle(1);
+    moveDone.push(await doneAfter(page, `Moved 10000 cards to ${to}`, t.shown));
+    return t;
+  });
+  console.log(`  move 10,000 cards: ${times(median(move))}`);
+  console.log(spread(move));
+  for (const line of moveDone) console.log(`    ${line}`);
+
+  await page.evaluate(
+    (n) => window.__velloraInventory.makeDefaultCollection(n),
+    homes[samples % 2],
+  );
+  const removeDone = [];
+  const remove = await sampled('delete', async (i) => {
+    // A fresh 10,000 each time: the same number of rows goes in every sample.
+    if (i > 0) await seed(page, 10_000);
+    else await reload(page);
+    await selectAllCards(page);
+    await openEntry(page, 'Delete All Selected');
+    await page.getByRole('button', { name: 'Remove All' }).waitFor();
+    await settle(page);
+    await throttle(rate);
+    const t = await timeTap(
       page,
       byText('button', 'Remove All'),
       () => document.querySelector('[data-testid="inventory-empty"]') !== null,
-    ),
-  );
-  await throttle(1);
-  console.log(`  delete 10,000 cards: ${times(remove)}`);
-  console.log(`    ${await doneAfter(page, 'Removed 10000 cards', remove.shown)}`);
+    );
+    await throttle(1);
+    removeDone.push(await doneAfter(page, 'Removed 10000 cards', t.shown));
+    return t;
+  });
+  console.log(`  delete 10,000 cards: ${times(median(remove))}`);
+  console.log(spread(remove));
+  for (const line of removeDone) console.log(`    ${line}`);
 } finally {
   await browser.close();
   await server.close();
