@@ -191,7 +191,7 @@ export class InventoryItem extends FrozenRecord<InventoryItemInput, InventoryIte
  * with a constructor of its own, in the order a parsed row has its fields. Fields added one by one
  * to a bare object cost more than a constructor's, whose objects are laid out for them.
  */
-const RowCopy = function RowCopy(
+function fillRowCopy(
   this: Record<string, unknown>,
   row: InventoryItem,
   groupId: string,
@@ -216,12 +216,8 @@ const RowCopy = function RowCopy(
   this.avgPaidPerUnit = avgPaidPerUnit;
   this.tags = tags;
   Object.freeze(this);
-} as unknown as new (
-  row: InventoryItem,
-  groupId: string,
-  quantity: number,
-  updatedAtMillis: number,
-  tags: readonly string[],
-  avgPaidPerUnit: number | undefined,
+}
+fillRowCopy.prototype = InventoryItem.prototype;
+const RowCopy = fillRowCopy as unknown as new (
+  ...fields: Parameters<typeof fillRowCopy>
 ) => InventoryItem;
-RowCopy.prototype = InventoryItem.prototype;
