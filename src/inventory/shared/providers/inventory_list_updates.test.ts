@@ -2,7 +2,6 @@ import fc from 'fast-check';
 import { InventoryItem } from '../models/inventory_item';
 import {
   mergeReturnedItems,
-  pickRows,
   removePicked,
   removeRows,
   replacePicked,
@@ -87,7 +86,7 @@ describe('tag changes', () => {
   });
 });
 
-describe('pickRows', () => {
+describe('picking the given rows', () => {
   const list = Object.freeze(
     ['a', 'b', 'c', 'd', 'e'].map((id) => InventoryItem.fromJson(rowJson(id))),
   );
@@ -99,8 +98,8 @@ describe('pickRows', () => {
     InventoryItem,
   ];
   const picks = (current: readonly InventoryItem[], ids: string[], rows?: InventoryItem[]) => {
-    const picked = pickRows(current, ids, rows);
-    const expected = current.filter((row) => picked(row));
+    // Each id picks its row, whatever rows were given.
+    const expected = current.filter((row) => ids.includes(row.id));
     // The rows changed in place through the same picking, as a bulk tag or move does it.
     const { items, changed } = replacePicked(current, ids, rows, (row) =>
       InventoryItem.edited(row, { tags: ['changed'] }, new Date(0)),

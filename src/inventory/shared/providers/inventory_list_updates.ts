@@ -98,19 +98,11 @@ export function removeRows(
   current: InventoryItemList,
   ids: ReadonlySet<string>,
 ): { readonly items: InventoryItemList; readonly removed: readonly RemovedRow[] } {
-  return removeRowsWhere(current, (row) => ids.has(row.id));
-}
-
-/** `removeRows` by a test asked of each row once, in list order. */
-export function removeRowsWhere(
-  current: InventoryItemList,
-  picked: (row: InventoryItem) => boolean,
-): { readonly items: InventoryItemList; readonly removed: readonly RemovedRow[] } {
   const items: InventoryItem[] = [];
   const removed: RemovedRow[] = [];
   for (let index = 0; index < current.length; index++) {
     const row = current[index] as InventoryItem;
-    if (picked(row)) removed.push({ index, row });
+    if (ids.has(row.id)) removed.push({ index, row });
     else items.push(row);
   }
   return { items: Object.freeze(items), removed };
@@ -123,33 +115,16 @@ const alongside = (
 ): rows is readonly InventoryItem[] => rows !== undefined && rows.length === ids.length;
 
 /**
- * Which rows of the list carry one of the ids, as a test asked of each row once, in list order.
- * When `rows` are the very rows of the list these ids are, in the same order, they are found by
- * walking them alongside: ids never looked up before cost a hash each, which for thousands of
- * rows on a slow phone takes longer than the change itself.
+ * Whether `row`, met walking the list, is the `next` given row with the `next` id. Given rows
+ * are found by walking them alongside the list: ids never looked up before cost a hash each,
+ * which for thousands of rows on a slow phone takes longer than the change itself.
  */
-export function pickRows(
-  current: InventoryItemList,
+const isNextGiven = (
+  row: InventoryItem,
+  rows: readonly InventoryItem[],
   ids: readonly string[],
-  rows: readonly InventoryItem[] | undefined,
-): (row: InventoryItem) => boolean {
-  if (alongside(rows, ids)) {
-    let found = 0;
-    for (const row of current) {
-      if (found < rows.length && row === rows[found] && row.id === ids[found]) found++;
-    }
-    if (found === rows.length) {
-      let next = 0;
-      return (row) => {
-        if (row !== rows[next]) return false;
-        next++;
-        return true;
-      };
-    }
-  }
-  const set = new Set(ids);
-  return (row) => set.has(row.id);
-}
+  next: number,
+) => next < rows.length && row === rows[next] && row.id === ids[next];
 
 /** Rows taken out of a list: `rows[k]` stood at `places[k]`, ascending. */
 export interface TakenRows {
@@ -159,7 +134,7 @@ export interface TakenRows {
 }
 
 /**
- * `removeRows` for the ids, given `rows` as `pickRows` takes them: found in the same pass that
+ * `removeRows` for the ids, given `rows`, the ids' rows in list order where known: found in the same pass that
  * takes them out, and by id only when they are no longer all there, in order. What was taken out
  * comes as two arrays rather than a record per row, which only an undo reads.
  */
@@ -176,7 +151,7 @@ export function removePicked(
     let next = 0;
     for (let index = 0; index < current.length; index++) {
       const row = current[index] as InventoryItem;
-      if (next < rows.length && row === rows[next] && row.id === ids[next]) {
+      if (isNextGiven(row, rows, ids, next)) {
         places[next++] = index;
       } else {
         items[kept++] = row;
@@ -215,7 +190,7 @@ export function restoreRows(
 
 /**
  * The list with `change` applied to the rows whose id is in `ids`, and those rows as they were,
- * in list order. Given `rows` as `pickRows` takes them, they are found in the same pass that
+ * in list order. Given `rows`, the ids' rows in list order, they are found in the same pass that
  * changes them; only when they are no longer all there, in order, does it start again by id.
  */
 export function replacePicked(
@@ -229,7 +204,7 @@ export function replacePicked(
     let next = 0;
     for (let i = 0; i < current.length; i++) {
       const row = current[i] as InventoryItem;
-      if (next < rows.length && row === rows[next] && row.id === ids[next]) {
+      if (isNextGiven(row, rows, ids, next)) {
         next++;
         items[i] = change(row);
       } else {
@@ -239,10 +214,10 @@ export function replacePicked(
     // Every given row was met, in order: they are the rows as they were.
     if (next === rows.length) return { items: Object.freeze(items), changed: rows };
   }
-  const picked = pickRows(current, ids, undefined);
+  const picked = new Set(ids);
   const changed: InventoryItem[] = [];
   const items = replaceRows(current, (row) => {
-    if (!picked(row)) return undefined;
+    if (!picked.has(row.id)) return undefined;
     changed.push(row);
     return change(row);
   });
