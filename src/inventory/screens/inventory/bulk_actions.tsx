@@ -96,6 +96,17 @@ const drawnFirst = (rows: readonly InventoryItem[]): ShownChangeOptions => ({
   rows,
 });
 
+/**
+ * The selected ids, read from the selected rows when those are all of them: walking a selection
+ * of every row id by id costs more, at 10,000 rows, than the change it is handed to.
+ */
+function idList({ rows, ids }: BulkActionArgs): string[] {
+  if (rows.length !== ids.size) return [...ids];
+  const list = new Array<string>(rows.length);
+  for (let i = 0; i < rows.length; i++) list[i] = (rows[i] as InventoryItem).id;
+  return list;
+}
+
 const refuseEveryPop = { canPop: () => false };
 
 function BulkLoadingDialog({ message }: { readonly message: string }) {
@@ -261,7 +272,7 @@ export async function bulkAddTags(args: BulkActionArgs): Promise<void> {
   await runChange(
     args,
     bulkProgressText('Tagging ', ids.size),
-    () => store(container).bulkUpdateTags([...ids], tags, drawnFirst(args.rows)),
+    () => store(container).bulkUpdateTags(idList(args), tags, drawnFirst(args.rows)),
     `Tagged ${rows.length} cards`,
     undefined,
     { drawnBeforeChange: true },
@@ -284,7 +295,7 @@ export async function bulkRemoveTags(args: BulkActionArgs): Promise<void> {
   await runChange(
     args,
     bulkProgressText('Removing tags from ', ids.size),
-    () => store(container).bulkRemoveTags([...ids], marked, drawnFirst(args.rows)),
+    () => store(container).bulkRemoveTags(idList(args), marked, drawnFirst(args.rows)),
     `Removed tags from ${ids.size} cards`,
     undefined,
     { drawnBeforeChange: true },
@@ -327,7 +338,7 @@ export async function bulkDelete(args: BulkActionArgs): Promise<void> {
   await runChange(
     args,
     bulkProgressText('Removing ', count),
-    () => store(container).bulkRemoveItems([...ids], drawnFirst(args.rows)),
+    () => store(container).bulkRemoveItems(idList(args), drawnFirst(args.rows)),
     `Removed ${count} cards`,
   );
 }

@@ -69,9 +69,16 @@ export interface InventoryCardTileProps {
  * The card's picture over the placeholder; nothing where it fails. Local mode serves pictures
  * through its own back end, so the address is resolved first. The `<img>` stays when the tile
  * shows another row: only its source changes, once, and it never loses its source, since an
- * `<img>` without one is rebuilt as an empty box and back.
+ * `<img>` without one is rebuilt as an empty box and back. A selection or a tag redraws the
+ * tile, not its picture.
  */
-function TilePicture({ address, sealed }: { address: string; sealed: boolean }) {
+const TilePicture = memo(function TilePicture({
+  address,
+  sealed,
+}: {
+  address: string;
+  sealed: boolean;
+}) {
   // Resolved once the tile's frame is drawn: a keystroke or a scroll step waits for one cheap
   // frame, not for the pictures of every tile it brings in.
   const [resolved, setResolved] = useState<{ address: string; src?: string } | undefined>();
@@ -112,7 +119,7 @@ function TilePicture({ address, sealed }: { address: string; sealed: boolean }) 
       }}
     />
   );
-}
+});
 
 /**
  * Hides a picture until it has loaded, by a class kept outside the rendered one, so the class
@@ -127,9 +134,9 @@ function hideUnlessLoaded(el: HTMLImageElement, loaded: boolean): void {
 /**
  * The market price at the end of the tile's bottom line, with its trend arrow: the arrow and the
  * text sit in the line itself, with no boxes of their own around them, so a list change lays out
- * fewer boxes per tile.
+ * fewer boxes per tile. Drawn again only when its figures change, not for a selection.
  */
-function TilePrice({
+const TilePrice = memo(function TilePrice({
   price,
   changePercent,
   underCustom,
@@ -155,7 +162,7 @@ function TilePrice({
       <span className={`${styles.price} ${look}`}>{priceText(price, 'N/A')}</span>
     </>
   );
-}
+});
 
 /** One pocket of a binder page. */
 export const InventoryCardTile = memo(function InventoryCardTile({
