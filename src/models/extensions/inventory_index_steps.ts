@@ -31,10 +31,14 @@ export function* stepPart(building: Building, name: string, make: () => Steps<vo
   building.delete(name);
 }
 
-/** Time one idle slice may take, well inside a frame on a slow phone. */
+/** Time the work may take where the page gives no idle deadline, well inside a frame on a slow phone. */
 const SLICE_MS = 8;
 
-type IdleCallback = (deadline?: { timeRemaining(): number }) => void;
+interface IdleDeadline {
+  timeRemaining(): number;
+}
+
+type IdleCallback = (deadline?: IdleDeadline) => void;
 
 /** The next idle moment of the page; a timer where there is no idle callback. */
 function whenIdle(callback: IdleCallback): void {
@@ -42,15 +46,33 @@ function whenIdle(callback: IdleCallback): void {
   else setTimeout(callback, 0);
 }
 
-/** Runs the steps in idle slices of at most `SLICE_MS`, each at least one step. */
+/** Whether the page has input waiting to be handled, where the browser can tell. */
+function inputWaiting(): boolean {
+  const scheduling = (
+    globalThis.navigator as { scheduling?: { isInputPending?: () => boolean } } | undefined
+  )?.scheduling;
+  return scheduling?.isInputPending?.() === true;
+}
+
+/**
+ * Runs the steps in the page's idle periods, at least one step each: steps follow each other
+ * while the period has room for one more as long as the longest so far, and stop early for
+ * waiting input. The browser keeps a period inside the frame and under 50 ms, so an idle page
+ * gets the work done in a few seconds rather than in one short slice per period.
+ */
 export function runWhenIdle(steps: Steps<void>, wanted: () => boolean): void {
   const slice: IdleCallback = (deadline) => {
     if (!wanted()) return;
-    const budget = Math.min(SLICE_MS, deadline?.timeRemaining() ?? SLICE_MS);
-    const end = performance.now() + budget;
-    do {
+    const start = performance.now();
+    const remaining = () =>
+      deadline === undefined ? SLICE_MS - (performance.now() - start) : deadline.timeRemaining();
+    let longest = 0;
+    for (;;) {
+      const before = performance.now();
       if (steps.next().done === true) return;
-    } while (performance.now() < end);
+      longest = Math.max(longest, performance.now() - before);
+      if (remaining() <= longest || inputWaiting()) break;
+    }
     whenIdle(slice);
   };
   whenIdle(slice);

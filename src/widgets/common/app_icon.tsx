@@ -76,6 +76,7 @@ import {
   X,
   Zap,
 } from 'lucide-react';
+import { memo } from 'react';
 import type { KitColor } from '../design/kit_values';
 import { resolveColor } from '../design/kit_values';
 
@@ -174,8 +175,17 @@ export interface AppIconProps {
   readonly className?: string;
 }
 
-/** One glyph of the kit's outline icon set. */
-export function AppIcon({ icon, size = defaultIconSize, color, label, className }: AppIconProps) {
+/**
+ * One glyph of the kit's outline icon set. Kept while its props stay: a glyph builds its whole
+ * drawing again on every render, and a screen's redraw seldom changes its icons.
+ */
+export const AppIcon = memo(function AppIcon({
+  icon,
+  size = defaultIconSize,
+  color,
+  label,
+  className,
+}: AppIconProps) {
   const Glyph = appGlyphs[icon];
   return (
     <Glyph
@@ -188,4 +198,4 @@ export function AppIcon({ icon, size = defaultIconSize, color, label, className 
       {...(label === undefined ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label })}
     />
   );
-}
+});
