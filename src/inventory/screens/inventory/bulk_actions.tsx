@@ -10,7 +10,6 @@ import { showAppDatePicker } from '../../../widgets/common/app_date_picker';
 import { type AppGlyph, AppIcon } from '../../../widgets/common/app_icon';
 import { showAppBottomSheet } from '../../../widgets/design/app_bottom_sheet';
 import { showAppConfirmDialog, showAppDestructiveDialog } from '../../../widgets/design/app_dialog';
-import { joinClasses } from '../../../widgets/design/kit_values';
 import type { InventoryItem } from '../../shared/models/inventory_item';
 import {
   allInventoryItemsProvider,
