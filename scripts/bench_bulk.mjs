@@ -202,6 +202,27 @@ try {
     return runs;
   }
 
+  /**
+   * Taps what starts a change with the CPU throttled and times it to the painted change; then,
+   * unthrottled, waits for the change's toast and keeps when it came in `done`.
+   */
+  async function timedChange(tap, shown, toastText, done) {
+    await settle(page);
+    await throttle(rate);
+    const t = await timeTap(page, tap, shown);
+    // The local back end runs in the page: its part of the work goes unthrottled.
+    await throttle(1);
+    done.push(await doneAfter(page, toastText, t.shown));
+    return t;
+  }
+
+  /** A figure's median, its samples, and when each sample's toast came. */
+  function report(label, runs, done = []) {
+    console.log(`  ${label}: ${times(median(runs))}`);
+    console.log(spread(runs));
+    for (const line of done) console.log(`    ${line}`);
+  }
+
   await seed(page, 100_000);
   console.log(`\nBulk actions at ${rate}× CPU throttle (target 200 ms to the painted change)`);
   console.log(`  (each figure the median of ${samples} samples)`);
@@ -223,8 +244,7 @@ try {
     await throttle(1);
     return t;
   });
-  console.log(`  "Select All" over 100,000 holdings: bar updated: ${times(median(selectAll))}`);
-  console.log(spread(selectAll));
+  report('"Select All" over 100,000 holdings: bar updated', selectAll);
 
   await seed(page, 10_000);
   const tagDone = [];
@@ -235,23 +255,16 @@ try {
     const field = page.getByRole('dialog').last().getByRole('textbox');
     await field.fill(name);
     await field.press('Enter');
-    await settle(page);
-    await throttle(rate);
-    const t = await timeTap(
-      page,
+    return timedChange(
       new Function(`return ${topDialogButton('Add Tags')}`)(),
       new Function(
         `return () => [...document.querySelectorAll('[data-testid="inventory-tile"]')].some((t) => t.textContent?.includes(${JSON.stringify(name)}))`,
       )(),
+      'Tagged 10000 cards',
+      tagDone,
     );
-    // The local back end runs in the page: its part of the work goes unthrottled.
-    await throttle(1);
-    tagDone.push(await doneAfter(page, 'Tagged 10000 cards', t.shown));
-    return t;
   });
-  console.log(`  tag 10,000 cards: ${times(median(tag))}`);
-  console.log(spread(tag));
-  for (const line of tagDone) console.log(`    ${line}`);
+  report('tag 10,000 cards', tag, tagDone);
 
   // Back and forth: the collection on screen is always the one the cards are in.
   const homes = ['Main Collection', 'Binder Favorites'];
@@ -269,20 +282,14 @@ try {
       .last()
       .getByRole('button', { name: new RegExp(`^${to}`) })
       .waitFor();
-    await settle(page);
-    await throttle(rate);
-    const t = await timeTap(
-      page,
+    return timedChange(
       topDialogButton(to),
       () => document.querySelector('[data-testid="inventory-empty"]') !== null,
+      `Moved 10000 cards to ${to}`,
+      moveDone,
     );
-    await throttle(1);
-    moveDone.push(await doneAfter(page, `Moved 10000 cards to ${to}`, t.shown));
-    return t;
   });
-  console.log(`  move 10,000 cards: ${times(median(move))}`);
-  console.log(spread(move));
-  for (const line of moveDone) console.log(`    ${line}`);
+  report('move 10,000 cards', move, moveDone);
 
   await page.evaluate(
     (n) => window.__velloraInventory.makeDefaultCollection(n),
@@ -296,20 +303,14 @@ try {
     await selectAllCards(page);
     await openEntry(page, 'Delete All Selected');
     await page.getByRole('button', { name: 'Remove All' }).waitFor();
-    await settle(page);
-    await throttle(rate);
-    const t = await timeTap(
-      page,
+    return timedChange(
       byText('button', 'Remove All'),
       () => document.querySelector('[data-testid="inventory-empty"]') !== null,
+      'Removed 10000 cards',
+      removeDone,
     );
-    await throttle(1);
-    removeDone.push(await doneAfter(page, 'Removed 10000 cards', t.shown));
-    return t;
   });
-  console.log(`  delete 10,000 cards: ${times(median(remove))}`);
-  console.log(spread(remove));
-  for (const line of removeDone) console.log(`    ${line}`);
+  report('delete 10,000 cards', remove, removeDone);
 } finally {
   await browser.close();
   await server.close();
