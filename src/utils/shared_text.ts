@@ -38,3 +38,14 @@ export function internalized(text: string): string {
   }
   return text;
 }
+
+/**
+ * The key that stands for `text` in a map kept for a while. A text looked up in a map or used as
+ * a property name becomes the engine's own copy for as long as it lives, and every full
+ * collection then visits each such copy: a long inventory's one-off texts (its dates, its names)
+ * would add tens of milliseconds to each. The key is a new text, so the text the caller keeps
+ * stays an ordinary one, and the engine forgets the key when the map goes.
+ */
+export function mapKeyOf(text: string): string {
+  return `\u0001${text}`;
+}

@@ -6,6 +6,7 @@
 
 import type { InventoryItem } from '../../inventory/shared/models/inventory_item';
 import type { Product } from '../../inventory/shared/models/product';
+import { mapKeyOf } from '../../utils/shared_text';
 import { STEP_ROWS, type Steps } from './inventory_sort_order';
 
 type Rows = readonly InventoryItem[];
@@ -47,11 +48,12 @@ export function* searchTextsSteps(rows: Rows): Steps<SearchTexts> {
   const texts: string[] = [];
   const textId = (text: string | undefined): number => {
     if (text === undefined) return 0;
-    let id = textIds.get(text);
+    const key = mapKeyOf(text);
+    let id = textIds.get(key);
     if (id === undefined) {
       texts.push(text.toLowerCase());
       id = texts.length;
-      textIds.set(text, id);
+      textIds.set(key, id);
     }
     return id;
   };

@@ -1,4 +1,5 @@
 import { FormatError } from '../../utils/json_reader';
+import { mapKeyOf } from '../../utils/shared_text';
 import { type DocMap, type DocValue, GeoPoint, Timestamp } from './values';
 
 /**
@@ -52,9 +53,10 @@ const SHARED_LIST_MAX = 8;
 
 function shared(text: string, table: TextTable | undefined): string {
   if (table === undefined || text.length > SHARED_TEXT_MAX) return text;
-  const known = table.texts.get(text);
+  const key = mapKeyOf(text);
+  const known = table.texts.get(key);
   if (known !== undefined) return known;
-  table.texts.set(text, text);
+  table.texts.set(key, text);
   return text;
 }
 
