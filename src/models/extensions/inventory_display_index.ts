@@ -592,6 +592,10 @@ export class DisplayIndex {
       yield* stepPart(this.building, 'texts', () => this.texting());
       yield* stepPart(this.building, 'repeats', () => this.findingRepeats());
       yield* stepPart(this.building, 'group rows', () => this.showingGroups());
+      // The rows heading their groups, which the first sort by anything but date walks: worked
+      // out here rather than in that sort.
+      this.headsOf(false);
+      yield;
       // The other orders too, so a sort change finds its order ready.
       for (const other of InventorySortBy.values) {
         if (other === sortBy) continue;
