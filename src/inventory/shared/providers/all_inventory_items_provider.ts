@@ -551,7 +551,9 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
     );
     const productIds = new Set<string>();
     for (const row of items) if (row.productId !== '') productIds.add(row.productId);
-    this.ref.notifier(inventoryPricesCacheProvider).absorbPriceRows(priceRows, productIds);
+    await this.ref
+      .notifier(inventoryPricesCacheProvider)
+      .absorbPriceRowsInSlices(priceRows, productIds);
     return Object.freeze(items);
   }
 }
