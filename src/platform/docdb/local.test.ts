@@ -1,4 +1,4 @@
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
 import { isPortError } from '../errors';
 import { describeDocumentDatabaseContract } from './contract_suite';
@@ -9,6 +9,9 @@ describeDocumentDatabaseContract('local', async () => {
   await store.ready;
   return store.adminDatabase();
 });
+
+const storeOver = (factory: IDBFactory) =>
+  new LocalDocumentStore({ indexedDB: factory }).adminDatabase();
 
 describe('local documents across a reload', () => {
   it('keeps every value kind and resolves server time from its clock', async () => {
@@ -35,6 +38,23 @@ describe('local documents across a reload', () => {
     });
     expect(data?.where).toBeInstanceOf(GeoPoint);
     expect((await db.getDocs(collection('users/u1/private'))).size).toBe(1);
+  });
+
+  it.each([499, 500, 1001])('loads all of %i documents, read a batch at a time', async (count) => {
+    vi.stubGlobal('IDBKeyRange', IDBKeyRange);
+    const factory = new IDBFactory();
+    const first = storeOver(factory);
+    for (let start = 0; start < count; start += 400) {
+      const batch = first.batch();
+      for (let i = start; i < Math.min(count, start + 400); i++) {
+        batch.set(doc('items', `i${String(i).padStart(5, '0')}`), { n: i });
+      }
+      await batch.commit();
+    }
+    const db = new LocalDocumentStore({ indexedDB: factory }).adminDatabase();
+    const docs = (await db.getDocs(collection('items'))).docs;
+    expect(docs.map((d) => d.data()?.n)).toEqual(Array.from({ length: count }, (_, i) => i));
+    vi.unstubAllGlobals();
   });
 
   it('skips unreadable records with a logged line and keeps them stored', async () => {

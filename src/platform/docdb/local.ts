@@ -4,7 +4,7 @@ import { PortError } from '../errors';
 import { debugLog } from '../logger';
 import { createSerialQueue } from '../serial_queue';
 import { type StorageHealth, storageHealth } from '../storage_health';
-import { openDatabase, readAll, readKeys, readModifyWrite, transactionDone } from './idb';
+import { openDatabase, readInBatches, readKeys, readModifyWrite, transactionDone } from './idb';
 import { runQuery, type StoredDoc } from './local_query';
 import {
   type AccessRule,
@@ -33,6 +33,8 @@ import type { DocMap, UpdateData, WriteData } from './values';
 import { applyMerge, applySet, applyUpdate, deepFreeze } from './writes';
 
 const STORE = 'documents';
+/** Records read and decoded per task while the documents load: a few milliseconds' work. */
+const LOAD_BATCH = 500;
 
 export interface LocalDocumentStoreOptions {
   /** Where documents persist; `null` keeps them in memory only. Defaults to the global one. */
@@ -213,26 +215,27 @@ export class LocalDocumentStore {
   private async load(factory: IDBFactory, name: string): Promise<void> {
     try {
       const idb = await openDatabase(factory, name, [STORE]);
-      const rows = await readAll(idb, STORE);
       let skipped = 0;
       // One table for the whole load, dropped after it.
       const texts = textTable();
-      for (const { key, value } of rows) {
-        try {
-          const ref = doc(String(key));
-          const data = decodeMap(value, texts);
-          // The app reads the same ids from the back end's replies: one shared copy serves all.
-          if (typeof data.id === 'string')
-            (data as Record<string, unknown>).id = internalized(data.id);
-          this.put(ref, deepFreeze(data));
-        } catch (error) {
-          // The record stays in IndexedDB untouched; only this run goes without it.
-          skipped++;
-          this.log(
-            `Local documents: skipped unreadable record ${String(key)}: ${errorText(error)}`,
-          );
+      await readInBatches(idb, STORE, LOAD_BATCH, (rows) => {
+        for (const { key, value } of rows) {
+          try {
+            const ref = doc(String(key));
+            const data = decodeMap(value, texts);
+            // The app reads the same ids from the back end's replies: one shared copy serves all.
+            if (typeof data.id === 'string')
+              (data as Record<string, unknown>).id = internalized(data.id);
+            this.put(ref, deepFreeze(data));
+          } catch (error) {
+            // The record stays in IndexedDB untouched; only this run goes without it.
+            skipped++;
+            this.log(
+              `Local documents: skipped unreadable record ${String(key)}: ${errorText(error)}`,
+            );
+          }
         }
-      }
+      });
       if (skipped > 0) this.log(`Local documents: ${skipped} unreadable records skipped`);
       this.idb = idb;
     } catch (error) {
