@@ -10,6 +10,8 @@ describeDocumentDatabaseContract('local', async () => {
   return store.adminDatabase();
 });
 
+type Db = ReturnType<LocalDocumentStore['adminDatabase']>;
+
 const storeOver = (factory: IDBFactory) =>
   new LocalDocumentStore({ indexedDB: factory }).adminDatabase();
 
@@ -102,6 +104,28 @@ describe('local documents across a reload', () => {
     await db.set(doc('things', 'a'), { n: 1 });
     expect((await db.get(doc('things', 'a'))).exists).toBe(true);
     expect(lines.join('\n')).toContain('corrupt');
+  });
+});
+
+describe('local queries read again after a change', () => {
+  const ids = async (db: Db, path: string) =>
+    (await db.getDocs(collection(path))).docs.map((d) => `${d.id}:${d.data()?.n}`);
+
+  it.each([
+    ['an added document', (db: Db) => db.set(doc('c', 'b'), { n: 9 }), ['a:1', 'b:9', 'c:3']],
+    ['a changed document', (db: Db) => db.update(doc('c', 'a'), { n: 7 }), ['a:7', 'c:3']],
+    ['a removed document', (db: Db) => db.delete(doc('c', 'c')), ['a:1']],
+  ])('shows %s', async (_what, change, expected) => {
+    const store = new LocalDocumentStore({ indexedDB: null });
+    const db = store.adminDatabase();
+    await db.set(doc('c', 'c'), { n: 3 });
+    await db.set(doc('c', 'a'), { n: 1 });
+    await db.set(doc('other', 'x'), { n: 0 });
+    expect(await ids(db, 'c')).toEqual(['a:1', 'c:3']);
+    await change(db);
+    expect(await ids(db, 'c')).toEqual(expected);
+    await store.clear();
+    expect(await ids(db, 'c')).toEqual([]);
   });
 });
 

@@ -28,7 +28,7 @@ import {
   type Unsubscribe,
   type WriteBatch,
 } from './types';
-import { valuesEqual } from './value_order';
+import { comparePaths, valuesEqual } from './value_order';
 import type { DocMap, UpdateData, WriteData } from './values';
 import { applyMerge, applySet, applyUpdate, deepFreeze } from './writes';
 
@@ -86,10 +86,20 @@ class LocalDocSnapshot implements DocSnapshot {
   }
 }
 
+/** Snapshots of the documents as kept in a collection's ordered list, made once each. */
+const snapshotsOf = new WeakMap<StoredDoc, QueryDocSnapshot>();
+
+function snapshotOf(d: StoredDoc): QueryDocSnapshot {
+  let snapshot = snapshotsOf.get(d);
+  if (snapshot === undefined) {
+    snapshot = new LocalDocSnapshot(doc(d.path), d.data) as unknown as QueryDocSnapshot;
+    snapshotsOf.set(d, snapshot);
+  }
+  return snapshot;
+}
+
 function querySnapshot(docs: readonly StoredDoc[]): QuerySnapshot {
-  const snapshots = docs.map(
-    (d) => new LocalDocSnapshot(doc(d.path), d.data) as unknown as QueryDocSnapshot,
-  );
+  const snapshots = docs.map(snapshotOf);
   return Object.freeze({ docs: snapshots, size: snapshots.length, empty: snapshots.length === 0 });
 }
 
@@ -143,6 +153,11 @@ export class LocalDocumentStore {
   readonly ready: Promise<void>;
 
   private readonly collections = new Map<string, Map<string, DocMap>>();
+  /**
+   * Each collection's documents in path order, made when first queried and dropped when the
+   * collection changes: a large collection read again and again is not sorted again each time.
+   */
+  private readonly ordered = new Map<string, StoredDoc[]>();
   private readonly listeners = new Set<Listener>();
   private readonly enqueue = createSerialQueue();
   private readonly now: () => number;
@@ -207,6 +222,7 @@ export class LocalDocumentStore {
         [...docs.keys()].map((id) => `${parent}/${id}`),
       );
       this.collections.clear();
+      this.ordered.clear();
       this.scheduleFlush();
       this.announce(paths);
     });
@@ -240,12 +256,14 @@ export class LocalDocumentStore {
       this.idb = idb;
     } catch (error) {
       this.collections.clear();
+      this.ordered.clear();
       this.log(`Local documents could not be opened; running in memory only: ${errorText(error)}`);
       this.health.report(name, error);
     }
   }
 
   private put(ref: DocRef, data: DocMap | undefined): void {
+    this.ordered.delete(ref.parentPath);
     let docs = this.collections.get(ref.parentPath);
     if (data === undefined) {
       docs?.delete(ref.id);
@@ -278,8 +296,15 @@ export class LocalDocumentStore {
   run(q: Query): StoredDoc[] {
     const docs = this.collections.get(q.collection.path);
     if (!docs) return [];
-    const prefix = `${q.collection.path}/`;
-    const all = [...docs].map(([id, data]) => ({ path: prefix + id, id, data }));
+    let all = this.ordered.get(q.collection.path);
+    if (all === undefined) {
+      const prefix = `${q.collection.path}/`;
+      all = [...docs]
+        .map(([id, data]) => ({ path: prefix + id, id, data }))
+        .sort((a, b) => comparePaths(a.path, b.path));
+      this.ordered.set(q.collection.path, all);
+    }
+    // Already in path order, the query's own sort by path is one pass.
     return runQuery(q, all);
   }
 
