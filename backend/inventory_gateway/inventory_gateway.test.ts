@@ -361,6 +361,37 @@ describe('inventory pages', () => {
     expect(pages).toEqual([['i5', 'i4'], ['i3', 'i2'], ['i1'], []]);
   });
 
+  const item = (id: string) => inventoryPaths.item('u1', id);
+  it.each<[string, (w: InventoryTestWorld) => Promise<unknown>, string[]]>([
+    [
+      'a new holding',
+      async (w) => {
+        const copy = (await w.documents.get(item('i1'))).data();
+        await w.documents.set(item('i9'), {
+          ...copy,
+          id: 'i9',
+          created_at: '2025-02-01T00:00:00Z',
+        });
+      },
+      ['i9', 'i5', 'i4', 'i3', 'i2', 'i1'],
+    ],
+    ['a holding gone', (w) => w.documents.delete(item('i5')), ['i4', 'i3', 'i2', 'i1']],
+    [
+      'a holding made older',
+      (w) => w.documents.update(item('i5'), { created_at: '2024-01-01T00:00:00Z' }),
+      ['i4', 'i3', 'i2', 'i1', 'i5'],
+    ],
+  ])('pages in the new order after %s between two pages', async (_what, change, expected) => {
+    const w = await withItems(5);
+    const page = async (n: number) =>
+      rows((await w.inventory('getInventory', { page: n, limit: 2 }, 'u1')).body.items).map(
+        (i) => i.id,
+      );
+    expect(await page(0)).toEqual(['i5', 'i4']);
+    await change(w);
+    expect([await page(0), await page(1), await page(2)].flat()).toEqual(expected);
+  });
+
   it('gives each page the price rows of its products, and product attributes on each row', async () => {
     const w = await withItems(3);
     const reply = await w.inventory('getInventoryV2', { page: 0, limit: 2000 }, 'u1');
