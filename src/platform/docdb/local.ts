@@ -304,8 +304,7 @@ export class LocalDocumentStore {
         .sort((a, b) => comparePaths(a.path, b.path));
       this.ordered.set(q.collection.path, all);
     }
-    // Already in path order, the query's own sort by path is one pass.
-    return runQuery(q, all);
+    return runQuery(q, all, true);
   }
 
   generateId(): string {
