@@ -1,5 +1,6 @@
 import { readInt } from '../../src/utils/json_reader';
-import type { HandlerTable } from '../actions';
+import type { HandlerTable, JsonObject } from '../actions';
+import { recordsPerTurn, yieldEvery, yieldTurn } from '../yield_turn';
 import {
   type InventoryCall,
   type InventoryGatewayOptions,
@@ -77,15 +78,21 @@ export function inventoryPageActions(options: InventoryGatewayOptions): HandlerT
     getInventoryV2: inventoryAction(options, async (call) => {
       const { items, total } = await pageOf(call);
       const products = productsById(call.state.catalogue());
-      return {
-        items: items.map((i) => itemRow(i, products.get(i.product_id))),
-        prices: priceRowsFor(
-          items.map((i) => i.product_id),
-          products,
-          priceDate(call.state.now()),
-        ),
-        total,
-      };
+      // A full page and its prices in a few turns rather than one long stretch.
+      const rows: JsonObject[] = [];
+      const prices: JsonObject[] = [];
+      const updatedAt = priceDate(call.state.now());
+      const seen = new Set<string>();
+      for (const [index, item] of items.entries()) {
+        await yieldEvery(index);
+        rows.push(itemRow(item, products.get(item.product_id)));
+      }
+      for (let start = 0; start < items.length; start += recordsPerTurn) {
+        await yieldTurn();
+        const ids = items.slice(start, start + recordsPerTurn).map((i) => i.product_id);
+        prices.push(...priceRowsFor(ids, products, updatedAt, seen));
+      }
+      return { items: rows, prices, total };
     }),
   };
 }

@@ -154,14 +154,14 @@ export async function groupRows(
   });
 }
 
-/** The price rows of each known product, in the order the ids come. */
+/** The price rows of each known product, in the order the ids come; `seen` ones are left out. */
 export function priceRowsFor(
   productIds: Iterable<string>,
   products: ReadonlyMap<string, CardRow>,
   updatedAt: string,
+  seen = new Set<string>(),
 ): JsonObject[] {
   const rows: JsonObject[] = [];
-  const seen = new Set<string>();
   for (const id of productIds) {
     if (seen.has(id)) continue;
     seen.add(id);
