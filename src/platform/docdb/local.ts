@@ -86,20 +86,33 @@ class LocalDocSnapshot implements DocSnapshot {
   }
 }
 
-/** Snapshots of the documents as kept in a collection's ordered list, made once each. */
-const snapshotsOf = new WeakMap<StoredDoc, QueryDocSnapshot>();
+/** A document of a query's result; its reference is made only when asked for. */
+class LocalQueryDocSnapshot implements QueryDocSnapshot {
+  readonly exists = true;
+  private madeRef: DocRef | undefined;
 
-function snapshotOf(d: StoredDoc): QueryDocSnapshot {
-  let snapshot = snapshotsOf.get(d);
-  if (snapshot === undefined) {
-    snapshot = new LocalDocSnapshot(doc(d.path), d.data) as unknown as QueryDocSnapshot;
-    snapshotsOf.set(d, snapshot);
+  constructor(private readonly stored: StoredDoc) {}
+
+  get id(): string {
+    return this.stored.id;
   }
-  return snapshot;
+
+  get path(): string {
+    return this.stored.path;
+  }
+
+  get ref(): DocRef {
+    this.madeRef ??= doc(this.stored.path);
+    return this.madeRef;
+  }
+
+  data(): DocMap {
+    return this.stored.data;
+  }
 }
 
 function querySnapshot(docs: readonly StoredDoc[]): QuerySnapshot {
-  const snapshots = docs.map(snapshotOf);
+  const snapshots: QueryDocSnapshot[] = docs.map((d) => new LocalQueryDocSnapshot(d));
   return Object.freeze({ docs: snapshots, size: snapshots.length, empty: snapshots.length === 0 });
 }
 
@@ -154,10 +167,10 @@ export class LocalDocumentStore {
 
   private readonly collections = new Map<string, Map<string, DocMap>>();
   /**
-   * Each collection's documents in path order, made when first queried and dropped when the
+   * Each collection's document ids in path order, made when first queried and dropped when the
    * collection changes: a large collection read again and again is not sorted again each time.
    */
-  private readonly ordered = new Map<string, StoredDoc[]>();
+  private readonly ordered = new Map<string, readonly string[]>();
   private readonly listeners = new Set<Listener>();
   private readonly enqueue = createSerialQueue();
   private readonly now: () => number;
@@ -296,14 +309,19 @@ export class LocalDocumentStore {
   run(q: Query): StoredDoc[] {
     const docs = this.collections.get(q.collection.path);
     if (!docs) return [];
-    let all = this.ordered.get(q.collection.path);
-    if (all === undefined) {
-      const prefix = `${q.collection.path}/`;
-      all = [...docs]
+    const prefix = `${q.collection.path}/`;
+    const ids = this.ordered.get(q.collection.path);
+    if (ids === undefined) {
+      const all = [...docs]
         .map(([id, data]) => ({ path: prefix + id, id, data }))
         .sort((a, b) => comparePaths(a.path, b.path));
-      this.ordered.set(q.collection.path, all);
+      this.ordered.set(
+        q.collection.path,
+        all.map((d) => d.id),
+      );
+      return runQuery(q, all, true);
     }
+    const all = ids.map((id) => ({ path: prefix + id, id, data: docs.get(id) as DocMap }));
     return runQuery(q, all, true);
   }
 
