@@ -64,7 +64,10 @@ async function pageOf({ owner, payload, state }: InventoryCall) {
   const limit = readInt(payload, 'limit', { default: maxPageSize });
   if (page < 0) throw invalid('page must not be negative');
   if (limit < 1 || limit > maxPageSize) throw invalid(`limit must be 1 to ${maxPageSize}`);
-  const items = inPageOrder(state.documents, owner, await listItems(state.documents, owner));
+  const listed = await listItems(state.documents, owner);
+  // Listing and ordering a long inventory the first time are two long stretches: one turn each.
+  await yieldTurn();
+  const items = inPageOrder(state.documents, owner, listed);
   return { items: items.slice(page * limit, (page + 1) * limit), total: items.length };
 }
 

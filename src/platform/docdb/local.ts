@@ -28,7 +28,7 @@ import {
   type Unsubscribe,
   type WriteBatch,
 } from './types';
-import { comparePaths, valuesEqual } from './value_order';
+import { compareStrings, valuesEqual } from './value_order';
 import type { DocMap, UpdateData, WriteData } from './values';
 import { applyMerge, applySet, applyUpdate, deepFreeze } from './writes';
 
@@ -311,17 +311,13 @@ export class LocalDocumentStore {
     if (!docs) return [];
     const prefix = `${q.collection.path}/`;
     const ids = this.ordered.get(q.collection.path);
-    if (ids === undefined) {
-      const all = [...docs]
-        .map(([id, data]) => ({ path: prefix + id, id, data }))
-        .sort((a, b) => comparePaths(a.path, b.path));
-      this.ordered.set(
-        q.collection.path,
-        all.map((d) => d.id),
-      );
-      return runQuery(q, all, true);
+    let ordered = ids;
+    if (ordered === undefined) {
+      // Paths under one collection differ only in their last segment, the id.
+      ordered = [...docs.keys()].sort(compareStrings);
+      this.ordered.set(q.collection.path, ordered);
     }
-    const all = ids.map((id) => ({ path: prefix + id, id, data: docs.get(id) as DocMap }));
+    const all = ordered.map((id) => ({ path: prefix + id, id, data: docs.get(id) as DocMap }));
     return runQuery(q, all, true);
   }
 
