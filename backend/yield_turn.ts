@@ -1,3 +1,5 @@
+import { nextTask } from '../src/utils/time_slices';
+
 /**
  * The local back end runs in the page: a long loop of awaits on documents already in memory is
  * one unbroken stretch of microtasks that keeps the page from drawing. Loops over many records
@@ -7,7 +9,7 @@ export const recordsPerTurn = 500;
 
 /** Resolves on a later task, after whatever the page has queued (a frame, input). */
 export function yieldTurn(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  return nextTask();
 }
 
 /** Yields every `recordsPerTurn` records of a loop; `index` is the record's position. */

@@ -182,9 +182,11 @@ async function accountWith(browser, url, size) {
   await home.select('Inventory');
   await page.getByTestId('inventory-tile').first().waitFor({ timeout: 60_000 });
   await page.evaluate((n) => window.__velloraInventory.seedHoldings(n), size);
+  const reloaded = performance.now();
   await page.reload();
   await home.select('Inventory');
   await page.getByTestId('inventory-tile').first().waitFor({ timeout: 300_000 });
+  phone.firstTile = performance.now() - reloaded;
   // The chart and the sheet code load after the list; let them settle before timing.
   await page.waitForTimeout(2000);
   phone.loadLongest = await page.evaluate(() => window.__longestTask);
@@ -192,8 +194,8 @@ async function accountWith(browser, url, size) {
 }
 
 async function measureTab(browser, url, size) {
-  const { context, page, cdp, loadLongest } = await accountWith(browser, url, size);
-  const figures = { size, loadLongest };
+  const { context, page, cdp, loadLongest, firstTile } = await accountWith(browser, url, size);
+  const figures = { size, loadLongest, firstTile };
   try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const panel = page.locator('section[aria-label="Inventory"]');
@@ -309,7 +311,7 @@ try {
       `  ${f.size.toLocaleString('en-US')} holdings: keystroke → list ${ms(f.keystroke)} median` +
         `${budget ? ` (target ≤ ${budget} ms)` : ''}; ${f.commits} React commits per keystroke; ` +
         `${f.tiles} tiles in the DOM; longest task from the reload to the shown list ` +
-        `${ms(f.loadLongest)} (unthrottled)`,
+        `${ms(f.loadLongest)}, reload → first tile ${ms(f.firstTile)} (both unthrottled)`,
     );
   }
   const small = results.get(1000);

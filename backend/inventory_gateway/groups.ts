@@ -13,7 +13,7 @@ import {
   listItems,
   type PendingWrite,
 } from './inventory_store';
-import { groupRow, productsById } from './rows';
+import { groupRow, groupRows, productsById } from './rows';
 
 /** Collections and wishlists: list, create, edit, delete to the Trash, default and order. */
 
@@ -60,8 +60,7 @@ export function groupActions(options: InventoryGatewayOptions): HandlerTable {
     groups: readonly GroupDoc[],
     products: Parameters<typeof groupRow>[2],
   ): Promise<JsonObject[]> => {
-    const items = await listItems(db, owner);
-    return groups.map((g) => groupRow(g, items, products));
+    return groupRows(groups, await listItems(db, owner), products);
   };
 
   return {

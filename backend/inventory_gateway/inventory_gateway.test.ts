@@ -6,6 +6,7 @@ import {
   localDemoInventoryKey,
 } from './handlers';
 import { inventoryPaths } from './inventory_store';
+import { scenarioWrites } from './scenario_inventory';
 import { type InventoryTestWorld, inventoryTestWorld } from './test_world';
 
 const implemented = Object.keys(createInventoryGatewayHandlers({ demoInventory: false }));
@@ -359,6 +360,60 @@ describe('inventory pages', () => {
       expect(reply.body.total).toBe(5);
     }
     expect(pages).toEqual([['i5', 'i4'], ['i3', 'i2'], ['i1'], []]);
+  });
+
+  const item = (id: string) => inventoryPaths.item('u1', id);
+  it.each<[string, (w: InventoryTestWorld) => Promise<unknown>, string[]]>([
+    [
+      'a new holding',
+      async (w) => {
+        const copy = (await w.documents.get(item('i1'))).data();
+        await w.documents.set(item('i9'), {
+          ...copy,
+          id: 'i9',
+          created_at: '2025-02-01T00:00:00Z',
+        });
+      },
+      ['i9', 'i5', 'i4', 'i3', 'i2', 'i1'],
+    ],
+    ['a holding gone', (w) => w.documents.delete(item('i5')), ['i4', 'i3', 'i2', 'i1']],
+    [
+      'a holding made older',
+      (w) => w.documents.update(item('i5'), { created_at: '2024-01-01T00:00:00Z' }),
+      ['i4', 'i3', 'i2', 'i1', 'i5'],
+    ],
+  ])('pages in the new order after %s between two pages', async (_what, change, expected) => {
+    const w = await withItems(5);
+    const page = async (n: number) =>
+      rows((await w.inventory('getInventory', { page: n, limit: 2 }, 'u1')).body.items).map(
+        (i) => i.id,
+      );
+    expect(await page(0)).toEqual(['i5', 'i4']);
+    await change(w);
+    expect([await page(0), await page(1), await page(2)].flat()).toEqual(expected);
+  });
+
+  it('prices each product of a long page once, in the order the page first names it', async () => {
+    const w = await withItems(0);
+    let n = 0;
+    const writes = scenarioWrites({
+      uid: 'u1',
+      groupId: 'g',
+      count: 1_700,
+      nowMs: Date.UTC(2026, 0, 1),
+      newId: () => `s${n++}`,
+    });
+    for (let start = 0; start < writes.length; start += 500) {
+      const batch = w.documents.batch();
+      for (const { ref, data } of writes.slice(start, start + 500)) batch.set(ref, data ?? {});
+      await batch.commit();
+    }
+    const reply = await w.inventory('getInventoryV2', { page: 0, limit: 2000 }, 'u1');
+    const named = [...new Set(rows(reply.body.items).map((i) => i.product_id))];
+    const priced = rows(reply.body.prices).map((p) => p.product_id);
+    // Each product's rows together (a marketplace row and an eBay row, or one of them).
+    expect(priced.filter((id, i) => id !== priced[i - 1])).toEqual(named);
+    expect(rows(reply.body.items)).toHaveLength(1_700);
   });
 
   it('gives each page the price rows of its products, and product attributes on each row', async () => {

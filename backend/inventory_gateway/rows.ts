@@ -2,6 +2,7 @@ import { roundHalfAwayFromZero } from '../../src/utils/rounding';
 import type { JsonObject } from '../actions';
 import type { CardRow, Catalogue } from '../catalogue/generate';
 import { variantRowsOf } from '../catalogue/variants';
+import { yieldEvery } from '../yield_turn';
 import type { GroupDoc, ItemDoc } from './inventory_store';
 import { copyPriceOf, priceRowsOf, unitHash } from './prices';
 import { scenarioProductOf } from './scenario_inventory';
@@ -126,14 +127,41 @@ export function groupRow(
   };
 }
 
-/** The price rows of each known product, in the order the ids come. */
+/**
+ * `groupRow` of each group, in one pass over the holdings that gives the page a turn now and
+ * then: a long inventory's totals took one unbroken stretch per group.
+ */
+export async function groupRows(
+  groups: readonly GroupDoc[],
+  items: readonly ItemDoc[],
+  products: ReadonlyMap<string, CardRow>,
+): Promise<JsonObject[]> {
+  const totals = new Map(groups.map((g) => [g.id, { cards: 0, value: 0 }]));
+  for (const [index, item] of items.entries()) {
+    await yieldEvery(index);
+    const total = totals.get(item.group_id);
+    if (total === undefined) continue;
+    total.cards += item.quantity;
+    total.value += holdingValue(item, products.get(item.product_id));
+  }
+  return groups.map((group) => {
+    const total = totals.get(group.id) ?? { cards: 0, value: 0 };
+    return {
+      ...group,
+      total_cards: total.cards,
+      market_value: roundHalfAwayFromZero(total.value, 2),
+    };
+  });
+}
+
+/** The price rows of each known product, in the order the ids come; `seen` ones are left out. */
 export function priceRowsFor(
   productIds: Iterable<string>,
   products: ReadonlyMap<string, CardRow>,
   updatedAt: string,
+  seen = new Set<string>(),
 ): JsonObject[] {
   const rows: JsonObject[] = [];
-  const seen = new Set<string>();
   for (const id of productIds) {
     if (seen.has(id)) continue;
     seen.add(id);

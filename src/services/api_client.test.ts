@@ -521,6 +521,18 @@ describe('ApiClient reply decoding', () => {
     await expect(client.postJson('a', { url })).resolves.toEqual({ game: 'Pokémon' });
   });
 
+  it('parses a success reply once, however long it is', async () => {
+    const reply = JSON.stringify({ items: Array.from({ length: 50 }, (_, i) => ({ id: i })) });
+    const h = harness([{ status: 200, body: reply }]);
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      await expect(h.client.postJson('a', { url })).resolves.toHaveProperty('items');
+      expect(parse.mock.calls.filter(([text]) => text === reply)).toHaveLength(1);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
   it.each([
     ['error and reason texts', { error: 'Nope', reason: 'why' }, 'Nope', 'why'],
     ['a reason only', { reason: 'why' }, 'HTTP 409', 'why'],

@@ -173,12 +173,23 @@ export class ApiClient {
         .catch(() => {});
     };
 
+    // Each reply is parsed once: the check for an unreadable body and the answer share it.
+    const parsed = new Map<HttpResponse, JsonMap | ApiException>();
+    const readOnce = (response: HttpResponse): JsonMap | ApiException => {
+      let read = parsed.get(response);
+      if (read === undefined) {
+        read = readSuccess(response);
+        parsed.set(response, read);
+      }
+      return read;
+    };
+
     // A lost reply (a time-out, a dropped connection, a success body that does not parse) gets
     // one more attempt with the same key; the back end replays what it already answered.
     let lostReplyRetried = false;
     const retryUnreadable = async (response: HttpResponse): Promise<HttpResponse> => {
       if (lostReplyRetried || !isSuccess(response)) return response;
-      const first = readSuccess(response);
+      const first = readOnce(response);
       if (!(first instanceof ApiException)) return response;
       lostReplyRetried = true;
       let retried: HttpResponse;
@@ -188,7 +199,7 @@ export class ApiClient {
         report(second, stackOf(second), retryReasons.unreadable[0]);
         throw second;
       }
-      const second = isSuccess(retried) ? readSuccess(retried) : undefined;
+      const second = isSuccess(retried) ? readOnce(retried) : undefined;
       if (second instanceof ApiException)
         report(second, stackOf(second), retryReasons.unreadable[0]);
       else report(first, stackOf(first), retryReasons.unreadable[1]);
@@ -238,7 +249,7 @@ export class ApiClient {
     }
 
     if (isSuccess(response)) {
-      const body = readSuccess(response);
+      const body = readOnce(response);
       if (body instanceof ApiException) throw body;
       return body;
     }

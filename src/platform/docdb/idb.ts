@@ -56,6 +56,55 @@ export async function readAll(
   return keys.map((key, i) => ({ key, value: values[i] }));
 }
 
+/**
+ * Every key and value of an object store, in key order, `batch` records at a time, all in one
+ * transaction. Each batch reaches `take` in its own task: reading and decoding a large store at
+ * once would hold the page up for seconds.
+ */
+export function readInBatches(
+  db: IDBDatabase,
+  storeName: string,
+  batch: number,
+  take: (rows: Array<{ key: IDBValidKey; value: unknown }>) => void,
+): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const tx = db.transaction(storeName, 'readonly');
+    const store = tx.objectStore(storeName);
+    let failure: { error: unknown } | undefined;
+    tx.oncomplete = () => (failure ? reject(failure.error) : resolve());
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () =>
+      reject(
+        failure
+          ? failure.error
+          : (tx.error ?? new PortError('aborted', 'IndexedDB transaction aborted')),
+      );
+    // Without key ranges (some test set-ups) the store is read in one batch.
+    const ranges = (globalThis as { IDBKeyRange?: typeof IDBKeyRange }).IDBKeyRange;
+    const count = ranges === undefined ? undefined : batch;
+    // Callbacks rather than awaits: the transaction must stay active from one batch to the next.
+    const next = (range: IDBKeyRange | undefined) => {
+      const keys = store.getAllKeys(range, count);
+      const values = store.getAll(range, count);
+      values.onsuccess = () => {
+        const found = keys.result;
+        try {
+          take(found.map((key, i) => ({ key, value: values.result[i] })));
+        } catch (error) {
+          failure = { error };
+          tx.abort();
+          return;
+        }
+        const last = found[found.length - 1];
+        if (ranges !== undefined && found.length === batch && last !== undefined) {
+          next(ranges.lowerBound(last, true));
+        }
+      };
+    };
+    next(undefined);
+  });
+}
+
 /** The records stored at `keys` (undefined where none is), read in one transaction. */
 export function readKeys(
   db: IDBDatabase,

@@ -1,4 +1,4 @@
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
 import { isPortError } from '../errors';
 import { describeDocumentDatabaseContract } from './contract_suite';
@@ -9,6 +9,11 @@ describeDocumentDatabaseContract('local', async () => {
   await store.ready;
   return store.adminDatabase();
 });
+
+type Db = ReturnType<LocalDocumentStore['adminDatabase']>;
+
+const storeOver = (factory: IDBFactory) =>
+  new LocalDocumentStore({ indexedDB: factory }).adminDatabase();
 
 describe('local documents across a reload', () => {
   it('keeps every value kind and resolves server time from its clock', async () => {
@@ -35,6 +40,23 @@ describe('local documents across a reload', () => {
     });
     expect(data?.where).toBeInstanceOf(GeoPoint);
     expect((await db.getDocs(collection('users/u1/private'))).size).toBe(1);
+  });
+
+  it.each([499, 500, 1001])('loads all of %i documents, read a batch at a time', async (count) => {
+    vi.stubGlobal('IDBKeyRange', IDBKeyRange);
+    const factory = new IDBFactory();
+    const first = storeOver(factory);
+    for (let start = 0; start < count; start += 400) {
+      const batch = first.batch();
+      for (let i = start; i < Math.min(count, start + 400); i++) {
+        batch.set(doc('items', `i${String(i).padStart(5, '0')}`), { n: i });
+      }
+      await batch.commit();
+    }
+    const db = new LocalDocumentStore({ indexedDB: factory }).adminDatabase();
+    const docs = (await db.getDocs(collection('items'))).docs;
+    expect(docs.map((d) => d.data()?.n)).toEqual(Array.from({ length: count }, (_, i) => i));
+    vi.unstubAllGlobals();
   });
 
   it('skips unreadable records with a logged line and keeps them stored', async () => {
@@ -82,6 +104,28 @@ describe('local documents across a reload', () => {
     await db.set(doc('things', 'a'), { n: 1 });
     expect((await db.get(doc('things', 'a'))).exists).toBe(true);
     expect(lines.join('\n')).toContain('corrupt');
+  });
+});
+
+describe('local queries read again after a change', () => {
+  const ids = async (db: Db, path: string) =>
+    (await db.getDocs(collection(path))).docs.map((d) => `${d.id}:${d.data()?.n}`);
+
+  it.each([
+    ['an added document', (db: Db) => db.set(doc('c', 'b'), { n: 9 }), ['a:1', 'b:9', 'c:3']],
+    ['a changed document', (db: Db) => db.update(doc('c', 'a'), { n: 7 }), ['a:7', 'c:3']],
+    ['a removed document', (db: Db) => db.delete(doc('c', 'c')), ['a:1']],
+  ])('shows %s', async (_what, change, expected) => {
+    const store = new LocalDocumentStore({ indexedDB: null });
+    const db = store.adminDatabase();
+    await db.set(doc('c', 'c'), { n: 3 });
+    await db.set(doc('c', 'a'), { n: 1 });
+    await db.set(doc('other', 'x'), { n: 0 });
+    expect(await ids(db, 'c')).toEqual(['a:1', 'c:3']);
+    await change(db);
+    expect(await ids(db, 'c')).toEqual(expected);
+    await store.clear();
+    expect(await ids(db, 'c')).toEqual([]);
   });
 });
 

@@ -4,7 +4,7 @@ import { PortError } from '../errors';
 import { debugLog } from '../logger';
 import { createSerialQueue } from '../serial_queue';
 import { type StorageHealth, storageHealth } from '../storage_health';
-import { openDatabase, readAll, readKeys, readModifyWrite, transactionDone } from './idb';
+import { openDatabase, readInBatches, readKeys, readModifyWrite, transactionDone } from './idb';
 import { runQuery, type StoredDoc } from './local_query';
 import {
   type AccessRule,
@@ -28,11 +28,13 @@ import {
   type Unsubscribe,
   type WriteBatch,
 } from './types';
-import { valuesEqual } from './value_order';
+import { compareStrings, valuesEqual } from './value_order';
 import type { DocMap, UpdateData, WriteData } from './values';
 import { applyMerge, applySet, applyUpdate, deepFreeze } from './writes';
 
 const STORE = 'documents';
+/** Records read and decoded per task while the documents load: a few milliseconds' work. */
+const LOAD_BATCH = 500;
 
 export interface LocalDocumentStoreOptions {
   /** Where documents persist; `null` keeps them in memory only. Defaults to the global one. */
@@ -84,10 +86,33 @@ class LocalDocSnapshot implements DocSnapshot {
   }
 }
 
+/** A document of a query's result; its reference is made only when asked for. */
+class LocalQueryDocSnapshot implements QueryDocSnapshot {
+  readonly exists = true;
+  private madeRef: DocRef | undefined;
+
+  constructor(private readonly stored: StoredDoc) {}
+
+  get id(): string {
+    return this.stored.id;
+  }
+
+  get path(): string {
+    return this.stored.path;
+  }
+
+  get ref(): DocRef {
+    this.madeRef ??= doc(this.stored.path);
+    return this.madeRef;
+  }
+
+  data(): DocMap {
+    return this.stored.data;
+  }
+}
+
 function querySnapshot(docs: readonly StoredDoc[]): QuerySnapshot {
-  const snapshots = docs.map(
-    (d) => new LocalDocSnapshot(doc(d.path), d.data) as unknown as QueryDocSnapshot,
-  );
+  const snapshots: QueryDocSnapshot[] = docs.map((d) => new LocalQueryDocSnapshot(d));
   return Object.freeze({ docs: snapshots, size: snapshots.length, empty: snapshots.length === 0 });
 }
 
@@ -141,6 +166,11 @@ export class LocalDocumentStore {
   readonly ready: Promise<void>;
 
   private readonly collections = new Map<string, Map<string, DocMap>>();
+  /**
+   * Each collection's document ids in path order, made when first queried and dropped when the
+   * collection changes: a large collection read again and again is not sorted again each time.
+   */
+  private readonly ordered = new Map<string, readonly string[]>();
   private readonly listeners = new Set<Listener>();
   private readonly enqueue = createSerialQueue();
   private readonly now: () => number;
@@ -205,6 +235,7 @@ export class LocalDocumentStore {
         [...docs.keys()].map((id) => `${parent}/${id}`),
       );
       this.collections.clear();
+      this.ordered.clear();
       this.scheduleFlush();
       this.announce(paths);
     });
@@ -213,36 +244,39 @@ export class LocalDocumentStore {
   private async load(factory: IDBFactory, name: string): Promise<void> {
     try {
       const idb = await openDatabase(factory, name, [STORE]);
-      const rows = await readAll(idb, STORE);
       let skipped = 0;
       // One table for the whole load, dropped after it.
       const texts = textTable();
-      for (const { key, value } of rows) {
-        try {
-          const ref = doc(String(key));
-          const data = decodeMap(value, texts);
-          // The app reads the same ids from the back end's replies: one shared copy serves all.
-          if (typeof data.id === 'string')
-            (data as Record<string, unknown>).id = internalized(data.id);
-          this.put(ref, deepFreeze(data));
-        } catch (error) {
-          // The record stays in IndexedDB untouched; only this run goes without it.
-          skipped++;
-          this.log(
-            `Local documents: skipped unreadable record ${String(key)}: ${errorText(error)}`,
-          );
+      await readInBatches(idb, STORE, LOAD_BATCH, (rows) => {
+        for (const { key, value } of rows) {
+          try {
+            const ref = doc(String(key));
+            const data = decodeMap(value, texts);
+            // The app reads the same ids from the back end's replies: one shared copy serves all.
+            if (typeof data.id === 'string')
+              (data as Record<string, unknown>).id = internalized(data.id);
+            this.put(ref, deepFreeze(data));
+          } catch (error) {
+            // The record stays in IndexedDB untouched; only this run goes without it.
+            skipped++;
+            this.log(
+              `Local documents: skipped unreadable record ${String(key)}: ${errorText(error)}`,
+            );
+          }
         }
-      }
+      });
       if (skipped > 0) this.log(`Local documents: ${skipped} unreadable records skipped`);
       this.idb = idb;
     } catch (error) {
       this.collections.clear();
+      this.ordered.clear();
       this.log(`Local documents could not be opened; running in memory only: ${errorText(error)}`);
       this.health.report(name, error);
     }
   }
 
   private put(ref: DocRef, data: DocMap | undefined): void {
+    this.ordered.delete(ref.parentPath);
     let docs = this.collections.get(ref.parentPath);
     if (data === undefined) {
       docs?.delete(ref.id);
@@ -276,8 +310,15 @@ export class LocalDocumentStore {
     const docs = this.collections.get(q.collection.path);
     if (!docs) return [];
     const prefix = `${q.collection.path}/`;
-    const all = [...docs].map(([id, data]) => ({ path: prefix + id, id, data }));
-    return runQuery(q, all);
+    const ids = this.ordered.get(q.collection.path);
+    let ordered = ids;
+    if (ordered === undefined) {
+      // Paths under one collection differ only in their last segment, the id.
+      ordered = [...docs.keys()].sort(compareStrings);
+      this.ordered.set(q.collection.path, ordered);
+    }
+    const all = ordered.map((id) => ({ path: prefix + id, id, data: docs.get(id) as DocMap }));
+    return runQuery(q, all, true);
   }
 
   generateId(): string {

@@ -95,8 +95,11 @@ function compareBy(order: Order, a: StoredDoc, b: StoredDoc): number {
   return order.direction === 'desc' ? -c : c;
 }
 
-/** The documents of `q`'s collection that it gives, in its order, after its cursor and limit. */
-export function runQuery(q: Query, docs: Iterable<StoredDoc>): StoredDoc[] {
+/**
+ * The documents of `q`'s collection that it gives, in its order, after its cursor and limit.
+ * `inPathOrder` says the documents come in path order already, which a query by path alone keeps.
+ */
+export function runQuery(q: Query, docs: Iterable<StoredDoc>, inPathOrder = false): StoredDoc[] {
   const orders = normalizedOrders(q);
   const collectionPath = q.collection.path;
   const ordered = orders.filter((o) => !isDocumentIdField(o.field));
@@ -113,7 +116,13 @@ export function runQuery(q: Query, docs: Iterable<StoredDoc>): StoredDoc[] {
     }
     return 0;
   };
-  results.sort(compare);
+  const [only] = orders;
+  const byPathOnly =
+    orders.length === 1 &&
+    only !== undefined &&
+    isDocumentIdField(only.field) &&
+    only.direction === 'asc';
+  if (!(inPathOrder && byPathOnly)) results.sort(compare);
   if (q.startAfter) {
     const cursor = cursorDoc(q, orders);
     results = results.filter((doc) => compare(doc, cursor) > 0);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterFrameReplies } from './after_frame_replies';
+import { afterFrameReplies, laterTaskReplies } from './after_frame_replies';
 
 const picture = () => new Request('https://img.test/cdn-cgi/image/width=300/products/1.jpg');
 
@@ -34,5 +34,22 @@ describe('after-frame replies', () => {
     expect(handle).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(0);
     await expect(reply.then((r) => r.text())).resolves.toBe('svg');
+  });
+});
+
+describe('later-task replies', () => {
+  it('answers in a task after the one the handler finished in', async () => {
+    const order: string[] = [];
+    let release!: () => void;
+    const wait = () => new Promise<void>((resolve) => (release = resolve));
+    const reply = laterTaskReplies(async () => {
+      order.push('handled');
+      return new Response('{}');
+    }, wait)(picture()).then(() => order.push('answered'));
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(order).toEqual(['handled']);
+    release();
+    await reply;
+    expect(order).toEqual(['handled', 'answered']);
   });
 });

@@ -1,3 +1,5 @@
+import { nextTask } from '../../utils/time_slices';
+
 type Handle = (request: Request) => Promise<Response>;
 
 /** Settles in the task after the page's next frame; without frames, in the next task. */
@@ -21,5 +23,17 @@ export function afterFrameReplies(handle: Handle, wait: () => Promise<void> = af
   return async (request) => {
     await wait();
     return handle(request);
+  };
+}
+
+/**
+ * Hands each reply over in a later task than the one that made it, as a network would: the back
+ * end's work on a long reply and the app's reading of it are then two stretches, not one.
+ */
+export function laterTaskReplies(handle: Handle, wait: () => Promise<void> = nextTask): Handle {
+  return async (request) => {
+    const response = await handle(request);
+    await wait();
+    return response;
   };
 }

@@ -3,7 +3,7 @@ import type { IdTokenIssuer } from '../../../backend/auth/verify_token';
 import { type ServiceAddresses, serviceAddresses } from '../../settings/service_addresses';
 import type { DocumentDatabase } from '../docdb/types';
 import { debugLog } from '../logger';
-import { afterFrameReplies } from './after_frame_replies';
+import { afterFrameReplies, laterTaskReplies } from './after_frame_replies';
 import { canvasRasterise } from './canvas_rasterise';
 import { LocalHttp } from './local';
 import { delayedSearches, type LocalBenchSettings, recordedRequests } from './local_bench_settings';
@@ -53,7 +53,10 @@ export function createLocalBackendHttp(
       const routes = [
         { baseUrl: addresses.appGateway, handle: backend.gateways.app },
         { baseUrl: addresses.adminGateway, handle: backend.gateways.admin },
-        { baseUrl: addresses.inventoryGateway, handle: backend.gateways.inventory },
+        {
+          baseUrl: addresses.inventoryGateway,
+          handle: laterTaskReplies(backend.gateways.inventory),
+        },
         {
           baseUrl: addresses.cardSearch,
           handle: delayedSearches(

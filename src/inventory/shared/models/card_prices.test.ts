@@ -1,6 +1,12 @@
 import fc from 'fast-check';
 import { FormatError, type JsonMap } from '../../../utils/json_reader';
-import { CardPrices, ConditionPrice, mergePriceRows, parsePricesObject } from './card_prices';
+import {
+  CardPrices,
+  ConditionPrice,
+  mergePriceRows,
+  mergeReadablePriceRows,
+  parsePricesObject,
+} from './card_prices';
 
 const AT = '2026-05-09T10:00:00Z';
 
@@ -358,5 +364,64 @@ describe('parsePricesObject', () => {
     ['an eBay row that is no object', { cardmarket: row('cardmarket', 1), ebay: 'none' }],
   ])('fails on %s', (_, value) => {
     expect(() => parsePricesObject(value)).toThrow(FormatError);
+  });
+});
+
+describe('mergeReadablePriceRows', () => {
+  const shape = (prices: CardPrices | undefined) =>
+    prices && {
+      productId: prices.productId,
+      source: prices.source,
+      conditions: [...prices.conditions].map(([name, p]) => [name, p.market, p.low, p.directLow]),
+      updatedAt: prices.updatedAt.getTime(),
+      graded: [...prices.gradedPrices],
+      ebayNmMarket: prices.ebayNmMarket,
+      ebayUnopenedMarket: prices.ebayUnopenedMarket,
+    };
+  const amount = fc.oneof(
+    fc.constant(undefined),
+    fc.constant('ten'),
+    fc.integer({ min: -5, max: 50 }),
+  );
+  const row = fc.record(
+    {
+      product_id: fc.constantFrom('p1', 7),
+      source: fc.constantFrom('tcgplayer', 'cardmarket', 'ebay', 'mystery', undefined),
+      // Rows of one load often share their time; a bad one after a good one must still fail.
+      updated_at: fc.constantFrom(AT, AT, '2026-05-08T10:00:00Z', 'soon', undefined),
+      prices: fc.oneof(
+        fc.constant({}),
+        fc.dictionary(
+          fc.constantFrom('NM', 'LP', 'RAW_NM', 'PSA_10', 'UNOPENED'),
+          fc.oneof(fc.record({ market: amount, low: amount }), amount),
+          { maxKeys: 3 },
+        ),
+      ),
+      nm_market: amount,
+    },
+    { requiredKeys: ['product_id', 'updated_at'] },
+  );
+
+  it('gives what merging only the rows that parse on their own gives, and skips the others', () => {
+    fc.assert(
+      fc.property(fc.array(row, { maxLength: 5 }), (rows) => {
+        const readsAlone = (r: JsonMap) => {
+          try {
+            mergePriceRows([r]);
+            return true;
+          } catch {
+            return false;
+          }
+        };
+        const readable = rows.filter(readsAlone);
+        const skipped: JsonMap[] = [];
+        const merged = mergeReadablePriceRows(rows, (r) => skipped.push(r));
+        expect(shape(merged)).toEqual(
+          shape(readable.length === 0 ? undefined : mergePriceRows(readable)),
+        );
+        expect(skipped).toEqual(rows.filter((r) => !readsAlone(r)));
+      }),
+      { numRuns: 400 },
+    );
   });
 });

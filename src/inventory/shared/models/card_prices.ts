@@ -45,7 +45,7 @@ export interface CardPricesFields {
   /** The base row's source, empty when it had none. */
   readonly source: string;
   /** By condition name ("NM", "LP", … "Unopened"), in the row's order. */
-  readonly conditions: ReadonlyMap<string, ConditionPrice>;
+  readonly conditions: ReadonlyMap<string, ConditionPriceFields>;
   readonly updatedAt: Date;
   /** By grading company, "_" and grade key ("PSA_10", "BGS_10_BL"). */
   readonly gradedPrices: ReadonlyMap<string, number>;
@@ -228,6 +228,18 @@ const fieldOf = (value: number | undefined) =>
 /** Sources many cards share ("tcgplayer", "cardmarket"), one copy each. */
 const sharedSources = new SharedTexts(SHARED_KEY_LISTS);
 
+/** The last "updated_at" text read and its time: a load's rows mostly share one. */
+let lastUpdatedAt: { readonly text: string; readonly millis: number } | undefined;
+
+function updatedAtOf(json: JsonMap): Date {
+  const text = json.updated_at;
+  if (typeof text === 'string' && text === lastUpdatedAt?.text)
+    return new Date(lastUpdatedAt.millis);
+  const date = readIsoDate(json, 'updated_at', { required: true });
+  if (typeof text === 'string') lastUpdatedAt = { text, millis: date.getTime() };
+  return date;
+}
+
 /** The record keeps its time and prices in one list of numbers and makes the maps when asked. */
 interface CardPricesShape {
   readonly productId: string;
@@ -295,17 +307,22 @@ export class CardPrices extends FrozenRecord<CardPricesShape> {
 
   /** One price row; the graded and eBay prices come only from a merge with the eBay row. */
   static fromJson(json: JsonMap): CardPrices {
-    const conditions = new Map<string, ConditionPrice>();
+    // Plain fields rather than `ConditionPrice` records: the record packs them into numbers.
+    const conditions = new Map<string, ConditionPriceFields>();
     const prices = readMap(json, 'prices', { default: {} });
     for (const [name, value] of Object.entries(prices)) {
       if (!isJsonMap(value)) throw new FormatError(`Expected a map at "prices.${name}"`, 'prices');
-      conditions.set(name, ConditionPrice.fromJson(value));
+      conditions.set(name, {
+        market: readDouble(value, 'market'),
+        low: readDouble(value, 'low'),
+        directLow: readDouble(value, 'directLow'),
+      });
     }
     return new CardPrices({
       productId: readString(json, 'product_id', { required: true }),
       source: readString(json, 'source', { default: '' }),
       conditions,
-      updatedAt: readIsoDate(json, 'updated_at', { required: true }),
+      updatedAt: updatedAtOf(json),
       gradedPrices: new Map(),
     });
   }
@@ -416,39 +433,57 @@ function withFallbacks(
  * Fails when the base row does not parse or an eBay price is not a number.
  */
 export function mergePriceRows(rows: readonly JsonMap[]): CardPrices {
-  let ebay: JsonMap | undefined;
-  let cardmarket: JsonMap | undefined;
-  let other: JsonMap | undefined;
-  for (const row of rows) {
+  const { base, ebay } = rolesOf(rows);
+  if (base === undefined) throw new RangeError('No price rows to merge');
+  const prices = CardPrices.fromJson(rows[base] as JsonMap);
+  return ebay === undefined ? prices : withEbayRow(prices, ebayPartsOf(rows[ebay] as JsonMap));
+}
+
+/** Where the base row and the eBay row are among a product's rows, as `mergePriceRows` takes them. */
+function rolesOf(rows: readonly JsonMap[]): { base?: number; ebay?: number } {
+  let ebay: number | undefined;
+  let cardmarket: number | undefined;
+  let other: number | undefined;
+  rows.forEach((row, at) => {
     const source = sourceOf(row);
-    if (source === 'ebay') ebay = row;
-    else if (source === 'cardmarket') cardmarket = row;
-    else other = row;
-  }
+    if (source === 'ebay') ebay = at;
+    else if (source === 'cardmarket') cardmarket = at;
+    else other = at;
+  });
   const base =
-    (other !== undefined && hasPrices(other) ? other : undefined) ??
+    (other !== undefined && hasPrices(rows[other] as JsonMap) ? other : undefined) ??
     cardmarket ??
     other ??
     ebay ??
-    rows[0];
-  if (base === undefined) throw new RangeError('No price rows to merge');
-  const prices = CardPrices.fromJson(base);
-  if (ebay === undefined) return prices;
+    (rows.length > 0 ? 0 : undefined);
+  return { base, ebay };
+}
 
+interface EbayParts {
+  readonly gradedPrices: ReadonlyMap<string, number>;
+  readonly ebayNmMarket: number | undefined;
+  readonly ebayUnopenedMarket: number | undefined;
+}
+
+/** What the eBay row adds; fails when one of its prices is not a number. */
+function ebayPartsOf(ebay: JsonMap): EbayParts {
   const ebayPrices = readMap(ebay, 'prices', { default: {} });
-  const gradedPrices = gradedPricesOf(ebayPrices);
-  const ebayNmMarket = withFallbacks(readDouble(ebay, 'nm_market'), ebayPrices, ['RAW_NM', 'RAW']);
-  const ebayUnopenedMarket = withFallbacks(readDouble(ebay, 'unopened_market'), ebayPrices, [
-    'UNOPENED',
-  ]);
+  return {
+    gradedPrices: gradedPricesOf(ebayPrices),
+    ebayNmMarket: withFallbacks(readDouble(ebay, 'nm_market'), ebayPrices, ['RAW_NM', 'RAW']),
+    ebayUnopenedMarket: withFallbacks(readDouble(ebay, 'unopened_market'), ebayPrices, [
+      'UNOPENED',
+    ]),
+  };
+}
+
+function withEbayRow(prices: CardPrices, parts: EbayParts): CardPrices {
   return new CardPrices({
     productId: prices.productId,
     source: prices.source,
     conditions: prices.conditions,
     updatedAt: prices.updatedAt,
-    gradedPrices,
-    ebayNmMarket,
-    ebayUnopenedMarket,
+    ...parts,
   });
 }
 
@@ -460,16 +495,23 @@ export function mergeReadablePriceRows(
   rows: readonly JsonMap[],
   skip: (row: JsonMap, error: unknown) => void,
 ): CardPrices | undefined {
-  const readable = rows.filter((row) => {
+  // Each row is read once, as a merge of it alone would read it; the merge reuses those reads.
+  const readable: JsonMap[] = [];
+  const reads: { readonly prices: CardPrices; readonly ebay?: EbayParts }[] = [];
+  for (const row of rows) {
     try {
-      mergePriceRows([row]);
-      return true;
+      const prices = CardPrices.fromJson(row);
+      reads.push(sourceOf(row) === 'ebay' ? { prices, ebay: ebayPartsOf(row) } : { prices });
+      readable.push(row);
     } catch (error) {
       skip(row, error);
-      return false;
     }
-  });
-  return readable.length === 0 ? undefined : mergePriceRows(readable);
+  }
+  const { base, ebay } = rolesOf(readable);
+  if (base === undefined) return undefined;
+  const prices = (reads[base] as (typeof reads)[number]).prices;
+  const parts = ebay === undefined ? undefined : reads[ebay]?.ebay;
+  return parts === undefined ? prices : withEbayRow(prices, parts);
 }
 
 /**

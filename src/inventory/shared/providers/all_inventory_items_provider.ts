@@ -5,6 +5,7 @@ import type { JsonPayload } from '../../../services/api_client';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '../../../state';
 import { BootTrace } from '../../../utils/boot_trace';
 import type { JsonMap } from '../../../utils/json_reader';
+import { nextTask } from '../../../utils/time_slices';
 import type { CustomDealItem, Deal } from '../models/deal';
 import { InventoryItem } from '../models/inventory_item';
 import { createdDeal, lenientItems } from '../services/inventory_replies';
@@ -551,7 +552,11 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
     );
     const productIds = new Set<string>();
     for (const row of items) if (row.productId !== '') productIds.add(row.productId);
-    this.ref.notifier(inventoryPricesCacheProvider).absorbPriceRows(priceRows, productIds);
+    await this.ref
+      .notifier(inventoryPricesCacheProvider)
+      .absorbPriceRowsInSlices(priceRows, productIds);
+    // The list's first showing is a long stretch of its own; not in the prices' last slice.
+    await nextTask();
     return Object.freeze(items);
   }
 }

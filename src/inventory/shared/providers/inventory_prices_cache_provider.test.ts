@@ -100,6 +100,47 @@ describe('InventoryPricesCache.absorbPriceRows', () => {
   });
 });
 
+describe('InventoryPricesCache.absorbPriceRowsInSlices', () => {
+  const rows = Array.from({ length: 300 }, (_, i) => [
+    priceRow(`p${i}`, { prices: { NM: { market: i } } }),
+    priceRow(`p${i}`, { source: 'ebay', prices: { PSA_10: { market: i * 2 } } }),
+  ]).flat();
+  const ids = new Set(['p0', 'p299', 'bare']);
+
+  it('ends with the map the whole absorb gives, publishing once', async () => {
+    {
+      const whole = world();
+      whole.notifier().absorbPriceRows(rows, ids);
+      const sliced = world();
+      const published: unknown[] = [];
+      sliced.container.listen(inventoryPricesCacheProvider, (_, next) => published.push(next));
+      await sliced.notifier().absorbPriceRowsInSlices(rows, ids);
+      const summary = (cache: ReturnType<typeof whole.cache>) =>
+        [...cache].map(([id, p]) => [id, p.nmMarketPrice, p.gradedPrices.get('PSA_10')]);
+      expect(summary(sliced.cache())).toEqual(summary(whole.cache()));
+      expect(published).toHaveLength(1);
+    }
+  });
+
+  it('keeps an entry published while it worked over its own', async () => {
+    // A slow clock: each slice takes a few products only.
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 5));
+    const w = world();
+    const done = w.notifier().absorbPriceRowsInSlices(rows, ids);
+    expect(w.cache().size).toBe(0);
+    w.notifier().absorbPriceRows(
+      [priceRow('p299', { prices: { NM: { market: 1000 } } })],
+      new Set(),
+    );
+    const meanwhile = w.cache().get('p299');
+    await done;
+    expect(w.cache().get('p299')).toBe(meanwhile);
+    expect(w.cache().get('p1')?.gradedPrices.get('PSA_10')).toBe(2);
+    vi.restoreAllMocks();
+  });
+});
+
 describe('InventoryPricesCache.ensureLoadedForProducts', () => {
   it('asks once for the ids without an entry, each once, in order of first appearance', async () => {
     const w = world();

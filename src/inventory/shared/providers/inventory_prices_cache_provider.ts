@@ -3,6 +3,7 @@ import { debugLog } from '../../../platform/logger';
 import { Notifier, notifierProvider } from '../../../state';
 import { errorText } from '../../../utils/error_text';
 import { type JsonMap, textOrAbsent } from '../../../utils/json_reader';
+import { runAtOnce, runInSlices } from '../../../utils/time_slices';
 import { CardPrices, mergeReadablePriceRows } from '../models/card_prices';
 import { cardDatabaseServiceProvider } from './card_database_providers';
 
@@ -50,6 +51,25 @@ export class InventoryPricesCache extends Notifier<InventoryPrices> {
    * not parse is skipped with a debug line.
    */
   absorbPriceRows(priceRows: readonly JsonMap[], productIds: ReadonlySet<string>): void {
+    runAtOnce(this.absorbing(priceRows, productIds));
+  }
+
+  /**
+   * `absorbPriceRows` a slice at a time, so a long inventory's prices do not hold the page up;
+   * the new entries are published together at the end.
+   */
+  absorbPriceRowsInSlices(
+    priceRows: readonly JsonMap[],
+    productIds: ReadonlySet<string>,
+  ): Promise<void> {
+    return runInSlices(this.absorbing(priceRows, productIds));
+  }
+
+  /** A step per product; entries published meanwhile are kept over the ones worked out here. */
+  private *absorbing(
+    priceRows: readonly JsonMap[],
+    productIds: ReadonlySet<string>,
+  ): Generator<void, void> {
     const rowsByProduct = new Map<string, JsonMap[]>();
     for (const row of priceRows) {
       const productId = textOrAbsent(row.product_id);
@@ -58,14 +78,18 @@ export class InventoryPricesCache extends Notifier<InventoryPrices> {
       if (rows) rows.push(row);
       else rowsByProduct.set(productId, [row]);
     }
-    const next = new Map(this.state);
+    yield;
+    const added = new Map<string, CardPrices>();
     for (const [productId, rows] of rowsByProduct) {
-      if (next.has(productId)) continue;
+      if (this.state.has(productId)) continue;
       const prices = mergeReadablePriceRows(rows, (_row, error) =>
         debugLog(`Inventory prices: skipped a price row of ${productId}: ${errorText(error)}`),
       );
-      if (prices) next.set(productId, prices);
+      if (prices) added.set(productId, prices);
+      yield;
     }
+    const next = new Map(this.state);
+    for (const [productId, prices] of added) if (!next.has(productId)) next.set(productId, prices);
     const now = new Date();
     for (const productId of productIds) {
       if (productId !== '' && !next.has(productId)) {
