@@ -74,6 +74,8 @@ function timeTap(page, find, done) {
           return;
         }
         const holds = new Function(`return (${doneSource})();`);
+        // Marks bound the timed span in a trace.
+        performance.mark('bulk-tap');
         const start = performance.now();
         target.click();
         const check = () => {
@@ -84,6 +86,7 @@ function timeTap(page, find, done) {
             }, 0);
             requestAnimationFrame(() => {
               const shown = performance.now() - start;
+              performance.mark('bulk-shown');
               resolve({ shown, drawn: drawn ?? shown });
             });
           } else if (performance.now() - start > 120_000) reject(new Error(`never: ${doneSource}`));

@@ -213,6 +213,42 @@ describe('address bar', () => {
     expect(address()).toBe('/a');
   });
 
+  it("gives a sheet's entry to the dialog its result opens, without stepping back and forth", async () => {
+    const { navigator } = start();
+    act(() => void navigator.pushNamed('/a'));
+    let sheet: Promise<unknown> = Promise.resolve();
+    act(() => {
+      sheet = navigator.push({ presentation: 'sheet', build: () => <p>sheet</p> });
+    });
+    await settle();
+    const length = window.history.length;
+    const go = vi.spyOn(window.history, 'go');
+    const popped = vi.fn();
+    window.addEventListener('popstate', popped);
+    try {
+      // The dialog opens a few promise steps after the sheet's pop, as an action awaiting the
+      // sheet does.
+      const opened = sheet
+        .then((value) => value)
+        .then(() => navigator.push({ presentation: 'dialog', build: () => <p>dialog</p> }));
+      act(() => void navigator.pop('done'));
+      await settle();
+      expect(screen.getByText('dialog')).toBeVisible();
+      expect(go).not.toHaveBeenCalled();
+      expect(popped).not.toHaveBeenCalled();
+      expect(window.history.length).toBe(length);
+
+      act(() => window.history.back());
+      await settle();
+      await expect(opened).resolves.toBeUndefined();
+      expect(names(navigator)).toEqual(['/', '/a']);
+      expect(address()).toBe('/a');
+    } finally {
+      window.removeEventListener('popstate', popped);
+      go.mockRestore();
+    }
+  });
+
   it('rewrites the entry on replace, so back skips the replaced route', async () => {
     const { navigator } = start();
     act(() => void navigator.pushNamed('/a'));

@@ -62,6 +62,9 @@ export class HistorySync {
   private started = false;
   private stepping = false;
   private stepTimer: ReturnType<typeof setTimeout> | undefined;
+  // A step back waits for the end of the task, so a route opened just after (a dialog after a
+  // sheet it follows) takes over the entry instead of the browser stepping back and then forward.
+  private stepSoon: ReturnType<typeof setTimeout> | undefined;
   private applyingBack = false;
   private scheduled = false;
   private unsubscribe: (() => void) | null = null;
@@ -93,6 +96,7 @@ export class HistorySync {
     this.unsubscribe?.();
     this.unsubscribe = null;
     clearTimeout(this.stepTimer);
+    this.cancelStepSoon();
     this.stepping = false;
   }
 
@@ -138,7 +142,7 @@ export class HistorySync {
     return { routeId: route.id, url: own, ...(route.reopenableByAddress ? { name: own } : {}) };
   }
 
-  private reconcile() {
+  private reconcile(stepNow = false) {
     if (!this.started || this.stepping) return;
     const want = this.wanted();
     const model = this.model;
@@ -151,13 +155,25 @@ export class HistorySync {
       const target = kept < want.length ? kept : kept - 1;
       const shown = model.length - 1;
       if (shown > target) {
-        this.step(target - shown);
+        if (stepNow) this.step(target - shown);
+        else
+          this.stepSoon ??= setTimeout(() => {
+            this.stepSoon = undefined;
+            this.reconcile(true);
+          }, 0);
         return;
       }
       this.write('replace', target, want[target] as EntryMark);
       next = target + 1;
     }
+    // No step is wanted any more.
+    this.cancelStepSoon();
     for (let i = next; i < want.length; i++) this.write('push', i, want[i] as EntryMark);
+  }
+
+  private cancelStepSoon() {
+    clearTimeout(this.stepSoon);
+    this.stepSoon = undefined;
   }
 
   private write(kind: 'push' | 'replace', index: number, mark: EntryMark) {
@@ -209,10 +225,11 @@ export class HistorySync {
   private onPopState = (event: PopStateEvent) => {
     const stored = readMark(event.state);
     const mark = stored?.session === this.session ? stored : null;
-    if (this.stepping) {
-      // The step this class asked for.
+    if (this.stepping || this.stepSoon !== undefined) {
+      // The step this class asked for, or one it was about to ask for.
       this.stepping = false;
       clearTimeout(this.stepTimer);
+      this.cancelStepSoon();
       this.followBrowser(mark);
       this.reconcile();
       return;

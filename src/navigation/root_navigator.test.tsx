@@ -144,6 +144,50 @@ describe('RootNavigator rendering', () => {
     await waitFor(() => expect(opener).toHaveFocus());
   });
 
+  it('moves focus into a route that asks for it only once its first frame is out', async () => {
+    const user = userEvent.setup();
+    const sheet: RouteSpec = {
+      presentation: 'sheet',
+      build: (route) => (
+        <button type="button" onClick={() => route.pop('go')}>
+          confirm
+        </button>
+      ),
+    };
+    const dialog: RouteSpec = {
+      presentation: 'dialog',
+      focusAfterFrame: true,
+      build: () => <p>working</p>,
+    };
+    const { navigator } = renderNavigator(
+      page('/', <Opener spec={sheet} onResult={() => void navigator.push(dialog)} />),
+    );
+    const opener = screen.getByRole('button', { name: 'open' });
+    await user.click(opener);
+    const focusSpy = vi.spyOn(opener, 'focus');
+    await user.click(screen.getByRole('button', { name: 'confirm' }));
+    await waitFor(() => expect(screen.getByRole('dialog')).toHaveFocus());
+    // No stop at the opener while the dialog waited for its frame.
+    expect(focusSpy).not.toHaveBeenCalled();
+
+    act(() => void navigator.push(dialog));
+    const second = screen.getAllByRole('dialog').pop() as HTMLElement;
+    expect(second).not.toHaveFocus();
+    await waitFor(() => expect(second).toHaveFocus());
+    act(() => navigator.pop());
+
+    // Closed before its frame: it takes no focus, and the opener gets it back.
+    act(() => {
+      navigator.pop();
+      void navigator.push(dialog);
+      navigator.pop();
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(opener).toHaveFocus());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(opener).toHaveFocus();
+  });
+
   it('leaves Escape to a control inside that handles it', async () => {
     const user = userEvent.setup();
     const { navigator } = renderNavigator(page('/', <p>home</p>));

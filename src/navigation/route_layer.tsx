@@ -1,4 +1,5 @@
 import { memo, type RefObject, useLayoutEffect, useMemo, useRef } from 'react';
+import { afterNextFrame } from './frame_scheduling';
 import { RouteReactContext } from './navigation_hooks';
 import styles from './navigator.module.css';
 import { isModalPresentation, type NavigatorState, type RouteEntry } from './navigator_state';
@@ -35,13 +36,22 @@ function useRouteFocus(
       } else {
         previous.current = active instanceof HTMLElement ? active : null;
       }
+    } else if (returnTargets.get(navigator) === previous.current) {
+      // Handed back by this route's own cleanup in a second run (StrictMode): still its own.
+      returnTargets.delete(navigator);
     }
     const element = target.current;
+    let closed = false;
     // A control inside that took focus itself (autoFocus) keeps it.
-    if (element && !element.contains(active)) {
-      element.focus({ preventScroll: true });
-    }
+    const focusIn = () => {
+      if (!closed && element && !element.contains(document.activeElement)) {
+        element.focus({ preventScroll: true });
+      }
+    };
+    if (route.spec.focusAfterFrame === true) afterNextFrame(focusIn);
+    else focusIn();
     return () => {
+      closed = true;
       const back = previous.current;
       if (!back) return;
       returnTargets.set(navigator, back);

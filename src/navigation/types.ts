@@ -28,6 +28,12 @@ export interface RouteSpec<R = unknown> {
   barrierColor?: string;
   /** False: the route appears without animation. */
   transition?: boolean;
+  /**
+   * True: focus moves into the route once its first frame is out rather than as it mounts.
+   * Taking focus works out the page's styles at once, which for a route opened together with a
+   * large change of the page below would be done twice before that frame.
+   */
+  focusAfterFrame?: boolean;
 }
 
 export interface PopGuard {

@@ -422,21 +422,32 @@ describe('the bulk actions against the local back end', { timeout: 30_000 }, () 
     expect(w.toasts()).toEqual([]);
   });
 
-  it('puts the spinner in, holding focus, before the change reaches the list', async () => {
+  it('puts the spinner in before the change reaches the list, and focus into it once drawn', async () => {
     const { w, f } = await ownedWorld();
-    // Whether the spinner's dialog holds focus at each change of the list.
-    const focused: boolean[] = [];
+    let release: (() => void) | undefined;
+    const original = w.service.bulkUpdateTags.bind(w.service);
+    w.service.bulkUpdateTags = async (ids, tags) => {
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      return original(ids, tags);
+    };
+    // Whether the spinner is in at each change of the list.
+    const shown: boolean[] = [];
     w.container.listen(allInventoryItemsProvider, () => {
-      const dialog = screen.queryByRole('status')?.closest('[role="dialog"]');
-      focused.push(dialog?.contains(document.activeElement) === true);
+      shown.push(screen.queryByRole('status')?.closest('[role="dialog"]') != null);
     });
     await openEntry(w, [f.a, f.b], 'Add Tags');
     const sheet = await topDialog();
     fireEvent.change(within(sheet).getByRole('textbox'), { target: { value: 'new' } });
     await userEvent.click(within(sheet).getByRole('button', { name: 'Add tag' }));
     await userEvent.click(within(sheet).getByRole('button', { name: 'Add Tags' }));
+    await waitFor(() => expect(release).toBeDefined());
+    expect(shown[0]).toBe(true);
+    const dialog = screen.getByRole('status').closest('[role="dialog"]');
+    await waitFor(() => expect(dialog).toHaveFocus());
+    await act(async () => release?.());
     await waitFor(() => expect(w.toasts()).toEqual(['Tagged 2 cards']));
-    expect(focused[0]).toBe(true);
   });
 
   it('holds the spinner against back and a tap outside until the request ends', async () => {

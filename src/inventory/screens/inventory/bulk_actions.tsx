@@ -132,6 +132,9 @@ export async function withBulkLoadingDialog<T>(
   void navigator.push({
     presentation: 'dialog',
     barrierDismissible: false,
+    // It opens with the change: taking focus at once would work out the page's styles an extra
+    // time before the change's frame.
+    focusAfterFrame: true,
     build: () => <BulkLoadingDialog message={message} />,
   });
   const dialog: RouteHandle | null = navigator.currentRoute;

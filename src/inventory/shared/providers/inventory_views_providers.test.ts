@@ -325,6 +325,33 @@ describe('inventoryItemsProvider', () => {
     expect(items()).toEqual([]);
     expect(editedInPlace(tagged, items())).toBe(false);
   });
+  it('follows changes in place of a group that holds every row', async () => {
+    const only = (id: string) => row(id, 'p', 'g1');
+    const w = await loadedWorld(Object.freeze([only('a'), only('b'), only('c')]));
+    w.container.notifier(selectedInventoryGroupProvider).state = group('g1');
+    const items = w.watch(inventoryItemsProvider);
+    expect(ids(items())).toEqual(['a', 'b', 'c']);
+    const at = new Date(Date.UTC(2026, 1, 1));
+    const change = (sameCollections: boolean, edit: (row: InventoryItem) => InventoryItem) => {
+      const before = w.container.read(allInventoryItemsProvider).value as readonly InventoryItem[];
+      const after = Object.freeze(before.map(edit));
+      noteEditedInPlace(before, after, { sameCollections, changed: after.length });
+      w.setList(AsyncValue.data(after));
+    };
+
+    for (const tag of ['x', 'y']) {
+      change(true, (r) => InventoryItem.edited(r, { tags: [tag] }, at));
+      expect(items().map((r) => `${r.id}:${r.tags.join()}`)).toEqual([
+        `a:${tag}`,
+        `b:${tag}`,
+        `c:${tag}`,
+      ]);
+    }
+    change(false, (r) => (r.id === 'b' ? InventoryItem.edited(r, { groupId: 'g2' }, at) : r));
+    expect(ids(items())).toEqual(['a', 'c']);
+    change(true, (r) => InventoryItem.edited(r, { tags: ['z'] }, at));
+    expect(items().map((r) => `${r.id}:${r.tags.join()}`)).toEqual(['a:z', 'c:z']);
+  });
 });
 
 describe('formatItemBreakdown', () => {

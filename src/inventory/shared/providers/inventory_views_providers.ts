@@ -245,15 +245,24 @@ export class InventoryItems extends Notifier<ItemList> {
     const group = this.ref.watch(selectedInventoryGroupProvider);
     if (group === undefined) return emptyInventory;
     const loaded = this.ref.watch(loadedItemsProvider);
-    const rows = Object.freeze(loaded.filter((row) => row.groupId === group.id));
     // A change in place that keeps every row's collection keeps the same places of the group.
     const last = this.last;
     const changed =
       last === undefined || last.groupId !== group.id
         ? undefined
         : rowsEditedInPlace(last.loaded, loaded, { sameCollections: true });
-    if (last !== undefined && changed !== undefined) {
-      noteEditedInPlace(last.rows, rows, { sameCollections: true, changed });
+    let rows: ItemList;
+    if (last !== undefined && changed !== undefined && last.rows === last.loaded) {
+      // The group held every row and still does: the list is its own, as noted by its maker.
+      rows = loaded;
+    } else {
+      const kept = loaded.filter((row) => row.groupId === group.id);
+      // A group of every row is the loaded list itself, so a later change in place needs no pass.
+      rows =
+        kept.length === loaded.length && Object.isFrozen(loaded) ? loaded : Object.freeze(kept);
+      if (last !== undefined && changed !== undefined && rows !== loaded) {
+        noteEditedInPlace(last.rows, rows, { sameCollections: true, changed });
+      }
     }
     this.last = { loaded, groupId: group.id, rows };
     return rows;
