@@ -57,6 +57,28 @@ export async function readAll(
 }
 
 /**
+ * Settles with `tx`: done when it completes, else its error, or the error of the step that
+ * aborted it (`failed`).
+ */
+function settleWith(
+  tx: IDBTransaction,
+  resolve: () => void,
+  reject: (error: unknown) => void,
+  failed: () => { error: unknown } | undefined,
+): void {
+  tx.oncomplete = () => resolve();
+  tx.onerror = () => reject(tx.error);
+  tx.onabort = () => {
+    const failure = failed();
+    reject(
+      failure
+        ? failure.error
+        : (tx.error ?? new PortError('aborted', 'IndexedDB transaction aborted')),
+    );
+  };
+}
+
+/**
  * Every key and value of an object store, in key order, `batch` records at a time, all in one
  * transaction. Each batch reaches `take` in its own task: reading and decoding a large store at
  * once would hold the page up for seconds.
@@ -71,14 +93,7 @@ export function readInBatches(
     const tx = db.transaction(storeName, 'readonly');
     const store = tx.objectStore(storeName);
     let failure: { error: unknown } | undefined;
-    tx.oncomplete = () => (failure ? reject(failure.error) : resolve());
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () =>
-      reject(
-        failure
-          ? failure.error
-          : (tx.error ?? new PortError('aborted', 'IndexedDB transaction aborted')),
-      );
+    settleWith(tx, resolve, reject, () => failure);
     // Without key ranges (some test set-ups) the store is read in one batch.
     const ranges = (globalThis as { IDBKeyRange?: typeof IDBKeyRange }).IDBKeyRange;
     const count = ranges === undefined ? undefined : batch;
@@ -133,14 +148,7 @@ export function readModifyWrite(
     const store = tx.objectStore(storeName);
     const stored = new Map<string, unknown>();
     let failure: { error: unknown } | undefined;
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () =>
-      reject(
-        failure
-          ? failure.error
-          : (tx.error ?? new PortError('aborted', 'IndexedDB transaction aborted')),
-      );
+    settleWith(tx, resolve, reject, () => failure);
     // Callbacks rather than awaits: the transaction must stay active between read and write.
     const writeBack = () => {
       let next: ReadonlyMap<string, unknown>;
