@@ -50,7 +50,10 @@ export async function runInSlices(
   }
 }
 
-/** Runs the steps to the end at once. */
-export function runAtOnce(steps: Iterator<unknown>): void {
-  while (steps.next().done !== true) {}
+/** Runs the steps to the end at once; gives what the last one returns. */
+export function finish<T>(steps: Iterator<unknown, T>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
+  }
 }

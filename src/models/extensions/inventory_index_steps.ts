@@ -3,7 +3,8 @@
  * from a list's first showing on, or at once when a redraw needs a part not yet done.
  */
 
-import { finish, type Steps } from './inventory_sort_order';
+import { finish } from '../../utils/time_slices';
+import type { Steps } from './inventory_sort_order';
 
 /** Parts of an index being worked out a slice at a time, by name. */
 export type Building = Map<string, Steps<void>>;

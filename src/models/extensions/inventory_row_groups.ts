@@ -4,8 +4,9 @@
  */
 
 import { InventoryItem } from '../../inventory/shared/models/inventory_item';
+import { finish } from '../../utils/time_slices';
 import { conditionLabel } from './inventory_row_keys';
-import { finish, STEP_ROWS, type Steps } from './inventory_sort_order';
+import { STEP_ROWS, type Steps } from './inventory_sort_order';
 
 type Rows = readonly InventoryItem[];
 

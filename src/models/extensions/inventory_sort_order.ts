@@ -7,6 +7,7 @@
 
 import type { InventoryItem } from '../../inventory/shared/models/inventory_item';
 import type { InventorySortBy } from '../../inventory/shared/models/inventory_sort_by';
+import { finish } from '../../utils/time_slices';
 import { type NumberKey, ORDERS, type OrderSpec, type PriceLookup } from './inventory_row_keys';
 
 type Rows = readonly InventoryItem[];
@@ -19,14 +20,6 @@ export type Steps<T> = Generator<void, T, void>;
 
 export const STEP_ROWS = 2_048;
 const STEP_MASK = STEP_ROWS - 1;
-
-/** Does all the remaining work at once. */
-export function finish<T>(steps: Steps<T>): T {
-  for (;;) {
-    const step = steps.next();
-    if (step.done === true) return step.value;
-  }
-}
 
 /** Code units read per text: 8 while all are printable ASCII (96⁸ < 2⁵³), else 3. */
 const NARROW_WIDTH = 8;

@@ -3,7 +3,7 @@ import { debugLog } from '../../../platform/logger';
 import { Notifier, notifierProvider } from '../../../state';
 import { errorText } from '../../../utils/error_text';
 import { type JsonMap, textOrAbsent } from '../../../utils/json_reader';
-import { runAtOnce, runInSlices } from '../../../utils/time_slices';
+import { finish, runInSlices } from '../../../utils/time_slices';
 import { CardPrices, mergeReadablePriceRows } from '../models/card_prices';
 import { cardDatabaseServiceProvider } from './card_database_providers';
 
@@ -51,7 +51,7 @@ export class InventoryPricesCache extends Notifier<InventoryPrices> {
    * not parse is skipped with a debug line.
    */
   absorbPriceRows(priceRows: readonly JsonMap[], productIds: ReadonlySet<string>): void {
-    runAtOnce(this.absorbing(priceRows, productIds));
+    finish(this.absorbing(priceRows, productIds));
   }
 
   /**
