@@ -107,24 +107,33 @@ export function holdingValue(item: ItemDoc, card: CardRow | undefined): number {
   return unit * item.quantity;
 }
 
+interface GroupTotal {
+  cards: number;
+  value: number;
+}
+
+function addHolding(
+  total: GroupTotal,
+  item: ItemDoc,
+  products: ReadonlyMap<string, CardRow>,
+): void {
+  total.cards += item.quantity;
+  total.value += holdingValue(item, products.get(item.product_id));
+}
+
+function totalledGroup(group: GroupDoc, { cards, value }: GroupTotal): JsonObject {
+  return { ...group, total_cards: cards, market_value: roundHalfAwayFromZero(value, 2) };
+}
+
 /** A group with its card count and market value over the given holdings. */
 export function groupRow(
   group: GroupDoc,
   items: readonly ItemDoc[],
   products: ReadonlyMap<string, CardRow>,
 ): JsonObject {
-  let totalCards = 0;
-  let marketValue = 0;
-  for (const item of items) {
-    if (item.group_id !== group.id) continue;
-    totalCards += item.quantity;
-    marketValue += holdingValue(item, products.get(item.product_id));
-  }
-  return {
-    ...group,
-    total_cards: totalCards,
-    market_value: roundHalfAwayFromZero(marketValue, 2),
-  };
+  const total = { cards: 0, value: 0 };
+  for (const item of items) if (item.group_id === group.id) addHolding(total, item, products);
+  return totalledGroup(group, total);
 }
 
 /**
@@ -136,22 +145,15 @@ export async function groupRows(
   items: readonly ItemDoc[],
   products: ReadonlyMap<string, CardRow>,
 ): Promise<JsonObject[]> {
-  const totals = new Map(groups.map((g) => [g.id, { cards: 0, value: 0 }]));
+  const totals = new Map<string, GroupTotal>(groups.map((g) => [g.id, { cards: 0, value: 0 }]));
   for (const [index, item] of items.entries()) {
     await yieldEvery(index);
     const total = totals.get(item.group_id);
-    if (total === undefined) continue;
-    total.cards += item.quantity;
-    total.value += holdingValue(item, products.get(item.product_id));
+    if (total !== undefined) addHolding(total, item, products);
   }
-  return groups.map((group) => {
-    const total = totals.get(group.id) ?? { cards: 0, value: 0 };
-    return {
-      ...group,
-      total_cards: total.cards,
-      market_value: roundHalfAwayFromZero(total.value, 2),
-    };
-  });
+  return groups.map((group) =>
+    totalledGroup(group, totals.get(group.id) ?? { cards: 0, value: 0 }),
+  );
 }
 
 /** The price rows of each known product, in the order the ids come; `seen` ones are left out. */
