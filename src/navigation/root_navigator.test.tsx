@@ -117,16 +117,19 @@ describe('RootNavigator rendering', () => {
     expect(results).toEqual([undefined]);
   });
 
+  // A sheet whose button answers it, as a bulk action's input sheet does.
+  const confirmingSheet: RouteSpec = {
+    presentation: 'sheet',
+    build: (route) => (
+      <button type="button" onClick={() => route.pop('go')}>
+        confirm
+      </button>
+    ),
+  };
+
   it('lets a dialog opened as a sheet closes take focus without a stop at the opener, then gives it back', async () => {
     const user = userEvent.setup();
-    const sheet: RouteSpec = {
-      presentation: 'sheet',
-      build: (route) => (
-        <button type="button" onClick={() => route.pop('go')}>
-          confirm
-        </button>
-      ),
-    };
+    const sheet = confirmingSheet;
     const dialog: RouteSpec = { presentation: 'dialog', build: () => <p>working</p> };
     // What a bulk action does: the sheet's answer opens a progress dialog at once.
     const { navigator } = renderNavigator(
@@ -146,14 +149,7 @@ describe('RootNavigator rendering', () => {
 
   it('moves focus into a route that asks for it only once its first frame is out', async () => {
     const user = userEvent.setup();
-    const sheet: RouteSpec = {
-      presentation: 'sheet',
-      build: (route) => (
-        <button type="button" onClick={() => route.pop('go')}>
-          confirm
-        </button>
-      ),
-    };
+    const sheet = confirmingSheet;
     const dialog: RouteSpec = {
       presentation: 'dialog',
       focusAfterFrame: true,

@@ -294,6 +294,16 @@ describe('inventoryItemsProvider', () => {
     expect(items()).toEqual([]);
   });
 
+  /** Publishes every row edited in place, as the store does, noted as such. */
+  const changeInPlace =
+    (w: Awaited<ReturnType<typeof loadedWorld>>) =>
+    (sameCollections: boolean, edit: (row: InventoryItem) => InventoryItem) => {
+      const before = w.container.read(allInventoryItemsProvider).value as readonly InventoryItem[];
+      const after = Object.freeze(before.map(edit));
+      noteEditedInPlace(before, after, { sameCollections, changed: after.length });
+      w.setList(AsyncValue.data(after));
+    };
+
   it('passes a change of tags in place on to the group’s rows, and keeps the values', async () => {
     // The store publishes frozen lists.
     const w = await loadedWorld(Object.freeze([...fixture]));
@@ -303,12 +313,7 @@ describe('inventoryItemsProvider', () => {
     const shown = items();
     const valued = values();
     const at = new Date(Date.UTC(2026, 1, 1));
-    const change = (sameCollections: boolean, edit: (row: InventoryItem) => InventoryItem) => {
-      const before = w.container.read(allInventoryItemsProvider).value as readonly InventoryItem[];
-      const after = Object.freeze(before.map(edit));
-      noteEditedInPlace(before, after, { sameCollections, changed: after.length });
-      w.setList(AsyncValue.data(after));
-    };
+    const change = changeInPlace(w);
 
     change(true, (row) => InventoryItem.edited(row, { tags: ['x'] }, at));
     expect(values()).toBe(valued);
@@ -332,12 +337,7 @@ describe('inventoryItemsProvider', () => {
     const items = w.watch(inventoryItemsProvider);
     expect(ids(items())).toEqual(['a', 'b', 'c']);
     const at = new Date(Date.UTC(2026, 1, 1));
-    const change = (sameCollections: boolean, edit: (row: InventoryItem) => InventoryItem) => {
-      const before = w.container.read(allInventoryItemsProvider).value as readonly InventoryItem[];
-      const after = Object.freeze(before.map(edit));
-      noteEditedInPlace(before, after, { sameCollections, changed: after.length });
-      w.setList(AsyncValue.data(after));
-    };
+    const change = changeInPlace(w);
 
     for (const tag of ['x', 'y']) {
       change(true, (r) => InventoryItem.edited(r, { tags: [tag] }, at));
