@@ -32,15 +32,29 @@ export function invalid(message: string): GatewayError {
   return new GatewayError(400, message, 'invalidArgument');
 }
 
-/** A user or document id from the payload, as one path segment. */
+/**
+ * The longest id read from a request. Ids built from a read id stay document ids: an invitation's
+ * id is its owner's uid with "_" and 40 hex digits after it, and a document id holds 1,500.
+ */
+export const maxIdLength = 1500 - 41;
+
+/** `value` as an id: one path segment of at most `maxIdLength` characters, else undefined. */
+export function idText(value: unknown): string | undefined {
+  if (typeof value !== 'string' || value.length > maxIdLength) return undefined;
+  try {
+    return checkSegment(value);
+  } catch {
+    return undefined;
+  }
+}
+
+/** A user or document id from the payload (see `idText`). */
 export function idOf(payload: JsonMap, key: string): string {
   const value = payload[key];
   if (typeof value !== 'string') throw invalid(`Missing ${key}`);
-  try {
-    return checkSegment(value, key);
-  } catch {
-    throw invalid(`Invalid ${key}`);
-  }
+  const id = idText(value);
+  if (id === undefined) throw invalid(`Invalid ${key}`);
+  return id;
 }
 
 export async function isAdmin(db: DocumentDatabase, uid: string): Promise<boolean> {

@@ -1,7 +1,6 @@
-import { checkSegment } from '../../src/platform/docdb/refs';
 import { isJsonMap, type JsonMap } from '../../src/utils/json_reader';
 import type { JsonObject } from '../actions';
-import { invalid } from './access';
+import { idText, invalid } from './access';
 
 /**
  * The lines of a deal as the client sends them, checked before anything is read or written: a
@@ -99,14 +98,9 @@ function quantity(map: JsonMap, where: string): number {
 }
 
 function idValue(value: unknown, where: string): string {
-  if (typeof value === 'string') {
-    try {
-      return checkSegment(value, 'id');
-    } catch {
-      // Refused below.
-    }
-  }
-  throw invalid(`${where} must be an id`);
+  const id = idText(value);
+  if (id === undefined) throw invalid(`${where} must be an id`);
+  return id;
 }
 
 function segment(map: JsonMap, key: string, where: string): string {

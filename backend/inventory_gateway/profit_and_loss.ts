@@ -2,7 +2,7 @@ import { readString } from '../../src/utils/json_reader';
 import { roundHalfAwayFromZero } from '../../src/utils/rounding';
 import { GatewayError, type JsonObject } from '../actions';
 import type { CardRow } from '../catalogue/generate';
-import { type InventoryCall, invalid } from './access';
+import { type InventoryCall, idOf, invalid } from './access';
 import { notFound } from './deal_effects';
 import { type DateRange, dateRangeOf } from './deal_lines';
 import { type GroupDoc, type ItemDoc, listGroups } from './inventory_store';
@@ -344,7 +344,10 @@ export async function getVendorPLSummary(call: InventoryCall): Promise<JsonObjec
 
 /** The ledger of one holding, or of every holding of a product. */
 export async function getCardPL(call: InventoryCall): Promise<JsonObject> {
-  const inventoryId = readString(call.payload, 'inventoryId');
+  const inventoryId =
+    readString(call.payload, 'inventoryId') === undefined
+      ? undefined
+      : idOf(call.payload, 'inventoryId');
   const productId = readString(call.payload, 'productId');
   if (inventoryId === undefined && productId === undefined) {
     throw invalid('Give inventoryId or productId');

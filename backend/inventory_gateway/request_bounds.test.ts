@@ -1,0 +1,141 @@
+import { type CollectionRef, collection } from '../../src/platform/docdb';
+import { maxIdLength } from './access';
+import { inventoryPaths } from './inventory_store';
+import { ledgerPaths } from './ledger_store';
+import { inventoryTestWorld } from './test_world';
+
+/**
+ * What the inventory gateway reads from a request before it writes: ids, free texts and dates
+ * out of bounds are refused with 400 and leave the store as it was; values at the bounds pass.
+ * And what it writes out: CSV cells a spreadsheet would run as formulas stay text.
+ */
+
+type Row = Record<string, unknown>;
+type World = ReturnType<typeof inventoryTestWorld>;
+
+const buy = (productId: string, quantity: number, costPerUnit: number) => ({
+  groupId: null,
+  productId,
+  condition: 'NM',
+  quantity,
+  costPerUnit,
+  marketPriceAtTime: costPerUnit,
+  costBasisMethod: 'manual',
+});
+
+async function ok(w: World, action: string, payload: Row, uid = 'ann'): Promise<Row> {
+  const reply = await w.inventory(action, payload, uid);
+  if (reply.status !== 200) throw new Error(`${action}: ${JSON.stringify(reply.body)}`);
+  return reply.body;
+}
+
+/** Ann holding two of one card from one buy: the holding's id and its buy transaction's id. */
+async function arrange(w: World) {
+  const { deal } = (await ok(w, 'createDeal', {
+    dealType: 'buy',
+    buys: [buy('pk1-001', 2, 10)],
+    sells: [],
+    cashDelta: -20,
+  })) as { deal: { inventoryItems: Row[] } };
+  const inventoryId = String(deal.inventoryItems[0]?.id);
+  const { lots } = (await ok(w, 'getLotsForInventory', { inventoryId })) as { lots: Row[] };
+  return { inventoryId, transactionId: String(lots[0]?.transactionId) };
+}
+
+const collectionsOf = (uid: string): CollectionRef[] => [
+  inventoryPaths.items(uid),
+  inventoryPaths.groups(uid),
+  inventoryPaths.members(uid),
+  inventoryPaths.memberships(uid),
+  ledgerPaths.lots(uid),
+  ledgerPaths.sales(uid),
+  ledgerPaths.deals(uid),
+  ledgerPaths.transactions(uid),
+  ledgerPaths.edits(uid),
+  ledgerPaths.holdingLedgers(uid),
+  collection('users', uid, 'inventory_holding_keys'),
+];
+
+/** Every document the actions here may write, as text. */
+async function snapshot(w: World, uids: readonly string[] = ['ann']): Promise<string> {
+  const parts: unknown[] = [];
+  for (const ref of [...uids.flatMap(collectionsOf), collection('inventory_invites')]) {
+    const docs = await w.documents.getDocs(ref);
+    parts.push(docs.docs.map((d) => [d.id, d.data()]).sort());
+  }
+  return JSON.stringify(parts);
+}
+
+async function refusedUnchanged(w: World, action: string, payload: Row, uid = 'ann') {
+  const before = await snapshot(w, [uid]);
+  const reply = await w.inventory(action, payload, uid);
+  expect([reply.status, reply.body.reason]).toEqual([400, 'invalidArgument']);
+  expect(await snapshot(w, [uid])).toBe(before);
+}
+
+describe('ids read from a request', () => {
+  const badIds: Array<[string, unknown]> = [
+    ['with a "/"', 'a/b'],
+    ['"."', '.'],
+    ['".."', '..'],
+    ['empty', ''],
+    ['named like a reserved id', '__x__'],
+    ['of 1,501 characters', 'x'.repeat(1501)],
+    ['one longer than the longest id', 'x'.repeat(maxIdLength + 1)],
+    ['a number', 7],
+  ];
+
+  it.each(badIds)('refuses an inventoryId %s for a card’s ledger', async (_what, inventoryId) => {
+    const w = inventoryTestWorld();
+    await arrange(w);
+    await refusedUnchanged(w, 'getCardPL', { inventoryId });
+  });
+
+  it('reads a card’s ledger by a held id, and the longest id as one not held', async () => {
+    const w = inventoryTestWorld();
+    const { inventoryId } = await arrange(w);
+    const held = await w.inventory('getCardPL', { inventoryId }, 'ann');
+    expect([held.status, (held.body.summary as Row).totalQuantity]).toEqual([200, 2]);
+    const longest = await w.inventory('getCardPL', { inventoryId: 'x'.repeat(maxIdLength) }, 'ann');
+    expect([longest.status, longest.body.reason]).toEqual([404, 'itemNotFound']);
+  });
+
+  it.each([
+    ['of 1,500 characters', 1500],
+    ['one longer than the longest id', maxIdLength + 1],
+  ])('refuses an owner id %s when answering an invitation', async (_what, length) => {
+    const w = inventoryTestWorld();
+    await w.addUser('member', { email: 'member@example.test' });
+    const answer = { ownerUid: 'o'.repeat(length), accept: true };
+    await refusedUnchanged(w, 'respondSharedInvite', answer, 'member');
+  });
+
+  it('answers the longest owner id as an owner with no invitation', async () => {
+    const w = inventoryTestWorld();
+    await w.addUser('member', { email: 'member@example.test' });
+    const answer = { ownerUid: 'o'.repeat(maxIdLength), accept: true };
+    const reply = await w.inventory('respondSharedInvite', answer, 'member');
+    expect([reply.status, reply.body.reason]).toEqual([404, 'shareNotFound']);
+  });
+
+  it('shares the inventory of an owner with the longest uid a token carries', async () => {
+    const w = inventoryTestWorld();
+    const owner = 'o'.repeat(128);
+    await w.addUser(owner, { email: 'owner@example.test' });
+    await w.addUser('member', { email: 'member@example.test' });
+    await ok(w, 'inviteSharedUser', { email: 'member@example.test' }, owner);
+    await ok(w, 'respondSharedInvite', { ownerUid: owner, accept: true }, 'member');
+    expect((await w.inventory('getGroups', { actAs: owner }, 'member')).status).toBe(200);
+
+    // An invitation's id is built from its owner's uid; it is read back to withdraw it.
+    await w.addUser('other', { email: 'other@example.test' });
+    await ok(w, 'inviteSharedUser', { email: 'other@example.test' }, owner);
+    const { owned } = (await ok(w, 'listSharedInventory', {}, owner)) as { owned: Row[] };
+    const invitation = owned.find((r) => r.status === 'pending')?.memberId;
+    expect(String(invitation).length).toBeGreaterThan(128);
+    await ok(w, 'removeSharedUser', { memberUid: invitation }, owner);
+    expect(((await ok(w, 'listSharedInventory', {}, 'other')) as { joined: Row[] }).joined).toEqual(
+      [],
+    );
+  });
+});
