@@ -80,7 +80,8 @@ function signedNumber(map: JsonMap, key: string, where: string): number | null {
   return value;
 }
 
-function text(map: JsonMap, key: string, where: string): string | null {
+/** A free text of at most 200 characters; null when it is absent or null. */
+export function boundedText(map: JsonMap, key: string, where: string): string | null {
   const value = map[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string' || value.length > maxText) {
@@ -139,9 +140,9 @@ export function copyOf(
 
 function buyLine(map: JsonMap, where: string): BuyLine {
   const copy = copyOf(
-    text(map, 'condition', where),
-    text(map, 'gradingCompany', where),
-    text(map, 'grade', where),
+    boundedText(map, 'condition', where),
+    boundedText(map, 'gradingCompany', where),
+    boundedText(map, 'grade', where),
     where,
   );
   return {
@@ -152,7 +153,7 @@ function buyLine(map: JsonMap, where: string): BuyLine {
     quantity: quantity(map, where),
     costPerUnit: money(map, 'costPerUnit', where),
     marketPriceAtTime: money(map, 'marketPriceAtTime', where),
-    costBasisMethod: text(map, 'costBasisMethod', where),
+    costBasisMethod: boundedText(map, 'costBasisMethod', where),
     costBasisPercentage: signedNumber(map, 'costBasisPercentage', where),
     isCustomPrice: map.isCustomPrice === true,
   };
@@ -171,7 +172,7 @@ function sellLine(map: JsonMap, where: string): SellLine {
     quantity: quantity(map, where),
     costPerUnit: money(map, 'costPerUnit', where),
     marketPriceAtTime: money(map, 'marketPriceAtTime', where),
-    costBasisMethod: text(map, 'costBasisMethod', where),
+    costBasisMethod: boundedText(map, 'costBasisMethod', where),
     costBasisPercentage: signedNumber(map, 'costBasisPercentage', where),
     isCustomPrice: map.isCustomPrice === true,
     specificLotIds: [...new Set(specificLotIds)],
@@ -179,14 +180,14 @@ function sellLine(map: JsonMap, where: string): SellLine {
 }
 
 function customLine(map: JsonMap, where: string): JsonObject {
-  const name = text(map, 'name', where);
+  const name = boundedText(map, 'name', where);
   if (name === null) throw at(where, 'name must be a text');
   const line: JsonObject = { name };
   const value = signedNumber(map, 'value', where);
   if (value !== null) line.value = value;
-  const imageUrl = text(map, 'imageUrl', where);
+  const imageUrl = boundedText(map, 'imageUrl', where);
   if (imageUrl !== null) line.imageUrl = imageUrl;
-  const productId = text(map, 'productId', where);
+  const productId = boundedText(map, 'productId', where);
   if (productId !== null) line.productId = productId;
   return line;
 }
@@ -194,7 +195,7 @@ function customLine(map: JsonMap, where: string): JsonObject {
 function fee(map: JsonMap, where: string): Fee {
   const amount = money(map, 'amount', where);
   if (amount === null) throw at(where, 'amount must be a number');
-  return { amount, label: text(map, 'label', where) ?? text(map, 'name', where) };
+  return { amount, label: boundedText(map, 'label', where) ?? boundedText(map, 'name', where) };
 }
 
 /** The lines and fields of a createDeal or updateDealItems payload. */
@@ -212,8 +213,8 @@ export function dealInputOf(payload: JsonMap): DealInput {
     customBuys: maps(payload, 'customBuys').map((m, i) => customLine(m, `customBuys[${i}]`)),
     customSells: maps(payload, 'customSells').map((m, i) => customLine(m, `customSells[${i}]`)),
     cashDelta: cash ?? 0,
-    note: text(payload, 'note', 'deal'),
-    counterpartyName: text(payload, 'counterpartyName', 'deal'),
+    note: boundedText(payload, 'note', 'deal'),
+    counterpartyName: boundedText(payload, 'counterpartyName', 'deal'),
     isNeutral: isNeutral === true,
     tradePercent,
   };

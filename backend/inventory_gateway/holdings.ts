@@ -5,7 +5,7 @@ import type { JsonObject } from '../actions';
 import { yieldEvery } from '../yield_turn';
 import { type InventoryCall, idOf, invalid } from './access';
 import { findHolding, notFound } from './deal_effects';
-import { copyOf, idListOf } from './deal_lines';
+import { boundedText, copyOf, idListOf } from './deal_lines';
 import { type GroupDoc, type ItemDoc, inventoryPaths } from './inventory_store';
 import {
   holdingEntryOf,
@@ -60,9 +60,9 @@ export async function updateItem(call: InventoryCall): Promise<JsonObject> {
     }
     custom = value;
   }
-  const condition = readString(payload, 'condition');
-  const company = readString(payload, 'gradingCompany') ?? null;
-  const grade = readString(payload, 'grade') ?? null;
+  const condition = boundedText(payload, 'condition', 'updateItem') ?? undefined;
+  const company = boundedText(payload, 'gradingCompany', 'updateItem');
+  const grade = boundedText(payload, 'grade', 'updateItem');
   // A new condition brings its own grading; without one the grading given changes the old one.
   const copy = copyOf(
     condition ?? item.condition,

@@ -1,6 +1,6 @@
 import { type CollectionRef, collection } from '../../src/platform/docdb';
 import { maxIdLength } from './access';
-import { inventoryPaths } from './inventory_store';
+import { inventoryPaths, listItems } from './inventory_store';
 import { ledgerPaths } from './ledger_store';
 import { inventoryTestWorld } from './test_world';
 
@@ -137,5 +137,34 @@ describe('ids read from a request', () => {
     expect(((await ok(w, 'listSharedInventory', {}, 'other')) as { joined: Row[] }).joined).toEqual(
       [],
     );
+  });
+});
+
+describe('the free texts of a holding', () => {
+  const long = 'x'.repeat(201);
+  it.each<[string, Row]>([
+    ['a grading company of 900,000 characters', { gradingCompany: 'x'.repeat(900_000) }],
+    ['a grading company of 201 characters', { gradingCompany: long }],
+    ['a grade of 201 characters', { grade: long }],
+    ['a condition of 201 characters', { condition: long }],
+    ['a grading company that is no text', { gradingCompany: 9 }],
+  ])('refuses %s', async (_what, fields) => {
+    const w = inventoryTestWorld();
+    const { inventoryId } = await arrange(w);
+    const payload = { inventoryId, condition: 'Graded', gradingCompany: 'PSA', grade: '10' };
+    await refusedUnchanged(w, 'updateItem', { ...payload, ...fields });
+  });
+
+  it('keeps a grading company and a grade of 200 characters', async () => {
+    const w = inventoryTestWorld();
+    const { inventoryId } = await arrange(w);
+    const [company, grade] = ['c'.repeat(200), 'g'.repeat(200)];
+    await ok(w, 'updateItem', { inventoryId, condition: 'Graded', gradingCompany: company, grade });
+    const [item] = await listItems(w.documents, 'ann');
+    expect([item?.condition, item?.grading_company, item?.grade]).toEqual([
+      'Graded',
+      company,
+      grade,
+    ]);
   });
 });
