@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '../../src/utils/json_reader';
+import { FormatError, isJsonMap, type JsonMap, readIsoDate } from '../../src/utils/json_reader';
 import type { JsonObject } from '../actions';
 import { idText, invalid } from './access';
 
@@ -232,6 +232,24 @@ export function choiceOf<T extends string>(
     throw invalid(`${key} must be one of ${values.join(', ')}`);
   }
   return value as T;
+}
+
+/**
+ * A date-time of the payload as its UTC ISO text, to be stored; undefined when absent or null.
+ * The instant must fall in the UTC years 0000 to 9999, the only ones the app reads back.
+ */
+export function storedDateOf(payload: JsonMap, key: string): string | undefined {
+  let date: Date | undefined;
+  try {
+    date = readIsoDate(payload, key);
+  } catch (error) {
+    if (error instanceof FormatError) throw invalid(`${key} must be an ISO-8601 date-time`);
+    throw error;
+  }
+  if (date === undefined) return undefined;
+  const year = date.getUTCFullYear();
+  if (year < 0 || year > 9999) throw invalid(`${key} must fall in the years 0000 to 9999`);
+  return date.toISOString();
 }
 
 export interface DateRange {

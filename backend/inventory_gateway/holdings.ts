@@ -1,11 +1,10 @@
 import type { JsonMap } from '../../src/utils/json_reader';
-import { readString } from '../../src/utils/json_reader';
 import { roundHalfAwayFromZero } from '../../src/utils/rounding';
 import type { JsonObject } from '../actions';
 import { yieldEvery } from '../yield_turn';
 import { type InventoryCall, idOf, invalid } from './access';
 import { findHolding, notFound } from './deal_effects';
-import { boundedText, copyOf, idListOf } from './deal_lines';
+import { boundedText, copyOf, idListOf, storedDateOf } from './deal_lines';
 import { type GroupDoc, type ItemDoc, inventoryPaths } from './inventory_store';
 import {
   holdingEntryOf,
@@ -141,14 +140,9 @@ export async function bulkUpdatePrice(call: InventoryCall): Promise<JsonObject> 
       throw invalid('newPrice must be a number from 0 to 1000000000');
     }
   }
-  const dateText = readString(payload, 'newDate');
-  const dateMs = dateText === undefined ? undefined : Date.parse(dateText);
-  if (dateMs !== undefined && Number.isNaN(dateMs)) {
-    throw invalid('newDate must be an ISO-8601 date-time');
-  }
+  const date = storedDateOf(payload, 'newDate');
   const newPrice = typeof price === 'number' ? price : undefined;
-  if (newPrice === undefined && dateMs === undefined) throw invalid('Give newPrice or newDate');
-  const date = dateMs === undefined ? undefined : new Date(dateMs).toISOString();
+  if (newPrice === undefined && date === undefined) throw invalid('Give newPrice or newDate');
   const work = new LedgerWork(call.state.documents, call.owner);
   for (const item of await holdingsOf(work, ids)) {
     for (const lot of await work.lotsOf(item)) {

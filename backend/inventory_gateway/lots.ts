@@ -4,6 +4,7 @@ import { roundHalfAwayFromZero } from '../../src/utils/rounding';
 import { GatewayError, type JsonObject } from '../actions';
 import { type InventoryCall, idOf, invalid } from './access';
 import { notFound, setQuantity } from './deal_effects';
+import { storedDateOf } from './deal_lines';
 import { transactionRow } from './deals';
 import { type GroupDoc, type ItemDoc, inventoryPaths } from './inventory_store';
 import {
@@ -320,11 +321,7 @@ export async function updateTransactionPrice(call: InventoryCall): Promise<JsonO
   }
   const reason = readString(payload, 'reason') ?? null;
   if (reason !== null && reason.length > 500) throw invalid('reason is longer than 500 characters');
-  const dateText = readString(payload, 'newDate');
-  const date = dateText === undefined ? undefined : Date.parse(dateText);
-  if (date !== undefined && Number.isNaN(date))
-    throw invalid('newDate must be an ISO-8601 date-time');
-  const newDate = date === undefined ? undefined : new Date(date).toISOString();
+  const newDate = storedDateOf(payload, 'newDate');
 
   const work = new Work(call.state.documents, call.owner);
   const tx = await transactionOf(work, call);

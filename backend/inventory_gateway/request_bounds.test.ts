@@ -1,4 +1,5 @@
 import { type CollectionRef, collection } from '../../src/platform/docdb';
+import { parseIso } from '../../src/utils/dates';
 import { maxIdLength } from './access';
 import { inventoryPaths, listItems } from './inventory_store';
 import { ledgerPaths } from './ledger_store';
@@ -166,5 +167,51 @@ describe('the free texts of a holding', () => {
       company,
       grade,
     ]);
+  });
+});
+
+describe('dates written from a request', () => {
+  const writers: Array<[string, (ids: { inventoryId: string; transactionId: string }) => Row]> = [
+    [
+      'updateTransactionPrice',
+      ({ transactionId }) => ({ transactionId, field: 'cost_per_unit', newValue: 12 }),
+    ],
+    ['bulkUpdatePrice', ({ inventoryId }) => ({ inventoryIds: [inventoryId], newPrice: 12 })],
+  ];
+  const badDates: Array<[string, string]> = [
+    ['in year 10000', '+010000-01-01T00:00:00.000Z'],
+    ['in the last year a date holds', '+275760-09-13T00:00:00.000Z'],
+    ['before year 0', '-000001-12-31T00:00:00.000Z'],
+    ['in year 9999 that is year 10000 in UTC', '9999-12-31T23:00:00-05:00'],
+    ['in year 0 that is year −1 in UTC', '0000-01-01T00:00:00+01:00'],
+    ['in words', 'March 15 2024'],
+    ['that is no date', 'soon'],
+  ];
+  const cases = writers.flatMap(([action, payload]) =>
+    badDates.map(([what, date]) => [action, what, payload, date] as const),
+  );
+
+  it.each(cases)('%s refuses a newDate %s', async (action, _what, payload, newDate) => {
+    const w = inventoryTestWorld();
+    const ids = await arrange(w);
+    await refusedUnchanged(w, action, { ...payload(ids), newDate });
+  });
+
+  it.each(
+    writers.flatMap(([action, payload]) =>
+      ['9999-12-31T23:59:59.999Z', '0000-01-01T00:00:00.000Z'].map(
+        (date) => [action, date, payload] as const,
+      ),
+    ),
+  )('%s dates the purchase %s', async (action, newDate, payload) => {
+    const w = inventoryTestWorld();
+    const ids = await arrange(w);
+    await ok(w, action, { ...payload(ids), newDate });
+    const { lots } = (await ok(w, 'getLotsForInventory', { inventoryId: ids.inventoryId })) as {
+      lots: Row[];
+    };
+    expect(lots.map((l) => [l.acquiredAt, l.costPerUnit])).toEqual([[newDate, 12]]);
+    // The app reads the reply's dates back with the same reader.
+    expect(parseIso(String(lots[0]?.acquiredAt))?.toISOString()).toBe(newDate);
   });
 });
