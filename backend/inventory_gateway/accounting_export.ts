@@ -16,14 +16,21 @@ import { productsById } from './rows';
 const formats = ['inventory_snapshot', 'tcgplayer_csv', 'transactions', 'pl_report'] as const;
 type Format = (typeof formats)[number];
 
-type Cell = string | number | null;
+/** An amount written with two decimals; a number to a spreadsheet, so it is never guarded. */
+class Amount {
+  constructor(readonly text: string) {}
+}
 
-const money = (value: number) => toFixedHalfAwayFromZero(value, 2);
+type Cell = string | number | Amount | null;
 
-/** A cell a spreadsheet would read as a formula is kept as text. */
+const money = (value: number) => new Amount(toFixedHalfAwayFromZero(value, 2));
+
+/** A text cell a spreadsheet would read as a formula is kept as text; numbers stay numbers. */
 export function safeCell(value: Cell): string {
-  const text = value === null ? '' : String(value);
-  return /^[=+\-@]/.test(text) ? `'${text}` : text;
+  if (value === null) return '';
+  if (typeof value === 'number') return String(value);
+  if (value instanceof Amount) return value.text;
+  return /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
 }
 
 interface Sheet {

@@ -187,7 +187,7 @@ describe('the ledger through the gateway client', () => {
     expect((await w.service('member').listDeals()).total).toBe(0);
   });
 
-  it('exports CSV that a parser reads back, formula-like cells kept as text', async () => {
+  it('exports CSV that a parser reads back, formula-like texts guarded and amounts as numbers', async () => {
     const w = ledgerWorld();
     const ann = w.service('ann');
     const { inventoryItems } = await buyDeal(ann, [buy(cardA, 2, 10)], -20, {
@@ -202,7 +202,7 @@ describe('the ledger through the gateway client', () => {
       rows.map((r) => [r.Type, r.Quantity, r['Price Per Unit'], r['Realized Profit'], r.Note]),
     ).toEqual([
       ['buy', '2', '10.00', '', `'=HYPERLINK("x")`],
-      ['sell', '1', '7.00', "'-3.00", ''],
+      ['sell', '1', '7.00', '-3.00', ''],
     ]);
     // The snapshot is today's holdings, whatever the period.
     const snapshot = await ann.exportAccountingData({

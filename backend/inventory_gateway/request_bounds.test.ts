@@ -1,3 +1,4 @@
+import Papa from 'papaparse';
 import { type CollectionRef, collection } from '../../src/platform/docdb';
 import { parseIso } from '../../src/utils/dates';
 import { maxIdLength } from './access';
@@ -213,5 +214,49 @@ describe('dates written from a request', () => {
     expect(lots.map((l) => [l.acquiredAt, l.costPerUnit])).toEqual([[newDate, 12]]);
     // The app reads the reply's dates back with the same reader.
     expect(parseIso(String(lots[0]?.acquiredAt))?.toISOString()).toBe(newDate);
+  });
+});
+
+describe('CSV export cells', () => {
+  async function exported(w: World, format: string): Promise<Row[]> {
+    const { csv } = (await ok(w, 'exportAccountingData', { format })) as { csv: string };
+    return Papa.parse<Row>(csv, { header: true }).data;
+  }
+
+  it.each(['=1+1', '+1', '-1+2', '@SUM(A1)', '\t=1', '\r=1'])(
+    'keeps a note starting %j as text',
+    async (note) => {
+      const w = inventoryTestWorld();
+      await ok(w, 'createDeal', {
+        dealType: 'buy',
+        buys: [buy('pk1-001', 1, 10)],
+        sells: [],
+        cashDelta: -10,
+        note,
+        counterpartyName: note,
+      });
+      const [row] = await exported(w, 'transactions');
+      expect([row?.Note, row?.Counterparty]).toEqual([`'${note}`, `'${note}`]);
+    },
+  );
+
+  it('writes negative amounts as numbers and leaves other texts as they are', async () => {
+    const w = inventoryTestWorld();
+    const { inventoryId } = await arrange(w);
+    w.advance(60_000);
+    await ok(w, 'createDeal', {
+      dealType: 'sell',
+      buys: [],
+      sells: [{ inventoryId, quantity: 1, costPerUnit: 7, marketPriceAtTime: 7 }],
+      cashDelta: 7,
+      note: 'a 10% loss - sold early',
+    });
+    const lines = await exported(w, 'transactions');
+    expect(lines.map((r) => [r.Type, r.Quantity, r['Realized Profit'], r.Note])).toEqual([
+      ['buy', '2', '', ''],
+      ['sell', '1', '-3.00', 'a 10% loss - sold early'],
+    ]);
+    const [month] = await exported(w, 'pl_report');
+    expect([month?.Month, month?.Profit]).toEqual(['2026-01', '-3.00']);
   });
 });
