@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { failGatewayAction } from '../../../platform/http/action_fault';
+import { failGatewayAction, requestAction } from '../../../platform/http/action_fault';
 import { InventoryItem } from '../../shared/models/inventory_item';
 import { allInventoryItemsProvider } from '../../shared/providers/all_inventory_items_provider';
 import { InventoryGroup } from '../../shared/services/inventory_group';
@@ -292,8 +292,8 @@ const actionCases: readonly ActionCase[] = [
 ];
 
 /** The selected rows as the shared list shows them. */
-const shown = (w: World, f: Fixture) =>
-  listOf(w)
+const shown = (w: World, f: Fixture, rows: readonly InventoryItem[] = listOf(w)) =>
+  rows
     .filter((r) => r.id === f.a || r.id === f.b)
     .map((r) => [r.id, r.groupId, [...r.tags], r.customMarketPrice, r.avgPaidPerUnit]);
 
@@ -402,6 +402,27 @@ describe('the bulk actions against the local back end', { timeout: 30_000 }, () 
       expect(done.count).toBe(0);
       expect(shown(w, f)).toEqual(list);
       expect(await c.effect(w, f)).toEqual(stored);
+    },
+  );
+
+  it.each(actionCases)(
+    '$entry: a reply lost after the change was made shows the stored rows and says so',
+    async (c) => {
+      const { w, f } = await ownedWorld();
+      // Both attempts reach the back end; neither reply comes back.
+      w.http.injectFault(
+        { kind: 'network', reachServer: true },
+        { times: 2, match: (r) => requestAction(r) === c.gatewayAction },
+      );
+      const done = await openEntry(w, [f.a, f.b], c.entry);
+      await c.input(w, f);
+      await waitFor(() =>
+        expect(w.toasts()).toEqual(['! Some changes may not have been saved — refreshed']),
+      );
+      expect(screen.queryAllByRole('dialog')).toEqual([]);
+      expect(done.count).toBe(0);
+      expect(await c.effect(w, f)).toEqual(c.changed(f));
+      expect(shown(w, f)).toEqual(shown(w, f, await w.service.getAllInventory()));
     },
   );
 

@@ -14,6 +14,7 @@ import type { InventoryItem } from '../../shared/models/inventory_item';
 import {
   allInventoryItemsProvider,
   type ShownChangeOptions,
+  UnconfirmedBulkChangeError,
 } from '../../shared/providers/all_inventory_items_provider';
 import { inventoryGroupsProvider } from '../../shared/providers/inventory_groups_provider';
 import {
@@ -172,7 +173,10 @@ async function runChange(
   try {
     await withBulkLoadingDialog(context, progress, operation, options);
   } catch (error) {
-    if (mounted(context)) InventoryStyles.showToast(context, `Error: ${errorText(error)}`, true);
+    // A change that may have gone through says so in its own words; the list already shows it.
+    const text =
+      error instanceof UnconfirmedBulkChangeError ? error.message : `Error: ${errorText(error)}`;
+    if (mounted(context)) InventoryStyles.showToast(context, text, true);
     return;
   }
   afterSuccess?.();

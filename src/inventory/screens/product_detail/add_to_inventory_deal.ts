@@ -128,6 +128,17 @@ export function planAddDeal(inputs: AddDealInputs): PlannedDeal {
   };
 }
 
+/** What makes two deals a sheet sends the same request, so a repeat goes under the same key. */
+export function dealSignature(planned: PlannedDeal): string {
+  const { customBuys, customSells, ...fields } = planned.fields;
+  return JSON.stringify([
+    planned.dealType,
+    fields,
+    customBuys?.map((item) => item.toJson()),
+    customSells?.map((item) => item.toJson()),
+  ]);
+}
+
 export function addedToastText(quantity: number, productName: string | undefined): string {
   return `Added ${quantity} × ${productName ?? 'card'}`;
 }

@@ -6,6 +6,7 @@ import {
   useNavigationContext,
 } from '../../../navigation';
 import { platform } from '../../../platform';
+import { RepeatableRequestKey } from '../../../services/write_outcome';
 import { useContainer, useNotifier, useWatch } from '../../../state';
 import { InventoryStyles } from '../../../theme/inventory_styles';
 import { errorText, stripExceptionPrefix } from '../../../utils/error_text';
@@ -32,6 +33,7 @@ import {
   addButtonEnabled,
   addButtonLabel,
   addedToastText,
+  dealSignature,
   type FeeMap,
   feesTotalOf,
   planAddDeal,
@@ -78,6 +80,8 @@ export function AddToInventorySheet(props: AddToInventorySheetProps) {
   const [fees, setFees] = useState<readonly FeeMap[]>([]);
   const [note] = useState(() => new TextController());
   const [counterparty] = useState(() => new TextController());
+  // A tap again after a lost reply must not record the deal twice.
+  const [requestKey] = useState(() => new RepeatableRequestKey());
   const priceRef = useRef<PriceInputHandle>(null);
   const [, setPriceText] = useState<number | undefined>();
   useControllerText(note);
@@ -135,7 +139,11 @@ export function AddToInventorySheet(props: AddToInventorySheetProps) {
         note: note.text,
         counterparty: counterparty.text,
       });
-      await inventory.createDeal(planned.dealType, planned.fields);
+      await inventory.createDeal(planned.dealType, {
+        ...planned.fields,
+        idempotencyKey: requestKey.keyFor(dealSignature(planned)),
+      });
+      requestKey.succeeded();
       if (!isMounted()) return;
       props.onAdded?.();
       void platform.haptics.impact('medium').catch(() => {});
@@ -143,6 +151,7 @@ export function AddToInventorySheet(props: AddToInventorySheetProps) {
       if (route.isCurrent()) route.pop(true);
       InventoryStyles.showToast(toastContextOf(context), text);
     } catch (error) {
+      requestKey.failed(error);
       if (!isMounted()) return;
       setSubmitting(false);
       InventoryStyles.showToast(context, `Error: ${stripExceptionPrefix(errorText(error))}`, true);

@@ -7,6 +7,7 @@ import {
   useIsMounted,
   useNavigationContext,
 } from '../../../navigation';
+import { RepeatableRequestKey } from '../../../services/write_outcome';
 import { useContainer, useNotifier, useWatch } from '../../../state';
 import { InventoryStyles } from '../../../theme/inventory_styles';
 import { errorText, stripExceptionPrefix } from '../../../utils/error_text';
@@ -24,7 +25,7 @@ import { ExcludeFromPlCheckbox } from '../../shared/widgets/exclude_from_pl_chec
 import { showLotPickerSheet } from '../../shared/widgets/lot_picker_sheet';
 import { MoneyInput } from '../../shared/widgets/money_input';
 import { OwnedConditionSelector } from '../../shared/widgets/owned_condition_selector';
-import { type FeeMap, feesTotalOf } from './add_to_inventory_deal';
+import { dealSignature, type FeeMap, feesTotalOf } from './add_to_inventory_deal';
 import { DealSheetTitle, FeesNotePill } from './deal_sheet_parts';
 import styles from './product_sheets.module.css';
 import {
@@ -72,6 +73,8 @@ export function QuickSellSheet(props: QuickSellSheetProps) {
   );
   const [note] = useState(() => new TextController());
   const [counterparty] = useState(() => new TextController());
+  // A tap again after a lost reply must not record the sale twice.
+  const [requestKey] = useState(() => new RepeatableRequestKey());
   const typed = useControllerText(price);
 
   useEffect(
@@ -148,9 +151,14 @@ export function QuickSellSheet(props: QuickSellSheetProps) {
         if (isMounted()) setSubmitting(false);
         return;
       }
-      await inventory.createDeal(planned.dealType, planned.fields);
+      await inventory.createDeal(planned.dealType, {
+        ...planned.fields,
+        idempotencyKey: requestKey.keyFor(dealSignature(planned)),
+      });
+      requestKey.succeeded();
       safePopSheet(context, true);
     } catch (error) {
+      requestKey.failed(error);
       if (!isMounted()) return;
       setSubmitting(false);
       InventoryStyles.showToast(context, stripExceptionPrefix(errorText(error)), true);

@@ -15,6 +15,7 @@ import {
 } from '../../../navigation';
 import { clock } from '../../../platform/clock';
 import { analyticsServiceProvider } from '../../../providers/analytics_providers';
+import { RepeatableRequestKey } from '../../../services/write_outcome';
 import { useContainer, useWatch } from '../../../state';
 import { InventoryStyles } from '../../../theme/inventory_styles';
 import { errorText, stripExceptionPrefix } from '../../../utils/error_text';
@@ -120,9 +121,7 @@ export function RapidScanReviewScreen({
   const lastExclude = useRef(true);
   const groups = useRef<readonly InventoryGroup[]>([]);
   /** One key per add, kept while the same add is tried again. */
-  const pendingAdd = useRef<{ readonly signature: string; readonly key: string } | undefined>(
-    undefined,
-  );
+  const [addKey] = useState(() => new RepeatableRequestKey());
   const scrollRef = useRef<HTMLDivElement>(null);
 
   const current = () => container.read(scannedCardsProvider);
@@ -321,16 +320,13 @@ export function RapidScanReviewScreen({
         const type = wishlist ? 'wishlist' : 'buy';
         const neutral = wishlist ? true : allowed ? result.excludeFromPl : false;
         const signature = JSON.stringify([type, plan.lines, plan.total, neutral]);
-        const key =
-          pendingAdd.current?.signature === signature ? pendingAdd.current.key : clock.randomUUID();
-        pendingAdd.current = { signature, key };
         await container.notifier(allInventoryItemsProvider).createDeal(type, {
           buys: plan.lines,
           cashDelta: -plan.total,
           isNeutral: neutral,
-          idempotencyKey: key,
+          idempotencyKey: addKey.keyFor(signature),
         });
-        pendingAdd.current = undefined;
+        addKey.succeeded();
         void container
           .read(analyticsServiceProvider)
           .logScannerUsed(plan.lines.length, all.length)
@@ -345,6 +341,7 @@ export function RapidScanReviewScreen({
       InventoryStyles.showToast(context, `Added ${n} card${n === 1 ? '' : 's'}`);
       if (remaining.length === 0 && route.isCurrent()) route.pop(n);
     } catch (error) {
+      addKey.failed(error);
       addingRef.current = false;
       if (!isMounted()) return;
       setAdding(false);

@@ -5,7 +5,7 @@
  */
 
 import { safePopSheet } from '../../../navigation';
-import { ApiException } from '../../../services/api_exception';
+import { RepeatableRequestKey } from '../../../services/write_outcome';
 import { InventoryStyles } from '../../../theme/inventory_styles';
 import { readFieldNumber } from '../../../utils/field_number';
 import type { JsonMap } from '../../../utils/json_reader';
@@ -202,20 +202,11 @@ function fingerprintOf(request: SaveDealRequest): string {
   });
 }
 
-/** A refusal the gateway gave says nothing was recorded; anything else may have been. */
-function outcomeUnknown(error: unknown): boolean {
-  return !(error instanceof ApiException && error.statusCode >= 400 && error.statusCode < 500);
-}
-
-function newKey(): string {
-  return globalThis.crypto.randomUUID();
-}
-
 /** The save's own state on a page: the confirmation sheet, the save in flight, the retry key. */
 export class DealSaver {
   private confirming = false;
   private committing = false;
-  private pending: { readonly key: string; readonly fingerprint: string } | undefined;
+  private readonly requestKey = new RepeatableRequestKey();
 
   constructor(
     private readonly page: TradeDealPage,
@@ -290,13 +281,11 @@ export class DealSaver {
     savingNow.add(page);
     this.drafts.cancel();
     const request = buildSaveRequest(page);
-    const fingerprint = fingerprintOf(request);
-    const key = this.pending?.fingerprint === fingerprint ? this.pending.key : newKey();
-    this.pending = { key, fingerprint };
+    const key = this.requestKey.keyFor(fingerprintOf(request));
     try {
       await page.controller.saveDeal({ ...request, idempotencyKey: key });
     } catch (error) {
-      if (!outcomeUnknown(error)) this.pending = undefined;
+      this.requestKey.failed(error);
       if (page.alive) {
         const text = error instanceof Error ? error.message : String(error);
         InventoryStyles.showToast(page.context, text.replace(/^Exception:\s*/, ''), true);
@@ -306,7 +295,7 @@ export class DealSaver {
       this.committing = false;
       savingNow.delete(page);
     }
-    this.pending = undefined;
+    this.requestKey.succeeded();
     page.saved = true;
     const draftId = page.draftId;
     if (draftId !== undefined) {

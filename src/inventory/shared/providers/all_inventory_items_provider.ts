@@ -11,6 +11,7 @@ import { InventoryItem } from '../models/inventory_item';
 import { createdDeal, lenientItems } from '../services/inventory_replies';
 import type { DealLinePayload, UpdateDealItemsArgs } from '../services/inventory_service';
 import { activeInventoryOwnerProvider } from './active_inventory_owner_provider';
+import { type BulkFailure, sendInChunks, UnconfirmedBulkChangeError } from './bulk_requests';
 import { inventoryGroupsProvider } from './inventory_groups_provider';
 import {
   type InventoryItemList,
@@ -31,42 +32,9 @@ import { inventoryServiceProvider } from './inventory_service_provider';
 import { ledgerRevisionProvider } from './ledger_revision_provider';
 import { signedInUidProvider } from './signed_in_user_provider';
 
+export { bulkIdsPerRequest, UnconfirmedBulkChangeError } from './bulk_requests';
 export type { InventoryItemList, MergedInventory } from './inventory_list_updates';
 export { mergeReturnedItems } from './inventory_list_updates';
-
-/**
- * The gateway takes at most this many ids in one bulk request (and about a megabyte of body), so
- * a larger selection goes in several requests, one after the other.
- */
-export const bulkIdsPerRequest = 5000;
-
-/** What a bulk change in several requests left unwritten when one of them failed. */
-interface BulkFailure {
-  readonly error: unknown;
-  readonly unwritten: ReadonlySet<string>;
-}
-
-/**
- * Sends the ids in requests of at most `bulkIdsPerRequest`, in order, and stops at the first
- * failure; each request is whole or nothing, so the ids of the failed one and the ones after it
- * were not written. An empty list is still sent once.
- */
-async function sendInChunks(
-  ids: readonly string[],
-  send: (chunk: readonly string[]) => Promise<void>,
-): Promise<BulkFailure | undefined> {
-  let start = 0;
-  do {
-    const chunk = ids.slice(start, start + bulkIdsPerRequest);
-    try {
-      await send(chunk);
-    } catch (error) {
-      return { error, unwritten: new Set(ids.slice(start)) };
-    }
-    start += bulkIdsPerRequest;
-  } while (start < ids.length);
-  return undefined;
-}
 
 /** How a change shown before its requests go on once the changed rows are in the list. */
 export interface ShownChangeOptions {
@@ -236,6 +204,10 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
     const failure = await sendInChunks(args.inventoryIds, (inventoryIds) =>
       this.service().bulkUpdatePrice({ ...args, inventoryIds }),
     );
+    if (failure?.unknown) {
+      this.ledgerChanged();
+      return this.showStored(failure);
+    }
     // The requests before a failed one were written: the list shows them either way.
     if (failure && failure.unwritten.size === args.inventoryIds.length) throw failure.error;
     await this.reloadAfterWrite();
@@ -264,6 +236,10 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
     const failure = await sendInChunks(inventoryIds, (chunk) =>
       this.service().bulkRemoveItems(chunk),
     );
+    if (failure?.unknown) {
+      this.ref.invalidate(inventoryGroupsProvider);
+      return this.showStored(failure);
+    }
     if (failure) {
       // Onto the list as it is now: what other writers did meanwhile stays.
       const back: RemovedRow[] = [];
@@ -286,6 +262,7 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
     const failure = await sendInChunks(inventoryIds, (chunk) =>
       this.service().bulkClearCustomPrice(chunk),
     );
+    if (failure?.unknown) return this.showStored(failure);
     const written = failure
       ? new Set(inventoryIds.filter((id) => !failure.unwritten.has(id)))
       : new Set(inventoryIds);
@@ -345,6 +322,10 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
     const failure = await sendInChunks(inventoryIds, (chunk) =>
       this.service().transferInventory(chunk, targetGroupId),
     );
+    if (failure?.unknown) {
+      this.ref.invalidate(inventoryGroupsProvider);
+      return this.showStored(failure);
+    }
     if (failure) {
       const back = new Map<string, string>();
       for (const row of old) if (failure.unwritten.has(row.id)) back.set(row.id, row.groupId);
@@ -489,6 +470,7 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
     this.tap();
     await options.afterShown?.();
     const failure = await sendInChunks(inventoryIds, send);
+    if (failure?.unknown) return this.showStored(failure);
     if (failure) {
       const back = new Map<string, readonly string[]>();
       for (const row of old) if (failure.unwritten.has(row.id)) back.set(row.id, row.tags);
@@ -500,10 +482,12 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
   /**
    * The full reload after a write. The write was made, so a failing reload must not tell the
    * caller otherwise (a repeat would make it twice): the list shows the failure and keeps its rows.
+   * Gives whether the list was loaded.
    */
-  private async reloadAfterWrite(): Promise<void> {
+  private async reloadAfterWrite(): Promise<boolean> {
     const generation = this.generation;
     let outcome: AsyncValue<InventoryItemList>;
+    let loaded = false;
     try {
       const uid = this.ref.read(signedInUidProvider);
       outcome = AsyncValue.data(
@@ -511,10 +495,22 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
           ? Object.freeze([...(await this.service().getAllInventory())])
           : emptyInventory,
       );
+      loaded = true;
     } catch (error) {
       outcome = AsyncValue.error(error, undefined, this.state);
     }
     if (generation === this.generation) this.state = outcome;
+    return loaded;
+  }
+
+  /**
+   * After a request no reply answered, which the gateway may have written: the list shows what
+   * the gateway holds rather than undoing rows that may have changed. When even that load fails,
+   * the list shows its failure and the request's own failure goes to the caller.
+   */
+  private async showStored(failure: BulkFailure): Promise<never> {
+    if (!(await this.reloadAfterWrite())) throw failure.error;
+    throw new UnconfirmedBulkChangeError(failure.error);
   }
 
   private service() {
