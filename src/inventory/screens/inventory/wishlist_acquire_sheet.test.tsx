@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { failGatewayAction } from '../../../platform/http/action_fault';
+import { failGatewayAction, requestAction } from '../../../platform/http/action_fault';
 import { UserAccountingPreferences } from '../../shared/models/accounting_preferences';
 import { InventoryItem } from '../../shared/models/inventory_item';
 import { accountingPrefsProvider } from '../../shared/providers/accounting_provider';
@@ -251,6 +251,33 @@ describe('the acquire sheet against the local back end', { timeout: 30_000 }, ()
     ]);
     // The wishlist rows stay for the user to clear.
     expect((await w.service.getAllInventory()).filter((r) => ids.includes(r.id))).toHaveLength(2);
+  });
+
+  it('a repeat after a lost reply records the purchase once', async () => {
+    const { w, open, bought } = await acquireWorld([
+      { productId: 'pk1-001', quantity: 1 },
+      { productId: 'pk1-002', quantity: 1 },
+    ]);
+    // Both attempts reach the back end; neither reply comes back.
+    w.http.injectFault(
+      { kind: 'network', reachServer: true },
+      { times: 2, match: (r) => requestAction(r) === 'createDeal' },
+    );
+    const done = open();
+    const s = await sheet();
+    fireEvent.change(within(s).getByRole('textbox', { name: 'Total paid' }), {
+      target: { value: '20' },
+    });
+    const record = within(s).getByRole('button', { name: 'Record purchase · $20' });
+    await userEvent.click(record);
+    await waitFor(() => expect(w.toasts().some((t) => t.startsWith('! '))).toBe(true));
+    await userEvent.click(within(s).getByRole('button', { name: 'Record purchase · $20' }));
+    await expect(done).resolves.toBe(true);
+    expect(await bought()).toEqual([
+      ['pk1-001', 'NM', undefined, undefined, 10],
+      ['pk1-002', 'NM', undefined, undefined, 10],
+    ]);
+    expect((await w.service.listDeals()).deals.filter((d) => d.dealType === 'buy')).toHaveLength(2);
   });
 
   it('a failed deal keeps the sheet open for another try', async () => {

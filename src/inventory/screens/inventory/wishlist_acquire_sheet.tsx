@@ -5,6 +5,7 @@ import {
   useNavigationContext,
 } from '../../../navigation';
 import { hapticsProvider } from '../../../providers/haptics_provider';
+import { RepeatableRequestKey } from '../../../services/write_outcome';
 import { type Container, useContainer, useWatch } from '../../../state';
 import { InventoryStyles } from '../../../theme/inventory_styles';
 import { errorText } from '../../../utils/error_text';
@@ -79,6 +80,7 @@ function WishlistAcquireSheet({
   const [saving, setSaving] = useState(false);
   // Set once a request starts; a second tap in the same frame must not send another.
   const busy = useRef(false);
+  const [requestKey] = useState(() => new RepeatableRequestKey());
   const [singleMarket, setSingleMarket] = useState<number | undefined>();
 
   useEffect(() => () => totalController.dispose(), [totalController]);
@@ -139,19 +141,29 @@ function WishlistAcquireSheet({
     busy.current = true;
     setSaving(true);
     const buys = buildWishlistBuys({ rows: items, total: paid, targetGroupId, singleMarket });
+    const request = {
+      buys,
+      isNeutral: exclude,
+      wishlistItemIds: items.map((r) => r.id),
+      amountPaid: paid,
+    };
     try {
       await container.notifier(allInventoryItemsProvider).acquireFromWishlist({
-        buys,
-        isNeutral: exclude,
-        wishlistItemIds: items.map((r) => r.id),
-        amountPaid: paid,
+        ...request,
+        idempotencyKey: requestKey.keyFor(JSON.stringify(request)),
       });
     } catch (error) {
       // The deal stands: recording again would buy the cards twice.
-      if (error instanceof WishlistRemovalError) finish({ leftover: error });
-      else fail(error);
+      if (error instanceof WishlistRemovalError) {
+        requestKey.succeeded();
+        finish({ leftover: error });
+      } else {
+        requestKey.failed(error);
+        fail(error);
+      }
       return;
     }
+    requestKey.succeeded();
     finish({});
   };
 

@@ -412,11 +412,13 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
     readonly isNeutral: boolean;
     readonly wishlistItemIds: readonly string[];
     readonly amountPaid: number;
+    readonly idempotencyKey?: string;
   }): Promise<Deal> {
     const deal = await this.createDeal('buy', {
       buys: args.buys,
       cashDelta: -args.amountPaid,
       isNeutral: args.isNeutral,
+      idempotencyKey: args.idempotencyKey,
     });
     try {
       await this.bulkRemoveItems(args.wishlistItemIds);
