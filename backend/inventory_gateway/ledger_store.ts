@@ -5,12 +5,11 @@ import {
   type DocRef,
   type DocumentDatabase,
   doc,
-  MAX_BATCH_WRITES,
+  type LocalAdminDatabase,
 } from '../../src/platform/docdb';
 import { compareStrings } from '../../src/platform/docdb/value_order';
 import type { JsonObject } from '../actions';
 import type { BackendState } from '../state';
-import { yieldEvery } from '../yield_turn';
 import { asWrite, type ItemDoc, inventoryPaths, listItems } from './inventory_store';
 import { unitHash } from './prices';
 
@@ -215,15 +214,15 @@ interface Staged {
 
 /**
  * One action's reads and writes: documents are read once and kept, changes are staged and land
- * together at `commit`. A failure before it writes nothing. Above one batch the writes go in
- * several, and a failing batch puts back what the earlier ones wrote.
+ * together at `commit`, in one atomic batch however many there are. A failure before or during
+ * it writes nothing.
  */
 export class LedgerWork {
   private readonly before = new Map<string, DocMap | undefined>();
   private readonly staged = new Map<string, Staged>();
 
   constructor(
-    readonly db: DocumentDatabase,
+    readonly db: LocalAdminDatabase,
     readonly owner: string,
   ) {}
 
@@ -252,33 +251,8 @@ export class LedgerWork {
 
   async commit(): Promise<void> {
     const writes = [...this.staged.values()];
-    if (writes.length <= MAX_BATCH_WRITES) {
-      await this.write(writes);
-      return;
-    }
-    for (const [index, { ref }] of writes.entries()) {
-      await yieldEvery(index);
-      if (!this.before.has(ref.path)) this.before.set(ref.path, (await this.db.get(ref)).data());
-    }
-    const done: Staged[] = [];
-    try {
-      for (let start = 0; start < writes.length; start += MAX_BATCH_WRITES) {
-        const batch = writes.slice(start, start + MAX_BATCH_WRITES);
-        await this.write(batch);
-        done.push(...batch);
-      }
-    } catch (error) {
-      const undo = done.map(({ ref }) => ({ ref, data: this.before.get(ref.path) }));
-      for (let start = 0; start < undo.length; start += MAX_BATCH_WRITES) {
-        await this.write(undo.slice(start, start + MAX_BATCH_WRITES));
-      }
-      throw error;
-    }
-  }
-
-  private async write(writes: readonly Staged[]): Promise<void> {
     if (writes.length === 0) return;
-    const batch = this.db.batch();
+    const batch = this.db.uncappedBatch();
     for (const { ref, data } of writes) {
       if (data === undefined) batch.delete(ref);
       else batch.set(ref, asWrite(data));

@@ -61,6 +61,16 @@ type PendingWrite =
   | { readonly kind: 'update'; readonly ref: DocRef; readonly fields: UpdateData }
   | { readonly kind: 'delete'; readonly ref: DocRef };
 
+/**
+ * The local back end's view of the documents: the port, past the client's rules, and a batch
+ * without the hosted batch's cap, so that one action's writes, however many, land or fail
+ * together. Only the local store offers it; the app's own code writes through the port.
+ */
+export interface LocalAdminDatabase extends DocumentDatabase {
+  /** A batch of any number of writes, committed atomically like any other. */
+  uncappedBatch(): WriteBatch;
+}
+
 /** Whose read or write it is: the signed-in user's (rules apply) or the back end's (they do not). */
 type Access =
   { readonly kind: 'client'; readonly uid: () => string | undefined } | { readonly kind: 'admin' };
@@ -218,8 +228,8 @@ export class LocalDocumentStore {
     return new LocalDocumentDatabase(this, { kind: 'client', uid });
   }
 
-  adminDatabase(): DocumentDatabase {
-    return new LocalDocumentDatabase(this, { kind: 'admin' });
+  adminDatabase(): LocalAdminDatabase {
+    return new LocalAdminDocumentDatabase(this, { kind: 'admin' });
   }
 
   /** Removes every document (tests, the back end's reset) and tells the listeners. */
@@ -325,8 +335,8 @@ export class LocalDocumentStore {
     return this.newId();
   }
 
-  commit(writes: readonly PendingWrite[], access: Access): Promise<void> {
-    if (writes.length > MAX_BATCH_WRITES) {
+  commit(writes: readonly PendingWrite[], access: Access, capped = true): Promise<void> {
+    if (capped && writes.length > MAX_BATCH_WRITES) {
       return Promise.reject(
         new PortError('invalid-argument', `A batch holds at most ${MAX_BATCH_WRITES} writes`),
       );
@@ -532,6 +542,7 @@ class LocalWriteBatch implements WriteBatch {
   constructor(
     private readonly store: LocalDocumentStore,
     private readonly access: Access,
+    private readonly capped = true,
   ) {}
 
   private add(write: PendingWrite): WriteBatch {
@@ -561,14 +572,14 @@ class LocalWriteBatch implements WriteBatch {
       );
     }
     this.committed = true;
-    return this.store.commit(this.writes, this.access);
+    return this.store.commit(this.writes, this.access, this.capped);
   }
 }
 
 class LocalDocumentDatabase implements DocumentDatabase {
   constructor(
-    private readonly store: LocalDocumentStore,
-    private readonly access: Access,
+    protected readonly store: LocalDocumentStore,
+    protected readonly access: Access,
   ) {}
 
   async get(ref: DocRef): Promise<DocSnapshot> {
@@ -643,5 +654,11 @@ class LocalDocumentDatabase implements DocumentDatabase {
 
   batch(): WriteBatch {
     return new LocalWriteBatch(this.store, this.access);
+  }
+}
+
+class LocalAdminDocumentDatabase extends LocalDocumentDatabase implements LocalAdminDatabase {
+  uncappedBatch(): WriteBatch {
+    return new LocalWriteBatch(this.store, this.access, false);
   }
 }
