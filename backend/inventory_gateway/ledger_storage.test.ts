@@ -148,3 +148,77 @@ describe('a deal under storage that runs full', () => {
     expect((listed.body.deals as unknown[]).length).toBe(1);
   });
 });
+
+describe('the upgrade of an inventory from before the ledger', () => {
+  /** Holdings stored without their ledger entries and keys, under a meta without a version. */
+  async function oldInventory() {
+    const w = inventoryTestWorld();
+    await w.inventory('getGroups', { lite: true }, owner);
+    const groupId = (await listGroups(w.documents, owner))[0]?.id ?? '';
+    const at = new Date(w.backend.state.now()).toISOString();
+    const ids = ['h1', 'h2', 'h3'];
+    for (const [i, id] of ids.entries()) {
+      await w.documents.set(inventoryPaths.item(owner, id), {
+        id,
+        user_id: owner,
+        group_id: groupId,
+        product_id: `pk1-00${i + 1}`,
+        condition: 'NM',
+        quantity: 1,
+        notes: null,
+        grading_company: null,
+        grade: null,
+        custom_market_price: null,
+        avg_paid_per_unit: null,
+        tags: [],
+        created_at: at,
+        updated_at: at,
+      });
+    }
+    const meta = (await w.documents.get(inventoryPaths.meta(owner))).data() ?? {};
+    const { ledger_version: _version, ...before } = meta;
+    await w.documents.set(inventoryPaths.meta(owner), before);
+    return { ...w, ids };
+  }
+
+  it.each([
+    ['a read', 'listDeals', () => ({})],
+    ['a write', 'bulkUpdateTags', (ids: string[]) => ({ inventoryIds: ids, tags: ['binder'] })],
+  ])('keeps a settings save made while %s upgrades it', async (_what, action, payload) => {
+    const w = await oldInventory();
+    // The upgrade waits at its first holding entry until the save has been sent.
+    let reached = () => {};
+    const upgrading = new Promise<void>((resolve) => {
+      reached = resolve;
+    });
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const get = w.documents.get.bind(w.documents);
+    vi.spyOn(w.documents, 'get').mockImplementation(async (ref) => {
+      if (ref.parentPath === ledgerPaths.holdingLedgers(owner).path) {
+        reached();
+        await gate;
+      }
+      return get(ref);
+    });
+    const upgrade = w.inventory(action, payload(w.ids), owner);
+    await upgrading;
+    const save = w.inventory(
+      'updateAccountingPreferences',
+      { costBasisMethod: 'fifo', easyMode: true },
+      owner,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    release();
+    expect([(await upgrade).status, (await save).status]).toEqual([200, 200]);
+    const meta = (await w.documents.get(inventoryPaths.meta(owner))).data();
+    expect(meta?.ledger_version).toBe(1);
+    expect(meta?.accounting_preferences).toMatchObject({
+      cost_basis_method: 'fifo',
+      easy_mode: true,
+    });
+    expect((await w.documents.getDocs(ledgerPaths.holdingLedgers(owner))).size).toBe(3);
+  });
+});
