@@ -1,4 +1,4 @@
-import { type DocumentDatabase, LocalDocumentStore } from '../src/platform/docdb';
+import { type LocalAdminDatabase, LocalDocumentStore } from '../src/platform/docdb';
 import { GatewayError, type HandlerTable, idempotent, requireCaller } from './actions';
 import { createBackend } from './app';
 import { mintTestIdToken as mintLocalIdToken, verifyTestIdToken } from './auth/test_tokens';
@@ -8,7 +8,7 @@ const now = 1_700_000_000_000;
 const hour = 3_600_000;
 const validToken = mintLocalIdToken('user_1', now + hour);
 
-function testBackend(documents?: DocumentDatabase) {
+function testBackend(documents?: LocalAdminDatabase) {
   let effects = 0;
   let clock = now;
   let release: (() => void) | undefined;

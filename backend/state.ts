@@ -1,4 +1,4 @@
-import { type DocumentDatabase, LocalDocumentStore } from '../src/platform/docdb';
+import { type LocalAdminDatabase, LocalDocumentStore } from '../src/platform/docdb';
 import { ActionFaults } from './action_faults';
 import { type AccountDirectory, noAccounts } from './auth/accounts';
 import { type IdTokenVerifier, refuseEveryToken } from './auth/verify_token';
@@ -21,7 +21,7 @@ export interface BackendState {
   readonly catalogue: () => Catalogue;
   readonly log: (line: string) => void;
   /** The documents, written past the client's rules (local mode: the app's own store). */
-  readonly documents: DocumentDatabase;
+  readonly documents: LocalAdminDatabase;
   readonly verifyIdToken: IdTokenVerifier;
   /** The authentication service's accounts: the one true source of a user's e-mail address. */
   readonly accounts: AccountDirectory;
@@ -35,7 +35,7 @@ export interface BackendStateOptions {
   /** Products in the generated catalogue; a few per set by default. */
   catalogueSize?: number;
   log?: (line: string) => void;
-  documents?: DocumentDatabase;
+  documents?: LocalAdminDatabase;
   /** Without one, no token is accepted. */
   verifyIdToken?: IdTokenVerifier;
   /** Without one, no account is known. */

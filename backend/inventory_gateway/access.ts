@@ -12,7 +12,7 @@ import {
 } from '../actions';
 import type { BackendState } from '../state';
 import { newInventoryWrites } from './demo_inventory';
-import { asShare, commitAll, inventoryPaths } from './inventory_store';
+import { asShare, commitAll, inventoryPaths, ownerTurn } from './inventory_store';
 import { ledgerChanged } from './ledger_store';
 
 /** A signed-in inventory request after the owner it addresses was checked. */
@@ -156,7 +156,7 @@ export function inventoryAction(
     const owner = await ownerOf(signedIn);
     await ensureInventory(call.state, owner, options);
     if (!marks.writes) return handler({ ...signedIn, owner });
-    return call.state.exclusive(`inventory:${owner}`, () => handler({ ...signedIn, owner }));
+    return call.state.exclusive(ownerTurn(owner), () => handler({ ...signedIn, owner }));
   };
   return requireCaller(marks.writes ? idempotent(inner) : inner);
 }

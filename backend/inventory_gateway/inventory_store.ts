@@ -33,6 +33,9 @@ export const inventoryPaths = {
   publicSlug: (slug: string): DocRef => doc('public_collection_slugs', slug),
 };
 
+/** The key of the owner's turn (`BackendState.exclusive`), which the owner's writes take. */
+export const ownerTurn = (owner: string): string => `inventory:${owner}`;
+
 /** A stored group (snake_case, as the gateway answers it, without the computed totals). */
 export interface GroupDoc {
   readonly id: string;

@@ -23,7 +23,7 @@ import {
   bulkUpdateTags,
   updateItem,
 } from './holdings';
-import { ensureLedger } from './ledger_store';
+import { ensureLedger, ensureLedgerInTurn } from './ledger_store';
 import {
   adjustLotQuantity,
   deleteLot,
@@ -45,7 +45,7 @@ export function ledgerActions(options: InventoryGatewayOptions): HandlerTable {
     inventoryAction(
       options,
       async (call) => {
-        await ensureLedger(call.state, call.owner);
+        await ensureLedgerInTurn(call.state, call.owner);
         return handler(call);
       },
       writes,

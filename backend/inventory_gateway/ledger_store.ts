@@ -5,13 +5,12 @@ import {
   type DocRef,
   type DocumentDatabase,
   doc,
-  MAX_BATCH_WRITES,
+  type LocalAdminDatabase,
 } from '../../src/platform/docdb';
 import { compareStrings } from '../../src/platform/docdb/value_order';
 import type { JsonObject } from '../actions';
 import type { BackendState } from '../state';
-import { yieldEvery } from '../yield_turn';
-import { asWrite, type ItemDoc, inventoryPaths, listItems } from './inventory_store';
+import { asWrite, type ItemDoc, inventoryPaths, listItems, ownerTurn } from './inventory_store';
 import { unitHash } from './prices';
 
 /**
@@ -211,31 +210,42 @@ export const as = <T>(data: DocMap | undefined): T | undefined => data as unknow
 interface Staged {
   readonly ref: DocRef;
   readonly data: object | undefined;
+  /** Top-level fields written over the stored document rather than in its place. */
+  readonly merge?: boolean;
 }
 
 /**
  * One action's reads and writes: documents are read once and kept, changes are staged and land
- * together at `commit`. A failure before it writes nothing. Above one batch the writes go in
- * several, and a failing batch puts back what the earlier ones wrote.
+ * together at `commit`, in one atomic batch however many there are. A failure before or during
+ * it writes nothing.
  */
 export class LedgerWork {
   private readonly before = new Map<string, DocMap | undefined>();
   private readonly staged = new Map<string, Staged>();
 
   constructor(
-    readonly db: DocumentDatabase,
+    readonly db: LocalAdminDatabase,
     readonly owner: string,
   ) {}
 
   async get<T>(ref: DocRef): Promise<T | undefined> {
     const staged = this.staged.get(ref.path);
-    if (staged) return staged.data as T | undefined;
+    if (staged && !staged.merge) return staged.data as T | undefined;
     if (!this.before.has(ref.path)) this.before.set(ref.path, (await this.db.get(ref)).data());
-    return as<T>(this.before.get(ref.path));
+    const stored = as<T>(this.before.get(ref.path));
+    return staged ? ({ ...stored, ...staged.data } as T) : stored;
   }
 
   put(ref: DocRef, record: object): void {
     this.staged.set(ref.path, { ref, data: record });
+  }
+
+  /** Writes only these fields, keeping whatever else the document holds when it lands. */
+  putFields(ref: DocRef, fields: Readonly<Record<string, string | number | boolean | null>>): void {
+    const staged = this.staged.get(ref.path);
+    const data = { ...staged?.data, ...fields };
+    if (staged && !staged.merge) this.staged.set(ref.path, { ref, data });
+    else this.staged.set(ref.path, { ref, data, merge: true });
   }
 
   remove(ref: DocRef): void {
@@ -252,36 +262,11 @@ export class LedgerWork {
 
   async commit(): Promise<void> {
     const writes = [...this.staged.values()];
-    if (writes.length <= MAX_BATCH_WRITES) {
-      await this.write(writes);
-      return;
-    }
-    for (const [index, { ref }] of writes.entries()) {
-      await yieldEvery(index);
-      if (!this.before.has(ref.path)) this.before.set(ref.path, (await this.db.get(ref)).data());
-    }
-    const done: Staged[] = [];
-    try {
-      for (let start = 0; start < writes.length; start += MAX_BATCH_WRITES) {
-        const batch = writes.slice(start, start + MAX_BATCH_WRITES);
-        await this.write(batch);
-        done.push(...batch);
-      }
-    } catch (error) {
-      const undo = done.map(({ ref }) => ({ ref, data: this.before.get(ref.path) }));
-      for (let start = 0; start < undo.length; start += MAX_BATCH_WRITES) {
-        await this.write(undo.slice(start, start + MAX_BATCH_WRITES));
-      }
-      throw error;
-    }
-  }
-
-  private async write(writes: readonly Staged[]): Promise<void> {
     if (writes.length === 0) return;
-    const batch = this.db.batch();
-    for (const { ref, data } of writes) {
+    const batch = this.db.uncappedBatch();
+    for (const { ref, data, merge } of writes) {
       if (data === undefined) batch.delete(ref);
-      else batch.set(ref, asWrite(data));
+      else batch.set(ref, asWrite(data), { merge: merge === true });
     }
     try {
       await batch.commit();
@@ -576,38 +561,33 @@ export async function readWholeLedger(db: DocumentDatabase, owner: string): Prom
   return { items, ...records };
 }
 
-const upgrading = new WeakMap<BackendState, Map<string, Promise<void>>>();
+const ledgerIsCurrent = async (db: DocumentDatabase, owner: string) =>
+  (await db.get(inventoryPaths.meta(owner))).data()?.ledger_version === ledgerVersion;
 
 /**
  * Brings an inventory stored before the ledger existed up to date once: every holding gets its
- * ledger and its copy's key. New inventories are written with them.
+ * ledger and its copy's key. New inventories are written with them. This one is for callers
+ * outside the owner's turn (reads): the upgrade takes the turn, so no write of the owner lands
+ * between what it reads and what it writes.
  */
 export async function ensureLedger(state: BackendState, owner: string): Promise<void> {
+  if (await ledgerIsCurrent(state.documents, owner)) return;
+  await state.exclusive(ownerTurn(owner), () => ensureLedgerInTurn(state, owner));
+}
+
+/** `ensureLedger` for a caller already in the owner's turn (a write). */
+export async function ensureLedgerInTurn(state: BackendState, owner: string): Promise<void> {
   const db = state.documents;
-  const meta = (await db.get(inventoryPaths.meta(owner))).data();
-  if (meta?.ledger_version === ledgerVersion) return;
-  let running = upgrading.get(state);
-  if (!running) {
-    running = new Map();
-    upgrading.set(state, running);
-  }
-  const pending = running.get(owner);
-  if (pending) return pending;
-  const work = (async () => {
-    const ledger = new LedgerWork(db, owner);
-    for (const item of await listItems(db, owner)) {
-      if (!(await ledger.entry(item))) {
-        await ledger.putEntry(item.product_id, item.id, holdingEntryOf(item));
-      }
-      await ledger.moveKey(item, undefined, item);
+  // A read that queued for the upgrade may find it done by the one before.
+  if (await ledgerIsCurrent(db, owner)) return;
+  const ledger = new LedgerWork(db, owner);
+  for (const item of await listItems(db, owner)) {
+    if (!(await ledger.entry(item))) {
+      await ledger.putEntry(item.product_id, item.id, holdingEntryOf(item));
     }
-    ledger.put(inventoryPaths.meta(owner), { ...meta, ledger_version: ledgerVersion });
-    await ledger.commit();
-  })();
-  running.set(owner, work);
-  try {
-    await work;
-  } finally {
-    running.delete(owner);
+    await ledger.moveKey(item, undefined, item);
   }
+  // Only the version: the rest of the document (the settings) is not this upgrade's to write.
+  ledger.putFields(inventoryPaths.meta(owner), { ledger_version: ledgerVersion });
+  await ledger.commit();
 }

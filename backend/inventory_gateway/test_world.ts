@@ -9,10 +9,20 @@ export interface Reply {
   readonly body: Record<string, unknown>;
 }
 
-/** A local back end over an in-memory store, with requests signed as any uid (tests only). */
-export function inventoryTestWorld(options: InventoryGatewayOptions = { demoInventory: false }) {
+/**
+ * A local back end over an in-memory store (or one kept in `storage.indexedDB`), with requests
+ * signed as any uid (tests only).
+ */
+export function inventoryTestWorld(
+  options: InventoryGatewayOptions = { demoInventory: false },
+  storage: { readonly indexedDB?: IDBFactory } = {},
+) {
   let now = Date.UTC(2026, 0, 15, 12);
-  const store = new LocalDocumentStore({ indexedDB: null, now: () => now, log: () => {} });
+  const store = new LocalDocumentStore({
+    indexedDB: storage.indexedDB ?? null,
+    now: () => now,
+    log: () => {},
+  });
   const documents = store.adminDatabase();
   // The authentication service's accounts, apart from what users write into their documents.
   const accounts = new Map<string, Account>();

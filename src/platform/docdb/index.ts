@@ -1,4 +1,8 @@
-export { LocalDocumentStore, type LocalDocumentStoreOptions } from './local';
+export {
+  type LocalAdminDatabase,
+  LocalDocumentStore,
+  type LocalDocumentStoreOptions,
+} from './local';
 export {
   type AccessRequest,
   type AccessRule,

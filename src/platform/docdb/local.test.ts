@@ -1,4 +1,4 @@
-import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { IDBObjectStore as FDBObjectStore, IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
 import { isPortError } from '../errors';
 import { describeDocumentDatabaseContract } from './contract_suite';
@@ -152,6 +152,63 @@ describe('local writes of large maps', () => {
     const m = (await db.get(ref)).data()?.m as Record<string, number>;
     expect(Object.keys(m).length).toBe(size + 1);
     expect(m[`k${size - 1}`]).toBe(size - 1);
+  });
+});
+
+describe("the back end's uncapped batch", () => {
+  const size = 1_200;
+  const ids = (db: Db) =>
+    db.getDocs(collection('items')).then((s) => s.docs.map((d) => `${d.id}:${d.data().n}`));
+
+  async function seeded() {
+    const factory = new IDBFactory();
+    const db = storeOver(factory);
+    await db.set(doc('items', 'old'), { n: 0 });
+    await db.set(doc('items', 'kept'), { n: 0 });
+    const sizes: number[] = [];
+    const stop = db.onQuerySnapshot(collection('items'), { next: (s) => sizes.push(s.size) });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const batch = db.uncappedBatch();
+    for (let i = 0; i < size; i++) batch.set(doc('items', `i${i}`), { n: i });
+    batch.update(doc('items', 'kept'), { n: 1 });
+    batch.delete(doc('items', 'old'));
+    const reopened = () => ids(new LocalDocumentStore({ indexedDB: factory }).adminDatabase());
+    return { db, batch, sizes, stop, reopened };
+  }
+
+  it('lands more writes than a batch holds at once, on disk and in one snapshot', async () => {
+    const { db, batch, sizes, stop, reopened } = await seeded();
+    await batch.commit();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    stop();
+    expect(sizes).toEqual([2, size + 1]);
+    const all = await ids(db);
+    expect(all).toHaveLength(size + 1);
+    expect(all).toContain('kept:1');
+    expect(await reopened()).toEqual(all);
+  });
+
+  it('lands none of them when storage fails part way, in memory and in live snapshots', async () => {
+    const { db, batch, sizes, stop, reopened } = await seeded();
+    const put = FDBObjectStore.prototype.put;
+    let room = 700;
+    const quota = vi.spyOn(FDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      ...args
+    ) {
+      if (room-- <= 0) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return put.apply(this, args);
+    });
+    try {
+      await expect(batch.commit()).rejects.toMatchObject({ code: 'unavailable' });
+    } finally {
+      quota.mockRestore();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    stop();
+    expect(sizes).toEqual([2]);
+    expect(await ids(db)).toEqual(['kept:0', 'old:0']);
+    expect(await reopened()).toEqual(['kept:0', 'old:0']);
   });
 });
 

@@ -5,6 +5,13 @@ import { debugLog } from '../logger';
 import { createSerialQueue } from '../serial_queue';
 import { type StorageHealth, storageHealth } from '../storage_health';
 import { openDatabase, readInBatches, readKeys, readModifyWrite, transactionDone } from './idb';
+import {
+  type LocalAdminDatabase,
+  LocalAdminDocumentDatabase,
+  LocalDocumentDatabase,
+  type LocalDocuments,
+  type PendingWrite,
+} from './local_database';
 import { runQuery, type StoredDoc } from './local_query';
 import {
   type AccessRule,
@@ -13,24 +20,28 @@ import {
   checkWrite,
   defaultLocalRules,
 } from './local_rules';
-import { asQuery } from './query';
-import { type CollectionRef, type DocRef, doc, docIn, generateDocumentId } from './refs';
+import {
+  type Access,
+  type Listener,
+  LocalDocSnapshot,
+  querySnapshot,
+  sameData,
+  sameDocs,
+} from './local_snapshots';
+import { type DocRef, doc, generateDocumentId } from './refs';
 import { decodeMap, encodeMap, textTable } from './stored_codec';
 import {
-  type DocSnapshot,
   type DocumentDatabase,
   MAX_BATCH_WRITES,
   type Query,
-  type QueryDocSnapshot,
-  type QuerySnapshot,
-  type SetOptions,
   type SnapshotObserver,
   type Unsubscribe,
-  type WriteBatch,
 } from './types';
-import { compareStrings, valuesEqual } from './value_order';
-import type { DocMap, UpdateData, WriteData } from './values';
+import { compareStrings } from './value_order';
+import type { DocMap } from './values';
 import { applyMerge, applySet, applyUpdate, deepFreeze } from './writes';
+
+export type { LocalAdminDatabase } from './local_database';
 
 const STORE = 'documents';
 /** Records read and decoded per task while the documents load: a few milliseconds' work. */
@@ -51,104 +62,6 @@ export interface LocalDocumentStoreOptions {
   readonly openChannel?: ((name: string) => BroadcastChannel) | null;
 }
 
-type PendingWrite =
-  | {
-      readonly kind: 'set';
-      readonly ref: DocRef;
-      readonly data: WriteData;
-      readonly merge: boolean;
-    }
-  | { readonly kind: 'update'; readonly ref: DocRef; readonly fields: UpdateData }
-  | { readonly kind: 'delete'; readonly ref: DocRef };
-
-/** Whose read or write it is: the signed-in user's (rules apply) or the back end's (they do not). */
-type Access =
-  { readonly kind: 'client'; readonly uid: () => string | undefined } | { readonly kind: 'admin' };
-
-class LocalDocSnapshot implements DocSnapshot {
-  readonly id: string;
-  readonly path: string;
-
-  constructor(
-    readonly ref: DocRef,
-    private readonly stored: DocMap | undefined,
-  ) {
-    this.id = ref.id;
-    this.path = ref.path;
-  }
-
-  get exists(): boolean {
-    return this.stored !== undefined;
-  }
-
-  data(): DocMap | undefined {
-    return this.stored;
-  }
-}
-
-/** A document of a query's result; its reference is made only when asked for. */
-class LocalQueryDocSnapshot implements QueryDocSnapshot {
-  readonly exists = true;
-  private madeRef: DocRef | undefined;
-
-  constructor(private readonly stored: StoredDoc) {}
-
-  get id(): string {
-    return this.stored.id;
-  }
-
-  get path(): string {
-    return this.stored.path;
-  }
-
-  get ref(): DocRef {
-    this.madeRef ??= doc(this.stored.path);
-    return this.madeRef;
-  }
-
-  data(): DocMap {
-    return this.stored.data;
-  }
-}
-
-function querySnapshot(docs: readonly StoredDoc[]): QuerySnapshot {
-  const snapshots: QueryDocSnapshot[] = docs.map((d) => new LocalQueryDocSnapshot(d));
-  return Object.freeze({ docs: snapshots, size: snapshots.length, empty: snapshots.length === 0 });
-}
-
-type Listener =
-  | {
-      readonly kind: 'document';
-      readonly access: Access;
-      readonly ref: DocRef;
-      readonly observer: SnapshotObserver<DocSnapshot>;
-      delivered: boolean;
-      last: DocMap | undefined;
-    }
-  | {
-      readonly kind: 'query';
-      readonly access: Access;
-      readonly query: Query;
-      readonly observer: SnapshotObserver<QuerySnapshot>;
-      delivered: boolean;
-      last: readonly StoredDoc[];
-    };
-
-function sameDocs(a: readonly StoredDoc[], b: readonly StoredDoc[]): boolean {
-  return (
-    a.length === b.length &&
-    a.every((x, i) => {
-      const y = b[i] as StoredDoc;
-      return x.path === y.path && (x.data === y.data || valuesEqual(x.data, y.data));
-    })
-  );
-}
-
-function sameData(a: DocMap | undefined, b: DocMap | undefined): boolean {
-  if (a === undefined || b === undefined) return a === b;
-  return a === b || valuesEqual(a, b);
-}
-
 /** A listener's own fault must not stop the others. */
 function reportLater(error: unknown): void {
   queueMicrotask(() => {
@@ -161,7 +74,7 @@ function reportLater(error: unknown): void {
  * survives a reload. The app's adapter (`clientDatabase`) applies the write rules as the
  * signed-in user; the local back end uses `adminDatabase` over the same documents.
  */
-export class LocalDocumentStore {
+export class LocalDocumentStore implements LocalDocuments {
   /** Settles once the stored documents are loaded (or the store has fallen back to memory). */
   readonly ready: Promise<void>;
 
@@ -218,8 +131,8 @@ export class LocalDocumentStore {
     return new LocalDocumentDatabase(this, { kind: 'client', uid });
   }
 
-  adminDatabase(): DocumentDatabase {
-    return new LocalDocumentDatabase(this, { kind: 'admin' });
+  adminDatabase(): LocalAdminDatabase {
+    return new LocalAdminDocumentDatabase(this, { kind: 'admin' });
   }
 
   /** Removes every document (tests, the back end's reset) and tells the listeners. */
@@ -325,8 +238,8 @@ export class LocalDocumentStore {
     return this.newId();
   }
 
-  commit(writes: readonly PendingWrite[], access: Access): Promise<void> {
-    if (writes.length > MAX_BATCH_WRITES) {
+  commit(writes: readonly PendingWrite[], access: Access, capped = true): Promise<void> {
+    if (capped && writes.length > MAX_BATCH_WRITES) {
       return Promise.reject(
         new PortError('invalid-argument', `A batch holds at most ${MAX_BATCH_WRITES} writes`),
       );
@@ -522,126 +435,5 @@ export class LocalDocumentStore {
     } catch (error) {
       reportLater(error);
     }
-  }
-}
-
-class LocalWriteBatch implements WriteBatch {
-  private readonly writes: PendingWrite[] = [];
-  private committed = false;
-
-  constructor(
-    private readonly store: LocalDocumentStore,
-    private readonly access: Access,
-  ) {}
-
-  private add(write: PendingWrite): WriteBatch {
-    if (this.committed) {
-      throw new PortError('failed-precondition', 'A write batch cannot be used after commit()');
-    }
-    this.writes.push(write);
-    return this;
-  }
-
-  set(ref: DocRef, data: WriteData, options?: SetOptions): WriteBatch {
-    return this.add({ kind: 'set', ref, data, merge: options?.merge === true });
-  }
-
-  update(ref: DocRef, fields: UpdateData): WriteBatch {
-    return this.add({ kind: 'update', ref, fields });
-  }
-
-  delete(ref: DocRef): WriteBatch {
-    return this.add({ kind: 'delete', ref });
-  }
-
-  commit(): Promise<void> {
-    if (this.committed) {
-      return Promise.reject(
-        new PortError('failed-precondition', 'A write batch cannot be committed twice'),
-      );
-    }
-    this.committed = true;
-    return this.store.commit(this.writes, this.access);
-  }
-}
-
-class LocalDocumentDatabase implements DocumentDatabase {
-  constructor(
-    private readonly store: LocalDocumentStore,
-    private readonly access: Access,
-  ) {}
-
-  async get(ref: DocRef): Promise<DocSnapshot> {
-    await this.store.ready;
-    this.store.checkRead(this.access, ref);
-    return new LocalDocSnapshot(ref, this.store.lookup(ref));
-  }
-
-  async getDocs(source: Query | CollectionRef): Promise<QuerySnapshot> {
-    const q = asQuery(source);
-    await this.store.ready;
-    this.store.checkRead(this.access, q);
-    return querySnapshot(this.store.run(q));
-  }
-
-  async count(source: Query | CollectionRef): Promise<number> {
-    const q = asQuery(source);
-    await this.store.ready;
-    this.store.checkRead(this.access, q);
-    return this.store.run(q).length;
-  }
-
-  set(ref: DocRef, data: WriteData, options?: SetOptions): Promise<void> {
-    return this.store.commit(
-      [{ kind: 'set', ref, data, merge: options?.merge === true }],
-      this.access,
-    );
-  }
-
-  update(ref: DocRef, fields: UpdateData): Promise<void> {
-    return this.store.commit([{ kind: 'update', ref, fields }], this.access);
-  }
-
-  delete(ref: DocRef): Promise<void> {
-    return this.store.commit([{ kind: 'delete', ref }], this.access);
-  }
-
-  async add(parent: CollectionRef, data: WriteData): Promise<DocRef> {
-    const ref = this.newDoc(parent);
-    await this.set(ref, data);
-    return ref;
-  }
-
-  newDoc(parent: CollectionRef): DocRef {
-    return docIn(parent, this.store.generateId());
-  }
-
-  onSnapshot(ref: DocRef, observer: SnapshotObserver<DocSnapshot>): Unsubscribe {
-    return this.store.listen({
-      kind: 'document',
-      access: this.access,
-      ref,
-      observer,
-      delivered: false,
-      last: undefined,
-    });
-  }
-
-  onQuerySnapshot(
-    source: Query | CollectionRef,
-    observer: SnapshotObserver<QuerySnapshot>,
-  ): Unsubscribe {
-    return this.store.listen({
-      kind: 'query',
-      access: this.access,
-      query: asQuery(source),
-      observer,
-      delivered: false,
-      last: [],
-    });
-  }
-
-  batch(): WriteBatch {
-    return new LocalWriteBatch(this.store, this.access);
   }
 }

@@ -1,7 +1,7 @@
 import type { AccountDirectory } from '../../../backend/auth/accounts';
 import type { IdTokenIssuer } from '../../../backend/auth/verify_token';
 import { type ServiceAddresses, serviceAddresses } from '../../settings/service_addresses';
-import type { DocumentDatabase } from '../docdb/types';
+import type { LocalAdminDatabase } from '../docdb/local';
 import { debugLog } from '../logger';
 import { afterFrameReplies, laterTaskReplies } from './after_frame_replies';
 import { canvasRasterise } from './canvas_rasterise';
@@ -17,7 +17,7 @@ import { delayedSearches, type LocalBenchSettings, recordedRequests } from './lo
 export function createLocalBackendHttp(
   addresses: ServiceAddresses = serviceAddresses,
   hosted?: {
-    documents: DocumentDatabase;
+    documents: LocalAdminDatabase;
     identityTokens: IdTokenIssuer;
     accounts: AccountDirectory;
   },
