@@ -5,7 +5,7 @@ import {
   type DocRef,
   type DocumentDatabase,
   doc,
-  MAX_BATCH_WRITES,
+  type LocalAdminDatabase,
   type WriteData,
 } from '../../src/platform/docdb';
 
@@ -120,19 +120,17 @@ export interface PendingWrite {
   readonly data: WriteData | undefined;
 }
 
-/** Commits the writes in batches the database accepts; each batch is atomic on its own. */
+/** Commits the writes in one transaction, however many they are: all land or none. */
 export async function commitAll(
-  db: DocumentDatabase,
+  db: LocalAdminDatabase,
   writes: readonly PendingWrite[],
 ): Promise<void> {
-  for (let start = 0; start < writes.length; start += MAX_BATCH_WRITES) {
-    const batch = db.batch();
-    for (const { ref, data } of writes.slice(start, start + MAX_BATCH_WRITES)) {
-      if (data === undefined) batch.delete(ref);
-      else batch.set(ref, data);
-    }
-    await batch.commit();
+  const batch = db.uncappedBatch();
+  for (const { ref, data } of writes) {
+    if (data === undefined) batch.delete(ref);
+    else batch.set(ref, data);
   }
+  await batch.commit();
 }
 
 /** A stored record as written data (the records hold only values the database keeps). */

@@ -149,6 +149,48 @@ describe('a deal under storage that runs full', () => {
   });
 });
 
+describe('a collection deleted under storage that runs full', () => {
+  it('keeps every card where it was', async () => {
+    const w = await storedWorld();
+    const made = await w.inventory('createGroup', { name: 'Binder' }, owner);
+    expect(made.status).toBe(200);
+    const binder = (await listGroups(w.documents, owner)).find((g) => g.name === 'Binder');
+    const cards = w.backend.state.catalogue().cards.filter((c) => c.product_type === 'card');
+    const bought = await w.inventory(
+      'createDeal',
+      {
+        dealType: 'buy',
+        cashDelta: -600,
+        sells: [],
+        buys: cards.slice(0, 600).map((card) => ({
+          groupId: binder?.id,
+          productId: card.id,
+          condition: 'NM',
+          quantity: 1,
+          costPerUnit: 1,
+          costBasisMethod: 'manual',
+        })),
+      },
+      owner,
+    );
+    expect(bought.status).toBe(200);
+    const where = async () =>
+      (await w.documents.getDocs(inventoryPaths.items(owner))).docs.filter(
+        (d) => d.data()?.group_id === binder?.id,
+      ).length;
+    // Moving 600 cards to the Trash is two batches' worth of writes.
+    const quota = fillStorageAfter(550);
+    try {
+      const deleted = await w.inventory('deleteGroup', { groupId: binder?.id }, owner);
+      expect(deleted.status).toBeGreaterThanOrEqual(500);
+    } finally {
+      quota.mockRestore();
+    }
+    expect(await where()).toBe(600);
+    expect((await listGroups(w.documents, owner)).some((g) => g.id === binder?.id)).toBe(true);
+  });
+});
+
 describe('the upgrade of an inventory from before the ledger', () => {
   /** Holdings stored without their ledger entries and keys, under a meta without a version. */
   async function oldInventory() {
