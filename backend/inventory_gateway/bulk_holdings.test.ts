@@ -140,11 +140,20 @@ const cases: Record<string, Case> = {
     effect: async (w) => (await ownItems(w)).map((i) => i.group_id),
     expected: (binder) => [binder, binder],
   },
-  'removes the holdings': {
+  'removes the holdings, writing off what their lots held': {
     action: 'bulkRemoveItems',
     payload: (ids) => ({ inventoryIds: ids }),
-    effect: async (w) => [(await ownItems(w)).length, (await lotsOf(w)).length],
-    expected: () => [0, 0],
+    effect: async (w) => [
+      (await ownItems(w)).length,
+      (await lotsOf(w)).map((l) => [l.quantity_remaining, l.quantity_sold]),
+    ],
+    expected: () => [
+      0,
+      [
+        [0, 2],
+        [0, 1],
+      ],
+    ],
   },
 };
 

@@ -4,19 +4,26 @@ import { GatewayError } from '../actions';
 import type { CardRow } from '../catalogue/generate';
 import { invalid } from './access';
 import type { BuyLine, DealInput, SellLine } from './deal_lines';
+import { drawFees, splitCents } from './fee_spread';
+import {
+  entryFor,
+  findHolding,
+  type QuantityContext,
+  reviveHolding,
+  setQuantity,
+} from './holding_moves';
 import { type GroupDoc, type ItemDoc, inventoryPaths } from './inventory_store';
 import {
   type DealDoc,
-  type HoldingEntry,
   holdingEntryOf,
   type LedgerWork,
   type LotDoc,
   ledgerPaths,
   lotUnitBasis,
   type SaleDoc,
-  sameHolding,
   type TransactionDoc,
 } from './ledger_store';
+import { unitsSoldOf, writeOffsOf } from './write_offs';
 
 /**
  * What a deal does to the ledger, and how that is undone: a buy adds to the matching holding (or
@@ -27,15 +34,12 @@ import {
 export type CostBasisMethod = 'average' | 'fifo' | 'specific';
 export type FeeAllocation = 'spread' | 'separate';
 
-export interface DealContext {
-  readonly work: LedgerWork;
-  readonly now: string;
+export interface DealContext extends QuantityContext {
+  readonly folded: Map<string, string>;
   readonly products: ReadonlyMap<string, CardRow>;
   readonly costBasisMethod: CostBasisMethod;
   readonly feeAllocation: FeeAllocation;
   readonly defaultGroupId: () => Promise<string>;
-  /** Every holding the deal changed, as it ends up (an emptied one at quantity 0). */
-  readonly touched: Map<string, ItemDoc>;
 }
 
 const cents = (value: number) => roundHalfAwayFromZero(value, 2);
@@ -52,81 +56,8 @@ export function hasSales(): GatewayError {
   );
 }
 
-/** `total` split by `weights` in cents; the rounding remainder goes to the heaviest share. */
-export function splitCents(total: number, weights: readonly number[]): number[] {
-  const sum = weights.reduce((a, b) => a + b, 0);
-  if (weights.length === 0) return [];
-  const even = sum <= 0;
-  const totalCents = Math.round(total * 100);
-  const shares = weights.map((w) =>
-    Math.floor((totalCents * (even ? 1 : w)) / (even ? weights.length : sum)),
-  );
-  let heaviest = 0;
-  weights.forEach((w, i) => {
-    if (w > (weights[heaviest] ?? 0)) heaviest = i;
-  });
-  shares[heaviest] = (shares[heaviest] ?? 0) + totalCents - shares.reduce((a, b) => a + b, 0);
-  return shares.map((c) => c / 100);
-}
-
 const sellPrice = (line: SellLine) => line.costPerUnit ?? line.marketPriceAtTime ?? 0;
 const buyCost = (line: BuyLine) => line.costPerUnit ?? line.marketPriceAtTime ?? 0;
-
-/** The entry of a holding in its product's ledger, made for a holding another writer created. */
-async function entryFor(work: LedgerWork, item: ItemDoc): Promise<HoldingEntry> {
-  return (await work.entry(item)) ?? holdingEntryOf(item);
-}
-
-type QuantityContext = Pick<DealContext, 'work' | 'now' | 'touched'>;
-
-function touch(ctx: QuantityContext, item: ItemDoc): void {
-  ctx.touched.set(item.id, item);
-  if (item.quantity > 0) ctx.work.putItem(item);
-  else ctx.work.remove(inventoryPaths.item(ctx.work.owner, item.id));
-}
-
-/** Stores a holding's new quantity; an emptied one leaves the list but stays in its product's ledger. */
-export async function setQuantity(
-  ctx: QuantityContext,
-  item: ItemDoc,
-  quantity: number,
-): Promise<void> {
-  const next = { ...item, quantity, updated_at: ctx.now };
-  touch(ctx, next);
-  const entry = await entryFor(ctx.work, item);
-  const emptied = quantity > 0 ? null : next;
-  const keep = quantity > 0 || entry.lot_ids.length > 0 || entry.sale_ids.length > 0;
-  await ctx.work.putEntry(item.product_id, item.id, keep ? { ...entry, emptied } : undefined);
-}
-
-/** The holding of the product with these keys; with `liveOnly`, never one a sale emptied. */
-export async function findHolding(
-  work: LedgerWork,
-  productId: string,
-  key: Pick<ItemDoc, 'group_id' | 'condition' | 'grading_company' | 'grade'>,
-  options: {
-    readonly except?: string;
-    readonly liveOnly?: boolean;
-    /** Holdings this action emptied, which a buy of the same copy brings back. */
-    readonly emptied?: ReadonlyMap<string, ItemDoc>;
-  } = {},
-): Promise<ItemDoc | undefined> {
-  for (const item of options.emptied?.values() ?? []) {
-    if (item.quantity === 0 && item.product_id === productId && sameHolding(item, key)) return item;
-  }
-  for (const id of await work.holdingsWithKey(productId, key)) {
-    if (id === options.except) continue;
-    const item = await work.item(id);
-    if (item) {
-      // The key list may be stale where another writer changed the holding.
-      if (sameHolding(item, key)) return item;
-      continue;
-    }
-    const emptied = options.liveOnly ? undefined : (await work.entry({ id }))?.emptied;
-    if (emptied && sameHolding(emptied, key)) return emptied;
-  }
-  return undefined;
-}
 
 async function applyBuy(
   ctx: DealContext,
@@ -219,8 +150,10 @@ async function applySell(
   where: string,
 ): Promise<TransactionDoc> {
   const { work } = ctx;
-  // A holding an earlier line of this deal emptied is still known, at quantity 0.
-  const item = (await work.item(line.inventoryId)) ?? ctx.touched.get(line.inventoryId);
+  // A holding an earlier line of this deal emptied is still known, at quantity 0; one that
+  // undoing the deal's old lines folded into its copy's listed holding is found there.
+  const id = ctx.folded.get(line.inventoryId) ?? line.inventoryId;
+  const item = (await work.item(id)) ?? ctx.touched.get(id);
   // Only the owner's own rows are found here; a sale of another's row is a bad request.
   if (!item) throw new GatewayError(400, `${where}: no such inventory item`, 'itemNotFound');
   if (line.quantity > item.quantity) {
@@ -259,10 +192,9 @@ async function applySell(
     need -= take;
   }
   // The fee follows the units; the share of units without lots stays a plain expense.
-  const tracked = line.quantity - need;
-  const trackedFee = need === 0 ? fee : cents((fee * tracked) / line.quantity);
-  const drawFees = splitCents(
-    trackedFee,
+  const fees = drawFees(
+    fee,
+    line.quantity,
     draws.map((d) => d.take),
   );
   const method =
@@ -273,7 +205,7 @@ async function applySell(
         : 'fifo';
   const saleIds: string[] = [];
   draws.forEach(({ lot, take }, i) => {
-    const drawFee = drawFees[i] ?? 0;
+    const drawFee = fees[i] ?? 0;
     const basis = method === 'average' ? average : lotUnitBasis(lot);
     const sale: SaleDoc = {
       id: work.newId(ledgerPaths.sales(work.owner)),
@@ -401,30 +333,34 @@ export async function transactionsOf(work: LedgerWork, deal: DealDoc): Promise<T
   return out;
 }
 
-/** Whether a lot the deal bought has been sold from (which freezes the deal). */
+/** Whether a deal sold from a lot the deal bought (which freezes the deal); write-offs do not. */
 export async function dealHasSales(work: LedgerWork, deal: DealDoc): Promise<boolean> {
   for (const tx of await transactionsOf(work, deal)) {
     if (tx.type !== 'buy' || tx.lot_id === null) continue;
     const lot = await work.lot(tx.lot_id);
-    if (lot && lot.quantity_sold > 0) return true;
+    if (lot && lot.quantity_sold > 0 && (await unitsSoldOf(work, lot)) > 0) return true;
   }
   return false;
 }
 
-/** A holding a sale emptied or a removal took away, brought back at quantity 0. */
-async function holdingFor(ctx: DealContext, tx: TransactionDoc): Promise<ItemDoc | undefined> {
-  if (tx.inventory_id === null || tx.product_id === null) return undefined;
-  const live = await ctx.work.item(tx.inventory_id);
+/**
+ * The holding a sale's units go back to: the one its lots belong to now (a fold may have moved
+ * them), brought back if a sale emptied it or a removal took it away.
+ */
+async function holdingFor(
+  ctx: DealContext,
+  tx: TransactionDoc,
+  id: string | null,
+): Promise<ItemDoc | undefined> {
+  if (id === null || tx.product_id === null) return undefined;
+  const live = await ctx.work.item(id);
   if (live) return live;
-  const entry = await ctx.work.entry({ id: tx.inventory_id });
-  if (entry?.emptied) {
-    await ctx.work.moveKey(entry.emptied, undefined, entry.emptied);
-    return entry.emptied;
-  }
+  const emptied = (await ctx.work.entry({ id }))?.emptied;
+  if (emptied) return reviveHolding(ctx, emptied);
   const group =
     tx.group_id && (await ctx.work.get(inventoryPaths.group(ctx.work.owner, tx.group_id)));
   const made: ItemDoc = {
-    id: tx.inventory_id,
+    id,
     user_id: ctx.work.owner,
     group_id: group ? (tx.group_id as string) : await ctx.defaultGroupId(),
     product_id: tx.product_id,
@@ -439,8 +375,56 @@ async function holdingFor(ctx: DealContext, tx: TransactionDoc): Promise<ItemDoc
     created_at: ctx.now,
     updated_at: ctx.now,
   };
-  await ctx.work.moveKey(made, undefined, made);
-  return made;
+  return reviveHolding(ctx, made);
+}
+
+async function undoBuy(ctx: DealContext, lot: LotDoc): Promise<void> {
+  const { work } = ctx;
+  work.remove(ledgerPaths.lot(work.owner, lot.id));
+  // What a removal wrote off of the lot goes with it.
+  const offs = new Set((await writeOffsOf(work, lot)).map((s) => s.id));
+  for (const id of offs) work.remove(ledgerPaths.sale(work.owner, id));
+  const ref = { id: lot.inventory_id, product_id: lot.product_id };
+  await work.updateEntry(ref, (e) => ({
+    ...e,
+    lot_ids: e.lot_ids.filter((id) => id !== lot.id),
+    sale_ids: e.sale_ids.filter((id) => !offs.has(id)),
+  }));
+  const item = await work.item(lot.inventory_id);
+  if (item) {
+    await setQuantity(ctx, item, Math.max(0, item.quantity - lot.quantity_remaining));
+    return;
+  }
+  const entry = await work.entry(ref);
+  if (entry && entry.lot_ids.length + entry.sale_ids.length === 0) {
+    await work.putEntry(lot.product_id, lot.inventory_id, undefined);
+  }
+}
+
+async function undoSell(ctx: DealContext, tx: TransactionDoc): Promise<void> {
+  const { work } = ctx;
+  const first = tx.sale_ids[0];
+  const drawn =
+    first === undefined ? undefined : await work.get<SaleDoc>(ledgerPaths.sale(work.owner, first));
+  const item = await holdingFor(ctx, tx, drawn?.inventory_id ?? tx.inventory_id);
+  for (const saleId of tx.sale_ids) {
+    const sale = await work.get<SaleDoc>(ledgerPaths.sale(work.owner, saleId));
+    if (!sale) continue;
+    work.remove(ledgerPaths.sale(work.owner, saleId));
+    const lot = await work.lot(sale.lot_id);
+    if (lot) {
+      work.putLot({
+        ...lot,
+        quantity_remaining: lot.quantity_remaining + sale.quantity,
+        quantity_sold: Math.max(0, lot.quantity_sold - sale.quantity),
+      });
+    }
+    await work.updateEntry({ id: sale.inventory_id, product_id: sale.product_id }, (e) => ({
+      ...e,
+      sale_ids: e.sale_ids.filter((id) => id !== saleId),
+    }));
+  }
+  if (item) await setQuantity(ctx, item, item.quantity + tx.quantity);
 }
 
 /** Stages the reversal of every effect of the deal; refused once a lot it bought was sold from. */
@@ -448,39 +432,15 @@ export async function undoDeal(ctx: DealContext, deal: DealDoc): Promise<void> {
   const { work } = ctx;
   if (await dealHasSales(work, deal)) throw hasSales();
   const transactions = await transactionsOf(work, deal);
-  for (const tx of [...transactions].reverse()) {
+  for (const read of [...transactions].reverse()) {
+    // An earlier step may have moved the line to the holding it was folded into.
+    const tx =
+      (await work.get<TransactionDoc>(ledgerPaths.transaction(work.owner, read.id))) ?? read;
     if (tx.type === 'buy' && tx.lot_id !== null) {
       const lot = await work.lot(tx.lot_id);
-      if (lot) {
-        work.remove(ledgerPaths.lot(work.owner, lot.id));
-        const item = await work.item(lot.inventory_id);
-        const ref = { id: lot.inventory_id, product_id: lot.product_id };
-        await work.updateEntry(ref, (e) => ({
-          ...e,
-          lot_ids: e.lot_ids.filter((id) => id !== lot.id),
-        }));
-        if (item) await setQuantity(ctx, item, Math.max(0, item.quantity - lot.quantity_remaining));
-      }
+      if (lot) await undoBuy(ctx, lot);
     } else if (tx.type === 'sell') {
-      const item = await holdingFor(ctx, tx);
-      for (const saleId of tx.sale_ids) {
-        const sale = await work.get<SaleDoc>(ledgerPaths.sale(work.owner, saleId));
-        if (!sale) continue;
-        work.remove(ledgerPaths.sale(work.owner, saleId));
-        const lot = await work.lot(sale.lot_id);
-        if (lot) {
-          work.putLot({
-            ...lot,
-            quantity_remaining: lot.quantity_remaining + sale.quantity,
-            quantity_sold: Math.max(0, lot.quantity_sold - sale.quantity),
-          });
-        }
-        await work.updateEntry({ id: sale.inventory_id, product_id: sale.product_id }, (e) => ({
-          ...e,
-          sale_ids: e.sale_ids.filter((id) => id !== saleId),
-        }));
-      }
-      if (item) await setQuantity(ctx, item, item.quantity + tx.quantity);
+      await undoSell(ctx, tx);
     }
     work.remove(ledgerPaths.transaction(work.owner, tx.id));
   }

@@ -181,6 +181,7 @@ async function contextOf(
     costBasisMethod: method,
     feeAllocation: allocation as FeeAllocation,
     touched: new Map(),
+    folded: new Map(),
     defaultGroupId: () => {
       defaultGroup ??= listGroups(state.documents, owner).then((groups) => {
         const main = groups.find((g) => g.is_default) ?? groups.find((g) => g.type === 'active');

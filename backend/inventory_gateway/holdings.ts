@@ -1,24 +1,18 @@
 import type { JsonMap } from '../../src/utils/json_reader';
-import { roundHalfAwayFromZero } from '../../src/utils/rounding';
 import type { JsonObject } from '../actions';
 import { yieldEvery } from '../yield_turn';
 import { type InventoryCall, idOf, invalid } from './access';
-import { findHolding, notFound } from './deal_effects';
+import { notFound } from './deal_effects';
 import { boundedText, copyOf, idListOf, storedDateOf } from './deal_lines';
+import { findHolding, foldHolding } from './holding_moves';
 import { type GroupDoc, type ItemDoc, inventoryPaths } from './inventory_store';
-import {
-  holdingEntryOf,
-  LedgerWork,
-  ledgerPaths,
-  lotUnitBasis,
-  type SaleDoc,
-} from './ledger_store';
+import { holdingEntryOf, LedgerWork } from './ledger_store';
 import { repriceLot } from './lots';
 import { itemRow, productsById } from './rows';
+import { writeOff } from './write_offs';
 
 /** Changes to holdings: one holding's fields, and the bulk price, removal, tag and move actions. */
 
-const cents = (value: number) => roundHalfAwayFromZero(value, 2);
 const maxTags = 50;
 const maxTagLength = 64;
 
@@ -79,43 +73,15 @@ export async function updateItem(call: InventoryCall): Promise<JsonObject> {
     updated_at: nowOf(call),
   };
   const products = productsById(call.state.catalogue());
-  const lots = await work.lotsOf(item);
-  const entry = (await work.entry(item)) ?? holdingEntryOf(item);
   const equal = await findHolding(work, item.product_id, next, { except: item.id, liveOnly: true });
   if (equal) {
-    // Folded into the equal holding: its lots and sales go with it.
-    const quantity = equal.quantity + item.quantity;
-    const paid =
-      equal.avg_paid_per_unit === null || item.avg_paid_per_unit === null
-        ? (equal.avg_paid_per_unit ?? item.avg_paid_per_unit)
-        : cents(
-            (equal.avg_paid_per_unit * equal.quantity + item.avg_paid_per_unit * item.quantity) /
-              Math.max(1, quantity),
-          );
-    const merged: ItemDoc = {
-      ...equal,
-      quantity,
-      avg_paid_per_unit: paid,
-      tags: [...new Set([...equal.tags, ...next.tags])],
-      updated_at: next.updated_at,
-    };
-    for (const lot of lots) work.putLot({ ...lot, inventory_id: equal.id });
-    for (const id of entry.sale_ids) {
-      const sale = await work.get<SaleDoc>(ledgerPaths.sale(call.owner, id));
-      if (sale) work.put(ledgerPaths.sale(call.owner, id), { ...sale, inventory_id: equal.id });
-    }
-    await work.updateEntry(equal, (e) => ({
-      ...e,
-      lot_ids: [...e.lot_ids, ...entry.lot_ids],
-      sale_ids: [...e.sale_ids, ...entry.sale_ids],
-    }));
-    await work.putEntry(item.product_id, item.id, undefined);
-    await work.moveKey(item, item, undefined);
-    work.remove(inventoryPaths.item(call.owner, item.id));
-    work.putItem(merged);
+    // Folded into the equal holding: its lots, sales and deal lines go with it.
+    const merged = await foldHolding(work, { ...item, tags: next.tags }, equal, next.updated_at);
     await work.commit();
     return { success: true, merged: true, item: itemRow(merged, products.get(merged.product_id)) };
   }
+  const lots = await work.lotsOf(item);
+  const entry = (await work.entry(item)) ?? holdingEntryOf(item);
   for (const lot of lots) {
     work.putLot({
       ...lot,
@@ -163,8 +129,8 @@ export async function bulkUpdatePrice(call: InventoryCall): Promise<JsonObject> 
 }
 
 /**
- * Removes holdings. A lot nothing was sold from goes with its holding; a lot with sales is closed
- * at its cost basis, so the sales it made keep their history and no profit is invented.
+ * Removes holdings. Their lots stay, as the deals that bought them do: what was left of each is
+ * written off, so the purchase stays invested and its cost shows as a realized loss.
  */
 export async function bulkRemoveItems(call: InventoryCall): Promise<JsonObject> {
   const ids = idListOf(call.payload, 'inventoryIds');
@@ -173,47 +139,17 @@ export async function bulkRemoveItems(call: InventoryCall): Promise<JsonObject> 
   for (const [index, item] of (await holdingsOf(work, ids)).entries()) {
     await yieldEvery(index);
     const entry = (await work.entry(item)) ?? holdingEntryOf(item);
-    const kept: string[] = [];
-    const closings: string[] = [];
+    const offs: string[] = [];
     for (const lot of await work.lotsOf(item)) {
-      if (lot.quantity_sold === 0) {
-        work.remove(ledgerPaths.lot(call.owner, lot.id));
-        continue;
-      }
-      kept.push(lot.id);
-      if (lot.quantity_remaining === 0) continue;
-      const basis = cents(lotUnitBasis(lot));
-      const closing: SaleDoc = {
-        id: work.newId(ledgerPaths.sales(call.owner)),
-        user_id: call.owner,
-        lot_id: lot.id,
-        inventory_id: item.id,
-        product_id: item.product_id,
-        deal_id: null,
-        sell_transaction_id: null,
-        quantity: lot.quantity_remaining,
-        cost_basis_per_unit: basis,
-        sale_price_per_unit: basis,
-        fees_allocated: 0,
-        realized_profit: 0,
-        cost_basis_method: 'removal',
-        created_at: now,
-      };
-      work.put(ledgerPaths.sale(call.owner, closing.id), closing);
-      closings.push(closing.id);
-      work.putLot({
-        ...lot,
-        quantity_remaining: 0,
-        quantity_sold: lot.quantity_sold + lot.quantity_remaining,
-      });
+      if (lot.quantity_remaining > 0) offs.push(writeOff(work, item, lot, now).id);
     }
-    const sales = [...entry.sale_ids, ...closings];
+    const sales = [...entry.sale_ids, ...offs];
     await work.putEntry(
       item.product_id,
       item.id,
-      kept.length + sales.length === 0
+      entry.lot_ids.length + sales.length === 0
         ? undefined
-        : { ...entry, lot_ids: kept, sale_ids: sales, emptied: { ...item, quantity: 0 } },
+        : { ...entry, sale_ids: sales, emptied: { ...item, quantity: 0 } },
     );
     // Kept for the history, but a later buy of the same copy starts a new holding.
     await work.moveKey(item, item, undefined);

@@ -329,7 +329,7 @@ describe('holdings and lots', () => {
     expect((await ann.getLotsForInventory(only?.id ?? '')).length).toBe(2);
   });
 
-  it('removes holdings: lots without sales go, a lot sold from is closed at its cost', async () => {
+  it('removes holdings: every lot stays, what was left in it written off at its cost', async () => {
     const w = ledgerWorld();
     const ann = w.service('ann');
     const a = await buyDeal(ann, [buy(cardA, 3, 10), buy(cardB, 1, 4)], -34);
@@ -338,12 +338,19 @@ describe('holdings and lots', () => {
     await ann.bulkRemoveItems([heldA ?? '', heldB ?? '']);
     expect(await ann.getAllInventory()).toEqual([]);
     const lots = await w.documents.getDocs(ledgerPaths.lots('ann'));
-    expect(lots.docs.map((d) => [d.data().quantity_remaining, d.data().quantity_sold])).toEqual([
-      [0, 3],
+    expect(
+      lots.docs
+        .map((d) => [d.data().product_id, d.data().quantity_remaining, d.data().quantity_sold])
+        .sort(),
+    ).toEqual([
+      [cardA, 0, 3],
+      [cardB, 0, 1],
     ]);
-    // The sale made before stays; closing at cost adds no profit.
-    expect((await ann.getCardPL({ productId: cardA })).summary.realizedProfit).toBe(6);
-    expect((await ann.getEnhancedPLSummary({ mode: 'profit' })).realized.profit).toBe(6);
+    // The sale made before stays; the 2 left at 10 and the 1 at 4 are a loss.
+    expect((await ann.getCardPL({ productId: cardA })).summary.realizedProfit).toBe(6 - 20);
+    const pl = await ann.getEnhancedPLSummary({ mode: 'profit' });
+    expect(pl.realized.profit).toBe(6 - 20 - 4);
+    expect(pl).toMatchObject({ totalInvested: 34, totalSold: 1 });
   });
 
   it('audits a price correction and answers 404 for another owner’s transaction', async () => {

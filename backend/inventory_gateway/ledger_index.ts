@@ -10,6 +10,7 @@ import type {
   SaleDoc,
   TransactionDoc,
 } from './ledger_store';
+import { unitsSold } from './write_offs';
 
 /**
  * What the reports and lists need of one read of an owner's ledger, worked out once: each lot,
@@ -130,7 +131,7 @@ export interface DealFacts {
   readonly paidIn: Float64Array;
   /** Free-form sells. */
   readonly takenIn: Float64Array;
-  /** Fees neither in a lot's cost nor on a sale, rounded; NaN below half a cent. */
+  /** Fees neither in a lot's cost nor on a sale, rounded; 0 when nothing is left over. */
   readonly expense: Float64Array;
   readonly day: Int32Array;
   readonly untracked: ReadonlyArray<readonly UntrackedLine[]>;
@@ -240,7 +241,7 @@ function buildIndex(ledger: LedgerRecords): LedgerIndex {
     cogs: Float64Array.from(sales, (s) => s.cost_basis_per_unit * s.quantity),
     fees: Float64Array.from(sales, (s) => s.fees_allocated),
     profit: Float64Array.from(sales, (s) => s.realized_profit),
-    units: Float64Array.from(sales, (s) => s.quantity),
+    units: Float64Array.from(sales, unitsSold),
     cost: Float64Array.from(sales, (s) => s.cost_basis_per_unit * s.quantity + s.fees_allocated),
     day: Int32Array.from(sales, (s) => dayTexts.of(s.created_at.slice(0, 10))),
   };
@@ -269,9 +270,10 @@ function buildIndex(ledger: LedgerRecords): LedgerIndex {
           units: t.untracked_quantity,
         })),
     );
-    // Rounded only when it counts: below half a cent is nothing left over.
+    // Rounded only when it counts: below half a cent is nothing left over (the spread rounds
+    // the total to whole cents, so the lots and sales may carry up to half a cent more).
     const left = fees - (lotFees.get(deal.id) ?? 0) - (saleFees.get(deal.id) ?? 0);
-    expense.push(left < 0.005 ? Number.NaN : cents(left));
+    expense.push(left < 0.005 ? 0 : cents(left));
   }
   const dealFacts: DealFacts = {
     dates: new Dated(counting.map((d) => d.created_at)),

@@ -130,7 +130,10 @@ export interface SaleDoc {
   readonly lot_id: string;
   readonly inventory_id: string;
   readonly product_id: string;
-  /** The deal that sold; null for units closed when their holding was removed. */
+  /**
+   * The deal that sold; for units written off when their holding was removed, the deal that
+   * bought the lot (null on closings recorded before write-offs counted).
+   */
   readonly deal_id: string | null;
   readonly sell_transaction_id: string | null;
   readonly quantity: number;

@@ -3,9 +3,11 @@ import { readInt, readString } from '../../src/utils/json_reader';
 import { roundHalfAwayFromZero } from '../../src/utils/rounding';
 import { GatewayError, type JsonObject } from '../actions';
 import { type InventoryCall, idOf, invalid } from './access';
-import { notFound, setQuantity } from './deal_effects';
+import { notFound } from './deal_effects';
 import { storedDateOf } from './deal_lines';
 import { transactionRow } from './deals';
+import { respreadFees } from './fee_spread';
+import { reviveHolding, setQuantity } from './holding_moves';
 import { type GroupDoc, type ItemDoc, inventoryPaths } from './inventory_store';
 import {
   type DealDoc,
@@ -203,7 +205,13 @@ export async function adjustLotQuantity(call: InventoryCall): Promise<JsonObject
     );
   }
   const original = lot.quantity_original + delta;
-  work.putLot({ ...lot, quantity_original: original, quantity_remaining: remaining });
+  const touched = new Map<string, ItemDoc>();
+  const now = new Date(call.state.now()).toISOString();
+  const ctx = { work, now, touched };
+  // Units back in a lot of a removed or emptied holding bring it back to the list.
+  const holding = (await work.item(item.id)) ? item : await reviveHolding(ctx, item);
+  const moved = (await work.lot(lot.id)) ?? lot;
+  work.putLot({ ...moved, quantity_original: original, quantity_remaining: remaining });
   const tx = await work.get<TransactionDoc>(
     ledgerPaths.transaction(call.owner, lot.transaction_id),
   );
@@ -215,9 +223,7 @@ export async function adjustLotQuantity(call: InventoryCall): Promise<JsonObject
     new_value: original,
     reason: `Quantity changed ${lot.quantity_original} → ${original}`,
   });
-  const touched = new Map<string, ItemDoc>();
-  const now = new Date(call.state.now()).toISOString();
-  await setQuantity({ work, now, touched }, item, item.quantity + delta);
+  await setQuantity(ctx, holding, holding.quantity + delta);
   await work.commit();
   const products = productsById(call.state.catalogue());
   return {
@@ -364,6 +370,7 @@ export async function updateTransactionPrice(call: InventoryCall): Promise<JsonO
       }
     }
     work.put(ledgerPaths.transaction(call.owner, tx.id), next);
+    if (tx.type === 'fee') await respreadFees(work, tx.deal_id);
     audit(work, call, {
       transaction_id: tx.id,
       field: 'cost_per_unit',

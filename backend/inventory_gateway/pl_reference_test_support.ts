@@ -24,6 +24,7 @@ import {
 import { editRow, lotRow, saleRow } from './lots';
 import { type Bucket, type Report, unitPriceOf } from './profit_and_loss';
 import { productsById } from './rows';
+import { unitsSold } from './write_offs';
 
 /**
  * The profit and loss figures, the deal list and a card's ledger worked out the plain way: one
@@ -140,12 +141,12 @@ export function plainReport(
       b.cogs += cogs;
       b.fees += sale.fees_allocated;
       b.profit += sale.realized_profit;
-      b.unitsSold += sale.quantity;
+      b.unitsSold += unitsSold(sale);
     }
     addProfit(sale.created_at, sale.realized_profit);
     const p = performers.get(sale.product_id) ?? { profit: 0, sold: 0, revenue: 0, cost: 0 };
     p.profit += sale.realized_profit;
-    p.sold += sale.quantity;
+    p.sold += unitsSold(sale);
     p.revenue += revenue;
     p.cost += cogs + sale.fees_allocated;
     performers.set(sale.product_id, p);
@@ -329,7 +330,7 @@ export async function plainCardPL(call: InventoryCall): Promise<JsonObject> {
   for (const { sale, deal: d } of sales) {
     if (!d || d.is_neutral) continue;
     summary.realizedProfit += sale.realized_profit;
-    summary.totalSold += sale.quantity;
+    summary.totalSold += unitsSold(sale);
   }
   const txIds = [
     ...lots.map((l) => l.lot.transaction_id),

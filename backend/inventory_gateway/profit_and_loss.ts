@@ -23,6 +23,7 @@ import {
 import { editRow, lotRow, saleRow } from './lots';
 import { copyPriceOf } from './prices';
 import { productsById } from './rows';
+import { unitsSold } from './write_offs';
 
 /**
  * Profit and loss from the recorded sales and lots: realized from the sales in the range,
@@ -205,7 +206,7 @@ export function report(
     }
     // Fees neither in a lot's cost nor on a sale (kept apart, or on units without lots) are expenses.
     const expense = deals.expense[i] as number;
-    if (Number.isNaN(expense)) continue;
+    if (expense === 0) continue;
     for (const b of [total, dealBucket()]) {
       b.fees += expense;
       b.profit -= expense;
@@ -421,7 +422,7 @@ export async function getCardPL(call: InventoryCall): Promise<JsonObject> {
   for (const { sale, deal: d } of sales) {
     if (!d || d.is_neutral) continue;
     summary.realizedProfit += sale.realized_profit;
-    summary.totalSold += sale.quantity;
+    summary.totalSold += unitsSold(sale);
   }
   const txIds = [
     ...lots.map((l) => l.lot.transaction_id),
