@@ -199,7 +199,7 @@ describe('inferPercentFromTotal', () => {
 });
 
 describe('buy payloads', () => {
-  it('shares a total cost by market value, a manual price kept, its market still in the shares', () => {
+  it('shares the cash a manual price leaves by market value, the manual price kept', () => {
     const lines = [
       line('a', { marketPrice: 30 }),
       line('b', { marketPrice: 10, quantity: 2 }),
@@ -209,13 +209,40 @@ describe('buy payloads', () => {
       groupId: 'g1',
       isTrade: false,
       lines,
-      totalCostToSpread: 140,
-      inMarketTotal: 70,
+      cashToShare: 140,
       tradePercent: 1,
     });
-    expect(payloads.map((p) => p.costPerUnit)).toEqual([60, 20, 5]);
+    expect(payloads.map((p) => p.costPerUnit)).toEqual([81, 27, 5]);
     expect(payloads.map((p) => p.costBasisMethod)).toEqual(['market', 'market', 'manual']);
     expect(payloads[1]).toMatchObject({ groupId: 'g1', productId: 'b', quantity: 2 });
+  });
+
+  it('puts the rounding remainder on a shared line, never on a manual price', () => {
+    setRoundPricesEnabled(true);
+    const payloads = buildBuyPayloads({
+      groupId: undefined,
+      isTrade: false,
+      lines: [
+        line('a', { marketPrice: 10 }),
+        line('b', { marketPrice: 10 }),
+        line('c', { marketPrice: 10 }),
+        line('d', { marketPrice: 80, manualPrice: 50 }),
+      ],
+      cashToShare: 70,
+      tradePercent: 1,
+    });
+    expect(payloads.map((p) => p.costPerUnit)).toEqual([6, 7, 7, 50]);
+  });
+
+  it('lets a manual price absorb the remainder when no line shares the cash', () => {
+    const [only] = buildBuyPayloads({
+      groupId: undefined,
+      isTrade: false,
+      lines: [line('a', { marketPrice: 40, manualPrice: 50 })],
+      cashToShare: 60,
+      tradePercent: 1,
+    });
+    expect(only?.costPerUnit).toBe(60);
   });
 
   it('falls back to the market at the percentage, graded lots sent as "Graded"', () => {
@@ -226,8 +253,7 @@ describe('buy payloads', () => {
         line('a', { marketPrice: 50, gradingCompany: 'PSA', grade: '10', certNumber: '123' }),
         line('b', {}),
       ],
-      totalCostToSpread: undefined,
-      inMarketTotal: 50,
+      cashToShare: undefined,
       tradePercent: 0.8,
     });
     expect(graded).toMatchObject({
@@ -253,8 +279,7 @@ describe('buy payloads', () => {
         line('b', { marketPrice: 2 }),
         line('c', { marketPrice: 0.1 }),
       ],
-      totalCostToSpread: 3.1,
-      inMarketTotal: 3.1,
+      cashToShare: 3.1,
       tradePercent: 1,
     });
     expect(payloads.map((p) => p.costPerUnit)).toEqual([1, 2, expect.closeTo(0.1, 10)]);
@@ -272,6 +297,16 @@ describe('sell payloads', () => {
     const backing = backed(rows.map((q, i) => row(`r${i}`, q)));
     const payloads = buildSellPayloads([line('p1', { marketPrice: 10, quantity }, backing)], 1);
     expect(payloads.map((p) => p.quantity)).toEqual(expected);
+  });
+
+  it('shares the cash by the market of what the holdings can give', () => {
+    const short = line('a', { marketPrice: 10, quantity: 4 }, backed([row('r1', 2)]));
+    const whole = line('b', { marketPrice: 20 }, backed([row('r2', 1)]));
+    const payloads = buildSellPayloads([short, whole], 1, 60);
+    expect(payloads.map((p) => [p.quantity, p.costPerUnit])).toEqual([
+      [2, 15],
+      [1, 30],
+    ]);
   });
 
   it('skips unbacked lines and carries the chosen lots on every payload of a line', () => {
@@ -332,8 +367,7 @@ describe('buildBuyDealItemFromSeed', () => {
       groupId: undefined,
       isTrade: false,
       lines: [graded],
-      totalCostToSpread: undefined,
-      inMarketTotal: 0,
+      cashToShare: undefined,
       tradePercent: 1,
     });
     expect(payload?.condition).toBe('Graded');

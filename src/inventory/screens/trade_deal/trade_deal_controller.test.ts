@@ -299,6 +299,58 @@ describe('TradeDealController', () => {
     expect(w.state().saving).toBe(false);
   });
 
+  describe('the cash a card line is booked at', () => {
+    const card = (id: string, market: number, quantity: number, manual?: number) => ({
+      id,
+      lot: {
+        marketPrice: market,
+        quantity,
+        manualPrice: manual,
+        isCustomPrice: manual !== undefined,
+      },
+    });
+    const playmat = [new CustomDealItem({ name: 'Playmat', value: 20 })];
+    const cards = [card('a', 30, 1), card('b', 10, 2)];
+
+    it.each([
+      // name, mode, card lines, free-form lines, cash, percent → unit costs in line order
+      ['a playmat leaves 50 to share', 'buy', cards, playmat, 70, 1, [30, 10]],
+      ['a manual price keeps 5', 'buy', [...cards, card('c', 50, 1, 5)], [], 100, 1, [57, 19, 5]],
+      ['both at once', 'buy', [...cards, card('c', 50, 1, 5)], playmat, 120, 1, [57, 19, 5]],
+      ['a playmat sold beside cards at 80 %', 'sell', cards, playmat, 56, 0.8, [21.6, 7.2]],
+      [
+        'a manual price in a sale',
+        'sell',
+        [...cards, card('c', 50, 1, 5)],
+        [],
+        100,
+        1,
+        [57, 19, 5],
+      ],
+    ] as const)('%s (%s)', async (_, mode, specs, free, cash, percent, unitCosts) => {
+      setRoundPricesEnabled(false);
+      const w = await world();
+      const lines = specs.map((spec) =>
+        mode === 'buy'
+          ? line(spec.id, spec.lot)
+          : line(spec.id, spec.lot, new InventoryBacking(holding(spec.id, spec.lot.quantity))),
+      );
+      if (mode === 'buy') w.deal().setItems({ given: [], received: lines, customBuys: free });
+      else w.deal().setItems({ given: lines, received: [], customSells: free });
+      await w.deal().saveDeal(
+        request(w.state(), {
+          cashAmount: cash,
+          cashReceived: mode === 'sell',
+          tradePercent: percent,
+        }),
+      );
+      const payload = w.payload('createDeal');
+      const sent = (mode === 'buy' ? payload.buys : payload.sells) as JsonMap[];
+      expect(sent.map((p) => p.costPerUnit)).toEqual(unitCosts);
+      expect(Math.abs(payload.cashDelta as number)).toBe(cash);
+    });
+  });
+
   it('rounds a paid cash of 12.5 to −13 with round prices on, and keeps lines on failure', async () => {
     const w = await world({
       createDeal: () => {
