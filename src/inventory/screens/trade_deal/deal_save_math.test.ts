@@ -79,26 +79,22 @@ describe('deal mode and market totals', () => {
 
 describe('panel totals and balancing cash', () => {
   it.each([
-    // mode, cashReceived, cash, fees, out@%, in@% → in, out
-    [DealMode.sell, true, 30, 2, 30, 99, 30, 32],
-    [DealMode.buy, false, 50, 0, 99, 50, 50, 50],
-    [DealMode.trade, true, 10, 5, 100, 80, 90, 105],
-    [DealMode.trade, false, 10, 5, 100, 80, 80, 115],
-  ])(
-    '%s received=%s cash %d fees %d',
-    (mode, cashReceived, cashAmount, feeTotal, o, i, inT, outT) => {
-      expect(
-        sidePanelTotals({
-          mode,
-          cashReceived,
-          cashAmount,
-          feeTotal,
-          outTotalAtPercent: o,
-          inTotalAtPercent: i,
-        }),
-      ).toEqual({ inTotal: inT, outTotal: outT });
-    },
-  );
+    // mode, cashReceived, cash, out@%, in@% → in, out
+    [DealMode.sell, true, 30, 30, 99, 30, 30],
+    [DealMode.buy, false, 50, 99, 50, 50, 50],
+    [DealMode.trade, true, 10, 100, 80, 90, 100],
+    [DealMode.trade, false, 10, 100, 80, 80, 110],
+  ])('%s received=%s cash %d', (mode, cashReceived, cashAmount, o, i, inT, outT) => {
+    expect(
+      sidePanelTotals({
+        mode,
+        cashReceived,
+        cashAmount,
+        outTotalAtPercent: o,
+        inTotalAtPercent: i,
+      }),
+    ).toEqual({ inTotal: inT, outTotal: outT });
+  });
 
   it.each([
     [30, 50, { cashReceived: false, amount: 20 }],
@@ -111,21 +107,57 @@ describe('panel totals and balancing cash', () => {
   });
 });
 
+describe("a fee is the vendor's cost, kept out of the cash and the totals", () => {
+  it.each([
+    // mode, Out market and percent, In market and percent → cash, received, both totals
+    [DealMode.buy, [0, 1], [100, 1], 100, false, 100],
+    [DealMode.sell, [100, 1], [0, 1], 100, true, 100],
+    [DealMode.trade, [100, 0.9], [80, 1], 10, true, 90],
+    [DealMode.trade, [100, 0.9], [120, 1], 30, false, 120],
+  ] as const)('%s of Out %j and In %j with a fee of 5', (mode, out, inn, cash, received, total) => {
+    const [outMarketTotal, outPercent] = out;
+    const [inMarketTotal, tradePercent] = inn;
+    const balance =
+      mode === DealMode.trade
+        ? rebalanceTrade({
+            changed: ChangedSide.inSide,
+            cashReceived: true,
+            cashAmount: 0,
+            outPercent,
+            outMarketTotal,
+            inMarketTotal,
+            tradePercent,
+          })
+        : (() => {
+            const b = cashFromTotals(outMarketTotal * outPercent, inMarketTotal * tradePercent);
+            return { cash: b.amount, cashReceived: b.cashReceived };
+          })();
+    expect([balance.cash, balance.cashReceived]).toEqual([cash, received]);
+    const totals = sidePanelTotals({
+      mode,
+      cashReceived: balance.cashReceived,
+      cashAmount: balance.cash,
+      outTotalAtPercent: outMarketTotal * outPercent,
+      inTotalAtPercent: inMarketTotal * tradePercent,
+    });
+    expect(totals).toEqual({ inTotal: total, outTotal: total });
+  });
+});
+
 describe('rebalanceTrade', () => {
   const base = {
     cashReceived: true,
     cashAmount: 0,
     outPercent: 0.9,
-    feeTotal: 5,
     outMarketTotal: 100,
     inMarketTotal: 80,
     tradePercent: 1,
   };
 
   it.each([
-    [ChangedSide.inSide, 80, 15, true],
-    [ChangedSide.outSide, 120, 25, false],
-    [ChangedSide.inPercent, 95, 0, true],
+    [ChangedSide.inSide, 80, 10, true],
+    [ChangedSide.outSide, 120, 30, false],
+    [ChangedSide.inPercent, 90, 0, true],
   ])('%s with In market %d → cash %d received %s', (changed, inMarketTotal, cash, received) => {
     const r = rebalanceTrade({ ...base, changed, inMarketTotal });
     expect(r).toEqual({ cash, cashReceived: received, outPercent: 0.9, tradePercent: 1 });
@@ -143,7 +175,6 @@ describe('rebalanceTrade', () => {
       cashReceived: true,
       cashAmount: cash,
       outPercent: 1,
-      feeTotal: 0,
       outMarketTotal: 100,
       inMarketTotal: inMarket,
       tradePercent: old,
@@ -156,7 +187,6 @@ describe('rebalanceTrade', () => {
       ...base,
       changed: ChangedSide.inSide,
       outPercent: 1,
-      feeTotal: 0,
       outMarketTotal: 0.1 + 0.2,
       inMarketTotal: 0.3,
     });
@@ -169,7 +199,6 @@ describe('rebalanceTrade', () => {
       cashReceived: false,
       cashAmount: 20,
       outPercent: 1,
-      feeTotal: 0,
       outMarketTotal: 100,
       inMarketTotal: 80,
       tradePercent: 1,

@@ -97,11 +97,14 @@ export function givenMarketTotal(
   return marketTotal(lines, custom);
 }
 
+/**
+ * The totals under the bar's two panels: each side's value with the cash on the side it goes to.
+ * A fee is the vendor's own cost, taken from what they receive, so it enters neither total.
+ */
 export function sidePanelTotals(args: {
   readonly cashReceived: boolean;
   readonly mode: DealMode;
   readonly cashAmount: number;
-  readonly feeTotal: number;
   readonly outTotalAtPercent: number;
   readonly inTotalAtPercent: number;
 }): SidePanelTotals {
@@ -110,9 +113,7 @@ export function sidePanelTotals(args: {
   const inTotal =
     (mode === DealMode.sell ? 0 : args.inTotalAtPercent) + (cashIsIn ? cashAmount : 0);
   const outTotal =
-    (mode === DealMode.buy ? 0 : args.outTotalAtPercent) +
-    (cashIsIn ? 0 : cashAmount) +
-    args.feeTotal;
+    (mode === DealMode.buy ? 0 : args.outTotalAtPercent) + (cashIsIn ? 0 : cashAmount);
   return { inTotal, outTotal };
 }
 
@@ -122,18 +123,21 @@ export function cashFromTotals(outTotalAtPercent: number, inTotalAtPercent: numb
   return { cashReceived: difference >= 0, amount: Math.abs(difference) };
 }
 
+/**
+ * A trade after one input changed: the cash balances the two sides, or after the cash itself
+ * changed, the trade percentage follows it. Fees stay out: the other party does not pay them.
+ */
 export function rebalanceTrade(args: {
   readonly changed: ChangedSide;
   readonly cashReceived: boolean;
   readonly cashAmount: number;
   readonly outPercent: number;
-  readonly feeTotal: number;
   readonly outMarketTotal: number;
   readonly inMarketTotal: number;
   readonly tradePercent: number;
 }): TradeRebalance {
   const { cashReceived, cashAmount, outPercent, tradePercent } = args;
-  const outValue = args.outMarketTotal * outPercent + args.feeTotal;
+  const outValue = args.outMarketTotal * outPercent;
   if (args.changed !== ChangedSide.cashSide) {
     const gap = cleanDifference(outValue, args.inMarketTotal * tradePercent);
     return { cash: Math.abs(gap), cashReceived: gap >= 0, outPercent, tradePercent };

@@ -192,6 +192,48 @@ describe('the deal builder against the local back end', () => {
     },
   );
 
+  it("books a fee as the vendor's cost: the cash and both totals leave it out, the sale's profit takes it", async () => {
+    const w = await dealWorld();
+    const rowsOf = new Map<string, number>();
+    for (const r of w.owned()) rowsOf.set(r.productId, (rowsOf.get(r.productId) ?? 0) + 1);
+    const row = w.owned().find((r) => r.product !== undefined && rowsOf.get(r.productId) === 1);
+    if (row?.product === undefined) throw new Error('demo data changed');
+    const result = w.open({ initialGivenSeeds: [seedOf(row.product)], initialTab: 1 });
+    await waitFor(() => expect(stateOf(w).given[0]?.lot.marketPrice).toBeGreaterThan(0));
+    const market = stateOf(w).given[0]?.lot.marketPrice as number;
+    // Signed, the cash is the Out value less the In value whichever way it goes.
+    await addCustom('In', 'Sleeves', '1');
+    await openConfirm();
+    await userEvent.type(screen.getByLabelText('Fee amount'), '5');
+    const totals = screen.getAllByText(/^Total: /).map((el) => el.textContent);
+    expect(totals).toHaveLength(2);
+    expect(totals[0]).toBe(totals[1]);
+    fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    await expect(result).resolves.toBe(true);
+    const deal = (await w.deals())[0];
+    expect(deal?.cashDelta).toBeCloseTo(market - 1, 2);
+    expect(deal?.feeItems.map((fee) => fee.costPerUnit)).toEqual([5]);
+    const pl = await w.service.getCardPL({ productId: row.productId });
+    const sale = pl.disposals.find((d) => d.salePricePerUnit === market);
+    if (sale === undefined) throw new Error('the sale was not listed');
+    expect(sale.realizedProfit).toBeCloseTo(market - sale.costBasisPerUnit - 5, 2);
+  });
+
+  it('moves the Out percentage of a trade to the typed cash, the fee aside', async () => {
+    const w = await dealWorld();
+    void w.open();
+    await addCustom('Out', 'Playmat', '100');
+    await addCustom('In', 'Binder', '80');
+    act(() => w.app.notifier(tradeDealControllerProvider).setFees([{ label: 'Table', amount: 5 }]));
+    fireEvent.click(screen.getByRole('button', { name: 'Edit total' }));
+    const field = await screen.findByRole('textbox');
+    await userEvent.clear(field);
+    await userEvent.type(field, '30');
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    // 80 in and 30 cash received balance 100 out at 110 %.
+    await waitFor(() => expect(stateOf(w).outPercent).toBeCloseTo(1.1, 10));
+  });
+
   it('edits a recorded trade with free-form lines: title, banner, no add controls, kept lines', async () => {
     const w = await dealWorld();
     await w.service.createDeal({
