@@ -275,6 +275,31 @@ describe('TradeDealController', () => {
     expect(result).toMatchObject({ cashText: '15', note: '', productIds: ['a', 'p-r1'] });
   });
 
+  it('restores a sale of 4 drawn from two holdings of 2 and sells all 4 for the cash', async () => {
+    setRoundPricesEnabled(false);
+    const w = await world();
+    const rows = [holding('r1', 2), holding('r2', 2)];
+    const sold = line('p-r1', { marketPrice: 10, quantity: 4 });
+    sold.inventoryBacking = new InventoryBacking(rows[0] as InventoryItem, {
+      allInventoryItems: rows,
+    });
+    const draft = new DealDraft({
+      id: 'x',
+      type: 'trade',
+      createdAt: new Date(0),
+      itemCount: 1,
+      data: JSON.parse(JSON.stringify({ given: [sold.toDraftJson()], cashText: '40' })),
+    });
+    w.deal().hydrateFromDraft(draft, rows);
+    w.deal().distributeCashAcrossUnpriced(DealMode.sell, 40);
+    await w.deal().saveDeal(request(w.state(), { cashAmount: 40, cashReceived: true }));
+    const sells = w.payload('createDeal').sells as JsonMap[];
+    expect(sells.map((s) => [s.inventoryId, s.quantity, s.costPerUnit])).toEqual([
+      ['r1', 2, 10],
+      ['r2', 2, 10],
+    ]);
+  });
+
   it('sends an unbacked Out line as free-form and lets card lines share only the cash left', async () => {
     const w = await world();
     const backed = line('b', { marketPrice: 50 }, new InventoryBacking(holding('r1', 3)));
