@@ -163,6 +163,7 @@ describe('TradeDealController', () => {
       w.deal().distributeCashAcrossUnpriced(DealMode.buy, cash);
       expect(unpriced.lot).toMatchObject({ marketPrice: share, priceFromCashAuto: true });
       expect(priced.lot.priceFromCashAuto).toBe(false);
+      expect(w.state().cashReceived).toBe(false);
       // A new list of the same lines, so rows redraw.
       expect(w.state().received).not.toBe(before);
       expect(w.state().received[1]).toBe(unpriced);

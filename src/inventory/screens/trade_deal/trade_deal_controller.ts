@@ -334,6 +334,9 @@ export class TradeDealController extends AsyncNotifier<TradeDealState> {
     for (const line of unpriced) {
       line.lot = line.lot.copyWith({ marketPrice: share, priceFromCashAuto: true });
     }
+    // Cash that prices the cards of a buy is paid, of a sale received; with no priced value
+    // before, nothing had set the direction.
+    this.setCashReceived(mode === DealMode.sell);
     this.bumpItems();
   }
 

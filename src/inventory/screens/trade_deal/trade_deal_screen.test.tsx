@@ -328,6 +328,36 @@ describe('drafts of the deal builder', () => {
     await expect(result).resolves.toBe(true);
     expect(await w.drafts()).toEqual([]);
   });
+
+  it('restores the typed cash that priced its cards, so the deal can be saved', async () => {
+    const w = await dealWorld();
+    const product = w.owned().find((r) => r.product !== undefined)?.product;
+    if (product === undefined) throw new Error('demo data changed');
+    // No price comes for the card, before or after the restore: the cash prices it.
+    w.http.injectFault(
+      { kind: 'network' },
+      { times: 1000, match: (r) => String(r.body).includes('"getProductDetailBatch"') },
+    );
+    void w.open({ initialReceivedSeeds: [seedOf(product, { quantity: 2 })] });
+    await waitFor(() => expect(stateOf(w).received).toHaveLength(1));
+    fireEvent.click(screen.getByRole('button', { name: 'Edit total' }));
+    await userEvent.type(await screen.findByRole('textbox'), '25');
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(stateOf(w).received[0]?.lot.marketPrice).toBe(12.5));
+    w.back();
+    await wait(10);
+    expect((await w.drafts())[0]?.data.cashText).toBe('25.00');
+
+    const result = w.open();
+    fireEvent.click(await screen.findByRole('button', { name: 'Browse' }));
+    fireEvent.click(await screen.findByText(/1 item/));
+    await waitFor(() => expect(stateOf(w).received[0]?.lot.marketPrice).toBe(12.5));
+    expect(screen.getByRole('button', { name: 'Edit total' }).textContent).toBe('$ 25.00');
+    fireEvent.click(await openConfirm());
+    await expect(result).resolves.toBe(true);
+    expect(w.toasts()).toEqual([]);
+    expect((await w.deals())[0]?.cashDelta).toBe(-25);
+  });
 });
 
 describe('lots of a sold card under the specific cost basis', () => {
