@@ -150,17 +150,17 @@ describe('the add spreads the typed total', () => {
       ],
       19,
     ],
-  ])('keeps the cards in the order of their prices: %s', (_, round, specs, total) => {
+  ])('keeps the cards in the order of their prices: %s', (_, round, entries, total) => {
     setRoundPricesEnabled(round);
-    const cards = specs.map(([, quantity], i) => card(`p${i}`, { quantity }));
-    const prices = cache(specs.map(([price], i) => [`p${i}`, price]));
+    const cards = entries.map(([, quantity], i) => card(`p${i}`, { quantity }));
+    const prices = cache(entries.map(([price], i) => [`p${i}`, price]));
     const after = costs(plan(cards, total, prices).lines) as number[];
-    specs.forEach(([a], i) => {
-      specs.forEach(([b], j) => {
+    entries.forEach(([a], i) => {
+      entries.forEach(([b], j) => {
         if (a < b) expect(after[i]).toBeLessThanOrEqual(after[j] as number);
       });
     });
-    const paid = after.reduce((sum, cost, i) => sum + cost * (specs[i]?.[1] ?? 1), 0);
+    const paid = after.reduce((sum, cost, i) => sum + cost * (entries[i]?.[1] ?? 1), 0);
     expect(paid).toBeCloseTo(total, 1);
   });
 

@@ -353,13 +353,13 @@ describe('TradeDealController', () => {
         1,
         [57, 19, 5],
       ],
-    ] as const)('%s (%s)', async (_, mode, specs, free, cash, percent, unitCosts) => {
+    ] as const)('%s (%s)', async (_, mode, entries, free, cash, percent, unitCosts) => {
       setRoundPricesEnabled(false);
       const w = await world();
-      const lines = specs.map((spec) =>
+      const lines = entries.map((entry) =>
         mode === 'buy'
-          ? line(spec.id, spec.lot)
-          : line(spec.id, spec.lot, new InventoryBacking(holding(spec.id, spec.lot.quantity))),
+          ? line(entry.id, entry.lot)
+          : line(entry.id, entry.lot, new InventoryBacking(holding(entry.id, entry.lot.quantity))),
       );
       if (mode === 'buy') w.deal().setItems({ given: [], received: lines, customBuys: free });
       else w.deal().setItems({ given: lines, received: [], customSells: free });
