@@ -56,9 +56,9 @@ describe('the add spreads the typed total', () => {
     ['a lower total scales every cost', false, [2, 6], 4, [1, 3], 4],
     ['two cards at 1.40 for 3 without rounding', false, [1.4, 1.4], 3, [1.5, 1.5], 3],
     // Spreading over the rounded costs (1 and 1) would give 1.93 and 1.07.
-    ['two cards at 1.40 for 3 with round prices: whole units', true, [1.4, 1.4], 3, [1, 2], 3],
+    ['two cards at 1.40 for 3 with round prices: cents', true, [1.4, 1.4], 3, [1.5, 1.5], 3],
     ['a total of 0: every cost 0, nothing absorbed', false, [3, 5], 0, [0, 0], 0],
-    ['with rounding the typed total rounds half away', true, [2, 2], 4.5, [3, 2], 5],
+    ['with rounding the typed total rounds half away first', true, [2, 2], 4.5, [2.5, 2.5], 5],
   ])('%s', (_, round, [pa = 0, pb = 0], total, expected, cash) => {
     setRoundPricesEnabled(round);
     const result = plan(
@@ -71,6 +71,97 @@ describe('the add spreads the typed total', () => {
     );
     expect(costs(result.lines)).toEqual(expected);
     expect(result.total).toBe(cash);
+  });
+
+  it('spreads in cents with round prices on, only the total in whole units', () => {
+    setRoundPricesEnabled(true);
+    const cards = [card('a'), card('b'), card('c')];
+    const prices = cache([
+      ['a', 10],
+      ['b', 10],
+      ['c', 10],
+    ]);
+    const result = plan(cards, 20, prices);
+    expect(costs(result.lines)).toEqual([6.66, 6.67, 6.67]);
+    expect(result.total).toBe(20);
+  });
+
+  it.each<[string, boolean, [number, number][], number]>([
+    // name, round prices, [NM price, quantity] of each card, typed total
+    [
+      'three equal cards for 20',
+      true,
+      [
+        [10, 1],
+        [10, 1],
+        [10, 1],
+      ],
+      20,
+    ],
+    [
+      'a large cheaper line beside a dearer card',
+      true,
+      [
+        [5, 10],
+        [5.4, 1],
+      ],
+      25,
+    ],
+    [
+      'the market total, dearer card first',
+      true,
+      [
+        [2.4, 1],
+        [2.3, 2],
+      ],
+      7,
+    ],
+    [
+      'a large cheaper line, no rounding',
+      false,
+      [
+        [5, 10],
+        [5.4, 1],
+      ],
+      25,
+    ],
+    [
+      'many cards a cent apart',
+      true,
+      [
+        [9.99, 1],
+        [10, 1],
+        [10.01, 1],
+        [10, 3],
+      ],
+      31,
+    ],
+    // Put on the largest line, the remainder would lift the 1.85 card above the 1.86 one.
+    [
+      'six cards, two a cent apart',
+      false,
+      [
+        [1.39, 2],
+        [1.86, 2],
+        [1.08, 6],
+        [1.5, 6],
+        [1.04, 2],
+        [1.85, 3],
+      ],
+      19,
+    ],
+  ])('keeps the cards in the order of their prices: %s', (_, round, entries, total) => {
+    setRoundPricesEnabled(round);
+    const cards = entries.map(([, quantity], i) => card(`p${i}`, { quantity }));
+    const prices = cache(entries.map(([price], i) => [`p${i}`, price]));
+    const after = costs(plan(cards, total, prices).lines) as number[];
+    entries.forEach(([a], i) => {
+      entries.forEach(([b], j) => {
+        if (a < b) expect(after[i]).toBeLessThanOrEqual(after[j] as number);
+      });
+    });
+    const paid = after.reduce((sum, cost, i) => sum + cost * (entries[i]?.[1] ?? 1), 0);
+    expect(paid).toBeCloseTo(total, 1);
   });
 
   it('shares a total equally per unit when no card has a price', () => {

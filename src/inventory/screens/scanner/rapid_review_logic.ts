@@ -11,11 +11,7 @@ import {
 } from '../../../models/scanned_card';
 import { roundHalfAwayFromZero, toFixedHalfAwayFromZero } from '../../../utils/rounding';
 import type { CardPrices } from '../../shared/models/card_prices';
-import {
-  buildBuyPayload,
-  type DealLineMap,
-  roundedLineCost,
-} from '../../shared/utils/deal_accounting';
+import { buildBuyPayload, type DealLineMap } from '../../shared/utils/deal_accounting';
 import {
   absorbBuyResidualToHighest,
   formatMoneyTotal,
@@ -119,9 +115,33 @@ export interface AddPlan {
 }
 
 /**
- * One buy line per selected matched card, the typed total spread over them. The spread works on
- * the unrounded unit costs and rounds each result as the line builder does, so that rounding to
- * whole units happens once; the remainder then goes onto the largest line.
+ * Whether the one line the remainder moved still sits, by unit cost, where its card's price put
+ * it among the others: a cheaper card never ends up dearer.
+ */
+function keepsOrder(
+  prices: readonly (number | undefined)[],
+  before: readonly DealLineMap[],
+  after: readonly DealLineMap[],
+): boolean {
+  const moved = after.findIndex((line, i) => line !== before[i]);
+  const price = prices[moved];
+  const cost = after[moved]?.costPerUnit;
+  if (moved < 0 || price === undefined || typeof cost !== 'number') return true;
+  return after.every((line, i) => {
+    const other = prices[i];
+    const otherCost = line.costPerUnit;
+    if (i === moved || other === undefined || typeof otherCost !== 'number') return true;
+    if (other < price) return otherCost <= cost;
+    if (other > price) return otherCost >= cost;
+    return true;
+  });
+}
+
+/**
+ * One buy line per selected matched card, the typed total spread over them in cents. While round
+ * prices is on only the total is in whole units; a card's cost keeps its cents, so the remainder
+ * left for the largest line is a few cents. It stays off that line when it would put a cheaper
+ * card above a dearer one.
  */
 export function planAdd(input: AddPlanInput): AddPlan {
   const lines: DealLineMap[] = [];
@@ -140,25 +160,24 @@ export function planAdd(input: AddPlanInput): AddPlan {
       .get(match.product.id)
       ?.resolvePrice({ condition, gradingCompany: lot.gradingCompany, grade: lot.grade })?.amount;
     const unit = lot.manualPrice ?? market;
-    lines.push(
-      buildBuyPayload({
-        condition,
-        costPerUnit: unit,
-        groupId: input.groupId,
-        hasManualPrice: lot.isCustomPrice,
-        isCustomPrice: false,
-        marketPriceAtTime: market,
-        marketFraction: input.fraction,
-        productId: match.product.id,
-        quantity: lot.quantity,
-        gradingCompany: lot.gradingCompany,
-        grade: lot.grade,
-      }),
-    );
+    const line = buildBuyPayload({
+      condition,
+      costPerUnit: unit,
+      groupId: input.groupId,
+      hasManualPrice: lot.isCustomPrice,
+      isCustomPrice: false,
+      marketPriceAtTime: market,
+      marketFraction: input.fraction,
+      productId: match.product.id,
+      quantity: lot.quantity,
+      gradingCompany: lot.gradingCompany,
+      grade: lot.grade,
+    });
+    lines.push({ ...line, costPerUnit: unit === undefined ? null : round2(unit) });
     rawCosts.push(unit);
     sum += (unit ?? 0) * lot.quantity;
   }
-  let total = input.totalPaid;
+  const total = roundPricesEnabled() ? roundHalfAwayFromZero(input.totalPaid) : input.totalPaid;
   if (lines.length === 0) return { lines, addedIds, total };
 
   let spread: DealLineMap[] = lines;
@@ -167,7 +186,7 @@ export function planAdd(input: AddPlanInput): AddPlan {
     spread = lines.map((line, i) => {
       const raw = rawCosts[i];
       if (raw === undefined) return line;
-      return { ...line, costPerUnit: roundedLineCost(round2(raw * k)) };
+      return { ...line, costPerUnit: round2(raw * k) };
     });
   } else if (sum === 0 && total > 0) {
     const units = lines.reduce((n, line) => {
@@ -177,8 +196,12 @@ export function planAdd(input: AddPlanInput): AddPlan {
     const per = units >= 1 ? total / units : 0;
     spread = lines.map((line) => ({ ...line, costPerUnit: round2(per) }));
   }
-  if (roundPricesEnabled()) total = roundHalfAwayFromZero(total);
-  return { lines: absorbBuyResidualToHighest(spread, total), addedIds, total };
+  const absorbed = absorbBuyResidualToHighest(spread, total);
+  return {
+    lines: keepsOrder(rawCosts, spread, absorbed) ? absorbed : spread,
+    addedIds,
+    total,
+  };
 }
 
 /** The seeds of the selected matched cards; a graded card goes in as "NM". */

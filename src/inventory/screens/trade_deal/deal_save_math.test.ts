@@ -79,26 +79,22 @@ describe('deal mode and market totals', () => {
 
 describe('panel totals and balancing cash', () => {
   it.each([
-    // mode, cashReceived, cash, fees, out@%, in@% → in, out
-    [DealMode.sell, true, 30, 2, 30, 99, 30, 32],
-    [DealMode.buy, false, 50, 0, 99, 50, 50, 50],
-    [DealMode.trade, true, 10, 5, 100, 80, 90, 105],
-    [DealMode.trade, false, 10, 5, 100, 80, 80, 115],
-  ])(
-    '%s received=%s cash %d fees %d',
-    (mode, cashReceived, cashAmount, feeTotal, o, i, inT, outT) => {
-      expect(
-        sidePanelTotals({
-          mode,
-          cashReceived,
-          cashAmount,
-          feeTotal,
-          outTotalAtPercent: o,
-          inTotalAtPercent: i,
-        }),
-      ).toEqual({ inTotal: inT, outTotal: outT });
-    },
-  );
+    // mode, cashReceived, cash, out@%, in@% → in, out
+    [DealMode.sell, true, 30, 30, 99, 30, 30],
+    [DealMode.buy, false, 50, 99, 50, 50, 50],
+    [DealMode.trade, true, 10, 100, 80, 90, 100],
+    [DealMode.trade, false, 10, 100, 80, 80, 110],
+  ])('%s received=%s cash %d', (mode, cashReceived, cashAmount, o, i, inT, outT) => {
+    expect(
+      sidePanelTotals({
+        mode,
+        cashReceived,
+        cashAmount,
+        outTotalAtPercent: o,
+        inTotalAtPercent: i,
+      }),
+    ).toEqual({ inTotal: inT, outTotal: outT });
+  });
 
   it.each([
     [30, 50, { cashReceived: false, amount: 20 }],
@@ -111,21 +107,57 @@ describe('panel totals and balancing cash', () => {
   });
 });
 
+describe("a fee is the vendor's cost, kept out of the cash and the totals", () => {
+  it.each([
+    // mode, Out market and percent, In market and percent → cash, received, both totals
+    [DealMode.buy, [0, 1], [100, 1], 100, false, 100],
+    [DealMode.sell, [100, 1], [0, 1], 100, true, 100],
+    [DealMode.trade, [100, 0.9], [80, 1], 10, true, 90],
+    [DealMode.trade, [100, 0.9], [120, 1], 30, false, 120],
+  ] as const)('%s of Out %j and In %j with a fee of 5', (mode, out, inn, cash, received, total) => {
+    const [outMarketTotal, outPercent] = out;
+    const [inMarketTotal, tradePercent] = inn;
+    const balance =
+      mode === DealMode.trade
+        ? rebalanceTrade({
+            changed: ChangedSide.inSide,
+            cashReceived: true,
+            cashAmount: 0,
+            outPercent,
+            outMarketTotal,
+            inMarketTotal,
+            tradePercent,
+          })
+        : (() => {
+            const b = cashFromTotals(outMarketTotal * outPercent, inMarketTotal * tradePercent);
+            return { cash: b.amount, cashReceived: b.cashReceived };
+          })();
+    expect([balance.cash, balance.cashReceived]).toEqual([cash, received]);
+    const totals = sidePanelTotals({
+      mode,
+      cashReceived: balance.cashReceived,
+      cashAmount: balance.cash,
+      outTotalAtPercent: outMarketTotal * outPercent,
+      inTotalAtPercent: inMarketTotal * tradePercent,
+    });
+    expect(totals).toEqual({ inTotal: total, outTotal: total });
+  });
+});
+
 describe('rebalanceTrade', () => {
   const base = {
     cashReceived: true,
     cashAmount: 0,
     outPercent: 0.9,
-    feeTotal: 5,
     outMarketTotal: 100,
     inMarketTotal: 80,
     tradePercent: 1,
   };
 
   it.each([
-    [ChangedSide.inSide, 80, 15, true],
-    [ChangedSide.outSide, 120, 25, false],
-    [ChangedSide.inPercent, 95, 0, true],
+    [ChangedSide.inSide, 80, 10, true],
+    [ChangedSide.outSide, 120, 30, false],
+    [ChangedSide.inPercent, 90, 0, true],
   ])('%s with In market %d → cash %d received %s', (changed, inMarketTotal, cash, received) => {
     const r = rebalanceTrade({ ...base, changed, inMarketTotal });
     expect(r).toEqual({ cash, cashReceived: received, outPercent: 0.9, tradePercent: 1 });
@@ -143,7 +175,6 @@ describe('rebalanceTrade', () => {
       cashReceived: true,
       cashAmount: cash,
       outPercent: 1,
-      feeTotal: 0,
       outMarketTotal: 100,
       inMarketTotal: inMarket,
       tradePercent: old,
@@ -156,7 +187,6 @@ describe('rebalanceTrade', () => {
       ...base,
       changed: ChangedSide.inSide,
       outPercent: 1,
-      feeTotal: 0,
       outMarketTotal: 0.1 + 0.2,
       inMarketTotal: 0.3,
     });
@@ -169,7 +199,6 @@ describe('rebalanceTrade', () => {
       cashReceived: false,
       cashAmount: 20,
       outPercent: 1,
-      feeTotal: 0,
       outMarketTotal: 100,
       inMarketTotal: 80,
       tradePercent: 1,
@@ -199,7 +228,7 @@ describe('inferPercentFromTotal', () => {
 });
 
 describe('buy payloads', () => {
-  it('shares a total cost by market value, a manual price kept, its market still in the shares', () => {
+  it('shares the cash a manual price leaves by market value, the manual price kept', () => {
     const lines = [
       line('a', { marketPrice: 30 }),
       line('b', { marketPrice: 10, quantity: 2 }),
@@ -209,13 +238,40 @@ describe('buy payloads', () => {
       groupId: 'g1',
       isTrade: false,
       lines,
-      totalCostToSpread: 140,
-      inMarketTotal: 70,
+      cashToShare: 140,
       tradePercent: 1,
     });
-    expect(payloads.map((p) => p.costPerUnit)).toEqual([60, 20, 5]);
+    expect(payloads.map((p) => p.costPerUnit)).toEqual([81, 27, 5]);
     expect(payloads.map((p) => p.costBasisMethod)).toEqual(['market', 'market', 'manual']);
     expect(payloads[1]).toMatchObject({ groupId: 'g1', productId: 'b', quantity: 2 });
+  });
+
+  it('puts the rounding remainder on a shared line, never on a manual price', () => {
+    setRoundPricesEnabled(true);
+    const payloads = buildBuyPayloads({
+      groupId: undefined,
+      isTrade: false,
+      lines: [
+        line('a', { marketPrice: 10 }),
+        line('b', { marketPrice: 10 }),
+        line('c', { marketPrice: 10 }),
+        line('d', { marketPrice: 80, manualPrice: 50 }),
+      ],
+      cashToShare: 70,
+      tradePercent: 1,
+    });
+    expect(payloads.map((p) => p.costPerUnit)).toEqual([6, 7, 7, 50]);
+  });
+
+  it('lets a manual price absorb the remainder when no line shares the cash', () => {
+    const [only] = buildBuyPayloads({
+      groupId: undefined,
+      isTrade: false,
+      lines: [line('a', { marketPrice: 40, manualPrice: 50 })],
+      cashToShare: 60,
+      tradePercent: 1,
+    });
+    expect(only?.costPerUnit).toBe(60);
   });
 
   it('falls back to the market at the percentage, graded lots sent as "Graded"', () => {
@@ -226,8 +282,7 @@ describe('buy payloads', () => {
         line('a', { marketPrice: 50, gradingCompany: 'PSA', grade: '10', certNumber: '123' }),
         line('b', {}),
       ],
-      totalCostToSpread: undefined,
-      inMarketTotal: 50,
+      cashToShare: undefined,
       tradePercent: 0.8,
     });
     expect(graded).toMatchObject({
@@ -253,8 +308,7 @@ describe('buy payloads', () => {
         line('b', { marketPrice: 2 }),
         line('c', { marketPrice: 0.1 }),
       ],
-      totalCostToSpread: 3.1,
-      inMarketTotal: 3.1,
+      cashToShare: 3.1,
       tradePercent: 1,
     });
     expect(payloads.map((p) => p.costPerUnit)).toEqual([1, 2, expect.closeTo(0.1, 10)]);
@@ -272,6 +326,16 @@ describe('sell payloads', () => {
     const backing = backed(rows.map((q, i) => row(`r${i}`, q)));
     const payloads = buildSellPayloads([line('p1', { marketPrice: 10, quantity }, backing)], 1);
     expect(payloads.map((p) => p.quantity)).toEqual(expected);
+  });
+
+  it('shares the cash by the market of what the holdings can give', () => {
+    const short = line('a', { marketPrice: 10, quantity: 4 }, backed([row('r1', 2)]));
+    const whole = line('b', { marketPrice: 20 }, backed([row('r2', 1)]));
+    const payloads = buildSellPayloads([short, whole], 1, 60);
+    expect(payloads.map((p) => [p.quantity, p.costPerUnit])).toEqual([
+      [2, 15],
+      [1, 30],
+    ]);
   });
 
   it('skips unbacked lines and carries the chosen lots on every payload of a line', () => {
@@ -332,8 +396,7 @@ describe('buildBuyDealItemFromSeed', () => {
       groupId: undefined,
       isTrade: false,
       lines: [graded],
-      totalCostToSpread: undefined,
-      inMarketTotal: 0,
+      cashToShare: undefined,
       tradePercent: 1,
     });
     expect(payload?.condition).toBe('Graded');

@@ -14,6 +14,7 @@ import {
   buildSellPayload,
   type DealLineMap,
 } from '../../shared/utils/deal_accounting';
+import { absorbBuyResidualToHighest } from '../../shared/utils/deal_helpers';
 
 export enum DealMode {
   buy = 'buy',
@@ -96,11 +97,14 @@ export function givenMarketTotal(
   return marketTotal(lines, custom);
 }
 
+/**
+ * The totals under the bar's two panels: each side's value with the cash on the side it goes to.
+ * A fee is the vendor's own cost, taken from what they receive, so it enters neither total.
+ */
 export function sidePanelTotals(args: {
   readonly cashReceived: boolean;
   readonly mode: DealMode;
   readonly cashAmount: number;
-  readonly feeTotal: number;
   readonly outTotalAtPercent: number;
   readonly inTotalAtPercent: number;
 }): SidePanelTotals {
@@ -109,9 +113,7 @@ export function sidePanelTotals(args: {
   const inTotal =
     (mode === DealMode.sell ? 0 : args.inTotalAtPercent) + (cashIsIn ? cashAmount : 0);
   const outTotal =
-    (mode === DealMode.buy ? 0 : args.outTotalAtPercent) +
-    (cashIsIn ? 0 : cashAmount) +
-    args.feeTotal;
+    (mode === DealMode.buy ? 0 : args.outTotalAtPercent) + (cashIsIn ? 0 : cashAmount);
   return { inTotal, outTotal };
 }
 
@@ -121,18 +123,21 @@ export function cashFromTotals(outTotalAtPercent: number, inTotalAtPercent: numb
   return { cashReceived: difference >= 0, amount: Math.abs(difference) };
 }
 
+/**
+ * A trade after one input changed: the cash balances the two sides, or after the cash itself
+ * changed, the trade percentage follows it. Fees stay out: the other party does not pay them.
+ */
 export function rebalanceTrade(args: {
   readonly changed: ChangedSide;
   readonly cashReceived: boolean;
   readonly cashAmount: number;
   readonly outPercent: number;
-  readonly feeTotal: number;
   readonly outMarketTotal: number;
   readonly inMarketTotal: number;
   readonly tradePercent: number;
 }): TradeRebalance {
   const { cashReceived, cashAmount, outPercent, tradePercent } = args;
-  const outValue = args.outMarketTotal * outPercent + args.feeTotal;
+  const outValue = args.outMarketTotal * outPercent;
   if (args.changed !== ChangedSide.cashSide) {
     const gap = cleanDifference(outValue, args.inMarketTotal * tradePercent);
     return { cash: Math.abs(gap), cashReceived: gap >= 0, outPercent, tradePercent };
@@ -159,82 +164,163 @@ export function inferPercentFromTotal(args: {
 }
 
 /**
- * One buy line per In card line. Without a manual price, a total cost is shared by market value;
- * without either, the cost is the market price at the trade percentage.
+ * The money a save shares over one side's card lines: the cash of a buy or a sell less what the
+ * free-form lines of that side are worth. None without cash.
+ */
+export function cashForCardLines(cash: number, freeFormValue: number): number | undefined {
+  return cash > 0 ? Math.max(0, cleanAmount(cash - freeFormValue)) : undefined;
+}
+
+interface CostShare {
+  readonly market: number;
+  readonly quantity: number;
+  readonly manual: number | undefined;
+}
+
+/**
+ * Unit costs: a manual price as it is; the other lines share what the manual lines leave of
+ * `cash` by market value, or without cash take their market at the percentage.
+ */
+function unitCosts(lines: readonly CostShare[], cash: number | undefined, percent: number) {
+  let manualTotal = 0;
+  let marketBase = 0;
+  for (const line of lines) {
+    if (line.manual !== undefined) manualTotal += line.manual * line.quantity;
+    else marketBase += line.market * line.quantity;
+  }
+  const pool = cash === undefined ? 0 : Math.max(0, cleanAmount(cash - manualTotal));
+  return lines.map((line) => {
+    if (line.manual !== undefined) return line.manual;
+    if (cash !== undefined && marketBase > 0 && line.quantity > 0) {
+      return (pool * line.market) / marketBase;
+    }
+    return line.market * percent;
+  });
+}
+
+/**
+ * Makes the lines add up to `cash` (see `absorbBuyResidualToHighest`). The remainder goes to a
+ * line that shared the cash, so a manual price stays as typed; only without such lines does a
+ * manual-priced one take it.
+ */
+function absorbRemainder(
+  payloads: DealLineMap[],
+  manual: readonly boolean[],
+  cash: number,
+): DealLineMap[] {
+  const shared = payloads.filter((_, i) => !manual[i]);
+  if (shared.length === 0) return [...absorbBuyResidualToHighest(payloads, cash)];
+  let manualTotal = 0;
+  payloads.forEach((payload, i) => {
+    if (manual[i]) {
+      manualTotal +=
+        ((payload.costPerUnit as number | null) ?? 0) * Math.abs(payload.quantity as number);
+    }
+  });
+  const absorbed = absorbBuyResidualToHighest(shared, cleanAmount(cash - manualTotal));
+  let next = 0;
+  return payloads.map((payload, i) => (manual[i] ? payload : (absorbed[next++] as DealLineMap)));
+}
+
+/**
+ * One buy line per In card line. Given the cash the card lines stand for, the lines without a
+ * manual price share it by market value and absorb its remainder; without it, each costs its
+ * market at the trade percentage.
  */
 export function buildBuyPayloads(args: {
   readonly groupId: string | undefined;
   readonly isTrade: boolean;
   readonly lines: readonly ProductLotItem[];
-  readonly totalCostToSpread: number | undefined;
-  readonly inMarketTotal: number;
+  readonly cashToShare: number | undefined;
   readonly tradePercent: number;
 }): DealLineMap[] {
-  const { totalCostToSpread, inMarketTotal, tradePercent } = args;
-  return args.lines.map((line) => {
-    const lot = line.lot;
-    const market = lot.marketPrice ?? 0;
-    let cost: number;
-    if (lot.manualPrice !== undefined) {
-      cost = lot.manualPrice;
-    } else if (totalCostToSpread !== undefined && inMarketTotal > 0 && lot.quantity > 0) {
-      cost = (totalCostToSpread * ((market * lot.quantity) / inMarketTotal)) / lot.quantity;
-    } else {
-      cost = market * tradePercent;
-    }
-    return buildBuyPayload({
+  const { cashToShare, tradePercent } = args;
+  const costs = unitCosts(
+    args.lines.map(({ lot }) => ({
+      market: lot.marketPrice ?? 0,
+      quantity: lot.quantity,
+      manual: lot.manualPrice,
+    })),
+    cashToShare,
+    tradePercent,
+  );
+  const payloads = args.lines.map(({ lot, productId }, i) =>
+    buildBuyPayload({
       condition: lot.gradingCompany !== undefined ? 'Graded' : lot.condition,
-      costPerUnit: cost,
+      costPerUnit: costs[i],
       groupId: args.groupId,
       hasManualPrice: lot.manualPrice !== undefined,
       isCustomPrice: lot.isCustomPrice,
       marketPriceAtTime: lot.marketPrice,
       marketFraction: tradePercent,
-      productId: line.productId,
+      productId,
       quantity: lot.quantity,
       isTradeReceived: args.isTrade,
       gradingCompany: lot.gradingCompany,
       grade: lot.grade,
       certNumber: lot.certNumber,
-    });
-  });
+    }),
+  );
+  if (cashToShare === undefined) return payloads;
+  const manual = args.lines.map(({ lot }) => lot.manualPrice !== undefined);
+  return absorbRemainder(payloads, manual, cashToShare);
+}
+
+/** The units a backed line sells from each holding, in the backing's order. */
+function drawsOf(line: ProductLotItem): { readonly id: string; readonly take: number }[] {
+  const draws: { id: string; take: number }[] = [];
+  let remaining = line.lot.quantity;
+  for (const row of line.inventoryBacking?.allInventoryItems ?? []) {
+    if (remaining < 1) break;
+    const take = Math.min(Math.max(row.quantity, 0), remaining);
+    if (take < 1) continue;
+    draws.push({ id: row.id, take });
+    remaining -= take;
+  }
+  return draws;
 }
 
 /**
  * Sell lines drawn from the holdings behind each backed Out line, in the backing's order. A
- * quantity above what the holdings hold is cut to it; unbacked lines are not sold here.
+ * quantity above what the holdings hold is cut to it; unbacked lines are not sold here. Given
+ * the cash the card lines stand for, prices follow it as in `buildBuyPayloads`.
  */
 export function buildSellPayloads(
   lines: readonly ProductLotItem[],
   percent: number,
+  cashToShare?: number,
 ): DealLineMap[] {
+  const backed = lines.filter((line) => line.inventoryBacking !== undefined);
+  const draws = backed.map(drawsOf);
+  const costs = unitCosts(
+    backed.map(({ lot }, i) => ({
+      market: lot.marketPrice ?? 0,
+      quantity: (draws[i] ?? []).reduce((sum, draw) => sum + draw.take, 0),
+      manual: lot.manualPrice,
+    })),
+    cashToShare,
+    percent,
+  );
   const payloads: DealLineMap[] = [];
-  for (const line of lines) {
-    const backing = line.inventoryBacking;
-    if (!backing) continue;
-    const lot = line.lot;
-    const cost = lot.manualPrice ?? (lot.marketPrice ?? 0) * percent;
-    let remaining = lot.quantity;
-    for (const row of backing.allInventoryItems) {
-      if (remaining < 1) break;
-      const take = Math.min(Math.max(row.quantity, 0), remaining);
-      if (take < 1) continue;
+  const manual: boolean[] = [];
+  backed.forEach(({ lot, inventoryBacking }, i) => {
+    for (const draw of draws[i] ?? []) {
       payloads.push(
         buildSellPayload({
-          costPerUnit: cost,
+          costPerUnit: costs[i],
           hasManualPrice: lot.manualPrice !== undefined,
-          inventoryId: row.id,
+          inventoryId: draw.id,
           isCustomPrice: lot.isCustomPrice,
           marketPriceAtTime: lot.marketPrice,
-          quantity: take,
+          quantity: draw.take,
           marketFraction: percent,
-          specificLotIds: backing.specificLotIds,
+          specificLotIds: inventoryBacking?.specificLotIds,
         }),
       );
-      remaining -= take;
+      manual.push(lot.manualPrice !== undefined);
     }
-  }
-  return payloads;
+  });
+  return cashToShare === undefined ? payloads : absorbRemainder(payloads, manual, cashToShare);
 }
 
 /** An In line from a scanned, picked or shared card; without a custom price it has no price yet. */

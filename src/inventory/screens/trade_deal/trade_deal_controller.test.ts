@@ -163,6 +163,7 @@ describe('TradeDealController', () => {
       w.deal().distributeCashAcrossUnpriced(DealMode.buy, cash);
       expect(unpriced.lot).toMatchObject({ marketPrice: share, priceFromCashAuto: true });
       expect(priced.lot.priceFromCashAuto).toBe(false);
+      expect(w.state().cashReceived).toBe(false);
       // A new list of the same lines, so rows redraw.
       expect(w.state().received).not.toBe(before);
       expect(w.state().received[1]).toBe(unpriced);
@@ -275,6 +276,31 @@ describe('TradeDealController', () => {
     expect(result).toMatchObject({ cashText: '15', note: '', productIds: ['a', 'p-r1'] });
   });
 
+  it('restores a sale of 4 drawn from two holdings of 2 and sells all 4 for the cash', async () => {
+    setRoundPricesEnabled(false);
+    const w = await world();
+    const rows = [holding('r1', 2), holding('r2', 2)];
+    const sold = line('p-r1', { marketPrice: 10, quantity: 4 });
+    sold.inventoryBacking = new InventoryBacking(rows[0] as InventoryItem, {
+      allInventoryItems: rows,
+    });
+    const draft = new DealDraft({
+      id: 'x',
+      type: 'trade',
+      createdAt: new Date(0),
+      itemCount: 1,
+      data: JSON.parse(JSON.stringify({ given: [sold.toDraftJson()], cashText: '40' })),
+    });
+    w.deal().hydrateFromDraft(draft, rows);
+    w.deal().distributeCashAcrossUnpriced(DealMode.sell, 40);
+    await w.deal().saveDeal(request(w.state(), { cashAmount: 40, cashReceived: true }));
+    const sells = w.payload('createDeal').sells as JsonMap[];
+    expect(sells.map((s) => [s.inventoryId, s.quantity, s.costPerUnit])).toEqual([
+      ['r1', 2, 10],
+      ['r2', 2, 10],
+    ]);
+  });
+
   it('sends an unbacked Out line as free-form and lets card lines share only the cash left', async () => {
     const w = await world();
     const backed = line('b', { marketPrice: 50 }, new InventoryBacking(holding('r1', 3)));
@@ -297,6 +323,58 @@ describe('TradeDealController', () => {
       expect.objectContaining({ dealType: 'sell', itemCount: 2, isEdit: false }),
     ]);
     expect(w.state().saving).toBe(false);
+  });
+
+  describe('the cash a card line is booked at', () => {
+    const card = (id: string, market: number, quantity: number, manual?: number) => ({
+      id,
+      lot: {
+        marketPrice: market,
+        quantity,
+        manualPrice: manual,
+        isCustomPrice: manual !== undefined,
+      },
+    });
+    const playmat = [new CustomDealItem({ name: 'Playmat', value: 20 })];
+    const cards = [card('a', 30, 1), card('b', 10, 2)];
+
+    it.each([
+      // name, mode, card lines, free-form lines, cash, percent → unit costs in line order
+      ['a playmat leaves 50 to share', 'buy', cards, playmat, 70, 1, [30, 10]],
+      ['a manual price keeps 5', 'buy', [...cards, card('c', 50, 1, 5)], [], 100, 1, [57, 19, 5]],
+      ['both at once', 'buy', [...cards, card('c', 50, 1, 5)], playmat, 120, 1, [57, 19, 5]],
+      ['a playmat sold beside cards at 80 %', 'sell', cards, playmat, 56, 0.8, [21.6, 7.2]],
+      [
+        'a manual price in a sale',
+        'sell',
+        [...cards, card('c', 50, 1, 5)],
+        [],
+        100,
+        1,
+        [57, 19, 5],
+      ],
+    ] as const)('%s (%s)', async (_, mode, entries, free, cash, percent, unitCosts) => {
+      setRoundPricesEnabled(false);
+      const w = await world();
+      const lines = entries.map((entry) =>
+        mode === 'buy'
+          ? line(entry.id, entry.lot)
+          : line(entry.id, entry.lot, new InventoryBacking(holding(entry.id, entry.lot.quantity))),
+      );
+      if (mode === 'buy') w.deal().setItems({ given: [], received: lines, customBuys: free });
+      else w.deal().setItems({ given: lines, received: [], customSells: free });
+      await w.deal().saveDeal(
+        request(w.state(), {
+          cashAmount: cash,
+          cashReceived: mode === 'sell',
+          tradePercent: percent,
+        }),
+      );
+      const payload = w.payload('createDeal');
+      const sent = (mode === 'buy' ? payload.buys : payload.sells) as JsonMap[];
+      expect(sent.map((p) => p.costPerUnit)).toEqual(unitCosts);
+      expect(Math.abs(payload.cashDelta as number)).toBe(cash);
+    });
   });
 
   it('rounds a paid cash of 12.5 to −13 with round prices on, and keeps lines on failure', async () => {

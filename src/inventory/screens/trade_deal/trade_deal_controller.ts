@@ -17,26 +17,18 @@ import { accountingPrefsProvider } from '../../shared/providers/accounting_provi
 import { allInventoryItemsProvider } from '../../shared/providers/all_inventory_items_provider';
 import { dealDraftServiceProvider } from '../../shared/providers/deal_draft_provider';
 import type { DealDraft } from '../../shared/services/deal_draft_service';
-import {
-  absorbBuyResidualToHighest,
-  roundedFees,
-  roundPricesEnabled,
-} from '../../shared/utils/deal_helpers';
+import { roundedFees, roundPricesEnabled } from '../../shared/utils/deal_helpers';
 import type { Fee } from '../../shared/widgets/fee_input_section';
 import { MoneyInput } from '../../shared/widgets/money_input';
 import {
   buildBuyPayloads,
   buildSellPayloads,
+  cashForCardLines,
   cleanAmount,
   DealMode,
   dealModeOf,
 } from './deal_save_math';
-import {
-  type DealHydrationResult,
-  type SaveDealRequest,
-  TradeDealState,
-  totalReceivedCost,
-} from './trade_deal_state';
+import { type DealHydrationResult, type SaveDealRequest, TradeDealState } from './trade_deal_state';
 
 /** Buys and trades seed from the buy percentage, sells from the sell percentage. */
 type PercentSeedBucket = 'buyish' | 'sell';
@@ -342,6 +334,9 @@ export class TradeDealController extends AsyncNotifier<TradeDealState> {
     for (const line of unpriced) {
       line.lot = line.lot.copyWith({ marketPrice: share, priceFromCashAuto: true });
     }
+    // Cash that prices the cards of a buy is paid, of a sale received; with no priced value
+    // before, nothing had set the direction.
+    this.setCashReceived(mode === DealMode.sell);
     this.bumpItems();
   }
 
@@ -457,22 +452,10 @@ export class TradeDealController extends AsyncNotifier<TradeDealState> {
   private async record(request: SaveDealRequest): Promise<void> {
     const { mode, tradePercent, cashAmount } = request;
     const round = roundPricesEnabled();
-    // Plain market prices: manual prices do not enter the spread.
+    // Plain market prices, as the usage event reports the deal's value.
     const receivedMarketTotal = request.received.reduce(
       (sum, line) => sum + (line.lot.marketPrice ?? 0) * line.lot.quantity,
       0,
-    );
-    let buys = buildBuyPayloads({
-      groupId: request.groupId,
-      isTrade: mode === DealMode.trade,
-      lines: request.received,
-      totalCostToSpread: totalReceivedCost({ mode, tradePercent, cashAmount, receivedMarketTotal }),
-      inMarketTotal: receivedMarketTotal,
-      tradePercent,
-    });
-    let sells = buildSellPayloads(
-      request.given,
-      mode === DealMode.trade ? request.outPercent : tradePercent,
     );
     let cashDelta = request.cashReceived ? cashAmount : -cashAmount;
     if (round) cashDelta = roundHalfAwayFromZero(cashDelta);
@@ -490,14 +473,22 @@ export class TradeDealController extends AsyncNotifier<TradeDealState> {
       : [];
     const customSells = [...request.customSells, ...unbackedSells];
 
-    // Free-form lines take their own share of the cash; card lines absorb only what is left.
-    if (mode === DealMode.buy) {
-      const left = Math.max(0, cleanAmount(Math.abs(cashDelta) - sumValues(request.customBuys)));
-      buys = [...absorbBuyResidualToHighest(buys, left)];
-    } else if (mode === DealMode.sell) {
-      const left = Math.max(0, cleanAmount(cashDelta - sumValues(customSells)));
-      sells = [...absorbBuyResidualToHighest(sells, left)];
-    }
+    // Free-form lines keep their own values; the card lines share what they leave of the cash.
+    const buys = buildBuyPayloads({
+      groupId: request.groupId,
+      isTrade: mode === DealMode.trade,
+      lines: request.received,
+      cashToShare:
+        mode === DealMode.buy
+          ? cashForCardLines(Math.abs(cashDelta), sumValues(request.customBuys))
+          : undefined,
+      tradePercent,
+    });
+    const sells = buildSellPayloads(
+      request.given,
+      mode === DealMode.trade ? request.outPercent : tradePercent,
+      mode === DealMode.sell ? cashForCardLines(cashDelta, sumValues(customSells)) : undefined,
+    );
 
     const items = this.ref.notifier(allInventoryItemsProvider);
     if (isNew) {

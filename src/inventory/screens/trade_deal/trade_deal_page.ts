@@ -441,7 +441,6 @@ export class TradeDealPage {
       cashReceived: s.cashReceived,
       cashAmount: this.typedCash,
       outPercent: s.outPercent,
-      feeTotal: this.feesTotal,
       outMarketTotal: this.givenMarketTotal,
       inMarketTotal: this.receivedMarketTotal,
       tradePercent: s.tradePercent,
@@ -487,19 +486,19 @@ export class TradeDealPage {
     if (percent !== undefined) this.controller.setTradePercent(percent);
   }
 
+  /** A trade's typed cash moves the percentage of the side it balances; fees play no part. */
   driftPercentFromCashTyped(): void {
     const s = this.state;
     const cash = this.typedCash;
-    const fees = this.feesTotal;
     if (s.cashReceived) {
       const outMarket = this.givenMarketTotal;
       if (outMarket <= 0) return;
-      const out = (this.receivedMarketTotal * s.tradePercent + cash - fees) / outMarket;
+      const out = (this.receivedMarketTotal * s.tradePercent + cash) / outMarket;
       if (out >= 0) this.controller.setOutPercent(out);
     } else {
       const inMarket = this.receivedMarketTotal;
       if (inMarket <= 0) return;
-      const trade = (this.givenMarketTotal * s.outPercent + cash + fees) / inMarket;
+      const trade = (this.givenMarketTotal * s.outPercent + cash) / inMarket;
       if (trade >= 0) this.controller.setTradePercent(trade);
     }
   }

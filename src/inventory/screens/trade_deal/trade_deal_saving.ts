@@ -14,7 +14,7 @@ import { wishlistGroupIdsProvider } from '../../shared/providers/inventory_views
 import { DealDraft } from '../../shared/services/deal_draft_service';
 import { showDealDraftsSheet } from '../../shared/widgets/deal_drafts_sheet';
 import { ChangedSide, DealMode } from './deal_save_math';
-import { modeIcons, modeNames, type TradeDealPage } from './trade_deal_page';
+import { isOpenToCash, modeIcons, modeNames, type TradeDealPage } from './trade_deal_page';
 import type { SaveDealRequest, TradeDealState } from './trade_deal_state';
 import { showDealConfirmSheet } from './widgets/deal_confirm_sheet';
 
@@ -149,7 +149,26 @@ export async function hydrateFromDraft(page: TradeDealPage, draft: DealDraft): P
   page.note.text = result.note;
   page.counterparty.text = result.counterparty;
   page.redraw();
-  await page.loadPrices(result.productIds, true);
+  await page.loadPrices(result.productIds, false);
+  if (!page.alive) return;
+  settleRestoredCash(page);
+  page.redraw();
+}
+
+/**
+ * Drafts keep no market prices. Lines the typed cash priced are priced from it again, so the
+ * cash stays as typed; otherwise the cash follows the prices as they are now.
+ */
+function settleRestoredCash(page: TradeDealPage): void {
+  const mode = page.dealMode;
+  const s = page.state;
+  const cash = page.typedCash;
+  const lines = mode === DealMode.sell ? s.given : s.received;
+  if (mode !== DealMode.trade && cash > 0 && lines.some(isOpenToCash)) {
+    page.controller.distributeCashAcrossUnpriced(mode, cash);
+  } else {
+    page.rebalance(ChangedSide.inSide);
+  }
 }
 
 function unpricedCount(s: TradeDealState): number {

@@ -1,58 +1,26 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ScannedProductSeed } from '../../../models/card_scan_models';
-import type { JsonMap } from '../../../utils/json_reader';
 import { CustomDealItem } from '../../shared/models/deal';
-import { Product } from '../../shared/models/product';
-import { ProductLotItem } from '../../shared/models/product_lot_item';
+import type { Product } from '../../shared/models/product';
 import { allInventoryItemsProvider } from '../../shared/providers/all_inventory_items_provider';
 import { cardDatabaseServiceProvider } from '../../shared/providers/card_database_providers';
-import { dealDraftServiceProvider } from '../../shared/providers/deal_draft_provider';
-import { DealDraft } from '../../shared/services/deal_draft_service';
 import { setRoundPricesEnabled } from '../../shared/utils/deal_helpers';
 import { tradeDealControllerProvider } from './trade_deal_controller';
-import { draftWriteDelayMs } from './trade_deal_saving';
-import { clearToasts, dealWorld } from './trade_deal_test_support';
+import {
+  addCustom,
+  clearToasts,
+  dealWorld,
+  openConfirm,
+  seedOf,
+  stateOf,
+  unknownProduct,
+  wait,
+} from './trade_deal_test_support';
 
 afterEach(() => {
   clearToasts();
   setRoundPricesEnabled(true);
 });
-
-const stateOf = (w: Awaited<ReturnType<typeof dealWorld>>) => {
-  const value = w.app.read(tradeDealControllerProvider).value;
-  if (value === undefined) throw new Error('the page has no state');
-  return value;
-};
-
-const seedOf = (
-  product: Product,
-  extra: Partial<ConstructorParameters<typeof ScannedProductSeed>[0]> = {},
-) => new ScannedProductSeed({ product, condition: 'NM', quantity: 1, ...extra });
-
-/** A product the catalogue does not know: its lines stay without a price. */
-const unknownProduct = (id: string) =>
-  new Product({ id, name: `Card ${id}`, language: 'en', setName: 'Nowhere', hasVariants: false });
-
-const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-
-async function addCustom(side: 'In' | 'Out', name: string, value: string) {
-  fireEvent.click(screen.getByRole('tab', { name: new RegExp(`^${side} \\(`) }));
-  fireEvent.click(await screen.findByRole('button', { name: 'Custom' }));
-  const nameField = await screen.findByLabelText('Item name');
-  const fields = within(nameField.closest('[role="dialog"]') ?? document.body).getAllByRole(
-    'textbox',
-  );
-  await userEvent.type(nameField, name);
-  await userEvent.type(fields[fields.length - 1] as HTMLElement, value);
-  fireEvent.click(screen.getByRole('button', { name: 'Add' }));
-  await screen.findByText(name);
-}
-
-async function openConfirm() {
-  fireEvent.click(screen.getByRole('button', { name: /^Save / }));
-  return screen.findByRole('button', { name: 'Confirm' });
-}
 
 describe('the deal builder against the local back end', () => {
   it('matches two seeds of one product to its one free row, and the second stays unbacked', async () => {
@@ -192,6 +160,48 @@ describe('the deal builder against the local back end', () => {
     },
   );
 
+  it("books a fee as the vendor's cost: the cash and both totals leave it out, the sale's profit takes it", async () => {
+    const w = await dealWorld();
+    const rowsOf = new Map<string, number>();
+    for (const r of w.owned()) rowsOf.set(r.productId, (rowsOf.get(r.productId) ?? 0) + 1);
+    const row = w.owned().find((r) => r.product !== undefined && rowsOf.get(r.productId) === 1);
+    if (row?.product === undefined) throw new Error('demo data changed');
+    const result = w.open({ initialGivenSeeds: [seedOf(row.product)], initialTab: 1 });
+    await waitFor(() => expect(stateOf(w).given[0]?.lot.marketPrice).toBeGreaterThan(0));
+    const market = stateOf(w).given[0]?.lot.marketPrice as number;
+    // Signed, the cash is the Out value less the In value whichever way it goes.
+    await addCustom('In', 'Sleeves', '1');
+    await openConfirm();
+    await userEvent.type(screen.getByLabelText('Fee amount'), '5');
+    const totals = screen.getAllByText(/^Total: /).map((el) => el.textContent);
+    expect(totals).toHaveLength(2);
+    expect(totals[0]).toBe(totals[1]);
+    fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    await expect(result).resolves.toBe(true);
+    const deal = (await w.deals())[0];
+    expect(deal?.cashDelta).toBeCloseTo(market - 1, 2);
+    expect(deal?.feeItems.map((fee) => fee.costPerUnit)).toEqual([5]);
+    const pl = await w.service.getCardPL({ productId: row.productId });
+    const sale = pl.disposals.find((d) => d.salePricePerUnit === market);
+    if (sale === undefined) throw new Error('the sale was not listed');
+    expect(sale.realizedProfit).toBeCloseTo(market - sale.costBasisPerUnit - 5, 2);
+  });
+
+  it('moves the Out percentage of a trade to the typed cash, the fee aside', async () => {
+    const w = await dealWorld();
+    void w.open();
+    await addCustom('Out', 'Playmat', '100');
+    await addCustom('In', 'Binder', '80');
+    act(() => w.app.notifier(tradeDealControllerProvider).setFees([{ label: 'Table', amount: 5 }]));
+    fireEvent.click(screen.getByRole('button', { name: 'Edit total' }));
+    const field = await screen.findByRole('textbox');
+    await userEvent.clear(field);
+    await userEvent.type(field, '30');
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    // 80 in and 30 cash received balance 100 out at 110 %.
+    await waitFor(() => expect(stateOf(w).outPercent).toBeCloseTo(1.1, 10));
+  });
+
   it('edits a recorded trade with free-form lines: title, banner, no add controls, kept lines', async () => {
     const w = await dealWorld();
     await w.service.createDeal({
@@ -224,66 +234,6 @@ describe('the deal builder against the local back end', () => {
     const edited = after.find((d) => d.id === deal.id);
     expect(edited?.customBuys.map((c) => c.name)).toEqual(['Box of sleeves']);
     expect(edited?.customSells.map((c) => c.name)).toEqual(['Playmat']);
-    expect(await w.drafts()).toEqual([]);
-  });
-});
-
-describe('drafts of the deal builder', () => {
-  it('keeps no draft for cash, a note or fees alone, nor with drafts off', async () => {
-    const w = await dealWorld();
-    void w.open();
-    await screen.findByRole('heading', { name: 'Record Purchase' });
-    w.back();
-    await wait(10);
-    expect(await w.drafts()).toEqual([]);
-    void w.open({ disableDrafts: true });
-    await addCustom('In', 'Goal card', '3');
-    w.lifecycle.pause();
-    w.back();
-    await wait(10);
-    expect(await w.drafts()).toEqual([]);
-  });
-
-  it('writes the draft a second after a change and on pause, under one id; left empty it goes', async () => {
-    const w = await dealWorld();
-    void w.open();
-    await addCustom('In', 'Trade binder', '30');
-    await wait(draftWriteDelayMs + 200);
-    const first = await w.drafts();
-    expect(first.map((d) => d.itemCount)).toEqual([1]);
-    await addCustom('In', 'Deck box', '4');
-    w.lifecycle.pause();
-    await wait(10);
-    const second = await w.drafts();
-    expect(second.map((d) => [d.id, d.itemCount])).toEqual([[first[0]?.id, 2]]);
-    // Both lines removed: leaving takes the page's own draft away.
-    act(() => {
-      const controller = w.app.notifier(tradeDealControllerProvider);
-      controller.removeCustomBuyAt(1);
-      controller.removeCustomBuyAt(0);
-    });
-    w.back();
-    await wait(10);
-    expect(await w.drafts()).toEqual([]);
-  });
-
-  it('restores a draft from the banner, rewrites it under its id, and a save removes it', async () => {
-    const w = await dealWorld();
-    void w.open();
-    await addCustom('In', 'Slab case', '25');
-    w.back();
-    await wait(10);
-    const [draft] = await w.drafts();
-    if (draft === undefined) throw new Error('no draft');
-    const result = w.open();
-    fireEvent.click(await screen.findByRole('button', { name: 'Browse' }));
-    fireEvent.click(await screen.findByText(/Slab case|1 item/));
-    await screen.findByText('Slab case');
-    w.lifecycle.pause();
-    await wait(10);
-    expect((await w.drafts()).map((d) => d.id)).toEqual([draft.id]);
-    fireEvent.click(await openConfirm());
-    await expect(result).resolves.toBe(true);
     expect(await w.drafts()).toEqual([]);
   });
 });
@@ -389,78 +339,5 @@ describe('lots of a sold card under the specific cost basis', () => {
     await wait(1200);
     expect(stateOf(w).given[0]?.lot.quantity).toBe(1);
     expect(stateOf(w).given[0]?.inventoryBacking?.specificLotIds).toEqual([newest.id]);
-  });
-});
-
-describe('restoring while the holdings list is still loading', () => {
-  /** A world whose holdings list answers slowly the first time the page asks for it. */
-  async function slowHoldingsWorld() {
-    const w = await dealWorld({ holdingsUnread: true });
-    const rows = (await w.service.getAllInventory()).filter(
-      (r) => r.quantity >= 2 && !w.wishlists.has(r.groupId) && r.product !== undefined,
-    );
-    const row = rows[0];
-    if (row === undefined) throw new Error('demo data changed');
-    w.http.injectFault(
-      { kind: 'latency', ms: 1500 },
-      {
-        times: 2,
-        match: (r) => typeof r.body === 'string' && /"action":"getInventory(V2)?"/.test(r.body),
-      },
-    );
-    return { w, row };
-  }
-
-  it('restores a draft of an owned card as that holding, not as a card from elsewhere', async () => {
-    const { w, row } = await slowHoldingsWorld();
-    await w.app.read(dealDraftServiceProvider).saveDraft(
-      DealDraft.create({
-        data: {
-          received: [],
-          given: [ProductLotItem.fromInventory(row).toDraftJson()],
-          customBuys: [],
-          customSells: [],
-          tradePercent: 1,
-          outPercent: 1,
-          cashText: '',
-          cashReceived: false,
-          note: '',
-          counterparty: '',
-          fees: [],
-        } as JsonMap,
-        itemCount: 1,
-      }),
-    );
-    void w.open();
-    fireEvent.click(await screen.findByRole('button', { name: 'Browse' }));
-    const entry = await screen.findByText(/1 item/);
-    expect(w.app.read(allInventoryItemsProvider).hasValue).toBe(false);
-    fireEvent.click(entry);
-    await waitFor(() => expect(stateOf(w).given).toHaveLength(1), { timeout: 4000 });
-    expect(stateOf(w).given[0]?.inventoryBacking?.inventoryItem.id).toBe(row.id);
-    expect(screen.queryByText('Not in inventory')).toBeNull();
-  });
-
-  it('opens a recorded sale of an owned card with its holding', async () => {
-    const { w, row } = await slowHoldingsWorld();
-    await w.service.createDeal({
-      dealType: 'sell',
-      buys: [],
-      sells: [{ inventoryId: row.id, quantity: 1, costPerUnit: 12, marketPriceAtTime: 12 }],
-      cashDelta: 12,
-    });
-    const deal = (await w.deals()).find((d) => d.items.some((i) => i.inventoryId === row.id));
-    if (deal === undefined) throw new Error('the deal was not listed');
-    void w.open({ dealToEdit: deal });
-    await screen.findByRole('heading', { name: /^Edit / });
-    expect(w.app.read(allInventoryItemsProvider).hasValue).toBe(false);
-    await waitFor(() => expect(stateOf(w).given).toHaveLength(1), { timeout: 4000 });
-    expect(screen.getByRole('heading', { name: 'Edit Sale' })).toBeTruthy();
-    // The loaded holding itself, not the stand-in kept for a holding that has gone.
-    const holding = stateOf(w).given[0]?.inventoryBacking?.inventoryItem;
-    expect(holding?.id).toBe(row.id);
-    expect(holding?.userId).toBe(row.userId);
-    expect(holding?.product?.id).toBe(row.productId);
-    expect(screen.queryByText('Not in inventory')).toBeNull();
   });
 });

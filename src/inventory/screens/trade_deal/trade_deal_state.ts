@@ -7,7 +7,7 @@ import { FrozenRecord, frozenList } from '../../../utils/frozen_record';
 import type { CustomDealItem } from '../../shared/models/deal';
 import type { ProductLotItem } from '../../shared/models/product_lot_item';
 import type { Fee } from '../../shared/widgets/fee_input_section';
-import { DealMode, dealModeOf } from './deal_save_math';
+import { type DealMode, dealModeOf } from './deal_save_math';
 
 export interface TradeDealFields {
   readonly draftCount: number;
@@ -109,21 +109,4 @@ export interface DealHydrationResult {
   readonly note: string;
   readonly counterparty: string;
   readonly productIds: readonly string[];
-}
-
-/** The cost spread over the In card lines of a save. */
-export function totalReceivedCost(args: {
-  readonly mode: DealMode;
-  readonly tradePercent: number;
-  readonly cashAmount: number;
-  readonly receivedMarketTotal: number;
-}): number | undefined {
-  switch (args.mode) {
-    case DealMode.trade:
-      return args.receivedMarketTotal * args.tradePercent;
-    case DealMode.sell:
-      return undefined;
-    case DealMode.buy:
-      return args.cashAmount > 0 ? args.cashAmount : undefined;
-  }
 }

@@ -1,8 +1,10 @@
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { IDBFactory } from 'fake-indexeddb';
 import { createBackend } from '../../../../backend/app';
 import { verifierOf } from '../../../../backend/auth/verify_token';
 import { createInventoryGatewayHandlers } from '../../../../backend/inventory_gateway/handlers';
+import { ScannedProductSeed } from '../../../models/card_scan_models';
 import { type NavigatorState, navigatorKey, RootNavigator } from '../../../navigation';
 import { createLocalPlatform, setPlatformForTests } from '../../../platform';
 import { LocalAuth } from '../../../platform/auth/local';
@@ -18,6 +20,7 @@ import { ToastOverlay } from '../../../widgets/toast/toast_overlay';
 import { toastStore } from '../../../widgets/toast/toast_store';
 import { UserAccountingPreferences } from '../../shared/models/accounting_preferences';
 import type { InventoryItem } from '../../shared/models/inventory_item';
+import { Product } from '../../shared/models/product';
 import { accountingPrefsProvider } from '../../shared/providers/accounting_provider';
 import { allInventoryItemsProvider } from '../../shared/providers/all_inventory_items_provider';
 import { dealDraftServiceProvider } from '../../shared/providers/deal_draft_provider';
@@ -30,6 +33,7 @@ import { settle } from '../../shared/providers/inventory_test_support';
 import { DealDraftService } from '../../shared/services/deal_draft_service';
 import { InventoryService } from '../../shared/services/inventory_service';
 import { appLifecycleProvider } from './deal_page_lifecycle';
+import { tradeDealControllerProvider } from './trade_deal_controller';
 import type { TradeDealScreenProps } from './trade_deal_page';
 import { TradeDealScreen } from './trade_deal_screen';
 
@@ -150,4 +154,39 @@ export async function dealWorld(
 /** Toasts outlive a test's screen; each test starts without them. */
 export function clearToasts() {
   for (const entry of toastStore.entries) toastStore.remove(entry.id);
+}
+
+export const stateOf = (w: Awaited<ReturnType<typeof dealWorld>>) => {
+  const value = w.app.read(tradeDealControllerProvider).value;
+  if (value === undefined) throw new Error('the page has no state');
+  return value;
+};
+
+export const seedOf = (
+  product: Product,
+  extra: Partial<ConstructorParameters<typeof ScannedProductSeed>[0]> = {},
+) => new ScannedProductSeed({ product, condition: 'NM', quantity: 1, ...extra });
+
+/** A product the catalogue does not know: its lines stay without a price. */
+export const unknownProduct = (id: string) =>
+  new Product({ id, name: `Card ${id}`, language: 'en', setName: 'Nowhere', hasVariants: false });
+
+export const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+export async function addCustom(side: 'In' | 'Out', name: string, value: string) {
+  fireEvent.click(screen.getByRole('tab', { name: new RegExp(`^${side} \\(`) }));
+  fireEvent.click(await screen.findByRole('button', { name: 'Custom' }));
+  const nameField = await screen.findByLabelText('Item name');
+  const fields = within(nameField.closest('[role="dialog"]') ?? document.body).getAllByRole(
+    'textbox',
+  );
+  await userEvent.type(nameField, name);
+  await userEvent.type(fields[fields.length - 1] as HTMLElement, value);
+  fireEvent.click(screen.getByRole('button', { name: 'Add' }));
+  await screen.findByText(name);
+}
+
+export async function openConfirm() {
+  fireEvent.click(screen.getByRole('button', { name: /^Save / }));
+  return screen.findByRole('button', { name: 'Confirm' });
 }

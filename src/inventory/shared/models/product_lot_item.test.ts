@@ -212,6 +212,31 @@ describe('draft form', () => {
     expect(restored.fallbackImageUrl).toBe('https://img/b.png');
   });
 
+  it('keeps every holding a line draws on, in order, and leaves out one that has gone', () => {
+    const rows = [holding('inv-1', 2), holding('inv-3', 2), holding('inv-4', 1)];
+    const line = new ProductLotItem('p-1', lot({ quantity: 4 }), {
+      inventoryBacking: new InventoryBacking(rows[0] as InventoryItem, {
+        allInventoryItems: rows,
+        specificLotIds: ['l-1', 'l-2'],
+      }),
+    });
+    const json = JSON.parse(JSON.stringify(line.toDraftJson()));
+    const restored = ProductLotItem.fromDraftJson(json, { allItems: [...allItems, ...rows] });
+    expect(restored.inventoryBacking?.inventoryItem.id).toBe('inv-1');
+    expect(restored.inventoryBacking?.allInventoryItems.map((r) => r.id)).toEqual([
+      'inv-1',
+      'inv-3',
+      'inv-4',
+    ]);
+    expect(restored.inventoryBacking?.specificLotIds).toEqual(['l-1', 'l-2']);
+    expect(restored.lot.quantity).toBe(4);
+
+    const [, ...left] = rows;
+    const afterSale = ProductLotItem.fromDraftJson(json, { allItems: left });
+    expect(afterSale.inventoryBacking?.inventoryItem.id).toBe('inv-3');
+    expect(afterSale.maxQuantity).toBe(3);
+  });
+
   it('keeps only the text lot ids', () => {
     const restored = ProductLotItem.fromDraftJson(
       { inventoryItemId: 'inv-1', specificLotIds: ['a', 2, 'b', null] },
@@ -228,6 +253,7 @@ describe('draft form', () => {
     [{ scanData: { crop_base64: 3 } }],
     [{ fallbackName: 3 }],
     [{ inventoryItemId: 'inv-1', specificLotIds: 'a' }],
+    [{ inventoryItemId: 'inv-1', inventoryItemIds: 'inv-1' }],
     [{ productId: 'p', name: 1 }],
   ])('fails on %j', (json) => {
     expect(() => ProductLotItem.fromDraftJson(json, { allItems })).toThrow(FormatError);

@@ -59,6 +59,26 @@ export class InventoryBacking {
   }
 }
 
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+/**
+ * The holdings of a stored line that still exist: its own, and all it draws on in their order
+ * when the draft lists them (older drafts name only their own). One that has gone is left out.
+ */
+function draftHoldings(
+  json: JsonMap,
+  allItems: readonly InventoryItem[],
+): { readonly own: InventoryItem | undefined; readonly all: readonly InventoryItem[] } {
+  const find = (id: string) => allItems.find((item) => item.id === id);
+  const ownId = readString(json, 'inventoryItemId');
+  const found = ownId === undefined ? undefined : find(ownId);
+  const listed = readList(json, 'inventoryItemIds')?.filter(isText);
+  const all = [...new Set(listed ?? [])].flatMap((id) => find(id) ?? []);
+  const own = found ?? all[0];
+  if (own === undefined) return { own, all: [] };
+  return { own, all: all.length > 0 ? all : [own] };
+}
+
 export interface ProductLotItemOptions {
   readonly product?: Product;
   readonly scanData?: ScanData;
@@ -223,6 +243,9 @@ export class ProductLotItem {
     const backing = this.inventoryBacking;
     if (backing) {
       json.inventoryItemId = backing.inventoryItem.id;
+      // A line may draw on more holdings than its own; older readers still find the first.
+      const ids = backing.allInventoryItems.map((item) => item.id);
+      if (ids.length !== 1 || ids[0] !== backing.inventoryItem.id) json.inventoryItemIds = ids;
       if (backing.specificLotIds !== undefined) json.specificLotIds = [...backing.specificLotIds];
       if (backing.lotSummary !== undefined) json.lotSummary = backing.lotSummary;
     }
@@ -241,16 +264,14 @@ export class ProductLotItem {
     json: JsonMap,
     options: { readonly allItems?: readonly InventoryItem[] } = {},
   ): ProductLotItem {
-    const inventoryItemId = readString(json, 'inventoryItemId');
-    const holding =
-      inventoryItemId === undefined
-        ? undefined
-        : (options.allItems ?? []).find((item) => item.id === inventoryItemId);
+    const holdings = draftHoldings(json, options.allItems ?? []);
+    const holding = holdings.own;
     let backing: InventoryBacking | undefined;
     if (holding) {
       const ids = readList(json, 'specificLotIds');
       backing = new InventoryBacking(holding, {
-        specificLotIds: ids?.filter((id): id is string => typeof id === 'string'),
+        allInventoryItems: holdings.all,
+        specificLotIds: ids?.filter(isText),
         lotSummary: readString(json, 'lotSummary'),
       });
     }

@@ -121,6 +121,36 @@ describe('TradeBottomBar', () => {
     expect(screen.getByText('Fee')).toBeInTheDocument();
   });
 
+  it.each([
+    // mode, In value, Out value, cash, received
+    [DealMode.sell, 0, 100, 100, true],
+    [DealMode.buy, 100, 0, 100, false],
+    [DealMode.trade, 80, 90, 10, true],
+  ])(
+    'a %s with a fee of 5 shows it as a deduction on the In side, totals even',
+    (mode, i, o, cash, received) => {
+      setRoundPricesEnabled(false);
+      bar({
+        mode,
+        receivedTotal: i,
+        receivedMarketTotal: i,
+        givenTotal: o,
+        givenMarketTotal: o,
+        tradePercent: 1,
+        outPercent: 1,
+        cashAmount: cash,
+        cashReceived: received,
+        cashController: new TextController(String(cash)),
+        feesTotal: 5,
+      });
+      const [inTotal, outTotal] = screen.getAllByText(/^Total: /).map((el) => el.textContent);
+      expect(inTotal).toBe(outTotal);
+      const inCell = screen.getByText('In').parentElement?.parentElement;
+      expect(inCell?.textContent).toContain('Fee -$5.00');
+      expect(screen.getAllByText('Fee')).toHaveLength(1);
+    },
+  );
+
   it('cannot be saved twice while saving', () => {
     const { props } = bar({ saving: true });
     const button = screen.getByRole('button', { name: 'Saving…' });

@@ -109,6 +109,7 @@ interface SideCellProps {
   readonly marketTotal?: number;
   readonly showPercent: boolean;
   readonly cashSlot?: ReactNode;
+  /** Shown as a deduction: the vendor pays the fees out of what they receive. */
   readonly fees: number;
 }
 
@@ -139,7 +140,7 @@ function DealSideCell(props: SideCellProps) {
       {props.fees > 0 && (
         <div className={styles.line}>
           <span className={styles.muted}>Fee </span>
-          <b>{formatMoneyTotal(props.fees)}</b>
+          <b>{formatMoneyTotal(-props.fees)}</b>
         </div>
       )}
     </div>
@@ -191,7 +192,6 @@ export function TradeBottomBar(props: TradeBottomBarProps) {
     cashReceived,
     mode,
     cashAmount: props.cashAmount,
-    feeTotal: props.feesTotal,
     outTotalAtPercent: props.givenTotal,
     inTotalAtPercent: props.receivedTotal,
   });
@@ -210,7 +210,7 @@ export function TradeBottomBar(props: TradeBottomBarProps) {
             marketTotal={isSell ? undefined : props.receivedMarketTotal}
             showPercent={!isSell && props.receivedMarketTotal > 0}
             cashSlot={cashIsIn ? cashSlot(false) : undefined}
-            fees={0}
+            fees={props.feesTotal}
           />
           <div className={styles.total}>{stableTotalLabel(totals.inTotal, totals.outTotal)}</div>
         </div>
@@ -225,7 +225,7 @@ export function TradeBottomBar(props: TradeBottomBarProps) {
             marketTotal={isBuy ? undefined : props.givenMarketTotal}
             showPercent={!isBuy && props.givenMarketTotal > 0}
             cashSlot={cashIsIn ? undefined : cashSlot(true)}
-            fees={props.feesTotal}
+            fees={0}
           />
           <div className={styles.total}>{stableTotalLabel(totals.outTotal, totals.inTotal)}</div>
         </div>
