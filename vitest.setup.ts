@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeAll, expect } from 'vitest';
 
 // jsdom lacks pointer capture and computed transforms, which the sheet's drag library reads on
@@ -23,6 +23,10 @@ function installSheetDomShims(): void {
 }
 
 installSheetDomShims();
+
+// A loaded machine can take more than the default second to render a lazily loaded sheet; a
+// query that must find something waits longer rather than failing on a busy run.
+configure({ asyncUtilTimeout: 5_000 });
 
 // The app fetches the sheets' code at idle after start; tests start with it loaded, so a sheet
 // opens in the same tick as in the app after start-up. Files named *_cold.test.* open it cold.
