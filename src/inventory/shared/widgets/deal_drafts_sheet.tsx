@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { type NavigationContext, useIsMounted, useNavigationContext } from '../../../navigation';
 import { debugLog } from '../../../platform/logger';
 import { useWatch } from '../../../state';
+import { useDisplaySource } from '../../../widgets/common/use_display_address';
 import { showAppBottomSheet } from '../../../widgets/design/app_bottom_sheet';
 import { AppButton } from '../../../widgets/design/app_button';
 import { showAppDestructiveDialog } from '../../../widgets/design/app_dialog';
@@ -30,12 +31,13 @@ function argb(value: number, alpha = 1): string {
 
 function Thumb({ url }: { readonly url: string }) {
   const [failed, setFailed] = useState(false);
-  return failed ? (
+  const picture = useDisplaySource(url);
+  return failed || picture.failed ? (
     <span className={styles.thumb}>
       <ImageIcon size={14} aria-hidden="true" />
     </span>
   ) : (
-    <img className={styles.thumb} src={url} alt="" onError={() => setFailed(true)} />
+    <img className={styles.thumb} src={picture.src} alt="" onError={() => setFailed(true)} />
   );
 }
 
