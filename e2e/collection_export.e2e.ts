@@ -67,7 +67,8 @@ function readQr(image: { width: number; height: number; rgba: string }): string 
 function isShareAddressOf(url: string | undefined, slug: string): boolean {
   const parsed = new URL(url ?? 'about:blank');
   return (
-    parsed.origin === 'https://go.vellora.app' &&
+    // Local mode: the collection lives in this browser, so its link is the page's own.
+    parsed.origin === new URL(baseUrl()).origin &&
     parsed.pathname === `/collection/${encodeURIComponent(slug)}` &&
     [...parsed.searchParams.keys()].every((key) => key === 'code')
   );

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openSession, type Session } from './browser';
+import { baseUrl, launch, openSession, type Session } from './browser';
 import { CollectionPickerPage } from './pages/collection_picker_page';
 import { Toasts } from './pages/email_auth_pages';
 import { HomePage } from './pages/home_page';
@@ -162,7 +162,7 @@ describe('collections', () => {
     const link = sheet.getByTestId('share-url');
     await link.waitFor();
     const url = (await link.textContent()) ?? '';
-    expect(url).toMatch(/^https:\/\/[^/]+\/collection\/[a-z0-9]+/);
+    expect(url).toMatch(new RegExp(`^${baseUrl()}/collection/[a-z0-9]+`));
     await sheet.getByRole('button', { name: /^Copy link/ }).click();
     await picker.toast('Link copied').waitFor();
     await expect.poll(() => session.page.evaluate(() => navigator.clipboard.readText())).toBe(url);

@@ -19,6 +19,11 @@ describe('card share links', () => {
     expect(link).toBe(expected);
   });
 
+  it("points at this page's own card route in local mode", async () => {
+    const link = await BranchLinkUtils.createCardDeepLink('p1', { referralCode: async () => 'C' });
+    expect(link).toBe(`${window.location.origin}/card/p1?code=C`);
+  });
+
   it('a failed code request still gives the address without a code', async () => {
     const link = await BranchLinkUtils.createCardDeepLink('p1', {
       host: 'share.test',

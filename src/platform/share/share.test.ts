@@ -53,23 +53,26 @@ function shareContract(name: string, make: (nav: WebShareNavigator) => SharePort
         expect([file?.name, file?.type]).toEqual(['inventory.csv', 'text/csv']);
       }
     });
+
+    it.each<[string, WebShareNavigator]>([
+      ['no share sheet at all', {}],
+      ['a share sheet that takes no files', { share: async () => {}, canShare: () => false }],
+    ])('answers unavailable with %s, so the caller saves the file itself', async (_, nav) => {
+      await expect(make(nav).share({ text: 'Mine on Vellora', files: [csv] })).resolves.toBe(
+        'unavailable',
+      );
+    });
   });
 }
 
 shareContract('local', (nav) => new LocalShare(nav));
 shareContract('device on the web', (nav) => createDeviceShare(false, { navigator: nav }));
 
-describe('share without a share sheet', () => {
-  it('records the share locally', async () => {
+describe('local share without a share sheet', () => {
+  it('keeps the request it could not share', async () => {
     const share = new LocalShare({});
-    await expect(share.share({ text: 'hello', files: [csv] })).resolves.toBe('shared');
+    await share.share({ text: 'hello', files: [csv] });
     expect(share.shared).toEqual([{ text: 'hello', files: [csv] }]);
-  });
-
-  it('is unavailable in a browser build', async () => {
-    await expect(createDeviceShare(false, { navigator: {} }).share({ text: 'x' })).resolves.toBe(
-      'unavailable',
-    );
   });
 });
 

@@ -16,7 +16,11 @@ export interface ShareRequest {
 
 export type ShareOutcome = 'shared' | 'dismissed' | 'unavailable';
 
-/** The system share sheet. A failure other than the user closing the sheet rejects. */
+/**
+ * The system share sheet. 'unavailable' when this browser or device cannot share the request (no
+ * share sheet, or one that refuses these files): the caller then saves the files or copies the
+ * link itself. A failure other than the user closing the sheet rejects.
+ */
 export interface SharePort {
   share(request: ShareRequest): Promise<ShareOutcome>;
 }

@@ -1,4 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { isLocalMode } from '../../platform';
 import { afterNextPaint } from './after_paint';
 import { displayAddress } from './display_address';
 
@@ -34,4 +35,25 @@ export function useDisplayAddressAfterPaint(
       cancel();
     };
   }, [address, enabled]);
+}
+
+export interface DisplaySource {
+  /** What an `<img>` shows; absent while it resolves, and once it failed. */
+  readonly src: string | undefined;
+  readonly failed: boolean;
+}
+
+/**
+ * The `<img>` source of a picture address: a hosted address as it is; in local mode the picture
+ * the in-process service drew, since the hosted address is not this browser's to ask.
+ */
+export function useDisplaySource(address: string | undefined): DisplaySource {
+  const local = isLocalMode && address !== undefined && address !== '';
+  const [resolved, setResolved] = useState<{ readonly address: string } & DisplaySource>();
+  useDisplayAddressAfterPaint(address ?? '', local, (asked, src) =>
+    setResolved({ address: asked, src, failed: src === undefined }),
+  );
+  if (address === undefined || address === '') return { src: undefined, failed: false };
+  if (!local) return { src: address, failed: false };
+  return resolved?.address === address ? resolved : { src: undefined, failed: false };
 }

@@ -152,17 +152,19 @@ describe('sharing a collection', { timeout: 20_000 }, () => {
     fireEvent.click(within(box).getByRole('button', { name: 'Make public' }));
     const link = await within(box).findByTestId('share-url');
     const url = link.textContent ?? '';
-    expect(url).toMatch(/^https:\/\/[^/]+\/collection\/[a-z0-9]{10}$/);
+    expect(url).toMatch(new RegExp(`^${window.location.origin}/collection/[a-z0-9]{10}$`));
     expect(w.haptics.calls).toContain('light');
 
     fireEvent.click(within(box).getByRole('button', { name: /^Copy link/ }));
     await waitFor(() => expect(w.toasts()).toContain('Link copied'));
     expect(await w.clipboard().getText()).toBe(url);
 
+    // Without a share sheet the link is copied instead, and the toast says so.
+    await w.clipboard().setText('');
     fireEvent.click(within(box).getByRole('button', { name: 'Share' }));
-    await waitFor(() =>
-      expect(w.share().shared.at(-1)).toEqual({ text: url, subject: 'Binder on Vellora' }),
-    );
+    await waitFor(() => expect(w.toasts()).toEqual(['Link copied', 'Link copied']));
+    expect(w.share().shared.at(-1)).toEqual({ text: url, subject: 'Binder on Vellora' });
+    expect(await w.clipboard().getText()).toBe(url);
 
     w.sent.length = 0;
     fireEvent.click(within(box).getByRole('button', { name: 'Make private' }));

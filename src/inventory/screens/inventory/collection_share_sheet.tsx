@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useIsMounted, useNavigationContext } from '../../../navigation';
 import { debugLog } from '../../../platform/logger';
 import { hapticsProvider } from '../../../providers/haptics_provider';
+import { linkCopiedText } from '../../../services/file_share_service';
 import { provider, useContainer } from '../../../state';
 import { InventoryStyles } from '../../../theme/inventory_styles';
 import { errorText } from '../../../utils/error_text';
@@ -114,10 +115,13 @@ export function ShareCollectionSheet({ group }: { readonly group: InventoryGroup
   async function shareLink() {
     if (shareUrl === undefined) return;
     try {
-      await shareCollectionLink(shareUrl, group.name);
+      if ((await shareCollectionLink(shareUrl, group.name)) !== 'copied') return;
     } catch (error) {
       InventoryStyles.showToast(context, `Error: ${errorText(error)}`, true);
+      return;
     }
+    light();
+    InventoryStyles.showToast(context, linkCopiedText);
   }
 
   async function copyLink() {
@@ -129,7 +133,7 @@ export function ShareCollectionSheet({ group }: { readonly group: InventoryGroup
       return;
     }
     light();
-    InventoryStyles.showToast(context, 'Link copied');
+    InventoryStyles.showToast(context, linkCopiedText);
   }
 
   if (!hasSlug(slug)) {

@@ -104,7 +104,7 @@ describe('variants and links', () => {
     expect(onSelect.mock.calls.map(([v]) => v.id)).toEqual(['b']);
   });
 
-  it('shows the TCGplayer chip only with its action, and the notice', () => {
+  it('shows the TCGplayer chip only with its action, each chip marked as leaving the app, and the notice', () => {
     const { rerender } = render(
       <ExternalLinksRow onEbaySold={() => {}} onEbayListings={() => {}} />,
     );
@@ -117,6 +117,9 @@ describe('variants and links', () => {
       'eBay Sold',
       'eBay Listings',
     ]);
+    for (const chip of screen.getAllByRole('button')) {
+      expect(chip).toHaveAccessibleDescription('Opens outside the app');
+    }
     expect(screen.getByText('Vellora may be compensated if you make a purchase.')).toBeTruthy();
   });
 });

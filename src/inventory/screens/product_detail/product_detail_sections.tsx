@@ -17,6 +17,7 @@ import { InventoryStyles } from '../../../theme/inventory_styles';
 import { errorText } from '../../../utils/error_text';
 import { readFieldMoney } from '../../../utils/field_number';
 import { toFixedHalfAwayFromZero } from '../../../utils/rounding';
+import { AppIcon } from '../../../widgets/common/app_icon';
 import { ImageLoader } from '../../../widgets/common/image_loader';
 import { showAppBottomSheet } from '../../../widgets/design/app_bottom_sheet';
 import { AppButton } from '../../../widgets/design/app_button';
@@ -217,6 +218,7 @@ function EbayLabel({ label }: { readonly label: string }) {
   );
 }
 
+/** The marketplace's own page, in the browser or its app: marked as leaving this one. */
 function LinkChip(props: { onTap: () => void; children: ReactNode; label: string }) {
   return (
     <button
@@ -224,11 +226,15 @@ function LinkChip(props: { onTap: () => void; children: ReactNode; label: string
       className={styles.linkChip}
       onClick={props.onTap}
       aria-label={props.label}
+      title={opensOutsideText}
     >
       {props.children}
+      <AppIcon icon="arrowTopRightOnSquare" size={12} className={styles.leaves} />
     </button>
   );
 }
+
+export const opensOutsideText = 'Opens outside the app';
 
 export function ExternalLinksRow(props: {
   readonly onTcgplayer?: () => void;

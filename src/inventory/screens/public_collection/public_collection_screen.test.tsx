@@ -195,15 +195,15 @@ describe('public collection viewer', () => {
     expect(screen.queryByRole('button', { name: 'Import to Collection' })).toBeNull();
   });
 
-  it('shares the short link with the slug percent-encoded', async () => {
+  it("shares this page's own link, slug percent-encoded, and copies it without a share sheet", async () => {
     await open('bin der/1');
     fireEvent.click(screen.getByRole('button', { name: 'Share' }));
     await flush();
+    const link = `${window.location.origin}/collection/bin%20der%2F1`;
     const shared = (world.platform.share as LocalShare).shared;
-    expect(shared.at(-1)).toEqual({
-      text: expect.stringMatching(/^https:\/\/[^/]+\/c\?s=bin%20der%2F1$/),
-      subject: 'Binder on Vellora',
-    });
+    expect(shared.at(-1)).toEqual({ text: link, subject: 'Binder on Vellora' });
+    expect(await world.platform.clipboard.getText()).toBe(link);
+    expect(world.toasts()).toEqual(['Link copied']);
   });
 
   it('counts, filters and tells when nothing matches', async () => {

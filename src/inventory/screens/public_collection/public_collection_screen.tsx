@@ -9,6 +9,7 @@ import {
 import { authProvider, authStateProvider } from '../../../providers/auth_providers';
 import { hapticsProvider } from '../../../providers/haptics_provider';
 import { lazyLoginRoute } from '../../../screens/auth/lazy_auth_screens';
+import { linkCopiedText } from '../../../services/file_share_service';
 import { useContainer, useWatch } from '../../../state';
 import { InventoryStyles } from '../../../theme/inventory_styles';
 import { errorText } from '../../../utils/error_text';
@@ -216,7 +217,8 @@ function PublicCollectionView({ slug, neededOnly = false }: PublicCollectionScre
   const share = async () => {
     if (!presented) return;
     try {
-      await sharePublicCollection(presented);
+      const outcome = await sharePublicCollection(presented);
+      if (outcome === 'copied') InventoryStyles.showToast(context, linkCopiedText);
     } catch (error) {
       InventoryStyles.showToast(context, `Error: ${errorText(error)}`, true);
     }

@@ -17,6 +17,12 @@ describe('PublicCollectionService.shareUrlForSlug', () => {
     expect(PublicCollectionService.shareUrlForSlug('abc', { host, ...options })).toBe(url);
   });
 
+  it("points at this page's own route in local mode, where the collection lives", () => {
+    expect(PublicCollectionService.shareUrlForSlug('abc', { neededOnly: true })).toBe(
+      `${window.location.origin}/collection/abc?needed=true`,
+    );
+  });
+
   it('encodes a slug so it stays one path segment', () => {
     expect(PublicCollectionService.shareUrlForSlug('../x?y', { host })).toBe(
       'https://share.test/collection/..%2Fx%3Fy',

@@ -1,4 +1,4 @@
-import { platform } from '../../../platform';
+import { isLocalMode, platform } from '../../../platform';
 import type { BuildSettings } from '../../../platform/build_settings';
 import { debugLog } from '../../../platform/logger';
 import type { JsonPayload } from '../../../services/api_client';
@@ -23,6 +23,15 @@ export function readShareLinkHost(env: BuildSettings): string {
 }
 
 export const shareLinkHost: string = readShareLinkHost(import.meta.env);
+
+/**
+ * The start of a shared address: on the given host; else, in local mode, this page's own origin,
+ * since what is shared lives in this browser; else on the share host.
+ */
+export function shareLinkOrigin(host?: string): string {
+  if (host !== undefined) return `https://${host}`;
+  return isLocalMode ? globalThis.location.origin : `https://${shareLinkHost}`;
+}
 
 export interface AppGatewayCaller {
   call(action: string, payload?: JsonPayload): Promise<JsonMap>;
@@ -79,7 +88,7 @@ export class PublicCollectionService {
    * or "#" in either cannot change the address's path or query.
    */
   static shareUrlForSlug(slug: string, options: ShareUrlOptions = {}): string {
-    const base = `https://${options.host ?? shareLinkHost}/collection/${encodeURIComponent(slug)}`;
+    const base = `${shareLinkOrigin(options.host)}/collection/${encodeURIComponent(slug)}`;
     const parts: string[] = [];
     if (options.neededOnly) parts.push('needed=true');
     if (options.referralCode) parts.push(`code=${encodeURIComponent(options.referralCode)}`);

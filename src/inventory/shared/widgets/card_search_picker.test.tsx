@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useRef } from 'react';
+import { CardPrices } from '../models/card_prices';
 import { Product } from '../models/product';
 import type { SearchCardsOptions } from '../services/card_database_service';
 import { CardSearchResult, type FilterOptions } from '../services/card_search_models';
@@ -24,6 +25,7 @@ class FakeCatalogue implements CardSearchSource {
   readonly calls: Call[] = [];
   readonly priceCalls: (readonly string[])[] = [];
   trending: readonly Product[] = page('t', 5);
+  priceOf = (_id: string) => testPrices({ NM: 2 });
 
   searchCards(query: string, options: SearchCardsOptions = {}): Promise<CardSearchResult> {
     return new Promise((resolve, reject) => this.calls.push({ query, options, resolve, reject }));
@@ -36,7 +38,7 @@ class FakeCatalogue implements CardSearchSource {
   });
   async getProductPricesBatch(ids: readonly string[]) {
     this.priceCalls.push(ids);
-    return new Map(ids.map((id) => [id, testPrices({ NM: 2 })]));
+    return new Map(ids.map((id) => [id, this.priceOf(id)]));
   }
 }
 
@@ -272,6 +274,38 @@ describe('the picker rows', () => {
     expect(row().style.opacity).toBe('1');
     fireEvent.click(row());
     expect(dropped).toEqual(['a']);
+  });
+
+  it('prices each row as the search tab does: near mint, else unopened, else eBay', async () => {
+    const catalogue = new FakeCatalogue();
+    catalogue.trending = [
+      product('nm', 'Emberwing'),
+      product('box', 'Booster Box'),
+      product('ebay', 'Stormcaller'),
+    ];
+    const unopened = testPrices({ Unopened: 89.99 }, {});
+    const ebayOnly = new CardPrices({
+      productId: 'ebay',
+      source: 'test',
+      conditions: new Map(),
+      updatedAt: new Date(2025, 0, 1),
+      gradedPrices: new Map(),
+      ebayNmMarket: 4.5,
+    });
+    catalogue.priceOf = (id) =>
+      id === 'box' ? unopened : id === 'ebay' ? ebayOnly : testPrices({ NM: 2 });
+    renderWidget(<Sheet source={catalogue} />);
+    await settle();
+    const list = screen.getByRole('list', { name: 'Trending' });
+    const priceOf = (name: string) =>
+      within(within(list).getByText(name).closest('[role="button"]') as HTMLElement).getByText(
+        /^\$/,
+      ).textContent;
+    expect(['Emberwing', 'Booster Box', 'Stormcaller'].map(priceOf)).toEqual([
+      '$2.00',
+      '$89.99',
+      '$4.50',
+    ]);
   });
 
   it('draws long, empty and non-ASCII names, and a product without an id', async () => {

@@ -228,7 +228,7 @@ export function CardSearchPicker({
           return (
             <SearchRow
               product={product}
-              price={state.prices.get(product.id)?.nmMarketPrice}
+              price={state.prices.get(product.id)?.marketPriceFor()}
               owned={owned.get(product.id) ?? OwnedSummary.none}
               chosen={model.isChosen(product.id)}
               canDeselect={canDeselect}

@@ -3,6 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { type NavigationContext, useIsMounted, useNavigationContext } from '../../../navigation';
 import { debugLog } from '../../../platform/logger';
 import { useWatch } from '../../../state';
+import { InventoryStyles } from '../../../theme/inventory_styles';
+import { errorText, stripExceptionPrefix } from '../../../utils/error_text';
+import { useDisplaySource } from '../../../widgets/common/use_display_address';
 import { showAppBottomSheet } from '../../../widgets/design/app_bottom_sheet';
 import { AppButton } from '../../../widgets/design/app_button';
 import { showAppDestructiveDialog } from '../../../widgets/design/app_dialog';
@@ -30,12 +33,13 @@ function argb(value: number, alpha = 1): string {
 
 function Thumb({ url }: { readonly url: string }) {
   const [failed, setFailed] = useState(false);
-  return failed ? (
+  const picture = useDisplaySource(url);
+  return failed || picture.failed ? (
     <span className={styles.thumb}>
       <ImageIcon size={14} aria-hidden="true" />
     </span>
   ) : (
-    <img className={styles.thumb} src={url} alt="" onError={() => setFailed(true)} />
+    <img className={styles.thumb} src={picture.src} alt="" onError={() => setFailed(true)} />
   );
 }
 
@@ -47,9 +51,11 @@ function DraftRow({
 }: {
   readonly draft: DealDraft;
   readonly onResume: (draft: DealDraft) => void;
-  readonly onDelete: (draft: DealDraft) => void;
+  readonly onDelete: (draft: DealDraft) => unknown;
 }) {
   const [offset, setOffset] = useState(0);
+  // A row whose delete failed swings back; a deleted one is gone by then.
+  const remove = () => void Promise.resolve(onDelete(draft)).finally(() => setOffset(0));
   const drag = useRef<{ x: number; width: number; moved: boolean } | undefined>(undefined);
   const type = effectiveType(draft);
   const color = draftTypeColors[type];
@@ -76,7 +82,7 @@ function DraftRow({
         onPointerUp={() => {
           const d = drag.current;
           drag.current = undefined;
-          if (d && -offset > d.width / 3) onDelete(draft);
+          if (d && -offset > d.width / 3) remove();
           else setOffset(0);
         }}
         onPointerCancel={() => {
@@ -121,7 +127,7 @@ function DraftRow({
           type="button"
           className={styles.srDelete}
           aria-label="Delete draft"
-          onClick={() => onDelete(draft)}
+          onClick={remove}
         />
       </div>
     </div>
@@ -132,7 +138,8 @@ export interface DealDraftsSheetContentProps {
   /** Absent while loading. */
   readonly drafts: readonly DealDraft[] | undefined;
   readonly onResume: (draft: DealDraft) => void;
-  readonly onDelete: (draft: DealDraft) => void;
+  /** May be asynchronous: the row stays until it settles. */
+  readonly onDelete: (draft: DealDraft) => unknown;
   readonly onClearAll: () => void;
 }
 
@@ -187,6 +194,10 @@ export function DealDraftsSheetContent({
   );
 }
 
+function showError(context: NavigationContext | null, prefix: string, error: unknown): void {
+  InventoryStyles.showToast(context, prefix + stripExceptionPrefix(errorText(error)), true);
+}
+
 function DealDraftsSheet({ onResume }: { readonly onResume: (draft: DealDraft) => void }) {
   const service = useWatch(dealDraftServiceProvider);
   const context = useNavigationContext();
@@ -212,7 +223,12 @@ function DealDraftsSheet({ onResume }: { readonly onResume: (draft: DealDraft) =
       drafts={drafts}
       onResume={onResume}
       onDelete={async (draft) => {
-        await service.deleteDraft(draft.id);
+        try {
+          await service.deleteDraft(draft.id);
+        } catch (error) {
+          showError(context, 'Error deleting draft: ', error);
+          return;
+        }
         await load();
       }}
       onClearAll={async () => {
@@ -223,7 +239,12 @@ function DealDraftsSheet({ onResume }: { readonly onResume: (draft: DealDraft) =
           confirmLabel: 'Clear all',
         });
         if (!confirmed) return;
-        await service.clearAllDrafts();
+        try {
+          await service.clearAllDrafts();
+        } catch (error) {
+          showError(context, 'Error clearing drafts: ', error);
+          return;
+        }
         await load();
       }}
     />

@@ -14,7 +14,7 @@ import {
   useIsMounted,
   useNavigationContext,
 } from '../../../navigation';
-import { shareTextFile } from '../../../services/file_share_service';
+import { savedToDownloadsText, shareTextFile } from '../../../services/file_share_service';
 import { useWatch } from '../../../state';
 import { InventoryStyles } from '../../../theme/inventory_styles';
 import { errorText, stripExceptionPrefix } from '../../../utils/error_text';
@@ -91,7 +91,7 @@ export function CollectionPickerBody({ groups, preselected, onDone }: Collection
   );
 }
 
-/** Exports accounting data as a CSV file and hands it to the share sheet, then closes. */
+/** Exports accounting data as a CSV file and hands it to the share sheet (or downloads it), then closes. */
 export function ExportSheet() {
   const service = useWatch(inventoryServiceProvider);
   const groups = useWatch(inventoryGroupsProvider).value ?? [];
@@ -143,13 +143,15 @@ export function ExportSheet() {
       const request = exportRequest({ format, tcgplayerCsv, range, collectionIds });
       const reply = await service.exportAccountingData(request);
       const text = `Vellora ${shareTitleOf(request.format)}`;
-      await shareTextFile({
+      const outcome = await shareTextFile({
         name: exportFileName(Date.now(), reply.filename),
         text: reply.csv,
         mime: 'text/csv',
         message: text,
       });
-      if (isMounted()) safePopSheet(context);
+      if (!isMounted()) return;
+      if (outcome === 'downloaded') InventoryStyles.showToast(context, savedToDownloadsText);
+      safePopSheet(context);
     } catch (error) {
       if (!isMounted()) return;
       setExporting(false);

@@ -259,6 +259,32 @@ describe('the item actions against the local back end', { timeout: 20_000 }, () 
     expect(screen.queryByRole('dialog', { name: 'Change Condition' })).toBeNull();
   });
 
+  it("shows the holding's paid price while changing its condition, and keeps it", async () => {
+    const w = await openWorld();
+    const id = await w.buyLots(
+      [
+        [1, 5],
+        [3, 7],
+      ],
+      'pk1-002',
+    );
+    w.mount();
+    await pick(w, id, 'Change Condition', []);
+    const sheet = await screen.findByRole('dialog');
+    expect(within(sheet).getByRole('textbox', { name: 'Cost' })).toHaveValue('6.50');
+    fireEvent.change(within(sheet).getByRole('slider'), { target: { value: '3' } });
+    const confirm = within(sheet).getByRole('button', { name: /^Confirm · / });
+    expect(confirm).toHaveTextContent('Confirm · $6.50');
+    await userEvent.click(confirm);
+    const ask = await screen.findByRole('dialog', { name: 'Change Condition' });
+    await userEvent.click(within(ask).getByRole('button', { name: 'Update All' }));
+    await waitFor(() => expect(w.toasts()).toEqual(['Condition changed to LP']));
+    expect((await lotsOf(w, id)).map((l) => [l.displayCondition, l.costPerUnit])).toEqual([
+      ['LP', 7],
+      ['LP', 5],
+    ]);
+  });
+
   it('refuses a decrease beyond the newest lot and changes only that lot', async () => {
     const w = await openWorld();
     const id = await w.buyLots([

@@ -229,6 +229,8 @@ async function showChangeCondition(args: ActionArgs): Promise<void> {
     productId: item.productId,
     prices,
     currentCondition: itemConditionLabel(item),
+    // The sheet's price is what was paid: a new condition does not change the cost.
+    ...(item.avgPaidPerUnit === undefined ? {} : { initialCustomPrice: item.avgPaidPerUnit }),
   });
   if (result === undefined) return;
   const change = conditionChange(item, result);

@@ -4,6 +4,7 @@ import { type NavigationContext, type RouteHandle, useIsMounted } from '../../..
 import { useWatch } from '../../../state';
 import { InventoryStyles } from '../../../theme/inventory_styles';
 import { toFixedHalfAwayFromZero } from '../../../utils/rounding';
+import { useDisplaySource } from '../../../widgets/common/use_display_address';
 import { showAppBottomSheet } from '../../../widgets/design/app_bottom_sheet';
 import { AppButton } from '../../../widgets/design/app_button';
 import { AppLoading } from '../../../widgets/design/app_loading';
@@ -55,6 +56,15 @@ function costText(cost: number): string {
  * Chooses the purchase lots a sale draws on: the lots oldest first, preselected first in, first
  * out. Closes with the ids of the chosen lots (not their units) or with `skipLotSelection`.
  */
+function HeaderThumb({ url }: { readonly url: string }) {
+  const { src } = useDisplaySource(url);
+  return src === undefined ? (
+    <span className={styles.thumb} />
+  ) : (
+    <img className={styles.thumb} src={src} alt="" />
+  );
+}
+
 export function LotPickerSheet(props: LotPickerSheetProps) {
   const { route, inventoryId, quantity, condition } = props;
   const service = useWatch(inventoryServiceProvider);
@@ -87,9 +97,7 @@ export function LotPickerSheet(props: LotPickerSheetProps) {
     <div className={styles.sheet}>
       {props.name !== undefined && (
         <div className={styles.header}>
-          {props.imageUrl !== undefined && (
-            <img className={styles.thumb} src={props.imageUrl} alt="" />
-          )}
+          {props.imageUrl !== undefined && <HeaderThumb url={props.imageUrl} />}
           <div className={styles.headerText}>
             <AppText
               text={formatCardDisplayName(props.name, props.cardNumber)}

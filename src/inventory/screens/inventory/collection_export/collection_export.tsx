@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { NavigationContext, RouteHandle } from '../../../../navigation';
 import { platform } from '../../../../platform';
 import { debugLog } from '../../../../platform/logger';
-import { downloadFiles } from '../../../../platform/share/download';
+import { downloadFiles } from '../../../../services/file_share_service';
 import type { Container } from '../../../../state';
 import { InventoryStyles } from '../../../../theme/inventory_styles';
 import { showAppBottomSheet } from '../../../../widgets/design/app_bottom_sheet';

@@ -141,10 +141,27 @@ describe('image export', () => {
     expect(names(world)).toEqual(['vellora_collection_1700000000000_1.png']);
   });
 
-  it('a browser that cannot share files downloads them', async () => {
+  it.each([
+    ['images', runImageExport, ['vellora_collection_1700000000000_1.png']],
+    ['a video', runVideoExport, ['vellora_collection_1700000000000.mp4']],
+  ])('a browser that cannot share files downloads %s and says so', async (_, run, files) => {
     const world = exportWorld({ layout: binder, shareOutcome: 'unavailable' });
-    await runImageExport(exportArgs(10, { publicSlug: 's' }), world.deps);
-    expect(world.downloaded.map((files) => files.map((f) => f.name))).toEqual([names(world)]);
+    await run(exportArgs(3, { publicSlug: 's' }), world.deps);
+    expect(world.downloaded.map((list) => list.map((f) => f.name))).toEqual([files]);
+    expect(world.events.slice(-4)).toEqual([
+      'share',
+      'download',
+      'toast Saved to Downloads',
+      'haptic',
+    ]);
+  });
+
+  it('a shared or dismissed export downloads nothing and shows no toast', async () => {
+    for (const shareOutcome of ['shared', 'dismissed'] as const) {
+      const world = exportWorld({ layout: binder, shareOutcome });
+      await runImageExport(exportArgs(3, { publicSlug: 's' }), world.deps);
+      expect([world.downloaded, world.toasts]).toEqual([[], []]);
+    }
   });
 
   it('stops without sharing when the screen goes away', async () => {

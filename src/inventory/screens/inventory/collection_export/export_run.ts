@@ -5,7 +5,12 @@ import {
 import { safeFileName } from '../../../../platform/files/file_names';
 import type { FilesPort, TempFile } from '../../../../platform/files/types';
 import type { HttpPort } from '../../../../platform/http/types';
-import type { ShareOutcome, SharePort } from '../../../../platform/share/types';
+import type { SharePort } from '../../../../platform/share/types';
+import {
+  type FileShareOutcome,
+  savedToDownloadsText,
+  shareOrDownloadFiles,
+} from '../../../../services/file_share_service';
 import { branding, collectionExportFilePrefix } from '../../../../settings/branding';
 import { errorText } from '../../../../utils/error_text';
 import type { InventoryItem } from '../../../shared/models/inventory_item';
@@ -201,10 +206,13 @@ async function shareFiles(
   deps: ExportDeps,
   files: readonly TempFile[],
   collectionName: string,
-): Promise<ShareOutcome> {
+): Promise<FileShareOutcome> {
   const text = `${collectionName} on ${branding.productName}`;
-  const outcome = await deps.share.share({ files, text, subject: text });
-  if (outcome === 'unavailable') deps.download(files);
+  const outcome = await shareOrDownloadFiles(
+    { files, text, subject: text },
+    { share: deps.share, download: deps.download },
+  );
+  if (outcome === 'downloaded' && deps.ui.mounted()) deps.ui.toast(savedToDownloadsText);
   return outcome;
 }
 

@@ -17,6 +17,7 @@ import { storageServiceProvider } from '../../../../providers/storage_providers'
 import { useContainer } from '../../../../state';
 import { cssColor } from '../../../../theme/color';
 import { InventoryStyles } from '../../../../theme/inventory_styles';
+import { useDisplaySource } from '../../../../widgets/common/use_display_address';
 import { useObjectUrl } from '../../../../widgets/common/use_object_url';
 import {
   showAppBottomSheet,
@@ -66,8 +67,9 @@ export const rematchTexts = {
 
 function Thumb({ match }: { readonly match: ScanMatch }) {
   const [failed, setFailed] = useState(false);
-  const src = match.product.cdnImageUrl({ size: ProductImageSize.small });
-  if (src === undefined || failed) {
+  const picture = useDisplaySource(match.product.cdnImageUrl({ size: ProductImageSize.small }));
+  const src = picture.src;
+  if (src === undefined || failed || picture.failed) {
     return (
       <span className={styles.thumbPlaceholder}>
         <SwatchBook size={18} aria-hidden />

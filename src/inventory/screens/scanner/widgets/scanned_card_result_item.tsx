@@ -3,6 +3,7 @@ import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
 import type { ScannedCard } from '../../../../models/scanned_card';
 import { toFixedHalfAwayFromZero } from '../../../../utils/rounding';
 import { TutorialShowcase } from '../../../../widgets/common/tutorial_showcase';
+import { useDisplaySource } from '../../../../widgets/common/use_display_address';
 import { useObjectUrl } from '../../../../widgets/common/use_object_url';
 import { joinClasses } from '../../../../widgets/design/kit_values';
 import { ProductImageSize } from '../../../shared/models/product';
@@ -84,9 +85,10 @@ function Showcase({
 }
 
 function Thumbnail({ card, busy }: { readonly card: ScannedCard; readonly busy: boolean }) {
-  const productUrl = busy
-    ? undefined
-    : card.selectedMatch?.product.cdnImageUrl({ size: ProductImageSize.small });
+  const picture = useDisplaySource(
+    busy ? undefined : card.selectedMatch?.product.cdnImageUrl({ size: ProductImageSize.small }),
+  );
+  const productUrl = picture.failed ? undefined : picture.src;
   const cropUrl = useObjectUrl(card.cropBytes);
   const [failed, setFailed] = useState<string>();
   const src = productUrl !== undefined && failed !== productUrl ? productUrl : cropUrl;
