@@ -24,7 +24,7 @@ import { ensureCameraPermission } from '../../../services/camera_permission_serv
 import { useContainer, useListen, useNotifier, useWatch } from '../../../state';
 import { InventoryStyles } from '../../../theme/inventory_styles';
 import { AppPageBar } from '../../../widgets/common/app_page_bar';
-import { startShowcaseTour } from '../../../widgets/common/showcase_tour';
+import { useScreenTours } from '../../../widgets/common/screen_tours';
 import { TutorialShowcase } from '../../../widgets/common/tutorial_showcase';
 import { AppButton } from '../../../widgets/design/app_button';
 import { showAppDestructiveDialog } from '../../../widgets/design/app_dialog';
@@ -95,6 +95,15 @@ const anchors = {
   ...stripShowcaseKeys,
   clearAll: 'scanner-clear-all',
 } as const;
+
+/*
+ * The tours keep to what a first scan needs. Manual mode is where the scanner opens and the
+ * shutter's tip covers it; the filter, the photo library, the swipe and the trash can explain
+ * themselves (labelled controls, the swipe hint over the strip, a confirmation).
+ */
+const firstRunTour = [anchors.auto, anchors.multi, anchors.shutter];
+// Both controls lead away (the card's sheet, the review): a tap on either ends the tour.
+const postCaptureTour = [anchors.tileImage, anchors.review];
 
 export const coachMarkDelayMs = 600;
 export const readyFallbackMs = 3000;
@@ -289,32 +298,23 @@ function ScannerPage({ forDeal }: { readonly forDeal: boolean }) {
     };
   }, []);
 
-  // First-run coach marks.
+  // First-run coach marks: the modes beyond the one the scanner opens in, then the shutter.
+  const tours = useScreenTours();
   useEffect(() => {
     let stopped = false;
-    let stop: (() => void) | undefined;
     const prefs = container.read(scannerPreferencesProvider);
     void (async () => {
       const seen = await prefs.getBool(tutorialKeys.seen).catch(() => true);
       if (seen === true || stopped) return;
       await new Promise((resolve) => setTimeout(resolve, coachMarkDelayMs));
       if (stopped) return;
-      const tour = await startShowcaseTour([
-        anchors.manual,
-        anchors.auto,
-        anchors.multi,
-        anchors.filter,
-        anchors.gallery,
-        anchors.shutter,
-      ]);
-      stop = tour.stop;
-      await prefs.setBool(tutorialKeys.seen, true).catch(() => {});
+      const started = await tours.play(firstRunTour);
+      if (started) await prefs.setBool(tutorialKeys.seen, true).catch(() => {});
     })();
     return () => {
       stopped = true;
-      stop?.();
     };
-  }, [container]);
+  }, [container, tours]);
 
   // The post-capture coach marks, once, after the first matched card. The wait is not cut short
   // by the card's next change (its price): only leaving the page stops it.
@@ -329,13 +329,11 @@ function ScannerPage({ forDeal }: { readonly forDeal: boolean }) {
       const prefs = container.read(scannerPreferencesProvider);
       postCaptureTask.current = setTimeout(() => {
         if (!isMounted()) return;
-        void startShowcaseTour([
-          anchors.tileImage,
-          anchors.tileMatches,
-          anchors.tileSwipe,
-          anchors.review,
-          anchors.clearAll,
-        ]).then(() => prefs.setBool(tutorialKeys.postCaptureSeen, true).catch(() => {}));
+        void tours.play(postCaptureTour, { endOnTap: postCaptureTour }).then((started) => {
+          if (started) void prefs.setBool(tutorialKeys.postCaptureSeen, true).catch(() => {});
+          // Covered before it could start: the next change of the list tries again.
+          else state.started = false;
+        });
       }, coachMarkDelayMs);
     },
     { fireImmediately: true },
