@@ -1,4 +1,5 @@
 import { doc, LocalDocumentStore } from '../../src/platform/docdb';
+import type { HandlerTable } from '../actions';
 import { createBackend, type GatewayName } from '../app';
 import type { Account, AccountDirectory } from '../auth/accounts';
 import { mintTestIdToken, verifyTestIdToken } from '../auth/test_tokens';
@@ -9,8 +10,14 @@ export interface Reply {
   readonly body: Record<string, unknown>;
 }
 
-/** A local back end over an in-memory store, with requests signed as any uid (tests only). */
-export function inventoryTestWorld(options: InventoryGatewayOptions = { demoInventory: false }) {
+/**
+ * A local back end over an in-memory store, with requests signed as any uid (tests only); its
+ * inventory gateway is built with `options`, or is the one given.
+ */
+export function inventoryTestWorld(
+  options: InventoryGatewayOptions = { demoInventory: false },
+  inventory: HandlerTable = createInventoryGatewayHandlers(options),
+) {
   let now = Date.UTC(2026, 0, 15, 12);
   const store = new LocalDocumentStore({ indexedDB: null, now: () => now, log: () => {} });
   const documents = store.adminDatabase();
@@ -30,7 +37,7 @@ export function inventoryTestWorld(options: InventoryGatewayOptions = { demoInve
     now: () => now,
     documents,
     verifyIdToken: verifyTestIdToken,
-    tables: { inventory: createInventoryGatewayHandlers(options) },
+    tables: { inventory },
     log: () => {},
   });
 
