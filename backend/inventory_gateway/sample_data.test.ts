@@ -1,5 +1,6 @@
 import { ledgerPaths } from './ledger_store';
 import { buy, buyDeal, cardA, dayMs, ledgerWorld, sell, sellDeal } from './ledger_test_support';
+import { spreadSampleOverCollections } from './scenario_collections';
 
 /** Loading the sample data on purpose, and removing it again down to the owner's own figures. */
 
@@ -113,6 +114,33 @@ describe('the sample data', () => {
     ]);
     const pl = (await send('getEnhancedPLSummary', { mode: 'profit' })).body;
     expect(pl).toMatchObject({ totalInvested: 26, totalRevenue: 15 });
+  });
+
+  it('is removed whole after the journeys’ scenario spread it over collections and a wishlist', async () => {
+    const { w, send } = await ownerWithOwnDeals();
+    const before = await figures(send);
+    await send('loadSampleData');
+    await spreadSampleOverCollections(w.documents, 'ann', Date.UTC(2026, 0, 16));
+    const spread = rows((await send('getGroups')).body.groups);
+    expect(spread.map((g) => [g.name, g.type, (g.total_cards as number) > 0])).toEqual([
+      ['Main Collection', 'active', true],
+      ['Sample data', 'active', true],
+      ['Binder Favorites', 'active', true],
+      ['Trade Stock', 'active', true],
+      ['Sealed Shelf', 'active', true],
+      ['Wishlist', 'wishlist', true],
+    ]);
+    await send('removeSampleData');
+    const after = await figures(send);
+    // The scenario's own collections stay, empty; the rest is as it was.
+    expect(after.groups).toEqual([
+      ...before.groups,
+      ['Binder Favorites', 0],
+      ['Trade Stock', 0],
+      ['Sealed Shelf', 0],
+      ['Wishlist', 0],
+    ]);
+    expect({ ...after, groups: before.groups }).toEqual(before);
   });
 
   it('acts on the caller’s own inventory, whatever actAs says', async () => {
