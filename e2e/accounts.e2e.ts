@@ -23,7 +23,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const wrongCredential = 'The supplied auth credential is incorrect, malformed or has expired.';
+const wrongCredential = 'Wrong e-mail or password';
 
 async function openApp(page: Page): Promise<AccountTabPage> {
   const home = new HomePage(page);

@@ -16,12 +16,12 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** A new account on the inventory tab, opened on the demo collection of that name. */
+/** A new account with the sample spread over collections, opened on the one of that name. */
 async function onCollection(session: Session, name: string): Promise<BulkActionsPage> {
   const setup = await signUpToProfileSetup(session.page, `bulk${Date.now()}@example.test`);
   await setup.setUp('Bulk Keeper', 12);
   await new HomePage(session.page).select('Inventory');
-  await new InventoryTabPage(session.page).waitForCards();
+  await new InventoryTabPage(session.page).loadSampleCollections();
   const bulk = new BulkActionsPage(session.page);
   await bulk.makeDefault(name);
   await bulk.reload();

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openSession } from './browser';
 import { ChartBench } from './pages/chart_bench_page';
 import { HomePage } from './pages/home_page';
+import { InventoryTabPage } from './pages/inventory_tab_page';
 import { signUpToProfileSetup } from './pages/sign_up_flow';
 
 let browser: Browser;
@@ -48,6 +49,9 @@ describe('charts', () => {
     const s = await openSession(browser);
     const setup = await signUpToProfileSetup(s.page, 'charts@example.com');
     await setup.setUp('Chart Reader', 13);
+    // The sample's deals give the portfolio its history.
+    await new HomePage(s.page).select('Inventory');
+    await new InventoryTabPage(s.page).loadSampleData();
     const bench = new ChartBench(s.page);
     await bench.open();
     const chart = bench.portfolioChart();

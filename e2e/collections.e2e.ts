@@ -21,7 +21,7 @@ async function signedIn(session: Session, who: string): Promise<CollectionPicker
   const setup = await signUpToProfileSetup(session.page, `${who}${Date.now()}@example.test`);
   await setup.setUp('Binder Keeper', 12);
   await new HomePage(session.page).select('Inventory');
-  await new InventoryTabPage(session.page).waitForCards();
+  await new InventoryTabPage(session.page).loadSampleData();
   return new CollectionPickerPage(session.page);
 }
 
@@ -39,7 +39,7 @@ describe('collections', () => {
   }, async () => {
     const session = await openSession(browser);
     const picker = await signedIn(session, 'coll');
-    const firstDefault = await picker.shownCollection();
+    const firstDefault = 'Main Collection';
 
     await picker.open();
     await picker.sheet().getByRole('button', { name: 'New', exact: true }).click();

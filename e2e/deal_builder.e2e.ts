@@ -21,7 +21,8 @@ async function signedIn(session: Session): Promise<InventoryTabPage> {
   await setup.setUp('Deal Maker', 12);
   await new HomePage(session.page).select('Inventory');
   const tab = new InventoryTabPage(session.page);
-  await tab.waitForCards();
+  // The default collection, so that the tab opens on it after a reload.
+  await tab.loadSampleData({ asDefault: true });
   return tab;
 }
 

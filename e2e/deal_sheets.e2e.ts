@@ -3,6 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launch, openSession, type Session } from './browser';
 import { topDialog } from './pages/dialogs';
+import { InventoryTabPage } from './pages/inventory_tab_page';
 import { signUpToProfileSetup } from './pages/sign_up_flow';
 
 let browser: Browser;
@@ -13,13 +14,14 @@ beforeAll(async () => {
   session = await openSession(browser);
   const setup = await signUpToProfileSetup(session.page, 'lots@example.com');
   await setup.setUp('Lotte Lane', 12);
+  await new InventoryTabPage(session.page).loadSampleCollections();
 }, 60_000);
 
 afterAll(async () => {
   await browser?.close();
 });
 
-/** The deal sheets of the component bench, on the signed-in user's demo holdings. */
+/** The deal sheets of the component bench, on the signed-in user's sample holdings. */
 class DealSheetsBench {
   constructor(readonly page: Page) {}
 

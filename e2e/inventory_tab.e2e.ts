@@ -22,7 +22,7 @@ async function signedIn(session: Session): Promise<InventoryTabPage> {
   const home = new HomePage(session.page);
   await home.select('Inventory');
   const tab = new InventoryTabPage(session.page);
-  await tab.waitForCards();
+  await tab.loadSampleData();
   return tab;
 }
 
@@ -41,7 +41,7 @@ describe('inventory tab', () => {
     await session.close();
   });
 
-  it('signed in shows the seeded cards in binder pages with counts; a search narrows and a miss says so', async () => {
+  it('signed in shows the sample cards in binder pages with counts; a search narrows and a miss says so', async () => {
     const session = await openSession(browser);
     const tab = await signedIn(session);
     const tiles = await tab.tiles().count();
@@ -88,7 +88,7 @@ describe('inventory tab', () => {
   it('keeps a sort, the grid, a tag and a price range set in the sheet across a reload; Reset restores the defaults', async () => {
     const session = await openSession(browser);
     const tab = await signedIn(session);
-    // Generated holdings carry tags, which the demo cards may not.
+    // Generated holdings carry tags, which the sample cards may not.
     await session.page.evaluate(() => window.__velloraInventory?.seedHoldings(60));
     const reopen = async () => {
       await session.page.reload();
@@ -143,9 +143,11 @@ describe('inventory tab', () => {
     const session = await openSession(browser);
     const tab = await signedIn(session);
     const before = await tab.cardCount();
-    await session.page.evaluate(() =>
-      window.__velloraInventory?.addHolding({ productId: 'scn-424242' }),
-    );
+    // Where the hook adds the holding: the collection on screen.
+    await session.page.evaluate(async () => {
+      await window.__velloraInventory?.makeDefaultCollection('Sample data');
+      await window.__velloraInventory?.addHolding({ productId: 'scn-424242' });
+    });
     expect(await tab.cardCount()).toBe(before);
     await tab.pullToRefresh();
     await expect.poll(() => tab.cardCount()).toBe(before + 1);

@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openSession, type Session } from './browser';
+import { InventoryTabPage } from './pages/inventory_tab_page';
 import { ItemActionsBenchPage } from './pages/item_actions_bench_page';
 import { signUpToProfileSetup } from './pages/sign_up_flow';
 
@@ -14,11 +15,12 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** A new account (with its demo holdings) on the bench, a raw NM holding chosen. */
+/** A new account with the sample over several collections, on the bench, a raw NM holding chosen. */
 async function benchFor(email: string): Promise<{ s: Session; bench: ItemActionsBenchPage }> {
   const s = await openSession(browser);
   const setup = await signUpToProfileSetup(s.page, email);
   await setup.setUp('Ivy Lots', 12);
+  await new InventoryTabPage(s.page).loadSampleCollections();
   const bench = new ItemActionsBenchPage(s.page);
   await bench.open();
   return { s, bench };

@@ -180,7 +180,7 @@ describe('wide window', () => {
     const emailLogin = new EmailLoginPage(s.page);
     await emailLogin.waitFor();
     await emailLogin.signIn('nobody@example.com', 'wrong-password');
-    const toast = s.page.getByRole('alert').filter({ hasText: /auth credential is incorrect/ });
+    const toast = s.page.getByRole('alert').filter({ hasText: 'Wrong e-mail or password' });
     await toast.waitFor();
     const toastBox = await boxOf(toast);
     expectInside(toastBox, column, 'toast');

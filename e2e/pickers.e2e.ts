@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openSession, type Session } from './browser';
+import { InventoryTabPage } from './pages/inventory_tab_page';
 import { PickerBenchPage } from './pages/picker_bench_page';
 import { signUpToProfileSetup } from './pages/sign_up_flow';
 
@@ -14,11 +15,12 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** A new account with the local demo holdings, on the bench's pickers. */
+/** A new account with the sample holdings, on the bench's pickers. */
 async function signedInBench(email: string): Promise<{ session: Session; bench: PickerBenchPage }> {
   const session = await openSession(browser);
   const setup = await signUpToProfileSetup(session.page, email);
   await setup.setUp('Picker Tester', 12);
+  await new InventoryTabPage(session.page).loadSampleCollections();
   const bench = new PickerBenchPage(session.page);
   await bench.open();
   return { session, bench };

@@ -60,8 +60,8 @@ describe('product page', () => {
     const home = new HomePage(page);
     await home.select('Inventory');
     const tab = new InventoryTabPage(page);
-    await tab.waitForCards();
-    // Demo holdings are random: the tab is left holding one known card.
+    // The sample's collections include a wishlist; its random holdings give way to one known card.
+    await tab.loadSampleCollections();
     await page.evaluate(async () => {
       const hooks = window.__velloraInventory;
       if (!hooks) throw new Error('no local inventory hooks');

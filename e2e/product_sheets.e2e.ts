@@ -2,6 +2,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launch, openSession, type Session } from './browser';
 import { topDialog } from './pages/dialogs';
+import { InventoryTabPage } from './pages/inventory_tab_page';
 import { signUpToProfileSetup } from './pages/sign_up_flow';
 
 let browser: Browser;
@@ -12,6 +13,7 @@ beforeAll(async () => {
   session = await openSession(browser);
   const setup = await signUpToProfileSetup(session.page, 'sheets@example.com');
   await setup.setUp('Sheila Sale', 12);
+  await new InventoryTabPage(session.page).loadSampleCollections();
 }, 60_000);
 
 afterAll(async () => {

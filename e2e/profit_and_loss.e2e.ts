@@ -15,7 +15,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-// Catalogue cards; the journey deals in the first one the new account's demo holdings lack.
+// Catalogue cards; the journey deals in the first one the account does not hold yet.
 const candidates =
   'pk1-001 pk3-001 pk5-006 pk7-006 pk10-001 pk12-001 pkj2-006 pkj5-001 pkj7-001 pkj9-006 op2-001 op4-001 op6-006 op9-001'.split(
     ' ',

@@ -193,7 +193,9 @@ try {
   });
   const page = await context.newPage();
   await signUp(page);
-  await openInventory(page);
+  // A new account starts empty; once that shows, its inventory exists to be seeded.
+  await page.getByRole('tab', { name: 'Inventory' }).click();
+  await page.getByTestId('inventory-empty').waitFor({ timeout: 120_000 });
   const cdp = await context.newCDPSession(page);
   const throttle = (r) => cdp.send('Emulation.setCPUThrottlingRate', { rate: r });
 

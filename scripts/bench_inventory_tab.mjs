@@ -180,7 +180,8 @@ async function accountWith(browser, url, size) {
   const setup = await verifyFromOutbox(page, dialog);
   await setup.setUp('Bench Keeper', 12);
   await home.select('Inventory');
-  await page.getByTestId('inventory-tile').first().waitFor({ timeout: 60_000 });
+  // A new account starts empty; once that shows, its inventory exists to be seeded.
+  await page.getByTestId('inventory-empty').waitFor({ timeout: 60_000 });
   await page.evaluate((n) => window.__velloraInventory.seedHoldings(n), size);
   const reloaded = performance.now();
   await page.reload();

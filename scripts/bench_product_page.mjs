@@ -96,7 +96,8 @@ try {
   await signUp(page);
   await page.getByRole('tab', { name: 'Inventory' }).click();
   const panel = page.locator('section[aria-label="Inventory"]');
-  await panel.getByTestId('inventory-tile').first().waitFor({ timeout: 30_000 });
+  // A new account starts empty; once that shows, its inventory exists to add to.
+  await panel.getByTestId('inventory-empty').waitFor({ timeout: 30_000 });
   await page.evaluate((id) => window.__velloraInventory.addHolding({ productId: id }), productId);
   // The tab reads its list once; a new start reads it with the added holding.
   await page.reload();
@@ -105,7 +106,6 @@ try {
   // Searched for, so the row is on screen whatever else the account holds.
   await panel.getByRole('button', { name: 'Search' }).click();
   await panel.getByRole('searchbox').fill('Cindgar');
-  // Demo holdings may hold other printings of the same name; the first row is the one timed.
   const row = panel.locator('[data-testid="inventory-tile"][aria-label="Cindgar"]').first();
   await row.waitFor({ timeout: 15_000 });
 

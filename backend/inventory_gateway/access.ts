@@ -14,6 +14,7 @@ import type { BackendState } from '../state';
 import { newInventoryWrites } from './demo_inventory';
 import { asShare, commitAll, inventoryPaths, ownerTurn } from './inventory_store';
 import { ledgerChanged } from './ledger_store';
+import { loadSampleData } from './sample_store';
 
 /** A signed-in inventory request after the owner it addresses was checked. */
 export interface InventoryCall extends SignedInCall {
@@ -24,8 +25,11 @@ export interface InventoryCall extends SignedInCall {
 export type InventoryHandler = (call: InventoryCall) => Promise<JsonObject> | JsonObject;
 
 export interface InventoryGatewayOptions {
-  /** Give an owner's first inventory a few hundred demo holdings; asked at each creation. */
-  readonly demoInventory: boolean | (() => boolean);
+  /**
+   * Tests and benchmarks: each new inventory comes with the sample data already loaded, as if
+   * its owner had loaded it. An inventory of the app starts empty.
+   */
+  readonly demoInventory?: boolean;
 }
 
 export function invalid(message: string): GatewayError {
@@ -95,8 +99,8 @@ async function ownerOf(call: SignedInCall): Promise<string> {
 const initializing = new WeakMap<BackendState, Map<string, Promise<void>>>();
 
 /**
- * Creates the owner's inventory on its first use (the default collection, the preferences and,
- * when enabled, the demo holdings). Requests that arrive together wait for one creation.
+ * Creates the owner's inventory on its first use (the default collection and the preferences).
+ * Requests that arrive together wait for one creation.
  */
 export async function ensureInventory(
   state: BackendState,
@@ -118,16 +122,11 @@ export async function ensureInventory(
       newInventoryWrites({
         uid,
         nowMs: state.now(),
-        catalogue: state.catalogue(),
-        demo:
-          typeof options.demoInventory === 'function'
-            ? options.demoInventory()
-            : options.demoInventory,
         newId: () => db.newDoc(inventoryPaths.items(uid)).id,
       }),
     );
-    // The first inventory comes with a recorded history.
     ledgerChanged(db, uid);
+    if (options.demoInventory) await loadSampleData(state, uid);
   })();
   running.set(uid, work);
   try {

@@ -133,6 +133,9 @@ export const inventoryGatewayContract: Readonly<Record<string, InventoryActionCo
     access: 'shared',
     example: { format: 'transactions' },
   },
+  getSampleDataStatus: { replyKeys: ['loaded', 'groupId'], access: 'signedIn', example: {} },
+  loadSampleData: { replyKeys: ['groupId'], access: 'signedIn', write: true, example: {} },
+  removeSampleData: { replyKeys: ['removed', 'deals'], access: 'signedIn', write: true },
   reportDataIssue: {
     replyKeys: [],
     access: 'signedIn',

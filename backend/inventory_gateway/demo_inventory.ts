@@ -14,9 +14,9 @@ import { ledgerVersion } from './ledger_store';
 import { gradedFactors, marketPriceOf, unitHash } from './prices';
 
 /**
- * The documents of an owner's inventory when it is first used: the default collection and the
- * accounting preferences, and with `demo` a few hundred holdings over the generated catalogue in
- * several collections and a wishlist, so a person trying local mode sees a real inventory.
+ * The documents of an owner's inventory when it is first used (the default collection and the
+ * accounting preferences, nothing else), and the sample data an owner may load on purpose: one
+ * clearly named collection of holdings over the generated catalogue, bought in past deals.
  */
 
 const dayMs = 86_400_000;
@@ -26,10 +26,17 @@ export const defaultGroupName = 'Main Collection';
 export interface NewInventory {
   readonly uid: string;
   readonly nowMs: number;
-  readonly catalogue: Catalogue;
-  readonly demo: boolean;
   readonly newId: () => string;
 }
+
+export interface SampleInput extends NewInventory {
+  readonly catalogue: Catalogue;
+  /** Where the collection goes among the owner's others. */
+  readonly sortOrder: number;
+}
+
+export const sampleGroupName = 'Sample data';
+const sampleGroupDescription = 'Made-up cards and deals to try the app with.';
 
 export function newGroup(
   fields: Pick<GroupDoc, 'id' | 'user_id' | 'name' | 'sort_order' | 'created_at'> &
@@ -48,22 +55,9 @@ export function newGroup(
   };
 }
 
-interface DemoGroup {
-  readonly name: string;
-  readonly type?: 'wishlist';
-  /** How many holdings it gets. */
-  readonly size: number;
-  readonly sealed?: boolean;
-  readonly tag?: string;
-}
-
-const demoGroups: readonly DemoGroup[] = [
-  { name: 'Binder Favorites', size: 70, tag: 'binder' },
-  { name: 'Trade Stock', size: 60, tag: 'for trade' },
-  { name: 'Sealed Shelf', size: 20, sealed: true },
-  { name: 'Wishlist', size: 30, type: 'wishlist' },
-];
-const mainGroupSize = 120;
+const sampleCards = 130;
+const sampleSealed = 20;
+const sampleTags = ['binder', 'for trade'];
 
 const rawConditions: ReadonlyArray<readonly [string, number]> = [
   ['NM', 0.62],
@@ -87,13 +81,13 @@ function holding(
   input: NewInventory,
   card: CardRow,
   groupId: string,
-  options: { wishlist: boolean; tag: string | undefined },
+  tag: string | undefined,
 ): ItemDoc {
   const sealed = card.product_type === 'sealed';
-  const graded = !sealed && !options.wishlist && random.next() < 0.06;
+  const graded = !sealed && random.next() < 0.06;
   const grade = graded ? random.pick(gradedFactors) : undefined;
   const condition = sealed ? 'Unopened' : graded ? 'Graded' : pickWeighted(random, rawConditions);
-  const quantity = options.wishlist ? 1 : random.next() < 0.75 ? 1 : random.int(2, 4);
+  const quantity = random.next() < 0.75 ? 1 : random.int(2, 4);
   const market = marketPriceOf(card);
   const bought = input.nowMs - random.int(1, 240) * dayMs - random.int(0, dayMs - 1);
   const at = new Date(bought).toISOString();
@@ -110,13 +104,9 @@ function holding(
     grade: grade ? grade[1] : null,
     cert_number: grade ? String(10_000_000 + Math.floor(unitHash(id) * 89_999_999)) : null,
     custom_market_price:
-      !options.wishlist && random.next() < 0.04
-        ? roundHalfAwayFromZero(market * (1 + random.next() * 0.3), 2)
-        : null,
-    avg_paid_per_unit: options.wishlist
-      ? null
-      : roundHalfAwayFromZero(market * (0.45 + random.next() * 0.6), 2),
-    tags: options.tag !== undefined && random.next() < 0.5 ? [options.tag] : [],
+      random.next() < 0.04 ? roundHalfAwayFromZero(market * (1 + random.next() * 0.3), 2) : null,
+    avg_paid_per_unit: roundHalfAwayFromZero(market * (0.45 + random.next() * 0.6), 2),
+    tags: tag !== undefined && random.next() < 0.5 ? [tag] : [],
     created_at: at,
     updated_at: at,
   };
@@ -133,66 +123,70 @@ export function newInventoryWrites(input: NewInventory): PendingWrite[] {
     is_default: true,
     created_at: createdAt,
   });
-  const writes: PendingWrite[] = [
+  return [
     {
       ref: inventoryPaths.meta(uid),
       data: {
         created_at: createdAt,
-        demo: input.demo,
         ledger_version: ledgerVersion,
         accounting_preferences: asWrite(defaultAccountingPreferences(uid)),
       },
     },
     { ref: inventoryPaths.group(uid, main.id), data: asWrite(main) },
   ];
-  if (!input.demo) return writes;
+}
 
+/** What loading the sample data wrote, so that removing it takes out that and nothing else. */
+export interface SampleData {
+  readonly groupId: string;
+  readonly itemIds: readonly string[];
+  readonly dealIds: readonly string[];
+  readonly writes: readonly PendingWrite[];
+}
+
+/**
+ * The sample collection: singles, a few graded cards and sealed products, some tagged, each
+ * bought in one of a few dozen past deals, a few sold since and one price corrected, so the
+ * profit and loss and the portfolio chart show something real. The same owner always gets the
+ * same sample.
+ */
+export function sampleDataWrites(input: SampleInput): SampleData {
+  const { uid } = input;
+  const createdAt = new Date(input.nowMs).toISOString();
+  const group = newGroup({
+    id: input.newId(),
+    user_id: uid,
+    name: sampleGroupName,
+    description: sampleGroupDescription,
+    sort_order: input.sortOrder,
+    created_at: createdAt,
+  });
   const random = new SeededRandom(Math.floor(unitHash(uid) * 2 ** 32));
   const sealed = input.catalogue.cards.filter((c) => c.product_type === 'sealed');
   const cards = input.catalogue.cards.filter((c) => c.product_type !== 'sealed');
-  const sealedPicks = random.sample(sealed, demoGroups.find((g) => g.sealed)?.size ?? 0);
-  const cardPicks = random.sample(
-    cards,
-    mainGroupSize + demoGroups.filter((g) => !g.sealed).reduce((n, g) => n + g.size, 0),
+  const picks = [...random.sample(cards, sampleCards), ...random.sample(sealed, sampleSealed)];
+  const items = picks.map((card, i) =>
+    holding(
+      random,
+      input,
+      card,
+      group.id,
+      card.product_type === 'sealed' ? undefined : sampleTags[i % 2],
+    ),
   );
-
-  const items: ItemDoc[] = [];
-  const wishlists = new Set<string>();
-  const add = (group: GroupDoc, picks: readonly CardRow[], demo: DemoGroup | undefined) => {
-    const wishlist = group.type === 'wishlist';
-    if (wishlist) wishlists.add(group.id);
-    for (const card of picks) {
-      items.push(holding(random, input, card, group.id, { wishlist, tag: demo?.tag }));
-    }
-  };
-
-  add(main, cardPicks.slice(0, mainGroupSize), undefined);
-  let next = mainGroupSize;
-  demoGroups.forEach((demo, index) => {
-    const group = newGroup({
-      id: input.newId(),
-      user_id: uid,
-      name: demo.name,
-      sort_order: index + 1,
-      created_at: createdAt,
-      type: demo.type ?? 'active',
-    });
-    writes.push({ ref: inventoryPaths.group(uid, group.id), data: asWrite(group) });
-    if (demo.sealed) add(group, sealedPicks, demo);
-    else {
-      add(group, cardPicks.slice(next, next + demo.size), demo);
-      next += demo.size;
-    }
-  });
   const ledger = demoLedgerWrites({
     uid,
-    nowMs,
+    nowMs: input.nowMs,
     random,
     newId: input.newId,
     products: new Map(input.catalogue.cards.map((c) => [c.id, c])),
-    owned: items.filter((i) => !wishlists.has(i.group_id)),
+    owned: items,
     all: items,
   });
-  writes.push(...ledger.writes);
-  return writes;
+  return {
+    groupId: group.id,
+    itemIds: items.map((i) => i.id),
+    dealIds: ledger.dealIds,
+    writes: [{ ref: inventoryPaths.group(uid, group.id), data: asWrite(group) }, ...ledger.writes],
+  };
 }

@@ -17,9 +17,9 @@ import {
 import { copyPriceOf } from './prices';
 
 /**
- * The demo inventory's history: its holdings were bought in a few dozen past deals (one lot per
- * holding), a few cards were sold since, and one price was corrected, so the profit and loss and
- * the portfolio chart of a new local account show something real.
+ * The sample holdings' history: they were bought in a few dozen past deals (one lot per holding),
+ * a few cards were sold since, and one price was corrected, so the profit and loss and the
+ * portfolio chart show something real once the sample is loaded.
  */
 
 const dayMs = 86_400_000;
@@ -88,9 +88,10 @@ function txOf(input: DemoLedgerInput, deal: string, item: ItemDoc, at: string): 
   };
 }
 
-/** The ledger documents of the demo holdings; the holdings come back dated by their deals. */
+/** The ledger documents of the sample holdings; the holdings come back dated by their deals. */
 export function demoLedgerWrites(input: DemoLedgerInput): {
   items: ItemDoc[];
+  dealIds: string[];
   writes: PendingWrite[];
 } {
   const { uid, random } = input;
@@ -100,6 +101,7 @@ export function demoLedgerWrites(input: DemoLedgerInput): {
   const owned = [...input.owned].sort((a, b) => a.created_at.localeCompare(b.created_at));
   const lots: LotDoc[] = [];
   const transactions: TransactionDoc[] = [];
+  const dealIds: string[] = [];
 
   for (let start = 0; start < owned.length; ) {
     const chunk = owned.slice(start, start + random.int(1, 6));
@@ -135,6 +137,7 @@ export function demoLedgerWrites(input: DemoLedgerInput): {
       const entry = entries.get(item.id);
       if (entry) entries.set(item.id, { ...entry, lot_ids: [lot.id] });
     }
+    dealIds.push(deal.id);
     writes.push({
       ref: ledgerPaths.deal(uid, deal.id),
       data: asWrite({
@@ -195,6 +198,7 @@ export function demoLedgerWrites(input: DemoLedgerInput): {
       cost_basis_method: 'market',
       sale_ids: [sale.id],
     });
+    dealIds.push(deal.id);
     writes.push({ ref: ledgerPaths.sale(uid, sale.id), data: asWrite(sale) });
     writes.push({
       ref: ledgerPaths.deal(uid, deal.id),
@@ -243,6 +247,7 @@ export function demoLedgerWrites(input: DemoLedgerInput): {
   const items = input.all.map((i) => dated.get(i.id) ?? i);
   return {
     items,
+    dealIds,
     writes: [
       ...items.map((i) => ({ ref: inventoryPaths.item(uid, i.id), data: asWrite(i) })),
       ...writes,

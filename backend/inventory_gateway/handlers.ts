@@ -1,5 +1,3 @@
-import type { BuildSettings } from '../../src/platform/build_settings';
-import { localModeSettingsPrefix } from '../../src/platform/preferences/local';
 import type { HandlerTable } from '../actions';
 import { searchLookupActions } from '../search/lookup_actions';
 import type { InventoryGatewayOptions } from './access';
@@ -10,35 +8,10 @@ import { inventoryPageActions } from './inventory_pages';
 import { ledgerActions } from './ledger_actions';
 import { lookupActions } from './lookups';
 import { publishingActions } from './publishing';
+import { sampleDataActions } from './sample_data';
 import { sharingActions } from './sharing';
 
 export type { InventoryGatewayOptions } from './access';
-
-/** The local-mode setting (in the browser's storage) that turns the demo inventory off. */
-export const localDemoInventoryKey = `${localModeSettingsPrefix}demo_inventory`;
-
-function isOff(value: unknown): boolean {
-  return (
-    typeof value === 'string' && ['false', '0', 'off', 'no'].includes(value.trim().toLowerCase())
-  );
-}
-
-/**
- * Whether a new inventory gets the demo holdings: on unless the build setting
- * `VITE_LOCAL_DEMO_INVENTORY` or the local setting `vellora.local.demo_inventory` says "false",
- * "0", "off" or "no".
- */
-export function demoInventoryEnabled(
-  env: BuildSettings,
-  storage?: Pick<Storage, 'getItem'>,
-): boolean {
-  if (isOff(env.VITE_LOCAL_DEMO_INVENTORY)) return false;
-  try {
-    return !isOff(storage?.getItem(localDemoInventoryKey));
-  } catch {
-    return true; // Storage the page may not read (a privacy mode) leaves the default.
-  }
-}
 
 /** Every action of the inventory gateway; each domain contributes its own table. */
 export function createInventoryGatewayHandlers(options: InventoryGatewayOptions): HandlerTable {
@@ -48,6 +21,7 @@ export function createInventoryGatewayHandlers(options: InventoryGatewayOptions)
     ...accountingActions(options),
     ...ledgerActions(options),
     ...publishingActions(options),
+    ...sampleDataActions(options),
     ...sharingActions,
     ...lookupActions,
     ...searchLookupActions,
@@ -55,6 +29,5 @@ export function createInventoryGatewayHandlers(options: InventoryGatewayOptions)
   };
 }
 
-export const inventoryGatewayHandlers: HandlerTable = createInventoryGatewayHandlers({
-  demoInventory: () => demoInventoryEnabled(import.meta.env, globalThis.localStorage),
-});
+// A new account starts empty; its owner may load the sample data.
+export const inventoryGatewayHandlers: HandlerTable = createInventoryGatewayHandlers({});

@@ -1,15 +1,11 @@
 import { doc } from '../../src/platform/docdb';
 import { inventoryGatewayContract } from './contract';
-import {
-  createInventoryGatewayHandlers,
-  demoInventoryEnabled,
-  localDemoInventoryKey,
-} from './handlers';
+import { createInventoryGatewayHandlers, inventoryGatewayHandlers } from './handlers';
 import { inventoryPaths } from './inventory_store';
 import { scenarioWrites } from './scenario_inventory';
 import { type InventoryTestWorld, inventoryTestWorld } from './test_world';
 
-const implemented = Object.keys(createInventoryGatewayHandlers({ demoInventory: false }));
+const implemented = Object.keys(createInventoryGatewayHandlers({}));
 
 type Row = Record<string, unknown>;
 const rows = (value: unknown) => value as Row[];
@@ -436,43 +432,18 @@ describe('inventory pages', () => {
 });
 
 describe('a new inventory', () => {
-  it('gets a few hundred demo holdings in several collections and a wishlist', async () => {
-    const w = inventoryTestWorld({ demoInventory: true });
+  it('starts with only the empty default collection in the app’s gateway', async () => {
+    const w = inventoryTestWorld({}, { inventory: inventoryGatewayHandlers });
     // Two first requests at once create the inventory once.
     const [groups, page] = await Promise.all([
       w.inventory('getGroups', {}, 'newbie'),
       w.inventory('getInventory', { page: 0, limit: 2000 }, 'newbie'),
     ]);
-    const all = rows(groups.body.groups);
-    const items = rows(page.body.items);
-    expect(items.length).toBeGreaterThanOrEqual(200);
-    expect(all.length).toBeGreaterThanOrEqual(4);
-    expect(all.filter((g) => g.is_default).map((g) => g.name)).toEqual(['Main Collection']);
-    expect(all.some((g) => g.type === 'wishlist')).toBe(true);
-    const counted = all.reduce((n, g) => n + (g.total_cards as number), 0);
-    expect(counted).toBe(items.reduce((n, i) => n + (i.quantity as number), 0));
-    expect(new Set(items.map((i) => i.group_id)).size).toBe(all.length);
-  });
-
-  it('has only the default collection when the demo is turned off', async () => {
-    const w = inventoryTestWorld({ demoInventory: false });
-    expect((await groupsOf(w, 'newbie')).names).toEqual(['Main Collection']);
-    expect((await w.inventory('getInventory', {}, 'newbie')).body.total).toBe(0);
-  });
-
-  it.each([
-    [undefined, undefined, true],
-    ['true', null, true],
-    ['false', null, false],
-    [' OFF ', null, false],
-    [undefined, '0', false],
-    [undefined, 'on', true],
-  ])('reads the build setting %j and the local setting %j', (build, local, enabled) => {
-    const env = build === undefined ? {} : { VITE_LOCAL_DEMO_INVENTORY: build };
-    const storage = {
-      getItem: (key: string) => (key === localDemoInventoryKey ? (local ?? null) : null),
-    };
-    expect(demoInventoryEnabled(env, storage)).toBe(enabled);
+    expect(rows(groups.body.groups).map((g) => [g.name, g.is_default])).toEqual([
+      ['Main Collection', true],
+    ]);
+    expect(page.body.total).toBe(0);
+    expect((await w.inventory('listDeals', {}, 'newbie')).body.total).toBe(0);
   });
 });
 
@@ -480,7 +451,7 @@ describe('groups', () => {
   it('moves the cards of a deleted collection to the Trash and keeps the default one', async () => {
     const w = inventoryTestWorld({ demoInventory: true });
     const before = rows((await w.inventory('getGroups', {}, 'u1')).body.groups);
-    const binder = before.find((g) => g.name === 'Binder Favorites') as Row;
+    const binder = before.find((g) => g.name === 'Sample data') as Row;
     const main = before.find((g) => g.is_default) as Row;
     const total = (await w.inventory('getInventory', {}, 'u1')).body.total;
     expect(
@@ -625,7 +596,7 @@ describe('public collections', () => {
     const w = inventoryTestWorld({ demoInventory: true });
     await w.addUser('u1', { email: 'u1@example.test', displayName: 'Una' });
     const groups = rows((await w.inventory('getGroups', {}, 'u1')).body.groups);
-    const binder = groups.find((g) => g.name === 'Binder Favorites') as Row;
+    const binder = groups.find((g) => g.name === 'Sample data') as Row;
     const reply = await w.inventory(
       'setCollectionPublic',
       { groupId: binder.id, isPublic: true },
@@ -643,7 +614,7 @@ describe('public collections', () => {
     expect(read.body.owner).toEqual({ uid: 'u1', displayName: 'Una', photoURL: null });
     expect(read.body.group).toMatchObject({
       id: binder.id,
-      name: 'Binder Favorites',
+      name: 'Sample data',
       slug,
       isWishlist: false,
     });
@@ -680,7 +651,7 @@ describe('public collections', () => {
   it('serves no unpublished group through a forged slug entry', async () => {
     const { w } = await published();
     const groups = rows((await w.inventory('getGroups', {}, 'u1')).body.groups);
-    const hidden = groups.find((g) => g.name === 'Trade Stock') as Row;
+    const hidden = groups.find((g) => g.name === 'Main Collection') as Row;
     await w.documents.set(doc('public_collection_slugs', 'forged'), {
       owner_uid: 'u1',
       group_id: hidden.id as string,

@@ -1,5 +1,5 @@
 import Papa from 'papaparse';
-import { inventoryPaths, listGroups, listItems } from './inventory_store';
+import { inventoryPaths, listItems } from './inventory_store';
 import { ledgerPaths } from './ledger_store';
 import {
   buy,
@@ -374,16 +374,14 @@ describe('holdings and lots', () => {
   });
 });
 
-describe('demo holdings', () => {
+describe('the sample holdings', () => {
   it('come with lots from past buys, a few sales, a price edit and 90 days of history', async () => {
     const w = inventoryTestWorld({ demoInventory: true });
     const reply = (action: string, payload: Record<string, unknown> = {}) =>
       w.inventory(action, payload, 'demo').then((r) => r.body);
     // The first request creates the inventory.
     expect((await reply('getInventory')).total).toBeGreaterThan(100);
-    const items = await listItems(w.documents, 'demo');
-    const wishlist = (await listGroups(w.documents, 'demo')).find((g) => g.type === 'wishlist');
-    const owned = items.filter((i) => i.group_id !== wishlist?.id);
+    const owned = await listItems(w.documents, 'demo');
     const lots = (await w.documents.getDocs(ledgerPaths.lots('demo'))).docs.map((d) => d.data());
     const remaining = new Map<string, number>();
     for (const lot of lots) {

@@ -1,4 +1,5 @@
 import { doc, LocalDocumentStore } from '../../src/platform/docdb';
+import type { HandlerTable } from '../actions';
 import { createBackend, type GatewayName } from '../app';
 import type { Account, AccountDirectory } from '../auth/accounts';
 import { mintTestIdToken, verifyTestIdToken } from '../auth/test_tokens';
@@ -10,16 +11,17 @@ export interface Reply {
 }
 
 /**
- * A local back end over an in-memory store (or one kept in `storage.indexedDB`), with requests
- * signed as any uid (tests only).
+ * A local back end over an in-memory store (or one kept in `setup.indexedDB`), with requests
+ * signed as any uid (tests only); its inventory gateway is built with `options`, or is the one
+ * given.
  */
 export function inventoryTestWorld(
   options: InventoryGatewayOptions = { demoInventory: false },
-  storage: { readonly indexedDB?: IDBFactory } = {},
+  setup: { readonly indexedDB?: IDBFactory; readonly inventory?: HandlerTable } = {},
 ) {
   let now = Date.UTC(2026, 0, 15, 12);
   const store = new LocalDocumentStore({
-    indexedDB: storage.indexedDB ?? null,
+    indexedDB: setup.indexedDB ?? null,
     now: () => now,
     log: () => {},
   });
@@ -40,7 +42,7 @@ export function inventoryTestWorld(
     now: () => now,
     documents,
     verifyIdToken: verifyTestIdToken,
-    tables: { inventory: createInventoryGatewayHandlers(options) },
+    tables: { inventory: setup.inventory ?? createInventoryGatewayHandlers(options) },
     log: () => {},
   });
 

@@ -41,6 +41,34 @@ export class InventoryTabPage {
     return this.panel().getByTestId('inventory-empty');
   }
 
+  /**
+   * From a new account's empty inventory: "Load sample data", then its collection's cards. A new
+   * account starts empty; journeys that need cards, deals and history start here. `asDefault`
+   * makes the sample's collection the default one, which the tab opens after a reload.
+   */
+  async loadSampleData(options: { asDefault?: boolean } = {}) {
+    const timeout = 30_000;
+    await this.emptyState().getByRole('button', { name: 'Load sample data' }).click({ timeout });
+    await this.waitForCards(timeout);
+    await this.panel().locator('button[aria-label="Collection: Sample data"]').waitFor();
+    if (options.asDefault) {
+      await this.page.evaluate(() =>
+        window.__velloraInventory?.makeDefaultCollection('Sample data'),
+      );
+    }
+  }
+
+  /**
+   * The sample data spread over several collections and a wishlist (a local back-end scenario),
+   * for journeys that move cards between collections; the tab is shown again after a reload.
+   */
+  async loadSampleCollections() {
+    await this.page.waitForFunction(() => window.__velloraInventory !== undefined);
+    await this.page.evaluate(() => window.__velloraInventory?.loadSampleCollections());
+    await this.page.reload();
+    await this.home.select('Inventory');
+  }
+
   async tileNames(): Promise<string[]> {
     return this.tiles().evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
   }

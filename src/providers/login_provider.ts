@@ -1,10 +1,13 @@
 import { type NavigationContext, navigatorKey } from '../navigation';
+import { isLocalMode } from '../platform';
 import {
   type AuthUserCredential,
   isAuthError,
   type PendingRedirectSignIn,
+  type SocialProvider,
 } from '../platform/auth/types';
 import { profileSetupRoute } from '../screens/auth/profile_setup_screen';
+import { plainSignInErrorText } from '../services/auth_error_texts';
 import { recordNonFatal } from '../services/crash_reporting';
 import { type AnyFamily, type Cell, provider, type Ref } from '../state';
 import { InventoryStyles } from '../theme/inventory_styles';
@@ -107,10 +110,19 @@ export class LoginProvider {
     }
   }
 
-  _handleAuthError(context: NavigationContext, error: unknown, prefix: string): void {
+  _handleAuthError(
+    context: NavigationContext,
+    error: unknown,
+    prefix: string,
+    provider?: SocialProvider,
+  ): void {
+    const plain =
+      provider !== undefined && isAuthError(error)
+        ? plainSignInErrorText(error.code, { provider, localMode: isLocalMode })
+        : undefined;
     const message = isAuthError(error, 'account-exists-with-different-credential')
       ? accountExistsMessage
-      : `${prefix}: ${errorText(error)}`;
+      : (plain ?? `${prefix}: ${errorText(error)}`);
     InventoryStyles.showToast(context, message, true);
   }
 
@@ -161,7 +173,7 @@ export class LoginProvider {
       await this._handlePostLogin(context, credential.user.uid, false);
     } catch (error) {
       if (!isAuthError(error)) throw error;
-      this._handleAuthError(context, error, failurePrefix);
+      this._handleAuthError(context, error, failurePrefix, method);
     }
   }
 }

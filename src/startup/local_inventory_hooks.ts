@@ -21,6 +21,12 @@ export interface LocalInventoryHooks {
   injectGatewayFault(action: string, fault: HttpFault, times?: number): void;
   /** The signed-in user's recorded deals and the realised profit of their sales. */
   ledgerTotals(): Promise<{ readonly deals: number; readonly realizedProfit: number }>;
+  /**
+   * Loads the sample data through the inventory gateway, as "Load sample data" does, and spreads
+   * it over "Binder Favorites", "Trade Stock", "Sealed Shelf" and a "Wishlist" beside "Sample
+   * data"; the app shows it after a reload.
+   */
+  loadSampleCollections(): Promise<void>;
   /** Publishes the default collection through the inventory gateway; gives its share slug. */
   publishDefaultCollection(): Promise<string>;
   /** The signed-in user's holdings as stored, each with its collection's name and its lots. */
@@ -140,6 +146,20 @@ export function installLocalInventoryHooks(target: Window, local: LocalPlatform)
         if (typeof profit === 'number') realizedProfit += profit;
       }
       return { deals: deals.docs.length, realizedProfit };
+    },
+    async loadSampleCollections() {
+      const uid = signedIn();
+      const [{ ApiClient }, { inventoryGatewayUrl }, { spreadSampleOverCollections }] =
+        await Promise.all([
+          import('../services/api_client'),
+          import('../inventory/shared/services/inventory_api_endpoints'),
+          import('../../backend/inventory_gateway/scenario_collections'),
+        ]);
+      await ApiClient.shared.postJson('loadSampleData', {
+        url: inventoryGatewayUrl,
+        requireAuth: true,
+      });
+      await spreadSampleOverCollections(local.documentStore.adminDatabase(), uid, Date.now());
     },
     async publishDefaultCollection() {
       const groupId = await defaultGroupId(local.documentStore.adminDatabase(), signedIn());

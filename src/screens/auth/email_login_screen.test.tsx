@@ -79,12 +79,10 @@ describe('EmailLoginScreen', () => {
   it.each([
     ['a wrong password', 'ash@example.com', 'wrong-one'],
     ['an unknown address', 'nobody@example.com', 'secret1'],
-  ])('shows the service message for %s', async (_, email, password) => {
+  ])('says "Wrong e-mail or password" for %s', async (_, email, password) => {
     await openLogin({ verified: true, hasDocument: true });
     await signIn(email, password);
-    expect(world.toasts()).toEqual([
-      'The supplied auth credential is incorrect, malformed or has expired.',
-    ]);
+    expect(world.toasts()).toEqual(['Wrong e-mail or password']);
     expect(world.auth.currentUser()).toBeNull();
     expect(screen.getByRole('button', { name: 'Sign In' })).toBeEnabled();
   });

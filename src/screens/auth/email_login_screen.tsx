@@ -5,6 +5,7 @@ import { authProvider } from '../../providers/auth_providers';
 import { localStorageServiceProvider } from '../../providers/local_preferences_providers';
 import { triggerReferralWelcomeSheet } from '../../providers/login_provider';
 import { userServiceProvider } from '../../providers/user_providers';
+import { plainSignInErrorText } from '../../services/auth_error_texts';
 import { recordNonFatal } from '../../services/crash_reporting';
 import { useContainer } from '../../state';
 import { InventoryStyles } from '../../theme/inventory_styles';
@@ -69,7 +70,8 @@ export function EmailLoginScreen() {
       if (isMounted()) await handlePostLogin(user.uid);
     } catch (error) {
       if (!isAuthError(error)) throw error;
-      if (isMounted()) InventoryStyles.showToast(context, error.message || 'Login failed', true);
+      const text = plainSignInErrorText(error.code, {}) ?? error.message;
+      if (isMounted()) InventoryStyles.showToast(context, text || 'Login failed', true);
     }
   };
 

@@ -72,15 +72,9 @@ describe('LoginScreen', () => {
   });
 
   it.each([
-    [
-      /Continue with Google/,
-      'Google sign in failed: [auth/operation-not-allowed] Google sign-in is not available in local mode',
-    ],
-    [
-      /Continue with Facebook/,
-      'Login failed: [auth/operation-not-allowed] Facebook sign-in is not available in local mode',
-    ],
-  ])('gives the local service refusal for %s', async (button, message) => {
+    [/Continue with Google/, "Google sign-in isn't available in local mode"],
+    [/Continue with Facebook/, "Facebook sign-in isn't available in local mode"],
+  ])('says in plain words that local mode refuses %s', async (button, message) => {
     world = renderAuthWorld(<LoginScreen />);
     await flush();
     fireEvent.click(screen.getByRole('button', { name: button }));

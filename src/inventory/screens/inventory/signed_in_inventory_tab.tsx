@@ -44,6 +44,7 @@ import {
   totalMarketValueProvider,
   wishlistGroupIdsProvider,
 } from '../../shared/providers/inventory_views_providers';
+import { portfolioHistoryCache } from '../../shared/providers/portfolio_history_cache';
 import { SharedInventoryBanner } from '../../shared/widgets/shared_inventory_banner';
 import { analyticsStateProvider } from '../analytics/analytics_state';
 import { LazyAnalyticsScreen } from '../analytics/lazy_analytics_screen';
@@ -51,6 +52,7 @@ import { preloadProductPage } from '../product_detail/lazy_item_detail_sheet';
 import { openLiveCardScanner } from '../scanner/lazy_live_card_scanner';
 import { openTradeDealScreen } from '../trade_deal/trade_deal_route';
 import { rowIdsOf, selectionForTiles } from './list_selection';
+import { useSampleDataOffer } from './sample_data_offer';
 import { vendorInventoryControllerProvider } from './vendor_inventory_controller';
 import styles from './vendor_inventory_screen.module.css';
 import {
@@ -212,9 +214,12 @@ export function SignedInTab() {
     );
 
   const refresh = useCallback(async () => {
+    portfolioHistoryCache.clear();
     ctl.resetGroupsInitialization();
     await container.notifier(allInventoryItemsProvider).refresh();
   }, [container, ctl]);
+
+  const sample = useSampleDataOffer(ctl);
 
   const openFilterSheet = () => {
     const tags = container.read(allInventoryTagsProvider);
@@ -253,6 +258,8 @@ export function SignedInTab() {
       onShowAllCollections={() => ctl.setShowAll()}
       onSwitchCollection={openCollectionPicker}
       onImportCsv={() => openPlaceholder(context, 'Import from CSV')}
+      {...(sample.offered ? { onLoadSampleData: sample.load } : {})}
+      loadingSampleData={sample.loading}
     />
   );
 

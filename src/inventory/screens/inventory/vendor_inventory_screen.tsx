@@ -1,7 +1,10 @@
 import { lazyScreen } from '../../../lazy_screen';
 import { useNavigator } from '../../../navigation';
 import { isLoggedInProvider } from '../../../providers/auth_providers';
-import { useWatch } from '../../../state';
+import { useListen, useWatch } from '../../../state';
+import { activeInventoryOwnerProvider } from '../../shared/providers/active_inventory_owner_provider';
+import { portfolioHistoryCache } from '../../shared/providers/portfolio_history_cache';
+import { signedInUidProvider } from '../../shared/providers/signed_in_user_provider';
 import { InventoryDemoScreen } from './inventory_demo_screen';
 import styles from './vendor_inventory_screen.module.css';
 
@@ -15,6 +18,13 @@ const SignedInTab = lazyScreen(() =>
 export function VendorInventoryScreen() {
   const navigator = useNavigator();
   const loggedIn = useWatch(isLoggedInProvider);
+  // A history is the signed-in user's, for the owner they work on: none outlives either.
+  useListen(signedInUidProvider, (previous, next) => {
+    if (previous !== next) portfolioHistoryCache.clear();
+  });
+  useListen(activeInventoryOwnerProvider, (previous, next) => {
+    if (previous?.value !== next.value) portfolioHistoryCache.clear();
+  });
   if (!loggedIn) {
     return (
       <div className={styles.screen}>

@@ -13,6 +13,7 @@ import { accountingPrefsProvider } from '../../shared/providers/accounting_provi
 import { allInventoryItemsProvider } from '../../shared/providers/all_inventory_items_provider';
 import { inventoryGroupsProvider } from '../../shared/providers/inventory_groups_provider';
 import { settle } from '../../shared/providers/inventory_test_support';
+import { sampleDataProvider } from '../../shared/providers/sample_data_provider';
 import { setRoundPricesEnabled } from '../../shared/utils/deal_helpers';
 import { showItemDetailSheet } from './item_detail_sheet';
 
@@ -98,13 +99,16 @@ describe('the product page against the local back end', () => {
   it('adds, sales, steps and removals reach the page through merged rows, with no inventory reload', async () => {
     const app = await signedInApp();
     const { container } = app;
+    // A new account is empty: the sample gives it cards to work with.
+    await container.notifier(sampleDataProvider).load();
+    await container.notifier(allInventoryItemsProvider).refresh();
     const groups = await container.future(inventoryGroupsProvider);
     const items = await container.future(allInventoryItemsProvider);
     const wishlists = new Set(groups.filter((g) => g.isWishlist).map((g) => g.id));
     const held = items.find(
       (i) => i.quantity >= 1 && !wishlists.has(i.groupId) && !i.isSealed && !i.gradingCompany,
     );
-    if (held === undefined) throw new Error('the demo inventory holds no card');
+    if (held === undefined) throw new Error('the sample data holds no card');
     await settle();
     const loads = () => app.count('getInventoryV2') + app.count('getInventory');
     const loadsBefore = loads();

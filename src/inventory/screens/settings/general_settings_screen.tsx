@@ -16,6 +16,7 @@ import {
 } from '../../shared/providers/search_preferences_provider';
 import { builtInGameOptions, scanFilterGamesProvider } from '../scanner/scan_filter_games_provider';
 import styles from './general_settings_screen.module.css';
+import { SampleDataCard } from './sample_data_card';
 import { SettingsPage } from './settings_page';
 import { useUserAccountingPrefs } from './user_accounting_prefs';
 
@@ -236,6 +237,7 @@ export function GeneralSettingsScreen() {
             }
           />
         </AppCard>
+        <SampleDataCard />
       </div>
     );
   } else if (prefs.hasError) {

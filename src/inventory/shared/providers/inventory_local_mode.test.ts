@@ -104,9 +104,10 @@ describe('the inventory in local mode', () => {
     const app = local.newContainer();
     await local.signIn('ann');
     const groups = await app.future(inventoryGroupsProvider);
-    expect(groups.length).toBeGreaterThanOrEqual(4);
-    expect(groups.find((g) => g.isDefault)?.name).toBe('Main Collection');
-    expect(groups.some((g) => g.isWishlist)).toBe(true);
+    expect(groups.map((g) => [g.name, g.isDefault])).toEqual([
+      ['Main Collection', true],
+      ['Sample data', false],
+    ]);
 
     const prefs = await app.future(accountingPrefsProvider);
     await app
@@ -116,12 +117,12 @@ describe('the inventory in local mode', () => {
     await settle();
     expect((await reopened.future(accountingPrefsProvider)).preferredGames).toEqual(['op']);
 
-    const binder = groups.find((g) => g.name === 'Binder Favorites');
+    const binder = groups.find((g) => g.name === 'Sample data');
     const published = await app.read(publicCollectionServiceProvider).publish(binder?.id ?? '');
     const slug = decodeURIComponent(new URL(published.shareUrl).pathname.split('/').pop() ?? '');
     expect(slug).toBe(published.slug);
     const opened = await app.read(publicCollectionServiceProvider).fetchPublicCollection(slug);
-    expect(opened.group.name).toBe('Binder Favorites');
+    expect(opened.group.name).toBe('Sample data');
     expect(opened.items.reduce((n, i) => n + i.quantity, 0)).toBe(binder?.totalCards);
   });
 

@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { createLocalPlatform, setPlatformForTests } from '../../../platform';
 import { StateScope } from '../../../state';
 import { PortfolioSnapshot } from '../models/profit_and_loss';
+import { activeOwnerKeys } from '../providers/active_inventory_owner_provider';
 import { inventoryServiceProvider } from '../providers/inventory_service_provider';
+import { signedInUidProvider } from '../providers/signed_in_user_provider';
 import type { InventoryService } from '../services/inventory_service';
 import { FakePlots } from './chart_test_support';
 import { PortfolioTrendChart } from './portfolio_trend_chart';
@@ -10,19 +12,34 @@ import { PortfolioTrendChart } from './portfolio_trend_chart';
 /** Histories by group, answered when the test says so. */
 class FakeHistory {
   readonly calls: (string | undefined)[] = [];
-  private readonly pending: { groupId?: string; resolve: (l: PortfolioSnapshot[]) => void }[] = [];
+  private readonly pending: {
+    resolve: (l: PortfolioSnapshot[]) => void;
+    reject: (e: unknown) => void;
+  }[] = [];
 
   readonly service = {
     getPortfolioHistory: (groupId?: string) => {
       this.calls.push(groupId);
-      return new Promise<PortfolioSnapshot[]>((resolve) => this.pending.push({ groupId, resolve }));
+      return new Promise<PortfolioSnapshot[]>((resolve, reject) =>
+        this.pending.push({ resolve, reject }),
+      );
     },
   } as unknown as InventoryService;
 
+  /** The oldest open request, once it is sent (the owner is read first). */
+  private async next() {
+    await waitFor(() => expect(this.pending.length).toBeGreaterThan(0));
+    return this.pending.shift() as (typeof this.pending)[number];
+  }
+
   async answer(list: PortfolioSnapshot[]) {
-    const next = this.pending.shift();
-    if (!next) throw new Error('no request');
+    const next = await this.next();
     await act(async () => next.resolve(list));
+  }
+
+  async fail() {
+    const next = await this.next();
+    await act(async () => next.reject(new Error('offline')));
   }
 }
 
@@ -35,6 +52,7 @@ const history = (days: number, value: (i: number) => number = () => 100) =>
 
 let plots: FakePlots;
 let fake: FakeHistory;
+let platform: ReturnType<typeof createLocalPlatform>;
 
 beforeEach(() => {
   // Midday, so the snapshots' 00:30 never falls on the wrong side of a range's cut.
@@ -43,7 +61,8 @@ beforeEach(() => {
   PortfolioTrendChart.clearCache();
   plots = new FakePlots();
   fake = new FakeHistory();
-  setPlatformForTests(createLocalPlatform());
+  platform = createLocalPlatform();
+  setPlatformForTests(platform);
 });
 
 afterEach(() => {
@@ -51,9 +70,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function chart(props: { groupId?: string; localMarketValue?: number }) {
+function chart(props: { groupId?: string; localMarketValue?: number; uid?: string }) {
   return (
-    <StateScope overrides={[inventoryServiceProvider.overrideWithValue(fake.service)]}>
+    <StateScope
+      overrides={[
+        inventoryServiceProvider.overrideWithValue(fake.service),
+        signedInUidProvider.overrideWithValue(props.uid ?? 'ann'),
+      ]}
+    >
       <PortfolioTrendChart
         groupId={props.groupId}
         localMarketValue={props.localMarketValue ?? 500}
@@ -78,30 +102,85 @@ describe('portfolio trend chart', () => {
     await waitFor(() => expect(points()).toBe(90));
     first.unmount();
 
-    render(chart({}));
-    expect(screen.queryByRole('generic', { busy: true })).toBeNull();
+    const again = render(chart({}));
+    await waitFor(() => expect(screen.getByRole('radio', { name: '7D' })).toBeInTheDocument());
     render(chart({ groupId: 'g1' }));
-    expect(fake.calls).toEqual([undefined, 'g1']);
+    await waitFor(() => expect(fake.calls).toEqual([undefined, 'g1']));
+    again.unmount();
 
     PortfolioTrendChart.clearCache();
     render(chart({}));
-    expect(fake.calls).toEqual([undefined, 'g1', undefined]);
+    await waitFor(() => expect(fake.calls).toEqual([undefined, 'g1', 'g1', undefined]));
+  });
+
+  it.each([
+    ['another user signs in', { uid: 'bob' }, async () => {}],
+    [
+      'the user works on another owner’s inventory',
+      {},
+      async () => {
+        const prefs = platform.preferences;
+        await prefs.setString(activeOwnerKeys.uid, 'olive');
+        await prefs.setString(activeOwnerKeys.chosenBy, 'ann');
+      },
+    ],
+  ])('never draws the history it holds for someone else when %s', async (_when, props, change) => {
+    const first = render(chart({}));
+    await fake.answer(history(20, () => 900));
+    await waitFor(() => expect(screen.getByText('$500')).toBeInTheDocument());
+    first.unmount();
+    await change();
+
+    render(chart(props));
+    await waitFor(() => expect(fake.calls).toEqual([undefined, undefined]));
+    expect(screen.queryByRole('radio', { name: '7D' })).toBeNull();
+    await fake.answer(history(20, () => 40));
+    await waitFor(() => expect(plots.picture.values[0]?.[0]).toBe(40));
+  });
+
+  it('fetches again for a chart on screen once the histories are cleared', async () => {
+    render(chart({}));
+    await fake.answer(history(20, () => 100));
+    await waitFor(() => expect(plots.created).toHaveLength(1));
+    act(() => PortfolioTrendChart.clearCache());
+    expect(fake.calls).toEqual([undefined, undefined]);
+    await fake.answer(history(20, () => 300));
+    await waitFor(() => expect(plots.picture.values[0]?.[0]).toBe(300));
+  });
+
+  it('shows its error state, not the collection before, when a switch fails; Retry asks again', async () => {
+    const view = render(chart({ groupId: 'g1', localMarketValue: 7 }));
+    await fake.answer(history(20, () => 4242));
+    await waitFor(() => expect(plots.created).toHaveLength(1));
+    view.rerender(chart({ groupId: 'g2', localMarketValue: 7 }));
+    await fake.fail();
+    expect(screen.getByRole('alert')).toHaveTextContent("Couldn't load the portfolio history");
+    expect(screen.queryByText(/−\$4,235/)).toBeNull();
+    expect(screen.queryByRole('radio', { name: '7D' })).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(fake.calls).toEqual(['g1', 'g2', 'g2']);
+    await fake.answer(history(20, () => 7));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(screen.getByText('$7')).toBeInTheDocument();
   });
 
   it('drops a reply that comes after the chart is gone', async () => {
     const gone = render(chart({ groupId: 'g1' }));
+    await waitFor(() => expect(fake.calls).toEqual(['g1']));
     gone.unmount();
     await fake.answer(history(10));
     render(chart({ groupId: 'g1' }));
-    expect(fake.calls).toEqual(['g1', 'g1']);
+    await waitFor(() => expect(fake.calls).toEqual(['g1', 'g1']));
   });
 
-  it('shows the device value alone after a failed or empty history, else the empty state', async () => {
-    render(chart({ localMarketValue: 250 }));
+  it('shows the device value alone after an empty history, else the empty state', async () => {
+    const first = render(chart({ localMarketValue: 250 }));
     await fake.answer([]);
     await waitFor(() => expect(plots.created).toHaveLength(1));
     expect(plots.picture.values[0]).toEqual([250, 250]);
     expect(screen.getByText('$250')).toBeInTheDocument();
+    first.unmount();
 
     PortfolioTrendChart.clearCache();
     render(chart({ groupId: 'g2', localMarketValue: 0 }));

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { ChartColumn } from 'lucide-react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { clock } from '../../../platform/clock';
 import { recordNonFatal } from '../../../services/crash_reporting';
 import { useWatch } from '../../../state';
@@ -14,7 +14,10 @@ import {
   themeColor,
 } from '../../../widgets/design/kit_values';
 import type { PortfolioSnapshot } from '../models/profit_and_loss';
+import { activeInventoryOwnerProvider } from '../providers/active_inventory_owner_provider';
 import { inventoryServiceProvider } from '../providers/inventory_service_provider';
+import { historyKey, portfolioHistoryCache } from '../providers/portfolio_history_cache';
+import { signedInUidProvider } from '../providers/signed_in_user_provider';
 import { formatMoneyTotal } from '../utils/deal_helpers';
 import type { LinePlot, PlotPicture } from './line_plot';
 import { LinePlotView } from './line_plot_view';
@@ -22,10 +25,8 @@ import { createPlotTouch, type PlotTouch, useTouched } from './plot_touch';
 import styles from './portfolio_trend_chart.module.css';
 import {
   applyFilter,
-  cacheKey,
   historySpan,
   periodLabel,
-  portfolioHistoryCache,
   rangeEnabled,
   type TrendRange,
   trendAxisLabels,
@@ -55,6 +56,19 @@ function DashGlyph({ color }: { readonly color: string }) {
     <svg width="14" height="8" viewBox="0 0 14 8" aria-hidden="true">
       <line x1="0" y1="4" x2="14" y2="4" stroke={color} strokeWidth="1.4" strokeDasharray="3 2" />
     </svg>
+  );
+}
+
+/** The history could not be fetched: nothing of another collection's is drawn in its place. */
+function ErrorState({ onRetry }: { readonly onRetry: () => void }) {
+  return (
+    <div className={styles.empty} role="alert">
+      <AppIcon icon="exclamationTriangle" size={24} />
+      <div className={styles.emptyTitle}>Couldn't load the portfolio history</div>
+      <button type="button" className={styles.retry} onClick={onRetry}>
+        Retry
+      </button>
+    </div>
   );
 }
 
@@ -104,7 +118,20 @@ function TrendTooltip({ touch, plot, series, showCost }: TrendTooltipProps) {
 /** The market value of the shown cards over 7, 30 or 90 days, with an optional cost line. */
 export function PortfolioTrendChart({ groupId, localMarketValue }: PortfolioTrendChartProps) {
   const service = useWatch(inventoryServiceProvider);
-  const key = cacheKey(groupId);
+  const uid = useWatch(signedInUidProvider);
+  const owner = useWatch(activeInventoryOwnerProvider);
+  // While the owner is not known yet, nobody's history is asked for.
+  const ownerKnown = owner.hasValue || owner.hasError;
+  const key = historyKey({ uid, owner: owner.value ?? undefined, groupId });
+  const cleared = useSyncExternalStore(
+    portfolioHistoryCache.subscribe,
+    portfolioHistoryCache.generation,
+    portfolioHistoryCache.generation,
+  );
+  const whose = JSON.stringify([uid ?? null, owner.value ?? null]);
+  const whoseRef = useRef(whose);
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
   const [loading, setLoading] = useState(true);
   const [range, setRange] = useState<TrendRange>(30);
   const rangeRef = useRef(range);
@@ -114,8 +141,19 @@ export function PortfolioTrendChart({ groupId, localMarketValue }: PortfolioTren
   const [touch] = useState(createPlotTouch);
   const [plot, setPlot] = useState<LinePlot | undefined>(undefined);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a clear or a retry fetches again.
   useEffect(() => {
     let shown = true;
+    setFailed(false);
+    if (whoseRef.current !== whose) {
+      // Another user's or owner's history is never drawn, not even while this one loads.
+      whoseRef.current = whose;
+      setSnapshots([]);
+    }
+    if (!ownerKnown) {
+      setLoading(true);
+      return;
+    }
     const cached = portfolioHistoryCache.get(key);
     if (cached) {
       setSnapshots(applyFilter(cached, rangeRef.current, clock.now()));
@@ -131,13 +169,17 @@ export function PortfolioTrendChart({ groupId, localMarketValue }: PortfolioTren
         setLoading(false);
       },
       () => {
-        if (shown) setLoading(false);
+        if (!shown) return;
+        // What is still drawn belongs to the collection or user before: it goes.
+        setSnapshots([]);
+        setFailed(true);
+        setLoading(false);
       },
     );
     return () => {
       shown = false;
     };
-  }, [key, groupId, service]);
+  }, [key, whose, groupId, service, ownerKnown, cleared, attempt]);
 
   const drawing = useMemo(() => {
     const guard = new ValueGuard();
@@ -226,6 +268,7 @@ export function PortfolioTrendChart({ groupId, localMarketValue }: PortfolioTren
       </div>
     );
   }
+  if (failed) return <ErrorState onRetry={() => setAttempt((n) => n + 1)} />;
   const full = portfolioHistoryCache.get(key) ?? [];
   if (series.values.length === 0) return <EmptyState hasHistory={full.length > 0} />;
 

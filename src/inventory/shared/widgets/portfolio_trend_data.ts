@@ -5,8 +5,8 @@ import { PortfolioSnapshot } from '../models/profit_and_loss';
 import { formatMoneyFull, formatMoneyTotal } from '../utils/deal_helpers';
 
 /**
- * The portfolio chart's numbers: the process-wide history cache, the range filter, the series
- * with today's point, the value axis and the header texts.
+ * The portfolio chart's numbers: the range filter, the series with today's point, the value axis
+ * and the header texts.
  */
 
 export type TrendRange = 7 | 30 | 90;
@@ -16,25 +16,6 @@ export const trendRanges: readonly { readonly days: TrendRange; readonly label: 
   { days: 30, label: '1M' },
   { days: 90, label: '3M' },
 ];
-
-const allGroupsKey = '__all__';
-
-/** The full histories as fetched, by collection ("__all__" for all of them), for the process. */
-const cache = new Map<string, readonly PortfolioSnapshot[]>();
-
-export function cacheKey(groupId: string | undefined): string {
-  return groupId ?? allGroupsKey;
-}
-
-export const portfolioHistoryCache = {
-  get: (key: string) => cache.get(key),
-  has: (key: string) => cache.has(key),
-  put: (key: string, list: readonly PortfolioSnapshot[]) => {
-    cache.set(key, list);
-  },
-  /** Forgets every history, so the next chart fetches again. */
-  clear: () => cache.clear(),
-};
 
 const msPerDay = 86_400_000;
 

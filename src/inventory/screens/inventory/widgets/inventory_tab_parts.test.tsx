@@ -66,6 +66,24 @@ describe('empty state', () => {
       ['Scan or search to add cards'],
       ['Switch collection'],
     ],
+    [
+      'an owner holding nothing is offered the sample data where the build has it',
+      { hasAnyCards: false, onLoadSampleData: vi.fn() },
+      ['Your binder is empty', 'Load sample data'],
+      [],
+    ],
+    [
+      'an owner with cards elsewhere is not offered the sample data',
+      { collectionHasCards: false, onLoadSampleData: vi.fn() },
+      ['Your binder is empty'],
+      ['Load sample data'],
+    ],
+    [
+      'a build without the sample data never offers it',
+      { hasAnyCards: false },
+      ['Your binder is empty'],
+      ['Load sample data'],
+    ],
   ])('%s', (_what, extra, shown, absent) => {
     const { box } = emptyState(extra);
     for (const s of shown) expect(box).toHaveTextContent(s);

@@ -149,6 +149,9 @@ export interface InventoryEmptyStateProps {
   readonly isFiltered: boolean;
   readonly collectionHasCards: boolean;
   readonly onClearFilters: () => void;
+  /** Offered to an owner holding no card at all, in local mode. */
+  readonly onLoadSampleData?: () => void;
+  readonly loadingSampleData?: boolean;
 }
 
 /** Why no card shows, with the way out: a search without matches, filters, or an empty collection. */
@@ -218,6 +221,18 @@ export function InventoryEmptyState(p: InventoryEmptyStateProps) {
         <AppIcon icon="arrowDownOnSquare" size={16} />
         Import from CSV
       </button>
+      {p.onLoadSampleData && !p.hasAnyCards && (
+        <div className={styles.sample}>
+          <div className={styles.muted}>Or try the app with made-up cards and deals</div>
+          <AppButton
+            label="Load sample data"
+            variant="secondary"
+            icon="sparkles"
+            loading={p.loadingSampleData ?? false}
+            onTap={p.onLoadSampleData}
+          />
+        </div>
+      )}
     </div>
   );
 }
