@@ -398,6 +398,7 @@ export function CustomPriceSheetContent(props: {
         textAlign="start"
         fontSize={14}
         ariaLabel="Custom market price"
+        onSubmitted={setPrice}
       />
       <div className={styles.buttons}>
         {item.customMarketPrice !== undefined && (

@@ -76,6 +76,7 @@ export function EditPaidPriceSheet({
         fontSize={14}
         hintText={MoneyInput.formatForField(average)}
         ariaLabel="New paid price"
+        onSubmitted={update}
       />
       <div className={styles.tallButton}>
         <AppButton label="Update Price" fullWidth onTap={update} />
