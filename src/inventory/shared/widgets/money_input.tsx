@@ -222,5 +222,4 @@ export function MoneyInput({
 MoneyInput.formatForField = formatForField;
 MoneyInput.formattersFor = formattersFor;
 MoneyInput.readAmount = readAmount;
-MoneyInput.committedText = committedText;
 MoneyInput.defaultHint = defaultHint;
