@@ -53,8 +53,11 @@ describe('component bench', () => {
     await amount.fill('1a2');
     expect(await amount.inputValue()).toBe('1');
     const total = session.page.getByRole('textbox', { name: 'Total', exact: true });
+    // A whole-dollar total keeps the typed point and is rounded once left.
     await total.fill('7.5');
-    expect(await total.inputValue()).toBe('75');
+    expect(await total.inputValue()).toBe('7.5');
+    await total.blur();
+    expect(await total.inputValue()).toBe('8');
 
     // Condition picker: PSA 10 confirms at its graded price.
     await session.page.getByRole('button', { name: 'Pick: PSA 10' }).click();

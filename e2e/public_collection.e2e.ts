@@ -56,7 +56,7 @@ describe('public collection', () => {
     await setup.setUp('Rita Reader', 12);
 
     await page.getByText('Una Owner', { exact: true }).waitFor();
-    await page.getByText(/^\d+ cards? · \$\d+\.\d{2}$/).waitFor();
+    await page.getByText(/^\d+ cards? · \$\d{1,3}(,\d{3})*\.\d{2}$/).waitFor();
     // Three holdings: three rows, each with its condition and quantity.
     await expect.poll(() => page.getByText(/^× \d+$/).count()).toBe(3);
     const collectionName = (
@@ -73,7 +73,7 @@ describe('public collection', () => {
       .filter({ hasText: collectionName })
       .filter({ hasText: 'Una Owner' });
     await row.waitFor();
-    expect(await row.innerText()).toMatch(/\d+ cards? · \$\d+\.\d{2} · Just now/);
+    expect(await row.innerText()).toMatch(/\d+ cards? · \$\d{1,3}(,\d{3})*\.\d{2} · Just now/);
     expect(session.errors).toEqual([]);
     await session.close();
   });

@@ -1,5 +1,5 @@
+import { formatMoneyCents, formatMoneyFull } from '../inventory/shared/utils/deal_helpers';
 import { platform } from '../platform';
-import { toFixedHalfAwayFromZero } from '../utils/rounding';
 import { type ToastOwner, toastStore } from '../widgets/toast/toast_store';
 import type { AppThemeData, Brightness } from './app_theme';
 import { type Color, white } from './color';
@@ -20,10 +20,6 @@ const conditionColors: readonly Color[] = [
 ];
 const otherConditionColor: Color = 0xff6b6b6b;
 
-function groupThousands(digits: string): string {
-  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-}
-
 const brightnessOf = (t: AppThemeData | Brightness) => (typeof t === 'string' ? t : t.brightness);
 
 /** Styles and the toast shared by the inventory screens (the toast by every screen). */
@@ -37,11 +33,9 @@ export const InventoryStyles = {
     toastStore.insert(message, isError, route && navigator ? { route, navigator } : undefined);
   },
 
+  /** A price: whole dollars from $1,000 up, else dollars and cents. */
   formatPrice(value: number): string {
-    if (value >= 1000) {
-      return `$${groupThousands(toFixedHalfAwayFromZero(value, 0))}`;
-    }
-    return `$${toFixedHalfAwayFromZero(value, 2)}`;
+    return value >= 1000 ? formatMoneyFull(value) : formatMoneyCents(value);
   },
 
   conditionColor(code: string): Color {

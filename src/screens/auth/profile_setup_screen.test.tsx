@@ -107,13 +107,30 @@ describe('ProfileSetupScreen', () => {
     expect(s.closed()).toBe(true);
   });
 
-  it('writes only the name when no picture is chosen', async () => {
+  const submitBy = {
+    'the button': () => fireEvent.click(start()),
+    Enter: () => fireEvent.keyDown(screen.getByLabelText('Trainer name'), { key: 'Enter' }),
+  };
+
+  it.each(Object.keys(submitBy) as (keyof typeof submitBy)[])(
+    'writes only the name when no picture is chosen, submitted by %s',
+    async (how) => {
+      const s = await open();
+      typeName('Misty');
+      submitBy[how]();
+      await flush(10);
+      expect(await s.stored()).toMatchObject({ displayName: 'Misty', photoURL: 'old' });
+      expect(s.closed()).toBe(true);
+    },
+  );
+
+  it('Enter on a blank name saves nothing', async () => {
     const s = await open();
-    typeName('Misty');
-    fireEvent.click(start());
+    typeName('  ');
+    submitBy.Enter();
     await flush(10);
-    expect(await s.stored()).toMatchObject({ displayName: 'Misty', photoURL: 'old' });
-    expect(s.closed()).toBe(true);
+    expect(await s.stored()).not.toHaveProperty('displayName');
+    expect(s.closed()).toBe(false);
   });
 
   it('shows a failed save under the field and as a toast, and stays', async () => {

@@ -153,6 +153,9 @@ export function ProfileSetupScreen() {
           aria-invalid={profile.error !== undefined || undefined}
           aria-describedby={profile.error !== undefined ? errorId : undefined}
           onChange={(event) => setName(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' && !event.nativeEvent.isComposing) void submit();
+          }}
         />
         {profile.error !== undefined && (
           <p id={errorId} className={styles.error} role="alert">

@@ -191,7 +191,7 @@ describe('the profit view', () => {
     });
     expect(screen.getByTestId('top-performer').textContent).toContain('Base · 2 sold');
     // A loss in a row carries only the money text's own hyphen.
-    expect(screen.getByTestId('top-performer').textContent).toContain('-$3.00');
+    expect(screen.getByTestId('top-performer').textContent).toContain('−$3.00');
     expect(screen.getByTestId('top-fees').textContent).toContain('−$2.00');
     expect(screen.getByTestId('pl-hero-value').textContent).toBe('+$4.00');
     expect(w.loads()).toBeGreaterThan(0);
@@ -214,7 +214,7 @@ describe('the profit view', () => {
         { key: 'Jungle', profit: 0 },
       ],
       [1, 0.5, 0],
-      ['No Event+$10.00', 'Base-$5.00', 'Jungle+$0.00'],
+      ['No Event+$10.00', 'Base−$5.00', 'Jungle+$0.00'],
     ],
     [
       'every row at 0',
@@ -225,7 +225,7 @@ describe('the profit view', () => {
       [0, 0],
       ['a+$0.00', 'b+$0.00'],
     ],
-    ['one loss alone', [{ key: 'a', profit: -7 }], [1], ['a-$7.00']],
+    ['one loss alone', [{ key: 'a', profit: -7 }], [1], ['a−$7.00']],
   ])('draws bars over %s', async (_what, breakdown, fractions, texts) => {
     const w = await profitView({ getEnhancedPLSummary: () => summary({ breakdown }) });
     await act(async () => {

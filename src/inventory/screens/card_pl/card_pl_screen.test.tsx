@@ -87,7 +87,7 @@ describe('the card page on replies', () => {
       'holds nothing',
       { totalRemaining: 0, totalQuantity: 0, realizedProfit: -2 },
       'Realized P&L',
-      '-$2.00',
+      '−$2.00',
     ],
     [
       'a headline of exactly 0',

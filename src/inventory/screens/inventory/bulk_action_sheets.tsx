@@ -33,6 +33,7 @@ export function BulkPaidPriceSheet({
   readonly count: number;
 }) {
   const controller = useController();
+  const update = () => route.pop(readFieldNumber(controller.text));
   return (
     <div className={styles.form}>
       <div className={styles.formTitle}>{`Edit Paid Price · ${count} cards`}</div>
@@ -42,13 +43,10 @@ export function BulkPaidPriceSheet({
         decoration={{ prefix: '$ ' }}
         autofocus
         ariaLabel="Price paid per card"
+        onSubmitted={update}
       />
       <div className={styles.tallButton}>
-        <AppButton
-          label="Update Price"
-          fullWidth
-          onTap={() => route.pop(readFieldNumber(controller.text))}
-        />
+        <AppButton label="Update Price" fullWidth onTap={update} />
       </div>
     </div>
   );

@@ -159,6 +159,7 @@ export function AddToInventorySheet(props: AddToInventorySheetProps) {
   };
 
   const label = addButtonLabel({ submitting, isWishlist, price, easyMode, quantity, feesTotal });
+  const add = addButtonEnabled({ submitting, price, easyMode }) ? () => void submit() : undefined;
   return (
     <div className={styles.sheet}>
       <SharedInventoryBanner showExit={false} margin={{ bottom: 12 }} borderRadius={12} />
@@ -188,6 +189,7 @@ export function AddToInventorySheet(props: AddToInventorySheetProps) {
             fontWeight={700}
             ariaLabel="Price per card"
             onChanged={setPriceText}
+            onSubmitted={add}
           />
         </div>
         <QuantityStepper value={quantity} min={1} size={40} onChanged={setQuantity} />
@@ -208,7 +210,7 @@ export function AddToInventorySheet(props: AddToInventorySheetProps) {
         size="large"
         fullWidth
         loading={submitting}
-        onTap={addButtonEnabled({ submitting, price, easyMode }) ? () => void submit() : undefined}
+        onTap={add}
       />
     </div>
   );

@@ -16,7 +16,6 @@ import { isTcgplayerId, tcgplayerProductUrl } from '../../../services/marketplac
 import { InventoryStyles } from '../../../theme/inventory_styles';
 import { errorText } from '../../../utils/error_text';
 import { readFieldMoney } from '../../../utils/field_number';
-import { toFixedHalfAwayFromZero } from '../../../utils/rounding';
 import { AppIcon } from '../../../widgets/common/app_icon';
 import { ImageLoader } from '../../../widgets/common/image_loader';
 import { showAppBottomSheet } from '../../../widgets/design/app_bottom_sheet';
@@ -26,6 +25,7 @@ import { TextController } from '../../../widgets/design/text_controller';
 import type { InventoryItem } from '../../shared/models/inventory_item';
 import type { Product } from '../../shared/models/product';
 import { formatCondition, formatVariantLabel } from '../../shared/utils/card_display';
+import { formatMoneyCents } from '../../shared/utils/deal_helpers';
 import { ConditionRowTile } from '../../shared/widgets/condition_row_tile';
 import { MoneyInput } from '../../shared/widgets/money_input';
 import { PriceDisplay } from '../../shared/widgets/price_display';
@@ -393,9 +393,7 @@ export function CustomPriceSheetContent(props: {
     <div className={styles.sheetBody}>
       <span className={styles.sheetTitle}>{`Custom Market Price · ${conditionLabel(item)}`}</span>
       {marketPrice !== undefined && (
-        <span className={styles.muted}>
-          {`Market price: $${toFixedHalfAwayFromZero(marketPrice, 2)}`}
-        </span>
+        <span className={styles.muted}>{`Market price: ${formatMoneyCents(marketPrice)}`}</span>
       )}
       <MoneyInput
         controller={controller}
@@ -404,6 +402,7 @@ export function CustomPriceSheetContent(props: {
         textAlign="start"
         fontSize={14}
         ariaLabel="Custom market price"
+        onSubmitted={setPrice}
       />
       <div className={styles.buttons}>
         {item.customMarketPrice !== undefined && (

@@ -43,6 +43,10 @@ describe('presentation', () => {
     expect(totalsLine(collectionTotals(payload.items))).toBe('1 card');
     expect(totalsLine(collectionTotals([]))).toBe('0 cards');
   });
+
+  it('writes the value as every money text: cents and thousands separators', () => {
+    expect(totalsLine({ cardCount: 12, value: 2484.85 })).toBe('12 cards · $2,484.85');
+  });
 });
 
 describe('visible rows', () => {

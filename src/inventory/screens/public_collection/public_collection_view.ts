@@ -8,6 +8,7 @@ import type {
   PublicCollectionItem,
   PublicCollectionPayload,
 } from '../../shared/services/public_collection_models';
+import { formatMoneyCents } from '../../shared/utils/deal_helpers';
 
 export type PublicSortBy =
   'priceDesc' | 'priceAsc' | 'nameAsc' | 'nameDesc' | 'numberAsc' | 'numberDesc';
@@ -78,7 +79,7 @@ export const cardsText = (count: number): string => `${count} card${count === 1 
 /** The header's count line: the cards, and the value when there is one. */
 export function totalsLine(totals: CollectionTotals): string {
   const cards = cardsText(totals.cardCount);
-  return totals.value > 0 ? `${cards} · $${totals.value.toFixed(2)}` : cards;
+  return totals.value > 0 ? `${cards} · ${formatMoneyCents(totals.value)}` : cards;
 }
 
 export interface VisibleRow {

@@ -15,6 +15,7 @@ import type {
   PublicCollectionSummary,
 } from '../../shared/services/public_collection_models';
 import { formatCardDisplayName, formatCondition } from '../../shared/utils/card_display';
+import { formatMoneyCents } from '../../shared/utils/deal_helpers';
 import { CardListRow } from '../../shared/widgets/card_list_row';
 import { CollectionProgressBar } from '../../shared/widgets/collection_progress_bar';
 import styles from './public_collection_screen.module.css';
@@ -194,7 +195,7 @@ export function ItemRow({
           {item.marketPricePerUnit !== undefined && (
             <span className={styles.price}>
               {item.isCustomPrice && <span className={styles.customTag}>Custom</span>}
-              {`$${item.marketPricePerUnit.toFixed(2)}`}
+              {formatMoneyCents(item.marketPricePerUnit)}
             </span>
           )}
         </div>

@@ -38,7 +38,7 @@ describe('viewed times', () => {
       '1 card · 2h ago',
     );
     expect(
-      viewedDetailLine({ cardCount: 4, totalValue: 7, lastViewedAt: ago(10 * s) }, now),
-    ).toMatch(/^4 cards · .*7\.00 · Just now$/);
+      viewedDetailLine({ cardCount: 4, totalValue: 2484.85, lastViewedAt: ago(10 * s) }, now),
+    ).toBe('4 cards · $2,484.85 · Just now');
   });
 });

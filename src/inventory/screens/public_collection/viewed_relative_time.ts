@@ -1,3 +1,5 @@
+import { formatMoneyCents } from '../../shared/utils/deal_helpers';
+
 const minute = 60_000;
 const hour = 60 * minute;
 const day = 24 * hour;
@@ -19,15 +21,13 @@ export function relativeViewedTime(t: Date, now: Date = new Date()): string {
   return dateFormat.format(t);
 }
 
-const currency = new Intl.NumberFormat(undefined, { style: 'currency', currency: 'USD' });
-
 /** The third line of a history row: the cards, the value when above 0, and the time. */
 export function viewedDetailLine(
   entry: { readonly cardCount: number; readonly totalValue: number; readonly lastViewedAt: Date },
   now: Date = new Date(),
 ): string {
   const parts = [`${entry.cardCount} card${entry.cardCount === 1 ? '' : 's'}`];
-  if (entry.totalValue > 0) parts.push(currency.format(entry.totalValue));
+  if (entry.totalValue > 0) parts.push(formatMoneyCents(entry.totalValue));
   parts.push(relativeViewedTime(entry.lastViewedAt, now));
   return parts.join(' · ');
 }

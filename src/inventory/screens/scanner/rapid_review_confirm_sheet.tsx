@@ -30,12 +30,9 @@ export interface ConfirmSheetInputs {
   readonly marketTotal: number;
 }
 
-/** The typed total, or none when the trimmed text is not a number. */
+/** The typed total (whole dollars while rounding is on), or none when the text is no number. */
 export function typedTotalOf(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (trimmed === '') return undefined;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : undefined;
+  return MoneyInput.readAmount(text, true);
 }
 
 function ConfirmSheet({
@@ -80,7 +77,13 @@ function ConfirmSheet({
         {`Add ${inputs.cardCount} ${cardsWord(inputs.cardCount)} to ${isWishlist ? 'wishlist' : 'inventory'}`}
       </h2>
       <span className={styles.confirmLabel}>Total paid</span>
-      <MoneyInput controller={total} isTotal autofocus ariaLabel="Total paid" />
+      <MoneyInput
+        controller={total}
+        isTotal
+        autofocus
+        ariaLabel="Total paid"
+        onSubmitted={confirm}
+      />
       {hint !== undefined && <span className={styles.confirmHint}>{hint}</span>}
       <CollectionPickerRow
         groups={inputs.groups}

@@ -142,7 +142,7 @@ describe('buildLotSummary', () => {
       ['a'],
       'Mar 4 · $12.50/ea',
     ],
-    ['a lot of 1,000 or more', [{ id: 'a', remaining: 1, cost: 1250 }], ['a'], 'Mar 1 · $1250/ea'],
+    ['a lot of 1,000 or more', [{ id: 'a', remaining: 1, cost: 1250 }], ['a'], 'Mar 1 · $1,250/ea'],
     [
       'cents on the exact value',
       [{ id: 'a', remaining: 1, cost: 2.675 }],

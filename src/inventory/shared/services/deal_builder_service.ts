@@ -1,10 +1,10 @@
-import { toFixedHalfAwayFromZero } from '../../../utils/rounding';
 import type { CardPrices } from '../models/card_prices';
 import type { InventoryItem } from '../models/inventory_item';
 import type { CostBasisLot } from '../models/ledger';
 import { ProductLot } from '../models/product_lot';
 import { ProductLotItem } from '../models/product_lot_item';
 import { formatCondition } from '../utils/card_display';
+import { formatMoney } from '../utils/deal_helpers';
 import type { CardDatabaseService } from './card_database_service';
 import type { InventoryService } from './inventory_service';
 
@@ -108,8 +108,7 @@ export class DealBuilderService {
     const chosen = new Set(selectedIds);
     const first = lots.find((lot) => chosen.has(lot.id));
     if (first === undefined) return undefined;
-    const cost = toFixedHalfAwayFromZero(first.costPerUnit, first.costPerUnit >= 1000 ? 0 : 2);
-    const parts = [monthDay(first.acquiredAt), `$${cost}/ea`];
+    const parts = [monthDay(first.acquiredAt), `${formatMoney(first.costPerUnit)}/ea`];
     if (first.groupName !== undefined) parts.push(first.groupName);
     const withStock = lots.filter((lot) => lot.quantityRemaining >= 1).length;
     if (withStock > 1) parts.push(`${withStock} lots`);

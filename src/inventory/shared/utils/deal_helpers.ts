@@ -1,7 +1,9 @@
 /**
- * Money texts: "$" after any minus sign, "." as the decimal point, no locale. Fixed decimals
- * round the exact value of the double (1.005 is stored below the half and reads "$1.00"; 999.995
- * is stored above it and reads "$1000.00"); whole dollars round halves away from zero.
+ * Money texts: "−" (the minus sign, U+2212) before the "$" of a negative amount, "." as the
+ * decimal point and "," between thousands, no locale. Fixed decimals round the exact value of
+ * the double (1.005 is stored below the half and reads "$1.00"; 999.995 is stored above it and
+ * reads "$1,000.00"); whole dollars round halves away from zero. These texts are for reading:
+ * fields and files write amounts with `toFixedHalfAwayFromZero` (a hyphen, no separators).
  */
 
 import { roundHalfAwayFromZero, toFixedHalfAwayFromZero } from '../../../utils/rounding';
@@ -21,37 +23,71 @@ export function setRoundPricesEnabled(value: boolean): void {
   roundPrices = value;
 }
 
-/** Digits with a "," before every group of three from the right (1234567 → "1,234,567"). */
-function withThousands(digits: string): string {
-  return digits.replace(/\B(?=(\d{3})+$)/g, ',');
+/** The sign of a negative amount in every money text. */
+export const MONEY_MINUS = '\u2212';
+
+/** A "," before every group of three digits of the whole part ("1234567.5" → "1,234,567.5"). */
+function withThousands(number: string): string {
+  return number.replace(/^\d+/, (whole) => whole.replace(/\B(?=(\d{3})+$)/g, ','));
 }
 
-/** The compact amount of lists, cards and chips: $12.50, $1235, $12.3k, $1.50M. */
+/** "$" and the grouped text of a magnitude, after the minus sign when `negative`. */
+function money(negative: boolean, magnitude: string, unit = ''): string {
+  return `${negative ? MONEY_MINUS : ''}$${withThousands(magnitude)}${unit}`;
+}
+
+/** The compact amount of lists, cards and chips: $12.50, $1,235, $12.3k, $1.50M. */
 export function formatMoney(x: number): string {
-  const sign = x < 0 ? '-' : '';
+  const negative = x < 0;
   const a = Math.abs(x);
-  if (a >= 1_000_000) return `${sign}$${toFixedHalfAwayFromZero(a / 1_000_000, 2)}M`;
-  if (a >= 10_000) return `${sign}$${toFixedHalfAwayFromZero(a / 1_000, 1)}k`;
-  if (a >= 1_000) return `${sign}$${toFixedHalfAwayFromZero(a, 0)}`;
-  return `${sign}$${toFixedHalfAwayFromZero(a, 2)}`;
+  if (a >= 1_000_000) return money(negative, toFixedHalfAwayFromZero(a / 1_000_000, 2), 'M');
+  if (a >= 10_000) return money(negative, toFixedHalfAwayFromZero(a / 1_000, 1), 'k');
+  if (a >= 1_000) return money(negative, toFixedHalfAwayFromZero(a, 0));
+  return money(negative, toFixedHalfAwayFromZero(a, 2));
 }
 
 /** The amount of a total: whole dollars while rounding is on, else `formatMoney`. */
 export function formatMoneyTotal(x: number): string {
   if (!roundPricesEnabled()) return formatMoney(x);
-  // The sign comes from the unrounded amount, so −0.4 reads "-$0".
-  const sign = x < 0 ? '-' : '';
+  // The sign comes from the unrounded amount, so −0.4 reads "−$0".
+  const negative = x < 0;
   const n = roundHalfAwayFromZero(Math.abs(x));
-  if (n > 999_999) return `${sign}$${toFixedHalfAwayFromZero(n / 1_000_000, 2)}M`;
-  if (n > 9_999) return `${sign}$${toFixedHalfAwayFromZero(n / 1_000, 1)}k`;
-  if (n < 1_000) return `${sign}$${toFixedHalfAwayFromZero(n, 0)}`;
-  return `${sign}$${withThousands(toFixedHalfAwayFromZero(n, 0))}`;
+  if (n > 999_999) return money(negative, toFixedHalfAwayFromZero(n / 1_000_000, 2), 'M');
+  if (n > 9_999) return money(negative, toFixedHalfAwayFromZero(n / 1_000, 1), 'k');
+  return money(negative, toFixedHalfAwayFromZero(n, 0));
 }
 
 /** Whole dollars with thousands separators, whatever the rounding preference. */
 export function formatMoneyFull(x: number): string {
-  const sign = x < 0 ? '-' : '';
-  return `${sign}$${withThousands(toFixedHalfAwayFromZero(Math.abs(x), 0))}`;
+  return money(x < 0, toFixedHalfAwayFromZero(Math.abs(x), 0));
+}
+
+/** Dollars and cents in full ("$2,484.85"); an amount that rounds to 0 has no sign. */
+export function formatMoneyCents(x: number): string {
+  const cents = toFixedHalfAwayFromZero(Math.abs(x), 2);
+  return money(x < 0 && /[1-9]/.test(cents), cents);
+}
+
+/** The decimals that tell apart amounts `step` apart: none for whole steps, at most `most`. */
+function decimalsFor(step: number, most: number): number {
+  if (!(step > 0) || step >= 1) return 0;
+  return Math.min(most, Math.ceil(-Math.log10(step) - 1e-9));
+}
+
+/**
+ * The labels of a chart's value axis, ticks `step` apart: one unit for the whole axis ("k" from
+ * $10,000, "M" from $1,000,000, by its largest tick) and as many decimals as the step needs;
+ * below a dollar a step shows cents.
+ */
+export function moneyAxisLabels(ticks: readonly number[], step: number): string[] {
+  const largest = Math.max(0, ...ticks.map((t) => Math.abs(t)));
+  const [scale, unit] =
+    largest >= 1_000_000 ? [1_000_000, 'M'] : largest >= 10_000 ? [1_000, 'k'] : [1, ''];
+  const decimals = scale === 1 ? (step < 1 ? 2 : 0) : decimalsFor(step / scale, 2);
+  return ticks.map((t) => {
+    const text = toFixedHalfAwayFromZero(Math.abs(t) / scale, decimals);
+    return money(t < 0 && /[1-9]/.test(text), text, unit);
+  });
 }
 
 type LineMap = Readonly<Record<string, unknown>>;

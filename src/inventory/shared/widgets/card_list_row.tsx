@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { toFixedHalfAwayFromZero } from '../../../utils/rounding';
 import { AppIcon } from '../../../widgets/common/app_icon';
 import { ImageLoader } from '../../../widgets/common/image_loader';
 import { tappableProps } from '../../../widgets/design/kit_values';
+import { formatMoneyCents } from '../utils/deal_helpers';
 import styles from './card_list_row.module.css';
 
 /** "#25 · 1st edition", "#25", "1st edition", or none: both parts trimmed. */
@@ -97,9 +97,7 @@ export function CardListRow({
         <div className={styles.trailing}>{trailing}</div>
       ) : (
         <div className={styles.end}>
-          {price !== undefined && (
-            <span className={styles.price}>${toFixedHalfAwayFromZero(price, 2)}</span>
-          )}
+          {price !== undefined && <span className={styles.price}>{formatMoneyCents(price)}</span>}
           {quantity > 0 && <span className={styles.quantity}>×{quantity}</span>}
           {wishlist && <span className={styles.wishlistTag}>Wishlist</span>}
         </div>

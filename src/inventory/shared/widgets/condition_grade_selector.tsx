@@ -1,9 +1,9 @@
 import { type CSSProperties, useState } from 'react';
 import { hapticsProvider } from '../../../providers/haptics_provider';
 import { useWatch } from '../../../state';
-import { toFixedHalfAwayFromZero } from '../../../utils/rounding';
 import { type KitColor, resolveColor, themeColor } from '../../../widgets/design/kit_values';
 import type { CardPrices } from '../models/card_prices';
+import { formatMoneyCents } from '../utils/deal_helpers';
 import { ConditionChip, ConditionChipRow } from './condition_chip';
 import styles from './condition_grade_selector.module.css';
 import {
@@ -107,7 +107,7 @@ function SliderBlock({
         {price === undefined ? (
           <span className={styles.noPrice}>No price</span>
         ) : (
-          <span className={styles.price}>${toFixedHalfAwayFromZero(price, 2)}</span>
+          <span className={styles.price}>{formatMoneyCents(price)}</span>
         )}
       </div>
       <input

@@ -8,6 +8,7 @@ import {
   resolveColor,
   themeColor,
 } from '../../../widgets/design/kit_values';
+import { formatMoneyCents } from '../utils/deal_helpers';
 import { companyColor, conditionAccent } from './condition_grades';
 import styles from './condition_row_tile.module.css';
 
@@ -44,7 +45,7 @@ export function gainPercentText(gain: number): string {
   return `(${gain > 0 ? '+' : '\u2212'}${text}%)`;
 }
 
-const money = (x: number) => `$${toFixedHalfAwayFromZero(x, 2)}`;
+const money = formatMoneyCents;
 
 /** One of the user's rows of a card in one condition or grade. */
 export function ConditionRowTile(props: ConditionRowTileProps) {

@@ -262,7 +262,7 @@ describe('deal card lines', () => {
     [{ quantity: 3 }, '×3'],
     [{ quantity: 1 }, ''],
     [{ quantity: 2, costPerUnit: Number.NaN }, '×2'],
-    [{ quantity: 2, costPerUnit: 1500 }, '2 × $1500'],
+    [{ quantity: 2, costPerUnit: 1500 }, '2 × $1,500'],
   ])('chip price of %o is "%s"', (fields, text) => {
     expect(chipPriceText(line(fields))).toBe(text);
   });

@@ -1,7 +1,7 @@
 import { isJsonMap, type JsonMap } from '../../../utils/json_reader';
-import { toFixedHalfAwayFromZero } from '../../../utils/rounding';
 import { productImageUrl } from '../models/product';
 import { type DealDraft, DealDraftType } from '../services/deal_draft_service';
+import { formatMoneyCents } from '../utils/deal_helpers';
 
 export const draftTypeColors: Record<DealDraftType, number> = {
   trade: 0xff1d4ed8,
@@ -28,7 +28,7 @@ export function effectiveType(draft: DealDraft): DealDraftType {
 export function draftSummary(draft: DealDraft): string {
   const parts = [`${draft.itemCount} item${draft.itemCount === 1 ? '' : 's'}`];
   if (draft.totalValue !== undefined && draft.totalValue > 0) {
-    parts.push(`$${toFixedHalfAwayFromZero(draft.totalValue, 2)}`);
+    parts.push(formatMoneyCents(draft.totalValue));
   }
   if (draft.counterparty !== undefined && draft.counterparty !== '') parts.push(draft.counterparty);
   return parts.join(' · ');

@@ -1,7 +1,7 @@
 /** The price texts of a deal line being put together. */
 
 import { toFixedHalfAwayFromZero } from '../../../utils/rounding';
-import { formatMoney } from '../utils/deal_helpers';
+import { formatMoney, formatMoneyCents } from '../utils/deal_helpers';
 
 export interface DealLinePrice {
   readonly price?: number;
@@ -28,7 +28,7 @@ export function dealLinePriceFormula({ price, percentage, quantity }: DealLinePr
 export function dealLineTotalText({ price, percentage, quantity }: DealLinePrice): string {
   if (!finite(price) || !(price > 0)) return 'N/A';
   const factor = finite(percentage) ? percentage : 1;
-  return `$${toFixedHalfAwayFromZero(price * factor * (quantity ?? 1), 2)}`;
+  return formatMoneyCents(price * factor * (quantity ?? 1));
 }
 
 /** The market line under a custom price, when there is a market price above 0. */

@@ -58,7 +58,7 @@ function SaleRow({
   const linked = isEbayItemId(sale.ebayItemId);
   const body = (
     <>
-      <span className={styles.salePrice}>${fmt(sale.price)}</span>
+      <span className={styles.salePrice}>{fmt(sale.price)}</span>
       <span className={styles.saleText}>
         <span className={styles.saleTitle}>{sale.title ?? '—'}</span>
         <span className={styles.saleMeta}>
@@ -175,7 +175,7 @@ export function EbayPsaPrices({ productId, data }: EbayPsaPricesProps) {
                   {isRaw ? label : displayLabel(label)}
                 </span>
                 <span className={styles.gradePrice}>
-                  {grade === undefined ? 'N/A' : `$${fmt(grade.price)}`}
+                  {grade === undefined ? 'N/A' : fmt(grade.price)}
                 </span>
                 <span className={styles.count}>
                   {grade === undefined ? '0 sold' : `${grade.count} sold`}

@@ -1,6 +1,6 @@
 import { parseIso } from '../../../utils/dates';
 import { isJsonMap, type JsonMap } from '../../../utils/json_reader';
-import { toFixedHalfAwayFromZero } from '../../../utils/rounding';
+import { formatMoneyCents, formatMoneyFull } from '../utils/deal_helpers';
 
 /** One sold listing of a grade. */
 export interface Sale {
@@ -249,12 +249,9 @@ export function gradeRows(company: Company): GradeRow[] {
   return [...special, ...numeric].map(row);
 }
 
-/** 1,235 from 1,000 up (grouped, no decimals); below, exactly two decimals. */
+/** $1,235 from $1,000 up (grouped, no decimals); below, dollars and cents. */
 export function fmt(x: number): string {
-  if (x >= 1000) {
-    return toFixedHalfAwayFromZero(x, 0).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  }
-  return toFixedHalfAwayFromZero(x, 2);
+  return x >= 1000 ? formatMoneyFull(x) : formatMoneyCents(x);
 }
 
 /** "M/d" of an ISO-8601 date (with or without a time); any other text as it came. */
@@ -279,7 +276,7 @@ export function saleReport(
 ): { subtitle: string; context: Record<string, unknown> } {
   const type = saleType(sale);
   return {
-    subtitle: `$${fmt(sale.price)} · ${company} ${displayLabel(grade.label)} · ${fmtDate(sale.soldDate)}`,
+    subtitle: `${fmt(sale.price)} · ${company} ${displayLabel(grade.label)} · ${fmtDate(sale.soldDate)}`,
     context: {
       gradeKey: grade.key,
       company,

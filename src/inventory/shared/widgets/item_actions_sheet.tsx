@@ -3,13 +3,11 @@ import type { NavigationContext } from '../../../navigation';
 import type { Container } from '../../../state';
 import { InventoryStyles } from '../../../theme/inventory_styles';
 import { errorText, stripExceptionPrefix } from '../../../utils/error_text';
-import { toFixedHalfAwayFromZero } from '../../../utils/rounding';
 import { showAppDatePicker } from '../../../widgets/common/app_date_picker';
 import { type AppGlyph, AppIcon } from '../../../widgets/common/app_icon';
 import { showAppBottomSheet } from '../../../widgets/design/app_bottom_sheet';
 import { showAppConfirmDialog, showAppDestructiveDialog } from '../../../widgets/design/app_dialog';
 import { AppText } from '../../../widgets/design/app_text';
-import { joinClasses } from '../../../widgets/design/kit_values';
 import { CardPLScreen } from '../../screens/card_pl/card_pl_screen';
 import { showWishlistAcquireSheet } from '../../screens/inventory/wishlist_acquire_sheet';
 import type { CardPrices } from '../models/card_prices';
@@ -21,6 +19,7 @@ import { inventoryGroupsProvider } from '../providers/inventory_groups_provider'
 import { inventoryServiceProvider } from '../providers/inventory_service_provider';
 import { allInventoryTagsProvider } from '../providers/inventory_views_providers';
 import type { InventoryGroup } from '../services/inventory_group';
+import { formatMoneyCents } from '../utils/deal_helpers';
 import { showCollectionPickerSheet } from './collection_picker_row';
 import { showConditionPicker } from './condition_picker_sheet';
 import {
@@ -151,7 +150,7 @@ async function showEditPaidPrice(args: ActionArgs): Promise<void> {
     errorToast(context, 'Error: ', error);
     return;
   }
-  toast(context, `Paid price updated to $${toFixedHalfAwayFromZero(price, 2)}`);
+  toast(context, `Paid price updated to ${formatMoneyCents(price)}`);
   done();
 }
 

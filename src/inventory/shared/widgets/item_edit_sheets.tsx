@@ -2,12 +2,12 @@ import { useEffect, useState } from 'react';
 import { type RouteHandle, safePopSheet, useNavigationContext } from '../../../navigation';
 import { errorText, stripExceptionPrefix } from '../../../utils/error_text';
 import { readFieldNumber } from '../../../utils/field_number';
-import { toFixedHalfAwayFromZero } from '../../../utils/rounding';
 import { AppIcon } from '../../../widgets/common/app_icon';
 import { AppButton } from '../../../widgets/design/app_button';
 import { AppInput } from '../../../widgets/design/app_input';
 import { TextController } from '../../../widgets/design/text_controller';
 import type { CostBasisLot } from '../models/ledger';
+import { formatMoneyCents } from '../utils/deal_helpers';
 import { amountDecision } from './item_actions_logic';
 import styles from './item_actions_sheet.module.css';
 import { MoneyInput } from './money_input';
@@ -59,9 +59,7 @@ export function EditPaidPriceSheet({
     <div className={styles.form}>
       <div>
         <div className={styles.formTitle}>{`Edit Paid Price · ${conditionLabel}`}</div>
-        <div className={styles.muted}>
-          {`Current avg: $${toFixedHalfAwayFromZero(average, 2)} per unit`}
-        </div>
+        <div className={styles.muted}>{`Current avg: ${formatMoneyCents(average)} per unit`}</div>
       </div>
       {lotCount > 1 && (
         <LotsNote
@@ -76,6 +74,7 @@ export function EditPaidPriceSheet({
         fontSize={14}
         hintText={MoneyInput.formatForField(average)}
         ariaLabel="New paid price"
+        onSubmitted={update}
       />
       <div className={styles.tallButton}>
         <AppButton label="Update Price" fullWidth onTap={update} />

@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import { type NavigationContext, type RouteHandle, useIsMounted } from '../../../navigation';
 import { useWatch } from '../../../state';
 import { InventoryStyles } from '../../../theme/inventory_styles';
-import { toFixedHalfAwayFromZero } from '../../../utils/rounding';
 import { useDisplaySource } from '../../../widgets/common/use_display_address';
 import { showAppBottomSheet } from '../../../widgets/design/app_bottom_sheet';
 import { AppButton } from '../../../widgets/design/app_button';
@@ -13,6 +12,7 @@ import { joinClasses, resolveColor } from '../../../widgets/design/kit_values';
 import type { CostBasisLot } from '../models/ledger';
 import { inventoryServiceProvider } from '../providers/inventory_service_provider';
 import { formatCardDisplayName } from '../utils/card_display';
+import { formatMoney } from '../utils/deal_helpers';
 import styles from './deal_sheets.module.css';
 import {
   canStepUp,
@@ -49,7 +49,7 @@ const dayFormat = new Intl.DateTimeFormat('en-US', {
 });
 
 function costText(cost: number): string {
-  return `$${toFixedHalfAwayFromZero(cost, Math.abs(cost) >= 1000 ? 0 : 2)}`;
+  return formatMoney(cost);
 }
 
 /**

@@ -1,5 +1,6 @@
-import { type ChangeEvent, type CSSProperties, useRef } from 'react';
+import { type ChangeEvent, type CSSProperties, type KeyboardEvent, useRef } from 'react';
 import { afterNextFrame } from '../../../navigation';
+import { readFieldNumber } from '../../../utils/field_number';
 import { roundHalfAwayFromZero, toFixedHalfAwayFromZero } from '../../../utils/rounding';
 import type { TextInputFilter } from '../../../widgets/design/app_input';
 import {
@@ -28,6 +29,8 @@ export interface MoneyInputDecoration {
 export interface MoneyInputProps {
   readonly controller: TextController;
   readonly onChanged?: (text: string) => void;
+  /** Enter in the field: give it what the form's main button does. */
+  readonly onSubmitted?: (text: string) => void;
   readonly hintText?: string;
   readonly labelText?: string;
   readonly autofocus?: boolean;
@@ -53,10 +56,27 @@ function formatForField(value: number, isTotal = false): string {
   return toFixedHalfAwayFromZero(value, 2);
 }
 
-/** What a money field keeps of each edit. */
-function formattersFor(isTotal = false): readonly TextInputFilter[] {
-  if (wholeDollars(isTotal)) return [(_, next) => next.replace(/\D/g, '')];
+/**
+ * What a money field keeps of each edit: digits, one point and two decimals. A whole-dollar
+ * total keeps the point too, so a typed or pasted "4.50" stays 4.50 until it is rounded.
+ */
+function formattersFor(_isTotal = false): readonly TextInputFilter[] {
   return [(_, next) => MONEY_PATTERN.exec(next)?.[0] ?? ''];
+}
+
+/** The amount a field's text stands for: rounded to whole dollars where the field keeps those. */
+function readAmount(text: string, isTotal = false): number | undefined {
+  const value = readFieldNumber(text);
+  if (value === undefined || !wholeDollars(isTotal)) return value;
+  return roundHalfAwayFromZero(value);
+}
+
+/** The text a field settles on when left: a whole-dollar total loses its decimals. */
+function committedText(text: string, isTotal = false): string {
+  if (!wholeDollars(isTotal)) return text;
+  const value = readFieldNumber(text);
+  if (value === undefined || /^\d+$/.test(text)) return text;
+  return formatForField(value, true);
 }
 
 /** The hint of an empty field when neither the caller nor the decoration gives one. */
@@ -64,10 +84,14 @@ function defaultHint(isTotal = false): string {
   return wholeDollars(isTotal) ? '0' : '0.00';
 }
 
-/** A dollar amount field: "$ " in front, at most two decimals, whole dollars for totals. */
+/**
+ * A dollar amount field: "$ " in front, at most two decimals; a total is rounded to whole dollars
+ * when left while rounding is on.
+ */
 export function MoneyInput({
   controller,
   onChanged,
+  onSubmitted,
   hintText,
   labelText,
   autofocus = false,
@@ -98,6 +122,25 @@ export function MoneyInput({
     // The field shows the kept text even when React keeps the same value.
     if (next !== typed) event.target.value = next;
     onChanged?.(next);
+  };
+
+  // Leaving the field or pressing Enter shows the amount as it will be recorded.
+  const commit = (): string => {
+    if (controller.disposed) return controller.text;
+    const next = committedText(controller.text, isTotal);
+    if (next !== controller.text) {
+      controller.setValue(next, { start: next.length, end: next.length });
+      onChanged?.(next);
+    }
+    return next;
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    const text = commit();
+    if (!onSubmitted) return;
+    event.preventDefault();
+    onSubmitted(text);
   };
 
   const onFocus = () => {
@@ -146,6 +189,7 @@ export function MoneyInput({
           value={text}
           placeholder={hint}
           inputMode={wholeDollars(isTotal) ? 'numeric' : 'decimal'}
+          enterKeyHint={onSubmitted ? 'done' : undefined}
           // biome-ignore lint/a11y/noAutofocus: callers ask for it where the field is the sheet's point
           autoFocus={autofocus}
           aria-label={label === undefined ? ariaLabel : undefined}
@@ -158,6 +202,8 @@ export function MoneyInput({
           }}
           onChange={onChange}
           onFocus={onFocus}
+          onBlur={() => commit()}
+          onKeyDown={onKeyDown}
           onSelect={() => {
             const el = field.current;
             if (el) {
@@ -175,4 +221,5 @@ export function MoneyInput({
 
 MoneyInput.formatForField = formatForField;
 MoneyInput.formattersFor = formattersFor;
+MoneyInput.readAmount = readAmount;
 MoneyInput.defaultHint = defaultHint;

@@ -42,8 +42,9 @@ describe('MoneyInput filters', () => {
     ['7.', false, true, '7.'],
     ['12.345', true, false, '12.34'],
     ['7.', true, false, '7.'],
-    ['12.5', true, true, '125'],
-    ['1a2', true, true, '12'],
+    ['12.5', true, true, '12.5'],
+    ['12.345', true, true, '12.34'],
+    ['1a2', true, true, '1'],
   ])('%j (total %s, rounding %s) keeps %j', (typed, isTotal, rounding, kept) => {
     setRoundPricesEnabled(rounding);
     expect(apply(isTotal, typed)).toBe(kept);
@@ -75,6 +76,71 @@ describe('MoneyInput filters', () => {
     expect(controller.text).toBe('1');
     expect(screen.getByRole('textbox', { name: 'Amount' })).toHaveValue('1');
     expect(onChanged).toHaveBeenLastCalledWith('1');
+  });
+});
+
+describe('MoneyInput amounts as entered', () => {
+  function enter(how: 'typed' | 'pasted', isTotal: boolean, text: string) {
+    const controller = new TextController();
+    const onChanged = vi.fn();
+    renderWidget(
+      <MoneyInput
+        controller={controller}
+        isTotal={isTotal}
+        onChanged={onChanged}
+        ariaLabel="Amount"
+      />,
+    );
+    const field = screen.getByRole('textbox', { name: 'Amount' });
+    return {
+      controller,
+      onChanged,
+      field,
+      run: async () => {
+        await userEvent.click(field);
+        if (how === 'typed') await userEvent.type(field, text);
+        else await userEvent.paste(text);
+      },
+    };
+  }
+
+  it.each([
+    // entered as, text, total, rounding on, field once left, amount
+    ['typed', '4.50', true, true, '5', 5],
+    ['pasted', '4.50', true, true, '5', 5],
+    ['typed', '4.49', true, true, '4', 4],
+    ['typed', '2.5', true, true, '3', 3],
+    ['typed', '4.', true, true, '4', 4],
+    ['pasted', '12', true, true, '12', 12],
+    ['pasted', '1,5', true, true, '1', 1],
+    ['typed', '4.50', true, false, '4.50', 4.5],
+    ['pasted', '4.50', false, true, '4.50', 4.5],
+    ['typed', '4.567', false, true, '4.56', 4.56],
+  ] as const)(
+    '%s %j (total %s, rounding %s) leaves %j, an amount of %d',
+    async (how, text, isTotal, rounding, shown, amount) => {
+      setRoundPricesEnabled(rounding);
+      const { controller, onChanged, field, run } = enter(how, isTotal, text);
+      await run();
+      expect(MoneyInput.readAmount(controller.text, isTotal)).toBe(amount);
+      await userEvent.tab();
+      expect(field).toHaveValue(shown);
+      expect(controller.text).toBe(shown);
+      expect(onChanged).toHaveBeenLastCalledWith(shown);
+      expect(MoneyInput.readAmount(controller.text, isTotal)).toBe(amount);
+    },
+  );
+
+  it('Enter settles a whole-dollar total before handing its text to the form', async () => {
+    setRoundPricesEnabled(true);
+    const controller = new TextController();
+    const onSubmitted = vi.fn();
+    renderWidget(
+      <MoneyInput controller={controller} isTotal onSubmitted={onSubmitted} ariaLabel="Amount" />,
+    );
+    await userEvent.type(screen.getByRole('textbox', { name: 'Amount' }), '4.50{Enter}');
+    expect(onSubmitted).toHaveBeenCalledExactlyOnceWith('5');
+    expect(controller.text).toBe('5');
   });
 });
 
@@ -261,14 +327,19 @@ describe('FeeInputSection', () => {
     expect(screen.queryByRole('button', { name: 'Add fee' })).toBeNull();
   });
 
-  it('takes digits only while rounding is on and shows a stored amount in whole dollars', () => {
+  it('keeps whole dollars while rounding is on: a stored 4.5 shows 5, a typed 7.5 records 8', async () => {
     setRoundPricesEnabled(true);
     const onChanged = vi.fn();
     renderWidget(
       <FeeInputSection initialFees={[{ label: 'Fee', amount: 4.5 }]} onChanged={onChanged} />,
     );
-    expect(amounts()[0]).toHaveValue('5');
-    fireEvent.change(amounts()[0] as HTMLElement, { target: { value: '7.5' } });
-    expect(onChanged).toHaveBeenLastCalledWith([{ label: 'Fee', amount: 75 }]);
+    const field = amounts()[0] as HTMLElement;
+    expect(field).toHaveValue('5');
+    await userEvent.clear(field);
+    await userEvent.type(field, '7.5');
+    expect(onChanged).toHaveBeenLastCalledWith([{ label: 'Fee', amount: 8 }]);
+    await userEvent.tab();
+    expect(field).toHaveValue('8');
+    expect(onChanged).toHaveBeenLastCalledWith([{ label: 'Fee', amount: 8 }]);
   });
 });

@@ -215,6 +215,22 @@ describe('portfolio trend chart', () => {
     expect(plots.picture.values[0]?.slice(0, 3)).toEqual([0, 0, 0]);
   });
 
+  it.each<[string, number, (i: number) => number, string[]]>([
+    ['thousands', 6100, (i) => 5800 + i * 30, ['$5,800', '$5,900', '$6,000', '$6,100']],
+    ['a wide range', 9000, (i) => i * 900, ['$2,000', '$4,000', '$6,000', '$8,000']],
+    ['tens of thousands', 31_000, (i) => 12_000 + i * 1900, ['$15k', '$20k', '$25k', '$30k']],
+    ['a few dollars', 11.5, (i) => 10 + i * 0.15, ['$10.00', '$10.50', '$11.00', '$11.50']],
+  ])(
+    'puts its value grid at round amounts, labelled as money: %s',
+    async (_, now, value, labels) => {
+      render(chart({ localMarketValue: now }));
+      await fake.answer(history(10, value));
+      await waitFor(() => expect(plots.created).toHaveLength(1));
+      const { ySplits, yLabel } = plots.picture;
+      expect(ySplits.map(yLabel).filter((l) => l !== '')).toEqual(labels);
+    },
+  );
+
   it('draws the cost line on request', async () => {
     render(chart({}));
     await fake.answer(history(10));

@@ -21,6 +21,7 @@ import { signedInUidProvider } from '../providers/signed_in_user_provider';
 import { formatMoneyTotal } from '../utils/deal_helpers';
 import type { LinePlot, PlotPicture } from './line_plot';
 import { LinePlotView } from './line_plot_view';
+import { moneyAxis } from './money_axis';
 import { createPlotTouch, type PlotTouch, useTouched } from './plot_touch';
 import styles from './portfolio_trend_chart.module.css';
 import {
@@ -29,14 +30,12 @@ import {
   periodLabel,
   rangeEnabled,
   type TrendRange,
-  trendAxisLabels,
   trendDateFormat,
   trendDateLabel,
   trendHeader,
   trendRanges,
   trendSeries,
   trendXSplits,
-  trendYSplits,
   ValueGuard,
 } from './portfolio_trend_data';
 
@@ -211,13 +210,7 @@ export function PortfolioTrendChart({ groupId, localMarketValue }: PortfolioTren
     const count = series.values.length;
     const pattern = trendDateFormat(series.snapshots);
     const onSurface = themeColor('onSurface');
-    const ySplits = trendYSplits(series.min, series.max);
-    // The axis ends carry no label; the others are told apart on a narrow range.
-    const labelled = ySplits.filter(
-      (v) => Math.abs(v - series.min) >= 0.01 && Math.abs(v - series.max) >= 0.01,
-    );
-    const labels = trendAxisLabels(labelled);
-    const labelOf = new Map(labelled.map((v, i) => [v, labels[i] ?? '']));
+    const axis = moneyAxis(series.min, series.max);
     return {
       height: chartHeight,
       lines: [
@@ -241,8 +234,8 @@ export function PortfolioTrendChart({ groupId, localMarketValue }: PortfolioTren
       count,
       yMin: series.min,
       yMax: series.max,
-      ySplits,
-      yLabel: (v) => labelOf.get(v) ?? '',
+      ySplits: axis.splits,
+      yLabel: axis.label,
       xSplits: trendXSplits(count),
       xLabel: (i) => trendDateLabel(series.snapshots[Math.round(i)], pattern),
       gridColor: colorWithOpacity(themeColor('outlineVariant'), 0.4),

@@ -4,13 +4,11 @@ import {
   applyFilter,
   historySpan,
   rangeEnabled,
-  trendAxisLabels,
   trendAxisRange,
   trendDateFormat,
   trendHeader,
   trendRanges,
   trendSeries,
-  trendYSplits,
   ValueGuard,
 } from './portfolio_trend_data';
 
@@ -134,19 +132,5 @@ describe('ranges', () => {
     [61, 'MMM'],
   ])('labels a span of %d days as %s', (days, pattern) => {
     expect(trendDateFormat([snap(days, 1), snap(0, 1)])).toBe(pattern);
-  });
-});
-
-describe('value axis labels', () => {
-  const inner = (min: number, max: number) => trendYSplits(min, max).slice(1, -1);
-
-  it.each<[string, number, number, string[]]>([
-    ['a wide range keeps whole thousands', 0, 9000, ['$3K', '$6K']],
-    ['a narrow range in thousands gets a decimal', 5800, 6400, ['$6.0K', '$6.2K']],
-    ['a very narrow one gets two', 6000, 6060, ['$6.02K', '$6.04K']],
-    ['millions keep their own decimal and add one', 2_000_000, 2_060_000, ['$2.02M', '$2.04M']],
-    ['small amounts', 10, 11.5, ['$10.5', '$11.0']],
-  ])('%s', (_what, min, max, labels) => {
-    expect(trendAxisLabels(inner(min, max))).toEqual(labels);
   });
 });

@@ -213,40 +213,12 @@ export function periodLabel(days: number): string {
   return `${days}d`;
 }
 
-/** An axis label; `extra` decimals tell apart labels a narrow range would print alike. */
-export function formatTrendAxis(x: number, extra = 0): string {
-  const a = Math.abs(x);
-  if (a >= 1_000_000) return `$${(x / 1_000_000).toFixed((a >= 10_000_000 ? 0 : 1) + extra)}M`;
-  if (a >= 1_000) return `$${(x / 1_000).toFixed(extra)}K`;
-  return `$${x.toFixed(extra)}`;
-}
-
-/** The axis labels of `values`, with the fewest extra decimals (up to 2) that keep them apart. */
-export function trendAxisLabels(values: readonly number[]): string[] {
-  let labels: string[] = [];
-  for (let extra = 0; extra <= 2; extra++) {
-    labels = values.map((v) => formatTrendAxis(v, extra));
-    if (new Set(labels).size === labels.length) break;
-  }
-  return labels;
-}
-
 /** The date format of the bottom labels for the drawn snapshots' span. */
 export function trendDateFormat(snapshots: readonly PortfolioSnapshot[]): string {
   const span = historySpan(snapshots);
   if (span > 60) return 'MMM';
   if (span > 7) return 'MMM d';
   return 'E';
-}
-
-/** Grid lines and left labels: every max(range ÷ 50, range ÷ 3) from the bottom. */
-export function trendYSplits(min: number, max: number): number[] {
-  const range = max - min;
-  const r = Number.isFinite(range) && range > 0 ? range : 0;
-  const step = Math.max(r / 50, r / 3) || 100;
-  const out: number[] = [];
-  for (let v = min; v <= max + step * 1e-9 && out.length < 60; v += step) out.push(v);
-  return out;
 }
 
 /** Bottom label positions for `count` points. */

@@ -9,7 +9,7 @@ import {
   themeColor,
 } from '../../../widgets/design/kit_values';
 import { formatVariantLabel } from '../utils/card_display';
-import { formatMoney } from '../utils/deal_helpers';
+import { formatMoney, formatMoneyCents } from '../utils/deal_helpers';
 import styles from './price_display.module.css';
 
 const GAIN = 0xff059669;
@@ -160,7 +160,7 @@ export const trendColor = (percent: number | undefined): string =>
 
 /** A price in dollars and cents, or the placeholder for none. */
 export const priceText = (price: number | undefined, placeholder: string): string =>
-  price === undefined ? placeholder : `$${toFixedHalfAwayFromZero(price, 2)}`;
+  price === undefined ? placeholder : formatMoneyCents(price);
 
 /** A price with a trend arrow and, optionally, its percent. */
 export function PriceWithTrend({

@@ -120,6 +120,20 @@ describe('price history chart', () => {
     expect(chip(/eBay NM/)).toHaveAttribute('aria-pressed', 'false');
   });
 
+  it.each<[string, (i: number) => number, string[]]>([
+    ['dollars', (i) => 10 + i, ['$10', '$20', '$30', '$40']],
+    ['cents', (i) => 2 + i * 0.05, ['$2.00', '$2.50', '$3.00', '$3.50']],
+    ['thousands', (i) => 1200 + i * 40, ['$1,500', '$2,000']],
+  ])('puts its value grid at round amounts, labelled as money: %s', async (_, price, labels) => {
+    platformWith();
+    render(
+      <PriceHistoryChart productId="p1" series={[{ ...market(), csv: dailyCsv(30, price) }]} />,
+    );
+    await waitFor(() => expect(plots.created).toHaveLength(1));
+    const { ySplits, yLabel } = plots.picture;
+    expect(ySplits.map(yLabel).filter((l) => l !== '')).toEqual(labels);
+  });
+
   it('moves the legend with the finger without drawing the plot again', async () => {
     platformWith();
     render(<PriceHistoryChart productId="p1" series={[market(60)]} />);

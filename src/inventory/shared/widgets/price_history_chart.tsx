@@ -4,13 +4,13 @@ import { clock } from '../../../platform/clock';
 import { colorWithOpacity, resolveColor, themeColor } from '../../../widgets/design/kit_values';
 import type { PlotPicture } from './line_plot';
 import { LinePlotView } from './line_plot_view';
+import { moneyAxis } from './money_axis';
 import { createPlotTouch, type PlotTouch } from './plot_touch';
 import styles from './price_history_chart.module.css';
 import {
   bottomLabelIndexes,
   type ChartSeries,
   choosePeriod,
-  formatAxis,
   formatPeriodDate,
   hasDataForPeriod,
   legendValues,
@@ -67,15 +67,6 @@ function withDefaults(v: Visibility, series: readonly ChartSeries[]): Visibility
 
 const chartHeight = 160;
 const font = '500 10px Inter, system-ui, sans-serif';
-
-/** Grid lines and left labels every third of the range, from its bottom. */
-function ySplits(min: number, max: number): number[] {
-  const range = max - min;
-  const step = range > 0 ? range / 3 : 1;
-  const out: number[] = [];
-  for (let v = min; v <= max + step * 1e-9; v += step) out.push(v);
-  return out;
-}
 
 interface ChartLegendProps {
   readonly touch: PlotTouch;
@@ -225,6 +216,7 @@ export function PriceHistoryChart({ productId, series }: PriceHistoryChartProps)
     const single = shownLegend.length === 1;
     const byLabel = new Map(frame.lines.map((l) => [l.label, l.values]));
     const empty: (number | null)[] = new Array(frame.dates.length).fill(null);
+    const axis = moneyAxis(frame.min, frame.max);
     return {
       height: chartHeight,
       lines: legend.map((l) => ({
@@ -240,9 +232,8 @@ export function PriceHistoryChart({ productId, series }: PriceHistoryChartProps)
       count: frame.dates.length,
       yMin: frame.min,
       yMax: frame.max,
-      ySplits: ySplits(frame.min, frame.max),
-      yLabel: (v) =>
-        Math.abs(v - frame.min) < 0.01 || Math.abs(v - frame.max) < 0.01 ? '' : formatAxis(v),
+      ySplits: axis.splits,
+      yLabel: axis.label,
       xSplits: bottomLabelIndexes(frame.dates.length),
       xLabel: (i) => {
         const time = frame.dates[i];

@@ -4,7 +4,6 @@ import {
   type ChartSeries,
   choosePeriod,
   fmtMoney,
-  formatAxis,
   hasDataForPeriod,
   legendValues,
   type PricePeriod,
@@ -215,15 +214,5 @@ describe('texts', () => {
     [1234.5, '$1,235'],
   ])('legend value %s → %s', (v, text) => {
     expect(fmtMoney(v)).toBe(text);
-  });
-
-  it.each<[number, string]>([
-    [12_500_000, '$13M'],
-    [1_250_000, '$1.3M'],
-    [12_400, '$12K'],
-    [150, '$150'],
-    [9.5, '$9.50'],
-  ])('axis %d → %s', (v, text) => {
-    expect(formatAxis(v)).toBe(text);
   });
 });

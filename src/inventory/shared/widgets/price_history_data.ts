@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { parseIso } from '../../../utils/dates';
 import type { KitColor } from '../../../widgets/design/kit_values';
+import { formatMoneyCents, formatMoneyFull } from '../utils/deal_helpers';
 
 /** One labelled price series handed to the price history chart. */
 export interface ChartSeries {
@@ -170,35 +171,10 @@ export function valueAt(
   return undefined;
 }
 
-const moneyFormats = new Map<number, Intl.NumberFormat>();
-
-function moneyFormat(decimals: number): Intl.NumberFormat {
-  let f = moneyFormats.get(decimals);
-  if (!f) {
-    f = new Intl.NumberFormat(undefined, {
-      style: 'currency',
-      currency: 'USD',
-      currencyDisplay: 'narrowSymbol',
-      minimumFractionDigits: decimals,
-      maximumFractionDigits: decimals,
-    });
-    moneyFormats.set(decimals, f);
-  }
-  return f;
-}
-
 /** A legend value: "—" for none, whole dollars from 100 up, cents below. */
 export function fmtMoney(value: number | undefined): string {
   if (value === undefined) return '—';
-  return moneyFormat(Math.abs(value) >= 100 ? 0 : 2).format(value);
-}
-
-/** A value-axis label: "$1.2M", "$12M", "$12K", "$150", "$9.50". */
-export function formatAxis(x: number): string {
-  const a = Math.abs(x);
-  if (a >= 1_000_000) return `$${(x / 1_000_000).toFixed(a >= 10_000_000 ? 0 : 1)}M`;
-  if (a >= 1_000) return `$${(x / 1_000).toFixed(0)}K`;
-  return `$${x.toFixed(a >= 10 ? 0 : 2)}`;
+  return Math.abs(value) >= 100 ? formatMoneyFull(value) : formatMoneyCents(value);
 }
 
 /** The value axis over the shown prices: a margin each way, never below 0. */

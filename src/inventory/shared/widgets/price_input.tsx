@@ -1,12 +1,14 @@
 import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { afterNextFrame } from '../../../navigation';
-import { readFieldNumber } from '../../../utils/field_number';
 import { themeColor } from '../../../widgets/design/kit_values';
 import { TextController } from '../../../widgets/design/text_controller';
 import { MoneyInput } from './money_input';
 
 export interface PriceInputHandle {
-  /** The field's trimmed text as a number; none for an empty field or a text like ".". */
+  /**
+   * The field's trimmed text as a number, in whole dollars for a total while rounding is on; none
+   * for an empty field or a text like ".".
+   */
   readonly value: number | undefined;
   readonly controller: TextController;
 }
@@ -17,6 +19,8 @@ export interface PriceInputProps {
   /** The owner's value, followed until the user types. */
   readonly value?: number;
   readonly onChanged?: (value: number | undefined) => void;
+  /** Enter in the field. */
+  readonly onSubmitted?: () => void;
   readonly isTotal?: boolean;
   /** Absent: as wide as allowed. */
   readonly width?: number;
@@ -34,6 +38,7 @@ export function PriceInput({
   initialValue,
   value,
   onChanged,
+  onSubmitted,
   isTotal = false,
   width,
   fontSize = 14,
@@ -55,7 +60,7 @@ export function PriceInput({
     ref,
     () => ({
       get value() {
-        return readFieldNumber(controller.text);
+        return MoneyInput.readAmount(controller.text, latest.current.isTotal);
       },
       controller,
     }),
@@ -92,8 +97,9 @@ export function PriceInput({
       }}
       onChanged={(text) => {
         edited.current = true;
-        onChanged?.(readFieldNumber(text));
+        onChanged?.(MoneyInput.readAmount(text, isTotal));
       }}
+      onSubmitted={onSubmitted && (() => onSubmitted())}
     />
   );
 }

@@ -18,14 +18,14 @@ const GAIN = 'rgb(5, 150, 105)';
 const LOSS = 'rgb(220, 38, 38)';
 
 describe('price texts', () => {
-  it('PriceWithTrend writes 1234.5 in full where PriceDisplay groups it', () => {
+  it('PriceWithTrend writes 1234.5 with its cents where PriceDisplay rounds it', () => {
     render(
       <>
         <PriceWithTrend price={1234.5} />
         <PriceDisplay price={1234.5} label="NM Market" />
       </>,
     );
-    expect(screen.getByText('$1234.50')).toBeInTheDocument();
+    expect(screen.getByText('$1,234.50')).toBeInTheDocument();
     expect(screen.getByText('$1,235')).toBeInTheDocument();
   });
 

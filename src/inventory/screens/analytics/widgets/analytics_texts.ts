@@ -1,12 +1,12 @@
-import { formatMoneyTotal } from '../../../shared/utils/deal_helpers';
+import { formatMoneyTotal, MONEY_MINUS } from '../../../shared/utils/deal_helpers';
 import type { AnalyticsPeriod, DateRangeValue } from '../analytics_state';
 
 /** Sign colours of every profit figure on the page. */
 export const gainColor = '#059669';
 export const lossColor = '#DC2626';
 
-/** The page's own minus sign; the money texts carry a hyphen instead. */
-export const MINUS = '\u2212';
+/** The minus sign the page writes, the same one the money texts carry. */
+export const MINUS = MONEY_MINUS;
 
 export const signColor = (value: number) => (value >= 0 ? gainColor : lossColor);
 
@@ -15,7 +15,7 @@ export function signedMoney(value: number): string {
   return `${value >= 0 ? '+' : MINUS}${formatMoneyTotal(Math.abs(value))}`;
 }
 
-/** A row's profit: "+" on a gain, else the money text alone with its own hyphen. */
+/** A row's profit: "+" on a gain, else the money text alone with its own minus sign. */
 export function rowProfit(value: number): string {
   return value >= 0 ? `+${formatMoneyTotal(value)}` : formatMoneyTotal(value);
 }

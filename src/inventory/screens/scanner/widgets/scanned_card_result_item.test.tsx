@@ -67,7 +67,7 @@ describe('scanned card tile', () => {
     });
     expect(t.root().style.width).toBe('240px');
     expect(t.root().dataset.state).toBe('matched');
-    expect(screen.getByText('$1234.50')).toBeInTheDocument();
+    expect(screen.getByText('$1,234.50')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Decrease quantity' })).toBeDisabled();
     fireEvent.click(screen.getByRole('button', { name: 'Increase quantity' }));
     fireEvent.click(screen.getByText('NM'));
@@ -140,8 +140,8 @@ describe('scanned card tile', () => {
     }
   });
 
-  it('formats prices with two decimals and no separators', () => {
+  it('formats prices with two decimals and thousands separators', () => {
     expect(tilePriceText(12.5)).toBe('$12.50');
-    expect(tilePriceText(1234.5)).toBe('$1234.50');
+    expect(tilePriceText(1234.5)).toBe('$1,234.50');
   });
 });

@@ -1,13 +1,13 @@
 import { Minus, Plus } from 'lucide-react';
 import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
 import type { ScannedCard } from '../../../../models/scanned_card';
-import { toFixedHalfAwayFromZero } from '../../../../utils/rounding';
 import { TutorialShowcase } from '../../../../widgets/common/tutorial_showcase';
 import { useDisplaySource } from '../../../../widgets/common/use_display_address';
 import { useObjectUrl } from '../../../../widgets/common/use_object_url';
 import { joinClasses } from '../../../../widgets/design/kit_values';
 import { ProductImageSize } from '../../../shared/models/product';
 import { formatCardDisplayName } from '../../../shared/utils/card_display';
+import { formatMoneyCents } from '../../../shared/utils/deal_helpers';
 import styles from './scanned_card_result_item.module.css';
 
 export interface ScannedCardResultItemProps {
@@ -61,7 +61,7 @@ export function matchesButtonText(card: ScannedCard): string {
 
 /** Two decimals, no thousands separators: "$1234.50". */
 export function tilePriceText(price: number): string {
-  return `$${toFixedHalfAwayFromZero(price, 2)}`;
+  return formatMoneyCents(price);
 }
 
 function Showcase({

@@ -22,7 +22,7 @@ import { ScanMode } from '../../../../models/card_scan_models';
 import { toFixedHalfAwayFromZero } from '../../../../utils/rounding';
 import { TutorialShowcase } from '../../../../widgets/common/tutorial_showcase';
 import { joinClasses } from '../../../../widgets/design/kit_values';
-import { formatMoneyTotal } from '../../../shared/utils/deal_helpers';
+import { formatMoneyCents, formatMoneyTotal } from '../../../shared/utils/deal_helpers';
 import styles from './scanner_controls.module.css';
 
 interface ModeTabSpec {
@@ -322,7 +322,7 @@ export function PriceResultLabel({
       ) : price === undefined ? (
         <span className={styles.noPrice}>No price data</span>
       ) : (
-        <span className={styles.price}>{`$${toFixedHalfAwayFromZero(price, 2)}`}</span>
+        <span className={styles.price}>{formatMoneyCents(price)}</span>
       )}
       <span className={styles.resultName}>{product.name}</span>
       <span className={styles.resultSet}>{`${product.setName} · ${product.cardNumber ?? ''}`}</span>

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import type { NavigationContext } from '../../../../navigation';
-import { readFieldNumber } from '../../../../utils/field_number';
 import { AppDialog } from '../../../../widgets/design/app_dialog';
 import { AppInput } from '../../../../widgets/design/app_input';
 import { navigatorFor } from '../../../../widgets/design/modal_routes';
@@ -9,11 +8,14 @@ import { CustomDealItem } from '../../../shared/models/deal';
 import { MoneyInput } from '../../../shared/widgets/money_input';
 import styles from './deal_builder_sheets.module.css';
 
-/** A name of only spaces adds nothing; an unreadable value gives an item without one. */
+/**
+ * A name of only spaces adds nothing; an unreadable value gives an item without one. The value
+ * is a line total, in whole dollars while rounding is on.
+ */
 export function customItemFrom(name: string, value: string): CustomDealItem | undefined {
   const trimmed = name.trim();
   if (trimmed === '') return undefined;
-  return new CustomDealItem({ name: trimmed, value: readFieldNumber(value) });
+  return new CustomDealItem({ name: trimmed, value: MoneyInput.readAmount(value, true) });
 }
 
 export function CustomDealItemDialog({
