@@ -146,7 +146,7 @@ describe('TradeBottomBar', () => {
       const [inTotal, outTotal] = screen.getAllByText(/^Total: /).map((el) => el.textContent);
       expect(inTotal).toBe(outTotal);
       const inCell = screen.getByText('In').parentElement?.parentElement;
-      expect(inCell?.textContent).toContain('Fee -$5.00');
+      expect(inCell?.textContent).toContain('Fee −$5.00');
       expect(screen.getAllByText('Fee')).toHaveLength(1);
     },
   );
