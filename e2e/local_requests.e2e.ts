@@ -129,7 +129,7 @@ describe('local mode stays in the browser', () => {
     const tabHome = new HomePage(tab);
     await tabHome.open('/');
     await tabHome.select('Inventory');
-    await new InventoryTabPage(tab).waitForCards();
+    await new InventoryTabPage(tab).loadSampleData();
     const picker = new CollectionPickerPage(tab);
     const name = await picker.shownCollection();
     await picker.open();

@@ -25,7 +25,7 @@ describe('money amounts as typed', () => {
     await setup.setUp('Fee Typist', 12);
     await new HomePage(page).select('Inventory');
     const tab = new InventoryTabPage(page);
-    await tab.waitForCards();
+    await tab.loadSampleData();
 
     await page.getByRole('button', { name: 'Deal', exact: true }).click();
     const deal = new DealBuilderPage(page);

@@ -26,7 +26,7 @@ async function signedIn(who: string): Promise<{ session: Session; picker: Collec
   const setup = await signUpToProfileSetup(session.page, `${who}${Date.now()}@example.test`);
   await setup.setUp('Dee Loader', 12);
   await new HomePage(session.page).select('Inventory');
-  await new InventoryTabPage(session.page).waitForCards();
+  await new InventoryTabPage(session.page).loadSampleData();
   return { session, picker: new CollectionPickerPage(session.page) };
 }
 
