@@ -29,6 +29,7 @@ import {
   rangeEnabled,
   type TrendRange,
   trendAxisLabels,
+  trendChangeScope,
   trendDateFormat,
   trendDateLabel,
   trendHeader,
@@ -230,6 +231,7 @@ export function PortfolioTrendChart({ groupId, localMarketValue }: PortfolioTren
   if (series.values.length === 0) return <EmptyState hasHistory={full.length > 0} />;
 
   const span = historySpan(full);
+  const scope = trendChangeScope(header);
   const tone =
     header.tone === 'gain'
       ? resolveColor(kitStatusColors.success)
@@ -249,6 +251,7 @@ export function PortfolioTrendChart({ groupId, localMarketValue }: PortfolioTren
           </span>
           <span className={styles.period}>{`  ·  in ${periodLabel(range)}`}</span>
         </div>
+        {scope !== undefined && <div className={styles.scope}>{scope}</div>}
       </div>
       <LinePlotView
         picture={picture}
