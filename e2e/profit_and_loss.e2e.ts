@@ -64,7 +64,7 @@ async function boughtAndSold(email: string): Promise<{ s: Session; insights: Ins
 const money = (text: string) => text.replace(/\.00$/, '');
 
 describe('profit and loss in the browser', () => {
-  it('shows the day’s cash flow, realized profit, top card, fees and a set breakdown; excludes and includes a sale; refuses to edit the buy; the sale edited to $17 makes $6', async () => {
+  it('shows the day’s cash flow, realized profit, the top card with its fee and a set breakdown; excludes and includes a sale; refuses to edit the buy; the sale edited to $17 makes $6', async () => {
     const { s, insights } = await boughtAndSold(`pl${Date.now()}@example.test`);
     await poll(async () => money((await insights.metric('Cash In').textContent()) ?? '')).toBe(
       '+$15',
@@ -75,8 +75,17 @@ describe('profit and loss in the browser', () => {
 
     await insights.mode('Profit');
     await poll(async () => money((await insights.hero().textContent()) ?? '')).toBe('+$4');
-    await s.page.getByTestId('top-performer').first().waitFor();
-    await s.page.getByTestId('top-fees').getByText('Fees').waitFor();
+    // The sale's fee is inside its card's row, which adds up to the realized figure.
+    await poll(async () =>
+      money((await s.page.getByTestId('top-performer').first().textContent()) ?? ''),
+    ).toMatch(/\+\$4$/);
+    expect(await s.page.getByTestId('top-fees').count()).toBe(0);
+    // The row opens that card's own P&L, whose sale made the same $4.
+    await s.page.getByTestId('top-performer').first().click();
+    await s.page.getByText('Unrealized P&L').waitFor();
+    await poll(async () => s.page.getByTestId('sale-row').textContent()).toContain('+$4.00');
+    await s.page.getByRole('button', { name: 'Back' }).last().click();
+    await insights.hero().waitFor();
     await s.page.getByRole('button', { name: 'By set' }).click();
     await poll(() => s.page.getByTestId('breakdown-row').count()).toBe(1);
 

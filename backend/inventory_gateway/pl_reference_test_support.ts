@@ -22,7 +22,7 @@ import {
   type WholeLedger,
 } from './ledger_store';
 import { editRow, lotRow, saleRow } from './lots';
-import { type Bucket, type Report, unitPriceOf } from './profit_and_loss';
+import { type Bucket, othersOf, type Report, topCount, unitPriceOf } from './profit_and_loss';
 import { productsById } from './rows';
 import { unitsSold } from './write_offs';
 
@@ -40,6 +40,7 @@ const emptyBucket = (): Bucket => ({
   revenue: 0,
   cogs: 0,
   fees: 0,
+  expenses: 0,
   profit: 0,
   unitsSold: 0,
   bought: 0,
@@ -185,6 +186,7 @@ export function plainReport(
     const expense = cents(left);
     for (const b of [total, dealBucket()]) {
       b.fees += expense;
+      b.expenses += expense;
       b.profit -= expense;
     }
     addProfit(deal.created_at, -expense);
@@ -209,6 +211,9 @@ export function plainReport(
   }
   const totalCost = unrealized.costBasis + unrealized.fees;
 
+  const ranked = [...performers.entries()].sort(
+    ([a, x], [b, y]) => y.profit - x.profit || a.localeCompare(b),
+  );
   let cumulative = 0;
   const timeSeries = [...days.keys()].sort().map((date) => {
     const daily = days.get(date) ?? 0;
@@ -234,19 +239,17 @@ export function plainReport(
         roi: pct(b.profit, b.invested),
       }))
       .sort((a, b) => b.profit - a.profit || a.key.localeCompare(b.key)),
-    topPerformers: [...performers.entries()]
-      .sort(([a, x], [b, y]) => y.profit - x.profit || a.localeCompare(b))
-      .slice(0, 10)
-      .map(([productId, p]) => ({
-        productId,
-        productName: products.get(productId)?.name ?? null,
-        productImageUrl: null,
-        productSetName: products.get(productId)?.set_name ?? null,
-        totalProfit: cents(p.profit),
-        totalSold: p.sold,
-        totalRevenue: cents(p.revenue),
-        totalCost: cents(p.cost),
-      })),
+    topPerformers: ranked.slice(0, topCount).map(([productId, p]) => ({
+      productId,
+      productName: products.get(productId)?.name ?? null,
+      productImageUrl: null,
+      productSetName: products.get(productId)?.set_name ?? null,
+      totalProfit: cents(p.profit),
+      totalSold: p.sold,
+      totalRevenue: cents(p.revenue),
+      totalCost: cents(p.cost),
+    })),
+    otherPerformers: othersOf(ranked.slice(topCount).map(([, p]) => p)),
     timeSeries,
   };
 }

@@ -7,6 +7,7 @@ import {
   dayMs,
   holdingOf,
   ledgerWorld,
+  type Service,
   sell,
   sellDeal,
 } from './ledger_test_support';
@@ -131,6 +132,88 @@ describe('a period of one buy and one sale', () => {
     // A buy without a collection lands in the default one.
     expect(await keys('group')).toEqual([['Main Collection', 4]]);
   });
+});
+
+describe('the top cards of a period', () => {
+  const twelve = [
+    ...Array.from({ length: 10 }, (_, i) => `pk1-${String(i + 1).padStart(3, '0')}`),
+    'pk3-001',
+    'pk3-002',
+  ];
+
+  it.each<[string, () => Promise<Service>, number, number[], [number, number] | undefined]>([
+    // what, ledger, fees apart, top profits, the rest as [count, profit]
+    [
+      'a sale’s fee, inside its card',
+      async () => (await boughtTwoSoldOne()).ann,
+      0,
+      [4],
+      undefined,
+    ],
+    [
+      'a fee kept apart',
+      async () => {
+        const ann = ledgerWorld().service('ann', { fees: 'separate' });
+        const { inventoryItems } = await buyDeal(ann, [buy(cardA, 2, 10)], -20);
+        await sellDeal(ann, [sell(inventoryItems[0]?.id ?? '', 1, 15)], 15, {
+          fees: [{ label: 'Fee', amount: 1 }],
+        });
+        return ann;
+      },
+      1,
+      [5],
+      undefined,
+    ],
+    [
+      'holdings removed and written off',
+      async () => {
+        const ann = ledgerWorld().service('ann');
+        const a = await buyDeal(ann, [buy(cardA, 3, 10), buy(cardB, 1, 4)], -34);
+        const [heldA, heldB] = a.inventoryItems.map((i) => i.id);
+        await sellDeal(ann, [sell(heldA ?? '', 1, 16)], 16, {
+          fees: [{ label: 'Fee', amount: 2 }],
+        });
+        await ann.bulkRemoveItems([heldA ?? '', heldB ?? '']);
+        return ann;
+      },
+      0,
+      [-4, -16],
+      undefined,
+    ],
+    [
+      'twelve cards sold',
+      async () => {
+        const ann = ledgerWorld().service('ann');
+        const bought = await buyDeal(
+          ann,
+          twelve.map((id) => buy(id, 1, 10)),
+          -120,
+        );
+        const held = new Map(bought.inventoryItems.map((i) => [i.productId, i.id]));
+        await sellDeal(
+          ann,
+          twelve.map((id, i) => sell(held.get(id) ?? '', 1, 10 + i)),
+          twelve.reduce((sum, _, i) => sum + 10 + i, 0),
+        );
+        return ann;
+      },
+      0,
+      [11, 10, 9, 8, 7, 6, 5, 4, 3, 2],
+      [2, 1],
+    ],
+  ])(
+    '%s: the top cards, the rest and the fees apart add up to the realized profit',
+    async (_what, ledger, apart, top, rest) => {
+      const ann = await ledger();
+      const pl = await ann.getEnhancedPLSummary({ mode: 'profit' });
+      expect(pl.realized.expenses).toBe(apart);
+      expect(pl.topPerformers.map((p) => p.totalProfit)).toEqual(top);
+      const others = pl.otherPerformers;
+      expect(others === undefined ? undefined : [others.count, others.totalProfit]).toEqual(rest);
+      const rows = top.reduce((a, b) => a + b, 0) + (rest?.[1] ?? 0) - apart;
+      expect(rows).toBeCloseTo(pl.realized.profit, 6);
+    },
+  );
 });
 
 describe('the card page', () => {

@@ -58,6 +58,8 @@ export interface Bucket {
   revenue: number;
   cogs: number;
   fees: number;
+  /** The part of `fees` that no card's sale carries. */
+  expenses: number;
   profit: number;
   unitsSold: number;
   bought: number;
@@ -68,16 +70,34 @@ const emptyBucket = (): Bucket => ({
   revenue: 0,
   cogs: 0,
   fees: 0,
+  expenses: 0,
   profit: 0,
   unitsSold: 0,
   bought: 0,
 });
+
+/** How many products the top performers list; the rest are summed as one. */
+export const topCount = 10;
+
+/** The products past the top performers as one: their count, profit and units sold. */
+export function othersOf(
+  rest: readonly { readonly profit: number; readonly sold: number }[],
+): JsonObject | null {
+  if (rest.length === 0) return null;
+  return {
+    count: rest.length,
+    totalProfit: cents(rest.reduce((sum, p) => sum + p.profit, 0)),
+    totalSold: rest.reduce((sum, p) => sum + p.sold, 0),
+  };
+}
 
 export interface Report {
   readonly total: Bucket;
   readonly unrealized: JsonObject;
   readonly breakdown: JsonObject[];
   readonly topPerformers: JsonObject[];
+  /** The products sold beyond the top performers, together; none when all are listed. */
+  readonly otherPerformers: JsonObject | null;
   readonly timeSeries: JsonObject[];
 }
 
@@ -209,6 +229,7 @@ export function report(
     if (expense === 0) continue;
     for (const b of [total, dealBucket()]) {
       b.fees += expense;
+      b.expenses += expense;
       b.profit -= expense;
     }
     const day = deals.day[i] as number;
@@ -234,6 +255,10 @@ export function report(
     unrealized.remainingUnits += remaining;
   }
   const totalCost = unrealized.costBasis + unrealized.fees;
+
+  const ranked = [...performers.entries()]
+    .map(([product, p]) => [index.productIds[product] ?? '', p] as const)
+    .sort(([a, x], [b, y]) => y.profit - x.profit || a.localeCompare(b));
 
   let cumulative = 0;
   const timeSeries: JsonObject[] = [];
@@ -262,20 +287,17 @@ export function report(
         roi: pct(b.profit, b.invested),
       }))
       .sort((a, b) => b.profit - a.profit || a.key.localeCompare(b.key)),
-    topPerformers: [...performers.entries()]
-      .map(([product, p]) => [index.productIds[product] ?? '', p] as const)
-      .sort(([a, x], [b, y]) => y.profit - x.profit || a.localeCompare(b))
-      .slice(0, 10)
-      .map(([productId, p]) => ({
-        productId,
-        productName: products.get(productId)?.name ?? null,
-        productImageUrl: null,
-        productSetName: products.get(productId)?.set_name ?? null,
-        totalProfit: cents(p.profit),
-        totalSold: p.sold,
-        totalRevenue: cents(p.revenue),
-        totalCost: cents(p.cost),
-      })),
+    topPerformers: ranked.slice(0, topCount).map(([productId, p]) => ({
+      productId,
+      productName: products.get(productId)?.name ?? null,
+      productImageUrl: null,
+      productSetName: products.get(productId)?.set_name ?? null,
+      totalProfit: cents(p.profit),
+      totalSold: p.sold,
+      totalRevenue: cents(p.revenue),
+      totalCost: cents(p.cost),
+    })),
+    otherPerformers: othersOf(ranked.slice(topCount).map(([, p]) => p)),
     timeSeries,
   };
 }
@@ -328,6 +350,7 @@ export async function getEnhancedPLSummary(call: InventoryCall): Promise<JsonObj
       revenue: cents(t.revenue),
       cogs: cents(t.cogs),
       fees: cents(t.fees),
+      expenses: cents(t.expenses),
       profit: cents(t.profit),
       roi: pct(t.profit, t.cogs + t.fees),
       unitsSold: t.unitsSold,
@@ -335,6 +358,7 @@ export async function getEnhancedPLSummary(call: InventoryCall): Promise<JsonObj
     unrealized: r.unrealized,
     ...totals(r),
     topPerformers: r.topPerformers,
+    ...(r.otherPerformers ? { otherPerformers: r.otherPerformers } : {}),
     timeSeries: r.timeSeries,
   };
 }

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { roundHalfAwayFromZero, toFixedHalfAwayFromZero } from './rounding';
+import { roundHalfAwayFromZero, roundPartsToTotal, toFixedHalfAwayFromZero } from './rounding';
 
 describe('roundHalfAwayFromZero', () => {
   it.each([
@@ -94,5 +94,43 @@ describe('toFixedHalfAwayFromZero', () => {
     expect(toFixedHalfAwayFromZero(Number.NaN, 2)).toBe('NaN');
     expect(toFixedHalfAwayFromZero(-Infinity, 2)).toBe('-Infinity');
     expect(() => toFixedHalfAwayFromZero(1, 101)).toThrow(RangeError);
+  });
+});
+
+describe('roundPartsToTotal', () => {
+  it.each<[string, number[], number, number, number[]]>([
+    ['value and cash under a balanced total', [165.6, 19], 184, 0, [165, 19]],
+    ['the same parts under their own total', [165.6, 19], 184.6, 0, [166, 19]],
+    ['four small gains', [0.9, 0.9, 0.45, 0.45], 2.7, 0, [1, 1, 1, 0]],
+    ['losses and a fee', [-2.4, -339.7, -0.4], -342.5, 0, [-2, -340, -1]],
+    ['a gain beside a loss', [10.5, -10.4], 0.1, 0, [10, -10]],
+    ['whole parts stay as they are', [3, 4, 0.5], 8, 0, [3, 4, 1]],
+    ['cents that binary doubles miss', [0.29, 0.3, 0.41], 1, 2, [0.29, 0.3, 0.41]],
+    ['thirds of a dollar in cents', [1 / 3, 1 / 3, 1 / 3], 1, 2, [0.34, 0.33, 0.33]],
+    ['a total far below the parts', [5.2, 5.1], 8, 0, [4, 4]],
+    ['no parts', [], 0, 0, []],
+  ])('%s', (_what, parts, total, digits, expected) => {
+    expect(roundPartsToTotal(parts, total, digits)).toEqual(expected);
+  });
+
+  it('adds up to the rounded sum, each part within a unit of itself', () => {
+    const cents = fc.integer({ min: -1_000_000, max: 1_000_000 }).map((n) => n / 100);
+    fc.assert(
+      fc.property(fc.array(cents, { maxLength: 12 }), fc.constantFrom(0, 1, 2), (parts, digits) => {
+        const sum = parts.reduce((a, b) => a + b, 0);
+        const rounded = roundPartsToTotal(parts, sum, digits);
+        const unit = 10 ** -digits;
+        const shown = rounded.reduce((a, b) => a + b, 0);
+        expect(roundHalfAwayFromZero(shown, digits)).toBe(roundHalfAwayFromZero(sum, digits));
+        rounded.forEach((r, i) => {
+          expect(Math.abs(r - (parts[i] as number))).toBeLessThan(unit + 1e-9);
+          expect(roundHalfAwayFromZero(r, digits)).toBe(r);
+        });
+      }),
+    );
+  });
+
+  it('rounds each part alone when a figure is not finite', () => {
+    expect(roundPartsToTotal([1.4, Number.NaN], 2, 0)).toEqual([1, Number.NaN]);
   });
 });

@@ -76,3 +76,43 @@ export function toFixedHalfAwayFromZero(value: number, fractionDigits: number): 
       : `${BigInt(magnitude)}${fractionDigits > 0 ? `.${'0'.repeat(fractionDigits)}` : ''}`;
   return value < 0 && /[1-9]/.test(digits) ? `-${digits}` : digits;
 }
+
+/** A product of doubles with its binary noise dropped (0.29 × 100 is 28.999999999999996). */
+const cleanProduct = (a: number, b: number) => Number((a * b).toPrecision(12));
+
+/**
+ * `parts` rounded to `fractionDigits` decimals so that they add up to `total` rounded the same
+ * way (largest remainder): each part is taken down to its floor, and the units still missing go
+ * one each to the parts that lost the most, the earlier on a tie. A total that is not the sum of
+ * the parts (a balanced figure shown for both sides of a deal) is reached the same way.
+ */
+export function roundPartsToTotal(
+  parts: readonly number[],
+  total: number,
+  fractionDigits = 0,
+): number[] {
+  checkFractionDigits(fractionDigits);
+  if (!Number.isFinite(total) || parts.some((p) => !Number.isFinite(p))) {
+    return parts.map((p) => roundHalfAwayFromZero(p, fractionDigits));
+  }
+  const scale = 10 ** fractionDigits;
+  const units = parts.map((p) => cleanProduct(p, scale));
+  const floors = units.map(Math.floor);
+  const target = Math.round(cleanProduct(roundHalfAwayFromZero(total, fractionDigits), scale));
+  let missing = target - floors.reduce((sum, f) => sum + f, 0);
+  const lost = units.map((u, i) => u - (floors[i] as number));
+  const order = parts.map((_, i) => i);
+  // Units added go to the largest losses first; units taken back come from the smallest.
+  order.sort((a, b) =>
+    missing >= 0
+      ? (lost[b] as number) - (lost[a] as number) || a - b
+      : (lost[a] as number) - (lost[b] as number) || a - b,
+  );
+  const step = missing >= 0 ? 1 : -1;
+  for (let n = 0; missing !== 0 && order.length > 0; n++) {
+    const i = order[n % order.length] as number;
+    floors[i] = (floors[i] as number) + step;
+    missing -= step;
+  }
+  return floors.map((f) => roundHalfAwayFromZero(f / scale, fractionDigits));
+}

@@ -177,24 +177,130 @@ describe('the profit view', () => {
     expect(screen.getByText('No sales yet')).toBeTruthy();
   });
 
-  it('shows fees under the performers, and "No sales yet" without a fees row when there are none', async () => {
-    const performer = {
-      productId: 'p1',
-      productName: 'Alpha',
-      productSetName: 'Base',
-      totalProfit: -3,
-      totalSold: 2,
-    };
+  const performer = (id: string, totalProfit: number, extra: JsonMap = {}): JsonMap => ({
+    productId: id,
+    productName: `Card ${id}`,
+    productSetName: 'Base',
+    totalProfit,
+    totalSold: 1,
+    ...extra,
+  });
+  /** The signed amount a row ends with: "+$1", "-$2.00" or "−$2.00". */
+  const amountOf = (el: Element) => {
+    const match = /([+\-\u2212])\$([\d,.]+)$/.exec(el.textContent ?? '');
+    if (!match) throw new Error(`no amount in ${el.textContent}`);
+    return (match[1] === '+' ? 1 : -1) * Number((match[2] ?? '').replace(/,/g, ''));
+  };
+  const topRowTexts = () =>
+    screen
+      .getAllByTestId(/^(top-performer|other-performers|top-fees)$/)
+      .map((el) => el.textContent);
+
+  it.each<[string, boolean, JsonMap, string[]]>([
+    [
+      'sale fees inside the card rows',
+      false,
+      summary({
+        realized: { profit: -342, fees: 450, expenses: 0 },
+        topPerformers: [performer('p1', -2), performer('p2', -340)],
+      }),
+      ['Card p1Base · 1 sold−$2.00', 'Card p2Base · 1 sold−$340.00'],
+    ],
+    [
+      'a fee kept apart from the cards',
+      false,
+      summary({
+        realized: { profit: 4, fees: 3, expenses: 2 },
+        topPerformers: [performer('p1', 6)],
+      }),
+      ['Card p1Base · 1 sold+$6.00', 'Fees−$2.00'],
+    ],
+    [
+      'cents under a whole-dollar total',
+      true,
+      summary({
+        realized: { profit: 2.7, fees: 0, expenses: 0 },
+        topPerformers: [0.9, 0.9, 0.45, 0.45].map((p, i) => performer(`p${i}`, p)),
+      }),
+      [
+        'Card p0Base · 1 sold+$1',
+        'Card p1Base · 1 sold+$1',
+        'Card p2Base · 1 sold+$1',
+        'Card p3Base · 1 sold+$0',
+      ],
+    ],
+    [
+      'more cards than the top ones',
+      false,
+      summary({
+        realized: { profit: 5, fees: 0.5, expenses: 0.5 },
+        topPerformers: Array.from({ length: 10 }, (_, i) => performer(`p${i}`, 1)),
+        otherPerformers: { count: 3, totalProfit: -4.5, totalSold: 5 },
+      }),
+      [
+        ...Array.from({ length: 10 }, (_, i) => `Card p${i}Base · 1 sold+$1.00`),
+        '3 other cards5 sold−$4.50',
+        'Fees−$0.50',
+      ],
+    ],
+  ])('Top with %s: the rows add up to the realized figure', async (_what, round, reply, texts) => {
+    setRoundPricesEnabled(round);
+    await profitView({ getEnhancedPLSummary: () => reply });
+    expect(topRowTexts()).toEqual(texts);
+    const rows = screen.getAllByTestId(/^(top-performer|other-performers|top-fees)$/);
+    const sum = rows.reduce((total, row) => total + amountOf(row), 0);
+    expect(Math.round(sum * 100)).toBe(
+      Math.round(amountOf(screen.getByTestId('pl-hero-value')) * 100),
+    );
+  });
+
+  it('opens a card’s own P&L from its row and reads the figures again when it closes', async () => {
     const w = await profitView({
       getEnhancedPLSummary: () =>
-        summary({ realized: { profit: 4, fees: 2 }, topPerformers: [performer] }),
+        summary({ topPerformers: [performer('p1', 4)], realized: { profit: 4 } }),
+      getCardPL: () => ({ productId: 'p1', conditions: [], lots: [], disposals: [], edits: [] }),
     });
-    expect(screen.getByTestId('top-performer').textContent).toContain('Base · 2 sold');
-    // A loss in a row carries only the money text's own hyphen.
-    expect(screen.getByTestId('top-performer').textContent).toContain('−$3.00');
-    expect(screen.getByTestId('top-fees').textContent).toContain('−$2.00');
-    expect(screen.getByTestId('pl-hero-value').textContent).toBe('+$4.00');
-    expect(w.loads()).toBeGreaterThan(0);
+    const before = w.loads();
+    await tap(screen.getByRole('button', { name: /Card p1/ }));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 30));
+      await settle();
+    });
+    expect(w.sent('getCardPL').map((r) => r.payload)).toEqual([{ productId: 'p1' }]);
+    await act(async () => {
+      (navigatorKey.currentState as NavigatorState).pop();
+      await settle();
+    });
+    expect(w.loads()).toBeGreaterThan(before);
+  });
+
+  it.each<[string, JsonMap[], JsonMap, string[]]>([
+    [
+      'in cents that add up',
+      [
+        { key: 'Base', profit: 1.4 },
+        { key: 'Jungle', profit: 1.4 },
+        { key: 'Fossil', profit: 0.2 },
+      ],
+      { profit: 3 },
+      ['Base+$2', 'Jungle+$1', 'Fossil+$0'],
+    ],
+    [
+      'of another total, each rounded among themselves',
+      [
+        { key: 'Base', profit: 10.4 },
+        { key: 'Jungle', profit: -5.2 },
+      ],
+      { profit: 4 },
+      ['Base+$10', 'Jungle−$5'],
+    ],
+  ])('in whole dollars, breakdown rows %s', async (_what, breakdown, realized, texts) => {
+    setRoundPricesEnabled(true);
+    const w = await profitView({ getEnhancedPLSummary: () => summary({ breakdown, realized }) });
+    await act(async () => {
+      await w.state().changeGroupBy('set');
+    });
+    expect(screen.getAllByTestId('breakdown-row').map((r) => r.textContent)).toEqual(texts);
   });
 
   it('fees with no performers still read "No sales yet"', async () => {

@@ -13,47 +13,36 @@ import { showAppDestructiveDialog } from '../../../widgets/design/app_dialog';
 import { AppLoading } from '../../../widgets/design/app_loading';
 import type { DealItemInfo, DealSummary } from '../../shared/models/deal';
 import { Product } from '../../shared/models/product';
+import type { TopPerformer } from '../../shared/models/profit_and_loss';
 import { DealCard } from '../../shared/widgets/deal_card';
 import { showExportSheet } from '../../shared/widgets/export_sheet';
+import { openCardPLScreen } from '../card_pl/lazy_card_pl_screen';
 import { showItemDetailSheet } from '../product_detail/item_detail_sheet';
 import { settingsRouteNames } from '../settings/lazy_settings_screens';
 import { openTradeDealScreen } from '../trade_deal/trade_deal_route';
 import { useLocalPLHooks } from './analytics_local_hooks';
+import { ProfitSection } from './analytics_profit_section';
 import styles from './analytics_screen.module.css';
 import {
   type AnalyticsData,
-  type AnalyticsGroupBy,
   type AnalyticsMode,
   type AnalyticsState,
   analyticsStateProvider,
 } from './analytics_state';
 import { dealsHeading, markedToast } from './widgets/analytics_texts';
 import {
-  AnalyticsEmptyPL,
   AnalyticsErrorBody,
   AnalyticsModeToggle,
   AnalyticsPeriodTabs,
   AnalyticsSelectionBar,
   AnalyticsShimmer,
   BreakdownEmpty,
-  BreakdownRow,
   CashflowBlock,
-  GroupByChip,
-  PLHero,
-  TopFeesRow,
-  TopPerformerRow,
 } from './widgets/analytics_widgets';
 import { RefreshList } from './widgets/refresh_list';
 
 export const editRefusedText =
   'Some purchased cards have already been sold — delete and recreate to change items.';
-
-const groupChips: readonly { readonly label: string; readonly value: AnalyticsGroupBy }[] = [
-  { label: 'Top', value: 'top' },
-  { label: 'By collection', value: 'group' },
-  { label: 'By type', value: 'product_type' },
-  { label: 'By set', value: 'set' },
-];
 
 /** Opens the deal builder on a recorded deal; resolves when that page closes, whatever it gave. */
 export type OpenDealBuilder = (
@@ -118,12 +107,14 @@ function Content({
   controller,
   actions,
   onPickCustom,
+  onOpenCard,
   scrollElement,
 }: {
   readonly data: AnalyticsData;
   readonly controller: AnalyticsState;
   readonly actions: { readonly current: DealActions };
   readonly onPickCustom: () => void;
+  readonly onOpenCard: (performer: TopPerformer) => void;
   readonly scrollElement: HTMLDivElement | null;
 }) {
   // The toggles show what was asked at once; the figures below follow when they load.
@@ -139,7 +130,7 @@ function Content({
       {data.mode === 'deals' ? (
         <DealsSection data={data} actions={actions} scrollElement={scrollElement} />
       ) : (
-        <ProfitSection data={data} controller={controller} />
+        <ProfitSection data={data} controller={controller} onOpenCard={onOpenCard} />
       )}
     </>
   );
@@ -236,75 +227,6 @@ function DealsSection({
       ) : (
         <DealList data={data} actions={actions} scrollElement={scrollElement} />
       )}
-    </>
-  );
-}
-
-function ProfitSection({
-  data,
-  controller,
-}: {
-  readonly data: AnalyticsData;
-  readonly controller: AnalyticsState;
-}) {
-  const totals = data.summary ?? data.vendorSummary;
-  const bought = totals?.totalBought ?? 0;
-  const sold = totals?.totalSold ?? 0;
-  // The fallback summary has no realized part: its net profit stands in.
-  const realized = data.summary?.realized.profit ?? data.vendorSummary?.netProfit ?? 0;
-  let rows: ReactNode;
-  if (data.groupBy === 'top') {
-    const performers = data.summary?.topPerformers ?? [];
-    const fees = data.summary?.realized.fees ?? 0;
-    rows =
-      performers.length > 0 ? (
-        <>
-          {performers.map((p, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: performers come ranked; ids may repeat
-            <TopPerformerRow key={`${p.productId}-${i}`} performer={p} />
-          ))}
-          {fees > 0 && <TopFeesRow fees={fees} />}
-        </>
-      ) : (
-        <BreakdownEmpty
-          title="No sales yet"
-          subtitle="Your best-performing cards will show up here after your first sale."
-        />
-      );
-  } else {
-    const items = data.breakdown;
-    rows =
-      items.length > 0 ? (
-        items.map((item, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: keys are the server's and may repeat
-          <BreakdownRow key={`${item.key}-${i}`} item={item} all={items} />
-        ))
-      ) : (
-        <BreakdownEmpty
-          title="No data in this period"
-          subtitle="Try switching to a longer period or a different breakdown."
-        />
-      );
-  }
-  return (
-    <>
-      {bought < 1 && sold < 1 ? (
-        <AnalyticsEmptyPL />
-      ) : (
-        <PLHero value={realized} label="Realized P&L" />
-      )}
-      <h2 className={styles.heading}>Breakdown</h2>
-      <div className={styles.chips}>
-        {groupChips.map((chip) => (
-          <GroupByChip
-            key={chip.value}
-            label={chip.label}
-            selected={data.groupBy === chip.value}
-            onTap={() => void controller.changeGroupBy(chip.value)}
-          />
-        ))}
-      </div>
-      {rows}
     </>
   );
 }
@@ -410,6 +332,15 @@ export function AnalyticsScreen({
     },
   };
 
+  // The card's page may change its lots and sales: the figures are read again after it.
+  const openCard = async (performer: TopPerformer) => {
+    await openCardPLScreen(context, {
+      productId: performer.productId,
+      productName: performer.productName,
+    });
+    if (mounted()) invalidate();
+  };
+
   const bulkMark = async (isNeutral: boolean) => {
     try {
       const count = await controller.bulkMarkNeutral(isNeutral);
@@ -450,6 +381,7 @@ export function AnalyticsScreen({
       controller={controller}
       actions={actions}
       onPickCustom={() => void pickCustomRange()}
+      onOpenCard={(performer) => void openCard(performer)}
       scrollElement={scrollElement}
     />
   );

@@ -59,9 +59,17 @@ describe('EnhancedPLSummary', () => {
       totalBought: 0,
       totalSold: 0,
     });
-    expect({ ...summary.realized }).toEqual({ cogs: 0, fees: 0, profit: 0, roi: 0 });
+    expect({ ...summary.realized }).toEqual({ cogs: 0, fees: 0, expenses: 0, profit: 0, roi: 0 });
     expect(summary.topPerformers).toEqual([]);
+    expect(summary.otherPerformers).toBeUndefined();
     expect(summary.breakdown).toEqual([]);
+  });
+
+  it('reads the cards past the top performers as one', () => {
+    const summary = EnhancedPLSummary.fromJson({
+      otherPerformers: { count: 3, totalProfit: -4.5, totalSold: 5 },
+    });
+    expect({ ...summary.otherPerformers }).toEqual({ count: 3, totalProfit: -4.5, totalSold: 5 });
   });
 
   it.each([
@@ -75,6 +83,8 @@ describe('EnhancedPLSummary', () => {
     ['a time-series value as text', { timeSeries: [{ dailyProfit: 'x' }] }],
     ['a top performer id as number', { topPerformers: [{ productId: 5 }] }],
     ['a top performer revenue as text', { topPerformers: [{ totalCost: '8' }] }],
+    ['the other performers not a map', { otherPerformers: 3 }],
+    ['a fractional count of other performers', { otherPerformers: { count: 1.5 } }],
     ['a breakdown row not a map', { breakdown: [3] }],
     ['a breakdown roi as text', { breakdown: [{ roi: 'high' }] }],
   ])('fails on %s', (_label, change) => {

@@ -35,6 +35,8 @@ export interface RealizedPLFields {
   /** Cost of the goods sold. */
   readonly cogs: number;
   readonly fees: number;
+  /** The fees no card's sale carries: kept apart, or on a deal without lots to carry them. */
+  readonly expenses: number;
   readonly profit: number;
   readonly roi: number;
 }
@@ -46,6 +48,7 @@ export class RealizedPL extends FrozenRecord<RealizedPLFields> {
     return new RealizedPL({
       cogs: num(json, 'cogs'),
       fees: num(json, 'fees'),
+      expenses: num(json, 'expenses'),
       profit: num(json, 'profit'),
       roi: num(json, 'roi'),
     });
@@ -82,6 +85,25 @@ export class TopPerformer extends FrozenRecord<TopPerformerFields> {
 
   get cdnImage(): string | undefined {
     return this.productId !== '' ? productImageUrl(this.productId) : this.productImageUrl;
+  }
+}
+
+/** The products sold beyond the top performers, as one. */
+export class OtherPerformers {
+  constructor(
+    readonly count: number,
+    readonly totalProfit: number,
+    readonly totalSold: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): OtherPerformers {
+    return new OtherPerformers(
+      int(json, 'count'),
+      num(json, 'totalProfit'),
+      int(json, 'totalSold'),
+    );
   }
 }
 
@@ -136,6 +158,7 @@ function readTotals(json: JsonMap): PLTotals {
 export interface EnhancedPLSummaryFields extends PLTotals {
   readonly realized: RealizedPL;
   readonly topPerformers: readonly TopPerformer[];
+  readonly otherPerformers?: OtherPerformers;
 }
 
 /** The profit-and-loss summary of a period. */
@@ -152,10 +175,12 @@ export class EnhancedPLSummary extends FrozenRecord<EnhancedPLSummaryFields> {
     const realized = RealizedPL.fromJson(submap(json, 'realized'));
     checkUnrealizedPL(submap(json, 'unrealized'));
     readMapList(json, 'timeSeries', PLTimeSeriesPoint.fromJson);
+    const others = readMap(json, 'otherPerformers');
     return new EnhancedPLSummary({
       realized,
       ...readTotals(json),
       topPerformers: readMapList(json, 'topPerformers', TopPerformer.fromJson),
+      otherPerformers: others === undefined ? undefined : OtherPerformers.fromJson(others),
     });
   }
 }

@@ -189,6 +189,22 @@ describe('portfolio trend chart', () => {
     expect(screen.getByText('Track changes after your next buy')).toBeInTheDocument();
   });
 
+  it.each<[string, (i: number) => number, number, string, boolean]>([
+    // what, history value of day i, today's value, change line, scope said
+    ['a card removed today', () => 100, 76.73, '−$23  ·  −23.27%', true],
+    ['a card added today', () => 100, 130, '+$30  ·  +30.00%', true],
+    ['no value at the start', (i) => (i < 20 ? 0 : 100), 100, '$100  ·  —', false],
+  ])(
+    'with %s, the change says it counts cards added or removed',
+    async (_what, value, local, line, said) => {
+      render(chart({ localMarketValue: local }));
+      await fake.answer(history(40, value));
+      await waitFor(() => expect(plots.created).toHaveLength(1));
+      expect(screen.getByText(line, { exact: false, normalizer: (t) => t })).toBeInTheDocument();
+      expect(screen.queryByText('incl. cards added or removed') !== null).toBe(said);
+    },
+  );
+
   it('enables "1M" and not "3M" on a 20-day history', async () => {
     render(chart({}));
     await fake.answer(history(20));

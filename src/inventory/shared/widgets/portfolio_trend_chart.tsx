@@ -30,6 +30,7 @@ import {
   periodLabel,
   rangeEnabled,
   type TrendRange,
+  trendChangeScope,
   trendDateFormat,
   trendDateLabel,
   trendHeader,
@@ -266,6 +267,7 @@ export function PortfolioTrendChart({ groupId, localMarketValue }: PortfolioTren
   if (series.values.length === 0) return <EmptyState hasHistory={full.length > 0} />;
 
   const span = historySpan(full);
+  const scope = trendChangeScope(header);
   const tone =
     header.tone === 'gain'
       ? resolveColor(kitStatusColors.success)
@@ -285,6 +287,7 @@ export function PortfolioTrendChart({ groupId, localMarketValue }: PortfolioTren
           </span>
           <span className={styles.period}>{`  ·  in ${periodLabel(range)}`}</span>
         </div>
+        {scope !== undefined && <div className={styles.scope}>{scope}</div>}
       </div>
       <LinePlotView
         picture={picture}

@@ -206,6 +206,14 @@ export function trendHeader(
   };
 }
 
+/**
+ * What the change covers, said where a change is shown: the history holds the shown cards' total
+ * value a day at a time, not each card's price, so cards added, removed or moved count in it.
+ */
+export function trendChangeScope(header: TrendHeader): string | undefined {
+  return header.tone === 'neutral' ? undefined : 'incl. cards added or removed';
+}
+
 export function periodLabel(days: number): string {
   if (days === 7) return '7d';
   if (days === 30) return '30d';

@@ -1,8 +1,12 @@
-import { ChartColumn, EyeOff } from 'lucide-react';
+import { ChartColumn, EyeOff, Layers } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { AppIcon } from '../../../../widgets/common/app_icon';
 import { AppSegmentedControl } from '../../../../widgets/design/app_segmented_control';
-import type { PLBreakdownItem, TopPerformer } from '../../../shared/models/profit_and_loss';
+import type {
+  OtherPerformers,
+  PLBreakdownItem,
+  TopPerformer,
+} from '../../../shared/models/profit_and_loss';
 import { formatMoneyTotal } from '../../../shared/utils/deal_helpers';
 import { LazyThumbnail } from '../../../shared/widgets/lazy_thumbnail';
 import type { AnalyticsMode, AnalyticsPeriod, DateRangeValue } from '../analytics_state';
@@ -151,9 +155,12 @@ export function GroupByChip({
 export function BreakdownRow({
   item,
   all,
+  shown = item.profit,
 }: {
   readonly item: PLBreakdownItem;
   readonly all: readonly PLBreakdownItem[];
+  /** The profit as written, rounded to add up with the other rows. */
+  readonly shown?: number;
 }) {
   const color = signColor(item.profit);
   const fraction = barFraction(item.profit, all);
@@ -162,7 +169,7 @@ export function BreakdownRow({
       <div className={styles.rowLine}>
         <span className={styles.rowKey}>{breakdownKey(item.key)}</span>
         <span className={styles.rowProfit} style={{ color }}>
-          {rowProfit(item.profit)}
+          {rowProfit(shown)}
         </span>
       </div>
       <div className={styles.track} data-fraction={fraction}>
@@ -174,10 +181,20 @@ export function BreakdownRow({
 
 const grey = <div className={styles.thumbGrey} />;
 
-export function TopPerformerRow({ performer }: { readonly performer: TopPerformer }) {
+export function TopPerformerRow({
+  performer,
+  shown = performer.totalProfit,
+  onTap,
+}: {
+  readonly performer: TopPerformer;
+  /** The profit as written, rounded to add up with the other rows. */
+  readonly shown?: number;
+  /** Opens the card's own profit and loss; a row without it opens nothing. */
+  readonly onTap?: () => void;
+}) {
   const image = performer.cdnImage;
-  return (
-    <div className={styles.performer} data-testid="top-performer">
+  const content = (
+    <>
       <div className={styles.thumb}>
         {image === undefined || image === '' ? (
           grey
@@ -197,8 +214,51 @@ export function TopPerformerRow({ performer }: { readonly performer: TopPerforme
           {`${performer.productSetName ?? ''} · ${performer.totalSold} sold`}
         </span>
       </div>
-      <span className={styles.rowProfit} style={{ color: signColor(performer.totalProfit) }}>
-        {rowProfit(performer.totalProfit)}
+      <span className={styles.rowProfit} style={{ color: signColor(shown) }}>
+        {rowProfit(shown)}
+      </span>
+    </>
+  );
+  if (!onTap) {
+    return (
+      <div className={styles.performer} data-testid="top-performer">
+        {content}
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className={`${styles.performer} ${styles.performerButton}`}
+      data-testid="top-performer"
+      onClick={onTap}
+    >
+      {content}
+    </button>
+  );
+}
+
+/** The cards sold beyond the top ones, as one row, so the list adds up to the figure above. */
+export function OtherPerformersRow({
+  rest,
+  shown,
+}: {
+  readonly rest: OtherPerformers;
+  readonly shown: number;
+}) {
+  return (
+    <div className={styles.performer} data-testid="other-performers">
+      <div className={`${styles.thumb} ${styles.feesTile}`}>
+        <Layers size={18} aria-hidden />
+      </div>
+      <div className={styles.performerText}>
+        <span className={styles.rowKey}>
+          {`${rest.count} other card${rest.count === 1 ? '' : 's'}`}
+        </span>
+        <span className={styles.performerSub}>{`${rest.totalSold} sold`}</span>
+      </div>
+      <span className={styles.rowProfit} style={{ color: signColor(shown) }}>
+        {rowProfit(shown)}
       </span>
     </div>
   );

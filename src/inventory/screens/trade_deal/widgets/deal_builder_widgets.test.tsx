@@ -151,6 +151,77 @@ describe('TradeBottomBar', () => {
     },
   );
 
+  const dollars = (text: string | null | undefined) =>
+    Number((text ?? '').replace(/[^\d.-]/g, '') || Number.NaN);
+
+  it.each<[string, boolean, Partial<TradeBottomBarProps>, string, string]>([
+    // what, round, bar, In panel, Out panel
+    [
+      'a trade whose cash was rounded to whole dollars',
+      true,
+      { receivedTotal: 165.6, givenTotal: 184.2, cashAmount: 19, cashReceived: true },
+      'Value: $165|$ 19|Total: $184',
+      'Value: $184|Total: $184',
+    ],
+    [
+      'the same trade a little over on the In side',
+      true,
+      { receivedTotal: 165.6, givenTotal: 185.4, cashAmount: 19, cashReceived: true },
+      'Value: $166|$ 19|Total: $185',
+      'Value: $185|Total: $185',
+    ],
+    [
+      'a trade paying cash, the Out side rounding up',
+      true,
+      { receivedTotal: 80.5, givenTotal: 60.4, cashAmount: 20, cashReceived: false },
+      'Value: $80|Total: $80',
+      'Value: $60|$ 20|Total: $80',
+    ],
+    [
+      'cents with binary noise',
+      false,
+      { receivedTotal: 0.1 + 0.2, givenTotal: 10.3, cashAmount: 10, cashReceived: true },
+      'Value: $0.30|$ 10.00|Total: $10.30',
+      'Value: $10.30|Total: $10.30',
+    ],
+  ])('%s: value and cash add up to the total shown', (_what, round, overrides, inText, outText) => {
+    setRoundPricesEnabled(round);
+    const cash = overrides.cashAmount ?? 0;
+    bar({
+      tradePercent: 1,
+      outPercent: 1,
+      receivedMarketTotal: overrides.receivedTotal,
+      givenMarketTotal: overrides.givenTotal,
+      cashController: new TextController(round ? String(cash) : cash.toFixed(2)),
+      ...overrides,
+    });
+    const panel = (label: string) => {
+      const cell = screen.getByText(label).parentElement?.parentElement as HTMLElement;
+      const panelEl = cell.parentElement as HTMLElement;
+      const value = [...cell.querySelectorAll('div')].find((d) =>
+        d.textContent?.startsWith('Value: '),
+      );
+      const cashButton = panelEl.querySelector('button[aria-label="Edit total"]');
+      const total = [...panelEl.querySelectorAll('div')].find((d) =>
+        d.textContent?.startsWith('Total: '),
+      );
+      return {
+        value: value?.textContent,
+        cash: cashButton?.textContent,
+        total: total?.textContent,
+      };
+    };
+    for (const [label, expected] of [
+      ['In', inText],
+      ['Out', outText],
+    ] as const) {
+      const shown = panel(label);
+      expect([shown.value, shown.cash, shown.total].filter(Boolean).join('|')).toBe(expected);
+      const parts = dollars(shown.value) + (shown.cash ? dollars(shown.cash) : 0);
+      expect(Math.round(parts * 100)).toBe(Math.round(dollars(shown.total) * 100));
+    }
+  });
+
   it('cannot be saved twice while saving', () => {
     const { props } = bar({ saving: true });
     const button = screen.getByRole('button', { name: 'Saving…' });

@@ -1,7 +1,11 @@
 import type { ReactNode } from 'react';
 import { useNavigationContext } from '../../../../navigation';
 import { readFieldNumber } from '../../../../utils/field_number';
-import { roundHalfAwayFromZero } from '../../../../utils/rounding';
+import {
+  roundHalfAwayFromZero,
+  roundPartsToTotal,
+  toFixedHalfAwayFromZero,
+} from '../../../../utils/rounding';
 import { type AppGlyph, AppIcon } from '../../../../widgets/common/app_icon';
 import { AppButton } from '../../../../widgets/design/app_button';
 import { joinClasses } from '../../../../widgets/design/kit_values';
@@ -36,11 +40,19 @@ export interface TradeBottomBarProps {
   readonly givenCount: number;
 }
 
+/** The decimals a bar amount shows: whole dollars while rounding is on, else cents. */
+const shownDigits = () => (roundPricesEnabled() ? 0 : 2);
+
+/** An amount as the bar writes it. */
+function shownAmount(x: number): number {
+  return roundPricesEnabled() ? roundHalfAwayFromZero(x) : Number(toFixedHalfAwayFromZero(x, 2));
+}
+
 /**
- * Both panels show one whole total when rounding is on and the sides differ by less than a
- * unit, so a balanced trade never reads 99 against 100.
+ * The total a panel shows. Both panels show one whole total when rounding is on and the sides
+ * differ by less than a unit, so a balanced trade never reads 99 against 100.
  */
-export function stableTotalLabel(own: number, other: number): string {
+export function stableTotal(own: number, other: number): number {
   const gap = Math.abs(own - other);
   if (
     roundPricesEnabled() &&
@@ -48,9 +60,22 @@ export function stableTotalLabel(own: number, other: number): string {
     gap > 0 &&
     gap < 1
   ) {
-    return `Total: ${formatMoneyTotal(Math.floor(Math.min(own, other)))}`;
+    return Math.floor(Math.min(own, other));
   }
-  return `Total: ${formatMoneyTotal(own)}`;
+  return shownAmount(own);
+}
+
+export function stableTotalLabel(own: number, other: number): string {
+  return `Total: ${formatMoneyTotal(stableTotal(own, other))}`;
+}
+
+/**
+ * A panel's value as shown, so that value and cash add up to the total beneath them: the cash
+ * reads as typed, and the value takes whatever rounding leaves over.
+ */
+export function shownPanelValue(value: number, cash: number, total: number): number {
+  const [shown] = roundPartsToTotal([value, shownAmount(cash)], total, shownDigits());
+  return shown ?? 0;
 }
 
 /** The cash field's text as shown on the bar: "$ 0" or "$ 0.00" when there is none. */
@@ -106,6 +131,8 @@ interface SideCellProps {
   readonly onEditPercent?: () => void;
   readonly onResetPercent?: () => void;
   readonly total?: number;
+  /** The value as written, adding up with the cash to the panel's total. */
+  readonly shownTotal?: number;
   readonly marketTotal?: number;
   readonly showPercent: boolean;
   readonly cashSlot?: ReactNode;
@@ -133,7 +160,7 @@ function DealSideCell(props: SideCellProps) {
       {hasValue && (
         <div className={styles.line}>
           <span className={styles.muted}>Value: </span>
-          <b>{formatMoneyTotal(total)}</b>
+          <b>{formatMoneyTotal(props.shownTotal ?? total)}</b>
         </div>
       )}
       {props.cashSlot}
@@ -197,6 +224,7 @@ export function TradeBottomBar(props: TradeBottomBarProps) {
   });
   const isSell = mode === DealMode.sell;
   const isBuy = mode === DealMode.buy;
+  const cash = props.cashAmount;
   return (
     <div className={styles.bar}>
       <div className={styles.panels}>
@@ -207,6 +235,11 @@ export function TradeBottomBar(props: TradeBottomBarProps) {
             percent={props.tradePercent}
             onEditPercent={props.onEditPercent}
             total={isSell ? undefined : props.receivedTotal}
+            shownTotal={shownPanelValue(
+              props.receivedTotal,
+              cashIsIn ? cash : 0,
+              stableTotal(totals.inTotal, totals.outTotal),
+            )}
             marketTotal={isSell ? undefined : props.receivedMarketTotal}
             showPercent={!isSell && props.receivedMarketTotal > 0}
             cashSlot={cashIsIn ? cashSlot(false) : undefined}
@@ -222,6 +255,11 @@ export function TradeBottomBar(props: TradeBottomBarProps) {
             onEditPercent={isTrade ? undefined : props.onEditPercent}
             onResetPercent={isTrade ? props.onResetOutPercent : undefined}
             total={isBuy ? undefined : props.givenTotal}
+            shownTotal={shownPanelValue(
+              props.givenTotal,
+              cashIsIn ? 0 : cash,
+              stableTotal(totals.outTotal, totals.inTotal),
+            )}
             marketTotal={isBuy ? undefined : props.givenMarketTotal}
             showPercent={!isBuy && props.givenMarketTotal > 0}
             cashSlot={cashIsIn ? undefined : cashSlot(true)}
