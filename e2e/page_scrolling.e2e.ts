@@ -34,6 +34,12 @@ async function shownBelowBar(page: Page, target: Locator): Promise<boolean> {
   return box !== null && box.y >= 56 && box.y + box.height <= height;
 }
 
+/** Whether the element's top edge shows inside the scroller. */
+async function shownIn(target: Locator, scroller: Locator): Promise<boolean> {
+  const [box, view] = await Promise.all([target.boundingBox(), scroller.boundingBox()]);
+  return box !== null && view !== null && box.y >= view.y && box.y < view.y + view.height;
+}
+
 /** Two frames: whatever a scroll set off in the page has been drawn. */
 const frames = (page: Page) =>
   page.evaluate(
@@ -104,7 +110,7 @@ describe('pages with a header that folds away scroll', () => {
     await s.close();
   });
 
-  it('a collection and its public page scroll by finger and wheel', async () => {
+  it('a collection and its public page scroll by finger and wheel, and a new search starts at the top', async () => {
     const s = await openSession(browser);
     const page = s.page;
     const setup = await signUpToProfileSetup(page, `scroll${Date.now()}@example.test`);
@@ -126,6 +132,16 @@ describe('pages with a header that folds away scroll', () => {
     expect(rest).toBeGreaterThan(200);
     await wheelOver(page, list, 200);
     await expect.poll(() => scrollTopOf(list)).toBeGreaterThan(rest);
+
+    // A search typed down the list shows its best match, not the rows below it.
+    const names = await tab.tileNames();
+    const query = names[names.length - 1]?.split(' ')[0] ?? '';
+    expect(query).not.toBe('');
+    await tab.search(query);
+    await expect
+      .poll(() => tab.tileNames().then((n) => n.every((t) => t.includes(query))))
+      .toBe(true);
+    await expect.poll(() => shownIn(tab.tiles().first(), list)).toBe(true);
 
     await page.goto(`${baseUrl()}/collection/${encodeURIComponent(slug)}`);
     await page.getByText('Scroll Keeper', { exact: true }).waitFor();

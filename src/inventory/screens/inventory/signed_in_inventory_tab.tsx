@@ -24,6 +24,7 @@ import { useContainer, useListen, useNotifier, useWatch } from '../../../state';
 import { errorText } from '../../../utils/error_text';
 import { BackToTopButton } from '../../../widgets/common/back_to_top_button';
 import { pullToRefreshText, usePullToRefresh } from '../../../widgets/common/use_pull_to_refresh';
+import { useScrollToTopOnChange } from '../../../widgets/common/use_scroll_to_top_on_change';
 import { AppButton } from '../../../widgets/design/app_button';
 import type { InventoryItem } from '../../shared/models/inventory_item';
 import { activeInventoryOwnerProvider } from '../../shared/providers/active_inventory_owner_provider';
@@ -506,6 +507,8 @@ type ListBodyProps = {
 const InventoryListBody = memo(function InventoryListBody(p: ListBodyProps) {
   const typed = useDeferredValue(useSearchText(p.search));
   const searchText = p.searching ? typed : '';
+  // A new query's best matches head the list: it starts from the top, not where the last one was.
+  useScrollToTopOnChange(searchText.trim(), p.rows.scrollElement);
   const lookup = p.rows.priceLookup;
   const visible = useMemo(
     () =>
