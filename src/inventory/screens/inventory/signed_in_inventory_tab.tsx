@@ -50,6 +50,7 @@ import { analyticsStateProvider } from '../analytics/analytics_state';
 import { LazyAnalyticsScreen } from '../analytics/lazy_analytics_screen';
 import { preloadProductPage } from '../product_detail/lazy_item_detail_sheet';
 import { openLiveCardScanner } from '../scanner/lazy_live_card_scanner';
+import { openCardSearch } from '../search/lazy_card_search';
 import { openTradeDealScreen } from '../trade_deal/trade_deal_route';
 import { rowIdsOf, selectionForTiles } from './list_selection';
 import { vendorInventoryControllerProvider } from './vendor_inventory_controller';
@@ -76,10 +77,10 @@ import {
 } from './widgets/inventory_tab_parts';
 
 /** Opens a named stand-in for a screen that is not built yet. */
-function openPlaceholder(context: NavigationContext | null, title: string): void {
+function openPlaceholder(context: NavigationContext | null, title: string, coming: string): void {
   void context?.navigator.push({
     presentation: 'page',
-    build: () => <PlaceholderScreen title={title} />,
+    build: () => <PlaceholderScreen title={title} coming={coming} />,
   });
 }
 
@@ -253,7 +254,15 @@ export function SignedInTab() {
       onClearFilters={() => void ctl.clearFilters().catch(() => {})}
       onShowAllCollections={() => ctl.setShowAll()}
       onSwitchCollection={openCollectionPicker}
-      onImportCsv={() => openPlaceholder(context, 'Import from CSV')}
+      onSearchCards={() => openCardSearch(context)}
+      onScan={() => void openLiveCardScanner(context, false)}
+      onImportCsv={() =>
+        openPlaceholder(
+          context,
+          'Import from CSV',
+          'Importing cards from a CSV file is coming soon.',
+        )
+      }
     />
   );
 
@@ -300,6 +309,7 @@ export function SignedInTab() {
                   openPlaceholder(
                     context,
                     selected?.sourceListId ? 'Collection goal' : 'Collection goals',
+                    'Collection goals are coming soon.',
                   )
                 }
                 onInsights={() =>
@@ -308,7 +318,7 @@ export function SignedInTab() {
                     build: () => <LazyAnalyticsScreen initialMode="deals" />,
                   })
                 }
-                onPokedex={() => openPlaceholder(context, 'Pokédex')}
+                onPokedex={() => openPlaceholder(context, 'Pokédex', 'The Pokédex is coming soon.')}
               />
             )}
             {!vm.searching && sourceRows.length > 0 && (

@@ -145,6 +145,9 @@ export interface InventoryEmptyStateProps {
   readonly hasAnyCards: boolean;
   readonly onShowAllCollections: () => void;
   readonly onSwitchCollection: () => void;
+  /** The ways in for a first card: the card search and the scanner. */
+  readonly onSearchCards: () => void;
+  readonly onScan: () => void;
   readonly onImportCsv: () => void;
   readonly isFiltered: boolean;
   readonly collectionHasCards: boolean;
@@ -198,23 +201,17 @@ export function InventoryEmptyState(p: InventoryEmptyStateProps) {
         Your binder is empty
       </div>
       <div className={styles.muted}>Scan or search to add cards</div>
+      <div className={styles.emptyActions}>
+        <AppButton label="Search" icon="magnifyingGlass" onTap={p.onSearchCards} />
+        <AppButton label="Scan" icon="camera" onTap={p.onScan} />
+      </div>
       {canSwitch && (
-        <button
-          type="button"
-          className={styles.outlined}
-          onClick={p.onSwitchCollection}
-          style={{ marginTop: 12 }}
-        >
+        <button type="button" className={styles.outlined} onClick={p.onSwitchCollection}>
           <AppIcon icon="folder" size={16} />
           Switch collection
         </button>
       )}
-      <button
-        type="button"
-        className={styles.outlined}
-        onClick={p.onImportCsv}
-        style={{ marginTop: canSwitch ? 0 : 12 }}
-      >
+      <button type="button" className={styles.textButton} onClick={p.onImportCsv}>
         <AppIcon icon="arrowDownOnSquare" size={16} />
         Import from CSV
       </button>

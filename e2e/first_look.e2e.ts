@@ -1,0 +1,86 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launch, openSession } from './browser';
+import { topRoute } from './pages/email_auth_pages';
+import { HomePage } from './pages/home_page';
+import { InventoryTabPage } from './pages/inventory_tab_page';
+import { signUpToProfileSetup } from './pages/sign_up_flow';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+let emails = 0;
+const newEmail = () => `first-look-${Date.now()}-${++emails}@example.test`;
+
+/** A new member whose inventory holds nothing, on the inventory tab. */
+async function emptyInventory(page: Page): Promise<InventoryTabPage> {
+  const setup = await signUpToProfileSetup(page, newEmail());
+  await setup.setUp('New Collector', 12);
+  const home = new HomePage(page);
+  await home.select('Inventory');
+  await page.waitForFunction(() => window.__velloraInventory !== undefined);
+  await expect
+    .poll(() => page.evaluate(() => window.__velloraInventory?.seedHoldings(0).then(() => true)))
+    .toBe(true);
+  await page.reload();
+  await home.select('Inventory');
+  const tab = new InventoryTabPage(page);
+  await tab.emptyState().waitFor();
+  return tab;
+}
+
+async function back(page: Page) {
+  const id = await topRoute(page).getAttribute('data-route-id');
+  const route = page.locator(`[data-route-id="${id}"]`);
+  await route.getByRole('button', { name: 'Back' }).first().click();
+  await route.waitFor({ state: 'detached' });
+}
+
+describe('what a new member first sees', () => {
+  it('an empty inventory leads to the card search and the scanner; unbuilt pages say they are coming', async () => {
+    const s = await openSession(browser);
+    const page = s.page;
+    const tab = await emptyInventory(page);
+    const empty = tab.emptyState();
+    expect(
+      await empty.getByRole('button').evaluateAll((all) => all.map((b) => b.textContent?.trim())),
+    ).toEqual(['Search', 'Scan', 'Import from CSV']);
+
+    await empty.getByRole('button', { name: 'Search' }).click();
+    await topRoute(page).getByPlaceholder('Search cards...').waitFor();
+    await back(page);
+
+    await empty.getByRole('button', { name: 'Scan' }).click();
+    await expect.poll(() => page.url()).toMatch(/\/scanner$/);
+    await back(page);
+
+    for (const [open, line] of [
+      ['Import from CSV', 'Importing cards from a CSV file is coming soon.'],
+      ['Pokédex', 'The Pokédex is coming soon.'],
+      ['Master Set', 'Collection goals are coming soon.'],
+    ] as const) {
+      await tab.panel().getByRole('button', { name: open }).click();
+      await topRoute(page).getByText(line, { exact: true }).waitFor();
+      await back(page);
+    }
+
+    const home = new HomePage(page);
+    await home.select('Events');
+    await home.tabPanel('Events').getByText('Card shows and events are coming soon.').waitFor();
+    await home.select('Account');
+    await home
+      .tabPanel('Account')
+      .getByRole('button', { name: /^Notifications/ })
+      .click();
+    await topRoute(page).getByText('Notifications are coming soon.', { exact: true }).waitFor();
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+});
