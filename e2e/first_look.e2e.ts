@@ -83,4 +83,20 @@ describe('what a new member first sees', () => {
     expect(s.errors).toEqual([]);
     await s.close();
   });
+
+  it('the account tab shows who is signed in', async () => {
+    const s = await openSession(browser);
+    const page = s.page;
+    const email = newEmail();
+    const setup = await signUpToProfileSetup(page, email);
+    await setup.setUp('Ada Quill', 12);
+    const home = new HomePage(page);
+    await home.select('Account');
+    const identity = home.tabPanel('Account').getByRole('region', { name: 'Signed in as' });
+    await identity.getByRole('heading', { name: 'Ada Quill' }).waitFor();
+    await identity.getByText(email, { exact: true }).waitFor();
+    await identity.getByTestId('profile-photo').locator('svg').waitFor();
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
 });
