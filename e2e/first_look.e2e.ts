@@ -71,6 +71,17 @@ describe('what a new member first sees', () => {
       await back(page);
     }
 
+    // The search bar has one clear button, its own: the field's right end is only the field.
+    await tab.search('pika');
+    const field = tab.panel().getByRole('searchbox');
+    const box = await field.boundingBox();
+    if (!box) throw new Error('no search field');
+    await field.tap({ position: { x: box.width - 8, y: box.height / 2 } });
+    expect(await field.inputValue()).toBe('pika');
+    await tab.panel().getByRole('button', { name: 'Clear search' }).tap();
+    expect(await field.inputValue()).toBe('');
+    await tab.panel().getByRole('button', { name: 'Back' }).tap();
+
     const home = new HomePage(page);
     await home.select('Events');
     await home.tabPanel('Events').getByText('Card shows and events are coming soon.').waitFor();
