@@ -110,4 +110,49 @@ describe('what a new member first sees', () => {
     expect(s.errors).toEqual([]);
     await s.close();
   });
+
+  it('a tile leaves the name on its picture clear, and the filter sheet has switches a finger can hit', async () => {
+    const s = await openSession(browser);
+    const page = s.page;
+    const setup = await signUpToProfileSetup(page, newEmail());
+    await setup.setUp('Tile Reader', 12);
+    const home = new HomePage(page);
+    await home.select('Inventory');
+    await page.waitForFunction(() => window.__velloraInventory !== undefined);
+    await expect
+      .poll(() =>
+        page.evaluate(() => window.__velloraInventory?.seedHoldings(40, 7).then(() => true)),
+      )
+      .toBe(true);
+    await page.reload();
+    await home.select('Inventory');
+    const tab = new InventoryTabPage(page);
+    await tab.waitForCards();
+
+    // A picture names its card across its top; the labels keep to the band at its foot.
+    const counted = tab.tiles().filter({ hasText: /×\d+/ }).first();
+    const [tile, badge] = await Promise.all([
+      counted.boundingBox(),
+      counted.getByText(/^×\d+$/).boundingBox(),
+    ]);
+    if (!tile || !badge) throw new Error('no tile with a quantity');
+    expect(badge.y).toBeGreaterThan(tile.y + tile.height * 0.7);
+
+    const sheet = await tab.openFilters();
+    for (const name of ['Group by set', 'Show price tags', 'Show custom price']) {
+      const control = sheet.root().getByRole('switch', { name });
+      const row = control.locator('xpath=ancestor::label[1]');
+      const [own, target] = await Promise.all([control.boundingBox(), row.boundingBox()]);
+      if (!own || !target) throw new Error(`no switch ${name}`);
+      expect(own.height, name).toBeGreaterThanOrEqual(32);
+      expect(target.height, name).toBeGreaterThanOrEqual(44);
+    }
+    const group = sheet.root().getByRole('switch', { name: 'Group by set' });
+    const before = await group.isChecked();
+    await sheet.root().getByText('Group by set', { exact: true }).tap();
+    await expect.poll(() => group.isChecked()).toBe(!before);
+    await sheet.close();
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
 });

@@ -3,6 +3,7 @@ import type { NavigationContext } from '../../../navigation';
 import { debugLog } from '../../../platform/logger';
 import { type AppGlyph, AppIcon } from '../../../widgets/common/app_icon';
 import { showAppBottomSheet } from '../../../widgets/design/app_bottom_sheet';
+import { AppSwitch } from '../../../widgets/design/app_checkbox';
 import { InventorySortBy } from '../../shared/models/inventory_sort_by';
 import styles from './inventory_filter_sheet.module.css';
 import type { VendorInventoryController } from './vendor_inventory_controller';
@@ -274,13 +275,7 @@ export function InventoryFilterSheet(props: FilterSheetValues & { onClose: () =>
         <label key={t.key} className={styles.toggle}>
           <AppIcon icon={t.icon} size={18} />
           <span className={styles.rowLabel}>{t.label}</span>
-          <input
-            type="checkbox"
-            role="switch"
-            aria-checked={w[t.key]}
-            checked={w[t.key]}
-            onChange={() => apply({ [t.key]: !w[t.key] }, { [t.key]: !w[t.key] })}
-          />
+          <AppSwitch value={w[t.key]} onChanged={(on) => apply({ [t.key]: on }, { [t.key]: on })} />
         </label>
       ))}
       <div className={styles.toggle}>
