@@ -1,9 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openSession } from './browser';
+import { AccountTabPage } from './pages/account_tab_page';
+import { BulkActionsPage } from './pages/bulk_actions_page';
 import { topRoute } from './pages/email_auth_pages';
 import { HomePage } from './pages/home_page';
 import { InventoryTabPage } from './pages/inventory_tab_page';
+import { LoginPage } from './pages/login_page';
 import { signUpToProfileSetup } from './pages/sign_up_flow';
 
 let browser: Browser;
@@ -18,6 +21,17 @@ afterAll(async () => {
 
 let emails = 0;
 const newEmail = () => `first-look-${Date.now()}-${++emails}@example.test`;
+
+/** How far the shown toast's slot starts below the bottom of the bar's control. */
+async function gapBelow(toast: Locator, control: Locator): Promise<number> {
+  await toast.waitFor();
+  const [t, c] = await Promise.all([
+    toast.boundingBox({ timeout: 2000 }),
+    control.boundingBox({ timeout: 2000 }),
+  ]);
+  if (!t || !c) throw new Error('toast or bar not shown');
+  return t.y - (c.y + c.height);
+}
 
 /** A new member whose inventory holds nothing, on the inventory tab. */
 async function emptyInventory(page: Page): Promise<InventoryTabPage> {
@@ -152,6 +166,42 @@ describe('what a new member first sees', () => {
     await sheet.root().getByText('Group by set', { exact: true }).tap();
     await expect.poll(() => group.isChecked()).toBe(!before);
     await sheet.close();
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+
+  it('toasts keep clear of the top bar: the collection bar after a bulk change, the sign-in bar after a failed sign-in', async () => {
+    const s = await openSession(browser);
+    const page = s.page;
+    const setup = await signUpToProfileSetup(page, newEmail());
+    await setup.setUp('Toast Reader', 12);
+    const home = new HomePage(page);
+    await home.select('Inventory');
+    const bulk = new BulkActionsPage(page);
+    await bulk.tab.waitForCards();
+    await bulk.longPress(bulk.tab.tiles().first());
+    await page.getByText('1 Selected').waitFor();
+    await bulk.run('Add Tags');
+    await bulk.top().getByRole('textbox').fill('toast');
+    await bulk.top().getByRole('textbox').press('Enter');
+    await bulk.top().getByRole('button', { name: 'Add Tags', exact: true }).click();
+    const bar = bulk.tab.panel().getByRole('button', { name: /^Collection: / });
+    expect(await gapBelow(bulk.toast('Tagged 1 cards'), bar)).toBeGreaterThanOrEqual(0);
+
+    await new AccountTabPage(page).signOut();
+    await new AccountTabPage(page).startSignIn();
+    const login = new LoginPage(page);
+    await login.waitFor();
+    const back = topRoute(page).getByRole('button', { name: 'Back' });
+    await page.getByRole('button', { name: 'Continue with Google' }).click();
+    const failed = page.getByRole('alert').filter({ hasText: 'Google sign in failed' });
+    expect(await gapBelow(failed, back)).toBeGreaterThanOrEqual(0);
+    // The way back from the sign-in choices.
+    await back.click();
+    await login.page
+      .getByRole('button', { name: 'Sign Up with Email' })
+      .waitFor({ state: 'detached' });
+    await new AccountTabPage(page).signInEntry().waitFor();
     expect(s.errors).toEqual([]);
     await s.close();
   });

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { AppIcon } from '../../../../widgets/common/app_icon';
 import { AppButton } from '../../../../widgets/design/app_button';
+import { toastClearance } from '../../../../widgets/toast/toast_clearance';
 import styles from './inventory_tab_parts.module.css';
 
 export interface InventoryHeaderProps {
@@ -28,7 +29,7 @@ export function InventoryHeader(p: InventoryHeaderProps) {
   }, [p.searching]);
   if (p.searching) {
     return (
-      <div className={styles.bar} style={{ paddingLeft: 4 }}>
+      <div className={styles.bar} style={{ paddingLeft: 4 }} {...toastClearance('top')}>
         <button
           type="button"
           className={styles.iconButton}
@@ -61,7 +62,7 @@ export function InventoryHeader(p: InventoryHeaderProps) {
     );
   }
   return (
-    <div className={styles.bar}>
+    <div className={styles.bar} {...toastClearance('top')}>
       <div className={styles.pill}>
         <button
           type="button"
