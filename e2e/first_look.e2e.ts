@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openSession } from './browser';
 import { AccountTabPage } from './pages/account_tab_page';
 import { BulkActionsPage } from './pages/bulk_actions_page';
+import { DealBuilderPage } from './pages/deal_builder_page';
 import { topRoute } from './pages/email_auth_pages';
 import { HomePage } from './pages/home_page';
 import { InventoryTabPage } from './pages/inventory_tab_page';
@@ -31,6 +32,23 @@ async function gapBelow(toast: Locator, control: Locator): Promise<number> {
   ]);
   if (!t || !c) throw new Error('toast or bar not shown');
   return t.y - (c.y + c.height);
+}
+
+/** Whether `target` and its text show whole inside `frame`, its label not cut short. */
+async function shownWhole(target: Locator, frame: Locator): Promise<boolean> {
+  const [box, outer, cut] = await Promise.all([
+    target.boundingBox(),
+    frame.boundingBox(),
+    target.evaluate((el) =>
+      [el, ...el.querySelectorAll('*')].some((e) => e.scrollWidth > e.clientWidth + 1),
+    ),
+  ]);
+  if (!box || !outer) return false;
+  const inside =
+    box.x >= outer.x - 0.5 &&
+    box.x + box.width <= outer.x + outer.width + 0.5 &&
+    box.x + box.width <= (target.page().viewportSize()?.width ?? 0) + 0.5;
+  return inside && !cut;
 }
 
 /** A new member whose inventory holds nothing, on the inventory tab. */
@@ -202,6 +220,38 @@ describe('what a new member first sees', () => {
       .getByRole('button', { name: 'Sign Up with Email' })
       .waitFor({ state: 'detached' });
     await new AccountTabPage(page).signInEntry().waitFor();
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+
+  it('labels fit a 390-px screen: the deal Out tab adds by all four buttons, and a chosen filter chip shows whole', async () => {
+    const s = await openSession(browser);
+    const page = s.page;
+    const setup = await signUpToProfileSetup(page, newEmail());
+    await setup.setUp('Label Reader', 12);
+    const home = new HomePage(page);
+    await home.select('Inventory');
+    await new InventoryTabPage(page).waitForCards();
+    await page.getByRole('button', { name: 'Deal', exact: true }).click();
+    const deal = new DealBuilderPage(page);
+    await deal.waitFor();
+    await deal.showTab('Out');
+    const panel = page.getByRole('tabpanel');
+    for (const name of ['Scan', 'Search', 'Inventory', 'Custom']) {
+      const button = panel.getByRole('button', { name, exact: true });
+      expect(await shownWhole(button, page.locator('body')), name).toBe(true);
+    }
+    await back(page);
+
+    await home.select('Search');
+    const chips = home.tabPanel('Search').locator('button[aria-haspopup="true"]');
+    const artist = chips.filter({ hasText: 'Artist' });
+    await artist.scrollIntoViewIfNeeded();
+    await artist.click();
+    await page.getByRole('button', { name: 'Celeste Marlow' }).click();
+    const chosen = chips.filter({ hasText: 'Celeste Marlow' });
+    await chosen.waitFor();
+    await expect.poll(() => shownWhole(chosen, chosen.locator('xpath=..'))).toBe(true);
     expect(s.errors).toEqual([]);
     await s.close();
   });
