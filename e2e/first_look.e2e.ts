@@ -255,4 +255,26 @@ describe('what a new member first sees', () => {
     expect(s.errors).toEqual([]);
     await s.close();
   });
+
+  it('a card opened from the search has its own address', async () => {
+    const s = await openSession(browser);
+    const page = s.page;
+    const home = new HomePage(page);
+    await home.open();
+    await home.skipTutorial();
+    await home.select('Search');
+    const result = home
+      .tabPanel('Search')
+      .getByText(/^#\d+\/\d+$/)
+      .first();
+    await result.click();
+    await page.getByTestId('product-hero').waitFor();
+    await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/card\/[^/]+$/);
+    const address = page.url();
+    await page.reload();
+    await page.getByTestId('product-hero').waitFor();
+    expect(page.url()).toBe(address);
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
 });

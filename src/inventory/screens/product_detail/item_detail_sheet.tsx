@@ -477,8 +477,11 @@ export function showItemDetailSheet(
 ): void {
   const navigator = navigatorFor(context);
   if (!navigator) return;
+  const productId = args.item?.productId ?? args.product?.id ?? '';
   void navigator.push({
     presentation: 'page',
+    // The page has the card's own address, which a reload or a shared link opens again.
+    ...(productId === '' ? {} : { settings: { name: `/card/${encodeURIComponent(productId)}` } }),
     build: () => (
       <ItemDetailSheet
         item={args.item}
