@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import type { NavigationContext } from '../../../navigation';
 import { debugLog } from '../../../platform/logger';
 import { type AppGlyph, AppIcon } from '../../../widgets/common/app_icon';
@@ -202,6 +202,7 @@ export function InventoryFilterSheet(props: FilterSheetValues & { onClose: () =>
       apply({ clearFilterPrice: true }, { priceMin: min, priceMax: max });
     else apply({ filterPriceMin: min, filterPriceMax: max }, { priceMin: min, priceMax: max });
   };
+  const ids = useId();
   const toggles = [
     { label: 'Group by set', icon: 'squares2x2', key: 'groupBySet' },
     { label: 'Show price tags', icon: 'tag', key: 'showPrices' },
@@ -272,10 +273,14 @@ export function InventoryFilterSheet(props: FilterSheetValues & { onClose: () =>
       </div>
       <div className={styles.section}>Display</div>
       {toggles.map((t) => (
-        <label key={t.key} className={styles.toggle}>
+        <label key={t.key} className={styles.toggle} htmlFor={`${ids}-${t.key}`}>
           <AppIcon icon={t.icon} size={18} />
           <span className={styles.rowLabel}>{t.label}</span>
-          <AppSwitch value={w[t.key]} onChanged={(on) => apply({ [t.key]: on }, { [t.key]: on })} />
+          <AppSwitch
+            id={`${ids}-${t.key}`}
+            value={w[t.key]}
+            onChanged={(on) => apply({ [t.key]: on }, { [t.key]: on })}
+          />
         </label>
       ))}
       <div className={styles.toggle}>
