@@ -144,9 +144,9 @@ describe('pages with a header that folds away scroll', () => {
     await expect.poll(() => shownIn(tab.tiles().first(), list)).toBe(true);
 
     await page.goto(`${baseUrl()}/collection/${encodeURIComponent(slug)}`);
-    await page.getByText('Scroll Keeper', { exact: true }).waitFor();
     const rows = page.getByTestId('public-collection-scroll');
-    await expect.poll(() => page.getByText(/^× \d+$/).count()).toBeGreaterThan(10);
+    await rows.getByText('Scroll Keeper', { exact: true }).waitFor();
+    await expect.poll(() => rows.getByText(/^× \d+$/).count()).toBeGreaterThan(10);
     const publicRest = await slowDragUp(page, rows, 300);
     expect(publicRest).toBeGreaterThan(200);
     await wheelOver(page, rows, 200);
