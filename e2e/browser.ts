@@ -49,3 +49,15 @@ export async function openSession(browser: Browser): Promise<Session> {
     close: () => context.close(),
   };
 }
+
+/** A desktop window driven with a mouse, in a fresh profile, in local mode. */
+export async function openDesktopSession(browser: Browser): Promise<Session> {
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    colorScheme: 'light',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return { browser, context, page, errors, close: () => context.close() };
+}

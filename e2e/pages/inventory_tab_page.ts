@@ -32,8 +32,9 @@ export class InventoryTabPage {
 
   async search(text: string) {
     const field = this.panel().getByRole('searchbox');
+    // The bar's button comes first; an empty collection offers a card search of its own.
     if (!(await field.isVisible()))
-      await this.panel().getByRole('button', { name: 'Search' }).click();
+      await this.panel().getByRole('button', { name: 'Search', exact: true }).first().click();
     await field.fill(text);
   }
 

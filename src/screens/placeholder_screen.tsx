@@ -8,9 +8,12 @@ export function PlaceholderScreen({
   title,
   actions,
   banner,
+  coming,
   children,
 }: {
   title: string;
+  /** One line saying that this feature is on its way. */
+  coming?: string;
   /** Controls at the end of the bar. */
   actions?: ReactNode;
   /** Drawn between the bar and the body. */
@@ -28,7 +31,10 @@ export function PlaceholderScreen({
         actions={actions}
       />
       {banner}
-      <div className={styles.body}>{children}</div>
+      <div className={styles.body}>
+        {coming !== undefined && <p className={styles.coming}>{coming}</p>}
+        {children}
+      </div>
     </div>
   );
 }

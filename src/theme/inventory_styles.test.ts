@@ -22,14 +22,14 @@ describe('InventoryStyles.formatPrice', () => {
 
 describe('condition and delta colours', () => {
   it.each([
-    ['NM', 0xff047857, 0],
-    ['LP', 0xff4d7c0f, 1],
-    ['MP', 0xffc2410c, 2],
-    ['HP', 0xff9a3412, 3],
-    ['DMG', 0xffb91c1c, 4],
-    ['Unopened', 0xff1d4ed8, 5],
-    ['Near Mint', 0xff6b6b6b, 6],
-    ['', 0xff6b6b6b, 6],
+    ['NM', 'var(--condition-nm)', 0],
+    ['LP', 'var(--condition-lp)', 1],
+    ['MP', 'var(--condition-mp)', 2],
+    ['HP', 'var(--condition-hp)', 3],
+    ['DMG', 'var(--condition-dmg)', 4],
+    ['Unopened', 'var(--condition-unopened)', 5],
+    ['Near Mint', 'var(--condition-other)', 6],
+    ['', 'var(--condition-other)', 6],
   ])('%j → colour and index', (code, color, index) => {
     expect(InventoryStyles.conditionColor(code)).toBe(color);
     expect(InventoryStyles.conditionSortIndex(code)).toBe(index);

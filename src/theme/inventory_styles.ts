@@ -3,6 +3,7 @@ import { platform } from '../platform';
 import { type ToastOwner, toastStore } from '../widgets/toast/toast_store';
 import type { AppThemeData, Brightness } from './app_theme';
 import { type Color, white } from './color';
+import { conditionCodes, conditionCssVariable, conditionPaletteKey } from './condition_palette';
 
 /**
  * Anything that can tell whether the screen that asked is still shown; a navigation context also
@@ -13,12 +14,6 @@ export interface MountedContext {
   readonly route?: ToastOwner['route'];
   readonly navigator?: ToastOwner['navigator'];
 }
-
-const conditionCodes = ['NM', 'LP', 'MP', 'HP', 'DMG', 'Unopened'] as const;
-const conditionColors: readonly Color[] = [
-  0xff047857, 0xff4d7c0f, 0xffc2410c, 0xff9a3412, 0xffb91c1c, 0xff1d4ed8,
-];
-const otherConditionColor: Color = 0xff6b6b6b;
 
 const brightnessOf = (t: AppThemeData | Brightness) => (typeof t === 'string' ? t : t.brightness);
 
@@ -38,9 +33,9 @@ export const InventoryStyles = {
     return value >= 1000 ? formatMoneyFull(value) : formatMoneyCents(value);
   },
 
-  conditionColor(code: string): Color {
-    const i = conditionCodes.indexOf(code as (typeof conditionCodes)[number]);
-    return i < 0 ? otherConditionColor : (conditionColors[i] as Color);
+  /** A condition's colour in the current theme, as a CSS value. */
+  conditionColor(code: string): string {
+    return `var(${conditionCssVariable(conditionPaletteKey(code))})`;
   },
 
   conditionSortIndex(code: string): number {

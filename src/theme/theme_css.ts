@@ -6,6 +6,11 @@ import {
   SimpleAppTextThemeExtension,
 } from './app_theme';
 import { type Color, cssColor } from './color';
+import {
+  conditionCssVariable,
+  conditionPalette,
+  pictureLabelBackground,
+} from './condition_palette';
 import type { TextStyle } from './text_style';
 
 const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
@@ -67,6 +72,9 @@ export function themeCssVariables(theme: AppThemeData): Record<string, string> {
   }
   set('--input-label', input.labelColor);
   set('--input-hint', input.hintColor);
+  for (const [key, color] of Object.entries(conditionPalette(theme.brightness)))
+    set(conditionCssVariable(key as keyof ReturnType<typeof conditionPalette>), color);
+  set('--picture-label-background', pictureLabelBackground);
   return out;
 }
 

@@ -1,13 +1,15 @@
 import type { ReactNode } from 'react';
-import { useNavigationContext, useNavigator } from '../../navigation';
+import { useNavigationContext, useNavigator, useRoute } from '../../navigation';
 import { authLoadingProvider } from '../../providers/auth_providers';
 import { lastLoginMethodProvider } from '../../providers/local_preferences_providers';
 import { loginProvider } from '../../providers/login_provider';
 import { branding } from '../../settings/branding';
 import { useContainer, useNotifier, useWatch } from '../../state';
 import { AppIcon } from '../../widgets/common/app_icon';
+import { AppPageBar } from '../../widgets/common/app_page_bar';
 import { AppButton, useButtonTapReporter } from '../../widgets/design/app_button';
 import { AppLoading } from '../../widgets/design/app_loading';
+import { joinClasses } from '../../widgets/design/kit_values';
 import { authPageRoute } from './auth_app_bar';
 import { emailLoginRoute } from './email_login_screen';
 import { emailSignUpRoute } from './email_sign_up_screen';
@@ -129,10 +131,13 @@ export function LoginScreen() {
     );
   };
   const enabled = (action: () => void) => (busy ? undefined : action);
+  const route = useRoute();
+  const canGoBack = route !== null && navigator.routes[0] !== route;
 
   return (
     <div className={styles.page}>
-      <div className={styles.column}>
+      {canGoBack && <AppPageBar onBack={() => void navigator.maybePop()} />}
+      <div className={joinClasses(styles.column, canGoBack && styles.belowBar)}>
         <BrandHeader />
         <WithLastUsedBadge show={method === 'email'}>
           <AppButton

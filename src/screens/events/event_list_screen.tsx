@@ -18,7 +18,7 @@ export function openPromotionBanner(banner: PromotionBanner, navigator: Navigato
 export function EventListScreen() {
   const navigator = useNavigator();
   return (
-    <PlaceholderScreen title={'Events'}>
+    <PlaceholderScreen title={'Events'} coming="Card shows and events are coming soon.">
       <div className={styles.banners}>
         <LazyBannerCarousel onTap={(banner) => openPromotionBanner(banner, navigator)} />
       </div>

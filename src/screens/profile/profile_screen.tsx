@@ -11,6 +11,7 @@ import { AppListTile } from '../../widgets/design/app_list_tile';
 import { AppText } from '../../widgets/design/app_text';
 import { lazyLoginRoute } from '../auth/lazy_auth_screens';
 import { PlaceholderScreen } from '../placeholder_screen';
+import { ProfileIdentity } from './profile_identity';
 import { InventorySection } from './profile_inventory_section';
 import { SettingsSection } from './profile_settings';
 import styles from './profile_settings.module.css';
@@ -86,7 +87,7 @@ export function ProfileScreen() {
       actions={loggedIn ? <NotificationBellWidget /> : null}
       banner={<EmailVerificationBanner belowSafeArea={false} />}
     >
-      {loggedIn ? null : <SignInEntry />}
+      {loggedIn ? <ProfileIdentity /> : <SignInEntry />}
       {loggedIn && <InventorySection />}
       {loggedIn && <ViewedCollectionsEntry />}
       <SettingsSection />

@@ -38,7 +38,8 @@ export function AppPageBar({
   leading,
   actions,
 }: {
-  readonly title: string;
+  /** Absent on a page whose own heading names it below the bar. */
+  readonly title?: string;
   readonly onBack?: (() => void) | undefined;
   readonly onClose?: (() => void) | undefined;
   /** A control in the back arrow's place, such as a selection's close button. */
@@ -54,15 +55,19 @@ export function AppPageBar({
             <AppIcon icon="arrowLeft" size={22} />
           </AppPageBarButton>
         ))}
-      <AppText
-        as="h1"
-        text={title}
-        style="sectionTitle"
-        color="var(--app-bar-foreground)"
-        maxLines={1}
-        overflow="ellipsis"
-        className={styles.title}
-      />
+      {title === undefined ? (
+        <span className={styles.title} />
+      ) : (
+        <AppText
+          as="h1"
+          text={title}
+          style="sectionTitle"
+          color="var(--app-bar-foreground)"
+          maxLines={1}
+          overflow="ellipsis"
+          className={styles.title}
+        />
+      )}
       {actions}
       {onClose && (
         <AppPageBarButton label="Close" onClick={onClose}>

@@ -47,12 +47,15 @@ export interface AppSwitchProps {
   readonly onChanged: (value: boolean) => void;
   /** Name for screen readers where no visible label names the switch. */
   readonly label?: string;
+  /** For a visible `<label htmlFor>` around or beside it. */
+  readonly id?: string;
 }
 
 /** An on/off switch. */
-export function AppSwitch({ value, onChanged, label }: AppSwitchProps) {
+export function AppSwitch({ value, onChanged, label, id }: AppSwitchProps) {
   return (
     <input
+      id={id}
       type="checkbox"
       role="switch"
       className={styles.switch}

@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'react';
 import { AppIcon } from '../common/app_icon';
 import { useButtonTapReporter } from './app_button';
 import styles from './app_filter_chip.module.css';
@@ -35,7 +36,7 @@ export function AppFilterChip({ label, onTap, active }: AppFilterChipProps) {
 }
 
 /** The given filters with the active ones first; each group keeps its order. */
-export function orderFilterSpecs(specs: readonly AppFilterSpec[]): AppFilterSpec[] {
+export function orderFilterSpecs<T extends AppFilterSpec>(specs: readonly T[]): T[] {
   return [...specs.filter((s) => s.active), ...specs.filter((s) => !s.active)];
 }
 
@@ -46,17 +47,51 @@ export interface AppFilterRowProps {
   readonly padding?: Insets;
 }
 
-/** A scrolling row of filter chips with an optional clear-all button. */
+/** The specs in the row's order, each with its place in `specs`. */
+const orderedWithPlaces = (specs: readonly AppFilterSpec[]) =>
+  orderFilterSpecs(specs.map((spec, at) => ({ ...spec, at })));
+
+/** Scrolls `scroller` sideways as little as shows `chip` whole. */
+function revealInRow(scroller: HTMLElement, chip: HTMLElement) {
+  const row = scroller.getBoundingClientRect();
+  const box = chip.getBoundingClientRect();
+  if (box.left < row.left) scroller.scrollLeft += box.left - row.left;
+  else if (box.right > row.right) scroller.scrollLeft += box.right - row.right;
+}
+
+/**
+ * A scrolling row of filter chips with an optional clear-all button. A filter chosen through a
+ * chip moves that chip to the front, so the row then scrolls to show it whole.
+ */
 export function AppFilterRow({ specs, onClearAll, padding }: AppFilterRowProps) {
   const showClear = onClearAll !== undefined && specs.some((s) => s.active);
+  const scroller = useRef<HTMLDivElement>(null);
+  // The spec, by its place in `specs`, whose chip was tapped last; and the chips as they were.
+  const tapped = useRef<number | undefined>(undefined);
+  const signature = specs.map((s) => `${s.active ? 1 : 0}${s.label}`).join('\n');
+  const shown = useRef(signature);
+  useLayoutEffect(() => {
+    if (shown.current === signature) return;
+    shown.current = signature;
+    const at = tapped.current;
+    const row = scroller.current;
+    if (at === undefined || !row) return;
+    tapped.current = undefined;
+    const chip = row.children[orderedWithPlaces(specs).findIndex((spec) => spec.at === at)];
+    if (chip instanceof HTMLElement) revealInRow(row, chip);
+  }, [signature, specs]);
+  const ordered = orderedWithPlaces(specs);
   return (
     <div className={styles.row} style={{ padding: insetsToCss(padding) }}>
-      <div className={styles.scroller}>
-        {orderFilterSpecs(specs).map((spec) => (
+      <div className={styles.scroller} ref={scroller}>
+        {ordered.map((spec) => (
           <AppFilterChip
             key={spec.label}
             label={spec.label}
-            onTap={spec.onTap}
+            onTap={() => {
+              tapped.current = spec.at;
+              spec.onTap();
+            }}
             active={spec.active}
           />
         ))}

@@ -1,3 +1,5 @@
+import { conditionPaletteKey } from '../../../theme/condition_palette';
+import { InventoryStyles } from '../../../theme/inventory_styles';
 import type { TransactionPriceEdit } from '../../shared/models/ledger';
 import type { CardConditionInfo } from '../../shared/models/profit_and_loss';
 import { formatMoney } from '../../shared/utils/deal_helpers';
@@ -83,14 +85,6 @@ const companyColors: Record<string, string> = {
   ACE: '#FF6F00',
   TAG: '#7C3AED',
 };
-const conditionColors: Record<string, string> = {
-  NM: '#047857',
-  LP: '#4D7C0F',
-  MP: '#C2410C',
-  HP: '#9A3412',
-  DMG: '#B91C1C',
-  Unopened: '#1D4ED8',
-};
 
 export interface MergedCondition {
   readonly condition: string;
@@ -120,7 +114,10 @@ export function mergeConditions(conditions: readonly CardConditionInfo[]): Merge
 
 /** A badge's colour: by grading company when graded, else by condition; else muted. */
 export function badgeColor(c: MergedCondition): string | undefined {
-  return c.gradingCompany !== '' ? companyColors[c.gradingCompany] : conditionColors[c.condition];
+  if (c.gradingCompany !== '') return companyColors[c.gradingCompany];
+  return conditionPaletteKey(c.condition) === 'other'
+    ? undefined
+    : InventoryStyles.conditionColor(c.condition);
 }
 
 const methodNames: Record<string, string> = {

@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import type { NavigationContext } from '../../../navigation';
 import { debugLog } from '../../../platform/logger';
 import { type AppGlyph, AppIcon } from '../../../widgets/common/app_icon';
 import { showAppBottomSheet } from '../../../widgets/design/app_bottom_sheet';
+import { AppSwitch } from '../../../widgets/design/app_checkbox';
 import { InventorySortBy } from '../../shared/models/inventory_sort_by';
 import styles from './inventory_filter_sheet.module.css';
 import type { VendorInventoryController } from './vendor_inventory_controller';
@@ -201,6 +202,7 @@ export function InventoryFilterSheet(props: FilterSheetValues & { onClose: () =>
       apply({ clearFilterPrice: true }, { priceMin: min, priceMax: max });
     else apply({ filterPriceMin: min, filterPriceMax: max }, { priceMin: min, priceMax: max });
   };
+  const ids = useId();
   const toggles = [
     { label: 'Group by set', icon: 'squares2x2', key: 'groupBySet' },
     { label: 'Show price tags', icon: 'tag', key: 'showPrices' },
@@ -271,15 +273,13 @@ export function InventoryFilterSheet(props: FilterSheetValues & { onClose: () =>
       </div>
       <div className={styles.section}>Display</div>
       {toggles.map((t) => (
-        <label key={t.key} className={styles.toggle}>
+        <label key={t.key} className={styles.toggle} htmlFor={`${ids}-${t.key}`}>
           <AppIcon icon={t.icon} size={18} />
           <span className={styles.rowLabel}>{t.label}</span>
-          <input
-            type="checkbox"
-            role="switch"
-            aria-checked={w[t.key]}
-            checked={w[t.key]}
-            onChange={() => apply({ [t.key]: !w[t.key] }, { [t.key]: !w[t.key] })}
+          <AppSwitch
+            id={`${ids}-${t.key}`}
+            value={w[t.key]}
+            onChanged={(on) => apply({ [t.key]: on }, { [t.key]: on })}
           />
         </label>
       ))}

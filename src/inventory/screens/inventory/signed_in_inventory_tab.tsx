@@ -24,6 +24,7 @@ import { useContainer, useListen, useNotifier, useWatch } from '../../../state';
 import { errorText } from '../../../utils/error_text';
 import { BackToTopButton } from '../../../widgets/common/back_to_top_button';
 import { pullToRefreshText, usePullToRefresh } from '../../../widgets/common/use_pull_to_refresh';
+import { useScrollToTopOnChange } from '../../../widgets/common/use_scroll_to_top_on_change';
 import { AppButton } from '../../../widgets/design/app_button';
 import type { InventoryItem } from '../../shared/models/inventory_item';
 import { activeInventoryOwnerProvider } from '../../shared/providers/active_inventory_owner_provider';
@@ -50,6 +51,7 @@ import { analyticsStateProvider } from '../analytics/analytics_state';
 import { LazyAnalyticsScreen } from '../analytics/lazy_analytics_screen';
 import { preloadProductPage } from '../product_detail/lazy_item_detail_sheet';
 import { openLiveCardScanner } from '../scanner/lazy_live_card_scanner';
+import { openCardSearch } from '../search/lazy_card_search';
 import { openTradeDealScreen } from '../trade_deal/trade_deal_route';
 import { rowIdsOf, selectionForTiles } from './list_selection';
 import { useSampleDataOffer } from './sample_data_offer';
@@ -77,10 +79,10 @@ import {
 } from './widgets/inventory_tab_parts';
 
 /** Opens a named stand-in for a screen that is not built yet. */
-function openPlaceholder(context: NavigationContext | null, title: string): void {
+function openPlaceholder(context: NavigationContext | null, title: string, coming: string): void {
   void context?.navigator.push({
     presentation: 'page',
-    build: () => <PlaceholderScreen title={title} />,
+    build: () => <PlaceholderScreen title={title} coming={coming} />,
   });
 }
 
@@ -257,7 +259,15 @@ export function SignedInTab() {
       onClearFilters={() => void ctl.clearFilters().catch(() => {})}
       onShowAllCollections={() => ctl.setShowAll()}
       onSwitchCollection={openCollectionPicker}
-      onImportCsv={() => openPlaceholder(context, 'Import from CSV')}
+      onSearchCards={() => openCardSearch(context)}
+      onScan={() => void openLiveCardScanner(context, false)}
+      onImportCsv={() =>
+        openPlaceholder(
+          context,
+          'Import from CSV',
+          'Importing cards from a CSV file is coming soon.',
+        )
+      }
       {...(sample.offered ? { onLoadSampleData: sample.load } : {})}
       loadingSampleData={sample.loading}
     />
@@ -306,6 +316,7 @@ export function SignedInTab() {
                   openPlaceholder(
                     context,
                     selected?.sourceListId ? 'Collection goal' : 'Collection goals',
+                    'Collection goals are coming soon.',
                   )
                 }
                 onInsights={() =>
@@ -314,7 +325,7 @@ export function SignedInTab() {
                     build: () => <LazyAnalyticsScreen initialMode="deals" />,
                   })
                 }
-                onPokedex={() => openPlaceholder(context, 'Pokédex')}
+                onPokedex={() => openPlaceholder(context, 'Pokédex', 'The Pokédex is coming soon.')}
               />
             )}
             {!vm.searching && sourceRows.length > 0 && (
@@ -513,6 +524,8 @@ type ListBodyProps = {
 const InventoryListBody = memo(function InventoryListBody(p: ListBodyProps) {
   const typed = useDeferredValue(useSearchText(p.search));
   const searchText = p.searching ? typed : '';
+  // A new query's best matches head the list: it starts from the top, not where the last one was.
+  useScrollToTopOnChange(searchText.trim(), p.rows.scrollElement);
   const lookup = p.rows.priceLookup;
   const visible = useMemo(
     () =>

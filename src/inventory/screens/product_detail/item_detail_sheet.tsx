@@ -15,6 +15,7 @@ import { InventoryStyles } from '../../../theme/inventory_styles';
 import { errorText, stripExceptionPrefix } from '../../../utils/error_text';
 import { dataIssueKinds } from '../../../widgets/common/data_issue_kinds';
 import { showDataIssueReportSheet } from '../../../widgets/common/data_issue_report_sheet';
+import { useKeyboardScrollTarget } from '../../../widgets/common/use_keyboard_scroll_target';
 import { AppButton } from '../../../widgets/design/app_button';
 import { showAppDestructiveDialog } from '../../../widgets/design/app_dialog';
 import { navigatorFor } from '../../../widgets/design/modal_routes';
@@ -95,6 +96,8 @@ export function ItemDetailSheet({ item, product: given, onChanged = noop }: Item
   const navigator = useNavigator();
   const isMounted = useIsMounted();
   const [scrollOffset, setScrollOffset] = useState(0);
+  const scroller = useRef<HTMLDivElement>(null);
+  useKeyboardScrollTarget(scroller);
 
   const watched = useWatch(productId === '' ? null : productDetailViewProvider(productId));
   const view = watched ?? ProductDetailView.empty;
@@ -342,7 +345,9 @@ export function ItemDetailSheet({ item, product: given, onChanged = noop }: Item
 
   return (
     <div
+      ref={scroller}
       className={styles.page}
+      tabIndex={-1}
       onScroll={(event) => setScrollOffset(event.currentTarget.scrollTop)}
       data-testid="item-detail-page"
     >
@@ -472,8 +477,11 @@ export function showItemDetailSheet(
 ): void {
   const navigator = navigatorFor(context);
   if (!navigator) return;
+  const productId = args.item?.productId ?? args.product?.id ?? '';
   void navigator.push({
     presentation: 'page',
+    // The page has the card's own address, which a reload or a shared link opens again.
+    ...(productId === '' ? {} : { settings: { name: `/card/${encodeURIComponent(productId)}` } }),
     build: () => (
       <ItemDetailSheet
         item={args.item}

@@ -59,7 +59,9 @@ describe('product page frames', () => {
       page.scrollTop = top;
       fireEvent.scroll(page);
     }
-    await waitFor(() => expect(screen.getByTestId('product-hero').style.height).toBe('80px'));
+    await waitFor(() =>
+      expect(screen.getByTestId('product-hero').getAttribute('data-visible-height')).toBe('80'),
+    );
     expect(drawn.count).toBe(settled);
   });
 });

@@ -83,55 +83,73 @@ export function ProductHero({
   expandedHeight = 340,
   scrollOffset = 0,
 }: ProductHeroProps) {
-  const height = Math.max(collapsedHeight, expandedHeight - Math.max(0, scrollOffset));
+  const range = expandedHeight - collapsedHeight;
+  const collapsed = Math.min(range, Math.max(0, scrollOffset));
+  const height = expandedHeight - collapsed;
   const reveal = heroRevealFraction(height, 0, expandedHeight);
   const live = reveal >= 0.5;
+  // The hero keeps its full height in the page's flow and scrolls away under a sticky top edge:
+  // a hero that shrank in flow would move the content, and scroll anchoring would hand the
+  // scroll straight back. The toolbar rides a zero-height sticky strip, so it stays put without
+  // waiting for a render.
   return (
-    <div className={styles.hero} style={{ height }} data-testid="product-hero">
-      <div className={styles.heroBackground} style={{ opacity: reveal }}>
-        {image !== undefined && (
-          <ImageLoader
-            imageUrl={image}
-            width={200}
-            height={279}
-            fit="contain"
-            className={styles.heroImage}
-            placeholder={<span />}
-            errorView={<span />}
-          />
-        )}
-      </div>
-      <div className={styles.heroLeading}>
-        <ToolbarButton icon={<ArrowLeft size={18} />} onPressed={onBack} tooltip="Back" />
-      </div>
-      {height <= 136 && <div className={styles.heroTitle}>{title}</div>}
-      <div
-        className={styles.heroActions}
-        style={{ opacity: reveal, pointerEvents: live ? 'auto' : 'none' }}
-        aria-hidden={!live}
-      >
-        <ToolbarButton
-          icon={<Share2 size={16} />}
-          onPressed={onShare}
-          tooltip="Share"
-          disabled={!live}
-        />
-        {onProfitAndLoss && (
+    <>
+      <div className={styles.heroToolbar}>
+        <div className={styles.heroLeading}>
+          <ToolbarButton icon={<ArrowLeft size={18} />} onPressed={onBack} tooltip="Back" />
+        </div>
+        <div
+          className={styles.heroActions}
+          style={{ opacity: reveal, pointerEvents: live ? 'auto' : 'none' }}
+          aria-hidden={!live}
+        >
           <ToolbarButton
-            icon={<LineChart size={16} />}
-            onPressed={onProfitAndLoss}
-            tooltip="P&L"
+            icon={<Share2 size={16} />}
+            onPressed={onShare}
+            tooltip="Share"
             disabled={!live}
           />
-        )}
-        <ToolbarButton
-          icon={<Flag size={16} />}
-          onPressed={onReport}
-          tooltip="Report an issue"
-          disabled={!live}
-        />
+          {onProfitAndLoss && (
+            <ToolbarButton
+              icon={<LineChart size={16} />}
+              onPressed={onProfitAndLoss}
+              tooltip="P&L"
+              disabled={!live}
+            />
+          )}
+          <ToolbarButton
+            icon={<Flag size={16} />}
+            onPressed={onReport}
+            tooltip="Report an issue"
+            disabled={!live}
+          />
+        </div>
       </div>
-    </div>
+      <div
+        className={styles.hero}
+        style={{ height: expandedHeight, top: -range }}
+        data-testid="product-hero"
+        data-visible-height={height}
+      >
+        <div
+          className={styles.heroBackground}
+          style={{ opacity: reveal, transform: `translateY(${collapsed / 2}px)` }}
+        >
+          {image !== undefined && (
+            <ImageLoader
+              imageUrl={image}
+              width={200}
+              height={279}
+              fit="contain"
+              className={styles.heroImage}
+              placeholder={<span />}
+              errorView={<span />}
+            />
+          )}
+        </div>
+        {height <= 136 && <div className={styles.heroTitle}>{title}</div>}
+      </div>
+    </>
   );
 }
 

@@ -265,6 +265,7 @@ function PublicCollectionView({ slug, neededOnly = false }: PublicCollectionScre
     body = (
       <div
         className={styles.scroll}
+        data-testid="public-collection-scroll"
         onScroll={dismissSearchKeyboard}
         onPointerDown={(event) => {
           if (event.target !== searchInput.current) dismissSearchKeyboard();

@@ -1,5 +1,4 @@
 import { branding } from '../../../settings/branding';
-import { cssColor } from '../../../theme/color';
 import { InventoryStyles } from '../../../theme/inventory_styles';
 import { extractDefaultAvatarId } from '../../../utils/default_avatars';
 import { DefaultAvatarArt, hasDefaultAvatarArt } from '../../../widgets/auth/default_avatars';
@@ -187,7 +186,7 @@ export function ItemRow({
         <div className={styles.trailing}>
           <span
             className={styles.condition}
-            style={{ color: cssColor(InventoryStyles.conditionColor(item.condition ?? '')) }}
+            style={{ color: InventoryStyles.conditionColor(item.condition ?? '') }}
           >
             {condition}
           </span>

@@ -82,9 +82,10 @@ export function AddCardsButtons({
     });
   };
 
-  const scrolls = extraActions.length > 1;
+  // Four buttons do not fit one row of a phone with their labels whole: they take two.
+  const twoRows = extraActions.length > 1;
   return (
-    <div className={scrolls ? styles.scrolling : styles.shared}>
+    <div className={twoRows ? styles.grid : styles.shared}>
       <PillButton icon="camera" label="Scan" primary onTap={() => void scan()} />
       <PillButton
         icon="magnifyingGlass"

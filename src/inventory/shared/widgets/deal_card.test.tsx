@@ -282,7 +282,7 @@ describe('deal card lines', () => {
     expect(within(card).getAllByTestId('deal-chip')).toHaveLength(3);
     expect(within(card).getByText('CGC 9.5')).toHaveStyle({ color: '#0284C7' });
     expect(within(card).getByText('XYZ 10')).toHaveStyle({ color: '#9E9E9E' });
-    expect(within(card).getByText('LP')).toHaveStyle({ color: '#4D7C0F' });
+    expect(within(card).getByText('LP').style.color).toBe('var(--condition-lp)');
   });
 
   it('falls back on "Card" and a placeholder for a line without name or picture', () => {

@@ -13,7 +13,12 @@ import {
 import { createPortal } from 'react-dom';
 import { cssColor } from '../../../theme/color';
 import { type AppGlyph, AppIcon } from '../../../widgets/common/app_icon';
-import { colorWithOpacity, joinClasses, themeColor } from '../../../widgets/design/kit_values';
+import {
+  colorWithOpacity,
+  joinClasses,
+  resolveColor,
+  themeColor,
+} from '../../../widgets/design/kit_values';
 import type { DealItemInfo, DealSummary } from '../models/deal';
 import { formatMoneyTotal } from '../utils/deal_helpers';
 import styles from './deal_card.module.css';
@@ -98,7 +103,7 @@ function ItemChip({
             {hasCondition && (
               <span
                 className={styles.chipCondition}
-                style={{ color: cssColor(chipConditionColor(item)) }}
+                style={{ color: resolveColor(chipConditionColor(item)) }}
               >
                 {item.displayCondition}
               </span>

@@ -105,8 +105,8 @@ export function chipPriceText(item: DealItemInfo): string {
   return `${item.quantity} × ${formatMoney(cost)}`;
 }
 
-/** The condition label's colour: the grading company's, else the condition's. */
-export function chipConditionColor(item: DealItemInfo): Color {
+/** The condition label's colour: the grading company's, else the condition's (a CSS value). */
+export function chipConditionColor(item: DealItemInfo): Color | string {
   const company = item.gradingCompany;
   if (company !== undefined && company !== '') {
     return gradingColors.get(company.toUpperCase()) ?? otherGradingColor;

@@ -113,7 +113,7 @@ describe('deal line texts and parts', () => {
 
   it('colours a condition text by its condition', () => {
     render(<ConditionText text="MP" />);
-    expect(screen.getByText('MP')).toHaveStyle({ color: '#C2410C' });
+    expect(screen.getByText('MP').style.color).toBe('var(--condition-mp)');
   });
 
   it('shows a footnote as a link only with its action', () => {

@@ -40,7 +40,7 @@ export function ConditionText({ text, fontSize = 12, fontWeight = 500 }: Conditi
   return (
     <span
       className={styles.conditionText}
-      style={{ color: cssColor(InventoryStyles.conditionColor(text)), fontSize, fontWeight }}
+      style={{ color: InventoryStyles.conditionColor(text), fontSize, fontWeight }}
     >
       {text}
     </span>

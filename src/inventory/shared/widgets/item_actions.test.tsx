@@ -92,6 +92,19 @@ describe('what the sheet offers and decides', () => {
         'Remove from Inventory',
       ],
     ],
+    [
+      'a wishlist holding: nothing paid, nothing collected yet',
+      row(),
+      [group('g1', 'wishlist'), group('g2')],
+      [
+        'Move to...',
+        'Edit Amount',
+        'Change Condition',
+        'Manage Tags',
+        'Set Custom Price',
+        'Remove from Inventory',
+      ],
+    ],
   ])('%s', (_, item, groups, titles) => {
     const shown = itemActionEntries(item, groups).map((e) =>
       e.subtitle === undefined ? e.title : `${e.title}: ${e.subtitle}`,

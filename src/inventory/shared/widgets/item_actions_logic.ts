@@ -30,11 +30,15 @@ export function itemActionEntries(
   const entries: ItemActionEntry[] = [];
   if (groups.some((g) => g.id !== item.groupId))
     entries.push({ kind: 'move', title: 'Move to...' });
-  entries.push(
-    { kind: 'editPaidPrice', title: 'Edit Paid Price' },
-    { kind: 'changeDate', title: 'Change Collected Date' },
-    { kind: 'editAmount', title: 'Edit Amount' },
-  );
+  // A wanted card has not been bought or collected yet: no price paid, no date collected.
+  const wanted = groups.some((g) => g.id === item.groupId && g.isWishlist);
+  if (!wanted) {
+    entries.push(
+      { kind: 'editPaidPrice', title: 'Edit Paid Price' },
+      { kind: 'changeDate', title: 'Change Collected Date' },
+    );
+  }
+  entries.push({ kind: 'editAmount', title: 'Edit Amount' });
   if (!item.isSealed) entries.push({ kind: 'changeCondition', title: 'Change Condition' });
   entries.push(
     item.tags.length > 0

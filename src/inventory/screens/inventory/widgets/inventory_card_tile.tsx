@@ -1,4 +1,7 @@
 import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { cssColor } from '../../../../theme/color';
+import { conditionOnPicture } from '../../../../theme/condition_palette';
+import { InventoryStyles } from '../../../../theme/inventory_styles';
 import { AppIcon } from '../../../../widgets/common/app_icon';
 import { useDisplayAddressAfterPaint } from '../../../../widgets/common/use_display_address';
 import type { CardPrices } from '../../../shared/models/card_prices';
@@ -24,19 +27,16 @@ const gradingColors: Readonly<Record<string, string>> = {
   ACE: '#FF6F00',
   TAG: '#7C3AED',
 };
-const conditionColors: Readonly<Record<string, string>> = {
-  NM: '#047857',
-  LP: '#4D7C0F',
-  MP: '#C2410C',
-  HP: '#9A3412',
-  DMG: '#B91C1C',
-  Unopened: '#1D4ED8',
-};
-
-/** The colour of a tile's condition label: the grading company's for a graded row. */
+/** The colour of a tile's condition label on the theme's surface: the grading company's for a graded row. */
 export function tileLabelColor(item: InventoryItem): string {
   if (item.gradingCompany !== undefined) return gradingColors[item.gradingCompany] ?? '#9E9E9E';
-  return conditionColors[item.condition] ?? '#9E9E9E';
+  return InventoryStyles.conditionColor(item.condition);
+}
+
+/** The same label on its dark chip over the card's picture, which looks alike in both themes. */
+function pictureLabelColor(item: InventoryItem): string {
+  if (item.gradingCompany !== undefined) return gradingColors[item.gradingCompany] ?? '#9E9E9E';
+  return cssColor(conditionOnPicture(item.condition));
 }
 
 export function gradingCompanyColor(company: string): string | undefined {
@@ -212,18 +212,22 @@ export const InventoryCardTile = memo(function InventoryCardTile({
         <span className={styles.wishlist} hidden={!isWishlist}>
           {isWishlist ? 'Wishlist' : ''}
         </span>
-        <span className={styles.qty} hidden={item.quantity <= 1}>
-          {item.quantity > 1 ? `×${item.quantity}` : ''}
-        </span>
       </span>
       <span className={styles.bottom}>
-        <span className={styles.tags} hidden={item.tags.length === 0}>
-          {item.tags.map((tag, at) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: a place keeps its label for the next tag
-            <span key={at} className={styles.tag}>
-              {tag}
-            </span>
-          ))}
+        {/* The quantity sits down here beside the tags: at the top it would cover the card's
+            name on its picture. */}
+        <span className={styles.upper} hidden={item.tags.length === 0 && item.quantity <= 1}>
+          <span className={styles.tags} hidden={item.tags.length === 0}>
+            {item.tags.map((tag, at) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: a place keeps its label for the next tag
+              <span key={at} className={styles.tag}>
+                {tag}
+              </span>
+            ))}
+          </span>
+          <span className={styles.qty} hidden={item.quantity <= 1}>
+            {item.quantity > 1 ? `×${item.quantity}` : ''}
+          </span>
         </span>
         {product?.hasVariants === true && (
           <VariantBadge
@@ -237,7 +241,7 @@ export const InventoryCardTile = memo(function InventoryCardTile({
         <span className={styles.line}>
           <span
             className={styles.condition}
-            style={{ color: tileLabelColor(item) }}
+            style={{ color: pictureLabelColor(item) }}
             hidden={sealed}
           >
             {sealed ? '' : item.displayCondition}

@@ -20,6 +20,8 @@ function emptyState(extra: Partial<InventoryEmptyStateProps>) {
     collectionHasCards: true,
     onShowAllCollections: vi.fn(),
     onSwitchCollection: vi.fn(),
+    onSearchCards: vi.fn(),
+    onScan: vi.fn(),
     onImportCsv: vi.fn(),
     onClearFilters: vi.fn(),
     ...extra,
@@ -106,6 +108,16 @@ describe('empty state', () => {
     await userEvent.click(screen.getByRole('button', { name: /Import from CSV/ }));
     expect(empty.props.onSwitchCollection).toHaveBeenCalledTimes(1);
     expect(empty.props.onImportCsv).toHaveBeenCalledTimes(1);
+  });
+
+  it('leads an empty collection first to the card search and the scanner', async () => {
+    const { props, box } = emptyState({ hasAnyCards: false });
+    const buttons = Array.from(box.querySelectorAll('button')).map((b) => b.textContent?.trim());
+    expect(buttons).toEqual(['Search', 'Scan', 'Import from CSV']);
+    await userEvent.click(screen.getByRole('button', { name: 'Search' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Scan' }));
+    expect(props.onSearchCards).toHaveBeenCalledTimes(1);
+    expect(props.onScan).toHaveBeenCalledTimes(1);
   });
 });
 

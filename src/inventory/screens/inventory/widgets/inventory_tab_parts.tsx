@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { AppIcon } from '../../../../widgets/common/app_icon';
 import { AppButton } from '../../../../widgets/design/app_button';
+import { toastClearance } from '../../../../widgets/toast/toast_clearance';
 import styles from './inventory_tab_parts.module.css';
 
 export interface InventoryHeaderProps {
@@ -28,7 +29,7 @@ export function InventoryHeader(p: InventoryHeaderProps) {
   }, [p.searching]);
   if (p.searching) {
     return (
-      <div className={styles.bar} style={{ paddingLeft: 4 }}>
+      <div className={styles.bar} style={{ paddingLeft: 4 }} {...toastClearance('top')}>
         <button
           type="button"
           className={styles.iconButton}
@@ -61,7 +62,7 @@ export function InventoryHeader(p: InventoryHeaderProps) {
     );
   }
   return (
-    <div className={styles.bar}>
+    <div className={styles.bar} {...toastClearance('top')}>
       <div className={styles.pill}>
         <button
           type="button"
@@ -145,6 +146,9 @@ export interface InventoryEmptyStateProps {
   readonly hasAnyCards: boolean;
   readonly onShowAllCollections: () => void;
   readonly onSwitchCollection: () => void;
+  /** The ways in for a first card: the card search and the scanner. */
+  readonly onSearchCards: () => void;
+  readonly onScan: () => void;
   readonly onImportCsv: () => void;
   readonly isFiltered: boolean;
   readonly collectionHasCards: boolean;
@@ -201,23 +205,17 @@ export function InventoryEmptyState(p: InventoryEmptyStateProps) {
         Your binder is empty
       </div>
       <div className={styles.muted}>Scan or search to add cards</div>
+      <div className={styles.emptyActions}>
+        <AppButton label="Search" icon="magnifyingGlass" onTap={p.onSearchCards} />
+        <AppButton label="Scan" icon="camera" onTap={p.onScan} />
+      </div>
       {canSwitch && (
-        <button
-          type="button"
-          className={styles.outlined}
-          onClick={p.onSwitchCollection}
-          style={{ marginTop: 12 }}
-        >
+        <button type="button" className={styles.outlined} onClick={p.onSwitchCollection}>
           <AppIcon icon="folder" size={16} />
           Switch collection
         </button>
       )}
-      <button
-        type="button"
-        className={styles.outlined}
-        onClick={p.onImportCsv}
-        style={{ marginTop: canSwitch ? 0 : 12 }}
-      >
+      <button type="button" className={styles.textButton} onClick={p.onImportCsv}>
         <AppIcon icon="arrowDownOnSquare" size={16} />
         Import from CSV
       </button>

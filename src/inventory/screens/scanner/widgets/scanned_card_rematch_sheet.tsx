@@ -15,7 +15,6 @@ import {
 } from '../../../../navigation';
 import { storageServiceProvider } from '../../../../providers/storage_providers';
 import { useContainer } from '../../../../state';
-import { cssColor } from '../../../../theme/color';
 import { InventoryStyles } from '../../../../theme/inventory_styles';
 import { useDisplaySource } from '../../../../widgets/common/use_display_address';
 import { useObjectUrl } from '../../../../widgets/common/use_object_url';
@@ -243,7 +242,7 @@ function RematchSheet({
 
   const high = card.highConfMatches.length;
   const additional = card.additionalCount;
-  const conditionColor = cssColor(InventoryStyles.conditionColor(condition));
+  const conditionColor = InventoryStyles.conditionColor(condition);
 
   return (
     <div className={styles.sheet} ref={scrollRef}>
