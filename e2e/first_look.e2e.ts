@@ -83,7 +83,7 @@ describe('what a new member first sees', () => {
     const empty = tab.emptyState();
     expect(
       await empty.getByRole('button').evaluateAll((all) => all.map((b) => b.textContent?.trim())),
-    ).toEqual(['Search', 'Scan', 'Import from CSV']);
+    ).toEqual(['Search', 'Scan', 'Import from CSV', 'Load sample data']);
 
     await empty.getByRole('button', { name: 'Search' }).click();
     await topRoute(page).getByPlaceholder('Search cards...').waitFor();
@@ -196,7 +196,7 @@ describe('what a new member first sees', () => {
     const home = new HomePage(page);
     await home.select('Inventory');
     const bulk = new BulkActionsPage(page);
-    await bulk.tab.waitForCards();
+    await bulk.tab.loadSampleData();
     await bulk.longPress(bulk.tab.tiles().first());
     await page.getByText('1 Selected').waitFor();
     await bulk.run('Add Tags');
@@ -212,7 +212,9 @@ describe('what a new member first sees', () => {
     await login.waitFor();
     const back = topRoute(page).getByRole('button', { name: 'Back' });
     await page.getByRole('button', { name: 'Continue with Google' }).click();
-    const failed = page.getByRole('alert').filter({ hasText: 'Google sign in failed' });
+    const failed = page
+      .getByRole('alert')
+      .filter({ hasText: "Google sign-in isn't available in local mode" });
     expect(await gapBelow(failed, back)).toBeGreaterThanOrEqual(0);
     // The way back from the sign-in choices.
     await back.click();
@@ -231,7 +233,7 @@ describe('what a new member first sees', () => {
     await setup.setUp('Label Reader', 12);
     const home = new HomePage(page);
     await home.select('Inventory');
-    await new InventoryTabPage(page).waitForCards();
+    await new InventoryTabPage(page).loadSampleData();
     await page.getByRole('button', { name: 'Deal', exact: true }).click();
     const deal = new DealBuilderPage(page);
     await deal.waitFor();

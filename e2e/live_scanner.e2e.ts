@@ -88,7 +88,7 @@ async function signedInScanner(page: Page, name: string, toursSeen = cameraTours
       localStorage.setItem(`vellora.${key}`, JSON.stringify({ t: 'bool', v: true }));
     }
   }, toursSeen);
-  await home.tabPanel('Inventory').getByRole('button', { name: 'Scan' }).click();
+  await home.tabPanel('Inventory').getByRole('button', { name: 'Scan' }).first().click();
   await page.getByTestId('live-scanner').waitFor({ timeout: 20_000 });
 }
 
@@ -175,7 +175,11 @@ describe('the live scanner', () => {
     await page.waitForTimeout(1000);
     await page.reload();
     await new HomePage(page).select('Inventory');
-    await new HomePage(page).tabPanel('Inventory').getByRole('button', { name: 'Scan' }).click();
+    await new HomePage(page)
+      .tabPanel('Inventory')
+      .getByRole('button', { name: 'Scan' })
+      .first()
+      .click();
     await page.getByTestId('live-scanner').waitFor();
     await expect.poll(() => tiles(page).count(), { timeout: 20_000 }).toBe(1);
 
@@ -188,7 +192,11 @@ describe('the live scanner', () => {
     await page.waitForTimeout(1000);
     await page.reload();
     await new HomePage(page).select('Inventory');
-    await new HomePage(page).tabPanel('Inventory').getByRole('button', { name: 'Scan' }).click();
+    await new HomePage(page)
+      .tabPanel('Inventory')
+      .getByRole('button', { name: 'Scan' })
+      .first()
+      .click();
     await page.getByTestId('live-scanner').waitFor();
     await page.waitForTimeout(1500);
     expect(await tiles(page).count()).toBe(0);

@@ -72,7 +72,7 @@ describe('local mode stays in the browser', () => {
         localStorage.setItem(`vellora.${key}`, JSON.stringify({ t: 'bool', v: true }));
       }
     }, cameraTours);
-    await home.tabPanel('Inventory').getByRole('button', { name: 'Scan' }).click();
+    await home.tabPanel('Inventory').getByRole('button', { name: 'Scan' }).first().click();
     await page.getByTestId('live-scanner').waitFor({ timeout: 20_000 });
 
     // A photo of four cards: each tile shows its matched card's picture, drawn in this browser.
@@ -145,7 +145,7 @@ describe('local mode stays in the browser', () => {
     await picker.toast('Link copied').waitFor();
     expect(await tab.evaluate(() => navigator.clipboard.readText())).toBe(url);
     await tab.goto(url);
-    await tab.getByText('Stay Local', { exact: true }).waitFor();
+    await tab.getByText('Stay Local', { exact: true }).filter({ visible: true }).first().waitFor();
     await tab.getByRole('button', { name: `${name}, other collections` }).waitFor();
 
     expect(outside).toEqual([]);

@@ -45,8 +45,9 @@ describe('money amounts as typed', () => {
 
     const insights = new InsightsPage(page);
     await insights.openFromInventory();
-    await insights.mode('Profit');
-    await expect.poll(() => page.getByTestId('top-fees').innerText()).toMatch(/\n−\$5$/);
+    await insights.mode('Deals');
+    const sale = insights.cards().filter({ hasText: 'Shipping' }).first();
+    await expect.poll(() => sale.innerText()).toMatch(/Fees \$5\b/);
     expect(session.errors).toEqual([]);
     await session.close();
   });

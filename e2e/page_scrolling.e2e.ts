@@ -118,7 +118,7 @@ describe('pages with a header that folds away scroll', () => {
     const home = new HomePage(page);
     await home.select('Inventory');
     const tab = new InventoryTabPage(page);
-    await tab.waitForCards();
+    await tab.loadSampleData({ asDefault: true });
     await page.evaluate(() => window.__velloraInventory?.seedHoldings(60, 5));
     const slug = await page.evaluate(
       () => window.__velloraInventory?.publishDefaultCollection() ?? '',

@@ -58,7 +58,7 @@ async function freshScanner(page: Page, name: string) {
   await setup.setUp('Tour Taker', 12);
   const home = new HomePage(page);
   await home.select('Inventory');
-  await home.tabPanel('Inventory').getByRole('button', { name: 'Scan' }).click();
+  await home.tabPanel('Inventory').getByRole('button', { name: 'Scan' }).first().click();
   await page.getByTestId('live-scanner').waitFor({ timeout: 20_000 });
 }
 

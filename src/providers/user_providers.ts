@@ -4,9 +4,8 @@ import { AppApiService } from '../services/app_api_service';
 import { UserSearchService } from '../services/user_search_service';
 import { UserService } from '../services/user_service';
 import { futureProvider, futureProviderFamily, provider } from '../state';
+import { DEFAULT_AVATAR_PATH } from '../utils/default_avatars';
 import { authUserProvider } from './auth_user_provider';
-
-const DEFAULT_AVATAR_PATH = 'images/avatar-1.jpg';
 
 /** The address a new user without a photo gets: a build setting, else the bucket's default image. */
 export function defaultAvatarUrl(): string {

@@ -1,5 +1,11 @@
 import { platform } from '../platform';
-import { defaultAvatarUrl, extractDefaultAvatarId, isDefaultAvatarUrl } from './default_avatars';
+import {
+  builtInAvatarIdOf,
+  DEFAULT_AVATAR_PATH,
+  defaultAvatarUrl,
+  extractDefaultAvatarId,
+  isDefaultAvatarUrl,
+} from './default_avatars';
 
 describe('built-in avatar addresses', () => {
   const host = new URL(platform.storage.objectUrl('x')).host;
@@ -26,5 +32,14 @@ describe('built-in avatar addresses', () => {
     const url = `https://${host}/v0/b/bucket/o/avatars%2Favatar11?alt=media`;
     expect(isDefaultAvatarUrl(url)).toBe(true);
     expect(extractDefaultAvatarId(url)).toBeUndefined();
+  });
+
+  it.each([
+    // The bucket keeps no default picture in local mode: it is drawn, never fetched.
+    ['a new user’s default picture', platform.storage.objectUrl(DEFAULT_AVATAR_PATH), 'avatar11'],
+    ['a built-in avatar', defaultAvatarUrl('avatar14'), 'avatar14'],
+    ['an uploaded photo', platform.storage.objectUrl('profiles/u1/photo.jpg'), undefined],
+  ])('draws %s as its built-in avatar', (_, url, id) => {
+    expect(builtInAvatarIdOf(url)).toBe(id);
   });
 });

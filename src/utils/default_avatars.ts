@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import { isLocalMode, platform } from '../platform';
 
 /** The built-in avatars, in the order the pickers show them. */
 export const defaultAvatarIds = [
@@ -13,6 +13,8 @@ export const defaultAvatarIds = [
 export type DefaultAvatarId = (typeof defaultAvatarIds)[number];
 
 const AVATAR_FOLDER = 'avatars';
+/** The picture a new user without a photo gets, unless a build setting names another. */
+export const DEFAULT_AVATAR_PATH = 'images/avatar-1.jpg';
 const ID_PATTERN = /avatars%2F([^.?/]+)\.png/;
 
 /** The storage service's host, as the deployment's file storage addresses its objects. */
@@ -40,4 +42,16 @@ export function isDefaultAvatarUrl(url: string | null | undefined): boolean {
 export function extractDefaultAvatarId(url: string | null | undefined): string | undefined {
   if (!isDefaultAvatarUrl(url)) return undefined;
   return ID_PATTERN.exec(url as string)?.[1];
+}
+
+/**
+ * The built-in avatar to draw for `url`. In local mode the storage bucket holds no default
+ * picture, so a new user's default address is drawn as the first built-in avatar rather than
+ * asked of a host this browser cannot reach.
+ */
+export function builtInAvatarIdOf(url: string | null | undefined): string | undefined {
+  if (isLocalMode && url === platform.storage.objectUrl(DEFAULT_AVATAR_PATH)) {
+    return defaultAvatarIds[0];
+  }
+  return extractDefaultAvatarId(url);
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { extractDefaultAvatarId } from '../../utils/default_avatars';
+import { builtInAvatarIdOf } from '../../utils/default_avatars';
 import { ImageLoader } from '../common/image_loader';
 
 /**
@@ -153,7 +153,7 @@ export function AvatarImage({
   readonly size: number;
   readonly label?: string;
 }) {
-  const id = extractDefaultAvatarId(url);
+  const id = builtInAvatarIdOf(url);
   if (id !== undefined && hasDefaultAvatarArt(id)) {
     return <DefaultAvatarArt id={id} size={size} {...(label ? { label } : {})} />;
   }

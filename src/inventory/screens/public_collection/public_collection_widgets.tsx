@@ -1,6 +1,6 @@
 import { branding } from '../../../settings/branding';
 import { InventoryStyles } from '../../../theme/inventory_styles';
-import { extractDefaultAvatarId } from '../../../utils/default_avatars';
+import { builtInAvatarIdOf } from '../../../utils/default_avatars';
 import { DefaultAvatarArt, hasDefaultAvatarArt } from '../../../widgets/auth/default_avatars';
 import { AppIcon } from '../../../widgets/common/app_icon';
 import { ImageLoader } from '../../../widgets/common/image_loader';
@@ -46,7 +46,7 @@ export function OwnerAvatar({
     </span>
   );
   // Built-in avatars are drawn here rather than fetched.
-  const builtIn = photo === undefined ? undefined : extractDefaultAvatarId(photo);
+  const builtIn = photo === undefined ? undefined : builtInAvatarIdOf(photo);
   return (
     <div className={styles.avatar} style={{ width: diameter, height: diameter }} aria-hidden>
       {builtIn !== undefined && hasDefaultAvatarArt(builtIn) ? (
