@@ -1,6 +1,7 @@
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { findChromium } from '../scripts/chromium.mjs';
+import { fakeCameraArgs } from './scanner_lab/serve_lab.mjs';
 
 export const baseUrl = () => inject('baseUrl');
 
@@ -60,4 +61,31 @@ export async function openDesktopSession(browser: Browser): Promise<Session> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   return { browser, context, page, errors, close: () => context.close() };
+}
+
+/** Chromium whose camera plays `video` (a .y4m file) in place of a real one. */
+export async function launchWithCamera(video: string): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', ...fakeCameraArgs(video)],
+  });
+}
+
+/** A phone-sized page in a fresh profile that may use the camera, its page errors collected. */
+export async function openCameraPage(browser: Browser, colorScheme: 'light' | 'dark' = 'light') {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    colorScheme,
+    permissions: ['camera'],
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return { context, page, errors };
 }

@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Rgba } from '../backend/search/card_fingerprint';
-import { findChromium } from '../scripts/chromium.mjs';
+import { launchWithCamera, openCameraPage } from './browser';
 import { HomePage } from './pages/home_page';
 import { InventoryTabPage } from './pages/inventory_tab_page';
 import { signUpToProfileSetup } from './pages/sign_up_flow';
@@ -20,7 +20,6 @@ import {
   type Video,
   writeCameraVideo,
 } from './scanner_lab/scanner_scenes';
-import { fakeCameraArgs } from './scanner_lab/serve_lab.mjs';
 
 // The live scanner in the app, over Chromium's fake camera playing a generated table with cards.
 
@@ -44,32 +43,13 @@ async function browserPlaying(name: string, frame: () => Rgba | Video): Promise<
   const known = byVideo.get(name);
   if (known) return known;
   const video = writeCameraVideo(join(dir, `${name}.y4m`), frame());
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH');
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', ...fakeCameraArgs(video)],
-  });
+  const browser = await launchWithCamera(video);
   browsers.push(browser);
   byVideo.set(name, browser);
   return browser;
 }
 
-async function newPage(browser: Browser, colorScheme: 'light' | 'dark' = 'light') {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    colorScheme,
-    permissions: ['camera'],
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  return { context, page, errors };
-}
+const newPage = openCameraPage;
 
 async function shot(page: Page, name: string) {
   if (shots) await page.screenshot({ path: join(shots, `${name}.png`) });

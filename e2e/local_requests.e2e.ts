@@ -1,16 +1,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, chromium, type Request } from 'playwright-core';
+import type { Browser, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium } from '../scripts/chromium.mjs';
-import { baseUrl } from './browser';
+import { baseUrl, launchWithCamera } from './browser';
 import { CollectionPickerPage } from './pages/collection_picker_page';
 import { HomePage } from './pages/home_page';
 import { InventoryTabPage } from './pages/inventory_tab_page';
 import { signUpToProfileSetup } from './pages/sign_up_flow';
 import { fourCardPhoto, oneCardFrame, writeCameraVideo } from './scanner_lab/scanner_scenes';
-import { fakeCameraArgs } from './scanner_lab/serve_lab.mjs';
 
 // Local mode keeps everything in this browser: a photo scan and a shared collection must not
 // ask anything of a host other than the page's own.
@@ -21,13 +19,7 @@ let browser: Browser;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'vellora-local-requests-'));
   const video = writeCameraVideo(join(dir, 'one.y4m'), oneCardFrame());
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH');
-  browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', ...fakeCameraArgs(video)],
-  });
+  browser = await launchWithCamera(video);
 });
 
 afterAll(async () => {

@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium } from '../scripts/chromium.mjs';
-import { fakeCameraArgs, serveLab } from './scanner_lab/serve_lab.mjs';
+import { launchWithCamera } from './browser';
+import { serveLab } from './scanner_lab/serve_lab.mjs';
 import { writeY4m, y4mScene } from './scanner_lab/y4m.mjs';
 
 // The camera contract and the scanner's captures on Chromium's fake camera, which plays a
@@ -59,13 +59,7 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'vellora-scanner-lab-'));
   const video = writeY4m(join(dir, 'card.y4m'));
   lab = await serveLab(join(dir, 'lab'));
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH');
-  browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', ...fakeCameraArgs(video)],
-  });
+  browser = await launchWithCamera(video);
   const context = await browser.newContext({ permissions: ['camera'] });
   page = await context.newPage();
   await page.goto(lab.url);

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateCatalogue } from '../backend/catalogue/generate';
 import type { Rgba } from '../backend/search/card_fingerprint';
@@ -12,8 +12,8 @@ import {
   sceneFrames,
   y4mVideo,
 } from '../backend/search/scenes_test_support';
-import { findChromium } from '../scripts/chromium.mjs';
-import { fakeCameraArgs, serveLab } from './scanner_lab/serve_lab.mjs';
+import { launchWithCamera } from './browser';
+import { serveLab } from './scanner_lab/serve_lab.mjs';
 
 // The scanner from camera or photo to a priced card, on the test-only lab page: the local back
 // end runs in the page as it does in the app, so identification takes its real route.
@@ -71,13 +71,7 @@ beforeAll(async () => {
   const video = join(dir, 'card.y4m');
   writeFileSync(video, y4mVideo(sceneFrames(scene(0, 640, 480), 6)));
   lab = await serveLab(join(dir, 'lab'));
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH');
-  browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', ...fakeCameraArgs(video)],
-  });
+  browser = await launchWithCamera(video);
   const context = await browser.newContext({ permissions: ['camera'] });
   page = await context.newPage();
   await page.goto(lab.url);

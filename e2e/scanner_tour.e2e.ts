@@ -1,14 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium } from '../scripts/chromium.mjs';
+import { launchWithCamera, openCameraPage } from './browser';
 import { HomePage } from './pages/home_page';
 import { type Cutout, ShowcaseTourPage } from './pages/scanner_tour_page';
 import { signUpToProfileSetup } from './pages/sign_up_flow';
 import { cardUnderBoxFrame, writeCameraVideo } from './scanner_lab/scanner_scenes';
-import { fakeCameraArgs } from './scanner_lab/serve_lab.mjs';
 
 // The scanner's first-run tips as a new user meets them, over Chromium's fake camera.
 
@@ -19,13 +18,7 @@ const shots = process.env.VELLORA_SHOTS;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'vellora-scanner-tour-'));
   const video = writeCameraVideo(join(dir, 'boxed.y4m'), cardUnderBoxFrame());
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH');
-  browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', ...fakeCameraArgs(video)],
-  });
+  browser = await launchWithCamera(video);
 });
 
 afterAll(async () => {
@@ -33,20 +26,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function newPage(colorScheme: 'light' | 'dark') {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    colorScheme,
-    permissions: ['camera'],
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  return { context, page, errors };
-}
+const newPage = (colorScheme: 'light' | 'dark') => openCameraPage(browser, colorScheme);
 
 async function shot(page: Page, name: string) {
   if (shots) await page.screenshot({ path: join(shots, `${name}.png`) });

@@ -1,6 +1,7 @@
 import type { CollectionRef } from '../../src/platform/docdb';
 import { type ItemDoc, inventoryPaths, listItems } from './inventory_store';
 import { type LotDoc, ledgerPaths } from './ledger_store';
+import { ok } from './ledger_test_support';
 import { scenarioWrites } from './scenario_inventory';
 import { inventoryTestWorld } from './test_world';
 
@@ -21,12 +22,6 @@ const buy = (productId: string, quantity: number, costPerUnit: number, groupId: 
   marketPriceAtTime: costPerUnit,
   costBasisMethod: 'manual',
 });
-
-async function ok(w: World, action: string, payload: Row, uid = 'ann'): Promise<Row> {
-  const reply = await w.inventory(action, payload, uid);
-  if (reply.status !== 200) throw new Error(`${action}: ${JSON.stringify(reply.body)}`);
-  return reply.body;
-}
 
 /** Ann with two holdings in her main collection and a binder; Bob with one holding of his own. */
 async function arrange(w: World) {

@@ -64,6 +64,18 @@ export const buy = (productId: string, quantity: number, costPerUnit: number) =>
   costBasisMethod: 'manual',
 });
 
+/** A gateway reply's body, for a request that must succeed. */
+export async function ok(
+  w: ReturnType<typeof inventoryTestWorld>,
+  action: string,
+  payload: Record<string, unknown>,
+  uid = 'ann',
+): Promise<Record<string, unknown>> {
+  const reply = await w.inventory(action, payload, uid);
+  if (reply.status !== 200) throw new Error(`${action}: ${JSON.stringify(reply.body)}`);
+  return reply.body;
+}
+
 export const sell = (
   inventoryId: string,
   quantity: number,

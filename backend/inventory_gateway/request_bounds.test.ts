@@ -4,6 +4,7 @@ import { parseIso } from '../../src/utils/dates';
 import { maxIdLength } from './access';
 import { inventoryPaths, listItems } from './inventory_store';
 import { ledgerPaths } from './ledger_store';
+import { buy, ok } from './ledger_test_support';
 import { inventoryTestWorld } from './test_world';
 
 /**
@@ -14,22 +15,6 @@ import { inventoryTestWorld } from './test_world';
 
 type Row = Record<string, unknown>;
 type World = ReturnType<typeof inventoryTestWorld>;
-
-const buy = (productId: string, quantity: number, costPerUnit: number) => ({
-  groupId: null,
-  productId,
-  condition: 'NM',
-  quantity,
-  costPerUnit,
-  marketPriceAtTime: costPerUnit,
-  costBasisMethod: 'manual',
-});
-
-async function ok(w: World, action: string, payload: Row, uid = 'ann'): Promise<Row> {
-  const reply = await w.inventory(action, payload, uid);
-  if (reply.status !== 200) throw new Error(`${action}: ${JSON.stringify(reply.body)}`);
-  return reply.body;
-}
 
 /** Ann holding two of one card from one buy: the holding's id and its buy transaction's id. */
 async function arrange(w: World) {
