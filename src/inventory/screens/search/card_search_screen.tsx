@@ -42,7 +42,7 @@ import {
 import { searchAutocompleteEnabledProvider } from '../../shared/providers/search_preferences_provider';
 import { showPickerOptionSheet } from '../../shared/widgets/picker_option_sheet';
 import { SearchResultTile } from '../../shared/widgets/search_result_tile';
-import { LiveCardScannerScreen } from '../scanner/live_card_scanner_screen';
+import { openLiveCardScanner } from '../scanner/lazy_live_card_scanner';
 import { showArtistPicker, showRarityPicker, showSetPicker } from './card_search_filter_sheets';
 import {
   conditionFilterLabel,
@@ -251,10 +251,7 @@ export function CardSearchScreen(props: CardSearchScreenProps) {
 
   const liveScan = async () => {
     if (!(await ensureCameraPermission(contextRef.current)) || !isMounted()) return;
-    void context?.navigator.push({
-      presentation: 'page',
-      build: () => <LiveCardScannerScreen isForDeal={false} />,
-    });
+    void openLiveCardScanner(contextRef.current, false);
   };
 
   const reportMissing = async () => {
