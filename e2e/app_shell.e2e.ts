@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openSession } from './browser';
+import { CardSearchPage } from './pages/card_search_page';
 import { HomePage, tabLabels } from './pages/home_page';
 
 let browser: Browser;
@@ -34,6 +35,30 @@ describe('app shell', () => {
     // The same element, not a rebuilt one.
     expect(await home.tabPanel('Search').getAttribute('data-marker')).toBe('kept');
     for (const label of tabLabels) await home.select(label);
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+
+  it('starts without the card search or the scanner code, and fetches the search with its tab', async () => {
+    const s = await openSession(browser);
+    const scripts: string[] = [];
+    s.page.on('request', (r) => {
+      const file = new URL(r.url()).pathname.split('/').pop() ?? '';
+      if (file.endsWith('.js')) scripts.push(file);
+    });
+    const fetched = (chunk: string) => scripts.some((file) => file.startsWith(`${chunk}-`));
+    const home = new HomePage(s.page);
+    await home.open();
+    await home.skipTutorial();
+    // The start-up work after the first screen, preloads included, is over.
+    await s.page.waitForLoadState('networkidle');
+    expect(fetched('card_search_screen')).toBe(false);
+    expect(fetched('live_card_scanner_screen')).toBe(false);
+
+    const search = new CardSearchPage(s.page);
+    await search.open();
+    expect(fetched('card_search_screen')).toBe(true);
+    expect(fetched('live_card_scanner_screen')).toBe(false);
     expect(s.errors).toEqual([]);
     await s.close();
   });

@@ -69,6 +69,9 @@ const deferredMarkers = [
   { name: 'the Firebase SDK', marker: '@firebase/', localOnly: true },
   { name: 'the native plugins', marker: 'CapacitorHttp', localOnly: true },
   { name: 'the sheet library', marker: 'data-vaul', localOnly: false },
+  { name: 'the card search', marker: 'Search cards...', localOnly: false },
+  { name: 'the scanner', marker: 'Sign in to scan', localOnly: false },
+  { name: 'the local back end', marker: 'Request body is not valid UTF-8', localOnly: false },
 ];
 const env = loadEnv('production', process.cwd(), 'VITE_');
 const hosted = ['VITE_FIREBASE_API_KEY', 'VITE_FIREBASE_PROJECT_ID', 'VITE_FIREBASE_APP_ID'].every(

@@ -27,6 +27,17 @@ const percentile = (values, p) => {
 };
 const ms = (v) => `${v.toFixed(0)} ms`;
 
+// The yardstick is built before the dev server below starts: that server sets this process's
+// NODE_ENV to development, and a build after it would run React's development build.
+const bareDir = mkdtempSync(join(tmpdir(), 'vellora-bare-list-'));
+await build({
+  root: 'bench/bare_inventory_list',
+  configFile: false,
+  plugins: [react()],
+  logLevel: 'warn',
+  build: { outDir: bareDir, emptyOutDir: true, target: 'es2022' },
+});
+
 // The browser journeys' sign-up helpers, loaded through Vite so they stay the one copy.
 const loader = await createServer({
   configFile: false,
@@ -279,14 +290,6 @@ async function measureBare(browser, url) {
 }
 
 const app = await serve({ build: { outDir: dist } });
-const bareDir = mkdtempSync(join(tmpdir(), 'vellora-bare-list-'));
-await build({
-  root: 'bench/bare_inventory_list',
-  configFile: false,
-  plugins: [react()],
-  logLevel: 'warn',
-  build: { outDir: bareDir, emptyOutDir: true, target: 'es2022' },
-});
 const bare = await serve({
   root: 'bench/bare_inventory_list',
   configFile: false,

@@ -8,7 +8,7 @@ import {
   useState,
 } from 'react';
 import { VendorInventoryScreen } from './inventory/screens/inventory/vendor_inventory_screen';
-import { CardSearchScreen } from './inventory/screens/search/card_search_screen';
+import { LazyCardSearchScreen } from './inventory/screens/search/lazy_card_search_screen';
 import { lazyScreen } from './lazy_screen';
 import styles from './my_home_page.module.css';
 import { useIsMounted, useNavigationContext, useNavigator } from './navigation';
@@ -88,7 +88,7 @@ export function MyHomePage() {
   // Made once: a tap on the bar then redraws the bar and the tab it opens, not every tab.
   const [views] = useState<readonly ReactNode[]>(() => [
     <VendorInventoryScreen key="inventory" />,
-    <CardSearchScreen key="search" isHomeTab />,
+    <LazyCardSearchScreen key="search" isHomeTab />,
     <EventListScreen key="events" />,
     <ProfileScreen key="account" />,
   ]);
@@ -137,7 +137,9 @@ export function MyHomePage() {
   const select = useCallback((i: number) => {
     setCurrentTab(i);
     setVisited((v) => (v.has(i) ? v : new Set([...v, i])));
-    setBuilt((b) => (b.has(i) ? b : new Set([...b, i])));
+    // A tab's first build (and the fetch of its code) follows the tap's answer, which then
+    // redraws only the bar.
+    startTransition(() => setBuilt((b) => (b.has(i) ? b : new Set([...b, i]))));
   }, []);
 
   return (

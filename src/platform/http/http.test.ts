@@ -152,6 +152,22 @@ describe('local HTTP', () => {
     expect(loader).toHaveBeenCalledTimes(1);
   });
 
+  it('loads its services in a later task than the request that first needs them', async () => {
+    let loaded = false;
+    const http = new LocalHttp({
+      routes: async () => {
+        loaded = true;
+        return [{ baseUrl: 'https://a.test', handle: echo }];
+      },
+    });
+    const reply = http.request(post('https://a.test'));
+    // Every microtask of the asking task has run.
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+    expect(loaded).toBe(false);
+    expect((await reply).status).toBe(418);
+    expect(loaded).toBe(true);
+  });
+
   it('loses only the reply when a fault reaches the server', async () => {
     vi.useFakeTimers();
     let handled = 0;

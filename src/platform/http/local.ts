@@ -1,3 +1,4 @@
+import { nextTask } from '../../utils/time_slices';
 import { type Clock, clock as systemClock } from '../clock';
 import { boundExchange, lowerCaseHeaders, parseRequestUrl } from './exchange';
 import { HttpError, type HttpPort, type HttpRequest, type HttpResponse } from './types';
@@ -81,7 +82,15 @@ export class LocalHttp implements HttpPort {
 
   constructor(options: LocalHttpOptions) {
     const routes = options.routes;
-    this.loadRoutes = typeof routes === 'function' ? routes : async () => routes;
+    this.loadRoutes =
+      typeof routes === 'function'
+        ? async () => {
+            // In a task of its own: the first request may come from a tap, whose answer must
+            // not wait for the services' code and set-up.
+            await nextTask();
+            return routes();
+          }
+        : async () => routes;
     this.clock = options.clock ?? systemClock;
   }
 

@@ -2,11 +2,24 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { BackToTopButton, backToTopSwitchMs } from './back_to_top_button';
 import { animateScrollTop, easeOutCubic, type FrameClock } from './scroll_animation';
 
+// Frames run when the test says so: a scroll is answered in the frame after it.
+let frames = new Map<number, FrameRequestCallback>();
+let nextFrame = 1;
+const runFrames = () => {
+  const due = [...frames.values()];
+  frames = new Map();
+  for (const step of due) step(0);
+};
+
 function scrollableList() {
   const list = document.createElement('div');
   let top = 0;
+  let reads = 0;
   Object.defineProperty(list, 'scrollTop', {
-    get: () => top,
+    get: () => {
+      reads += 1;
+      return top;
+    },
     set: (value: number) => {
       top = value;
     },
@@ -15,14 +28,26 @@ function scrollableList() {
     act(() => {
       top = offset;
       list.dispatchEvent(new Event('scroll'));
+      runFrames();
     });
-  return { list, scrollTo };
+  return { list, scrollTo, reads: () => reads };
 }
 
 const button = () => screen.queryByRole('button', { name: 'Back to top' });
 
 describe('back-to-top button', () => {
-  afterEach(() => vi.useRealTimers());
+  beforeEach(() => {
+    frames = new Map();
+    vi.stubGlobal('requestAnimationFrame', (step: FrameRequestCallback) => {
+      frames.set(nextFrame, step);
+      return nextFrame++;
+    });
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 
   it.each([
     [400, false],
@@ -36,7 +61,8 @@ describe('back-to-top button', () => {
   });
 
   it('hides again at 400 px after its fade, and stops listening when gone', () => {
-    vi.useFakeTimers();
+    // The frames stay the test's own.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { list, scrollTo } = scrollableList();
     const { unmount } = render(
       <BackToTopButton scrollElement={list} showOffset={400} animationDurationMs={300} />,
@@ -68,16 +94,25 @@ describe('back-to-top button', () => {
     expect(button()).not.toBeNull();
   });
 
+  it('reads the scroll position once per frame, however many scroll events it brings', () => {
+    const { list, reads } = scrollableList();
+    render(<BackToTopButton scrollElement={list} showOffset={400} animationDurationMs={300} />);
+    const before = reads();
+    act(() => {
+      for (let i = 0; i < 4; i++) list.dispatchEvent(new Event('scroll'));
+    });
+    expect(reads()).toBe(before);
+    act(runFrames);
+    expect(reads()).toBe(before + 1);
+  });
+
   it('a tap scrolls the list back to its top', () => {
-    const frames: Array<() => void> = [];
-    vi.stubGlobal('requestAnimationFrame', (step: () => void) => frames.push(step));
     const { list, scrollTo } = scrollableList();
     render(<BackToTopButton scrollElement={list} showOffset={400} animationDurationMs={0} />);
     scrollTo(1200);
     fireEvent.click(button() as HTMLElement);
-    frames.shift()?.();
+    runFrames();
     expect(list.scrollTop).toBe(0);
-    vi.unstubAllGlobals();
   });
 });
 

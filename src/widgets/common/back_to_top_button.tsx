@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppIcon } from './app_icon';
 import styles from './back_to_top_button.module.css';
 import { animateScrollTop } from './scroll_animation';
+import { listenScrollPerFrame } from './scroll_per_frame';
 
 /** The length of the button's fade and growth in or out. */
 export const backToTopSwitchMs = 180;
@@ -28,16 +29,15 @@ export function BackToTopButton({
 
   useEffect(() => {
     if (!scrollElement) return;
-    const onScroll = () => {
+    const check = () => {
       const next = scrollElement.scrollTop > showOffset;
       if (next === visibleRef.current) return;
       visibleRef.current = next;
       setVisible(next);
       setLeaving(!next);
     };
-    onScroll();
-    scrollElement.addEventListener('scroll', onScroll, { passive: true });
-    return () => scrollElement.removeEventListener('scroll', onScroll);
+    check();
+    return listenScrollPerFrame(scrollElement, check);
   }, [scrollElement, showOffset]);
 
   useEffect(() => {

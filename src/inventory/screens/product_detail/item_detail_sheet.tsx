@@ -38,8 +38,7 @@ import { formatCardDisplayName } from '../../shared/utils/card_display';
 import { CardResultView } from '../../shared/widgets/card_result_view';
 import { showInventoryItemActions } from '../../shared/widgets/item_actions_sheet';
 import { CardPLScreen } from '../card_pl/card_pl_screen';
-import type { CardSearchOpening } from '../search/card_search_model';
-import { CardSearchScreen } from '../search/card_search_screen';
+import { openCardSearch } from '../search/lazy_card_search_screen';
 import styles from './item_detail_sheet.module.css';
 import { hasMaterialPriceDivergence } from './price_sources';
 import { showPriceSourcesSheet } from './price_sources_sheet';
@@ -379,14 +378,14 @@ export function ItemDetailSheet({ item, product: given, onChanged = noop }: Item
         onTitleTap={() => void copyName()}
         onSetTap={
           setId !== '' && setName !== ''
-            ? () => openSearch(context, { initialSetId: setId, initialSetName: setName })
+            ? () => openCardSearch(context, { initialSetId: setId, initialSetName: setName })
             : undefined
         }
         illustrator={illustrator}
         onIllustratorTap={
           illustrator
             ? () =>
-                openSearch(context, {
+                openCardSearch(context, {
                   initialArtist: illustrator,
                   initialGame: product?.game ?? rowProduct?.game,
                 })
@@ -456,14 +455,6 @@ export function ItemDetailSheet({ item, product: given, onChanged = noop }: Item
       <div className={styles.end} />
     </div>
   );
-}
-
-/** The card search for this card's set or artist, as a page of its own. */
-function openSearch(context: NavigationContext | null, opening: CardSearchOpening) {
-  void navigatorFor(context)?.push({
-    presentation: 'page',
-    build: () => <CardSearchScreen {...opening} />,
-  });
 }
 
 /** Pushes the product page for a product or an inventory row. */

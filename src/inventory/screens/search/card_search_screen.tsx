@@ -26,6 +26,7 @@ import { type AsyncValue, useContainer, useListen, useWatch } from '../../../sta
 import { InventoryStyles } from '../../../theme/inventory_styles';
 import { AppIcon } from '../../../widgets/common/app_icon';
 import { BackToTopButton } from '../../../widgets/common/back_to_top_button';
+import { useScrollPerFrame } from '../../../widgets/common/scroll_per_frame';
 import { AppButton } from '../../../widgets/design/app_button';
 import { AppFilterRow, type AppFilterSpec } from '../../../widgets/design/app_filter_chip';
 import { Spinner } from '../../../widgets/design/app_loading';
@@ -42,7 +43,7 @@ import {
 import { searchAutocompleteEnabledProvider } from '../../shared/providers/search_preferences_provider';
 import { showPickerOptionSheet } from '../../shared/widgets/picker_option_sheet';
 import { SearchResultTile } from '../../shared/widgets/search_result_tile';
-import { LiveCardScannerScreen } from '../scanner/live_card_scanner_screen';
+import { openLiveCardScanner } from '../scanner/lazy_live_card_scanner';
 import { showArtistPicker, showRarityPicker, showSetPicker } from './card_search_filter_sheets';
 import {
   conditionFilterLabel,
@@ -251,10 +252,7 @@ export function CardSearchScreen(props: CardSearchScreenProps) {
 
   const liveScan = async () => {
     if (!(await ensureCameraPermission(contextRef.current)) || !isMounted()) return;
-    void context?.navigator.push({
-      presentation: 'page',
-      build: () => <LiveCardScannerScreen isForDeal={false} />,
-    });
+    void openLiveCardScanner(contextRef.current, false);
   };
 
   const reportMissing = async () => {
@@ -613,15 +611,15 @@ const ResultGrid = memo(function ResultGrid({
   const contentHeight = virtualizer.getTotalSize() + 16;
   // biome-ignore lint/correctness/useExhaustiveDependencies: re-measure when the tile size changes
   useEffect(() => virtualizer.measure(), [rowHeight]);
+  useScrollPerFrame(scroller, () => {
+    // The content's height is known: reading it back would lay out rows drawn this turn.
+    if (scroller) model.scrolled(contentHeight - size.height - scroller.scrollTop);
+  });
   return (
     <div
       ref={setScroller}
       className={styles.grid}
       data-testid="search-results"
-      onScroll={(event) => {
-        // The content's height is known: reading it back would lay out rows drawn this turn.
-        model.scrolled(contentHeight - size.height - event.currentTarget.scrollTop);
-      }}
       onTouchStart={blurField}
     >
       <div style={{ height: contentHeight, position: 'relative' }}>

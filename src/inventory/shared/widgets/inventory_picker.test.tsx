@@ -164,7 +164,11 @@ describe('the picker sheet', () => {
     );
     await act(async () => {});
     const shown = () => Number(screen.getAllByRole('listitem')[0]?.getAttribute('aria-setsize'));
-    const scroll = () => fireEvent.scroll(screen.getByTestId('scroller'));
+    // A scroll is told to the picker in the frame after it.
+    const scroll = async () => {
+      fireEvent.scroll(screen.getByTestId('scroller'));
+      await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    };
     return { harness, picks, unpicks, shown, scroll };
   }
 
@@ -172,7 +176,7 @@ describe('the picker sheet', () => {
     const { shown, scroll } = await drawn(fortyFive);
     const counts = [shown()];
     for (let i = 0; i < 3; i++) {
-      scroll();
+      await scroll();
       counts.push(shown());
     }
     expect(counts).toEqual([20, 40, 45, 45]);
@@ -185,7 +189,7 @@ describe('the picker sheet', () => {
     const { shown, scroll } = await drawn(fortyFive);
     await act(async () => {});
     expect(shown()).toBe(45);
-    scroll();
+    await scroll();
     expect(shown()).toBe(45);
     expect(screen.getByRole('button', { name: 'Price: low → high' })).toBeInTheDocument();
   });

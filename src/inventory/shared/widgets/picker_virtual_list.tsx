@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { listenScrollPerFrame } from '../../../widgets/common/scroll_per_frame';
 import styles from './picker_virtual_list.module.css';
 
 export interface PickerVirtualListProps {
@@ -18,7 +19,7 @@ export interface PickerVirtualListProps {
   readonly renderRow: (index: number) => ReactNode;
   /** Drawn after the last row (a progress row). */
   readonly footer?: ReactNode;
-  /** Told after every scroll how far the end of the scrolling area is, in pixels. */
+  /** Told once per frame while it scrolls how far the end of the scrolling area is, in pixels. */
   readonly onScrolled?: (distanceToEnd: number) => void;
   readonly estimateRowHeight?: number;
   /**
@@ -78,10 +79,9 @@ export function PickerVirtualList({
   useEffect(() => {
     const scroller = scrollRef.current;
     if (!scroller) return;
-    const onScroll = () =>
-      report.current?.(scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight);
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    return () => scroller.removeEventListener('scroll', onScroll);
+    return listenScrollPerFrame(scroller, () =>
+      report.current?.(scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight),
+    );
   }, [scrollRef]);
 
   const items = virtualizer.getVirtualItems();
