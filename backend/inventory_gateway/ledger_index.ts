@@ -1,6 +1,7 @@
 import { roundHalfAwayFromZero } from '../../src/utils/rounding';
 import type { JsonObject } from '../actions';
 import type { DateRange } from './deal_lines';
+import { type LedgerView, viewOf } from './ledger_read';
 import type {
   DealDoc,
   HoldingEntry,
@@ -161,16 +162,14 @@ export interface LedgerIndex {
   readonly products: ReadonlyMap<string, ProductLedger>;
 }
 
-const indexes = new WeakMap<ReadonlyMap<string, DealDoc>, LedgerIndex>();
+const indexView: LedgerView<LedgerIndex> = {
+  make: (records) => buildIndex(records),
+  update: (_index, _before, after) => buildIndex(after),
+};
 
 /** The index of one read of a ledger, made on first use. */
 export function ledgerIndex(records: LedgerRecords): LedgerIndex {
-  let index = indexes.get(records.deals);
-  if (!index) {
-    index = buildIndex(records);
-    indexes.set(records.deals, index);
-  }
-  return index;
+  return viewOf(records, indexView);
 }
 
 const customValue = (lines: readonly JsonObject[]) =>
