@@ -1,5 +1,8 @@
 import { compareStrings } from '../../src/platform/docdb/value_order';
 
+/** What the changes hold for an id taken out. */
+const removed: unique symbol = Symbol('removed');
+
 /**
  * A read-only map in id order, made of a base map that never changes and the changes since, so a
  * new version after a few changes costs what they touch rather than a copy of everything. Once
@@ -10,8 +13,8 @@ export class LayeredMap<T> implements ReadonlyMap<string, T> {
   private constructor(
     /** In id order. */
     private readonly base: ReadonlyMap<string, T>,
-    /** Each id changed since `base`, with its value; undefined where it was taken out. */
-    private readonly over: ReadonlyMap<string, T | undefined>,
+    /** Each id changed since `base`, with its value or `removed`. */
+    private readonly over: ReadonlyMap<string, T | typeof removed>,
     readonly size: number,
   ) {}
 
@@ -26,7 +29,7 @@ export class LayeredMap<T> implements ReadonlyMap<string, T> {
     let size = this.size;
     for (const [id, value] of changes) {
       size += (value === undefined ? 0 : 1) - (this.has(id) ? 1 : 0);
-      over.set(id, value);
+      over.set(id, value === undefined ? removed : value);
     }
     const next = new LayeredMap(this.base, over, size);
     if (over.size <= Math.max(64, this.base.size / 16)) return next;
@@ -34,7 +37,9 @@ export class LayeredMap<T> implements ReadonlyMap<string, T> {
   }
 
   get(id: string): T | undefined {
-    return this.over.has(id) ? this.over.get(id) : this.base.get(id);
+    const changed = this.over.get(id);
+    if (changed === undefined) return this.base.get(id);
+    return changed === removed ? undefined : changed;
   }
 
   has(id: string): boolean {
@@ -43,29 +48,32 @@ export class LayeredMap<T> implements ReadonlyMap<string, T> {
 
   /** In id order, as the base lists them. */
   *entries(): MapIterator<[string, T]> {
-    const changed = [...this.over.keys()].sort(compareStrings);
-    const over = this.over;
-    let next = 0;
-    // The changed ids before `upTo` (every one left without it) that are still in.
-    function* changedBefore(upTo?: string): Generator<[string, T]> {
-      for (; next < changed.length; next++) {
-        const id = changed[next] as string;
-        if (upTo !== undefined && compareStrings(id, upTo) >= 0) return;
-        const value = over.get(id);
-        if (value !== undefined) yield [id, value];
-      }
+    if (this.over.size === 0) {
+      yield* this.base.entries();
+      return;
     }
+    const changed = [...this.over.keys()].sort(compareStrings);
+    let next = 0;
     for (const [id, value] of this.base) {
-      yield* changedBefore(id);
+      // The changed ids before this one, then this one's own change if it has one.
+      for (; next < changed.length && compareStrings(changed[next] as string, id) < 0; next++) {
+        const key = changed[next] as string;
+        const now = this.over.get(key);
+        if (now !== removed && now !== undefined) yield [key, now];
+      }
       if (changed[next] !== id) {
         yield [id, value];
         continue;
       }
       next++;
-      const now = over.get(id);
-      if (now !== undefined) yield [id, now];
+      const now = this.over.get(id);
+      if (now !== removed && now !== undefined) yield [id, now];
     }
-    yield* changedBefore();
+    for (; next < changed.length; next++) {
+      const key = changed[next] as string;
+      const now = this.over.get(key);
+      if (now !== removed && now !== undefined) yield [key, now];
+    }
   }
 
   *keys(): MapIterator<string> {
