@@ -240,7 +240,14 @@ export function ledgerRecords(db: DocumentDatabase, owner: string): Promise<Ledg
   const known = byOwner.get(owner);
   if (known && known.revision === revision) {
     if (known.current && known.written) {
-      const next = advanced(known.current, known.written);
+      let next: LedgerRecords;
+      try {
+        next = advanced(known.current, known.written);
+      } catch (error) {
+        // Not kept, so the next read starts afresh.
+        byOwner.delete(owner);
+        return Promise.reject(error);
+      }
       known.current = next;
       known.written = undefined;
       known.records = Promise.resolve(next);
