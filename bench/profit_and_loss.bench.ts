@@ -9,10 +9,18 @@
  * measured on a card and a day that hold the same two deals at both sizes. The seeded ledger's
  * own newest day and first held card are timed too, without a budget: ten times the deals over
  * the same days and cards give them about ten times the records to answer.
+ *
+ * The summary is also timed as the first request after a deal (recorded untimed before each
+ * sample), beside a plain aggregation: the same sums in one pass over the same records as read.
+ * Budgets: at most 2× the plain aggregation, and at most 12× its own time at 1,000 deals.
  */
 
 import { bench, describe } from 'vitest';
 import type { JsonObject } from '../backend/actions';
+import { listGroups } from '../backend/inventory_gateway/inventory_store';
+import { readWholeLedger } from '../backend/inventory_gateway/ledger_store';
+import { plainReport } from '../backend/inventory_gateway/pl_reference_test_support';
+import { productsById } from '../backend/inventory_gateway/rows';
 import { seedLedger } from '../backend/inventory_gateway/seeded_ledger';
 import { inventoryTestWorld } from '../backend/inventory_gateway/test_world';
 import { median } from './bench_support';
@@ -72,7 +80,42 @@ async function worldOf(size: number) {
     owner,
   );
   const probeDay = new Date(w.backend.state.now()).toISOString().slice(0, 10);
-  return { w, month, day, productId: String(held ?? products[0]), probeProduct, probeDay };
+  // Deals recorded between samples: a buy of a card of their own, then a sale of a unit of it.
+  const dealProduct = w.backend.state
+    .catalogue()
+    .cards.filter((c) => c.product_type === 'card')[401]?.id as string;
+  let dealItem: string | undefined;
+  const recordDeal = async () => {
+    w.advance(60_000);
+    const reply = dealItem
+      ? await w.inventory(
+          'createDeal',
+          { sells: [{ inventoryId: dealItem, quantity: 1, costPerUnit: 3 }], cashDelta: 3 },
+          owner,
+        )
+      : await w.inventory(
+          'createDeal',
+          {
+            buys: [{ productId: dealProduct, quantity: 1, costPerUnit: 2 }],
+            cashDelta: -2,
+            fees: [{ label: 'Fee', amount: 0.5 }],
+          },
+          owner,
+        );
+    if (reply.status !== 200) throw new Error(JSON.stringify(reply.body));
+    dealItem = dealItem
+      ? undefined
+      : String(((reply.body.deal as JsonObject).inventoryItems as JsonObject[])[0]?.id);
+  };
+  return {
+    w,
+    month,
+    day,
+    productId: String(held ?? products[0]),
+    probeProduct,
+    probeDay,
+    recordDeal,
+  };
 }
 
 type World = Awaited<ReturnType<typeof worldOf>>;
@@ -187,4 +230,93 @@ function printFigures(): void {
     return `${figures} (≤ ${limit}${kind === 'linear' ? ', ≤ 50 ms' : ''}) ${ok ? 'ok' : 'OVER'}`;
   });
   console.log(`local profit and loss medians:\n${lines.join('\n')}`);
+}
+
+/** One timed sample after `before` (untimed) of each call. */
+type Timed = readonly [string, (x: World) => Promise<unknown>, (x: World) => Promise<unknown>];
+
+const afterDeal: readonly Timed[] = [
+  [
+    'summary after a deal',
+    (x) => x.recordDeal(),
+    async (x) => {
+      const reply = await x.w.inventory(
+        'getEnhancedPLSummary',
+        { period: 'day', mode: 'profit' },
+        owner,
+      );
+      if (reply.status !== 200) throw new Error(JSON.stringify(reply.body));
+    },
+  ],
+  [
+    'plain aggregation',
+    async () => {},
+    async (x) => {
+      const db = x.w.backend.state.documents;
+      const [ledger, groups] = await Promise.all([
+        readWholeLedger(db, owner),
+        listGroups(db, owner),
+      ]);
+      const all = { fromMs: Number.NEGATIVE_INFINITY, toMs: Number.POSITIVE_INFINITY };
+      plainReport(ledger, productsById(x.w.backend.state.catalogue()), groups, all, undefined);
+    },
+  ],
+];
+
+describe('local profit and loss after a deal', () => {
+  for (const size of SIZES) {
+    for (const [label, before, timed] of afterDeal) {
+      let samples: number[] = [];
+      let measuring = false;
+      const world = async () => {
+        if (!worlds.has(size)) worlds.set(size, worldOf(size));
+        return worlds.get(size) as Promise<World>;
+      };
+      bench(
+        `${label} at ${size.toLocaleString('en-US')} deals`,
+        async () => {
+          const x = await world();
+          await before(x);
+          const start = performance.now();
+          await timed(x);
+          if (measuring) samples.push(performance.now() - start);
+        },
+        {
+          warmupIterations: 5,
+          iterations: 30,
+          time: 0,
+          setup: async (_task, mode) => {
+            await world();
+            measuring = mode === 'run';
+            samples = [];
+          },
+          teardown: (_task, mode) => {
+            if (mode !== 'run') return;
+            medians.set(`${label}@${size}`, median(samples));
+            if (size === SIZES[1] && label === afterDeal[afterDeal.length - 1]?.[0]) {
+              printAfterDeal();
+            }
+          },
+        },
+      );
+    }
+  }
+});
+
+function printAfterDeal(): void {
+  const at = (label: string, size: number) => medians.get(`${label}@${size}`) ?? Number.NaN;
+  const lines = SIZES.map((size) => {
+    const kept = at('summary after a deal', size);
+    const plain = at('plain aggregation', size);
+    return (
+      `  at ${size.toLocaleString('en-US').padStart(6)} deals: summary after a deal ` +
+      `${kept.toFixed(2).padStart(8)} ms, plain aggregation ${plain.toFixed(2).padStart(8)} ms, ` +
+      `ratio ${(kept / plain).toFixed(2)} (≤ 2) ${kept <= 2 * plain ? 'ok' : 'OVER'}`
+    );
+  });
+  const growth = at('summary after a deal', SIZES[1]) / at('summary after a deal', SIZES[0]);
+  lines.push(
+    `  summary after a deal, 10k ÷ 1k deals: ${growth.toFixed(2)} (≤ 12) ${growth <= 12 ? 'ok' : 'OVER'}`,
+  );
+  console.log(`local profit and loss after a deal, medians:\n${lines.join('\n')}`);
 }

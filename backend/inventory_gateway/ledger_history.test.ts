@@ -1,11 +1,14 @@
 import fc from 'fast-check';
 import { roundHalfAwayFromZero } from '../../src/utils/rounding';
 import { type ItemDoc, listItems } from './inventory_store';
+import { buildIndex, ledgerIndex } from './ledger_index';
+import { freshRecords, indexFacts } from './ledger_index_test_support';
 import {
   type DealDoc,
   holdingKeyId,
   type LotDoc,
   ledgerPaths,
+  ledgerRecords,
   type SaleDoc,
   type TransactionDoc,
 } from './ledger_store';
@@ -14,7 +17,8 @@ import { writeOffMethod } from './write_offs';
 
 /**
  * Random histories of deals and the changes made after them, through the gateway's actions: after
- * every step the holdings, lots, sales, the deal list and profit and loss still agree.
+ * every step the holdings, lots, sales, the deal list and profit and loss still agree, and the
+ * ledger index that each step's writes brought up to date is the one a fresh read builds.
  */
 
 type World = ReturnType<typeof inventoryTestWorld>;
@@ -315,6 +319,13 @@ async function checkConsistent(w: World) {
   expect(pl.totalInvested).toBe(cents(invested));
 }
 
+/** The kept read's index, brought up to date by the step's writes, against one built afresh. */
+async function checkIndexKept(w: World) {
+  const kept = await ledgerRecords(w.documents, owner);
+  const fresh = await freshRecords(w.documents, owner);
+  expect(indexFacts(ledgerIndex(kept), kept)).toEqual(indexFacts(buildIndex(fresh), fresh));
+}
+
 describe('a random history of deals and changes', () => {
   it('keeps holdings, lots, sales, the deal list and profit and loss in agreement', async () => {
     await fc.assert(
@@ -328,6 +339,8 @@ describe('a random history of deals and changes', () => {
         ] as const) {
           await apply(w, { kind: 'buy', card: c, fee: 1, method: 'fifo' });
         }
+        // Profit and loss is read after every step, so each step's writes update its index.
+        await checkConsistent(w);
         for (const s of history) {
           const reply = await apply(w, s);
           if (reply) {
@@ -335,6 +348,7 @@ describe('a random history of deals and changes', () => {
             expect(refusals[s.kind] ?? ['done'], JSON.stringify(reply.body)).toContain(answer);
           }
           w.advance(60_000);
+          await checkIndexKept(w);
           await checkConsistent(w);
         }
       }),

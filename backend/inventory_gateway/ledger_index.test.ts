@@ -3,6 +3,8 @@ import type { CollectionRef, DocumentDatabase } from '../../src/platform/docdb';
 import type { Caller, JsonObject } from '../actions';
 import type { InventoryCall } from './access';
 import { listGroups, listItems } from './inventory_store';
+import { buildIndex, ledgerIndex } from './ledger_index';
+import { indexFacts } from './ledger_index_test_support';
 import {
   type DealDoc,
   type HoldingEntry,
@@ -284,6 +286,8 @@ async function compare(w: ReturnType<typeof inventoryTestWorld>, probe: number) 
   // The kept read, brought up to date by each write, is what a read afresh gives.
   const fresh = await freshLedger(db);
   expect(inOrder(ledger)).toEqual(inOrder(fresh));
+  // So is the index each write brought up to date.
+  expect(indexFacts(ledgerIndex(ledger), ledger)).toEqual(indexFacts(buildIndex(fresh), fresh));
   const products = productsById(w.backend.state.catalogue());
   const groups = await listGroups(db, owner);
   const instants = [
