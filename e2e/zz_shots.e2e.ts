@@ -1,0 +1,70 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, it } from 'vitest';
+import { launch, openSession } from './browser';
+import { CollectionGoalsPage } from './pages/collection_goals_page';
+import { HomePage } from './pages/home_page';
+import { signUpToProfileSetup } from './pages/sign_up_flow';
+
+let browser: Browser;
+beforeAll(async () => { browser = await launch(); });
+afterAll(async () => { await browser?.close(); });
+
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(600);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.waitForTimeout(200);
+  await page.screenshot({ path: `/tmp/shots-goals/${name}-light.png` });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.waitForTimeout(200);
+  await page.screenshot({ path: `/tmp/shots-goals/${name}-dark.png` });
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+it('shots', { timeout: 240_000 }, async () => {
+  const session = await openSession(browser);
+  const { page } = session;
+  const setup = await signUpToProfileSetup(page, `shots${Date.now()}@example.test`);
+  await setup.setUp('Shot Taker', 12);
+  await new HomePage(page).select('Inventory');
+  const goals = new CollectionGoalsPage(page);
+  await goals.tab.loadSampleData();
+  await goals.openFromInventory();
+  await shot(page, '01-empty');
+  await goals.startNewGoal();
+  await shot(page, '02-games');
+  await goals.pickGame('Pokémon');
+  await shot(page, '03-sets');
+  await page.getByTestId('set-row').first().click();
+  await shot(page, '04-create-sheet');
+  await page.getByRole('button', { name: 'Create goal' }).click();
+  await goals.goalCards().first().waitFor();
+  await shot(page, '05-list');
+  await goals.goalCards().first().click();
+  await goals.slots().first().waitFor();
+  await shot(page, '06-detail');
+  await goals.page.getByRole('button', { name: /^Add / }).first().click();
+  await shot(page, '07-after-add');
+  await page.getByTestId('goal-scroll').evaluate((el) => el.scrollTo(0, 400));
+  await shot(page, '08-detail-scrolled');
+  await goals.menu('Share');
+  await shot(page, '09-share');
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(400);
+  await goals.menu('Add cards to collection');
+  await page.getByRole('button', { name: 'Select', exact: true }).click();
+  await shot(page, '10-select-menu');
+  await page.getByRole('menuitem').first().click();
+  await shot(page, '11-selected');
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await goals.menu('Settings');
+  await shot(page, '12-settings');
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(400);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await goals.startNewGoal();
+  await page.getByRole('button', { name: /Custom Goal/ }).click();
+  await page.getByLabel('Card name contains').fill('Tam');
+  await shot(page, '13-custom');
+  console.log('errors', session.errors);
+  await session.close();
+});
