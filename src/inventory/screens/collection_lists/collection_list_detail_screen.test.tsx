@@ -71,7 +71,9 @@ let invalidated: string[];
 let detail: () => Promise<CollectionListDetail>;
 afterEach(() => world?.restore());
 
-async function open(options: { goal?: Record<string, unknown>; prefs?: AsyncValue<unknown> } = {}) {
+async function open(
+  options: { goal?: Record<string, unknown>; prefs?: AsyncValue<UserAccountingPreferences> } = {},
+) {
   detail = async () => CollectionListDetail.fromJson(goalJson(options.goal));
   world = renderAuthWorld(<div />, [
     collectionListDetailProvider.overrideWith(() => detail()),
