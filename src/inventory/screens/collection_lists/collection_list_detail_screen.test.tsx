@@ -153,11 +153,11 @@ describe('goal detail', () => {
     expect(addButton('Bravo')).not.toBeNull();
   });
 
-  it.each([
+  it.each<[string, AsyncValue<UserAccountingPreferences>, boolean]>([
     ['not loaded', AsyncValue.loading(), true],
     ['kept in profit and loss', AsyncValue.data(prefs(false)), false],
     ['kept out of profit and loss', AsyncValue.data(prefs(true)), true],
-  ])('records a neutral deal when the preferences are %s: %s', async (_, loaded, neutral) => {
+  ])('records the deal as neutral when the preferences are %s', async (_, loaded, neutral) => {
     await open({ prefs: loaded });
     const deal = createDeal().mockResolvedValue(undefined as never);
     fireEvent.click(addButton('Bravo') as HTMLElement);

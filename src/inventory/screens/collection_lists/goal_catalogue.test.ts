@@ -75,13 +75,13 @@ describe('the set list', () => {
 });
 
 describe('custom criteria', () => {
-  it.each([
+  it.each<[Parameters<typeof customGoalCriteria>, Record<string, unknown>]>([
     [['Char', undefined, undefined, true], { name_substring: 'Char', main_sets_only: true }],
     [
       ['Char', 'pokemon', 'english', false],
       { name_substring: 'Char', game: 'pokemon', language: 'english' },
     ],
-  ] as const)('%j', (args, expected) => {
+  ])('%j', (args, expected) => {
     const criteria = customGoalCriteria(...args);
     expect(criteria).toEqual(expected);
     expect(Object.keys(criteria)).toEqual(Object.keys(expected));
