@@ -64,8 +64,16 @@ export class CollectionGoalsPage {
     return this.page.locator('[data-testid="goal-slot"][data-owned]');
   }
 
+  /** The count of a segment of the filter bar: "All", "Missing" or "Owned". */
+  async count(segment: 'All' | 'Missing' | 'Owned'): Promise<number> {
+    const text = await this.page
+      .getByRole('tab', { name: new RegExp(`^${segment} -?\\d+$`) })
+      .innerText();
+    return Number(text.split(' ')[1]);
+  }
+
   detailRing(): Locator {
-    return this.page.getByTestId('goal-ring').first();
+    return this.page.getByTestId('goal-scroll').getByTestId('goal-ring');
   }
 
   async pull() {
