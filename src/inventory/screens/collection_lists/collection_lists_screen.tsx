@@ -12,7 +12,8 @@ import { RefreshList } from '../analytics/widgets/refresh_list';
 import styles from './collection_lists.module.css';
 import { goalGameLogosProvider } from './goal_providers';
 import { goalArtworkOf, goalDate, listCardProgress } from './goal_rules';
-import { openCollectionListDetail, openSelectGame } from './lazy_collection_lists';
+import { openCollectionListDetail } from './lazy_collection_list_detail';
+import { openSelectGame } from './lazy_select_game';
 import { GoalArtwork } from './widgets/goal_artwork';
 import { GoalProgressRing } from './widgets/goal_progress_ring';
 

@@ -19,7 +19,7 @@ import { vendorInventoryControllerProvider } from '../inventory/vendor_inventory
 import styles from './goal_detail.module.css';
 import { goalCollectionId, isSetGoal } from './goal_rules';
 import { showEditGoalSheet } from './goal_sheets';
-import { openCustomGoal } from './lazy_collection_lists';
+import { openCustomGoal } from './lazy_custom_goal';
 
 /** The menu actions of a goal's detail: sharing, settings, deletion and its collection. */
 

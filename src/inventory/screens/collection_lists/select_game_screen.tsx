@@ -10,7 +10,8 @@ import type { GameOption } from '../../shared/services/card_search_models';
 import styles from './collection_lists.module.css';
 import { setCountText } from './goal_catalogue';
 import { gamesGridProvider } from './goal_providers';
-import { openCustomGoal, openSelectSet } from './lazy_collection_lists';
+import { openCustomGoal } from './lazy_custom_goal';
+import { openSelectSet } from './lazy_select_set';
 
 function LogoFallback({ label }: { readonly label: string }) {
   return <span className={styles.logoFallback}>{label}</span>;

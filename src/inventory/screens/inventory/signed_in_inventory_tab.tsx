@@ -49,10 +49,8 @@ import { portfolioHistoryCache } from '../../shared/providers/portfolio_history_
 import { SharedInventoryBanner } from '../../shared/widgets/shared_inventory_banner';
 import { analyticsStateProvider } from '../analytics/analytics_state';
 import { LazyAnalyticsScreen } from '../analytics/lazy_analytics_screen';
-import {
-  openCollectionListDetail,
-  openCollectionLists,
-} from '../collection_lists/lazy_collection_lists';
+import { openCollectionListDetail } from '../collection_lists/lazy_collection_list_detail';
+import { openCollectionLists } from '../collection_lists/lazy_collection_lists';
 import { preloadProductPage } from '../product_detail/lazy_item_detail_sheet';
 import { openLiveCardScanner } from '../scanner/lazy_live_card_scanner';
 import { openCardSearch } from '../search/lazy_card_search';
