@@ -7,8 +7,6 @@ import { InventoryStyles } from '../../../theme/inventory_styles';
 import { errorText } from '../../../utils/error_text';
 import { AppIcon } from '../../../widgets/common/app_icon';
 import { AppPageBar, AppPageBarButton } from '../../../widgets/common/app_page_bar';
-import { AppEmptyState } from '../../../widgets/design/app_empty_state';
-import { AppLoading } from '../../../widgets/design/app_loading';
 import type { CollectionListDetail, CollectionListSlot } from '../../shared/models/collection_list';
 import { accountingPrefsProvider } from '../../shared/providers/accounting_provider';
 import { allInventoryItemsProvider } from '../../shared/providers/all_inventory_items_provider';
@@ -40,6 +38,7 @@ import {
   visibleSlots,
 } from './goal_rules';
 import { buildSeedsFromGoalSlots } from './goal_seed_builder';
+import { GoalLoadFailure, GoalLoading } from './widgets/goal_states';
 import { PopupMenu } from './widgets/popup_menu';
 
 const columns = 3;
@@ -282,22 +281,14 @@ export function CollectionListDetailScreen({ listId }: { readonly listId: string
   let body: React.ReactNode;
   if (cell.hasError && !cell.isLoading) {
     body = (
-      <div className={styles.centred}>
-        <AppEmptyState
-          icon="exclamationTriangle"
-          title="Couldn't load this goal"
-          message={errorText(cell.error)}
-          actionLabel="Retry"
-          onAction={() => container.invalidate(collectionListDetailProvider(listId))}
-        />
-      </div>
+      <GoalLoadFailure
+        title="Couldn't load this goal"
+        error={cell.error}
+        onRetry={() => container.invalidate(collectionListDetailProvider(listId))}
+      />
     );
   } else if (!shown) {
-    body = (
-      <div className={styles.centred}>
-        <AppLoading />
-      </div>
-    );
+    body = <GoalLoading />;
   } else {
     body = (
       <RefreshList

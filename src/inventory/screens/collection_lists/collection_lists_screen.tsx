@@ -1,30 +1,21 @@
 import { useNavigationContext, useNavigator, useRoute } from '../../../navigation';
-import { mainSetsProvider } from '../../../providers/sets_providers';
 import { useContainer, useWatch } from '../../../state';
-import { errorText } from '../../../utils/error_text';
 import { AppIcon } from '../../../widgets/common/app_icon';
 import { AppPageBar } from '../../../widgets/common/app_page_bar';
 import { AppEmptyState } from '../../../widgets/design/app_empty_state';
-import { AppLoading } from '../../../widgets/design/app_loading';
 import type { CollectionList } from '../../shared/models/collection_list';
 import { collectionListsProvider } from '../../shared/providers/collection_lists_provider';
 import { RefreshList } from '../analytics/widgets/refresh_list';
 import styles from './collection_lists.module.css';
-import { goalGameLogosProvider } from './goal_providers';
-import { goalArtworkOf, goalDate, listCardProgress } from './goal_rules';
+import { goalDate, listCardProgress } from './goal_rules';
 import { openCollectionListDetail } from './lazy_collection_list_detail';
 import { openSelectGame } from './lazy_select_game';
-import { GoalArtwork } from './widgets/goal_artwork';
+import { GoalArtwork, useGoalArtwork } from './widgets/goal_artwork';
 import { GoalProgressRing } from './widgets/goal_progress_ring';
+import { GoalLoadFailure, GoalLoading } from './widgets/goal_states';
 
 function GoalCard({ goal, onTap }: { readonly goal: CollectionList; readonly onTap: () => void }) {
-  const sets = useWatch(mainSetsProvider);
-  const logos = useWatch(goalGameLogosProvider);
-  const art = goalArtworkOf(
-    goal,
-    sets.hasError ? undefined : sets.value,
-    logos.hasError ? undefined : logos.value,
-  );
+  const art = useGoalArtwork(goal);
   const date = art.set?.releaseDate === undefined ? '' : goalDate(art.set.releaseDate);
   const { fraction, owned, total } = listCardProgress(goal);
   return (
@@ -65,22 +56,10 @@ export function CollectionListsScreen() {
   let body: React.ReactNode;
   if (goals.hasError && !goals.isLoading) {
     body = (
-      <div className={styles.centred}>
-        <AppEmptyState
-          icon="exclamationTriangle"
-          title="Couldn't load your goals"
-          message={errorText(goals.error)}
-          actionLabel="Retry"
-          onAction={reload}
-        />
-      </div>
+      <GoalLoadFailure title="Couldn't load your goals" error={goals.error} onRetry={reload} />
     );
   } else if (!goals.hasValue) {
-    body = (
-      <div className={styles.centred}>
-        <AppLoading />
-      </div>
-    );
+    body = <GoalLoading />;
   } else if ((goals.value ?? []).length === 0) {
     body = (
       <div className={styles.centred}>

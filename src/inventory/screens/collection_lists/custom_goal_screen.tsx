@@ -1,9 +1,6 @@
 import { useState } from 'react';
-import { useNavigationContext, useNavigator } from '../../../navigation';
-import { hapticsProvider } from '../../../providers/haptics_provider';
-import { useContainer, useWatch } from '../../../state';
-import { InventoryStyles } from '../../../theme/inventory_styles';
-import { errorText } from '../../../utils/error_text';
+import { useNavigator } from '../../../navigation';
+import { useWatch } from '../../../state';
 import { AppPageBar } from '../../../widgets/common/app_page_bar';
 import { AppButton } from '../../../widgets/design/app_button';
 import { AppChip } from '../../../widgets/design/app_chip';
@@ -16,6 +13,7 @@ import styles from './collection_lists.module.css';
 import { customGoalCriteria } from './goal_catalogue';
 import { GoalOptions } from './goal_options';
 import { customGoalFilterProvider } from './goal_providers';
+import { useGoalSave } from './use_goal_save';
 import { GoalOptionsControls, SwitchRow } from './widgets/goal_options_controls';
 
 interface Choice {
@@ -67,9 +65,7 @@ const text = (criteria: CollectionList['criteria'], key: string): string | undef
 
 /** A goal of every card whose name holds a text: new, or an existing one whose rule stays. */
 export function CustomGoalScreen({ goal }: { readonly goal?: CollectionList }) {
-  const container = useContainer();
   const navigator = useNavigator();
-  const context = useNavigationContext();
   const isEdit = goal !== undefined;
   const criteria = goal?.criteria ?? {};
   const [nameController] = useState(() => new TextController(goal?.name ?? ''));
@@ -85,7 +81,7 @@ export function CustomGoalScreen({ goal }: { readonly goal?: CollectionList }) {
   const [options, setOptions] = useState(() =>
     goal ? GoalOptions.of(goal) : GoalOptions.defaults,
   );
-  const [submitting, setSubmitting] = useState(false);
+  const { submitting, run } = useGoalSave((context) => context.route.pop(true));
   const [, redraw] = useState(0);
   const filter = useWatch(customGoalFilterProvider);
 
@@ -99,9 +95,8 @@ export function CustomGoalScreen({ goal }: { readonly goal?: CollectionList }) {
     redraw((n) => n + 1);
   };
 
-  const submit = async () => {
-    if (!canCreate || submitting) return;
-    setSubmitting(true);
+  const submit = () => {
+    if (!canCreate) return;
     const fields = {
       name,
       criteria: customGoalCriteria(match, game, language, mainSetsOnly),
@@ -109,20 +104,12 @@ export function CustomGoalScreen({ goal }: { readonly goal?: CollectionList }) {
       excludeSealed: options.excludeSealed,
       quickAdd: options.quickAdd,
     };
-    try {
-      const service = container.read(inventoryServiceProvider);
-      if (goal) await service.updateCollectionList({ ...fields, listId: goal.id });
-      else await service.createCollectionList(fields);
-      void container
-        .read(hapticsProvider)
-        .impact('medium')
-        .catch(() => {});
-      if (context?.mounted) navigator.pop(true);
-    } catch (error) {
-      if (!context?.mounted) return;
-      setSubmitting(false);
-      InventoryStyles.showToast(context, errorText(error), true);
-    }
+    return run((c) => {
+      const service = c.read(inventoryServiceProvider);
+      return goal
+        ? service.updateCollectionList({ ...fields, listId: goal.id })
+        : service.createCollectionList(fields);
+    });
   };
 
   const loaded = filter.hasValue && !filter.hasError ? filter.value : undefined;

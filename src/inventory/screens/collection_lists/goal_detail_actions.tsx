@@ -139,7 +139,7 @@ export async function confirmDeleteGoal(
   try {
     await container.read(inventoryServiceProvider).deleteCollectionList(goal.id);
     container.invalidate(collectionListsProvider);
-    if (context?.mounted) context.navigator.pop();
+    if (context?.mounted) context.route.pop();
   } catch (error) {
     if (context?.mounted) InventoryStyles.showToast(context, errorText(error), true);
   }

@@ -1,7 +1,5 @@
 import { memo, useState } from 'react';
 import type { NavigationContext } from '../../../navigation';
-import { mainSetsProvider } from '../../../providers/sets_providers';
-import { useWatch } from '../../../state';
 import { AppIcon } from '../../../widgets/common/app_icon';
 import { ImageLoader } from '../../../widgets/common/image_loader';
 import { showAppBottomSheet } from '../../../widgets/design/app_bottom_sheet';
@@ -10,17 +8,15 @@ import type { CollectionList, CollectionListSlot } from '../../shared/models/col
 import { formatMoney } from '../../shared/utils/deal_helpers';
 import { useLongPress } from '../inventory/widgets/long_press';
 import styles from './goal_detail.module.css';
-import { goalGameLogosProvider } from './goal_providers';
 import {
   type GoalFigures,
   type GoalFilter,
   type GoalSort,
-  goalArtworkOf,
   goalSorts,
   rarityChipLabel,
   sortLabel,
 } from './goal_rules';
-import { GoalArtwork } from './widgets/goal_artwork';
+import { GoalArtwork, useGoalArtwork } from './widgets/goal_artwork';
 import { GoalProgressRing } from './widgets/goal_progress_ring';
 import { PopupMenu, type PopupMenuEntry } from './widgets/popup_menu';
 
@@ -41,13 +37,7 @@ export function GoalHeader({
   readonly goal: CollectionList;
   readonly figures: GoalFigures;
 }) {
-  const sets = useWatch(mainSetsProvider);
-  const logos = useWatch(goalGameLogosProvider);
-  const art = goalArtworkOf(
-    goal,
-    sets.hasError ? undefined : sets.value,
-    logos.hasError ? undefined : logos.value,
-  );
+  const art = useGoalArtwork(goal);
   return (
     <div className={styles.header}>
       <div className={styles.headerTop}>

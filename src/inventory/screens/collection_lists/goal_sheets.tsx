@@ -1,9 +1,6 @@
 import { useState } from 'react';
-import { type NavigationContext, safePopSheet, useNavigationContext } from '../../../navigation';
-import { hapticsProvider } from '../../../providers/haptics_provider';
-import { useContainer } from '../../../state';
+import { type NavigationContext, safePopSheet } from '../../../navigation';
 import { InventoryStyles } from '../../../theme/inventory_styles';
-import { errorText } from '../../../utils/error_text';
 import { showAppBottomSheet } from '../../../widgets/design/app_bottom_sheet';
 import { AppButton } from '../../../widgets/design/app_button';
 import { AppInput } from '../../../widgets/design/app_input';
@@ -16,13 +13,8 @@ import {
 import { inventoryServiceProvider } from '../../shared/providers/inventory_service_provider';
 import { GoalOptions } from './goal_options';
 import styles from './goal_sheets.module.css';
+import { useGoalSave } from './use_goal_save';
 import { GoalOptionsControls } from './widgets/goal_options_controls';
-
-/** Runs one save at a time: the flag is set while it runs and cleared when it fails. */
-function useSubmitting() {
-  const [submitting, setSubmitting] = useState(false);
-  return { submitting, setSubmitting };
-}
 
 function CreateGoalBody({
   name,
@@ -31,33 +23,19 @@ function CreateGoalBody({
   readonly name: string;
   readonly criteria: Readonly<Record<string, string>>;
 }) {
-  const container = useContainer();
-  const context = useNavigationContext();
   const [options, setOptions] = useState(GoalOptions.defaults);
-  const { submitting, setSubmitting } = useSubmitting();
-
-  const submit = async () => {
-    if (submitting) return;
-    setSubmitting(true);
-    try {
-      await container.read(inventoryServiceProvider).createCollectionList({
+  const { submitting, run } = useGoalSave((context) => safePopSheet(context, true));
+  const submit = () =>
+    run((container) =>
+      container.read(inventoryServiceProvider).createCollectionList({
         name,
         criteria,
         level: options.level,
         excludeSealed: options.excludeSealed,
         quickAdd: options.quickAdd,
-      });
-      void container
-        .read(hapticsProvider)
-        .impact('medium')
-        .catch(() => {});
-      if (context?.mounted) safePopSheet(context, true);
-    } catch (error) {
-      if (!context?.mounted) return;
-      setSubmitting(false);
-      InventoryStyles.showToast(context, errorText(error), true);
-    }
-  };
+      }),
+    );
+
   return (
     <div className={styles.body}>
       <GoalOptionsControls
@@ -91,21 +69,17 @@ export function showCreateGoalSheet(
 }
 
 function EditGoalBody({ goal }: { readonly goal: CollectionList }) {
-  const container = useContainer();
-  const context = useNavigationContext();
   const [nameController] = useState(() => new TextController(goal.name));
   const [opts, setOpts] = useState(() => GoalOptions.of(goal));
-  const { submitting, setSubmitting } = useSubmitting();
+  const { submitting, run, context } = useGoalSave((ctx) => safePopSheet(ctx, true));
 
-  const save = async () => {
-    if (submitting) return;
+  const save = () => {
     const name = nameController.text.trim();
     if (name === '') {
       InventoryStyles.showToast(context, 'Name can’t be empty', true);
       return;
     }
-    setSubmitting(true);
-    try {
+    return run(async (container) => {
       // No criteria: the goal keeps its set, game and language.
       await container.read(inventoryServiceProvider).updateCollectionList({
         listId: goal.id,
@@ -116,16 +90,7 @@ function EditGoalBody({ goal }: { readonly goal: CollectionList }) {
       });
       container.invalidate(collectionListDetailProvider(goal.id));
       container.invalidate(collectionListsProvider);
-      void container
-        .read(hapticsProvider)
-        .impact('medium')
-        .catch(() => {});
-      if (context?.mounted) safePopSheet(context, true);
-    } catch (error) {
-      if (!context?.mounted) return;
-      setSubmitting(false);
-      InventoryStyles.showToast(context, errorText(error), true);
-    }
+    });
   };
 
   return (

@@ -1,17 +1,16 @@
 import { useIsMounted, useNavigationContext, useNavigator } from '../../../navigation';
 import { useContainer, useWatch } from '../../../state';
-import { errorText } from '../../../utils/error_text';
 import { AppIcon } from '../../../widgets/common/app_icon';
 import { AppPageBar } from '../../../widgets/common/app_page_bar';
 import { ImageLoader } from '../../../widgets/common/image_loader';
 import { AppEmptyState } from '../../../widgets/design/app_empty_state';
-import { AppLoading } from '../../../widgets/design/app_loading';
 import type { GameOption } from '../../shared/services/card_search_models';
 import styles from './collection_lists.module.css';
 import { setCountText } from './goal_catalogue';
 import { gamesGridProvider } from './goal_providers';
 import { openCustomGoal } from './lazy_custom_goal';
 import { openSelectSet } from './lazy_select_set';
+import { GoalLoadFailure, GoalLoading } from './widgets/goal_states';
 
 function LogoFallback({ label }: { readonly label: string }) {
   return <span className={styles.logoFallback}>{label}</span>;
@@ -73,22 +72,14 @@ export function SelectGameScreen() {
   let body: React.ReactNode;
   if (grid.hasError && !grid.isLoading) {
     body = (
-      <div className={styles.centred}>
-        <AppEmptyState
-          icon="exclamationTriangle"
-          title="Couldn't load games"
-          message={errorText(grid.error)}
-          actionLabel="Retry"
-          onAction={() => container.invalidate(gamesGridProvider)}
-        />
-      </div>
+      <GoalLoadFailure
+        title="Couldn't load games"
+        error={grid.error}
+        onRetry={() => container.invalidate(gamesGridProvider)}
+      />
     );
   } else if (!grid.hasValue) {
-    body = (
-      <div className={styles.centred}>
-        <AppLoading />
-      </div>
-    );
+    body = <GoalLoading />;
   } else if ((grid.value ?? []).length === 0) {
     body = (
       <div className={styles.centred}>

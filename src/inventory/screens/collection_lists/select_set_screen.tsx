@@ -3,14 +3,12 @@ import type { TcgSet } from '../../../models/tcg_set';
 import { useIsMounted, useNavigationContext, useNavigator } from '../../../navigation';
 import { mainSetsProvider } from '../../../providers/sets_providers';
 import { useContainer, useWatch } from '../../../state';
-import { errorText } from '../../../utils/error_text';
 import { AppIcon } from '../../../widgets/common/app_icon';
 import { AppPageBar } from '../../../widgets/common/app_page_bar';
 import { ImageLoader } from '../../../widgets/common/image_loader';
 import { AppCard } from '../../../widgets/design/app_card';
 import { AppChip } from '../../../widgets/design/app_chip';
 import { AppEmptyState } from '../../../widgets/design/app_empty_state';
-import { AppLoading } from '../../../widgets/design/app_loading';
 import { AppSearchField } from '../../../widgets/design/app_search_field';
 import { themeColor } from '../../../widgets/design/kit_values';
 import styles from './collection_lists.module.css';
@@ -24,6 +22,7 @@ import {
   visibleSets,
 } from './goal_catalogue';
 import { showCreateGoalSheet } from './goal_sheets';
+import { GoalLoadFailure, GoalLoading } from './widgets/goal_states';
 
 function SetRow({
   set,
@@ -93,22 +92,14 @@ export function SelectSetScreen({
   let body: React.ReactNode;
   if (catalogue.hasError && !catalogue.isLoading) {
     body = (
-      <div className={styles.centred}>
-        <AppEmptyState
-          icon="exclamationTriangle"
-          title="Couldn't load sets"
-          message={errorText(catalogue.error)}
-          actionLabel="Retry"
-          onAction={() => container.invalidate(mainSetsProvider)}
-        />
-      </div>
+      <GoalLoadFailure
+        title="Couldn't load sets"
+        error={catalogue.error}
+        onRetry={() => container.invalidate(mainSetsProvider)}
+      />
     );
   } else if (!catalogue.hasValue) {
-    body = (
-      <div className={styles.centred}>
-        <AppLoading />
-      </div>
-    );
+    body = <GoalLoading />;
   } else {
     body = (
       <>

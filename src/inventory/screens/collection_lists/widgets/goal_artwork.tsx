@@ -1,7 +1,26 @@
+import { mainSetsProvider } from '../../../../providers/sets_providers';
+import { useWatch } from '../../../../state';
 import { ImageLoader } from '../../../../widgets/common/image_loader';
+import type { CollectionList } from '../../../shared/models/collection_list';
+import { goalGameLogosProvider } from '../goal_providers';
+import { type GoalArtworkChoice, goalArtworkOf } from '../goal_rules';
 import styles from './goal_widgets.module.css';
 
 export { goalGameLogosProvider } from '../goal_providers';
+
+/**
+ * The goal's set picture and game logo from what the catalogue and the logos already hold; while
+ * either loads or after it failed, as if it had nothing.
+ */
+export function useGoalArtwork(goal: CollectionList): GoalArtworkChoice {
+  const sets = useWatch(mainSetsProvider);
+  const logos = useWatch(goalGameLogosProvider);
+  return goalArtworkOf(
+    goal,
+    sets.hasError ? undefined : sets.value,
+    logos.hasError ? undefined : logos.value,
+  );
+}
 
 export interface GoalArtworkProps {
   readonly setImageUrl?: string | undefined;
@@ -10,8 +29,18 @@ export interface GoalArtworkProps {
   readonly height: number;
 }
 
-function Logo({ url, width, height }: { url?: string | undefined; width: number; height: number }) {
-  if (!url) return null;
+/** A picture fitted in the box, nothing while it loads, `failed` when it cannot. */
+function Fitted({
+  url,
+  width,
+  height,
+  failed,
+}: {
+  readonly url: string;
+  readonly width: number;
+  readonly height: number;
+  readonly failed: React.ReactNode;
+}) {
   return (
     <ImageLoader
       imageUrl={url}
@@ -19,7 +48,7 @@ function Logo({ url, width, height }: { url?: string | undefined; width: number;
       height={height}
       fit="contain"
       placeholder={null}
-      errorView={null}
+      errorView={failed}
       alt=""
     />
   );
@@ -27,19 +56,13 @@ function Logo({ url, width, height }: { url?: string | undefined; width: number;
 
 /** The set's picture, the game's logo when it fails or is absent, else an empty box. */
 export function GoalArtwork({ setImageUrl, logoUrl, width, height }: GoalArtworkProps) {
-  const logo = <Logo url={logoUrl} width={width} height={height} />;
+  const logo = logoUrl ? (
+    <Fitted url={logoUrl} width={width} height={height} failed={null} />
+  ) : null;
   return (
     <div className={styles.artwork} style={{ width, height }} data-testid="goal-artwork">
       {setImageUrl ? (
-        <ImageLoader
-          imageUrl={setImageUrl}
-          width={width}
-          height={height}
-          fit="contain"
-          placeholder={null}
-          errorView={logo}
-          alt=""
-        />
+        <Fitted url={setImageUrl} width={width} height={height} failed={logo} />
       ) : (
         logo
       )}
