@@ -218,10 +218,12 @@ export function CollectionListDetailScreen({ listId }: { readonly listId: string
     else void confirmDeleteGoal(context, container, goal);
   };
 
-  // The grid's width and its place in the scroll, for rows of a fixed height.
+  // The grid's width and its place in the scroll, for rows of a fixed height; the header above
+  // it may change height, which resizes the content around the grid.
+  const hasContent = shown !== undefined;
   useLayoutEffect(() => {
     const grid = gridRef.current;
-    if (!grid || !scrollEl) return;
+    if (!grid || !scrollEl || !hasContent) return;
     const measure = () => {
       setGridWidth(grid.clientWidth);
       setGridTop(grid.offsetTop);
@@ -230,8 +232,9 @@ export function CollectionListDetailScreen({ listId }: { readonly listId: string
     const observer = new ResizeObserver(measure);
     observer.observe(grid);
     observer.observe(scrollEl);
+    if (grid.parentElement) observer.observe(grid.parentElement);
     return () => observer.disconnect();
-  });
+  }, [scrollEl, hasContent]);
   const tileWidth = Math.max(1, (gridWidth - gap * (columns - 1)) / columns);
   const rowHeight = tileWidth / 0.47 + gap;
   const rowCount = Math.ceil(visible.length / columns);
