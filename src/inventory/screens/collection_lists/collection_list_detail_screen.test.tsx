@@ -11,6 +11,9 @@ import {
   collectionListDetailProvider,
   collectionListsProvider,
 } from '../../shared/providers/collection_lists_provider';
+import { inventoryServiceProvider } from '../../shared/providers/inventory_service_provider';
+import type { InventoryService } from '../../shared/services/inventory_service';
+import { vendorInventoryControllerProvider } from '../inventory/vendor_inventory_controller';
 import { openTradeDealScreen } from '../trade_deal/trade_deal_route';
 import { CollectionListDetailScreen } from './collection_list_detail_screen';
 
@@ -69,6 +72,7 @@ function goalJson(fields: Record<string, unknown> = {}) {
 let world: AuthWorld;
 let invalidated: string[];
 let detail: () => Promise<CollectionListDetail>;
+let deleted: string[];
 afterEach(() => world?.restore());
 
 async function open(
@@ -80,7 +84,14 @@ async function open(
     collectionListsProvider.overrideWith(async () => []),
     accountingPrefsProvider.overrideWithValue(options.prefs ?? AsyncValue.loading()),
     allInventoryItemsProvider.overrideWithValue(AsyncValue.loading()),
+    vendorInventoryControllerProvider.overrideWithValue(AsyncValue.loading()),
+    inventoryServiceProvider.overrideWithValue({
+      deleteCollectionList: async (listId: string) => {
+        deleted.push(listId);
+      },
+    } as unknown as InventoryService),
   ]);
+  deleted = [];
   invalidated = [];
   const invalidate = world.container.invalidate.bind(world.container);
   vi.spyOn(world.container, 'invalidate').mockImplementation((cell) => {
@@ -243,6 +254,37 @@ describe('goal detail', () => {
     ]);
     expect(invalidated).toEqual(['detail', 'lists']);
     expect(screen.queryByRole('heading', { name: /selected|Select cards/ })).toBeNull();
+  });
+
+  it("says the goal's collection isn't available while the inventory tab has not loaded it", async () => {
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: /Collection$/ }));
+    expect(world.toasts()).toEqual(["This goal's collection isn't available"]);
+    expect(screen.getByRole('heading', { name: 'Hollow Cascade' })).toBeInTheDocument();
+  });
+
+  it('deletes the goal only after the dialog says yes, then leaves the page', async () => {
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: 'Goal actions' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Delete goal' }));
+    await flush();
+    expect(
+      screen.getByText(
+        'Remove "Hollow Cascade"? Your cards are not affected — only this goal is deleted.',
+      ),
+    ).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await flush();
+    expect(deleted).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'Goal actions' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Delete goal' }));
+    await flush();
+    invalidated = [];
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    await flush();
+    expect(deleted).toEqual(['g']);
+    expect(invalidated).toEqual(['lists']);
+    expect(screen.queryByRole('heading', { name: 'Hollow Cascade' })).toBeNull();
   });
 });
 
