@@ -19,6 +19,7 @@ import {
   ChevronLeft,
   ChevronRight,
   ChevronUp,
+  Circle,
   CircleAlert,
   CircleCheck,
   CircleHelp,
@@ -60,6 +61,7 @@ import {
   Settings,
   Share2,
   ShoppingCart,
+  SlidersHorizontal,
   Sparkles,
   SquarePen,
   Star,
@@ -69,6 +71,7 @@ import {
   TrendingDown,
   TrendingUp,
   TriangleAlert,
+  Trophy,
   User,
   UserPlus,
   Users,
@@ -82,6 +85,7 @@ import { resolveColor } from '../design/kit_values';
 
 /** The kit's outline glyphs, by the names the screens use for them. */
 export const appGlyphs = {
+  adjustmentsHorizontal: SlidersHorizontal,
   archiveBox: Archive,
   arrowDownOnSquare: ArrowDownToLine,
   arrowLeft: ArrowLeft,
@@ -108,6 +112,7 @@ export const appGlyphs = {
   chevronLeft: ChevronLeft,
   chevronRight: ChevronRight,
   chevronUp: ChevronUp,
+  circle: Circle,
   clock: Clock,
   cog6Tooth: Settings,
   documentDuplicate: Copy,
@@ -150,6 +155,7 @@ export const appGlyphs = {
   sun: Sun,
   tag: Tag,
   trash: Trash2,
+  trophy: Trophy,
   user: User,
   userCircle: CircleUser,
   userPlus: UserPlus,
