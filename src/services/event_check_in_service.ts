@@ -1,0 +1,206 @@
+import {
+  CheckInTimeException,
+  type CheckInTimeStatus,
+  CheckInUser,
+  LocationUnavailableException,
+  maxCheckInMiles,
+  TooFarFromEventException,
+} from '../models/check_in';
+import type { AuthPort } from '../platform/auth/types';
+import {
+  collection,
+  type DocumentDatabase,
+  doc,
+  limit,
+  orderBy,
+  query,
+  type Unsubscribe,
+} from '../platform/docdb';
+import type { DevicePosition, LocationPort } from '../platform/location/types';
+import { debugLog } from '../platform/logger';
+import { errorText } from '../utils/error_text';
+import { readBool } from '../utils/json_reader';
+import { AppApiService } from './app_api_service';
+import { isDeniedForGood } from './location_service';
+
+const hourMs = 3_600_000;
+const earthRadiusMetres = 6_378_137;
+const metresPerMile = 1609.344;
+
+/** What a check-in needs of the event: named, so start and end cannot be swapped. */
+export interface CheckInRequest {
+  readonly eventId: string;
+  readonly start: Date;
+  readonly end: Date;
+  readonly skipCheckInChecks: boolean;
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+export interface CheckInObserver<T> {
+  next(value: T): void;
+  error(error: unknown): void;
+}
+
+/** Great-circle distance in miles by the haversine formula. */
+export function distanceInMiles(
+  from: DevicePosition,
+  to: { readonly latitude: number; readonly longitude: number },
+): number {
+  const rad = Math.PI / 180;
+  const dLat = (to.latitude - from.latitude) * rad;
+  const dLng = (to.longitude - from.longitude) * rad;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(from.latitude * rad) * Math.cos(to.latitude * rad) * Math.sin(dLng / 2) ** 2;
+  const metres = 2 * earthRadiusMetres * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
+  return metres / metresPerMile;
+}
+
+/** Check-ins: the device checks time and distance first; the back end checks them again. */
+export class EventCheckInService {
+  constructor(
+    private readonly db: DocumentDatabase,
+    private readonly auth: Pick<AuthPort, 'currentUser'>,
+    private readonly location: LocationPort,
+    private readonly api: AppApiService = new AppApiService(),
+  ) {}
+
+  /** From 1 hour before the start to 1 hour after the end, both bounds inside. */
+  static getCheckInTimeStatus(
+    window: { readonly start: Date; readonly end: Date },
+    now: Date = new Date(),
+  ): CheckInTimeStatus {
+    if (now.getTime() < window.start.getTime() - hourMs) return 'tooEarly';
+    if (now.getTime() > window.end.getTime() + hourMs) return 'tooLate';
+    return 'valid';
+  }
+
+  /** True when this call checked the user in; false when already in or not confirmed. */
+  async checkIn(request: CheckInRequest, now: () => Date = () => new Date()): Promise<boolean> {
+    try {
+      if (!this.auth.currentUser()) throw new Error('User not authenticated');
+      const payload: Record<string, unknown> = { eventId: request.eventId };
+      if (!request.skipCheckInChecks) {
+        const status = EventCheckInService.getCheckInTimeStatus(request, now());
+        if (status !== 'valid') throw new CheckInTimeException(status);
+        const position = await this.currentPosition();
+        const miles = distanceInMiles(position, request);
+        if (miles > maxCheckInMiles) throw new TooFarFromEventException(miles, maxCheckInMiles);
+        // The back end measures again from the same reading.
+        payload.latitude = position.latitude;
+        payload.longitude = position.longitude;
+      }
+      const reply = await this.api.call('checkInToEvent', payload);
+      return reply.success === true && reply.alreadyCheckedIn !== true;
+    } catch (error) {
+      if (
+        !(error instanceof TooFarFromEventException) &&
+        !(error instanceof LocationUnavailableException) &&
+        !(error instanceof CheckInTimeException)
+      ) {
+        debugLog(`Error checking in to event: ${errorText(error)}`);
+      }
+      throw error;
+    }
+  }
+
+  private async currentPosition(): Promise<DevicePosition> {
+    if (!(await this.location.isLocationServiceEnabled())) {
+      throw new LocationUnavailableException(
+        'Location services are disabled. Please enable location services to check in.',
+      );
+    }
+    let status = await this.location.checkPermission();
+    if (status === 'denied') {
+      status = await this.location.requestPermission();
+      if (status === 'denied') {
+        throw new LocationUnavailableException(
+          'Location permission denied. Please grant location permission to check in.',
+        );
+      }
+    }
+    if (isDeniedForGood(status)) {
+      throw new LocationUnavailableException(
+        'Location permission permanently denied. Please enable it in your device settings.',
+      );
+    }
+    return this.location.getCurrentPosition();
+  }
+
+  async isCheckedIn(eventId: string): Promise<boolean> {
+    const user = this.auth.currentUser();
+    if (!user) return false;
+    try {
+      return (await this.db.get(doc('events', eventId, 'check_ins', user.uid))).exists;
+    } catch (error) {
+      debugLog(`Error checking check-in status: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  async getAllCheckIns(eventId: string): Promise<readonly CheckInUser[]> {
+    try {
+      const snapshot = await this.db.getDocs(this.checkInsQuery(eventId));
+      return snapshot.docs.map((d) => CheckInUser.fromFirestore(d));
+    } catch (error) {
+      debugLog(`Error getting all check-ins: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  watchAllCheckIns(
+    eventId: string,
+    observer: CheckInObserver<readonly CheckInUser[]>,
+  ): Unsubscribe {
+    return this.watch(this.checkInsQuery(eventId), observer);
+  }
+
+  watchRecentCheckIns(
+    eventId: string,
+    observer: CheckInObserver<readonly CheckInUser[]>,
+  ): Unsubscribe {
+    return this.watch(query(this.checkInsQuery(eventId), limit(10)), observer);
+  }
+
+  watchCheckInCount(eventId: string, observer: CheckInObserver<number>): Unsubscribe {
+    return this.db.onQuerySnapshot(collection('events', eventId, 'check_ins'), {
+      next: (snapshot) => observer.next(snapshot.size),
+      error: (error) => observer.error(error),
+    });
+  }
+
+  private checkInsQuery(eventId: string) {
+    return query(collection('events', eventId, 'check_ins'), orderBy('checkedInAt', 'desc'));
+  }
+
+  private watch(
+    q: ReturnType<typeof query>,
+    observer: CheckInObserver<readonly CheckInUser[]>,
+  ): Unsubscribe {
+    return this.db.onQuerySnapshot(q, {
+      next: (snapshot) => {
+        let users: CheckInUser[];
+        try {
+          users = snapshot.docs.map((d) => CheckInUser.fromFirestore(d));
+        } catch (error) {
+          observer.error(error);
+          return;
+        }
+        observer.next(users);
+      },
+      error: (error) => observer.error(error),
+    });
+  }
+}
+
+/** Likes go through the gateway; the app only reads them. */
+export class EventLikeService {
+  constructor(private readonly api: AppApiService = new AppApiService()) {}
+
+  /** The reply's "success"; false without one, a type failure when it is not a truth value. */
+  async toggleEventLike(eventId: string): Promise<boolean> {
+    const reply = await this.api.call('toggleEventLike', { eventId });
+    return readBool(reply, 'success', { default: false });
+  }
+}
