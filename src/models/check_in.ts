@@ -76,3 +76,12 @@ export class LocationUnavailableException extends Error {
     return this.message;
   }
 }
+
+const hourMs = 3_600_000;
+
+/** The check-in window: from 1 hour before the start to 1 hour after the end, bounds inside. */
+export function checkInTimeStatus(start: Date, end: Date, now: Date): CheckInTimeStatus {
+  if (now.getTime() < start.getTime() - hourMs) return 'tooEarly';
+  if (now.getTime() > end.getTime() + hourMs) return 'tooLate';
+  return 'valid';
+}

@@ -2,6 +2,7 @@ import {
   CheckInTimeException,
   type CheckInTimeStatus,
   CheckInUser,
+  checkInTimeStatus,
   LocationUnavailableException,
   maxCheckInMiles,
   TooFarFromEventException,
@@ -19,13 +20,10 @@ import {
 import type { DevicePosition, LocationPort } from '../platform/location/types';
 import { debugLog } from '../platform/logger';
 import { errorText } from '../utils/error_text';
+import { distanceInMiles } from '../utils/geo_distance';
 import { readBool } from '../utils/json_reader';
 import { AppApiService } from './app_api_service';
 import { isDeniedForGood } from './location_service';
-
-const hourMs = 3_600_000;
-const earthRadiusMetres = 6_378_137;
-const metresPerMile = 1609.344;
 
 /** What a check-in needs of the event: named, so start and end cannot be swapped. */
 export interface CheckInRequest {
@@ -42,21 +40,6 @@ export interface CheckInObserver<T> {
   error(error: unknown): void;
 }
 
-/** Great-circle distance in miles by the haversine formula. */
-export function distanceInMiles(
-  from: DevicePosition,
-  to: { readonly latitude: number; readonly longitude: number },
-): number {
-  const rad = Math.PI / 180;
-  const dLat = (to.latitude - from.latitude) * rad;
-  const dLng = (to.longitude - from.longitude) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(from.latitude * rad) * Math.cos(to.latitude * rad) * Math.sin(dLng / 2) ** 2;
-  const metres = 2 * earthRadiusMetres * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
-  return metres / metresPerMile;
-}
-
 /** Check-ins: the device checks time and distance first; the back end checks them again. */
 export class EventCheckInService {
   constructor(
@@ -71,9 +54,7 @@ export class EventCheckInService {
     window: { readonly start: Date; readonly end: Date },
     now: Date = new Date(),
   ): CheckInTimeStatus {
-    if (now.getTime() < window.start.getTime() - hourMs) return 'tooEarly';
-    if (now.getTime() > window.end.getTime() + hourMs) return 'tooLate';
-    return 'valid';
+    return checkInTimeStatus(window.start, window.end, now);
   }
 
   /** True when this call checked the user in; false when already in or not confirmed. */
