@@ -249,8 +249,14 @@ export class EventService {
       const liked = await this.db.getDocs(likesQuery);
       if (liked.empty) return [];
       const ids = liked.docs.map((d) => d.id);
+      // Only what anyone may read: a liked event since unpublished is left out, as a gone one is.
       const snapshot = await this.db.getDocs(
-        query(collection('events'), where(documentId(), 'in', ids)),
+        query(
+          collection('events'),
+          where('isApproved', '==', true),
+          where('isActive', '==', true),
+          where(documentId(), 'in', ids),
+        ),
       );
       return eventsOf(snapshot.docs);
     } catch (error) {
@@ -267,6 +273,8 @@ export class EventService {
           collection('events'),
           where('organizer.id', '==', userId),
           where('isApproved', '==', true),
+          // Another user may list only published events.
+          where('isActive', '==', true),
           orderBy('eventTime', 'desc'),
           limit(10),
         ),
