@@ -47,17 +47,18 @@ export async function markPastEvents(db: LocalAdminDatabase, now: number): Promi
   return ended.length;
 }
 
-/** Marks ended events now and then every hour; gives the stop. */
+/** Marks ended events now and then every hour; `first` settles once the first round is done. */
 export function startEventUpkeep(
   db: LocalAdminDatabase,
   now: () => number,
   log: (line: string) => void,
-): () => void {
+): { readonly first: Promise<void>; stop(): void } {
   const run = () =>
-    markPastEvents(db, now()).catch((error: unknown) =>
-      log(`Marking past events failed: ${String(error)}`),
+    markPastEvents(db, now()).then(
+      () => {},
+      (error: unknown) => log(`Marking past events failed: ${String(error)}`),
     );
-  void run();
+  const first = run();
   const timer = setInterval(run, upkeepIntervalMs);
-  return () => clearInterval(timer);
+  return { first, stop: () => clearInterval(timer) };
 }

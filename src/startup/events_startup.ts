@@ -1,7 +1,7 @@
 import { eventLikeStatusProvider } from '../providers/event_check_in_providers';
 import { eventsProvider } from '../providers/event_providers';
 import { locationInitializerProvider } from '../providers/location_providers';
-import { signInSlots } from '../providers/login_provider';
+import { signInSlots } from '../providers/sign_in_slots';
 import { startupSlots } from './startup_slots';
 
 startupSlots.initializeLocation = (container) =>

@@ -122,9 +122,7 @@ export function installLocalEventHooks(target: Window, local: LocalPlatform): vo
   const seeded = import('../../backend/events/seed_events')
     .then((m) => m.seedLocalEvents(admin, { now: Date.now(), betaEventId: betaTestEventId }))
     .then(() => import('../../backend/events/upkeep'))
-    .then((m) => {
-      m.startEventUpkeep(admin, () => Date.now(), debugLog);
-    })
+    .then((m) => m.startEventUpkeep(admin, () => Date.now(), debugLog).first)
     .catch((error: unknown) => debugLog(`Seeding local events failed: ${errorText(error)}`));
 
   // The list is first read after this step: the seed and the past marks land before it.
