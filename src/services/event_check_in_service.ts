@@ -46,7 +46,7 @@ export class EventCheckInService {
     private readonly db: DocumentDatabase,
     private readonly auth: Pick<AuthPort, 'currentUser'>,
     private readonly location: LocationPort,
-    private readonly api: AppApiService = new AppApiService(),
+    private readonly api: Pick<AppApiService, 'call'> = new AppApiService(),
   ) {}
 
   /** From 1 hour before the start to 1 hour after the end, both bounds inside. */
@@ -177,7 +177,7 @@ export class EventCheckInService {
 
 /** Likes go through the gateway; the app only reads them. */
 export class EventLikeService {
-  constructor(private readonly api: AppApiService = new AppApiService()) {}
+  constructor(private readonly api: Pick<AppApiService, 'call'> = new AppApiService()) {}
 
   /** The reply's "success"; false without one, a type failure when it is not a truth value. */
   async toggleEventLike(eventId: string): Promise<boolean> {

@@ -60,7 +60,7 @@ function boxFilters(box: SearchBox): QueryConstraint[] {
 export class EventService {
   constructor(
     private readonly db: DocumentDatabase,
-    private readonly api: AppApiService = new AppApiService(),
+    private readonly api: Pick<AppApiService, 'call'> = new AppApiService(),
     private readonly now: () => Date = () => new Date(),
   ) {}
 

@@ -126,7 +126,7 @@ export class VendorAttendanceService {
   constructor(
     private readonly db: DocumentDatabase,
     private readonly auth?: Pick<AuthPort, 'currentUser'>,
-    private readonly api: AppApiService = new AppApiService(),
+    private readonly api: Pick<AppApiService, 'call'> = new AppApiService(),
   ) {}
 
   /** Every vendor of the event, most recently marked first. */
