@@ -1,3 +1,5 @@
+import { distanceInMiles } from '../../src/utils/geo_distance';
+
 /** A US place the local places lookup knows, with the address its geocoder gives. */
 export interface SeedPlace {
   readonly placeId: string;
@@ -52,20 +54,10 @@ export const seedPlaces: readonly SeedPlace[] = Object.freeze([
   place('local-fargo', 'Fargo', 'ND', '58102', 46.8772, -96.7898),
 ]);
 
-/** Great-circle distance in kilometres (a rough sphere is enough to pick a nearest place). */
-function kilometresBetween(aLat: number, aLng: number, bLat: number, bLng: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (bLat - aLat) * rad;
-  const dLng = (bLng - aLng) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 + Math.cos(aLat * rad) * Math.cos(bLat * rad) * Math.sin(dLng / 2) ** 2;
-  return 6371 * 2 * Math.asin(Math.min(1, Math.sqrt(h)));
-}
-
 /** The seeded places within `withinKm` of a position, nearest first. */
 export function placesNear(latitude: number, longitude: number, withinKm = 40): SeedPlace[] {
   return seedPlaces
-    .map((p) => ({ p, km: kilometresBetween(latitude, longitude, p.latitude, p.longitude) }))
+    .map((p) => ({ p, km: distanceInMiles({ latitude, longitude }, p) * 1.609344 }))
     .filter((x) => x.km <= withinKm)
     .sort((a, b) => a.km - b.km)
     .map((x) => x.p);

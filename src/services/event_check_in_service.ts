@@ -14,6 +14,7 @@ import {
   doc,
   limit,
   orderBy,
+  type QuerySnapshot,
   query,
   type Unsubscribe,
 } from '../platform/docdb';
@@ -24,6 +25,7 @@ import { distanceInMiles } from '../utils/geo_distance';
 import { readBool } from '../utils/json_reader';
 import { AppApiService } from './app_api_service';
 import { isDeniedForGood } from './location_service';
+import { watchParsed } from './parsed_snapshots';
 
 /** What a check-in needs of the event: named, so start and end cannot be swapped. */
 export interface CheckInRequest {
@@ -159,19 +161,9 @@ export class EventCheckInService {
     q: ReturnType<typeof query>,
     observer: CheckInObserver<readonly CheckInUser[]>,
   ): Unsubscribe {
-    return this.db.onQuerySnapshot(q, {
-      next: (snapshot) => {
-        let users: CheckInUser[];
-        try {
-          users = snapshot.docs.map((d) => CheckInUser.fromFirestore(d));
-        } catch (error) {
-          observer.error(error);
-          return;
-        }
-        observer.next(users);
-      },
-      error: (error) => observer.error(error),
-    });
+    const read = (snapshot: QuerySnapshot) =>
+      snapshot.docs.map((d) => CheckInUser.fromFirestore(d));
+    return watchParsed(this.db, q, read, observer);
   }
 }
 

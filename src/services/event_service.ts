@@ -19,6 +19,7 @@ import {
   where,
 } from '../platform/docdb';
 import { debugLog } from '../platform/logger';
+import { formatIsoLocal } from '../utils/dates';
 import { errorText } from '../utils/error_text';
 import { AppApiService } from './app_api_service';
 import { recordNonFatal } from './crash_reporting';
@@ -28,6 +29,7 @@ import {
   eventMapForWrite,
   startOfToday,
 } from './event_service_support';
+import { watchParsed } from './parsed_snapshots';
 
 export type { EventPageOptions } from './event_service_support';
 
@@ -102,7 +104,9 @@ export class EventService {
       const count = events.length;
       if (options.latestStartTime) {
         const until = options.latestStartTime;
-        debugLog(`Fetched ${count} events within date range (up to ${dayOf(until)})`);
+        debugLog(
+          `Fetched ${count} events within date range (up to ${formatIsoLocal(until).slice(0, 10)})`,
+        );
       } else {
         debugLog(`Fetched ${count} events (no date filter)`);
       }
@@ -193,19 +197,7 @@ export class EventService {
       where('organizer.id', '==', userId),
       orderBy('eventTime', 'desc'),
     );
-    return this.db.onQuerySnapshot(q, {
-      next: (snapshot) => {
-        let events: Event[];
-        try {
-          events = eventsOf(snapshot.docs);
-        } catch (error) {
-          observer.error(error);
-          return;
-        }
-        observer.next(events);
-      },
-      error: (error) => observer.error(error),
-    });
+    return watchParsed(this.db, q, (snapshot) => eventsOf(snapshot.docs), observer);
   }
 
   /** A host's events that ended from 7 days before today to the end of tomorrow. */
@@ -214,7 +206,7 @@ export class EventService {
       const today = startOfToday(this.now());
       const start = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 7);
       const end = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1, 23, 59, 59);
-      debugLog(`Fetching events ended between ${isoLocal(start)} and ${isoLocal(end)}`);
+      debugLog(`Fetching events ended between ${formatIsoLocal(start)} and ${formatIsoLocal(end)}`);
       const snapshot = await this.db.getDocs(
         query(
           collection('events'),
@@ -353,13 +345,4 @@ export async function createEvent(db: DocumentDatabase, event: Event): Promise<v
     debugLog(`Error creating event: ${errorText(error)}`);
     throw error;
   }
-}
-
-function dayOf(date: Date): string {
-  return isoLocal(date).slice(0, 10);
-}
-
-function isoLocal(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.000`;
 }

@@ -1,6 +1,7 @@
 import { type Event, type EventCategory, eventCategoryIndex } from '../models/event';
 import type { SearchBox } from '../models/location_data';
 import type { DocSnapshot } from '../platform/docdb';
+import { formatIsoLocal } from '../utils/dates';
 
 export interface EventPageOptions {
   readonly eventCategories?: readonly EventCategory[];
@@ -19,8 +20,7 @@ export function startOfToday(now: Date): Date {
 }
 
 function localDay(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return formatIsoLocal(date).slice(0, 10);
 }
 
 /** The label of a first page in the log: box, keyword, games, categories, size and day. */

@@ -8,6 +8,7 @@ import {
   limit,
   MAX_IN_VALUES,
   orderBy,
+  type QuerySnapshot,
   query,
   type Unsubscribe,
   where,
@@ -17,6 +18,7 @@ import { readDateTime } from '../utils/document_reader';
 import { errorText, StateError } from '../utils/error_text';
 import { isJsonMap, type JsonMap, readList, readString } from '../utils/json_reader';
 import { AppApiService } from './app_api_service';
+import { watchParsed } from './parsed_snapshots';
 
 /** A text field, or absent when it is missing or of another kind. */
 function textField(data: DocMap, key: string): string | undefined {
@@ -153,21 +155,9 @@ export class VendorAttendanceService {
   }
 
   private watchList(source: ReturnType<typeof query>, observer: AttendeeObserver): Unsubscribe {
-    return this.db.onQuerySnapshot(source, {
-      next: (snapshot) => {
-        let attendees: readonly VendorAttendee[];
-        try {
-          attendees = Object.freeze(
-            snapshot.docs.map((d) => VendorAttendee.fromDocument(d.id, d.data())),
-          );
-        } catch (error) {
-          observer.error(error);
-          return;
-        }
-        observer.next(attendees);
-      },
-      error: (error) => observer.error(error),
-    });
+    const read = (snapshot: QuerySnapshot) =>
+      Object.freeze(snapshot.docs.map((d) => VendorAttendee.fromDocument(d.id, d.data())));
+    return watchParsed(this.db, source, read, observer);
   }
 
   private uid(): string | undefined {

@@ -1,7 +1,27 @@
-import type { AccessRequest, AccessRule, WriteRequest } from './local_rules';
 import type { Filter } from './types';
 import type { DocMap } from './values';
 import { affectedKeys, getFieldPath } from './writes';
+
+// The shapes of local_rules.ts's requests and rules, restated so the two modules stay apart.
+interface AccessRequest {
+  readonly uid: string | undefined;
+  readonly path: string;
+  readonly lookup: (path: string) => DocMap | undefined;
+  readonly filters?: readonly Filter[];
+}
+
+interface WriteRequest extends AccessRequest {
+  readonly before: DocMap | undefined;
+  readonly after: DocMap | undefined;
+}
+
+type Params = Readonly<Record<string, string>>;
+
+interface AccessRule {
+  readonly pattern: string;
+  readonly read?: (request: AccessRequest, params: Params) => boolean;
+  readonly write?: (request: WriteRequest, params: Params) => boolean;
+}
 
 /**
  * Who reads and writes events and what hangs off them; firestore.rules holds the same. Likes,
@@ -42,7 +62,7 @@ function pins(filters: readonly Filter[] | undefined, field: string, value: unkn
   return (filters ?? []).some((f) => f.field === field && f.op === '==' && f.value === value);
 }
 
-function readEvent(r: AccessRequest, p: Readonly<Record<string, string>>): boolean {
+function readEvent(r: AccessRequest, p: Params): boolean {
   if (p.eventId === '') {
     // A query: allowed only when every document it could return is one the caller may read.
     return (
