@@ -1,5 +1,7 @@
 import type { HandlerTable } from '../actions';
 import { catalogueActions } from '../catalogue/actions';
+import { eventActions } from '../events/event_actions';
+import { vendorActions } from '../events/vendor_actions';
 import { publicCollectionActions } from '../inventory_gateway/publishing';
 import { productViewActions } from './product_views';
 import { userActions } from './users';
@@ -10,4 +12,6 @@ export const appGatewayHandlers: HandlerTable = {
   ...userActions,
   ...publicCollectionActions,
   ...productViewActions,
+  ...eventActions,
+  ...vendorActions,
 };

@@ -1,4 +1,6 @@
 import { PortError } from '../errors';
+import { eventRules } from './event_rules';
+import type { Filter } from './types';
 import type { DocMap } from './values';
 import { affectedKeys } from './writes';
 
@@ -18,6 +20,8 @@ export interface AccessRequest {
   readonly path: string;
   /** A stored document as the rules see it (`get()` in the hosted rules). */
   readonly lookup: (path: string) => DocMap | undefined;
+  /** A query's filters, which a rule may judge it by; absent for a read of one document. */
+  readonly filters?: readonly Filter[];
 }
 
 export interface WriteRequest extends AccessRequest {
@@ -104,15 +108,10 @@ export const accountDeletionRules: readonly AccessRule[] = [
   },
 ];
 
-/** Vendors mark themselves at events through the app gateway; the app only reads the list. */
-export const eventVendorRules: readonly AccessRule[] = [
-  { pattern: 'events/{eventId}/vendors/{uid}', read: signedIn, write: nobody },
-];
-
 export const defaultLocalRules: readonly AccessRule[] = [
   ...userRules,
   ...accountDeletionRules,
-  ...eventVendorRules,
+  ...eventRules,
 ];
 
 /** The parameters of `pattern` in `segments`; a query's last segment is "" and matches "{id}". */
