@@ -13,7 +13,6 @@ import { accountingPrefsProvider } from '../../shared/providers/accounting_provi
 import { labelPrinterControllerProvider } from '../../shared/services/printer/label_printer_controller';
 import { priceTagSettingsControllerProvider } from '../../shared/services/printer/price_tag_settings_controller';
 import { printHistoryProvider } from '../../shared/services/printer/print_history';
-import { PickerVirtualList } from '../../shared/widgets/picker_virtual_list';
 import { openFilterSheet } from './filter_sheet';
 import { openPricingSheet } from './pricing_sheet';
 import styles from './print_price_tags.module.css';
@@ -21,7 +20,6 @@ import { runPrint, runToast } from './print_run';
 import {
   _fmtNum,
   chipLabel,
-  copiesFor,
   countText,
   effectivePercent,
   initialFilter,
@@ -33,7 +31,7 @@ import {
 } from './print_tags_model';
 import { PrinterSection } from './printer_section';
 import { SortMenu } from './sort_menu';
-import { TagRow } from './tag_row';
+import { TagRows } from './tag_rows';
 
 export interface PrintPriceTagsScreenProps {
   readonly items: readonly InventoryItem[];
@@ -110,7 +108,7 @@ export function PrintPriceTagsScreen({ items, priceLookup }: PrintPriceTagsScree
         title="Print Price Tags"
         onBack={canGoBack ? () => void navigator.maybePop() : undefined}
       />
-      <div ref={scrollRef} className={styles.body}>
+      <div className={styles.body}>
         <PrinterSection state={printer} busy={printing} />
         <button
           type="button"
@@ -148,17 +146,9 @@ export function PrintPriceTagsScreen({ items, priceLookup }: PrintPriceTagsScree
               <span className={styles.headerCell}>Last printed</span>
               <span className={styles.headerCell}>Now</span>
             </div>
-            <PickerVirtualList
-              scrollRef={scrollRef}
-              count={rows.length}
-              rowKey={(i) => rows[i]?.tagged.item.id ?? String(i)}
-              renderRow={(i) => {
-                const row = rows[i];
-                return row ? <TagRow row={row} copies={copiesFor(row, settings.perCopy)} /> : null;
-              }}
-              estimateRowHeight={84}
-              label="Price tags"
-            />
+            <div ref={scrollRef} className={styles.rows}>
+              <TagRows rows={rows} perCopy={settings.perCopy} scrollRef={scrollRef} />
+            </div>
           </>
         ) : (
           <div className={styles.empty}>
