@@ -96,7 +96,7 @@ describe('label stream', () => {
       width: 1,
       height: 1,
     });
-    expect(raster).toEqual([byte]);
+    expect(Array.from(raster)).toEqual([byte]);
   });
 
   it('puts the first value of a group in bit 7', () => {

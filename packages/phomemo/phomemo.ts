@@ -101,16 +101,24 @@ export class Phomemo {
     size: PhomemoLabelSize,
     printer: PhomemoPrinter,
   ): number[] {
-    const raster: number[] = [];
+    const parts: ArrayLike<number>[] = [];
+    let rasterLength = 0;
     for (const image of images) {
       if (!image) continue;
-      for (const byte of preprocessImage(image, true, size)) raster.push(byte);
+      const lines = preprocessImage(image, true, size);
+      parts.push(lines);
+      rasterLength += lines.length;
     }
     const bytesPerLine = Math.trunc(size.height);
-    const lines = bytesPerLine > 0 ? Math.trunc(raster.length / bytesPerLine) : 0;
-    const stream = this.header(printer);
-    for (const part of [this.marker(bytesPerLine, lines), raster, this.footer(printer)]) {
-      for (const byte of part) stream.push(byte);
+    const lines = bytesPerLine > 0 ? Math.trunc(rasterLength / bytesPerLine) : 0;
+    parts.unshift(this.header(printer), this.marker(bytesPerLine, lines));
+    parts.push(this.footer(printer));
+    let length = 0;
+    for (const part of parts) length += part.length;
+    const stream = new Array<number>(length);
+    let at = 0;
+    for (const part of parts) {
+      for (let i = 0; i < part.length; i++) stream[at++] = part[i] as number;
     }
     return stream;
   }

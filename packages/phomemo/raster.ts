@@ -57,15 +57,52 @@ export function resizeToWidth(image: PhomemoImage, width: number): PhomemoImage 
   return { width, height, data: out };
 }
 
+/** The grey a pixel is stored as: its luminance, limited to 0..255 and truncated. */
+function greyOf(r: number, g: number, b: number): number {
+  return clampByte(luminance(r, g, b));
+}
+
+/** The 8-bit value of a stored grey: the luminance of its inverse, rounded down. */
+function inkOfGrey(grey: number): number {
+  const inverted = 255 - grey;
+  return Math.floor(luminance(inverted, inverted, inverted));
+}
+
+/** Whether each stored grey prints a dot, worked out once. */
+const DOT_FOR_GREY: readonly boolean[] = Array.from({ length: 256 }, (_, g) => inkOfGrey(g) > 127);
+
 /** One 8-bit value per pixel, row by row: the luminance of the inverted grey image. */
 export function inkValues(image: PhomemoImage): Uint8Array {
   const count = image.width * image.height;
   const out = new Uint8Array(count);
   const d = image.data;
   for (let i = 0; i < count; i++) {
-    const grey = clampByte(luminance(d[i * 4] ?? 0, d[i * 4 + 1] ?? 0, d[i * 4 + 2] ?? 0));
-    const inverted = 255 - grey;
-    out[i] = Math.floor(luminance(inverted, inverted, inverted));
+    out[i] = inkOfGrey(greyOf(d[i * 4] ?? 0, d[i * 4 + 1] ?? 0, d[i * 4 + 2] ?? 0));
+  }
+  return out;
+}
+
+/**
+ * Turn, grey and pack in one pass for a bitmap already as high as the head is wide: each raster
+ * line is one source column read bottom to top.
+ */
+function packTurned(image: PhomemoImage): Uint8Array {
+  const { width: w, height: h } = image;
+  const data = image.data as Uint8Array;
+  const bytesPerLine = h >> 3;
+  const out = new Uint8Array(w * bytesPerLine);
+  for (let line = 0; line < w; line++) {
+    for (let x = 0; x < h; x++) {
+      const from = ((h - 1 - x) * w + line) * 4;
+      const r = data[from] as number;
+      const g = data[from + 1] as number;
+      const b = data[from + 2] as number;
+      // White is most of a tag and never prints.
+      if (r === 255 && g === 255 && b === 255) continue;
+      if (!DOT_FOR_GREY[greyOf(r, g, b)]) continue;
+      const at = line * bytesPerLine + (x >> 3);
+      out[at] = (out[at] as number) | (0x80 >> (x & 7));
+    }
   }
   return out;
 }
@@ -88,8 +125,9 @@ export function preprocessImage(
   image: PhomemoImage,
   rotate: boolean,
   size: PhomemoLabelSize,
-): number[] {
+): Uint8Array | number[] {
+  const width = Math.trunc(size.height * DOTS_PER_MM);
+  if (rotate && image.height === width && width % 8 === 0) return packTurned(image);
   const turned = rotate ? rotateClockwise(image) : image;
-  const scaled = resizeToWidth(turned, Math.trunc(size.height * DOTS_PER_MM));
-  return packBitsIntoBytes(inkValues(scaled));
+  return packBitsIntoBytes(inkValues(resizeToWidth(turned, width)));
 }

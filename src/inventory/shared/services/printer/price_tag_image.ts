@@ -1,6 +1,7 @@
 import '@fontsource/inter/500.css';
 import '@fontsource/inter/600.css';
 import '@fontsource/inter/800.css';
+import type QRCode from 'qrcode';
 import type { PhomemoImage } from '../../../../../packages/phomemo';
 import {
   type FontWeight,
@@ -14,18 +15,26 @@ const FAMILY = 'Inter';
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
-function newCanvas(width: number, height: number): { ctx: Context2D } | undefined {
+const canvases = new Map<string, Context2D>();
+
+/** One canvas per tag size, kept for the next label: printing a run draws many of one size. */
+function canvasFor(width: number, height: number, use = 'tag'): Context2D | undefined {
+  const key = `${use}:${width}x${height}`;
+  const kept = canvases.get(key);
+  if (kept) return kept;
+  let ctx: Context2D | null = null;
   // A page canvas first: it draws with the fonts the page has loaded.
   if (typeof document !== 'undefined') {
     const canvas = document.createElement('canvas');
     canvas.width = width;
     canvas.height = height;
-    const ctx = canvas.getContext('2d', { willReadFrequently: true });
-    if (ctx) return { ctx };
+    ctx = canvas.getContext('2d', { willReadFrequently: true });
   }
-  if (typeof OffscreenCanvas === 'undefined') return undefined;
-  const ctx = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
-  return ctx ? { ctx } : undefined;
+  if (!ctx && typeof OffscreenCanvas !== 'undefined') {
+    ctx = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
+  }
+  if (ctx) canvases.set(key, ctx);
+  return ctx ?? undefined;
 }
 
 let fontsReady: Promise<void> | undefined;
@@ -44,36 +53,77 @@ function loadFonts(): Promise<void> {
 
 const font = (weight: FontWeight, size: number) => `${weight} ${size}px ${FAMILY}, sans-serif`;
 
+const REFERENCE_SIZE = 100;
+const metrics = new Map<string, { width: number; height: number; ascent: number }>();
+
+/** A text's metrics at the reference size; other sizes scale them (glyphs scale with the size). */
+function referenceMetrics(ctx: Context2D, text: string, weight: FontWeight) {
+  const key = `${weight}|${text}`;
+  let m = metrics.get(key);
+  if (!m) {
+    ctx.font = font(weight, REFERENCE_SIZE);
+    const t = ctx.measureText(text);
+    m = {
+      width: t.width,
+      height: t.fontBoundingBoxAscent + t.fontBoundingBoxDescent,
+      ascent: t.fontBoundingBoxAscent,
+    };
+    if (metrics.size > 500) metrics.clear();
+    metrics.set(key, m);
+  }
+  return m;
+}
+
 function canvasMeasurer(ctx: Context2D): TextMeasurer {
   return (text, weight, size) => {
-    ctx.font = font(weight, size);
-    const m = ctx.measureText(text);
-    return { width: m.width, height: m.fontBoundingBoxAscent + m.fontBoundingBoxDescent };
+    const m = referenceMetrics(ctx, text, weight);
+    const k = size / REFERENCE_SIZE;
+    return { width: m.width * k, height: m.height * k };
   };
 }
 
 function drawText(ctx: Context2D, t: PlacedText): void {
   ctx.font = font(t.weight, t.size);
-  const ascent = ctx.measureText(t.text).fontBoundingBoxAscent;
+  const ascent = (referenceMetrics(ctx, t.text, t.weight).ascent * t.size) / REFERENCE_SIZE;
   ctx.fillText(t.text, t.x, t.y + ascent);
 }
 
-async function drawQr(ctx: Context2D, data: string, x: number, y: number, side: number) {
+let lastQr: { data: string; modules: QRCode.BitMatrix } | undefined;
+
+/** The symbol of a link; copies of one tag ask for the same link in a row. */
+async function qrModules(data: string): Promise<QRCode.BitMatrix> {
+  if (lastQr?.data === data) return lastQr.modules;
   const { create } = await import('qrcode');
-  const { modules } = create(data, { errorCorrectionLevel: 'L' });
-  const unit = side / modules.size;
+  // A fixed mask: trying all eight costs most of a label's drawing time, and any mask scans.
+  const { modules } = create(data, { errorCorrectionLevel: 'L', maskPattern: 2 });
+  lastQr = { data, modules };
+  return modules;
+}
+
+/** The symbol at one pixel a module: dark modules black, the rest left clear. */
+function symbolImage(modules: QRCode.BitMatrix): ImageData {
+  const n = modules.size;
+  const pixels = new ImageData(n, n);
+  for (let row = 0; row < n; row++) {
+    for (let col = 0; col < n; col++) {
+      if (modules.get(row, col)) pixels.data[(row * n + col) * 4 + 3] = 255;
+    }
+  }
+  return pixels;
+}
+
+/** Paints the symbol into a square of `side` at (x, y), scaled by whole modules without gaps. */
+async function drawQr(ctx: Context2D, data: string, x: number, y: number, side: number) {
+  const symbol = symbolImage(await qrModules(data));
+  const small = canvasFor(symbol.width, symbol.height, 'qr');
+  if (!small) throw new Error('No canvas for the QR code');
+  small.clearRect(0, 0, symbol.width, symbol.height);
+  small.putImageData(symbol, 0, 0);
   ctx.save();
   try {
-    ctx.translate(x, y);
-    for (let row = 0; row < modules.size; row++) {
-      for (let col = 0; col < modules.size; col++) {
-        if (!modules.get(row, col)) continue;
-        // Shared edges on whole dots, so neighbouring modules leave no gaps.
-        const x0 = Math.floor(col * unit);
-        const y0 = Math.floor(row * unit);
-        ctx.fillRect(x0, y0, Math.floor((col + 1) * unit) - x0, Math.floor((row + 1) * unit) - y0);
-      }
-    }
+    // Nearest-neighbour: each module stays a solid square of black.
+    ctx.imageSmoothingEnabled = false;
+    ctx.drawImage(small.canvas, x, y, side, side);
   } finally {
     ctx.restore();
   }
@@ -87,10 +137,9 @@ async function drawQr(ctx: Context2D, data: string, x: number, y: number, side: 
 export async function renderPriceTagImage(input: PriceTagInput): Promise<PhomemoImage | undefined> {
   const W = Math.round(input.widthPx);
   const H = Math.round(input.heightPx);
-  const canvas = newCanvas(W, H);
-  if (!canvas) return undefined;
+  const ctx = canvasFor(W, H);
+  if (!ctx) return undefined;
   await loadFonts();
-  const { ctx } = canvas;
   const layout = layoutPriceTag(input, canvasMeasurer(ctx));
   ctx.fillStyle = '#FFFFFF';
   ctx.fillRect(0, 0, W, H);
