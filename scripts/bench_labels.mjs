@@ -48,7 +48,7 @@ try {
     const r = await page.evaluate(([fail]) => window.__labelBench.run(100, fail, 7.5), [failMtu]);
     console.log(
       `100 labels at MTU ${mtu}: ${(r.elapsed / 1000).toFixed(2)} s for ${r.writes} writes = ` +
-        `${r.ratio.toFixed(3)} × writes × 7.5 ms (≤ 1.1); longest task ${ms(r.longestTask)}, ` +
+        `${r.ratio.toFixed(3)} × writes × 7.5 ms (≤ 1.1); longest main-thread task ${ms(r.longestTask)}, ` +
         `${r.tasksOver50} over 50 ms; progress moved ${r.progressMoves} times`,
     );
   }

@@ -33,7 +33,8 @@ async function timeRender(presetId: string, runs: number, qr = true): Promise<nu
     shopName: 'Card Corner',
     widthPx: p.feedPx,
   };
-  await renderPriceTagImage(input);
+  for (let i = 0; i < 10; i++)
+    await renderPriceTagImage({ ...input, qrData: `${input.qrData}w${i}` });
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     // A link of its own each time, as for different holdings.
@@ -102,11 +103,17 @@ async function printRun(labels: number, failMtu: boolean, writeDelayMs: number) 
     filter: initialFilter,
     sort: 'selection',
   });
-  const longTasks: number[] = [];
-  const observer = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) longTasks.push(e.duration);
-  });
-  observer.observe({ type: 'longtask', buffered: false });
+  // The longest stretch the main thread went without turning to a waiting timer: the longest task.
+  const gaps: number[] = [];
+  let running = true;
+  let lastTurn = performance.now();
+  const turn = () => {
+    const now = performance.now();
+    gaps.push(now - lastTurn);
+    lastTurn = now;
+    if (running) setTimeout(turn, 0);
+  };
+  setTimeout(turn, 0);
   let moves = 0;
   let last = 0;
   const start = performance.now();
@@ -121,14 +128,14 @@ async function printRun(labels: number, failMtu: boolean, writeDelayMs: number) 
     now: () => new Date(),
   });
   const elapsed = performance.now() - start;
-  observer.disconnect();
+  running = false;
   container.dispose();
   return {
     elapsed,
     writes: radio.writes.length,
     ratio: elapsed / (radio.writes.length * writeDelayMs),
-    longestTask: Math.max(0, ...longTasks),
-    tasksOver50: longTasks.filter((d) => d > 50).length,
+    longestTask: gaps.reduce((a, b) => Math.max(a, b), 0),
+    tasksOver50: gaps.filter((d) => d > 50).length,
     progressMoves: moves,
   };
 }
