@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { AppIcon } from '../../../widgets/common/app_icon';
+import { useMenuDismiss } from '../../../widgets/common/use_menu_dismiss';
 import styles from './print_price_tags.module.css';
 import { type TagSort, tagSortLabels } from './print_tags_model';
 
@@ -9,23 +10,7 @@ export function SortMenu({ sort, onSort }: { sort: TagSort; onSort: (s: TagSort)
   const [anchor, setAnchor] = useState<DOMRect | null>(null);
   const button = useRef<HTMLButtonElement>(null);
   const menu = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (!anchor) return;
-    menu.current?.querySelector<HTMLElement>('[role="menuitemradio"]')?.focus();
-    const close = (e: Event) => {
-      if (e.target instanceof Node && menu.current?.contains(e.target)) return;
-      setAnchor(null);
-    };
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') setAnchor(null);
-    };
-    document.addEventListener('pointerdown', close, true);
-    document.addEventListener('keydown', onKey);
-    return () => {
-      document.removeEventListener('pointerdown', close, true);
-      document.removeEventListener('keydown', onKey);
-    };
-  }, [anchor]);
+  useMenuDismiss(anchor !== null, menu, button, '[role="menuitemradio"]', () => setAnchor(null));
   const active = sort !== 'selection';
   return (
     <>

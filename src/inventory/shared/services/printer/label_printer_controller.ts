@@ -181,15 +181,19 @@ export class LabelPrinterController extends Notifier<LabelPrinterState> {
         connectedName: displayName,
         lastKnownName: displayName,
       });
-      void this.ref
-        .read(hapticsProvider)
-        .impact('medium')
-        .catch(() => {});
+      this.buzz();
       return true;
     } catch (e) {
       this.fail(`Could not connect: ${errorText(e)}`);
       return false;
     }
+  }
+
+  private buzz(): void {
+    void this.ref
+      .read(hapticsProvider)
+      .impact('medium')
+      .catch(() => {});
   }
 
   async disconnect(): Promise<void> {
@@ -235,10 +239,7 @@ export class LabelPrinterController extends Notifier<LabelPrinterState> {
       await this.queue;
       if (job.failure !== undefined) throw job.failure;
       this.state = this.state.copyWith({ status: 'connected' });
-      void this.ref
-        .read(hapticsProvider)
-        .impact('medium')
-        .catch(() => {});
+      this.buzz();
       return true;
     } catch (e) {
       this.state = this.state.copyWith({
