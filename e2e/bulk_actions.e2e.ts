@@ -122,7 +122,7 @@ describe('bulk actions', { timeout: 240_000 }, () => {
     // Print opens the price-tag page; going back ends the selection.
     await bulk.selectAll();
     await bulk.run('Print Price Tags');
-    await page.getByText(`${n} price tags ready.`, { exact: false }).waitFor();
+    await page.getByRole('heading', { name: 'Print Price Tags' }).waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByText(/Selected$/).waitFor({ state: 'detached' });
 

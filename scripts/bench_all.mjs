@@ -1,7 +1,7 @@
 // Benchmarks: the state layer's overhead, the scanner's detection and captures in Chromium, the
 // initial JavaScript size, the time to the first interactive home tab in Chromium, the cold start
 // at 4× CPU throttle beside a bare React page with one button, the pickers, the price chart and
-// the deal cards of the component bench. Prints the figures; budgets are reported, not enforced.
+// the deal cards of the component bench, and label printing. Prints the figures; budgets are reported, not enforced.
 // `--startup-only` skips the Vitest and scanner benchmarks. VELLORA_DIST names the app's build
 // folder.
 import { spawnSync } from 'node:child_process';
@@ -56,6 +56,7 @@ const median = (values) => {
 };
 
 step('price chart in Chromium', 'node', ['scripts/bench_charts.mjs']);
+step('label printing in Chromium', 'node', ['scripts/bench_labels.mjs']);
 
 const size = initialJsBytes();
 console.log(

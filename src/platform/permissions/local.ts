@@ -14,4 +14,12 @@ export class LocalPermissions implements PermissionsPort {
     this.requests.push(permission);
     return this.statuses.get(permission) ?? 'granted';
   }
+
+  async requestAll(
+    permissions: readonly DevicePermission[],
+  ): Promise<ReadonlyMap<DevicePermission, PermissionStatus>> {
+    const out = new Map<DevicePermission, PermissionStatus>();
+    for (const p of permissions) out.set(p, await this.request(p));
+    return out;
+  }
 }

@@ -71,3 +71,18 @@ describe('local permissions', () => {
     expect(local.requests).toEqual(['camera', 'camera']);
   });
 });
+
+describe('Bluetooth permissions on the web', () => {
+  it('leaves Bluetooth to the browser chooser and has no location to grant', async () => {
+    const answers = await createWebPermissions({}).requestAll([
+      'bluetoothScan',
+      'bluetoothConnect',
+      'locationWhenInUse',
+    ]);
+    expect([...answers]).toEqual([
+      ['bluetoothScan', 'granted'],
+      ['bluetoothConnect', 'granted'],
+      ['locationWhenInUse', 'unavailable'],
+    ]);
+  });
+});

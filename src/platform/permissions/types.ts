@@ -9,9 +9,14 @@ export type PermissionStatus =
   /** The device has no such capability here. */
   | 'unavailable';
 
-export type DevicePermission = 'camera';
+export type DevicePermission =
+  'camera' | 'bluetoothScan' | 'bluetoothConnect' | 'locationWhenInUse';
 
 /** Asks for a device permission; the platform shows its own prompt when it still may ask. */
 export interface PermissionsPort {
   request(permission: DevicePermission): Promise<PermissionStatus>;
+  /** Asks for several permissions in one prompt where the platform allows; a status each. */
+  requestAll(
+    permissions: readonly DevicePermission[],
+  ): Promise<ReadonlyMap<DevicePermission, PermissionStatus>>;
 }

@@ -1,4 +1,4 @@
-import type { PermissionStatus, PermissionsPort } from './types';
+import type { DevicePermission, PermissionStatus, PermissionsPort } from './types';
 
 /** The parts of `navigator` the web adapter uses. */
 export interface PermissionNavigator {
@@ -52,8 +52,10 @@ function statusOfRefusal(error: unknown): PermissionStatus {
 export function createWebPermissions(
   nav: PermissionNavigator = globalThis.navigator,
 ): PermissionsPort {
-  return {
+  const port: PermissionsPort = {
     async request(permission): Promise<PermissionStatus> {
+      // The browser asks for Bluetooth in its own device chooser; location is not needed there.
+      if (permission === 'bluetoothScan' || permission === 'bluetoothConnect') return 'granted';
       if (permission !== 'camera') return 'unavailable';
       const state = await queried(nav);
       if (state === 'granted') return 'granted';
@@ -68,5 +70,11 @@ export function createWebPermissions(
         return statusOfRefusal(error);
       }
     },
+    async requestAll(permissions) {
+      const out = new Map<DevicePermission, PermissionStatus>();
+      for (const p of permissions) out.set(p, await port.request(p));
+      return out;
+    },
   };
+  return port;
 }

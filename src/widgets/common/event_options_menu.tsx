@@ -1,10 +1,11 @@
-import { type CSSProperties, useEffect, useId, useRef, useState } from 'react';
+import { type CSSProperties, useId, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useIsMounted, useNavigationContext } from '../../navigation';
 import { showAppConfirmDialog, showAppDestructiveDialog } from '../design/app_dialog';
 import { themeColor } from '../design/kit_values';
 import { type AppGlyph, AppIcon } from './app_icon';
 import styles from './event_options_menu.module.css';
+import { useMenuDismiss } from './use_menu_dismiss';
 
 export type EventOption = 'deactivate' | 'activate' | 'duplicate';
 
@@ -64,26 +65,7 @@ export function EventOptionsMenu({
   const menu = useRef<HTMLDivElement>(null);
   const menuId = useId();
 
-  useEffect(() => {
-    if (!anchor) return;
-    menu.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
-    const close = (event: Event) => {
-      if (event.target instanceof Node && menu.current?.contains(event.target)) return;
-      setAnchor(null);
-    };
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.stopPropagation();
-      setAnchor(null);
-      button.current?.focus();
-    };
-    document.addEventListener('pointerdown', close, true);
-    document.addEventListener('keydown', onKey, true);
-    return () => {
-      document.removeEventListener('pointerdown', close, true);
-      document.removeEventListener('keydown', onKey, true);
-    };
-  }, [anchor]);
+  useMenuDismiss(anchor !== null, menu, button, '[role="menuitem"]', () => setAnchor(null));
 
   const select = async (value: EventOption) => {
     setAnchor(null);

@@ -529,7 +529,7 @@ describe('the bulk actions against the local back end', { timeout: 30_000 }, () 
   it('print opens the price-tag page and ends the selection when it closes', async () => {
     const { w, f } = await ownedWorld();
     const done = await openEntry(w, [f.a, f.b], 'Print Price Tags');
-    await screen.findByText('2 price tags ready. Printing on a label printer is not built yet.');
+    await screen.findByText('2 cards');
     expect(done.count).toBe(0);
     await act(() => w.navigator().maybePop());
     await waitFor(() => expect(done.count).toBe(1));

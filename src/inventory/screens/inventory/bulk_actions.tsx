@@ -24,7 +24,7 @@ import {
 import { showCollectionPickerSheet } from '../../shared/widgets/collection_picker_row';
 import { collectedDateText } from '../../shared/widgets/item_actions_logic';
 import { SheetActionEntry } from '../../shared/widgets/sheet_action_entry';
-import { showPrintPriceTagsScreen } from '../print_price_tags/print_price_tags_screen';
+import { showPrintPriceTagsScreen } from '../print_price_tags/lazy_print_price_tags';
 import { BulkAddTagsSheet, BulkPaidPriceSheet, BulkRemoveTagsSheet } from './bulk_action_sheets';
 import styles from './bulk_actions.module.css';
 import {

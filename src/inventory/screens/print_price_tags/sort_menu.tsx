@@ -1,0 +1,57 @@
+import { useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { AppIcon } from '../../../widgets/common/app_icon';
+import { useMenuDismiss } from '../../../widgets/common/use_menu_dismiss';
+import styles from './print_price_tags.module.css';
+import { type TagSort, tagSortLabels } from './print_tags_model';
+
+/** The sort chip and its menu of the four sorts, the current one checked. */
+export function SortMenu({ sort, onSort }: { sort: TagSort; onSort: (s: TagSort) => void }) {
+  const [anchor, setAnchor] = useState<DOMRect | null>(null);
+  const button = useRef<HTMLButtonElement>(null);
+  const menu = useRef<HTMLDivElement>(null);
+  useMenuDismiss(anchor !== null, menu, button, '[role="menuitemradio"]', () => setAnchor(null));
+  const active = sort !== 'selection';
+  return (
+    <>
+      <button
+        ref={button}
+        type="button"
+        className={active ? styles.chipActive : styles.chip}
+        aria-haspopup="menu"
+        aria-expanded={anchor !== null}
+        onClick={() => setAnchor(button.current?.getBoundingClientRect() ?? null)}
+      >
+        <AppIcon icon="arrowsUpDown" size={16} />
+        {active ? tagSortLabels[sort] : 'Sort'}
+      </button>
+      {anchor &&
+        createPortal(
+          <div
+            ref={menu}
+            role="menu"
+            className={styles.menu}
+            style={{ top: anchor.bottom + 4, right: Math.max(8, window.innerWidth - anchor.right) }}
+          >
+            {(Object.keys(tagSortLabels) as TagSort[]).map((s) => (
+              <button
+                key={s}
+                type="button"
+                role="menuitemradio"
+                aria-checked={s === sort}
+                className={styles.menuItem}
+                onClick={() => {
+                  setAnchor(null);
+                  onSort(s);
+                }}
+              >
+                <span>{tagSortLabels[s]}</span>
+                {s === sort && <AppIcon icon="check" size={18} />}
+              </button>
+            ))}
+          </div>,
+          document.body,
+        )}
+    </>
+  );
+}
