@@ -62,7 +62,7 @@ export function PokedexCardsSection({ name }: { readonly name: string }) {
           const summary = summaryOf(product);
           const price = data.prices.get(product.id)?.marketPriceFor();
           return (
-            <div key={product.id} className={styles.cardCell}>
+            <div key={product.id} className={styles.cardCell} data-testid="pokedex-card">
               <SearchResultTile
                 product={product}
                 {...(price === undefined ? {} : { marketPrice: price })}
