@@ -1,3 +1,4 @@
+import { pokemonTypeKeys } from '../../src/pokedex/models/pokemon_type_colors';
 import { nameEnds, nameStarts, seriesWords, setWords } from '../catalogue/names';
 import { SeededRandom } from '../catalogue/random';
 
@@ -31,26 +32,7 @@ export interface PokedexFileOptions {
 
 export const defaultPokedexSize = 1000;
 
-const types = [
-  'normal',
-  'fire',
-  'water',
-  'electric',
-  'grass',
-  'ice',
-  'fighting',
-  'poison',
-  'ground',
-  'flying',
-  'psychic',
-  'bug',
-  'rock',
-  'ghost',
-  'dragon',
-  'dark',
-  'steel',
-  'fairy',
-] as const;
+const types = pokemonTypeKeys;
 
 // Where each generation ends, as a share of the species.
 const generationEnds = [0.14, 0.24, 0.37, 0.48, 0.62, 0.69, 0.78, 0.88, 1];

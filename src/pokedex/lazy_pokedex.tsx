@@ -2,14 +2,10 @@ import { lazyScreen } from '../lazy_screen';
 import type { NavigationContext } from '../navigation';
 import { navigatorFor } from '../widgets/design/modal_routes';
 
-/** The Pokédex pages and the set catalogue; their code loads the first time one is shown. */
+/** The Pokédex browser and the set catalogue; their code loads the first time one is shown. */
 
 const LazyPokedexScreen = lazyScreen(() =>
   import('./screens/pokedex_screen').then((m) => m.PokedexScreen),
-);
-
-const LazyPokedexDetailScreen = lazyScreen<{ readonly species: string }>(() =>
-  import('./screens/pokedex_detail_screen').then((m) => m.PokedexDetailScreen),
 );
 
 const LazySetCatalogScreen = lazyScreen(() =>
@@ -18,13 +14,6 @@ const LazySetCatalogScreen = lazyScreen(() =>
 
 export function openPokedex(context: NavigationContext | null): void {
   void navigatorFor(context)?.push({ presentation: 'page', build: () => <LazyPokedexScreen /> });
-}
-
-export function openPokedexDetail(context: NavigationContext | null, species: string): void {
-  void navigatorFor(context)?.push({
-    presentation: 'page',
-    build: () => <LazyPokedexDetailScreen species={species} />,
-  });
 }
 
 export function openSetCatalog(context: NavigationContext | null): void {

@@ -6,7 +6,7 @@ import { AppPageBar } from '../../widgets/common/app_page_bar';
 import { AppButton } from '../../widgets/design/app_button';
 import { AppLoading } from '../../widgets/design/app_loading';
 import { AppSearchField } from '../../widgets/design/app_search_field';
-import { openPokedexDetail } from '../lazy_pokedex';
+import { openPokedexDetail } from '../lazy_pokedex_detail';
 import type { PokedexSpecies } from '../models/pokedex_entry';
 import { livingDexProgress } from '../models/pokedex_labels';
 import {
