@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { useNavigationContext, useRoute } from '../../navigation';
 import { useContainer, useWatch } from '../../state';
 import { AppPageBar } from '../../widgets/common/app_page_bar';
@@ -83,11 +83,8 @@ function SpeciesGrid({
     initialRect: { width: 390, height: 700 },
   });
   // A new tile size changes every row's height.
-  const [measuredFor, setMeasuredFor] = useState(tileHeight);
-  if (measuredFor !== tileHeight) {
-    setMeasuredFor(tileHeight);
-    virtualizer.measure();
-  }
+  // biome-ignore lint/correctness/useExhaustiveDependencies: re-measure when the tile size changes
+  useLayoutEffect(() => virtualizer.measure(), [tileHeight]);
   return (
     <div ref={setScroller} className={styles.grid} data-testid="pokedex-grid">
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
