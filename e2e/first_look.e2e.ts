@@ -95,13 +95,15 @@ describe('what a new member first sees', () => {
 
     for (const [open, line] of [
       ['Import from CSV', 'Importing cards from a CSV file is coming soon.'],
-      ['Pokédex', 'The Pokédex is coming soon.'],
       ['Master Set', 'No goals yet'],
     ] as const) {
       await tab.panel().getByRole('button', { name: open }).click();
       await topRoute(page).getByText(line, { exact: true }).waitFor();
       await back(page);
     }
+    await tab.panel().getByRole('button', { name: 'Pokédex' }).click();
+    await topRoute(page).getByTestId('pokedex-tile').first().waitFor();
+    await back(page);
 
     // The search bar has one clear button, its own: the field's right end is only the field.
     await tab.search('pika');

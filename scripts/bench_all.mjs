@@ -57,6 +57,7 @@ const median = (values) => {
 
 step('price chart in Chromium', 'node', ['scripts/bench_charts.mjs']);
 step('label printing in Chromium', 'node', ['scripts/bench_labels.mjs']);
+step('Pokédex grid in Chromium', 'node', ['scripts/bench_pokedex.mjs']);
 
 const size = initialJsBytes();
 console.log(

@@ -6,13 +6,15 @@ import { productsById } from '../inventory_gateway/rows';
 import { illustratorOf, productRowOf } from '../search/product_rows';
 import type { BackendState } from '../state';
 import { ebayLastSoldOf } from './ebay_last_sold';
+import { generatePokedexFile } from './pokedex_file';
 import { priceHistoryFields } from './price_history';
 import { productPricesObject } from './product_prices';
 
 /**
  * The data CDN: static files, answered with GET only. "/products/{id}.json" is a product's
  * detail file (its catalogue row with the image address, and its price rows by source);
- * "/app/autocomplete.txt" is the search vocabulary, one name a line.
+ * "/app/autocomplete.txt" is the search vocabulary, one name a line; "/app/pokedex.json" the
+ * Pokédex, every species and form.
  */
 
 export type RequestHandler = (request: Request) => Promise<Response>;
@@ -40,10 +42,20 @@ export function vocabularyOf(catalogue: Catalogue): string {
   return `${sorted.join('\n')}\n`;
 }
 
-export function createDataCdn(state: BackendState, addresses: DataCdnAddresses): RequestHandler {
+export interface DataCdnOptions {
+  /** Entries in the Pokédex file (benchmarks); about a thousand by default. */
+  readonly pokedexSize?: number;
+}
+
+export function createDataCdn(
+  state: BackendState,
+  addresses: DataCdnAddresses,
+  options: DataCdnOptions = {},
+): RequestHandler {
   const basePath = new URL(addresses.baseUrl).pathname.replace(/\/+$/, '');
   const app = new Hono().basePath(basePath || '/');
   let vocabulary: string | undefined;
+  let pokedex: string | undefined;
 
   app.get('/products/:file', (c) => {
     const file = c.req.param('file');
@@ -72,6 +84,16 @@ export function createDataCdn(state: BackendState, addresses: DataCdnAddresses):
   app.get('/app/autocomplete.txt', (c) => {
     vocabulary ??= vocabularyOf(state.catalogue());
     return c.text(vocabulary, 200, { ...cors, 'Content-Type': 'text/plain; charset=utf-8' });
+  });
+
+  app.get('/app/pokedex.json', (c) => {
+    pokedex ??= JSON.stringify(
+      generatePokedexFile({
+        imageCdn: addresses.imageCdn,
+        ...(options.pokedexSize === undefined ? {} : { size: options.pokedexSize }),
+      }),
+    );
+    return c.body(pokedex, 200, { ...cors, 'Content-Type': 'application/json; charset=utf-8' });
   });
 
   app.notFound((c) => c.text('Not found', 404, cors));

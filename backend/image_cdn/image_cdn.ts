@@ -5,11 +5,12 @@ import { productsById } from '../inventory_gateway/rows';
 import type { BackendState } from '../state';
 import { type Canvas2D, paintCardPicture } from './picture_paint';
 import { cardPicture, gameLogoPicture, pictureHeight, setPicture } from './pictures';
+import { pokedexArt, pokedexArtId } from './pokedex_art';
 
 /**
  * The image CDN: product pictures resized to a width ("/cdn-cgi/image/width=600/products/{id}.jpg"),
  * card backs among them though the search never lists those, and set pictures
- * ("/sets/{id}-logo.webp"). Pictures are drawn on the fly as SVG, and say so in their
+ * ("/sets/{id}-logo.webp") and Pokédex artwork ("/pokedex/{id}.svg"). Pictures are drawn on the fly as SVG, and say so in their
  * Content-Type whatever the address's extension. Readable cross-origin, since pages draw them
  * on a canvas. Where a canvas is at hand, "format=webp" or "format=png" among the options
  * answers a product picture as a bitmap of that width.
@@ -94,6 +95,12 @@ export function createImageCdn(
     const key = match?.[1];
     if (key === undefined || !Object.hasOwn(gameLabels, key)) return c.text('Not found', 404);
     return c.body(gameLogoPicture(key, gameLabels[key] as string), 200, headers);
+  });
+
+  app.get('/pokedex/:file', (c) => {
+    const id = /^(.+)\.svg$/.exec(c.req.param('file'))?.[1];
+    if (id === undefined || !pokedexArtId.test(id)) return c.text('Not found', 404);
+    return c.body(pokedexArt(id), 200, headers);
   });
 
   app.notFound((c) => c.text('Not found', 404));

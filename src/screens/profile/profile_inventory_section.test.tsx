@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ledgerRevisionProvider } from '../../inventory/shared/providers/ledger_revision_provider';
 import { navigatorKey, RootNavigator } from '../../navigation';
@@ -67,4 +67,18 @@ describe('account tab: Inventory section', () => {
       expect(container.read(ledgerRevisionProvider)).toBe(bumps);
     },
   );
+
+  it('lists "Set Catalog" first, which logs "set_catalog" and opens the set catalogue', async () => {
+    const platform = renderSection();
+    const rows = screen.getAllByRole('button');
+    expect(rows[0]?.textContent).toBe('Set CatalogBrowse every Pokémon TCG set by release date');
+    fireEvent.click(rows[0] as HTMLElement);
+    expect(
+      await screen.findByRole('heading', { level: 1, name: 'Set Catalog' }),
+    ).toBeInTheDocument();
+    await waitFor(() => expect(navigatorKey.currentState?.routes).toHaveLength(2));
+    expect(
+      platform.analytics.events.filter((e) => e.name === 'settings_navigated').map((e) => e.params),
+    ).toEqual([{ destination: 'set_catalog' }]);
+  });
 });

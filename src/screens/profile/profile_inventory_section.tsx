@@ -1,6 +1,7 @@
 import { settingsRouteNames } from '../../inventory/screens/settings/lazy_settings_screens';
 import { ledgerRevisionProvider } from '../../inventory/shared/providers/ledger_revision_provider';
-import { useNavigator } from '../../navigation';
+import { type NavigationContext, useNavigationContext, useNavigator } from '../../navigation';
+import { openSetCatalog } from '../../pokedex/lazy_pokedex';
 import { analyticsServiceProvider } from '../../providers/analytics_providers';
 import { useContainer } from '../../state';
 import type { AppGlyph } from '../../widgets/common/app_icon';
@@ -13,10 +14,18 @@ interface InventoryEntry {
   readonly subtitle: string;
   readonly icon: AppGlyph;
   readonly destination: string;
-  readonly route: string;
+  /** A named route, or a page opened by its own open function. */
+  readonly route: string | ((context: NavigationContext | null) => void);
 }
 
 const entries: readonly InventoryEntry[] = [
+  {
+    title: 'Set Catalog',
+    subtitle: 'Browse every Pokémon TCG set by release date',
+    icon: 'squares2x2',
+    destination: 'set_catalog',
+    route: openSetCatalog,
+  },
   {
     title: 'Vendor Guide',
     subtitle: 'How settings, cash flow, and profit work',
@@ -44,11 +53,16 @@ const entries: readonly InventoryEntry[] = [
 export function InventorySection() {
   const container = useContainer();
   const navigator = useNavigator();
+  const context = useNavigationContext();
   const open = (entry: InventoryEntry) => {
     void container
       .read(analyticsServiceProvider)
       .logSettingsNavigated(entry.destination)
       .catch(() => {});
+    if (typeof entry.route === 'function') {
+      entry.route(context);
+      return;
+    }
     void navigator.pushNamed(entry.route).then((result) => {
       // Saved accounting settings change how every figure is derived.
       if (result === true && entry.route === settingsRouteNames.accounting) {

@@ -17,6 +17,7 @@ import {
 import { editedInPlace } from '../../../models/extensions/inventory_row_edits';
 import { type NavigationContext, useIsMounted, useNavigationContext } from '../../../navigation';
 import { debugLog } from '../../../platform/logger';
+import { openPokedex } from '../../../pokedex/lazy_pokedex';
 import { hapticsProvider } from '../../../providers/haptics_provider';
 import { forceUpdateRequiredProvider } from '../../../providers/remote_config_providers';
 import { PlaceholderScreen } from '../../../screens/placeholder_screen';
@@ -325,7 +326,7 @@ export function SignedInTab() {
                     build: () => <LazyAnalyticsScreen initialMode="deals" />,
                   })
                 }
-                onPokedex={() => openPlaceholder(context, 'Pokédex', 'The Pokédex is coming soon.')}
+                onPokedex={() => openPokedex(context)}
               />
             )}
             {!vm.searching && sourceRows.length > 0 && (
