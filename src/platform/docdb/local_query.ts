@@ -95,27 +95,53 @@ function compareBy(order: Order, a: StoredDoc, b: StoredDoc): number {
   return order.direction === 'desc' ? -c : c;
 }
 
-/**
- * The documents of `q`'s collection that it gives, in its order, after its cursor and limit.
- * `inPathOrder` says the documents come in path order already, which a query by path alone keeps.
- */
-export function runQuery(q: Query, docs: Iterable<StoredDoc>, inPathOrder = false): StoredDoc[] {
-  const orders = normalizedOrders(q);
+/** Whether `doc` is one of the documents `q` gives, cursor and limit aside. */
+export function matchesQuery(doc: StoredDoc, q: Query, orders = normalizedOrders(q)): boolean {
   const collectionPath = q.collection.path;
-  const ordered = orders.filter((o) => !isDocumentIdField(o.field));
-  let results: StoredDoc[] = [];
-  for (const doc of docs) {
-    if (!q.filters.every((f) => matchesFilter(doc, f, collectionPath))) continue;
-    if (ordered.some((o) => fieldOf(doc, o.field) === undefined)) continue;
-    results.push(doc);
+  if (!q.filters.every((f) => matchesFilter(doc, f, collectionPath))) return false;
+  // A document without an ordered field is left out, as the hosted database does.
+  for (const order of orders) {
+    if (!isDocumentIdField(order.field) && fieldOf(doc, order.field) === undefined) return false;
   }
-  const compare = (a: StoredDoc, b: StoredDoc) => {
+  return true;
+}
+
+/** The order `q` gives its documents in: its orders, then the document path. */
+export function queryComparator(orders: readonly Order[]): (a: StoredDoc, b: StoredDoc) => number {
+  return (a, b) => {
     for (const order of orders) {
       const c = compareBy(order, a, b);
       if (c !== 0) return c;
     }
     return 0;
   };
+}
+
+/** The first place in `sorted` whose document comes after `cursor`. */
+export function placeAfter(
+  sorted: readonly StoredDoc[],
+  cursor: StoredDoc,
+  compare: (a: StoredDoc, b: StoredDoc) => number,
+): number {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (compare(sorted[mid] as StoredDoc, cursor) > 0) high = mid;
+    else low = mid + 1;
+  }
+  return low;
+}
+
+/**
+ * The documents of `q`'s collection that it gives, in its order, after its cursor and limit.
+ * `inPathOrder` says the documents come in path order already, which a query by path alone keeps.
+ */
+export function runQuery(q: Query, docs: Iterable<StoredDoc>, inPathOrder = false): StoredDoc[] {
+  const orders = normalizedOrders(q);
+  const results: StoredDoc[] = [];
+  for (const doc of docs) if (matchesQuery(doc, q, orders)) results.push(doc);
+  const compare = queryComparator(orders);
   const [only] = orders;
   const byPathOnly =
     orders.length === 1 &&
@@ -123,12 +149,19 @@ export function runQuery(q: Query, docs: Iterable<StoredDoc>, inPathOrder = fals
     isDocumentIdField(only.field) &&
     only.direction === 'asc';
   if (!(inPathOrder && byPathOnly)) results.sort(compare);
-  if (q.startAfter) {
-    const cursor = cursorDoc(q, orders);
-    results = results.filter((doc) => compare(doc, cursor) > 0);
-  }
-  if (q.limit !== undefined) results = results.slice(0, q.limit);
-  return results;
+  return pageOf(q, results, orders, compare);
+}
+
+/** The part of the query's sorted documents that its cursor and limit leave. */
+export function pageOf(
+  q: Query,
+  sorted: readonly StoredDoc[],
+  orders: readonly Order[],
+  compare: (a: StoredDoc, b: StoredDoc) => number,
+): StoredDoc[] {
+  const start = q.startAfter ? placeAfter(sorted, cursorDoc(q, orders), compare) : 0;
+  const end = q.limit === undefined ? sorted.length : Math.min(sorted.length, start + q.limit);
+  return sorted.slice(start, end);
 }
 
 function cursorDoc(q: Query, orders: readonly Order[]): StoredDoc {
