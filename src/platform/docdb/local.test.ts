@@ -42,7 +42,7 @@ describe('local documents across a reload', () => {
     expect((await db.getDocs(collection('users/u1/private'))).size).toBe(1);
   });
 
-  it.each([499, 500, 1001])('loads all of %i documents, read a batch at a time', async (count) => {
+  it.each([499, 500, 1001, 2001])('loads all of %i documents, read a batch at a time', async (count) => {
     vi.stubGlobal('IDBKeyRange', IDBKeyRange);
     const factory = new IDBFactory();
     const first = storeOver(factory);

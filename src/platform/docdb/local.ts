@@ -44,8 +44,11 @@ import { applyMerge, applySet, applyUpdate, deepFreeze } from './writes';
 export type { LocalAdminDatabase } from './local_database';
 
 const STORE = 'documents';
-/** Records read and decoded per task while the documents load: a few milliseconds' work. */
-const LOAD_BATCH = 500;
+/**
+ * Records read and decoded per task while the documents load: some milliseconds' work, and few
+ * enough round trips that a long store is not read one small batch after another.
+ */
+const LOAD_BATCH = 2000;
 
 export interface LocalDocumentStoreOptions {
   /** Where documents persist; `null` keeps them in memory only. Defaults to the global one. */
