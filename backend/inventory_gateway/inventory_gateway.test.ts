@@ -430,7 +430,7 @@ describe('inventory pages', () => {
       const pages: string[][] = [];
       for (const [n, [page, limit]] of inTurn.entries()) {
         const reply = await w.inventory('getInventoryV2', { page, limit }, 'u1');
-        pages.push(rows(reply.body.items).map((i) => i.id));
+        pages.push(rows(reply.body.items).map((i) => i.id as string));
         if (n === 0) await change(w);
         else expect(reply.body.total).toBe(total);
       }
