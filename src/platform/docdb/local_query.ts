@@ -1,9 +1,9 @@
 import { PortError } from '../errors';
 import { fieldKey, isDocumentIdField, normalizedOrders } from './query';
 import type { Filter, Order, Query } from './types';
-import { comparePaths, compareValues, typeOrder, valuesEqual } from './value_order';
+import { comparePaths, compareStrings, compareValues, typeOrder, valuesEqual } from './value_order';
 import type { DocMap, DocValue } from './values';
-import { getFieldPath } from './writes';
+import { getField, getFieldPath } from './writes';
 
 /** One stored document as the local query engine sees it. */
 export interface StoredDoc {
@@ -88,11 +88,16 @@ export function matchesFilter(doc: StoredDoc, filter: Filter, collectionPath: st
   }
 }
 
-function compareBy(order: Order, a: StoredDoc, b: StoredDoc): number {
-  const c = isDocumentIdField(order.field)
-    ? comparePaths(a.path, b.path)
-    : compareValues(fieldOf(a, order.field) as DocValue, fieldOf(b, order.field) as DocValue);
-  return order.direction === 'desc' ? -c : c;
+/** Paths of one collection differ only in their ids, which then order them alone. */
+function compareDocPaths(a: StoredDoc, b: StoredDoc): number {
+  const parent = a.path.length - a.id.length;
+  if (
+    parent === b.path.length - b.id.length &&
+    a.path.substring(0, parent) === b.path.substring(0, parent)
+  ) {
+    return Math.sign(compareStrings(a.id, b.id));
+  }
+  return comparePaths(a.path, b.path);
 }
 
 /** Whether `doc` is one of the documents `q` gives, cursor and limit aside. */
@@ -108,10 +113,24 @@ export function matchesQuery(doc: StoredDoc, q: Query, orders = normalizedOrders
 
 /** The order `q` gives its documents in: its orders, then the document path. */
 export function queryComparator(orders: readonly Order[]): (a: StoredDoc, b: StoredDoc) => number {
+  // Split once: a long collection is sorted with millions of comparisons.
+  const steps = orders.map((order) => ({
+    segments: isDocumentIdField(order.field) ? undefined : order.field.split('.'),
+    sign: order.direction === 'desc' ? -1 : 1,
+  }));
   return (a, b) => {
-    for (const order of orders) {
-      const c = compareBy(order, a, b);
-      if (c !== 0) return c;
+    for (const { segments, sign } of steps) {
+      let c: number;
+      if (segments === undefined) c = compareDocPaths(a, b);
+      else {
+        const x = getField(a.data, segments) as DocValue;
+        const y = getField(b.data, segments) as DocValue;
+        c =
+          typeof x === 'string' && typeof y === 'string'
+            ? Math.sign(compareStrings(x, y))
+            : compareValues(x, y);
+      }
+      if (c !== 0) return sign * c;
     }
     return 0;
   };
