@@ -478,6 +478,23 @@ export function describeDocumentDatabaseContract(
       },
     );
 
+    it('orders texts by code point, an astral character after every other', async () => {
+      const db = await open();
+      const names = ['😀', 'b', '～', 'a😀', 'a～', 'a'];
+      const batch = db.batch();
+      names.forEach((name, i) => batch.set(doc('names', `n${i}`), { name }));
+      await batch.commit();
+      const snapshot = await db.getDocs(query(collection('names'), orderBy('name')));
+      expect(snapshot.docs.map((d) => d.data()?.name)).toEqual([
+        'a',
+        'a～',
+        'a😀',
+        'b',
+        '～',
+        '😀',
+      ]);
+    });
+
     it('keeps a query in order while its documents are written between reads', async () => {
       const db = await scored();
       const top = query(

@@ -1,4 +1,4 @@
-import { matchesQuery, queryComparator, type StoredDoc } from './local_query';
+import { matchesQuery, queryComparator, type StoredDoc, sortedDocs } from './local_query';
 import { normalizedOrders } from './query';
 import type { Order, Query } from './types';
 
@@ -86,11 +86,14 @@ export class KeptOrders {
       kept.set(key, known);
       return known;
     }
-    const compare = queryComparator(orders);
-    const docs: StoredDoc[] = [];
-    for (const doc of all()) if (matchesQuery(doc, q, orders)) docs.push(doc);
-    docs.sort(compare);
-    const made: Kept = { docs, orders, compare, query: q };
+    const matched: StoredDoc[] = [];
+    for (const doc of all()) if (matchesQuery(doc, q, orders)) matched.push(doc);
+    const made: Kept = {
+      docs: sortedDocs(matched, orders),
+      orders,
+      compare: queryComparator(orders),
+      query: q,
+    };
     if (kept === undefined) {
       kept = new Map();
       this.collections.set(path, kept);

@@ -111,29 +111,79 @@ export function matchesQuery(doc: StoredDoc, q: Query, orders = normalizedOrders
   return true;
 }
 
-/** The order `q` gives its documents in: its orders, then the document path. */
-export function queryComparator(orders: readonly Order[]): (a: StoredDoc, b: StoredDoc) => number {
-  // Split once: a long collection is sorted with millions of comparisons.
-  const steps = orders.map((order) => ({
+interface OrderStep {
+  /** The field's path, or undefined for the document id. */
+  readonly segments: readonly string[] | undefined;
+  readonly sign: 1 | -1;
+}
+
+// Split once: a long collection is sorted with millions of comparisons.
+const stepsOf = (orders: readonly Order[]): OrderStep[] =>
+  orders.map((order) => ({
     segments: isDocumentIdField(order.field) ? undefined : order.field.split('.'),
     sign: order.direction === 'desc' ? -1 : 1,
   }));
+
+function compareFieldValues(x: DocValue, y: DocValue): number {
+  return typeof x === 'string' && typeof y === 'string'
+    ? Math.sign(compareStrings(x, y))
+    : compareValues(x, y);
+}
+
+/** The order `q` gives its documents in: its orders, then the document path. */
+export function queryComparator(orders: readonly Order[]): (a: StoredDoc, b: StoredDoc) => number {
+  const steps = stepsOf(orders);
   return (a, b) => {
     for (const { segments, sign } of steps) {
-      let c: number;
-      if (segments === undefined) c = compareDocPaths(a, b);
-      else {
-        const x = getField(a.data, segments) as DocValue;
-        const y = getField(b.data, segments) as DocValue;
-        c =
-          typeof x === 'string' && typeof y === 'string'
-            ? Math.sign(compareStrings(x, y))
-            : compareValues(x, y);
-      }
+      const c =
+        segments === undefined
+          ? compareDocPaths(a, b)
+          : compareFieldValues(
+              getField(a.data, segments) as DocValue,
+              getField(b.data, segments) as DocValue,
+            );
       if (c !== 0) return sign * c;
     }
     return 0;
   };
+}
+
+/** A text whose code units all sit below the surrogates, where their order is code point order. */
+const belowSurrogates = (value: DocValue | undefined): value is string =>
+  typeof value === 'string' && !/[\ud800-\uffff]/.test(value);
+
+/** `docs` sorted in `orders`, each document's ordered values read once rather than per comparison. */
+export function sortedDocs(docs: readonly StoredDoc[], orders: readonly Order[]): StoredDoc[] {
+  const steps = stepsOf(orders);
+  const keyed = docs.map((doc) => {
+    const values = steps.map(({ segments }) =>
+      segments === undefined ? undefined : (getField(doc.data, segments) as DocValue),
+    );
+    return { doc, values, plain: values.map(belowSurrogates) };
+  });
+  keyed.sort((a, b) => {
+    for (let i = 0; i < steps.length; i++) {
+      const { segments, sign } = steps[i] as OrderStep;
+      let c: number;
+      if (segments === undefined) c = compareDocPaths(a.doc, b.doc);
+      else {
+        const x = a.values[i] as DocValue;
+        const y = b.values[i] as DocValue;
+        // The engine's own comparison, where it gives the same order.
+        c =
+          a.plain[i] && b.plain[i]
+            ? (x as string) < (y as string)
+              ? -1
+              : (x as string) > (y as string)
+                ? 1
+                : 0
+            : compareFieldValues(x, y);
+      }
+      if (c !== 0) return sign * c;
+    }
+    return 0;
+  });
+  return keyed.map((entry) => entry.doc);
 }
 
 /** The first place in `sorted` whose document comes after `cursor`. */
@@ -160,15 +210,14 @@ export function runQuery(q: Query, docs: Iterable<StoredDoc>, inPathOrder = fals
   const orders = normalizedOrders(q);
   const results: StoredDoc[] = [];
   for (const doc of docs) if (matchesQuery(doc, q, orders)) results.push(doc);
-  const compare = queryComparator(orders);
   const [only] = orders;
   const byPathOnly =
     orders.length === 1 &&
     only !== undefined &&
     isDocumentIdField(only.field) &&
     only.direction === 'asc';
-  if (!(inPathOrder && byPathOnly)) results.sort(compare);
-  return pageOf(q, results, orders, compare);
+  const sorted = inPathOrder && byPathOnly ? results : sortedDocs(results, orders);
+  return pageOf(q, sorted, orders, queryComparator(orders));
 }
 
 /** The part of the query's sorted documents that its cursor and limit leave. */
