@@ -482,7 +482,7 @@ export function describeDocumentDatabaseContract(
       const db = await open();
       const names = ['😀', 'b', '～', 'a😀', 'a～', 'a'];
       const batch = db.batch();
-      names.forEach((name, i) => batch.set(doc('names', `n${i}`), { name }));
+      for (const [i, name] of names.entries()) batch.set(doc('names', `n${i}`), { name });
       await batch.commit();
       const snapshot = await db.getDocs(query(collection('names'), orderBy('name')));
       expect(snapshot.docs.map((d) => d.data()?.name)).toEqual([
