@@ -359,19 +359,13 @@ describe('inventory pages', () => {
   });
 
   const item = (id: string) => inventoryPaths.item('u1', id);
+  /** A copy of i1 as i9, newer than every other holding. */
+  const newestHolding = async (w: InventoryTestWorld) => {
+    const copy = (await w.documents.get(item('i1'))).data();
+    await w.documents.set(item('i9'), { ...copy, id: 'i9', created_at: '2025-02-01T00:00:00Z' });
+  };
   it.each<[string, (w: InventoryTestWorld) => Promise<unknown>, string[]]>([
-    [
-      'a new holding',
-      async (w) => {
-        const copy = (await w.documents.get(item('i1'))).data();
-        await w.documents.set(item('i9'), {
-          ...copy,
-          id: 'i9',
-          created_at: '2025-02-01T00:00:00Z',
-        });
-      },
-      ['i9', 'i5', 'i4', 'i3', 'i2', 'i1'],
-    ],
+    ['a new holding', newestHolding, ['i9', 'i5', 'i4', 'i3', 'i2', 'i1']],
     ['a holding gone', (w) => w.documents.delete(item('i5')), ['i4', 'i3', 'i2', 'i1']],
     [
       'a holding made older',
@@ -398,19 +392,7 @@ describe('inventory pages', () => {
   ];
   it.each<[string, (w: InventoryTestWorld) => Promise<unknown>, string[][], number]>([
     ['no change', async () => {}, [['i5'], ['i4'], ['i3', 'i2'], ['i1']], 5],
-    [
-      'a new holding',
-      async (w) => {
-        const copy = (await w.documents.get(item('i1'))).data();
-        await w.documents.set(item('i9'), {
-          ...copy,
-          id: 'i9',
-          created_at: '2025-02-01T00:00:00Z',
-        });
-      },
-      [['i5'], ['i4'], ['i3', 'i2'], ['i1']],
-      6,
-    ],
+    ['a new holding', newestHolding, [['i5'], ['i4'], ['i3', 'i2'], ['i1']], 6],
     [
       'a holding of the first page gone',
       (w) => w.documents.delete(item('i5')),

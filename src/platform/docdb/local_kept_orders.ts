@@ -39,31 +39,26 @@ function keyOf(q: Query, orders: readonly Order[]): string | undefined {
   ]);
 }
 
-/** The place of `doc` in `docs`, found by its order and checked by its path; -1 when absent. */
-function placeOf(kept: Kept, doc: StoredDoc): number {
+/** The first place in the kept order whose document comes after `doc` (or, `atOrAfter`, not before it). */
+function bisect(kept: Kept, doc: StoredDoc, atOrAfter: boolean): number {
   const { docs, compare } = kept;
   let low = 0;
   let high = docs.length;
   while (low < high) {
     const mid = (low + high) >>> 1;
-    if (compare(docs[mid] as StoredDoc, doc) < 0) low = mid + 1;
-    else high = mid;
-  }
-  if (docs[low]?.path === doc.path) return low;
-  // Only if the stored order and the document disagree, which a sound order never lets happen.
-  return docs.findIndex((d) => d.path === doc.path);
-}
-
-function insertionPlace(kept: Kept, doc: StoredDoc): number {
-  const { docs, compare } = kept;
-  let low = 0;
-  let high = docs.length;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    if (compare(docs[mid] as StoredDoc, doc) <= 0) low = mid + 1;
+    const c = compare(docs[mid] as StoredDoc, doc);
+    if (c < 0 || (c === 0 && !atOrAfter)) low = mid + 1;
     else high = mid;
   }
   return low;
+}
+
+/** The place of `doc`, found by its order and checked by its path; -1 when absent. */
+function placeOf(kept: Kept, doc: StoredDoc): number {
+  const at = bisect(kept, doc, true);
+  if (kept.docs[at]?.path === doc.path) return at;
+  // Only if the stored order and the document disagree, which a sound order never lets happen.
+  return kept.docs.findIndex((d) => d.path === doc.path);
 }
 
 export class KeptOrders {
@@ -116,7 +111,7 @@ export class KeptOrders {
         if (at >= 0) order.docs.splice(at, 1);
       }
       if (next !== undefined && matchesQuery(next, order.query, order.orders)) {
-        order.docs.splice(insertionPlace(order, next), 0, next);
+        order.docs.splice(bisect(order, next, false), 0, next);
       }
     }
   }

@@ -192,13 +192,19 @@ async function streamed() {
 describe('allInventoryItemsProvider streaming the later pages', () => {
   const many = (n: number) => Array.from({ length: n }, (_, i) => rowJson(`r${i}`));
   const ids = (w: ReturnType<typeof world>) => w.list().value?.map((r) => r.id) ?? [];
-
-  it('shows the first screen’s page first and adds the later pages in order as they come', async () => {
-    const w = world({ me: { rows: many(700) } });
+  /** "me" signed in, every reply held, and the first page let through and shown. */
+  async function firstPageShown(inventories: Record<string, Inventory>) {
+    const w = world(inventories);
     const held = w.holdLoads();
     w.auth.signIn('me');
     await settle();
     held.release(0);
+    await w.ids();
+    return { w, held };
+  }
+
+  it('shows the first screen’s page first and adds the later pages in order as they come', async () => {
+    const { w, held } = await firstPageShown({ me: { rows: many(700) } });
     expect(await w.ids()).toEqual(many(125).map((r) => r.id));
     expect(w.list().isLoading).toBe(false);
     // Each later page is added once the rows waiting are as many as those shown.
@@ -222,12 +228,7 @@ describe('allInventoryItemsProvider streaming the later pages', () => {
     ],
     ['a refresh', (w) => w.notifier().refresh()],
   ])('keeps each row once after %s while the pages stream', async (_what, change) => {
-    const w = world({ me: { rows: many(700) } });
-    const held = w.holdLoads();
-    w.auth.signIn('me');
-    await settle();
-    held.release(0);
-    await w.ids();
+    const { w, held } = await firstPageShown({ me: { rows: many(700) } });
     await streamed();
     held.release(1);
     await streamed();
@@ -241,12 +242,7 @@ describe('allInventoryItemsProvider streaming the later pages', () => {
   });
 
   it('keeps the rows shown, with the failure, when a later page fails', async () => {
-    const w = world({ me: { rows: many(300) } });
-    const held = w.holdLoads();
-    w.auth.signIn('me');
-    await settle();
-    held.release(0);
-    await w.ids();
+    const { w, held } = await firstPageShown({ me: { rows: many(300) } });
     w.failNextLoad(new Error('gateway down'));
     held.releaseAll();
     await streamed();
@@ -255,12 +251,10 @@ describe('allInventoryItemsProvider streaming the later pages', () => {
   });
 
   it('stops streaming the previous user’s pages into the next user’s list', async () => {
-    const w = world({ me: { rows: many(300) }, other: { rows: [rowJson('others')] } });
-    const held = w.holdLoads();
-    w.auth.signIn('me');
-    await settle();
-    held.release(0);
-    await w.ids();
+    const { w, held } = await firstPageShown({
+      me: { rows: many(300) },
+      other: { rows: [rowJson('others')] },
+    });
     w.auth.signIn('other');
     held.releaseAll();
     await streamed();
