@@ -17,7 +17,7 @@ import {
   inventoryAction,
 } from './access';
 import { asItem, inventoryPaths } from './inventory_store';
-import { keptItemRow, priceRowsFor, productsById } from './rows';
+import { itemRow, priceRowsFor, productsById } from './rows';
 
 /** The pages of an inventory, newest holdings first, and their price rows. */
 
@@ -93,7 +93,7 @@ export function inventoryPageActions(options: InventoryGatewayOptions): HandlerT
     getInventory: inventoryAction(options, async (call) => {
       const { items, total } = await pageOf(call);
       const products = productsById(call.state.catalogue());
-      return { items: items.map((i) => keptItemRow(i, products.get(i.product_id))), total };
+      return { items: items.map((i) => itemRow(i, products.get(i.product_id))), total };
     }),
     getInventoryV2: inventoryAction(options, async (call) => {
       const { items, total } = await pageOf(call);
@@ -105,7 +105,7 @@ export function inventoryPageActions(options: InventoryGatewayOptions): HandlerT
       const seen = new Set<string>();
       for (const [index, item] of items.entries()) {
         await yieldEvery(index);
-        rows.push(keptItemRow(item, products.get(item.product_id)));
+        rows.push(itemRow(item, products.get(item.product_id)));
       }
       for (let start = 0; start < items.length; start += recordsPerTurn) {
         await yieldTurn();

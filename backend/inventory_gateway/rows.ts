@@ -61,26 +61,6 @@ export function itemRow(item: ItemDoc, card: CardRow | undefined): JsonObject {
   };
 }
 
-/**
- * The row of each stored holding, made once: a stored holding stays the same object until it is
- * written, so a long inventory's pages do not build every row again for each load.
- */
-const keptRows = new WeakMap<
-  ItemDoc,
-  { readonly card: CardRow | undefined; readonly row: JsonObject }
->();
-
-/** `itemRow`, frozen and shared by every reply that carries the same stored holding. */
-export function keptItemRow(item: ItemDoc, card: CardRow | undefined): JsonObject {
-  const known = keptRows.get(item);
-  if (known !== undefined && known.card === card) return known.row;
-  const row = itemRow(item, card);
-  Object.freeze(row.tags);
-  Object.freeze(row);
-  keptRows.set(item, { card, row });
-  return row;
-}
-
 /** "reverse-holofoil" as "Reverse Holofoil". */
 export function variantDisplayOf(variant: string): string {
   return variant
@@ -176,27 +156,6 @@ export async function groupRows(
   );
 }
 
-/** Each product's price rows of the day they were last asked for, made once that day. */
-const keptPrices = new WeakMap<
-  CardRow,
-  { readonly updatedAt: string; readonly rows: readonly JsonObject[] }
->();
-
-function keptPriceRows(card: CardRow, updatedAt: string): readonly JsonObject[] {
-  const known = keptPrices.get(card);
-  if (known !== undefined && known.updatedAt === updatedAt) return known.rows;
-  const rows = priceRowsOf(card, updatedAt);
-  for (const row of rows) deepFreeze(row);
-  keptPrices.set(card, { updatedAt, rows });
-  return rows;
-}
-
-function deepFreeze(value: unknown): void {
-  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return;
-  for (const inner of Object.values(value)) deepFreeze(inner);
-  Object.freeze(value);
-}
-
 /** The price rows of each known product, in the order the ids come; `seen` ones are left out. */
 export function priceRowsFor(
   productIds: Iterable<string>,
@@ -209,7 +168,7 @@ export function priceRowsFor(
     if (seen.has(id)) continue;
     seen.add(id);
     const card = products.get(id);
-    if (card) rows.push(...keptPriceRows(card, updatedAt));
+    if (card) rows.push(...priceRowsOf(card, updatedAt));
   }
   return rows;
 }
