@@ -2,12 +2,14 @@
 // test account holding 1,000, 20,000 and 100,000 generated holdings: a search keystroke to the
 // updated list, a sort change and a binder/grid switch, the tiles in the DOM and React commits
 // per keystroke, a scripted 3-second scroll beside a bare virtualiser with the same tile markup,
-// the pictures asked for during it, and the JS heap after GC. Prints the figures; budgets are
-// reported, not enforced. VELLORA_DIST names the app's build folder; VELLORA_BENCH_SIZES picks
-// the sizes (comma separated).
-import { mkdtempSync, rmSync } from 'node:fs';
+// the pictures asked for during it, and the JS heap after GC; and the reload to the first tile,
+// unthrottled and at 4×, beside a page of the same origin that reads the same stored records with
+// one IndexedDB getAll and draws the same first screen, interleaved. Prints the figures; budgets
+// are reported, not enforced. VELLORA_DIST names the app's build folder; VELLORA_BENCH_SIZES picks
+// the sizes (comma separated); VELLORA_BENCH_RELOADS how many reloads of each kind (median).
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { extname, join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build, createServer } from 'vite';
@@ -17,6 +19,7 @@ import { ensureChromium } from './chromium.mjs';
 const dist = process.env.VELLORA_DIST ?? 'dist';
 const rate = 4;
 const sizes = (process.env.VELLORA_BENCH_SIZES ?? '1000,20000,100000').split(',').map(Number);
+const reloads = Number(process.env.VELLORA_BENCH_RELOADS ?? 3);
 const keystrokes = 12;
 const switches = 6;
 
@@ -37,6 +40,33 @@ await build({
   logLevel: 'warn',
   build: { outDir: bareDir, emptyOutDir: true, target: 'es2022' },
 });
+// The reload's yardstick, served beside the app so that it reads the app's IndexedDB.
+const getAllBase = '/bench-getall/';
+const getAllDir = mkdtempSync(join(tmpdir(), 'vellora-getall-list-'));
+await build({
+  root: 'bench/getall_inventory_list',
+  base: getAllBase,
+  configFile: false,
+  plugins: [react()],
+  logLevel: 'warn',
+  build: { outDir: getAllDir, emptyOutDir: true, target: 'es2022' },
+});
+const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+const serveGetAll = {
+  name: 'bench-getall',
+  configurePreviewServer(server) {
+    server.middlewares.use(getAllBase, (req, res, next) => {
+      const path = new URL(req.url ?? '/', 'http://x').pathname;
+      const file = join(getAllDir, path === '/' ? 'index.html' : path);
+      if (!file.startsWith(getAllDir) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
+        next();
+        return;
+      }
+      res.setHeader('Content-Type', types[extname(file)] ?? 'application/octet-stream');
+      res.end(readFileSync(file));
+    });
+  },
+};
 
 // The browser journeys' sign-up helpers, loaded through Vite so they stay the one copy.
 const loader = await createServer({
@@ -176,6 +206,49 @@ async function heapAfterGc(cdp) {
   return usedSize / 1e6;
 }
 
+/** In the page: resolves once the list's height has not changed for `quietMs` (all rows in). */
+function listSettled(quietMs) {
+  return new Promise((resolve) => {
+    const list = document.querySelector('[data-testid="inventory-scroll"]');
+    let height = -1;
+    let since = performance.now();
+    let last = performance.now();
+    const check = () => {
+      const now = performance.now();
+      const h = list?.scrollHeight ?? 0;
+      if (h !== height) {
+        height = h;
+        since = now;
+        last = now;
+      }
+      if (now - since >= quietMs) resolve(last);
+      else setTimeout(check, 50);
+    };
+    check();
+  });
+}
+
+/**
+ * Opens the page with `open` at `cpu`× throttle: the time to its first tile, from the navigation
+ * to the list's last growth, and its longest task meanwhile.
+ */
+async function timedOpen(phone, open, cpu) {
+  const { page, cdp } = phone;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  try {
+    const t0 = performance.now();
+    await open();
+    await page.getByTestId('inventory-tile').first().waitFor({ timeout: 600_000 });
+    const firstTile = performance.now() - t0;
+    const settledAt = await page.evaluate(listSettled, 1500 * cpu);
+    const longest = await page.evaluate(() => window.__longestTask);
+    // `listSettled` reads the page's clock, which starts with the navigation.
+    return { firstTile, allRows: settledAt, longest };
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
 /** A new account whose default collection holds `size` generated holdings, on the tab. */
 async function accountWith(browser, url, size) {
   const phone = await newPhone(browser);
@@ -194,20 +267,54 @@ async function accountWith(browser, url, size) {
   // A new account starts empty; once that shows, its inventory exists to be seeded.
   await page.getByTestId('inventory-empty').waitFor({ timeout: 60_000 });
   await page.evaluate((n) => window.__velloraInventory.seedHoldings(n), size);
-  const reloaded = performance.now();
-  await page.reload();
-  await home.select('Inventory');
-  await page.getByTestId('inventory-tile').first().waitFor({ timeout: 300_000 });
-  phone.firstTile = performance.now() - reloaded;
-  // The chart and the sheet code load after the list; let them settle before timing.
-  await page.waitForTimeout(2000);
-  phone.loadLongest = await page.evaluate(() => window.__longestTask);
+  // The navigation's start in the page's own clock, which `listSettled` reads.
+  const sinceNavigation = () =>
+    page.evaluate(() => performance.timeOrigin - performance.timeOrigin);
+  const openApp = async () => {
+    await page.goto(`${url}/`);
+    await home.select('Inventory');
+    return sinceNavigation();
+  };
+  const openBaseline = async () => {
+    await page.goto(`${url}${getAllBase}`);
+    return sinceNavigation();
+  };
+  // Once each, so both come from the browser's cache when timed.
+  await openBaseline();
+  await page.getByTestId('inventory-tile').first().waitFor({ timeout: 120_000 });
+  const runs = { app1: [], base1: [], app4: [], base4: [] };
+  for (let i = 0; i < reloads; i++) {
+    runs.app1.push(await timedOpen(phone, openApp, 1));
+    runs.base1.push(await timedOpen(phone, openBaseline, 1));
+    runs.app4.push(await timedOpen(phone, openApp, rate));
+    runs.base4.push(await timedOpen(phone, openBaseline, rate));
+  }
+  const pick = (list, key) => median(list.map((r) => r[key]));
+  phone.reload = Object.fromEntries(
+    Object.entries(runs).map(([kind, list]) => [
+      kind,
+      {
+        firstTile: pick(list, 'firstTile'),
+        allRows: pick(list, 'allRows'),
+        longest: pick(list, 'longest'),
+      },
+    ]),
+  );
+  await openApp();
+  await page.getByTestId('inventory-tile').first().waitFor({ timeout: 600_000 });
+  await page.evaluate(listSettled, 1500);
+  phone.firstTile = phone.reload.app1.firstTile;
+  phone.loadLongest = phone.reload.app1.longest;
   return phone;
 }
 
 async function measureTab(browser, url, size) {
-  const { context, page, cdp, loadLongest, firstTile } = await accountWith(browser, url, size);
-  const figures = { size, loadLongest, firstTile };
+  const { context, page, cdp, loadLongest, firstTile, reload } = await accountWith(
+    browser,
+    url,
+    size,
+  );
+  const figures = { size, loadLongest, firstTile, reload };
   try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const panel = page.locator('section[aria-label="Inventory"]');
@@ -289,7 +396,7 @@ async function measureBare(browser, url) {
   }
 }
 
-const app = await serve({ build: { outDir: dist } });
+const app = await serve({ build: { outDir: dist }, plugins: [serveGetAll] });
 const bare = await serve({
   root: 'bench/bare_inventory_list',
   configFile: false,
@@ -310,12 +417,35 @@ try {
       `load average ${loadavg()[0].toFixed(1)} at the end (timings are not comparable under load)`,
   );
   for (const f of results.values()) {
-    const budget = f.size >= 100_000 ? 200 : f.size >= 20_000 ? 100 : undefined;
+    const budget = f.size >= 100_000 ? 150 : f.size >= 20_000 ? 100 : undefined;
     console.log(
       `  ${f.size.toLocaleString('en-US')} holdings: keystroke → list ${ms(f.keystroke)} median` +
         `${budget ? ` (target ≤ ${budget} ms)` : ''}; ${f.commits} React commits per keystroke; ` +
         `${f.tiles} tiles in the DOM; longest task from the reload to the shown list ` +
         `${ms(f.loadLongest)}, reload → first tile ${ms(f.firstTile)} (both unthrottled)`,
+    );
+    const { app1, base1, app4, base4 } = f.reload;
+    for (const [label, appRun, baseRun] of [
+      ['unthrottled', app1, base1],
+      [`${rate}× CPU`, app4, base4],
+    ]) {
+      console.log(
+        `    reload → first tile, ${label}: ${ms(appRun.firstTile)}, one-getAll page ` +
+          `${ms(baseRun.firstTile)}, ratio ${(appRun.firstTile / baseRun.firstTile).toFixed(2)} ` +
+          `(target ≤ 2); every row in ${ms(appRun.allRows)} (one-getAll page ${ms(baseRun.allRows)}); ` +
+          `longest task ${ms(appRun.longest)} (one-getAll page ${ms(baseRun.longest)}; target ≤ 50 ms)`,
+      );
+    }
+  }
+  const mid = results.get(20_000);
+  const top = results.get(100_000);
+  if (mid && top) {
+    console.log(
+      `  reload → first tile 100,000 ÷ 20,000: unthrottled ` +
+        `${(top.reload.app1.firstTile / mid.reload.app1.firstTile).toFixed(2)}, ${rate}× ` +
+        `${(top.reload.app4.firstTile / mid.reload.app4.firstTile).toFixed(2)} (target ≤ 6); ` +
+        `every row in: ${(top.reload.app1.allRows / mid.reload.app1.allRows).toFixed(2)}, ` +
+        `${(top.reload.app4.allRows / mid.reload.app4.allRows).toFixed(2)}`,
     );
   }
   const small = results.get(1000);
@@ -349,4 +479,5 @@ try {
   await bare.server.close();
   await loader.close();
   rmSync(bareDir, { recursive: true, force: true });
+  rmSync(getAllDir, { recursive: true, force: true });
 }

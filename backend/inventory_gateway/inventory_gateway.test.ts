@@ -359,19 +359,13 @@ describe('inventory pages', () => {
   });
 
   const item = (id: string) => inventoryPaths.item('u1', id);
+  /** A copy of i1 as i9, newer than every other holding. */
+  const newestHolding = async (w: InventoryTestWorld) => {
+    const copy = (await w.documents.get(item('i1'))).data();
+    await w.documents.set(item('i9'), { ...copy, id: 'i9', created_at: '2025-02-01T00:00:00Z' });
+  };
   it.each<[string, (w: InventoryTestWorld) => Promise<unknown>, string[]]>([
-    [
-      'a new holding',
-      async (w) => {
-        const copy = (await w.documents.get(item('i1'))).data();
-        await w.documents.set(item('i9'), {
-          ...copy,
-          id: 'i9',
-          created_at: '2025-02-01T00:00:00Z',
-        });
-      },
-      ['i9', 'i5', 'i4', 'i3', 'i2', 'i1'],
-    ],
+    ['a new holding', newestHolding, ['i9', 'i5', 'i4', 'i3', 'i2', 'i1']],
     ['a holding gone', (w) => w.documents.delete(item('i5')), ['i4', 'i3', 'i2', 'i1']],
     [
       'a holding made older',
@@ -387,6 +381,64 @@ describe('inventory pages', () => {
     expect(await page(0)).toEqual(['i5', 'i4']);
     await change(w);
     expect([await page(0), await page(1), await page(2)].flat()).toEqual(expected);
+  });
+
+  // A load asks for its pages in turn, as the app does: [page, limit] after [page, limit].
+  const inTurn: ReadonlyArray<readonly [number, number]> = [
+    [0, 1],
+    [1, 1],
+    [1, 2],
+    [1, 4],
+  ];
+  it.each<[string, (w: InventoryTestWorld) => Promise<unknown>, string[][], number]>([
+    ['no change', async () => {}, [['i5'], ['i4'], ['i3', 'i2'], ['i1']], 5],
+    ['a new holding', newestHolding, [['i5'], ['i4'], ['i3', 'i2'], ['i1']], 6],
+    [
+      'a holding of the first page gone',
+      (w) => w.documents.delete(item('i5')),
+      [['i5'], ['i4'], ['i3', 'i2'], ['i1']],
+      4,
+    ],
+    [
+      'a later holding gone',
+      (w) => w.documents.delete(item('i3')),
+      [['i5'], ['i4'], ['i2', 'i1'], []],
+      4,
+    ],
+  ])(
+    'goes on after the last page served when %s changed after the first',
+    async (_what, change, expected, total) => {
+      const w = await withItems(5);
+      const pages: string[][] = [];
+      for (const [n, [page, limit]] of inTurn.entries()) {
+        const reply = await w.inventory('getInventoryV2', { page, limit }, 'u1');
+        pages.push(rows(reply.body.items).map((i) => i.id as string));
+        if (n === 0) await change(w);
+        else expect(reply.body.total).toBe(total);
+      }
+      expect(pages).toEqual(expected);
+    },
+  );
+
+  it.each([
+    ['the last page alone', 2, 2, ['i1']],
+    ['a middle page alone', 1, 2, ['i3', 'i2']],
+    ['past the end', 5, 2, []],
+  ])('counts %s from the top', async (_what, page, limit, expected) => {
+    const w = await withItems(5);
+    const reply = await w.inventory('getInventory', { page, limit }, 'u1');
+    expect(rows(reply.body.items).map((i) => i.id)).toEqual(expected);
+  });
+
+  it('shows a holding as last written, however often its page was read', async () => {
+    const w = await withItems(3);
+    const quantities = async () =>
+      rows((await w.inventory('getInventoryV2', { page: 0, limit: 10 }, 'u1')).body.items).map(
+        (i) => i.quantity,
+      );
+    expect(await quantities()).toEqual([1, 1, 1]);
+    await w.documents.update(item('i2'), { quantity: 4 });
+    expect(await quantities()).toEqual([1, 4, 1]);
   });
 
   it('prices each product of a long page once, in the order the page first names it', async () => {

@@ -1,3 +1,12 @@
+import {
+  type DocMap,
+  type DocSnapshot,
+  documentId,
+  limit,
+  orderBy,
+  query,
+  startAfter,
+} from '../../src/platform/docdb';
 import { readInt } from '../../src/utils/json_reader';
 import type { HandlerTable, JsonObject } from '../actions';
 import { recordsPerTurn, yieldEvery, yieldTurn } from '../yield_turn';
@@ -7,7 +16,7 @@ import {
   invalid,
   inventoryAction,
 } from './access';
-import { type ItemDoc, listItems } from './inventory_store';
+import { asItem, inventoryPaths } from './inventory_store';
 import { itemRow, priceRowsFor, productsById } from './rows';
 
 /** The pages of an inventory, newest holdings first, and their price rows. */
@@ -20,59 +29,63 @@ export function priceDate(nowMs: number): string {
   return new Date(Math.floor(nowMs / dayMs) * dayMs).toISOString();
 }
 
-/** An owner's holdings as last listed, and in page order. */
-interface PageOrder {
-  readonly listed: readonly ItemDoc[];
-  readonly ordered: readonly ItemDoc[];
-}
+/** Newest first; holdings of one moment by id. */
+const pageOrder = (owner: string) =>
+  query(inventoryPaths.items(owner), orderBy('created_at', 'desc'), orderBy(documentId(), 'asc'));
+
+/** How many page ends each owner's reads remember. */
+const rememberedEnds = 64;
 
 /**
- * The last page order per owner and document store. The app asks for a long inventory's pages
- * one after another; sorting every holding again for each page made its load quadratic.
+ * Where the pages served last ended, per document store and owner: the last holding of the page
+ * that ended at each row number. A load asks for its pages one after another, and the next page
+ * goes on after that holding, so a holding added or removed between two pages neither repeats
+ * a row nor loses one; a page asked for out of turn is counted from the top.
  */
-const pageOrders = new WeakMap<object, Map<string, PageOrder>>();
+const pageEnds = new WeakMap<object, Map<string, Map<number, DocSnapshot>>>();
 
-/** Stored documents stay the same objects until written, so an unchanged listing is the same list. */
-function sameListing(a: readonly ItemDoc[], b: readonly ItemDoc[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
+function endsOf(documents: object, owner: string): Map<number, DocSnapshot> {
+  let owners = pageEnds.get(documents);
+  if (owners === undefined) {
+    owners = new Map();
+    pageEnds.set(documents, owners);
+  }
+  let ends = owners.get(owner);
+  if (ends === undefined) {
+    ends = new Map();
+    owners.set(owner, ends);
+  }
+  return ends;
 }
 
-/** The owner's holdings, newest first. */
-function inPageOrder(
-  documents: object,
-  owner: string,
-  listed: readonly ItemDoc[],
-): readonly ItemDoc[] {
-  let orders = pageOrders.get(documents);
-  if (orders === undefined) {
-    orders = new Map();
-    pageOrders.set(documents, orders);
+function remember(ends: Map<number, DocSnapshot>, at: number, last: DocSnapshot): void {
+  ends.delete(at);
+  ends.set(at, last);
+  if (ends.size > rememberedEnds) {
+    const [oldest] = ends.keys();
+    if (oldest !== undefined) ends.delete(oldest);
   }
-  const known = orders.get(owner);
-  if (known !== undefined && sameListing(known.listed, listed)) return known.ordered;
-  // The stamps are ISO texts, whose character order is their time order: compared as such, the
-  // first ordering of 100,000 holdings takes half the time it took as locale text.
-  const ordered = [...listed].sort(
-    (a, b) =>
-      (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : 0) ||
-      a.id.localeCompare(b.id),
-  );
-  orders.set(owner, { listed, ordered });
-  return ordered;
 }
 
 async function pageOf({ owner, payload, state }: InventoryCall) {
   const page = readInt(payload, 'page', { default: 0 });
-  const limit = readInt(payload, 'limit', { default: maxPageSize });
+  const size = readInt(payload, 'limit', { default: maxPageSize });
   if (page < 0) throw invalid('page must not be negative');
-  if (limit < 1 || limit > maxPageSize) throw invalid(`limit must be 1 to ${maxPageSize}`);
-  const listed = await listItems(state.documents, owner);
-  // Listing and ordering a long inventory the first time are two long stretches: one turn each.
-  await yieldTurn();
-  const items = inPageOrder(state.documents, owner, listed);
-  return { items: items.slice(page * limit, (page + 1) * limit), total: items.length };
+  if (size < 1 || size > maxPageSize) throw invalid(`limit must be 1 to ${maxPageSize}`);
+  const db = state.documents;
+  const ordered = pageOrder(owner);
+  const from = page * size;
+  const ends = endsOf(db, owner);
+  const after = from > 0 ? ends.get(from) : undefined;
+  const read =
+    after !== undefined
+      ? await db.getDocs(query(ordered, startAfter(after), limit(size)))
+      : await db.getDocs(query(ordered, limit(from + size)));
+  const docs = after !== undefined ? read.docs : read.docs.slice(from);
+  const last = docs[docs.length - 1];
+  if (last !== undefined && docs.length === size) remember(ends, from + size, last);
+  const total = await db.count(ordered);
+  return { items: docs.map((d) => asItem(d.data() as DocMap)), total };
 }
 
 export function inventoryPageActions(options: InventoryGatewayOptions): HandlerTable {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { isPortError } from '../errors';
+import { describeCursorContract } from './contract_suite_cursors';
 import {
   arrayRemove,
   arrayUnion,
   collection,
-  type DocSnapshot,
   type DocumentDatabase,
   deleteField,
   doc,
@@ -366,64 +366,7 @@ export function describeDocumentDatabaseContract(
     });
   });
 
-  describe(`${name}: cursors`, () => {
-    async function scored(): Promise<DocumentDatabase> {
-      const db = await open();
-      const batch = db.batch();
-      // 25 documents with many ties, written out of order.
-      for (let i = 24; i >= 0; i--) {
-        batch.set(doc('scores', `p${String(i).padStart(2, '0')}`), { score: i % 4, i });
-      }
-      batch.set(doc('scores', 'none'), { i: -1 });
-      await batch.commit();
-      return db;
-    }
-
-    it('pages through ties without gaps or repeats', async () => {
-      const db = await scored();
-      const all = ids(await db.getDocs(query(collection('scores'), orderBy('score', 'desc'))));
-      expect(all).toHaveLength(25);
-      const paged: string[] = [];
-      let last: DocSnapshot | undefined;
-      for (let page = 0; page < 4; page++) {
-        const q = query(
-          collection('scores'),
-          orderBy('score', 'desc'),
-          limit(10),
-          ...(last ? [startAfter(last)] : []),
-        );
-        const snapshot = await db.getDocs(q);
-        paged.push(...ids(snapshot));
-        last = snapshot.docs[snapshot.docs.length - 1];
-        if (snapshot.size < 10) break;
-      }
-      expect(paged).toEqual(all);
-      expect(all.slice(0, 7)).toEqual(['p23', 'p19', 'p15', 'p11', 'p07', 'p03', 'p22']);
-    });
-
-    it('starts after a snapshot fetched by id, with filters', async () => {
-      const db = await scored();
-      const cursor = await db.get(doc('scores', 'p10'));
-      const q = query(
-        collection('scores'),
-        where('score', '>=', 2),
-        orderBy('score'),
-        startAfter(cursor),
-        limit(3),
-      );
-      expect(ids(await db.getDocs(q))).toEqual(['p14', 'p18', 'p22']);
-    });
-
-    it('fails a cursor that lacks an ordered field with invalid-argument', async () => {
-      const db = await scored();
-      const cursor = await db.get(doc('scores', 'none'));
-      await expectCode(
-        db.getDocs(query(collection('scores'), orderBy('score'), startAfter(cursor))),
-        'invalid-argument',
-      );
-      await expectCode(() => startAfter(DocSnapshotMissing), 'invalid-argument');
-    });
-  });
+  describeCursorContract(name, open, { expectCode });
 
   describe(`${name}: live snapshots`, () => {
     it('sends the first snapshot asynchronously, even when empty, then one per change', async () => {
@@ -535,11 +478,3 @@ export function describeDocumentDatabaseContract(
     });
   });
 }
-
-const DocSnapshotMissing: DocSnapshot = {
-  ref: doc('scores', 'gone'),
-  id: 'gone',
-  path: 'scores/gone',
-  exists: false,
-  data: () => undefined,
-};

@@ -102,17 +102,18 @@ export function readInBatches(
       const keys = store.getAllKeys(range, count);
       const values = store.getAll(range, count);
       values.onsuccess = () => {
+        if (failure) return;
         const found = keys.result;
+        const last = found[found.length - 1];
+        // The next batch is asked for first, so the database reads it while this one is taken.
+        if (ranges !== undefined && found.length === batch && last !== undefined) {
+          next(ranges.lowerBound(last, true));
+        }
         try {
           take(found.map((key, i) => ({ key, value: values.result[i] })));
         } catch (error) {
           failure = { error };
           tx.abort();
-          return;
-        }
-        const last = found[found.length - 1];
-        if (ranges !== undefined && found.length === batch && last !== undefined) {
-          next(ranges.lowerBound(last, true));
         }
       };
     };

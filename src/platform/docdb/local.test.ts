@@ -42,22 +42,25 @@ describe('local documents across a reload', () => {
     expect((await db.getDocs(collection('users/u1/private'))).size).toBe(1);
   });
 
-  it.each([499, 500, 1001])('loads all of %i documents, read a batch at a time', async (count) => {
-    vi.stubGlobal('IDBKeyRange', IDBKeyRange);
-    const factory = new IDBFactory();
-    const first = storeOver(factory);
-    for (let start = 0; start < count; start += 400) {
-      const batch = first.batch();
-      for (let i = start; i < Math.min(count, start + 400); i++) {
-        batch.set(doc('items', `i${String(i).padStart(5, '0')}`), { n: i });
+  it.each([499, 500, 1001, 2001])(
+    'loads all of %i documents, read a batch at a time',
+    async (count) => {
+      vi.stubGlobal('IDBKeyRange', IDBKeyRange);
+      const factory = new IDBFactory();
+      const first = storeOver(factory);
+      for (let start = 0; start < count; start += 400) {
+        const batch = first.batch();
+        for (let i = start; i < Math.min(count, start + 400); i++) {
+          batch.set(doc('items', `i${String(i).padStart(5, '0')}`), { n: i });
+        }
+        await batch.commit();
       }
-      await batch.commit();
-    }
-    const db = new LocalDocumentStore({ indexedDB: factory }).adminDatabase();
-    const docs = (await db.getDocs(collection('items'))).docs;
-    expect(docs.map((d) => d.data()?.n)).toEqual(Array.from({ length: count }, (_, i) => i));
-    vi.unstubAllGlobals();
-  });
+      const db = new LocalDocumentStore({ indexedDB: factory }).adminDatabase();
+      const docs = (await db.getDocs(collection('items'))).docs;
+      expect(docs.map((d) => d.data()?.n)).toEqual(Array.from({ length: count }, (_, i) => i));
+      vi.unstubAllGlobals();
+    },
+  );
 
   it('skips unreadable records with a logged line and keeps them stored', async () => {
     const factory = new IDBFactory();

@@ -12,7 +12,8 @@ import {
   type LocalDocuments,
   type PendingWrite,
 } from './local_database';
-import { runQuery, type StoredDoc } from './local_query';
+import { KeptOrders } from './local_kept_orders';
+import { pageOf, runQuery, type StoredDoc } from './local_query';
 import {
   type AccessRule,
   checkQuery,
@@ -37,15 +38,17 @@ import {
   type SnapshotObserver,
   type Unsubscribe,
 } from './types';
-import { compareStrings } from './value_order';
 import type { DocMap } from './values';
 import { applyMerge, applySet, applyUpdate, deepFreeze } from './writes';
 
 export type { LocalAdminDatabase } from './local_database';
 
 const STORE = 'documents';
-/** Records read and decoded per task while the documents load: a few milliseconds' work. */
-const LOAD_BATCH = 500;
+/**
+ * Records read and decoded per task while the documents load: some milliseconds' work, and few
+ * enough round trips that a long store is not read one small batch after another.
+ */
+const LOAD_BATCH = 2000;
 
 export interface LocalDocumentStoreOptions {
   /** Where documents persist; `null` keeps them in memory only. Defaults to the global one. */
@@ -78,12 +81,10 @@ export class LocalDocumentStore implements LocalDocuments {
   /** Settles once the stored documents are loaded (or the store has fallen back to memory). */
   readonly ready: Promise<void>;
 
-  private readonly collections = new Map<string, Map<string, DocMap>>();
-  /**
-   * Each collection's document ids in path order, made when first queried and dropped when the
-   * collection changes: a large collection read again and again is not sorted again each time.
-   */
-  private readonly ordered = new Map<string, readonly string[]>();
+  /** Each collection's documents by id, as the queries see them. */
+  private readonly collections = new Map<string, Map<string, StoredDoc>>();
+  /** The queries' documents kept in order, so that a page is found from its cursor. */
+  private readonly kept = new KeptOrders();
   private readonly listeners = new Set<Listener>();
   private readonly enqueue = createSerialQueue();
   private readonly now: () => number;
@@ -144,11 +145,11 @@ export class LocalDocumentStore implements LocalDocuments {
         tx.objectStore(STORE).clear();
         await transactionDone(tx);
       }
-      const paths = [...this.collections].flatMap(([parent, docs]) =>
-        [...docs.keys()].map((id) => `${parent}/${id}`),
+      const paths = [...this.collections.values()].flatMap((docs) =>
+        [...docs.values()].map((stored) => stored.path),
       );
       this.collections.clear();
-      this.ordered.clear();
+      this.kept.clear();
       this.scheduleFlush();
       this.announce(paths);
     });
@@ -182,18 +183,20 @@ export class LocalDocumentStore implements LocalDocuments {
       this.idb = idb;
     } catch (error) {
       this.collections.clear();
-      this.ordered.clear();
+      this.kept.clear();
       this.log(`Local documents could not be opened; running in memory only: ${errorText(error)}`);
       this.health.report(name, error);
     }
   }
 
   private put(ref: DocRef, data: DocMap | undefined): void {
-    this.ordered.delete(ref.parentPath);
     let docs = this.collections.get(ref.parentPath);
+    const before = docs?.get(ref.id);
     if (data === undefined) {
+      if (before === undefined) return;
       docs?.delete(ref.id);
       if (docs?.size === 0) this.collections.delete(ref.parentPath);
+      this.kept.changed(ref.parentPath, before, undefined);
       return;
     }
     if (!docs) {
@@ -201,11 +204,14 @@ export class LocalDocumentStore implements LocalDocuments {
       this.collections.set(ref.parentPath, docs);
     }
     // Most documents hold their own id: one copy of the text serves as both.
-    docs.set(data.id === ref.id ? data.id : ref.id, data);
+    const id = data.id === ref.id ? data.id : ref.id;
+    const after: StoredDoc = { path: ref.path, id, data };
+    docs.set(id, after);
+    this.kept.changed(ref.parentPath, before, after);
   }
 
   lookup(ref: DocRef): DocMap | undefined {
-    return this.collections.get(ref.parentPath)?.get(ref.id);
+    return this.collections.get(ref.parentPath)?.get(ref.id)?.data;
   }
 
   private readonly byPath = (path: string): DocMap | undefined => this.lookup(doc(path));
@@ -225,16 +231,9 @@ export class LocalDocumentStore implements LocalDocuments {
   run(q: Query): StoredDoc[] {
     const docs = this.collections.get(q.collection.path);
     if (!docs) return [];
-    const prefix = `${q.collection.path}/`;
-    const ids = this.ordered.get(q.collection.path);
-    let ordered = ids;
-    if (ordered === undefined) {
-      // Paths under one collection differ only in their last segment, the id.
-      ordered = [...docs.keys()].sort(compareStrings);
-      this.ordered.set(q.collection.path, ordered);
-    }
-    const all = ordered.map((id) => ({ path: prefix + id, id, data: docs.get(id) as DocMap }));
-    return runQuery(q, all, true);
+    const kept = this.kept.of(q, () => docs.values());
+    if (kept !== undefined) return pageOf(q, kept.docs, kept.orders, kept.compare);
+    return runQuery(q, docs.values());
   }
 
   generateId(): string {

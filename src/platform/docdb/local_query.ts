@@ -1,9 +1,9 @@
 import { PortError } from '../errors';
 import { fieldKey, isDocumentIdField, normalizedOrders } from './query';
 import type { Filter, Order, Query } from './types';
-import { comparePaths, compareValues, typeOrder, valuesEqual } from './value_order';
+import { comparePaths, compareStrings, compareValues, typeOrder, valuesEqual } from './value_order';
 import type { DocMap, DocValue } from './values';
-import { getFieldPath } from './writes';
+import { getField, getFieldPath } from './writes';
 
 /** One stored document as the local query engine sees it. */
 export interface StoredDoc {
@@ -88,11 +88,118 @@ export function matchesFilter(doc: StoredDoc, filter: Filter, collectionPath: st
   }
 }
 
-function compareBy(order: Order, a: StoredDoc, b: StoredDoc): number {
-  const c = isDocumentIdField(order.field)
-    ? comparePaths(a.path, b.path)
-    : compareValues(fieldOf(a, order.field) as DocValue, fieldOf(b, order.field) as DocValue);
-  return order.direction === 'desc' ? -c : c;
+/** Paths of one collection differ only in their ids, which then order them alone. */
+function compareDocPaths(a: StoredDoc, b: StoredDoc): number {
+  const parent = a.path.length - a.id.length;
+  if (
+    parent === b.path.length - b.id.length &&
+    a.path.substring(0, parent) === b.path.substring(0, parent)
+  ) {
+    return Math.sign(compareStrings(a.id, b.id));
+  }
+  return comparePaths(a.path, b.path);
+}
+
+/** Whether `doc` is one of the documents `q` gives, cursor and limit aside. */
+export function matchesQuery(doc: StoredDoc, q: Query, orders = normalizedOrders(q)): boolean {
+  const collectionPath = q.collection.path;
+  if (!q.filters.every((f) => matchesFilter(doc, f, collectionPath))) return false;
+  // A document without an ordered field is left out, as the hosted database does.
+  for (const order of orders) {
+    if (!isDocumentIdField(order.field) && fieldOf(doc, order.field) === undefined) return false;
+  }
+  return true;
+}
+
+interface OrderStep {
+  /** The field's path, or undefined for the document id. */
+  readonly segments: readonly string[] | undefined;
+  readonly sign: 1 | -1;
+}
+
+// Split once: a long collection is sorted with millions of comparisons.
+const stepsOf = (orders: readonly Order[]): OrderStep[] =>
+  orders.map((order) => ({
+    segments: isDocumentIdField(order.field) ? undefined : order.field.split('.'),
+    sign: order.direction === 'desc' ? -1 : 1,
+  }));
+
+function compareFieldValues(x: DocValue, y: DocValue): number {
+  return typeof x === 'string' && typeof y === 'string'
+    ? Math.sign(compareStrings(x, y))
+    : compareValues(x, y);
+}
+
+/** The order `q` gives its documents in: its orders, then the document path. */
+export function queryComparator(orders: readonly Order[]): (a: StoredDoc, b: StoredDoc) => number {
+  const steps = stepsOf(orders);
+  return (a, b) => {
+    for (const { segments, sign } of steps) {
+      const c =
+        segments === undefined
+          ? compareDocPaths(a, b)
+          : compareFieldValues(
+              getField(a.data, segments) as DocValue,
+              getField(b.data, segments) as DocValue,
+            );
+      if (c !== 0) return sign * c;
+    }
+    return 0;
+  };
+}
+
+/** A text whose code units all sit below the surrogates, where their order is code point order. */
+const belowSurrogates = (value: DocValue | undefined): value is string =>
+  typeof value === 'string' && !/[\ud800-\uffff]/.test(value);
+
+/** `docs` sorted in `orders`, each document's ordered values read once rather than per comparison. */
+export function sortedDocs(docs: readonly StoredDoc[], orders: readonly Order[]): StoredDoc[] {
+  const steps = stepsOf(orders);
+  const keyed = docs.map((doc) => {
+    const values = steps.map(({ segments }) =>
+      segments === undefined ? undefined : (getField(doc.data, segments) as DocValue),
+    );
+    return { doc, values, plain: values.map(belowSurrogates) };
+  });
+  keyed.sort((a, b) => {
+    for (let i = 0; i < steps.length; i++) {
+      const { segments, sign } = steps[i] as OrderStep;
+      let c: number;
+      if (segments === undefined) c = compareDocPaths(a.doc, b.doc);
+      else {
+        const x = a.values[i] as DocValue;
+        const y = b.values[i] as DocValue;
+        // The engine's own comparison, where it gives the same order.
+        c =
+          a.plain[i] && b.plain[i]
+            ? (x as string) < (y as string)
+              ? -1
+              : (x as string) > (y as string)
+                ? 1
+                : 0
+            : compareFieldValues(x, y);
+      }
+      if (c !== 0) return sign * c;
+    }
+    return 0;
+  });
+  return keyed.map((entry) => entry.doc);
+}
+
+/** The first place in `sorted` whose document comes after `cursor`. */
+export function placeAfter(
+  sorted: readonly StoredDoc[],
+  cursor: StoredDoc,
+  compare: (a: StoredDoc, b: StoredDoc) => number,
+): number {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (compare(sorted[mid] as StoredDoc, cursor) > 0) high = mid;
+    else low = mid + 1;
+  }
+  return low;
 }
 
 /**
@@ -101,34 +208,28 @@ function compareBy(order: Order, a: StoredDoc, b: StoredDoc): number {
  */
 export function runQuery(q: Query, docs: Iterable<StoredDoc>, inPathOrder = false): StoredDoc[] {
   const orders = normalizedOrders(q);
-  const collectionPath = q.collection.path;
-  const ordered = orders.filter((o) => !isDocumentIdField(o.field));
-  let results: StoredDoc[] = [];
-  for (const doc of docs) {
-    if (!q.filters.every((f) => matchesFilter(doc, f, collectionPath))) continue;
-    if (ordered.some((o) => fieldOf(doc, o.field) === undefined)) continue;
-    results.push(doc);
-  }
-  const compare = (a: StoredDoc, b: StoredDoc) => {
-    for (const order of orders) {
-      const c = compareBy(order, a, b);
-      if (c !== 0) return c;
-    }
-    return 0;
-  };
+  const results: StoredDoc[] = [];
+  for (const doc of docs) if (matchesQuery(doc, q, orders)) results.push(doc);
   const [only] = orders;
   const byPathOnly =
     orders.length === 1 &&
     only !== undefined &&
     isDocumentIdField(only.field) &&
     only.direction === 'asc';
-  if (!(inPathOrder && byPathOnly)) results.sort(compare);
-  if (q.startAfter) {
-    const cursor = cursorDoc(q, orders);
-    results = results.filter((doc) => compare(doc, cursor) > 0);
-  }
-  if (q.limit !== undefined) results = results.slice(0, q.limit);
-  return results;
+  const sorted = inPathOrder && byPathOnly ? results : sortedDocs(results, orders);
+  return pageOf(q, sorted, orders, queryComparator(orders));
+}
+
+/** The part of the query's sorted documents that its cursor and limit leave. */
+export function pageOf(
+  q: Query,
+  sorted: readonly StoredDoc[],
+  orders: readonly Order[],
+  compare: (a: StoredDoc, b: StoredDoc) => number,
+): StoredDoc[] {
+  const start = q.startAfter ? placeAfter(sorted, cursorDoc(q, orders), compare) : 0;
+  const end = q.limit === undefined ? sorted.length : Math.min(sorted.length, start + q.limit);
+  return sorted.slice(start, end);
 }
 
 function cursorDoc(q: Query, orders: readonly Order[]): StoredDoc {

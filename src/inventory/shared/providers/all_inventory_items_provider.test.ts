@@ -60,9 +60,9 @@ function world(inventories: Record<string, Inventory> = {}) {
         }
         const inventory = inventories[owner] ?? { rows: [] };
         const page = request.payload.page as number;
-        return page === 0
-          ? { items: inventory.rows, prices: inventory.prices ?? [] }
-          : { items: [] };
+        const limit = request.payload.limit as number;
+        const items = inventory.rows.slice(page * limit, (page + 1) * limit);
+        return page === 0 ? { items, prices: inventory.prices ?? [] } : { items };
       }
       case 'getGroups':
         return { groups: [] };
@@ -120,9 +120,18 @@ describe('allInventoryItemsProvider loading', () => {
     full[1] = rowJson('r1', { product_id: 'p2' });
     const w = world({ me: { rows: full, prices: [priceRow('p1', 7), { source: 'x' }] } });
     w.auth.signIn('me');
-    expect((await w.ids()).length).toBe(2000);
-    // A full first page asks for the next one, though it comes back empty.
-    expect(w.actions('getInventoryV2').map((r) => r.payload.page)).toEqual([0, 1]);
+    await w.ids();
+    await streamed();
+    expect(w.list().value?.length).toBe(2000);
+    // Each full page asks for the next one, the last though it comes back empty.
+    expect(w.actions('getInventoryV2').map((r) => [r.payload.page, r.payload.limit])).toEqual([
+      [0, 125],
+      [1, 125],
+      [1, 250],
+      [1, 500],
+      [1, 1000],
+      [1, 2000],
+    ]);
     const cache = w.container.read(inventoryPricesCacheProvider);
     expect([...cache.keys()]).toEqual(['p1', 'p2']);
     expect(cache.get('p1')?.nmMarketPrice).toBe(7);
@@ -172,6 +181,84 @@ describe('allInventoryItemsProvider loading', () => {
     w.auth.signIn('me');
     await expect(w.container.future(allInventoryItemsProvider)).rejects.toThrow('gateway down');
     expect(w.container.read(inventoryPricesCacheProvider).size).toBe(0);
+  });
+});
+
+/** Lets the later pages of a load come in and be added. */
+async function streamed() {
+  for (let i = 0; i < 20; i++) await settle();
+}
+
+describe('allInventoryItemsProvider streaming the later pages', () => {
+  const many = (n: number) => Array.from({ length: n }, (_, i) => rowJson(`r${i}`));
+  const ids = (w: ReturnType<typeof world>) => w.list().value?.map((r) => r.id) ?? [];
+  /** "me" signed in, every reply held, and the first page let through and shown. */
+  async function firstPageShown(inventories: Record<string, Inventory>) {
+    const w = world(inventories);
+    const held = w.holdLoads();
+    w.auth.signIn('me');
+    await settle();
+    held.release(0);
+    await w.ids();
+    return { w, held };
+  }
+
+  it('shows the first screen’s page first and adds the later pages in order as they come', async () => {
+    const { w, held } = await firstPageShown({ me: { rows: many(700) } });
+    expect(await w.ids()).toEqual(many(125).map((r) => r.id));
+    expect(w.list().isLoading).toBe(false);
+    // Each later page is added once the rows waiting are as many as those shown.
+    await streamed();
+    held.release(1);
+    await streamed();
+    expect(ids(w)).toHaveLength(250);
+    held.release(2);
+    await streamed();
+    expect(ids(w)).toHaveLength(500);
+    held.releaseAll();
+    await streamed();
+    expect(ids(w)).toEqual(many(700).map((r) => r.id));
+    expect(Object.isFrozen(w.list().value)).toBe(true);
+  });
+
+  it.each<[string, (w: ReturnType<typeof world>) => unknown]>([
+    [
+      'a reply that carries a row of a later page',
+      (w) => w.notifier()._applyInventoryItems([row('r400', { quantity: 9 })]),
+    ],
+    ['a refresh', (w) => w.notifier().refresh()],
+  ])('keeps each row once after %s while the pages stream', async (_what, change) => {
+    const { w, held } = await firstPageShown({ me: { rows: many(700) } });
+    await streamed();
+    held.release(1);
+    await streamed();
+    const done = change(w);
+    held.releaseAll();
+    await done;
+    await streamed();
+    const shown = ids(w);
+    expect(new Set(shown).size).toBe(shown.length);
+    expect(new Set(shown)).toEqual(new Set(many(700).map((r) => r.id)));
+  });
+
+  it('keeps the rows shown, with the failure, when a later page fails', async () => {
+    const { w, held } = await firstPageShown({ me: { rows: many(300) } });
+    w.failNextLoad(new Error('gateway down'));
+    held.releaseAll();
+    await streamed();
+    expect(w.list().hasError).toBe(true);
+    expect(ids(w)).toEqual(many(125).map((r) => r.id));
+  });
+
+  it('stops streaming the previous user’s pages into the next user’s list', async () => {
+    const { w, held } = await firstPageShown({
+      me: { rows: many(300) },
+      other: { rows: [rowJson('others')] },
+    });
+    w.auth.signIn('other');
+    held.releaseAll();
+    await streamed();
+    expect(ids(w)).toEqual(['others']);
   });
 });
 

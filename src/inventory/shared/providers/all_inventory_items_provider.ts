@@ -8,8 +8,13 @@ import type { JsonMap } from '../../../utils/json_reader';
 import { nextTask } from '../../../utils/time_slices';
 import type { CustomDealItem, Deal } from '../models/deal';
 import { InventoryItem } from '../models/inventory_item';
+import { inventoryPages } from '../services/inventory_page_stream';
 import { createdDeal, lenientItems } from '../services/inventory_replies';
-import type { DealLinePayload, UpdateDealItemsArgs } from '../services/inventory_service';
+import type {
+  DealLinePayload,
+  InventoryPageWithPrices,
+  UpdateDealItemsArgs,
+} from '../services/inventory_service';
 import { activeInventoryOwnerProvider } from './active_inventory_owner_provider';
 import { type BulkFailure, sendInChunks, UnconfirmedBulkChangeError } from './bulk_requests';
 import { inventoryGroupsProvider } from './inventory_groups_provider';
@@ -27,6 +32,7 @@ import {
   withoutCustomPrice,
   withTags,
 } from './inventory_list_updates';
+import { streamLaterPages, withStreamedRows } from './inventory_page_streaming';
 import { inventoryPricesCacheProvider } from './inventory_prices_cache_provider';
 import { inventoryServiceProvider } from './inventory_service_provider';
 import { ledgerRevisionProvider } from './ledger_revision_provider';
@@ -110,6 +116,8 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
   private generation = 0;
   /** The user whose list the state holds. */
   private user: string | null | undefined;
+  /** Counts the loads whose later pages stream in; a newer load or a full reload stops one. */
+  private streams = 0;
 
   build(): Promise<InventoryItemList> | InventoryItemList {
     this.generation++;
@@ -122,7 +130,7 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
       this.user = uid;
     }
     if (typeof uid !== 'string') return emptyInventory;
-    return this.load();
+    return this.loadFirstScreen();
   }
 
   /**
@@ -132,6 +140,7 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
    */
   async refresh(): Promise<void> {
     const generation = this.generation;
+    this.stopStreaming();
     let outcome: AsyncValue<InventoryItemList>;
     try {
       const uid = this.ref.read(signedInUidProvider);
@@ -488,6 +497,7 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
    */
   private async reloadAfterWrite(): Promise<boolean> {
     const generation = this.generation;
+    this.stopStreaming();
     let outcome: AsyncValue<InventoryItemList>;
     let loaded = false;
     try {
@@ -543,16 +553,71 @@ export class AllInventoryItems extends AsyncNotifier<InventoryItemList> {
       .catch(() => undefined);
   }
 
+  /** Stops the pages of a first load still streaming in: a full load is on its way. */
+  private stopStreaming(): void {
+    this.streams++;
+  }
+
+  /**
+   * The first screen's page, with its prices; the later pages stream in after it, so the list is
+   * shown and scrolls while they come.
+   */
+  private async loadFirstScreen(): Promise<InventoryItemList> {
+    this.stopStreaming();
+    const stream = this.streams;
+    const pages = inventoryPages(this.service());
+    const first = await BootTrace.measure('Inventory', async () => (await pages.next()).value);
+    const rows = Object.freeze(first === undefined ? [] : [...first.items]);
+    if (first !== undefined) await this.absorbPrices(rows, first.priceRows);
+    if (stream !== this.streams) {
+      void pages.return();
+      return rows;
+    }
+    void this.streamRest(pages, stream, rows);
+    // The list's first showing is a long stretch of its own; not in the prices' last slice.
+    await nextTask();
+    return rows;
+  }
+
+  /** Adds the later pages to the list shown, as they come. */
+  private async streamRest(
+    pages: AsyncGenerator<InventoryPageWithPrices, void>,
+    stream: number,
+    shown: InventoryItemList,
+  ): Promise<void> {
+    const live = () => stream === this.streams;
+    try {
+      // The first page is in the state before anything is added to it.
+      await this.future.catch(() => undefined);
+      await streamLaterPages(pages, shown, {
+        live,
+        absorbPrices: (rows, priceRows) => this.absorbPrices(rows, priceRows),
+        append: (published, rows) => {
+          const next = withStreamedRows(this.current(), published, rows);
+          this.state = AsyncValue.data(next);
+          return next;
+        },
+      });
+    } catch (error) {
+      // The rows shown stay, with the failure, as after a failed refresh.
+      if (live()) this.state = AsyncValue.error(error, undefined, this.state);
+    }
+  }
+
+  private absorbPrices(rows: readonly InventoryItem[], priceRows: readonly JsonMap[]) {
+    const productIds = new Set<string>();
+    for (const row of rows) if (row.productId !== '') productIds.add(row.productId);
+    return this.ref
+      .notifier(inventoryPricesCacheProvider)
+      .absorbPriceRowsInSlices(priceRows, productIds);
+  }
+
   private async load(): Promise<InventoryItemList> {
     const service = this.ref.read(inventoryServiceProvider);
     const { items, priceRows } = await BootTrace.measure('Inventory', () =>
       service.getAllInventoryWithPrices(),
     );
-    const productIds = new Set<string>();
-    for (const row of items) if (row.productId !== '') productIds.add(row.productId);
-    await this.ref
-      .notifier(inventoryPricesCacheProvider)
-      .absorbPriceRowsInSlices(priceRows, productIds);
+    await this.absorbPrices(items, priceRows);
     // The list's first showing is a long stretch of its own; not in the prices' last slice.
     await nextTask();
     return Object.freeze(items);

@@ -270,9 +270,13 @@ export class InventoryService {
     }
   }
 
-  async getInventoryV2(page: number, sharing?: RowSharing): Promise<InventoryPageWithPrices> {
+  async getInventoryV2(
+    page: number,
+    sharing?: RowSharing,
+    limit = inventoryPageSize,
+  ): Promise<InventoryPageWithPrices> {
     return reply.inventoryPageWithPrices(
-      await this._callApi('getInventoryV2', { page, limit: inventoryPageSize }),
+      await this._callApi('getInventoryV2', { page, limit }),
       sharing,
     );
   }
