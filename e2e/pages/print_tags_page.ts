@@ -87,7 +87,10 @@ export class PrintTagsPage {
   /** Every write the simulated printer received, joined into one byte stream (hex). */
   async receivedBytes(): Promise<string[]> {
     const writes = await this.page.evaluate(() => window.__velloraBluetooth?.writes() ?? []);
-    return writes.join(' ').split(' ').filter((b) => b !== '');
+    return writes
+      .join(' ')
+      .split(' ')
+      .filter((b) => b !== '');
   }
 
   async clearReceived(): Promise<void> {
