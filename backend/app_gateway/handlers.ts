@@ -1,5 +1,6 @@
 import type { HandlerTable } from '../actions';
 import { catalogueActions } from '../catalogue/actions';
+import { chatActions } from '../community/chats';
 import { publicCollectionActions } from '../inventory_gateway/publishing';
 import { productViewActions } from './product_views';
 import { userActions } from './users';
@@ -10,4 +11,5 @@ export const appGatewayHandlers: HandlerTable = {
   ...userActions,
   ...publicCollectionActions,
   ...productViewActions,
+  ...chatActions,
 };

@@ -216,7 +216,13 @@ export class LocalDocumentStore implements LocalDocuments {
     const uid = access.uid();
     if (source.type === 'document')
       checkRead(this.rules, { uid, path: source.path, lookup: this.byPath });
-    else checkQuery(this.rules, { uid, path: source.collection.path, lookup: this.byPath });
+    else
+      checkQuery(this.rules, {
+        uid,
+        path: source.collection.path,
+        lookup: this.byPath,
+        filters: source.filters,
+      });
   }
 
   run(q: Query): StoredDoc[] {
