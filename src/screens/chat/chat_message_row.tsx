@@ -49,14 +49,16 @@ export const MessageRow = memo(function MessageRow({
       )}
       <div className={joinClasses(styles.messageRow, isMe && styles.mine)}>
         {!isMe && <BubbleAvatar photoUrl={photoUrl} isMe={false} />}
-        <div className={styles.bubbleColumn}>
-          <div className={styles.bubble} data-testid={isMe ? 'bubble-mine' : 'bubble-theirs'}>
-            {text}
-          </div>
-          {showTime && <span className={styles.time}>{formatClockTime(new Date(createdAt))}</span>}
+        <div className={styles.bubble} data-testid={isMe ? 'bubble-mine' : 'bubble-theirs'}>
+          {text}
         </div>
         {isMe && <BubbleAvatar photoUrl={photoUrl} isMe />}
       </div>
+      {showTime && (
+        <div className={joinClasses(styles.time, isMe && styles.mine)}>
+          {formatClockTime(new Date(createdAt))}
+        </div>
+      )}
     </>
   );
 });
