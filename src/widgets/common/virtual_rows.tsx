@@ -1,5 +1,7 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, type Ref, useImperativeHandle, useRef } from 'react';
+
+const phoneRect = { width: 390, height: 844 };
 
 export interface VirtualRowsHandle {
   readonly scroller: HTMLDivElement | null;
@@ -44,8 +46,12 @@ export function VirtualRows({
     estimateSize: () => estimateRowHeight,
     getItemKey: rowKey,
     overscan: 6,
-    // Before the first measurement (and where nothing is laid out) a phone's screen is assumed.
-    initialRect: { width: 390, height: 844 },
+    // Before the first measurement, and where nothing is laid out, a phone's screen is assumed.
+    initialRect: phoneRect,
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) =>
+        report(rect.width === 0 && rect.height === 0 ? phoneRect : rect),
+      ),
   });
   const items = virtualizer.getVirtualItems();
   return (
