@@ -11,6 +11,11 @@ import { errorText } from '../utils/error_text';
 export interface LocalChatHooks {
   /** The chat of the signed-in user and `otherUid`, created like the app's chat entry points do. */
   getOrCreateChat(otherUid: string): Promise<string | undefined>;
+  /**
+   * Benchmarks: a chat of the signed-in user with `messages` messages from two senders, and
+   * `chats` more chats, each with a person of its own; gives the long chat's id.
+   */
+  seedBench(counts: { messages: number; chats: number }): Promise<string>;
 }
 
 declare global {
@@ -35,6 +40,12 @@ export function installLocalCommunityHooks(target: Window, local: LocalPlatform)
     async getOrCreateChat(otherUid) {
       const { chatService } = await import('../providers/chat_providers');
       return chatService().getOrCreateChat(otherUid);
+    },
+    async seedBench(counts) {
+      const uid = local.auth.currentUser()?.uid;
+      if (!uid) throw new Error('Nobody is signed in');
+      const { seedBenchChats } = await import('../../backend/community/bench_seeds');
+      return seedBenchChats(local.documentStore.adminDatabase(), uid, counts, Date.now());
     },
   };
 }

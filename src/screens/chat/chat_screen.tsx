@@ -8,6 +8,7 @@ import { currentUserProvider } from '../../providers/user_providers';
 import { useContainer, useWatch } from '../../state';
 import { cssColor } from '../../theme/color';
 import { errorText, stripExceptionPrefix } from '../../utils/error_text';
+import { afterNextPaint } from '../../widgets/common/after_paint';
 import { AppIcon } from '../../widgets/common/app_icon';
 import { AppPageBar, AppPageBarButton } from '../../widgets/common/app_page_bar';
 import { VirtualRows } from '../../widgets/common/virtual_rows';
@@ -112,17 +113,6 @@ export function ChatScreen({ chatId, otherUser, otherUserId }: ChatScreenProps) 
   const sending = useRef(false);
   const fieldRef = useRef<HTMLTextAreaElement>(null);
 
-  // Read receipts are sent once, on opening: what arrives while the chat is open stays unread.
-  const marked = useRef(false);
-  useEffect(() => {
-    if (marked.current) return;
-    marked.current = true;
-    const auth = container.read(authStateProvider);
-    const openedBy = auth.hasError ? undefined : auth.value?.uid;
-    // A failure is not the screen's to show: it reaches the uncaught-error handler.
-    if (openedBy) void service.markMessagesAsRead(chatId, openedBy);
-  }, [container, service, chatId]);
-
   const subscribe = useMemo(
     () =>
       uid === undefined
@@ -132,6 +122,20 @@ export function ChatScreen({ chatId, otherUser, otherUserId }: ChatScreenProps) 
     [service, chatId, uid],
   );
   const messages = useLiveList(subscribe, `${chatId}:${uid ?? ''}:${streamKey}`);
+
+  // Read receipts are sent once, on opening, just after the first messages are drawn so their
+  // query does not hold up that frame; what arrives while the chat stays open stays unread.
+  const marked = useRef(false);
+  const firstDrawn = messages.status !== 'loading' || uid === undefined;
+  useEffect(() => {
+    if (marked.current || !firstDrawn) return;
+    marked.current = true;
+    const auth = container.read(authStateProvider);
+    const openedBy = auth.hasError ? undefined : auth.value?.uid;
+    if (!openedBy) return;
+    // A failure is not the screen's to show: it reaches the uncaught-error handler.
+    afterNextPaint(() => void service.markMessagesAsRead(chatId, openedBy));
+  }, [container, service, chatId, firstDrawn]);
 
   const sendMessage = useCallback(async () => {
     const field = fieldRef.current;

@@ -58,10 +58,21 @@ const segmenter =
     ? new Intl.Segmenter('en', { granularity: 'grapheme' })
     : undefined;
 
-/** The characters a person sees: an emoji of several code points counts once. */
-function graphemes(text: string): string[] {
-  if (segmenter) return Array.from(segmenter.segment(text), (s) => s.segment);
-  return Array.from(text);
+/**
+ * `text` cut after its first `length` characters as a person sees them (an emoji of several code
+ * points counts once), or undefined when it is no longer than that. Only the start is segmented.
+ */
+function cutAfter(text: string, length: number): string | undefined {
+  let seen = 0;
+  if (!segmenter) {
+    const points = Array.from(text);
+    return points.length > length ? points.slice(0, length).join('') : undefined;
+  }
+  for (const { index } of segmenter.segment(text)) {
+    if (seen === length) return text.slice(0, index);
+    seen++;
+  }
+  return undefined;
 }
 
 /** A chat row's preview: "You: " on the user's own last message, cut after 50 characters. */
@@ -70,8 +81,6 @@ export function chatPreview(chat: ChatModel, uid: string): string {
   const full = chat.lastMessageSenderId === uid ? `You: ${text}` : text;
   // Most previews are short; only a long one is split into characters.
   if (full.length <= previewLength) return full;
-  const characters = graphemes(full);
-  return characters.length > previewLength
-    ? `${characters.slice(0, previewLength).join('')}...`
-    : full;
+  const cut = cutAfter(full, previewLength);
+  return cut === undefined ? full : `${cut}...`;
 }

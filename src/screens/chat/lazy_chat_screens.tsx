@@ -4,15 +4,24 @@ import type { ChatScreenProps } from './chat_screen';
 
 // The chat screens are fetched the first time one is opened.
 
-export const LazyChatListScreen = lazyScreen(() =>
-  import('./chat_list_screen').then((m) => m.ChatListScreen),
-);
+const loadChatList = () => import('./chat_list_screen');
+const loadChat = () => import('./chat_screen');
+
+export const LazyChatListScreen = lazyScreen(() => loadChatList().then((m) => m.ChatListScreen));
 
 export const LazyChatRouteScreen = lazyScreen(() =>
   import('./chat_route_screen').then((m) => m.ChatRouteScreen),
 );
 
-export const LazyChatScreen = lazyScreen(() => import('./chat_screen').then((m) => m.ChatScreen));
+export const LazyChatScreen = lazyScreen(() => loadChat().then((m) => m.ChatScreen));
+
+/**
+ * Fetches the conversation list's code (and, once the list is up, the chat screen's) before they
+ * are tapped, so the first tap draws at once. A failed fetch is tried again on the tap.
+ */
+export function preloadChatScreens(which: 'list' | 'chat'): void {
+  void (which === 'list' ? loadChatList() : loadChat()).catch(() => {});
+}
 
 const navigatorOf = (context: NavigationContext | null) =>
   context?.navigator ?? navigatorKey.currentState;

@@ -1,10 +1,11 @@
+import { useEffect } from 'react';
 import { useNavigationContext } from '../../navigation';
 import { authStateProvider } from '../../providers/auth_providers';
 import { unreadChatCountProvider } from '../../providers/chat_providers';
 import { useWatch } from '../../state';
 import { CountBadge } from '../../widgets/common/count_badge';
 import { AppListTile } from '../../widgets/design/app_list_tile';
-import { showChatList } from '../chat/lazy_chat_screens';
+import { preloadChatScreens, showChatList } from '../chat/lazy_chat_screens';
 
 /** What the row says of n unread conversations. */
 export function messagesSubtitle(unread: number): string {
@@ -15,6 +16,7 @@ export function messagesSubtitle(unread: number): string {
 /** The way to the user's conversations, with the number of unread ones. */
 export function MessagesEntry() {
   const context = useNavigationContext();
+  useEffect(() => preloadChatScreens('list'), []);
   const auth = useWatch(authStateProvider);
   const uid = auth.hasError ? undefined : auth.value?.uid;
   const count = useWatch(uid === undefined ? null : unreadChatCountProvider(uid));
