@@ -15,16 +15,14 @@ import {
 import { type HttpPort, isHttpError } from '../platform/http';
 import { isJsonMap } from '../utils/json_reader';
 import { commitInBatches } from './batched_writes';
+import { type ListObserver, watchParsedList } from './live_lists';
+
+export type { ListObserver } from './live_lists';
 
 /** What the chat service needs of the authentication service. */
 export interface ChatAuth {
   currentUser(): { readonly uid: string } | null;
   getIdToken(forceRefresh?: boolean): Promise<string | undefined>;
-}
-
-export interface ListObserver<T> {
-  next(list: readonly T[]): void;
-  error(error: unknown): void;
 }
 
 export const chatRequestTimeoutMs = 15_000;
@@ -96,19 +94,7 @@ export class ChatService {
       where('participants', 'array-contains', uid),
       orderBy('updatedAt', 'desc'),
     );
-    return this.db.onQuerySnapshot(mine, {
-      next: (snapshot) => {
-        let list: ChatModel[];
-        try {
-          list = snapshot.docs.map((d) => ChatModel.fromFirestore(d));
-        } catch (error) {
-          observer.error(error);
-          return;
-        }
-        observer.next(list);
-      },
-      error: (error) => observer.error(error),
-    });
+    return watchParsedList(this.db, mine, (d) => ChatModel.fromFirestore(d), observer);
   }
 
   async getChat(chatId: string): Promise<ChatModel | undefined> {
@@ -123,20 +109,7 @@ export class ChatService {
   /** The chat's messages, oldest first, live. */
   watchChatMessages(chatId: string, observer: ListObserver<ChatMessageModel>): Unsubscribe {
     const messages = query(collection('chats', chatId, 'messages'), orderBy('createdAt', 'asc'));
-    return this.db.onQuerySnapshot(messages, {
-      next: (snapshot) => {
-        let list: ChatMessageModel[];
-        try {
-          const parsedAt = new Date();
-          list = snapshot.docs.map((d) => ChatMessageModel.fromFirestore(d, () => parsedAt));
-        } catch (error) {
-          observer.error(error);
-          return;
-        }
-        observer.next(list);
-      },
-      error: (error) => observer.error(error),
-    });
+    return watchParsedList(this.db, messages, (d) => ChatMessageModel.fromFirestore(d), observer);
   }
 
   /** Sends the trimmed text; the message arrives through the live list once the back end wrote it. */

@@ -13,14 +13,10 @@ import {
 } from '../platform/docdb';
 import { debugLog } from '../platform/logger';
 import { commitInBatches } from './batched_writes';
+import { type ListObserver, watchParsedList } from './live_lists';
 
 export interface CountObserver {
   next(count: number): void;
-  error(error: unknown): void;
-}
-
-export interface ListObserver<T> {
-  next(list: readonly T[]): void;
   error(error: unknown): void;
 }
 
@@ -74,19 +70,7 @@ export class NotificationHistoryService {
       orderBy('createdAt', 'desc'),
       limit(notificationListLimit),
     );
-    return this.db.onQuerySnapshot(newest, {
-      next: (snapshot) => {
-        let list: NotificationModel[];
-        try {
-          list = snapshot.docs.map((d) => NotificationModel.fromFirestore(d));
-        } catch (error) {
-          observer.error(error);
-          return;
-        }
-        observer.next(list);
-      },
-      error: (error) => observer.error(error),
-    });
+    return watchParsedList(this.db, newest, (d) => NotificationModel.fromFirestore(d), observer);
   }
 
   /** The live number of the user's unread entries (no limit); a failure ends the stream. */

@@ -1,6 +1,7 @@
-import { type CSSProperties, useEffect, useId, useRef, useState } from 'react';
+import type { CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import { type AppGlyph, AppIcon } from '../../widgets/common/app_icon';
+import { usePopupMenu } from '../../widgets/common/use_popup_menu';
 import { colorWithOpacity, themeColor } from '../../widgets/design/kit_values';
 import styles from './notification_center.module.css';
 
@@ -22,31 +23,7 @@ export function NotificationMenu({
 }: {
   readonly onSelected: (action: NotificationMenuAction) => void;
 }) {
-  const [anchor, setAnchor] = useState<DOMRect | null>(null);
-  const button = useRef<HTMLButtonElement>(null);
-  const menu = useRef<HTMLDivElement>(null);
-  const menuId = useId();
-
-  useEffect(() => {
-    if (!anchor) return;
-    menu.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
-    const close = (event: Event) => {
-      if (event.target instanceof Node && menu.current?.contains(event.target)) return;
-      setAnchor(null);
-    };
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.stopPropagation();
-      setAnchor(null);
-      button.current?.focus();
-    };
-    document.addEventListener('pointerdown', close, true);
-    document.addEventListener('keydown', onKey, true);
-    return () => {
-      document.removeEventListener('pointerdown', close, true);
-      document.removeEventListener('keydown', onKey, true);
-    };
-  }, [anchor]);
+  const { anchor, button, menu, menuId, toggle, close } = usePopupMenu();
 
   return (
     <>
@@ -59,9 +36,7 @@ export function NotificationMenu({
         aria-haspopup="menu"
         aria-expanded={anchor !== null}
         aria-controls={anchor ? menuId : undefined}
-        onClick={() =>
-          setAnchor((open) => (open ? null : (button.current?.getBoundingClientRect() ?? null)))
-        }
+        onClick={toggle}
       >
         <AppIcon icon="ellipsisHorizontal" size={18} color={themeColor('onSurface')} />
       </button>
@@ -87,7 +62,7 @@ export function NotificationMenu({
                 role="menuitem"
                 className={styles.menuItem}
                 onClick={() => {
-                  setAnchor(null);
+                  close();
                   onSelected(entry.value);
                 }}
               >

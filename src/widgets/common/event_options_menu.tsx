@@ -1,10 +1,11 @@
-import { type CSSProperties, useEffect, useId, useRef, useState } from 'react';
+import type { CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import { useIsMounted, useNavigationContext } from '../../navigation';
 import { showAppConfirmDialog, showAppDestructiveDialog } from '../design/app_dialog';
 import { themeColor } from '../design/kit_values';
 import { type AppGlyph, AppIcon } from './app_icon';
 import styles from './event_options_menu.module.css';
+import { usePopupMenu } from './use_popup_menu';
 
 export type EventOption = 'deactivate' | 'activate' | 'duplicate';
 
@@ -59,34 +60,10 @@ export function EventOptionsMenu({
 }: EventOptionsMenuProps) {
   const context = useNavigationContext();
   const isMounted = useIsMounted();
-  const [anchor, setAnchor] = useState<DOMRect | null>(null);
-  const button = useRef<HTMLButtonElement>(null);
-  const menu = useRef<HTMLDivElement>(null);
-  const menuId = useId();
-
-  useEffect(() => {
-    if (!anchor) return;
-    menu.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
-    const close = (event: Event) => {
-      if (event.target instanceof Node && menu.current?.contains(event.target)) return;
-      setAnchor(null);
-    };
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.stopPropagation();
-      setAnchor(null);
-      button.current?.focus();
-    };
-    document.addEventListener('pointerdown', close, true);
-    document.addEventListener('keydown', onKey, true);
-    return () => {
-      document.removeEventListener('pointerdown', close, true);
-      document.removeEventListener('keydown', onKey, true);
-    };
-  }, [anchor]);
+  const { anchor, button, menu, menuId, toggle, close } = usePopupMenu();
 
   const select = async (value: EventOption) => {
-    setAnchor(null);
+    close();
     if (value === 'duplicate') {
       onDuplicate();
     } else if (value === 'deactivate') {
@@ -120,9 +97,7 @@ export function EventOptionsMenu({
         aria-haspopup="menu"
         aria-expanded={anchor !== null}
         aria-controls={anchor ? menuId : undefined}
-        onClick={() =>
-          setAnchor((open) => (open ? null : (button.current?.getBoundingClientRect() ?? null)))
-        }
+        onClick={toggle}
       >
         <AppIcon icon="ellipsisHorizontal" size={18} color={themeColor('onSurface')} />
       </button>
