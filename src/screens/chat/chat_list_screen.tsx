@@ -12,7 +12,7 @@ import { colorWithOpacity, joinClasses, themeColor } from '../../widgets/design/
 import styles from './chat.module.css';
 import { CentredText, ConnectionErrorView, EmptyView, LoadingIndicator } from './chat_states';
 import { chatPreview } from './chat_timeline';
-import { preloadChatScreens, showChat } from './lazy_chat_screens';
+import { preloadChat, showChat } from './open_chat';
 import { useLiveList } from './use_live_list';
 
 function PlainRow({ title, onTap }: { readonly title: string; readonly onTap?: () => void }) {
@@ -126,7 +126,7 @@ function ChatRows({ uid }: { readonly uid: string }) {
 /** The signed-in user's conversations, most recently updated first. */
 export function ChatListScreen() {
   const navigator = useNavigator();
-  useEffect(() => preloadChatScreens('chat'), []);
+  useEffect(() => preloadChat(), []);
   const auth = useWatch(authStateProvider);
   const uid = auth.hasError ? undefined : auth.value?.uid;
   return (

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { doc } from '../../platform/docdb/refs';
 import type { DocumentDatabase } from '../../platform/docdb/types';

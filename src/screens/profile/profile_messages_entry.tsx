@@ -5,7 +5,7 @@ import { unreadChatCountProvider } from '../../providers/chat_providers';
 import { useWatch } from '../../state';
 import { CountBadge } from '../../widgets/common/count_badge';
 import { AppListTile } from '../../widgets/design/app_list_tile';
-import { preloadChatScreens, showChatList } from '../chat/lazy_chat_screens';
+import { preloadChatList, showChatList } from '../chat/lazy_chat_screens';
 
 /** What the row says of n unread conversations. */
 export function messagesSubtitle(unread: number): string {
@@ -16,7 +16,7 @@ export function messagesSubtitle(unread: number): string {
 /** The way to the user's conversations, with the number of unread ones. */
 export function MessagesEntry() {
   const context = useNavigationContext();
-  useEffect(() => preloadChatScreens('list'), []);
+  useEffect(() => preloadChatList(), []);
   const auth = useWatch(authStateProvider);
   const uid = auth.hasError ? undefined : auth.value?.uid;
   const count = useWatch(uid === undefined ? null : unreadChatCountProvider(uid));
