@@ -1,11 +1,12 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { ChatModel } from '../../models/chat_model';
-import { useNavigationContext, useNavigator } from '../../navigation';
+import { useNavigationContext } from '../../navigation';
 import { authStateProvider } from '../../providers/auth_providers';
 import { chatServiceProvider } from '../../providers/chat_providers';
 import { userByIdProvider } from '../../providers/user_providers';
 import { useWatch } from '../../state';
 import { AppPageBar } from '../../widgets/common/app_page_bar';
+import { useBackAction } from '../../widgets/common/use_back_action';
 import { VirtualRows } from '../../widgets/common/virtual_rows';
 import { AppAvatar, initialsFor } from '../../widgets/design/app_avatar';
 import { colorWithOpacity, joinClasses, themeColor } from '../../widgets/design/kit_values';
@@ -125,13 +126,13 @@ function ChatRows({ uid }: { readonly uid: string }) {
 
 /** The signed-in user's conversations, most recently updated first. */
 export function ChatListScreen() {
-  const navigator = useNavigator();
+  const onBack = useBackAction();
   useEffect(() => preloadChat(), []);
   const auth = useWatch(authStateProvider);
   const uid = auth.hasError ? undefined : auth.value?.uid;
   return (
     <div className={styles.page}>
-      <AppPageBar title="Messages" onBack={() => void navigator.maybePop()} />
+      <AppPageBar title="Messages" onBack={onBack} />
       {auth.isLoading && !auth.hasValue ? (
         <LoadingIndicator />
       ) : uid === undefined ? (

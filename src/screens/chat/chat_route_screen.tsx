@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import type { ChatModel } from '../../models/chat_model';
-import { useNavigator } from '../../navigation';
 import { isPortError } from '../../platform/errors';
 import { authStateProvider } from '../../providers/auth_providers';
 import { chatServiceProvider } from '../../providers/chat_providers';
@@ -8,6 +7,7 @@ import { userByIdProvider } from '../../providers/user_providers';
 import { isChatOf } from '../../services/chat_service';
 import { useWatch } from '../../state';
 import { AppPageBar } from '../../widgets/common/app_page_bar';
+import { useBackAction } from '../../widgets/common/use_back_action';
 import styles from './chat.module.css';
 import { ChatScreen } from './chat_screen';
 import { CentredText, ConnectionErrorView, LoadingIndicator } from './chat_states';
@@ -18,10 +18,10 @@ type ChatRead =
   | { readonly status: 'done'; readonly chat: ChatModel | undefined };
 
 function TitledPage({ children }: { readonly children: React.ReactNode }) {
-  const navigator = useNavigator();
+  const onBack = useBackAction();
   return (
     <div className={styles.page}>
-      <AppPageBar title="Chat" onBack={() => void navigator.maybePop()} />
+      <AppPageBar title="Chat" onBack={onBack} />
       {children}
     </div>
   );

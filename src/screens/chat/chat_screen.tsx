@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ChatMessageModel } from '../../models/chat_model';
 import type { UserModel } from '../../models/user_model';
-import { useIsMounted, useNavigator } from '../../navigation';
+import { useIsMounted } from '../../navigation';
 import { authStateProvider } from '../../providers/auth_providers';
 import { chatServiceProvider } from '../../providers/chat_providers';
 import { currentUserProvider } from '../../providers/user_providers';
@@ -11,6 +11,7 @@ import { errorText, stripExceptionPrefix } from '../../utils/error_text';
 import { afterNextPaint } from '../../widgets/common/after_paint';
 import { AppIcon } from '../../widgets/common/app_icon';
 import { AppPageBar, AppPageBarButton } from '../../widgets/common/app_page_bar';
+import { useBackAction } from '../../widgets/common/use_back_action';
 import { VirtualRows } from '../../widgets/common/virtual_rows';
 import { AppAvatar } from '../../widgets/design/app_avatar';
 import { AppLoading } from '../../widgets/design/app_loading';
@@ -42,15 +43,17 @@ function useSignedInUid(): string | undefined {
 }
 
 function ChatHeader({ name, photoUrl }: { name: string; photoUrl: string | undefined }) {
-  const navigator = useNavigator();
+  const onBack = useBackAction();
   return (
     <AppPageBar
       title={name}
       leading={
         <span className={styles.headerLead}>
-          <AppPageBarButton label="Back" onClick={() => void navigator.maybePop()}>
-            <AppIcon icon="arrowLeft" size={22} />
-          </AppPageBarButton>
+          {onBack && (
+            <AppPageBarButton label="Back" onClick={onBack}>
+              <AppIcon icon="arrowLeft" size={22} />
+            </AppPageBarButton>
+          )}
           <AppAvatar
             size="sm"
             {...(photoUrl ? { photoUrl } : {})}
@@ -211,6 +214,5 @@ export function ChatScreen({ chatId, otherUser, otherUserId }: ChatScreenProps) 
 }
 
 function AppPageBarTitle({ title }: { title: string }) {
-  const navigator = useNavigator();
-  return <AppPageBar title={title} onBack={() => void navigator.maybePop()} />;
+  return <AppPageBar title={title} onBack={useBackAction()} />;
 }

@@ -16,6 +16,7 @@ import { useContainer, useWatch } from '../../state';
 import { InventoryStyles } from '../../theme/inventory_styles';
 import { AppIcon } from '../../widgets/common/app_icon';
 import { AppPageBarButton } from '../../widgets/common/app_page_bar';
+import { useBackAction } from '../../widgets/common/use_back_action';
 import { pullToRefreshText, usePullToRefresh } from '../../widgets/common/use_pull_to_refresh';
 import { VirtualRows, type VirtualRowsHandle } from '../../widgets/common/virtual_rows';
 import { AppButton } from '../../widgets/design/app_button';
@@ -179,7 +180,7 @@ function NotificationsBody({ userId }: { readonly userId: string }) {
 /** The signed-in user's notification history: read, follow, mark and clear it. */
 export function NotificationCenterScreen() {
   const container = useContainer();
-  const navigator = useNavigator();
+  const onBack = useBackAction();
   const context = useNavigationContext();
   const isMounted = useIsMounted();
   // Follows the signed-in user: another sign-in never acts on the previous user's history.
@@ -208,9 +209,13 @@ export function NotificationCenterScreen() {
   return (
     <div className={styles.page}>
       <header className={styles.bar}>
-        <AppPageBarButton label="Back" onClick={() => void navigator.maybePop()}>
-          <AppIcon icon="arrowLeft" size={22} />
-        </AppPageBarButton>
+        {onBack ? (
+          <AppPageBarButton label="Back" onClick={onBack}>
+            <AppIcon icon="arrowLeft" size={22} />
+          </AppPageBarButton>
+        ) : (
+          <span style={{ width: 32 }} />
+        )}
         <h1 className={styles.barTitle}>Notifications</h1>
         {/* A failed bulk write is not the screen's to show: it reaches the uncaught-error handler. */}
         <NotificationMenu onSelected={(action) => void onMenu(action)} />
