@@ -29,6 +29,8 @@ export interface SocialWorld {
   readonly history: NotificationHistoryService;
   readonly requests: HttpRequest[];
   readonly navigator: NavigatorState;
+  /** The ids of the user records read so far, in order. */
+  readonly userReads: string[];
   /** Signs another user in (or out, with null); the screens follow the sign-in state. */
   signIn(uid: string | null): void;
 }
@@ -65,6 +67,7 @@ export async function renderSocialWorld(
   };
   const chats = new ChatService(db, auth, http, () => 'https://app.test/gateway');
   const history = new NotificationHistoryService(db);
+  const userReads: string[] = [];
   const userOf = (id: string) => (current === null ? null : testAuthUser({ uid: id }));
   const container = createContainer({
     overrides: [
@@ -77,6 +80,7 @@ export async function renderSocialWorld(
       notificationHistoryServiceProvider.overrideWithValue(history),
       currentUserProvider.overrideWithValue(AsyncValue.data(undefined)),
       userByIdProvider.overrideWith(async (_, id) => {
+        userReads.push(id);
         if (!Object.hasOwn(users, id)) throw new Error(`no user ${id}`);
         const name = users[id];
         return name === null
@@ -102,6 +106,7 @@ export async function renderSocialWorld(
     chats,
     history,
     requests,
+    userReads,
     navigator: navigatorKey.currentState as NavigatorState,
     signIn(next) {
       current = next;

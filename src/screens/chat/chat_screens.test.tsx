@@ -218,6 +218,24 @@ describe('chat list', () => {
     expect(screen.queryByRole('button', { name: /^Zed/ })).toBeNull();
   });
 
+  it('reads each person once, however often their chats change', async () => {
+    const world = await list(
+      {
+        me_p1: { participants: ['me', 'p1'] },
+        me_p2: { participants: ['p2', 'me'] },
+      },
+      { p1: 'Pat One', p2: 'Pat Two' },
+    );
+    await screen.findByRole('button', { name: 'Pat Two' });
+    for (const ms of [20, 30]) {
+      await act(async () => {
+        await world.admin.set(doc('chats', 'me_p1'), { updatedAt: stamp(ms) }, { merge: true });
+      });
+    }
+    await screen.findByRole('button', { name: 'Pat One' });
+    expect([...world.userReads].sort()).toEqual(['p1', 'p2']);
+  });
+
   it('switches to the sign-in text when the user signs out', async () => {
     const world = await list({});
     await screen.findByText('No messages yet');
