@@ -96,7 +96,7 @@ describe('what a new member first sees', () => {
     for (const [open, line] of [
       ['Import from CSV', 'Importing cards from a CSV file is coming soon.'],
       ['Pokédex', 'The Pokédex is coming soon.'],
-      ['Master Set', 'Collection goals are coming soon.'],
+      ['Master Set', 'No goals yet'],
     ] as const) {
       await tab.panel().getByRole('button', { name: open }).click();
       await topRoute(page).getByText(line, { exact: true }).waitFor();

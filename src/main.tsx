@@ -9,6 +9,8 @@ import './startup/local_bench_hooks';
 import './inventory/screens/trade_deal/trade_deal_local_hooks';
 import './inventory/screens/scanner/scanner_local_hooks';
 import './startup/promo_startup';
+import './startup/events_startup';
+import './startup/local_event_hooks';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
 import { navigatorKey } from './navigation';

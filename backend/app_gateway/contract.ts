@@ -64,20 +64,22 @@ export const appGatewayContract: Readonly<Record<string, ActionContract>> = {
     replyKeys: ['success'],
     access: 'organiser',
     write: true,
-    effect: 'removes the event',
+    effect: 'removes the event with its vendors, check-ins, comments and vendor code',
   },
   toggleEventLike: {
     replyKeys: ['success'],
     access: 'signedIn',
     write: true,
     idempotent: true,
-    effect: 'creates or removes user_likes/{uid}/liked_events/{eventId}',
+    effect:
+      "creates or removes user_likes/{uid}/liked_events/{eventId} and counts it in the event's likeCount",
   },
   checkInToEvent: {
     replyKeys: ['success', 'alreadyCheckedIn'],
     access: 'signedIn',
     write: true,
-    effect: 'writes events/{eventId}/check_ins/{uid} with displayName, photoURL, checkedInAt',
+    effect:
+      'checks the window on server time and the distance from the latitude and longitude sent, then writes events/{eventId}/check_ins/{uid} with displayName, photoURL, checkedInAt',
   },
   joinSpinWheel: {
     replyKeys: ['success', 'joined', 'autoFollowed', 'participantCount', 'ownerName'],
@@ -95,7 +97,8 @@ export const appGatewayContract: Readonly<Record<string, ActionContract>> = {
     replyKeys: ['success'],
     access: 'signedIn',
     write: true,
-    effect: 'writes or removes events/{eventId}/vendors/{uid}',
+    effect:
+      "with the event's vendor code (five wrong ones in ten minutes, then 429) writes, or removes, events/{eventId}/vendors/{uid}",
   },
   addVendorToEvent: {
     replyKeys: ['success'],

@@ -1,6 +1,8 @@
 import type { HandlerTable } from '../actions';
 import { catalogueActions } from '../catalogue/actions';
 import { chatActions } from '../community/chats';
+import { eventActions } from '../events/event_actions';
+import { vendorActions } from '../events/vendor_actions';
 import { publicCollectionActions } from '../inventory_gateway/publishing';
 import { productViewActions } from './product_views';
 import { userActions } from './users';
@@ -12,4 +14,6 @@ export const appGatewayHandlers: HandlerTable = {
   ...publicCollectionActions,
   ...productViewActions,
   ...chatActions,
+  ...eventActions,
+  ...vendorActions,
 };

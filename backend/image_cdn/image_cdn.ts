@@ -1,9 +1,10 @@
 import { Hono } from 'hono';
 import { cardBacks } from '../catalogue/card_backs';
+import { gameLabels } from '../inventory_gateway/lookups';
 import { productsById } from '../inventory_gateway/rows';
 import type { BackendState } from '../state';
 import { type Canvas2D, paintCardPicture } from './picture_paint';
-import { cardPicture, pictureHeight, setPicture } from './pictures';
+import { cardPicture, gameLogoPicture, pictureHeight, setPicture } from './pictures';
 
 /**
  * The image CDN: product pictures resized to a width ("/cdn-cgi/image/width=600/products/{id}.jpg"),
@@ -86,6 +87,13 @@ export function createImageCdn(
     const set = match ? state.catalogue().sets.find((s) => s.id === match[1]) : undefined;
     if (!match || !set) return c.text('Not found', 404);
     return c.body(setPicture(set, match[2] as string), 200, headers);
+  });
+
+  app.get('/games/:file', (c) => {
+    const match = /^(.+)-logo\.webp$/.exec(c.req.param('file'));
+    const key = match?.[1];
+    if (key === undefined || !Object.hasOwn(gameLabels, key)) return c.text('Not found', 404);
+    return c.body(gameLogoPicture(key, gameLabels[key] as string), 200, headers);
   });
 
   app.notFound((c) => c.text('Not found', 404));

@@ -232,3 +232,12 @@ export function setPicture(set: SetRow, kind: string): string {
 <text x="${w / 2}" y="${h / 2 + size / 3}" text-anchor="middle" font-family="Inter, sans-serif" font-size="${size}" font-weight="700" fill="#fff">${escapeXml(label)}</text>
 </svg>`;
 }
+
+/** A game's logo: its label on a rounded badge of the game's colour. */
+export function gameLogoPicture(key: string, label: string): string {
+  const hue = hueOf(key, key);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="200" viewBox="0 0 400 200">
+<rect width="400" height="200" rx="28" fill="hsl(${hue},60%,42%)"/>
+<text x="200" y="118" text-anchor="middle" font-family="Inter, sans-serif" font-size="${label.length > 14 ? 30 : 44}" font-weight="800" fill="#fff">${escapeXml(label)}</text>
+</svg>`;
+}

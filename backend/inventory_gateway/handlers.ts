@@ -3,6 +3,7 @@ import { searchLookupActions } from '../search/lookup_actions';
 import type { InventoryGatewayOptions } from './access';
 import { accountingActions } from './accounting';
 import { dataIssueActions } from './data_issues';
+import { goalActions } from './goals';
 import { groupActions } from './groups';
 import { inventoryPageActions } from './inventory_pages';
 import { ledgerActions } from './ledger_actions';
@@ -18,6 +19,7 @@ export function createInventoryGatewayHandlers(options: InventoryGatewayOptions)
   return {
     ...inventoryPageActions(options),
     ...groupActions(options),
+    ...goalActions(options),
     ...accountingActions(options),
     ...ledgerActions(options),
     ...publishingActions(options),

@@ -1,3 +1,4 @@
+import { serviceAddresses } from '../../src/settings/service_addresses';
 import { readList } from '../../src/utils/json_reader';
 import type { ActionHandler, HandlerTable } from '../actions';
 import { catalogueGames } from '../catalogue/generate';
@@ -28,7 +29,7 @@ const getFilterOptions: ActionHandler = ({ state }) => {
     games: catalogueGames.map((g) => ({
       key: g.key,
       label: gameLabels[g.key] ?? g.key,
-      imageUrl: null,
+      imageUrl: `${serviceAddresses.imageCdn}/games/${encodeURIComponent(g.key)}-logo.webp`,
     })),
     languages: languages.map((key) => ({
       key,

@@ -2,6 +2,7 @@ import { type DocumentDatabase, doc } from '../../src/platform/docdb';
 import { readBool } from '../../src/utils/json_reader';
 import { type ActionHandler, GatewayError, type HandlerTable, type JsonObject } from '../actions';
 import { type InventoryGatewayOptions, idOf, invalid, inventoryAction, writes } from './access';
+import { ownerHoldings, progressOf, publishedGoal } from './goals';
 import { findGroup, groupOf } from './groups';
 import {
   asWrite,
@@ -12,34 +13,13 @@ import {
   listItems,
 } from './inventory_store';
 import { copyPriceOf } from './prices';
+import { freeSlug } from './public_slugs';
 import { productsById } from './rows';
 
 /**
  * Public collections: an owner publishes a collection under a slug, and anyone holding the slug
  * reads it back through the app gateway. Only a published group is ever served.
  */
-
-const slugAlphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
-const slugLength = 10;
-
-function randomSlug(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(slugLength * 2));
-  let slug = '';
-  // Bytes of 252 and above are skipped so each character is equally likely.
-  for (const byte of bytes) {
-    if (byte >= 252) continue;
-    slug += slugAlphabet[byte % slugAlphabet.length];
-    if (slug.length === slugLength) return slug;
-  }
-  return slug + randomSlug().slice(0, slugLength - slug.length);
-}
-
-async function freeSlug(db: DocumentDatabase): Promise<string> {
-  for (;;) {
-    const slug = randomSlug();
-    if (!(await db.get(inventoryPaths.publicSlug(slug))).exists) return slug;
-  }
-}
 
 /** The published group a slug names, or undefined. */
 async function publishedGroup(db: DocumentDatabase, slug: string): Promise<GroupDoc | undefined> {
@@ -111,6 +91,19 @@ export function publishingActions(options: InventoryGatewayOptions): HandlerTabl
 const getPublicCollection: ActionHandler = async ({ payload, state }) => {
   const db = state.documents;
   const slug = idOf(payload, 'slug');
+  const entry = (await db.get(inventoryPaths.publicSlug(slug))).data();
+  const goal = await publishedGoal(db, entry, slug);
+  if (goal) {
+    const progress = progressOf(state.catalogue(), goal, await ownerHoldings(db, goal.user_id));
+    return {
+      owner: await ownerOf(db, goal.user_id),
+      kind: 'list',
+      list: { id: goal.id, name: goal.name, slug, publishedAt: goal.published_at },
+      totals: progress.totals,
+      have: progress.slots.filter((s) => s.have),
+      need: progress.slots.filter((s) => !s.have),
+    };
+  }
   const group = await publishedGroup(db, slug);
   if (!group) throw new GatewayError(404, 'Public collection not found', 'notFound');
   const products = productsById(state.catalogue());

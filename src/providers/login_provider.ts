@@ -9,25 +9,17 @@ import {
 import { profileSetupRoute } from '../screens/auth/profile_setup_screen';
 import { plainSignInErrorText } from '../services/auth_error_texts';
 import { recordNonFatal } from '../services/crash_reporting';
-import { type AnyFamily, type Cell, provider, type Ref } from '../state';
+import { provider, type Ref } from '../state';
 import { InventoryStyles } from '../theme/inventory_styles';
 import { errorText } from '../utils/error_text';
 import { showVerifyEmailDialog } from '../widgets/auth/verify_email_dialog';
 import { analyticsServiceProvider } from './analytics_providers';
 import { authProvider, authServiceProvider } from './auth_providers';
 import { localStorageServiceProvider } from './local_preferences_providers';
+import { signInSlots } from './sign_in_slots';
 import { userServiceProvider } from './user_providers';
 
-/**
- * What the sign-in flows need of features that plug in later: the cells a returning user's
- * sign-in reads again (event lists and like marks) and the referral welcome sheet.
- */
-export interface SignInSlots {
-  readonly reloadAfterSignIn: Array<Cell<unknown> | AnyFamily>;
-  maybeShowReferralWelcomeSheet?: (context: NavigationContext, uid: string) => Promise<void>;
-}
-
-export const signInSlots: SignInSlots = { reloadAfterSignIn: [] };
+export { type SignInSlots, signInSlots } from './sign_in_slots';
 
 export const accountExistsMessage =
   'Account exists with a different credential. Please use the existing sign-in method.';

@@ -11,6 +11,8 @@ export interface ServiceAddresses {
   readonly cardSearch: string;
   /** Product detail files and the app's data files. */
   readonly dataCdn: string;
+  /** The places lookup: place autocomplete and place details. */
+  readonly places: string;
 }
 
 export const defaultServiceAddresses: ServiceAddresses = {
@@ -20,6 +22,7 @@ export const defaultServiceAddresses: ServiceAddresses = {
   imageCdn: 'https://images.vellora.app',
   cardSearch: 'https://cards.vellora.app',
   dataCdn: 'https://data.vellora.app',
+  places: 'https://places.vellora.app',
 };
 
 const settingNames: Record<keyof ServiceAddresses, string> = {
@@ -29,6 +32,7 @@ const settingNames: Record<keyof ServiceAddresses, string> = {
   imageCdn: 'VITE_IMAGE_CDN_URL',
   cardSearch: 'VITE_CARD_SEARCH_URL',
   dataCdn: 'VITE_DATA_CDN_URL',
+  places: 'VITE_PLACES_URL',
 };
 
 function address(env: BuildSettings, key: keyof ServiceAddresses): string {
@@ -45,6 +49,7 @@ export function readServiceAddresses(env: BuildSettings): ServiceAddresses {
     imageCdn: address(env, 'imageCdn'),
     cardSearch: address(env, 'cardSearch'),
     dataCdn: address(env, 'dataCdn'),
+    places: address(env, 'places'),
   };
 }
 

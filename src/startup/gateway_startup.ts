@@ -31,6 +31,12 @@ startupSlots.preloadMasterSets = async (container) => {
   const { mainSetsProvider } = await import('../providers/sets_providers');
   return container.future(mainSetsProvider);
 };
+startupSlots.preloadGameGrid = async (container) => {
+  const { gamesGridProvider } = await import(
+    '../inventory/screens/collection_lists/goal_providers'
+  );
+  return container.future(gamesGridProvider);
+};
 startupSlots.requestTrackingAuthorization = async (container) => {
   const { trackingConsentServiceProvider } = await import('../providers/permission_providers');
   return container.read(trackingConsentServiceProvider).requestTrackingAuthorization();

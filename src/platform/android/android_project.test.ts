@@ -93,11 +93,13 @@ describe('the Android project', () => {
   const android = (element: Element | null | undefined, name: string) =>
     element?.getAttributeNS('http://schemas.android.com/apk/res/android', name) ?? null;
 
-  it('asks for the camera and the network only', () => {
+  it('asks for the camera, the location and the network only', () => {
     const permissions = [...manifest.getElementsByTagName('uses-permission')].map((p) =>
       android(p, 'name'),
     );
     expect(permissions.sort()).toEqual([
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.CAMERA',
       'android.permission.INTERNET',
     ]);

@@ -216,13 +216,10 @@ export class LocalDocumentStore implements LocalDocuments {
     const uid = access.uid();
     if (source.type === 'document')
       checkRead(this.rules, { uid, path: source.path, lookup: this.byPath });
-    else
-      checkQuery(this.rules, {
-        uid,
-        path: source.collection.path,
-        lookup: this.byPath,
-        filters: source.filters,
-      });
+    else {
+      const path = source.collection.path;
+      checkQuery(this.rules, { uid, path, lookup: this.byPath, filters: source.filters });
+    }
   }
 
   run(q: Query): StoredDoc[] {

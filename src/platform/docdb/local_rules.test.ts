@@ -85,10 +85,56 @@ const cases: readonly Case[] = [
   c('me', 'create', 'account_deletion_requests/other', false, { userId: 'other' }),
   c(undefined, 'create', 'account_deletion_requests/me', false, { userId: 'me' }),
   c('me', 'delete', 'account_deletion_requests/me', false),
-  // Collections without rules of their own are refused: the clients use the gateways.
-  c('me', 'create', 'events/e1/vendors/me', false, { markedAt: 1 }),
-  c('me', 'create', 'events/e1', false, { name: 'E' }),
+  // Events: public once approved and active, else the host's and the administrators'.
+  c('me', 'get', 'events/pub', true),
+  c(undefined, 'get', 'events/pub', true),
   c('me', 'get', 'events/e1', false),
+  c('me', 'get', 'events/mine', true),
+  c('other', 'get', 'events/mine', false),
+  c('admin', 'get', 'events/mine', true),
+  c('me', 'list', 'events', false),
+  c('admin', 'list', 'events', true),
+  c('me', 'create', 'events/new', true, { name: 'E', organizer: { id: 'me' }, isApproved: false }),
+  c('me', 'create', 'events/new', true, {
+    organizer: { id: 'me' },
+    isApproved: false,
+    likeCount: 0,
+    checkInCount: 0,
+    isPast: false,
+  }),
+  c('me', 'create', 'events/e1', false, { name: 'E' }),
+  c('me', 'create', 'events/new', false, { organizer: { id: 'other' }, isApproved: false }),
+  c('me', 'create', 'events/new', false, { organizer: { id: 'me' }, isApproved: true }),
+  c('me', 'create', 'events/new', false, {
+    organizer: { id: 'me' },
+    isApproved: false,
+    likeCount: 3,
+  }),
+  c(undefined, 'create', 'events/new', false, { organizer: { id: 'me' }, isApproved: false }),
+  c('me', 'update', 'events/mine', true, { name: 'Renamed', isActive: false }),
+  c('admin', 'update', 'events/mine', true, { name: 'Renamed' }),
+  c('other', 'update', 'events/mine', false, { name: 'Taken' }),
+  c('me', 'update', 'events/mine', false, { isApproved: true }),
+  c('me', 'update', 'events/mine', false, { 'organizer.id': 'other' }),
+  c('me', 'update', 'events/mine', false, { vendors: ['me'] }),
+  c('me', 'update', 'events/mine', false, { likeCount: 99 }),
+  c('me', 'update', 'events/mine', false, { checkInCount: 99 }),
+  c('me', 'update', 'events/mine', false, { isPast: true }),
+  c('admin', 'update', 'events/mine', false, { isApproved: true }),
+  c('me', 'delete', 'events/mine', false),
+  // What hangs off an event is written by the back end.
+  c('me', 'list', 'events/e1/vendors', true),
+  c(undefined, 'list', 'events/e1/vendors', false),
+  c('me', 'create', 'events/e1/vendors/me', false, { markedAt: 1 }),
+  c('me', 'list', 'events/e1/check_ins', true),
+  c(undefined, 'list', 'events/e1/check_ins', false),
+  c('me', 'create', 'events/e1/check_ins/me', false, { displayName: 'Me' }),
+  c('me', 'list', 'user_likes/me/liked_events', true),
+  c('me', 'list', 'user_likes/other/liked_events', false),
+  c('me', 'list', 'comments', true),
+  c(undefined, 'list', 'comments', false),
+  c('me', 'get', 'event_vendor_codes/e1', false),
+  // Collections without rules of their own are refused: the clients use the gateways.
   c('me', 'create', 'spin_wheels/w1', false, { eventId: 'e1' }),
   // Chats: the two participants' own, under their pair id; messages are the back end's.
   c('me', 'get', 'chats/me_other', true),
@@ -152,6 +198,15 @@ async function world() {
   await admin.set(doc('chats', 'admin_other'), { participants: ['admin', 'other'], ...stamps });
   await admin.set(doc('chats/me_other/messages', 'm1'), { senderId: 'other', read: false });
   await admin.set(doc('chats/me_other/messages', 'm2'), { senderId: 'me', read: false });
+  await admin.set(doc('events', 'pub'), { name: 'P', isApproved: true, isActive: true });
+  await admin.set(doc('events', 'mine'), {
+    name: 'M',
+    organizer: { id: 'me' },
+    isApproved: false,
+    isActive: true,
+    likeCount: 2,
+  });
+  await admin.set(doc('event_vendor_codes', 'e1'), { code: '123456' });
   return { admin, as: (uid: string | undefined) => store.clientDatabase(() => uid) };
 }
 

@@ -20,6 +20,7 @@ import {
   ChevronLeft,
   ChevronRight,
   ChevronUp,
+  Circle,
   CircleAlert,
   CircleCheck,
   CircleHelp,
@@ -65,6 +66,7 @@ import {
   Settings,
   Share2,
   ShoppingCart,
+  SlidersHorizontal,
   Sparkles,
   SquarePen,
   Star,
@@ -88,6 +90,7 @@ import { resolveColor } from '../design/kit_values';
 
 /** The kit's outline glyphs, by the names the screens use for them. */
 export const appGlyphs = {
+  adjustmentsHorizontal: SlidersHorizontal,
   archiveBox: Archive,
   arrowDownOnSquare: ArrowDownToLine,
   arrowLeft: ArrowLeft,
@@ -117,6 +120,7 @@ export const appGlyphs = {
   chevronLeft: ChevronLeft,
   chevronRight: ChevronRight,
   chevronUp: ChevronUp,
+  circle: Circle,
   clock: Clock,
   cloud: Cloud,
   cog6Tooth: Settings,

@@ -49,10 +49,11 @@ export interface AppSwitchProps {
   readonly label?: string;
   /** For a visible `<label htmlFor>` around or beside it. */
   readonly id?: string;
+  readonly disabled?: boolean;
 }
 
 /** An on/off switch. */
-export function AppSwitch({ value, onChanged, label, id }: AppSwitchProps) {
+export function AppSwitch({ value, onChanged, label, id, disabled }: AppSwitchProps) {
   return (
     <input
       id={id}
@@ -62,6 +63,7 @@ export function AppSwitch({ value, onChanged, label, id }: AppSwitchProps) {
       checked={value}
       aria-checked={value}
       aria-label={label}
+      disabled={disabled}
       onChange={(event) => onChanged(event.target.checked)}
     />
   );

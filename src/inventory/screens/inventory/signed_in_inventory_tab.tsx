@@ -49,6 +49,8 @@ import { portfolioHistoryCache } from '../../shared/providers/portfolio_history_
 import { SharedInventoryBanner } from '../../shared/widgets/shared_inventory_banner';
 import { analyticsStateProvider } from '../analytics/analytics_state';
 import { LazyAnalyticsScreen } from '../analytics/lazy_analytics_screen';
+import { openCollectionListDetail } from '../collection_lists/lazy_collection_list_detail';
+import { openCollectionLists } from '../collection_lists/lazy_collection_lists';
 import { preloadProductPage } from '../product_detail/lazy_item_detail_sheet';
 import { openLiveCardScanner } from '../scanner/lazy_live_card_scanner';
 import { openCardSearch } from '../search/lazy_card_search';
@@ -313,11 +315,9 @@ export function SignedInTab() {
             {!vm.searching && (
               <InventoryQuickActionsRow
                 onMasterSet={() =>
-                  openPlaceholder(
-                    context,
-                    selected?.sourceListId ? 'Collection goal' : 'Collection goals',
-                    'Collection goals are coming soon.',
-                  )
+                  selected?.sourceListId
+                    ? openCollectionListDetail(context, selected.sourceListId)
+                    : openCollectionLists(context)
                 }
                 onInsights={() =>
                   void context?.navigator.push({

@@ -37,7 +37,7 @@ import {
 import { formatCardDisplayName } from '../../shared/utils/card_display';
 import { CardResultView } from '../../shared/widgets/card_result_view';
 import { showInventoryItemActions } from '../../shared/widgets/item_actions_sheet';
-import { CardPLScreen } from '../card_pl/card_pl_screen';
+import { openCardPLScreen } from '../card_pl/lazy_card_pl_screen';
 import { openCardSearch } from '../search/lazy_card_search_screen';
 import styles from './item_detail_sheet.module.css';
 import { hasMaterialPriceDivergence } from './price_sources';
@@ -168,10 +168,7 @@ export function ItemDetailSheet({ item, product: given, onChanged = noop }: Item
   };
 
   const openPL = async () => {
-    await navigator.push({
-      presentation: 'page',
-      build: () => <CardPLScreen productId={productId} productName={subjectName} />,
-    });
+    await openCardPLScreen(context, { productId, productName: subjectName });
     if (isMounted()) refresh();
   };
 

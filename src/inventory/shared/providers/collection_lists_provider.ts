@@ -1,13 +1,18 @@
 import { futureProvider, futureProviderFamily } from '../../../state';
 import type { CollectionList, CollectionListDetail } from '../models/collection_list';
+import { activeInventoryOwnerProvider } from './active_inventory_owner_provider';
 import { inventoryServiceProvider } from './inventory_service_provider';
 import { signedInUidProvider } from './signed_in_user_provider';
 
-/** The user's collection goals; loads again for another user, so none carries over. */
+/**
+ * The goals of the inventory being looked at; loads again for another user or another active
+ * owner, so none carries over.
+ */
 export const collectionListsProvider = futureProvider<readonly CollectionList[]>(
   'collectionListsProvider',
   (ref) => {
     ref.watch(signedInUidProvider);
+    ref.watch(activeInventoryOwnerProvider);
     return ref.watch(inventoryServiceProvider).listCollectionLists();
   },
   { keepAlive: true },

@@ -8,7 +8,7 @@ import { type AppGlyph, AppIcon } from '../../../widgets/common/app_icon';
 import { showAppBottomSheet } from '../../../widgets/design/app_bottom_sheet';
 import { showAppConfirmDialog, showAppDestructiveDialog } from '../../../widgets/design/app_dialog';
 import { AppText } from '../../../widgets/design/app_text';
-import { CardPLScreen } from '../../screens/card_pl/card_pl_screen';
+import { openCardPLScreen } from '../../screens/card_pl/lazy_card_pl_screen';
 import { showWishlistAcquireSheet } from '../../screens/inventory/wishlist_acquire_sheet';
 import type { CardPrices } from '../models/card_prices';
 import type { InventoryItem } from '../models/inventory_item';
@@ -95,11 +95,7 @@ const items = (container: Container) => container.notifier(allInventoryItemsProv
 
 function openPL(context: NavigationContext | null, item: InventoryItem): void {
   if (!mounted(context)) return;
-  const name = plPageName(item);
-  void context?.navigator.push({
-    presentation: 'page',
-    build: () => <CardPLScreen productId={item.productId} productName={name} />,
-  });
+  void openCardPLScreen(context, { productId: item.productId, productName: plPageName(item) });
 }
 
 /** The lots that still hold copies, or none after a failure that it reports. */

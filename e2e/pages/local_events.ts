@@ -1,0 +1,94 @@
+import type { Page } from 'playwright-core';
+import type { EventPageView, LocalEventHooks, Outcome } from '../../src/startup/local_event_hooks';
+
+type Hooks = LocalEventHooks;
+type Args<K extends keyof Hooks> = Hooks[K] extends (...a: infer A) => unknown ? A : never;
+type Result<K extends keyof Hooks> = Hooks[K] extends (...a: never[]) => infer R
+  ? Awaited<R>
+  : never;
+
+/**
+ * The app's event data as local mode exposes it to tests: the paged list, the device's place,
+ * vendor sign-ups and check-ins, run in the page through the app's own cells and services.
+ */
+export class LocalEvents {
+  constructor(readonly page: Page) {}
+
+  private run<K extends keyof Hooks>(name: K, ...args: Args<K>): Promise<Result<K>> {
+    return this.page.evaluate(
+      async ([n, a]) => {
+        const hooks = window.__velloraEvents as unknown as Record<
+          string,
+          (...x: unknown[]) => unknown
+        >;
+        return hooks[n as string]?.(...(a as unknown[]));
+      },
+      [name, args] as const,
+    ) as Promise<Result<K>>;
+  }
+
+  async ready(): Promise<void> {
+    await this.page.waitForFunction(() => window.__velloraEvents !== undefined);
+    await this.run('ready');
+  }
+
+  page1(): Promise<EventPageView> {
+    return this.run('page');
+  }
+
+  refresh(): Promise<EventPageView> {
+    return this.run('refresh');
+  }
+
+  loadMore(): Promise<{ readonly more: boolean } & EventPageView> {
+    return this.run('loadMore');
+  }
+
+  moveDevice(latitude: number, longitude: number): Promise<void> {
+    return this.run('moveDevice', latitude, longitude);
+  }
+
+  createEvent(name: string, latitude: number, longitude: number): Promise<string> {
+    return this.run('createEvent', name, latitude, longitude);
+  }
+
+  approveEvent(eventId: string): Promise<void> {
+    return this.run('approveEvent', eventId);
+  }
+
+  vendorCode(eventId: string): Promise<Outcome<string>> {
+    return this.run('vendorCode', eventId);
+  }
+
+  markVendor(eventId: string, code: string): Promise<Outcome<boolean>> {
+    return this.run('markVendor', eventId, code);
+  }
+
+  removeVendor(eventId: string, uid: string): Promise<Outcome<boolean>> {
+    return this.run('removeVendor', eventId, uid);
+  }
+
+  vendors(eventId: string): Promise<{ readonly ids: readonly string[]; readonly count: number }> {
+    return this.run('vendors', eventId);
+  }
+
+  checkIn(eventId: string): Promise<Outcome<boolean>> {
+    return this.run('checkIn', eventId);
+  }
+
+  rawAction(action: string, payload: Record<string, unknown>): Promise<Outcome<unknown>> {
+    return this.run('rawAction', action, payload);
+  }
+
+  signIn(email: string, password: string): Promise<void> {
+    return this.run('signIn', email, password);
+  }
+
+  signOut(): Promise<void> {
+    return this.run('signOut');
+  }
+
+  uid(): Promise<string | undefined> {
+    return this.run('uid');
+  }
+}

@@ -1,0 +1,113 @@
+import type { Filter } from './types';
+import type { DocMap } from './values';
+import { affectedKeys, getFieldPath } from './writes';
+
+// The shapes of local_rules.ts's requests and rules, restated so the two modules stay apart.
+interface AccessRequest {
+  readonly uid: string | undefined;
+  readonly path: string;
+  readonly lookup: (path: string) => DocMap | undefined;
+  readonly filters?: readonly Filter[];
+}
+
+interface WriteRequest extends AccessRequest {
+  readonly before: DocMap | undefined;
+  readonly after: DocMap | undefined;
+}
+
+type Params = Readonly<Record<string, string>>;
+
+interface AccessRule {
+  readonly pattern: string;
+  readonly read?: (request: AccessRequest, params: Params) => boolean;
+  readonly write?: (request: WriteRequest, params: Params) => boolean;
+}
+
+/**
+ * Who reads and writes events and what hangs off them; firestore.rules holds the same. Likes,
+ * check-ins, comments, vendors, counters, approval and `isPast` are the back end's alone.
+ */
+
+/** Fields of an event that only the back end writes. */
+export const BACKEND_EVENT_FIELDS: readonly string[] = [
+  'isApproved',
+  'organizer',
+  'vendors',
+  'likeCount',
+  'checkInCount',
+  'isPast',
+];
+
+const signedIn = (r: AccessRequest) => r.uid !== undefined;
+const nobody = () => false;
+
+function isAdmin(r: AccessRequest): boolean {
+  if (r.uid === undefined) return false;
+  return (
+    r.lookup(`users/${r.uid}/private/account`)?.isAdmin === true ||
+    r.lookup(`users/${r.uid}`)?.isAdmin === true
+  );
+}
+
+function isPublic(data: DocMap): boolean {
+  return data.isApproved === true && data.isActive === true;
+}
+
+function organizerOf(data: DocMap | undefined): unknown {
+  return getFieldPath(data, 'organizer.id');
+}
+
+/** Whether the query's own filters pin `field` to `value` (as hosted rules judge a query). */
+function pins(filters: readonly Filter[] | undefined, field: string, value: unknown): boolean {
+  return (filters ?? []).some((f) => f.field === field && f.op === '==' && f.value === value);
+}
+
+function readEvent(r: AccessRequest, p: Params): boolean {
+  if (p.eventId === '') {
+    // A query: allowed only when every document it could return is one the caller may read.
+    return (
+      (pins(r.filters, 'isApproved', true) && pins(r.filters, 'isActive', true)) ||
+      (r.uid !== undefined && pins(r.filters, 'organizer.id', r.uid)) ||
+      isAdmin(r)
+    );
+  }
+  const data = r.lookup(r.path);
+  // A missing event reads as missing, so the app can say "Event not found".
+  if (data === undefined) return true;
+  return isPublic(data) || (r.uid !== undefined && organizerOf(data) === r.uid) || isAdmin(r);
+}
+
+function zeroOrAbsent(data: DocMap, field: string): boolean {
+  return data[field] === undefined || data[field] === 0;
+}
+
+function writeEvent(r: WriteRequest): boolean {
+  if (r.uid === undefined) return false;
+  const { before, after } = r;
+  if (after === undefined) return false;
+  if (before === undefined) {
+    return (
+      organizerOf(after) === r.uid &&
+      after.isApproved === false &&
+      zeroOrAbsent(after, 'likeCount') &&
+      zeroOrAbsent(after, 'checkInCount') &&
+      (after.isPast === undefined || after.isPast === false)
+    );
+  }
+  if (organizerOf(before) !== r.uid && !isAdmin(r)) return false;
+  const changed = affectedKeys(before, after);
+  return !BACKEND_EVENT_FIELDS.some((field) => changed.has(field));
+}
+
+export const eventRules: readonly AccessRule[] = [
+  { pattern: 'events/{eventId}', read: readEvent, write: writeEvent },
+  // Vendors mark themselves through the app gateway; the app only reads the list.
+  { pattern: 'events/{eventId}/vendors/{uid}', read: signedIn, write: nobody },
+  { pattern: 'events/{eventId}/check_ins/{uid}', read: signedIn, write: nobody },
+  {
+    pattern: 'user_likes/{uid}/liked_events/{eventId}',
+    read: (r, p) => r.uid !== undefined && r.uid === p.uid,
+    write: nobody,
+  },
+  { pattern: 'comments/{id}', read: signedIn, write: nobody },
+];
