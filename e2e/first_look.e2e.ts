@@ -124,7 +124,8 @@ describe('what a new member first sees', () => {
       .tabPanel('Account')
       .getByRole('button', { name: /^Notifications/ })
       .click();
-    await topRoute(page).getByText('Notifications are coming soon.', { exact: true }).waitFor();
+    await topRoute(page).getByRole('heading', { name: 'Notifications' }).waitFor();
+    await topRoute(page).getByRole('button', { name: 'More options' }).waitFor();
     expect(s.errors).toEqual([]);
     await s.close();
   });

@@ -140,3 +140,4 @@ step('bulk actions at 4× CPU throttle', 'node', ['scripts/bench_bulk.mjs']);
 step('card search in Node and at 4× CPU throttle', 'node', ['scripts/bench_card_search.mjs']);
 step('deal builder with 500 lines at 4× CPU throttle', 'node', ['scripts/bench_deal_builder.mjs']);
 step('live scanner unthrottled and at 4× CPU throttle', 'node', ['scripts/bench_live_scanner.mjs']);
+step('chat screens at 4× CPU throttle', 'node', ['scripts/bench_chat.mjs']);

@@ -3,6 +3,7 @@ import './startup/gateway_startup';
 import './startup/account_startup';
 import './startup/search_startup';
 import './startup/local_notification_hooks';
+import './startup/local_community_hooks';
 import './startup/local_inventory_hooks';
 import './startup/local_bench_hooks';
 import './inventory/screens/trade_deal/trade_deal_local_hooks';

@@ -16,7 +16,7 @@ import {
   LazyEmailSignUpScreen as EmailSignUpScreen,
   LazyLoginScreen as LoginScreen,
 } from './screens/auth/lazy_auth_screens';
-import { ChatRouteScreen } from './screens/chat/chat_route_screen';
+import { LazyChatRouteScreen as ChatRouteScreen } from './screens/chat/lazy_chat_screens';
 import {
   LazyCollectionExportBenchScreen,
   LazyComponentBenchScreen,
@@ -27,7 +27,7 @@ import { EventDetailScreen } from './screens/events/event_detail_screen';
 import { EventsMapScreen } from './screens/events/events_map_screen';
 import { SpinWheelPlayScreen } from './screens/events/spin_wheel_play_screen';
 import { NotFoundScreen } from './screens/not_found_screen';
-import { NotificationCenterScreen } from './screens/notifications/notification_center_screen';
+import { LazyNotificationCenterScreen as NotificationCenterScreen } from './screens/notifications/lazy_notification_center';
 import { LazyProfileScreen as ProfileScreen } from './screens/profile/lazy_profile_screen';
 import { RewardsScreen } from './screens/profile/rewards_screen';
 import { UnifiedProfileScreen } from './screens/profile/unified_profile_screen';

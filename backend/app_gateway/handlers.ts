@@ -1,5 +1,6 @@
 import type { HandlerTable } from '../actions';
 import { catalogueActions } from '../catalogue/actions';
+import { chatActions } from '../community/chats';
 import { eventActions } from '../events/event_actions';
 import { vendorActions } from '../events/vendor_actions';
 import { publicCollectionActions } from '../inventory_gateway/publishing';
@@ -12,6 +13,7 @@ export const appGatewayHandlers: HandlerTable = {
   ...userActions,
   ...publicCollectionActions,
   ...productViewActions,
+  ...chatActions,
   ...eventActions,
   ...vendorActions,
 };

@@ -5,7 +5,14 @@ import type { LocalPlatform } from '../platform/local_platform';
 /** What local mode offers the browser tests for the notification list; absent in hosted builds. */
 export interface LocalNotificationHooks {
   /** Stores an unread entry for the user (the signed-in one by default), as the back end would. */
-  add(entry?: { userId?: string; title?: string; body?: string; type?: string }): Promise<string>;
+  add(entry?: {
+    userId?: string;
+    title?: string;
+    body?: string;
+    type?: string;
+    deepLinkType?: string;
+    deepLinkId?: string;
+  }): Promise<string>;
 }
 
 declare global {
@@ -29,8 +36,8 @@ export function installLocalNotificationHooks(target: Window, local: LocalPlatfo
           createdAt: Timestamp.fromMillis(Date.now()),
           isRead: false,
           imageUrl: null,
-          deepLinkType: null,
-          deepLinkId: null,
+          deepLinkType: entry.deepLinkType ?? null,
+          deepLinkId: entry.deepLinkId ?? null,
           data: null,
         });
       return ref.id;

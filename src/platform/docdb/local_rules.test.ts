@@ -3,11 +3,13 @@ import hostedRules from '../../../firestore.rules?raw';
 import { isPortError } from '../errors';
 import { LocalDocumentStore } from './local';
 import { defaultLocalRules, PRIVATE_USER_FIELDS, PROTECTED_USER_FIELDS } from './local_rules';
+import { query, where } from './query';
 import { collection, doc } from './refs';
 import type { DocumentDatabase } from './types';
-import type { WriteData } from './values';
+import { serverTimestamp, type WriteData } from './values';
 
-type Op = 'get' | 'list' | 'create' | 'update' | 'merge' | 'delete';
+/** `mine`: a list of the documents whose `participants` hold the caller. */
+type Op = 'get' | 'list' | 'mine' | 'create' | 'update' | 'merge' | 'delete';
 
 interface Case {
   readonly who: string | undefined;
@@ -24,6 +26,8 @@ const c = (
   allowed: boolean,
   data?: WriteData,
 ): Case => ({ who, op, path, allowed, ...(data ? { data } : {}) });
+
+const stamps = { createdAt: serverTimestamp(), updatedAt: serverTimestamp() };
 
 /** Who may read and write what; "admin" has the role flag in its private part. */
 const cases: readonly Case[] = [
@@ -132,8 +136,48 @@ const cases: readonly Case[] = [
   c('me', 'get', 'event_vendor_codes/e1', false),
   // Collections without rules of their own are refused: the clients use the gateways.
   c('me', 'create', 'spin_wheels/w1', false, { eventId: 'e1' }),
-  c('me', 'create', 'chats/me_other', false, { participants: ['me', 'other'] }),
-  c('me', 'create', 'chats/me_other/messages/m1', false, { text: 'x' }),
+  // Chats: the two participants' own, under their pair id; messages are the back end's.
+  c('me', 'get', 'chats/me_other', true),
+  c('other', 'get', 'chats/me_other', true),
+  c('me', 'get', 'chats/admin_other', false),
+  c(undefined, 'get', 'chats/me_other', false),
+  c('me', 'get', 'chats/me_zed', true),
+  c('me', 'get', 'chats/a_b', false),
+  c('me', 'list', 'chats', false),
+  c('me', 'mine', 'chats', true),
+  c(undefined, 'mine', 'chats', false),
+  c('me', 'create', 'chats/me_zed', true, { participants: ['me', 'zed'], ...stamps }),
+  c('me', 'create', 'chats/me_zed', false, { participants: ['zed', 'me'], ...stamps }),
+  c('me', 'create', 'chats/me_zed', false, { participants: ['me', 'other'], ...stamps }),
+  c('me', 'create', 'chats/me_zed', false, { participants: ['me', 'zed', 'x'], ...stamps }),
+  c('me', 'create', 'chats/me_me', false, { participants: ['me', 'me'], ...stamps }),
+  c('me', 'create', 'chats/me_zed', false, { participants: ['me', 'zed'] }),
+  c('me', 'create', 'chats/me_zed', false, {
+    participants: ['me', 'zed'],
+    lastMessage: 'forged',
+    ...stamps,
+  }),
+  c('zed', 'create', 'chats/other_zed', true, { participants: ['zed', 'other'], ...stamps }),
+  c('me', 'create', 'chats/me_other', false, { participants: ['me', 'other'], ...stamps }),
+  c('me', 'update', 'chats/me_other', false, { lastMessage: 'x' }),
+  c('me', 'merge', 'chats/me_other', false, { lastReadBy: { me: serverTimestamp() } }),
+  c('me', 'delete', 'chats/me_other', false),
+  c('me', 'list', 'chats/me_other/messages', true),
+  c('me', 'list', 'chats/admin_other/messages', false),
+  c('me', 'update', 'chats/me_other/messages/m1', true, { read: true, readAt: serverTimestamp() }),
+  c('me', 'update', 'chats/me_other/messages/m2', false, { read: true, readAt: serverTimestamp() }),
+  c('admin', 'update', 'chats/me_other/messages/m1', false, {
+    read: true,
+    readAt: serverTimestamp(),
+  }),
+  c('me', 'update', 'chats/me_other/messages/m1', false, { read: false }),
+  c('me', 'update', 'chats/me_other/messages/m1', false, {
+    read: true,
+    readAt: serverTimestamp(),
+    text: 'edited',
+  }),
+  c('me', 'create', 'chats/me_other/messages/m3', false, { text: 'x', senderId: 'me' }),
+  c('me', 'delete', 'chats/me_other/messages/m1', false),
   c('me', 'create', 'comments/c1', false, { eventId: 'e1' }),
   c('me', 'create', 'posts/p1', false, { authorId: 'me' }),
   c('me', 'create', 'data_issue_reports/r1', false, { status: 'open' }),
@@ -150,6 +194,10 @@ async function world() {
   await admin.set(doc('users', 'admin'), { displayName: 'Admin' });
   await admin.set(doc('users/admin/private', 'account'), { isAdmin: true });
   await admin.set(doc('events', 'e1'), { name: 'E' });
+  await admin.set(doc('chats', 'me_other'), { participants: ['me', 'other'], ...stamps });
+  await admin.set(doc('chats', 'admin_other'), { participants: ['admin', 'other'], ...stamps });
+  await admin.set(doc('chats/me_other/messages', 'm1'), { senderId: 'other', read: false });
+  await admin.set(doc('chats/me_other/messages', 'm2'), { senderId: 'me', read: false });
   await admin.set(doc('events', 'pub'), { name: 'P', isApproved: true, isActive: true });
   await admin.set(doc('events', 'mine'), {
     name: 'M',
@@ -162,12 +210,16 @@ async function world() {
   return { admin, as: (uid: string | undefined) => store.clientDatabase(() => uid) };
 }
 
-function attempt(db: DocumentDatabase, { op, path, data }: Case): Promise<unknown> {
+function attempt(db: DocumentDatabase, { who, op, path, data }: Case): Promise<unknown> {
   switch (op) {
     case 'get':
       return db.get(doc(path));
     case 'list':
       return db.getDocs(collection(path));
+    case 'mine':
+      return db.getDocs(
+        query(collection(path), where('participants', 'array-contains', who ?? '')),
+      );
     case 'create':
       return db.set(doc(path), data ?? {});
     case 'update':
@@ -185,7 +237,7 @@ const label = ({ who, op, path, data, allowed }: Case) =>
 describe('local access rules', () => {
   it.each(cases.map((x) => [label(x), x] as const))('%s', async (_, x) => {
     const { admin, as } = await world();
-    const target = x.op === 'list' ? undefined : doc(x.path);
+    const target = x.op === 'list' || x.op === 'mine' ? undefined : doc(x.path);
     const before = target && (await admin.get(target)).data();
     const outcome = await attempt(as(x.who), x).then(
       () => 'allowed',
@@ -239,6 +291,7 @@ function listIn(text: string, fn: string): string[] {
 const hostedOp: Record<Op, string> = {
   get: 'get',
   list: 'list',
+  mine: 'list',
   create: 'create',
   update: 'update',
   merge: 'update',
@@ -250,7 +303,7 @@ const covers = (statement: string, op: string) =>
 
 /** The local rule pattern a case falls under, in the rules file's spelling. */
 function patternOf(path: string, op: Op): string | undefined {
-  const segments = [...path.split('/'), ...(op === 'list' ? ['{any}'] : [])];
+  const segments = [...path.split('/'), ...(op === 'list' || op === 'mine' ? ['{any}'] : [])];
   return defaultLocalRules
     .map((r) => r.pattern)
     .find((p) => {

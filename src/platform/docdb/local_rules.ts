@@ -1,4 +1,5 @@
 import { PortError } from '../errors';
+import { chatRules } from './chat_rules';
 import { eventRules } from './event_rules';
 import type { Filter } from './types';
 import type { DocMap } from './values';
@@ -112,6 +113,7 @@ export const defaultLocalRules: readonly AccessRule[] = [
   ...userRules,
   ...accountDeletionRules,
   ...eventRules,
+  ...chatRules,
 ];
 
 /** The parameters of `pattern` in `segments`; a query's last segment is "" and matches "{id}". */

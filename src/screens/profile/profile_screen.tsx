@@ -13,6 +13,7 @@ import { lazyLoginRoute } from '../auth/lazy_auth_screens';
 import { PlaceholderScreen } from '../placeholder_screen';
 import { ProfileIdentity } from './profile_identity';
 import { InventorySection } from './profile_inventory_section';
+import { MessagesEntry } from './profile_messages_entry';
 import { SettingsSection } from './profile_settings';
 import styles from './profile_settings.module.css';
 
@@ -89,6 +90,7 @@ export function ProfileScreen() {
     >
       {loggedIn ? <ProfileIdentity /> : <SignInEntry />}
       {loggedIn && <InventorySection />}
+      {loggedIn && <MessagesEntry />}
       {loggedIn && <ViewedCollectionsEntry />}
       <SettingsSection />
       {loggedIn && <AccountSection />}

@@ -1,11 +1,11 @@
-import { type CSSProperties, useId, useRef, useState } from 'react';
+import type { CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import { useIsMounted, useNavigationContext } from '../../navigation';
 import { showAppConfirmDialog, showAppDestructiveDialog } from '../design/app_dialog';
 import { themeColor } from '../design/kit_values';
 import { type AppGlyph, AppIcon } from './app_icon';
 import styles from './event_options_menu.module.css';
-import { useMenuDismiss } from './use_menu_dismiss';
+import { usePopupMenu } from './use_popup_menu';
 
 export type EventOption = 'deactivate' | 'activate' | 'duplicate';
 
@@ -60,15 +60,10 @@ export function EventOptionsMenu({
 }: EventOptionsMenuProps) {
   const context = useNavigationContext();
   const isMounted = useIsMounted();
-  const [anchor, setAnchor] = useState<DOMRect | null>(null);
-  const button = useRef<HTMLButtonElement>(null);
-  const menu = useRef<HTMLDivElement>(null);
-  const menuId = useId();
-
-  useMenuDismiss(anchor !== null, menu, button, '[role="menuitem"]', () => setAnchor(null));
+  const { anchor, button, menu, menuId, toggle, close } = usePopupMenu();
 
   const select = async (value: EventOption) => {
-    setAnchor(null);
+    close();
     if (value === 'duplicate') {
       onDuplicate();
     } else if (value === 'deactivate') {
@@ -102,9 +97,7 @@ export function EventOptionsMenu({
         aria-haspopup="menu"
         aria-expanded={anchor !== null}
         aria-controls={anchor ? menuId : undefined}
-        onClick={() =>
-          setAnchor((open) => (open ? null : (button.current?.getBoundingClientRect() ?? null)))
-        }
+        onClick={toggle}
       >
         <AppIcon icon="ellipsisHorizontal" size={18} color={themeColor('onSurface')} />
       </button>

@@ -1,16 +1,12 @@
-import { useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { AppIcon } from '../../../widgets/common/app_icon';
-import { useMenuDismiss } from '../../../widgets/common/use_menu_dismiss';
+import { usePopupMenu } from '../../../widgets/common/use_popup_menu';
 import styles from './print_price_tags.module.css';
 import { type TagSort, tagSortLabels } from './print_tags_model';
 
 /** The sort chip and its menu of the four sorts, the current one checked. */
 export function SortMenu({ sort, onSort }: { sort: TagSort; onSort: (s: TagSort) => void }) {
-  const [anchor, setAnchor] = useState<DOMRect | null>(null);
-  const button = useRef<HTMLButtonElement>(null);
-  const menu = useRef<HTMLDivElement>(null);
-  useMenuDismiss(anchor !== null, menu, button, '[role="menuitemradio"]', () => setAnchor(null));
+  const { anchor, button, menu, toggle, close } = usePopupMenu('[role="menuitemradio"]');
   const active = sort !== 'selection';
   return (
     <>
@@ -20,7 +16,7 @@ export function SortMenu({ sort, onSort }: { sort: TagSort; onSort: (s: TagSort)
         className={active ? styles.chipActive : styles.chip}
         aria-haspopup="menu"
         aria-expanded={anchor !== null}
-        onClick={() => setAnchor(button.current?.getBoundingClientRect() ?? null)}
+        onClick={toggle}
       >
         <AppIcon icon="arrowsUpDown" size={16} />
         {active ? tagSortLabels[sort] : 'Sort'}
@@ -41,7 +37,7 @@ export function SortMenu({ sort, onSort }: { sort: TagSort; onSort: (s: TagSort)
                 aria-checked={s === sort}
                 className={styles.menuItem}
                 onClick={() => {
-                  setAnchor(null);
+                  close();
                   onSort(s);
                 }}
               >
