@@ -2,6 +2,7 @@ import type { LocalDocumentStore } from '../docdb/local';
 import type { Access } from '../docdb/local_snapshots';
 import { doc } from '../docdb/refs';
 import type { Unsubscribe } from '../docdb/types';
+import { PortError } from '../errors';
 import type { LocalRoute } from '../http/local';
 import { isUnder } from '../http/local';
 import {
@@ -20,8 +21,10 @@ import {
 
 /** What one back end serves: the origin's documents and its services' addresses. */
 export interface BackendParts {
-  readonly store: LocalDocumentStore;
-  readonly routes: readonly LocalRoute[] | (() => Promise<readonly LocalRoute[]>);
+  /** None for a back end of services only. */
+  readonly store?: LocalDocumentStore;
+  /** None for a back end of documents only. */
+  readonly routes?: readonly LocalRoute[] | (() => Promise<readonly LocalRoute[]>);
 }
 
 export type BackendEnd = MessageEnd<ToBackend, FromBackend>;
@@ -46,6 +49,11 @@ export class BackendHost {
   private routes: Promise<readonly LocalRoute[]> | undefined;
 
   constructor(private readonly parts: BackendParts) {}
+
+  private documents(): LocalDocumentStore {
+    if (!this.parts.store) throw new PortError('unavailable', 'This back end keeps no documents');
+    return this.parts.store;
+  }
 
   /** Answers the messages arriving at `end` until the returned function closes the connection. */
   serve(end: BackendEnd): () => void {
@@ -94,7 +102,7 @@ export class BackendHost {
     message: Extract<ToBackend, { t: 'listen' }>,
     send: (message: FromBackend) => void,
   ): Unsubscribe {
-    const { store } = this.parts;
+    const store = this.documents();
     const access = accessOf(message.access);
     const database =
       message.access === 'admin'
@@ -121,12 +129,12 @@ export class BackendHost {
   }
 
   private async answer(call: WireCall): Promise<{ value: unknown; transfer?: Transferable[] }> {
-    const { store } = this.parts;
+    if (call.op === 'http') {
+      const response = await this.exchange(call.request);
+      return { value: response, transfer: [response.body.buffer as ArrayBuffer] };
+    }
+    const store = this.documents();
     switch (call.op) {
-      case 'http': {
-        const response = await this.exchange(call.request);
-        return { value: response, transfer: [response.body.buffer as ArrayBuffer] };
-      }
       case 'get': {
         await store.ready;
         const ref = doc(call.path);
@@ -151,7 +159,7 @@ export class BackendHost {
 
   private async exchange(wire: WireRequest): Promise<WireResponse> {
     this.routes ??= (async () => {
-      const routes = this.parts.routes;
+      const routes = this.parts.routes ?? [];
       return typeof routes === 'function' ? routes() : routes;
     })();
     const routes = await this.routes;
@@ -168,4 +176,41 @@ export class BackendHost {
     });
     return { status: response.status, headers, body: new Uint8Array(await response.arrayBuffer()) };
   }
+}
+
+/** A worker's global scope, as far as the back end needs it. */
+export interface WorkerScope {
+  postMessage(message: unknown, transfer: Transferable[]): void;
+  onmessage:
+    | ((event: { readonly data: unknown; readonly ports: readonly MessagePort[] }) => void)
+    | null;
+}
+
+/**
+ * The worker's side of a leading tab: its start message builds the back end from the settings
+ * it carries; each port handed over with `connect` is another tab's connection; every other
+ * message is the leading tab's own.
+ */
+export function serveWorkerScope(
+  scope: WorkerScope,
+  build: (settings: unknown) => BackendParts,
+): void {
+  let host: BackendHost | undefined;
+  const own: BackendEnd = {
+    postMessage: (message, transfer) => scope.postMessage(message, transfer ?? []),
+    onmessage: null,
+  };
+  scope.onmessage = (event) => {
+    const data = event.data as { t?: unknown; settings?: unknown } | null;
+    if (data?.t === 'start') {
+      if (host) return;
+      host = new BackendHost(build(data.settings));
+      host.serve(own);
+    } else if (data?.t === 'connect') {
+      const port = event.ports[0];
+      if (host && port) host.serve(port as unknown as BackendEnd);
+    } else {
+      own.onmessage?.(event as { data: ToBackend });
+    }
+  };
 }

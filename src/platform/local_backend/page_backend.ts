@@ -49,7 +49,13 @@ export function remoteRoutes(
   link: BackendLink,
   addresses: ServiceAddresses,
 ): { baseUrl: string; handle: (request: Request) => Promise<Response> }[] {
-  const handle = async (request: Request): Promise<Response> => {
+  const handle = remoteHandler(link);
+  return backendAddresses(addresses).map((baseUrl) => ({ baseUrl, handle }));
+}
+
+/** Requests handed to the back end at the other end of `link`. */
+export function remoteHandler(link: BackendLink): (request: Request) => Promise<Response> {
+  return async (request: Request): Promise<Response> => {
     const method = request.method.toUpperCase();
     const body =
       method === 'GET' || method === 'HEAD'
@@ -79,7 +85,6 @@ export function remoteRoutes(
       throw error;
     }
   };
-  return backendAddresses(addresses).map((baseUrl) => ({ baseUrl, handle }));
 }
 
 /** The origin's documents as this tab sees them through `link`. */

@@ -161,6 +161,16 @@ function isPlainMap(value: unknown): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
+/** An own field even when named `__proto__`, which an assignment would take as the prototype. */
+function defineField(target: object, key: string, value: unknown): void {
+  Object.defineProperty(target, key, {
+    value,
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
+}
+
 /** A written value in wire form; what cannot be stored is refused here, as a commit would. */
 export function encodeWriteValue(value: unknown, where: string): WireValue {
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
@@ -176,9 +186,11 @@ export function encodeWriteValue(value: unknown, where: string): WireValue {
     return { a: value.map((v, i) => encodeWriteValue(v, `${where}[${i}]`)) as StoredValue[] };
   if (isPlainMap(value)) {
     const out: Record<string, WireValue> = {};
-    // Own entries only, `__proto__` included, so the back end's checks see every name written.
-    for (const key of Object.keys(value))
-      out[key] = encodeWriteValue(value[key], `${where}.${key}`);
+    // Own entries only, `__proto__` included (as a field, not the prototype), so the back end's
+    // checks see every name written.
+    for (const key of Object.keys(value)) {
+      defineField(out, key, encodeWriteValue(value[key], `${where}.${key}`));
+    }
     return { m: out as Record<string, StoredValue> };
   }
   const what =
@@ -215,13 +227,7 @@ export function decodeWriteValue(wire: unknown): WriteValue {
       const out: Record<string, WriteValue> = {};
       const inner = tagged.m;
       for (const key of Object.keys(inner)) {
-        // Defined as an own property: `__proto__` stays a field name for the checks to refuse.
-        Object.defineProperty(out, key, {
-          value: decodeWriteValue(inner[key]),
-          enumerable: true,
-          writable: true,
-          configurable: true,
-        });
+        defineField(out, key, decodeWriteValue(inner[key]));
       }
       return out as WriteMap;
     }
