@@ -22,6 +22,7 @@ import {
   type WriteMap,
   type WriteValue,
 } from '../docdb/values';
+import { isPlainMap } from '../docdb/writes';
 import { PortError } from '../errors';
 
 /**
@@ -153,12 +154,6 @@ export function errorFromWire(wire: WireError): Error {
 
 function invalid(message: string): PortError {
   return new PortError('invalid-argument', message);
-}
-
-function isPlainMap(value: unknown): value is Record<string, unknown> {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
 }
 
 /** An own field even when named `__proto__`, which an assignment would take as the prototype. */

@@ -1,4 +1,8 @@
-import type { LocalAdminDatabase, PendingWrite } from '../docdb/local_database';
+import {
+  type LocalAdminDatabase,
+  type PendingWrite,
+  PendingWriteBatch,
+} from '../docdb/local_database';
 import type { StoredDoc } from '../docdb/local_query';
 import { LocalDocSnapshot, querySnapshot, sameData, sameDocs } from '../docdb/local_snapshots';
 import { asQuery } from '../docdb/query';
@@ -36,46 +40,6 @@ function storedDocs(docs: readonly WireDoc[]): StoredDoc[] {
     const ref = doc(d.path);
     return { path: d.path, id: ref.id, data: deepFreeze(decodeMap(d.data)) };
   });
-}
-
-class RemoteWriteBatch implements WriteBatch {
-  private readonly writes: PendingWrite[] = [];
-  private committed = false;
-
-  constructor(
-    private readonly database: RemoteDocumentDatabase,
-    private readonly capped: boolean,
-  ) {}
-
-  private add(write: PendingWrite): WriteBatch {
-    if (this.committed) {
-      throw new PortError('failed-precondition', 'A write batch cannot be used after commit()');
-    }
-    this.writes.push(write);
-    return this;
-  }
-
-  set(ref: DocRef, data: WriteData, options?: SetOptions): WriteBatch {
-    return this.add({ kind: 'set', ref, data, merge: options?.merge === true });
-  }
-
-  update(ref: DocRef, fields: UpdateData): WriteBatch {
-    return this.add({ kind: 'update', ref, fields });
-  }
-
-  delete(ref: DocRef): WriteBatch {
-    return this.add({ kind: 'delete', ref });
-  }
-
-  commit(): Promise<void> {
-    if (this.committed) {
-      return Promise.reject(
-        new PortError('failed-precondition', 'A write batch cannot be committed twice'),
-      );
-    }
-    this.committed = true;
-    return this.database.commit(this.writes, this.capped);
-  }
 }
 
 /**
@@ -138,11 +102,11 @@ export class RemoteDocumentDatabase implements LocalAdminDatabase {
   }
 
   batch(): WriteBatch {
-    return new RemoteWriteBatch(this, true);
+    return new PendingWriteBatch((writes) => this.commit(writes));
   }
 
   uncappedBatch(): WriteBatch {
-    return new RemoteWriteBatch(this, false);
+    return new PendingWriteBatch((writes) => this.commit(writes, false));
   }
 
   async commit(writes: readonly PendingWrite[], capped = true): Promise<void> {
