@@ -102,6 +102,19 @@ export class BackendLink {
     }
   }
 
+  /** No back end will answer: every waiting call and listener fails with `message`. */
+  fail(message: string): void {
+    const error = { name: 'PortError', code: 'unavailable', message };
+    for (const [id, pending] of this.calls) {
+      this.calls.delete(id);
+      pending.reject(errorFromWire(error));
+    }
+    for (const [sub, listener] of this.listeners) {
+      this.listeners.delete(sub);
+      listener.onMessage({ t: 'ended', sub, error });
+    }
+  }
+
   call<T>(call: WireCall, transfer?: Transferable[]): Promise<T> {
     this.use();
     return new Promise<T>((resolve, reject) => {

@@ -205,4 +205,31 @@ describe('one back end per origin', () => {
     await db.set(doc('notes', 'n'), { v: 2 });
     await expect.poll(() => seen.at(-1)).toBe(2);
   });
+
+  it('starts a failing worker again a few times, then fails what waits for it', async () => {
+    let spawned = 0;
+    const failing = (): BackendWorker => {
+      spawned++;
+      const worker: BackendWorker = {
+        onmessage: null,
+        onerror: null,
+        postMessage: () => {},
+        terminate: () => {},
+      };
+      setTimeout(() => worker.onerror?.(new Error('script did not load')), 0);
+      return worker;
+    };
+    const tab = connectOriginBackend({
+      spawn: failing,
+      settings: {},
+      locks: null,
+      openChannel: (name) => new BroadcastChannel(name),
+      log: () => {},
+    });
+    tabs.push(tab);
+    const read = remoteDocuments(tab.link).adminDatabase().get(doc('notes', 'n'));
+    await expect(read).rejects.toSatisfy((error) => isPortError(error, 'unavailable'));
+    expect(spawned).toBe(4);
+    expect(tab.leading()).toBe(false);
+  });
 });

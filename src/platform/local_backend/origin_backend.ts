@@ -31,6 +31,9 @@ export interface OriginBackendOptions {
   readonly log?: (line: string) => void;
 }
 
+/** A worker that keeps failing (its script will not load) is not started for ever. */
+const maxRestarts = 3;
+
 /** Between the tabs of an origin, over one broadcast channel. */
 type TabMessage =
   | { readonly t: 'hello' }
@@ -75,6 +78,7 @@ export function connectOriginBackend(options: OriginBackendOptions): OriginBacke
   let channel: BroadcastChannel | undefined;
   let worker: BackendWorker | undefined;
   let epoch = 0;
+  let failures = 0;
   let closed = false;
   let releaseLock: (() => void) | undefined;
   const relays = new Map<string, MessagePort>();
@@ -87,11 +91,27 @@ export function connectOriginBackend(options: OriginBackendOptions): OriginBacke
     for (const port of relays.values()) port.close();
     relays.clear();
     worker?.terminate();
-    const started = options.spawn();
+    let started: BackendWorker;
+    try {
+      started = options.spawn();
+    } catch (error) {
+      log(`Local back end: no worker could be started: ${errorText(error)}`);
+      worker = undefined;
+      link.fail('The local back end could not be started');
+      return;
+    }
     worker = started;
     epoch += 1;
     started.onerror = (event) => {
       if (worker !== started || closed) return;
+      failures += 1;
+      if (failures > maxRestarts) {
+        log(`Local back end: the worker failed again; giving up: ${errorText(event)}`);
+        worker = undefined;
+        started.terminate();
+        link.fail('The local back end could not be started');
+        return;
+      }
       log(`Local back end: the worker failed, starting another: ${errorText(event)}`);
       startWorker();
     };
