@@ -135,7 +135,7 @@ export class RemoteDocumentDatabase implements LocalAdminDatabase {
         if (delivered && sameData(last, data)) return;
         delivered = true;
         last = data;
-        observer.next(new LocalDocSnapshot(ref, data));
+        safely(() => observer.next(new LocalDocSnapshot(ref, data)));
       },
     });
   }
@@ -156,17 +156,27 @@ export class RemoteDocumentDatabase implements LocalAdminDatabase {
         if (delivered && sameDocs(last, docs)) return;
         delivered = true;
         last = docs;
-        observer.next(querySnapshot(docs));
+        safely(() => observer.next(querySnapshot(docs)));
       },
+    });
+  }
+}
+
+/** A listener's own fault is reported apart and does not stop the messages behind it. */
+function safely(fn: () => void): void {
+  try {
+    fn();
+  } catch (error) {
+    queueMicrotask(() => {
+      throw error;
     });
   }
 }
 
 function fail(observer: SnapshotObserver<never>, error: WireError): void {
   const failure = errorFromWire(error);
-  if (observer.error) observer.error(failure);
-  else
-    queueMicrotask(() => {
-      throw failure;
-    });
+  safely(() => {
+    if (observer.error) observer.error(failure);
+    else throw failure;
+  });
 }
