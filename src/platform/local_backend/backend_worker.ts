@@ -18,7 +18,8 @@ declare const self: DedicatedWorkerGlobalScope;
 
 serveWorkerScope(self as unknown as WorkerScope, (given) => {
   const settings = (given ?? {}) as WorkerBackendSettings;
-  const store = new LocalDocumentStore();
+  // No screen on this thread: the documents load in a few large reads, not many small tasks.
+  const store = new LocalDocumentStore({ loadBatch: 20_000 });
   const identities = new StoredIdentities({ indexedDB: self.indexedDB });
   const rasterise = canvasRasterise();
   return {
