@@ -30,6 +30,8 @@ export default defineConfig(({ mode }) => ({
   plugins: [react(), eagerCompileEntry()],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
+  // The local back end's worker loads its services on demand, which needs module chunks.
+  worker: { format: 'es' },
   build: {
     target: 'es2022',
     sourcemap: false,

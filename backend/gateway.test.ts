@@ -1,4 +1,4 @@
-import { type LocalAdminDatabase, LocalDocumentStore } from '../src/platform/docdb';
+import { collection, type LocalAdminDatabase, LocalDocumentStore } from '../src/platform/docdb';
 import { GatewayError, type HandlerTable, idempotent, requireCaller } from './actions';
 import { createBackend } from './app';
 import { mintTestIdToken as mintLocalIdToken, verifyTestIdToken } from './auth/test_tokens';
@@ -275,6 +275,29 @@ describe('gateway idempotency', () => {
       effects: 1,
     });
     expect(restarted.effects()).toBe(0);
+  });
+
+  it('refuses to run again a key whose run was cut off in a back end since gone', async () => {
+    const documents = new LocalDocumentStore({ indexedDB: null, log: () => {} }).adminDatabase();
+    const gone = testBackend(documents);
+    const body = { body: action('slowGrant'), token: validToken, key: 'k1' };
+    // The first back end starts the run and never finishes it (its tab closed).
+    void send(gone.backend, body);
+    const marks = collection('idempotency_keys', 'user:user_1', 'replies');
+    await vi.waitFor(async () => expect((await documents.getDocs(marks)).size).toBe(1));
+    const next = testBackend(documents);
+    expect(await send(next.backend, body)).toEqual({
+      status: 409,
+      body: {
+        error:
+          'This request was cut off before it finished and may have been recorded; check before repeating it',
+        reason: 'requestInDoubt',
+      },
+    });
+    expect(
+      (await send(next.backend, { ...body, body: action('slowGrant', { n: 2 }) })).body.reason,
+    ).toBe('idempotencyKeyReused');
+    expect(next.effects()).toBe(0);
   });
 
   it('refuses a key that is not visible ASCII', async () => {

@@ -57,6 +57,21 @@ function reused(): GatewayError {
   );
 }
 
+function inDoubt(): GatewayError {
+  return new GatewayError(
+    409,
+    'This request was cut off before it finished and may have been recorded; check before repeating it',
+    'requestInDoubt',
+  );
+}
+
+/** The fingerprint of a run that was started and left no outcome, if the record is one. */
+function startedRun(data: DocMap | undefined, now: number): string | undefined {
+  if (!data || data.started !== true || typeof data.fingerprint !== 'string') return undefined;
+  if (typeof data.expiresAt !== 'number' || data.expiresAt <= now) return undefined;
+  return data.fingerprint;
+}
+
 /**
  * A refusal the same request would meet again. A server failure may pass on a retry, and so may
  * a 401, which the client answers with a fresh token.
@@ -96,7 +111,9 @@ function outcomeOf(data: DocMap | undefined, now: number): [string, Outcome] | u
 /**
  * Replies by idempotency key, kept per caller for a day. The first request with a key runs; a
  * later one with the same key and body gets its reply, also while the first is still running
- * (identical requests in flight together run once). A reply the client should see again (a
+ * (identical requests in flight together run once). A run is marked as started before it acts,
+ * so a repeat that finds the mark of a run cut off in a back end since gone is refused as in
+ * doubt rather than run twice. A reply the client should see again (a
  * success or a refusal) is kept; an unexpected failure is not, so a retry runs afresh.
  */
 export class IdempotencyStore {
@@ -143,14 +160,30 @@ export class IdempotencyStore {
   ): Promise<Outcome> {
     const [name, fingerprint] = await Promise.all([sha256Hex(id), sha256Hex(bodyText)]);
     const ref = doc(repliesOf(scope.caller).path, name);
-    const stored = outcomeOf((await this.documents.get(ref)).data(), this.now());
+    const data = (await this.documents.get(ref)).data();
+    const stored = outcomeOf(data, this.now());
     if (stored) return stored[0] === fingerprint ? stored[1] : { failed: reused() };
+    const started = startedRun(data, this.now());
+    if (started !== undefined) {
+      // A run of this key began in a back end that is gone (its tab closed) and left no reply:
+      // its effect may or may not have landed, and running it again could make it land twice.
+      return { failed: started === fingerprint ? inDoubt() : reused() };
+    }
+    await this.documents.set(ref, {
+      fingerprint,
+      expiresAt: this.now() + this.keepMs,
+      started: true,
+    });
     let outcome: Outcome;
     try {
       outcome = { ok: await handler() };
     } catch (error) {
       const failed = lastingFailure(error);
-      if (!failed) throw error;
+      if (!failed) {
+        // Nothing kept: a retry runs afresh.
+        await this.documents.delete(ref).catch(() => {});
+        throw error;
+      }
       outcome = { failed };
     }
     await this.keep(ref, outcome, fingerprint);

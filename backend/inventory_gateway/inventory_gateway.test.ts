@@ -28,13 +28,19 @@ async function sharedWorld() {
   return w;
 }
 
-describe('inventory gateway contract', () => {
+/** The gateway as the app reaches it: in this thread, or over the back end worker's messages. */
+describe.each([
+  ['in process', false],
+  ['over the back end messages', true],
+])('inventory gateway contract, %s', (_how, overMessages) => {
+  const world = () => inventoryTestWorld(undefined, { overMessages });
+
   it('lists every action it answers', () => {
     expect(implemented.filter((a) => !Object.hasOwn(inventoryGatewayContract, a))).toEqual([]);
   });
 
   it('answers every action that needs sign-in with 401 without a token', async () => {
-    const w = inventoryTestWorld();
+    const w = world();
     const guarded = implemented.filter((a) => inventoryGatewayContract[a]?.access !== 'public');
     const statuses = await Promise.all(
       guarded.map(async (a) => [a, (await w.inventory(a)).status]),
@@ -45,7 +51,7 @@ describe('inventory gateway contract', () => {
   // A handler that keeps the key refuses it for a different body; one that does not runs again.
   const writes = implemented.filter((a) => inventoryGatewayContract[a]?.write === true);
   it.each(writes)('honours the Idempotency-Key of the write %s', async (action) => {
-    const w = inventoryTestWorld();
+    const w = world();
     const example = inventoryGatewayContract[action]?.example ?? {};
     const key = { 'Idempotency-Key': 'k1' };
     await w.call('inventory', action, example, 'contract_user', key);
@@ -61,7 +67,7 @@ describe('inventory gateway contract', () => {
 
   const examples = implemented.filter((a) => inventoryGatewayContract[a]?.example !== undefined);
   it.each(examples)('replies to %s with the keys the app reads', async (action) => {
-    const w = inventoryTestWorld();
+    const w = world();
     const contract = inventoryGatewayContract[action];
     const reply = await w.inventory(action, contract?.example, 'contract_user');
     expect(reply.status).toBe(200);

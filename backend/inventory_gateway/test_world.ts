@@ -1,4 +1,5 @@
 import { doc, LocalDocumentStore } from '../../src/platform/docdb';
+import { handlerOverMessages } from '../../src/platform/local_backend/transport_test_support';
 import type { HandlerTable } from '../actions';
 import { createBackend, type GatewayName } from '../app';
 import type { Account, AccountDirectory } from '../auth/accounts';
@@ -17,7 +18,12 @@ export interface Reply {
  */
 export function inventoryTestWorld(
   options: InventoryGatewayOptions = { demoInventory: false },
-  setup: { readonly indexedDB?: IDBFactory; readonly inventory?: HandlerTable } = {},
+  setup: {
+    readonly indexedDB?: IDBFactory;
+    readonly inventory?: HandlerTable;
+    /** Requests reach the gateways over the back end worker's messages, as the app's do. */
+    readonly overMessages?: boolean;
+  } = {},
 ) {
   let now = Date.UTC(2026, 0, 15, 12);
   const store = new LocalDocumentStore({
@@ -46,6 +52,11 @@ export function inventoryTestWorld(
     log: () => {},
   });
 
+  const reach = (gateway: GatewayName) =>
+    setup.overMessages
+      ? handlerOverMessages(backend.gateways[gateway], `https://${gateway}.test`)
+      : backend.gateways[gateway];
+
   const call = async (
     gateway: GatewayName,
     action: string,
@@ -55,7 +66,7 @@ export function inventoryTestWorld(
   ): Promise<Reply> => {
     const all: Record<string, string> = { 'Content-Type': 'application/json', ...headers };
     if (uid !== undefined) all.Authorization = `Bearer ${mintTestIdToken(uid, now + 3_600_000)}`;
-    const response = await backend.gateways[gateway](
+    const response = await reach(gateway)(
       new Request(`https://${gateway}.test`, {
         method: 'POST',
         headers: all,

@@ -1,3 +1,4 @@
+import { serviceAddresses } from '../settings/service_addresses';
 import { LocalAnalytics } from './analytics/local';
 import { LocalAuth } from './auth/local';
 import type { BuildSettings } from './build_settings';
@@ -9,12 +10,19 @@ import { LocalDocumentStore } from './docdb/local';
 import { LocalFiles } from './files/local';
 import { LocalGallery } from './gallery/local';
 import { LocalHaptics } from './haptics/local';
-import type { LocalHttp } from './http/local';
+import { LocalHttp } from './http/local';
 import { createLocalBackendHttp } from './http/local_backend';
-import { readLocalBenchSettings } from './http/local_bench_settings';
+import { readLocalBenchSettings, recordedRequests } from './http/local_bench_settings';
 import { createWebImagePort } from './image/web';
 import { createWebImagePicker } from './image_picker/web';
 import { createWebLifecycle } from './lifecycle/local';
+import { type BackendWorker, connectOriginBackend } from './local_backend/origin_backend';
+import {
+  type LocalDocumentsHandle,
+  remoteDocuments,
+  remoteRoutes,
+  type WorkerBackendSettings,
+} from './local_backend/page_backend';
 import { createWebMotion } from './motion/web';
 import { createPackageInfo } from './package_info/package_info';
 import { LocalPermissions } from './permissions/local';
@@ -41,7 +49,7 @@ export interface LocalPlatform extends Platform {
   readonly storage: LocalFileStorage;
   readonly gallery: LocalGallery;
   /** The documents behind `docdb`; the local back end writes them past the client's rules. */
-  readonly documentStore: LocalDocumentStore;
+  readonly documentStore: LocalDocumentsHandle;
 }
 
 export interface LocalPlatformOptions {
@@ -49,6 +57,57 @@ export interface LocalPlatformOptions {
   indexedDB?: IDBFactory;
   remoteConfig?: LocalRemoteConfigOptions;
   env?: BuildSettings;
+  /**
+   * Where the documents and the local back end run: in the origin's back end worker (a browser
+   * with workers, the default there) or in this context (tests, Node).
+   */
+  backend?: 'worker' | 'in-page';
+}
+
+function isNativeShell(): boolean {
+  const shell = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return shell?.isNativePlatform?.() === true;
+}
+
+/**
+ * The origin's one back end, in a worker: the page keeps no documents of its own and runs no
+ * handler. Live snapshots come from the worker's store by message; identity tokens are checked
+ * there against the stored accounts; pictures are drawn there on an offscreen canvas.
+ */
+function workerBackend(storage: Storage): { documents: LocalDocumentsHandle; http: LocalHttp } {
+  const bench = readLocalBenchSettings(storage);
+  const settings: WorkerBackendSettings = { bench };
+  const locks = (globalThis.navigator as Navigator | undefined)?.locks;
+  const origin = connectOriginBackend({
+    spawn: () =>
+      new Worker(new URL('./local_backend/backend_worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'local-backend',
+      }) as unknown as BackendWorker,
+    settings,
+    // One WebView is one tab: no other to lead.
+    locks: isNativeShell() || !locks ? null : locks,
+    openChannel: (name) => new BroadcastChannel(name),
+  });
+  const routes = remoteRoutes(origin.link, serviceAddresses).map((route) => ({
+    ...route,
+    handle: recordedRequests(route.handle, bench.record),
+  }));
+  globalThis.addEventListener?.('pagehide', (event) => {
+    // A page kept for going back keeps its back end.
+    if (!(event as PageTransitionEvent).persisted) origin.close();
+  });
+  return { documents: remoteDocuments(origin.link), http: new LocalHttp({ routes }) };
+}
+
+function inPageBackend(idb: { indexedDB?: IDBFactory }, auth: LocalAuth, storage: Storage) {
+  const store = new LocalDocumentStore(idb);
+  const http = createLocalBackendHttp(
+    undefined,
+    { documents: store.adminDatabase(), identityTokens: auth, accounts: auth },
+    readLocalBenchSettings(storage),
+  );
+  return { documents: store as LocalDocumentsHandle, http };
 }
 
 /** Adapters that run in the browser with no hosted service and never reach the internet. */
@@ -56,7 +115,12 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
   const storage = options.storage ?? globalThis.localStorage;
   const idb = options.indexedDB ? { indexedDB: options.indexedDB } : {};
   const auth = new LocalAuth(idb);
-  const documentStore = new LocalDocumentStore(idb);
+  const inWorker =
+    (options.backend ??
+      (typeof Worker === 'function' && !options.indexedDB ? 'worker' : 'in-page')) === 'worker';
+  const { documents: documentStore, http } = inWorker
+    ? workerBackend(storage)
+    : inPageBackend(idb, auth, storage);
   return {
     preferences: createLocalPreferences({
       storage,
@@ -72,15 +136,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     files: new LocalFiles(),
     clipboard: new LocalClipboard(),
     lifecycle: createWebLifecycle(),
-    http: createLocalBackendHttp(
-      undefined,
-      {
-        documents: documentStore.adminDatabase(),
-        identityTokens: auth,
-        accounts: auth,
-      },
-      readLocalBenchSettings(storage),
-    ),
+    http,
     permissions: new LocalPermissions(),
     docdb: documentStore.clientDatabase(() => auth.currentUser()?.uid),
     auth,

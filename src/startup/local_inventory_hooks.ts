@@ -47,7 +47,12 @@ export interface StoredHolding {
   readonly tags: readonly string[];
   readonly customMarketPrice: number | null;
   readonly avgPaidPerUnit: number | null;
-  readonly lots: readonly { readonly acquiredAt: string; readonly costPerUnit: number }[];
+  readonly lots: readonly {
+    readonly acquiredAt: string;
+    readonly costPerUnit: number;
+    /** Units of the lot still held. */
+    readonly quantityRemaining: number;
+  }[];
 }
 
 declare global {
@@ -188,15 +193,23 @@ export function installLocalInventoryHooks(target: Window, local: LocalPlatform)
         db.getDocs(ledgerPaths.lots(uid)),
       ]);
       const names = new Map(groups.map((g) => [g.id, g.name]));
-      const lotsOf = new Map<string, { acquiredAt: string; costPerUnit: number }[]>();
+      const lotsOf = new Map<
+        string,
+        { acquiredAt: string; costPerUnit: number; quantityRemaining: number }[]
+      >();
       for (const d of lots.docs) {
         const lot = d.data() as {
           inventory_id: string;
           acquired_at: string;
           cost_per_unit: number;
+          quantity_remaining: number;
         };
         const list = lotsOf.get(lot.inventory_id) ?? [];
-        list.push({ acquiredAt: lot.acquired_at, costPerUnit: lot.cost_per_unit });
+        list.push({
+          acquiredAt: lot.acquired_at,
+          costPerUnit: lot.cost_per_unit,
+          quantityRemaining: lot.quantity_remaining,
+        });
         lotsOf.set(lot.inventory_id, list);
       }
       return items.map((item) => ({

@@ -3,6 +3,18 @@ import { openRecordTables, type RecordTables } from '../docdb/idb';
 import { debugLog } from '../logger';
 import type { StorageHealth } from '../storage_health';
 import {
+  type AccountRecord,
+  AUTH_TABLES,
+  accountRecordOf,
+  accountWithEmail,
+  enabledIdentity,
+  identityOfToken,
+  isObject,
+  isTime,
+  SIGNING_KEY_RECORD,
+  type VerifiedIdentity,
+} from './account_records';
+import {
   importSigningKey,
   LOCAL_TOKEN_AUDIENCE,
   LOCAL_TOKEN_ISSUER,
@@ -11,12 +23,7 @@ import {
   signLocalToken,
   verifyLocalToken,
 } from './local_token';
-import {
-  DEFAULT_PASSWORD_ITERATIONS,
-  hashPassword,
-  type PasswordHash,
-  verifyPassword,
-} from './password_hash';
+import { DEFAULT_PASSWORD_ITERATIONS, hashPassword, verifyPassword } from './password_hash';
 import {
   AuthError,
   type AuthListener,
@@ -34,21 +41,6 @@ import {
  * signed with a key made for this installation, which the local back end verifies. E-mails are
  * not sent but kept in an outbox whose links `applyActionCode` and `confirmPasswordReset` follow.
  */
-
-interface AccountRecord {
-  readonly uid: string;
-  readonly email: string;
-  readonly emailKey: string;
-  readonly password: PasswordHash;
-  readonly displayName: string | null;
-  readonly photoURL: string | null;
-  readonly emailVerified: boolean;
-  readonly disabled: boolean;
-  readonly creationTime: number;
-  readonly lastSignInTime: number;
-  /** Sessions that signed in before this time (ms) no longer get tokens. */
-  readonly tokensValidAfter: number;
-}
 
 interface SessionRecord {
   readonly uid: string;
@@ -79,12 +71,7 @@ export interface SentEmail {
   readonly sentAt: number;
 }
 
-/** Who a verified identity token belongs to. */
-export interface VerifiedIdentity {
-  readonly uid: string;
-  readonly email: string | null;
-  readonly emailVerified: boolean;
-}
+export type { VerifiedIdentity } from './account_records';
 
 export interface LocalAuthOptions {
   /** Where accounts persist; `null` keeps them in memory only. Defaults to the global one. */
@@ -102,9 +89,7 @@ export interface LocalAuthOptions {
 
 type Operation = keyof AuthPort;
 
-const TABLES = ['accounts', 'state', 'outbox', 'codes'] as const;
 const SESSION_KEY = 'session';
-const SIGNING_KEY = 'signingKey';
 const REFRESH_MARGIN_MS = 5 * 60_000;
 const VERIFY_CODE_LIFETIME_MS = 3 * 24 * 3600_000;
 const RESET_CODE_LIFETIME_MS = 3600_000;
@@ -133,41 +118,6 @@ function userOf(account: AccountRecord): AuthUser {
     creationTime: account.creationTime,
     lastSignInTime: account.lastSignInTime,
   });
-}
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const isTextOrNull = (value: unknown) => value === null || typeof value === 'string';
-const isTime = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value);
-
-function isPasswordHash(value: unknown): value is PasswordHash {
-  return (
-    isObject(value) &&
-    typeof value.algorithm === 'string' &&
-    Number.isSafeInteger(value.iterations) &&
-    (value.iterations as number) > 0 &&
-    typeof value.salt === 'string' &&
-    typeof value.hash === 'string'
-  );
-}
-
-/** The stored account under `key`, or undefined when the record is not a whole account of that id. */
-function accountRecordOf(key: string, value: unknown): AccountRecord | undefined {
-  if (!isObject(value)) return undefined;
-  const whole =
-    value.uid === key &&
-    typeof value.email === 'string' &&
-    typeof value.emailKey === 'string' &&
-    isPasswordHash(value.password) &&
-    isTextOrNull(value.displayName) &&
-    isTextOrNull(value.photoURL) &&
-    typeof value.emailVerified === 'boolean' &&
-    typeof value.disabled === 'boolean' &&
-    isTime(value.creationTime) &&
-    isTime(value.lastSignInTime) &&
-    isTime(value.tokensValidAfter);
-  return whole ? (value as unknown as AccountRecord) : undefined;
 }
 
 /** The stored session, or undefined when it is not one a token can be issued for. */
@@ -210,7 +160,7 @@ export class LocalAuth implements AuthPort {
     this.tables = openRecordTables(
       factory,
       options.databaseName ?? 'vellora_auth',
-      TABLES,
+      AUTH_TABLES,
       this.log,
       options.storageHealth?.report,
     );
@@ -393,12 +343,7 @@ export class LocalAuth implements AuthPort {
   async verifyIdToken(token: string): Promise<VerifiedIdentity | undefined> {
     await this.ready;
     const claims = await verifyLocalToken(await this.key(), token, this.now());
-    if (!claims) return undefined;
-    const account = this.account(claims.sub);
-    if (!account || account.disabled) return undefined;
-    // Second precision: a session that surely began before the revocation is refused.
-    if (claims.auth_time * 1000 + 999 < account.tokensValidAfter) return undefined;
-    return { uid: account.uid, email: account.email, emailVerified: account.emailVerified };
+    return claims && identityOfToken(claims, this.account(claims.sub));
   }
 
   /** For the local back end: the enabled account with this uid or address, as stored here. */
@@ -407,8 +352,7 @@ export class LocalAuth implements AuthPort {
   ): Promise<VerifiedIdentity | undefined> {
     await this.ready;
     const account = 'uid' in query ? this.account(query.uid) : this.accountByEmail(query.email);
-    if (!account || account.disabled) return undefined;
-    return { uid: account.uid, email: account.email, emailVerified: account.emailVerified };
+    return enabledIdentity(account);
   }
 
   /** The outbox, oldest first. */
@@ -538,12 +482,7 @@ export class LocalAuth implements AuthPort {
   }
 
   private accountByEmail(email: string): AccountRecord | undefined {
-    const key = email.toLowerCase();
-    for (const [uid, value] of this.tables.all('accounts')) {
-      const account = accountRecordOf(uid, value);
-      if (account?.emailKey === key) return account;
-    }
-    return undefined;
+    return accountWithEmail(this.tables.all('accounts'), email);
   }
 
   private async saveAccount(account: AccountRecord): Promise<AccountRecord> {
@@ -676,12 +615,14 @@ export class LocalAuth implements AuthPort {
 
   private key(): Promise<CryptoKey> {
     this.signingKey ??= (async () => {
-      await this.tables.ready;
-      let bytes = this.tables.all('state').get(SIGNING_KEY);
-      if (!(bytes instanceof Uint8Array) || bytes.length !== 32) {
-        bytes = newSigningKeyBytes();
-        await this.tables.put('state', SIGNING_KEY, bytes);
-      }
+      // Read again where it is stored: another tab may have made the key since this one loaded,
+      // and the back end that all tabs share verifies with the stored one.
+      const bytes = await this.tables.claim(
+        'state',
+        SIGNING_KEY_RECORD,
+        (value) => value instanceof Uint8Array && value.length === 32,
+        newSigningKeyBytes,
+      );
       return importSigningKey(bytes as Uint8Array<ArrayBuffer>);
     })();
     return this.signingKey;

@@ -1,5 +1,5 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import { openDatabase, readInBatches } from './idb';
+import { openDatabase, openRecordTables, readInBatches } from './idb';
 
 async function storeWith(keys: readonly string[]): Promise<IDBDatabase> {
   const db = await openDatabase(new IDBFactory(), 'batches', ['rows']);
@@ -40,5 +40,32 @@ describe('readInBatches', () => {
     });
     await expect(failing).rejects.toThrow('bad batch');
     expect(calls).toBe(1);
+  });
+});
+
+describe('record tables claiming one record', () => {
+  it('gives every context the first stored value, even one that loaded before it existed', async () => {
+    const factory = new IDBFactory();
+    const tables = () => openRecordTables(factory, 'claims', ['state'], () => {});
+    const [first, second] = [tables(), tables()];
+    await Promise.all([first.ready, second.ready]);
+    const isKey = (value: unknown) => typeof value === 'string';
+    const claimed = await Promise.all([
+      first.claim('state', 'key', isKey, () => 'made by the first'),
+      second.claim('state', 'key', isKey, () => 'made by the second'),
+    ]);
+    expect(claimed[0]).toBe(claimed[1]);
+    const reloaded = tables();
+    await reloaded.ready;
+    expect(reloaded.all('state').get('key')).toBe(claimed[0]);
+  });
+
+  it('replaces a stored value that is not valid', async () => {
+    const factory = new IDBFactory();
+    const tables = openRecordTables(factory, 'claims', ['state'], () => {});
+    await tables.put('state', 'key', 42);
+    const isKey = (value: unknown) => typeof value === 'string';
+    expect(await tables.claim('state', 'key', isKey, () => 'fresh')).toBe('fresh');
+    expect(tables.all('state').get('key')).toBe('fresh');
   });
 });

@@ -187,6 +187,16 @@ export interface RecordTables {
   all(table: string): ReadonlyMap<string, unknown>;
   put(table: string, key: string, value: unknown): Promise<void>;
   remove(table: string, key: string): Promise<void>;
+  /**
+   * The record under `key` as stored now, when `valid` takes it, else `make()`'s, stored in the
+   * same transaction: of several contexts claiming one record, all end up with the first's.
+   */
+  claim(
+    table: string,
+    key: string,
+    valid: (value: unknown) => boolean,
+    make: () => unknown,
+  ): Promise<unknown>;
 }
 
 export function openRecordTables(
@@ -238,6 +248,25 @@ export function openRecordTables(
     async remove(table, key) {
       await write(table, (store) => store.delete(key));
       tableOf(table).delete(key);
+    },
+    async claim(table, key, valid, make) {
+      await ready;
+      const known = tableOf(table).get(key);
+      let value = valid(known) ? known : undefined;
+      if (idb) {
+        const tx = idb.transaction(table, 'readwrite');
+        const store = tx.objectStore(table);
+        const read = store.get(key);
+        read.onsuccess = () => {
+          value = valid(read.result) ? read.result : make();
+          if (value !== read.result) store.put(value, key);
+        };
+        await transactionDone(tx);
+      } else if (value === undefined) {
+        value = make();
+      }
+      tableOf(table).set(key, value);
+      return value;
     },
   };
 }

@@ -63,6 +63,11 @@ export interface LocalDocumentStoreOptions {
   readonly storageHealth?: StorageHealth;
   /** How tabs over the same database hear of each other's writes; `null` for none. */
   readonly openChannel?: ((name: string) => BroadcastChannel) | null;
+  /**
+   * Records read per task while the documents load. Small on a page's thread, which must keep
+   * answering; a worker with no screen to keep reads far more at once.
+   */
+  readonly loadBatch?: number;
 }
 
 /** A listener's own fault must not stop the others. */
@@ -95,6 +100,7 @@ export class LocalDocumentStore implements LocalDocuments {
   private idb: IDBDatabase | undefined;
   private channel: BroadcastChannel | undefined;
   private flushScheduled = false;
+  private readonly loadBatch: number;
 
   constructor(options: LocalDocumentStoreOptions = {}) {
     this.now = options.now ?? (() => Date.now());
@@ -102,6 +108,7 @@ export class LocalDocumentStore implements LocalDocuments {
     this.rules = options.rules ?? defaultLocalRules;
     this.log = options.log ?? debugLog;
     this.health = options.storageHealth ?? storageHealth;
+    this.loadBatch = options.loadBatch ?? LOAD_BATCH;
     const factory = options.indexedDB === undefined ? globalThis.indexedDB : options.indexedDB;
     // Without IndexedDB (tests, some embedded views) the documents live in memory only.
     const name = options.databaseName ?? 'vellora_documents';
@@ -161,7 +168,7 @@ export class LocalDocumentStore implements LocalDocuments {
       let skipped = 0;
       // One table for the whole load, dropped after it.
       const texts = textTable();
-      await readInBatches(idb, STORE, LOAD_BATCH, (rows) => {
+      await readInBatches(idb, STORE, this.loadBatch, (rows) => {
         for (const { key, value } of rows) {
           try {
             const ref = doc(String(key));

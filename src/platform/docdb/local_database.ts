@@ -50,15 +50,12 @@ export interface LocalAdminDatabase extends DocumentDatabase {
   uncappedBatch(): WriteBatch;
 }
 
-class LocalWriteBatch implements WriteBatch {
+/** A batch that hands its writes, once, to `commitWrites`. */
+export class PendingWriteBatch implements WriteBatch {
   private readonly writes: PendingWrite[] = [];
   private committed = false;
 
-  constructor(
-    private readonly store: LocalDocuments,
-    private readonly access: Access,
-    private readonly capped = true,
-  ) {}
+  constructor(private readonly commitWrites: (writes: readonly PendingWrite[]) => Promise<void>) {}
 
   private add(write: PendingWrite): WriteBatch {
     if (this.committed) {
@@ -87,7 +84,7 @@ class LocalWriteBatch implements WriteBatch {
       );
     }
     this.committed = true;
-    return this.store.commit(this.writes, this.access, this.capped);
+    return this.commitWrites(this.writes);
   }
 }
 
@@ -168,7 +165,7 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   }
 
   batch(): WriteBatch {
-    return new LocalWriteBatch(this.store, this.access);
+    return new PendingWriteBatch((writes) => this.store.commit(writes, this.access));
   }
 }
 
@@ -177,6 +174,6 @@ export class LocalAdminDocumentDatabase
   implements LocalAdminDatabase
 {
   uncappedBatch(): WriteBatch {
-    return new LocalWriteBatch(this.store, this.access, false);
+    return new PendingWriteBatch((writes) => this.store.commit(writes, this.access, false));
   }
 }
