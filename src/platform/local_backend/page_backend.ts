@@ -28,6 +28,7 @@ function backendAddresses(addresses: ServiceAddresses): string[] {
     addresses.cardSearch,
     addresses.dataCdn,
     addresses.imageCdn,
+    addresses.places,
   ];
 }
 

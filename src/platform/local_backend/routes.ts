@@ -26,7 +26,7 @@ export interface BackendRouteOptions {
 }
 
 /**
- * The local back end's services by address: the gateways, card search and the CDNs, over one set
+ * The local back end's services by address: the gateways, card search, the CDNs and the places lookup, over one set
  * of documents. Its code is fetched in one round, so the first bundle does without it.
  */
 export async function createBackendRoutes(
@@ -39,12 +39,14 @@ export async function createBackendRoutes(
     { createCardSearchService },
     { createDataCdn },
     { createImageCdn },
+    { createPlacesService },
   ] = await Promise.all([
     import('../../../backend/app'),
     import('../../../backend/auth/verify_token'),
     import('../../../backend/search/search_service'),
     import('../../../backend/data_cdn/data_cdn'),
     import('../../../backend/image_cdn/image_cdn'),
+    import('../../../backend/places/places_service'),
   ]);
   const backend = createBackend({
     log: debugLog,
@@ -87,5 +89,6 @@ export async function createBackendRoutes(
         }),
       ),
     },
+    { baseUrl: addresses.places, handle: createPlacesService(addresses.places) },
   ];
 }
