@@ -89,3 +89,16 @@ export async function openCameraPage(browser: Browser, colorScheme: 'light' | 'd
   page.on('pageerror', (e) => errors.push(String(e)));
   return { context, page, errors };
 }
+
+/**
+ * Opens `url`, once more if the first try was cut off: the app pops a closed sheet's history
+ * entry with `history.go`, and that traversal cancels a navigation that starts in the same moment.
+ */
+export async function gotoAfterHistory(page: Page, url: string): Promise<void> {
+  try {
+    await page.goto(url);
+  } catch (error) {
+    if (!String(error).includes('ERR_ABORTED')) throw error;
+    await page.goto(url);
+  }
+}

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openSession, type Session } from './browser';
+import { gotoAfterHistory, launch, openSession, type Session } from './browser';
 import { AccountTabPage } from './pages/account_tab_page';
 import { CollectionGoalsPage } from './pages/collection_goals_page';
 import { DealBuilderPage } from './pages/deal_builder_page';
@@ -166,12 +166,12 @@ describe('collection goals', () => {
     const link = await readLink();
 
     // Another account on this device opens the link and sees the cards still needed.
-    await page.goto(new URL(link).origin);
+    await gotoAfterHistory(page, new URL(link).origin);
     await account.signOut();
     const dialog = await startEmailSignUp(page, readerEmail, 'secret-1');
     const reader = await verifyFromOutbox(page, dialog);
     await reader.setUp('Wanda Reader', 12);
-    await page.goto(link);
+    await gotoAfterHistory(page, link);
     await page.getByText('Vex wants').first().waitFor();
     await page
       .getByText(new RegExp(`^${needed} cards?`))
@@ -179,7 +179,7 @@ describe('collection goals', () => {
       .waitFor();
 
     // The owner stops sharing; the link then finds nothing.
-    await page.goto(new URL(link).origin);
+    await gotoAfterHistory(page, new URL(link).origin);
     await account.signOut();
     await signInByEmail(page, ownerEmail, 'secret-1');
     await new HomePage(page).select('Inventory');
@@ -188,7 +188,7 @@ describe('collection goals', () => {
     await goals.menu('Share');
     await page.getByRole('button', { name: 'Stop sharing' }).click();
     await page.getByText('Share Vex wants').waitFor({ state: 'detached' });
-    await page.goto(link);
+    await gotoAfterHistory(page, link);
     await page.getByText('This collection is no longer public.').waitFor();
     expect(session.errors).toEqual([]);
     await session.close();
