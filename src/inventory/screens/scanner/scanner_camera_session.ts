@@ -85,6 +85,23 @@ export class ScannerCameraSession {
     });
   }
 
+  /**
+   * Crops of the current frame to identify, best first: each card found around the focus box,
+   * straightened and evenly lit, then the part under the box as it is; null without a frame.
+   */
+  async captureCandidates(rect: FractionRect, screenAspect: number): Promise<Bytes[] | null> {
+    const bytes = await this.compressed(captureSettings.focus);
+    if (!bytes) return null;
+    return this.images.cropFocusCandidates({
+      bytes,
+      left: rect.left,
+      top: rect.top,
+      right: rect.right,
+      bottom: rect.bottom,
+      screenAspect,
+    });
+  }
+
   /** The whole current frame as JPEG, at least 1200 on each side when it was that large. */
   async captureFullFrame(): Promise<Bytes | null> {
     const bytes = await this.compressed(captureSettings.full);
