@@ -5,7 +5,7 @@
  */
 
 import { AlertTriangle, Camera, Trash2 } from 'lucide-react';
-import { memo, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScanMode } from '../../../models/card_scan_models';
 import { buildSeedsFromScannedCards, type ScannedCard } from '../../../models/scanned_card';
 import {

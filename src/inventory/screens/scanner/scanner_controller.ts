@@ -37,7 +37,6 @@ import { cardDetectorServiceProvider } from './card_detector_provider';
 import type { CardDetectorService, DetectedCardLocal } from './card_detector_service';
 import type { FractionRect } from './frame_geometry';
 import { hydrateScanSession, scanSessionPersistenceProvider } from './scan_session_store';
-import type { ScannerCameraSession } from './scanner_camera_session';
 import { type ScannerImageApi, scannerImages } from './scanner_images';
 import {
   activeScannedCardsProvider,
