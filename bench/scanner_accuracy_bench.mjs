@@ -37,7 +37,7 @@ const geometry = await load('/src/inventory/screens/scanner/frame_geometry.ts');
 /** A frame as the camera gives it: JPEG, base64. */
 const jpegOf = (rgba) => Buffer.from(scenes.encodeJpeg(rgba, 92)).toString('base64');
 
-/** The plain matcher: the region's hash against every card, no card found in it. */
+/** The plain matcher: the region's hash against every card, no card looked for in it. */
 function plainMatch(rgba, rect) {
   const { x, y, width, height } = rect;
   const data = new Uint8ClampedArray(width * height * 4);
@@ -50,8 +50,9 @@ function plainMatch(rgba, rect) {
     fingerprints.fingerprintOf(card),
     fingerprints.fingerprintOf(fingerprints.turnedHalf(card)),
   ];
+  // Its best candidate, however sure: a plain matcher has no threshold of its own.
   const [best] = matcher.rankCards(readings, index);
-  return best && best.score >= 0.5 ? best.id : undefined;
+  return best?.id;
 }
 
 const focus = classes.focusRect;
