@@ -8,9 +8,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createServer } from 'vite';
 import { serveLab } from '../e2e/scanner_lab/serve_lab.mjs';
-import { launchBenchBrowser } from '../scripts/bench_browser.mjs';
+import { launchBenchBrowser, moduleLoader } from '../scripts/bench_browser.mjs';
 
 const perClass = Number(process.env.VELLORA_BENCH_SCENES ?? 8);
 const autoPerClass = Number(process.env.VELLORA_BENCH_AUTO_SCENES ?? 4);
@@ -18,14 +17,8 @@ const multiFrames = Number(process.env.VELLORA_BENCH_MULTI ?? 12);
 const emptyFrames = 8;
 const autoTimeoutMs = 9000;
 
-const loader = await createServer({
-  configFile: false,
-  root: process.cwd(),
-  server: { middlewareMode: true, hmr: false, ws: false },
-  appType: 'custom',
-  logLevel: 'warn',
-});
-const load = (path) => loader.ssrLoadModule(path);
+const loader = await moduleLoader();
+const { load } = loader;
 const classes = await load('/bench/scanner_scenes/scene_classes.ts');
 const generator = await load('/bench/scanner_scenes/scene_generator.ts');
 const scenes = await load('/backend/search/scenes_test_support.ts');

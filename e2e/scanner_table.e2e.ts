@@ -1,14 +1,15 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { y4mVideo } from '../backend/search/scenes_test_support';
 import { singleCardScene } from '../bench/scanner_scenes/scene_classes';
 import { renderScene } from '../bench/scanner_scenes/scene_generator';
-import { baseUrl, launchWithCamera, openCameraPage } from './browser';
+import { baseUrl, launchWithCamera, openCameraPage, outsideRequests } from './browser';
 import { HomePage } from './pages/home_page';
 import { InventoryTabPage } from './pages/inventory_tab_page';
+import { skipCameraTours } from './pages/scanner_tours';
 import { signUpToProfileSetup } from './pages/sign_up_flow';
 
 // The scanner over Chromium's fake camera playing a generated table scene: a card turned on a
@@ -40,8 +41,6 @@ async function shot(page: Page, name: string) {
   if (shots) await page.screenshot({ path: join(shots, `${name}.png`) });
 }
 
-const cameraTours = ['camera_tutorial_seen_v1', 'camera_tutorial_post_capture_seen_v1'];
-
 /** The empty inventory's Scan button, or the bar's once it holds cards. */
 async function openScanner(page: Page) {
   await page.getByRole('button', { name: 'Scan', exact: true }).last().click();
@@ -51,22 +50,13 @@ async function openScanner(page: Page) {
 describe('the scanner on a table', () => {
   it('Auto names a turned card held still and adds it; nothing leaves the app; the next visit starts afresh', async () => {
     const { context, page, errors } = await openCameraPage(browser);
-    const origin = new URL(baseUrl()).origin;
-    const outside: string[] = [];
-    context.on('request', (request: Request) => {
-      const url = request.url();
-      if (url.startsWith('blob:') || url.startsWith('data:')) return;
-      if (new URL(url).origin !== origin) outside.push(url);
-    });
+    const { outside, check } = outsideRequests(new URL(baseUrl()).origin);
+    context.on('request', check);
     const setup = await signUpToProfileSetup(page, `table${Date.now()}@example.test`);
     await setup.setUp('Table Scanner', 12);
     const home = new HomePage(page);
     await home.select('Inventory');
-    await page.evaluate((keys) => {
-      for (const key of keys) {
-        localStorage.setItem(`vellora.${key}`, JSON.stringify({ t: 'bool', v: true }));
-      }
-    }, cameraTours);
+    await skipCameraTours(page);
     await openScanner(page);
     await page.getByRole('tab', { name: 'Auto' }).click();
 

@@ -2,6 +2,7 @@ import type { CardRow } from '../../backend/catalogue/generate';
 import { SeededRandom } from '../../backend/catalogue/random';
 import type { Rgba } from '../../backend/search/card_fingerprint';
 import { renderCard } from '../../backend/search/identify_index_build';
+import { squareToQuad } from '../../src/platform/card_detector/card_warp';
 
 /**
  * Camera frames of catalogue cards on a table, as a phone held over it sees them: the card's
@@ -85,31 +86,6 @@ export function projectedCorners(placed: PlacedCard, frameHeight: number): Point
 }
 
 type Matrix = [number, number, number, number, number, number, number, number, number];
-
-/** The projective map of the unit square onto `quad`, as a 3 × 3 matrix. */
-function squareToQuad(quad: readonly Point[]): Matrix {
-  const [p0, p1, p2, p3] = quad as [Point, Point, Point, Point];
-  const dx1 = p1.x - p2.x;
-  const dx2 = p3.x - p2.x;
-  const dy1 = p1.y - p2.y;
-  const dy2 = p3.y - p2.y;
-  const sx = p0.x - p1.x + p2.x - p3.x;
-  const sy = p0.y - p1.y + p2.y - p3.y;
-  const det = dx1 * dy2 - dx2 * dy1;
-  const g = (sx * dy2 - dx2 * sy) / det;
-  const h = (dx1 * sy - sx * dy1) / det;
-  return [
-    p1.x - p0.x + g * p1.x,
-    p3.x - p0.x + h * p3.x,
-    p0.x,
-    p1.y - p0.y + g * p1.y,
-    p3.y - p0.y + h * p3.y,
-    p0.y,
-    g,
-    h,
-    1,
-  ];
-}
 
 function inverse(m: Matrix): Matrix {
   const [a, b, c, d, e, f, g, h, i] = m;
@@ -282,7 +258,7 @@ function drawCard(spec: SceneSpec, pixels: Float32Array, placed: PlacedCard): vo
   const { width, height } = spec;
   const quad = projectedCorners(placed, height);
   const picture = renderCard(placed.card, Math.max(32, Math.ceil(placed.width * 1.25)));
-  const toCard = inverse(squareToQuad(quad));
+  const toCard = inverse(squareToQuad(quad) as Matrix);
   const xs = quad.map((p) => p.x);
   const ys = quad.map((p) => p.y);
   const sample = (u: number, v: number, c: number) => {

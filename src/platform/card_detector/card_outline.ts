@@ -42,8 +42,12 @@ export interface OutlineOptions {
 /** Short side over long side of a trading card (63 × 88 mm). */
 export const cardAspect = 63 / 88;
 
-/** Side ratios a card shows, from square on to leaning 25° back or sideways. */
-const aspectWindow = { low: 0.6, high: 0.84, falloff: 0.1 } as const;
+/**
+ * Side ratios a card shows: fully card-like from square on to leaning about 20° back or
+ * sideways, less so out to 25° and a little beyond, so that a card and what lies against it
+ * (a longer shape) lose to the card alone.
+ */
+const aspectWindow = { low: 0.67, high: 0.79, falloff: 0.1 } as const;
 const minFill = 0.74;
 /** The surface in a lighter patch is at most this much brighter than the surface's plane. */
 const surfaceBrighter = 1.4;
@@ -308,7 +312,12 @@ function erode(mask: Uint8Array, width: number, height: number): Uint8Array {
 }
 
 /** The 4-connected regions of at least `minSize` pixels. */
-function regions(mask: Uint8Array, width: number, height: number, minSize: number): number[][] {
+export function regions(
+  mask: Uint8Array,
+  width: number,
+  height: number,
+  minSize: number,
+): number[][] {
   const seen = new Uint8Array(mask.length);
   const found: number[][] = [];
   const stack: number[] = [];

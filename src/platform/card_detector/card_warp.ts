@@ -10,9 +10,9 @@ export interface Rgba extends RgbaPicture {
   readonly data: Uint8ClampedArray;
 }
 
-/** Maps the unit square onto `quad` (projective). */
-export function homography(quad: Quad): (u: number, v: number) => Point {
-  const [p0, p1, p2, p3] = quad;
+/** The projective map of the unit square onto `quad` as a 3 × 3 matrix, row by row. */
+export function squareToQuad(quad: readonly Point[]): number[] {
+  const [p0, p1, p2, p3] = quad as [Point, Point, Point, Point];
   const dx1 = p1.x - p2.x;
   const dx2 = p3.x - p2.x;
   const dy1 = p1.y - p2.y;
@@ -22,13 +22,34 @@ export function homography(quad: Quad): (u: number, v: number) => Point {
   const det = dx1 * dy2 - dx2 * dy1;
   const g = det === 0 ? 0 : (sx * dy2 - dx2 * sy) / det;
   const h = det === 0 ? 0 : (dx1 * sy - sx * dy1) / det;
-  const a = p1.x - p0.x + g * p1.x;
-  const b = p3.x - p0.x + h * p3.x;
-  const d = p1.y - p0.y + g * p1.y;
-  const e = p3.y - p0.y + h * p3.y;
+  return [
+    p1.x - p0.x + g * p1.x,
+    p3.x - p0.x + h * p3.x,
+    p0.x,
+    p1.y - p0.y + g * p1.y,
+    p3.y - p0.y + h * p3.y,
+    p0.y,
+    g,
+    h,
+    1,
+  ];
+}
+
+/** Maps the unit square onto `quad` (projective). */
+export function homography(quad: readonly Point[]): (u: number, v: number) => Point {
+  const [a, b, c, d, e, f, g, h] = squareToQuad(quad) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   return (u, v) => {
     const w = g * u + h * v + 1;
-    return { x: (a * u + b * v + p0.x) / w, y: (d * u + e * v + p0.y) / w };
+    return { x: (a * u + b * v + c) / w, y: (d * u + e * v + f) / w };
   };
 }
 

@@ -1,5 +1,5 @@
 import type { Image } from 'image-js';
-import { findCardOutlines } from './card_outline';
+import { findCardOutlines, insideConvex } from './card_outline';
 import type { CardDetection, NormalizedBox, PredictOptions } from './types';
 
 export { cardAspect } from './card_outline';
@@ -36,21 +36,6 @@ export function suppressOverlaps<T extends { confidence: number; normalizedBox: 
     if (kept.every((k) => boxIou(k.normalizedBox, d.normalizedBox) <= iou)) kept.push(d);
   }
   return kept;
-}
-
-/** Whether `p` lies inside the convex polygon `quad` (either winding). */
-function insideConvex(quad: readonly Point[], x: number, y: number): boolean {
-  let sign = 0;
-  for (let i = 0; i < quad.length; i++) {
-    const a = quad[i] as Point;
-    const b = quad[(i + 1) % quad.length] as Point;
-    const cross = (b.x - a.x) * (y - a.y) - (b.y - a.y) * (x - a.x);
-    if (cross === 0) continue;
-    const s = cross > 0 ? 1 : -1;
-    if (sign === 0) sign = s;
-    else if (s !== sign) return false;
-  }
-  return true;
 }
 
 /**

@@ -24,6 +24,7 @@ const centreSlack = 0.06;
 /** At most this many cards are tried for one capture. */
 export const focusCandidateLimit = 3;
 
+/** What a focus crop needs, all plain values: the frame and the focus box on the screen. */
 export interface FocusJob {
   readonly bytes: Bytes;
   readonly left: number;
@@ -61,6 +62,55 @@ export function centredInFocus(outline: CardOutline, focus: PixelRect): boolean 
   );
 }
 
+/** Pixels of a part of the picture. */
+function partOf(picture: RgbaPicture, rect: PixelRect): RgbaPicture {
+  const data = new Uint8Array(rect.width * rect.height * 4);
+  for (let row = 0; row < rect.height; row++) {
+    const from = ((rect.y + row) * picture.width + rect.x) * 4;
+    data.set(picture.data.subarray(from, from + rect.width * 4), row * rect.width * 4);
+  }
+  return { width: rect.width, height: rect.height, data };
+}
+
+/**
+ * The corners found again around where a whole-photo search put them, at this part's own
+ * resolution: a small card's corners from the whole photo are a few pixels off.
+ */
+export function refinedCorners(picture: RgbaPicture, corners: readonly Point[]): readonly Point[] {
+  const xs = corners.map((p) => p.x);
+  const ys = corners.map((p) => p.y);
+  const w = Math.max(...xs) - Math.min(...xs);
+  const h = Math.max(...ys) - Math.min(...ys);
+  const x = Math.max(0, Math.floor(Math.min(...xs) - w * 0.25));
+  const y = Math.max(0, Math.floor(Math.min(...ys) - h * 0.25));
+  const rect = {
+    x,
+    y,
+    width: Math.min(picture.width, Math.ceil(Math.max(...xs) + w * 0.25)) - x,
+    height: Math.min(picture.height, Math.ceil(Math.max(...ys) + h * 0.25)) - y,
+  };
+  if (rect.width < 16 || rect.height < 16) return corners;
+  const cx = xs.reduce((a, b) => a + b, 0) / 4 - x;
+  const cy = ys.reduce((a, b) => a + b, 0) / 4 - y;
+  // The same card: its centre and its size about where they were.
+  const near = findCardOutlines(partOf(picture, rect), { minAreaShare: 0.1, limit: 4 }).find(
+    (o) => {
+      const oxs = o.quad.map((p) => p.x);
+      const oys = o.quad.map((p) => p.y);
+      const ox = oxs.reduce((a, b) => a + b, 0) / 4;
+      const oy = oys.reduce((a, b) => a + b, 0) / 4;
+      const ow = Math.max(...oxs) - Math.min(...oxs);
+      const oh = Math.max(...oys) - Math.min(...oys);
+      return (
+        Math.hypot(ox - cx, oy - cy) < Math.min(w, h) * 0.08 &&
+        Math.abs(ow - w) < w * 0.12 &&
+        Math.abs(oh - h) < h * 0.12
+      );
+    },
+  );
+  return near ? near.quad.map((p) => ({ x: p.x + x, y: p.y + y })) : corners;
+}
+
 /** The card under `corners` (pixels of `picture`) straightened, evenly lit, as JPEG 85. */
 export async function straightenedCrop(
   picture: RgbaPicture,
@@ -68,7 +118,7 @@ export async function straightenedCrop(
   maxSide: number,
 ): Promise<Bytes> {
   const quad = uprightQuad(corners);
-  const width = warpWidthFor(quad, 1, Math.round((maxSide * 63) / 88));
+  const width = warpWidthFor(quad, 252, Math.round((maxSide * 63) / 88));
   const card = evenLight(warpCard(picture, quad, width));
   const image = new Image(card.width, card.height, {
     colorModel: 'RGBA',

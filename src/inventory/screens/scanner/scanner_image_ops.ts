@@ -9,7 +9,7 @@ import {
   isBitmap,
   openBitmap,
 } from '../../../platform/image/raster';
-import { focusCardCrops, straightenedCrop } from './card_crops';
+import { type FocusJob, focusCardCrops, refinedCorners, straightenedCrop } from './card_crops';
 import {
   coverFitCrop,
   detectionSide,
@@ -142,7 +142,8 @@ export async function processDetections(input: {
   for (const plan of planDetectionCrops(input.detections, image.width, image.height)) {
     let cropBytes: Bytes;
     if (plan.corners) {
-      cropBytes = await straightenedCrop(pixels, plan.corners, input.maxSide);
+      const corners = refinedCorners(pixels, plan.corners);
+      cropBytes = await straightenedCrop(pixels, corners, input.maxSide);
     } else {
       const { x, y, width, height } = plan.rect;
       let crop = image.crop({ origin: { column: x, row: y }, width, height });
@@ -241,14 +242,7 @@ export async function encodeStreamFrame(
 }
 
 /** What the focus crop needs, all plain values: the frame and the focus box on the screen. */
-export interface CropJob {
-  readonly bytes: Bytes;
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-  readonly screenAspect: number;
-}
+export type CropJob = FocusJob;
 
 /**
  * The part of the frame under the focus box as JPEG 85, its longer side at most 1280; a crop
