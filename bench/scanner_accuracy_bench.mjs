@@ -83,6 +83,9 @@ try {
   const rows = [];
   const totals = { manual: tally(), auto: tally(), photo: tally(), plain: tally() };
   const times = { manual: [], autoCapture: [], autoStart: [] };
+  // What the live detector gives the cards, against the Auto threshold.
+  const cardConfidences = [];
+  const emptyConfidences = [];
   const autoOnly = [];
   for (const name of Object.keys(classes.singleCardClasses)) {
     const row = { name, manual: tally(), auto: tally(), photo: tally(), plain: tally() };
@@ -108,6 +111,7 @@ try {
       if (i < autoPerClass) {
         const auto = await run('accuracyAuto', focus, autoTimeoutMs);
         count(row.auto, truth, auto.chosen, auto.chosen ? [auto.chosen] : []);
+        cardConfidences.push(...auto.confidences);
         if (auto.chosen) {
           times.autoCapture.push(auto.fromCapture);
           times.autoStart.push(auto.fromStart);
@@ -163,11 +167,19 @@ try {
     const manual = await run('accuracyManual', focus);
     const photo = await run('accuracyPhoto', false);
     const auto = await run('accuracyAuto', focus, 4000);
+    emptyConfidences.push(...auto.confidences);
     emptyNames +=
       manual.cards.filter((c) => c.chosen).length +
       photo.cards.filter((c) => c.chosen).length +
       (auto.chosen ? 1 : 0);
   }
+  const spreadOf = (values) =>
+    values.length === 0
+      ? 'none'
+      : `${values.length}, ${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)}, median ${median(values).toFixed(2)}`;
+  console.log(
+    `  Live detections on card frames (Auto threshold 0.8): ${spreadOf(cardConfidences)}; on empty tables: ${spreadOf(emptyConfidences)}`,
+  );
   console.log(
     `  Empty tables, ${emptyFrames} frames in Manual, Auto and photo import: ${emptyNames} names (target 0)`,
   );

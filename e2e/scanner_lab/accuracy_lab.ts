@@ -135,11 +135,13 @@ export const accuracyLab = {
     });
     machine.focusRect = focus;
     let detections = 0;
+    const confidences: number[] = [];
     const stream = session.detectionStream;
     const unlisten = stream.listen((data) => {
       session.lastStreamedFrame = data.frame;
       if (data.detections === undefined) return;
       detections += data.detections.length;
+      for (const d of data.detections) confidences.push(d.confidence);
       machine.onDetections(data.detections as StreamDetection[]);
     });
     stream.setMode('inference');
@@ -160,6 +162,7 @@ export const accuracyLab = {
       fromStart: end - started,
       fromCapture: captureAt === undefined ? undefined : end - captureAt,
       detections,
+      confidences,
     };
   },
 };
