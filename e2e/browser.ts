@@ -1,4 +1,10 @@
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type Page,
+  type Request,
+} from 'playwright-core';
 import { inject } from 'vitest';
 import { findChromium } from '../scripts/chromium.mjs';
 import { fakeCameraArgs } from './scanner_lab/serve_lab.mjs';
@@ -101,4 +107,15 @@ export async function gotoAfterHistory(page: Page, url: string): Promise<void> {
     if (!String(error).includes('ERR_ABORTED')) throw error;
     await page.goto(url);
   }
+}
+
+/** Addresses of every request that leaves the page's own origin (blob and data stay inside). */
+export function outsideRequests(origin: string) {
+  const outside: string[] = [];
+  const check = (request: Request) => {
+    const url = request.url();
+    if (url.startsWith('blob:') || url.startsWith('data:')) return;
+    if (new URL(url).origin !== origin) outside.push(url);
+  };
+  return { outside, check };
 }

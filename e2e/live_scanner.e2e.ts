@@ -7,6 +7,7 @@ import type { Rgba } from '../backend/search/card_fingerprint';
 import { launchWithCamera, openCameraPage } from './browser';
 import { HomePage } from './pages/home_page';
 import { InventoryTabPage } from './pages/inventory_tab_page';
+import { cameraTours, skipCameraTours } from './pages/scanner_tours';
 import { signUpToProfileSetup } from './pages/sign_up_flow';
 import {
   autoScanVideo,
@@ -55,19 +56,13 @@ async function shot(page: Page, name: string) {
   if (shots) await page.screenshot({ path: join(shots, `${name}.png`) });
 }
 
-const cameraTours = ['camera_tutorial_seen_v1', 'camera_tutorial_post_capture_seen_v1'];
-
 async function signedInScanner(page: Page, name: string, toursSeen = cameraTours) {
   const setup = await signUpToProfileSetup(page, `${name}${Date.now()}@example.test`);
   await setup.setUp('Card Scanner', 12);
   const home = new HomePage(page);
   await home.select('Inventory');
   // First-run coach marks of the scanner would cover its controls.
-  await page.evaluate((keys) => {
-    for (const key of keys) {
-      localStorage.setItem(`vellora.${key}`, JSON.stringify({ t: 'bool', v: true }));
-    }
-  }, toursSeen);
+  await skipCameraTours(page, toursSeen);
   await home.tabPanel('Inventory').getByRole('button', { name: 'Scan' }).first().click();
   await page.getByTestId('live-scanner').waitFor({ timeout: 20_000 });
 }

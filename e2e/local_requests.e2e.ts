@@ -1,12 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Request } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchWithCamera } from './browser';
+import { baseUrl, launchWithCamera, outsideRequests } from './browser';
 import { CollectionPickerPage } from './pages/collection_picker_page';
 import { HomePage } from './pages/home_page';
 import { InventoryTabPage } from './pages/inventory_tab_page';
+import { skipCameraTours } from './pages/scanner_tours';
 import { signUpToProfileSetup } from './pages/sign_up_flow';
 import { fourCardPhoto, oneCardFrame, writeCameraVideo } from './scanner_lab/scanner_scenes';
 
@@ -27,19 +28,6 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const cameraTours = ['camera_tutorial_seen_v1', 'camera_tutorial_post_capture_seen_v1'];
-
-/** Addresses of every request that leaves the page's own origin (blob and data stay inside). */
-function outsideRequests(origin: string) {
-  const outside: string[] = [];
-  const check = (request: Request) => {
-    const url = request.url();
-    if (url.startsWith('blob:') || url.startsWith('data:')) return;
-    if (new URL(url).origin !== origin) outside.push(url);
-  };
-  return { outside, check };
-}
-
 describe('local mode stays in the browser', () => {
   it('a photo scan and a shared collection ask nothing of another host', async () => {
     const context = await browser.newContext({
@@ -59,11 +47,7 @@ describe('local mode stays in the browser', () => {
     await setup.setUp('Stay Local', 12);
     const home = new HomePage(page);
     await home.select('Inventory');
-    await page.evaluate((keys) => {
-      for (const key of keys) {
-        localStorage.setItem(`vellora.${key}`, JSON.stringify({ t: 'bool', v: true }));
-      }
-    }, cameraTours);
+    await skipCameraTours(page);
     await home.tabPanel('Inventory').getByRole('button', { name: 'Scan' }).first().click();
     await page.getByTestId('live-scanner').waitFor({ timeout: 20_000 });
 

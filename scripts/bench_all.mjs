@@ -1,5 +1,5 @@
-// Benchmarks: the state layer's overhead, the scanner's detection and captures in Chromium, the
-// initial JavaScript size, the time to the first interactive home tab in Chromium, the cold start
+// Benchmarks: the state layer's overhead, the scanner's detection and captures in Chromium and its
+// accuracy on generated table scenes, the initial JavaScript size, the time to the first interactive home tab in Chromium, the cold start
 // at 4× CPU throttle beside a bare React page with one button, the pickers, the price chart and
 // the deal cards of the component bench, and label printing. Prints the figures; budgets are reported, not enforced.
 // `--startup-only` skips the Vitest and scanner benchmarks. VELLORA_DIST names the app's build
@@ -25,6 +25,9 @@ function step(label, command, args) {
 if (!process.argv.includes('--startup-only')) {
   step('benchmarks', 'npx', ['vitest', 'bench', '--run']);
   step('scanner in Chromium', 'node', ['bench/scanner_bench.mjs']);
+  step('scanner accuracy on table scenes in Chromium', 'node', [
+    'bench/scanner_accuracy_bench.mjs',
+  ]);
 }
 step('production build', 'npx', [
   'vite',

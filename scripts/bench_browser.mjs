@@ -1,6 +1,6 @@
 // What the browser benchmarks share: one way to launch Chromium and to sign a new user up.
 import { chromium } from 'playwright-core';
-import { preview } from 'vite';
+import { createServer, preview } from 'vite';
 import { ensureChromium } from './chromium.mjs';
 
 /** Serves a build on a free local port; `options` as Vite's preview takes them. */
@@ -49,4 +49,16 @@ export async function signUpNewUser(page, base, email) {
   await page.getByRole('button', { name: 'Avatar 13' }).click();
   await page.getByRole('button', { name: 'Start Journey' }).click();
   await page.getByRole('heading', { name: 'Welcome, Trainer' }).waitFor({ state: 'detached' });
+}
+
+/** Loads the project's TypeScript modules in Node through Vite; close it when done. */
+export async function moduleLoader() {
+  const server = await createServer({
+    configFile: false,
+    root: process.cwd(),
+    server: { middlewareMode: true, hmr: false, ws: false },
+    appType: 'custom',
+    logLevel: 'warn',
+  });
+  return { load: (path) => server.ssrLoadModule(path), close: () => server.close() };
 }

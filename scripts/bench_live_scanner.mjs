@@ -11,9 +11,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createServer } from 'vite';
 import { fakeCameraArgs } from '../e2e/scanner_lab/serve_lab.mjs';
-import { launchBenchBrowser, servePreview, signUpNewUser } from './bench_browser.mjs';
+import { launchBenchBrowser, moduleLoader, servePreview, signUpNewUser } from './bench_browser.mjs';
 
 const dist = process.env.VELLORA_DIST ?? 'dist';
 const rates = [1, 4];
@@ -34,14 +33,8 @@ const spread = (values) =>
     : `${ms(median(values))} median, ${ms(Math.min(...values))}–${ms(Math.max(...values))}`;
 
 // The journeys' camera scenes, loaded through Vite so they stay the one copy.
-const loader = await createServer({
-  configFile: false,
-  root: process.cwd(),
-  server: { middlewareMode: true, hmr: false, ws: false },
-  appType: 'custom',
-  logLevel: 'warn',
-});
-const scenes = await loader.ssrLoadModule('/e2e/scanner_lab/scanner_scenes.ts');
+const loader = await moduleLoader();
+const scenes = await loader.load('/e2e/scanner_lab/scanner_scenes.ts');
 const dir = mkdtempSync(join(tmpdir(), 'vellora-live-scanner-bench-'));
 const boxedVideo = scenes.writeCameraVideo(join(dir, 'boxed.y4m'), scenes.cardUnderBoxFrame());
 const autoVideo = scenes.writeCameraVideo(join(dir, 'auto.y4m'), scenes.autoScanVideo());

@@ -1,3 +1,4 @@
+import { homography } from '../../src/platform/card_detector/card_warp';
 import { artWindow } from '../image_cdn/pictures';
 
 /**
@@ -35,28 +36,6 @@ export const cardHeight = 176;
 
 const hashSide = 32;
 const grid = 4;
-
-/** Maps the unit square onto `quad` (projective), for sampling a straightened card. */
-function homography(quad: Quad): (u: number, v: number) => Point {
-  const [p0, p1, p2, p3] = quad;
-  const dx1 = p1.x - p2.x;
-  const dx2 = p3.x - p2.x;
-  const dy1 = p1.y - p2.y;
-  const dy2 = p3.y - p2.y;
-  const sx = p0.x - p1.x + p2.x - p3.x;
-  const sy = p0.y - p1.y + p2.y - p3.y;
-  const det = dx1 * dy2 - dx2 * dy1;
-  const g = det === 0 ? 0 : (sx * dy2 - dx2 * sy) / det;
-  const h = det === 0 ? 0 : (dx1 * sy - sx * dy1) / det;
-  const a = p1.x - p0.x + g * p1.x;
-  const b = p3.x - p0.x + h * p3.x;
-  const d = p1.y - p0.y + g * p1.y;
-  const e = p3.y - p0.y + h * p3.y;
-  return (u, v) => {
-    const w = g * u + h * v + 1;
-    return { x: (a * u + b * v + p0.x) / w, y: (d * u + e * v + p0.y) / w };
-  };
-}
 
 /** Bilinear sample of one channel pair at (x, y), clamped to the picture. */
 function sampleInto(image: Rgba, x: number, y: number, out: Uint8ClampedArray, at: number): void {

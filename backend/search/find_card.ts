@@ -1,3 +1,4 @@
+import { fitPlane, regions } from '../../src/platform/card_detector/card_outline';
 import type { Point, Quad, Rgba } from './card_fingerprint';
 
 /**
@@ -43,49 +44,6 @@ function median(values: number[]): number {
   return values[Math.floor(values.length / 2)] ?? 0;
 }
 
-/** Least-squares plane a + b·x + c·y through samples of one channel. */
-function planeFit(xs: number[], ys: number[], values: number[]): [number, number, number] {
-  let n = 0;
-  let sx = 0;
-  let sy = 0;
-  let sxx = 0;
-  let syy = 0;
-  let sxy = 0;
-  let sv = 0;
-  let sxv = 0;
-  let syv = 0;
-  for (let i = 0; i < values.length; i++) {
-    const x = xs[i] ?? 0;
-    const y = ys[i] ?? 0;
-    const v = values[i] ?? 0;
-    n++;
-    sx += x;
-    sy += y;
-    sxx += x * x;
-    syy += y * y;
-    sxy += x * y;
-    sv += v;
-    sxv += x * v;
-    syv += y * v;
-  }
-  // Normal equations, solved by Cramer's rule.
-  const m = [
-    [n, sx, sy],
-    [sx, sxx, sxy],
-    [sy, sxy, syy],
-  ];
-  const det3 = (q: number[][]) =>
-    (q[0]?.[0] ?? 0) * ((q[1]?.[1] ?? 0) * (q[2]?.[2] ?? 0) - (q[1]?.[2] ?? 0) * (q[2]?.[1] ?? 0)) -
-    (q[0]?.[1] ?? 0) * ((q[1]?.[0] ?? 0) * (q[2]?.[2] ?? 0) - (q[1]?.[2] ?? 0) * (q[2]?.[0] ?? 0)) +
-    (q[0]?.[2] ?? 0) * ((q[1]?.[0] ?? 0) * (q[2]?.[1] ?? 0) - (q[1]?.[1] ?? 0) * (q[2]?.[0] ?? 0));
-  const det = det3(m);
-  if (Math.abs(det) < 1e-9) return [n ? sv / n : 0, 0, 0];
-  const rhs = [sv, sxv, syv];
-  const solve = (column: number) =>
-    det3(m.map((row, r) => row.map((value, c) => (c === column ? (rhs[r] ?? 0) : value)))) / det;
-  return [solve(0), solve(1), solve(2)];
-}
-
 /**
  * Which pixels differ from the table. The table is what the crop's border shows: its colour is
  * fitted as a plane per channel (a lamp to one side brightens it evenly across), and a pixel
@@ -105,7 +63,8 @@ function foreground(image: Rgba): Uint8Array {
       for (let c = 0; c < 3; c++) channels[c]?.push(data[(y * width + x) * 4 + c] ?? 0);
     }
   }
-  const planes = channels.map((values) => planeFit(xs, ys, values));
+  const samples = xs.map((x, i) => (ys[i] ?? 0) * width + x);
+  const planes = [0, 1, 2].map((c) => fitPlane((i) => data[i * 4 + c] ?? 0, width, samples));
   const expected = (c: number, x: number, y: number) => {
     const [a, b, d] = planes[c] ?? [0, 0, 0];
     return a + b * x + d * y;
@@ -131,31 +90,8 @@ function foreground(image: Rgba): Uint8Array {
 
 /** The pixels of the largest 4-connected region of `mask`. */
 function largestRegion(mask: Uint8Array, width: number, height: number): number[] {
-  const seen = new Uint8Array(mask.length);
   let best: number[] = [];
-  const stack: number[] = [];
-  for (let start = 0; start < mask.length; start++) {
-    if (!mask[start] || seen[start]) continue;
-    const region: number[] = [];
-    seen[start] = 1;
-    stack.push(start);
-    while (stack.length > 0) {
-      const i = stack.pop() as number;
-      region.push(i);
-      const x = i % width;
-      const neighbours = [
-        x > 0 ? i - 1 : -1,
-        x < width - 1 ? i + 1 : -1,
-        i >= width ? i - width : -1,
-        i < width * (height - 1) ? i + width : -1,
-      ];
-      for (const n of neighbours) {
-        if (n >= 0 && mask[n] && !seen[n]) {
-          seen[n] = 1;
-          stack.push(n);
-        }
-      }
-    }
+  for (const region of regions(mask, width, height, 1)) {
     if (region.length > best.length) best = region;
   }
   return best;

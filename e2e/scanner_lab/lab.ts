@@ -27,8 +27,8 @@ import {
   type SceneCard,
 } from '../../src/platform/card_detector/synthetic_scene_test_support';
 import { encodeRasterJpeg } from '../../src/platform/image/raster';
-import { setIdentityTokenSource } from '../../src/services/identity_token';
-import { createContainer } from '../../src/state';
+import { accuracyLab } from './accuracy_lab';
+import { ensureScanning, signedIn } from './lab_session';
 
 const camera = createWebCamera();
 const detector = createClassicalCardDetector();
@@ -86,26 +86,6 @@ function mainThreadProbe() {
   };
 }
 
-// The app's road from capture to a priced card: the local platform, whose back end runs in this
-// page, a signed-in user, and the scanner controller over its real ports.
-let scanning: ReturnType<typeof startScanning> | undefined;
-
-function startScanning() {
-  const container = createContainer();
-  container.read(scannerControllerProvider);
-  return { container, controller: container.notifier(scannerControllerProvider) };
-}
-
-async function signedIn() {
-  setIdentityTokenSource({ getIdToken: (force) => platform.auth.getIdToken(force) });
-  if (platform.auth.currentUser()) return;
-  try {
-    await platform.auth.createUserWithEmail('scanner-lab@example.com', 'lab-password-1');
-  } catch {
-    await platform.auth.signInWithEmail('scanner-lab@example.com', 'lab-password-1');
-  }
-}
-
 let detectionFrames:
   | {
       session: Awaited<ReturnType<typeof firstSession>>;
@@ -115,11 +95,6 @@ let detectionFrames:
       run: number;
     }
   | undefined;
-
-function ensureScanning() {
-  scanning ??= startScanning();
-  return scanning;
-}
 
 const cardFacts = (card: ScannedCard) => ({
   id: card.id,
@@ -552,5 +527,5 @@ const lab = {
   },
 };
 
-(window as unknown as { lab: typeof lab }).lab = lab;
+(window as unknown as { lab: typeof lab & typeof accuracyLab }).lab = { ...lab, ...accuracyLab };
 document.body.dataset.ready = 'true';

@@ -11,6 +11,11 @@ export interface CardDetection {
   readonly normalizedBox: NormalizedBox;
   /** Per-cell probabilities, rows top to bottom, over the whole picture. */
   readonly mask?: readonly (readonly number[])[];
+  /**
+   * The card's four corners as fractions of the picture (top left, top right, bottom right,
+   * bottom left), where the detector knows them: the crop is then straightened.
+   */
+  readonly corners?: readonly { readonly x: number; readonly y: number }[];
 }
 
 export interface PredictOptions {

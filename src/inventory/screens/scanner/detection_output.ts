@@ -5,7 +5,9 @@ import type { PlainDetection } from './frame_geometry';
  * with a box becomes a plain detection, whatever the kinds of its values.
  * - a missing or non-finite confidence is 0, edges default to 0 (left, top) and 1 (right,
  *   bottom); edges are clamped into 0..1 and an inverted pair is put back in order;
- * - a mask that is not a non-empty list of equally long rows of finite numbers is dropped.
+ * - a mask that is not a non-empty list of equally long rows of finite numbers is dropped;
+ * - corners that are not four points of finite numbers are dropped, and each is clamped into
+ *   0..1.
  */
 export function plainDetectionsOf(prediction: unknown): PlainDetection[] {
   const list = isRecord(prediction) ? prediction.detections : undefined;
@@ -18,11 +20,16 @@ export function plainDetectionsOf(prediction: unknown): PlainDetection[] {
     const [top, bottom] = ordered(edge(box.top, 0), edge(box.bottom, 1));
     const confidence = finite(entry.confidence) ?? 0;
     const mask = maskOf(entry.mask);
-    plain.push(
-      mask
-        ? { confidence, left, top, right, bottom, mask }
-        : { confidence, left, top, right, bottom },
-    );
+    const corners = cornersOf(entry.corners);
+    plain.push({
+      confidence,
+      left,
+      top,
+      right,
+      bottom,
+      ...(mask ? { mask } : {}),
+      ...(corners ? { corners } : {}),
+    });
   }
   return plain;
 }
@@ -62,4 +69,17 @@ function maskOf(value: unknown): number[][] | undefined {
     rows.push(cells as number[]);
   }
   return rows;
+}
+
+function cornersOf(value: unknown): { x: number; y: number }[] | undefined {
+  if (!Array.isArray(value) || value.length !== 4) return undefined;
+  const points: { x: number; y: number }[] = [];
+  for (const point of value) {
+    if (!isRecord(point)) return undefined;
+    const x = finite(point.x);
+    const y = finite(point.y);
+    if (x === undefined || y === undefined) return undefined;
+    points.push({ x: Math.min(1, Math.max(0, x)), y: Math.min(1, Math.max(0, y)) });
+  }
+  return points;
 }

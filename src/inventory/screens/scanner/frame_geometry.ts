@@ -94,6 +94,8 @@ export interface PlainDetection {
   readonly bottom: number;
   /** Rows of equal length, at least one cell. */
   readonly mask?: readonly (readonly number[])[];
+  /** The card's corners as fractions of the photo, clockwise from the top left. */
+  readonly corners?: readonly { readonly x: number; readonly y: number }[];
 }
 
 export function detectionArea(d: PlainDetection): number {
@@ -158,6 +160,8 @@ export function marginRect(box: FractionRect, W: number, H: number): PixelRect {
 
 export interface PlannedCrop {
   readonly rect: PixelRect;
+  /** Where the detector knew the card's corners: them, in the photo's pixels. */
+  readonly corners?: readonly { readonly x: number; readonly y: number }[];
   /** The detection's box as it came, not the tightened one. */
   readonly normalizedBox: FractionRect;
 }
@@ -179,6 +183,7 @@ export function planDetectionCrops(
     crops.push({
       rect: marginRect(tightenedBox(d, W, H), W, H),
       normalizedBox: { left: d.left, top: d.top, right: d.right, bottom: d.bottom },
+      ...(d.corners ? { corners: d.corners.map((p) => ({ x: p.x * W, y: p.y * H })) } : {}),
     });
   }
   return crops;

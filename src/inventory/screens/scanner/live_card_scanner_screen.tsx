@@ -5,7 +5,7 @@
  */
 
 import { AlertTriangle, Camera, Trash2 } from 'lucide-react';
-import { memo, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScanMode } from '../../../models/card_scan_models';
 import { buildSeedsFromScannedCards, type ScannedCard } from '../../../models/scanned_card';
 import {
@@ -51,12 +51,11 @@ import {
   swipeHintText,
   useStableCallback,
 } from './live_scanner_parts';
-import { LowPowerCameraPreview } from './low_power_camera_preview';
 import { looksLikeImage } from './picked_image';
 import { RapidScanReviewScreen } from './rapid_scan_review_screen';
 import { reviewScreenStateProvider } from './review_screen_state';
+import { CameraLayer } from './scanner_camera_layer';
 import { ScannerCameraSession } from './scanner_camera_session';
-import { ScannerCameraView } from './scanner_camera_view';
 import { scannerControllerProvider } from './scanner_controller';
 import {
   scannerImagePickerProvider,
@@ -254,6 +253,8 @@ function ScannerPage({ forDeal }: { readonly forDeal: boolean }) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per visit
   useEffect(() => {
     scanner.bindActiveCardsProvider(forDeal);
+    // The price check's result belongs to the visit that took it.
+    scanner.clearPriceResult();
     const restore = setTimeout(() => {
       if (!isMounted()) return;
       if (forDeal) container.set(dealScanCardsProvider, []);
@@ -293,6 +294,7 @@ function ScannerPage({ forDeal }: { readonly forDeal: boolean }) {
       stopGyroscope();
       clearTimeout(ready);
       session.lastStreamedFrame = undefined;
+      scanner.clearPriceResult();
       scanner.cancelVideoScan();
       scanner.bindActiveCardsProvider(false);
     };
@@ -710,27 +712,6 @@ function ScannerPage({ forDeal }: { readonly forDeal: boolean }) {
     </div>
   );
 }
-
-/** The camera: drawn again only when the mode changes or the page is left. */
-const CameraLayer = memo(function CameraLayer({
-  session,
-  mode,
-  leaving,
-  onStreamingData,
-}: {
-  readonly session: ScannerCameraSession;
-  readonly mode: ScanMode;
-  readonly leaving: boolean;
-  readonly onStreamingData: (data: StreamingData) => void;
-}) {
-  if (leaving) return null;
-  if (mode === ScanMode.price) {
-    return <ScannerCameraView session={session} onStreamingData={onStreamingData} />;
-  }
-  return (
-    <LowPowerCameraPreview key={mode} session={session} highResolution={mode === ScanMode.multi} />
-  );
-});
 
 /** The tile actions as one object for the page's life, each calling the newest handler. */
 function useStableTileActions(actions: StripTileActions): StripTileActions {

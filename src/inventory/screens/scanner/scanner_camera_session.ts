@@ -73,16 +73,25 @@ export class ScannerCameraSession {
    * be cropped fails.
    */
   async captureFrame(rect: FractionRect, screenAspect: number): Promise<Bytes | null> {
+    const job = await this.focusJob(rect, screenAspect);
+    return job ? this.images.cropFocus(job) : null;
+  }
+
+  /** The current frame, compressed, with the focus box; null without a frame. */
+  private async focusJob(rect: FractionRect, screenAspect: number) {
     const bytes = await this.compressed(captureSettings.focus);
     if (!bytes) return null;
-    return this.images.cropFocus({
-      bytes,
-      left: rect.left,
-      top: rect.top,
-      right: rect.right,
-      bottom: rect.bottom,
-      screenAspect,
-    });
+    const { left, top, right, bottom } = rect;
+    return { bytes, left, top, right, bottom, screenAspect };
+  }
+
+  /**
+   * Crops of the current frame to identify, best first: each card found around the focus box,
+   * straightened and evenly lit, then the part under the box as it is; null without a frame.
+   */
+  async captureCandidates(rect: FractionRect, screenAspect: number): Promise<Bytes[] | null> {
+    const job = await this.focusJob(rect, screenAspect);
+    return job ? this.images.cropFocusCandidates(job) : null;
   }
 
   /** The whole current frame as JPEG, at least 1200 on each side when it was that large. */

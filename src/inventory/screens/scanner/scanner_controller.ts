@@ -27,11 +27,16 @@ import { readMap } from '../../../utils/json_reader';
 import { type CardPrices, parsePricesObject } from '../../shared/models/card_prices';
 import { inventoryServiceProvider } from '../../shared/providers/inventory_service_provider';
 import { fetchProductPricesBatch } from '../../shared/services/card_price_service';
+import {
+  type CandidateCamera,
+  type CandidateCrop,
+  captureCrops,
+  identifyCandidates,
+} from './capture_candidates';
 import { cardDetectorServiceProvider } from './card_detector_provider';
 import type { CardDetectorService, DetectedCardLocal } from './card_detector_service';
 import type { FractionRect } from './frame_geometry';
 import { hydrateScanSession, scanSessionPersistenceProvider } from './scan_session_store';
-import type { ScannerCameraSession } from './scanner_camera_session';
 import { type ScannerImageApi, scannerImages } from './scanner_images';
 import {
   activeScannedCardsProvider,
@@ -167,7 +172,7 @@ export const scannerControllerPortsProvider = provider<ScannerControllerPorts>(
   { keepAlive: true },
 );
 
-type CameraCapture = Pick<ScannerCameraSession, 'captureFrame'>;
+type CameraCapture = CandidateCamera;
 
 function base64Of(bytes: Uint8Array): string {
   let text = '';
@@ -198,6 +203,8 @@ export class ScannerController extends Notifier<ScannerState> {
   /** Product id → "NM" market price; an entry holding undefined was asked for and has none. */
   private readonly priceCache = new Map<string, number | undefined>();
   private readonly pricesCache = new Map<string, CardPrices>();
+  /** A captured card's other crops, until its identification has used them. */
+  private readonly otherCrops = new WeakMap<ScannedCard, readonly CandidateCrop[]>();
   private lastRapidCapture: number | undefined;
   private activeCards: StateCell<readonly ScannedCard[]> = scannedCardsProvider;
   private disposed = false;
@@ -325,20 +332,19 @@ export class ScannerController extends Notifier<ScannerState> {
     this.lastRapidCapture = now;
     const card = new ScannedCard();
     this.addScannedCard(card);
-    let bytes: Bytes | null;
+    let crops: Bytes[] | null;
     try {
-      bytes = await camera.captureFrame(focus, screenAspect);
+      crops = await captureCrops(camera, focus, screenAspect);
     } catch (error) {
       // The caller hears of it; the placeholder must not stay "cropping".
       this.removeCard(card);
       throw error;
     }
-    if (!bytes) {
+    if (!crops) {
       this.removeCard(card);
       return true;
     }
-    card.cropBytes = bytes;
-    card.cropBase64 = base64Of(bytes);
+    this.giveCrops(card, crops);
     card.cropping = false;
     card.identifying = true;
     void this.identifyScannedCard(card);
@@ -346,12 +352,39 @@ export class ScannerController extends Notifier<ScannerState> {
     return true;
   }
 
-  async identifyScannedCard(card: ScannedCard): Promise<void> {
+  /** The card takes the best crop; the others wait for its identification. */
+  private giveCrops(card: ScannedCard, crops: readonly Bytes[]): void {
+    const [first, ...rest] = crops.map((bytes) => ({ bytes, base64: base64Of(bytes) }));
+    if (!first) return;
+    card.cropBytes = first.bytes;
+    card.cropBase64 = first.base64;
+    if (rest.length > 0) this.otherCrops.set(card, rest);
+  }
+
+  /** Identifies the card's crop, then its other crops if that names nothing surely. */
+  private async identifyCrops(card: ScannedCard): Promise<readonly ScanMatch[]> {
     const crop = card.cropBase64;
-    if (!crop) return;
+    if (!crop) return [];
+    const others = this.otherCrops.get(card) ?? [];
+    this.otherCrops.delete(card);
+    const crops: CandidateCrop[] = [
+      { bytes: (card.cropBytes ?? new Uint8Array()) as Bytes, base64: crop },
+      ...others,
+    ];
+    const found = await identifyCandidates(this.ports.identifier, crops, this.state.filter);
+    const winner = crops[found.index];
+    if (found.index > 0 && winner) {
+      card.cropBytes = winner.bytes;
+      card.cropBase64 = winner.base64;
+    }
+    return found.matches;
+  }
+
+  async identifyScannedCard(card: ScannedCard): Promise<void> {
+    if (!card.cropBase64) return;
     let matches: readonly ScanMatch[] = [];
     try {
-      matches = await this.ports.identifier.identifyCard(crop, this.state.filter);
+      matches = await this.identifyCrops(card);
     } catch {
       matches = [];
     }
@@ -377,17 +410,16 @@ export class ScannerController extends Notifier<ScannerState> {
     const card = new ScannedCard();
     this.addScannedCard(card);
     try {
-      const bytes = await camera.captureFrame(focus, screenAspect);
-      if (!bytes) {
+      const crops = await captureCrops(camera, focus, screenAspect);
+      if (!crops) {
         this.removeCard(card);
         this.update({ identifying: false, priceError: priceCheckTexts.captureFailed });
         return false;
       }
-      card.cropBytes = bytes;
-      card.cropBase64 = base64Of(bytes);
+      this.giveCrops(card, crops);
       card.cropping = false;
       card.identifying = true;
-      const identified = this.ports.identifier.identifyCard(card.cropBase64, this.state.filter);
+      const identified = this.identifyCrops(card);
       this.updateScannedCardsAfterSend();
 
       const matches = await identified;

@@ -9,6 +9,7 @@ import {
   isBitmap,
   openBitmap,
 } from '../../../platform/image/raster';
+import { type FocusJob, focusCardCrops, refinedCorners, straightenedCrop } from './card_crops';
 import {
   coverFitCrop,
   detectionSide,
@@ -104,13 +105,17 @@ export interface DetectedCrop {
   readonly normalizedBox: FractionRect;
 }
 
-/** The cards cut out of the full photo, each at most `maxSide` on its longer side, JPEG 85. */
+/**
+ * The cards cut out of the full photo, each at most `maxSide` on its longer side, JPEG 85; a
+ * card whose corners the detector knows is straightened and evenly lit.
+ */
 export async function processDetections(input: {
   readonly photo: Bytes;
   readonly detections: readonly PlainDetection[];
   readonly maxSide: number;
 }): Promise<DetectedCrop[]> {
-  if (hasNativeCanvas()) {
+  const straighten = input.detections.some((d) => d.corners !== undefined);
+  if (hasNativeCanvas() && !straighten) {
     const crops = await withBitmap(input.photo, async (bitmap) => {
       const list: DetectedCrop[] = [];
       for (const plan of planDetectionCrops(input.detections, bitmap.width, bitmap.height)) {
@@ -128,15 +133,26 @@ export async function processDetections(input: {
   }
   const image = await decodedOrNull(input.photo, boundedPhoto);
   if (!image) return [];
+  const pixels = {
+    width: image.width,
+    height: image.height,
+    data: image.getRawImage().data as Uint8Array,
+  };
   const crops: DetectedCrop[] = [];
   for (const plan of planDetectionCrops(input.detections, image.width, image.height)) {
-    const { x, y, width, height } = plan.rect;
-    let crop = image.crop({ origin: { column: x, row: y }, width, height });
-    const size = fitLongerSide(crop, input.maxSide);
-    if (size.width !== crop.width || size.height !== crop.height) {
-      crop = crop.resize({ ...size, interpolationType: 'bilinear' });
+    let cropBytes: Bytes;
+    if (plan.corners) {
+      const corners = refinedCorners(pixels, plan.corners);
+      cropBytes = await straightenedCrop(pixels, corners, input.maxSide);
+    } else {
+      const { x, y, width, height } = plan.rect;
+      let crop = image.crop({ origin: { column: x, row: y }, width, height });
+      const size = fitLongerSide(crop, input.maxSide);
+      if (size.width !== crop.width || size.height !== crop.height) {
+        crop = crop.resize({ ...size, interpolationType: 'bilinear' });
+      }
+      cropBytes = await encodeRasterJpeg(crop, 85);
     }
-    const cropBytes = await encodeRasterJpeg(crop, 85);
     crops.push({ cropBytes, cropBase64: base64Of(cropBytes), normalizedBox: plan.normalizedBox });
   }
   return crops;
@@ -226,14 +242,7 @@ export async function encodeStreamFrame(
 }
 
 /** What the focus crop needs, all plain values: the frame and the focus box on the screen. */
-export interface CropJob {
-  readonly bytes: Bytes;
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-  readonly screenAspect: number;
-}
+export type CropJob = FocusJob;
 
 /**
  * The part of the frame under the focus box as JPEG 85, its longer side at most 1280; a crop
@@ -257,6 +266,15 @@ export async function cropFocus(job: CropJob): Promise<Bytes> {
       quality,
     ),
   );
+}
+
+/**
+ * Crops to identify for one capture, best first: each card found around the focus box,
+ * straightened, then the focus box's part of the frame as it is.
+ */
+export async function cropFocusCandidates(job: CropJob): Promise<Bytes[]> {
+  const cards = await focusCardCrops(job);
+  return [...cards, await cropFocus(job)];
 }
 
 async function cropFocusNatively(job: CropJob): Promise<Bytes> {

@@ -1,10 +1,9 @@
-/** A stored scan session of generated cards, as the local-mode hooks write it. */
+/** A stored scan session of catalogue cards, as the local-mode hooks write it. */
 
-import { generateCatalogue } from '../../../../backend/catalogue/generate';
 import { ScanMatch } from '../../../models/card_scan_models';
 import { ScannedCard } from '../../../models/scanned_card';
 import { platform } from '../../../platform';
-import { Product } from '../../shared/models/product';
+import { CardDatabaseService } from '../../shared/services/card_database_service';
 import { ScannedCardsStorage } from './scan_session_store';
 
 /** A small JPEG crop, a different colour and number for each card. */
@@ -28,16 +27,21 @@ async function cropOf(index: number): Promise<string> {
 
 export async function seedScanSession(count: number): Promise<void> {
   if (!Number.isSafeInteger(count) || count < 1) throw new Error('A positive count is needed');
-  const products = generateCatalogue().cards.filter((row) => row.product_type === 'card');
+  // The cards come from the card search service, as a search in the app finds them.
+  const search = new CardDatabaseService({
+    read: () => {
+      throw new Error('The scan session seed reads no state');
+    },
+  });
+  const found = await search.searchCards('', { productType: 'card', resultLimit: 100 });
+  const products = found.products;
   const cards: ScannedCard[] = [];
   for (let i = 0; i < count; i++) {
-    const row = products[i % products.length];
-    if (row === undefined) throw new Error('The catalogue has no cards');
+    const product = products[i % products.length];
+    if (product === undefined) throw new Error(found.error ?? 'The catalogue has no cards');
     cards.push(
       new ScannedCard({
-        matches: [
-          new ScanMatch({ product: Product.fromSupabaseJson({ ...row }), similarity: 0.93 }),
-        ],
+        matches: [new ScanMatch({ product, similarity: 0.93 })],
         selectedMatchIndex: 0,
         cropping: false,
         cropBase64: await cropOf(i),
