@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { type NavigatorState, navigatorKey, RootNavigator } from '../../../navigation';
 import { StateScope } from '../../../state';
 import type { JsonMap } from '../../../utils/json_reader';
@@ -262,11 +262,11 @@ describe('the profit view', () => {
     });
     const before = w.loads();
     await tap(screen.getByRole('button', { name: /Card p1/ }));
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 30));
-      await settle();
-    });
-    expect(w.sent('getCardPL').map((r) => r.payload)).toEqual([{ productId: 'p1' }]);
+    // The page's code loads on demand before it asks for the figures.
+    await waitFor(() =>
+      expect(w.sent('getCardPL').map((r) => r.payload)).toEqual([{ productId: 'p1' }]),
+    );
+    await act(settle);
     await act(async () => {
       (navigatorKey.currentState as NavigatorState).pop();
       await settle();
