@@ -1,5 +1,6 @@
 import type { ScanResult } from '@capacitor-community/bluetooth-le';
 import { PortError } from '../errors';
+import { Listeners } from './listeners';
 import { initializeFailure, loadNativeBleClient, type NativeBleClient } from './native_client';
 import type {
   BluetoothAdapterState,
@@ -16,8 +17,8 @@ import type {
 export function createCapacitorBluetooth(
   load: () => Promise<NativeBleClient> = loadNativeBleClient,
 ): BluetoothLePort {
-  const scanListeners = new Set<ScanResultListener>();
-  const connectionListeners = new Set<ConnectionChangeListener>();
+  const scanListeners = new Listeners<ScanResultListener>();
+  const connectionListeners = new Listeners<ConnectionChangeListener>();
   let started: Promise<NativeBleClient> | undefined;
   let scanning = false;
 
@@ -51,12 +52,10 @@ export function createCapacitorBluetooth(
     if (!scanning) return;
     const name = result.localName || result.device.name || null;
     const serviceUuids = result.uuids ?? result.device.uuids ?? [];
-    for (const listener of scanListeners) {
-      listener({ deviceId: result.device.deviceId, name, serviceUuids });
-    }
+    scanListeners.emit({ deviceId: result.device.deviceId, name, serviceUuids });
   };
   const onGone = (deviceId: string) => {
-    for (const listener of connectionListeners) listener(deviceId, false);
+    connectionListeners.emit(deviceId, false);
   };
 
   return {
@@ -85,14 +84,8 @@ export function createCapacitorBluetooth(
       scanning = false;
       await (await client()).stopLEScan();
     },
-    onScanResult(listener) {
-      scanListeners.add(listener);
-      return () => scanListeners.delete(listener);
-    },
-    onConnectionChange(listener) {
-      connectionListeners.add(listener);
-      return () => connectionListeners.delete(listener);
-    },
+    onScanResult: (listener) => scanListeners.add(listener),
+    onConnectionChange: (listener) => connectionListeners.add(listener),
     async connect(deviceId, { timeoutMs }) {
       await (await client()).connect(deviceId, onGone, { timeout: timeoutMs });
     },
