@@ -17,6 +17,7 @@ import { createWebImagePicker } from './image_picker/web';
 import { createDeviceLifecycle } from './lifecycle/real';
 import { createWebMotion } from './motion/web';
 import { createPackageInfo } from './package_info/package_info';
+import { withNativeBluetoothPermissions } from './permissions/native_bluetooth';
 import { createWebPermissions } from './permissions/web';
 import { createCapacitorPreferences } from './preferences/real';
 import { createDeferredRemoteConfig } from './remote_config/deferred';
@@ -61,7 +62,11 @@ export function createRealPlatform(config: FirebaseWebConfig): Platform {
     clipboard: createDeviceClipboard(isNative),
     lifecycle: createDeviceLifecycle(isNative),
     http: createFetchHttp(),
-    permissions: createWebPermissions(),
+    permissions: isNative
+      ? withNativeBluetoothPermissions(createWebPermissions(), () =>
+          import('./bluetooth/native_client').then((m) => m.requestNativeBluetoothPermission()),
+        )
+      : createWebPermissions(),
     docdb: createFirebaseDocumentDatabase(app),
     auth: createFirebaseAuth(app),
     storage: createFirebaseStorage(app, config.storageBucket ?? `${config.projectId}.appspot.com`),

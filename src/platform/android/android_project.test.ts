@@ -93,16 +93,36 @@ describe('the Android project', () => {
   const android = (element: Element | null | undefined, name: string) =>
     element?.getAttributeNS('http://schemas.android.com/apk/res/android', name) ?? null;
 
-  it('asks for the camera, the location and the network only', () => {
-    const permissions = [...manifest.getElementsByTagName('uses-permission')].map((p) =>
-      android(p, 'name'),
-    );
+  const usesPermissions = () => [...manifest.getElementsByTagName('uses-permission')];
+
+  it('asks for the camera, the location, Bluetooth and the network only', () => {
+    const permissions = usesPermissions().map((p) => android(p, 'name'));
     expect(permissions.sort()).toEqual([
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.BLUETOOTH',
+      'android.permission.BLUETOOTH_ADMIN',
+      'android.permission.BLUETOOTH_CONNECT',
+      'android.permission.BLUETOOTH_SCAN',
       'android.permission.CAMERA',
       'android.permission.INTERNET',
     ]);
+  });
+
+  it('keeps the pre-Android 12 Bluetooth pair to old systems and Bluetooth LE optional', () => {
+    const maxSdk = Object.fromEntries(
+      usesPermissions().map((p) => [android(p, 'name'), android(p, 'maxSdkVersion')]),
+    );
+    expect(maxSdk).toMatchObject({
+      'android.permission.BLUETOOTH': '30',
+      'android.permission.BLUETOOTH_ADMIN': '30',
+      'android.permission.BLUETOOTH_SCAN': null,
+      'android.permission.BLUETOOTH_CONNECT': null,
+    });
+    const ble = [...manifest.getElementsByTagName('uses-feature')].find(
+      (f) => android(f, 'name') === 'android.hardware.bluetooth_le',
+    );
+    expect(android(ble, 'required')).toBe('false');
   });
 
   it('keeps the main activity in portrait and refuses cleartext traffic', () => {

@@ -1,6 +1,8 @@
+import { Capacitor } from '@capacitor/core';
 import { isLocalMode, platform } from '../index';
 import type { LocalPermissions } from '../permissions/local';
 import type { PermissionStatus } from '../permissions/types';
+import { createCapacitorBluetooth } from './capacitor';
 import { LocalBluetooth, type LocalBluetoothSettings } from './local';
 import type { BluetoothLePort } from './types';
 import { createWebBluetooth } from './web';
@@ -42,9 +44,14 @@ function installHooks(target: Window, radio: LocalBluetooth, permissions: LocalP
   };
 }
 
-/** The radio of this run: the simulated one locally, Web Bluetooth on the hosted build. */
+/**
+ * The radio of this run: the simulated one locally; on the hosted build, the Capacitor plugin
+ * in the Android app and Web Bluetooth in a browser.
+ */
 export function createBluetooth(): BluetoothLePort {
-  if (!isLocalMode) return createWebBluetooth();
+  if (!isLocalMode) {
+    return Capacitor.isNativePlatform() ? createCapacitorBluetooth() : createWebBluetooth();
+  }
   const radio = new LocalBluetooth();
   if (typeof window !== 'undefined') {
     installHooks(window, radio, platform.permissions as LocalPermissions);

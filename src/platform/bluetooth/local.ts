@@ -1,4 +1,5 @@
 import { PortError } from '../errors';
+import { Listeners } from './listeners';
 import type {
   BluetoothAdapterState,
   BluetoothLePort,
@@ -94,8 +95,8 @@ export class LocalBluetooth implements BluetoothLePort {
     writeDelayMs: 0,
   };
   readonly writes: RecordedWrite[] = [];
-  private readonly scanListeners = new Set<ScanResultListener>();
-  private readonly connectionListeners = new Set<ConnectionChangeListener>();
+  private readonly scanListeners = new Listeners<ScanResultListener>();
+  private readonly connectionListeners = new Listeners<ConnectionChangeListener>();
   private readonly connected = new Set<string>();
   private scanning = false;
   private writesSinceFailSet = 0;
@@ -112,7 +113,7 @@ export class LocalBluetooth implements BluetoothLePort {
   /** The device switches itself off: it reports a disconnection. */
   drop(deviceId: string): void {
     if (!this.connected.delete(deviceId)) return;
-    for (const listener of this.connectionListeners) listener(deviceId, false, 'Device went away');
+    this.connectionListeners.emit(deviceId, false, 'Device went away');
   }
 
   isConnected(deviceId: string): boolean {
@@ -131,7 +132,7 @@ export class LocalBluetooth implements BluetoothLePort {
       globalThis.setTimeout(
         () => {
           if (!this.scanning) return;
-          for (const listener of this.scanListeners) listener(device.advertisement);
+          this.scanListeners.emit(device.advertisement);
         },
         20 * (i + 1),
       );
@@ -143,13 +144,11 @@ export class LocalBluetooth implements BluetoothLePort {
   }
 
   onScanResult(listener: ScanResultListener): () => void {
-    this.scanListeners.add(listener);
-    return () => this.scanListeners.delete(listener);
+    return this.scanListeners.add(listener);
   }
 
   onConnectionChange(listener: ConnectionChangeListener): () => void {
-    this.connectionListeners.add(listener);
-    return () => this.connectionListeners.delete(listener);
+    return this.connectionListeners.add(listener);
   }
 
   private device(deviceId: string): SimulatedDevice {

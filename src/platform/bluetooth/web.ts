@@ -1,4 +1,5 @@
 import { PortError } from '../errors';
+import { Listeners } from './listeners';
 import type {
   BluetoothAdapterState,
   BluetoothLePort,
@@ -51,8 +52,8 @@ export function createWebBluetooth(
   bluetooth: WebBluetooth | undefined = (globalThis.navigator as { bluetooth?: WebBluetooth })
     ?.bluetooth,
 ): BluetoothLePort {
-  const scanListeners = new Set<ScanResultListener>();
-  const connectionListeners = new Set<ConnectionChangeListener>();
+  const scanListeners = new Listeners<ScanResultListener>();
+  const connectionListeners = new Listeners<ConnectionChangeListener>();
   const devices = new Map<string, WebDevice>();
   const channels = new Map<string, WebCharacteristic>();
 
@@ -63,7 +64,7 @@ export function createWebBluetooth(
   };
   const onGone = (event: Event) => {
     const id = (event.target as WebDevice).id;
-    for (const listener of connectionListeners) listener(id, false);
+    connectionListeners.emit(id, false);
   };
 
   return {
@@ -82,19 +83,11 @@ export function createWebBluetooth(
       });
       devices.set(device.id, device);
       device.addEventListener('gattserverdisconnected', onGone);
-      for (const listener of scanListeners) {
-        listener({ deviceId: device.id, name: device.name ?? null, serviceUuids: [] });
-      }
+      scanListeners.emit({ deviceId: device.id, name: device.name ?? null, serviceUuids: [] });
     },
     async stopScan() {},
-    onScanResult(listener) {
-      scanListeners.add(listener);
-      return () => scanListeners.delete(listener);
-    },
-    onConnectionChange(listener) {
-      connectionListeners.add(listener);
-      return () => connectionListeners.delete(listener);
-    },
+    onScanResult: (listener) => scanListeners.add(listener),
+    onConnectionChange: (listener) => connectionListeners.add(listener),
     async connect(deviceId, { timeoutMs }) {
       const { gatt } = deviceOf(deviceId);
       let timer: ReturnType<typeof setTimeout> | undefined;
