@@ -3,7 +3,7 @@
 // (the browser's own event timing of the tap). Prints the figures; the budget (50 ms) is
 // reported, not enforced. VELLORA_DIST names the app's build folder; `--rounds N` repeats the
 // changes.
-import { launchBenchBrowser, servePreview, signUpNewUser } from './bench_browser.mjs';
+import { launchBenchBrowser, newPhone, servePreview, signUpNewUser } from './bench_browser.mjs';
 
 const dist = process.env.VELLORA_DIST ?? 'dist';
 const rate = 4;
@@ -50,19 +50,11 @@ async function timedTap(page, locator) {
 }
 
 async function openGoal(browser, url) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  await context.addInitScript(probe);
+  const { context, page, cdp } = await newPhone(browser, probe);
   await context.addInitScript((size) => {
     localStorage.setItem('vellora.has_seen_app_tutorial', JSON.stringify({ t: 'bool', v: true }));
     localStorage.setItem('vellora.bench.local_backend', JSON.stringify({ catalogueSize: size }));
   }, catalogueSize);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
   await signUpNewUser(page, url, `goalbench${Date.now()}@example.test`);
   await page.getByRole('tab', { name: 'Inventory' }).click();
   await page.getByRole('button', { name: 'Load sample data' }).click({ timeout: 60_000 });
