@@ -1,8 +1,8 @@
 /**
  * The local back end's goal reads over 10,000 and 100,000 holdings: `getCollectionList` of a
  * master-set goal of about 600 slots, and `listCollectionLists` of 20 goals (10 sets, 10 custom).
- * Holdings are read once into a map by product id, so the larger inventory may cost each read at
- * most 8× the smaller one. The figures are printed once every case has run.
+ * The back end keeps the held quantity of each product as writes land, so the larger inventory may
+ * cost each read at most 8× the smaller one. The figures are printed once every case has run.
  */
 
 import { afterAll, bench, describe } from 'vitest';

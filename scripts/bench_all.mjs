@@ -1,7 +1,8 @@
 // Benchmarks: the state layer's overhead, the scanner's detection and captures in Chromium and its
 // accuracy on generated table scenes, the initial JavaScript size, the time to the first interactive home tab in Chromium, the cold start
 // at 4× CPU throttle beside a bare React page with one button, the pickers, the price chart and
-// the deal cards of the component bench, and label printing. Prints the figures; budgets are reported, not enforced.
+// the deal cards of the component bench, label printing, and a goal's filter, sort and rarity
+// changes. Prints the figures; budgets are reported, not enforced.
 // `--startup-only` skips the Vitest and scanner benchmarks. VELLORA_DIST names the app's build
 // folder.
 import { spawnSync } from 'node:child_process';
@@ -140,6 +141,7 @@ step('product page at 4× CPU throttle', 'node', ['scripts/bench_product_page.mj
 step('collection exports in Chromium', 'node', ['scripts/bench_collection_export.mjs']);
 step('inventory tab at 4× CPU throttle', 'node', ['scripts/bench_inventory_tab.mjs']);
 step('bulk actions at 4× CPU throttle', 'node', ['scripts/bench_bulk.mjs']);
+step('collection goal changes at 4× CPU throttle', 'node', ['scripts/bench_collection_goals.mjs']);
 step('card search in Node and at 4× CPU throttle', 'node', ['scripts/bench_card_search.mjs']);
 step('deal builder with 500 lines at 4× CPU throttle', 'node', ['scripts/bench_deal_builder.mjs']);
 step('live scanner unthrottled and at 4× CPU throttle', 'node', ['scripts/bench_live_scanner.mjs']);

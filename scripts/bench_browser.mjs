@@ -23,6 +23,20 @@ export function launchBenchBrowser(extraArgs = []) {
   });
 }
 
+/** A phone-sized page with touch, each of `initScripts` run before the app's, and its CDP session. */
+export async function newPhone(browser, ...initScripts) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  for (const script of initScripts) await context.addInitScript(script);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp };
+}
+
 /** Signs a new e-mail account up in local mode, through verification and profile set-up. */
 export async function signUpNewUser(page, base, email) {
   await page.goto(`${base}/`);

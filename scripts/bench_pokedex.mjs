@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
-import { launchBenchBrowser, servePreview, signUpNewUser } from './bench_browser.mjs';
+import { launchBenchBrowser, newPhone, servePreview, signUpNewUser } from './bench_browser.mjs';
 
 const dist = process.env.VELLORA_DIST ?? 'dist';
 const rate = 4;
@@ -70,21 +70,8 @@ function scriptedScroll(seconds) {
   });
 }
 
-async function newPhone(browser) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  await context.addInitScript(probe);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  return { context, page, cdp };
-}
-
 async function measureApp(browser, url) {
-  const { context, page, cdp } = await newPhone(browser);
+  const { context, page, cdp } = await newPhone(browser, probe);
   try {
     await page.addInitScript(() => {
       localStorage.setItem('vellora.has_seen_app_tutorial', JSON.stringify({ t: 'bool', v: true }));
@@ -106,7 +93,7 @@ async function measureApp(browser, url) {
 }
 
 async function measureBare(browser, url, count) {
-  const { context, page, cdp } = await newPhone(browser);
+  const { context, page, cdp } = await newPhone(browser, probe);
   try {
     await page.goto(`${url}/?count=${count}`);
     await page.getByTestId('pokedex-tile').first().waitFor();

@@ -1,17 +1,22 @@
-import { collection, type DocumentDatabase, doc } from '../../src/platform/docdb';
+import {
+  collection,
+  type DocumentDatabase,
+  doc,
+  type LocalAdminDatabase,
+} from '../../src/platform/docdb';
 import { isJsonMap, readBool, readString } from '../../src/utils/json_reader';
 import { GatewayError, type HandlerTable, type JsonObject } from '../actions';
 import type { Catalogue } from '../catalogue/generate';
 import { type InventoryGatewayOptions, idOf, invalid, inventoryAction, writes } from './access';
 import { newGroup } from './demo_inventory';
-import { type GoalProgress, goalProgress, heldQuantities } from './goal_slots';
+import { type GoalProgress, goalProgress } from './goal_slots';
+import { heldByProduct } from './held_index';
 import {
   asGroup,
   asWrite,
   commitAll,
   inventoryPaths,
   listGroups,
-  listItems,
   type PendingWrite,
 } from './inventory_store';
 import { freeSlug } from './public_slugs';
@@ -95,10 +100,9 @@ async function listGoals(db: DocumentDatabase, owner: string): Promise<GoalDoc[]
     .sort((a, b) => b.created_at.localeCompare(a.created_at) || a.id.localeCompare(b.id));
 }
 
-/** The held quantities of the owner, read once for however many goals. */
-export async function ownerHoldings(db: DocumentDatabase, owner: string) {
-  const [groups, items] = await Promise.all([listGroups(db, owner), listItems(db, owner)]);
-  return heldQuantities(groups, items);
+/** The held quantities of the owner, for however many goals (kept: use before the next wait). */
+export function ownerHoldings(db: LocalAdminDatabase, owner: string) {
+  return heldByProduct(db, owner);
 }
 
 export function progressOf(

@@ -3,6 +3,7 @@ export {
   LocalDocumentStore,
   type LocalDocumentStoreOptions,
 } from './local';
+export type { CollectionWatcher } from './local_database';
 export {
   type AccessRequest,
   type AccessRule,

@@ -6,6 +6,7 @@ import { createSerialQueue } from '../serial_queue';
 import { type StorageHealth, storageHealth } from '../storage_health';
 import { openDatabase, readInBatches, readKeys, readModifyWrite, transactionDone } from './idb';
 import {
+  type CollectionWatcher,
   type LocalAdminDatabase,
   LocalAdminDocumentDatabase,
   LocalDocumentDatabase,
@@ -91,6 +92,8 @@ export class LocalDocumentStore implements LocalDocuments {
   /** The queries' documents kept in order, so that a page is found from its cursor. */
   private readonly kept = new KeptOrders();
   private readonly listeners = new Set<Listener>();
+  /** Per collection path, what is told of its changes as they are taken in. */
+  private readonly watchers = new Map<string, Set<CollectionWatcher>>();
   private readonly enqueue = createSerialQueue();
   private readonly now: () => number;
   private readonly newId: () => string;
@@ -157,6 +160,7 @@ export class LocalDocumentStore implements LocalDocuments {
       );
       this.collections.clear();
       this.kept.clear();
+      this.resetWatchers();
       this.scheduleFlush();
       this.announce(paths);
     });
@@ -191,6 +195,7 @@ export class LocalDocumentStore implements LocalDocuments {
     } catch (error) {
       this.collections.clear();
       this.kept.clear();
+      this.resetWatchers();
       this.log(`Local documents could not be opened; running in memory only: ${errorText(error)}`);
       this.health.report(name, error);
     }
@@ -204,6 +209,7 @@ export class LocalDocumentStore implements LocalDocuments {
       docs?.delete(ref.id);
       if (docs?.size === 0) this.collections.delete(ref.parentPath);
       this.kept.changed(ref.parentPath, before, undefined);
+      this.tell(ref, before?.data, undefined);
       return;
     }
     if (!docs) {
@@ -215,6 +221,41 @@ export class LocalDocumentStore implements LocalDocuments {
     const after: StoredDoc = { path: ref.path, id, data };
     docs.set(id, after);
     this.kept.changed(ref.parentPath, before, after);
+    this.tell(ref, before?.data, data);
+  }
+
+  private tell(ref: DocRef, before: DocMap | undefined, after: DocMap | undefined): void {
+    const watchers = this.watchers.get(ref.parentPath);
+    if (watchers === undefined) return;
+    for (const watcher of [...watchers]) {
+      try {
+        watcher.changed(ref.id, before, after);
+      } catch (error) {
+        // What a watcher keeps is then unsure; it starts again from a read.
+        this.log(`Local documents: a collection watcher failed: ${errorText(error)}`);
+        this.safely(() => watcher.reset());
+      }
+    }
+  }
+
+  private resetWatchers(): void {
+    for (const watchers of this.watchers.values()) {
+      for (const watcher of [...watchers]) this.safely(() => watcher.reset());
+    }
+  }
+
+  watch(parentPath: string, watcher: CollectionWatcher): Unsubscribe {
+    let watchers = this.watchers.get(parentPath);
+    if (watchers === undefined) {
+      watchers = new Set();
+      this.watchers.set(parentPath, watchers);
+    }
+    watchers.add(watcher);
+    return () => {
+      const current = this.watchers.get(parentPath);
+      current?.delete(watcher);
+      if (current?.size === 0) this.watchers.delete(parentPath);
+    };
   }
 
   lookup(ref: DocRef): DocMap | undefined {

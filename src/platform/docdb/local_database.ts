@@ -38,6 +38,18 @@ export interface LocalDocuments {
   /** Commits `writes` atomically; `capped` refuses more than one batch holds. */
   commit(writes: readonly PendingWrite[], access: Access, capped?: boolean): Promise<void>;
   listen(listener: Listener): Unsubscribe;
+  watch(parentPath: string, watcher: CollectionWatcher): Unsubscribe;
+}
+
+/**
+ * Told of each change to one collection's documents as the store takes it in, before the write
+ * that made it settles, so that what it keeps is never behind a read. Whatever it keeps should
+ * follow each document by id: a document it already holds may be told again.
+ */
+export interface CollectionWatcher {
+  changed(id: string, before: DocMap | undefined, after: DocMap | undefined): void;
+  /** The store dropped its documents (a reset): everything kept from them is void. */
+  reset(): void;
 }
 
 /**
@@ -48,6 +60,8 @@ export interface LocalDocuments {
 export interface LocalAdminDatabase extends DocumentDatabase {
   /** A batch of any number of writes, committed atomically like any other. */
   uncappedBatch(): WriteBatch;
+  /** Tells `watcher` of every later change to the documents under `parent`. */
+  watchCollection(parent: CollectionRef, watcher: CollectionWatcher): Unsubscribe;
 }
 
 /** A batch that hands its writes, once, to `commitWrites`. */
@@ -175,5 +189,9 @@ export class LocalAdminDocumentDatabase
 {
   uncappedBatch(): WriteBatch {
     return new PendingWriteBatch((writes) => this.store.commit(writes, this.access, false));
+  }
+
+  watchCollection(parent: CollectionRef, watcher: CollectionWatcher): Unsubscribe {
+    return this.store.watch(parent.path, watcher);
   }
 }

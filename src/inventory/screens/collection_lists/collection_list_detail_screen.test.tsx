@@ -164,6 +164,25 @@ describe('goal detail', () => {
     expect(addButton('Bravo')).not.toBeNull();
   });
 
+  it('redraws the tiles in place on a filter change, each acting on the card it now shows', async () => {
+    await open();
+    const first = () => screen.getAllByTestId('goal-slot')[0] as HTMLElement;
+    const tile = first();
+    expect(tile.getAttribute('aria-label')).toBe('Alpha');
+    fireEvent.click(segment('Missing'));
+    await flush();
+    // The same element, now the first missing card; its add button adds that card.
+    expect(first()).toBe(tile);
+    expect(tile.getAttribute('aria-label')).toBe('Bravo');
+    const deal = createDeal().mockResolvedValue(undefined as never);
+    fireEvent.click(within(tile).getByRole('button', { name: 'Add Bravo' }));
+    await flush();
+    expect(deal.mock.calls[0]?.[1]?.buys?.[0]?.productId).toBe('b');
+    // Bravo is owned now, so the missing filter leaves it out and the tile moves on.
+    expect(first().getAttribute('aria-label')).toBe('Charlie');
+    expect(within(first()).getByRole('button', { name: 'Add Charlie' })).toBeInTheDocument();
+  });
+
   it.each<[string, AsyncValue<UserAccountingPreferences>, boolean]>([
     ['not loaded', AsyncValue.loading(), true],
     ['kept in profit and loss', AsyncValue.data(prefs(false)), false],

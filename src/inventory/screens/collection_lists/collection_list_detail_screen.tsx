@@ -25,8 +25,16 @@ import {
   openGoalSettings,
   shareGoal,
 } from './goal_detail_actions';
-import { BulkAddBar, ControlsRow, CountFilterBar, GoalHeader, SlotTile } from './goal_detail_parts';
 import {
+  BulkAddBar,
+  ControlsRow,
+  CountFilterBar,
+  GoalHeader,
+  SlotTile,
+  type SlotTileActions,
+} from './goal_detail_parts';
+import {
+  filterSlots,
   type GoalFilter,
   type GoalSort,
   goalCollectionId,
@@ -34,8 +42,8 @@ import {
   goalLanguage,
   missingByRarity,
   rarityCounts,
+  sortSlots,
   toggleMissingGroup,
-  visibleSlots,
 } from './goal_rules';
 import { buildSeedsFromGoalSlots } from './goal_seed_builder';
 import { GoalLoadFailure, GoalLoading } from './widgets/goal_states';
@@ -47,6 +55,8 @@ const gap = 12;
 const overscanRows = 2;
 
 type MenuAction = 'select' | 'share' | 'settings' | 'delete';
+
+const noSlots: readonly CollectionListSlot[] = [];
 
 /** One goal: its progress, its cards owned and missing, and the ways to add the missing ones. */
 export function CollectionListDetailScreen({ listId }: { readonly listId: string }) {
@@ -76,12 +86,16 @@ export function CollectionListDetailScreen({ listId }: { readonly listId: string
     (slot: CollectionListSlot) => slot.have || addedIds.has(slot.productId),
     [addedIds],
   );
-  const slots = shown?.slots ?? [];
-  const figures = goalFigures(slots, shown?.totals.total ?? 0, have);
+  const slots = shown?.slots ?? noSlots;
+  const total = shown?.totals.total ?? 0;
+  // Each derived list is worked out again only when what it derives from changes: a filter
+  // change filters the sorted list, a sort change sorts once, neither recounts the figures.
+  const figures = useMemo(() => goalFigures(slots, total, have), [slots, total, have]);
   const counts = useMemo(() => rarityCounts(slots), [slots]);
+  const sorted = useMemo(() => sortSlots(slots, sort), [slots, sort]);
   const visible = useMemo(
-    () => visibleSlots(slots, filter, rarities, have, sort),
-    [slots, filter, rarities, have, sort],
+    () => filterSlots(sorted, filter, rarities, have),
+    [sorted, filter, rarities, have],
   );
   const showSetNames = shown !== undefined && shown.list.criteria?.set_id === undefined;
 
@@ -252,31 +266,45 @@ export function CollectionListDetailScreen({ listId }: { readonly listId: string
     virtualizer.measure();
   }
 
-  const tile = (slot: CollectionListSlot) => {
+  // The tiles' taps go through one stable set of actions to this render's handlers.
+  const latest = useRef<SlotTileActions | undefined>(undefined);
+  useLayoutEffect(() => {
+    latest.current = {
+      tap: (slot) => {
+        if (!selectMode) void openProductDetail(slot.productId);
+        else if (!have(slot)) toggleSelected(slot.productId);
+      },
+      longPress: (slot) => enterSelectMode(slot.productId),
+      add: (slot) => {
+        if (shown) void (shown.list.quickAdd ? quickAdd(slot) : openAddSheet(slot));
+      },
+    };
+  });
+  const actions = useMemo<SlotTileActions>(
+    () => ({
+      tap: (slot) => latest.current?.tap(slot),
+      longPress: (slot) => latest.current?.longPress(slot),
+      add: (slot) => latest.current?.add(slot),
+    }),
+    [],
+  );
+
+  // Keyed by column, so a filter or sort change redraws a row's tiles in place rather than
+  // building new ones (a tile's picture element keeps its place and changes its source).
+  const tile = (slot: CollectionListSlot, column: number) => {
     const owned = have(slot);
-    const selectable = selectMode && !owned;
-    let onTap: (() => void) | undefined;
-    if (!selectMode) onTap = () => void openProductDetail(slot.productId);
-    else if (selectable) onTap = () => toggleSelected(slot.productId);
-    const onLongPress =
-      !selectMode && ready !== undefined && collectionId !== undefined && !owned
-        ? () => enterSelectMode(slot.productId)
-        : undefined;
-    const onAdd =
-      !selectMode && !owned && shown
-        ? () => void (shown.list.quickAdd ? quickAdd(slot) : openAddSheet(slot))
-        : undefined;
     return (
       <SlotTile
-        key={slot.productId}
+        key={column}
         slot={slot}
         owned={owned}
         showSetName={showSetNames}
         selectMode={selectMode}
         selected={selectedIds.has(slot.productId)}
-        onTap={onTap}
-        onLongPress={onLongPress}
-        onAdd={onAdd}
+        tappable={!selectMode || !owned}
+        canLongPress={!selectMode && ready !== undefined && collectionId !== undefined && !owned}
+        canAdd={!selectMode && !owned && shown !== undefined}
+        actions={actions}
       />
     );
   };

@@ -30,7 +30,7 @@ function ValueStat({ label, value }: { readonly label: string; readonly value: s
 }
 
 /** The goal's artwork, ring and the two value figures. */
-export function GoalHeader({
+export const GoalHeader = memo(function GoalHeader({
   goal,
   figures,
 }: {
@@ -63,10 +63,10 @@ export function GoalHeader({
       </div>
     </div>
   );
-}
+});
 
 /** All, Missing and Owned with their counts; the current one filled. */
-export function CountFilterBar({
+export const CountFilterBar = memo(function CountFilterBar({
   filter,
   onChanged,
   figures,
@@ -96,7 +96,7 @@ export function CountFilterBar({
       ))}
     </div>
   );
-}
+});
 
 function RaritySheetBody({
   rarities,
@@ -149,7 +149,7 @@ function RaritySheetBody({
 }
 
 /** The sort chip and, from two rarities, the rarity chip with its sheet. */
-export function ControlsRow({
+export const ControlsRow = memo(function ControlsRow({
   context,
   sort,
   onSort,
@@ -210,6 +210,13 @@ export function ControlsRow({
       )}
     </div>
   );
+});
+
+/** What a tile's taps do; one set for every tile, so a tile redraws only when its own looks do. */
+export interface SlotTileActions {
+  readonly tap: (slot: CollectionListSlot) => void;
+  readonly longPress: (slot: CollectionListSlot) => void;
+  readonly add: (slot: CollectionListSlot) => void;
 }
 
 export interface SlotTileProps {
@@ -218,9 +225,11 @@ export interface SlotTileProps {
   readonly showSetName: boolean;
   readonly selectMode: boolean;
   readonly selected: boolean;
-  readonly onTap?: (() => void) | undefined;
-  readonly onLongPress?: (() => void) | undefined;
-  readonly onAdd?: (() => void) | undefined;
+  /** A tap does something: outside select mode, or on a card that can be selected. */
+  readonly tappable: boolean;
+  readonly canLongPress: boolean;
+  readonly canAdd: boolean;
+  readonly actions: SlotTileActions;
 }
 
 const noop = () => {};
@@ -232,11 +241,14 @@ export const SlotTile = memo(function SlotTile({
   showSetName,
   selectMode,
   selected,
-  onTap,
-  onLongPress,
-  onAdd,
+  tappable,
+  canLongPress,
+  canAdd,
+  actions,
 }: SlotTileProps) {
-  const press = useLongPress(onTap ?? noop, onLongPress ?? noop);
+  const onTap = tappable ? () => actions.tap(slot) : undefined;
+  const onAdd = canAdd ? () => actions.add(slot) : undefined;
+  const press = useLongPress(onTap ?? noop, canLongPress ? () => actions.longPress(slot) : noop);
   const number = slot.cardNumber?.trim() ?? '';
   const setName = slot.setName?.trim() ?? '';
   const variant = slot.hasVariants ? slot.variantLabel : '';

@@ -3,6 +3,7 @@ import { TcgSet } from '../../../models/tcg_set';
 import { CollectionList, CollectionListSlot } from '../../shared/models/collection_list';
 import {
   cardNumberInt,
+  filterSlots,
   goalArtworkOf,
   goalFigures,
   listCardProgress,
@@ -57,6 +58,32 @@ describe('sorting slots', () => {
     const a = slot('a', { name: 'Zed - 001', cleanName: 'Ann' });
     const b = slot('b', { name: 'Ann - 002', cleanName: 'Zed' });
     expect(ids(sortSlots([a, b], 'name'))).toEqual(['b', 'a']);
+  });
+
+  // The screen filters the sorted list; ties must keep the goal's order, or a filter change
+  // would reorder equal cards.
+  const ties = [
+    slot('t1', { marketPrice: 2, name: 'Same', cardNumber: '5', rarity: 'Rare', have: true }),
+    slot('t2', { name: 'Same', cardNumber: 'x', rarity: 'Common' }),
+    slot('t3', { marketPrice: 2, name: 'Same', cardNumber: '5', rarity: 'Common' }),
+    slot('t4', { name: 'Same', cardNumber: 'y', rarity: 'Rare', have: true }),
+    slot('t5', { marketPrice: 2, name: 'Same', cardNumber: '005', rarity: 'Rare' }),
+  ];
+  it.each(
+    (['number', 'priceDesc', 'priceAsc', 'name'] as const).flatMap((sort) =>
+      (['all', 'missing', 'owned'] as const).map((filter) => [sort, filter] as const),
+    ),
+  )('by %s, filtering the sorted list under %s keeps equal cards in goal order', (sort, filter) => {
+    const have = (s: CollectionListSlot) => s.have;
+    for (const rarities of [new Set<string>(), new Set(['Rare'])]) {
+      const sortedFirst = filterSlots(sortSlots(ties, sort), filter, rarities, have);
+      expect(ids(sortedFirst)).toEqual(ids(visibleSlots(ties, filter, rarities, have, sort)));
+    }
+    expect(ids(sortSlots(ties, sort)).filter((id) => id !== 't2' && id !== 't4')).toEqual([
+      't1',
+      't3',
+      't5',
+    ]);
   });
 });
 

@@ -67,7 +67,25 @@ const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 export type HaveTest = (slot: CollectionListSlot) => boolean;
 
-/** The slots that pass the owned filter and, when any is chosen, the rarity filter. */
+/**
+ * The slots that pass the owned filter and, when any is chosen, the rarity filter, in their
+ * order. The sorts are stable, so filtering a sorted list gives the same as sorting the filtered
+ * one: a filter change need not sort again.
+ */
+export function filterSlots(
+  slots: readonly CollectionListSlot[],
+  filter: GoalFilter,
+  rarities: ReadonlySet<string>,
+  have: HaveTest,
+): CollectionListSlot[] {
+  return slots.filter((slot) => {
+    if (filter === 'missing' && have(slot)) return false;
+    if (filter === 'owned' && !have(slot)) return false;
+    return rarities.size === 0 || (slot.rarity !== undefined && rarities.has(slot.rarity));
+  });
+}
+
+/** The filtered slots in the chosen order. */
 export function visibleSlots(
   slots: readonly CollectionListSlot[],
   filter: GoalFilter,
@@ -75,12 +93,7 @@ export function visibleSlots(
   have: HaveTest,
   sort: GoalSort,
 ): CollectionListSlot[] {
-  const shown = slots.filter((slot) => {
-    if (filter === 'missing' && have(slot)) return false;
-    if (filter === 'owned' && !have(slot)) return false;
-    return rarities.size === 0 || (slot.rarity !== undefined && rarities.has(slot.rarity));
-  });
-  return sortSlots(shown, sort);
+  return sortSlots(filterSlots(slots, filter, rarities, have), sort);
 }
 
 /** Slots per rarity over every slot, owned or not; the rarity list is its keys in code-unit order. */
