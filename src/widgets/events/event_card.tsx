@@ -62,7 +62,9 @@ export function EventCard({ event }: { readonly event: Event }) {
       </span>
       <span className={styles.body}>
         <span className={styles.top}>
-          <span className={styles.name}>{event.name}</span>
+          <span className={styles.name} data-testid="event-name">
+            {event.name}
+          </span>
           <OptimisticLikeButton liked={liked} eventId={event.id} userId={userId} />
         </span>
         <span className={styles.spacer} />
