@@ -1,12 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openSession } from './browser';
-import { AccountTabPage } from './pages/account_tab_page';
 import { EventListPage } from './pages/event_list_page';
 import { HomePage } from './pages/home_page';
-import { LocalEvents } from './pages/local_events';
+import { newEventsUser } from './pages/local_events';
 import { LoginPage } from './pages/login_page';
-import { signUpToProfileSetup } from './pages/sign_up_flow';
 
 let browser: Browser;
 
@@ -18,14 +16,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function newUser(page: Page, email: string, name: string): Promise<LocalEvents> {
-  const setup = await signUpToProfileSetup(page, email);
-  await setup.setUp(name, 12);
-  await new AccountTabPage(page).signOutButton().waitFor();
-  const events = new LocalEvents(page);
-  await events.ready();
-  return events;
-}
+const newUser = newEventsUser;
 
 describe('browsing events', () => {
   it('lists the events near the user, pages on, and reloads around a chosen place', async () => {
