@@ -2,8 +2,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openSession } from './browser';
 import { AccountTabPage } from './pages/account_tab_page';
-import { LocalEvents } from './pages/local_events';
-import { signUpToProfileSetup, startEmailSignUp, verifyFromOutbox } from './pages/sign_up_flow';
+import { type LocalEvents, newEventsUser } from './pages/local_events';
+import { startEmailSignUp, verifyFromOutbox } from './pages/sign_up_flow';
 
 let browser: Browser;
 
@@ -20,14 +20,7 @@ const fargo = { latitude: 46.8772, longitude: -96.7898 };
 /** About 2.5 miles north of the seeded event that is running now. */
 const twoAndAHalfMilesNorth = sanFrancisco.latitude + 0.0361;
 
-async function newUser(page: Page, email: string, name: string): Promise<LocalEvents> {
-  const setup = await signUpToProfileSetup(page, email);
-  await setup.setUp(name, 12);
-  await new AccountTabPage(page).signOutButton().waitFor();
-  const events = new LocalEvents(page);
-  await events.ready();
-  return events;
-}
+const newUser = newEventsUser;
 
 /** A second person on the same device, after the first signed out. */
 async function anotherUser(page: Page, events: LocalEvents, email: string, name: string) {

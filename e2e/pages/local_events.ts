@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { EventPageView, LocalEventHooks, Outcome } from '../../src/startup/local_event_hooks';
+import { AccountTabPage } from './account_tab_page';
+import { signUpToProfileSetup } from './sign_up_flow';
 
 type Hooks = LocalEventHooks;
 type Args<K extends keyof Hooks> = Hooks[K] extends (...a: infer A) => unknown ? A : never;
@@ -91,4 +93,14 @@ export class LocalEvents {
   uid(): Promise<string | undefined> {
     return this.run('uid');
   }
+}
+
+/** A new user signed up with a profile, on the account tab, with the event hooks ready. */
+export async function newEventsUser(page: Page, email: string, name: string): Promise<LocalEvents> {
+  const setup = await signUpToProfileSetup(page, email);
+  await setup.setUp(name, 12);
+  await new AccountTabPage(page).signOutButton().waitFor();
+  const events = new LocalEvents(page);
+  await events.ready();
+  return events;
 }

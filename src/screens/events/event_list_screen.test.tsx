@@ -3,6 +3,7 @@ import type { NavigatorState } from '../../navigation';
 import { createLocalPlatform, setPlatformForTests } from '../../platform';
 import { createUrlLauncher } from '../../platform/url_launcher/launcher';
 import type { LaunchMode } from '../../platform/url_launcher/types';
+import { bannerTapToast } from './event_banner_tap';
 import { openPromotionBanner } from './event_list_screen';
 
 describe('a banner tap', () => {
@@ -68,5 +69,28 @@ describe('a banner tap', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(routes).toEqual(pushed);
     expect(opened).toEqual(outside);
+  });
+});
+
+describe('a banner link that cannot open', () => {
+  it.each([
+    ['a refused address', 'refused', 'Could not open link: http://x.example'],
+    ['an address that failed to open', 'invalid', 'Invalid URL: http://x.example'],
+    ['an opened one', 'opened', undefined],
+    ['nothing to open', 'nothing', undefined],
+  ] as const)('%s', (_, outcome, toast) => {
+    expect(bannerTapToast(outcome, 'http://x.example')).toBe(toast);
+  });
+
+  it('is refused when the address is not https or a route', async () => {
+    setPlatformForTests(createLocalPlatform());
+    const banner = PromotionBanner.fromJson({
+      id: 'b',
+      imageUrl: 'https://img.example/b.png',
+      type: 'link',
+      actionUrl: 'javascript:alert(1)',
+    });
+    const navigator = { pushNamed: async () => {} } as unknown as NavigatorState;
+    expect(await openPromotionBanner(banner, navigator)).toBe('refused');
   });
 });

@@ -3,69 +3,14 @@ import { PromotionBanner } from '../../models/promotion_banner';
 import { promotionBannersProvider } from '../../providers/promotion_providers';
 import { AsyncValue, StateScope } from '../../state';
 import { BannerCarousel } from './banner_carousel';
+import {
+  restoreCarouselLayout,
+  stubCarouselLayout,
+  carouselWidth as width,
+} from './carousel_test_support';
 
-// jsdom lays nothing out: the carousel library measures offsets, and watches sizes and visibility.
-const width = 390;
-class QuietObserver {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-  takeRecords() {
-    return [];
-  }
-}
-
-beforeAll(() => {
-  vi.stubGlobal('ResizeObserver', QuietObserver);
-  vi.stubGlobal('IntersectionObserver', QuietObserver);
-  vi.stubGlobal('matchMedia', (media: string) => ({
-    media,
-    matches: false,
-    addEventListener() {},
-    removeEventListener() {},
-  }));
-  const slideIndex = (el: HTMLElement) => {
-    const slide = el.closest('[data-slide]');
-    if (slide !== el || !slide.parentElement) return -1;
-    return [...slide.parentElement.children].indexOf(slide);
-  };
-  const computed = window.getComputedStyle.bind(window);
-  vi.stubGlobal('getComputedStyle', (element: Element, pseudo?: string | null) => {
-    const style = computed(element, pseudo);
-    const read = style.getPropertyValue.bind(style);
-    // Unstyled margins read as "", which the library would take for NaN.
-    style.getPropertyValue = (name: string) =>
-      read(name) || (name.startsWith('margin') ? '0px' : '');
-    return style;
-  });
-  Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
-    configurable: true,
-    get: () => document.body,
-  });
-  Object.defineProperty(HTMLElement.prototype, 'offsetWidth', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return width;
-    },
-  });
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
-    configurable: true,
-    get: () => 200,
-  });
-  Object.defineProperty(HTMLElement.prototype, 'offsetLeft', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return Math.max(0, slideIndex(this)) * width;
-    },
-  });
-});
-
-afterAll(() => {
-  vi.unstubAllGlobals();
-  for (const key of ['offsetParent', 'offsetWidth', 'offsetHeight', 'offsetLeft']) {
-    delete (HTMLElement.prototype as unknown as Record<string, unknown>)[key];
-  }
-});
+beforeAll(stubCarouselLayout);
+afterAll(restoreCarouselLayout);
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
