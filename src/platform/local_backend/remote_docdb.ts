@@ -1,4 +1,5 @@
 import {
+  type CollectionWatcher,
   type LocalAdminDatabase,
   type PendingWrite,
   PendingWriteBatch,
@@ -107,6 +108,12 @@ export class RemoteDocumentDatabase implements LocalAdminDatabase {
 
   uncappedBatch(): WriteBatch {
     return new PendingWriteBatch((writes) => this.commit(writes, false));
+  }
+
+  // A watcher is told of a change before its write settles, which only the documents' own
+  // thread can do; the back end that keeps such views runs there.
+  watchCollection(_parent: CollectionRef, _watcher: CollectionWatcher): Unsubscribe {
+    throw new PortError('unimplemented', 'Collections are watched where the documents live');
   }
 
   async commit(writes: readonly PendingWrite[], capped = true): Promise<void> {
