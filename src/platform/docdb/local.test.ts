@@ -2,13 +2,17 @@ import { IDBObjectStore as FDBObjectStore, IDBFactory, IDBKeyRange } from 'fake-
 import { describe, expect, it, vi } from 'vitest';
 import { isPortError } from '../errors';
 import { describeDocumentDatabaseContract } from './contract_suite';
+import { describeRangeContract } from './contract_suite_ranges';
 import { collection, doc, GeoPoint, LocalDocumentStore, serverTimestamp, Timestamp } from './index';
 
-describeDocumentDatabaseContract('local', async () => {
+async function openLocal() {
   const store = new LocalDocumentStore({ indexedDB: new IDBFactory() });
   await store.ready;
   return store.adminDatabase();
-});
+}
+
+describeDocumentDatabaseContract('local', openLocal);
+describeRangeContract('local', openLocal);
 
 type Db = ReturnType<LocalDocumentStore['adminDatabase']>;
 

@@ -14,7 +14,7 @@ import {
   type PendingWrite,
 } from './local_database';
 import { KeptOrders } from './local_kept_orders';
-import { pageOf, runQuery, type StoredDoc } from './local_query';
+import { runQuery, type StoredDoc } from './local_query';
 import {
   type AccessRule,
   checkQuery,
@@ -279,9 +279,7 @@ export class LocalDocumentStore implements LocalDocuments {
   run(q: Query): StoredDoc[] {
     const docs = this.collections.get(q.collection.path);
     if (!docs) return [];
-    const kept = this.kept.of(q, () => docs.values());
-    if (kept !== undefined) return pageOf(q, kept.docs, kept.orders, kept.compare);
-    return runQuery(q, docs.values());
+    return this.kept.page(q, () => docs.values()) ?? runQuery(q, docs.values());
   }
 
   generateId(): string {

@@ -1,20 +1,29 @@
-import { matchesQuery, queryComparator, type StoredDoc, sortedDocs } from './local_query';
-import { normalizedOrders } from './query';
-import type { Order, Query } from './types';
+import {
+  compareFieldValues,
+  matchesFilter,
+  matchesQuery,
+  pageOfSpan,
+  queryComparator,
+  type StoredDoc,
+  sortedDocs,
+} from './local_query';
+import { isDocumentIdField, normalizedOrders } from './query';
+import type { Filter, Order, Query } from './types';
+import type { DocValue } from './values';
+import { getField } from './writes';
 
 /**
  * The documents of a query, filters and order applied, kept sorted as its collection changes.
  * A page of a long collection is then found from its cursor by a binary search, without the
- * collection being listed, filtered and sorted again for every page.
+ * collection being listed, filtered and sorted again for every page. Range filters on the first
+ * ordered field stay out of what is kept: their documents lie side by side in it, found by two
+ * more binary searches, so a window that moves with the clock reuses one kept order.
  */
-export interface KeptOrder {
-  readonly docs: readonly StoredDoc[];
+interface Kept {
+  readonly docs: StoredDoc[];
   readonly orders: readonly Order[];
   readonly compare: (a: StoredDoc, b: StoredDoc) => number;
-}
-
-interface Kept extends KeptOrder {
-  readonly docs: StoredDoc[];
+  /** The query with its range filters on the first ordered field left out. */
   readonly query: Query;
 }
 
@@ -31,10 +40,10 @@ function plain(value: unknown): boolean {
  * The text that tells kept orders apart, or undefined for a query whose filters hold values other
  * than texts, numbers, truth values and null (their text forms could meet another's).
  */
-function keyOf(q: Query, orders: readonly Order[]): string | undefined {
-  if (!q.filters.every((f) => plain(f.value))) return undefined;
+function keyOf(filters: readonly Filter[], orders: readonly Order[]): string | undefined {
+  if (!filters.every((f) => plain(f.value))) return undefined;
   return JSON.stringify([
-    q.filters.map((f) => [typeof f.field === 'string' ? f.field : null, f.op, f.value]),
+    filters.map((f) => [typeof f.field === 'string' ? f.field : null, f.op, f.value]),
     orders.map((o) => [typeof o.field === 'string' ? o.field : null, o.direction]),
   ]);
 }
@@ -61,17 +70,96 @@ function placeOf(kept: Kept, doc: StoredDoc): number {
   return kept.docs.findIndex((d) => d.path === doc.path);
 }
 
+const RANGE_OPS: ReadonlySet<Filter['op']> = new Set(['<', '<=', '>', '>=']);
+
+/** The range filters on the first ordered field, and the other filters. */
+function splitRanges(q: Query, orders: readonly Order[]): [Filter[], Filter[]] {
+  const [first] = orders;
+  const ranges: Filter[] = [];
+  const rest: Filter[] = [];
+  for (const f of q.filters) {
+    const onFirst =
+      first !== undefined &&
+      !isDocumentIdField(first.field) &&
+      !isDocumentIdField(f.field) &&
+      f.field === first.field;
+    (onFirst && RANGE_OPS.has(f.op) ? ranges : rest).push(f);
+  }
+  return [ranges, rest];
+}
+
+/** The first place in `docs` at which `past` holds; `past` holds from some place on. */
+function firstWhere(docs: readonly StoredDoc[], past: (doc: StoredDoc) => boolean): number {
+  let low = 0;
+  let high = docs.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (past(docs[mid] as StoredDoc)) high = mid;
+    else low = mid + 1;
+  }
+  return low;
+}
+
+/**
+ * The places `[from, to)` of the kept order that can hold documents within `ranges`. Its first
+ * order sorts them by the ranges' field, so those documents lie side by side; values of other
+ * kinds may lie among them at the ends, and each document is still checked against the ranges.
+ */
+function spanOf(kept: Kept, ranges: readonly Filter[]): { from: number; to: number } {
+  if (ranges.length === 0) return { from: 0, to: kept.docs.length };
+  const first = kept.orders[0] as Order;
+  const segments = (first.field as string).split('.');
+  const sign = first.direction === 'desc' ? -1 : 1;
+  let from = 0;
+  let to = kept.docs.length;
+  for (const range of ranges) {
+    const bound = range.value as DocValue;
+    // Rising along the kept order: the document's value against the bound, in the order's sense.
+    const rising = (doc: StoredDoc) =>
+      sign * compareFieldValues(getField(doc.data, segments) as DocValue, bound);
+    const strict = range.op === '>' || range.op === '<';
+    // A bound from below starts the span in a rising order and ends it in a falling one.
+    const wantsAbove = range.op === '>' || range.op === '>=';
+    if (wantsAbove === (sign === 1)) {
+      from = Math.max(
+        from,
+        firstWhere(kept.docs, (d) => (strict ? rising(d) > 0 : rising(d) >= 0)),
+      );
+    } else {
+      to = Math.min(
+        to,
+        firstWhere(kept.docs, (d) => (strict ? rising(d) >= 0 : rising(d) > 0)),
+      );
+    }
+  }
+  return { from, to: Math.max(from, to) };
+}
+
 export class KeptOrders {
   /** Per collection path, its kept orders by key, the most recently used last. */
   private readonly collections = new Map<string, Map<string, Kept>>();
 
   /**
-   * The kept order of `q` (its cursor and limit aside), made from `all` the first time;
-   * undefined when the query cannot be kept.
+   * The documents `q` gives, cursor and limit applied, from its kept order (made from `all`
+   * the first time); undefined when the query cannot be kept.
    */
-  of(q: Query, all: () => Iterable<StoredDoc>): KeptOrder | undefined {
+  page(q: Query, all: () => Iterable<StoredDoc>): StoredDoc[] | undefined {
     const orders = normalizedOrders(q);
-    const key = keyOf(q, orders);
+    const [ranges, rest] = splitRanges(q, orders);
+    const kept = this.keptOf({ ...q, filters: rest }, orders, all);
+    if (kept === undefined) return undefined;
+    const path = q.collection.path;
+    const { from, to } = spanOf(kept, ranges);
+    const keep = (doc: StoredDoc) => ranges.every((f) => matchesFilter(doc, f, path));
+    return pageOfSpan(q, kept.docs, orders, kept.compare, { from, to, keep });
+  }
+
+  private keptOf(
+    q: Query,
+    orders: readonly Order[],
+    all: () => Iterable<StoredDoc>,
+  ): Kept | undefined {
+    const key = keyOf(q.filters, orders);
     if (key === undefined) return undefined;
     const path = q.collection.path;
     let kept = this.collections.get(path);

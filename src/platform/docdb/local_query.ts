@@ -124,7 +124,7 @@ const stepsOf = (orders: readonly Order[]): OrderStep[] =>
     sign: order.direction === 'desc' ? -1 : 1,
   }));
 
-function compareFieldValues(x: DocValue, y: DocValue): number {
+export function compareFieldValues(x: DocValue, y: DocValue): number {
   return typeof x === 'string' && typeof y === 'string'
     ? Math.sign(compareStrings(x, y))
     : compareValues(x, y);
@@ -230,6 +230,27 @@ export function pageOf(
   const start = q.startAfter ? placeAfter(sorted, cursorDoc(q, orders), compare) : 0;
   const end = q.limit === undefined ? sorted.length : Math.min(sorted.length, start + q.limit);
   return sorted.slice(start, end);
+}
+
+/**
+ * The page of `sorted[from, to)` after `q`'s cursor, up to its limit, of the documents `keep`
+ * lets through; the span holds every document of `q` and `keep` tells them from the rest.
+ */
+export function pageOfSpan(
+  q: Query,
+  sorted: readonly StoredDoc[],
+  orders: readonly Order[],
+  compare: (a: StoredDoc, b: StoredDoc) => number,
+  span: { readonly from: number; readonly to: number; readonly keep: (doc: StoredDoc) => boolean },
+): StoredDoc[] {
+  const afterCursor = q.startAfter ? placeAfter(sorted, cursorDoc(q, orders), compare) : 0;
+  const page: StoredDoc[] = [];
+  const wanted = q.limit ?? Number.POSITIVE_INFINITY;
+  for (let i = Math.max(span.from, afterCursor); i < span.to && page.length < wanted; i++) {
+    const doc = sorted[i] as StoredDoc;
+    if (span.keep(doc)) page.push(doc);
+  }
+  return page;
 }
 
 function cursorDoc(q: Query, orders: readonly Order[]): StoredDoc {
