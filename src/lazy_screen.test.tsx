@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { Component, type ReactNode, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { lazyScreen } from './lazy_screen';
 
@@ -10,6 +10,16 @@ function Counter({ label }: { readonly label: string }) {
       {label} {n}
     </button>
   );
+}
+
+class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render() {
+    return this.state.failed ? <p>Screen failed</p> : this.props.children;
+  }
 }
 
 describe('lazyScreen', () => {
@@ -47,5 +57,16 @@ describe('lazyScreen', () => {
     render(<Lazy label="Again" />);
     expect(screen.getByRole('button', { name: 'Again 0' })).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('hands a fetch that fails while showing to the error boundary', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const Lazy = lazyScreen<{ label: string }>(() => Promise.reject(new Error('offline')));
+    render(
+      <Boundary>
+        <Lazy label="Gone" />
+      </Boundary>,
+    );
+    expect(await screen.findByText('Screen failed')).toBeTruthy();
   });
 });

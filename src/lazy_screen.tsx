@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 
 export type LazyScreenComponent<P extends object> = ((props: P) => ReactNode) & {
   /** Fetches the screen's code ahead of its first showing; a failed fetch is tried again then. */
@@ -8,8 +8,8 @@ export type LazyScreenComponent<P extends object> = ((props: P) => ReactNode) & 
 /**
  * A screen whose code is fetched the first time it is shown, keeping it out of the first
  * bundle. Nothing is drawn while it loads; a failed load reaches the screen's error boundary.
- * Once the code is here the screen is drawn at once: suspending even for a moment would let
- * the renderer hold the finished screen back for its fallback's minimum showing.
+ * It does not suspend: the renderer would hold a finished screen back for a fallback's minimum
+ * showing (some 300 ms), even when the code was already here.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -29,20 +29,21 @@ export function lazyScreen<P extends object>(
     );
     return loading;
   };
-  const Screen = lazy(async () => ({ default: await ensure() }));
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module level
   function LazyScreen(props: P) {
-    // Fixed for the life of this showing, so the screen is never swapped for another instance.
-    const [ready] = useState(() => loaded);
-    if (ready) {
-      const Ready = ready;
-      return <Ready {...props} />;
-    }
-    return (
-      <Suspense fallback={null}>
-        <Screen {...props} />
-      </Suspense>
+    const [state, setState] = useState<{ screen?: ComponentType<P>; error?: unknown }>(() =>
+      loaded ? { screen: loaded } : {},
     );
+    useEffect(() => {
+      if (state.screen) return;
+      ensure().then(
+        (screen) => setState({ screen }),
+        (error: unknown) => setState({ error }),
+      );
+    }, [state.screen]);
+    if ('error' in state) throw state.error;
+    const Screen = state.screen;
+    return Screen ? <Screen {...props} /> : null;
   }
   return Object.assign(LazyScreen, { preload: ensure });
 }
