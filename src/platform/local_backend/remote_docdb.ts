@@ -7,7 +7,7 @@ import {
 import type { StoredDoc } from '../docdb/local_query';
 import { LocalDocSnapshot, querySnapshot, sameData, sameDocs } from '../docdb/local_snapshots';
 import { asQuery } from '../docdb/query';
-import { type CollectionRef, type DocRef, doc, docIn, generateDocumentId } from '../docdb/refs';
+import { type CollectionRef, type DocRef, docIn, generateDocumentId } from '../docdb/refs';
 import { decodeMap, type StoredValue } from '../docdb/stored_codec';
 import {
   type DocSnapshot,
@@ -36,11 +36,14 @@ function decoded(data: Record<string, StoredValue> | null): DocMap | undefined {
   return data === null ? undefined : deepFreeze(decodeMap(data));
 }
 
+// The back end sends only whole document paths, so the id is the last segment: a long live
+// list (a chat's messages) is not parsed path by path on every snapshot.
 function storedDocs(docs: readonly WireDoc[]): StoredDoc[] {
-  return docs.map((d) => {
-    const ref = doc(d.path);
-    return { path: d.path, id: ref.id, data: deepFreeze(decodeMap(d.data)) };
-  });
+  return docs.map((d) => ({
+    path: d.path,
+    id: d.path.slice(d.path.lastIndexOf('/') + 1),
+    data: deepFreeze(decodeMap(d.data)),
+  }));
 }
 
 /**

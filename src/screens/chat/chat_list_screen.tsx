@@ -5,6 +5,7 @@ import { authStateProvider } from '../../providers/auth_providers';
 import { chatServiceProvider } from '../../providers/chat_providers';
 import { userByIdProvider } from '../../providers/user_providers';
 import { useWatch } from '../../state';
+import { afterNextPaint } from '../../widgets/common/after_paint';
 import { AppPageBar } from '../../widgets/common/app_page_bar';
 import { useBackAction } from '../../widgets/common/use_back_action';
 import { VirtualRows } from '../../widgets/common/virtual_rows';
@@ -83,6 +84,9 @@ function ChatRows({ uid }: { readonly uid: string }) {
     [service, uid],
   );
   const chats = useLiveList(subscribe, `${uid}:${streamKey}`);
+  // The chat screen's code is fetched once the rows are drawn, not while they are being drawn.
+  const drawn = chats.status === 'data';
+  useEffect(() => (drawn ? afterNextPaint(preloadChat) : undefined), [drawn]);
   if (chats.status === 'loading') return <LoadingIndicator />;
   if (chats.status === 'error') {
     return (
@@ -127,7 +131,6 @@ function ChatRows({ uid }: { readonly uid: string }) {
 /** The signed-in user's conversations, most recently updated first. */
 export function ChatListScreen() {
   const onBack = useBackAction();
-  useEffect(() => preloadChat(), []);
   const auth = useWatch(authStateProvider);
   const uid = auth.hasError ? undefined : auth.value?.uid;
   return (

@@ -5,9 +5,9 @@ import { type NavigationContext, navigatorKey } from '../../navigation';
 
 export { LazyChatScreen, showChat } from './open_chat';
 
-const loadChatList = () => import('./chat_list_screen');
-
-export const LazyChatListScreen = lazyScreen(() => loadChatList().then((m) => m.ChatListScreen));
+export const LazyChatListScreen = lazyScreen(() =>
+  import('./chat_list_screen').then((m) => m.ChatListScreen),
+);
 
 export const LazyChatRouteScreen = lazyScreen(() =>
   import('./chat_route_screen').then((m) => m.ChatRouteScreen),
@@ -15,7 +15,7 @@ export const LazyChatRouteScreen = lazyScreen(() =>
 
 /** Fetches the conversation list's code before it is tapped; a failed fetch is tried on the tap. */
 export function preloadChatList(): void {
-  void loadChatList().catch(() => {});
+  void LazyChatListScreen.preload().catch(() => {});
 }
 
 /** Pushes the user's conversations. */

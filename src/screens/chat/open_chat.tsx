@@ -3,13 +3,11 @@ import { type NavigationContext, navigatorKey } from '../../navigation';
 import type { ChatScreenProps } from './chat_screen';
 
 // The chat screen is fetched the first time a chat is opened, or when `preloadChat` asks.
-const loadChat = () => import('./chat_screen');
-
-export const LazyChatScreen = lazyScreen(() => loadChat().then((m) => m.ChatScreen));
+export const LazyChatScreen = lazyScreen(() => import('./chat_screen').then((m) => m.ChatScreen));
 
 /** Fetches the chat screen's code before a chat is tapped; a failed fetch is tried on the tap. */
 export function preloadChat(): void {
-  void loadChat().catch(() => {});
+  void LazyChatScreen.preload().catch(() => {});
 }
 
 /** Pushes one conversation; its address is the chat's route. */
