@@ -118,7 +118,8 @@ describe('what a new member first sees', () => {
 
     const home = new HomePage(page);
     await home.select('Events');
-    await home.tabPanel('Events').getByText('Card shows and events are coming soon.').waitFor();
+    // The events near the local place, not a placeholder.
+    await home.tabPanel('Events').getByTestId('event-card').first().waitFor();
     await home.select('Account');
     await home
       .tabPanel('Account')
