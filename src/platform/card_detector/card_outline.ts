@@ -86,18 +86,23 @@ function boxIou(a: Candidate['box'], b: Candidate['box']): number {
 }
 
 /** The region as a card: its quadrilateral and confidence, or null when it is no card. */
-function candidateOf(region: number[], width: number, grow: number): Candidate | null {
-  const inRegion = new Set(region);
+function candidateOf(
+  region: number[],
+  mask: Uint8Array,
+  width: number,
+  grow: number,
+): Candidate | null {
+  // A region is a connected part of the mask, so a neighbour set in the mask is in the region.
   const boundary: Point[] = [];
   for (const i of region) {
     const x = i % width;
     if (
-      !inRegion.has(i - 1) ||
-      !inRegion.has(i + 1) ||
-      !inRegion.has(i - width) ||
-      !inRegion.has(i + width) ||
       x === 0 ||
-      x === width - 1
+      x === width - 1 ||
+      !mask[i - 1] ||
+      !mask[i + 1] ||
+      !mask[i - width] ||
+      !mask[i + width]
     ) {
       boundary.push({ x: x + 0.5, y: (i - x) / width + 0.5 });
     }
@@ -163,7 +168,7 @@ export function findCardOutlines(
       if (step > 0) mask = erode(mask, width, height);
       for (const region of regions(mask, width, height, minSize)) {
         if (region.length > maxSize) continue;
-        const candidate = candidateOf(region, width, step + grownBy * 0.5);
+        const candidate = candidateOf(region, mask, width, step + grownBy * 0.5);
         if (candidate) found.push(candidate);
       }
     }
