@@ -35,18 +35,14 @@ export function squareToQuad(quad: readonly Point[]): number[] {
   ];
 }
 
+type Coefficients = readonly [number, number, number, number, number, number, number, number];
+
+/** The map's eight free entries (the ninth is 1). */
+const coefficients = (quad: readonly Point[]) => squareToQuad(quad) as unknown as Coefficients;
+
 /** Maps the unit square onto `quad` (projective). */
 export function homography(quad: readonly Point[]): (u: number, v: number) => Point {
-  const [a, b, c, d, e, f, g, h] = squareToQuad(quad) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
+  const [a, b, c, d, e, f, g, h] = coefficients(quad);
   return (u, v) => {
     const w = g * u + h * v + 1;
     return { x: (a * u + b * v + c) / w, y: (d * u + e * v + f) / w };
@@ -67,16 +63,7 @@ export function warpWidthFor(quad: Quad, min = 252, max = 504): number {
  */
 export function warpCard(picture: RgbaPicture, quad: Quad, width: number): Rgba {
   const height = Math.round((width * 88) / 63);
-  const [a, b, c, d, e, f, g, h] = squareToQuad(quad) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
+  const [a, b, c, d, e, f, g, h] = coefficients(quad);
   const out = new Uint8ClampedArray(width * height * 4);
   const { data } = picture;
   const W = picture.width;
