@@ -62,7 +62,7 @@ describe('finding cards on a real table', () => {
   it('a card lying flush against a wider object is told apart from it', () => {
     // The card overlaps a block wider than itself: one region, the card's outline a part of it.
     const spec = singleCardScene('among clutter', 2);
-    const found = findCardQuads(pictureOf(spec), thresholds);
+    const found = findCardQuads(pictureOf(spec), { ...thresholds, splitTouching: true });
     const [truth] = trueBoxes(spec);
     expect(Math.max(...found.map((d) => boxIou(d.normalizedBox, truth as never)))).toBeGreaterThan(
       0.9,

@@ -49,6 +49,8 @@ export interface OutlineOptions {
   readonly maxAreaShare?: number;
   /** At most this many outlines, the most confident first. */
   readonly limit?: number;
+  /** Cards are also cut out of regions they share with what touches them (`cardRun`). */
+  readonly splitTouching?: boolean;
 }
 
 /** Short side over long side of a trading card (63 × 88 mm). */
@@ -190,7 +192,8 @@ export function findCardOutlines(
         if (region.length > maxSize) continue;
         const grow = step + grownBy * 0.5;
         const candidate =
-          candidateOf(region, mask, width, grow) ?? runCandidate(region, scratch, width, grow);
+          candidateOf(region, mask, width, grow) ??
+          (options.splitTouching ? runCandidate(region, scratch, width, grow) : null);
         if (candidate) found.push(candidate);
       }
     }
