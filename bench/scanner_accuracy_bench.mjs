@@ -4,7 +4,8 @@
 // photo import (the same frames picked as photos), beside a plain whole-region hash matcher on the
 // same frames. Per class: top-1 named right, the right card among the offered matches, a wrong
 // card chosen, no result; then empty tables and the times. Figures are reported, not enforced.
-// VELLORA_BENCH_SCENES sets the scenes per class (8), VELLORA_BENCH_AUTO_SCENES those in Auto (4).
+// VELLORA_BENCH_SCENES sets the scenes per class (8), VELLORA_BENCH_AUTO_SCENES those in Auto (4);
+// VELLORA_BENCH_CLASSES (names separated by commas) keeps only those classes.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +16,7 @@ const perClass = Number(process.env.VELLORA_BENCH_SCENES ?? 8);
 const autoPerClass = Number(process.env.VELLORA_BENCH_AUTO_SCENES ?? 4);
 const multiFrames = Number(process.env.VELLORA_BENCH_MULTI ?? 12);
 const emptyFrames = 8;
+const onlyClasses = process.env.VELLORA_BENCH_CLASSES?.split(',').map((name) => name.trim());
 const autoTimeoutMs = 9000;
 
 const loader = await moduleLoader();
@@ -82,12 +84,15 @@ try {
 
   const rows = [];
   const totals = { manual: tally(), auto: tally(), photo: tally(), plain: tally() };
-  const times = { manual: [], autoCapture: [], autoStart: [] };
+  const times = { manual: [], autoCapture: [], autoStart: [], fps: [], gaps: [] };
   // What the live detector gives the cards, against the Auto threshold.
   const cardConfidences = [];
   const emptyConfidences = [];
   const autoOnly = [];
-  for (const name of Object.keys(classes.singleCardClasses)) {
+  const classNames = Object.keys(classes.singleCardClasses).filter(
+    (name) => !onlyClasses || onlyClasses.includes(name),
+  );
+  for (const name of classNames) {
     const row = { name, manual: tally(), auto: tally(), photo: tally(), plain: tally() };
     for (let i = 0; i < perClass; i++) {
       const spec = classes.singleCardScene(name, i);
@@ -112,6 +117,8 @@ try {
         const auto = await run('accuracyAuto', focus, autoTimeoutMs);
         count(row.auto, truth, auto.chosen, auto.chosen ? [auto.chosen] : []);
         cardConfidences.push(...auto.confidences);
+        times.fps.push(auto.fps);
+        times.gaps.push(auto.longestGap);
         if (auto.chosen) {
           times.autoCapture.push(auto.fromCapture);
           times.autoStart.push(auto.fromStart);
@@ -191,9 +198,14 @@ try {
     `  Auto at 1×: capture to result ${ms(median(times.autoCapture))} median, max ${ms(Math.max(...times.autoCapture))} ` +
       `(target ≤ 1000 ms); first frame to result ${ms(median(times.autoStart))} median`,
   );
+  console.log(
+    `  Auto at 1×, the page's frames while detecting: ${median(times.fps)?.toFixed(0) ?? 'n/a'} fps median, ` +
+      `lowest ${Math.min(...times.fps).toFixed(0)} fps, longest gap ${ms(Math.max(...times.gaps))} (target ≥ 24 fps)`,
+  );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const slow = [];
   const slowStart = [];
+  const slowFps = [];
   for (const scene of autoOnly.slice(0, 6)) {
     await run('showScene', scene.base64);
     const auto = await run('accuracyAuto', focus, autoTimeoutMs * 2);
@@ -201,11 +213,12 @@ try {
       slow.push(auto.fromCapture);
       slowStart.push(auto.fromStart);
     }
+    slowFps.push(auto.fps);
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   console.log(
     `  Auto at 4× CPU: capture to result ${ms(median(slow))} median over ${slow.length} (target ≤ 2000 ms); ` +
-      `first frame to result ${ms(median(slowStart))} median`,
+      `first frame to result ${ms(median(slowStart))} median; the page's frames ${median(slowFps)?.toFixed(0) ?? 'n/a'} fps median`,
   );
   console.log(`  page errors: ${errors.length}`);
 } finally {

@@ -145,6 +145,7 @@ export const accuracyLab = {
       machine.onDetections(data.detections as StreamDetection[]);
     });
     stream.setMode('inference');
+    const paints = paintTimes();
     const started = performance.now();
     stream.start({ camera, detector: platform.cardDetector, viewAspect: screenAspect });
     const timeout = new Promise<'timeout'>((resolve) => setTimeout(() => resolve('timeout'), ms));
@@ -154,6 +155,7 @@ export const accuracyLab = {
     if (outcome === 'timeout' && captureAt !== undefined) outcome = await done;
     unlisten();
     machine.dispose();
+    const painted = paints.stop();
     const state = container.read(scannerControllerProvider);
     const end = performance.now();
     return {
@@ -163,6 +165,32 @@ export const accuracyLab = {
       fromCapture: captureAt === undefined ? undefined : end - captureAt,
       detections,
       confidences,
+      ...painted,
     };
   },
 };
+
+/**
+ * The page's animation frames while detecting: how many a second and the longest gap between
+ * two, the rate a preview drawn on this thread keeps.
+ */
+function paintTimes() {
+  const times: number[] = [];
+  let running = true;
+  const tick = (at: number) => {
+    times.push(at);
+    if (running) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  return {
+    stop() {
+      running = false;
+      let longestGap = 0;
+      for (let i = 1; i < times.length; i++) {
+        longestGap = Math.max(longestGap, (times[i] as number) - (times[i - 1] as number));
+      }
+      const span = (times.at(-1) ?? 0) - (times[0] ?? 0);
+      return { fps: span > 0 ? ((times.length - 1) * 1000) / span : 0, longestGap };
+    },
+  };
+}

@@ -7,7 +7,8 @@ import {
 } from '../../../bench/scanner_scenes/scene_generator';
 import { autoCapture } from '../../inventory/screens/scanner/live_scanner_capture';
 import { sideRatio, uprightQuad } from './card_outline';
-import { evenLight } from './card_warp';
+import { cardRun } from './card_run';
+import { evenLight, warpCard } from './card_warp';
 import { boxIou, findCardQuads } from './classical';
 
 const thresholds = { confidence: 0.25, iou: 0.3 };
@@ -56,6 +57,16 @@ describe('finding cards on a real table', () => {
     const spec = singleCardScene('cast shadow', index);
     const found = only(findCardQuads(pictureOf(spec), thresholds));
     expect(boxIou(found.normalizedBox, only(trueBoxes(spec)))).toBeGreaterThan(0.9);
+  });
+
+  it('a card lying flush against a wider object is told apart from it', () => {
+    // The card overlaps a block wider than itself: one region, the card's outline a part of it.
+    const spec = singleCardScene('among clutter', 2);
+    const found = findCardQuads(pictureOf(spec), { ...thresholds, splitTouching: true });
+    const [truth] = trueBoxes(spec);
+    expect(Math.max(...found.map((d) => boxIou(d.normalizedBox, truth as never)))).toBeGreaterThan(
+      0.9,
+    );
   });
 
   it.each([0, 1, 2, 3, 4, 5])(
@@ -146,5 +157,83 @@ describe('evening out the light', () => {
     expect(Math.abs(lum(8, 150) - lum(118, 150))).toBeLessThan(6);
     // The art's dark and light halves keep their order and most of their difference.
     expect(lum(90, 70) - lum(35, 70)).toBeGreaterThan(80);
+  });
+});
+
+/** A mask `width` wide with the given rectangles set: the region's pixel indices, in order. */
+function regionOf(width: number, rects: readonly (readonly [number, number, number, number])[]) {
+  const set = new Set<number>();
+  for (const [x0, y0, w, h] of rects) {
+    for (let y = y0; y < y0 + h; y++) for (let x = x0; x < x0 + w; x++) set.add(y * width + x);
+  }
+  return [...set].sort((a, b) => a - b);
+}
+
+describe('a card within a longer region', () => {
+  const width = 120;
+  const card = [30, 10, 36, 50] as const;
+
+  it.each([
+    ['a wider block under it', [card, [24, 58, 48, 22]]],
+    ['a narrow strip running on from its end', [card, [40, 60, 14, 40]]],
+    [
+      'a wider block above it',
+      [
+        [24, 0, 48, 14],
+        [30, 14, 36, 50],
+      ],
+    ],
+  ] as const)('is cut out of %s', (_, rects) => {
+    const run = cardRun(regionOf(width, rects), width);
+    expect(run).not.toBeNull();
+    const xs = (run ?? []).map((i) => i % width);
+    const ys = (run ?? []).map((i) => Math.floor(i / width));
+    const spanX = Math.max(...xs) - Math.min(...xs) + 1;
+    const spanY = Math.max(...ys) - Math.min(...ys) + 1;
+    // About the card's own 36 × 50, not the whole region.
+    expect(Math.abs(spanX - 36)).toBeLessThanOrEqual(2);
+    expect(Math.abs(spanY - 50)).toBeLessThanOrEqual(3);
+  });
+
+  it.each([
+    ['a card on its own', [card]],
+    ['a plain long shape', [[30, 10, 30, 100]]],
+    ['a square', [[30, 10, 60, 60]]],
+  ] as const)('finds nothing more in %s', (_, rects) => {
+    expect(cardRun(regionOf(width, rects), width)).toBeNull();
+  });
+});
+
+describe('straightening a card', () => {
+  it('brings a turned, leaning card upright with its top at the top', () => {
+    // A 200 × 200 picture: the card is red at its top quarter, dark on its left, light on its
+    // right; its corners lie turned a quarter and leaning.
+    const size = 200;
+    const quad = [
+      { x: 170, y: 40 },
+      { x: 160, y: 150 },
+      { x: 30, y: 160 },
+      { x: 40, y: 30 },
+    ] as const;
+    const data = new Uint8ClampedArray(size * size * 4);
+    for (let y = 0; y < size; y++) {
+      for (let x = 0; x < size; x++) {
+        // Where the pixel lies on the card: u along its top edge, v down its side.
+        const u = (y - 40) / 110;
+        const v = (170 - x) / 140;
+        const at = (y * size + x) * 4;
+        const colour = v < 0.25 ? [220, 30, 30] : u < 0.5 ? [40, 40, 40] : [210, 210, 210];
+        data.set([...colour, 255], at);
+      }
+    }
+    const out = warpCard({ width: size, height: size, data }, quad, 63);
+    const at = (fx: number, fy: number) => {
+      const i = (Math.floor(fy * out.height) * out.width + Math.floor(fx * out.width)) * 4;
+      return [out.data[i], out.data[i + 1], out.data[i + 2]];
+    };
+    expect(out.height).toBe(88);
+    expect(at(0.5, 0.1)).toEqual([220, 30, 30]);
+    expect(at(0.2, 0.7)).toEqual([40, 40, 40]);
+    expect(at(0.8, 0.7)).toEqual([210, 210, 210]);
   });
 });

@@ -21,6 +21,7 @@ import {
   sideRatio,
   uprightQuad,
 } from './card_geometry';
+import { cardRun } from './card_run';
 import { edgeRidges, erode, fillHoles, foreground, regions, working } from './card_surface';
 
 export {
@@ -48,6 +49,8 @@ export interface OutlineOptions {
   readonly maxAreaShare?: number;
   /** At most this many outlines, the most confident first. */
   readonly limit?: number;
+  /** Cards are also cut out of regions they share with what touches them (`cardRun`). */
+  readonly splitTouching?: boolean;
 }
 
 /** Short side over long side of a trading card (63 × 88 mm). */
@@ -60,6 +63,8 @@ export const cardAspect = 63 / 88;
  */
 const aspectWindow = { low: 0.67, high: 0.79, falloff: 0.1 } as const;
 const minFill = 0.74;
+/** A card cut out of a longer region counts for this share of its confidence. */
+const runDiscount = 0.9;
 const maxSpill = 0.3;
 
 /** 1 inside the window of side ratios a card shows, falling to 0 beyond it. */
@@ -86,18 +91,23 @@ function boxIou(a: Candidate['box'], b: Candidate['box']): number {
 }
 
 /** The region as a card: its quadrilateral and confidence, or null when it is no card. */
-function candidateOf(region: number[], width: number, grow: number): Candidate | null {
-  const inRegion = new Set(region);
+function candidateOf(
+  region: number[],
+  mask: Uint8Array,
+  width: number,
+  grow: number,
+): Candidate | null {
+  // A region is a connected part of the mask, so a neighbour set in the mask is in the region.
   const boundary: Point[] = [];
   for (const i of region) {
     const x = i % width;
     if (
-      !inRegion.has(i - 1) ||
-      !inRegion.has(i + 1) ||
-      !inRegion.has(i - width) ||
-      !inRegion.has(i + width) ||
       x === 0 ||
-      x === width - 1
+      x === width - 1 ||
+      !mask[i - 1] ||
+      !mask[i + 1] ||
+      !mask[i - width] ||
+      !mask[i + width]
     ) {
       boundary.push({ x: x + 0.5, y: (i - x) / width + 0.5 });
     }
@@ -132,6 +142,22 @@ function candidateOf(region: number[], width: number, grow: number): Candidate |
   };
 }
 
+/** The card within a region that runs on past it (`cardRun`), drawn on a cleared scratch mask. */
+function runCandidate(
+  region: number[],
+  scratch: Uint8Array,
+  width: number,
+  grow: number,
+): Candidate | null {
+  const run = cardRun(region, width);
+  if (!run) return null;
+  for (const i of run) scratch[i] = 1;
+  const candidate = candidateOf(run, scratch, width, grow);
+  for (const i of run) scratch[i] = 0;
+  // Less sure than a card standing free: a shape that lies clear of others is taken first.
+  return candidate && { ...candidate, confidence: candidate.confidence * runDiscount };
+}
+
 /** The card outlines in the picture, most confident first. */
 export function findCardOutlines(
   picture: RgbaPicture,
@@ -150,6 +176,7 @@ export function findCardOutlines(
   const edges = edgeRidges(work);
   for (let i = 0; i < cut.length; i++) if (edges[i]) cut[i] = 0;
   const found: Candidate[] = [];
+  const scratch = new Uint8Array(total);
   // Thinned step by step: two cards a few pixels apart, or a card and what lies against it,
   // come apart; each step's regions are grown back by the pixels taken.
   const steps = Math.max(3, Math.round(Math.min(width, height) / 60));
@@ -163,7 +190,10 @@ export function findCardOutlines(
       if (step > 0) mask = erode(mask, width, height);
       for (const region of regions(mask, width, height, minSize)) {
         if (region.length > maxSize) continue;
-        const candidate = candidateOf(region, width, step + grownBy * 0.5);
+        const grow = step + grownBy * 0.5;
+        const candidate =
+          candidateOf(region, mask, width, grow) ??
+          (options.splitTouching ? runCandidate(region, scratch, width, grow) : null);
         if (candidate) found.push(candidate);
       }
     }

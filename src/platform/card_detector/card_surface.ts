@@ -286,18 +286,16 @@ export function regions(
       const i = stack.pop() as number;
       region.push(i);
       const x = i % width;
-      const next = [
-        x > 0 ? i - 1 : -1,
-        x < width - 1 ? i + 1 : -1,
-        i >= width ? i - width : -1,
-        i < width * (height - 1) ? i + width : -1,
-      ];
-      for (const n of next) {
-        if (n >= 0 && mask[n] && !seen[n]) {
+      const visit = (n: number) => {
+        if (mask[n] && !seen[n]) {
           seen[n] = 1;
           stack.push(n);
         }
-      }
+      };
+      if (x > 0) visit(i - 1);
+      if (x < width - 1) visit(i + 1);
+      if (i >= width) visit(i - width);
+      if (i < width * (height - 1)) visit(i + width);
     }
     if (region.length >= minSize) found.push(region);
   }

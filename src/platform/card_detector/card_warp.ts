@@ -35,18 +35,14 @@ export function squareToQuad(quad: readonly Point[]): number[] {
   ];
 }
 
+type Coefficients = readonly [number, number, number, number, number, number, number, number];
+
+/** The map's eight free entries (the ninth is 1). */
+const coefficients = (quad: readonly Point[]) => squareToQuad(quad) as unknown as Coefficients;
+
 /** Maps the unit square onto `quad` (projective). */
 export function homography(quad: readonly Point[]): (u: number, v: number) => Point {
-  const [a, b, c, d, e, f, g, h] = squareToQuad(quad) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
+  const [a, b, c, d, e, f, g, h] = coefficients(quad);
   return (u, v) => {
     const w = g * u + h * v + 1;
     return { x: (a * u + b * v + c) / w, y: (d * u + e * v + f) / w };
@@ -67,13 +63,17 @@ export function warpWidthFor(quad: Quad, min = 252, max = 504): number {
  */
 export function warpCard(picture: RgbaPicture, quad: Quad, width: number): Rgba {
   const height = Math.round((width * 88) / 63);
-  const map = homography(quad);
+  const [a, b, c, d, e, f, g, h] = coefficients(quad);
   const out = new Uint8ClampedArray(width * height * 4);
   const { data } = picture;
   const W = picture.width;
   const H = picture.height;
-  const sample = new Float64Array(4);
-  const add = (x: number, y: number) => {
+  const sample = new Float64Array(3);
+  // The homography written out and no point objects made: this runs for every output sample.
+  const add = (u: number, v: number) => {
+    const w = g * u + h * v + 1;
+    const x = (a * u + b * v + c) / w;
+    const y = (d * u + e * v + f) / w;
     const fx = Math.min(Math.max(x - 0.5, 0), W - 1);
     const fy = Math.min(Math.max(y - 0.5, 0), H - 1);
     const x0 = Math.floor(fx);
@@ -82,25 +82,27 @@ export function warpCard(picture: RgbaPicture, quad: Quad, width: number): Rgba 
     const y1 = Math.min(y0 + 1, H - 1);
     const tx = fx - x0;
     const ty = fy - y0;
-    for (let c = 0; c < 3; c++) {
-      const top =
-        (data[(y0 * W + x0) * 4 + c] as number) * (1 - tx) +
-        (data[(y0 * W + x1) * 4 + c] as number) * tx;
-      const bottom =
-        (data[(y1 * W + x0) * 4 + c] as number) * (1 - tx) +
-        (data[(y1 * W + x1) * 4 + c] as number) * tx;
-      sample[c] = (sample[c] as number) + (top * (1 - ty) + bottom * ty) / 4;
+    const i00 = (y0 * W + x0) * 4;
+    const i01 = (y0 * W + x1) * 4;
+    const i10 = (y1 * W + x0) * 4;
+    const i11 = (y1 * W + x1) * 4;
+    for (let ch = 0; ch < 3; ch++) {
+      const top = (data[i00 + ch] as number) * (1 - tx) + (data[i01 + ch] as number) * tx;
+      const bottom = (data[i10 + ch] as number) * (1 - tx) + (data[i11 + ch] as number) * tx;
+      sample[ch] = (sample[ch] as number) + (top * (1 - ty) + bottom * ty) / 4;
     }
   };
   for (let y = 0; y < height; y++) {
+    const v0 = (y + 0.25) / height;
+    const v1 = (y + 0.75) / height;
     for (let x = 0; x < width; x++) {
       sample.fill(0);
-      for (const oy of [0.25, 0.75]) {
-        for (const ox of [0.25, 0.75]) {
-          const p = map((x + ox) / width, (y + oy) / height);
-          add(p.x, p.y);
-        }
-      }
+      const u0 = (x + 0.25) / width;
+      const u1 = (x + 0.75) / width;
+      add(u0, v0);
+      add(u1, v0);
+      add(u0, v1);
+      add(u1, v1);
       const at = (y * width + x) * 4;
       out[at] = sample[0] as number;
       out[at + 1] = sample[1] as number;
@@ -168,7 +170,7 @@ function robustPlane(
       const y = (i - x) / width;
       return Math.abs((data[i * 4 + channel] as number) - (p[0] + p[1] * x + p[2] * y));
     };
-    const sorted = kept.map(residual).sort((a, b) => a - b);
+    const sorted = Float64Array.from(kept, residual).sort();
     const limit = sorted[Math.floor(sorted.length * 0.66)] ?? 0;
     kept = kept.filter((i) => residual(i) <= limit);
   }

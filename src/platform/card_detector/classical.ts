@@ -85,7 +85,13 @@ export function findCardQuads(picture: Image, options: PredictOptions): CardDete
   if (W < 8 || H < 8) return [];
   const outlines = findCardOutlines(
     { width: W, height: H, data: rgba.getRawImage().data as Uint8Array },
-    { workingSide, minAreaShare, maxAreaShare, limit: 64 },
+    {
+      workingSide,
+      minAreaShare,
+      maxAreaShare,
+      limit: 64,
+      splitTouching: options.splitTouching === true,
+    },
   );
   const columns = W >= H ? maskSide : Math.max(1, Math.round((maskSide * W) / H));
   const rows = W >= H ? Math.max(1, Math.round((maskSide * H) / W)) : maskSide;

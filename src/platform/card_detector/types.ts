@@ -23,6 +23,12 @@ export interface PredictOptions {
   readonly confidence: number;
   /** Of two detections overlapping by more than this (intersection over union), the weaker goes. */
   readonly iou: number;
+  /**
+   * Also look for a card inside a region it shares with what lies flush against it. Worth it
+   * around the focus box; over a whole photo of a cluttered table it mostly finds card-shaped
+   * pieces of other things.
+   */
+  readonly splitTouching?: boolean;
 }
 
 export interface CardDetectorPrediction {

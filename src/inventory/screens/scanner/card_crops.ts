@@ -147,7 +147,7 @@ export async function focusCardCrops(job: FocusJob): Promise<Bytes[]> {
     width: focus.width,
     height: focus.height,
   };
-  const outlines = findCardOutlines(picture, { minAreaShare: 0.01, limit: 8 })
+  const outlines = findCardOutlines(picture, { minAreaShare: 0.01, limit: 8, splitTouching: true })
     .filter((o) => centredInFocus(o, inArea))
     .slice(0, focusCandidateLimit);
   const crops: Bytes[] = [];

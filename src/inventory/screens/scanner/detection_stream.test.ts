@@ -66,7 +66,7 @@ describe('live detection stream', () => {
       [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((i) => i % 3 === 0),
     );
     expect((w.detector as ScriptedCardDetector).calls.map((c) => c.options)).toEqual(
-      Array(4).fill({ confidence: 0.8, iou: 0.45 }),
+      Array(4).fill({ confidence: 0.8, iou: 0.45, splitTouching: true }),
     );
     expect(w.images.requests.map((r) => r.detectorSide)).toEqual(
       [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((i) => (i % 3 === 0 ? 640 : undefined)),

@@ -20,7 +20,7 @@ export type DetectionStreamMode = 'inference' | 'idle';
 export const inferenceSettings = { minFrameGapMs: 200, inferEvery: 3 } as const;
 
 /** The live view's detector thresholds. */
-export const liveThresholds: PredictOptions = { confidence: 0.8, iou: 0.45 };
+export const liveThresholds: PredictOptions = { confidence: 0.8, iou: 0.45, splitTouching: true };
 
 const frameQuality = 85;
 

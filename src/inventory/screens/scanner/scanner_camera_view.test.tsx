@@ -68,7 +68,7 @@ describe('live detection view', () => {
     expect(camera.sessions[0]?.previewSize).toEqual({ width: 1280, height: 720 });
     expect(seen).toHaveLength(6);
     expect(seen[0]?.detections).toHaveLength(1);
-    expect(detector.calls[0]?.options).toEqual({ confidence: 0.8, iou: 0.45 });
+    expect(detector.calls[0]?.options).toEqual({ confidence: 0.8, iou: 0.45, splitTouching: true });
     // The plain preview's slot stays free: captures in Auto mode read the streamed frame.
     expect(session.lowPowerController).toBeUndefined();
     session.detectionStream.setMode('idle');

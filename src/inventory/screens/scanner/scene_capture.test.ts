@@ -105,6 +105,7 @@ describe('the shutter on a real table', () => {
     ['off centre', 0],
     ['cast shadow', 0],
     ['among clutter', 0],
+    ['among clutter', 2],
     ['dim and noisy', 0],
   ])('names a card %s (scene %i)', { timeout: 30_000 }, async (name, index) => {
     const spec = singleCardScene(name, index);
