@@ -33,9 +33,12 @@ export class CollectionGoalsPage {
   }
 
   async startNewGoal() {
-    const empty = this.page.getByRole('button', { name: 'New Master Set Goal' });
+    // The empty list's own button, or the bar's pill once goals exist; both may show at once.
+    const empty = this.page.getByRole('button', { name: 'New Master Set Goal', exact: true });
+    const pill = this.page.getByRole('button', { name: 'New Master Set', exact: true });
+    await empty.or(pill).first().waitFor();
     if (await empty.isVisible()) await empty.click();
-    else await this.page.getByRole('button', { name: 'New Master Set' }).click();
+    else await pill.click();
     await this.heading('Trading Card Games').waitFor();
   }
 
