@@ -31,9 +31,22 @@ export function jsonOfReplyBody(contentType: string | undefined, bytes: Uint8Arr
 
 const parsedBodies = new WeakMap<Response, unknown>();
 
-/** A body-less `Response` standing for a reply whose body is `json`, read elsewhere. */
+/**
+ * A `Response` of `json`, read elsewhere: a reader that takes it as a value skips its bytes,
+ * which are written only when its body is read.
+ */
 export function responseWithParsedBody(json: unknown, init: ResponseInit): Response {
-  const response = new Response(null, init);
+  const body = new ReadableStream<Uint8Array>(
+    {
+      pull(controller) {
+        controller.enqueue(new TextEncoder().encode(JSON.stringify(json)));
+        controller.close();
+      },
+    },
+    // Nothing is pulled before a reader asks.
+    { highWaterMark: 0 },
+  );
+  const response = new Response(body, init);
   parsedBodies.set(response, json);
   return response;
 }
