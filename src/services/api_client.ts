@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { clock } from '../platform/clock';
-import { type HttpPort, type HttpResponse, isHttpError, responseText } from '../platform/http';
+import { type HttpPort, type HttpResponse, isHttpError, responseJson } from '../platform/http';
 import { BootTrace } from '../utils/boot_trace';
 import { isJsonMap, type JsonMap } from '../utils/json_reader';
 import { ApiException } from './api_exception';
@@ -83,7 +83,7 @@ export function exceptionFromReply(response: HttpResponse): ApiException {
   const plain = new ApiException(status, `HTTP ${status}`);
   let body: unknown;
   try {
-    body = JSON.parse(responseText(response));
+    body = responseJson(response);
   } catch {
     return plain;
   }
@@ -105,7 +105,7 @@ function isSuccess(response: HttpResponse): boolean {
 function readSuccess(response: HttpResponse): JsonMap | ApiException {
   let body: unknown;
   try {
-    body = JSON.parse(responseText(response));
+    body = responseJson(response);
   } catch {
     return new ApiException(response.status, 'Reply is not valid JSON');
   }

@@ -34,3 +34,8 @@ function decoderFor(charset: string | undefined): TextDecoder {
 export function responseText(response: HttpResponse): string {
   return decoderFor(charsetOf(response.headers['content-type'])).decode(response.bodyBytes);
 }
+
+/** The reply's body as a JSON value: the one the adapter read, else its text parsed (may throw). */
+export function responseJson(response: HttpResponse): unknown {
+  return response.bodyJson !== undefined ? response.bodyJson : JSON.parse(responseText(response));
+}

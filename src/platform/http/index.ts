@@ -1,5 +1,5 @@
 export { type ServiceAddresses, serviceAddresses } from '../../settings/service_addresses';
-export { responseText } from './body_text';
+export { responseJson, responseText } from './body_text';
 export { type FaultOptions, type HttpFault, LocalHttp, type LocalRoute } from './local';
 export { createLocalBackendHttp } from './local_backend';
 export { createFetchHttp } from './real';

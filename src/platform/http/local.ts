@@ -1,6 +1,7 @@
 import { nextTask } from '../../utils/time_slices';
 import { type Clock, clock as systemClock } from '../clock';
 import { boundExchange, lowerCaseHeaders, parseRequestUrl } from './exchange';
+import { parsedBodyOf, parsedReply } from './parsed_replies';
 import { HttpError, type HttpPort, type HttpRequest, type HttpResponse } from './types';
 
 /** An in-process service answering every address under `baseUrl`. */
@@ -140,7 +141,12 @@ export class LocalHttp implements HttpPort {
     if (fault?.kind === 'truncate') {
       const response = await this.dispatch(request);
       const keep = fault.keepBytes ?? Math.floor(response.bodyBytes.length / 2);
-      return { ...response, bodyBytes: response.bodyBytes.slice(0, keep) };
+      // The cut bytes only: a value read before the cut would make the reply whole again.
+      return {
+        status: response.status,
+        headers: response.headers,
+        bodyBytes: response.bodyBytes.slice(0, keep),
+      };
     }
     if (fault?.kind === 'duplicate') {
       const copies = Math.max(1, fault.copies ?? 2);
@@ -172,9 +178,12 @@ export class LocalHttp implements HttpPort {
     const init: RequestInit = { method: request.method, headers: { ...request.headers } };
     if (request.body !== undefined) init.body = request.body.slice();
     const response = await route.handle(new Request(request.url, init));
+    const headers = lowerCaseHeaders(response.headers);
+    const json = parsedBodyOf(response);
+    if (json !== undefined) return parsedReply(response.status, headers, json);
     return {
       status: response.status,
-      headers: lowerCaseHeaders(response.headers),
+      headers,
       bodyBytes: new Uint8Array(await response.arrayBuffer()),
     };
   }

@@ -16,6 +16,11 @@ export interface HttpResponse {
   /** Header names in lower case. */
   readonly headers: Readonly<Record<string, string>>;
   readonly bodyBytes: Uint8Array;
+  /**
+   * The body already read as JSON, where the adapter has it so (the local back end's thread
+   * reads its large replies): the value `bodyBytes` holds as text.
+   */
+  readonly bodyJson?: unknown;
 }
 
 /**

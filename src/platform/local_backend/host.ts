@@ -5,6 +5,7 @@ import type { Unsubscribe } from '../docdb/types';
 import { PortError } from '../errors';
 import type { LocalRoute } from '../http/local';
 import { isUnder } from '../http/local';
+import { jsonOfReplyBody } from '../http/parsed_replies';
 import {
   docToWire,
   errorToWire,
@@ -174,7 +175,11 @@ export class BackendHost {
     response.headers.forEach((value, name) => {
       headers[name.toLowerCase()] = value;
     });
-    return { status: response.status, headers, body: new Uint8Array(await response.arrayBuffer()) };
+    const body = new Uint8Array(await response.arrayBuffer());
+    const json = jsonOfReplyBody(headers['content-type'], body);
+    if (json !== undefined)
+      return { status: response.status, headers, body: new Uint8Array(), json };
+    return { status: response.status, headers, body };
   }
 }
 

@@ -3,6 +3,7 @@ import type { LocalAdminDatabase } from '../docdb/local_database';
 import type { DocumentDatabase } from '../docdb/types';
 import { lowerCaseHeaders } from '../http/exchange';
 import type { LocalBenchSettings } from '../http/local_bench_settings';
+import { responseWithParsedBody } from '../http/parsed_replies';
 import { HttpError } from '../http/types';
 import { BackendGoneError, type BackendLink } from './link';
 import type { WireResponse } from './protocol';
@@ -36,6 +37,9 @@ function backendAddresses(addresses: ServiceAddresses): string[] {
 const BODILESS = new Set([101, 103, 204, 205, 304]);
 
 function responseFromWire(wire: WireResponse): Response {
+  if (wire.json !== undefined) {
+    return responseWithParsedBody(wire.json, { status: wire.status, headers: wire.headers });
+  }
   return new Response(BODILESS.has(wire.status) ? null : (wire.body as Uint8Array<ArrayBuffer>), {
     status: wire.status,
     headers: wire.headers,
@@ -44,7 +48,8 @@ function responseFromWire(wire: WireResponse): Response {
 
 /**
  * The services' addresses answered by the origin's back end: each request goes there as a
- * message and its reply comes back as bytes, handed over rather than copied.
+ * message and its reply comes back as bytes, handed over rather than copied, or as the value of
+ * a large JSON body, read in the back end's thread.
  */
 export function remoteRoutes(
   link: BackendLink,

@@ -45,6 +45,8 @@ export interface WireResponse {
   readonly status: number;
   readonly headers: Readonly<Record<string, string>>;
   readonly body: Uint8Array;
+  /** A large JSON body as the back end read it; `body` is then empty. */
+  readonly json?: unknown;
 }
 
 export type WireValue = StoredValue | { readonly f: readonly [FieldValueKind, unknown] };
