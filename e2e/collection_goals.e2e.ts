@@ -127,7 +127,23 @@ describe('collection goals', () => {
     const deal = new DealBuilderPage(page);
     await deal.waitFor();
     await expect.poll(() => deal.rows().count()).toBe(missing);
-    await deal.openConfirm();
+    // Save waits for every line's price (it says how many are missing); on a busy machine the
+    // prices of this many lines can come after the first tap.
+    await expect
+      .poll(
+        async () => {
+          if (!(await deal.confirmButton().isVisible())) await deal.saveButton().click();
+          return deal
+            .confirmButton()
+            .waitFor({ timeout: 3000 })
+            .then(
+              () => true,
+              () => false,
+            );
+        },
+        { timeout: 90_000 },
+      )
+      .toBe(true);
     await deal.confirmButton().click();
 
     // Back on the goal, out of select mode, with every card owned.
