@@ -99,11 +99,10 @@ describe('label printing', { timeout: 240_000 }, () => {
     await tags.printButton().filter({ hasText: 'Print 3 Tags' }).click();
     await tags.bulk.errorToast('Printed 2 of 3 — 1 failed').waitFor({ timeout: 30_000 });
     await tags.heading().waitFor();
-    expect(await tags.lastPrinted()).toEqual([
-      expect.stringMatching(/^\$/),
-      '—',
-      expect.stringMatching(/^\$/),
-    ]);
+    // The last label's record may land just after the toast.
+    await expect
+      .poll(() => tags.lastPrinted())
+      .toEqual([expect.stringMatching(/^\$/), '—', expect.stringMatching(/^\$/)]);
 
     // A higher percentage changes the printed ones; the filter keeps those.
     const sheet = await tags.openPricing();
