@@ -48,10 +48,13 @@ describe('label printing', { timeout: 240_000 }, () => {
     await tags.printer().getByRole('button', { name: 'See all Bluetooth devices (1)' }).waitFor();
     await tags.connect('D30');
 
-    const markets = await page
-      .getByText(/ market$/)
-      .evaluateAll((els) => els.map((el) => el.textContent ?? ''));
-    expect(markets).toHaveLength(3);
+    // Sample data gives some cards a custom price; the tag prices either one.
+    const marketTexts = () =>
+      page
+        .getByText(/ (market|custom)$/)
+        .evaluateAll((els) => els.map((el) => el.textContent ?? ''));
+    await expect.poll(async () => (await marketTexts()).length, { timeout: 15_000 }).toBe(3);
+    const markets = await marketTexts();
 
     const sheet = await tags.openPricing();
     await sheet.getByLabel('Price (% of market)').fill('80');
