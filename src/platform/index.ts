@@ -1,5 +1,6 @@
 import { readFirebaseConfig } from './firebase_config';
 import { createLocalPlatform } from './local_platform';
+import { createWorkerLocalPlatform } from './local_platform_ports';
 import { createRealPlatform } from './real_platform';
 import type { Platform } from './types';
 
@@ -16,7 +17,12 @@ export const isLocalMode = !__VELLORA_HOSTED__;
 
 /** The adapters of this run, chosen once from the build settings. */
 export const platform: Platform =
-  __VELLORA_HOSTED__ && firebaseConfig ? createRealPlatform(firebaseConfig) : createLocalPlatform();
+  __VELLORA_HOSTED__ && firebaseConfig
+    ? createRealPlatform(firebaseConfig)
+    : import.meta.env.MODE === 'test'
+      ? createLocalPlatform()
+      : // A built or served app always has workers; the in-page store stays out of its bundle.
+        createWorkerLocalPlatform();
 
 /** Swaps every port of `platform` in place, so modules holding `platform` see the new set. */
 export function setPlatformForTests(next: Platform): void {

@@ -1,157 +1,42 @@
-import { serviceAddresses } from '../settings/service_addresses';
-import { LocalAnalytics } from './analytics/local';
 import { LocalAuth } from './auth/local';
-import type { BuildSettings } from './build_settings';
-import { createWebCamera } from './camera/web';
-import { createCardDetector } from './card_detector';
-import { LocalClipboard } from './clipboard/local';
-import { LocalCrashReporter } from './crash/local';
 import { LocalDocumentStore } from './docdb/local';
-import { LocalFiles } from './files/local';
-import { LocalGallery } from './gallery/local';
-import { LocalHaptics } from './haptics/local';
-import { LocalHttp } from './http/local';
 import { createLocalBackendHttp } from './http/local_backend';
-import { readLocalBenchSettings, recordedRequests } from './http/local_bench_settings';
-import { createWebImagePort } from './image/web';
-import { createWebImagePicker } from './image_picker/web';
-import { createWebLifecycle } from './lifecycle/local';
-import { type BackendWorker, connectOriginBackend } from './local_backend/origin_backend';
+import { readLocalBenchSettings } from './http/local_bench_settings';
 import {
-  type LocalDocumentsHandle,
-  remoteDocuments,
-  remoteRoutes,
-  type WorkerBackendSettings,
-} from './local_backend/page_backend';
-import { createWebMotion } from './motion/web';
-import { createPackageInfo } from './package_info/package_info';
-import { LocalPermissions } from './permissions/local';
-import { createLocalPreferences } from './preferences/local';
-import { LocalRemoteConfig, type LocalRemoteConfigOptions } from './remote_config/local';
-import { LocalShare } from './share/local';
-import { LocalFileStorage } from './storage/local';
-import { adminFlagOf } from './storage/local_rules';
-import type { Platform } from './types';
-import { createLocalUrlLauncher } from './url_launcher/local';
+  assembleLocalPlatform,
+  createWorkerLocalPlatform,
+  type LocalBackend,
+  type LocalPlatform,
+  type LocalPlatformOptions,
+} from './local_platform_ports';
 
-/** The local set, with each adapter's recording side in view. */
-export interface LocalPlatform extends Platform {
-  readonly analytics: LocalAnalytics;
-  readonly crash: LocalCrashReporter;
-  readonly remoteConfig: LocalRemoteConfig;
-  readonly haptics: LocalHaptics;
-  readonly share: LocalShare;
-  readonly files: LocalFiles;
-  readonly clipboard: LocalClipboard;
-  readonly http: LocalHttp;
-  readonly permissions: LocalPermissions;
-  readonly auth: LocalAuth;
-  readonly storage: LocalFileStorage;
-  readonly gallery: LocalGallery;
-  /** The documents behind `docdb`; the local back end writes them past the client's rules. */
-  readonly documentStore: LocalDocumentsHandle;
-}
+export type { LocalPlatform, LocalPlatformOptions } from './local_platform_ports';
 
-export interface LocalPlatformOptions {
-  storage?: Storage;
-  indexedDB?: IDBFactory;
-  remoteConfig?: LocalRemoteConfigOptions;
-  env?: BuildSettings;
-  /**
-   * Where the documents and the local back end run: in the origin's back end worker (a browser
-   * with workers, the default there) or in this context (tests, Node).
-   */
-  backend?: 'worker' | 'in-page';
-}
-
-function isNativeShell(): boolean {
-  const shell = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return shell?.isNativePlatform?.() === true;
-}
-
-/**
- * The origin's one back end, in a worker: the page keeps no documents of its own and runs no
- * handler. Live snapshots come from the worker's store by message; identity tokens are checked
- * there against the stored accounts; pictures are drawn there on an offscreen canvas.
- */
-function workerBackend(storage: Storage): { documents: LocalDocumentsHandle; http: LocalHttp } {
-  const bench = readLocalBenchSettings(storage);
-  const settings: WorkerBackendSettings = { bench };
-  const locks = (globalThis.navigator as Navigator | undefined)?.locks;
-  const origin = connectOriginBackend({
-    spawn: () =>
-      new Worker(new URL('./local_backend/backend_worker.ts', import.meta.url), {
-        type: 'module',
-        name: 'local-backend',
-      }) as unknown as BackendWorker,
-    settings,
-    // One WebView is one tab: no other to lead.
-    locks: isNativeShell() || !locks ? null : locks,
-    openChannel: (name) => new BroadcastChannel(name),
-  });
-  const routes = remoteRoutes(origin.link, serviceAddresses).map((route) => ({
-    ...route,
-    handle: recordedRequests(route.handle, bench.record),
-  }));
-  globalThis.addEventListener?.('pagehide', (event) => {
-    // A page kept for going back keeps its back end.
-    if (!(event as PageTransitionEvent).persisted) origin.close();
-  });
-  return { documents: remoteDocuments(origin.link), http: new LocalHttp({ routes }) };
-}
-
-function inPageBackend(idb: { indexedDB?: IDBFactory }, auth: LocalAuth, storage: Storage) {
+function inPageBackend(
+  idb: { indexedDB?: IDBFactory },
+  auth: LocalAuth,
+  storage: Storage,
+): LocalBackend {
   const store = new LocalDocumentStore(idb);
   const http = createLocalBackendHttp(
     undefined,
     { documents: store.adminDatabase(), identityTokens: auth, accounts: auth },
     readLocalBenchSettings(storage),
   );
-  return { documents: store as LocalDocumentsHandle, http };
+  return { documents: store, http };
 }
 
-/** Adapters that run in the browser with no hosted service and never reach the internet. */
+/**
+ * Adapters that run with no hosted service and never reach the internet: over the origin's back
+ * end worker in a browser, or with the documents and handlers in this context (tests, Node).
+ */
 export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPlatform {
-  const storage = options.storage ?? globalThis.localStorage;
-  const idb = options.indexedDB ? { indexedDB: options.indexedDB } : {};
-  const auth = new LocalAuth(idb);
   const inWorker =
     (options.backend ??
       (typeof Worker === 'function' && !options.indexedDB ? 'worker' : 'in-page')) === 'worker';
-  const { documents: documentStore, http } = inWorker
-    ? workerBackend(storage)
-    : inPageBackend(idb, auth, storage);
-  return {
-    preferences: createLocalPreferences({
-      storage,
-      ...(options.indexedDB ? { indexedDB: options.indexedDB } : {}),
-    }),
-    analytics: new LocalAnalytics(),
-    crash: new LocalCrashReporter(),
-    remoteConfig: new LocalRemoteConfig({ storage, ...options.remoteConfig }),
-    haptics: new LocalHaptics(),
-    packageInfo: createPackageInfo(options.env ?? import.meta.env, false),
-    urlLauncher: createLocalUrlLauncher(),
-    share: new LocalShare(),
-    files: new LocalFiles(),
-    clipboard: new LocalClipboard(),
-    lifecycle: createWebLifecycle(),
-    http,
-    permissions: new LocalPermissions(),
-    docdb: documentStore.clientDatabase(() => auth.currentUser()?.uid),
-    auth,
-    storage: new LocalFileStorage({
-      ...idb,
-      currentUser: () => auth.currentUser()?.uid,
-      isAdmin: adminFlagOf(documentStore.adminDatabase()),
-    }),
-    image: createWebImagePort(),
-    gallery: new LocalGallery(),
-    camera: createWebCamera(),
-    cardDetector: createCardDetector(),
-    motion: createWebMotion(),
-    imagePicker: createWebImagePicker(),
-    documentStore,
-    ready: async () => {},
-  };
+  if (inWorker) return createWorkerLocalPlatform(options);
+  const storage = options.storage ?? globalThis.localStorage;
+  const idb = options.indexedDB ? { indexedDB: options.indexedDB } : {};
+  const auth = new LocalAuth(idb);
+  return assembleLocalPlatform(options, storage, auth, inPageBackend(idb, auth, storage));
 }

@@ -4,15 +4,6 @@ export {
   type LocalDocumentStoreOptions,
 } from './local';
 export type { CollectionWatcher } from './local_database';
-export {
-  type AccessRequest,
-  type AccessRule,
-  checkRead,
-  checkWrite,
-  PRIVATE_USER_FIELDS,
-  PROTECTED_USER_FIELDS,
-  type WriteRequest,
-} from './local_rules';
 export { limit, orderBy, type QueryConstraint, query, startAfter, where } from './query';
 export { type CollectionRef, collection, type DocRef, doc, docIn, parentOf } from './refs';
 export * from './types';

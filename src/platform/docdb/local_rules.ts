@@ -109,12 +109,13 @@ export const accountDeletionRules: readonly AccessRule[] = [
   },
 ];
 
-export const defaultLocalRules: readonly AccessRule[] = [
+// Marked pure: a page that only names the store's module keeps none of the rules.
+export const defaultLocalRules: readonly AccessRule[] = /* @__PURE__ */ (() => [
   ...userRules,
   ...accountDeletionRules,
   ...eventRules,
   ...chatRules,
-];
+])();
 
 /** The parameters of `pattern` in `segments`; a query's last segment is "" and matches "{id}". */
 function matchPattern(pattern: string, segments: readonly string[]): Params | undefined {
