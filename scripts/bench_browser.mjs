@@ -37,6 +37,53 @@ export async function newPhone(browser, ...initScripts) {
   return { context, page, cdp };
 }
 
+/** Runs in the page before its scripts: counts the pictures the local back end hands out. */
+export function countPictures() {
+  window.__pictures = 0;
+  const create = URL.createObjectURL.bind(URL);
+  URL.createObjectURL = (blob) => {
+    if (blob?.type?.startsWith('image/')) window.__pictures += 1;
+    return create(blob);
+  };
+}
+
+/**
+ * In the page: scrolls `scroller` down 24 px a frame for `seconds`, a steady finger's pace. Gives
+ * the frame intervals, how many `tile`s were drawn (told apart by their `key` attribute, else
+ * as elements) and the pictures handed out meanwhile.
+ */
+export function scriptedScroll({ seconds, scroller, tile, key }) {
+  return new Promise((resolve) => {
+    const list = document.querySelector(scroller);
+    list.scrollTop = 0;
+    const tiles = new Set();
+    const seen = () => {
+      for (const t of list.querySelectorAll(tile)) {
+        tiles.add(key === undefined ? t : (t.getAttribute(key) ?? t.textContent));
+      }
+    };
+    seen();
+    const observer = new MutationObserver(seen);
+    observer.observe(list, { childList: true, subtree: true });
+    const pictures = window.__pictures ?? 0;
+    const intervals = [];
+    let last;
+    const start = performance.now();
+    const step = (now) => {
+      if (last !== undefined) intervals.push(now - last);
+      last = now;
+      list.scrollTop += 24;
+      if (now - start < seconds * 1000) requestAnimationFrame(step);
+      else {
+        seen();
+        observer.disconnect();
+        resolve({ intervals, tiles: tiles.size, pictures: (window.__pictures ?? 0) - pictures });
+      }
+    };
+    requestAnimationFrame(step);
+  });
+}
+
 /** Signs a new e-mail account up in local mode, through verification and profile set-up. */
 export async function signUpNewUser(page, base, email) {
   await page.goto(`${base}/`);

@@ -13,7 +13,12 @@ import { extname, join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build, createServer } from 'vite';
-import { servePreview } from './bench_browser.mjs';
+import {
+  countPictures,
+  newPhone as newBenchPhone,
+  scriptedScroll,
+  servePreview,
+} from './bench_browser.mjs';
 import { ensureChromium } from './chromium.mjs';
 
 const dist = process.env.VELLORA_DIST ?? 'dist';
@@ -88,11 +93,10 @@ async function serve(options) {
 
 /**
  * Runs in the page before its scripts: counts React commits through the developer-tools hook
- * React looks for, and the pictures the local back end hands out as blob addresses.
+ * React looks for, and the page's longest task.
  */
 function probe() {
   window.__commits = 0;
-  window.__pictures = 0;
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     supportsFiber: true,
     renderers: new Map(),
@@ -111,11 +115,6 @@ function probe() {
       window.__longestTask = Math.max(window.__longestTask, entry.duration);
     }
   }).observe({ type: 'longtask', buffered: true });
-  const create = URL.createObjectURL.bind(URL);
-  URL.createObjectURL = (blob) => {
-    if (blob?.type?.startsWith('image/')) window.__pictures += 1;
-    return create(blob);
-  };
 }
 
 /**
@@ -151,53 +150,13 @@ async function commitsSettled(page, from, quietMs = 400) {
   }
 }
 
-/** In the page: scrolls the list down for `seconds`, a steady finger's pace; frame intervals. */
-function scriptedScroll(seconds) {
-  return new Promise((resolve) => {
-    const list = document.querySelector('[data-testid="inventory-scroll"]');
-    list.scrollTop = 0;
-    const tiles = new Set();
-    const seen = () => {
-      for (const t of list.querySelectorAll('[data-testid="inventory-tile"]')) tiles.add(t);
-    };
-    const observer = new MutationObserver(seen);
-    observer.observe(list, { childList: true, subtree: true });
-    const pictures = window.__pictures ?? 0;
-    const intervals = [];
-    let last;
-    const start = performance.now();
-    const step = (now) => {
-      if (last !== undefined) intervals.push(now - last);
-      last = now;
-      list.scrollTop += 24;
-      if (now - start < seconds * 1000) requestAnimationFrame(step);
-      else {
-        seen();
-        observer.disconnect();
-        resolve({
-          intervals,
-          tiles: tiles.size,
-          pictures: (window.__pictures ?? 0) - pictures,
-        });
-      }
-    };
-    requestAnimationFrame(step);
-  });
-}
+const listScroll = {
+  seconds: 3,
+  scroller: '[data-testid="inventory-scroll"]',
+  tile: '[data-testid="inventory-tile"]',
+};
 
-async function newPhone(browser) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    colorScheme: 'light',
-  });
-  await context.addInitScript(probe);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  return { context, page, cdp };
-}
+const newPhone = (browser) => newBenchPhone(browser, probe, countPictures);
 
 async function heapAfterGc(cdp) {
   await cdp.send('HeapProfiler.enable');
@@ -366,12 +325,12 @@ async function measureTab(browser, url, size) {
       await sheet.waitFor({ state: 'detached' });
       await page.waitForTimeout(500);
 
-      const throttled = await page.evaluate(scriptedScroll, 3);
+      const throttled = await page.evaluate(scriptedScroll, listScroll);
       figures.scrollP95 = percentile(throttled.intervals, 0.95);
       figures.scrollTiles = throttled.tiles;
       figures.scrollPictures = throttled.pictures;
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      const free = await page.evaluate(scriptedScroll, 3);
+      const free = await page.evaluate(scriptedScroll, listScroll);
       figures.unthrottledMax = Math.max(...free.intervals.slice(1));
       await page.locator('[data-testid="inventory-scroll"]').evaluate((el) => el.scrollTo(0, 0));
       figures.heap = await heapAfterGc(cdp);
@@ -389,7 +348,7 @@ async function measureBare(browser, url) {
     await phone.page.getByTestId('inventory-tile').first().waitFor();
     await phone.cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await phone.page.waitForTimeout(500);
-    const { intervals } = await phone.page.evaluate(scriptedScroll, 3);
+    const { intervals } = await phone.page.evaluate(scriptedScroll, listScroll);
     return percentile(intervals, 0.95);
   } finally {
     await phone.context.close();

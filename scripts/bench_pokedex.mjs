@@ -8,7 +8,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
-import { launchBenchBrowser, newPhone, servePreview, signUpNewUser } from './bench_browser.mjs';
+import {
+  countPictures,
+  launchBenchBrowser,
+  newPhone,
+  scriptedScroll,
+  servePreview,
+  signUpNewUser,
+} from './bench_browser.mjs';
 
 const dist = process.env.VELLORA_DIST ?? 'dist';
 const rate = 4;
@@ -27,51 +34,15 @@ await build({
   build: { outDir: bareDir, emptyOutDir: true, target: 'es2022' },
 });
 
-/** Counts the pictures the local back end hands out as blob addresses. */
-function probe() {
-  window.__pictures = 0;
-  const create = URL.createObjectURL.bind(URL);
-  URL.createObjectURL = (blob) => {
-    if (blob?.type?.startsWith('image/')) window.__pictures += 1;
-    return create(blob);
-  };
-}
-
-/** In the page: scrolls the grid down for `seconds`; frame intervals, tiles drawn, pictures. */
-function scriptedScroll(seconds) {
-  return new Promise((resolve) => {
-    const grid = document.querySelector('[data-testid="pokedex-grid"]');
-    grid.scrollTop = 0;
-    const tiles = new Set();
-    const seen = () => {
-      for (const t of grid.querySelectorAll('[data-testid="pokedex-tile"]')) {
-        tiles.add(t.getAttribute('data-dex') ?? t.textContent);
-      }
-    };
-    seen();
-    const observer = new MutationObserver(seen);
-    observer.observe(grid, { childList: true, subtree: true });
-    const pictures = window.__pictures ?? 0;
-    const intervals = [];
-    let last;
-    const start = performance.now();
-    const step = (now) => {
-      if (last !== undefined) intervals.push(now - last);
-      last = now;
-      grid.scrollTop += 24;
-      if (now - start < seconds * 1000) requestAnimationFrame(step);
-      else {
-        seen();
-        observer.disconnect();
-        resolve({ intervals, tiles: tiles.size, pictures: (window.__pictures ?? 0) - pictures });
-      }
-    };
-    requestAnimationFrame(step);
-  });
-}
+const gridScroll = {
+  seconds: 3,
+  scroller: '[data-testid="pokedex-grid"]',
+  tile: '[data-testid="pokedex-tile"]',
+  key: 'data-dex',
+};
 
 async function measureApp(browser, url) {
-  const { context, page, cdp } = await newPhone(browser, probe);
+  const { context, page, cdp } = await newPhone(browser, countPictures);
   try {
     await page.addInitScript(() => {
       localStorage.setItem('vellora.has_seen_app_tutorial', JSON.stringify({ t: 'bool', v: true }));
@@ -85,7 +56,7 @@ async function measureApp(browser, url) {
     const species = await page.getByTestId('living-dex').textContent();
     await page.waitForTimeout(1500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const run = await page.evaluate(scriptedScroll, 3);
+    const run = await page.evaluate(scriptedScroll, gridScroll);
     return { ...run, species: /\/ (\d+)/.exec(species ?? '')?.[1] };
   } finally {
     await context.close();
@@ -93,13 +64,13 @@ async function measureApp(browser, url) {
 }
 
 async function measureBare(browser, url, count) {
-  const { context, page, cdp } = await newPhone(browser, probe);
+  const { context, page, cdp } = await newPhone(browser, countPictures);
   try {
     await page.goto(`${url}/?count=${count}`);
     await page.getByTestId('pokedex-tile').first().waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.waitForTimeout(500);
-    return await page.evaluate(scriptedScroll, 3);
+    return await page.evaluate(scriptedScroll, gridScroll);
   } finally {
     await context.close();
   }
