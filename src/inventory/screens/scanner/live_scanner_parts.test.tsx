@@ -1,10 +1,8 @@
 import { act, render } from '@testing-library/react';
-import { ScanMatch, ScanMode } from '../../../models/card_scan_models';
-import { ScannedCard } from '../../../models/scanned_card';
+import { ScanMode } from '../../../models/card_scan_models';
 import { showCardMatchScoresProvider } from '../../../providers/local_preferences_providers';
 import { scannerSwipeDismissProvider } from '../../../providers/tutorial_providers';
 import { createContainer, StateScope } from '../../../state';
-import { Product } from '../../shared/models/product';
 import { AutoCaptureMachine } from './live_scanner_capture';
 import {
   CaptureOverlays,
@@ -14,9 +12,10 @@ import {
   StatusSlot,
   StripSection,
 } from './live_scanner_parts';
-import { ScannerState, scannerControllerProvider } from './scanner_controller';
+import { scannerControllerProvider } from './scanner_controller';
 import { scannedCardsProvider } from './scanner_providers';
 import type { StripTileActions } from './scanner_result_strip';
+import { ScannerState } from './scanner_state';
 import { givePhoneWidthToStrip, matchedScan } from './strip_test_support';
 import * as tileModule from './widgets/scanned_card_result_item';
 import * as controls from './widgets/scanner_controls';

@@ -16,15 +16,14 @@ import {
   scannedCardsFileName,
   scanSessionPortsProvider,
 } from './scan_session_store';
+import { type ScannerController, scannerControllerProvider } from './scanner_controller';
 import {
   priceCheckTexts,
   readingOrder,
-  type ScannerController,
   type ScannerControllerPorts,
   type ScannerPriceSource,
   scannerControllerPortsProvider,
-  scannerControllerProvider,
-} from './scanner_controller';
+} from './scanner_controller_ports';
 import { rotateByDirection, wholePhotoCrop } from './scanner_image_ops';
 import { dealScanCardsProvider, scannedCardsProvider } from './scanner_providers';
 

@@ -4,173 +4,31 @@
  * The controller also keeps the scanner's state and both price caches for the app's life.
  */
 
-import {
-  type ScanFilter,
-  ScanFilter as ScanFilterRecord,
-  type ScanMatch,
-  ScanMode,
-} from '../../../models/card_scan_models';
+import type { ScanFilter, ScanMatch, ScanMode } from '../../../models/card_scan_models';
 import { ScannedCard } from '../../../models/scanned_card';
 import { clock } from '../../../platform/clock';
 import type { Bytes } from '../../../platform/image/raster';
-import type { CardScanService } from '../../../services/card_scan_service';
-import { recordNonFatal } from '../../../services/crash_reporting';
-import {
-  type Container,
-  Notifier,
-  notifierProvider,
-  provider,
-  type StateCell,
-} from '../../../state';
-import { FrozenRecord } from '../../../utils/frozen_record';
-import { readMap } from '../../../utils/json_reader';
-import { type CardPrices, parsePricesObject } from '../../shared/models/card_prices';
-import { inventoryServiceProvider } from '../../shared/providers/inventory_service_provider';
-import { fetchProductPricesBatch } from '../../shared/services/card_price_service';
+import { Notifier, notifierProvider, type StateCell } from '../../../state';
+import type { CardPrices } from '../../shared/models/card_prices';
 import {
   type CandidateCamera,
   type CandidateCrop,
   captureCrops,
   identifyCandidates,
 } from './capture_candidates';
-import { cardDetectorServiceProvider } from './card_detector_provider';
-import type { CardDetectorService, DetectedCardLocal } from './card_detector_service';
+import type { DetectedCardLocal } from './card_detector_service';
 import type { FractionRect } from './frame_geometry';
 import { hydrateScanSession, scanSessionPersistenceProvider } from './scan_session_store';
-import { type ScannerImageApi, scannerImages } from './scanner_images';
 import {
-  activeScannedCardsProvider,
-  cardScanServiceProvider,
-  scannedCardsProvider,
-} from './scanner_providers';
-
-export interface ScannerStateFields {
-  readonly mode: ScanMode;
-  readonly filter: ScanFilter;
-  /** 0: cards upright; 1: cards sideways. */
-  readonly cardDirection: number;
-  readonly multiScanThumb: Uint8Array | undefined;
-  readonly multiScanStatus: string;
-  readonly multiScanTotal: number;
-  readonly multiScanDone: number;
-  readonly currentMatch: ScanMatch | undefined;
-  readonly currentPrice: number | undefined;
-  readonly priceLoading: boolean;
-  readonly priceError: string | undefined;
-  readonly identifying: boolean;
-}
-
-/** Left out keeps a field; null clears the four optional ones. */
-export interface ScannerStateChanges {
-  readonly mode?: ScanMode;
-  readonly filter?: ScanFilter;
-  readonly cardDirection?: number;
-  readonly multiScanThumb?: Uint8Array | null;
-  readonly multiScanStatus?: string;
-  readonly multiScanTotal?: number;
-  readonly multiScanDone?: number;
-  readonly currentMatch?: ScanMatch | null;
-  readonly currentPrice?: number | null;
-  readonly priceLoading?: boolean;
-  readonly priceError?: string | null;
-  readonly identifying?: boolean;
-}
-
-const cleared = <T>(change: T | null | undefined, current: T | undefined) =>
-  change === null ? undefined : (change ?? current);
-
-export class ScannerState extends FrozenRecord<ScannerStateFields> {
-  static readonly initial = new ScannerState({
-    mode: ScanMode.rapid,
-    filter: ScanFilterRecord.defaultFilter,
-    cardDirection: 0,
-    multiScanThumb: undefined,
-    multiScanStatus: '',
-    multiScanTotal: 0,
-    multiScanDone: 0,
-    currentMatch: undefined,
-    currentPrice: undefined,
-    priceLoading: false,
-    priceError: undefined,
-    identifying: false,
-  });
-
-  copyWith(changes: ScannerStateChanges): ScannerState {
-    return new ScannerState({
-      mode: changes.mode ?? this.mode,
-      filter: changes.filter ?? this.filter,
-      cardDirection: changes.cardDirection ?? this.cardDirection,
-      multiScanThumb: cleared(changes.multiScanThumb, this.multiScanThumb),
-      multiScanStatus: changes.multiScanStatus ?? this.multiScanStatus,
-      multiScanTotal: changes.multiScanTotal ?? this.multiScanTotal,
-      multiScanDone: changes.multiScanDone ?? this.multiScanDone,
-      currentMatch: cleared(changes.currentMatch, this.currentMatch),
-      currentPrice: cleared(changes.currentPrice, this.currentPrice),
-      priceLoading: changes.priceLoading ?? this.priceLoading,
-      priceError: cleared(changes.priceError, this.priceError),
-      identifying: changes.identifying ?? this.identifying,
-    });
-  }
-}
-
-export const priceCheckTexts = {
-  captureFailed: 'Capture failed',
-  noMatch: 'No match found',
-  lowConfidence: 'Low confidence',
-  error: 'Error identifying',
-} as const;
-
-export const rapidCaptureIntervalMs = 800;
-export const identifyBatchSize = 16;
-/** Boxes whose vertical centres differ by less than this lie in one row. */
-export const sameRowSpread = 0.15;
-
-/** Card prices as the scanner reads them. */
-export interface ScannerPriceSource {
-  /** The product's prices, undefined when it has none; fails when they could not be read. */
-  getProductPrices(productId: string): Promise<CardPrices | undefined>;
-  getProductPricesBatch(productIds: readonly string[]): Promise<ReadonlyMap<string, CardPrices>>;
-}
-
-export interface ScannerControllerPorts {
-  readonly identifier: Pick<CardScanService, 'identifyBatch' | 'identifyCard' | 'identifyCombined'>;
-  readonly detector: Pick<CardDetectorService, 'detectCards'>;
-  readonly prices: ScannerPriceSource;
-  readonly images: Pick<ScannerImageApi, 'rotateByDirection' | 'wholePhotoCrop'>;
-}
-
-/**
- * Prices from the inventory gateway. Unlike the shared price fetch, a failed read fails here
- * rather than answering "no prices", so that the scanner never remembers a failure as an answer.
- */
-export function gatewayPriceSource(container: Container): ScannerPriceSource {
-  const inventory = () => container.read(inventoryServiceProvider);
-  return {
-    async getProductPrices(productId) {
-      try {
-        const doc = await inventory().getProductDetail(productId);
-        return parsePricesObject(readMap(doc, 'prices'));
-      } catch (error) {
-        void recordNonFatal(error, undefined, 'CardDatabaseService.getProductPrices', {
-          productId,
-        });
-        throw error;
-      }
-    },
-    getProductPricesBatch: (productIds) => fetchProductPricesBatch(inventory(), productIds),
-  };
-}
-
-export const scannerControllerPortsProvider = provider<ScannerControllerPorts>(
-  'scannerControllerPortsProvider',
-  (ref) => ({
-    identifier: ref.read(cardScanServiceProvider),
-    detector: ref.read(cardDetectorServiceProvider),
-    prices: gatewayPriceSource(ref.container),
-    images: scannerImages.api,
-  }),
-  { keepAlive: true },
-);
+  identifyBatchSize,
+  priceCheckTexts,
+  rapidCaptureIntervalMs,
+  readingOrder,
+  type ScannerControllerPorts,
+  scannerControllerPortsProvider,
+} from './scanner_controller_ports';
+import { activeScannedCardsProvider, scannedCardsProvider } from './scanner_providers';
+import { ScannerState, type ScannerStateChanges } from './scanner_state';
 
 type CameraCapture = CandidateCamera;
 
@@ -181,19 +39,6 @@ function base64Of(bytes: Uint8Array): string {
     text += String.fromCharCode(...bytes.subarray(i, i + chunk));
   }
   return btoa(text);
-}
-
-const centre = (box: FractionRect) => ({
-  x: (box.left + box.right) / 2,
-  y: (box.top + box.bottom) / 2,
-});
-
-/** Reading order: rows from the top, and left to right within a row. */
-export function readingOrder(a: FractionRect, b: FractionRect): number {
-  const ca = centre(a);
-  const cb = centre(b);
-  if (Math.abs(ca.y - cb.y) < sameRowSpread) return ca.x - cb.x;
-  return ca.y - cb.y;
 }
 
 const sameList = (a: readonly string[], b: readonly string[]) =>

@@ -1,7 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { ScanMatch } from '../../../models/card_scan_models';
 import { ScannedCard } from '../../../models/scanned_card';
-import { Product } from '../../shared/models/product';
 import { ResultStrip, type StripTileActions, stripItemWidth } from './scanner_result_strip';
 import { givePhoneWidthToStrip, matchedScan } from './strip_test_support';
 import * as tileModule from './widgets/scanned_card_result_item';

@@ -16,11 +16,11 @@ import { createContainer } from '../../../state';
 import { Product } from '../../shared/models/product';
 import { scanSessionPortsProvider } from './scan_session_store';
 import { ScannerCameraSession } from './scanner_camera_session';
+import { scannerControllerProvider } from './scanner_controller';
 import {
   type ScannerControllerPorts,
   scannerControllerPortsProvider,
-  scannerControllerProvider,
-} from './scanner_controller';
+} from './scanner_controller_ports';
 import * as imageOps from './scanner_image_ops';
 import type { ScannerImageApi } from './scanner_images';
 import { scannedCardsProvider } from './scanner_providers';
