@@ -28,8 +28,15 @@ function start(path = '/') {
   return { ...utils, navigator: navigatorKey.currentState as NavigatorState };
 }
 
-// Lets queued history updates run and the browser's steps arrive.
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+// Lets queued history updates run and the browser's steps arrive. Each update may queue the
+// next as a task, so this waits task after task rather than for a time a busy machine can miss.
+const settle = () =>
+  act(async () => {
+    const started = Date.now();
+    for (let hop = 0; hop < 20 || Date.now() - started < 20; hop++) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  });
 
 const names = (navigator: NavigatorState) => navigator.routes.map((r) => r.settings.name ?? '-');
 
