@@ -5,6 +5,7 @@ import { eventActions } from '../events/event_actions';
 import { vendorActions } from '../events/vendor_actions';
 import { publicCollectionActions } from '../inventory_gateway/publishing';
 import { productViewActions } from './product_views';
+import { referralActions } from './referrals';
 import { userActions } from './users';
 
 /** Every action of the app gateway; each domain contributes its own table. */
@@ -13,6 +14,7 @@ export const appGatewayHandlers: HandlerTable = {
   ...userActions,
   ...publicCollectionActions,
   ...productViewActions,
+  ...referralActions,
   ...chatActions,
   ...eventActions,
   ...vendorActions,
