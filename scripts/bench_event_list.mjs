@@ -1,8 +1,9 @@
 // The Events tab's list in Chromium, local mode, a phone viewport, CPU throttled 4× through CDP:
 // a scripted 3-second scroll through 1,000 loaded events beside the same scroll through 20, the
-// passes taking turns (mean frame time ratio, target ≤ 1.2), and appending a page of 10 to 99 loaded pages beside
-// appending one to the first page (ratio, target ≤ 1.5). Both lists are loaded page by page the
-// way the list loads them, over the same generated store. VELLORA_DIST names the build.
+// passes taking turns (mean frame time ratio, target ≤ 1.2), and appending a page of 10 to 99
+// loaded pages beside appending one to the first page (ratio, target ≤ 1.5). Both lists are
+// loaded page by page the way the list loads them, over the same generated store. VELLORA_DIST
+// names the build.
 import { cpus } from 'node:os';
 import { launchBenchBrowser, newPhone, servePreview } from './bench_browser.mjs';
 
