@@ -5,7 +5,7 @@
 // loaded page by page the way the list loads them, over the same generated store. VELLORA_DIST
 // names the build.
 import { cpus } from 'node:os';
-import { launchBenchBrowser, newPhone, servePreview } from './bench_browser.mjs';
+import { launchBenchBrowser, newPhone, scriptedScroll, servePreview } from './bench_browser.mjs';
 
 const dist = process.env.VELLORA_DIST ?? 'dist';
 const rate = 4;
@@ -33,32 +33,6 @@ function timedAppend() {
         check();
       }),
   );
-}
-
-/**
- * In the page: scrolls the list 3 seconds, 40 px a frame, turning before the point where it would
- * ask for the next page, so a short list keeps scrolling without growing; gives the frame times.
- */
-function scriptedScroll() {
-  const scroller = document.querySelector('[data-testid="event-list"]');
-  if (!scroller) throw new Error('no list');
-  scroller.scrollTop = 0;
-  return new Promise((resolve) => {
-    const times = [];
-    let last = performance.now();
-    let step = 40;
-    const end = last + 3000;
-    const frame = (now) => {
-      times.push(now - last);
-      last = now;
-      const turn = 0.85 * (scroller.scrollHeight - scroller.clientHeight);
-      if (scroller.scrollTop + step > turn || scroller.scrollTop + step < 0) step = -step;
-      scroller.scrollTop += step;
-      if (now < end) requestAnimationFrame(frame);
-      else resolve(times.slice(1));
-    };
-    requestAnimationFrame(frame);
-  });
 }
 
 /** A fresh phone on the Events tab over the generated store, with `pages` pages loaded. */
@@ -109,7 +83,11 @@ try {
     for (const pages of [2, 100]) {
       const { page, cdp } = lists[pages];
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const frames = await page.evaluate(scriptedScroll);
+      // Turning before the point where it would ask for the next page, a short list never grows.
+      const frames = await page.evaluate(scriptedScroll, {
+        selector: '[data-testid="event-list"]',
+        turnAt: 0.85,
+      });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       // The first round warms both up.
       if (round > 0) passes[pages].push(frames);

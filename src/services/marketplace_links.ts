@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import type { BuildSettings } from '../platform/build_settings';
+import { type BuildSettings, readTextSetting } from '../platform/build_settings';
 import type { UrlLauncherPort } from '../platform/url_launcher/types';
 import { mapsLinkSettings, tcgplayerLinkSettings } from '../settings/marketplace_settings';
 import { formatDouble } from '../utils/double_text';
@@ -18,10 +18,7 @@ export const defaultEbayLinkSettings: EbayLinkSettings = {
 };
 
 export function readEbayLinkSettings(env: BuildSettings): EbayLinkSettings {
-  const read = (name: string, fallback: string) => {
-    const value = env[name];
-    return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
-  };
+  const read = (name: string, fallback: string) => readTextSetting(env, name, fallback);
   return {
     webHost: read('VITE_EBAY_WEB_HOST', defaultEbayLinkSettings.webHost),
     campaignId: read('VITE_EBAY_CAMPAIGN_ID', defaultEbayLinkSettings.campaignId),

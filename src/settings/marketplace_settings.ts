@@ -1,4 +1,4 @@
-import type { BuildSettings } from '../platform/build_settings';
+import { type BuildSettings, readTextSetting } from '../platform/build_settings';
 
 /** Where TCGplayer pages live and the partner accounts their redirect carries. */
 export interface TcgplayerLinkSettings {
@@ -17,10 +17,7 @@ export const defaultTcgplayerLinkSettings: TcgplayerLinkSettings = {
 };
 
 export function readTcgplayerLinkSettings(env: BuildSettings): TcgplayerLinkSettings {
-  const read = (name: string, fallback: string) => {
-    const value = env[name];
-    return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
-  };
+  const read = (name: string, fallback: string) => readTextSetting(env, name, fallback);
   return {
     webHost: read('VITE_TCGPLAYER_WEB_HOST', defaultTcgplayerLinkSettings.webHost),
     redirectHost: read('VITE_TCGPLAYER_REDIRECT_HOST', defaultTcgplayerLinkSettings.redirectHost),
@@ -41,13 +38,7 @@ export interface MapsLinkSettings {
 export const defaultMapsLinkSettings: MapsLinkSettings = { webHost: 'www.google.com' };
 
 export function readMapsLinkSettings(env: BuildSettings): MapsLinkSettings {
-  const value = env.VITE_MAPS_WEB_HOST;
-  return {
-    webHost:
-      typeof value === 'string' && value.trim() !== ''
-        ? value.trim()
-        : defaultMapsLinkSettings.webHost,
-  };
+  return { webHost: readTextSetting(env, 'VITE_MAPS_WEB_HOST', defaultMapsLinkSettings.webHost) };
 }
 
 export const mapsLinkSettings: MapsLinkSettings = readMapsLinkSettings(import.meta.env);

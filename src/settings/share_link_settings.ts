@@ -1,4 +1,4 @@
-import type { BuildSettings } from '../platform/build_settings';
+import { type BuildSettings, readTextSetting } from '../platform/build_settings';
 
 /** The two hosts shared addresses can live on (host names only, no scheme). */
 export interface ShareLinkSettings {
@@ -14,13 +14,9 @@ export const defaultShareLinkSettings: ShareLinkSettings = {
 };
 
 export function readShareLinkSettings(env: BuildSettings): ShareLinkSettings {
-  const read = (name: string, fallback: string) => {
-    const value = env[name];
-    return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
-  };
   return {
-    linkDomain: read('VITE_LINK_DOMAIN', defaultShareLinkSettings.linkDomain),
-    ownLinkHost: read('VITE_OWN_LINK_HOST', defaultShareLinkSettings.ownLinkHost),
+    linkDomain: readTextSetting(env, 'VITE_LINK_DOMAIN', defaultShareLinkSettings.linkDomain),
+    ownLinkHost: readTextSetting(env, 'VITE_OWN_LINK_HOST', defaultShareLinkSettings.ownLinkHost),
   };
 }
 
