@@ -2,8 +2,9 @@
 // a scripted 3-second scroll through 1,000 loaded events beside the same scroll through 20, the
 // passes taking turns (mean frame time ratio, target ≤ 1.2), and appending a page of 10 to 99
 // loaded pages beside appending one to the first page (ratio, target ≤ 1.5). Both lists are
-// loaded page by page the way the list loads them, over the same generated store. VELLORA_DIST
-// names the build.
+// loaded page by page the way the list loads them, over the same generated store. Then a card's
+// tap to its page's photos drawn (target ≤ 300 ms), beside the bare page pushed the same way.
+// VELLORA_DIST names the build.
 import { cpus } from 'node:os';
 import { launchBenchBrowser, newPhone, scriptedScroll, servePreview } from './bench_browser.mjs';
 
@@ -33,6 +34,43 @@ function timedAppend() {
         check();
       }),
   );
+}
+
+/**
+ * In the page: runs `action` ("card": taps the first event card; "bare": pushes the bare page) and
+ * gives the ms until the frame that shows `ready`, or null when it never shows.
+ */
+function timedOpen({ action, ready }) {
+  const t0 = performance.now();
+  if (action === 'card') document.querySelector('[data-testid="event-card"]')?.click();
+  else {
+    const image = document.querySelector('[data-testid="event-card"] img')?.src ?? '';
+    window.__velloraBench.openBarePage({ image, title: 'Bench Event', price: 'Free' });
+  }
+  return new Promise((resolve) => {
+    const check = () => {
+      if (document.querySelector(ready))
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0)));
+      else if (performance.now() - t0 > 10_000) resolve(null);
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}
+
+/** Taps into the page `ready` shows, at 4×, `times` times (the first one cold), going back between. */
+async function tapTimes({ page, cdp }, action, ready, times) {
+  const taken = [];
+  for (let i = 0; i < times; i++) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const ms = await page.evaluate(timedOpen, { action, ready });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (ms === null) return null;
+    taken.push(ms);
+    await page.goBack();
+    await page.locator(ready).waitFor({ state: 'detached' });
+  }
+  return { cold: taken[0], warm: median(taken.slice(1)) };
 }
 
 /** A fresh phone on the Events tab over the generated store, with `pages` pages loaded. */
@@ -93,6 +131,9 @@ try {
       if (round > 0) passes[pages].push(frames);
     }
   }
+  const heroReady = 'section[aria-label="Event photos"]';
+  const hero = await tapTimes(lists[2], 'card', heroReady, 4);
+  const bare = await tapTimes(lists[2], 'bare', '[data-testid="bare-page"]', 4);
   for (const { context } of Object.values(lists)) await context.close();
   const summary = (pages) => ({
     loaded: lists[pages].loaded,
@@ -111,6 +152,12 @@ try {
   console.log(
     `  appending 10 events: pages 96–100 median ${median(late).toFixed(0)} ms, pages 2–6 median ` +
       `${median(early).toFixed(0)} ms; ratio ${(median(late) / median(early)).toFixed(2)} (target ≤ 1.5)`,
+  );
+  const tapText = (t) =>
+    t === null ? 'never drawn' : `${t.cold.toFixed(0)} ms cold, ${t.warm.toFixed(0)} ms warm`;
+  console.log(
+    `  card tap to hero drawn: ${tapText(hero)} (target ≤ 300 ms); ` +
+      `the bare page pushed the same way: ${tapText(bare)}`,
   );
 } finally {
   await browser.close();
