@@ -85,7 +85,13 @@ describe.each(operations)('sharing $name', (op) => {
     expect(sheetTitle(op.title)).toBeNull();
     expect(screen.getByRole('heading', { name: 'Scan QR Code' })).toBeInTheDocument();
     expect(screen.getByText(op.caption)).toBeInTheDocument();
-    expect(screen.getByRole('img', { name: `QR code for ${op.link}` })).toBeInTheDocument();
+    // Drawn once the code library has loaded.
+    const code = await screen.findByRole(
+      'img',
+      { name: `QR code for ${op.link}` },
+      { timeout: 5000 },
+    );
+    expect(code).toBeInTheDocument();
   });
 
   it('hands the text and subject to the system share sheet', async () => {
