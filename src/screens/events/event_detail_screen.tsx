@@ -1,18 +1,13 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { type Event, isValidEventId } from '../../models/event';
-import {
-  type NavigationContext,
-  useIsMounted,
-  useNavigationContext,
-  useNavigator,
-  useRoute,
-} from '../../navigation';
+import { useIsMounted, useNavigationContext, useNavigator, useRoute } from '../../navigation';
 import { anonymousAuthProvider, isLoggedInProvider } from '../../providers/auth_providers';
 import { eventServiceProvider } from '../../providers/event_providers';
 import { useContainer, useWatch } from '../../state';
 import { InventoryStyles } from '../../theme/inventory_styles';
 import { errorText } from '../../utils/error_text';
 import { type AppGlyph, AppIcon } from '../../widgets/common/app_icon';
+import { ShareUtils } from '../../widgets/common/share_utils';
 import { AppButton } from '../../widgets/design/app_button';
 import { Spinner } from '../../widgets/design/app_loading';
 import {
@@ -145,15 +140,11 @@ function DetailPage({
         isOrganizer={isOrganizer}
         onToggleActive={(active) => void toggleActive(active)}
         onDuplicate={() => void navigator.pushNamed('/create-event', { duplicateFrom: event })}
-        onShare={() => shareEvent(context, event)}
+        onShare={() => void ShareUtils.showShareOptions(context, event)}
       />
       <EventBottomBarSlot event={event} />
     </div>
   );
-}
-
-function shareEvent(_context: NavigationContext | null, _event: Event): void {
-  // The share sheet arrives with the share links.
 }
 
 /** The host notice in its own padded entry, which disappears with the notice. */

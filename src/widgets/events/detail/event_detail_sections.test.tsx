@@ -204,3 +204,12 @@ it('copies the address from the location header', async () => {
   expect(await w.platform.clipboard.getText()).toBe('12 Pier Road, San Francisco');
   expect(screen.getByText('Address copied to clipboard')).toBeInTheDocument();
 });
+
+it('offers the map choices from "Directions"', async () => {
+  renderDetail(<EventLocationSection event={eventOf()} />);
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Directions' }));
+    await settle();
+  });
+  expect(screen.getByRole('dialog', { name: 'Open Location In' })).toBeInTheDocument();
+});

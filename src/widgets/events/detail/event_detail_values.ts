@@ -1,5 +1,6 @@
 import type { Event } from '../../../models/event';
 import { displayImageUrls } from '../../../models/event_dates';
+import { isHttpsAddress } from '../../../services/configured_links';
 import { readRichTextOps } from '../../../utils/rich_text_delta';
 import { richTextHtml } from '../../../utils/rich_text_html';
 
@@ -27,11 +28,7 @@ export function sponsorWebsiteUrl(website: string): string | undefined {
 
 /** Photos and avatars load only from https addresses; anything else shows the placeholder. */
 export function httpsImageUrl(url: string): string {
-  try {
-    return new URL(url.trim()).protocol === 'https:' ? url.trim() : '';
-  } catch {
-    return '';
-  }
+  return isHttpsAddress(url) ? url.trim() : '';
 }
 
 /** The event's photos that may be shown: the https ones of its display list, in its order. */
