@@ -10,10 +10,7 @@ import { type AppGlyph, AppIcon } from '../../widgets/common/app_icon';
 import { ShareUtils } from '../../widgets/common/share_utils';
 import { AppButton } from '../../widgets/design/app_button';
 import { Spinner } from '../../widgets/design/app_loading';
-import {
-  eventPhotoUrls,
-  vendorCodeFromArguments,
-} from '../../widgets/events/detail/event_detail_values';
+import { vendorCodeFromArguments } from '../../widgets/events/detail/event_detail_values';
 import { EventHeroHeader } from '../../widgets/events/detail/event_hero_header';
 import { EventLocationSection } from '../../widgets/events/detail/event_location_section';
 import { EventOrganizedBySection } from '../../widgets/events/detail/event_organized_by_section';
@@ -21,6 +18,7 @@ import { EventOverviewSection } from '../../widgets/events/detail/event_overview
 import { EventSectionHeader } from '../../widgets/events/detail/event_section_header';
 import { SponsorsSection } from '../../widgets/events/detail/sponsors_section';
 import { UnverifiedHostDisclaimer } from '../../widgets/events/detail/unverified_host_disclaimer';
+import { eventPhotoUrls } from '../../widgets/events/event_photos';
 import styles from './event_detail_screen.module.css';
 import {
   EventBottomBarSlot,

@@ -23,13 +23,13 @@ import { EventListAppBar } from './event_list_app_bar';
 import { eventListRows, placeLabel, shouldLoadMore, withBetaSandbox } from './event_list_rows';
 import styles from './event_list_screen.module.css';
 import { EventRowsList, PullToRefresh } from './event_list_view';
-import { preloadEventDetail } from './lazy_event_detail';
 import {
   searchKeywordProvider,
   selectedEventCategoriesProvider,
   selectedLocationProvider,
   selectedTcgTypesProvider,
 } from './event_search_cells';
+import { preloadEventDetail } from './lazy_event_detail';
 
 export { openPromotionBanner } from './event_banner_tap';
 

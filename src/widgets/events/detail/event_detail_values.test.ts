@@ -1,10 +1,6 @@
-import { Event } from '../../../models/event';
-import { eventData } from '../../../services/event_test_support';
 import {
   descriptionView,
-  eventPhotoUrls,
   followerLine,
-  httpsImageUrl,
   initials,
   reportPicks,
   sponsorWebsiteUrl,
@@ -33,7 +29,7 @@ describe('an organizer', () => {
   });
 });
 
-describe('addresses from the event', () => {
+describe('a sponsor website', () => {
   it.each<[string, string | undefined]>([
     ['cardcave.example', 'https://cardcave.example'],
     ['cardcave.example/shop?x=1', 'https://cardcave.example/shop?x=1'],
@@ -43,33 +39,6 @@ describe('addresses from the event', () => {
     ['', undefined],
   ])('a sponsor website %j opens as %j', (website, expected) => {
     expect(sponsorWebsiteUrl(website)).toBe(expected);
-  });
-
-  it.each([
-    ['https://cdn.example/a.jpg', 'https://cdn.example/a.jpg'],
-    [' https://cdn.example/a.jpg ', 'https://cdn.example/a.jpg'],
-    ['http://cdn.example/a.jpg', ''],
-    ['javascript:alert(1)', ''],
-    ['data:image/png;base64,AAAA', ''],
-    ['//cdn.example/a.jpg', ''],
-    ['', ''],
-  ])('a picture at %j loads from %j', (url, expected) => {
-    expect(httpsImageUrl(url)).toBe(expected);
-  });
-
-  it('shows only the https photos, the cover first', () => {
-    const event = Event.fromFirestore({
-      id: 'e1',
-      data: () =>
-        eventData({
-          thumbnailUrl: 'https://p.example/cover.jpg',
-          imageUrls: ['http://p.example/plain.jpg', 'https://p.example/2.jpg', ' ', 'file:///x'],
-        }),
-    });
-    expect(eventPhotoUrls(event)).toEqual([
-      'https://p.example/cover.jpg',
-      'https://p.example/2.jpg',
-    ]);
   });
 });
 
