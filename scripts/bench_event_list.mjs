@@ -117,7 +117,7 @@ try {
   }
   // Passes over the two lists take turns, so a change of load on the machine meets both alike.
   const passes = { 2: [], 100: [] };
-  for (let round = 0; round < 4; round++) {
+  for (let round = 0; round < 6; round++) {
     for (const pages of [2, 100]) {
       const { page, cdp } = lists[pages];
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -144,7 +144,7 @@ try {
   const large = summary(100);
   console.log(`Event list at ${rate}× CPU throttle (${cpus().length} cores):`);
   console.log(
-    `  3-second scroll, mean frame (median of 3 passes each): ${large.loaded} events ` +
+    `  3-second scroll, mean frame (median of 5 passes each): ${large.loaded} events ` +
       `${large.mean.toFixed(1)} ms (p95 ${large.p95.toFixed(1)}), ${small.loaded} events ` +
       `${small.mean.toFixed(1)} ms (p95 ${small.p95.toFixed(1)}); ratio ` +
       `${(large.mean / small.mean).toFixed(2)} (target ≤ 1.2)`,
