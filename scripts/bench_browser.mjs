@@ -112,6 +112,33 @@ export async function signUpNewUser(page, base, email) {
   await page.getByRole('heading', { name: 'Welcome, Trainer' }).waitFor({ state: 'detached' });
 }
 
+/**
+ * In the page: scrolls `selector`'s element 3 seconds, 40 px a frame, turning at either end (or,
+ * with `turnAt`, at that share of the extent) so a short list keeps scrolling too; gives the frame
+ * times.
+ */
+export function scriptedScroll({ selector, turnAt = 1 }) {
+  const scroller = document.querySelector(selector);
+  if (!scroller) throw new Error(`nothing to scroll: ${selector}`);
+  scroller.scrollTop = 0;
+  return new Promise((resolve) => {
+    const times = [];
+    let last = performance.now();
+    let step = 40;
+    const end = last + 3000;
+    const frame = (now) => {
+      times.push(now - last);
+      last = now;
+      const turn = turnAt * (scroller.scrollHeight - scroller.clientHeight);
+      if (scroller.scrollTop + step > turn || scroller.scrollTop + step < 0) step = -step;
+      scroller.scrollTop += step;
+      if (now < end) requestAnimationFrame(frame);
+      else resolve(times.slice(1));
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
 /** Loads the project's TypeScript modules in Node through Vite; close it when done. */
 export async function moduleLoader() {
   const server = await createServer({

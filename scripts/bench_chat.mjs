@@ -4,7 +4,12 @@
 // target ≤ 1.2); the list entries a newly sent message changes (target ≤ 2); and the first draw
 // of 500 chats (target ≤ 300 ms) with the user records it read. VELLORA_DIST names the build.
 import { cpus } from 'node:os';
-import { launchBenchBrowser, servePreview, signUpNewUser } from './bench_browser.mjs';
+import {
+  launchBenchBrowser,
+  scriptedScroll,
+  servePreview,
+  signUpNewUser,
+} from './bench_browser.mjs';
 
 const dist = process.env.VELLORA_DIST ?? 'dist';
 const rate = 4;
@@ -26,33 +31,6 @@ function tapUntilDrawn({ tap, text, ready }) {
       else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
-  });
-}
-
-/**
- * In the page: scrolls the list 3 seconds, 40 px a frame, turning at either end so a short chat
- * keeps scrolling too, and gives the frame times.
- */
-function scriptedScroll(label) {
-  const list = document.querySelector(`ul[aria-label="${label}"]`);
-  const scroller = list?.parentElement;
-  if (!scroller) throw new Error('no list');
-  scroller.scrollTop = 0;
-  return new Promise((resolve) => {
-    const times = [];
-    let last = performance.now();
-    let step = 40;
-    const end = last + 3000;
-    const frame = (now) => {
-      times.push(now - last);
-      last = now;
-      const max = scroller.scrollHeight - scroller.clientHeight;
-      if (scroller.scrollTop + step > max || scroller.scrollTop + step < 0) step = -step;
-      scroller.scrollTop += step;
-      if (now < end) requestAnimationFrame(frame);
-      else resolve(times.slice(1));
-    };
-    requestAnimationFrame(frame);
   });
 }
 
@@ -102,7 +80,10 @@ try {
       tap: 'ul[aria-label="Conversations"] button[aria-label="Bench Partner"]',
       ready: 'ul[aria-label="Messages"] li [data-testid^="bubble"]',
     });
-    const frames = await page.evaluate(scriptedScroll, 'Messages');
+    // The messages list scrolls in the element around it.
+    const frames = await page.evaluate(scriptedScroll, {
+      selector: 'div:has(> ul[aria-label="Messages"])',
+    });
     await page.getByRole('button', { name: 'Back' }).last().click();
     await page.locator('ul[aria-label="Messages"]').waitFor({ state: 'detached' });
     const chatRedraw = await page.evaluate(tapUntilDrawn, {

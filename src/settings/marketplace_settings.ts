@@ -1,4 +1,4 @@
-import type { BuildSettings } from '../platform/build_settings';
+import { type BuildSettings, readTextSetting } from '../platform/build_settings';
 
 /** Where TCGplayer pages live and the partner accounts their redirect carries. */
 export interface TcgplayerLinkSettings {
@@ -17,10 +17,7 @@ export const defaultTcgplayerLinkSettings: TcgplayerLinkSettings = {
 };
 
 export function readTcgplayerLinkSettings(env: BuildSettings): TcgplayerLinkSettings {
-  const read = (name: string, fallback: string) => {
-    const value = env[name];
-    return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
-  };
+  const read = (name: string, fallback: string) => readTextSetting(env, name, fallback);
   return {
     webHost: read('VITE_TCGPLAYER_WEB_HOST', defaultTcgplayerLinkSettings.webHost),
     redirectHost: read('VITE_TCGPLAYER_REDIRECT_HOST', defaultTcgplayerLinkSettings.redirectHost),
@@ -31,3 +28,17 @@ export function readTcgplayerLinkSettings(env: BuildSettings): TcgplayerLinkSett
 export const tcgplayerLinkSettings: TcgplayerLinkSettings = readTcgplayerLinkSettings(
   import.meta.env,
 );
+
+/** Where map searches open. */
+export interface MapsLinkSettings {
+  /** A host name only, such as "www.google.com". */
+  readonly webHost: string;
+}
+
+export const defaultMapsLinkSettings: MapsLinkSettings = { webHost: 'www.google.com' };
+
+export function readMapsLinkSettings(env: BuildSettings): MapsLinkSettings {
+  return { webHost: readTextSetting(env, 'VITE_MAPS_WEB_HOST', defaultMapsLinkSettings.webHost) };
+}
+
+export const mapsLinkSettings: MapsLinkSettings = readMapsLinkSettings(import.meta.env);

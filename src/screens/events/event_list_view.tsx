@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { AppIcon } from '../../widgets/common/app_icon';
 import { pullToRefreshText, usePullToRefresh } from '../../widgets/common/use_pull_to_refresh';
 import { Spinner } from '../../widgets/design/app_loading';
@@ -51,6 +51,32 @@ function CountryWideNotice() {
   );
 }
 
+/** One row's content; kept while its row stays, as the list draws again on every scroll frame. */
+const RowContent = memo(function RowContent({
+  row,
+  banners,
+  loadingMore,
+}: {
+  readonly row: EventListRow;
+  readonly banners: ReactNode;
+  readonly loadingMore: boolean;
+}) {
+  switch (row.kind) {
+    case 'banners':
+      return <div className={styles.banners}>{banners}</div>;
+    case 'notice':
+      return <CountryWideNotice />;
+    case 'event':
+      return <EventCard event={row.event} />;
+    case 'footer':
+      return (
+        <div className={styles.footer}>
+          {loadingMore ? <Spinner side={20} stroke={2} /> : 'No more events to load'}
+        </div>
+      );
+  }
+});
+
 const estimates: Record<EventListRow['kind'], number> = {
   banners: 8,
   notice: 84,
@@ -76,11 +102,18 @@ export function EventRowsList({
   readonly testId?: string;
 }) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  // Kept while the rows stay: a new key function makes the virtualizer measure every row again,
+  // and it draws again on every scroll frame.
+  const getItemKey = useCallback((index: number) => rows[index]?.key ?? index, [rows]);
+  const estimateSize = useCallback(
+    (index: number) => estimates[rows[index]?.kind ?? 'event'],
+    [rows],
+  );
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller,
-    estimateSize: (index) => estimates[rows[index]?.kind ?? 'event'],
-    getItemKey: (index) => rows[index]?.key ?? index,
+    estimateSize,
+    getItemKey,
     overscan: 4,
   });
   const report = useRef(onScroll);
@@ -92,23 +125,6 @@ export function EventRowsList({
     scroller.addEventListener('scroll', listener, { passive: true });
     return () => scroller.removeEventListener('scroll', listener);
   }, [scroller]);
-
-  const draw = (row: EventListRow): ReactNode => {
-    switch (row.kind) {
-      case 'banners':
-        return <div className={styles.banners}>{banners}</div>;
-      case 'notice':
-        return <CountryWideNotice />;
-      case 'event':
-        return <EventCard event={row.event} />;
-      case 'footer':
-        return (
-          <div className={styles.footer}>
-            {loadingMore ? <Spinner side={20} stroke={2} /> : 'No more events to load'}
-          </div>
-        );
-    }
-  };
 
   return (
     <PullToRefresh onRefresh={onRefresh} onScrollElement={setScroller} testId={testId}>
@@ -125,7 +141,11 @@ export function EventRowsList({
               className={styles.row}
               style={{ transform: `translateY(${item.start}px)` }}
             >
-              {draw(row)}
+              <RowContent
+                row={row}
+                banners={row.kind === 'banners' ? banners : undefined}
+                loadingMore={row.kind === 'footer' && loadingMore}
+              />
               {row.divider && next !== undefined && <div className={styles.divider} />}
             </div>
           );
