@@ -132,18 +132,19 @@ describe('app shell', () => {
     await home.tab('Inventory').waitFor();
     expect(new URL(s.page.url()).pathname).toBe('/');
     await home.open('/event/abc');
-    await s.page.getByRole('heading', { name: 'Event' }).waitFor();
+    // No such event: the event page says so.
+    await s.page.getByText('Failed to load event: Exception: Event not found').waitFor();
     await s.close();
   });
 
   it('reopens a named route by forward after back has left the app', async () => {
     const s = await openSession(browser);
     const home = new HomePage(s.page);
-    const eventHeading = s.page.getByRole('heading', { name: 'Event' });
+    const eventPage = s.page.getByText('Failed to load event: Exception: Event not found');
     await s.page.goto('about:blank');
     await home.open('/event/abc');
     await home.skipTutorial();
-    await eventHeading.waitFor();
+    await eventPage.waitFor();
     await s.page.goBack();
     await home.tab('Inventory').waitFor();
     await s.page.goBack();
@@ -153,10 +154,10 @@ describe('app shell', () => {
     await s.page.goForward();
     await home.tab('Inventory').waitFor();
     await s.page.goForward();
-    await eventHeading.waitFor();
+    await eventPage.waitFor();
     expect(new URL(s.page.url()).pathname).toBe('/event/abc');
     await s.page.goBack();
-    await eventHeading.waitFor({ state: 'detached' });
+    await eventPage.waitFor({ state: 'detached' });
     expect(new URL(s.page.url()).pathname).toBe('/');
     expect(s.errors).toEqual([]);
     await s.close();

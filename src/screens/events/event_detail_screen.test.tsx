@@ -86,6 +86,8 @@ describe('the sections', () => {
     ['an event without host', { organizer: null }, ['Overview', 'Location'], ['Organized by']],
   ])('%s has its own headers, in order', async (_, fields, shown, hidden) => {
     renderDetail(<EventDetailScreen event={eventOf(fields)} />, { uid: 'ann' });
+    // The sections follow the hero a frame later.
+    await screen.findByRole('heading', { name: 'Overview' });
     await settle();
     expect(headings()).toEqual(shown);
     for (const title of hidden) expect(screen.queryByText(title)).toBeNull();
@@ -104,8 +106,7 @@ describe('the sections', () => {
 
   it('shows the host notice only when the host is known not to be verified', async () => {
     renderDetail(<EventDetailScreen event={eventOf()} />, { server: { verified: false } });
-    await settle();
-    expect(screen.getByTestId('unverified-host')).toBeInTheDocument();
+    expect(await screen.findByTestId('unverified-host')).toBeInTheDocument();
   });
 });
 

@@ -1,6 +1,12 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { type Event, isValidEventId } from '../../models/event';
-import { useIsMounted, useNavigationContext, useNavigator, useRoute } from '../../navigation';
+import {
+  afterNextFrame,
+  useIsMounted,
+  useNavigationContext,
+  useNavigator,
+  useRoute,
+} from '../../navigation';
 import { anonymousAuthProvider, isLoggedInProvider } from '../../providers/auth_providers';
 import { eventServiceProvider } from '../../providers/event_providers';
 import { useContainer, useWatch } from '../../state';
@@ -78,6 +84,17 @@ function DetailPage({
   const userId = auth.hasValue ? auth.value?.uid : undefined;
   const organizerId = event.organizer?.id;
   const isOrganizer = signedIn && userId !== undefined && organizerId === userId;
+  // The hero is drawn first; the sections (the map above all) follow a frame later.
+  const [sectionsShown, setSectionsShown] = useState(false);
+  useEffect(() => {
+    let live = true;
+    afterNextFrame(() => {
+      if (live) setSectionsShown(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
 
   const toggleActive = async (active: boolean) => {
     try {
@@ -103,33 +120,37 @@ function DetailPage({
       <div className={styles.scroll}>
         <div className={styles.column}>
           <EventHeroHeader event={event} height={280} onImageTap={openImage} />
-          <EventCheckInSlot event={event} />
-          <Entry>
-            <EventSectionHeader title="Overview" />
-            <EventOverviewSection key={event.id} description={event.description} />
-          </Entry>
-          <Entry>
-            <EventSectionHeader
-              title="Location"
-              trailing={EventLocationSection.copyAddressTrailing(event)}
-            />
-            <EventLocationSection event={event} />
-          </Entry>
-          {event.organizer && (
-            <Entry>
-              <EventOrganizedBySection event={event} />
-            </Entry>
+          {sectionsShown && (
+            <>
+              <EventCheckInSlot event={event} />
+              <Entry>
+                <EventSectionHeader title="Overview" />
+                <EventOverviewSection key={event.id} description={event.description} />
+              </Entry>
+              <Entry>
+                <EventSectionHeader
+                  title="Location"
+                  trailing={EventLocationSection.copyAddressTrailing(event)}
+                />
+                <EventLocationSection event={event} />
+              </Entry>
+              {event.organizer && (
+                <Entry>
+                  <EventOrganizedBySection event={event} />
+                </Entry>
+              )}
+              <UnverifiedHostEntry eventId={event.id} organizerId={organizerId} />
+              <EventVendorsSummarySlot event={event} />
+              <VendorAttendSlot event={event} vendorCode={vendorCode} />
+              {event.sponsors.length > 0 && (
+                <Entry>
+                  <EventSectionHeader title="Sponsors" />
+                  <SponsorsSection sponsors={event.sponsors} />
+                </Entry>
+              )}
+              {showsRaffles(event) && <EventRaffleSlot event={event} />}
+            </>
           )}
-          <UnverifiedHostEntry eventId={event.id} organizerId={organizerId} />
-          <EventVendorsSummarySlot event={event} />
-          <VendorAttendSlot event={event} vendorCode={vendorCode} />
-          {event.sponsors.length > 0 && (
-            <Entry>
-              <EventSectionHeader title="Sponsors" />
-              <SponsorsSection sponsors={event.sponsors} />
-            </Entry>
-          )}
-          {showsRaffles(event) && <EventRaffleSlot event={event} />}
           <div className={styles.bottomSpace} />
         </div>
       </div>

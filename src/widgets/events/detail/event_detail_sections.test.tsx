@@ -32,12 +32,18 @@ describe('the organizer section', () => {
   });
 
   it('follows and unfollows the host, the label following the shared state', async () => {
-    const w = renderDetail(<EventOrganizedBySection event={eventOf()} />, { uid: 'ann' });
+    const w = renderDetail(<EventOrganizedBySection event={eventOf()} />, {
+      uid: 'ann',
+      server: { followerCount: 4 },
+    });
     await settle();
+    w.server.followerCount = 5;
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Follow' }));
       await settle();
     });
+    // The count is read again from the host's record.
+    expect(screen.getByTestId('event-organizer')).toHaveTextContent('5 followers');
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Following' }));
       await settle();

@@ -63,7 +63,11 @@ export function EventOrganizedBySection({ event }: { readonly event: Event }) {
     // One change at a time: taps while the follow state is busy are dropped.
     if (container.read(followingProvider).isLoading) return;
     const notifier = container.notifier(followingProvider);
-    void (following ? notifier.unfollowUser(organizerId) : notifier.followUser(organizerId));
+    const change = following
+      ? notifier.unfollowUser(organizerId)
+      : notifier.followUser(organizerId);
+    // The host's follower count is the back end's: read it again once the change is in.
+    void change.then(() => container.invalidate(userByIdProvider(organizerId)));
   };
 
   return (
