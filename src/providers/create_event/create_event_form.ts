@@ -204,7 +204,11 @@ export function eventFromState(state: CreateEventState, options: EventBuildOptio
   const end = mainEnd(state);
   const preview = options.preview === true;
   let fee = 0;
-  if (!state.isFreeEvent && !(preview && state.fee.trim() === '')) fee = parseFee(state.fee);
+  if (!state.isFreeEvent) {
+    // A preview shows an unreadable fee as none rather than failing.
+    if (!preview) fee = parseFee(state.fee);
+    else if (decimalPattern.test(state.fee.trim())) fee = Number(state.fee.trim());
+  }
   const eventDates = [
     dayMap(start, end),
     ...state.additionalDates.map((d) =>

@@ -26,7 +26,7 @@ function RemoveButton({ label, onTap }: { readonly label: string; readonly onTap
 function LocalPhoto({ file, index }: { readonly file: Blob; readonly index: number }) {
   const url = useBlobUrl(file);
   return url ? (
-    <img className={styles.photo} src={url} alt={`Picked photo ${index + 1}`} />
+    <img className={styles.photo} src={url} alt={`Picked ${index + 1}`} />
   ) : (
     <div className={styles.photo} />
   );
@@ -42,26 +42,26 @@ export function EventImagesWidget({
   onRemoveUploaded,
 }: EventImagesWidgetProps) {
   return (
-    <div className={styles.strip} role="list" aria-label="Additional photos">
+    <ul className={styles.strip} aria-label="Additional photos">
       {imageUrls.map((url, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the same address may be listed twice
-        <div key={`u${i}`} className={styles.item} role="listitem">
+        <li key={`u${i}`} className={styles.item}>
           <ImageLoader
             imageUrl={httpsImageUrl(url)}
             width={84}
             height={104}
             fit="cover"
             className={styles.photo}
-            alt={`Photo ${i + 1}`}
+            alt={`Gallery ${i + 1}`}
           />
           <span className={styles.corner}>
             <RemoveButton label={`Remove photo ${i + 1}`} onTap={() => onRemoveUploaded(i)} />
           </span>
-        </div>
+        </li>
       ))}
       {selectedImages.map((file, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: files have no id of their own
-        <div key={`l${i}`} className={styles.item} role="listitem">
+        <li key={`l${i}`} className={styles.item}>
           <LocalPhoto file={file} index={i} />
           <span className={styles.corner}>
             {i < imageUrls.length && (
@@ -74,25 +74,27 @@ export function EventImagesWidget({
               onTap={() => onRemoveSelected(i)}
             />
           </span>
-        </div>
+        </li>
       ))}
-      <button
-        type="button"
-        className={styles.add}
-        disabled={isUploadingImages}
-        aria-busy={isUploadingImages}
-        aria-label={isUploadingImages ? 'Uploading photos' : 'Add Photos'}
-        onClick={onAdd}
-      >
-        {isUploadingImages ? (
-          <Spinner side={24} stroke={2} color={themeColor('primary')} />
-        ) : (
-          <>
-            <AppIcon icon="plusCircle" size={32} color="currentColor" />
-            <span>Add Photos</span>
-          </>
-        )}
-      </button>
-    </div>
+      <li className={styles.addItem}>
+        <button
+          type="button"
+          className={styles.add}
+          disabled={isUploadingImages}
+          aria-busy={isUploadingImages}
+          aria-label={isUploadingImages ? 'Uploading photos' : 'Add Photos'}
+          onClick={onAdd}
+        >
+          {isUploadingImages ? (
+            <Spinner side={24} stroke={2} color={themeColor('primary')} />
+          ) : (
+            <>
+              <AppIcon icon="plusCircle" size={32} color="currentColor" />
+              <span>Add Photos</span>
+            </>
+          )}
+        </button>
+      </li>
+    </ul>
   );
 }
