@@ -36,11 +36,7 @@ export const Row = forwardRef<HTMLElement, RowProps>(function Row(
       <span className={styles.rowBody}>
         {children}
         <span className={styles.caption}>{caption}</span>
-        {showError && errorText !== undefined && (
-          <span className={styles.error} role="alert">
-            {errorText}
-          </span>
-        )}
+        {showError && errorText !== undefined && <span className={styles.error}>{errorText}</span>}
       </span>
     </>
   );
