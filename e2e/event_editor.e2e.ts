@@ -65,4 +65,61 @@ describe('the event editor', () => {
       await s.close();
     }
   }, 180_000);
+
+  it('copies an event as a draft, previews it unsaved, and guards and saves an edit', async () => {
+    const s = await openSession(browser);
+    try {
+      const data = await newEventsUser(s.page, 'copier@example.com', 'Cora Copier');
+      await s.page.goto(`${baseUrl()}/create-event`);
+      await data.ready();
+      const editor = new CreateEventPage(s.page);
+      await editor.waitForForm();
+      await editor.title().fill('Berkeley Trade Day');
+      await editor.type('TCG').click();
+      await editor.pickCover();
+      await editor.coverThumb().waitFor();
+      await editor.choosePlace('Berk', 'Berkeley, CA, USA');
+      await editor.saveAs('Publish');
+      await editor.toast('Event submitted — pending review').waitFor();
+      await expect.poll(async () => (await data.myEvents()).length).toBe(1);
+      const [original] = await data.myEvents();
+
+      // A copy opens filled in; the preview saves nothing; the draft is an inactive new event.
+      await data.openEventEditor(original?.id ?? '', 'duplicate');
+      await expect.poll(() => editor.title().inputValue()).toBe('Berkeley Trade Day');
+      await s.page.getByRole('button', { name: 'Preview' }).click();
+      await expect.poll(() => editor.title().isVisible()).toBe(false);
+      expect(await data.myEvents()).toHaveLength(1);
+      await s.page.goBack();
+      await editor.title().waitFor();
+      await editor.saveAs('Save as draft');
+      await editor.toast('Draft saved').waitFor();
+      await expect.poll(async () => (await data.myEvents()).length).toBe(2);
+      const copy = (await data.myEvents()).find((e) => e.id !== original?.id);
+      expect([copy?.name, copy?.isActive, copy?.isApproved]).toEqual([
+        'Berkeley Trade Day',
+        false,
+        false,
+      ]);
+
+      // Leaving an edit asks first; Update saves at once.
+      await data.openEventEditor(copy?.id ?? '', 'edit');
+      await editor.saveButton('Update').waitFor();
+      await editor.title().fill('Berkeley Trade Night');
+      await s.page.goBack();
+      await editor.discardDialog().waitFor();
+      await s.page.getByRole('button', { name: 'Keep Editing' }).click();
+      await expect.poll(() => editor.discardDialog().count()).toBe(0);
+      await expect(editor.title().inputValue()).resolves.toBe('Berkeley Trade Night');
+      await editor.saveButton('Update').click();
+      await editor.toast('Event updated').waitFor();
+      await expect.poll(() => editor.title().count()).toBe(0);
+      await expect
+        .poll(async () => (await data.myEvents()).find((e) => e.id === copy?.id)?.name)
+        .toBe('Berkeley Trade Night');
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  }, 180_000);
 });
