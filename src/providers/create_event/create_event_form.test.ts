@@ -212,11 +212,11 @@ describe('the written event', () => {
       ],
     });
     const event = eventFromState(withDay, { isDraft: false, now });
-    const [first, second] = event.eventDates;
-    expect((first?.startTime as Timestamp).toMillis()).toBe(event.eventTime.toMillis());
-    expect((first?.endTime as Timestamp).toMillis()).toBe(event.eventEndTime.toMillis());
-    expect((second?.startTime as Timestamp).toDate()).toEqual(new Date(2026, 2, 2, 9, 0));
-    expect((second?.endTime as Timestamp).toDate()).toEqual(new Date(2026, 2, 2, 17, 0));
+    const [first = {}, second = {}] = event.eventDates;
+    expect((first.startTime as Timestamp).toMillis()).toBe(event.eventTime.toMillis());
+    expect((first.endTime as Timestamp).toMillis()).toBe(event.eventEndTime.toMillis());
+    expect((second.startTime as Timestamp).toDate()).toEqual(new Date(2026, 2, 2, 9, 0));
+    expect((second.endTime as Timestamp).toDate()).toEqual(new Date(2026, 2, 2, 17, 0));
   });
 
   it.each([
