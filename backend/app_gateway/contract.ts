@@ -81,6 +81,14 @@ export const appGatewayContract: Readonly<Record<string, ActionContract>> = {
     effect:
       'checks the window on server time and the distance from the latitude and longitude sent, then writes events/{eventId}/check_ins/{uid} with displayName, photoURL, checkedInAt',
   },
+  reportEvent: {
+    replyKeys: [],
+    access: 'signedIn',
+    write: true,
+    idempotent: true,
+    effect:
+      'adds event_reports/{id} with eventId, eventName, organizerId, reason, reporterId, status "open", createdAt; only administrators read it',
+  },
   joinSpinWheel: {
     replyKeys: ['success', 'joined', 'autoFollowed', 'participantCount', 'ownerName'],
     access: 'signedIn',
@@ -120,6 +128,13 @@ export const appGatewayContract: Readonly<Record<string, ActionContract>> = {
   },
   getEventVendorCode: { replyKeys: ['code'], access: 'organiser' },
   getMyReferee: { replyKeys: ['referee'], access: 'signedIn' },
+  getMyReferralCode: {
+    replyKeys: ['referralCode', 'referralUrl'],
+    access: 'signedIn',
+    write: true,
+    effect:
+      "creates the caller's code once in referral_codes/{code} and users/{uid}/private/referral",
+  },
   claimReferee: { replyKeys: [], access: 'signedIn', write: true, effect: 'records the referral' },
   getPublicCollection: { replyKeys: ['owner', 'kind', 'group', 'items'], access: 'public' },
   listPublicCollectionsByUser: {

@@ -2,9 +2,11 @@ import type { HandlerTable } from '../actions';
 import { catalogueActions } from '../catalogue/actions';
 import { chatActions } from '../community/chats';
 import { eventActions } from '../events/event_actions';
+import { reportActions } from '../events/report_actions';
 import { vendorActions } from '../events/vendor_actions';
 import { publicCollectionActions } from '../inventory_gateway/publishing';
 import { productViewActions } from './product_views';
+import { referralActions } from './referrals';
 import { userActions } from './users';
 
 /** Every action of the app gateway; each domain contributes its own table. */
@@ -13,7 +15,9 @@ export const appGatewayHandlers: HandlerTable = {
   ...userActions,
   ...publicCollectionActions,
   ...productViewActions,
+  ...referralActions,
   ...chatActions,
   ...eventActions,
+  ...reportActions,
   ...vendorActions,
 };

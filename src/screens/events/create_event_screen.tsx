@@ -54,6 +54,7 @@ import {
   TypeSection,
 } from './create_event/create_event_sections';
 import { useCreateEventForm } from './create_event/use_create_event_form';
+import { openEventDetail } from './lazy_event_detail';
 
 function scrollParentOf(element: HTMLElement): HTMLElement | null {
   for (let el = element.parentElement; el; el = el.parentElement) {
@@ -430,7 +431,7 @@ export function CreateEventScreen({
               type="button"
               className={styles.previewButton}
               disabled={uploading}
-              onClick={() => openPreview(navigator, form.buildPreviewEvent())}
+              onClick={() => void openEventDetail(context, { event: form.buildPreviewEvent() })}
             >
               <AppIcon icon="eye" size={20} color="currentColor" />
               Preview
@@ -440,9 +441,4 @@ export function CreateEventScreen({
       )}
     </div>
   );
-}
-
-/** The detail page over a record that is not stored. */
-function openPreview(navigator: ReturnType<typeof useNavigator>, event: Event) {
-  void navigator.pushNamed(`/event/${encodeURIComponent(event.id)}`, event);
 }
