@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launch, openSession } from './browser';
 import { CreateEventPage } from './pages/create_event_page';
+import { EventDetailPage } from './pages/event_detail_page';
 import { newEventsUser } from './pages/local_events';
 
 let browser: Browser;
@@ -84,20 +85,27 @@ describe('the event editor', () => {
       await expect.poll(async () => (await data.myEvents()).length).toBe(1);
       const [original] = await data.myEvents();
 
-      // A copy opens filled in; the preview saves nothing; the draft is an inactive new event.
-      await data.openEventEditor(original?.id ?? '', 'duplicate');
+      // The detail's "Duplicate" opens a filled form; the preview saves nothing.
+      await s.page.goto(`${baseUrl()}/event/${encodeURIComponent(original?.id ?? '')}`);
+      const detail = new EventDetailPage(s.page);
+      await detail.waitFor();
+      await s.page.getByRole('button', { name: 'Event options' }).click();
+      await s.page.getByRole('menuitem', { name: 'Duplicate' }).click();
       await expect.poll(() => editor.title().inputValue()).toBe('Berkeley Trade Day');
+      await editor.title().fill('Berkeley Trade Day (copy)');
       await s.page.getByRole('button', { name: 'Preview' }).click();
-      await expect.poll(() => editor.title().isVisible()).toBe(false);
+      await expect
+        .poll(() => detail.title().last().textContent())
+        .toBe('Berkeley Trade Day (copy)');
       expect(await data.myEvents()).toHaveLength(1);
-      await s.page.goBack();
-      await editor.title().waitFor();
+      await detail.root().last().getByRole('button', { name: 'Back' }).click();
+      await expect.poll(() => editor.title().isVisible()).toBe(true);
       await editor.saveAs('Save as draft');
       await editor.toast('Draft saved').waitFor();
       await expect.poll(async () => (await data.myEvents()).length).toBe(2);
       const copy = (await data.myEvents()).find((e) => e.id !== original?.id);
       expect([copy?.name, copy?.isActive, copy?.isApproved]).toEqual([
-        'Berkeley Trade Day',
+        'Berkeley Trade Day (copy)',
         false,
         false,
       ]);
@@ -117,6 +125,8 @@ describe('the event editor', () => {
       await expect
         .poll(async () => (await data.myEvents()).find((e) => e.id === copy?.id)?.name)
         .toBe('Berkeley Trade Night');
+      await s.page.goto(`${baseUrl()}/event/${encodeURIComponent(copy?.id ?? '')}`);
+      await expect.poll(() => detail.title().textContent()).toBe('Berkeley Trade Night');
       expect(s.errors).toEqual([]);
     } finally {
       await s.close();
