@@ -1,7 +1,6 @@
 import { memo, type RefObject } from 'react';
 import type { Sponsor } from '../../../models/sponsor';
 import type { RichTextController } from '../../../widgets/custom_rich_text_editor';
-import { AppSwitch } from '../../../widgets/design/app_checkbox';
 import { type TextController, useControllerText } from '../../../widgets/design/text_controller';
 import { EventDescriptionWidget } from '../../../widgets/events/create/event_description_widget';
 import { EventImagesWidget } from '../../../widgets/events/create/event_images_widget';
@@ -107,20 +106,14 @@ export const CheckInSection = memo(function CheckInSection({
   readonly value: boolean;
   readonly onChanged: (value: boolean) => void;
 }) {
-  const title = 'Allow check-in any time, any place';
   return (
-    <Row
+    <ToggleRow
       icon="shieldCheck"
-      label="Check-in override"
+      title="Allow check-in any time, any place"
       caption="Useful for online, multi-day, or after-the-fact attendance — skips the 1-hour window and 2-mile geofence."
-    >
-      <span className={styles.toggleHead}>
-        <span className={styles.heading}>{title}</span>
-        <span className={styles.switch}>
-          <AppSwitch value={value} onChanged={onChanged} label={title} />
-        </span>
-      </span>
-    </Row>
+      value={value}
+      onChanged={onChanged}
+    />
   );
 });
 
