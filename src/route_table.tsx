@@ -22,8 +22,8 @@ import {
   LazyComponentBenchScreen,
   LazySharedComponentsBenchScreen,
 } from './screens/dev/lazy_dev_screens';
-import { CreateEventScreen, isCreateEventArgument } from './screens/events/create_event_screen';
 import { EventsMapScreen } from './screens/events/events_map_screen';
+import { isCreateEventArgument, LazyCreateEventScreen } from './screens/events/lazy_create_event';
 import { LazyEventDetailScreen } from './screens/events/lazy_event_detail';
 import { SpinWheelPlayScreen } from './screens/events/spin_wheel_play_screen';
 import { NotFoundScreen } from './screens/not_found_screen';
@@ -116,7 +116,7 @@ export function generateRoute(settings: RouteSettings): RouteSpec | null {
     if (!isCreateEventArgument(event)) {
       throw new TypeError('The route /create-event takes an event or nothing');
     }
-    return page(() => <CreateEventScreen {...(event == null ? {} : { event })} />);
+    return page(() => <LazyCreateEventScreen {...(event == null ? {} : { event })} />);
   }
   if (name === '/events-map') return page(() => <EventsMapScreen />);
   // Test infrastructure: components no screen embeds yet, never in a hosted build.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { doc, Timestamp } from '../../src/platform/docdb';
+import { collection, doc, Timestamp } from '../../src/platform/docdb';
 import { LOCAL_STORAGE_ORIGIN } from '../../src/platform/storage/local';
 import { eventData } from '../../src/services/event_test_support';
 import { createBackend } from '../app';
@@ -314,5 +314,10 @@ describe('the local store upkeep', () => {
     expect(await seedLocalEvents(w.db, { now: w.now(), betaEventId: 'beta' })).toBe(true);
     expect(await seedLocalEvents(w.db, { now: w.now(), betaEventId: 'beta' })).toBe(false);
     expect((await w.db.get(doc('events', 'beta'))).exists).toBe(true);
+    const saved = await w.db.getDocs(collection('users', 'seed-host-1', 'sponsors'));
+    expect(saved.docs.map((d) => d.data()?.name).sort()).toEqual([
+      'Bayside Sleeves',
+      'Pacific Grading Co.',
+    ]);
   });
 });

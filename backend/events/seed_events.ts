@@ -285,6 +285,37 @@ export function seedEventList(now: number, betaEventId: string): EventSeed[] {
   return list;
 }
 
+/** Saved sponsors of the first host, to pick again for later events. */
+interface SeedSponsor {
+  readonly id: string;
+  readonly name: string;
+  readonly website: string;
+  readonly imageUrl: string;
+  readonly description: string;
+}
+
+export const seedSponsors: ReadonlyArray<readonly [string, readonly SeedSponsor[]]> = [
+  [
+    'seed-host-1',
+    [
+      {
+        id: '6f1c2d9e-4b7a-4e21-9c3f-1a2b3c4d5e01',
+        name: 'Bayside Sleeves',
+        website: 'https://example.com/sleeves',
+        imageUrl: '',
+        description: 'Card sleeves and deck boxes',
+      },
+      {
+        id: '6f1c2d9e-4b7a-4e21-9c3f-1a2b3c4d5e02',
+        name: 'Pacific Grading Co.',
+        website: '',
+        imageUrl: '',
+        description: 'Grading drop-off at the show',
+      },
+    ],
+  ],
+];
+
 function person(p: SeedPerson, isHost: boolean): WriteData {
   return {
     displayName: p.displayName,
@@ -319,6 +350,11 @@ export async function seedLocalEvents(
   const random = new SeededRandom(4_101);
   const writes: Array<readonly [DocRef, WriteData]> = [];
   for (const h of seedHosts) writes.push([doc('users', h.id), person(h, true)]);
+  for (const [hostId, sponsors] of seedSponsors) {
+    for (const sponsor of sponsors) {
+      writes.push([doc('users', hostId, 'sponsors', sponsor.id), { ...sponsor }]);
+    }
+  }
   for (const v of seedVendors) writes.push([doc('users', v.id), person(v, false)]);
   const events = seedEventList(options.now, options.betaEventId);
   events.forEach((seed, index) => {

@@ -1,5 +1,10 @@
 import type { Page } from 'playwright-core';
-import type { EventPageView, LocalEventHooks, Outcome } from '../../src/startup/local_event_hooks';
+import type {
+  EventPageView,
+  EventSummary as EventSummaryView,
+  LocalEventHooks,
+  Outcome,
+} from '../../src/startup/local_event_hooks';
 import { AccountTabPage } from './account_tab_page';
 import { signUpToProfileSetup } from './sign_up_flow';
 
@@ -96,6 +101,14 @@ export class LocalEvents {
 
   signOut(): Promise<void> {
     return this.run('signOut');
+  }
+
+  myEvents(): Promise<readonly EventSummaryView[]> {
+    return this.run('myEvents');
+  }
+
+  openEventEditor(eventId: string, mode: 'edit' | 'duplicate'): Promise<void> {
+    return this.run('openEventEditor', eventId, mode);
   }
 
   uid(): Promise<string | undefined> {

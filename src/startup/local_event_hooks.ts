@@ -1,4 +1,5 @@
 import { Event } from '../models/event';
+import { navigatorKey } from '../navigation/navigator_key';
 import { isLocalMode, platform } from '../platform';
 import { collection, doc, query, Timestamp, where } from '../platform/docdb';
 import type { LocalPlatform } from '../platform/local_platform';
@@ -9,6 +10,7 @@ import {
   eventServiceProvider,
   isShowingCountryWideEventsProvider,
   paginatedEventsProvider,
+  userCreatedEventsProvider,
 } from '../providers/event_providers';
 import {
   currentLocationStateProvider,
@@ -80,6 +82,10 @@ export interface LocalEventHooks {
   signIn(email: string, password: string): Promise<void>;
   signOut(): Promise<void>;
   uid(): string | undefined;
+  /** The signed-in host's own events, every state, as their live list has them. */
+  myEvents(): Promise<readonly EventSummary[]>;
+  /** Opens the event editor on a stored event, to edit it or to copy it. */
+  openEventEditor(eventId: string, mode: 'edit' | 'duplicate'): Promise<void>;
   /** Adds `count` generated events (benchmarks). */
   generateEvents(count: number, seed?: number): Promise<void>;
 }
@@ -261,6 +267,26 @@ export function installLocalEventHooks(target: Window, local: LocalPlatform): vo
     },
     uid() {
       return local.auth.currentUser()?.uid;
+    },
+    async myEvents() {
+      const uid = local.auth.currentUser()?.uid;
+      if (!uid) return [];
+      const c = await container;
+      const cell = userCreatedEventsProvider(uid);
+      const stop = c.listen(cell, () => {});
+      try {
+        return (await nextValue(c, cell)).map(summary);
+      } finally {
+        stop();
+      }
+    },
+    async openEventEditor(eventId, mode) {
+      const c = await container;
+      const event = await c.read(eventServiceProvider).getEventById(eventId);
+      void navigatorKey.currentState?.pushNamed(
+        '/create-event',
+        mode === 'edit' ? event : { duplicateFrom: event },
+      );
     },
     async generateEvents(count, seed) {
       const { generateEvents } = await import('../../backend/events/generate_events');

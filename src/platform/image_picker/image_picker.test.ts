@@ -57,6 +57,31 @@ describe.each([
 });
 
 describe('web image picker', () => {
+  it('gives several pictures in the order chosen, and none on a cancel', async () => {
+    const port = createWebImagePicker(document);
+    const first = new File([new Uint8Array([1])], 'a.jpg', { type: 'image/jpeg' });
+    const second = new File([new Uint8Array([2, 2])], 'b.jpg', { type: 'image/jpeg' });
+    let multiple = false;
+    let choice: File[] = [first, second];
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (
+      this: HTMLInputElement,
+    ) {
+      multiple = this.multiple;
+      if (choice.length === 0) {
+        this.dispatchEvent(new Event('cancel'));
+        return;
+      }
+      Object.defineProperty(this, 'files', { value: choice, configurable: true });
+      this.dispatchEvent(new Event('change'));
+    });
+    onTestFinished(() => click.mockRestore());
+    const picked = await port.pickImages();
+    expect(multiple).toBe(true);
+    expect(picked.map((p) => p.name)).toEqual(['a.jpg', 'b.jpg']);
+    choice = [];
+    await expect(port.pickImages()).resolves.toEqual([]);
+  });
+
   it('asks for pictures only and leaves no input behind', async () => {
     const subject = webSubject();
     const append = vi.spyOn(document.body, 'append');

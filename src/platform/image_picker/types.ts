@@ -8,4 +8,6 @@ export interface PickedImage {
 export interface ImagePickerPort {
   /** One image, or undefined when the user cancels. */
   pickImage(): Promise<PickedImage | undefined>;
+  /** Any number of images in the picker's order; empty when the user cancels. */
+  pickImages(): Promise<readonly PickedImage[]>;
 }

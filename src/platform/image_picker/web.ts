@@ -7,26 +7,31 @@ import type { ImagePickerPort, PickedImage } from './types';
 export function createWebImagePicker(
   doc: Document | undefined = globalThis.document,
 ): ImagePickerPort {
-  return {
-    pickImage() {
-      if (!doc) return Promise.resolve(undefined);
-      return new Promise<PickedImage | undefined>((resolve) => {
-        const input = doc.createElement('input');
-        input.type = 'file';
-        input.accept = 'image/*';
-        input.hidden = true;
-        const done = (image: PickedImage | undefined) => {
-          input.remove();
-          resolve(image);
-        };
-        input.addEventListener('change', () => {
-          const file = input.files?.[0];
-          done(file ? { bytes: file, name: file.name } : undefined);
-        });
-        input.addEventListener('cancel', () => done(undefined));
-        doc.body.append(input);
-        input.click();
+  const choose = (multiple: boolean): Promise<readonly PickedImage[]> => {
+    if (!doc) return Promise.resolve([]);
+    return new Promise<readonly PickedImage[]>((resolve) => {
+      const input = doc.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      input.multiple = multiple;
+      input.hidden = true;
+      const done = (images: readonly PickedImage[]) => {
+        input.remove();
+        resolve(images);
+      };
+      input.addEventListener('change', () => {
+        const files = [...(input.files ?? [])];
+        done(files.map((file) => ({ bytes: file, name: file.name })));
       });
+      input.addEventListener('cancel', () => done([]));
+      doc.body.append(input);
+      input.click();
+    });
+  };
+  return {
+    async pickImage() {
+      return (await choose(false))[0];
     },
+    pickImages: () => choose(true),
   };
 }
