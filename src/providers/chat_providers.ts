@@ -1,7 +1,8 @@
+import type { ChatModel } from '../models/chat_model';
 import { platform } from '../platform';
 import { AppApiService } from '../services/app_api_service';
 import { ChatService } from '../services/chat_service';
-import { provider, streamProviderFamily } from '../state';
+import { AsyncValue, provider, providerFamily, streamProviderFamily } from '../state';
 
 export function chatService(): ChatService {
   return new ChatService(
@@ -16,15 +17,29 @@ export const chatServiceProvider = provider('chatServiceProvider', () => chatSer
   keepAlive: true,
 });
 
-/** How many of the user's chats are unread for them, following the chat list live. */
-export const unreadChatCountProvider = streamProviderFamily<number, string>(
-  'unreadChatCountProvider',
+/**
+ * The user's chats, most recently updated first, live. The Messages row's count and the list
+ * screen read this one query, so opening the list draws what the row already holds.
+ */
+export const userChatsProvider = streamProviderFamily<readonly ChatModel[], string>(
+  'userChatsProvider',
   (ref, uid) => {
     const service = ref.watch(chatServiceProvider);
     return (sink) =>
       service.watchUserChats(uid, {
-        next: (chats) => sink.next(chats.filter((chat) => chat.isUnreadFor(uid)).length),
+        next: (chats) => sink.next(chats),
         error: (error) => sink.error(error),
       });
+  },
+);
+
+/** How many of the user's chats are unread for them, following the chat list live. */
+export const unreadChatCountProvider = providerFamily<AsyncValue<number>, string>(
+  'unreadChatCountProvider',
+  (ref, uid) => {
+    const chats = ref.watch(userChatsProvider(uid));
+    if (chats.hasError) return AsyncValue.error(chats.error, chats.stack);
+    if (!chats.hasValue) return AsyncValue.loading();
+    return AsyncValue.data((chats.value ?? []).filter((chat) => chat.isUnreadFor(uid)).length);
   },
 );

@@ -236,6 +236,20 @@ describe('chat list', () => {
     expect([...world.userReads].sort()).toEqual(['p1', 'p2']);
   });
 
+  it('shows the error state for a chat of the wrong kind until a good list comes', async () => {
+    const world = await list(
+      { me_zed: { participants: ['me', 'zed'], lastMessage: 7 } },
+      { zed: 'Zed Adams' },
+    );
+    await screen.findByText("Couldn't load conversations");
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await screen.findByText("Couldn't load conversations");
+    await act(async () => {
+      await world.admin.set(doc('chats', 'me_zed'), { lastMessage: 'Fixed' }, { merge: true });
+    });
+    expect(await screen.findByRole('button', { name: 'Zed Adams' })).toHaveTextContent('Fixed');
+  });
+
   it('switches to the sign-in text when the user signs out', async () => {
     const world = await list({});
     await screen.findByText('No messages yet');
