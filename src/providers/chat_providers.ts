@@ -1,4 +1,4 @@
-import type { ChatModel } from '../models/chat_model';
+import type { ChatMessageModel, ChatModel } from '../models/chat_model';
 import { platform } from '../platform';
 import { AppApiService } from '../services/app_api_service';
 import { ChatService } from '../services/chat_service';
@@ -43,3 +43,19 @@ export const unreadChatCountProvider = providerFamily<AsyncValue<number>, string
     return AsyncValue.data((chats.value ?? []).filter((chat) => chat.isUnreadFor(uid)).length);
   },
 );
+
+/**
+ * A chat's messages, oldest first, live, as `uid` reads them. The chat screen reads it while it
+ * first renders, so the query is under way while the screen is still being drawn.
+ */
+export const chatMessagesProvider = streamProviderFamily<
+  readonly ChatMessageModel[],
+  { readonly chatId: string; readonly uid: string }
+>('chatMessagesProvider', (ref, { chatId }) => {
+  const service = ref.watch(chatServiceProvider);
+  return (sink) =>
+    service.watchChatMessages(chatId, {
+      next: (messages) => sink.next(messages),
+      error: (error) => sink.error(error),
+    });
+});

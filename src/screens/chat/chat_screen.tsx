@@ -3,7 +3,7 @@ import type { ChatMessageModel } from '../../models/chat_model';
 import type { UserModel } from '../../models/user_model';
 import { useIsMounted } from '../../navigation';
 import { authStateProvider } from '../../providers/auth_providers';
-import { chatServiceProvider } from '../../providers/chat_providers';
+import { chatMessagesProvider, chatServiceProvider } from '../../providers/chat_providers';
 import { currentUserProvider } from '../../providers/user_providers';
 import { useContainer, useWatch } from '../../state';
 import { cssColor } from '../../theme/color';
@@ -22,7 +22,6 @@ import { ChatInputBar } from './chat_input_bar';
 import { MessageRow } from './chat_message_row';
 import { CentredText, ConnectionErrorView } from './chat_states';
 import { buildTimeline } from './chat_timeline';
-import { useLiveList } from './use_live_list';
 
 export interface ChatScreenProps {
   readonly chatId: string;
@@ -110,26 +109,19 @@ export function ChatScreen({ chatId, otherUser, otherUserId }: ChatScreenProps) 
   const uid = useSignedInUid();
   const me = useWatch(currentUserProvider);
   const isMounted = useIsMounted();
-  const [streamKey, setStreamKey] = useState(0);
   const [text, setText] = useState('');
   const [isSending, setIsSending] = useState(false);
   const sending = useRef(false);
   const fieldRef = useRef<HTMLTextAreaElement>(null);
 
-  const subscribe = useMemo(
-    () =>
-      uid === undefined
-        ? undefined
-        : (observer: Parameters<typeof service.watchChatMessages>[1]) =>
-            service.watchChatMessages(chatId, observer),
-    [service, chatId, uid],
-  );
-  const messages = useLiveList(subscribe, `${chatId}:${uid ?? ''}:${streamKey}`);
+  const messagesCell = uid === undefined ? null : chatMessagesProvider({ chatId, uid });
+  const messages = useWatch(messagesCell);
+  const failed = messages?.hasError === true && !messages.isLoading;
 
   // Read receipts are sent once, on opening, just after the first messages are drawn so their
   // query does not hold up that frame; what arrives while the chat stays open stays unread.
   const marked = useRef(false);
-  const firstDrawn = messages.status !== 'loading' || uid === undefined;
+  const firstDrawn = uid === undefined || failed || messages?.hasValue === true;
   useEffect(() => {
     if (marked.current || !firstDrawn) return;
     marked.current = true;
@@ -185,22 +177,22 @@ export function ChatScreen({ chatId, otherUser, otherUserId }: ChatScreenProps) 
   return (
     <div className={styles.page}>
       <ChatHeader name={name} photoUrl={otherUser?.photoURL} />
-      {messages.status === 'loading' ? (
-        <div className={styles.centred}>
-          <AppLoading size="medium" />
-        </div>
-      ) : messages.status === 'error' ? (
+      {failed ? (
         <ConnectionErrorView
           title="Couldn't load messages"
-          onRetry={() => setStreamKey((k) => k + 1)}
+          onRetry={() => messagesCell && container.invalidate(messagesCell)}
         />
-      ) : (
+      ) : messages?.hasValue ? (
         <MessageList
-          messages={messages.list}
+          messages={messages.value ?? []}
           uid={uid}
           otherPhoto={otherUser?.photoURL}
           myPhoto={myPhoto}
         />
+      ) : (
+        <div className={styles.centred}>
+          <AppLoading size="medium" />
+        </div>
       )}
       <ChatInputBar
         fieldRef={fieldRef}

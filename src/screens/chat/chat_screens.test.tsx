@@ -129,6 +129,24 @@ describe('chat screen', () => {
     expect(labels).toHaveLength(2);
   });
 
+  it('shows the error state for a message of the wrong kind until a good snapshot comes', async () => {
+    const hi = { senderId: 'alex', text: 'Hi', createdAt: Timestamp.fromMillis(Date.now()) };
+    const world = await renderSocialWorld(<ChatScreen chatId="alex_me" otherUserId="alex" />, {
+      seed: async (admin) => {
+        await alexAndMe(admin);
+        await admin.set(doc('chats/alex_me/messages', 'm1'), { ...hi, text: 7 });
+      },
+    });
+    await screen.findByText("Couldn't load messages");
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await screen.findByText("Couldn't load messages");
+    await act(async () => {
+      await world.admin.set(doc('chats/alex_me/messages', 'm1'), hi);
+    });
+    await screen.findByText('Hi');
+    expect(screen.queryByText("Couldn't load messages")).toBeNull();
+  });
+
   it('asks a signed-out visitor to sign in', async () => {
     await renderSocialWorld(<ChatScreen chatId="alex_me" otherUserId="alex" />, { uid: null });
     await screen.findByText('Sign in to chat');

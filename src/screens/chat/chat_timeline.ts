@@ -19,10 +19,13 @@ export function dateSeparatorLabel(day: Date, now: Date): string {
   return days >= 7 ? formatMonthDayYear(day) : weekdayName(day);
 }
 
-const sameDay = (a: Date, b: Date) =>
-  a.getFullYear() === b.getFullYear() &&
-  a.getMonth() === b.getMonth() &&
-  a.getDate() === b.getDate();
+/** The local calendar day of `date`, as the milliseconds it starts and ends at. */
+function dayBounds(date: Date): readonly [number, number] {
+  const y = date.getFullYear();
+  const m = date.getMonth();
+  const d = date.getDate();
+  return [new Date(y, m, d).getTime(), new Date(y, m, d + 1).getTime()];
+}
 
 /** A run of one sender's messages, each within five whole minutes of the next, shows one time. */
 function hidesTime(message: ChatMessageModel, next: ChatMessageModel | undefined): boolean {
@@ -37,10 +40,13 @@ export function buildTimeline(
   now: Date,
 ): TimelineEntry[] {
   const entries: TimelineEntry[] = new Array(messages.length);
+  // The day of the message before, kept as bounds: most messages fall in their neighbour's day.
+  let day: readonly [number, number] | undefined;
   for (let i = 0; i < messages.length; i++) {
     const message = messages[i] as ChatMessageModel;
-    const previous = i > 0 ? messages[i - 1] : undefined;
-    const startsDay = previous === undefined || !sameDay(previous.createdAt, message.createdAt);
+    const at = message.createdAt.getTime();
+    const startsDay = day === undefined || !(at >= day[0] && at < day[1]);
+    if (startsDay) day = dayBounds(message.createdAt);
     entries[i] = {
       message,
       isMe: message.senderId === uid,
