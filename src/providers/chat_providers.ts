@@ -1,7 +1,7 @@
-import type { ChatMessageModel, ChatModel } from '../models/chat_model';
+import type { ChatModel } from '../models/chat_model';
 import { platform } from '../platform';
 import { AppApiService } from '../services/app_api_service';
-import { ChatService } from '../services/chat_service';
+import { type ChatMessages, ChatService } from '../services/chat_service';
 import { AsyncValue, provider, providerFamily, streamProviderFamily } from '../state';
 
 export function chatService(): ChatService {
@@ -49,12 +49,12 @@ export const unreadChatCountProvider = providerFamily<AsyncValue<number>, string
  * first renders, so the query is under way while the screen is still being drawn.
  */
 export const chatMessagesProvider = streamProviderFamily<
-  readonly ChatMessageModel[],
+  ChatMessages,
   { readonly chatId: string; readonly uid: string }
 >('chatMessagesProvider', (ref, { chatId }) => {
   const service = ref.watch(chatServiceProvider);
   return (sink) =>
-    service.watchChatMessages(chatId, {
+    service.watchChatMessageList(chatId, {
       next: (messages) => sink.next(messages),
       error: (error) => sink.error(error),
     });

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { ChatMessageModel } from '../../models/chat_model';
 import type { UserModel } from '../../models/user_model';
 import { useIsMounted } from '../../navigation';
 import { authStateProvider } from '../../providers/auth_providers';
 import { chatMessagesProvider, chatServiceProvider } from '../../providers/chat_providers';
 import { currentUserProvider } from '../../providers/user_providers';
+import type { ChatMessages } from '../../services/chat_service';
 import { useContainer, useWatch } from '../../state';
 import { cssColor } from '../../theme/color';
 import { errorText, stripExceptionPrefix } from '../../utils/error_text';
@@ -21,7 +21,7 @@ import styles from './chat.module.css';
 import { ChatInputBar } from './chat_input_bar';
 import { MessageRow } from './chat_message_row';
 import { CentredText, ConnectionErrorView } from './chat_states';
-import { buildTimeline } from './chat_timeline';
+import { type TimelineEntry, timelineEntryAt } from './chat_timeline';
 
 export interface ChatScreenProps {
   readonly chatId: string;
@@ -70,23 +70,30 @@ function MessageList({
   otherPhoto,
   myPhoto,
 }: {
-  readonly messages: readonly ChatMessageModel[];
+  readonly messages: ChatMessages;
   readonly uid: string;
   readonly otherPhoto: string | undefined;
   readonly myPhoto: string | undefined;
 }) {
-  const timeline = useMemo(() => buildTimeline(messages, uid, new Date()), [messages, uid]);
-  if (timeline.length === 0) return <CentredText text="No messages yet. Say hello!" />;
+  // One "now" per list, so the day labels of one snapshot agree with each other.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new list is a new moment
+  const now = useMemo(() => new Date(), [messages]);
+  if (messages.length === 0) return <CentredText text="No messages yet. Say hello!" />;
   return (
     <VirtualRows
       className={`${styles.scroll} ${styles.messages}`}
       label="Messages"
-      count={timeline.length}
+      count={messages.length}
       estimateRowHeight={56}
-      rowKey={(i) => timeline[i]?.message.id ?? String(i)}
+      rowKey={(i) => messages.idAt(i)}
       renderRow={(i) => {
-        const entry = timeline[i];
-        if (!entry) return null;
+        let entry: TimelineEntry;
+        try {
+          entry = timelineEntryAt(messages, i, uid, now);
+        } catch {
+          // A message of the wrong kind fails the whole list, as the check below reports.
+          return null;
+        }
         return (
           <MessageRow
             text={entry.message.text}
@@ -100,6 +107,27 @@ function MessageList({
       }}
     />
   );
+}
+
+/** Messages read a slice per frame once drawn: a message of the wrong kind fails the list. */
+const checkedPerFrame = 500;
+
+function useUnreadableList(messages: ChatMessages | undefined): ChatMessages | undefined {
+  const [failed, setFailed] = useState<ChatMessages>();
+  useEffect(() => {
+    if (!messages) return;
+    let cancel = () => {};
+    const step = () => {
+      try {
+        if (!messages.checkNext(checkedPerFrame)) cancel = afterNextPaint(step);
+      } catch {
+        setFailed(messages);
+      }
+    };
+    cancel = afterNextPaint(step);
+    return () => cancel();
+  }, [messages]);
+  return failed === messages ? failed : undefined;
 }
 
 /** A one-to-one conversation: the live messages and a field to send one. */
@@ -116,7 +144,10 @@ export function ChatScreen({ chatId, otherUser, otherUserId }: ChatScreenProps) 
 
   const messagesCell = uid === undefined ? null : chatMessagesProvider({ chatId, uid });
   const messages = useWatch(messagesCell);
-  const failed = messages?.hasError === true && !messages.isLoading;
+  const unreadable = useUnreadableList(messages?.value);
+  const failed =
+    (messages?.hasError === true && !messages.isLoading) ||
+    (unreadable !== undefined && unreadable === messages?.value);
 
   // Read receipts are sent once, on opening, just after the first messages are drawn so their
   // query does not hold up that frame; what arrives while the chat stays open stays unread.
@@ -184,7 +215,7 @@ export function ChatScreen({ chatId, otherUser, otherUserId }: ChatScreenProps) 
         />
       ) : messages?.hasValue ? (
         <MessageList
-          messages={messages.value ?? []}
+          messages={messages.value as ChatMessages}
           uid={uid}
           otherPhoto={otherUser?.photoURL}
           myPhoto={myPhoto}

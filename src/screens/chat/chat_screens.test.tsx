@@ -147,6 +147,23 @@ describe('chat screen', () => {
     expect(screen.queryByText("Couldn't load messages")).toBeNull();
   });
 
+  it('fails the chat for a message of the wrong kind below the rows first drawn', async () => {
+    await renderSocialWorld(<ChatScreen chatId="alex_me" otherUserId="alex" />, {
+      seed: async (admin) => {
+        await alexAndMe(admin);
+        for (let i = 0; i < 60; i++) {
+          await admin.set(doc('chats/alex_me/messages', `m${String(i).padStart(2, '0')}`), {
+            senderId: 'alex',
+            text: i === 55 ? ['not', 'a', 'text'] : `Line ${i}`,
+            createdAt: Timestamp.fromMillis(Date.now() - (60 - i) * 60_000),
+          });
+        }
+      },
+    });
+    await screen.findByText("Couldn't load messages");
+    expect(screen.queryByText('Line 0')).toBeNull();
+  });
+
   it('asks a signed-out visitor to sign in', async () => {
     await renderSocialWorld(<ChatScreen chatId="alex_me" otherUserId="alex" />, { uid: null });
     await screen.findByText('Sign in to chat');

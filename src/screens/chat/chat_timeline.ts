@@ -19,13 +19,10 @@ export function dateSeparatorLabel(day: Date, now: Date): string {
   return days >= 7 ? formatMonthDayYear(day) : weekdayName(day);
 }
 
-/** The local calendar day of `date`, as the milliseconds it starts and ends at. */
-function dayBounds(date: Date): readonly [number, number] {
-  const y = date.getFullYear();
-  const m = date.getMonth();
-  const d = date.getDate();
-  return [new Date(y, m, d).getTime(), new Date(y, m, d + 1).getTime()];
-}
+const sameDay = (a: Date, b: Date) =>
+  a.getFullYear() === b.getFullYear() &&
+  a.getMonth() === b.getMonth() &&
+  a.getDate() === b.getDate();
 
 /** A run of one sender's messages, each within five whole minutes of the next, shows one time. */
 function hidesTime(message: ChatMessageModel, next: ChatMessageModel | undefined): boolean {
@@ -33,28 +30,45 @@ function hidesTime(message: ChatMessageModel, next: ChatMessageModel | undefined
   return Math.trunc((next.createdAt.getTime() - message.createdAt.getTime()) / 60_000) <= 5;
 }
 
-/** Separators and time flags for the whole list, in one pass. */
+/** What the timeline needs of a list of messages: its length and the message at an index. */
+export interface MessageSource {
+  readonly length: number;
+  at(index: number): ChatMessageModel;
+}
+
+/**
+ * The row at `index`, from the message and its two neighbours alone, so a long chat works out
+ * only the rows it draws. Throws what reading a message of the wrong kind throws.
+ */
+export function timelineEntryAt(
+  messages: MessageSource,
+  index: number,
+  uid: string,
+  now: Date,
+): TimelineEntry {
+  const message = messages.at(index);
+  const previous = index > 0 ? messages.at(index - 1) : undefined;
+  const next = index + 1 < messages.length ? messages.at(index + 1) : undefined;
+  const startsDay = previous === undefined || !sameDay(previous.createdAt, message.createdAt);
+  return {
+    message,
+    isMe: message.senderId === uid,
+    separator: startsDay ? dateSeparatorLabel(message.createdAt, now) : undefined,
+    showTime: !hidesTime(message, next),
+  };
+}
+
+/** Separators and time flags for the whole list. */
 export function buildTimeline(
   messages: readonly ChatMessageModel[],
   uid: string,
   now: Date,
 ): TimelineEntry[] {
-  const entries: TimelineEntry[] = new Array(messages.length);
-  // The day of the message before, kept as bounds: most messages fall in their neighbour's day.
-  let day: readonly [number, number] | undefined;
-  for (let i = 0; i < messages.length; i++) {
-    const message = messages[i] as ChatMessageModel;
-    const at = message.createdAt.getTime();
-    const startsDay = day === undefined || !(at >= day[0] && at < day[1]);
-    if (startsDay) day = dayBounds(message.createdAt);
-    entries[i] = {
-      message,
-      isMe: message.senderId === uid,
-      separator: startsDay ? dateSeparatorLabel(message.createdAt, now) : undefined,
-      showTime: !hidesTime(message, messages[i + 1]),
-    };
-  }
-  return entries;
+  const source: MessageSource = {
+    length: messages.length,
+    at: (i) => messages[i] as ChatMessageModel,
+  };
+  return messages.map((_, i) => timelineEntryAt(source, i, uid, now));
 }
 
 const previewLength = 50;
