@@ -15,8 +15,10 @@ import {
 import { type HttpPort, isHttpError } from '../platform/http';
 import { isJsonMap } from '../utils/json_reader';
 import { commitInBatches } from './batched_writes';
+import { ChatMessages } from './chat_messages';
 import { type ListObserver, watchParsedList } from './live_lists';
 
+export { ChatMessages } from './chat_messages';
 export type { ListObserver } from './live_lists';
 
 /** What the chat service needs of the authentication service. */
@@ -56,6 +58,9 @@ function replyFailure(bodyText: string): Error {
 }
 
 const utf8 = new TextDecoder();
+
+const chatMessagesQuery = (chatId: string) =>
+  query(collection('chats', chatId, 'messages'), orderBy('createdAt', 'asc'));
 
 /** One-to-one chats: `chats/{pair id}` and their `messages`. */
 export class ChatService {
@@ -108,8 +113,27 @@ export class ChatService {
 
   /** The chat's messages, oldest first, live. */
   watchChatMessages(chatId: string, observer: ListObserver<ChatMessageModel>): Unsubscribe {
-    const messages = query(collection('chats', chatId, 'messages'), orderBy('createdAt', 'asc'));
-    return watchParsedList(this.db, messages, (d) => ChatMessageModel.fromFirestore(d), observer);
+    return watchParsedList(
+      this.db,
+      chatMessagesQuery(chatId),
+      (d) => ChatMessageModel.fromFirestore(d),
+      observer,
+    );
+  }
+
+  /**
+   * The chat's messages, oldest first, live; each message is read when first asked for, and one
+   * unchanged since the last snapshot is not read again.
+   */
+  watchChatMessageList(
+    chatId: string,
+    observer: { next(messages: ChatMessages): void; error(error: unknown): void },
+  ): Unsubscribe {
+    const known = new WeakMap<object, ChatMessageModel>();
+    return this.db.onQuerySnapshot(chatMessagesQuery(chatId), {
+      next: (snapshot) => observer.next(new ChatMessages(snapshot.docs, known)),
+      error: (error) => observer.error(error),
+    });
   }
 
   /** Sends the trimmed text; the message arrives through the live list once the back end wrote it. */

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { decodeMap, encodeMap, textTable } from './stored_codec';
+import { decodeFrozenMap, decodeMap, encodeMap, textTable } from './stored_codec';
 import { type DocMap, type DocValue, GeoPoint, Timestamp } from './values';
 import { deepFreeze } from './writes';
 
@@ -28,6 +28,11 @@ const { value } = fc.letrec<{ value: DocValue }>((tie) => ({
 }));
 const document = fc.dictionary(key, value, { maxKeys: 6 }) as fc.Arbitrary<DocMap>;
 
+function frozenThrough(value: unknown): boolean {
+  if (value === null || typeof value !== 'object') return true;
+  return Object.isFrozen(value) && Object.values(value).every(frozenThrough);
+}
+
 describe('stored documents', () => {
   it('decode to what was encoded, each alone or many through one table', () => {
     fc.assert(
@@ -38,6 +43,9 @@ describe('stored documents', () => {
         const together = stored.map((s) => deepFreeze(decodeMap(s, table)));
         expect(together).toEqual(docs);
         expect(stored.map((s) => decodeMap(s))).toEqual(docs);
+        const handedOut = stored.map((s) => decodeFrozenMap(s));
+        expect(handedOut).toEqual(docs);
+        expect(handedOut.every(frozenThrough)).toBe(true);
       }),
     );
   });
@@ -53,5 +61,15 @@ describe('stored documents', () => {
     expect(a?.none).toBe(c?.none);
     expect(c?.tags).toEqual(['binder', 'trade!']);
     expect(Object.isFrozen(a?.tags)).toBe(true);
+  });
+
+  it.each([
+    ['a reserved name', { __proto__x__: 1 }],
+    ['a value of no known tag', { a: { x: 1 } }],
+    ['a list that is not one', { a: { a: 3 } }],
+  ])('refuse %s, handed out or not', (_, stored) => {
+    const raw = JSON.parse(JSON.stringify(stored).replace('__proto__x__', '__proto__'));
+    expect(() => decodeMap(raw)).toThrow(/Unreadable stored/);
+    expect(() => decodeFrozenMap(raw)).toThrow(/Unreadable stored/);
   });
 });

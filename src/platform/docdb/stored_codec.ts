@@ -73,6 +73,22 @@ function sharedList(list: DocValue[], table: TextTable | undefined): DocValue[] 
 }
 
 export function decodeValue(stored: unknown, texts?: TextTable): DocValue {
+  return decodeWith(stored, texts, false);
+}
+
+export function decodeMap(stored: unknown, texts?: TextTable): DocMap {
+  return decodeMapWith(stored, texts, false);
+}
+
+/**
+ * A stored document as it is handed out, frozen through and through: what `decodeMap` and a
+ * deep freeze give, in one pass instead of two.
+ */
+export function decodeFrozenMap(stored: unknown): DocMap {
+  return decodeMapWith(stored, undefined, true);
+}
+
+function decodeWith(stored: unknown, texts: TextTable | undefined, frozen: boolean): DocValue {
   if (stored === null) return null;
   switch (typeof stored) {
     case 'boolean':
@@ -85,16 +101,18 @@ export function decodeValue(stored: unknown, texts?: TextTable): DocValue {
       const keys = Object.keys(tagged);
       if (keys.length === 1) {
         const tag = keys[0];
-        if (tag === 'm') return decodeMap(tagged.m, texts);
+        if (tag === 'm') return decodeMapWith(tagged.m, texts, frozen);
         if (tag === 'a' && Array.isArray(tagged.a)) {
-          return sharedList(
-            tagged.a.map((element) => decodeValue(element, texts)),
+          const list = sharedList(
+            tagged.a.map((element) => decodeWith(element, texts, frozen)),
             texts,
           );
+          return frozen ? Object.freeze(list) : list;
         }
-        if (tag === 't' && typeof tagged.t === 'number') return new Timestamp(tagged.t);
+        if (tag === 't' && typeof tagged.t === 'number')
+          return freezeIf(new Timestamp(tagged.t), frozen);
         if (tag === 'g' && Array.isArray(tagged.g) && tagged.g.length === 2) {
-          return new GeoPoint(Number(tagged.g[0]), Number(tagged.g[1]));
+          return freezeIf(new GeoPoint(Number(tagged.g[0]), Number(tagged.g[1])), frozen);
         }
       }
     }
@@ -102,15 +120,23 @@ export function decodeValue(stored: unknown, texts?: TextTable): DocValue {
   throw new FormatError(`Unreadable stored value: ${JSON.stringify(stored) ?? String(stored)}`);
 }
 
-export function decodeMap(stored: unknown, texts?: TextTable): DocMap {
+function freezeIf<T extends object>(value: T, frozen: boolean): T {
+  return frozen ? Object.freeze(value) : value;
+}
+
+const reservedName = /^__.*__$/;
+
+function decodeMapWith(stored: unknown, texts: TextTable | undefined, frozen: boolean): DocMap {
   if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) {
     throw new FormatError('Unreadable stored document: not a map');
   }
   const out: Record<string, DocValue> = {};
   for (const [key, value] of Object.entries(stored)) {
     // Writes refuse reserved names; one found here would set the map's prototype.
-    if (/^__.*__$/.test(key)) throw new FormatError(`Unreadable stored document: field "${key}"`);
-    out[key] = decodeValue(value, texts);
+    if (key.charCodeAt(0) === 95 && reservedName.test(key)) {
+      throw new FormatError(`Unreadable stored document: field "${key}"`);
+    }
+    out[key] = decodeWith(value, texts, frozen);
   }
-  return out;
+  return frozen ? Object.freeze(out) : out;
 }

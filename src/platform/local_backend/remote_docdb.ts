@@ -4,11 +4,10 @@ import {
   type PendingWrite,
   PendingWriteBatch,
 } from '../docdb/local_database';
-import type { StoredDoc } from '../docdb/local_query';
-import { LocalDocSnapshot, querySnapshot, sameData, sameDocs } from '../docdb/local_snapshots';
+import { LocalDocSnapshot, querySnapshot, sameData } from '../docdb/local_snapshots';
 import { asQuery } from '../docdb/query';
 import { type CollectionRef, type DocRef, docIn, generateDocumentId } from '../docdb/refs';
-import { decodeMap, type StoredValue } from '../docdb/stored_codec';
+import { decodeFrozenMap, type StoredValue } from '../docdb/stored_codec';
 import {
   type DocSnapshot,
   MAX_BATCH_WRITES,
@@ -20,7 +19,6 @@ import {
   type WriteBatch,
 } from '../docdb/types';
 import type { DocMap, UpdateData, WriteData } from '../docdb/values';
-import { deepFreeze } from '../docdb/writes';
 import { PortError } from '../errors';
 import type { BackendLink } from './link';
 import {
@@ -31,19 +29,10 @@ import {
   type WireError,
   writesToWire,
 } from './protocol';
+import { sameWireDocs, storedDocs, type WireStoredDoc } from './wire_docs';
 
 function decoded(data: Record<string, StoredValue> | null): DocMap | undefined {
-  return data === null ? undefined : deepFreeze(decodeMap(data));
-}
-
-// The back end sends only whole document paths, so the id is the last segment: a long live
-// list (a chat's messages) is not parsed path by path on every snapshot.
-function storedDocs(docs: readonly WireDoc[]): StoredDoc[] {
-  return docs.map((d) => ({
-    path: d.path,
-    id: d.path.slice(d.path.lastIndexOf('/') + 1),
-    data: deepFreeze(decodeMap(d.data)),
-  }));
+  return data === null ? undefined : decodeFrozenMap(data);
 }
 
 /**
@@ -155,15 +144,16 @@ export class RemoteDocumentDatabase implements LocalAdminDatabase {
     observer: SnapshotObserver<QuerySnapshot>,
   ): Unsubscribe {
     let delivered = false;
-    let last: StoredDoc[] = [];
+    let last: WireStoredDoc[] = [];
     return this.link.listen({
       access: this.access,
       target: { query: queryToWire(asQuery(source)) },
       onMessage: (message) => {
         if (message.t === 'ended') return fail(observer, message.error);
         if (message.t !== 'docs') return;
-        const docs = storedDocs(message.docs);
-        if (delivered && sameDocs(last, docs)) return;
+        // Only a document whose stored form changed is decoded to tell whether it is news.
+        const docs = storedDocs(message.docs, last);
+        if (delivered && sameWireDocs(last, docs)) return;
         delivered = true;
         last = docs;
         safely(() => observer.next(querySnapshot(docs)));

@@ -1,10 +1,10 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect } from 'react';
 import type { ChatModel } from '../../models/chat_model';
 import { useNavigationContext } from '../../navigation';
 import { authStateProvider } from '../../providers/auth_providers';
-import { chatServiceProvider } from '../../providers/chat_providers';
+import { chatServiceProvider, userChatsProvider } from '../../providers/chat_providers';
 import { userByIdProvider } from '../../providers/user_providers';
-import { useWatch } from '../../state';
+import { useContainer, useWatch } from '../../state';
 import { afterNextPaint } from '../../widgets/common/after_paint';
 import { AppPageBar } from '../../widgets/common/app_page_bar';
 import { useBackAction } from '../../widgets/common/use_back_action';
@@ -15,7 +15,6 @@ import styles from './chat.module.css';
 import { CentredText, ConnectionErrorView, EmptyView, LoadingIndicator } from './chat_states';
 import { chatPreview } from './chat_timeline';
 import { preloadChat, showChat } from './open_chat';
-import { useLiveList } from './use_live_list';
 
 function PlainRow({ title, onTap }: { readonly title: string; readonly onTap?: () => void }) {
   return (
@@ -77,26 +76,23 @@ function ChatListItem({
 
 function ChatRows({ uid }: { readonly uid: string }) {
   const service = useWatch(chatServiceProvider);
-  const [streamKey, setStreamKey] = useState(0);
-  const subscribe = useMemo(
-    () => (observer: Parameters<typeof service.watchUserChats>[1]) =>
-      service.watchUserChats(uid, observer),
-    [service, uid],
-  );
-  const chats = useLiveList(subscribe, `${uid}:${streamKey}`);
+  const container = useContainer();
+  // The Messages row keeps this query live, so the rows are there on the first render.
+  const chats = useWatch(userChatsProvider(uid));
+  const failed = chats.hasError && !chats.isLoading;
   // The chat screen's code is fetched once the rows are drawn, not while they are being drawn.
-  const drawn = chats.status === 'data';
+  const drawn = chats.hasValue && !failed;
   useEffect(() => (drawn ? afterNextPaint(preloadChat) : undefined), [drawn]);
-  if (chats.status === 'loading') return <LoadingIndicator />;
-  if (chats.status === 'error') {
+  if (failed) {
     return (
       <ConnectionErrorView
         title="Couldn't load conversations"
-        onRetry={() => setStreamKey((k) => k + 1)}
+        onRetry={() => container.invalidate(userChatsProvider(uid))}
       />
     );
   }
-  const list = chats.list;
+  if (!chats.hasValue) return <LoadingIndicator />;
+  const list = chats.value ?? [];
   if (list.length === 0) {
     return (
       <EmptyView

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { ChatMessageModel } from '../../models/chat_model';
 import type { UserModel } from '../../models/user_model';
 import { useIsMounted } from '../../navigation';
 import { authStateProvider } from '../../providers/auth_providers';
-import { chatServiceProvider } from '../../providers/chat_providers';
+import { chatMessagesProvider, chatServiceProvider } from '../../providers/chat_providers';
 import { currentUserProvider } from '../../providers/user_providers';
+import type { ChatMessages } from '../../services/chat_service';
 import { useContainer, useWatch } from '../../state';
 import { cssColor } from '../../theme/color';
 import { errorText, stripExceptionPrefix } from '../../utils/error_text';
@@ -21,8 +21,7 @@ import styles from './chat.module.css';
 import { ChatInputBar } from './chat_input_bar';
 import { MessageRow } from './chat_message_row';
 import { CentredText, ConnectionErrorView } from './chat_states';
-import { buildTimeline } from './chat_timeline';
-import { useLiveList } from './use_live_list';
+import { type TimelineEntry, timelineEntryAt } from './chat_timeline';
 
 export interface ChatScreenProps {
   readonly chatId: string;
@@ -71,23 +70,30 @@ function MessageList({
   otherPhoto,
   myPhoto,
 }: {
-  readonly messages: readonly ChatMessageModel[];
+  readonly messages: ChatMessages;
   readonly uid: string;
   readonly otherPhoto: string | undefined;
   readonly myPhoto: string | undefined;
 }) {
-  const timeline = useMemo(() => buildTimeline(messages, uid, new Date()), [messages, uid]);
-  if (timeline.length === 0) return <CentredText text="No messages yet. Say hello!" />;
+  // One "now" per list, so the day labels of one snapshot agree with each other.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new list is a new moment
+  const now = useMemo(() => new Date(), [messages]);
+  if (messages.length === 0) return <CentredText text="No messages yet. Say hello!" />;
   return (
     <VirtualRows
       className={`${styles.scroll} ${styles.messages}`}
       label="Messages"
-      count={timeline.length}
+      count={messages.length}
       estimateRowHeight={56}
-      rowKey={(i) => timeline[i]?.message.id ?? String(i)}
+      rowKey={(i) => messages.idAt(i)}
       renderRow={(i) => {
-        const entry = timeline[i];
-        if (!entry) return null;
+        let entry: TimelineEntry;
+        try {
+          entry = timelineEntryAt(messages, i, uid, now);
+        } catch {
+          // A message of the wrong kind fails the whole list, as the check below reports.
+          return null;
+        }
         return (
           <MessageRow
             text={entry.message.text}
@@ -103,6 +109,27 @@ function MessageList({
   );
 }
 
+/** Messages read a slice per frame once drawn: a message of the wrong kind fails the list. */
+const checkedPerFrame = 500;
+
+function useUnreadableList(messages: ChatMessages | undefined): ChatMessages | undefined {
+  const [failed, setFailed] = useState<ChatMessages>();
+  useEffect(() => {
+    if (!messages) return;
+    let cancel = () => {};
+    const step = () => {
+      try {
+        if (!messages.checkNext(checkedPerFrame)) cancel = afterNextPaint(step);
+      } catch {
+        setFailed(messages);
+      }
+    };
+    cancel = afterNextPaint(step);
+    return () => cancel();
+  }, [messages]);
+  return failed === messages ? failed : undefined;
+}
+
 /** A one-to-one conversation: the live messages and a field to send one. */
 export function ChatScreen({ chatId, otherUser, otherUserId }: ChatScreenProps) {
   const container = useContainer();
@@ -110,26 +137,22 @@ export function ChatScreen({ chatId, otherUser, otherUserId }: ChatScreenProps) 
   const uid = useSignedInUid();
   const me = useWatch(currentUserProvider);
   const isMounted = useIsMounted();
-  const [streamKey, setStreamKey] = useState(0);
   const [text, setText] = useState('');
   const [isSending, setIsSending] = useState(false);
   const sending = useRef(false);
   const fieldRef = useRef<HTMLTextAreaElement>(null);
 
-  const subscribe = useMemo(
-    () =>
-      uid === undefined
-        ? undefined
-        : (observer: Parameters<typeof service.watchChatMessages>[1]) =>
-            service.watchChatMessages(chatId, observer),
-    [service, chatId, uid],
-  );
-  const messages = useLiveList(subscribe, `${chatId}:${uid ?? ''}:${streamKey}`);
+  const messagesCell = uid === undefined ? null : chatMessagesProvider({ chatId, uid });
+  const messages = useWatch(messagesCell);
+  const unreadable = useUnreadableList(messages?.value);
+  const failed =
+    (messages?.hasError === true && !messages.isLoading) ||
+    (unreadable !== undefined && unreadable === messages?.value);
 
   // Read receipts are sent once, on opening, just after the first messages are drawn so their
   // query does not hold up that frame; what arrives while the chat stays open stays unread.
   const marked = useRef(false);
-  const firstDrawn = messages.status !== 'loading' || uid === undefined;
+  const firstDrawn = uid === undefined || failed || messages?.hasValue === true;
   useEffect(() => {
     if (marked.current || !firstDrawn) return;
     marked.current = true;
@@ -185,22 +208,22 @@ export function ChatScreen({ chatId, otherUser, otherUserId }: ChatScreenProps) 
   return (
     <div className={styles.page}>
       <ChatHeader name={name} photoUrl={otherUser?.photoURL} />
-      {messages.status === 'loading' ? (
-        <div className={styles.centred}>
-          <AppLoading size="medium" />
-        </div>
-      ) : messages.status === 'error' ? (
+      {failed ? (
         <ConnectionErrorView
           title="Couldn't load messages"
-          onRetry={() => setStreamKey((k) => k + 1)}
+          onRetry={() => messagesCell && container.invalidate(messagesCell)}
         />
-      ) : (
+      ) : messages?.hasValue ? (
         <MessageList
-          messages={messages.list}
+          messages={messages.value as ChatMessages}
           uid={uid}
           otherPhoto={otherUser?.photoURL}
           myPhoto={myPhoto}
         />
+      ) : (
+        <div className={styles.centred}>
+          <AppLoading size="medium" />
+        </div>
       )}
       <ChatInputBar
         fieldRef={fieldRef}

@@ -129,6 +129,41 @@ describe('chat screen', () => {
     expect(labels).toHaveLength(2);
   });
 
+  it('shows the error state for a message of the wrong kind until a good snapshot comes', async () => {
+    const hi = { senderId: 'alex', text: 'Hi', createdAt: Timestamp.fromMillis(Date.now()) };
+    const world = await renderSocialWorld(<ChatScreen chatId="alex_me" otherUserId="alex" />, {
+      seed: async (admin) => {
+        await alexAndMe(admin);
+        await admin.set(doc('chats/alex_me/messages', 'm1'), { ...hi, text: 7 });
+      },
+    });
+    await screen.findByText("Couldn't load messages");
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await screen.findByText("Couldn't load messages");
+    await act(async () => {
+      await world.admin.set(doc('chats/alex_me/messages', 'm1'), hi);
+    });
+    await screen.findByText('Hi');
+    expect(screen.queryByText("Couldn't load messages")).toBeNull();
+  });
+
+  it('fails the chat for a message of the wrong kind below the rows first drawn', async () => {
+    await renderSocialWorld(<ChatScreen chatId="alex_me" otherUserId="alex" />, {
+      seed: async (admin) => {
+        await alexAndMe(admin);
+        for (let i = 0; i < 60; i++) {
+          await admin.set(doc('chats/alex_me/messages', `m${String(i).padStart(2, '0')}`), {
+            senderId: 'alex',
+            text: i === 55 ? ['not', 'a', 'text'] : `Line ${i}`,
+            createdAt: Timestamp.fromMillis(Date.now() - (60 - i) * 60_000),
+          });
+        }
+      },
+    });
+    await screen.findByText("Couldn't load messages");
+    expect(screen.queryByText('Line 0')).toBeNull();
+  });
+
   it('asks a signed-out visitor to sign in', async () => {
     await renderSocialWorld(<ChatScreen chatId="alex_me" otherUserId="alex" />, { uid: null });
     await screen.findByText('Sign in to chat');
@@ -234,6 +269,20 @@ describe('chat list', () => {
     }
     await screen.findByRole('button', { name: 'Pat One' });
     expect([...world.userReads].sort()).toEqual(['p1', 'p2']);
+  });
+
+  it('shows the error state for a chat of the wrong kind until a good list comes', async () => {
+    const world = await list(
+      { me_zed: { participants: ['me', 'zed'], lastMessage: 7 } },
+      { zed: 'Zed Adams' },
+    );
+    await screen.findByText("Couldn't load conversations");
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await screen.findByText("Couldn't load conversations");
+    await act(async () => {
+      await world.admin.set(doc('chats', 'me_zed'), { lastMessage: 'Fixed' }, { merge: true });
+    });
+    expect(await screen.findByRole('button', { name: 'Zed Adams' })).toHaveTextContent('Fixed');
   });
 
   it('switches to the sign-in text when the user signs out', async () => {

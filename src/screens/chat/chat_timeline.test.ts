@@ -52,6 +52,17 @@ describe('message times', () => {
     ]);
     expect(entries.map((e) => e.isMe)).toEqual([true, true, false, false]);
   });
+
+  it('keeps a 23-hour day of a clock change whole, and labels a day met again', () => {
+    const list = [
+      message('a', '2025-03-09T00:30:00'),
+      message('a', '2025-03-09T23:59:59'),
+      message('a', '2025-03-10T00:00:00'),
+      message('a', '2025-03-09T12:00:00'), // out of order: yesterday again
+    ];
+    const entries = buildTimeline(list, 'a', new Date('2025-03-10T10:00:00'));
+    expect(entries.map((e) => e.separator)).toEqual(['Yesterday', undefined, 'Today', 'Yesterday']);
+  });
 });
 
 describe('day labels', () => {

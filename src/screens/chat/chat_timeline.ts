@@ -30,25 +30,45 @@ function hidesTime(message: ChatMessageModel, next: ChatMessageModel | undefined
   return Math.trunc((next.createdAt.getTime() - message.createdAt.getTime()) / 60_000) <= 5;
 }
 
-/** Separators and time flags for the whole list, in one pass. */
+/** What the timeline needs of a list of messages: its length and the message at an index. */
+export interface MessageSource {
+  readonly length: number;
+  at(index: number): ChatMessageModel;
+}
+
+/**
+ * The row at `index`, from the message and its two neighbours alone, so a long chat works out
+ * only the rows it draws. Throws what reading a message of the wrong kind throws.
+ */
+export function timelineEntryAt(
+  messages: MessageSource,
+  index: number,
+  uid: string,
+  now: Date,
+): TimelineEntry {
+  const message = messages.at(index);
+  const previous = index > 0 ? messages.at(index - 1) : undefined;
+  const next = index + 1 < messages.length ? messages.at(index + 1) : undefined;
+  const startsDay = previous === undefined || !sameDay(previous.createdAt, message.createdAt);
+  return {
+    message,
+    isMe: message.senderId === uid,
+    separator: startsDay ? dateSeparatorLabel(message.createdAt, now) : undefined,
+    showTime: !hidesTime(message, next),
+  };
+}
+
+/** Separators and time flags for the whole list. */
 export function buildTimeline(
   messages: readonly ChatMessageModel[],
   uid: string,
   now: Date,
 ): TimelineEntry[] {
-  const entries: TimelineEntry[] = new Array(messages.length);
-  for (let i = 0; i < messages.length; i++) {
-    const message = messages[i] as ChatMessageModel;
-    const previous = i > 0 ? messages[i - 1] : undefined;
-    const startsDay = previous === undefined || !sameDay(previous.createdAt, message.createdAt);
-    entries[i] = {
-      message,
-      isMe: message.senderId === uid,
-      separator: startsDay ? dateSeparatorLabel(message.createdAt, now) : undefined,
-      showTime: !hidesTime(message, messages[i + 1]),
-    };
-  }
-  return entries;
+  const source: MessageSource = {
+    length: messages.length,
+    at: (i) => messages[i] as ChatMessageModel,
+  };
+  return messages.map((_, i) => timelineEntryAt(source, i, uid, now));
 }
 
 const previewLength = 50;

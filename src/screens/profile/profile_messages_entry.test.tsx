@@ -13,11 +13,7 @@ function renderEntry(count: AsyncValue<number>) {
   const container = createContainer({
     overrides: [
       authStateProvider.overrideWithValue(AsyncValue.data(testAuthUser({ uid: 'me' }))),
-      unreadChatCountProvider.overrideWith(() => (sink) => {
-        if (count.hasError) sink.error(count.error);
-        else if (count.hasValue) sink.next(count.value as number);
-        return () => {};
-      }),
+      unreadChatCountProvider.overrideWith(() => count),
     ],
   });
   render(
