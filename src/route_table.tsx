@@ -24,7 +24,7 @@ import {
 } from './screens/dev/lazy_dev_screens';
 import { CreateEventScreen, isCreateEventArgument } from './screens/events/create_event_screen';
 import { EventDetailScreen } from './screens/events/event_detail_screen';
-import { EventsMapScreen } from './screens/events/events_map_screen';
+import { LazyEventsMapScreen } from './screens/events/lazy_events_map';
 import { SpinWheelPlayScreen } from './screens/events/spin_wheel_play_screen';
 import { NotFoundScreen } from './screens/not_found_screen';
 import { LazyNotificationCenterScreen as NotificationCenterScreen } from './screens/notifications/lazy_notification_center';
@@ -118,7 +118,7 @@ export function generateRoute(settings: RouteSettings): RouteSpec | null {
     }
     return page(() => <CreateEventScreen {...(event == null ? {} : { event })} />);
   }
-  if (name === '/events-map') return page(() => <EventsMapScreen />);
+  if (name === '/events-map') return page(() => <LazyEventsMapScreen />);
   // Test infrastructure: components no screen embeds yet, never in a hosted build.
   if (isLocalMode && name === '/dev/shared-components')
     return page(() => <LazySharedComponentsBenchScreen />);
