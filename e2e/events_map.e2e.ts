@@ -43,7 +43,15 @@ describe('the events map', () => {
       expect(name).not.toBe('');
       await card.tap();
       await map.dialog().waitFor({ state: 'detached' });
-      await expect.poll(() => new URL(s.page.url()).pathname).toMatch(/^\/event\/[A-Za-z0-9_-]+$/);
+      const detail = s.page.getByTestId('event-detail');
+      await detail.waitFor();
+      await expect
+        .poll(() => detail.getByRole('heading', { level: 1 }).first().innerText())
+        .toBe(name);
+      await detail.getByRole('region', { name: 'Event photos' }).waitFor();
+      await detail.getByTestId('event-description').waitFor();
+      await detail.getByTestId('event-organizer').waitFor();
+      await detail.getByLabel("Map of the event's place").first().waitFor();
 
       expect(requests.outside).toEqual([]);
       expect(s.errors).toEqual([]);

@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useState } from 'react';
 import type { Event } from '../../models/event';
-import { useNavigator } from '../../navigation';
+import { useNavigationContext, useNavigator } from '../../navigation';
 import { debugLog } from '../../platform/logger';
 import { eventServiceProvider } from '../../providers/event_providers';
 import {
@@ -15,6 +15,7 @@ import { LazyMapView } from '../../widgets/map/lazy_map_view';
 import { EventsDialog } from './events_map_dialog';
 import styles from './events_map_screen.module.css';
 import { type EventsMapDeps, EventsMapState, mapMaxZoom, mapMinZoom } from './events_map_state';
+import { openEventDetail, preloadEventDetail } from './lazy_event_detail';
 
 function depsOf(container: Container): EventsMapDeps {
   return {
@@ -41,6 +42,7 @@ function EventInfoCard({ count }: { readonly count: number }) {
 export function EventsMapScreen() {
   const container = useContainer();
   const navigator = useNavigator();
+  const context = useNavigationContext();
   const onBack = useBackAction();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new EventsMapState(depsOf(container), redraw));
@@ -51,6 +53,7 @@ export function EventsMapScreen() {
   }, [state]);
 
   const showEventsDialog = (title: string, events: readonly Event[]) => {
+    preloadEventDetail();
     void navigator.push({
       presentation: 'dialog',
       barrierDismissible: true,
@@ -61,7 +64,7 @@ export function EventsMapScreen() {
           onClose={() => route.pop()}
           onOpen={(event) => {
             route.pop();
-            void navigator.pushNamed(`/event/${encodeURIComponent(event.id)}`, event);
+            void openEventDetail(context, { event });
           }}
         />
       ),
