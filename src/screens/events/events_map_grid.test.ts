@@ -4,7 +4,6 @@ import {
   calculateVisibleBounds,
   cellSize,
   colorToMarkerHue,
-  eventsOfCells,
   GridCell,
   getMarkerColor,
   groupEventsByLocation,
@@ -103,20 +102,5 @@ describe('places and pins', () => {
     expect(colorToMarkerHue(mapColors.grey)).toBe(0);
     expect(colorToMarkerHue(0xff123456)).toBe(0);
     expect(colorToMarkerHue(mapColors.cyan)).toBe(180);
-  });
-
-  it('counts an event found by two cells once, but keeps a changed copy', () => {
-    const a = mapEvent('a');
-    const cache = new Map([
-      ['1_1', [a, mapEvent('b')]],
-      ['1_2', [mapEvent('a'), mapEvent('a', { name: 'Renamed' })]],
-      ['9_9', [mapEvent('hidden')]],
-    ]);
-    const events = eventsOfCells(cache, [
-      new GridCell(1, 1),
-      new GridCell(1, 2),
-      new GridCell(5, 5),
-    ]);
-    expect(events.map((e) => `${e.id}:${e.name}`)).toEqual(['a:Event a', 'b:Event b', 'a:Renamed']);
   });
 });

@@ -75,7 +75,7 @@ export function overlappingCells(bounds: SearchBox): GridCell[] {
   return cells;
 }
 
-const queryMargin = 0.01;
+export const queryMargin = 0.01;
 
 /** The cell's query box: its corners with a small margin, so events on an edge are found. */
 export function queryBoxOf(cell: GridCell): SearchBox {
@@ -87,33 +87,6 @@ export function queryBoxOf(cell: GridCell): SearchBox {
     minLng: sw.longitude - queryMargin,
     maxLng: ne.longitude + queryMargin,
   };
-}
-
-/**
- * The events of the given cells, each once in first-seen order. Events are the same when all
- * their fields are; ids only narrow the comparison.
- */
-export function eventsOfCells(
-  cache: ReadonlyMap<string, readonly Event[]>,
-  cells: readonly GridCell[],
-): Event[] {
-  const out: Event[] = [];
-  const byId = new Map<string, Event[]>();
-  for (const cell of cells) {
-    const events = cache.get(cell.id);
-    if (!events) continue;
-    for (const event of events) {
-      const same = byId.get(event.id);
-      if (same === undefined) {
-        byId.set(event.id, [event]);
-        out.push(event);
-      } else if (!same.some((e) => e === event || e.equals(event))) {
-        same.push(event);
-        out.push(event);
-      }
-    }
-  }
-  return out;
 }
 
 /** The place an event is grouped by: its location text, else its coordinates to four decimals. */
@@ -194,6 +167,11 @@ export function colorToMarkerHue(color: Color): number {
 
 /** Hue 270 marks a place whose events are of several categories. */
 export const mixedCategoryHue = 270;
+
+/** The hue of a place whose events share `category`, or of mixed ones (undefined). */
+export function categoryHue(category: EventCategory | undefined): number {
+  return category === undefined ? mixedCategoryHue : colorToMarkerHue(getCategoryColor(category));
+}
 
 export function getMarkerColor(events: readonly Pick<Event, 'eventCategory'>[]): number {
   const first = events[0];

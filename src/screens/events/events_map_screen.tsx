@@ -95,7 +95,7 @@ export function EventsMapScreen() {
           onMapCreated={(controller) => state.onMapCreated(controller)}
           onCameraMove={(camera) => state.onCameraMove(camera)}
           onCameraIdle={() => state.onCameraIdle()}
-          onPinTap={(pin) => showEventsDialog(pin.id, state.groupedEvents.get(pin.id) ?? [])}
+          onPinTap={(pin) => showEventsDialog(pin.id, state.eventsAt(pin.id))}
         />
         <EventInfoCard count={state.visibleEvents.length} />
         <button

@@ -5,15 +5,14 @@ import { errorText } from '../../utils/error_text';
 import type { MapCamera, MapController, MapPin } from '../../widgets/map/lazy_map_view';
 import {
   calculateVisibleBounds,
+  categoryHue,
   cellSize,
   eventCountText,
-  eventsOfCells,
   type GridCell,
-  getMarkerColor,
-  groupEventsByLocation,
   overlappingCells,
   queryBoxOf,
 } from './events_map_grid';
+import { PlaceGrouper, type VisibleEvents } from './events_map_places';
 
 /** What the events map reads and writes outside itself. */
 export interface EventsMapDeps {
@@ -51,9 +50,15 @@ export class EventsMapState {
   /** Cell id → its events, oldest first. */
   readonly eventCache = new Map<string, readonly Event[]>();
   readonly loadedCellIds = new Set<string>();
-  visibleEvents: readonly Event[] = [];
-  groupedEvents: ReadonlyMap<string, readonly Event[]> = new Map();
+  private visible: VisibleEvents = { events: [], places: [], categories: [] };
   markers: readonly MapPin[] = [];
+  private readonly grouper = new PlaceGrouper();
+  private places: readonly number[] = [];
+  /** Per place number: its last pin and the event it stands on. */
+  private readonly pinByPlace: (MapPin | undefined)[] = [];
+  private readonly pinEvent: (Event | undefined)[] = [];
+  private readonly pinLook: number[] = [];
+  private grouped: ReadonlyMap<string, readonly Event[]> | undefined;
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
   private mounted = true;
 
@@ -163,26 +168,64 @@ export class EventsMapState {
     }
   }
 
+  /** The events of the visible cells, each once. */
+  get visibleEvents(): readonly Event[] {
+    return this.visible.events;
+  }
+
+  /** Place key → the visible events there, in order; made when first asked for. */
+  get groupedEvents(): ReadonlyMap<string, readonly Event[]> {
+    this.grouped ??= this.grouper.groupedEvents();
+    return this.grouped;
+  }
+
+  /** The visible events at a pin's place. */
+  eventsAt(key: string): readonly Event[] {
+    return this.groupedEvents.get(key) ?? [];
+  }
+
   updateEventsFromCache(cells: readonly GridCell[]): void {
-    const events = eventsOfCells(this.eventCache, cells);
+    const visible = this.grouper.eventsOfCells(this.eventCache, cells);
     if (!this.mounted) return;
-    this.visibleEvents = events;
-    this.groupedEvents = groupEventsByLocation(events);
+    this.visible = visible;
+    this.places = this.grouper.group(visible);
+    this.grouped = undefined;
     this.updateMarkers();
   }
 
   updateMarkers(): void {
+    const g = this.grouper;
+    // Filled up front, so the arrays stay dense as places are numbered.
+    while (this.pinByPlace.length < g.placeCount) {
+      this.pinByPlace.push(undefined);
+      this.pinEvent.push(undefined);
+      this.pinLook.push(-1);
+    }
     const markers: MapPin[] = [];
-    for (const [key, group] of this.groupedEvents) {
-      const first = group[0] as Event;
-      markers.push({
+    for (const place of this.places) {
+      const first = g.firstOf(place);
+      const count = g.countOf(place);
+      // What the pin shows besides its place: its category (or mixed) and its count.
+      const look = count * 16 + g.sharedCategoryIndexOf(place) + 1;
+      const before = this.pinByPlace[place];
+      // An unchanged place keeps its pin object, so the map passes over it at once.
+      if (before !== undefined && this.pinEvent[place] === first && this.pinLook[place] === look) {
+        markers.push(before);
+        continue;
+      }
+      const key = g.keyOf(place);
+      const pin = {
         id: key,
         latitude: first.latitude,
         longitude: first.longitude,
-        hue: getMarkerColor(group),
+        hue: categoryHue(g.categoryOf(place)),
         title: key,
-        snippet: eventCountText(group.length),
-      });
+        snippet: eventCountText(count),
+      };
+      this.pinByPlace[place] = pin;
+      this.pinEvent[place] = first;
+      this.pinLook[place] = look;
+      markers.push(pin);
     }
     if (!this.mounted) return;
     this.markers = markers;

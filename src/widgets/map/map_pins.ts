@@ -32,6 +32,7 @@ export interface PinDiff {
 }
 
 export function samePin(a: MapPin, b: MapPin): boolean {
+  if (a === b) return true;
   return (
     a.latitude === b.latitude &&
     a.longitude === b.longitude &&
