@@ -146,3 +146,4 @@ step('card search in Node and at 4× CPU throttle', 'node', ['scripts/bench_card
 step('deal builder with 500 lines at 4× CPU throttle', 'node', ['scripts/bench_deal_builder.mjs']);
 step('live scanner unthrottled and at 4× CPU throttle', 'node', ['scripts/bench_live_scanner.mjs']);
 step('chat screens at 4× CPU throttle', 'node', ['scripts/bench_chat.mjs']);
+step('events map at 4× CPU throttle', 'node', ['scripts/bench_events_map.mjs']);

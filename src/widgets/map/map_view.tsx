@@ -150,6 +150,8 @@ export function MapView(props: MapViewProps) {
       ...(start.minZoom === undefined ? {} : { minZoom: start.minZoom }),
       ...(start.maxZoom === undefined ? {} : { maxZoom: start.maxZoom }),
       zoomControl: start.zoomControls,
+      // Fading tiles are layers of their own; the offline ones draw at once anyway.
+      fadeAnimation: false,
       attributionControl: baseSource.kind === 'tiles',
       dragging: interactive,
       touchZoom: interactive,
