@@ -34,6 +34,12 @@ describe('the events map', () => {
       await expect.poll(() => map.shownCount()).toBeGreaterThan(0);
       // The offline base is drawn on canvas tiles.
       await map.map().locator('canvas.leaflet-tile-loaded').first().waitFor();
+      // Refresh fetches the visible cells again; the same pins come back.
+      const count = await map.shownCount();
+      await map.refresh();
+      await expect.poll(() => map.shownCount()).toBe(count);
+      await s.page.getByRole('button', { name: 'My Location' }).click();
+      await map.waitForPins();
 
       const place = await map.tapPin();
       await map.dialog().waitFor();
