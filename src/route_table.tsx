@@ -22,9 +22,9 @@ import {
   LazyComponentBenchScreen,
   LazySharedComponentsBenchScreen,
 } from './screens/dev/lazy_dev_screens';
-import { EventsMapScreen } from './screens/events/events_map_screen';
 import { isCreateEventArgument, LazyCreateEventScreen } from './screens/events/lazy_create_event';
 import { LazyEventDetailScreen } from './screens/events/lazy_event_detail';
+import { LazyEventsMapScreen } from './screens/events/lazy_events_map';
 import { SpinWheelPlayScreen } from './screens/events/spin_wheel_play_screen';
 import { NotFoundScreen } from './screens/not_found_screen';
 import { LazyNotificationCenterScreen as NotificationCenterScreen } from './screens/notifications/lazy_notification_center';
@@ -118,7 +118,7 @@ export function generateRoute(settings: RouteSettings): RouteSpec | null {
     }
     return page(() => <LazyCreateEventScreen {...(event == null ? {} : { event })} />);
   }
-  if (name === '/events-map') return page(() => <EventsMapScreen />);
+  if (name === '/events-map') return page(() => <LazyEventsMapScreen />);
   // Test infrastructure: components no screen embeds yet, never in a hosted build.
   if (isLocalMode && name === '/dev/shared-components')
     return page(() => <LazySharedComponentsBenchScreen />);

@@ -18,6 +18,7 @@ export function pinSvg(hue: number): string {
   if (html === undefined) {
     html =
       `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 28 40" width="${pinWidth}" height="${pinHeight}" aria-hidden="true" focusable="false">` +
+      '<ellipse cx="14" cy="38.6" rx="4.5" ry="1.4" fill="#000" fill-opacity="0.25"/>' +
       `<path d="M14 1.5C7.1 1.5 1.5 6.9 1.5 13.6 1.5 22.8 14 38.5 14 38.5S26.5 22.8 26.5 13.6C26.5 6.9 20.9 1.5 14 1.5Z" fill="hsl(${h} 70% 47%)" stroke="hsl(${h} 75% 27%)" stroke-width="1.5"/>` +
       '<circle cx="14" cy="13.5" r="4.6" fill="#fff" fill-opacity="0.92"/></svg>';
     pinHtmlByHue.set(h, html);
@@ -32,6 +33,7 @@ export interface PinDiff {
 }
 
 export function samePin(a: MapPin, b: MapPin): boolean {
+  if (a === b) return true;
   return (
     a.latitude === b.latitude &&
     a.longitude === b.longitude &&

@@ -49,6 +49,12 @@ describe('MapView', () => {
     expect(b.innerHTML).toContain('hsl(0 ');
     fireEvent.click(b);
     expect(onPinTap).toHaveBeenCalledWith(expect.objectContaining({ id: 'b' }));
+    fireEvent.keyPress(screen.getByRole('button', { name: 'Place a' }), {
+      key: 'Enter',
+      keyCode: 13,
+      charCode: 13,
+    });
+    expect(onPinTap).toHaveBeenLastCalledWith(expect.objectContaining({ id: 'a' }));
   });
 
   it('touches only the pins that changed', () => {

@@ -150,6 +150,8 @@ export function MapView(props: MapViewProps) {
       ...(start.minZoom === undefined ? {} : { minZoom: start.minZoom }),
       ...(start.maxZoom === undefined ? {} : { maxZoom: start.maxZoom }),
       zoomControl: start.zoomControls,
+      // Fading tiles are layers of their own; the offline ones draw at once anyway.
+      fadeAnimation: false,
       attributionControl: baseSource.kind === 'tiles',
       dragging: interactive,
       touchZoom: interactive,
@@ -253,6 +255,10 @@ export function MapView(props: MapViewProps) {
       const entry: Shown = { pin, marker };
       marker.bindPopup(() => popupContent(entry.pin), { autoPan: false });
       marker.on('click', () => callbacks.current.onPinTap?.(entry.pin));
+      // Enter on a focused pin opens its window; it does what a tap does, too.
+      marker.on('keypress', (e: L.LeafletKeyboardEvent) => {
+        if (e.originalEvent.key === 'Enter') callbacks.current.onPinTap?.(entry.pin);
+      });
       marker.on('dragend', () =>
         callbacks.current.onPinDragEnd?.(entry.pin, toLatLng(marker.getLatLng())),
       );
