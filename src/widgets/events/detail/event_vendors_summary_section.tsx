@@ -9,6 +9,7 @@ import { AppIcon } from '../../common/app_icon';
 import { ImageLoader } from '../../common/image_loader';
 import { vendorInitials, vendorsAttendingLabel } from './attendance_values';
 import styles from './attendance_widgets.module.css';
+import { EventSectionHeader } from './event_section_header';
 
 const avatarSide = 48;
 const avatarStep = 30;
@@ -67,12 +68,9 @@ export function VendorAvatarStack({ vendors }: { readonly vendors: readonly Vend
 export function EventVendorsSummarySection({
   eventId,
   onTap,
-  header,
 }: {
   readonly eventId: string;
   readonly onTap: () => void;
-  /** The section's title row. */
-  readonly header: (title: string) => React.ReactNode;
 }) {
   const recent = useWatch(recentVendorAttendeesProvider(eventId));
   const count = useWatch(vendorAttendeeCountProvider(eventId));
@@ -81,7 +79,7 @@ export function EventVendorsSummarySection({
   const n = count.hasValue && !count.hasError ? (count.value ?? 0) : vendors.length;
   return (
     <section className={styles.summary} aria-label="Vendors Attending">
-      {header('Vendors Attending')}
+      <EventSectionHeader title="Vendors Attending" />
       {vendors.length === 0 ? (
         <span className={styles.emptyText}>No vendors attending yet</span>
       ) : (
