@@ -80,6 +80,16 @@ export interface LocalEventHooks {
   signIn(email: string, password: string): Promise<void>;
   signOut(): Promise<void>;
   uid(): string | undefined;
+  /**
+   * Writes the "event happening now" scenario: an event going on at the device's spot with its
+   * host (the signed-in user with `asHost`), vendors with tables and booth photos, check-ins and
+   * a known vendor code.
+   */
+  happeningNow(options?: {
+    readonly asHost?: boolean;
+    readonly extraVendors?: number;
+    readonly extraCheckIns?: number;
+  }): Promise<{ readonly eventId: string; readonly vendorCode: string }>;
   /** Adds `count` generated events (benchmarks). */
   generateEvents(count: number, seed?: number): Promise<void>;
 }
@@ -261,6 +271,31 @@ export function installLocalEventHooks(target: Window, local: LocalPlatform): vo
     },
     uid() {
       return local.auth.currentUser()?.uid;
+    },
+    async happeningNow(options = {}) {
+      await seeded;
+      const { writeHappeningNow, boothPhotoSvg } = await import(
+        '../../backend/events/scenario_happening_now'
+      );
+      const uid = local.auth.currentUser()?.uid;
+      const scenario = await writeHappeningNow(admin, {
+        now: Date.now(),
+        eventId: `scn-now-${Date.now().toString(36)}`,
+        vendorCode: '246810',
+        ...(options.asHost && uid ? { organizer: { id: uid, name: 'Me' } } : {}),
+        ...(options.extraVendors === undefined ? {} : { extraVendors: options.extraVendors }),
+        ...(options.extraCheckIns === undefined ? {} : { extraCheckIns: options.extraCheckIns }),
+      });
+      for (const [i, photo] of scenario.boothPhotos.entries()) {
+        const svg = new Blob([boothPhotoSvg(`Table ${i + 3}`, 200 + i * 60)], {
+          type: 'image/svg+xml',
+        });
+        const url = await local.storage.adminPut(photo.path, svg, 'image/svg+xml');
+        await admin.update(doc('events', scenario.eventId, 'vendors', photo.vendorId), {
+          tablePositionImageUrl: url,
+        });
+      }
+      return { eventId: scenario.eventId, vendorCode: scenario.vendorCode };
     },
     async generateEvents(count, seed) {
       const { generateEvents } = await import('../../backend/events/generate_events');
