@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { type CSSProperties, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { Event } from '../../../models/event';
@@ -87,6 +87,9 @@ function RemoveMenu({ onRemove }: { readonly onRemove: () => void }) {
             role="menu"
             aria-label="Vendor options"
             className={styles.menu}
+            // The menu is drawn outside the row, but its clicks still bubble to the row.
+            onClick={(e) => e.stopPropagation()}
+            onKeyDown={(e) => e.stopPropagation()}
             style={
               {
                 top: anchor.bottom + 4,
@@ -180,6 +183,7 @@ function VendorRow({
 }
 
 const rowEstimate = 72;
+const sheetRect = { width: 390, height: 600 };
 
 function VendorList({
   vendors,
@@ -204,7 +208,12 @@ function VendorList({
     getItemKey: (i) => vendors[i]?.id ?? i,
     overscan: 6,
     scrollMargin: margin,
-    initialRect: { width: 390, height: 600 },
+    // Where nothing is laid out yet, a phone's sheet is assumed.
+    initialRect: sheetRect,
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) =>
+        report(rect.width === 0 && rect.height === 0 ? sheetRect : rect),
+      ),
   });
   return (
     <ul
