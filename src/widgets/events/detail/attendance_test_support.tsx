@@ -12,6 +12,7 @@ import {
   Timestamp,
 } from '../../../platform/docdb';
 import type { HapticsPort, ImpactStyle } from '../../../platform/haptics/types';
+import { LocalLocation } from '../../../platform/location';
 import {
   clipboardProvider,
   gallerySaverProvider,
@@ -22,7 +23,7 @@ import { hapticsProvider } from '../../../providers/haptics_provider';
 import { isAdminProvider } from '../../../providers/permission_providers';
 import { storageServiceProvider } from '../../../providers/storage_providers';
 import { vendorAttendanceServiceProvider } from '../../../providers/vendor_attendance_providers';
-import type { EventCheckInService } from '../../../services/event_check_in_service';
+import { EventCheckInService } from '../../../services/event_check_in_service';
 import { eventData } from '../../../services/event_test_support';
 import type { StorageService } from '../../../services/storage_service';
 import { VendorAttendanceService } from '../../../services/vendor_attendance_service';
@@ -170,9 +171,10 @@ export async function renderAttendance(
           return options.gallery ? options.gallery(name) : { isSuccess: true };
         },
       }),
-      ...(options.checkIns
-        ? [eventCheckInServiceProvider.overrideWithValue(options.checkIns as EventCheckInService)]
-        : []),
+      eventCheckInServiceProvider.overrideWithValue(
+        (options.checkIns as EventCheckInService | undefined) ??
+          new EventCheckInService(db, auth, new LocalLocation(), api),
+      ),
     ],
   });
   const invalidate = container.invalidate.bind(container);
