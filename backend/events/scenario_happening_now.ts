@@ -20,6 +20,8 @@ export interface HappeningNowOptions {
   /** Extra attending vendors and check-ins beyond the seeded people (lists, benches). */
   readonly extraVendors?: number;
   readonly extraCheckIns?: number;
+  /** False: nobody has checked in yet. */
+  readonly withCheckIns?: boolean;
 }
 
 export interface HappeningNowScenario {
@@ -93,7 +95,8 @@ export async function writeHappeningNow(
       },
     ]);
   }
-  const people = [...attending, ...seedVendors.slice(attending.length)];
+  const people =
+    options.withCheckIns === false ? [] : [...attending, ...seedVendors.slice(attending.length)];
   people.forEach((p, i) => {
     writes.push([
       doc('events', eventId, 'check_ins', p.id),

@@ -88,7 +88,12 @@ export class LocalEvents {
 
   /** The "event happening now" scenario; `asHost` makes the signed-in user its host. */
   happeningNow(
-    options: { asHost?: boolean; extraVendors?: number; extraCheckIns?: number } = {},
+    options: {
+      asHost?: boolean;
+      extraVendors?: number;
+      extraCheckIns?: number;
+      withCheckIns?: boolean;
+    } = {},
   ): Promise<{ readonly eventId: string; readonly vendorCode: string }> {
     return this.run('happeningNow', options);
   }

@@ -89,6 +89,7 @@ export interface LocalEventHooks {
     readonly asHost?: boolean;
     readonly extraVendors?: number;
     readonly extraCheckIns?: number;
+    readonly withCheckIns?: boolean;
   }): Promise<{ readonly eventId: string; readonly vendorCode: string }>;
   /** Adds `count` generated events (benchmarks). */
   generateEvents(count: number, seed?: number): Promise<void>;
@@ -285,6 +286,7 @@ export function installLocalEventHooks(target: Window, local: LocalPlatform): vo
         ...(options.asHost && uid ? { organizer: { id: uid, name: 'Me' } } : {}),
         ...(options.extraVendors === undefined ? {} : { extraVendors: options.extraVendors }),
         ...(options.extraCheckIns === undefined ? {} : { extraCheckIns: options.extraCheckIns }),
+        ...(options.withCheckIns === undefined ? {} : { withCheckIns: options.withCheckIns }),
       });
       for (const [i, photo] of scenario.boothPhotos.entries()) {
         const svg = new Blob([boothPhotoSvg(`Table ${i + 3}`, 200 + i * 60)], {

@@ -122,7 +122,7 @@ export function CheckedInUsersScreen({ eventId }: { readonly eventId: string }) 
   }
 
   return (
-    <div className={styles.page}>
+    <div className={styles.page} data-testid="checked-in-users">
       <AppPageBar title="Checked In" onBack={() => void navigator.maybePop()} />
       {body}
     </div>
