@@ -26,7 +26,7 @@ function VendorAvatar({
   readonly vendor: VendorAttendee;
   readonly left: number;
 }) {
-  const initials = <span>{vendorInitials(vendor.displayName)}</span>;
+  const initials = <span className={styles.initials}>{vendorInitials(vendor.displayName)}</span>;
   const photo = storageImageUrl(vendor.photoURL);
   return (
     <span className={styles.vendorAvatar} style={{ left }} data-testid="vendor-avatar">
