@@ -6,6 +6,7 @@ import { reportActions } from '../events/report_actions';
 import { vendorActions } from '../events/vendor_actions';
 import { publicCollectionActions } from '../inventory_gateway/publishing';
 import { productViewActions } from './product_views';
+import { referralActions } from './referrals';
 import { userActions } from './users';
 
 /** Every action of the app gateway; each domain contributes its own table. */
@@ -14,6 +15,7 @@ export const appGatewayHandlers: HandlerTable = {
   ...userActions,
   ...publicCollectionActions,
   ...productViewActions,
+  ...referralActions,
   ...chatActions,
   ...eventActions,
   ...reportActions,
