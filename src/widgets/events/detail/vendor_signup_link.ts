@@ -1,10 +1,10 @@
-import { shareLinkHost } from '../../../inventory/shared/services/public_collection_service';
+import { shareLinkHost } from '../../../services/share_link_host';
 
 /** The address a host hands to vendors: the event id and the code are percent-encoded. */
 export function buildVendorSignupUrl(
   code: string,
   eventId: string,
-  host: string = shareLinkHost,
+  host: string = shareLinkHost(),
 ): string {
   return `https://${host}/event-vendor/${encodeURIComponent(eventId)}?c=${encodeURIComponent(code)}`;
 }
