@@ -1,6 +1,5 @@
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { type CSSProperties, type RefObject, useLayoutEffect, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
+import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import type { Event } from '../../../models/event';
 import {
   type NavigationContext,
@@ -19,7 +18,7 @@ import { useContainer, useWatch } from '../../../state';
 import { InventoryStyles } from '../../../theme/inventory_styles';
 import { NavigationUtils } from '../../../utils/navigation_utils';
 import { AppIcon } from '../../common/app_icon';
-import { usePopupMenu } from '../../common/use_popup_menu';
+import { PopupMenu } from '../../common/popup_menu';
 import { showAppDraggableBottomSheet } from '../../design/app_bottom_sheet';
 import { showAppDestructiveDialog } from '../../design/app_dialog';
 import { AppEmptyState } from '../../design/app_empty_state';
@@ -60,59 +59,25 @@ function VendorSubtitle({ vendor }: { readonly vendor: VendorAttendee }) {
   );
 }
 
+const removeEntries = [
+  {
+    value: 'remove',
+    label: 'Remove vendor',
+    icon: 'xMark',
+    iconColor: removeRed,
+    labelColor: removeRed,
+  },
+] as const;
+
 function RemoveMenu({ onRemove }: { readonly onRemove: () => void }) {
-  const { anchor, button, menu, menuId, toggle, close } = usePopupMenu();
   return (
-    <>
-      <button
-        ref={button}
-        type="button"
-        className={styles.menuButton}
-        aria-label="Vendor options"
-        aria-haspopup="menu"
-        aria-expanded={anchor !== null}
-        aria-controls={anchor ? menuId : undefined}
-        onClick={(e) => {
-          e.stopPropagation();
-          toggle();
-        }}
-      >
-        <AppIcon icon="ellipsisVertical" size={20} />
-      </button>
-      {anchor &&
-        createPortal(
-          <div
-            ref={menu}
-            id={menuId}
-            role="menu"
-            aria-label="Vendor options"
-            className={styles.menu}
-            // The menu is drawn outside the row, but its clicks still bubble to the row.
-            onClick={(e) => e.stopPropagation()}
-            onKeyDown={(e) => e.stopPropagation()}
-            style={
-              {
-                top: anchor.bottom + 4,
-                right: Math.max(8, window.innerWidth - anchor.right),
-              } as CSSProperties
-            }
-          >
-            <button
-              type="button"
-              role="menuitem"
-              className={styles.menuItem}
-              onClick={() => {
-                close();
-                onRemove();
-              }}
-            >
-              <AppIcon icon="xMark" size={20} color={removeRed} />
-              <span style={{ color: removeRed }}>Remove vendor</span>
-            </button>
-          </div>,
-          document.body,
-        )}
-    </>
+    <PopupMenu
+      label="Vendor options"
+      trigger={<AppIcon icon="ellipsisVertical" size={20} />}
+      triggerClassName={styles.menuButton}
+      entries={removeEntries}
+      onSelect={onRemove}
+    />
   );
 }
 
