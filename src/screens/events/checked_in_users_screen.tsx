@@ -1,3 +1,4 @@
+import { memo, useCallback } from 'react';
 import type { CheckInUser } from '../../models/check_in';
 import { useNavigationContext, useNavigator } from '../../navigation';
 import { allCheckInsProvider } from '../../providers/event_check_in_providers';
@@ -15,15 +16,16 @@ import {
 } from '../../widgets/events/detail/attendance_values';
 import styles from './checked_in_users_screen.module.css';
 
-function CheckInRow({
+/** Kept while its check-in stays: a scroll redraws only the rows it brings in. */
+const CheckInRow = memo(function CheckInRow({
   checkIn,
   onTap,
 }: {
   readonly checkIn: CheckInUser;
-  readonly onTap: () => void;
+  readonly onTap: (id: string) => void;
 }) {
   return (
-    <button type="button" className={styles.row} onClick={onTap}>
+    <button type="button" className={styles.row} onClick={() => onTap(checkIn.id)}>
       <AppAvatar
         diameter={48}
         photoUrl={storageImageUrl(checkIn.photoURL)}
@@ -42,7 +44,7 @@ function CheckInRow({
       </span>
     </button>
   );
-}
+});
 
 function Centred({
   icon,
@@ -68,6 +70,12 @@ export function CheckedInUsersScreen({ eventId }: { readonly eventId: string }) 
   const context = useNavigationContext();
   const all = useWatch(allCheckInsProvider(eventId));
   const list = all.hasValue && !all.hasError ? (all.value ?? []) : undefined;
+  const openProfile = useCallback(
+    (id: string) => {
+      if (context) NavigationUtils.navigateToUserProfile(context, id);
+    },
+    [context],
+  );
 
   let body: React.ReactNode;
   if (all.hasError && !all.isLoading) {
@@ -108,14 +116,7 @@ export function CheckedInUsersScreen({ eventId }: { readonly eventId: string }) 
         }
         renderRow={(i) => {
           const checkIn = list[i] as CheckInUser;
-          return (
-            <CheckInRow
-              checkIn={checkIn}
-              onTap={() => {
-                if (context) NavigationUtils.navigateToUserProfile(context, checkIn.id);
-              }}
-            />
-          );
+          return <CheckInRow checkIn={checkIn} onTap={openProfile} />;
         }}
       />
     );

@@ -1,5 +1,5 @@
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { Event } from '../../../models/event';
 import {
   type NavigationContext,
@@ -81,8 +81,9 @@ function RemoveMenu({ onRemove }: { readonly onRemove: () => void }) {
   );
 }
 
-/** One vendor's row: a tap closes the sheet, then opens the vendor's profile. */
-function VendorRow({
+/** One vendor's row: a tap closes the sheet, then opens the vendor's profile. Kept while its
+ * entry stays, so a scroll or a new vendor redraws only the rows that changed. */
+const VendorRow = memo(function VendorRow({
   vendor,
   eventId,
   canManage,
@@ -145,7 +146,7 @@ function VendorRow({
       )}
     </div>
   );
-}
+});
 
 const rowEstimate = 72;
 const sheetRect = { width: 390, height: 600 };
@@ -226,10 +227,13 @@ function AttendingVendorsSheet({
       event.id,
       vendors.map((v) => v.id),
     );
-  const open = (vendor: VendorAttendee) => {
-    route.pop();
-    if (opener) NavigationUtils.navigateToUserProfile(opener, vendor.id);
-  };
+  const open = useCallback(
+    (vendor: VendorAttendee) => {
+      route.pop();
+      if (opener) NavigationUtils.navigateToUserProfile(opener, vendor.id);
+    },
+    [route, opener],
+  );
 
   let body: React.ReactNode;
   if (all.hasError && !all.isLoading) {
