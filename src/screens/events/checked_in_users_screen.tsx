@@ -16,7 +16,20 @@ import {
 } from '../../widgets/events/detail/attendance_values';
 import styles from './checked_in_users_screen.module.css';
 
-/** Kept while its check-in stays: a scroll redraws only the rows it brings in. */
+type CheckInRowProps = { readonly checkIn: CheckInUser; readonly onTap: (id: string) => void };
+
+/** Each snapshot reads every check-in afresh: a row is the same while its fields are. */
+function sameCheckIn(a: CheckInRowProps, b: CheckInRowProps): boolean {
+  return (
+    a.onTap === b.onTap &&
+    a.checkIn.id === b.checkIn.id &&
+    a.checkIn.displayName === b.checkIn.displayName &&
+    a.checkIn.photoURL === b.checkIn.photoURL &&
+    a.checkIn.checkedInAt?.getTime() === b.checkIn.checkedInAt?.getTime()
+  );
+}
+
+/** Kept while its check-in stays: a scroll or a new arrival redraws only the rows it changes. */
 const CheckInRow = memo(function CheckInRow({
   checkIn,
   onTap,
@@ -44,7 +57,7 @@ const CheckInRow = memo(function CheckInRow({
       </span>
     </button>
   );
-});
+}, sameCheckIn);
 
 function Centred({
   icon,

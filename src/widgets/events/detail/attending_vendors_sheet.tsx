@@ -81,6 +81,30 @@ function RemoveMenu({ onRemove }: { readonly onRemove: () => void }) {
   );
 }
 
+type VendorRowProps = {
+  readonly vendor: VendorAttendee;
+  readonly eventId: string;
+  readonly canManage: boolean;
+  readonly onOpen: (vendor: VendorAttendee) => void;
+};
+
+/** Each snapshot reads every entry afresh: a row is the same while its fields are. */
+function sameRow(a: VendorRowProps, b: VendorRowProps): boolean {
+  const v = a.vendor;
+  const w = b.vendor;
+  return (
+    a.eventId === b.eventId &&
+    a.canManage === b.canManage &&
+    a.onOpen === b.onOpen &&
+    v.id === w.id &&
+    v.displayName === w.displayName &&
+    v.photoURL === w.photoURL &&
+    v.shopName === w.shopName &&
+    v.tablePosition === w.tablePosition &&
+    v.tablePositionImageUrl === w.tablePositionImageUrl
+  );
+}
+
 /** One vendor's row: a tap closes the sheet, then opens the vendor's profile. Kept while its
  * entry stays, so a scroll or a new vendor redraws only the rows that changed. */
 const VendorRow = memo(function VendorRow({
@@ -146,7 +170,7 @@ const VendorRow = memo(function VendorRow({
       )}
     </div>
   );
-});
+}, sameRow);
 
 const rowEstimate = 72;
 const sheetRect = { width: 390, height: 600 };
