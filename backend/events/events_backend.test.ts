@@ -223,7 +223,7 @@ describe('what the actions do', () => {
   it('marks with the code, keeps only own booth photos, lets the host remove the vendor', async () => {
     const w = await world();
     const vendorCode = await code(w);
-    const own = `${LOCAL_STORAGE_ORIGIN}/v0/b/b/o/${encodeURIComponent('event_vendors/e1/me/booth.jpg')}?alt=media`;
+    const own = `${LOCAL_STORAGE_ORIGIN}/v0/b/b/o/${encodeURIComponent('images/event_vendors/e1/me/booth.jpg')}?alt=media`;
     const theirs = own.replace('%2Fme%2F', '%2Fhost%2F');
     const mark = (photo: string) =>
       w.call('toggleVendorAttendance', {

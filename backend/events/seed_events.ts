@@ -322,7 +322,8 @@ function person(p: SeedPerson, isHost: boolean): WriteData {
     description: p.description,
     photoURL: '',
     isVerifiedHost: isHost,
-    ...(p.shopName ? { shopInfo: { name: p.shopName } } : {}),
+    // A shop's record as the app writes it: the name, the e-mail and the site are all texts.
+    ...(p.shopName ? { shopInfo: { name: p.shopName, email: '', websiteUrl: '' } } : {}),
   };
 }
 

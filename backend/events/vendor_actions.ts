@@ -54,7 +54,7 @@ export function newVendorCode(): string {
 
 const storageOrigins = [LOCAL_STORAGE_ORIGIN, 'https://firebasestorage.googleapis.com'];
 
-/** A booth photo must be the caller's own upload for this event. */
+/** A booth photo must be the caller's own upload for this event (the uploads' own folder). */
 export function isOwnBoothPhoto(address: string, eventId: string, uid: string): boolean {
   let url: URL;
   try {
@@ -71,7 +71,7 @@ export function isOwnBoothPhoto(address: string, eventId: string, uid: string): 
   } catch {
     return false;
   }
-  const folder = `event_vendors/${eventId}/${uid}/`;
+  const folder = `images/event_vendors/${eventId}/${uid}/`;
   return path.startsWith(folder) && !path.slice(folder.length).split('/').includes('..');
 }
 

@@ -91,6 +91,18 @@ export class LocalEvents {
     return this.run('checkIn', eventId);
   }
 
+  /** The "event happening now" scenario; `asHost` makes the signed-in user its host. */
+  happeningNow(
+    options: {
+      asHost?: boolean;
+      extraVendors?: number;
+      extraCheckIns?: number;
+      withCheckIns?: boolean;
+    } = {},
+  ): Promise<{ readonly eventId: string; readonly vendorCode: string }> {
+    return this.run('happeningNow', options);
+  }
+
   rawAction(action: string, payload: Record<string, unknown>): Promise<Outcome<unknown>> {
     return this.run('rawAction', action, payload);
   }

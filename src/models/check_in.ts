@@ -27,7 +27,7 @@ export type CheckInTimeStatus = 'tooEarly' | 'valid' | 'tooLate';
 export const maxCheckInMiles = 2.0;
 
 /** The distance shown: rounded up to a tenth, so a refused 2.01 never reads as the limit. */
-function milesText(miles: number, allowed: number): string {
+export function milesText(miles: number, allowed: number): string {
   // The small margin keeps float noise (4.35 × 10 = 43.4999…) from adding a tenth.
   const shown = Math.ceil(miles * 10 - 1e-9) / 10;
   return (miles > allowed && shown <= allowed ? allowed + 0.1 : shown).toFixed(1);

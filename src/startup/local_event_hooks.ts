@@ -86,6 +86,17 @@ export interface LocalEventHooks {
   myEvents(): Promise<readonly EventSummary[]>;
   /** Opens the event editor on a stored event, to edit it or to copy it. */
   openEventEditor(eventId: string, mode: 'edit' | 'duplicate'): Promise<void>;
+  /**
+   * Writes the "event happening now" scenario: an event going on at the device's spot with its
+   * host (the signed-in user with `asHost`), vendors with tables and booth photos, check-ins and
+   * a known vendor code.
+   */
+  happeningNow(options?: {
+    readonly asHost?: boolean;
+    readonly extraVendors?: number;
+    readonly extraCheckIns?: number;
+    readonly withCheckIns?: boolean;
+  }): Promise<{ readonly eventId: string; readonly vendorCode: string }>;
   /** Adds `count` generated events (benchmarks). */
   generateEvents(count: number, seed?: number): Promise<void>;
 }
@@ -287,6 +298,32 @@ export function installLocalEventHooks(target: Window, local: LocalPlatform): vo
         '/create-event',
         mode === 'edit' ? event : { duplicateFrom: event },
       );
+    },
+    async happeningNow(options = {}) {
+      await seeded;
+      const { writeHappeningNow, boothPhotoSvg } = await import(
+        '../../backend/events/scenario_happening_now'
+      );
+      const uid = local.auth.currentUser()?.uid;
+      const scenario = await writeHappeningNow(admin, {
+        now: Date.now(),
+        eventId: `scn-now-${Date.now().toString(36)}`,
+        vendorCode: '246810',
+        ...(options.asHost && uid ? { organizer: { id: uid, name: 'Me' } } : {}),
+        ...(options.extraVendors === undefined ? {} : { extraVendors: options.extraVendors }),
+        ...(options.extraCheckIns === undefined ? {} : { extraCheckIns: options.extraCheckIns }),
+        ...(options.withCheckIns === undefined ? {} : { withCheckIns: options.withCheckIns }),
+      });
+      for (const [i, photo] of scenario.boothPhotos.entries()) {
+        const svg = new Blob([boothPhotoSvg(`Table ${i + 3}`, 200 + i * 60)], {
+          type: 'image/svg+xml',
+        });
+        const url = await local.storage.adminPut(photo.path, svg, 'image/svg+xml');
+        await admin.update(doc('events', scenario.eventId, 'vendors', photo.vendorId), {
+          tablePositionImageUrl: url,
+        });
+      }
+      return { eventId: scenario.eventId, vendorCode: scenario.vendorCode };
     },
     async generateEvents(count, seed) {
       const { generateEvents } = await import('../../backend/events/generate_events');

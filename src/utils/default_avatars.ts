@@ -18,7 +18,7 @@ export const DEFAULT_AVATAR_PATH = 'images/avatar-1.jpg';
 const ID_PATTERN = /avatars%2F([^.?/]+)\.png/;
 
 /** The storage service's host, as the deployment's file storage addresses its objects. */
-function storageHost(): string {
+export function storageHost(): string {
   try {
     return new URL(platform.storage.objectUrl(`${AVATAR_FOLDER}/probe`)).host;
   } catch {

@@ -87,6 +87,22 @@ export class LocalFileStorage implements FileStoragePort {
     await this.tables.put('objects', path, object);
   }
 
+  /** A write of the back end itself (seeded pictures): past the client rules, like an admin SDK. */
+  async adminPut(path: string, data: Blob | Uint8Array, contentType: string): Promise<string> {
+    checkObjectPath(path);
+    const bytes = new Uint8Array(await bytesOf(data));
+    await this.tables.ready;
+    const token = crypto.randomUUID();
+    await this.tables.put('objects', path, {
+      bytes,
+      contentType,
+      customMetadata: {},
+      token,
+      updated: this.now(),
+    });
+    return `${this.objectUrl(path)}&token=${token}`;
+  }
+
   async getDownloadUrl(path: string): Promise<string> {
     checkObjectPath(path);
     await this.tables.ready;

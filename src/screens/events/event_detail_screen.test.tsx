@@ -66,7 +66,12 @@ describe('the page states', () => {
 
 describe('the sections', () => {
   it.each<[string, Record<string, unknown>, string[], string[]]>([
-    ['a plain event', {}, ['Overview', 'Location', 'Organized by'], ['Sponsors']],
+    [
+      'a plain event',
+      {},
+      ['Overview', 'Location', 'Organized by', 'Vendors Attending'],
+      ['Sponsors'],
+    ],
     [
       'an event with sponsors',
       {
@@ -80,10 +85,15 @@ describe('the sections', () => {
           }).toJson(),
         ],
       },
-      ['Overview', 'Location', 'Organized by', 'Sponsors'],
+      ['Overview', 'Location', 'Organized by', 'Vendors Attending', 'Sponsors'],
       [],
     ],
-    ['an event without host', { organizer: null }, ['Overview', 'Location'], ['Organized by']],
+    [
+      'an event without host',
+      { organizer: null },
+      ['Overview', 'Location', 'Vendors Attending'],
+      ['Organized by'],
+    ],
   ])('%s has its own headers, in order', async (_, fields, shown, hidden) => {
     renderDetail(<EventDetailScreen event={eventOf(fields)} />, { uid: 'ann' });
     // The sections follow the hero a frame later.

@@ -6,7 +6,8 @@ export type ImageSource = 'gallery' | 'camera';
 
 /** Picks one image; resolves undefined when the user cancels. */
 export interface ImagePicker {
-  pickImage(source: ImageSource, maxSide: number): Promise<Blob | undefined>;
+  /** `quality` (0 to 1) is the JPEG quality of a scaled-down picture. */
+  pickImage(source: ImageSource, maxSide: number, quality?: number): Promise<Blob | undefined>;
 }
 
 const JPEG_QUALITY = 0.92;
@@ -25,12 +26,17 @@ export function fitWithin(
 }
 
 /** Scales a picked file down to fit in a `maxSide` square; a small enough one is kept as it is. */
-export async function scaleDown(file: Blob, maxSide: number, images: ImagePort): Promise<Blob> {
+export async function scaleDown(
+  file: Blob,
+  maxSide: number,
+  images: ImagePort,
+  quality: number = JPEG_QUALITY,
+): Promise<Blob> {
   const decoded = await images.decode(file);
   try {
     if (decoded.width <= maxSide && decoded.height <= maxSide) return file;
     const size = fitWithin(decoded.width, decoded.height, maxSide);
-    return await images.encodeJpeg(decoded, size.width, size.height, JPEG_QUALITY);
+    return await images.encodeJpeg(decoded, size.width, size.height, quality);
   } finally {
     decoded.close();
   }
@@ -59,10 +65,10 @@ function chooseFile(source: ImageSource): Promise<File | undefined> {
 }
 
 export const browserImagePicker: ImagePicker = {
-  async pickImage(source, maxSide) {
+  async pickImage(source, maxSide, quality) {
     const file = await chooseFile(source);
     if (!file) return undefined;
-    return scaleDown(file, maxSide, platform.image);
+    return scaleDown(file, maxSide, platform.image, quality);
   },
 };
 

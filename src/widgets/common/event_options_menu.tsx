@@ -1,21 +1,12 @@
-import type { CSSProperties } from 'react';
-import { createPortal } from 'react-dom';
 import { useIsMounted, useNavigationContext } from '../../navigation';
 import { showAppConfirmDialog, showAppDestructiveDialog } from '../design/app_dialog';
 import { themeColor } from '../design/kit_values';
-import { type AppGlyph, AppIcon } from './app_icon';
-import styles from './event_options_menu.module.css';
-import { usePopupMenu } from './use_popup_menu';
+import { AppIcon } from './app_icon';
+import { PopupMenu, type PopupMenuEntry } from './popup_menu';
 
 export type EventOption = 'deactivate' | 'activate' | 'duplicate';
 
-interface Entry {
-  readonly value: EventOption;
-  readonly label: string;
-  readonly icon: AppGlyph;
-  readonly iconColor: string;
-  readonly labelColor: string;
-}
+type Entry = PopupMenuEntry<EventOption>;
 
 const unpublish: Entry = {
   value: 'deactivate',
@@ -63,10 +54,8 @@ export function EventOptionsMenu({
 }: EventOptionsMenuProps) {
   const context = useNavigationContext();
   const isMounted = useIsMounted();
-  const { anchor, button, menu, menuId, toggle, close } = usePopupMenu();
 
   const select = async (value: EventOption) => {
-    close();
     if (value === 'duplicate') {
       onDuplicate();
     } else if (value === 'deactivate') {
@@ -91,49 +80,11 @@ export function EventOptionsMenu({
   };
 
   return (
-    <>
-      <button
-        ref={button}
-        type="button"
-        className={styles.trigger}
-        aria-label="Event options"
-        aria-haspopup="menu"
-        aria-expanded={anchor !== null}
-        aria-controls={anchor ? menuId : undefined}
-        onClick={toggle}
-      >
-        <AppIcon icon="ellipsisHorizontal" size={18} color={iconColor} />
-      </button>
-      {anchor &&
-        createPortal(
-          <div
-            ref={menu}
-            id={menuId}
-            role="menu"
-            aria-label="Event options"
-            className={styles.menu}
-            style={
-              {
-                top: anchor.bottom + 4,
-                right: Math.max(8, window.innerWidth - anchor.right),
-              } as CSSProperties
-            }
-          >
-            {eventOptionEntries(isActive).map((entry) => (
-              <button
-                key={entry.value}
-                type="button"
-                role="menuitem"
-                className={styles.item}
-                onClick={() => void select(entry.value)}
-              >
-                <AppIcon icon={entry.icon} size={20} color={entry.iconColor} />
-                <span style={{ color: entry.labelColor }}>{entry.label}</span>
-              </button>
-            ))}
-          </div>,
-          document.body,
-        )}
-    </>
+    <PopupMenu
+      label="Event options"
+      trigger={<AppIcon icon="ellipsisHorizontal" size={18} color={themeColor('onSurface')} />}
+      entries={eventOptionEntries(isActive)}
+      onSelect={(value) => void select(value)}
+    />
   );
 }

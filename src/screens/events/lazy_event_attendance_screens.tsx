@@ -1,0 +1,27 @@
+import { lazyScreen } from '../../lazy_screen';
+import type { NavigationContext } from '../../navigation';
+import { navigatorFor } from '../../widgets/design/modal_routes';
+
+const LazyCheckedInUsersScreen = lazyScreen<{ readonly eventId: string }>(() =>
+  import('./checked_in_users_screen').then((m) => m.CheckedInUsersScreen),
+);
+
+const LazySpinWheelCreateScreen = lazyScreen<{ readonly eventName: string }>(() =>
+  import('./spin_wheel_create_screen').then((m) => m.SpinWheelCreateScreen),
+);
+
+/** The people checked in to an event, newest first, as a page of its own. */
+export function openCheckedInUsers(context: NavigationContext | null, eventId: string): void {
+  void navigatorFor(context)?.push({
+    presentation: 'page',
+    build: () => <LazyCheckedInUsersScreen eventId={eventId} />,
+  });
+}
+
+/** The raffle set-up of an event's organizer. */
+export function openSpinWheelCreate(context: NavigationContext | null, eventName: string): void {
+  void navigatorFor(context)?.push({
+    presentation: 'page',
+    build: () => <LazySpinWheelCreateScreen eventName={eventName} />,
+  });
+}
