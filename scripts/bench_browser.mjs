@@ -117,7 +117,7 @@ export async function signUpNewUser(page, base, email) {
  * with `turnAt`, at that share of the extent) so a short list keeps scrolling too; gives the frame
  * times.
  */
-export function scriptedScroll({ selector, turnAt = 1 }) {
+export function bouncingScroll({ selector, turnAt = 1 }) {
   const scroller = document.querySelector(selector);
   if (!scroller) throw new Error(`nothing to scroll: ${selector}`);
   scroller.scrollTop = 0;

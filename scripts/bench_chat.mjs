@@ -6,7 +6,7 @@
 import { cpus } from 'node:os';
 import {
   launchBenchBrowser,
-  scriptedScroll,
+  bouncingScroll,
   servePreview,
   signUpNewUser,
 } from './bench_browser.mjs';
@@ -81,7 +81,7 @@ try {
       ready: 'ul[aria-label="Messages"] li [data-testid^="bubble"]',
     });
     // The messages list scrolls in the element around it.
-    const frames = await page.evaluate(scriptedScroll, {
+    const frames = await page.evaluate(bouncingScroll, {
       selector: 'div:has(> ul[aria-label="Messages"])',
     });
     await page.getByRole('button', { name: 'Back' }).last().click();

@@ -6,7 +6,7 @@
 // tap to its page's photos drawn (target ≤ 300 ms), beside the bare page pushed the same way.
 // VELLORA_DIST names the build.
 import { cpus } from 'node:os';
-import { launchBenchBrowser, newPhone, scriptedScroll, servePreview } from './bench_browser.mjs';
+import { launchBenchBrowser, newPhone, bouncingScroll, servePreview } from './bench_browser.mjs';
 
 const dist = process.env.VELLORA_DIST ?? 'dist';
 const rate = 4;
@@ -122,7 +122,7 @@ try {
       const { page, cdp } = lists[pages];
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       // Turning before the point where it would ask for the next page, a short list never grows.
-      const frames = await page.evaluate(scriptedScroll, {
+      const frames = await page.evaluate(bouncingScroll, {
         selector: '[data-testid="event-list"]',
         turnAt: 0.85,
       });

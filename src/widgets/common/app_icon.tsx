@@ -177,7 +177,6 @@ export const appGlyphs = {
   printerSlash: PrinterX,
   questionMarkCircle: CircleHelp,
   qrCode: QrCode,
-  buildingStorefront: Store,
   share: Share2,
   shieldCheck: ShieldCheck,
   shoppingCart: ShoppingCart,

@@ -82,7 +82,7 @@ export function EventOptionsMenu({
   return (
     <PopupMenu
       label="Event options"
-      trigger={<AppIcon icon="ellipsisHorizontal" size={18} color={themeColor('onSurface')} />}
+      trigger={<AppIcon icon="ellipsisHorizontal" size={18} color={iconColor} />}
       entries={eventOptionEntries(isActive)}
       onSelect={(value) => void select(value)}
     />
