@@ -5,8 +5,8 @@
 // of 500 chats (target ≤ 300 ms) with the user records it read. VELLORA_DIST names the build.
 import { cpus } from 'node:os';
 import {
-  launchBenchBrowser,
   bouncingScroll,
+  launchBenchBrowser,
   servePreview,
   signUpNewUser,
 } from './bench_browser.mjs';

@@ -6,7 +6,7 @@
 // tap to its page's photos drawn (target ≤ 300 ms), beside the bare page pushed the same way.
 // VELLORA_DIST names the build.
 import { cpus } from 'node:os';
-import { launchBenchBrowser, newPhone, bouncingScroll, servePreview } from './bench_browser.mjs';
+import { bouncingScroll, launchBenchBrowser, newPhone, servePreview } from './bench_browser.mjs';
 
 const dist = process.env.VELLORA_DIST ?? 'dist';
 const rate = 4;
