@@ -54,7 +54,7 @@ export const chatMessagesProvider = streamProviderFamily<
 >('chatMessagesProvider', (ref, { chatId }) => {
   const service = ref.watch(chatServiceProvider);
   return (sink) =>
-    service.watchChatMessageList(chatId, {
+    service.watchChatMessages(chatId, {
       next: (messages) => sink.next(messages),
       error: (error) => sink.error(error),
     });

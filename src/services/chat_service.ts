@@ -1,4 +1,4 @@
-import { ChatMessageModel, ChatModel, getChatId } from '../models/chat_model';
+import { type ChatMessageModel, ChatModel, getChatId } from '../models/chat_model';
 
 export { getChatId, isChatIdOf, isChatOf } from '../models/chat_model';
 
@@ -111,21 +111,11 @@ export class ChatService {
     return chat.participants.find((p) => p !== uid) ?? uid;
   }
 
-  /** The chat's messages, oldest first, live. */
-  watchChatMessages(chatId: string, observer: ListObserver<ChatMessageModel>): Unsubscribe {
-    return watchParsedList(
-      this.db,
-      chatMessagesQuery(chatId),
-      (d) => ChatMessageModel.fromFirestore(d),
-      observer,
-    );
-  }
-
   /**
    * The chat's messages, oldest first, live; each message is read when first asked for, and one
    * unchanged since the last snapshot is not read again.
    */
-  watchChatMessageList(
+  watchChatMessages(
     chatId: string,
     observer: { next(messages: ChatMessages): void; error(error: unknown): void },
   ): Unsubscribe {
