@@ -20,10 +20,11 @@ const sample: DocMap = {
 describe('documents of a reply', () => {
   it('are decoded on first read and frozen through', () => {
     const [d] = storedDocs([wire('chats/c/messages/m1', sample)]);
-    expect(d?.id).toBe('m1');
-    expect(d?.data).toEqual(sample);
-    expect(d?.data).toBe(d?.data);
-    expect(Object.isFrozen((d?.data.nested as DocMap).deep)).toBe(true);
+    if (!d) throw new Error('no document');
+    expect(d.id).toBe('m1');
+    expect(d.data).toEqual(sample);
+    expect(d.data).toBe(d.data);
+    expect(Object.isFrozen((d.data.nested as DocMap).deep)).toBe(true);
   });
 
   it.each([
