@@ -23,8 +23,8 @@ import {
   LazySharedComponentsBenchScreen,
 } from './screens/dev/lazy_dev_screens';
 import { CreateEventScreen, isCreateEventArgument } from './screens/events/create_event_screen';
-import { EventDetailScreen } from './screens/events/event_detail_screen';
 import { EventsMapScreen } from './screens/events/events_map_screen';
+import { LazyEventDetailScreen } from './screens/events/lazy_event_detail';
 import { SpinWheelPlayScreen } from './screens/events/spin_wheel_play_screen';
 import { NotFoundScreen } from './screens/not_found_screen';
 import { LazyNotificationCenterScreen as NotificationCenterScreen } from './screens/notifications/lazy_notification_center';
@@ -75,7 +75,7 @@ export function generateRoute(settings: RouteSettings): RouteSpec | null {
   // the not-found page.
   const withId = (build: (id: string) => React.ReactNode) =>
     page(() => (id === undefined ? <NotFoundScreen /> : build(id)), settings);
-  if (name.startsWith('/event/')) return withId((id) => <EventDetailScreen eventId={id} />);
+  if (name.startsWith('/event/')) return withId((id) => <LazyEventDetailScreen eventId={id} />);
   if (name.startsWith('/social/') || name.startsWith('/shop/')) {
     return withId((id) => <UnifiedProfileScreen userId={id} />);
   }

@@ -81,6 +81,14 @@ export const appGatewayContract: Readonly<Record<string, ActionContract>> = {
     effect:
       'checks the window on server time and the distance from the latitude and longitude sent, then writes events/{eventId}/check_ins/{uid} with displayName, photoURL, checkedInAt',
   },
+  reportEvent: {
+    replyKeys: [],
+    access: 'signedIn',
+    write: true,
+    idempotent: true,
+    effect:
+      'adds event_reports/{id} with eventId, eventName, organizerId, reason, reporterId, status "open", createdAt; only administrators read it',
+  },
   joinSpinWheel: {
     replyKeys: ['success', 'joined', 'autoFollowed', 'participantCount', 'ownerName'],
     access: 'signedIn',

@@ -2,6 +2,7 @@ import type { HandlerTable } from '../actions';
 import { catalogueActions } from '../catalogue/actions';
 import { chatActions } from '../community/chats';
 import { eventActions } from '../events/event_actions';
+import { reportActions } from '../events/report_actions';
 import { vendorActions } from '../events/vendor_actions';
 import { publicCollectionActions } from '../inventory_gateway/publishing';
 import { productViewActions } from './product_views';
@@ -15,5 +16,6 @@ export const appGatewayHandlers: HandlerTable = {
   ...productViewActions,
   ...chatActions,
   ...eventActions,
+  ...reportActions,
   ...vendorActions,
 };

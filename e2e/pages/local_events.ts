@@ -58,6 +58,14 @@ export class LocalEvents {
     return this.run('approveEvent', eventId);
   }
 
+  updateEvent(eventId: string, fields: Record<string, unknown>): Promise<void> {
+    return this.run('updateEvent', eventId, fields);
+  }
+
+  eventReports(eventId: string): Promise<readonly { reason: string; reporterId: string }[]> {
+    return this.run('eventReports', eventId);
+  }
+
   vendorCode(eventId: string): Promise<Outcome<string>> {
     return this.run('vendorCode', eventId);
   }

@@ -328,6 +328,11 @@ export class EventService {
     }
   }
 
+  /** Files a report of the event that only administrators read. */
+  async reportEvent(eventId: string, reason: string): Promise<void> {
+    await this.api.call('reportEvent', { eventId, reason });
+  }
+
   /** Asks the back end to remove the event with its vendors, check-ins and comments. */
   async deleteEvent(eventId: string): Promise<boolean> {
     const reply = await this.api.call('deleteEvent', { eventId });

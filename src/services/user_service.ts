@@ -83,12 +83,17 @@ export class UserService {
 
   async getUserById(uid: string): Promise<UserModel | undefined> {
     try {
-      const snapshot = await this.db.get(doc('users', uid));
-      return snapshot.exists ? UserModel.fromFirestore(snapshot) : undefined;
+      return await this.findUserById(uid);
     } catch (error) {
       this.log(`Error getting user: ${errorText(error)}`);
       return undefined;
     }
+  }
+
+  /** The user's record, none when there is no such user; a failed read throws. */
+  async findUserById(uid: string): Promise<UserModel | undefined> {
+    const snapshot = await this.db.get(doc('users', uid));
+    return snapshot.exists ? UserModel.fromFirestore(snapshot) : undefined;
   }
 
   /** Every asked id with its record, or undefined when it has no document; chunks of 10. */

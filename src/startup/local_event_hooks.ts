@@ -66,6 +66,10 @@ export interface LocalEventHooks {
   createEvent(name: string, latitude: number, longitude: number): Promise<string>;
   /** Approves an event as the administrators' review does (behind the app's back). */
   approveEvent(eventId: string): Promise<void>;
+  /** Sets fields of an event behind the app's back (photos, sponsors, texts). */
+  updateEvent(eventId: string, fields: Record<string, unknown>): Promise<void>;
+  /** The stored reports of an event, as the administrators would read them. */
+  eventReports(eventId: string): Promise<readonly { reason: string; reporterId: string }[]>;
   vendorCode(eventId: string): Promise<Outcome<string>>;
   markVendor(eventId: string, vendorCode: string): Promise<Outcome<boolean>>;
   removeVendor(eventId: string, vendorUserId: string): Promise<Outcome<boolean>>;
@@ -193,6 +197,18 @@ export function installLocalEventHooks(target: Window, local: LocalPlatform): vo
     },
     async approveEvent(eventId) {
       await admin.update(doc('events', eventId), { isApproved: true });
+    },
+    async updateEvent(eventId, fields) {
+      await admin.update(doc('events', eventId), fields as Parameters<typeof admin.update>[1]);
+    },
+    async eventReports(eventId) {
+      const found = await admin.getDocs(
+        query(collection('event_reports'), where('eventId', '==', eventId)),
+      );
+      return found.docs.map((d) => ({
+        reason: String(d.data().reason),
+        reporterId: String(d.data().reporterId),
+      }));
     },
     async vendorCode(eventId) {
       const c = await container;

@@ -90,4 +90,6 @@ export const eventRules: readonly AccessRule[] = [
     write: nobody,
   },
   { pattern: 'comments/{id}', read: signedIn, write: nobody },
+  // Filed through the app gateway; only administrators read them.
+  { pattern: 'event_reports/{id}', read: isAdmin, write: nobody },
 ];

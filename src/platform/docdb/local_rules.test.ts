@@ -236,6 +236,13 @@ const cases: readonly Case[] = [
   c('me', 'create', 'comments/c1', false, { eventId: 'e1' }),
   c('me', 'create', 'posts/p1', false, { authorId: 'me' }),
   c('me', 'create', 'data_issue_reports/r1', false, { status: 'open' }),
+  // Event reports are filed by the back end and read by administrators only.
+  c('me', 'list', 'event_reports', false),
+  c('me', 'get', 'event_reports/r1', false),
+  c('me', 'create', 'event_reports/r2', false, { eventId: 'e1', reason: 'other' }),
+  c('admin', 'list', 'event_reports', true),
+  c('admin', 'get', 'event_reports/r1', true),
+  c('admin', 'update', 'event_reports/r1', false, { status: 'closed' }),
   c('me', 'create', 'user_likes/me/liked_events/e1', false, { eventStartTime: 1 }),
   c('me', 'list', 'app_config', true),
   c(undefined, 'list', 'app_config', false),
@@ -267,6 +274,7 @@ async function world() {
   await admin.set(doc('spin_wheels', 'pend'), wheel);
   await admin.set(doc('spin_wheels', 'done'), { ...wheel, ...draw, completedAt: 5 });
   await admin.set(doc('spin_wheels', 'quick'), { ...wheel, participants: [], wheelType: 'adhoc' });
+  await admin.set(doc('event_reports', 'r1'), { eventId: 'e1', reason: 'other' });
   return { admin, as: (uid: string | undefined) => store.clientDatabase(() => uid) };
 }
 

@@ -49,6 +49,8 @@ export interface EventOptionsMenuProps {
   readonly onUnpublish: () => void;
   readonly onPublish: () => void;
   readonly onDuplicate: () => void;
+  /** The dots' colour; the surface's text colour when absent. */
+  readonly iconColor?: string;
 }
 
 /** The three-dot menu of an event's organizer: publish or unpublish (after asking), duplicate. */
@@ -57,6 +59,7 @@ export function EventOptionsMenu({
   onUnpublish,
   onPublish,
   onDuplicate,
+  iconColor = themeColor('onSurface'),
 }: EventOptionsMenuProps) {
   const context = useNavigationContext();
   const isMounted = useIsMounted();
@@ -99,7 +102,7 @@ export function EventOptionsMenu({
         aria-controls={anchor ? menuId : undefined}
         onClick={toggle}
       >
-        <AppIcon icon="ellipsisHorizontal" size={18} color={themeColor('onSurface')} />
+        <AppIcon icon="ellipsisHorizontal" size={18} color={iconColor} />
       </button>
       {anchor &&
         createPortal(

@@ -34,10 +34,11 @@ export function LikeButton({
 }
 
 /**
- * A heart that flips at once, sends the toggle and rolls back when it fails. The flipped value
- * stays until the like status has been read again, so the heart never flickers back meanwhile.
+ * A like that flips at once, sends the toggle and rolls back when it fails. The flipped value
+ * stays until the like status has been read again, so the heart never flickers back meanwhile;
+ * taps while a toggle is in flight are dropped. Signed out, a tap opens the login screen.
  */
-export function OptimisticLikeButton({
+export function useOptimisticLike({
   liked,
   eventId,
   userId,
@@ -46,7 +47,7 @@ export function OptimisticLikeButton({
   readonly eventId: string;
   /** Empty for a signed-out user. */
   readonly userId: string;
-}) {
+}): { readonly shown: boolean; readonly tap: () => Promise<void> } {
   const container = useContainer();
   const navigator = useNavigator();
   const context = useNavigationContext();
@@ -55,7 +56,7 @@ export function OptimisticLikeButton({
   const busy = useRef(false);
   const shown = optimistic ?? liked;
 
-  const handleTap = async () => {
+  const tap = async () => {
     if (busy.current) return;
     if (!container.read(isLoggedInProvider)) {
       void navigator.pushNamed('/login');
@@ -77,11 +78,22 @@ export function OptimisticLikeButton({
     try {
       await container.future(status);
     } catch {
-      // The card keeps its last known state; the heart follows it again below.
+      // The heart keeps its last known state; it follows the status again below.
     }
     busy.current = false;
     if (isMounted()) setOptimistic(null);
   };
 
-  return <LikeButton liked={shown} onPressed={() => void handleTap()} />;
+  return { shown, tap };
+}
+
+/** The event card's heart over `useOptimisticLike`. */
+export function OptimisticLikeButton(props: {
+  readonly liked: boolean;
+  readonly eventId: string;
+  /** Empty for a signed-out user. */
+  readonly userId: string;
+}) {
+  const { shown, tap } = useOptimisticLike(props);
+  return <LikeButton liked={shown} onPressed={() => void tap()} />;
 }

@@ -2,10 +2,10 @@ import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useMemo, useState } from 'react';
 import type { Event } from '../../../models/event';
-import { displayImageUrls } from '../../../models/event_dates';
 import { AppIcon } from '../../common/app_icon';
 import { ImageLoader } from '../../common/image_loader';
 import { joinClasses } from '../../design/kit_values';
+import { eventPhotoUrls } from './event_detail_values';
 import styles from './event_hero_header.module.css';
 import { heroDateLines, heroFeeText, heroGameTags } from './event_hero_values';
 
@@ -123,7 +123,7 @@ export function EventHeroHeader({
   readonly height?: number;
   readonly onImageTap: (url: string) => void;
 }) {
-  const photos = useMemo(() => displayImageUrls(event), [event]);
+  const photos = useMemo(() => eventPhotoUrls(event), [event]);
   const [page, setPage] = useState(0);
   const several = photos.length >= 2;
   return (
