@@ -1,4 +1,7 @@
 import type { Event } from '../../models/event';
+import { EventRaffleSection } from '../../widgets/events/detail/event_raffle_section';
+import { EventSectionHeader } from '../../widgets/events/detail/event_section_header';
+import styles from './event_detail_screen.module.css';
 
 // The places on an event's page that the check-in, vendor and raffle features draw into. Each
 // takes what its feature needs of the page and draws nothing until that feature is built.
@@ -31,8 +34,13 @@ export function VendorAttendSlot(_props: VendorAttendSlotProps) {
  * The "Raffles" entry, with its header, for an event that has a wheel or prize names; the page
  * shows it only for those.
  */
-export function EventRaffleSlot(_props: EventSlotProps) {
-  return null;
+export function EventRaffleSlot({ event }: EventSlotProps) {
+  return (
+    <section className={styles.entry}>
+      <EventSectionHeader title="Raffles" />
+      <EventRaffleSection event={event} />
+    </section>
+  );
 }
 
 /** Laid along the bottom edge over the page: the event's main actions. */
