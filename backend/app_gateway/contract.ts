@@ -129,6 +129,13 @@ export const appGatewayContract: Readonly<Record<string, ActionContract>> = {
   },
   getEventVendorCode: { replyKeys: ['code'], access: 'organiser' },
   getMyReferee: { replyKeys: ['referee'], access: 'signedIn' },
+  getMyReferralCode: {
+    replyKeys: ['referralCode', 'referralUrl'],
+    access: 'signedIn',
+    write: true,
+    effect:
+      "creates the caller's code once in referral_codes/{code} and users/{uid}/private/referral",
+  },
   claimReferee: { replyKeys: [], access: 'signedIn', write: true, effect: 'records the referral' },
   getPublicCollection: { replyKeys: ['owner', 'kind', 'group', 'items'], access: 'public' },
   listPublicCollectionsByUser: {

@@ -7,6 +7,7 @@ import { vendorActions } from '../events/vendor_actions';
 import { publicCollectionActions } from '../inventory_gateway/publishing';
 import { raffleActions } from '../raffles/spin_wheel_actions';
 import { productViewActions } from './product_views';
+import { referralActions } from './referrals';
 import { userActions } from './users';
 
 /** Every action of the app gateway; each domain contributes its own table. */
@@ -15,6 +16,7 @@ export const appGatewayHandlers: HandlerTable = {
   ...userActions,
   ...publicCollectionActions,
   ...productViewActions,
+  ...referralActions,
   ...chatActions,
   ...eventActions,
   ...reportActions,

@@ -6,10 +6,14 @@ import type { LaunchMode, UrlLauncherPort } from '../platform/url_launcher/types
  * app or an `https:` page; the launcher's own check decides which paths are routes.
  */
 export function isHttpsOrAppPath(url: string): boolean {
-  const text = url.trim();
-  if (text.startsWith('/')) return true;
+  return url.trim().startsWith('/') || isHttpsAddress(url);
+}
+
+/** Whether a text is a whole `https:` address with a host. */
+export function isHttpsAddress(url: string): boolean {
   try {
-    return new URL(text).protocol === 'https:';
+    const parsed = new URL(url.trim());
+    return parsed.protocol === 'https:' && parsed.hostname !== '';
   } catch {
     return false;
   }

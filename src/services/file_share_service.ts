@@ -64,3 +64,11 @@ export async function shareOrCopyLink(
   await ports.clipboard.setText(link);
   return 'copied';
 }
+
+/** Puts a link on the clipboard. */
+export function copyLink(
+  link: string,
+  clipboard: ClipboardPort = platform.clipboard,
+): Promise<void> {
+  return clipboard.setText(link);
+}

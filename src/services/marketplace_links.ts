@@ -1,7 +1,9 @@
 import { platform } from '../platform';
 import type { BuildSettings } from '../platform/build_settings';
 import type { UrlLauncherPort } from '../platform/url_launcher/types';
-import { tcgplayerLinkSettings } from '../settings/marketplace_settings';
+import { mapsLinkSettings, tcgplayerLinkSettings } from '../settings/marketplace_settings';
+import { formatDouble } from '../utils/double_text';
+import { isHttpsAddress } from './configured_links';
 
 /** Where eBay pages open and the partner campaign they carry. */
 export interface EbayLinkSettings {
@@ -104,4 +106,29 @@ export function ebaySearchUrl(words: string, sold: boolean, settings = ebayLinkS
   const soldPart = sold ? '&LH_Complete=1&LH_Sold=1' : '';
   const page = `https://${settings.webHost}/sch/i.html?_nkw=${encodeURIComponent(words)}${soldPart}&_sop=13`;
   return ebayAffiliateUrl(page, settings);
+}
+
+/** The map search for a place: each coordinate in its shortest text, a whole one with ".0". */
+export function mapSearchUrl(latitude: number, longitude: number, settings = mapsLinkSettings) {
+  return `https://${settings.webHost}/maps/search/?api=1&query=${formatDouble(latitude)},${formatDouble(longitude)}`;
+}
+
+/**
+ * What became of a map address: opened, declined by the platform (nothing more happens), or
+ * refused because it is no address we open (the screen says so).
+ */
+export type MapOpenOutcome = 'opened' | 'cannotOpen' | 'refused';
+
+/**
+ * Opens a map address in another app. With `askFirst` the platform is asked whether it can open
+ * it, and nothing happens when it cannot.
+ */
+export async function openMapAddress(
+  url: string,
+  askFirst: boolean,
+  launcher: UrlLauncherPort = platform.urlLauncher,
+): Promise<MapOpenOutcome> {
+  if (!isHttpsAddress(url)) return 'refused';
+  if (askFirst && !(await launcher.canOpen(url))) return 'cannotOpen';
+  return (await launcher.open(url, 'external')) ? 'opened' : 'refused';
 }

@@ -5,6 +5,7 @@ import type { RemoteConfigPort, RemoteConfigSettings } from '../platform/remote_
 import type { LaunchMode } from '../platform/url_launcher/types';
 import { errorText } from '../utils/error_text';
 import { isIntegral } from '../utils/json_numbers';
+import { setUseSelfHostShareLinks } from './share_link_host';
 
 export const remoteConfigSettings: RemoteConfigSettings = {
   fetchTimeoutMs: 60_000,
@@ -21,10 +22,12 @@ export const remoteConfigDefaults: Readonly<Record<string, string>> = {
 export type RemoteConfigMap = Readonly<Record<string, unknown>>;
 
 /**
- * Where the share-link service learns which host to use once the configuration is in; until
- * it installs `apply`, and until the set-up has run, the links keep their built-in host.
+ * Where the share links learn which host to use once the configuration is in; until the set-up
+ * has run, they keep the link domain.
  */
-export const shareLinkHostSwitch: { apply?: (useSelfHostShareLinks: boolean) => void } = {};
+export const shareLinkHostSwitch: { apply?: (useSelfHostShareLinks: boolean) => void } = {
+  apply: setUseSelfHostShareLinks,
+};
 
 /** Applies the limits and defaults, fetches once, and picks the share-link host. */
 export async function setUpRemoteConfig(rc: RemoteConfigPort): Promise<RemoteConfigPort> {

@@ -31,3 +31,23 @@ export function readTcgplayerLinkSettings(env: BuildSettings): TcgplayerLinkSett
 export const tcgplayerLinkSettings: TcgplayerLinkSettings = readTcgplayerLinkSettings(
   import.meta.env,
 );
+
+/** Where map searches open. */
+export interface MapsLinkSettings {
+  /** A host name only, such as "www.google.com". */
+  readonly webHost: string;
+}
+
+export const defaultMapsLinkSettings: MapsLinkSettings = { webHost: 'www.google.com' };
+
+export function readMapsLinkSettings(env: BuildSettings): MapsLinkSettings {
+  const value = env.VITE_MAPS_WEB_HOST;
+  return {
+    webHost:
+      typeof value === 'string' && value.trim() !== ''
+        ? value.trim()
+        : defaultMapsLinkSettings.webHost,
+  };
+}
+
+export const mapsLinkSettings: MapsLinkSettings = readMapsLinkSettings(import.meta.env);

@@ -1,24 +1,16 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { type Event, isValidEventId } from '../../models/event';
-import {
-  type NavigationContext,
-  useIsMounted,
-  useNavigationContext,
-  useNavigator,
-  useRoute,
-} from '../../navigation';
+import { useIsMounted, useNavigationContext, useNavigator, useRoute } from '../../navigation';
 import { anonymousAuthProvider, isLoggedInProvider } from '../../providers/auth_providers';
 import { eventServiceProvider } from '../../providers/event_providers';
 import { useContainer, useWatch } from '../../state';
 import { InventoryStyles } from '../../theme/inventory_styles';
 import { errorText } from '../../utils/error_text';
 import { type AppGlyph, AppIcon } from '../../widgets/common/app_icon';
+import { ShareUtils } from '../../widgets/common/share_utils';
 import { AppButton } from '../../widgets/design/app_button';
 import { Spinner } from '../../widgets/design/app_loading';
-import {
-  eventPhotoUrls,
-  vendorCodeFromArguments,
-} from '../../widgets/events/detail/event_detail_values';
+import { vendorCodeFromArguments } from '../../widgets/events/detail/event_detail_values';
 import { EventHeroHeader } from '../../widgets/events/detail/event_hero_header';
 import { EventLocationSection } from '../../widgets/events/detail/event_location_section';
 import { EventOrganizedBySection } from '../../widgets/events/detail/event_organized_by_section';
@@ -26,6 +18,7 @@ import { EventOverviewSection } from '../../widgets/events/detail/event_overview
 import { EventSectionHeader } from '../../widgets/events/detail/event_section_header';
 import { SponsorsSection } from '../../widgets/events/detail/sponsors_section';
 import { UnverifiedHostDisclaimer } from '../../widgets/events/detail/unverified_host_disclaimer';
+import { eventPhotoUrls } from '../../widgets/events/event_photos';
 import styles from './event_detail_screen.module.css';
 import {
   EventBottomBarSlot,
@@ -145,15 +138,11 @@ function DetailPage({
         isOrganizer={isOrganizer}
         onToggleActive={(active) => void toggleActive(active)}
         onDuplicate={() => void navigator.pushNamed('/create-event', { duplicateFrom: event })}
-        onShare={() => shareEvent(context, event)}
+        onShare={() => void ShareUtils.showShareOptions(context, event)}
       />
       <EventBottomBarSlot event={event} />
     </div>
   );
-}
-
-function shareEvent(_context: NavigationContext | null, _event: Event): void {
-  // The share sheet arrives with the share links.
 }
 
 /** The host notice in its own padded entry, which disappears with the notice. */

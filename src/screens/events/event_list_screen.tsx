@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { PromotionBanner } from '../../models/promotion_banner';
 import { useIsMounted, useNavigationContext, useNavigator } from '../../navigation';
 import { anonymousAuthProvider, isLoggedInProvider } from '../../providers/auth_providers';
@@ -29,6 +29,7 @@ import {
   selectedLocationProvider,
   selectedTcgTypesProvider,
 } from './event_search_cells';
+import { preloadEventDetail } from './lazy_event_detail';
 
 export { openPromotionBanner } from './event_banner_tap';
 
@@ -203,6 +204,8 @@ export function EventListScreen() {
   const selected = useWatch(selectedLocationProvider);
   const city = useWatch(currentCityProvider);
   const label = placeLabel(selected, city.hasValue ? city.value : undefined);
+  // A tapped card then draws its event's page without waiting for the page's code.
+  useEffect(() => preloadEventDetail(), []);
 
   const reloadFromFirstPage = () => {
     paging.hasMore.current = true;

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Event } from '../../models/event';
 import { type NavigatorState, navigatorKey, RootNavigator } from '../../navigation';
 import { createLocalPlatform, type LocalPlatform, setPlatformForTests } from '../../platform';
@@ -132,6 +132,21 @@ describe('the event card', () => {
     const card = screen.getByTestId('event-card');
     for (const text of shown) expect(within(card).getByText(text)).toBeInTheDocument();
     for (const text of hidden) expect(within(card).queryByText(text)).toBeNull();
+  });
+
+  it('loads the thumbnail only over https', async () => {
+    renderCard(eventOf({ thumbnailUrl: 'https://cdn.example/t.jpg' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('event-card').querySelector('img')?.getAttribute('src')).toBe(
+        'https://cdn.example/t.jpg',
+      ),
+    );
+    cleanup();
+    renderCard(eventOf({ thumbnailUrl: 'http://cdn.example/t.jpg' }));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(screen.getByTestId('event-card').querySelector('img')).toBeNull();
   });
 
   it('shows the multi-date label for an event of several days', () => {

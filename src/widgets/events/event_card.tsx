@@ -12,6 +12,7 @@ import { AppBadge } from '../design/app_chip';
 import { themeColor } from '../design/kit_values';
 import styles from './event_card.module.css';
 import { cardDateText, categoryBadge, editColor, feeText, freeColor } from './event_card_values';
+import { httpsImageUrl } from './event_photos';
 import { OptimisticLikeButton } from './like_button';
 
 function VerifiedMark({ organizerId }: { readonly organizerId: string }) {
@@ -57,7 +58,13 @@ export function EventCard({ event }: { readonly event: Event }) {
       }}
     >
       <span className={styles.thumb}>
-        <ImageLoader imageUrl={event.thumbnailUrl} width={100} height={120} fit="cover" alt="" />
+        <ImageLoader
+          imageUrl={httpsImageUrl(event.thumbnailUrl)}
+          width={100}
+          height={120}
+          fit="cover"
+          alt=""
+        />
         {event.organizer && <VerifiedMark organizerId={event.organizer.id} />}
       </span>
       <span className={styles.body}>

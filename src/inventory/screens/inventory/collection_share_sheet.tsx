@@ -3,6 +3,7 @@ import { useIsMounted, useNavigationContext } from '../../../navigation';
 import { debugLog } from '../../../platform/logger';
 import { hapticsProvider } from '../../../providers/haptics_provider';
 import { linkCopiedText } from '../../../services/file_share_service';
+import { fetchReferralCode } from '../../../services/referral_link';
 import { provider, useContainer } from '../../../state';
 import { InventoryStyles } from '../../../theme/inventory_styles';
 import { errorText } from '../../../utils/error_text';
@@ -13,10 +14,7 @@ import { themeColor } from '../../../widgets/design/kit_values';
 import { inventoryGroupsProvider } from '../../shared/providers/inventory_groups_provider';
 import { publicCollectionServiceProvider } from '../../shared/providers/public_collection_providers';
 import type { InventoryGroup } from '../../shared/services/inventory_group';
-import {
-  fetchReferralCode,
-  PublicCollectionService,
-} from '../../shared/services/public_collection_service';
+import { PublicCollectionService } from '../../shared/services/public_collection_service';
 import { copyCollectionLink, shareCollectionLink } from './collection_share_links';
 import styles from './collection_share_sheet.module.css';
 

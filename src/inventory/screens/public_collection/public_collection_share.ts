@@ -2,11 +2,9 @@ import { isLocalMode, platform } from '../../../platform';
 import type { ClipboardPort } from '../../../platform/clipboard/types';
 import type { SharePort } from '../../../platform/share/types';
 import { type LinkShareOutcome, shareOrCopyLink } from '../../../services/file_share_service';
+import { shareLinkHost } from '../../../services/share_link_host';
 import type { PublicCollectionPayload } from '../../shared/services/public_collection_models';
-import {
-  PublicCollectionService,
-  shareLinkHost,
-} from '../../shared/services/public_collection_service';
+import { PublicCollectionService } from '../../shared/services/public_collection_service';
 import { shareLinkFor } from './public_collection_view';
 
 /**
@@ -19,7 +17,7 @@ export function sharePublicCollection(
   ports: { readonly share: SharePort; readonly clipboard: ClipboardPort } = platform,
   host?: string,
 ): Promise<LinkShareOutcome> {
-  const short = shareLinkFor(payload, host ?? shareLinkHost);
+  const short = shareLinkFor(payload, host ?? shareLinkHost());
   const text =
     host === undefined && isLocalMode
       ? PublicCollectionService.shareUrlForSlug(payload.group.slug)

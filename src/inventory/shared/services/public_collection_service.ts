@@ -1,9 +1,9 @@
-import { isLocalMode, platform } from '../../../platform';
-import type { BuildSettings } from '../../../platform/build_settings';
-import { debugLog } from '../../../platform/logger';
+import { isLocalMode } from '../../../platform';
 import type { JsonPayload } from '../../../services/api_client';
 import { AppApiService } from '../../../services/app_api_service';
-import { type JsonMap, readMapList, readString } from '../../../utils/json_reader';
+import { type AppGatewayCaller, fetchReferralCode } from '../../../services/referral_link';
+import { shareLinkHost } from '../../../services/share_link_host';
+import { readMapList, readString } from '../../../utils/json_reader';
 import type { InventoryService } from './inventory_service';
 import {
   PublicCollectionPayload,
@@ -14,47 +14,13 @@ import {
 
 export * from './public_collection_models';
 
-export const defaultShareLinkHost = 'go.vellora.app';
-
-/** The host share addresses are built on: `VITE_SHARE_LINK_HOST`, else the built-in one. */
-export function readShareLinkHost(env: BuildSettings): string {
-  const value = env.VITE_SHARE_LINK_HOST;
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : defaultShareLinkHost;
-}
-
-export const shareLinkHost: string = readShareLinkHost(import.meta.env);
-
 /**
- * The start of a shared address: on the given host; else, in local mode, this page's own origin,
- * since what is shared lives in this browser; else on the share host.
+ * The start of a shared collection address: on the given host; else, in local mode, this page's
+ * own origin, since the collection lives in this browser; else on the live share host.
  */
 export function shareLinkOrigin(host?: string): string {
   if (host !== undefined) return `https://${host}`;
-  return isLocalMode ? globalThis.location.origin : `https://${shareLinkHost}`;
-}
-
-export interface AppGatewayCaller {
-  call(action: string, payload?: JsonPayload): Promise<JsonMap>;
-  callSilent5xx(action: string, payload?: JsonPayload): Promise<JsonMap>;
-}
-
-/**
- * The signed-in user's referral code, or none (signed out, anonymous, or any failure, which is
- * only logged): sharing must never fail for want of a code.
- */
-export async function fetchReferralCode(
-  api: AppGatewayCaller = new AppApiService(),
-): Promise<string | undefined> {
-  const user = platform.auth.currentUser();
-  if (!user || user.isAnonymous) return undefined;
-  try {
-    const reply = await api.callSilent5xx('getMyReferralCode');
-    const code = reply.referralCode;
-    return typeof code === 'string' && code !== '' ? code : undefined;
-  } catch (error) {
-    debugLog(`Error fetching referral code: ${String(error)}`);
-    return undefined;
-  }
+  return isLocalMode ? globalThis.location.origin : `https://${shareLinkHost()}`;
 }
 
 export interface ShareUrlOptions {

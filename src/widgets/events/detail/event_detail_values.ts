@@ -1,5 +1,3 @@
-import type { Event } from '../../../models/event';
-import { displayImageUrls } from '../../../models/event_dates';
 import { readRichTextOps } from '../../../utils/rich_text_delta';
 import { richTextHtml } from '../../../utils/rich_text_html';
 
@@ -23,22 +21,6 @@ export function followerLine(count: number | undefined): string {
 export function sponsorWebsiteUrl(website: string): string | undefined {
   if (website === '') return undefined;
   return /^https?:\/\//i.test(website) ? website : `https://${website}`;
-}
-
-/** Photos and avatars load only from https addresses; anything else shows the placeholder. */
-export function httpsImageUrl(url: string): string {
-  try {
-    return new URL(url.trim()).protocol === 'https:' ? url.trim() : '';
-  } catch {
-    return '';
-  }
-}
-
-/** The event's photos that may be shown: the https ones of its display list, in its order. */
-export function eventPhotoUrls(event: Event): string[] {
-  return displayImageUrls(event)
-    .map(httpsImageUrl)
-    .filter((url) => url !== '');
 }
 
 export type ReportPick = 'suspicious' | 'notAnEvent' | 'wrongCategory' | 'abusive' | 'other';

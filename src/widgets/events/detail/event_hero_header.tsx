@@ -5,7 +5,7 @@ import type { Event } from '../../../models/event';
 import { AppIcon } from '../../common/app_icon';
 import { ImageLoader } from '../../common/image_loader';
 import { joinClasses } from '../../design/kit_values';
-import { eventPhotoUrls } from './event_detail_values';
+import { eventPhotoUrls } from '../event_photos';
 import styles from './event_hero_header.module.css';
 import { heroDateLines, heroFeeText, heroGameTags } from './event_hero_values';
 

@@ -1,14 +1,13 @@
+import { useEffect, useMemo, useRef } from 'react';
 import type { Event } from '../../../models/event';
 import { useNavigationContext } from '../../../navigation';
-import { copyText } from '../../../services/clipboard_service';
+import { copyLink } from '../../../services/file_share_service';
 import { InventoryStyles } from '../../../theme/inventory_styles';
 import { errorText } from '../../../utils/error_text';
 import { AppIcon } from '../../common/app_icon';
+import { showLocationMapOptions } from '../../common/map_options_sheet';
+import { LazyMapView, type MapController, type MapPin } from '../../map/lazy_map_view';
 import styles from './event_detail_sections.module.css';
-
-function openDirections(_event: Event): void {
-  // The map choices arrive with the share sheet.
-}
 
 function DirectionsButton({ onTap }: { readonly onTap: () => void }) {
   return (
@@ -23,7 +22,7 @@ function CopyAddressButton({ event }: { readonly event: Event }) {
   const context = useNavigationContext();
   const copy = async () => {
     try {
-      await copyText(event.location);
+      await copyLink(event.location);
       InventoryStyles.showToast(context, 'Address copied to clipboard');
     } catch (error) {
       InventoryStyles.showToast(context, `Error: ${errorText(error)}`, true);
@@ -42,21 +41,40 @@ function CopyAddressButton({ event }: { readonly event: Event }) {
   );
 }
 
+export const locationMapZoom = 15;
+
 /** The event's address over a small map of its place, with directions. */
 export function EventLocationSection({ event }: { readonly event: Event }) {
-  const directions = () => openDirections(event);
+  const context = useNavigationContext();
+  const directions = () => void showLocationMapOptions(context, event);
+  const controller = useRef<MapController | null>(null);
+  useEffect(
+    () => () => {
+      controller.current = null;
+    },
+    [],
+  );
+  const { latitude, longitude } = event;
+  const pins = useMemo<readonly MapPin[]>(
+    () => [{ id: event.id, latitude, longitude, hue: 0, title: event.name }],
+    [event.id, event.name, latitude, longitude],
+  );
   return (
     <div className={styles.location}>
       <p className={styles.address}>{event.location}</p>
       <div className={styles.mapBox}>
-        <button
-          type="button"
-          className={styles.mapFallback}
-          aria-label="Map of the event's place"
-          onClick={directions}
-        >
-          <AppIcon icon="mapPin" size={32} />
-        </button>
+        <LazyMapView
+          key={`map_${event.id}`}
+          className={styles.map}
+          label="Map of the event's place"
+          initialCamera={{ latitude, longitude, zoom: locationMapZoom }}
+          pins={pins}
+          onMapCreated={(map) => {
+            controller.current = map;
+          }}
+          onTap={directions}
+          onPinTap={directions}
+        />
         <DirectionsButton onTap={directions} />
       </div>
     </div>

@@ -7,8 +7,9 @@ import { useContainer, useWatch } from '../../../state';
 import { NavigationUtils } from '../../../utils/navigation_utils';
 import { ImageLoader } from '../../common/image_loader';
 import { AppButton } from '../../design/app_button';
+import { httpsImageUrl } from '../event_photos';
 import styles from './event_detail_sections.module.css';
-import { followerLine, httpsImageUrl, initials } from './event_detail_values';
+import { followerLine, initials } from './event_detail_values';
 import { EventSectionHeader } from './event_section_header';
 
 function Avatar({ name, avatarUrl }: { readonly name: string; readonly avatarUrl: string }) {

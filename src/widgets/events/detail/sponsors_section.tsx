@@ -4,8 +4,9 @@ import { openConfiguredLink } from '../../../services/configured_links';
 import { InventoryStyles } from '../../../theme/inventory_styles';
 import { AppIcon } from '../../common/app_icon';
 import { ImageLoader } from '../../common/image_loader';
+import { httpsImageUrl } from '../event_photos';
 import styles from './event_detail_sections.module.css';
-import { httpsImageUrl, sponsorWebsiteUrl } from './event_detail_values';
+import { sponsorWebsiteUrl } from './event_detail_values';
 
 function SponsorPlaceholder() {
   return (
