@@ -18,7 +18,8 @@ export function gatherParticipants(
     for (const c of checkIns) {
       if (seen.has(c.id)) continue;
       seen.add(c.id);
-      out.push(new SpinWheelParticipant(c.id, c.displayName || 'User', c.photoURL));
+      // The back end stores  for a user without a photo.
+      out.push(new SpinWheelParticipant(c.id, c.displayName || 'User', c.photoURL || undefined));
     }
   }
   if (source === 'comments' || source === 'both') {
@@ -27,7 +28,10 @@ export function gatherParticipants(
       const userName = data.userName;
       if (typeof userId !== 'string' || typeof userName !== 'string' || seen.has(userId)) continue;
       seen.add(userId);
-      const photo = typeof data.userPhotoUrl === 'string' ? data.userPhotoUrl : undefined;
+      const photo =
+        typeof data.userPhotoUrl === 'string' && data.userPhotoUrl !== ''
+          ? data.userPhotoUrl
+          : undefined;
       out.push(new SpinWheelParticipant(userId, userName, photo));
     }
   }

@@ -83,7 +83,8 @@ const RaffleCard = memo(
   }) {
     const { title, subtitle, endLabel } = raffleCardTexts(raffle);
     const muted = themeColor('onSurfaceVariant');
-    const photo = raffle.status === 'completed' ? raffle.winnerPhotoURL : undefined;
+    // An empty text is no photo.
+    const photo = raffle.status === 'completed' ? raffle.winnerPhotoURL || undefined : undefined;
     return (
       <AppCard padding={12} onTap={() => onOpen(raffle.id)}>
         <div className={styles.row} data-testid="raffle-card" data-status={raffle.status}>
