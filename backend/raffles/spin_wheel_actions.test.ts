@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { collection, doc, Timestamp } from '../../src/platform/docdb';
 import { createBackend } from '../app';
-import { mintTestIdToken, verifyTestIdToken } from '../auth/test_tokens';
+import { appGatewayCaller } from '../app_gateway/app_gateway_test_support';
+import { verifyTestIdToken } from '../auth/test_tokens';
 
 const now = Date.UTC(2026, 5, 6, 19);
 
@@ -23,25 +24,13 @@ async function world(wheel: Record<string, unknown> = {}) {
     attendeeLimit: 2,
     ...wheel,
   });
-  const call = async (action: string, uid = 'me', key = '', wheelId = 'q1') => {
-    const headers: Record<string, string> = {
-      'Content-Type': 'application/json',
-      Authorization: `Bearer ${mintTestIdToken(uid, now + 60_000)}`,
-    };
-    if (key !== '') headers['Idempotency-Key'] = key;
-    const response = await backend.gateways.app(
-      new Request('https://app-gateway.test', {
-        method: 'POST',
-        headers,
-        body: JSON.stringify({ action, wheelId }),
-      }),
-    );
-    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-  };
+  const post = appGatewayCaller(backend, () => now);
+  const call = (action: string, uid = 'me', key = '', wheelId = 'q1') =>
+    post(action, { wheelId }, uid, key);
   const wheelIds = async () =>
-    ((await db.get(doc('spin_wheels', 'q1'))).data()?.participants as Array<{ id: string }>).map(
-      (p) => p.id,
-    );
+    (
+      ((await db.get(doc('spin_wheels', 'q1'))).data()?.participants ?? []) as Array<{ id: string }>
+    ).map((p) => p.id);
   return { db, call, wheelIds };
 }
 

@@ -35,7 +35,9 @@ function world(options: { checkIns?: readonly CheckInUser[]; as?: string } = {})
     service: make(),
     make,
     stored,
-    signInAs: (next: string) => void (uid = next),
+    signInAs: (next: string) => {
+      uid = next;
+    },
   };
 }
 
@@ -202,10 +204,9 @@ describe('participants', () => {
     await putWheel(admin, 'noWinner', { status: 'completed' });
     await putWheel(admin, 'elsewhere', { eventId: 'e2', status: 'completed', winnerId: 'u3' });
     expect(await service.refreshParticipantsFromCheckIns('w1')).toBe(2);
-    expect(((await stored('w1'))?.participants as Array<{ id: string }>).map((p) => p.id)).toEqual([
-      'u1',
-      'u3',
-    ]);
+    expect(
+      (((await stored('w1'))?.participants ?? []) as Array<{ id: string }>).map((p) => p.id),
+    ).toEqual(['u1', 'u3']);
   });
 });
 
@@ -265,7 +266,7 @@ describe('creating, resetting and deleting', () => {
       winnerId: null,
       spinParams: null,
     });
-    expect(((await stored('w1'))?.participants as unknown[]).length).toBe(4);
+    expect((((await stored('w1'))?.participants ?? []) as unknown[]).length).toBe(4);
     await make().executeAndRecordSpin('w1');
   });
 
@@ -295,7 +296,7 @@ describe('getEventsWithSpinWheels', () => {
       get(target, key) {
         if (key !== 'getDocs') return Reflect.get(target, key);
         return (q: Query) => {
-          sizes.push((q.filters[0]?.value as unknown[]).length);
+          sizes.push(((q.filters[0]?.value ?? []) as unknown[]).length);
           return target.getDocs(q);
         };
       },
