@@ -3,7 +3,6 @@ import { isLocalMode, platform } from '../platform';
 import { doc, Timestamp } from '../platform/docdb';
 import type { LocalPlatform } from '../platform/local_platform';
 import { debugLog } from '../platform/logger';
-import { spinWheelServiceProvider } from '../providers/spin_wheel_providers';
 import type { Container } from '../state';
 import { errorText } from '../utils/error_text';
 import type { Outcome } from './local_event_hooks';
@@ -78,6 +77,7 @@ export function installLocalRaffleHooks(target: Window, local: LocalPlatform): v
         if (!uid) throw new Error('Nobody is signed in');
         const profile = (await platform.docdb.get(doc('users', uid))).data();
         const name = typeof profile?.displayName === 'string' ? profile.displayName : 'Unknown';
+        const { spinWheelServiceProvider } = await import('../providers/spin_wheel_providers');
         const wheels = await c
           .read(spinWheelServiceProvider)
           .createMultipleSpinWheels(uid, name, eventId, eventName, prizes);
@@ -87,6 +87,7 @@ export function installLocalRaffleHooks(target: Window, local: LocalPlatform): v
     async draw(wheelId) {
       const c = await container;
       return outcome(async () => {
+        const { spinWheelServiceProvider } = await import('../providers/spin_wheel_providers');
         const wheel = await c.read(spinWheelServiceProvider).executeAndRecordSpin(wheelId);
         return wheel.winnerName ?? '';
       });
