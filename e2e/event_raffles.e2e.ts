@@ -89,12 +89,15 @@ describe('raffles on an event page', () => {
           .toMatch(/3 participants.*Pending/);
       }
 
+      await section.watchCardChanges();
       const drawn = await raffles.draw(first);
       if (!drawn.ok) throw new Error(drawn.error);
       expect(['Ari Stone', 'Bea Holm', 'Cal Reyes']).toContain(drawn.value);
       await expect
         .poll(() => section.card('First prize').textContent())
         .toMatch(new RegExp(`Winner: ${drawn.value}.*Replay`));
+      // The live list changes one wheel: only its card changes on the page.
+      expect(await section.changedCards()).toEqual(['First prize']);
       expect(await raffles.draw(first)).toEqual({
         ok: false,
         error: 'Exception: This raffle has already been drawn',

@@ -80,4 +80,32 @@ export class EventRafflesSection {
   prizeNames(): Promise<string[]> {
     return this.root.getByRole('listitem').allTextContents();
   }
+
+  /** Starts noting which cards (by title) the page changes from now on. */
+  async watchCardChanges(): Promise<void> {
+    await this.page.evaluate(() => {
+      const changed = new Set<string>();
+      const cards = () => [...document.querySelectorAll('[data-testid="raffle-card"]')];
+      const observer = new MutationObserver((records) => {
+        for (const r of records) {
+          const card = cards().find((c) => c.contains(r.target));
+          if (card) changed.add(card.querySelector('span')?.textContent ?? '');
+        }
+      });
+      observer.observe(document.body, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+      });
+      (window as unknown as { __raffleCardChanges: Set<string> }).__raffleCardChanges = changed;
+    });
+  }
+
+  /** The titles of the cards changed since `watchCardChanges`. */
+  changedCards(): Promise<string[]> {
+    return this.page.evaluate(() => [
+      ...(window as unknown as { __raffleCardChanges: Set<string> }).__raffleCardChanges,
+    ]);
+  }
 }
