@@ -11,6 +11,7 @@ import './inventory/screens/scanner/scanner_local_hooks';
 import './startup/promo_startup';
 import './startup/events_startup';
 import './startup/local_event_hooks';
+import './startup/local_raffle_hooks';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
 import { navigatorKey } from './navigation';

@@ -93,7 +93,8 @@ export const appGatewayContract: Readonly<Record<string, ActionContract>> = {
     replyKeys: ['success', 'joined', 'autoFollowed', 'participantCount', 'ownerName'],
     access: 'signedIn',
     write: true,
-    effect: "adds the caller to the wheel's participants and users/{uid}/joinedGiveaways",
+    effect:
+      "adds the caller to a pending quick raffle's participants (before its end, under its limit) and users/{uid}/joinedGiveaways, and follows its creator",
   },
   leaveSpinWheel: {
     replyKeys: [],

@@ -5,6 +5,7 @@ import { eventActions } from '../events/event_actions';
 import { reportActions } from '../events/report_actions';
 import { vendorActions } from '../events/vendor_actions';
 import { publicCollectionActions } from '../inventory_gateway/publishing';
+import { raffleActions } from '../raffles/spin_wheel_actions';
 import { productViewActions } from './product_views';
 import { referralActions } from './referrals';
 import { userActions } from './users';
@@ -20,4 +21,5 @@ export const appGatewayHandlers: HandlerTable = {
   ...eventActions,
   ...reportActions,
   ...vendorActions,
+  ...raffleActions,
 };

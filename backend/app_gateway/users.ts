@@ -122,6 +122,27 @@ const updateUserInfo: ActionHandler = requireCaller(async ({ caller, payload, st
   return { success: true };
 });
 
+/**
+ * Makes `uid` follow `target`, with both lists and both counters; gives whether it changed
+ * anything (an existing follow is left as it is).
+ */
+export async function recordFollow(
+  db: DocumentDatabase,
+  uid: string,
+  target: string,
+): Promise<boolean> {
+  const following = doc('users', uid, 'following', target);
+  if ((await db.get(following)).exists) return false;
+  await db
+    .batch()
+    .set(following, { userId: target, followedAt: serverTimestamp() })
+    .set(doc('users', target, 'followers', uid), { userId: uid, followedAt: serverTimestamp() })
+    .set(doc('users', uid), { followingCount: increment(1) }, { merge: true })
+    .set(doc('users', target), { followerCount: increment(1) }, { merge: true })
+    .commit();
+  return true;
+}
+
 const manageUserFollow: ActionHandler = requireCaller(
   idempotent(async ({ caller: signedIn, payload, state }) => {
     // requireCaller has let only signed-in calls through.
@@ -140,13 +161,7 @@ const manageUserFollow: ActionHandler = requireCaller(
     const follower = doc('users', target, 'followers', caller.uid);
     const already = (await db.get(following)).exists;
     if (action === 'follow' && !already) {
-      await db
-        .batch()
-        .set(following, { userId: target, followedAt: serverTimestamp() })
-        .set(follower, { userId: caller.uid, followedAt: serverTimestamp() })
-        .set(doc('users', caller.uid), { followingCount: increment(1) }, { merge: true })
-        .set(doc('users', target), { followerCount: increment(1) }, { merge: true })
-        .commit();
+      await recordFollow(db, caller.uid, target);
     } else if (action === 'unfollow' && already) {
       await db
         .batch()

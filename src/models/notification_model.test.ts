@@ -50,3 +50,35 @@ describe('NotificationModel', () => {
     });
   });
 });
+
+describe('NotificationModel values', () => {
+  const entry = (data: Record<string, unknown>) =>
+    NotificationModel.fromFirestore(snap({ createdAt: Timestamp.fromMillis(0), ...data }));
+
+  it('writes its stored and JSON forms in declaration order', () => {
+    const n = entry({ type: 'prizeWon', data: { id: 'w1' } });
+    expect(Object.keys(n.toFirestore())).toEqual([
+      'userId',
+      'title',
+      'body',
+      'type',
+      'createdAt',
+      'isRead',
+      'imageUrl',
+      'deepLinkType',
+      'deepLinkId',
+      'data',
+    ]);
+    expect(Object.keys(n.toJson())).toEqual(['id', ...Object.keys(n.toFirestore())]);
+    expect(n.toJson()).toMatchObject({ type: 'prizeWon', createdAt: '1970-01-01T00:00:00.000Z' });
+  });
+
+  it('compares data maps by value and names the type in its text form', () => {
+    const a = entry({ data: { id: 'w1', n: 2 } });
+    expect(a.equals(entry({ data: { id: 'w1', n: 2 } }))).toBe(true);
+    expect(a.equals(entry({ data: { id: 'w2', n: 2 } }))).toBe(false);
+    expect(Object.isFrozen(a.data)).toBe(true);
+    expect(a.toString()).toMatch(/^NotificationModel\(id: n1, .*type: NotificationType\.system, /);
+    expect(a.toString()).toMatch(/data: \{id: w1, n: 2\}\)$/);
+  });
+});

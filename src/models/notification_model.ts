@@ -1,6 +1,7 @@
 import { Timestamp } from '../platform/docdb/values';
 import { readDateTime } from '../utils/document_reader';
 import { type JsonMap, readBool, readMap, readString } from '../utils/json_reader';
+import { type Field, ValueRecord } from './record_values';
 
 /** The kinds of an in-app notification, stored by name. */
 export const notificationTypes = [
@@ -17,6 +18,11 @@ export const notificationTypes = [
 ] as const;
 
 export type NotificationType = (typeof notificationTypes)[number];
+
+/** "NotificationType." and the member's name. */
+export function notificationTypeText(type: NotificationType): string {
+  return `NotificationType.${type}`;
+}
 
 /** The member named exactly by the stored value; anything else is `system`. */
 export function notificationTypeOf(value: unknown): NotificationType {
@@ -43,7 +49,9 @@ export interface NotificationFields {
 }
 
 /** One entry of a user's notification history: users/{uid}/notifications/{id}. */
-export class NotificationModel {
+export class NotificationModel extends ValueRecord {
+  static readonly recordName = 'NotificationModel';
+
   readonly id: string;
   readonly userId: string;
   readonly title: string;
@@ -57,6 +65,7 @@ export class NotificationModel {
   readonly data: Readonly<Record<string, unknown>> | undefined;
 
   constructor(fields: NotificationFields) {
+    super();
     this.id = fields.id;
     this.userId = fields.userId;
     this.title = fields.title;
@@ -119,5 +128,21 @@ export class NotificationModel {
       deepLinkId: this.deepLinkId ?? null,
       data: this.data === undefined ? null : { ...this.data },
     };
+  }
+
+  protected recordFields(): readonly Field[] {
+    return [
+      ['id', this.id],
+      ['userId', this.userId],
+      ['title', this.title],
+      ['body', this.body],
+      ['type', notificationTypeText(this.type)],
+      ['createdAt', this.createdAt],
+      ['isRead', this.isRead],
+      ['imageUrl', this.imageUrl],
+      ['deepLinkType', this.deepLinkType],
+      ['deepLinkId', this.deepLinkId],
+      ['data', this.data],
+    ];
   }
 }

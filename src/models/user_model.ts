@@ -1,6 +1,5 @@
 import { formatIsoLocal } from '../utils/dates';
 import { readDateTime } from '../utils/document_reader';
-import { formatDouble } from '../utils/double_text';
 import { isIntegral } from '../utils/json_numbers';
 import {
   FormatError,
@@ -14,67 +13,12 @@ import {
   readString,
   readStringList,
 } from '../utils/json_reader';
+import { type Field, recordText, sameFields, textHash } from './record_values';
 
 /** A document snapshot as the parsers need it. */
 export interface DocumentLike {
   readonly id: string;
   data(): JsonMap | undefined;
-}
-
-// Shared pieces of the three records: value equality, hash and text form.
-
-function deepEqual(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
-  if (Array.isArray(a) && Array.isArray(b)) {
-    return a.length === b.length && a.every((x, i) => deepEqual(x, b[i]));
-  }
-  const equals = (a as { equals?: unknown } | null)?.equals;
-  if (typeof equals === 'function') return equals.call(a, b) === true;
-  const isEqual = (a as { isEqual?: unknown } | null)?.isEqual;
-  if (
-    typeof isEqual === 'function' &&
-    b !== null &&
-    typeof b === 'object' &&
-    a?.constructor === b.constructor
-  ) {
-    return isEqual.call(a, b) === true;
-  }
-  if (isJsonMap(a) && isJsonMap(b)) {
-    const ka = Object.keys(a);
-    const kb = Object.keys(b);
-    return ka.length === kb.length && ka.every((k, i) => k === kb[i] && deepEqual(a[k], b[k]));
-  }
-  return false;
-}
-
-type Field = readonly [name: string, value: unknown, kind?: 'double'];
-
-function valueText(value: unknown, kind?: 'double'): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'number') return kind === 'double' ? formatDouble(value) : String(value);
-  if (value instanceof Date) return formatIsoLocal(value).replace('T', ' ');
-  if (Array.isArray(value)) return `[${value.map((v) => valueText(v)).join(', ')}]`;
-  if (isJsonMap(value)) {
-    return `{${Object.entries(value)
-      .map(([k, v]) => `${k}: ${valueText(v)}`)
-      .join(', ')}}`;
-  }
-  return String(value);
-}
-
-function recordText(name: string, fields: readonly Field[]): string {
-  return `${name}(${fields.map(([field, value, kind]) => `${field}: ${valueText(value, kind)}`).join(', ')})`;
-}
-
-function textHash(text: string): number {
-  let hash = 17;
-  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
-  return hash;
-}
-
-function sameFields(a: readonly Field[], b: readonly Field[]): boolean {
-  return a.length === b.length && a.every((field, i) => deepEqual(field[1], b[i]?.[1]));
 }
 
 function frozenCopy<T extends object>(value: T): Readonly<T> {

@@ -1,28 +1,7 @@
 import { getChatId, isChatIdOf } from '../../models/chat_model';
-import type { Filter } from './types';
+import type { AccessRequest, AccessRule, Params, WriteRequest } from './rule_types';
 import { type DocMap, Timestamp } from './values';
 import { affectedKeys } from './writes';
-
-// The shapes of local_rules.ts's requests and rules, restated so the two modules stay apart.
-interface AccessRequest {
-  readonly uid: string | undefined;
-  readonly path: string;
-  readonly lookup: (path: string) => DocMap | undefined;
-  readonly filters?: readonly Filter[];
-}
-
-interface WriteRequest extends AccessRequest {
-  readonly before: DocMap | undefined;
-  readonly after: DocMap | undefined;
-}
-
-type Params = Readonly<Record<string, string>>;
-
-interface AccessRule {
-  readonly pattern: string;
-  readonly read?: (request: AccessRequest, params: Params) => boolean;
-  readonly write?: (request: WriteRequest, params: Params) => boolean;
-}
 
 const participantsOf = (data: DocMap | undefined): readonly unknown[] =>
   data !== undefined && Array.isArray(data.participants) ? data.participants : [];

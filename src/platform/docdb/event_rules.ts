@@ -1,27 +1,7 @@
+import type { AccessRequest, AccessRule, Params, WriteRequest } from './rule_types';
 import type { Filter } from './types';
 import type { DocMap } from './values';
 import { affectedKeys, getFieldPath } from './writes';
-
-// The shapes of local_rules.ts's requests and rules, restated so the two modules stay apart.
-interface AccessRequest {
-  readonly uid: string | undefined;
-  readonly path: string;
-  readonly lookup: (path: string) => DocMap | undefined;
-  readonly filters?: readonly Filter[];
-}
-
-interface WriteRequest extends AccessRequest {
-  readonly before: DocMap | undefined;
-  readonly after: DocMap | undefined;
-}
-
-type Params = Readonly<Record<string, string>>;
-
-interface AccessRule {
-  readonly pattern: string;
-  readonly read?: (request: AccessRequest, params: Params) => boolean;
-  readonly write?: (request: WriteRequest, params: Params) => boolean;
-}
 
 /**
  * Who reads and writes events and what hangs off them; firestore.rules holds the same. Likes,

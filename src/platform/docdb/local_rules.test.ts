@@ -29,6 +29,19 @@ const c = (
 
 const stamps = { createdAt: serverTimestamp(), updatedAt: serverTimestamp() };
 
+const p1 = { id: 'p1', displayName: 'Pat', photoURL: null };
+const p2 = { id: 'p2', displayName: 'Sam', photoURL: 'https://x/s.png' };
+const noDraw = { winnerId: null, winnerName: null, spinParams: null, completedAt: null };
+const draw = {
+  status: 'completed',
+  winnerId: 'p1',
+  winnerName: 'Pat',
+  winnerPhotoURL: null,
+  spinParams: { seed: 1, rotations: 5, finalAngle: 1 },
+  completedAt: serverTimestamp(),
+};
+const reset = { status: 'pending', ...noDraw, winnerPhotoURL: null };
+
 /** Who may read and write what; "admin" has the role flag in its private part. */
 const cases: readonly Case[] = [
   // The public user document: what a profile shows.
@@ -134,8 +147,50 @@ const cases: readonly Case[] = [
   c('me', 'list', 'comments', true),
   c(undefined, 'list', 'comments', false),
   c('me', 'get', 'event_vendor_codes/e1', false),
-  // Collections without rules of their own are refused: the clients use the gateways.
+  // Raffle wheels: read when signed in; created pending by their creator; drawn once.
+  c('me', 'list', 'spin_wheels', true),
+  c('me', 'get', 'spin_wheels/pend', true),
+  c(undefined, 'get', 'spin_wheels/pend', false),
   c('me', 'create', 'spin_wheels/w1', false, { eventId: 'e1' }),
+  c('me', 'create', 'spin_wheels/w1', true, { createdBy: 'me', status: 'pending', ...noDraw }),
+  c('me', 'create', 'spin_wheels/w1', false, { createdBy: 'other', status: 'pending' }),
+  c('me', 'create', 'spin_wheels/w1', false, { createdBy: 'me', status: 'completed' }),
+  c('me', 'create', 'spin_wheels/w1', false, {
+    createdBy: 'me',
+    status: 'pending',
+    winnerId: 'me',
+  }),
+  c('me', 'create', 'spin_wheels/q2', false, {
+    createdBy: 'me',
+    status: 'pending',
+    wheelType: 'adhoc',
+    participants: [p1],
+  }),
+  c('me', 'update', 'spin_wheels/pend', true, draw),
+  c('other', 'update', 'spin_wheels/pend', false, draw),
+  c('admin', 'update', 'spin_wheels/pend', true, draw),
+  c('me', 'update', 'spin_wheels/pend', false, { ...draw, winnerId: 'stranger' }),
+  c('me', 'update', 'spin_wheels/pend', false, { ...draw, winnerName: 'Someone else' }),
+  c('me', 'update', 'spin_wheels/pend', false, { ...draw, rewardName: 'A bigger prize' }),
+  c('me', 'update', 'spin_wheels/done', false, draw),
+  c('me', 'update', 'spin_wheels/pend', true, { participants: [p1, p2] }),
+  c('me', 'update', 'spin_wheels/done', false, { participants: [p1, p2] }),
+  c('me', 'update', 'spin_wheels/quick', false, { participants: [p1] }),
+  c('me', 'update', 'spin_wheels/done', false, reset),
+  c('admin', 'update', 'spin_wheels/done', true, reset),
+  c('admin', 'update', 'spin_wheels/done', false, { ...reset, participants: [] }),
+  c('me', 'delete', 'spin_wheels/pend', true),
+  c('other', 'delete', 'spin_wheels/pend', false),
+  c('me', 'delete', 'spin_wheels/done', false),
+  c('admin', 'delete', 'spin_wheels/done', false),
+  c('admin', 'delete', 'spin_wheels/quick', true),
+  // Editable content: read when signed in, written by administrators.
+  c('me', 'get', 'app_config/rewards_info', true),
+  c(undefined, 'get', 'app_config/rewards_info', false),
+  c('me', 'create', 'app_config/rewards_info', false, { title: 'Mine' }),
+  c('admin', 'create', 'app_config/rewards_info', true, { title: 'How rewards work' }),
+  c('admin', 'delete', 'app_config/rewards_info', true),
+  c('admin', 'merge', 'app_config/rewards_info', true, { title: 'How rewards work' }),
   // Chats: the two participants' own, under their pair id; messages are the back end's.
   c('me', 'get', 'chats/me_other', true),
   c('other', 'get', 'chats/me_other', true),
@@ -189,7 +244,8 @@ const cases: readonly Case[] = [
   c('admin', 'get', 'event_reports/r1', true),
   c('admin', 'update', 'event_reports/r1', false, { status: 'closed' }),
   c('me', 'create', 'user_likes/me/liked_events/e1', false, { eventStartTime: 1 }),
-  c('me', 'list', 'app_config', false),
+  c('me', 'list', 'app_config', true),
+  c(undefined, 'list', 'app_config', false),
 ];
 
 async function world() {
@@ -214,6 +270,10 @@ async function world() {
     likeCount: 2,
   });
   await admin.set(doc('event_vendor_codes', 'e1'), { code: '123456' });
+  const wheel = { createdBy: 'me', status: 'pending', participants: [p1], wheelType: 'event' };
+  await admin.set(doc('spin_wheels', 'pend'), wheel);
+  await admin.set(doc('spin_wheels', 'done'), { ...wheel, ...draw, completedAt: 5 });
+  await admin.set(doc('spin_wheels', 'quick'), { ...wheel, participants: [], wheelType: 'adhoc' });
   await admin.set(doc('event_reports', 'r1'), { eventId: 'e1', reason: 'other' });
   return { admin, as: (uid: string | undefined) => store.clientDatabase(() => uid) };
 }

@@ -1,8 +1,14 @@
 import { PortError } from '../errors';
 import { chatRules } from './chat_rules';
 import { eventRules } from './event_rules';
-import type { Filter } from './types';
-import type { DocMap } from './values';
+import { raffleRules } from './raffle_rules';
+import {
+  type AccessRequest,
+  type AccessRule,
+  callerIsAdmin,
+  type Params,
+  type WriteRequest,
+} from './rule_types';
 import { affectedKeys } from './writes';
 
 /**
@@ -15,31 +21,12 @@ import { affectedKeys } from './writes';
  * firestore.rules) in the change that adds the collection.
  */
 
-export interface AccessRequest {
-  /** The signed-in user; undefined when nobody is signed in. */
-  readonly uid: string | undefined;
-  readonly path: string;
-  /** A stored document as the rules see it (`get()` in the hosted rules). */
-  readonly lookup: (path: string) => DocMap | undefined;
-  /** A query's filters, which a rule may judge it by; absent for a read of one document. */
-  readonly filters?: readonly Filter[];
-}
-
-export interface WriteRequest extends AccessRequest {
-  /** The document before the write; undefined when it did not exist. */
-  readonly before: DocMap | undefined;
-  /** The document after the write; undefined for a delete. */
-  readonly after: DocMap | undefined;
-}
-
-type Params = Readonly<Record<string, string>>;
-
-export interface AccessRule {
-  readonly pattern: string;
-  /** A read of one document, or a query over the collection (then the last parameter is ""). */
-  readonly read?: (request: AccessRequest, params: Params) => boolean;
-  readonly write?: (request: WriteRequest, params: Params) => boolean;
-}
+export {
+  type AccessRequest,
+  type AccessRule,
+  callerIsAdmin,
+  type WriteRequest,
+} from './rule_types';
 
 /** Role flags and counters on a user's document are the back end's alone. */
 export const PROTECTED_USER_FIELDS: readonly string[] = [
@@ -62,18 +49,6 @@ export const PRIVATE_USER_FIELDS: readonly string[] = ['email', 'fcmToken', 'loc
 const signedIn = (r: AccessRequest) => r.uid !== undefined;
 
 const isUser = (r: AccessRequest, p: Params) => r.uid !== undefined && r.uid === p.uid;
-
-const isTrue = (data: DocMap | undefined, field: string) =>
-  data !== undefined && Object.hasOwn(data, field) && data[field] === true;
-
-/** The caller's role flag, from the private part or the public document. */
-export function callerIsAdmin(r: AccessRequest): boolean {
-  if (r.uid === undefined) return false;
-  return (
-    isTrue(r.lookup(`users/${r.uid}/private/account`), 'isAdmin') ||
-    isTrue(r.lookup(`users/${r.uid}`), 'isAdmin')
-  );
-}
 
 const nobody = () => false;
 
@@ -115,6 +90,7 @@ export const defaultLocalRules: readonly AccessRule[] = /* @__PURE__ */ (() => [
   ...accountDeletionRules,
   ...eventRules,
   ...chatRules,
+  ...raffleRules,
 ])();
 
 /** The parameters of `pattern` in `segments`; a query's last segment is "" and matches "{id}". */

@@ -3,6 +3,8 @@ import { useNavigationContext } from '../../navigation';
 import { showAttendingVendorsSheet } from '../../widgets/events/detail/attending_vendors_sheet';
 import { EventBottomActionBar } from '../../widgets/events/detail/event_bottom_action_bar';
 import { EventCheckInSection } from '../../widgets/events/detail/event_check_in_section';
+import { EventRaffleSection } from '../../widgets/events/detail/event_raffle_section';
+import { EventSectionHeader } from '../../widgets/events/detail/event_section_header';
 import { EventVendorsSummarySection } from '../../widgets/events/detail/event_vendors_summary_section';
 import { VendorAttendButton } from '../../widgets/events/detail/vendor_attend_button';
 import styles from './event_detail_screen.module.css';
@@ -54,8 +56,13 @@ export function VendorAttendSlot({ event, vendorCode }: VendorAttendSlotProps) {
  * The "Raffles" entry, with its header, for an event that has a wheel or prize names; the page
  * shows it only for those.
  */
-export function EventRaffleSlot(_props: EventSlotProps) {
-  return null;
+export function EventRaffleSlot({ event }: EventSlotProps) {
+  return (
+    <section className={styles.entry}>
+      <EventSectionHeader title="Raffles" />
+      <EventRaffleSection event={event} />
+    </section>
+  );
 }
 
 /** Laid along the bottom edge over the page: the event's main actions. */
