@@ -91,14 +91,22 @@ export type CsvRecord = Record<string, string>;
  */
 export function csvRecordsOf(rows: readonly (readonly string[])[]): CsvRecord[] {
   const names = rows[0] ?? [];
+  // Assigned, a column named "__proto__" would set the record's prototype: such files take the
+  // slower way that defines every key.
+  const plain = !names.includes('__proto__');
   const records: CsvRecord[] = [];
   for (let r = 1; r < rows.length; r++) {
     const values = rows[r] as readonly string[];
     if (values.length === 0 || values[0] === '') continue;
     const width = Math.min(names.length, values.length);
+    if (plain) {
+      const record: CsvRecord = {};
+      for (let c = 0; c < width; c++) record[names[c] as string] = values[c] as string;
+      records.push(record);
+      continue;
+    }
     const entries: [string, string][] = new Array(width);
     for (let c = 0; c < width; c++) entries[c] = [names[c] as string, values[c] as string];
-    // Defined, not assigned: a column named "__proto__" stays a plain key.
     records.push(Object.fromEntries(entries));
   }
   return records;
