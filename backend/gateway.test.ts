@@ -132,6 +132,23 @@ describe('gateway envelope', () => {
     if (status === 413) expect((await response.json()).reason).toBe('bodyTooLarge');
   });
 
+  it.each([
+    ['3 MB', 3 * maxBodyBytes, 401],
+    ['17 MB', 17 * maxBodyBytes, 413],
+  ])('reads a CSV import of %s up to its own limit', async (_what, size, status) => {
+    const { backend } = testBackend();
+    const body = JSON.stringify({
+      action: 'importInventoryCSV',
+      rows: [],
+      filler: 'x'.repeat(size),
+    });
+    const response = await backend.gateways.inventory(
+      new Request('https://inventory.test', { method: 'POST', body }),
+    );
+    // Read whole, it meets the sign-in check; too large, it is refused unread.
+    expect(response.status).toBe(status);
+  });
+
   it('answers anything but POST with 405', async () => {
     const { backend } = testBackend();
     expect(await send(backend, { method: 'GET' })).toEqual({

@@ -16,14 +16,20 @@ function failure(status: number, error: string, reason: string) {
 /** The largest request body a gateway reads. */
 export const maxBodyBytes = 1_048_576;
 
-function tooLarge(): GatewayError {
-  return failure(413, `Request body is larger than ${maxBodyBytes} bytes`, 'bodyTooLarge');
+/** Actions that take a larger body: a CSV import sends a whole file's rows. */
+export const largeBodyActions: Readonly<Record<string, number>> = {
+  importInventoryCSV: 16 * 1_048_576,
+};
+const largestBodyBytes = Math.max(maxBodyBytes, ...Object.values(largeBodyActions));
+
+function tooLarge(limit = maxBodyBytes): GatewayError {
+  return failure(413, `Request body is larger than ${limit} bytes`, 'bodyTooLarge');
 }
 
 /** The body's bytes, refused once they pass the limit: a huge body is never held whole. */
-async function boundedBytes(request: Request): Promise<Uint8Array> {
+async function boundedBytes(request: Request, maxBytes: number): Promise<Uint8Array> {
   const declared = Number(request.headers.get('content-length') ?? Number.NaN);
-  if (declared > maxBodyBytes) throw tooLarge();
+  if (declared > maxBytes) throw tooLarge(maxBytes);
   if (!request.body) return new Uint8Array();
   const reader = request.body.getReader();
   const chunks: Uint8Array[] = [];
@@ -32,9 +38,9 @@ async function boundedBytes(request: Request): Promise<Uint8Array> {
     const { done, value } = await reader.read();
     if (done) break;
     size += value.byteLength;
-    if (size > maxBodyBytes) {
+    if (size > maxBytes) {
       await reader.cancel();
-      throw tooLarge();
+      throw tooLarge(maxBytes);
     }
     chunks.push(value);
   }
@@ -48,7 +54,7 @@ async function boundedBytes(request: Request): Promise<Uint8Array> {
 }
 
 async function readBody(request: Request): Promise<{ text: string; payload: JsonMap }> {
-  const bytes = await boundedBytes(request);
+  const bytes = await boundedBytes(request, largestBodyBytes);
   let text: string;
   try {
     text = utf8.decode(bytes);
@@ -62,6 +68,14 @@ async function readBody(request: Request): Promise<{ text: string; payload: Json
     throw failure(400, 'Request body is not valid JSON', 'invalidBody');
   }
   if (!isJsonMap(parsed)) throw failure(400, 'Request body must be a JSON object', 'invalidBody');
+  // Read up to the largest limit, then held to the action's own.
+  const action = parsed.action;
+  const limit =
+    typeof action === 'string' && Object.hasOwn(largeBodyActions, action)
+      ? (largeBodyActions[action] as number)
+      : maxBodyBytes;
+  const declared = Number(request.headers.get('content-length') ?? 0) || 0;
+  if (Math.max(bytes.byteLength, declared) > limit) throw tooLarge(limit);
   return { text, payload: parsed };
 }
 

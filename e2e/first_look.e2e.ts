@@ -94,7 +94,10 @@ describe('what a new member first sees', () => {
     await back(page);
 
     for (const [open, line] of [
-      ['Import from CSV', 'Importing cards from a CSV file is coming soon.'],
+      [
+        'Import from CSV',
+        'We auto-detect most CSV formats. If matching fails, rename your columns to match the fields below.',
+      ],
       ['Master Set', 'No goals yet'],
     ] as const) {
       await tab.panel().getByRole('button', { name: open }).click();

@@ -115,6 +115,13 @@ export const inventoryGatewayContract: Readonly<Record<string, InventoryActionCo
     idempotent: true,
     example: { buys: [], sells: [], cashDelta: -5, dealType: 'buy', customBuys: [{ name: 'Lot' }] },
   },
+  importInventoryCSV: {
+    replyKeys: ['imported', 'unmatched', 'errors', 'source'],
+    access: 'shared',
+    write: true,
+    idempotent: true,
+    example: { rows: [{ ProductName: 'Nothing Like It', Quantity: '1' }], createLots: true },
+  },
   updateDealItems: { replyKeys: ['inventoryItems'], access: 'shared', write: true },
   updateDeals: {
     replyKeys: [],

@@ -244,6 +244,19 @@ export async function createDeal(call: InventoryCall): Promise<JsonObject> {
   if (dealType === 'sell' && input.sells.length + input.customSells.length === 0) {
     throw invalid('A sell needs at least one line');
   }
+  return recordDeal(call, input, dealType);
+}
+
+/**
+ * Records a deal of checked lines for the call's owner, as the caller: its holdings, lots and
+ * transactions. `createdAt` dates it (a CSV row's date added); absent, it is dated now.
+ */
+export async function recordDeal(
+  call: InventoryCall,
+  input: DealInput,
+  dealType: string,
+  createdAt?: string,
+): Promise<JsonObject> {
   const work = new LedgerWork(call.state.documents, call.owner);
   const ctx = await contextOf(call, work);
   const actor = (await call.state.documents.get(doc('users', call.caller.uid))).data();
@@ -254,6 +267,7 @@ export async function createDeal(call: InventoryCall): Promise<JsonObject> {
     actor_id: call.caller.uid,
     actor_display_name: text(actor?.displayName),
     actor_email: call.caller.email ?? text(actor?.email),
+    ...(createdAt === undefined ? {} : { created_at: createdAt }),
   };
   const { deal, transactions } = await applyDeal(
     ctx,

@@ -2,6 +2,7 @@ import type { HandlerTable } from '../actions';
 import { searchLookupActions } from '../search/lookup_actions';
 import type { InventoryGatewayOptions } from './access';
 import { accountingActions } from './accounting';
+import { csvImportActions } from './csv_import';
 import { dataIssueActions } from './data_issues';
 import { goalActions } from './goals';
 import { groupActions } from './groups';
@@ -22,6 +23,7 @@ export function createInventoryGatewayHandlers(options: InventoryGatewayOptions)
     ...goalActions(options),
     ...accountingActions(options),
     ...ledgerActions(options),
+    ...csvImportActions(options),
     ...publishingActions(options),
     ...sampleDataActions(options),
     ...sharingActions,

@@ -273,7 +273,7 @@ describe('shared inventory invitations', () => {
 
   it.each([
     ['one’s own address, in any case', 'OWNER@example.test'],
-    ['text that is no address', 'member'],
+    ['text with an "@" that is no address', 'member@'],
     ['an empty text', '   '],
     ['an address over 320 characters', `${'a'.repeat(320)}@x.test`],
   ])('refuses to invite %s', async (_what, email) => {

@@ -17,7 +17,7 @@ import {
 } from '../actions';
 import type { Account } from '../auth/accounts';
 import type { BackendState } from '../state';
-import { idOf, invalid } from './access';
+import { idOf, idText, invalid } from './access';
 import {
   asShare,
   asWrite,
@@ -36,7 +36,8 @@ import {
  * authentication service holds with that address, verified, sees and answers it; what users
  * write into their own documents plays no part. So an owner may invite an address before its
  * holder signs up, and the invitation's reply, and the owner's listing, read the same whether or
- * not the address has an account.
+ * not the address has an account. A text without "@" invites the account of that user id, which
+ * alone sees and answers it, with the same reply whether or not the id exists.
  */
 
 interface Person {
@@ -48,10 +49,12 @@ interface Person {
 interface InviteDoc {
   readonly invite_id: string;
   readonly owner_id: string;
-  /** The address as the owner typed it (trimmed). */
+  /** The address (or user id) as the owner typed it (trimmed). */
   readonly email: string;
-  /** The address lower-cased, as the authentication service compares them. */
+  /** The address lower-cased, as the authentication service compares them; empty for an id. */
   readonly email_key: string;
+  /** An invitation by user id: kept by that account, which alone sees and answers it. */
+  readonly member_uid?: string;
   readonly invited_at: string;
 }
 
@@ -67,6 +70,11 @@ const INVITE_SENT = { success: true } as const;
 
 function emailKeyOf(email: string): string {
   return email.toLowerCase();
+}
+
+/** The key of an invitation by user id; no address holds "uid:" before an "@"-less text. */
+function uidKeyOf(uid: string): string {
+  return `uid:${uid}`;
 }
 
 /** One id per owner and address; hashed, as an address may hold characters a path cannot. */
@@ -117,12 +125,18 @@ async function shareBetween(db: DocumentDatabase, owner: string, member: string)
 /** The owner's invitation that the caller may answer: addressed to the caller's verified address. */
 async function inviteTo(state: BackendState, owner: string, member: string) {
   if (owner === member) return undefined;
+  const byId = asInvite(
+    (await state.documents.get(inviteRef(await inviteIdOf(owner, uidKeyOf(member))))).data(),
+  );
+  if (byId?.owner_id === owner && byId.member_uid === member) return byId;
   const key = await verifiedEmailKeyOf(state, member);
   if (key === undefined) return undefined;
   const invite = asInvite(
     (await state.documents.get(inviteRef(await inviteIdOf(owner, key)))).data(),
   );
-  return invite?.owner_id === owner && invite.email_key === key ? invite : undefined;
+  return invite?.owner_id === owner && invite.email_key === key && !invite.member_uid
+    ? invite
+    : undefined;
 }
 
 function notFound(): GatewayError {
@@ -144,21 +158,30 @@ const byInvite = (a: { invitedAt: string }, b: { invitedAt: string }) =>
 const listSharedInventory: ActionHandler = requireCaller(async ({ caller, state }) => {
   const db = state.documents;
   const emailKey = await verifiedEmailKeyOf(state, caller.uid);
-  const [owned, joined, sent, received] = await Promise.all([
+  const [owned, joined, sent, received, receivedById] = await Promise.all([
     db.getDocs(inventoryPaths.members(caller.uid)),
     db.getDocs(inventoryPaths.memberships(caller.uid)),
     db.getDocs(query(invites, where('owner_id', '==', caller.uid))),
     emailKey === undefined
       ? undefined
       : db.getDocs(query(invites, where('email_key', '==', emailKey))),
+    db.getDocs(query(invites, where('member_uid', '==', caller.uid))),
   ]);
   const ownedShares = owned.docs.map((d) => asShare(d.data()) as ShareDoc);
   const joinedShares = joined.docs.map((d) => asShare(d.data()) as ShareDoc);
   const sentInvites = sent.docs.map((d) => asInvite(d.data()) as InviteDoc);
   const joinedOwners = new Set(joinedShares.map((share) => share.owner_id));
-  const receivedInvites = (received?.docs ?? [])
+  const byEmail = (received?.docs ?? [])
     .map((d) => asInvite(d.data()) as InviteDoc)
-    .filter((invite) => invite.owner_id !== caller.uid && !joinedOwners.has(invite.owner_id));
+    .filter((invite) => !invite.member_uid);
+  const byId = receivedById.docs.map((d) => asInvite(d.data()) as InviteDoc);
+  const seenOwners = new Set<string>();
+  const receivedInvites = [...byId, ...byEmail].filter((invite) => {
+    const owner = invite.owner_id;
+    if (owner === caller.uid || joinedOwners.has(owner) || seenOwners.has(owner)) return false;
+    seenOwners.add(owner);
+    return true;
+  });
   const ownedRows = await Promise.all(
     ownedShares.map(async (share) => {
       const member = await personOf(state, share.member_id);
@@ -192,8 +215,35 @@ const listSharedInventory: ActionHandler = requireCaller(async ({ caller, state 
   };
 });
 
+/**
+ * An invitation by user id, for an invitee whose address cannot be looked up. Kept only when the
+ * id is another existing account; the reply is the same either way, so no one learns which ids
+ * exist.
+ */
+async function inviteById(state: BackendState, owner: string, text: string) {
+  const uid = idText(text);
+  if (uid === undefined || uid === owner) return INVITE_SENT;
+  if (!(await state.accounts.findAccount({ uid }))) return INVITE_SENT;
+  const db = state.documents;
+  if (await shareBetween(db, owner, uid)) return INVITE_SENT;
+  const ref = inviteRef(await inviteIdOf(owner, uidKeyOf(uid)));
+  if ((await db.get(ref)).exists) return INVITE_SENT;
+  const invite: InviteDoc = {
+    invite_id: ref.id,
+    owner_id: owner,
+    email: text,
+    email_key: '',
+    member_uid: uid,
+    invited_at: new Date(state.now()).toISOString(),
+  };
+  await db.set(ref, asWrite(invite));
+  return INVITE_SENT;
+}
+
 const inviteSharedUser: ActionHandler = requireCaller(async ({ caller, payload, state }) => {
   const email = readString(payload, 'email', { required: true }).trim();
+  if (email === '') throw invalid('email must be an e-mail address or a user id');
+  if (!email.includes('@')) return inviteById(state, caller.uid, email);
   if (email.length > MAX_EMAIL_LENGTH || !EMAIL_PATTERN.test(email)) {
     throw invalid('email must be an e-mail address');
   }

@@ -3,6 +3,7 @@ import type { ShareFile, ShareOutcome } from '../platform/share/types';
 import { shareOrCopyLink, shareTextFile } from './file_share_service';
 
 const files = {
+  pickFile: async () => undefined,
   writeTempText: async (name: string, text: string, mime: string) => ({
     name,
     mime,

@@ -1,5 +1,6 @@
 import { PortError } from '../errors';
 import { isSafeFileName } from './file_names';
+import { pickWithFileInput } from './file_picker';
 import type { FilesPort, TempFile } from './types';
 
 function checkName(name: string): void {
@@ -9,6 +10,7 @@ function checkName(name: string): void {
 /** Files as in-memory Blobs, which the share sheet takes as they are. */
 export function createBlobFiles(): FilesPort {
   return {
+    pickFile: pickWithFileInput,
     async writeTempText(name, text, mime) {
       checkName(name);
       return { name, mime, blob: new Blob([text], { type: mime }) } satisfies TempFile;

@@ -95,3 +95,40 @@ describe('files on a device', () => {
     expect(writeFile).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('picking a file', () => {
+  const chooser = () => document.querySelector<HTMLInputElement>('input[type=file]');
+
+  it.each([
+    ['local', () => new LocalFiles()],
+    ['device', () => createDeviceFiles()],
+  ] as Array<[string, () => FilesPort]>)(
+    'the %s adapter reads the chosen file',
+    async (_, make) => {
+      const picking = make().pickFile({ extensions: ['csv'], withBytes: true });
+      const input = chooser();
+      expect(input?.accept).toBe('.csv');
+      const file = new File(['A,B\n1,2\n'], 'cards.csv', { type: 'text/csv' });
+      Object.defineProperty(input, 'files', { value: [file] });
+      input?.dispatchEvent(new Event('change'));
+      const picked = await picking;
+      expect(picked?.name).toBe('cards.csv');
+      expect(new TextDecoder().decode(picked?.bytes)).toBe('A,B\n1,2\n');
+      expect(chooser()).toBeNull();
+    },
+  );
+
+  it('answers none for a cancel, and a scripted pick without the chooser', async () => {
+    const files = new LocalFiles();
+    const cancelled = files.pickFile({ extensions: ['csv'] });
+    chooser()?.dispatchEvent(new Event('cancel'));
+    expect(await cancelled).toBeUndefined();
+    files.scriptPick({ name: 'x.csv', bytes: new Uint8Array([65]) });
+    expect(await files.pickFile({ extensions: ['csv'], withBytes: true })).toEqual({
+      name: 'x.csv',
+      bytes: new Uint8Array([65]),
+    });
+    expect(chooser()).toBeNull();
+    expect(files.picks).toHaveLength(2);
+  });
+});

@@ -36,6 +36,7 @@ export function createDeviceFiles(
     return { ...file, uri: written.uri };
   };
   return {
+    pickFile: (options) => blobs.pickFile(options),
     writeTempText: async (name, text, mime) => onDisk(await blobs.writeTempText(name, text, mime)),
     writeTempBlob: async (name, blob, mime) => onDisk(await blobs.writeTempBlob(name, blob, mime)),
   };

@@ -7,8 +7,23 @@ export interface TempFile {
   readonly uri?: string;
 }
 
-/** Files handed to other apps. On the web a file is a Blob; nothing is written to a disk. */
+/** A file the user chose. */
+export interface PickedFile {
+  readonly name: string;
+  /** Its contents, when they were asked for. */
+  readonly bytes?: Uint8Array;
+}
+
+export interface PickFileOptions {
+  /** Name endings offered, without the dot ("csv"). */
+  readonly extensions: readonly string[];
+  readonly withBytes?: boolean;
+}
+
+/** Files handed to other apps, and a file the user picks. On the web a file is a Blob. */
 export interface FilesPort {
+  /** One file from the system's chooser; none when the user cancels. */
+  pickFile(options: PickFileOptions): Promise<PickedFile | undefined>;
   /** Writes a text file under a safe name (see `safeFileName`); never deleted. */
   writeTempText(name: string, text: string, mime: string): Promise<TempFile>;
   /** Writes binary contents (a picture, a video) under a safe name; never deleted. */

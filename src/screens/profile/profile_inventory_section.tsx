@@ -1,21 +1,27 @@
+import { openCsvImport } from '../../inventory/screens/import/lazy_csv_import';
 import { settingsRouteNames } from '../../inventory/screens/settings/lazy_settings_screens';
+import { allInventoryItemsProvider } from '../../inventory/shared/providers/all_inventory_items_provider';
 import { ledgerRevisionProvider } from '../../inventory/shared/providers/ledger_revision_provider';
+import { sharedInventoryListingProvider } from '../../inventory/shared/providers/shared_inventory_listing_provider';
 import { type NavigationContext, useNavigationContext, useNavigator } from '../../navigation';
 import { openSetCatalog } from '../../pokedex/lazy_pokedex';
 import { analyticsServiceProvider } from '../../providers/analytics_providers';
-import { useContainer } from '../../state';
+import { useContainer, useWatch } from '../../state';
 import type { AppGlyph } from '../../widgets/common/app_icon';
+import { CountBadge } from '../../widgets/common/count_badge';
 import { AppListTile } from '../../widgets/design/app_list_tile';
 import { AppText } from '../../widgets/design/app_text';
 import styles from './profile_settings.module.css';
+import { openSharedInventory } from './shared_inventory/lazy_shared_inventory';
+import { sharedInventoryEntryOf } from './shared_inventory/shared_inventory_rules';
 
 interface InventoryEntry {
   readonly title: string;
   readonly subtitle: string;
   readonly icon: AppGlyph;
   readonly destination: string;
-  /** A named route, or a page opened by its own open function. */
-  readonly route: string | ((context: NavigationContext | null) => void);
+  /** A named route, the CSV import, or a page opened by its own open function. */
+  readonly route: string | 'csvImport' | ((context: NavigationContext | null) => void);
 }
 
 const entries: readonly InventoryEntry[] = [
@@ -47,18 +53,52 @@ const entries: readonly InventoryEntry[] = [
     destination: 'accounting_settings',
     route: settingsRouteNames.accounting,
   },
+  {
+    title: 'Import Inventory',
+    subtitle: 'Import from CSV file',
+    icon: 'arrowUpTray',
+    destination: 'csv_import',
+    route: 'csvImport',
+  },
 ];
+
+/** The "Shared inventory" row: it follows the listing on its own. */
+function SharedInventoryEntry({ onTap }: { readonly onTap: () => void }) {
+  const listing = useWatch(sharedInventoryListingProvider).value;
+  const { subtitle, pending } = sharedInventoryEntryOf(listing);
+  return (
+    <AppListTile
+      leading="users"
+      title="Shared inventory"
+      subtitle={subtitle}
+      onTap={onTap}
+      {...(pending > 0 ? { trailing: <CountBadge count={pending} cap={99} /> } : {})}
+    />
+  );
+}
 
 /** The account tab's "Inventory" section: the inventory's guide and settings pages. */
 export function InventorySection() {
   const container = useContainer();
   const navigator = useNavigator();
   const context = useNavigationContext();
-  const open = (entry: InventoryEntry) => {
+  const log = (destination: string) =>
     void container
       .read(analyticsServiceProvider)
-      .logSettingsNavigated(entry.destination)
+      .logSettingsNavigated(destination)
       .catch(() => {});
+  const open = (entry: InventoryEntry) => {
+    log(entry.destination);
+    if (entry.route === 'csvImport') {
+      void openCsvImport(context).then((imported) => {
+        if (imported)
+          void container
+            .notifier(allInventoryItemsProvider)
+            .refresh()
+            .catch(() => {});
+      });
+      return;
+    }
     if (typeof entry.route === 'function') {
       entry.route(context);
       return;
@@ -88,6 +128,12 @@ export function InventorySection() {
           onTap={() => open(entry)}
         />
       ))}
+      <SharedInventoryEntry
+        onTap={() => {
+          log('shared_inventory');
+          openSharedInventory(context);
+        }}
+      />
     </section>
   );
 }

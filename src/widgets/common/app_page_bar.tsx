@@ -9,15 +9,18 @@ export function AppPageBarButton({
   label,
   onClick,
   children,
+  disabled = false,
 }: {
   readonly label: string;
   readonly onClick: () => void;
   readonly children: ReactNode;
+  readonly disabled?: boolean;
 }) {
   return (
     <button
       type="button"
       className={styles.button}
+      disabled={disabled}
       aria-label={label}
       title={label}
       onClick={onClick}

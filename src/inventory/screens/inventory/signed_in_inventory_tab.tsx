@@ -15,12 +15,11 @@ import {
   queryForDisplay,
 } from '../../../models/extensions/inventory_item_list_query';
 import { editedInPlace } from '../../../models/extensions/inventory_row_edits';
-import { type NavigationContext, useIsMounted, useNavigationContext } from '../../../navigation';
+import { useIsMounted, useNavigationContext } from '../../../navigation';
 import { debugLog } from '../../../platform/logger';
 import { openPokedex } from '../../../pokedex/lazy_pokedex';
 import { hapticsProvider } from '../../../providers/haptics_provider';
 import { forceUpdateRequiredProvider } from '../../../providers/remote_config_providers';
-import { PlaceholderScreen } from '../../../screens/placeholder_screen';
 import { useContainer, useListen, useNotifier, useWatch } from '../../../state';
 import { errorText } from '../../../utils/error_text';
 import { BackToTopButton } from '../../../widgets/common/back_to_top_button';
@@ -52,6 +51,7 @@ import { analyticsStateProvider } from '../analytics/analytics_state';
 import { LazyAnalyticsScreen } from '../analytics/lazy_analytics_screen';
 import { openCollectionListDetail } from '../collection_lists/lazy_collection_list_detail';
 import { openCollectionLists } from '../collection_lists/lazy_collection_lists';
+import { openCsvImport } from '../import/lazy_csv_import';
 import { preloadProductPage } from '../product_detail/lazy_item_detail_sheet';
 import { openLiveCardScanner } from '../scanner/lazy_live_card_scanner';
 import { openCardSearch } from '../search/lazy_card_search';
@@ -80,14 +80,6 @@ import {
   InventoryStatsPill,
   PrimaryActionBar,
 } from './widgets/inventory_tab_parts';
-
-/** Opens a named stand-in for a screen that is not built yet. */
-function openPlaceholder(context: NavigationContext | null, title: string, coming: string): void {
-  void context?.navigator.push({
-    presentation: 'page',
-    build: () => <PlaceholderScreen title={title} coming={coming} />,
-  });
-}
 
 // The chart and the filter sheet are fetched after the list is on screen. The chart is drawn
 // again only when its collection or value changes, not for a sort or layout change.
@@ -265,11 +257,9 @@ export function SignedInTab() {
       onSearchCards={() => openCardSearch(context)}
       onScan={() => void openLiveCardScanner(context, false)}
       onImportCsv={() =>
-        openPlaceholder(
-          context,
-          'Import from CSV',
-          'Importing cards from a CSV file is coming soon.',
-        )
+        void openCsvImport(context).then((imported) => {
+          if (imported) void refresh().catch(() => {});
+        })
       }
       {...(sample.offered ? { onLoadSampleData: sample.load } : {})}
       loadingSampleData={sample.loading}

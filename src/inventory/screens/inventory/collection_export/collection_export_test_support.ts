@@ -178,6 +178,7 @@ export function exportWorld(options: WorldOptions = {}): ExportWorld {
       },
     },
     files: {
+      pickFile: async () => undefined,
       writeTempText: async (name, text, mime) => ({ name, mime, blob: new Blob([text]) }),
       writeTempBlob: async (name, blob, mime) => ({ name, mime, blob }),
     },
