@@ -7,9 +7,10 @@ import { usePopupMenu } from './use_popup_menu';
 export interface PopupMenuEntry<T extends string> {
   readonly value: T;
   readonly label: string;
-  readonly icon: AppGlyph;
-  readonly iconColor: string;
-  readonly labelColor: string;
+  readonly icon?: AppGlyph;
+  readonly iconColor?: string;
+  /** The surface's text colour when absent. */
+  readonly labelColor?: string;
 }
 
 /**
@@ -76,8 +77,10 @@ export function PopupMenu<T extends string>({
                   onSelect(entry.value);
                 }}
               >
-                <AppIcon icon={entry.icon} size={20} color={entry.iconColor} />
-                <span style={{ color: entry.labelColor }}>{entry.label}</span>
+                {entry.icon && <AppIcon icon={entry.icon} size={20} color={entry.iconColor} />}
+                <span style={{ color: entry.labelColor ?? 'var(--color-on-surface)' }}>
+                  {entry.label}
+                </span>
               </button>
             ))}
           </div>,
