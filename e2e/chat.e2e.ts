@@ -99,7 +99,7 @@ describe('notification centre', () => {
         body: 'Doors at 10',
         type: 'eventReminder',
         deepLinkType: 'event',
-        deepLinkId: 'spring-show',
+        deepLinkId: 'seed-bay-01',
       });
     });
     await account.home
@@ -113,7 +113,8 @@ describe('notification centre', () => {
     await fresh.waitFor();
     expect(await fresh.innerText()).toContain('Just now');
     await fresh.click();
-    await topRoute(page).getByText('spring-show', { exact: true }).waitFor();
+    // The entry opens its event's page.
+    await topRoute(page).getByText('San Francisco Card Show', { exact: true }).first().waitFor();
     await topRoute(page).getByRole('button', { name: 'Back' }).click();
     await centre.card('Spring show opens', { unread: false }).waitFor();
 

@@ -178,7 +178,8 @@ describe('collection goals', () => {
     await page.getByRole('button', { name: 'Share want list' }).click();
     await page.getByText('Share Vex wants').waitFor({ state: 'detached' });
     const readLink = () => page.evaluate(() => navigator.clipboard.readText());
-    await expect.poll(readLink).toMatch(/\/collection\/[a-z0-9]{10}\?needed=true$/);
+    // The sharer's referral code rides along.
+    await expect.poll(readLink).toMatch(/\/collection\/[a-z0-9]{10}\?needed=true&code=[a-z0-9]+$/);
     const link = await readLink();
 
     // Another account on this device opens the link and sees the cards still needed.
