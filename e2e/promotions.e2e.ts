@@ -130,7 +130,8 @@ describe('promotions', () => {
     const carousel = panel.getByRole('region', { name: 'Promotions' });
     await carousel.waitFor();
     const dots = carousel.getByTestId('banner-dots').locator('span');
-    expect(await dots.count()).toBe(2);
+    // The dots come with the carousel's first layout, a moment after the region.
+    await expect.poll(() => dots.count()).toBe(2);
     const shownDot = () =>
       dots.evaluateAll((all) => all.findIndex((d) => d.hasAttribute('data-shown')));
     expect(await shownDot()).toBe(0);
