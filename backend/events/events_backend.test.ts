@@ -3,7 +3,8 @@ import { collection, doc, Timestamp } from '../../src/platform/docdb';
 import { LOCAL_STORAGE_ORIGIN } from '../../src/platform/storage/local';
 import { eventData } from '../../src/services/event_test_support';
 import { createBackend } from '../app';
-import { mintTestIdToken, verifyTestIdToken } from '../auth/test_tokens';
+import { appGatewayCaller } from '../app_gateway/app_gateway_test_support';
+import { verifyTestIdToken } from '../auth/test_tokens';
 import { seedLocalEvents } from './seed_events';
 import { markPastEvents } from './upkeep';
 
@@ -25,21 +26,9 @@ async function world() {
   const put = (id: string, fields: Record<string, unknown> = {}) =>
     db.set(doc('events', id), eventData({ start: now - hour, ...venue, ...fields }));
   await put('e1');
-  async function call(action: string, payload: Record<string, unknown>, uid = 'me', key = '') {
-    const headers: Record<string, string> = {
-      'Content-Type': 'application/json',
-      Authorization: `Bearer ${mintTestIdToken(uid, now + 60_000)}`,
-    };
-    if (key !== '') headers['Idempotency-Key'] = key;
-    const response = await backend.gateways.app(
-      new Request('https://app-gateway.test', {
-        method: 'POST',
-        headers,
-        body: JSON.stringify({ ...payload, action }),
-      }),
-    );
-    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-  }
+  const post = appGatewayCaller(backend, () => now);
+  const call = (action: string, payload: Record<string, unknown>, uid = 'me', key = '') =>
+    post(action, payload, uid, key);
   return {
     backend,
     db,

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { collection, doc } from '../../src/platform/docdb';
 import { eventData } from '../../src/services/event_test_support';
 import { createBackend } from '../app';
-import { mintTestIdToken, verifyTestIdToken } from '../auth/test_tokens';
+import { appGatewayCaller } from '../app_gateway/app_gateway_test_support';
+import { verifyTestIdToken } from '../auth/test_tokens';
 
 async function world() {
   const now = Date.UTC(2026, 5, 6, 19);
@@ -12,19 +13,9 @@ async function world() {
     doc('events', 'e1'),
     eventData({ name: 'Bay Show', organizer: { id: 'host', name: 'Host' } }),
   );
-  const call = async (payload: Record<string, unknown>, { uid = 'me', key = '' } = {}) => {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (uid !== '') headers.Authorization = `Bearer ${mintTestIdToken(uid, now + 60_000)}`;
-    if (key !== '') headers['Idempotency-Key'] = key;
-    const response = await backend.gateways.app(
-      new Request('https://app-gateway.test', {
-        method: 'POST',
-        headers,
-        body: JSON.stringify({ ...payload, action: 'reportEvent' }),
-      }),
-    );
-    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-  };
+  const post = appGatewayCaller(backend, () => now);
+  const call = (payload: Record<string, unknown>, { uid = 'me', key = '' } = {}) =>
+    post('reportEvent', payload, uid, key);
   const reports = async () =>
     (await db.getDocs(collection('event_reports'))).docs.map((d) => d.data());
   return { call, reports };
