@@ -31,7 +31,7 @@ import {
   sameDocs,
 } from './local_snapshots';
 import { type DocRef, doc, generateDocumentId } from './refs';
-import { decodeMap, encodeMap, textTable } from './stored_codec';
+import { decodeFrozenMap, decodeMap, encodeMap, textTable } from './stored_codec';
 import {
   type DocumentDatabase,
   MAX_BATCH_WRITES,
@@ -382,7 +382,7 @@ export class LocalDocumentStore implements LocalDocuments {
   private storedOrKnown(ref: DocRef, stored: unknown): DocMap | undefined {
     if (stored === undefined) return undefined;
     try {
-      return deepFreeze(decodeMap(stored));
+      return decodeFrozenMap(stored);
     } catch {
       return this.lookup(ref);
     }
@@ -406,7 +406,7 @@ export class LocalDocumentStore implements LocalDocuments {
       for (const [path, value] of stored) {
         try {
           const ref = doc(path);
-          this.put(ref, value === undefined ? undefined : deepFreeze(decodeMap(value)));
+          this.put(ref, value === undefined ? undefined : decodeFrozenMap(value));
         } catch (error) {
           this.log(
             `Local documents: skipped a change from another tab at ${path}: ${errorText(error)}`,
