@@ -31,7 +31,11 @@ export function describeDocumentDatabaseContract(
   name: string,
   open: () => Promise<DocumentDatabase>,
 ): void {
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  // Snapshots may cross a message channel, so what must arrive is polled for; `quiet` gives
+  // anything that must not arrive a few turns to show up.
+  const quiet = async () => {
+    for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setTimeout(resolve, 2));
+  };
 
   async function expectCode(promise: Promise<unknown> | (() => unknown), code: string) {
     let caught: unknown;
@@ -380,28 +384,26 @@ export function describeDocumentDatabaseContract(
         next: (s) => docSeen.push(s.exists ? s.data()?.n : 'missing'),
       });
       expect(seen).toEqual([]);
-      await settle();
-      expect(seen).toEqual([[]]);
-      expect(docSeen).toEqual(['missing']);
+      await expect.poll(() => seen).toEqual([[]]);
+      await expect.poll(() => docSeen).toEqual(['missing']);
 
       await db.set(doc('live', 'a'), { n: 2 });
-      await settle();
+      await expect.poll(() => seen).toHaveLength(2);
       await db.set(doc('live', 'b'), { n: 1 });
-      await settle();
-      expect(seen).toEqual([[], ['a'], ['b', 'a']]);
-      expect(docSeen).toEqual(['missing', 2]);
+      await expect.poll(() => seen).toEqual([[], ['a'], ['b', 'a']]);
+      await expect.poll(() => docSeen).toEqual(['missing', 2]);
 
       // A write elsewhere, or one that changes nothing, sends nothing.
       await db.set(doc('other', 'x'), { n: 1 });
       await db.set(doc('live', 'a'), { n: 2 });
-      await settle();
+      await quiet();
       expect(seen).toHaveLength(3);
       expect(docSeen).toHaveLength(2);
 
       stop();
       stopDoc();
       await db.delete(doc('live', 'a'));
-      await settle();
+      await quiet();
       expect(seen).toHaveLength(3);
       expect(docSeen).toHaveLength(2);
     });
@@ -416,13 +418,14 @@ export function describeDocumentDatabaseContract(
       db.onQuerySnapshot(query(collection('nums'), where('odd', '==', true)), {
         next: (s) => odds.push(s.size),
       });
-      await settle();
+      await expect.poll(() => [evens, odds]).toEqual([[0], [0]]);
       await db
         .batch()
         .set(doc('nums', '2'), { odd: false })
         .set(doc('nums', '4'), { odd: false })
         .commit();
-      await settle();
+      await expect.poll(() => evens).toEqual([0, 2]);
+      await quiet();
       expect(evens).toEqual([0, 2]);
       expect(odds).toEqual([0]);
     });
@@ -437,9 +440,9 @@ export function describeDocumentDatabaseContract(
         next: (s) => snapshots.push(s),
         error: (e) => errors.push(e),
       });
-      await settle();
+      await expect.poll(() => errors).toHaveLength(1);
       await db.set(doc('live', 'x'), { n: 1 });
-      await settle();
+      await quiet();
       expect(snapshots).toEqual([]);
       expect(errors).toHaveLength(1);
       expect(isPortError(errors[0], 'invalid-argument')).toBe(true);
