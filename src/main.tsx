@@ -12,6 +12,7 @@ import './startup/promo_startup';
 import './startup/events_startup';
 import './startup/local_event_hooks';
 import './startup/local_raffle_hooks';
+import './startup/local_role_hooks';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
 import { navigatorKey } from './navigation';
