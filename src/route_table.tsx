@@ -28,9 +28,11 @@ import { LazyEventsMapScreen } from './screens/events/lazy_events_map';
 import { SpinWheelPlayScreen } from './screens/events/spin_wheel_play_screen';
 import { NotFoundScreen } from './screens/not_found_screen';
 import { LazyNotificationCenterScreen as NotificationCenterScreen } from './screens/notifications/lazy_notification_center';
+import { PlaceholderScreen } from './screens/placeholder_screen';
 import { LazyProfileScreen as ProfileScreen } from './screens/profile/lazy_profile_screen';
 import { RewardsScreen } from './screens/profile/rewards_screen';
 import { UnifiedProfileScreen } from './screens/profile/unified_profile_screen';
+import { placeholderTitleFor } from './screens/screen_routes';
 
 /**
  * The id a name's path ends in: the text after the last "/" of the path, with the query and the
@@ -119,6 +121,8 @@ export function generateRoute(settings: RouteSettings): RouteSpec | null {
     return page(() => <LazyCreateEventScreen {...(event == null ? {} : { event })} />);
   }
   if (name === '/events-map') return page(() => <LazyEventsMapScreen />);
+  const placeholder = placeholderTitleFor(name);
+  if (placeholder !== undefined) return page(() => <PlaceholderScreen title={placeholder} />);
   // Test infrastructure: components no screen embeds yet, never in a hosted build.
   if (isLocalMode && name === '/dev/shared-components')
     return page(() => <LazySharedComponentsBenchScreen />);

@@ -1,0 +1,73 @@
+/**
+ * Named routes of the screens that the Account tab, the host tools and the admin console open.
+ * A screen that has not landed yet opens the placeholder titled in `placeholderTitles`.
+ */
+export const screenRoutes = {
+  feed: '/feed',
+  joinedRaffles: '/raffles/joined',
+  referrals: '/referrals',
+  eventHostGuide: '/host/guide',
+  eventManagement: '/host/events',
+  applyVerifiedHost: '/host/apply',
+  hostAnnouncementRequest: '/host/announcement',
+  postManagement: '/posts/mine',
+  raffleManagement: '/raffles/manage',
+  editProfile: '/profile/edit',
+  adminEvents: '/admin/events',
+  adminSignups: '/admin/signups',
+  adminReferrals: '/admin/referrals',
+  adminReferralLeaderboard: '/admin/referral-leaderboard',
+  adminReferralCustomize: '/admin/referral-codes',
+  adminGrantPoints: '/admin/grant-points',
+  adminRedemptionOrders: '/admin/redemption-orders',
+  adminHostRequests: '/admin/host-announcements',
+  adminBanners: '/admin/featured-banners',
+  adminRewardProducts: '/admin/reward-products',
+  adminBetaTesters: '/admin/beta-testers',
+  adminResetInventory: '/admin/reset-inventory',
+  adminImpersonate: '/admin/impersonate',
+  adminPush: '/admin/push',
+  adminPromoBanner: '/admin/promo-banner',
+  adminRaffles: '/admin/raffles',
+  adminPosts: '/admin/posts',
+  adminDataIssues: '/admin/data-issues',
+} as const;
+
+export type ScreenRouteKey = keyof typeof screenRoutes;
+
+/** Screens still to come, by route name: the title their placeholder shows. */
+const placeholderTitles: Readonly<Record<string, string>> = {
+  [screenRoutes.feed]: 'Feed',
+  [screenRoutes.joinedRaffles]: 'My Raffles',
+  [screenRoutes.referrals]: 'Referrals',
+  [screenRoutes.eventHostGuide]: 'Event Host Guide',
+  [screenRoutes.eventManagement]: 'My Events',
+  [screenRoutes.applyVerifiedHost]: 'Apply for Verified Host',
+  [screenRoutes.hostAnnouncementRequest]: 'Request Announcement',
+  [screenRoutes.postManagement]: 'My Posts',
+  [screenRoutes.raffleManagement]: 'Raffle Management',
+  [screenRoutes.editProfile]: 'Edit Profile',
+  [screenRoutes.adminEvents]: 'Admin - Event Approvals',
+  [screenRoutes.adminSignups]: 'User Signups',
+  [screenRoutes.adminReferrals]: 'Referrals',
+  [screenRoutes.adminReferralLeaderboard]: 'Referral Leaderboard',
+  [screenRoutes.adminReferralCustomize]: 'Referral Customization',
+  [screenRoutes.adminGrantPoints]: 'Grant Points',
+  [screenRoutes.adminRedemptionOrders]: 'Redemption Orders',
+  [screenRoutes.adminHostRequests]: 'Host Announcements',
+  [screenRoutes.adminBanners]: 'Featured Banners',
+  [screenRoutes.adminRewardProducts]: 'Reward Products',
+  [screenRoutes.adminBetaTesters]: 'Beta Testers',
+  [screenRoutes.adminResetInventory]: 'Reset User Inventory',
+  [screenRoutes.adminImpersonate]: 'Impersonate User',
+  [screenRoutes.adminPush]: 'Push Notifications',
+  [screenRoutes.adminPromoBanner]: 'Promo Banner',
+  [screenRoutes.adminRaffles]: 'Admin - Raffles',
+  [screenRoutes.adminPosts]: 'Admin - Posts',
+  [screenRoutes.adminDataIssues]: 'Data Issue Reports',
+};
+
+/** The placeholder title for a route name whose screen has not landed, or none. */
+export function placeholderTitleFor(name: string): string | undefined {
+  return Object.hasOwn(placeholderTitles, name) ? placeholderTitles[name] : undefined;
+}
