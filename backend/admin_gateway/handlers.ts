@@ -1,4 +1,7 @@
 import type { HandlerTable } from '../actions';
+import { hostRequestActions } from './host_requests';
 
 /** Every action of the admin gateway; the admin console's domains add theirs here. */
-export const adminGatewayHandlers: HandlerTable = {};
+export const adminGatewayHandlers: HandlerTable = {
+  ...hostRequestActions,
+};

@@ -5,7 +5,8 @@ import { affectedKeys, getFieldPath } from './writes';
 
 /**
  * Who reads and writes events and what hangs off them; firestore.rules holds the same. Likes,
- * check-ins, comments, vendors, counters, approval and `isPast` are the back end's alone.
+ * check-ins, comments, vendors, counters and `isPast` are the back end's alone; approval is the
+ * administrators' alone, written by itself.
  */
 
 /** Fields of an event that only the back end writes. */
@@ -74,8 +75,13 @@ function writeEvent(r: WriteRequest): boolean {
       (after.isPast === undefined || after.isPast === false)
     );
   }
-  if (organizerOf(before) !== r.uid && !isAdmin(r)) return false;
+  const admin = isAdmin(r);
+  if (organizerOf(before) !== r.uid && !admin) return false;
   const changed = affectedKeys(before, after);
+  // An administrator's approval writes the flag alone, so it can carry no other change along.
+  if (changed.has('isApproved')) {
+    return admin && changed.size === 1 && typeof after.isApproved === 'boolean';
+  }
   return !BACKEND_EVENT_FIELDS.some((field) => changed.has(field));
 }
 

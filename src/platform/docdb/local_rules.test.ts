@@ -6,7 +6,7 @@ import { defaultLocalRules, PRIVATE_USER_FIELDS, PROTECTED_USER_FIELDS } from '.
 import { query, where } from './query';
 import { collection, doc } from './refs';
 import type { DocumentDatabase } from './types';
-import { serverTimestamp, type WriteData } from './values';
+import { deleteField, serverTimestamp, type WriteData } from './values';
 
 /** `mine`: a list of the documents whose `participants` hold the caller. */
 type Op = 'get' | 'list' | 'mine' | 'create' | 'update' | 'merge' | 'delete';
@@ -133,7 +133,11 @@ const cases: readonly Case[] = [
   c('me', 'update', 'events/mine', false, { likeCount: 99 }),
   c('me', 'update', 'events/mine', false, { checkInCount: 99 }),
   c('me', 'update', 'events/mine', false, { isPast: true }),
-  c('admin', 'update', 'events/mine', false, { isApproved: true }),
+  c('admin', 'update', 'events/mine', true, { isApproved: true }),
+  c('admin', 'update', 'events/pub', true, { isApproved: false }),
+  c('admin', 'update', 'events/mine', false, { isApproved: true, name: 'Riding along' }),
+  c('admin', 'update', 'events/mine', false, { isApproved: 'yes' }),
+  c('other', 'update', 'events/pub', false, { isApproved: false }),
   c('me', 'delete', 'events/mine', false),
   // What hangs off an event is written by the back end.
   c('me', 'list', 'events/e1/vendors', true),
@@ -236,6 +240,24 @@ const cases: readonly Case[] = [
   c('me', 'create', 'comments/c1', false, { eventId: 'e1' }),
   c('me', 'create', 'posts/p1', false, { authorId: 'me' }),
   c('me', 'create', 'data_issue_reports/r1', false, { status: 'open' }),
+  // Data-issue reports: administrators read them and change only their status.
+  c('me', 'list', 'data_issue_reports', false),
+  c('me', 'get', 'data_issue_reports/d1', false),
+  c('me', 'update', 'data_issue_reports/d1', false, { status: 'resolved' }),
+  c('admin', 'list', 'data_issue_reports', true),
+  c('admin', 'get', 'data_issue_reports/d1', true),
+  c('admin', 'update', 'data_issue_reports/d1', true, {
+    status: 'resolved',
+    resolvedAt: serverTimestamp(),
+  }),
+  c('admin', 'update', 'data_issue_reports/d1', true, {
+    status: 'open',
+    resolvedAt: deleteField(),
+  }),
+  c('admin', 'update', 'data_issue_reports/d1', false, { status: 'resolved', notes: 'edited' }),
+  c('admin', 'update', 'data_issue_reports/d1', false, { status: 'archived' }),
+  c('admin', 'create', 'data_issue_reports/d2', false, { status: 'open' }),
+  c('admin', 'delete', 'data_issue_reports/d1', false),
   // Event reports are filed by the back end and read by administrators only.
   c('me', 'list', 'event_reports', false),
   c('me', 'get', 'event_reports/r1', false),
@@ -275,6 +297,7 @@ async function world() {
   await admin.set(doc('spin_wheels', 'done'), { ...wheel, ...draw, completedAt: 5 });
   await admin.set(doc('spin_wheels', 'quick'), { ...wheel, participants: [], wheelType: 'adhoc' });
   await admin.set(doc('event_reports', 'r1'), { eventId: 'e1', reason: 'other' });
+  await admin.set(doc('data_issue_reports', 'd1'), { type: 'ebay_sale', status: 'open' });
   return { admin, as: (uid: string | undefined) => store.clientDatabase(() => uid) };
 }
 

@@ -84,6 +84,26 @@ export const accountDeletionRules: readonly AccessRule[] = [
   },
 ];
 
+/**
+ * Data-issue reports are filed by the back end; administrators read them and move one between
+ * open and resolved, and nothing else of a report changes.
+ */
+export const dataIssueReportRules: readonly AccessRule[] = [
+  {
+    pattern: 'data_issue_reports/{id}',
+    read: callerIsAdmin,
+    write: (r) => {
+      if (!callerIsAdmin(r) || r.before === undefined || r.after === undefined) return false;
+      const changed = affectedKeys(r.before, r.after);
+      const status = r.after.status;
+      return (
+        [...changed].every((key) => key === 'status' || key === 'resolvedAt') &&
+        (status === 'open' || status === 'resolved')
+      );
+    },
+  },
+];
+
 // Marked pure: a page that only names the store's module keeps none of the rules.
 export const defaultLocalRules: readonly AccessRule[] = /* @__PURE__ */ (() => [
   ...userRules,
@@ -91,6 +111,7 @@ export const defaultLocalRules: readonly AccessRule[] = /* @__PURE__ */ (() => [
   ...eventRules,
   ...chatRules,
   ...raffleRules,
+  ...dataIssueReportRules,
 ])();
 
 /** The parameters of `pattern` in `segments`; a query's last segment is "" and matches "{id}". */

@@ -1,0 +1,215 @@
+import { isValidEventId } from '../../src/models/event';
+import {
+  collection,
+  type DocMap,
+  type DocSnapshot,
+  doc,
+  limit,
+  orderBy,
+  type QueryConstraint,
+  query,
+  startAfter,
+  Timestamp,
+  type WriteMap,
+  where,
+} from '../../src/platform/docdb';
+import { isJsonMap, readString } from '../../src/utils/json_reader';
+import { normalizeStateCode } from '../../src/utils/us_states';
+import {
+  GatewayError,
+  type HandlerTable,
+  idempotent,
+  type JsonObject,
+  type SignedInCall,
+} from '../actions';
+import { notificationEntry } from '../community/notification_entries';
+import type { BackendState } from '../state';
+import { requireAdmin } from './require_admin';
+
+/** Where hosts' announcement requests are kept; the host tools file them here. */
+export const hostRequestsCollection = 'host_notification_requests';
+
+const defaultPageSize = 25;
+const maxPageSize = 100;
+export const maxRejectionReasonLength = 500;
+/** Writes per batch, below the store's limit of 500. */
+const batchSize = 400;
+
+function invalid(message: string): GatewayError {
+  return new GatewayError(400, message, 'invalidArgument');
+}
+
+function requestIdOf(payload: JsonObject, key: string): string {
+  const id = readString(payload as DocMap, key);
+  if (id === undefined) throw invalid(`Missing ${key}`);
+  if (!isValidEventId(id)) throw invalid(`Invalid ${key}`);
+  return id;
+}
+
+function isoOf(value: unknown): string | null {
+  if (value instanceof Timestamp) return value.toDate().toISOString();
+  return typeof value === 'string' ? value : null;
+}
+
+/** A stored request as the gateway replies with it: ISO times, every key present. */
+export function requestReply(snapshot: DocSnapshot): JsonObject {
+  const data = snapshot.data() ?? {};
+  const text = (key: string) => (typeof data[key] === 'string' ? data[key] : null);
+  return {
+    id: snapshot.id,
+    hostId: text('hostId') ?? '',
+    hostName: text('hostName'),
+    hostPhotoUrl: text('hostPhotoUrl'),
+    title: text('title') ?? '',
+    body: text('body') ?? '',
+    linkedEventId: text('linkedEventId'),
+    linkedEventName: text('linkedEventName'),
+    targetState: text('targetState') ?? '',
+    targetCountry: text('targetCountry') ?? 'US',
+    status: text('status') ?? 'pending',
+    rejectionReason: text('rejectionReason'),
+    reviewedByUid: text('reviewedByUid'),
+    createdAt: isoOf(data.createdAt),
+    reviewedAt: isoOf(data.reviewedAt),
+    sendResult: isJsonMap(data.sendResult) ? { ...data.sendResult } : null,
+  };
+}
+
+const statuses = new Set(['pending', 'approved', 'rejected']);
+
+async function listHostNotificationRequests(call: SignedInCall): Promise<JsonObject> {
+  const { payload, state } = call;
+  const db = state.documents;
+  const constraints: QueryConstraint[] = [];
+  if (payload.status !== undefined && payload.status !== null) {
+    if (typeof payload.status !== 'string' || !statuses.has(payload.status)) {
+      throw invalid('Unknown status');
+    }
+    constraints.push(where('status', '==', payload.status));
+  }
+  let size = defaultPageSize;
+  if (payload.limit !== undefined) {
+    const asked = payload.limit;
+    if (typeof asked !== 'number' || !Number.isInteger(asked) || asked < 1) {
+      throw invalid('limit must be a positive whole number');
+    }
+    size = Math.min(asked, maxPageSize);
+  }
+  constraints.push(orderBy('createdAt', 'desc'), limit(size));
+  if (payload.cursor !== undefined && payload.cursor !== null) {
+    const cursor = await db.get(doc(hostRequestsCollection, requestIdOf(payload, 'cursor')));
+    if (!cursor.exists) throw invalid('Unknown cursor');
+    constraints.push(startAfter(cursor));
+  }
+  const page = await db.getDocs(query(collection(hostRequestsCollection), ...constraints));
+  const last = page.docs[page.docs.length - 1];
+  return {
+    requests: page.docs.map(requestReply),
+    nextCursor: page.docs.length === size && last ? last.id : null,
+  };
+}
+
+/** The pending request, or the refusal that says why it cannot be reviewed. */
+async function pendingRequest(call: SignedInCall, id: string) {
+  const ref = doc(hostRequestsCollection, id);
+  const snapshot = await call.state.documents.get(ref);
+  if (!snapshot.exists) throw new GatewayError(404, 'Request not found', 'requestNotFound');
+  const status = snapshot.data()?.status;
+  if (status !== 'pending') {
+    throw new GatewayError(409, `This request is already ${String(status)}`, 'notPending');
+  }
+  return { ref, snapshot };
+}
+
+/** Users whose stored location is in the state, with whether they can take a push. */
+async function usersInState(db: BackendState['documents'], code: string) {
+  const users = await db.getDocs(collection('users'));
+  const found: { uid: string; hasToken: boolean }[] = [];
+  for (const user of users.docs) {
+    const account = (await db.get(doc('users', user.id, 'private', 'account'))).data();
+    const history = account?.locationHistory;
+    const stored = isJsonMap(history) ? history.state : undefined;
+    if (typeof stored !== 'string' || normalizeStateCode(stored) !== code) continue;
+    const token = account?.fcmToken;
+    found.push({ uid: user.id, hasToken: typeof token === 'string' && token !== '' });
+  }
+  return found;
+}
+
+/**
+ * Marks a pending request approved and announces it to every user whose stored location is in
+ * its state: an in-app notification each, a push to those with a token (the local stand-in has
+ * no push service, so each counts as delivered). One review of a request at a time.
+ */
+const approveHostNotificationRequest = requireAdmin(
+  idempotent(async (call) => {
+    const id = requestIdOf(call.payload, 'requestId');
+    return call.state.exclusive(`host-request:${id}`, async () => {
+      const db = call.state.documents;
+      const { ref, snapshot } = await pendingRequest(call, id);
+      const data = snapshot.data() ?? {};
+      const code = normalizeStateCode(typeof data.targetState === 'string' ? data.targetState : '');
+      const recipients = code === undefined ? [] : await usersInState(db, code);
+      const linkedEventId = typeof data.linkedEventId === 'string' ? data.linkedEventId : null;
+      const entries = recipients.map(({ uid }) => ({
+        ref: doc('users', uid, 'notifications', `host-request-${id}`),
+        entry: notificationEntry({
+          userId: uid,
+          title: typeof data.title === 'string' ? data.title : '',
+          body: typeof data.body === 'string' ? data.body : '',
+          type: 'promotion',
+          deepLinkType: linkedEventId === null ? null : 'event',
+          deepLinkId: linkedEventId,
+          data: { type: 'hostAnnouncement', id },
+        }),
+      }));
+      for (let i = 0; i < entries.length; i += batchSize) {
+        const batch = db.batch();
+        for (const { ref: at, entry } of entries.slice(i, i + batchSize)) batch.set(at, entry);
+        await batch.commit();
+      }
+      const withToken = recipients.filter((r) => r.hasToken).length;
+      const sendResult: WriteMap = {
+        totalUsersMatched: recipients.length,
+        totalWithToken: withToken,
+        successCount: withToken,
+        failCount: 0,
+      };
+      await db.update(ref, {
+        status: 'approved',
+        reviewedByUid: call.caller.uid,
+        reviewedAt: Timestamp.fromMillis(call.state.now()),
+        sendResult,
+      });
+      return { request: requestReply(await db.get(ref)) };
+    });
+  }),
+);
+
+/** Turns a pending request down with the reason its host will read. */
+const rejectHostNotificationRequest = requireAdmin(
+  idempotent(async (call) => {
+    const id = requestIdOf(call.payload, 'requestId');
+    const reason = typeof call.payload.reason === 'string' ? call.payload.reason.trim() : '';
+    if (reason === '') throw invalid('A reason is required');
+    if (reason.length > maxRejectionReasonLength) {
+      throw invalid(`The reason may have at most ${maxRejectionReasonLength} characters`);
+    }
+    return call.state.exclusive(`host-request:${id}`, async () => {
+      const { ref } = await pendingRequest(call, id);
+      await call.state.documents.update(ref, {
+        status: 'rejected',
+        rejectionReason: reason,
+        reviewedByUid: call.caller.uid,
+        reviewedAt: Timestamp.fromMillis(call.state.now()),
+      });
+      return { success: true };
+    });
+  }),
+);
+
+export const hostRequestActions: HandlerTable = {
+  listHostNotificationRequests: requireAdmin(listHostNotificationRequests),
+  approveHostNotificationRequest,
+  rejectHostNotificationRequest,
+};
