@@ -48,7 +48,6 @@ const placeholderTitles: Readonly<Record<string, string>> = {
   [screenRoutes.raffleManagement]: 'Raffle Management',
   [screenRoutes.editProfile]: 'Edit Profile',
   [screenRoutes.adminEvents]: 'Admin - Event Approvals',
-  [screenRoutes.adminSignups]: 'User Signups',
   [screenRoutes.adminReferrals]: 'Referrals',
   [screenRoutes.adminReferralLeaderboard]: 'Referral Leaderboard',
   [screenRoutes.adminReferralCustomize]: 'Referral Customization',

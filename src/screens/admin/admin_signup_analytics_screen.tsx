@@ -1,0 +1,169 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type NewUsersReport,
+  peakDateText,
+  pointDateText,
+  signupStats,
+  signupWindowLabel,
+  signupWindows,
+} from '../../models/new_users_report';
+import { useIsMounted, useNavigator } from '../../navigation';
+import { AdminSignupsService } from '../../services/admin_signups_service';
+import { errorText } from '../../utils/error_text';
+import { AppIcon } from '../../widgets/common/app_icon';
+import { AppPageBar, AppPageBarButton } from '../../widgets/common/app_page_bar';
+import { pullToRefreshText, usePullToRefresh } from '../../widgets/common/use_pull_to_refresh';
+import { AppButton } from '../../widgets/design/app_button';
+import { AppCard } from '../../widgets/design/app_card';
+import { AppEmptyState } from '../../widgets/design/app_empty_state';
+import { AppLoading } from '../../widgets/design/app_loading';
+import { AppSegmentedControl } from '../../widgets/design/app_segmented_control';
+import { AppText } from '../../widgets/design/app_text';
+import { themeColor } from '../../widgets/design/kit_values';
+import styles from './admin_growth.module.css';
+import { SignupBarChart } from './signup_bar_chart';
+
+type Load =
+  | { readonly state: 'loading' }
+  | { readonly state: 'done'; readonly report: NewUsersReport }
+  | { readonly state: 'failed'; readonly error: string };
+
+function StatTile({ label, value, line }: { label: string; value: string; line?: string }) {
+  return (
+    <div className={styles.statTile}>
+      <AppText text={label} style="bodySmall" />
+      <AppText
+        text={value}
+        style="numberLarge"
+        {...(label === 'Total' ? { color: themeColor('tertiary') } : {})}
+      />
+      {line !== undefined && <AppText text={line} style="bodySmall" />}
+    </div>
+  );
+}
+
+function ReportBody({ report }: { readonly report: NewUsersReport }) {
+  const stats = signupStats(report);
+  return (
+    <>
+      <div className={styles.stats}>
+        <StatTile label="Total" value={String(report.total)} />
+        <StatTile label={report.isMonthly ? 'Monthly avg' : 'Daily avg'} value={stats.average} />
+        <StatTile
+          label="Peak"
+          value={String(stats.peak)}
+          {...(stats.peakDate ? { line: peakDateText(report, stats.peakDate) } : {})}
+        />
+      </div>
+      <SignupBarChart report={report} />
+      <AppCard padding={{ top: 4, bottom: 4, left: 16, right: 16 }}>
+        <ul className={styles.table} aria-label="Signups by date">
+          {[...report.points].reverse().map((point) => (
+            <li key={point.date.getTime()} className={styles.tableRow}>
+              <AppText text={pointDateText(report, point.date)} style="body" />
+              <AppText text={String(point.count)} style="numberSmall" />
+            </li>
+          ))}
+        </ul>
+      </AppCard>
+    </>
+  );
+}
+
+/** Accounts created per day (or month) over a chosen window, for administrators. */
+export function AdminSignupAnalyticsScreen({
+  service = new AdminSignupsService(),
+}: {
+  readonly service?: AdminSignupsService;
+}) {
+  const navigator = useNavigator();
+  const isMounted = useIsMounted();
+  const [days, setDays] = useState<number>(7);
+  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const serviceRef = useRef(service);
+  const latest = useRef(0);
+  const [scrollEl, setScrollEl] = useState<HTMLDivElement | null>(null);
+
+  // Only the newest load shows; one that ends after a later one started is dropped.
+  const start = useCallback(
+    (window: number): Promise<void> => {
+      const run = ++latest.current;
+      setLoad({ state: 'loading' });
+      return serviceRef.current.dailyNewUsers(window).then(
+        (report) => {
+          if (isMounted() && run === latest.current) setLoad({ state: 'done', report });
+        },
+        (error: unknown) => {
+          if (isMounted() && run === latest.current) {
+            setLoad({ state: 'failed', error: errorText(error) });
+          }
+        },
+      );
+    },
+    [isMounted],
+  );
+
+  useEffect(() => {
+    void start(7);
+  }, [start]);
+
+  const refresh = () => start(days);
+  const pull = usePullToRefresh(scrollEl, refresh);
+
+  const selectDays = (value: number) => {
+    if (value === days) return;
+    setDays(value);
+    void start(value);
+  };
+
+  return (
+    <div className={styles.page}>
+      <AppPageBar
+        title="User Signups"
+        onBack={() => void navigator.maybePop()}
+        actions={
+          <AppPageBarButton label="Refresh" onClick={() => void refresh()}>
+            <AppIcon icon="arrowPath" size={22} />
+          </AppPageBarButton>
+        }
+      />
+      <div ref={setScrollEl} className={styles.scroll}>
+        <div className={styles.pull} style={{ height: pull / 2 }} aria-hidden={pull === 0}>
+          {pullToRefreshText(pull)}
+        </div>
+        <div className={styles.column}>
+          <AppSegmentedControl
+            selected={days}
+            options={signupWindows.map((value) => ({ value, label: signupWindowLabel(value) }))}
+            onChanged={selectDays}
+            expanded
+            label="Window"
+          />
+          {load.state === 'loading' && (
+            <div className={styles.centre}>
+              <AppLoading size="medium" />
+            </div>
+          )}
+          {load.state === 'failed' && (
+            <div className={styles.centre} role="alert">
+              <AppIcon icon="exclamationTriangle" size={40} color={themeColor('error')} />
+              <AppText text="Could not load signups" style="cardTitle" align="center" />
+              <AppText text={load.error} style="bodySmall" align="center" />
+              <AppButton label="Retry" variant="secondary" onTap={() => void refresh()} />
+            </div>
+          )}
+          {load.state === 'done' &&
+            (load.report.points.length === 0 ? (
+              <AppEmptyState
+                icon="users"
+                title="No signups in this range"
+                message="No accounts were created in the selected window."
+              />
+            ) : (
+              <ReportBody report={load.report} />
+            ))}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,6 @@
+import { lazyScreen } from '../../lazy_screen';
+
+// The growth screens (and the chart library) are fetched the first time each is opened.
+export const LazyAdminSignupAnalyticsScreen = lazyScreen(() =>
+  import('./admin_signup_analytics_screen').then((m) => m.AdminSignupAnalyticsScreen),
+);
