@@ -1,9 +1,11 @@
 import type { HandlerTable } from '../actions';
 import { hostRequestActions } from './host_requests';
+import { promotionActions } from './promotions';
 import { signupActions } from './signups';
 
 /** Every action of the admin gateway; the admin console's domains add theirs here. */
 export const adminGatewayHandlers: HandlerTable = {
   ...hostRequestActions,
   ...signupActions,
+  ...promotionActions,
 };

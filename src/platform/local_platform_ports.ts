@@ -6,6 +6,7 @@ import { createWebCamera } from './camera/web';
 import { createCardDetector } from './card_detector';
 import { LocalClipboard } from './clipboard/local';
 import { LocalCrashReporter } from './crash/local';
+import { doc } from './docdb/refs';
 import { LocalFiles } from './files/local';
 import { LocalGallery } from './gallery/local';
 import { LocalHaptics } from './haptics/local';
@@ -25,7 +26,11 @@ import { createWebMotion } from './motion/web';
 import { createPackageInfo } from './package_info/package_info';
 import { LocalPermissions } from './permissions/local';
 import { createLocalPreferences } from './preferences/local';
-import { LocalRemoteConfig, type LocalRemoteConfigOptions } from './remote_config/local';
+import {
+  LocalRemoteConfig,
+  type LocalRemoteConfigOptions,
+  localPublishedConfigPath,
+} from './remote_config/local';
 import { LocalShare } from './share/local';
 import { LocalFileStorage } from './storage/local';
 import { adminFlagOf } from './storage/local_rules';
@@ -104,6 +109,14 @@ export interface LocalBackend {
   readonly http: LocalHttp;
 }
 
+/** What the local back end's admin actions published to the remote configuration. */
+async function publishedConfig(
+  store: LocalDocumentsHandle,
+): Promise<Readonly<Record<string, unknown>>> {
+  const { collection, id } = localPublishedConfigPath;
+  return (await store.adminDatabase().get(doc(collection, id))).data() ?? {};
+}
+
 /** The local adapters around a chosen back end. */
 export function assembleLocalPlatform(
   options: LocalPlatformOptions,
@@ -120,7 +133,11 @@ export function assembleLocalPlatform(
     }),
     analytics: new LocalAnalytics(),
     crash: new LocalCrashReporter(),
-    remoteConfig: new LocalRemoteConfig({ storage, ...options.remoteConfig }),
+    remoteConfig: new LocalRemoteConfig({
+      storage,
+      published: () => publishedConfig(documentStore),
+      ...options.remoteConfig,
+    }),
     haptics: new LocalHaptics(),
     packageInfo: createPackageInfo(options.env ?? import.meta.env, false),
     urlLauncher: createLocalUrlLauncher(),

@@ -1,3 +1,4 @@
+import { errorText } from '../../utils/error_text';
 import { type Clock, clock as systemClock } from '../clock';
 import { PortError } from '../errors';
 import { debugLog } from '../logger';
@@ -19,8 +20,16 @@ export const localRemoteConfigSeed: Readonly<Record<string, string>> = {
   promotion_banners: '[]',
 };
 
+/**
+ * Where the local back end keeps the values its admin actions publish (the banners, the pop-up),
+ * as one document of texts; a fetch reads it over the seed and under the override.
+ */
+export const localPublishedConfigPath = { collection: 'local_server', id: 'remote_config' };
+
 export interface LocalRemoteConfigOptions {
   seed?: Readonly<Record<string, string>>;
+  /** The values the local back end published; read at every fetch that reaches the "server". */
+  published?: () => Promise<Readonly<Record<string, unknown>>>;
   storage?: Storage;
   clock?: Clock;
   /** How long a simulated fetch takes. */
@@ -47,6 +56,7 @@ export class LocalRemoteConfig implements RemoteConfigPort {
     () => this.active,
   );
   private readonly seed: Readonly<Record<string, string>>;
+  private readonly published: (() => Promise<Readonly<Record<string, unknown>>>) | undefined;
   private readonly storage: Storage;
   private readonly clock: Clock;
   /** How many fetches reached the simulated server. */
@@ -54,6 +64,7 @@ export class LocalRemoteConfig implements RemoteConfigPort {
 
   constructor(options: LocalRemoteConfigOptions = {}) {
     this.seed = options.seed ?? localRemoteConfigSeed;
+    this.published = options.published;
     this.storage = options.storage ?? globalThis.localStorage;
     this.clock = options.clock ?? systemClock;
     this.latencyMs = options.latencyMs ?? 0;
@@ -123,7 +134,7 @@ export class LocalRemoteConfig implements RemoteConfigPort {
       const answer = () => {
         this.clock.clearTimeout(timeout);
         if (this.failure) reject(this.failure);
-        else resolve(this.serverValues());
+        else this.serverValues().then(resolve, reject);
       };
       if (latency >= fetchTimeoutMs) return;
       if (latency > 0) this.clock.setTimeout(answer, latency);
@@ -131,8 +142,17 @@ export class LocalRemoteConfig implements RemoteConfigPort {
     });
   }
 
-  private serverValues(): Record<string, string> {
+  private async serverValues(): Promise<Record<string, string>> {
     const values: Record<string, string> = { ...this.seed };
+    if (this.published) {
+      try {
+        for (const [key, value] of Object.entries(await this.published())) {
+          if (typeof value === 'string') values[key] = value;
+        }
+      } catch (error) {
+        debugLog(`Published configuration not read: ${errorText(error)}`);
+      }
+    }
     for (const [key, value] of Object.entries(this.readOverride())) {
       if (value === null) delete values[key];
       else values[key] = typeof value === 'string' ? value : JSON.stringify(value);

@@ -166,6 +166,31 @@ describe('local remote config server values', () => {
     });
   });
 
+  it('serves what the local back end published over the seed and under the override, and a failed read as if nothing was', async () => {
+    localStorage.setItem(
+      localRemoteConfigOverrideKey,
+      JSON.stringify({ play_store_url: 'https://o' }),
+    );
+    let published: () => Promise<Record<string, unknown>> = async () => ({
+      promotion_banners: '[{"id":"p"}]',
+      play_store_url: 'https://p',
+      ignored: 5,
+    });
+    const rc = new LocalRemoteConfig({
+      seed: { promotion_banners: '[]', play_store_url: 'https://s' },
+      published: () => published(),
+    });
+    rc.setSettings({ fetchTimeoutMs: 1000, minimumFetchIntervalMs: 0 });
+    await rc.fetchAndActivate();
+    expect(rc.getString('promotion_banners')).toBe('[{"id":"p"}]');
+    expect(rc.getString('play_store_url')).toBe('https://o');
+    expect(rc.getString('ignored')).toBe('');
+
+    published = () => Promise.reject(new Error('worker gone'));
+    await rc.fetchAndActivate();
+    expect(rc.getString('promotion_banners')).toBe('[]');
+  });
+
   it.each(['{not json', '[1,2]', '"text"', 'null'])(
     'ignores the override %s with a debug line',
     async (override) => {

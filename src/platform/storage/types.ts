@@ -36,6 +36,30 @@ export function objectAddress(origin: string, bucket: string, path: string): str
   return `${origin}/v0/b/${encodeURIComponent(bucket)}/o/${encodeURIComponent(path)}?alt=media`;
 }
 
+/**
+ * The object path of an https address in the hosted form (`…/v0/b/{bucket}/o/{path}`), or
+ * undefined for any other address or a path with empty, "." or ".." segments.
+ */
+export function objectPathOfAddress(address: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol !== 'https:') return undefined;
+  const match = /^\/v0\/b\/[^/]+\/o\/([^/]+)$/.exec(url.pathname);
+  if (!match?.[1]) return undefined;
+  let path: string;
+  try {
+    path = decodeURIComponent(match[1]);
+  } catch {
+    return undefined;
+  }
+  const segments = path.split('/');
+  return segments.every((s) => s !== '' && s !== '.' && s !== '..') ? path : undefined;
+}
+
 /** The bytes of a file or blob (jsdom's `Blob` has no `arrayBuffer`). */
 export async function bytesOf(data: Blob | Uint8Array): Promise<Uint8Array> {
   if (data instanceof Uint8Array) return data;
