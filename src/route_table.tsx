@@ -10,7 +10,10 @@ import { MyHomePage } from './my_home_page';
 import type { RouteSettings, RouteSpec } from './navigation';
 import { isLocalMode } from './platform';
 import { ScreenErrorBoundary } from './screen_error_boundary';
-import { LazyAdminSignupAnalyticsScreen } from './screens/admin/lazy_admin_growth';
+import {
+  LazyAdminBannerCarouselScreen,
+  LazyAdminSignupAnalyticsScreen,
+} from './screens/admin/lazy_admin_growth';
 import { authActionPath } from './screens/auth/auth_action_path';
 import {
   LazyAuthActionScreen as AuthActionScreen,
@@ -123,6 +126,7 @@ export function generateRoute(settings: RouteSettings): RouteSpec | null {
   }
   if (name === '/events-map') return page(() => <LazyEventsMapScreen />);
   if (name === screenRoutes.adminSignups) return page(() => <LazyAdminSignupAnalyticsScreen />);
+  if (name === screenRoutes.adminBanners) return page(() => <LazyAdminBannerCarouselScreen />);
   const placeholder = placeholderTitleFor(name);
   if (placeholder !== undefined) return page(() => <PlaceholderScreen title={placeholder} />);
   // Test infrastructure: components no screen embeds yet, never in a hosted build.

@@ -54,7 +54,6 @@ const placeholderTitles: Readonly<Record<string, string>> = {
   [screenRoutes.adminGrantPoints]: 'Grant Points',
   [screenRoutes.adminRedemptionOrders]: 'Redemption Orders',
   [screenRoutes.adminHostRequests]: 'Host Announcements',
-  [screenRoutes.adminBanners]: 'Featured Banners',
   [screenRoutes.adminRewardProducts]: 'Reward Products',
   [screenRoutes.adminBetaTesters]: 'Beta Testers',
   [screenRoutes.adminResetInventory]: 'Reset User Inventory',

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { RootNavigator } from '../../navigation';
 import { createLocalPlatform, setPlatformForTests } from '../../platform';
+import { adminSignupsServiceProvider } from '../../providers/admin_growth_providers';
 import { AdminSignupsService } from '../../services/admin_signups_service';
 import { createContainer, StateScope } from '../../state';
 import { AdminSignupAnalyticsScreen } from './admin_signup_analytics_screen';
@@ -23,11 +24,15 @@ function world() {
   };
   setPlatformForTests(createLocalPlatform());
   render(
-    <StateScope container={createContainer()}>
+    <StateScope
+      container={createContainer({
+        overrides: [adminSignupsServiceProvider.overrideWithValue(new AdminSignupsService(api))],
+      })}
+    >
       <RootNavigator
         home={{
           settings: { name: '/admin/signups' },
-          build: () => <AdminSignupAnalyticsScreen service={new AdminSignupsService(api)} />,
+          build: () => <AdminSignupAnalyticsScreen />,
         }}
         onGenerateRoute={() => null}
         syncUrl={false}

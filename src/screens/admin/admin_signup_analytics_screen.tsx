@@ -8,7 +8,8 @@ import {
   signupWindows,
 } from '../../models/new_users_report';
 import { useIsMounted, useNavigator } from '../../navigation';
-import { AdminSignupsService } from '../../services/admin_signups_service';
+import { adminSignupsServiceProvider } from '../../providers/admin_growth_providers';
+import { useWatch } from '../../state';
 import { errorText } from '../../utils/error_text';
 import { AppIcon } from '../../widgets/common/app_icon';
 import { AppPageBar, AppPageBarButton } from '../../widgets/common/app_page_bar';
@@ -71,11 +72,8 @@ function ReportBody({ report }: { readonly report: NewUsersReport }) {
 }
 
 /** Accounts created per day (or month) over a chosen window, for administrators. */
-export function AdminSignupAnalyticsScreen({
-  service = new AdminSignupsService(),
-}: {
-  readonly service?: AdminSignupsService;
-}) {
+export function AdminSignupAnalyticsScreen() {
+  const service = useWatch(adminSignupsServiceProvider);
   const navigator = useNavigator();
   const isMounted = useIsMounted();
   const [days, setDays] = useState<number>(7);

@@ -4,3 +4,7 @@ import { lazyScreen } from '../../lazy_screen';
 export const LazyAdminSignupAnalyticsScreen = lazyScreen(() =>
   import('./admin_signup_analytics_screen').then((m) => m.AdminSignupAnalyticsScreen),
 );
+
+export const LazyAdminBannerCarouselScreen = lazyScreen(() =>
+  import('./admin_banner_carousel_screen').then((m) => m.AdminBannerCarouselScreen),
+);

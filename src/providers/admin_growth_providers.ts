@@ -1,0 +1,17 @@
+import { platform } from '../platform';
+import { AdminPromotionsService } from '../services/admin_promotions_service';
+import { AdminSignupsService } from '../services/admin_signups_service';
+import { provider } from '../state';
+import { storageServiceProvider } from './storage_providers';
+
+export const adminSignupsServiceProvider = provider(
+  'adminSignupsServiceProvider',
+  () => new AdminSignupsService(),
+);
+
+export const adminPromotionsServiceProvider = provider('adminPromotionsServiceProvider', (ref) => {
+  const storage = ref.watch(storageServiceProvider);
+  return new AdminPromotionsService(platform.docdb, platform.imagePicker, (file, folder) =>
+    storage.uploadImage(file, folder),
+  );
+});

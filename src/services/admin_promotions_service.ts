@@ -1,0 +1,66 @@
+import type { BannerEventItem } from '../models/banner_editor';
+import { PromotionBanner } from '../models/promotion_banner';
+import type { DocumentDatabase } from '../platform/docdb';
+import { collection, limit, orderBy, query, Timestamp, where } from '../platform/docdb';
+import type { ImagePickerPort } from '../platform/image_picker/types';
+import { isJsonMap, readList } from '../utils/json_reader';
+import { AdminApiService } from './admin_api_service';
+
+const dayMs = 86_400_000;
+
+/** The featured banners and the promotional pop-up, as the admin gateway keeps them. */
+export class AdminPromotionsService {
+  constructor(
+    private readonly db: DocumentDatabase,
+    private readonly picker: ImagePickerPort,
+    private readonly upload: (file: Blob, folder: string) => Promise<string>,
+    private readonly api: Pick<AdminApiService, 'call'> = new AdminApiService(),
+  ) {}
+
+  /** A picture from the device's photos, or none when the user cancels. */
+  async pickImage(): Promise<Blob | undefined> {
+    return (await this.picker.pickImage())?.bytes;
+  }
+
+  /** Stores a banner picture (at most 1600 px wide) and gives its download address. */
+  uploadBannerImage(file: Blob): Promise<string> {
+    return this.upload(file, 'banner');
+  }
+
+  /** The stored banners in their stored order; one unreadable banner fails the list. */
+  async listBanners(): Promise<PromotionBanner[]> {
+    const reply = await this.api.call('listPromotionBanners');
+    return readList(reply, 'banners', { default: [] }).map((element) => {
+      if (!isJsonMap(element)) throw new TypeError('A banner is not an object');
+      return PromotionBanner.fromJson(element);
+    });
+  }
+
+  async publishBanners(banners: readonly PromotionBanner[]): Promise<void> {
+    await this.api.call('setPromotionBanners', { banners: banners.map((b) => b.toJson()) });
+  }
+
+  /** Approved events from a day ago to 90 days ahead, soonest first, at most 100. */
+  async featurableEvents(now: number): Promise<BannerEventItem[]> {
+    const snapshot = await this.db.getDocs(
+      query(
+        collection('events'),
+        where('isPast', '==', false),
+        where('isApproved', '==', true),
+        where('eventTime', '>=', Timestamp.fromMillis(now - dayMs)),
+        where('eventTime', '<=', Timestamp.fromMillis(now + 90 * dayMs)),
+        orderBy('eventTime'),
+        limit(100),
+      ),
+    );
+    return snapshot.docs.map((d) => {
+      const data = d.data();
+      const time = data.eventTime;
+      return {
+        id: d.id,
+        name: typeof data.name === 'string' ? data.name : 'Untitled Event',
+        time: time instanceof Timestamp ? time.toDate() : new Date(now),
+      };
+    });
+  }
+}
