@@ -12,6 +12,7 @@ import { isLocalMode } from './platform';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 import {
   LazyAdminBannerCarouselScreen,
+  LazyAdminPromoBannerScreen,
   LazyAdminSignupAnalyticsScreen,
 } from './screens/admin/lazy_admin_growth';
 import { authActionPath } from './screens/auth/auth_action_path';
@@ -127,6 +128,7 @@ export function generateRoute(settings: RouteSettings): RouteSpec | null {
   if (name === '/events-map') return page(() => <LazyEventsMapScreen />);
   if (name === screenRoutes.adminSignups) return page(() => <LazyAdminSignupAnalyticsScreen />);
   if (name === screenRoutes.adminBanners) return page(() => <LazyAdminBannerCarouselScreen />);
+  if (name === screenRoutes.adminPromoBanner) return page(() => <LazyAdminPromoBannerScreen />);
   const placeholder = placeholderTitleFor(name);
   if (placeholder !== undefined) return page(() => <PlaceholderScreen title={placeholder} />);
   // Test infrastructure: components no screen embeds yet, never in a hosted build.

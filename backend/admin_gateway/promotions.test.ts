@@ -83,3 +83,39 @@ describe('the featured banners', () => {
     expect((await admin('listPromotionBanners', {}, 'me')).status).toBe(403);
   });
 });
+
+describe('the promotional pop-up', () => {
+  it('stores the spec clients read and gives it back', async () => {
+    const { admin, published } = await world();
+    expect((await admin('getPromoBanner', {}, 'boss')).body).toEqual({ banner: null });
+    const banner = {
+      id: 'spring_2026',
+      enabled: true,
+      title: 'Spring show',
+      imageUrl: image,
+      ctaUrl: '/event/e1',
+      startAt: '2026-06-01T13:30:00.000Z',
+      durationHours: 24,
+      dismissable: false,
+      snoozeHours: 48,
+      unknown: 'dropped',
+    };
+    expect((await admin('setPromoBanner', { banner }, 'boss')).status).toBe(200);
+    const { unknown: _dropped, ...kept } = banner;
+    expect((await admin('getPromoBanner', {}, 'boss')).body).toEqual({ banner: kept });
+    expect(JSON.parse((await published())?.promo_banner_v1 as string)).toEqual(kept);
+  });
+
+  it.each([
+    ['no id', { enabled: true }],
+    ['an id with a blank', { id: 'a b' }],
+    ['an outside image', { id: 'a', imageUrl: 'https://evil.example/x.png' }],
+    ['a script link', { id: 'a', ctaUrl: 'javascript:alert(1)' }],
+    ['a fractional duration', { id: 'a', durationHours: 1.5 }],
+    ['a start that is no date', { id: 'a', startAt: 'soon' }],
+  ])('refuses %s', async (_name, banner) => {
+    const { admin } = await world();
+    expect((await admin('setPromoBanner', { banner }, 'boss')).status).toBe(400);
+    expect((await admin('setPromoBanner', { banner: { id: 'ok' } }, 'me')).status).toBe(403);
+  });
+});

@@ -15,6 +15,7 @@ import { requireAdmin } from './require_admin';
 
 /** The remote configuration keys the admin console publishes. */
 export const promotionBannersKey = 'promotion_banners';
+export const promoBannerKey = 'promo_banner_v1';
 
 const maxBanners = 50;
 const maxText = 500;
@@ -129,7 +130,63 @@ async function setPromotionBanners(call: SignedInCall): Promise<JsonObject> {
   return { ok: true, count: checked.length };
 }
 
+const promoTextKeys = ['title', 'subtitle', 'imageAspectRatio', 'ctaLabel'] as const;
+const promoCountKeys = ['durationHours', 'snoozeHours'] as const;
+
+/** The pop-up spec as clients will read it: known keys only, each of its kind, links checked. */
+function promoSpecOf(value: unknown): JsonObject {
+  if (!isJsonMap(value)) throw invalid('banner must be an object');
+  const id = value.id;
+  if (typeof id !== 'string' || !idPattern.test(id)) throw invalid('banner id is not valid');
+  const spec: JsonObject = { id, enabled: value.enabled === true };
+  for (const key of promoTextKeys) {
+    const text = optionalText(value, key);
+    if (text !== null) spec[key] = text;
+  }
+  const imageUrl = optionalText(value, 'imageUrl');
+  if (imageUrl !== null) {
+    if (!isAppImageAddress(imageUrl)) {
+      throw invalid("The image must come from the app's storage or image service");
+    }
+    spec.imageUrl = imageUrl;
+  }
+  const ctaUrl = optionalText(value, 'ctaUrl');
+  if (ctaUrl !== null) {
+    if (!isPublishableLink(ctaUrl))
+      throw invalid('ctaUrl must be an app route or an https address');
+    spec.ctaUrl = ctaUrl;
+  }
+  const startAt = optionalText(value, 'startAt');
+  if (startAt !== null) {
+    if (Number.isNaN(Date.parse(startAt))) throw invalid('startAt must be a date and time');
+    spec.startAt = startAt;
+  }
+  for (const key of promoCountKeys) {
+    const count = value[key];
+    if (count === undefined || count === null) continue;
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 0) {
+      throw invalid(`${key} must be a whole number of hours`);
+    }
+    spec[key] = count;
+  }
+  if (value.dismissable !== undefined) spec.dismissable = value.dismissable !== false;
+  return spec;
+}
+
+async function getPromoBanner(call: SignedInCall): Promise<JsonObject> {
+  const stored = await publishedValue(call.state, promoBannerKey);
+  return isJsonMap(stored) ? { banner: stored } : { banner: null };
+}
+
+async function setPromoBanner(call: SignedInCall): Promise<JsonObject> {
+  const spec = promoSpecOf(call.payload.banner);
+  await publish(call.state, promoBannerKey, spec);
+  return { ok: true };
+}
+
 export const promotionActions: HandlerTable = {
+  getPromoBanner: requireAdmin(getPromoBanner),
+  setPromoBanner: requireAdmin(idempotent(setPromoBanner)),
   listPromotionBanners: requireAdmin(listPromotionBanners),
   setPromotionBanners: requireAdmin(idempotent(setPromotionBanners)),
 };

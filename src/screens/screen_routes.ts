@@ -59,7 +59,6 @@ const placeholderTitles: Readonly<Record<string, string>> = {
   [screenRoutes.adminResetInventory]: 'Reset User Inventory',
   [screenRoutes.adminImpersonate]: 'Impersonate User',
   [screenRoutes.adminPush]: 'Push Notifications',
-  [screenRoutes.adminPromoBanner]: 'Promo Banner',
   [screenRoutes.adminRaffles]: 'Admin - Raffles',
   [screenRoutes.adminPosts]: 'Admin - Posts',
   [screenRoutes.adminDataIssues]: 'Data Issue Reports',

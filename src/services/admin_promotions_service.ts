@@ -40,6 +40,15 @@ export class AdminPromotionsService {
     await this.api.call('setPromotionBanners', { banners: banners.map((b) => b.toJson()) });
   }
 
+  /** The stored pop-up spec, or none. */
+  async getPromoBanner(): Promise<unknown> {
+    return (await this.api.call('getPromoBanner')).banner ?? undefined;
+  }
+
+  async setPromoBanner(spec: Readonly<Record<string, unknown>>): Promise<void> {
+    await this.api.call('setPromoBanner', { banner: { ...spec } });
+  }
+
   /** Approved events from a day ago to 90 days ahead, soonest first, at most 100. */
   async featurableEvents(now: number): Promise<BannerEventItem[]> {
     const snapshot = await this.db.getDocs(

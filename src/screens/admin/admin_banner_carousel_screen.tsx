@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
 import {
   type BannerEventItem,
@@ -25,6 +24,7 @@ import { AppLoading, Spinner } from '../../widgets/design/app_loading';
 import { AppText } from '../../widgets/design/app_text';
 import { themeColor } from '../../widgets/design/kit_values';
 import { useAdoptedController } from '../../widgets/design/text_controller';
+import { AdminEventPicker } from './admin_event_picker';
 import styles from './admin_growth.module.css';
 
 const titleLimit = 60;
@@ -200,30 +200,14 @@ export function AdminBannerCarouselScreen() {
               style="body"
               color={themeColor('onSurfaceVariant')}
             />
-            <div className={styles.field}>
-              <AppText id="banner-event-label" text="Event" style="labelPlain" />
-              {loadingEvents ? (
-                <div
-                  className={styles.linearProgress}
-                  role="progressbar"
-                  aria-label="Loading events"
-                />
-              ) : (
-                <select
-                  aria-labelledby="banner-event-label"
-                  className={styles.select}
-                  value={eventId ?? ''}
-                  onChange={(e) => setEventId(e.target.value === '' ? undefined : e.target.value)}
-                >
-                  <option value="">Choose an event</option>
-                  {events.map((e) => (
-                    <option key={e.id} value={e.id}>
-                      {`${e.name} · ${format(e.time, 'MMM d')}`}
-                    </option>
-                  ))}
-                </select>
-              )}
-            </div>
+            <AdminEventPicker
+              label="Event"
+              hint="Choose an event"
+              events={events}
+              loading={loadingEvents}
+              selected={eventId}
+              onSelected={(event) => setEventId(event?.id)}
+            />
             <div className={styles.field}>
               <AppText text="Banner image" style="labelPlain" />
               <button

@@ -8,3 +8,7 @@ export const LazyAdminSignupAnalyticsScreen = lazyScreen(() =>
 export const LazyAdminBannerCarouselScreen = lazyScreen(() =>
   import('./admin_banner_carousel_screen').then((m) => m.AdminBannerCarouselScreen),
 );
+
+export const LazyAdminPromoBannerScreen = lazyScreen(() =>
+  import('./admin_promo_banner_screen').then((m) => m.AdminPromoBannerScreen),
+);
