@@ -1,4 +1,5 @@
 import type { HandlerTable } from '../actions';
+import { broadcastActions } from './broadcasts';
 import { hostRequestActions } from './host_requests';
 import { promotionActions } from './promotions';
 import { signupActions } from './signups';
@@ -8,4 +9,5 @@ export const adminGatewayHandlers: HandlerTable = {
   ...hostRequestActions,
   ...signupActions,
   ...promotionActions,
+  ...broadcastActions,
 };

@@ -23,7 +23,7 @@ import {
   type SignedInCall,
 } from '../actions';
 import { notificationEntry } from '../community/notification_entries';
-import type { BackendState } from '../state';
+import { sendCounts, usersInAudience, writeNotifications } from './audience';
 import { requireAdmin } from './require_admin';
 
 /** Where hosts' announcement requests are kept; the host tools file them here. */
@@ -32,8 +32,6 @@ export const hostRequestsCollection = 'host_notification_requests';
 const defaultPageSize = 25;
 const maxPageSize = 100;
 export const maxRejectionReasonLength = 500;
-/** Writes per batch, below the store's limit of 500. */
-const batchSize = 400;
 
 function invalid(message: string): GatewayError {
   return new GatewayError(400, message, 'invalidArgument');
@@ -121,21 +119,6 @@ async function pendingRequest(call: SignedInCall, id: string) {
   return { ref, snapshot };
 }
 
-/** Users whose stored location is in the state, with whether they can take a push. */
-async function usersInState(db: BackendState['documents'], code: string) {
-  const users = await db.getDocs(collection('users'));
-  const found: { uid: string; hasToken: boolean }[] = [];
-  for (const user of users.docs) {
-    const account = (await db.get(doc('users', user.id, 'private', 'account'))).data();
-    const history = account?.locationHistory;
-    const stored = isJsonMap(history) ? history.state : undefined;
-    if (typeof stored !== 'string' || normalizeStateCode(stored) !== code) continue;
-    const token = account?.fcmToken;
-    found.push({ uid: user.id, hasToken: typeof token === 'string' && token !== '' });
-  }
-  return found;
-}
-
 /**
  * Marks a pending request approved and announces it to every user whose stored location is in
  * its state: an in-app notification each, a push to those with a token (the local stand-in has
@@ -149,9 +132,9 @@ const approveHostNotificationRequest = requireAdmin(
       const { ref, snapshot } = await pendingRequest(call, id);
       const data = snapshot.data() ?? {};
       const code = normalizeStateCode(typeof data.targetState === 'string' ? data.targetState : '');
-      const recipients = code === undefined ? [] : await usersInState(db, code);
+      const recipients = code === undefined ? [] : await usersInAudience(db, code);
       const linkedEventId = typeof data.linkedEventId === 'string' ? data.linkedEventId : null;
-      const entries = recipients.map(({ uid }) => ({
+      await writeNotifications(db, recipients, ({ uid }) => ({
         ref: doc('users', uid, 'notifications', `host-request-${id}`),
         entry: notificationEntry({
           userId: uid,
@@ -163,18 +146,7 @@ const approveHostNotificationRequest = requireAdmin(
           data: { type: 'hostAnnouncement', id },
         }),
       }));
-      for (let i = 0; i < entries.length; i += batchSize) {
-        const batch = db.batch();
-        for (const { ref: at, entry } of entries.slice(i, i + batchSize)) batch.set(at, entry);
-        await batch.commit();
-      }
-      const withToken = recipients.filter((r) => r.hasToken).length;
-      const sendResult: WriteMap = {
-        totalUsersMatched: recipients.length,
-        totalWithToken: withToken,
-        successCount: withToken,
-        failCount: 0,
-      };
+      const sendResult: WriteMap = sendCounts(recipients);
       await db.update(ref, {
         status: 'approved',
         reviewedByUid: call.caller.uid,

@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { AdminEventPickerService } from '../services/admin_event_picker_service';
 import { AdminPromotionsService } from '../services/admin_promotions_service';
 import { AdminSignupsService } from '../services/admin_signups_service';
 import { provider } from '../state';
@@ -11,7 +12,12 @@ export const adminSignupsServiceProvider = provider(
 
 export const adminPromotionsServiceProvider = provider('adminPromotionsServiceProvider', (ref) => {
   const storage = ref.watch(storageServiceProvider);
-  return new AdminPromotionsService(platform.docdb, platform.imagePicker, (file, folder) =>
+  return new AdminPromotionsService(platform.imagePicker, (file, folder) =>
     storage.uploadImage(file, folder),
   );
 });
+
+export const adminEventPickerServiceProvider = provider(
+  'adminEventPickerServiceProvider',
+  () => new AdminEventPickerService(platform.docdb),
+);

@@ -1,17 +1,12 @@
 import type { BannerEventItem } from '../models/banner_editor';
 import { PromotionBanner } from '../models/promotion_banner';
-import type { DocumentDatabase } from '../platform/docdb';
-import { collection, limit, orderBy, query, Timestamp, where } from '../platform/docdb';
 import type { ImagePickerPort } from '../platform/image_picker/types';
 import { isJsonMap, readList } from '../utils/json_reader';
 import { AdminApiService } from './admin_api_service';
 
-const dayMs = 86_400_000;
-
 /** The featured banners and the promotional pop-up, as the admin gateway keeps them. */
 export class AdminPromotionsService {
   constructor(
-    private readonly db: DocumentDatabase,
     private readonly picker: ImagePickerPort,
     private readonly upload: (file: Blob, folder: string) => Promise<string>,
     private readonly api: Pick<AdminApiService, 'call'> = new AdminApiService(),
@@ -47,29 +42,5 @@ export class AdminPromotionsService {
 
   async setPromoBanner(spec: Readonly<Record<string, unknown>>): Promise<void> {
     await this.api.call('setPromoBanner', { banner: { ...spec } });
-  }
-
-  /** Approved events from a day ago to 90 days ahead, soonest first, at most 100. */
-  async featurableEvents(now: number): Promise<BannerEventItem[]> {
-    const snapshot = await this.db.getDocs(
-      query(
-        collection('events'),
-        where('isPast', '==', false),
-        where('isApproved', '==', true),
-        where('eventTime', '>=', Timestamp.fromMillis(now - dayMs)),
-        where('eventTime', '<=', Timestamp.fromMillis(now + 90 * dayMs)),
-        orderBy('eventTime'),
-        limit(100),
-      ),
-    );
-    return snapshot.docs.map((d) => {
-      const data = d.data();
-      const time = data.eventTime;
-      return {
-        id: d.id,
-        name: typeof data.name === 'string' ? data.name : 'Untitled Event',
-        time: time instanceof Timestamp ? time.toDate() : new Date(now),
-      };
-    });
   }
 }

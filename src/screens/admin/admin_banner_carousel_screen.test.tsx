@@ -3,7 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { RootNavigator } from '../../navigation';
 import { createLocalPlatform, setPlatformForTests } from '../../platform';
 import { ScriptedImagePicker } from '../../platform/image_picker/scripted';
-import { adminPromotionsServiceProvider } from '../../providers/admin_growth_providers';
+import {
+  adminEventPickerServiceProvider,
+  adminPromotionsServiceProvider,
+} from '../../providers/admin_growth_providers';
+import { AdminEventPickerService } from '../../services/admin_event_picker_service';
 import { AdminPromotionsService } from '../../services/admin_promotions_service';
 import { createContainer, StateScope } from '../../state';
 import { ToastOverlay } from '../../widgets/toast/toast_overlay';
@@ -37,9 +41,8 @@ function world(initial: Record<string, unknown>[]) {
     getDocs: async () => ({
       docs: [{ id: 'e1', data: () => ({ name: 'Oakland Card Night' }) }],
     }),
-  } as unknown as ConstructorParameters<typeof AdminPromotionsService>[0];
+  } as unknown as ConstructorParameters<typeof AdminEventPickerService>[0];
   const service = new AdminPromotionsService(
-    db,
     picker,
     async () => 'https://storage.example/v0/b/x/o/images%2Fbanner%2Fnew.jpg',
     api,
@@ -48,7 +51,10 @@ function world(initial: Record<string, unknown>[]) {
   render(
     <StateScope
       container={createContainer({
-        overrides: [adminPromotionsServiceProvider.overrideWithValue(service)],
+        overrides: [
+          adminPromotionsServiceProvider.overrideWithValue(service),
+          adminEventPickerServiceProvider.overrideWithValue(new AdminEventPickerService(db)),
+        ],
       })}
     >
       <RootNavigator

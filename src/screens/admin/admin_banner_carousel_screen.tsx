@@ -8,7 +8,10 @@ import {
 import type { PromotionBanner } from '../../models/promotion_banner';
 import { useNavigationContext, useNavigator } from '../../navigation';
 import { debugLog } from '../../platform/logger';
-import { adminPromotionsServiceProvider } from '../../providers/admin_growth_providers';
+import {
+  adminEventPickerServiceProvider,
+  adminPromotionsServiceProvider,
+} from '../../providers/admin_growth_providers';
 import { hapticsProvider } from '../../providers/haptics_provider';
 import { useContainer, useWatch } from '../../state';
 import { InventoryStyles } from '../../theme/inventory_styles';
@@ -63,6 +66,7 @@ export function AdminBannerCarouselScreen() {
   const context = useNavigationContext();
   const container = useContainer();
   const service = useWatch(adminPromotionsServiceProvider);
+  const pickerService = useWatch(adminEventPickerServiceProvider);
   const [banners, setBanners] = useState<readonly PromotionBanner[]>([]);
   const [events, setEvents] = useState<readonly BannerEventItem[]>([]);
   const [eventId, setEventId] = useState<string>();
@@ -94,7 +98,7 @@ export function AdminBannerCarouselScreen() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: both loads start once, with the screen
   useEffect(() => {
     void loadBanners();
-    void service
+    void pickerService
       .featurableEvents(Date.now())
       .then(
         (list) => {

@@ -3,7 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { RootNavigator } from '../../navigation';
 import { createLocalPlatform, setPlatformForTests } from '../../platform';
 import { ScriptedImagePicker } from '../../platform/image_picker/scripted';
-import { adminPromotionsServiceProvider } from '../../providers/admin_growth_providers';
+import {
+  adminEventPickerServiceProvider,
+  adminPromotionsServiceProvider,
+} from '../../providers/admin_growth_providers';
+import { AdminEventPickerService } from '../../services/admin_event_picker_service';
 import { AdminPromotionsService } from '../../services/admin_promotions_service';
 import { createContainer, StateScope } from '../../state';
 import { ToastOverlay } from '../../widgets/toast/toast_overlay';
@@ -25,13 +29,16 @@ function world(stored: unknown) {
         { id: 'e2', data: () => ({ name: 'Fremont Swap' }) },
       ],
     }),
-  } as unknown as ConstructorParameters<typeof AdminPromotionsService>[0];
-  const service = new AdminPromotionsService(db, new ScriptedImagePicker(), async () => '', api);
+  } as unknown as ConstructorParameters<typeof AdminEventPickerService>[0];
+  const service = new AdminPromotionsService(new ScriptedImagePicker(), async () => '', api);
   setPlatformForTests(createLocalPlatform());
   render(
     <StateScope
       container={createContainer({
-        overrides: [adminPromotionsServiceProvider.overrideWithValue(service)],
+        overrides: [
+          adminPromotionsServiceProvider.overrideWithValue(service),
+          adminEventPickerServiceProvider.overrideWithValue(new AdminEventPickerService(db)),
+        ],
       })}
     >
       <RootNavigator

@@ -15,7 +15,10 @@ import {
 } from '../../models/promo_banner_form';
 import { useNavigationContext, useNavigator } from '../../navigation';
 import { debugLog } from '../../platform/logger';
-import { adminPromotionsServiceProvider } from '../../providers/admin_growth_providers';
+import {
+  adminEventPickerServiceProvider,
+  adminPromotionsServiceProvider,
+} from '../../providers/admin_growth_providers';
 import { hapticsProvider } from '../../providers/haptics_provider';
 import { useContainer, useWatch } from '../../state';
 import { InventoryStyles } from '../../theme/inventory_styles';
@@ -79,6 +82,7 @@ export function AdminPromoBannerScreen() {
   const context = useNavigationContext();
   const container = useContainer();
   const service = useWatch(adminPromotionsServiceProvider);
+  const pickerService = useWatch(adminEventPickerServiceProvider);
   const [form] = useState(() => new FormController());
   const inputs: Record<TextKey, TextController> = {
     id: useAdoptedController(undefined),
@@ -157,7 +161,7 @@ export function AdminPromoBannerScreen() {
       .finally(() => {
         if (shown()) setLoading(false);
       });
-    void service
+    void pickerService
       .featurableEvents(Date.now())
       .then(
         (list) => {
