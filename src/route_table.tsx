@@ -13,6 +13,7 @@ import { ScreenErrorBoundary } from './screen_error_boundary';
 import {
   LazyAdminBannerCarouselScreen,
   LazyAdminPromoBannerScreen,
+  LazyAdminPushNotificationScreen,
   LazyAdminSignupAnalyticsScreen,
 } from './screens/admin/lazy_admin_growth';
 import { authActionPath } from './screens/auth/auth_action_path';
@@ -129,6 +130,7 @@ export function generateRoute(settings: RouteSettings): RouteSpec | null {
   if (name === screenRoutes.adminSignups) return page(() => <LazyAdminSignupAnalyticsScreen />);
   if (name === screenRoutes.adminBanners) return page(() => <LazyAdminBannerCarouselScreen />);
   if (name === screenRoutes.adminPromoBanner) return page(() => <LazyAdminPromoBannerScreen />);
+  if (name === screenRoutes.adminPush) return page(() => <LazyAdminPushNotificationScreen />);
   const placeholder = placeholderTitleFor(name);
   if (placeholder !== undefined) return page(() => <PlaceholderScreen title={placeholder} />);
   // Test infrastructure: components no screen embeds yet, never in a hosted build.

@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { AdminEventPickerService } from '../services/admin_event_picker_service';
+import { AdminNotificationService } from '../services/admin_notification_service';
 import { AdminPromotionsService } from '../services/admin_promotions_service';
 import { AdminSignupsService } from '../services/admin_signups_service';
 import { provider } from '../state';
@@ -20,4 +21,9 @@ export const adminPromotionsServiceProvider = provider('adminPromotionsServicePr
 export const adminEventPickerServiceProvider = provider(
   'adminEventPickerServiceProvider',
   () => new AdminEventPickerService(platform.docdb),
+);
+
+export const adminNotificationServiceProvider = provider(
+  'adminNotificationServiceProvider',
+  () => AdminNotificationService.shared,
 );

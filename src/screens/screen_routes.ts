@@ -58,7 +58,6 @@ const placeholderTitles: Readonly<Record<string, string>> = {
   [screenRoutes.adminBetaTesters]: 'Beta Testers',
   [screenRoutes.adminResetInventory]: 'Reset User Inventory',
   [screenRoutes.adminImpersonate]: 'Impersonate User',
-  [screenRoutes.adminPush]: 'Push Notifications',
   [screenRoutes.adminRaffles]: 'Admin - Raffles',
   [screenRoutes.adminPosts]: 'Admin - Posts',
   [screenRoutes.adminDataIssues]: 'Data Issue Reports',

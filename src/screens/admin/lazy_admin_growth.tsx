@@ -12,3 +12,7 @@ export const LazyAdminBannerCarouselScreen = lazyScreen(() =>
 export const LazyAdminPromoBannerScreen = lazyScreen(() =>
   import('./admin_promo_banner_screen').then((m) => m.AdminPromoBannerScreen),
 );
+
+export const LazyAdminPushNotificationScreen = lazyScreen(() =>
+  import('./admin_push_notification_screen').then((m) => m.AdminPushNotificationScreen),
+);

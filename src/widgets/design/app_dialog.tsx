@@ -150,6 +150,25 @@ export async function showAppDestructiveDialog(
   return result === true;
 }
 
+/** Asks for a confirmation over content of the caller's own: true only when confirmed. */
+export async function showAppContentConfirmDialog(options: {
+  readonly context: NavigationContext | null;
+  readonly title: string;
+  readonly content: ReactNode;
+  readonly confirmLabel: string;
+}): Promise<boolean> {
+  const result = await pushDialog<boolean>(options.context, (close) => (
+    <AppDialog
+      title={options.title}
+      content={options.content}
+      confirmLabel={options.confirmLabel}
+      cancelLabel="Cancel"
+      onConfirm={() => close(true)}
+    />
+  ));
+  return result === true;
+}
+
 /** Tells the user something; its only button reads "Close". */
 export async function showAppInfoDialog(options: {
   readonly context: NavigationContext | null;
