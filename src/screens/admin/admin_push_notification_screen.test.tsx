@@ -61,7 +61,7 @@ describe('the push broadcast screen', () => {
     expect(await screen.findByText('Title is required')).toBeTruthy();
     type('Title', ' Card Night ');
     type('Message', 'Tonight');
-    fireEvent.click(screen.getByRole('radio', { name: /By State/ }));
+    fireEvent.click(screen.getByRole('radio', { name: 'By State' }));
     fireEvent.click(screen.getByRole('button', { name: 'Send Notification' }));
     expect(await screen.findByText('State is required when targeting by location')).toBeTruthy();
     type('State', ' tx ');
@@ -79,9 +79,9 @@ describe('the push broadcast screen', () => {
 
   it('sends to everyone with a linked event, leaving a typed state out', async () => {
     const sent = world({});
-    fireEvent.click(await screen.findByRole('radio', { name: /By State/ }));
+    fireEvent.click(await screen.findByRole('radio', { name: 'By State' }));
     type('State', 'CA');
-    fireEvent.click(screen.getByRole('radio', { name: /All Users/ }));
+    fireEvent.click(screen.getByRole('radio', { name: 'All Users' }));
     type('Title', 'Hello');
     type('Message', 'Everyone');
     fireEvent.change(await screen.findByRole('combobox', { name: 'Event' }), {

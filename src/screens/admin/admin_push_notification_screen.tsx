@@ -95,13 +95,15 @@ function AudienceOption(props: {
   readonly onTap: () => void;
 }) {
   return (
-    <button
-      type="button"
-      role="radio"
-      aria-checked={props.chosen}
-      className={`${styles.audience} ${props.chosen ? styles.audienceChosen : ''}`}
-      onClick={props.onTap}
-    >
+    <label className={`${styles.audience} ${props.chosen ? styles.audienceChosen : ''}`}>
+      <input
+        type="radio"
+        name="audience"
+        className={styles.hiddenRadio}
+        checked={props.chosen}
+        onChange={props.onTap}
+        aria-label={props.title}
+      />
       <AppIcon icon={props.icon} size={22} />
       <span className={styles.bannerLines}>
         <AppText text={props.title} style="labelPlain" />
@@ -112,7 +114,7 @@ function AudienceOption(props: {
       ) : (
         <span className={styles.radio} aria-hidden />
       )}
-    </button>
+    </label>
   );
 }
 
@@ -305,7 +307,7 @@ export function AdminPushNotificationScreen() {
           </section>
           <section className={styles.formSection} aria-label="Target Audience">
             <AppText text="Target Audience" style="cardTitle" as="h2" />
-            <div role="radiogroup" aria-label="Target Audience" className={styles.audiences}>
+            <fieldset aria-label="Target Audience" className={styles.audiences}>
               <AudienceOption
                 title="All Users"
                 line="Send to every registered user"
@@ -320,7 +322,7 @@ export function AdminPushNotificationScreen() {
                 chosen={audience === 'state'}
                 onTap={() => setAudience('state')}
               />
-            </div>
+            </fieldset>
             {audience === 'state' && (
               <TintedInfoBox tint="blue" icon="funnel">
                 <AppText text="State Filter" style="labelPlain" />
