@@ -213,7 +213,7 @@ export function AdminBannerCarouselScreen() {
               onSelected={(event) => setEventId(event?.id)}
             />
             <div className={styles.field}>
-              <AppText text="Banner image" style="labelPlain" />
+              <span className={styles.fieldLabel}>Banner image</span>
               <button
                 type="button"
                 className={styles.imageBox}

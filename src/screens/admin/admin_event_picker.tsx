@@ -27,7 +27,9 @@ export function AdminEventPicker({
   const id = useId();
   return (
     <div className={styles.field}>
-      <AppText id={id} text={label} style="labelPlain" />
+      <span className={styles.fieldLabel} id={id}>
+        {label}
+      </span>
       {loading ? (
         <div className={styles.linearProgress} role="progressbar" aria-label="Loading events" />
       ) : (

@@ -354,7 +354,7 @@ export function AdminPromoBannerScreen() {
             <Section title="Schedule + behavior">
               <div className={styles.sideBySide}>
                 <div className={styles.field}>
-                  <AppText text="startAt" style="labelPlain" />
+                  <span className={styles.fieldLabel}>startAt</span>
                   <div className={styles.startField}>
                     <button
                       type="button"

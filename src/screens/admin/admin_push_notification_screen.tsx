@@ -283,10 +283,10 @@ export function AdminPushNotificationScreen() {
               leadingIcon="documentText"
               controller={title}
               maxLength={100}
-              helperText={`${titleLength}/100`}
               onChanged={(t) => setTitleLength(t.length)}
               validator={(t) => (t.trim() === '' ? 'Title is required' : undefined)}
             />
+            <span className={styles.counter}>{`${titleLength}/100`}</span>
             <AppInput
               label="Message"
               hint="Notification message"
@@ -294,11 +294,10 @@ export function AdminPushNotificationScreen() {
               controller={message}
               maxLength={500}
               maxLines={4}
-              minLines={4}
-              helperText={`${messageLength}/500`}
               onChanged={(t) => setMessageLength(t.length)}
               validator={(t) => (t.trim() === '' ? 'Message is required' : undefined)}
             />
+            <span className={styles.counter}>{`${messageLength}/500`}</span>
           </section>
           <section className={styles.formSection} aria-label="Link to Event (Optional)">
             <AppText text="Link to Event (Optional)" style="cardTitle" as="h2" />

@@ -130,13 +130,15 @@ export function AdminSignupAnalyticsScreen() {
           {pullToRefreshText(pull)}
         </div>
         <div className={styles.column}>
-          <AppSegmentedControl
-            selected={days}
-            options={signupWindows.map((value) => ({ value, label: signupWindowLabel(value) }))}
-            onChanged={selectDays}
-            expanded
-            label="Window"
-          />
+          <div className={styles.windowToggle}>
+            <AppSegmentedControl
+              selected={days}
+              options={signupWindows.map((value) => ({ value, label: signupWindowLabel(value) }))}
+              onChanged={selectDays}
+              expanded
+              label="Window"
+            />
+          </div>
           {load.state === 'loading' && (
             <div className={styles.centre}>
               <AppLoading size="medium" />
