@@ -1,10 +1,8 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openSession, type Session } from './browser';
-import { AccountTabPage } from './pages/account_tab_page';
 import { EventRafflesSection, LocalRaffles } from './pages/event_raffles_page';
-import { type LocalEvents, newEventsUser } from './pages/local_events';
-import { startEmailSignUp, verifyFromOutbox } from './pages/sign_up_flow';
+import { newEventsUser, otherEventsUser } from './pages/local_events';
 
 let browser: Browser;
 
@@ -104,7 +102,7 @@ describe('raffles on an event page', () => {
       });
 
       await s.page.goBack();
-      await otherUser(s, events, 'omar@example.com', 'Omar Vance');
+      await otherEventsUser(s.page, events, 'omar@example.com', 'Omar Vance');
       const refused = await raffles.draw(second);
       expect(refused.ok).toBe(false);
       expect(refused.ok ? '' : refused.error).toMatch(/insufficient permissions/);
@@ -116,12 +114,3 @@ describe('raffles on an event page', () => {
     }
   });
 });
-
-/** A second person on the same device, after the first signed out. */
-async function otherUser(s: Session, events: LocalEvents, email: string, name: string) {
-  await events.signOut();
-  const dialog = await startEmailSignUp(s.page, email, 'secret-1');
-  const setup = await verifyFromOutbox(s.page, dialog);
-  await setup.setUp(name, 14);
-  await new AccountTabPage(s.page).signOutButton().waitFor();
-}

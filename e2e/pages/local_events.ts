@@ -6,7 +6,7 @@ import type {
   Outcome,
 } from '../../src/startup/local_event_hooks';
 import { AccountTabPage } from './account_tab_page';
-import { signUpToProfileSetup } from './sign_up_flow';
+import { signUpToProfileSetup, startEmailSignUp, verifyFromOutbox } from './sign_up_flow';
 
 type Hooks = LocalEventHooks;
 type Args<K extends keyof Hooks> = Hooks[K] extends (...a: infer A) => unknown ? A : never;
@@ -136,4 +136,18 @@ export async function newEventsUser(page: Page, email: string, name: string): Pr
   const events = new LocalEvents(page);
   await events.ready();
   return events;
+}
+
+/** A second person on the same device, after the signed-in one signed out. */
+export async function otherEventsUser(
+  page: Page,
+  events: LocalEvents,
+  email: string,
+  name: string,
+): Promise<void> {
+  await events.signOut();
+  const dialog = await startEmailSignUp(page, email, 'secret-1');
+  const setup = await verifyFromOutbox(page, dialog);
+  await setup.setUp(name, 14);
+  await new AccountTabPage(page).signOutButton().waitFor();
 }

@@ -29,6 +29,7 @@ import { themeColor } from '../../widgets/design/kit_values';
 import { useAdoptedController } from '../../widgets/design/text_controller';
 import { AdminEventPicker } from './admin_event_picker';
 import styles from './admin_growth.module.css';
+import { useSignedInUid } from './use_signed_in_uid';
 
 const titleLimit = 60;
 
@@ -95,8 +96,10 @@ export function AdminBannerCarouselScreen() {
     }
   };
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: both loads start once, with the screen
+  const uid = useSignedInUid();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: both loads start once, when the session is known
   useEffect(() => {
+    if (uid === undefined) return;
     void loadBanners();
     void pickerService
       .featurableEvents(Date.now())
@@ -109,7 +112,7 @@ export function AdminBannerCarouselScreen() {
       .finally(() => {
         if (shown()) setLoadingEvents(false);
       });
-  }, []);
+  }, [uid]);
 
   const pull = usePullToRefresh(scrollEl, loadBanners);
 

@@ -2,14 +2,16 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { describe, expect, it } from 'vitest';
 import { RootNavigator } from '../../navigation';
 import { createLocalPlatform, setPlatformForTests } from '../../platform';
+import { testAuthUser } from '../../platform/auth/test_auth_user';
 import { ScriptedImagePicker } from '../../platform/image_picker/scripted';
 import {
   adminEventPickerServiceProvider,
   adminPromotionsServiceProvider,
 } from '../../providers/admin_growth_providers';
+import { authUserProvider } from '../../providers/auth_user_provider';
 import { AdminEventPickerService } from '../../services/admin_event_picker_service';
 import { AdminPromotionsService } from '../../services/admin_promotions_service';
-import { createContainer, StateScope } from '../../state';
+import { AsyncValue, createContainer, StateScope } from '../../state';
 import { ToastOverlay } from '../../widgets/toast/toast_overlay';
 import { AdminPromoBannerScreen } from './admin_promo_banner_screen';
 
@@ -36,6 +38,7 @@ function world(stored: unknown) {
     <StateScope
       container={createContainer({
         overrides: [
+          authUserProvider.overrideWithValue(AsyncValue.data(testAuthUser({ uid: 'boss' }))),
           adminPromotionsServiceProvider.overrideWithValue(service),
           adminEventPickerServiceProvider.overrideWithValue(new AdminEventPickerService(db)),
         ],

@@ -38,6 +38,7 @@ import { type TextController, useAdoptedController } from '../../widgets/design/
 import { showPromoBannerPreview } from '../../widgets/promo_banner_modal';
 import { AdminEventPicker } from './admin_event_picker';
 import styles from './admin_growth.module.css';
+import { useSignedInUid } from './use_signed_in_uid';
 
 type TextKey =
   | 'id'
@@ -137,8 +138,10 @@ export function AdminPromoBannerScreen() {
     setStartAt(next.startAt);
   };
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the spec and the events load once
+  const uid = useSignedInUid();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the spec and the events load once, when the session is known
   useEffect(() => {
+    if (uid === undefined) return;
     fill(initialPromoForm);
     void service
       .getPromoBanner()
@@ -175,7 +178,7 @@ export function AdminPromoBannerScreen() {
       .finally(() => {
         if (shown()) setLoadingEvents(false);
       });
-  }, []);
+  }, [uid]);
 
   const selectEvent = (event: BannerEventItem | undefined) => {
     setEventId(event?.id);

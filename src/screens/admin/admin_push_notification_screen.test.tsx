@@ -2,13 +2,15 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { RootNavigator } from '../../navigation';
 import { createLocalPlatform, setPlatformForTests } from '../../platform';
+import { testAuthUser } from '../../platform/auth/test_auth_user';
 import {
   adminEventPickerServiceProvider,
   adminNotificationServiceProvider,
 } from '../../providers/admin_growth_providers';
+import { authUserProvider } from '../../providers/auth_user_provider';
 import { AdminEventPickerService } from '../../services/admin_event_picker_service';
 import { AdminNotificationService } from '../../services/admin_notification_service';
-import { createContainer, StateScope } from '../../state';
+import { AsyncValue, createContainer, StateScope } from '../../state';
 import { ToastOverlay } from '../../widgets/toast/toast_overlay';
 import { AdminPushNotificationScreen } from './admin_push_notification_screen';
 
@@ -28,6 +30,7 @@ function world(reply: Record<string, unknown>) {
     <StateScope
       container={createContainer({
         overrides: [
+          authUserProvider.overrideWithValue(AsyncValue.data(testAuthUser({ uid: 'boss' }))),
           adminNotificationServiceProvider.overrideWithValue(new AdminNotificationService(api)),
           adminEventPickerServiceProvider.overrideWithValue(new AdminEventPickerService(db)),
         ],

@@ -28,6 +28,7 @@ import { AppText } from '../../widgets/design/app_text';
 import { themeColor } from '../../widgets/design/kit_values';
 import { useAdoptedController } from '../../widgets/design/text_controller';
 import styles from './admin_growth.module.css';
+import { useSignedInUid } from './use_signed_in_uid';
 
 type Audience = 'all' | 'state';
 type Tint = 'orange' | 'blue' | 'green';
@@ -164,8 +165,10 @@ export function AdminPushNotificationScreen() {
   const [loadingEvents, setLoadingEvents] = useState(true);
   const shown = () => context?.mounted === true;
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the events load once per opening
+  const uid = useSignedInUid();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the events load once per opening, when the session is known
   useEffect(() => {
+    if (uid === undefined) return;
     void pickerService
       .broadcastableEvents(Date.now())
       .then(
@@ -177,7 +180,7 @@ export function AdminPushNotificationScreen() {
       .finally(() => {
         if (shown()) setLoadingEvents(false);
       });
-  }, []);
+  }, [uid]);
 
   const send = async () => {
     if (sending || !form.validate()) return;

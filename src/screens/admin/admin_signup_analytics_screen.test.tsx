@@ -2,9 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { RootNavigator } from '../../navigation';
 import { createLocalPlatform, setPlatformForTests } from '../../platform';
+import { testAuthUser } from '../../platform/auth/test_auth_user';
 import { adminSignupsServiceProvider } from '../../providers/admin_growth_providers';
+import { authUserProvider } from '../../providers/auth_user_provider';
 import { AdminSignupsService } from '../../services/admin_signups_service';
-import { createContainer, StateScope } from '../../state';
+import { AsyncValue, createContainer, StateScope } from '../../state';
 import { AdminSignupAnalyticsScreen } from './admin_signup_analytics_screen';
 
 interface Pending {
@@ -26,7 +28,10 @@ function world() {
   render(
     <StateScope
       container={createContainer({
-        overrides: [adminSignupsServiceProvider.overrideWithValue(new AdminSignupsService(api))],
+        overrides: [
+          authUserProvider.overrideWithValue(AsyncValue.data(testAuthUser({ uid: 'boss' }))),
+          adminSignupsServiceProvider.overrideWithValue(new AdminSignupsService(api)),
+        ],
       })}
     >
       <RootNavigator

@@ -23,6 +23,7 @@ import { AppText } from '../../widgets/design/app_text';
 import { themeColor } from '../../widgets/design/kit_values';
 import styles from './admin_growth.module.css';
 import { SignupBarChart } from './signup_bar_chart';
+import { useSignedInUid } from './use_signed_in_uid';
 
 type Load =
   | { readonly state: 'loading' }
@@ -101,9 +102,10 @@ export function AdminSignupAnalyticsScreen() {
     [isMounted],
   );
 
+  const uid = useSignedInUid();
   useEffect(() => {
-    void start(7);
-  }, [start]);
+    if (uid !== undefined) void start(7);
+  }, [start, uid]);
 
   const refresh = () => start(days);
   const pull = usePullToRefresh(scrollEl, refresh);
