@@ -84,6 +84,11 @@ export const accountDeletionRules: readonly AccessRule[] = [
   },
 ];
 
+/** Posts are written by the gateways only; every signed-in user reads them. */
+export const postRules: readonly AccessRule[] = [
+  { pattern: 'posts/{id}', read: signedIn, write: nobody },
+];
+
 // Marked pure: a page that only names the store's module keeps none of the rules.
 export const defaultLocalRules: readonly AccessRule[] = /* @__PURE__ */ (() => [
   ...userRules,
@@ -91,6 +96,7 @@ export const defaultLocalRules: readonly AccessRule[] = /* @__PURE__ */ (() => [
   ...eventRules,
   ...chatRules,
   ...raffleRules,
+  ...postRules,
 ])();
 
 /** The parameters of `pattern` in `segments`; a query's last segment is "" and matches "{id}". */
