@@ -41,8 +41,7 @@ interface SeedPost {
   readonly links?: (pictures: string) => Record<string, string>;
 }
 
-const picture = (pictures: string, productId: string) =>
-  `${pictures}/cdn-cgi/image/width=600/products/${productId}.jpg`;
+const picture = (pictures: string, artId: string) => `${pictures}/pokedex/${artId}.svg`;
 
 const seedPostList: readonly SeedPost[] = [
   {
@@ -61,7 +60,7 @@ const seedPostList: readonly SeedPost[] = [
     ago: 3 * hour,
     content: 'Pulled this from the first pack of the night.\nStill shaking a little.',
     tags: ['pulls', 'tcg'],
-    links: (pictures) => ({ imageUrl: picture(pictures, 'pk-s1-a-001') }),
+    links: (pictures) => ({ imageUrl: picture(pictures, '25') }),
   },
   {
     id: 'seed-post-host-show',
@@ -88,7 +87,7 @@ const seedPostList: readonly SeedPost[] = [
     ago: 11 * hour,
     content: 'New sealed stock landed at the shop today.',
     tags: ['sealed', 'shop'],
-    links: (pictures) => ({ imageUrl: picture(pictures, 'pk-s1-a-002') }),
+    links: (pictures) => ({ imageUrl: picture(pictures, '6') }),
   },
   ...Array.from({ length: 7 }, (_, i) => ({
     id: `seed-post-maya-${i + 1}`,

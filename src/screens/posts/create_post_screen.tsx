@@ -165,7 +165,6 @@ export function CreatePostScreen({ post }: { readonly post?: PostModel }) {
             label="Content"
             controller={content}
             maxLines={5}
-            minLines={5}
             maxLength={maxContentLength}
             helperText={`${contentText.length}/${maxContentLength}`}
             validator={(text) => (text.trim() === '' ? 'Please enter some content' : undefined)}

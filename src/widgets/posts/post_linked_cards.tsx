@@ -125,7 +125,7 @@ export function MiniRaffleCard({ spinWheelId }: { readonly spinWheelId: string }
           </span>
         </span>
         <span className={styles.miniLine}>{wheel.eventName ?? 'Raffle'}</span>
-        <span className={styles.miniLine}>
+        <span className={styles.miniIconLine}>
           <AppIcon icon="users" size={14} />
           {`${wheel.participants.length} participants`}
         </span>
