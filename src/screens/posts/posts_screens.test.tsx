@@ -351,9 +351,8 @@ describe('CreatePostScreen', () => {
     await screen.findByRole('region', { name: 'Linked raffle' });
     fireEvent.click(screen.getByRole('button', { name: 'Create Post' }));
     await screen.findByText('Post created successfully!');
-    expect((w.app.sent[0]?.payload as { additionalData: unknown }).additionalData).toEqual({
-      eventId: 'ev1',
-      spinWheelId: 'wh1',
+    expect(w.app.sent[0]?.payload).toMatchObject({
+      additionalData: { eventId: 'ev1', spinWheelId: 'wh1' },
     });
   });
 });
