@@ -217,3 +217,25 @@ export function whenUserExists(db: DocumentDatabase, uid: string): Promise<void>
     if (done) stop();
   });
 }
+
+/** Benchmarks: `count` entries in the account's feed from five authors, a minute apart. */
+export async function seedBenchFeed(db: DocumentDatabase, uid: string, count: number, now: number) {
+  for (let start = 0; start < count; start += 400) {
+    const batch = db.batch();
+    for (let i = start; i < Math.min(count, start + 400); i++) {
+      const at = Timestamp.fromMillis(now - i * minute);
+      batch.set(doc('users', uid, 'feed', `bench-${String(i).padStart(5, '0')}`), {
+        authorId: `bench-author-${i % 5}`,
+        authorName: `Bench Author ${i % 5}`,
+        content: `Bench post ${i}: a line or two of text, as people write them.`,
+        tags: i % 3 === 0 ? ['bench', 'tcg'] : [],
+        likeCount: 0,
+        commentCount: 0,
+        additionalData: {},
+        createdAt: at,
+        updatedAt: at,
+      });
+    }
+    await batch.commit();
+  }
+}

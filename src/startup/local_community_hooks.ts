@@ -27,6 +27,8 @@ export interface LocalPostHooks {
   follow(uid: string): Promise<void>;
   /** The signed-in user follows nobody and has an empty feed. */
   followNobody(): Promise<void>;
+  /** Benchmarks: `count` more entries in the signed-in user's feed. */
+  seedBenchFeed(count: number): Promise<void>;
 }
 
 declare global {
@@ -70,6 +72,12 @@ export function installLocalCommunityHooks(target: Window, local: LocalPlatform)
       if (!uid) throw new Error('Nobody is signed in');
       const { clearFollowsAndFeed } = await import('../../backend/community/post_seeds');
       await clearFollowsAndFeed(local.documentStore.adminDatabase(), uid);
+    },
+    async seedBenchFeed(count) {
+      const uid = local.auth.currentUser()?.uid;
+      if (!uid) throw new Error('Nobody is signed in');
+      const { seedBenchFeed } = await import('../../backend/community/post_seeds');
+      await seedBenchFeed(local.documentStore.adminDatabase(), uid, count, Date.now());
     },
   };
   target.__velloraChats = {

@@ -161,14 +161,16 @@ export function CreatePostScreen({ post }: { readonly post?: PostModel }) {
       <AppPageBar title={editing ? 'Edit Post' : 'Create Post'} onBack={onBack} />
       <div className={styles.editorScroll}>
         <AppForm controller={form} onSubmit={() => void savePost()} className={styles.editor}>
-          <AppInput
-            label="Content"
-            controller={content}
-            maxLines={5}
-            maxLength={maxContentLength}
-            helperText={`${contentText.length}/${maxContentLength}`}
-            validator={(text) => (text.trim() === '' ? 'Please enter some content' : undefined)}
-          />
+          <div className={styles.contentField}>
+            <AppInput
+              label="Content"
+              controller={content}
+              maxLines={5}
+              maxLength={maxContentLength}
+              validator={(text) => (text.trim() === '' ? 'Please enter some content' : undefined)}
+            />
+            <span className={styles.counter}>{`${contentText.length}/${maxContentLength}`}</span>
+          </div>
           <AppInput
             label="Tags (comma separated)"
             controller={tags}
