@@ -84,30 +84,42 @@ export function PostImageSection({
   );
 }
 
-/** The linked event, on its light blue card, and the button that opens the selector. */
-export function PostEventSection({
-  event,
+/** A link section: the linked item's card with its clear button, and the selector's button. */
+function LinkSection({
+  title,
+  kind,
+  linked,
+  leading,
+  buttonIcon,
+  selectLabel,
+  changeLabel,
   onSelect,
   onClear,
 }: {
-  readonly event: Event | undefined;
+  readonly title: string;
+  readonly kind: 'event' | 'raffle';
+  /** The card's text lines; absent when nothing is linked. */
+  readonly linked: ReactNode | undefined;
+  readonly leading?: ReactNode;
+  readonly buttonIcon: 'calendar' | 'sparkles';
+  readonly selectLabel: string;
+  readonly changeLabel: string;
   readonly onSelect: () => void;
   readonly onClear: () => void;
 }) {
+  const tone = kind === 'event' ? styles.linkedEvent : styles.linkedRaffle;
   return (
-    <Section title="Link to Your Event (optional)">
-      {event && (
-        <section className={`${styles.linked} ${styles.linkedEvent}`} aria-label="Linked event">
-          <span className={styles.linkedText}>
-            <span className={styles.linkedTitle}>{event.name}</span>
-            {event.location !== '' && <span className={styles.linkedLine}>{event.location}</span>}
-          </span>
-          <ClearButton label="Remove event" onTap={onClear} />
+    <Section title={title}>
+      {linked !== undefined && (
+        <section className={`${styles.linked} ${tone}`} aria-label={`Linked ${kind}`}>
+          {leading}
+          <span className={styles.linkedText}>{linked}</span>
+          <ClearButton label={`Remove ${kind}`} onTap={onClear} />
         </section>
       )}
       <AppButton
-        label={event ? 'Change Event' : 'Select Your Event'}
-        icon="calendar"
+        label={linked !== undefined ? changeLabel : selectLabel}
+        icon={buttonIcon}
         variant="secondary"
         fullWidth
         onTap={onSelect}
@@ -116,40 +128,60 @@ export function PostEventSection({
   );
 }
 
+interface LinkProps {
+  readonly onSelect: () => void;
+  readonly onClear: () => void;
+}
+
+/** The linked event, on its light blue card, and the button that opens the selector. */
+export function PostEventSection({ event, ...props }: LinkProps & { readonly event?: Event }) {
+  return (
+    <LinkSection
+      {...props}
+      title="Link to Your Event (optional)"
+      kind="event"
+      buttonIcon="calendar"
+      selectLabel="Select Your Event"
+      changeLabel="Change Event"
+      linked={
+        event && (
+          <>
+            <span className={styles.linkedTitle}>{event.name}</span>
+            {event.location !== '' && <span className={styles.linkedLine}>{event.location}</span>}
+          </>
+        )
+      }
+    />
+  );
+}
+
 /** The linked raffle, on its light orange card, and the button that opens the selector. */
 export function PostRaffleSection({
   raffle,
-  onSelect,
-  onClear,
-}: {
-  readonly raffle: SpinWheelModel | undefined;
-  readonly onSelect: () => void;
-  readonly onClear: () => void;
-}) {
+  ...props
+}: LinkProps & { readonly raffle?: SpinWheelModel }) {
   return (
-    <Section title="Link to Raffle (optional)">
-      {raffle && (
-        <section className={`${styles.linked} ${styles.linkedRaffle}`} aria-label="Linked raffle">
-          <AppIcon icon="sparkles" size={22} color="#F57C00" />
-          <span className={styles.linkedText}>
+    <LinkSection
+      {...props}
+      title="Link to Raffle (optional)"
+      kind="raffle"
+      buttonIcon="sparkles"
+      selectLabel="Select Raffle"
+      changeLabel="Change Raffle"
+      leading={<AppIcon icon="sparkles" size={22} color="#F57C00" />}
+      linked={
+        raffle && (
+          <>
             <span className={styles.linkedTitle}>{raffle.eventName ?? 'Raffle'}</span>
-            <span className={styles.linkedLine}>
-              {`${raffle.participants.length} participants`}
-            </span>
+            <span
+              className={styles.linkedLine}
+            >{`${raffle.participants.length} participants`}</span>
             {raffle.status === 'completed' && raffle.winnerName !== undefined && (
               <span className={styles.linkedWinner}>{`Winner: ${raffle.winnerName}`}</span>
             )}
-          </span>
-          <ClearButton label="Remove raffle" onTap={onClear} />
-        </section>
-      )}
-      <AppButton
-        label={raffle ? 'Change Raffle' : 'Select Raffle'}
-        icon="sparkles"
-        variant="secondary"
-        fullWidth
-        onTap={onSelect}
-      />
-    </Section>
+          </>
+        )
+      }
+    />
   );
 }
