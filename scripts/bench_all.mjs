@@ -140,6 +140,7 @@ step('P&L Insights at 4× CPU throttle', 'node', ['scripts/bench_pl_insights.mjs
 step('product page at 4× CPU throttle', 'node', ['scripts/bench_product_page.mjs']);
 step('collection exports in Chromium', 'node', ['scripts/bench_collection_export.mjs']);
 step('inventory tab at 4× CPU throttle', 'node', ['scripts/bench_inventory_tab.mjs']);
+step('follow feed at 4× CPU throttle', 'node', ['scripts/bench_posts.mjs']);
 step('bulk actions at 4× CPU throttle', 'node', ['scripts/bench_bulk.mjs']);
 step('collection goal changes at 4× CPU throttle', 'node', ['scripts/bench_collection_goals.mjs']);
 step('card search in Node and at 4× CPU throttle', 'node', ['scripts/bench_card_search.mjs']);

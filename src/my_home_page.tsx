@@ -38,6 +38,9 @@ export const homeTabs: readonly TabSpec[] = [
 
 export const tutorialDelayMs = 500;
 
+/** The Events tab's place in the bar; the route "/events" opens the shell on it. */
+export const eventsTab = 2;
+
 /** The first and the last tab count as visited from the start. */
 const visitedAtStart = [0, 3];
 
@@ -77,13 +80,15 @@ const TabButton = memo(function TabButton({
 });
 
 /** The home shell: four tabs, each built once first visited and kept alive after. */
-export function MyHomePage() {
-  const [currentTab, setCurrentTab] = useState(0);
-  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set(visitedAtStart));
+export function MyHomePage({ initialTab = 0 }: { readonly initialTab?: number } = {}) {
+  const [currentTab, setCurrentTab] = useState(initialTab);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(
+    () => new Set([...visitedAtStart, initialTab]),
+  );
   // The tabs drawn so far. The first frame draws only the tab in view; the other visited ones
   // are built as soon as that frame has painted and the browser is idle, in a transition that a
   // tap can interrupt. Once built, a tab stays.
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([initialTab]));
   const tutorialLookedAt = useRef(false);
   // Made once: a tap on the bar then redraws the bar and the tab it opens, not every tab.
   const [views] = useState<readonly ReactNode[]>(() => [

@@ -6,7 +6,7 @@ import {
   LazyInventoryAccountingGuideScreen,
   settingsRouteNames,
 } from './inventory/screens/settings/lazy_settings_screens';
-import { MyHomePage } from './my_home_page';
+import { eventsTab, MyHomePage } from './my_home_page';
 import type { RouteSettings, RouteSpec } from './navigation';
 import { isLocalMode } from './platform';
 import { ScreenErrorBoundary } from './screen_error_boundary';
@@ -35,6 +35,7 @@ import { SpinWheelPlayScreen } from './screens/events/spin_wheel_play_screen';
 import { NotFoundScreen } from './screens/not_found_screen';
 import { LazyNotificationCenterScreen as NotificationCenterScreen } from './screens/notifications/lazy_notification_center';
 import { PlaceholderScreen } from './screens/placeholder_screen';
+import { LazyFeedScreen, LazyMyPostsScreen } from './screens/posts/lazy_posts';
 import { LazyProfileScreen as ProfileScreen } from './screens/profile/lazy_profile_screen';
 import { RewardsScreen } from './screens/profile/rewards_screen';
 import { UnifiedProfileScreen } from './screens/profile/unified_profile_screen';
@@ -114,7 +115,8 @@ export function generateRoute(settings: RouteSettings): RouteSpec | null {
   }
   if (name.startsWith('/chat/')) return withId((id) => <ChatRouteScreen chatId={id} />);
   // Rows that create the route without its name.
-  if (name === '/' || name === '/events') return page(() => <MyHomePage />);
+  if (name === '/') return page(() => <MyHomePage />);
+  if (name === '/events') return page(() => <MyHomePage initialTab={eventsTab} />);
   if (name === '/email-signup') return page(() => <EmailSignUpScreen />);
   if (name === '/login') return page(() => <LoginScreen />);
   if (name.split('?')[0] === authActionPath) return page(() => <AuthActionScreen link={name} />);
@@ -131,6 +133,8 @@ export function generateRoute(settings: RouteSettings): RouteSpec | null {
   if (name === screenRoutes.adminBanners) return page(() => <LazyAdminBannerCarouselScreen />);
   if (name === screenRoutes.adminPromoBanner) return page(() => <LazyAdminPromoBannerScreen />);
   if (name === screenRoutes.adminPush) return page(() => <LazyAdminPushNotificationScreen />);
+  if (name === screenRoutes.feed) return page(() => <LazyFeedScreen />, settings);
+  if (name === screenRoutes.postManagement) return page(() => <LazyMyPostsScreen />, settings);
   const placeholder = placeholderTitleFor(name);
   if (placeholder !== undefined) return page(() => <PlaceholderScreen title={placeholder} />);
   // Test infrastructure: components no screen embeds yet, never in a hosted build.
