@@ -137,6 +137,11 @@ export const appGatewayContract: Readonly<Record<string, ActionContract>> = {
       "creates the caller's code once in referral_codes/{code} and users/{uid}/private/referral",
   },
   claimReferee: { replyKeys: [], access: 'signedIn', write: true, effect: 'records the referral' },
+  getReferralFunnelPage: {
+    replyKeys: ['totals', 'rows', 'nextCursor', 'hasMore'],
+    access: 'signedIn',
+    example: { limit: 50 },
+  },
   getPublicCollection: { replyKeys: ['owner', 'kind', 'group', 'items'], access: 'public' },
   listPublicCollectionsByUser: {
     replyKeys: ['collections'],

@@ -44,7 +44,7 @@ describe('referral codes of the local app gateway', () => {
       w.api.call('getMyReferralCode'),
     ]);
     const code = first.referralCode as string;
-    expect(code).toMatch(/^[a-z0-9]{8}$/);
+    expect(code).toMatch(/^[a-z0-9]{6}$/);
     expect(again.referralCode).toBe(code);
     expect(new URL(first.referralUrl as string).searchParams.get('code')).toBe(code);
     expect((await w.admin.get(referralPaths.code(code))).data()?.userId).toBe(alice);

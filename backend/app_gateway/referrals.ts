@@ -2,13 +2,14 @@ import { doc, serverTimestamp } from '../../src/platform/docdb';
 import { shareLinkSettings } from '../../src/settings/share_link_settings';
 import { type ActionHandler, idempotent, oneAtATimePerCaller, requireCaller } from '../actions';
 import { randomSlug } from '../inventory_gateway/public_slugs';
+import { referralFunnelActions } from './referral_funnel';
 
 /**
  * Each user's referral code: made on the first request and the same ever after. A code names
  * its owner in referral_codes/{code}, so no two users get the same one.
  */
 
-const codeLength = 8;
+const codeLength = 6;
 
 export const referralPaths = {
   code: (code: string) => doc('referral_codes', code),
@@ -37,4 +38,5 @@ const getMyReferralCode: ActionHandler = requireCaller(
 export const referralActions = {
   // Read, then write: two first requests at once still make one code.
   getMyReferralCode: oneAtATimePerCaller(getMyReferralCode),
+  ...referralFunnelActions,
 } as const;
