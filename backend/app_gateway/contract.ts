@@ -136,7 +136,12 @@ export const appGatewayContract: Readonly<Record<string, ActionContract>> = {
     effect:
       "creates the caller's code once in referral_codes/{code} and users/{uid}/private/referral",
   },
-  claimReferee: { replyKeys: [], access: 'signedIn', write: true, effect: 'records the referral' },
+  claimReferee: {
+    replyKeys: [],
+    access: 'signedIn',
+    write: true,
+    effect: "records the code's owner as the caller's inviter in referrals/{uid}, once",
+  },
   getReferralFunnelPage: {
     replyKeys: ['totals', 'rows', 'nextCursor', 'hasMore'],
     access: 'signedIn',
