@@ -13,6 +13,9 @@ export const screenRoutes = {
   postManagement: '/posts/mine',
   raffleManagement: '/raffles/manage',
   editProfile: '/profile/edit',
+  /** Also with "/" and a user id; without one, the signed-in user's list. */
+  followers: '/followers',
+  following: '/following',
   adminEvents: '/admin/events',
   adminSignups: '/admin/signups',
   adminReferrals: '/admin/referrals',
@@ -47,6 +50,8 @@ const placeholderTitles: Readonly<Record<string, string>> = {
   [screenRoutes.postManagement]: 'My Posts',
   [screenRoutes.raffleManagement]: 'Raffle Management',
   [screenRoutes.editProfile]: 'Edit Profile',
+  [screenRoutes.followers]: 'Followers',
+  [screenRoutes.following]: 'Following',
   [screenRoutes.adminEvents]: 'Admin - Event Approvals',
   [screenRoutes.adminSignups]: 'User Signups',
   [screenRoutes.adminReferrals]: 'Referrals',
