@@ -77,6 +77,17 @@ describe('the referral funnel of the local app gateway', () => {
     expect(page.totals.installs).toBe(13);
   });
 
+  it('pays both bonuses once, also when the claim is retried with its key', async () => {
+    const w = await world();
+    const balance = async (uid: string) =>
+      (await w.post('getMyRewards', {}, uid)).body.balance as number;
+    const code = (await w.post('getMyReferralCode', {}, 'alice')).body.referralCode as string;
+    const [alice, bob] = [await balance('alice'), await balance('bob')];
+    await w.post('claimReferee', { code }, 'bob', 'claim-1');
+    await w.post('claimReferee', { code }, 'bob', 'claim-1');
+    expect([(await balance('alice')) - alice, (await balance('bob')) - bob]).toEqual([1, 5]);
+  });
+
   it.each([
     ['no token', { limit: 50 }, '', 401],
     ['a fractional limit', { limit: 2.5 }, 'alice', 400],

@@ -18,6 +18,8 @@ import {
 } from '../actions';
 import { randomSlug } from '../inventory_gateway/public_slugs';
 import { recordFunnelSignUp, referralFunnelActions } from './referral_funnel';
+import { rewardsConfig } from './rewards';
+import { creditPoints, signupKind } from './rewards_ledger';
 
 /**
  * Each user's referral code: made on the first request and the same ever after. A code names
@@ -124,6 +126,19 @@ const claimReferee: ActionHandler = requireCaller(
       uid: caller.uid,
       displayName: textOrNull(profile?.displayName),
       photoUrl: textOrNull(profile?.photoURL),
+    });
+    // Within the claim's idempotency key, so a retried claim pays neither bonus twice.
+    await creditPoints(state, owner, {
+      points: rewardsConfig.signupBonusReferrer,
+      kind: signupKind,
+      refKind: 'referral',
+      refId: caller.uid,
+    });
+    await creditPoints(state, caller.uid, {
+      points: rewardsConfig.installBonusInvitee,
+      kind: 'install_bonus_invitee',
+      refKind: 'referral',
+      refId: owner,
     });
     return {};
   }),
