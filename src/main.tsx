@@ -9,6 +9,7 @@ import './startup/local_bench_hooks';
 import './inventory/screens/trade_deal/trade_deal_local_hooks';
 import './inventory/screens/scanner/scanner_local_hooks';
 import './startup/promo_startup';
+import './startup/referral_startup';
 import './startup/events_startup';
 import './startup/local_event_hooks';
 import './startup/local_raffle_hooks';

@@ -30,9 +30,10 @@ import { NotFoundScreen } from './screens/not_found_screen';
 import { LazyNotificationCenterScreen as NotificationCenterScreen } from './screens/notifications/lazy_notification_center';
 import { PlaceholderScreen } from './screens/placeholder_screen';
 import { LazyProfileScreen as ProfileScreen } from './screens/profile/lazy_profile_screen';
+import { LazyMyReferralsScreen } from './screens/profile/referrals/lazy_my_referrals';
 import { RewardsScreen } from './screens/profile/rewards_screen';
 import { UnifiedProfileScreen } from './screens/profile/unified_profile_screen';
-import { placeholderTitleFor } from './screens/screen_routes';
+import { placeholderTitleFor, screenRoutes } from './screens/screen_routes';
 
 /**
  * The id a name's path ends in: the text after the last "/" of the path, with the query and the
@@ -121,6 +122,7 @@ export function generateRoute(settings: RouteSettings): RouteSpec | null {
     return page(() => <LazyCreateEventScreen {...(event == null ? {} : { event })} />);
   }
   if (name === '/events-map') return page(() => <LazyEventsMapScreen />);
+  if (name === screenRoutes.referrals) return page(() => <LazyMyReferralsScreen />, settings);
   const placeholder = placeholderTitleFor(name);
   if (placeholder !== undefined) return page(() => <PlaceholderScreen title={placeholder} />);
   // Test infrastructure: components no screen embeds yet, never in a hosted build.

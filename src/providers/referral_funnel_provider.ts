@@ -1,6 +1,7 @@
 import { ReferralFunnelData } from '../models/referral_funnel';
 import { AppApiService } from '../services/app_api_service';
 import { recordNonFatal } from '../services/crash_reporting';
+import { referralLinkOf } from '../services/referral_link';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider, provider } from '../state';
 import type { AppGatewayCaller } from '../utils/referral_link';
 
@@ -8,6 +9,13 @@ import type { AppGatewayCaller } from '../utils/referral_link';
 export const referralGatewayProvider = provider<AppGatewayCaller>(
   'referralGatewayProvider',
   () => new AppApiService(),
+  { keepAlive: true },
+);
+
+/** The signed-in user's referral link and code over that gateway. */
+export const referralLinkProvider = provider(
+  'referralLinkProvider',
+  (ref) => referralLinkOf(ref.read(referralGatewayProvider)),
   { keepAlive: true },
 );
 

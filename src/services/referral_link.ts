@@ -25,3 +25,8 @@ export const ReferralLink = {
   getOrCreate: (api?: AppGatewayCaller) => referralLinkOf(api).getOrCreate(),
   _getReferralCode: (api?: AppGatewayCaller) => fetchReferralCode(api),
 };
+
+/** Credits the friend whose code this is; a refusal rejects with the gateway's message. */
+export async function claimReferee(api: AppGatewayCaller, code: string): Promise<void> {
+  await api.call('claimReferee', { code });
+}
