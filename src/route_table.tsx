@@ -30,8 +30,8 @@ import { NotFoundScreen } from './screens/not_found_screen';
 import { LazyNotificationCenterScreen as NotificationCenterScreen } from './screens/notifications/lazy_notification_center';
 import { PlaceholderScreen } from './screens/placeholder_screen';
 import { LazyProfileScreen as ProfileScreen } from './screens/profile/lazy_profile_screen';
-import { RewardsScreen } from './screens/profile/rewards_screen';
 import { UnifiedProfileScreen } from './screens/profile/unified_profile_screen';
+import { LazyRewardsScreen } from './screens/rewards/lazy_rewards';
 import { placeholderTitleFor } from './screens/screen_routes';
 
 /**
@@ -81,7 +81,7 @@ export function generateRoute(settings: RouteSettings): RouteSpec | null {
   if (name.startsWith('/social/') || name.startsWith('/shop/')) {
     return withId((id) => <UnifiedProfileScreen userId={id} />);
   }
-  if (name === '/rewards') return page(() => <RewardsScreen />, settings);
+  if (name === '/rewards') return page(() => <LazyRewardsScreen />, settings);
   if (name.startsWith('/spinwheel/')) {
     return withId((id) => <SpinWheelPlayScreen wheelId={id} isJustCreated={false} />);
   }

@@ -7,6 +7,7 @@ import type {
 } from '../models/rewards_records';
 import { platform } from '../platform';
 import { RewardsService } from '../services/rewards_service';
+import { ShippingAddressStore } from '../services/shipping_address_store';
 import { futureProvider, provider } from '../state';
 
 export {
@@ -64,11 +65,9 @@ export const myRedemptionOrdersProvider = futureProvider<readonly RedemptionOrde
   },
 );
 
-/** The key-value store the checkout remembers its address in. */
-export const rewardsPreferencesProvider = provider(
-  'rewardsPreferencesProvider',
-  () => platform.preferences,
-  {
-    keepAlive: true,
-  },
+/** Where the checkout remembers the last address, per user. */
+export const shippingAddressStoreProvider = provider(
+  'shippingAddressStoreProvider',
+  () => new ShippingAddressStore(platform.preferences),
+  { keepAlive: true },
 );

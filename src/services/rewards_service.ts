@@ -4,6 +4,7 @@ import {
   RewardsConfig,
   RewardsSnapshot,
 } from '../models/rewards_records';
+import { clock } from '../platform/clock';
 import { isJsonMap, type JsonMap, readMapList } from '../utils/json_reader';
 import { ApiClient, type JsonPayload } from './api_client';
 import { AppApiService } from './app_api_service';
@@ -100,6 +101,11 @@ export class RewardsService {
       },
       key,
     );
+  }
+
+  /** A fresh Idempotency-Key for a new submission. */
+  newSubmissionKey(): string {
+    return clock.randomUUID();
   }
 
   async cancelOrder(orderId: string): Promise<void> {
