@@ -31,8 +31,8 @@ import { LazyNotificationCenterScreen as NotificationCenterScreen } from './scre
 import { PlaceholderScreen } from './screens/placeholder_screen';
 import { LazyProfileScreen as ProfileScreen } from './screens/profile/lazy_profile_screen';
 import { LazyMyReferralsScreen } from './screens/profile/referrals/lazy_my_referrals';
-import { RewardsScreen } from './screens/profile/rewards_screen';
 import { UnifiedProfileScreen } from './screens/profile/unified_profile_screen';
+import { LazyRewardsScreen } from './screens/rewards/lazy_rewards';
 import { placeholderTitleFor, screenRoutes } from './screens/screen_routes';
 
 /**
@@ -82,7 +82,7 @@ export function generateRoute(settings: RouteSettings): RouteSpec | null {
   if (name.startsWith('/social/') || name.startsWith('/shop/')) {
     return withId((id) => <UnifiedProfileScreen userId={id} />);
   }
-  if (name === '/rewards') return page(() => <RewardsScreen />, settings);
+  if (name === '/rewards') return page(() => <LazyRewardsScreen />, settings);
   if (name.startsWith('/spinwheel/')) {
     return withId((id) => <SpinWheelPlayScreen wheelId={id} isJustCreated={false} />);
   }

@@ -7,8 +7,6 @@ export const screenRoutes = {
   joinedRaffles: '/raffles/joined',
   referrals: '/referrals',
   rewards: '/rewards',
-  rewardsInfo: '/rewards/info',
-  rewardsCatalog: '/rewards/catalog',
   eventHostGuide: '/host/guide',
   eventManagement: '/host/events',
   applyVerifiedHost: '/host/apply',
@@ -45,8 +43,6 @@ export type ScreenRouteKey = keyof typeof screenRoutes;
 const placeholderTitles: Readonly<Record<string, string>> = {
   [screenRoutes.feed]: 'Feed',
   [screenRoutes.joinedRaffles]: 'My Raffles',
-  [screenRoutes.rewardsInfo]: 'How Rewards Work',
-  [screenRoutes.rewardsCatalog]: 'Rewards Catalog',
   [screenRoutes.eventHostGuide]: 'Event Host Guide',
   [screenRoutes.eventManagement]: 'My Events',
   [screenRoutes.applyVerifiedHost]: 'Apply for Verified Host',

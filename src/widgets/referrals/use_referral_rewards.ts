@@ -1,3 +1,6 @@
+import { myRewardsProvider, rewardsConfigProvider } from '../../providers/rewards_provider';
+import { useWatch } from '../../state';
+
 /**
  * What the referral screens show of the user's reward points: the balance and the two referral
  * bonuses of the rewards configuration. Each is undefined while unknown or failed.
@@ -9,5 +12,15 @@ export interface ReferralRewards {
 }
 
 export function useReferralRewards(): ReferralRewards {
-  return { balance: undefined, signupBonusReferrer: undefined, installBonusInvitee: undefined };
+  const rewards = useWatch(myRewardsProvider);
+  const config = useWatch(rewardsConfigProvider);
+  const known = <T>(v: { hasValue: boolean; hasError: boolean; value?: T }) =>
+    v.hasValue && !v.hasError ? v.value : undefined;
+  const snapshot = known(rewards);
+  const settings = known(config);
+  return {
+    balance: snapshot?.balance,
+    signupBonusReferrer: settings?.signupBonusReferrer,
+    installBonusInvitee: settings?.installBonusInvitee,
+  };
 }

@@ -24,6 +24,7 @@ import { ReferralLinkCard } from '../../../widgets/referrals/referral_link_card'
 import { pointsUnit } from '../../../widgets/referrals/referral_rows';
 import { LoadMoreTile, ReferralRowsList } from '../../../widgets/referrals/referral_rows_list';
 import { useReferralRewards } from '../../../widgets/referrals/use_referral_rewards';
+import { RewardsInfoScreen } from '../../rewards/lazy_rewards';
 import { screenRoutes } from '../../screen_routes';
 import styles from './my_referrals_screen.module.css';
 import { RedeemCta } from './redeem_cta';
@@ -191,6 +192,7 @@ function FunnelContent({
 export function MyReferralsScreen() {
   const container = useContainer();
   const navigator = useNavigator();
+  const context = useNavigationContext();
   const funnel = useWatch(referralFunnelProvider);
   const referee = useWatch(myRefereeProvider);
   const [scrollEl, setScrollEl] = useState<HTMLDivElement | null>(null);
@@ -222,7 +224,7 @@ export function MyReferralsScreen() {
           <button
             type="button"
             className={styles.infoLink}
-            onClick={() => void navigator.pushNamed(screenRoutes.rewardsInfo)}
+            onClick={() => void RewardsInfoScreen.show(context)}
           >
             <AppIcon icon="informationCircle" size={16} color={themeColor('onSurfaceVariant')} />
             <span>How rewards work</span>
