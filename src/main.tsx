@@ -14,6 +14,7 @@ import './startup/events_startup';
 import './startup/local_event_hooks';
 import './startup/local_raffle_hooks';
 import './startup/local_role_hooks';
+import './startup/links_startup';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
 import { navigatorKey } from './navigation';
