@@ -1,3 +1,4 @@
+import { signedInUidProvider } from '../inventory/shared/providers/signed_in_user_provider';
 import { ReferralFunnelData } from '../models/referral_funnel';
 import { createContainer } from '../state';
 import type { JsonMap } from '../utils/json_reader';
@@ -29,7 +30,10 @@ function world(replies: Array<JsonMap | Error | Promise<JsonMap>>) {
     callSilent5xx: async () => ({}),
   };
   const container = createContainer({
-    overrides: [referralGatewayProvider.overrideWithValue(api)],
+    overrides: [
+      referralGatewayProvider.overrideWithValue(api),
+      signedInUidProvider.overrideWithValue('me'),
+    ],
   });
   container.listen(referralFunnelProvider, () => {});
   return { container, sent, notifier: container.notifier(referralFunnelProvider) };

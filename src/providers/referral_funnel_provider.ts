@@ -1,3 +1,4 @@
+import { signedInUidProvider } from '../inventory/shared/providers/signed_in_user_provider';
 import { ReferralFunnelData } from '../models/referral_funnel';
 import { AppApiService } from '../services/app_api_service';
 import { recordNonFatal } from '../services/crash_reporting';
@@ -26,6 +27,8 @@ export class ReferralFunnel extends AsyncNotifier<ReferralFunnelData> {
   private loadingMore = false;
 
   async build(): Promise<ReferralFunnelData> {
+    // Another user's sign-in starts the funnel afresh.
+    this.ref.watch(signedInUidProvider);
     try {
       const reply = await this.ref
         .read(referralGatewayProvider)

@@ -37,3 +37,5 @@ export const myRefereeProvider = futureProvider<RefereeData | undefined>(
   () => myReferee(),
   { keepAlive: true },
 );
+
+export { ReferralFunnel, referralFunnelProvider } from './referral_funnel_provider';

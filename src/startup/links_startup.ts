@@ -48,6 +48,7 @@ startupSlots.initializePush = async (container) => {
 function onAuthValue(container: Container, service: BranchService, cells: ReferralModule): void {
   const state = container.read(authStateProvider);
   container.invalidate(cells.myRefereeProvider);
+  container.invalidate(cells.referralFunnelProvider);
   const user = state.hasError || state.isLoading ? null : (state.value ?? null);
   if (user && !user.isAnonymous) {
     void service.setUserIdentity(user.uid).then(() => service.consumePendingClaimReferee());
