@@ -33,20 +33,22 @@ function ReferralRow({ row, bonus }: { row: ReferralFunnelRow; bonus: number | u
   const title = rowTitle(row);
   const initials = AppAvatar.initialsFor(row.inviteeDisplayName) ?? '?';
   return (
-    <AppListTile
-      leading={
-        <AppAvatar
-          size="md"
-          {...(row.inviteePhotoUrl ? { photoUrl: row.inviteePhotoUrl } : {})}
-          initials={initials}
-        />
-      }
-      title={title.text}
-      subtitle={rowSubtitle(row, bonus)}
-      {...(title.muted ? { titleColor: themeColor('onSurfaceVariant') } : {})}
-      trailing={<StatusBadge status={row.status} />}
-      showChevron={false}
-    />
+    <li className={styles.rowItem} aria-label={title.text}>
+      <AppListTile
+        leading={
+          <AppAvatar
+            size="md"
+            {...(row.inviteePhotoUrl ? { photoUrl: row.inviteePhotoUrl } : {})}
+            initials={initials}
+          />
+        }
+        title={title.text}
+        subtitle={rowSubtitle(row, bonus)}
+        {...(title.muted ? { titleColor: themeColor('onSurfaceVariant') } : {})}
+        trailing={<StatusBadge status={row.status} />}
+        showChevron={false}
+      />
+    </li>
   );
 }
 
@@ -65,9 +67,11 @@ export function ReferralRowsList({
   const view = rowsView(rows, nowMs, showAll);
   return (
     <div className={styles.rows}>
-      {view.shown.map((row) => (
-        <ReferralRow key={row.id} row={row} bonus={bonus} />
-      ))}
+      <ul className={styles.rowList}>
+        {view.shown.map((row) => (
+          <ReferralRow key={row.id} row={row} bonus={bonus} />
+        ))}
+      </ul>
       {view.hidden > 0 && (
         <AppButton
           label={viewAllLabel(view.hidden)}

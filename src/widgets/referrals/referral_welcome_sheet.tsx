@@ -4,6 +4,7 @@ import { authStateProvider } from '../../providers/auth_providers';
 import { hapticsProvider } from '../../providers/haptics_provider';
 import { referralGatewayProvider } from '../../providers/referral_funnel_provider';
 import { myRefereeProvider } from '../../providers/referral_providers';
+import { currentUserProvider } from '../../providers/user_providers';
 import { claimReferee } from '../../services/referral_link';
 import { startupSlots } from '../../startup/startup_slots';
 import { useContainer, useWatch } from '../../state';
@@ -73,7 +74,12 @@ export function ReferralWelcomeSheet({ route }: { readonly route: RouteHandle<un
     [container],
   );
 
-  const firstName = firstNameOf(auth.hasError ? undefined : auth.value?.displayName);
+  const profile = useWatch(currentUserProvider);
+  // The account's own name; the first-run profile sets only the user's document.
+  const firstName = firstNameOf(
+    (auth.hasError ? undefined : auth.value?.displayName) ||
+      (profile.hasError ? undefined : profile.value?.displayName),
+  );
   const close = () => route.pop(undefined);
 
   const submitCode = async () => {

@@ -134,7 +134,7 @@ function RewardsAndStatsBlock({ funnel }: { readonly funnel: AsyncValue<Referral
         <AppText text="Rewards" style="cardTitle" className={styles.grow} />
         {balance !== undefined && (
           <span className={styles.balance}>
-            <AppText text={String(balance)} style="numberLarge" />
+            <AppText text={`${balance} `} style="numberLarge" />
             <AppText text={pointsUnit(balance)} style="bodySmall" />
           </span>
         )}
