@@ -2,10 +2,14 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openSession } from './browser';
 import { AccountTabPage } from './pages/account_tab_page';
-import { EmailLoginPage, topRoute } from './pages/email_auth_pages';
-import { LoginPage } from './pages/login_page';
+import { topRoute } from './pages/email_auth_pages';
 import { ReferralsPage, ReferralWelcomeSheet } from './pages/referrals_page';
-import { signUpToProfileSetup, startEmailSignUp, verifyFromOutbox } from './pages/sign_up_flow';
+import {
+  signInWithEmail,
+  signUpToProfileSetup,
+  startEmailSignUp,
+  verifyFromOutbox,
+} from './pages/sign_up_flow';
 
 let browser: Browser;
 
@@ -21,17 +25,6 @@ afterAll(async () => {
 async function newUser(page: Page, email: string, name: string) {
   const setup = await signUpToProfileSetup(page, email);
   await setup.setUp(name, 12);
-  await new ReferralWelcomeSheet(page).skip();
-}
-
-async function signInAgain(page: Page, email: string) {
-  await new AccountTabPage(page).startSignIn();
-  const login = new LoginPage(page);
-  await login.waitFor();
-  await login.logIn();
-  const form = new EmailLoginPage(page);
-  await form.waitFor();
-  await form.signIn(email, 'secret-1');
 }
 
 describe('referrals', () => {
@@ -70,7 +63,7 @@ describe('referrals', () => {
     // B types A's code in lower case with a dash.
     const dialog = await startEmailSignUp(s.page, 'bea@example.com', 'secret-1');
     const setup = await verifyFromOutbox(s.page, dialog);
-    await setup.setUp('Bea Marsh', 12);
+    await setup.setUp('Bea Marsh', 12, { keepWelcome: true });
     const welcome = new ReferralWelcomeSheet(s.page);
     await welcome.waitFor();
     await welcome.claim(`${code.slice(0, 3)}-${code.slice(3)}`);
@@ -84,7 +77,7 @@ describe('referrals', () => {
     await s.page.goBack();
     await new AccountTabPage(s.page).signOut();
 
-    await signInAgain(s.page, 'ada@example.com');
+    await signInWithEmail(s.page, 'ada@example.com');
     await referrals.openFromAccountTab();
     const bea = referrals.row('Bea Marsh');
     await bea.waitFor();
@@ -118,7 +111,7 @@ describe('referrals', () => {
     await s.page.goBack();
 
     await account.signOut();
-    await signInAgain(s.page, 'cy@example.com');
+    await signInWithEmail(s.page, 'cy@example.com');
     await account.open();
     await tab.getByRole('button', { name: 'Delete Account' }).click();
     const confirm = s.page.getByRole('dialog', { name: 'Delete Account' });

@@ -1,4 +1,5 @@
 import { drawAppLogo } from '../common/app_logo_canvas';
+import { encodeQr, type QrMatrix } from '../common/qr_image';
 
 /** The picture's measures in logical pixels. */
 export const referralQr = {
@@ -12,23 +13,16 @@ export const referralQr = {
 
 export const referralQrSide = referralQr.codeSide + 2 * referralQr.margin;
 
-export interface QrModules {
-  readonly size: number;
-  isDark(row: number, col: number): boolean;
-}
-
 /** The link's modules at the highest error correction, so the logo over the centre still scans. */
-export async function encodeReferralQr(link: string): Promise<QrModules> {
-  const { create } = await import('qrcode');
-  const { modules } = create(link, { errorCorrectionLevel: 'H' });
-  return { size: modules.size, isDark: (row, col) => modules.get(row, col) === 1 };
+export function encodeReferralQr(link: string): Promise<QrMatrix> {
+  return encodeQr(link, 'H');
 }
 
 /**
  * Draws the whole picture (white rounded box, square black modules, the logo on a white square)
  * at `ratio` pixels per logical pixel, resizing the canvas to match.
  */
-export function drawReferralQr(canvas: HTMLCanvasElement, modules: QrModules, ratio: number) {
+export function drawReferralQr(canvas: HTMLCanvasElement, modules: QrMatrix, ratio: number) {
   const pixels = Math.round(referralQrSide * ratio);
   canvas.width = pixels;
   canvas.height = pixels;
