@@ -19,6 +19,7 @@ import {
   viewAllLabel,
 } from './referral_rows';
 import styles from './referrals.module.css';
+import { httpsPhoto } from './welcome_texts';
 
 function StatusBadge({ status }: { readonly status: string }) {
   const joined = status === 'signed_up';
@@ -32,15 +33,12 @@ function StatusBadge({ status }: { readonly status: string }) {
 function ReferralRow({ row, bonus }: { row: ReferralFunnelRow; bonus: number | undefined }) {
   const title = rowTitle(row);
   const initials = AppAvatar.initialsFor(row.inviteeDisplayName) ?? '?';
+  const photo = httpsPhoto(row.inviteePhotoUrl);
   return (
     <li className={styles.rowItem} aria-label={title.text}>
       <AppListTile
         leading={
-          <AppAvatar
-            size="md"
-            {...(row.inviteePhotoUrl ? { photoUrl: row.inviteePhotoUrl } : {})}
-            initials={initials}
-          />
+          <AppAvatar size="md" {...(photo ? { photoUrl: photo } : {})} initials={initials} />
         }
         title={title.text}
         subtitle={rowSubtitle(row, bonus)}

@@ -24,6 +24,7 @@ import { ReferralLinkCard } from '../../../widgets/referrals/referral_link_card'
 import { pointsUnit } from '../../../widgets/referrals/referral_rows';
 import { LoadMoreTile, ReferralRowsList } from '../../../widgets/referrals/referral_rows_list';
 import { useReferralRewards } from '../../../widgets/referrals/use_referral_rewards';
+import { httpsPhoto } from '../../../widgets/referrals/welcome_texts';
 import { RewardsInfoScreen } from '../../rewards/lazy_rewards';
 import { screenRoutes } from '../../screen_routes';
 import styles from './my_referrals_screen.module.css';
@@ -32,11 +33,12 @@ import { RedeemCta } from './redeem_cta';
 function RefereeRow({ referee }: { readonly referee: RefereeData }) {
   const name = referee.referrerDisplayName ?? 'A friend';
   const date = referee.signedUpAt ?? referee.installedAt;
+  const photo = httpsPhoto(referee.referrerPhotoUrl);
   return (
     <div className={styles.refereeRow}>
       <AppAvatar
         size="md"
-        {...(referee.referrerPhotoUrl ? { photoUrl: referee.referrerPhotoUrl } : {})}
+        {...(photo ? { photoUrl: photo } : {})}
         initials={AppAvatar.initialsFor(name) ?? '?'}
       />
       <div className={styles.texts}>
