@@ -5,12 +5,15 @@ import { launch, openSession } from './browser';
 import { AccountTabPage } from './pages/account_tab_page';
 import { CollectionPickerPage } from './pages/collection_picker_page';
 import { CsvImportPage } from './pages/csv_import_page';
-import { EmailLoginPage } from './pages/email_auth_pages';
 import { HomePage } from './pages/home_page';
 import { InventoryTabPage } from './pages/inventory_tab_page';
-import { LoginPage } from './pages/login_page';
 import { SharedInventoryPage } from './pages/shared_inventory_page';
-import { signUpToProfileSetup, startEmailSignUp, verifyFromOutbox } from './pages/sign_up_flow';
+import {
+  signInWithEmail,
+  signUpToProfileSetup,
+  startEmailSignUp,
+  verifyFromOutbox,
+} from './pages/sign_up_flow';
 
 let browser: Browser;
 
@@ -23,13 +26,7 @@ afterAll(async () => {
 });
 
 async function signIn(page: Page, email: string) {
-  await new AccountTabPage(page).startSignIn();
-  const login = new LoginPage(page);
-  await login.waitFor();
-  await login.logIn();
-  const form = new EmailLoginPage(page);
-  await form.waitFor();
-  await form.signIn(email, 'secret-1');
+  await signInWithEmail(page, email);
   await new AccountTabPage(page).signOutButton().waitFor();
 }
 

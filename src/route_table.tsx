@@ -37,8 +37,9 @@ import { LazyNotificationCenterScreen as NotificationCenterScreen } from './scre
 import { PlaceholderScreen } from './screens/placeholder_screen';
 import { LazyFeedScreen, LazyMyPostsScreen } from './screens/posts/lazy_posts';
 import { LazyProfileScreen as ProfileScreen } from './screens/profile/lazy_profile_screen';
-import { RewardsScreen } from './screens/profile/rewards_screen';
+import { LazyMyReferralsScreen } from './screens/profile/referrals/lazy_my_referrals';
 import { UnifiedProfileScreen } from './screens/profile/unified_profile_screen';
+import { LazyRewardsScreen } from './screens/rewards/lazy_rewards';
 import { placeholderTitleFor, screenRoutes } from './screens/screen_routes';
 
 /**
@@ -88,7 +89,7 @@ export function generateRoute(settings: RouteSettings): RouteSpec | null {
   if (name.startsWith('/social/') || name.startsWith('/shop/')) {
     return withId((id) => <UnifiedProfileScreen userId={id} />);
   }
-  if (name === '/rewards') return page(() => <RewardsScreen />, settings);
+  if (name === '/rewards') return page(() => <LazyRewardsScreen />, settings);
   if (name.startsWith('/spinwheel/')) {
     return withId((id) => <SpinWheelPlayScreen wheelId={id} isJustCreated={false} />);
   }
@@ -135,6 +136,7 @@ export function generateRoute(settings: RouteSettings): RouteSpec | null {
   if (name === screenRoutes.adminPush) return page(() => <LazyAdminPushNotificationScreen />);
   if (name === screenRoutes.feed) return page(() => <LazyFeedScreen />, settings);
   if (name === screenRoutes.postManagement) return page(() => <LazyMyPostsScreen />, settings);
+  if (name === screenRoutes.referrals) return page(() => <LazyMyReferralsScreen />, settings);
   const placeholder = placeholderTitleFor(name);
   if (placeholder !== undefined) return page(() => <PlaceholderScreen title={placeholder} />);
   // Test infrastructure: components no screen embeds yet, never in a hosted build.

@@ -157,11 +157,56 @@ export const appGatewayContract: Readonly<Record<string, ActionContract>> = {
     effect:
       "creates the caller's code once in referral_codes/{code} and users/{uid}/private/referral",
   },
-  claimReferee: { replyKeys: [], access: 'signedIn', write: true, effect: 'records the referral' },
+  claimReferee: {
+    replyKeys: [],
+    access: 'signedIn',
+    write: true,
+    effect: "records the code's owner as the caller's inviter in referrals/{uid}, once",
+  },
+  getReferralFunnelPage: {
+    replyKeys: ['totals', 'rows', 'nextCursor', 'hasMore'],
+    access: 'signedIn',
+    example: { limit: 50 },
+  },
   getPublicCollection: { replyKeys: ['owner', 'kind', 'group', 'items'], access: 'public' },
   listPublicCollectionsByUser: {
     replyKeys: ['collections'],
     access: 'public',
     example: { uid: 'contract_user' },
+  },
+  getRewardsConfig: { replyKeys: ['config'], access: 'signedIn', example: {} },
+  getMyRewards: {
+    replyKeys: ['balance', 'pendingBalance', 'hasMore', 'today', 'totals', 'transactions'],
+    access: 'signedIn',
+    effect: "seeds a new caller's ledger and releases held points that came due",
+    example: {},
+  },
+  listRewardProducts: { replyKeys: ['products'], access: 'signedIn', example: {} },
+  listMyRedemptionOrders: { replyKeys: ['orders'], access: 'signedIn', example: {} },
+  submitRedemptionOrder: {
+    replyKeys: [],
+    access: 'signedIn',
+    write: true,
+    idempotent: true,
+    effect:
+      "takes the points in a ledger entry, lowers the products' stock and adds redemption_orders/{id} in pending_review",
+    example: {
+      items: [{ productId: 'sleeve-pack-harbor', quantity: 1 }],
+      shippingAddress: {
+        name: 'A',
+        street: 'B',
+        city: 'C',
+        state: 'D',
+        zip: 'E',
+        country: 'F',
+      },
+    },
+  },
+  cancelMyRedemptionOrder: {
+    replyKeys: [],
+    access: 'signedIn',
+    write: true,
+    idempotent: true,
+    effect: "cancels the caller's own pending order, refunds its points and restocks its products",
   },
 };

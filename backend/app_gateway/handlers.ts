@@ -9,6 +9,7 @@ import { publicCollectionActions } from '../inventory_gateway/publishing';
 import { raffleActions } from '../raffles/spin_wheel_actions';
 import { productViewActions } from './product_views';
 import { referralActions } from './referrals';
+import { rewardActions } from './rewards';
 import { userActions } from './users';
 
 /** Every action of the app gateway; each domain contributes its own table. */
@@ -18,6 +19,7 @@ export const appGatewayHandlers: HandlerTable = {
   ...publicCollectionActions,
   ...productViewActions,
   ...referralActions,
+  ...rewardActions,
   ...chatActions,
   ...postActions,
   ...eventActions,

@@ -28,6 +28,8 @@ export function notificationEntry(fields: EntryFields): WriteMap {
     deepLinkType: fields.deepLinkType ?? null,
     deepLinkId: fields.deepLinkId ?? null,
     data: fields.data ? { ...fields.data } : null,
+    // A live entry goes out as a push message too; back-dated ones (seeds) were never sent.
+    sentAsPush: fields.createdAt === undefined,
   };
 }
 

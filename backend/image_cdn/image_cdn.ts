@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { productPicture } from '../app_gateway/rewards';
 import { cardBacks } from '../catalogue/card_backs';
 import { gameLabels } from '../inventory_gateway/lookups';
 import { productsById } from '../inventory_gateway/rows';
@@ -10,7 +11,7 @@ import { pokedexArt, pokedexArtId } from './pokedex_art';
 /**
  * The image CDN: product pictures resized to a width ("/cdn-cgi/image/width=600/products/{id}.jpg"),
  * card backs among them though the search never lists those, and set pictures
- * ("/sets/{id}-logo.webp") and Pokédex artwork ("/pokedex/{id}.svg"). Pictures are drawn on the fly as SVG, and say so in their
+ * ("/sets/{id}-logo.webp"), reward goods ("/rewards/{id}.svg") and Pokédex artwork ("/pokedex/{id}.svg"). Pictures are drawn on the fly as SVG, and say so in their
  * Content-Type whatever the address's extension. Readable cross-origin, since pages draw them
  * on a canvas. Where a canvas is at hand, "format=webp" or "format=png" among the options
  * answers a product picture as a bitmap of that width.
@@ -95,6 +96,13 @@ export function createImageCdn(
     const key = match?.[1];
     if (key === undefined || !Object.hasOwn(gameLabels, key)) return c.text('Not found', 404);
     return c.body(gameLogoPicture(key, gameLabels[key] as string), 200, headers);
+  });
+
+  app.get('/rewards/:file', async (c) => {
+    const id = /^(.+)\.svg$/.exec(c.req.param('file'))?.[1];
+    const found = id === undefined ? undefined : await productPicture(state, id);
+    if (!found) return c.text('Not found', 404);
+    return c.body(found, 200, headers);
   });
 
   app.get('/pokedex/:file', (c) => {

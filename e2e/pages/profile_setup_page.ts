@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { ReferralWelcomeSheet } from './referrals_page';
 
 /** "Welcome, Trainer": the first-run profile of a new account. */
 export class ProfileSetupPage {
@@ -15,12 +16,17 @@ export class ProfileSetupPage {
     return this.page.getByRole('button', { name: /^Avatar \d+$/ });
   }
 
-  async setUp(name: string, avatar: number) {
+  /**
+   * Fills in and starts; a new account is then greeted by the referral welcome sheet, which is
+   * skipped unless `keepWelcome` leaves it open for the journey.
+   */
+  async setUp(name: string, avatar: number, { keepWelcome = false } = {}) {
     await this.page.getByLabel('Trainer name').fill(name);
     await this.page.getByRole('button', { name: `Avatar ${avatar}` }).click();
     await this.page.getByRole('button', { name: 'Start Journey' }).click();
     await this.page
       .getByRole('heading', { name: 'Welcome, Trainer' })
       .waitFor({ state: 'detached' });
+    if (!keepWelcome) await new ReferralWelcomeSheet(this.page).skip();
   }
 }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { AccountTabPage } from './account_tab_page';
-import { EmailSignUpPage, LocalMail, VerifyEmailDialog } from './email_auth_pages';
+import { EmailLoginPage, EmailSignUpPage, LocalMail, VerifyEmailDialog } from './email_auth_pages';
 import { HomePage } from './home_page';
 import { LoginPage } from './login_page';
 import { ProfileSetupPage } from './profile_setup_page';
@@ -60,4 +60,15 @@ export async function signUpToProfileSetup(
   await home.skipTutorial();
   const dialog = await startEmailSignUp(page, email, password);
   return verifyFromOutbox(page, dialog);
+}
+
+/** From the Account tab's sign-in entry: "Log In" and the e-mail form sent. */
+export async function signInWithEmail(page: Page, email: string, password = 'secret-1') {
+  await new AccountTabPage(page).startSignIn();
+  const login = new LoginPage(page);
+  await login.waitFor();
+  await login.logIn();
+  const form = new EmailLoginPage(page);
+  await form.waitFor();
+  await form.signIn(email, password);
 }

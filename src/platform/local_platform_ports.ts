@@ -6,6 +6,7 @@ import { createWebCamera } from './camera/web';
 import { createCardDetector } from './card_detector';
 import { LocalClipboard } from './clipboard/local';
 import { LocalCrashReporter } from './crash/local';
+import { createLocalDeepLinks, type LocalDeepLinks } from './deep_links/local';
 import { doc } from './docdb/refs';
 import { LocalFiles } from './files/local';
 import { LocalGallery } from './gallery/local';
@@ -22,10 +23,12 @@ import {
   remoteRoutes,
   type WorkerBackendSettings,
 } from './local_backend/page_backend';
+import { LocalNotifications } from './local_notifications/local';
 import { createWebMotion } from './motion/web';
 import { createPackageInfo } from './package_info/package_info';
 import { LocalPermissions } from './permissions/local';
 import { createLocalPreferences } from './preferences/local';
+import { LocalPush } from './push/local';
 import {
   LocalRemoteConfig,
   type LocalRemoteConfigOptions,
@@ -51,6 +54,9 @@ export interface LocalPlatform extends Platform {
   readonly auth: LocalAuth;
   readonly storage: LocalFileStorage;
   readonly gallery: LocalGallery;
+  readonly push: LocalPush;
+  readonly localNotifications: LocalNotifications;
+  readonly deepLinks: LocalDeepLinks;
   /** The documents behind `docdb`; the local back end writes them past the client's rules. */
   readonly documentStore: LocalDocumentsHandle;
 }
@@ -126,6 +132,20 @@ export function assembleLocalPlatform(
 ): LocalPlatform {
   const idb = options.indexedDB ? { indexedDB: options.indexedDB } : {};
   const { documents: documentStore, http } = backend;
+  const docdb = documentStore.clientDatabase(() => auth.currentUser()?.uid);
+  const push = new LocalPush();
+  // Started on the first push listener, so a page that never asks for pushes watches nothing.
+  let feeding = false;
+  const startFeed = () => {
+    if (feeding) return;
+    feeding = true;
+    void import('./push/local_history_feed').then((m) => m.feedPushFromHistory(push, auth, docdb));
+  };
+  const onForeground = push.onForegroundMessage.bind(push);
+  push.onForegroundMessage = (listener) => {
+    startFeed();
+    return onForeground(listener);
+  };
   return {
     preferences: createLocalPreferences({
       storage,
@@ -147,7 +167,7 @@ export function assembleLocalPlatform(
     lifecycle: createWebLifecycle(),
     http,
     permissions: new LocalPermissions(),
-    docdb: documentStore.clientDatabase(() => auth.currentUser()?.uid),
+    docdb,
     auth,
     storage: new LocalFileStorage({
       ...idb,
@@ -160,6 +180,9 @@ export function assembleLocalPlatform(
     cardDetector: createCardDetector(),
     motion: createWebMotion(),
     imagePicker: createWebImagePicker(),
+    push,
+    localNotifications: new LocalNotifications(),
+    deepLinks: createLocalDeepLinks(),
     documentStore,
     ready: async () => {},
   };

@@ -5,6 +5,7 @@ import { createWebCamera } from './camera/web';
 import { createCardDetector } from './card_detector';
 import { createDeviceClipboard } from './clipboard/real';
 import { createCrashReporter } from './crash/real';
+import { createDeviceDeepLinks } from './deep_links/real';
 import { deferAsyncPort } from './deferred';
 import { createFirebaseDocumentDatabase } from './docdb/real';
 import { createDeviceFiles } from './files/real';
@@ -15,11 +16,13 @@ import { createFetchHttp } from './http/real';
 import { createWebImagePort } from './image/web';
 import { createWebImagePicker } from './image_picker/web';
 import { createDeviceLifecycle } from './lifecycle/real';
+import { createDeviceLocalNotifications } from './local_notifications/real';
 import { createWebMotion } from './motion/web';
 import { createPackageInfo } from './package_info/package_info';
 import { withNativeBluetoothPermissions } from './permissions/native_bluetooth';
 import { createWebPermissions } from './permissions/web';
 import { createCapacitorPreferences } from './preferences/real';
+import { createDevicePush } from './push/real';
 import { createDeferredRemoteConfig } from './remote_config/deferred';
 import { createDeviceShare } from './share/real';
 import { createFirebaseStorage } from './storage/real';
@@ -76,6 +79,9 @@ export function createRealPlatform(config: FirebaseWebConfig): Platform {
     cardDetector: createCardDetector(),
     motion: createWebMotion(),
     imagePicker: createWebImagePicker(),
+    push: createDevicePush(),
+    localNotifications: createDeviceLocalNotifications(),
+    deepLinks: createDeviceDeepLinks(isNative, Capacitor.getPlatform()),
     ready: () => loaded,
   };
 }

@@ -4,6 +4,7 @@ import type { CameraPort } from './camera/types';
 import type { CardDetectorPort } from './card_detector/types';
 import type { ClipboardPort } from './clipboard/types';
 import type { CrashPort } from './crash/types';
+import type { DeepLinksPort } from './deep_links/types';
 import type { DocumentDatabase } from './docdb/types';
 import type { FilesPort } from './files/types';
 import type { GalleryPort } from './gallery/types';
@@ -12,10 +13,12 @@ import type { HttpPort } from './http/types';
 import type { ImagePort } from './image/types';
 import type { ImagePickerPort } from './image_picker/types';
 import type { LifecyclePort } from './lifecycle/types';
+import type { LocalNotificationsPort } from './local_notifications/types';
 import type { MotionPort } from './motion/types';
 import type { PackageInfoPort } from './package_info/types';
 import type { PermissionsPort } from './permissions/types';
 import type { PreferencesPort } from './preferences/types';
+import type { PushPort } from './push/types';
 import type { RemoteConfigPort } from './remote_config/types';
 import type { SharePort } from './share/types';
 import type { FileStoragePort } from './storage/types';
@@ -45,6 +48,9 @@ export interface Platform {
   readonly cardDetector: CardDetectorPort;
   readonly motion: MotionPort;
   readonly imagePicker: ImagePickerPort;
+  readonly push: PushPort;
+  readonly localNotifications: LocalNotificationsPort;
+  readonly deepLinks: DeepLinksPort;
   /** Resolves once the hosted platform's default app and its modules are loaded. */
   ready(): Promise<void>;
 }

@@ -5,7 +5,6 @@ import {
   signInRunsOnDevice,
 } from '../platform/auth/sign_in_devices';
 import { AuthError, type AuthUser, type AuthUserCredential } from '../platform/auth/types';
-import { AuthService as AccountAuthService } from '../services/auth_service';
 import { FacebookAuthService, type FacebookLoginDevice } from '../services/facebook_auth_service';
 import { GoogleAuthService, type GoogleSignInDevice } from '../services/google_auth_service';
 import { WebSocialSignIn } from '../services/web_social_sign_in';
@@ -131,16 +130,6 @@ export const authServiceProvider = provider(
       ref.read(webSocialSignInProvider),
     );
   },
-  { keepAlive: true },
-);
-
-/**
- * The account `AuthService` (sign-out, deletion requests). Its own name keeps it apart from the
- * sign-in service above, whose cell is `authServiceProvider`.
- */
-export const accountAuthServiceProvider = provider(
-  'accountAuthServiceProvider',
-  () => new AccountAuthService({ auth: platform.auth, db: platform.docdb }),
   { keepAlive: true },
 );
 

@@ -8,7 +8,7 @@ import { DEFAULT_AVATAR_PATH } from '../utils/default_avatars';
 import { authUserProvider } from './auth_user_provider';
 
 /** The address a new user without a photo gets: a build setting, else the bucket's default image. */
-export function defaultAvatarUrl(): string {
+export function newUserPhotoUrl(): string {
   const configured = import.meta.env.VITE_DEFAULT_AVATAR_URL;
   return typeof configured === 'string' && configured.trim() !== ''
     ? configured.trim()
@@ -22,7 +22,7 @@ export const userServiceProvider = provider(
       db: platform.docdb,
       auth: platform.auth,
       api: new AppApiService(),
-      defaultAvatarUrl: defaultAvatarUrl(),
+      defaultAvatarUrl: newUserPhotoUrl(),
     }),
   { keepAlive: true },
 );

@@ -6,6 +6,7 @@ export const screenRoutes = {
   feed: '/feed',
   joinedRaffles: '/raffles/joined',
   referrals: '/referrals',
+  rewards: '/rewards',
   eventHostGuide: '/host/guide',
   eventManagement: '/host/events',
   applyVerifiedHost: '/host/apply',
@@ -13,6 +14,9 @@ export const screenRoutes = {
   postManagement: '/posts/mine',
   raffleManagement: '/raffles/manage',
   editProfile: '/profile/edit',
+  /** Also with "/" and a user id; without one, the signed-in user's list. */
+  followers: '/followers',
+  following: '/following',
   adminEvents: '/admin/events',
   adminSignups: '/admin/signups',
   adminReferrals: '/admin/referrals',
@@ -38,13 +42,14 @@ export type ScreenRouteKey = keyof typeof screenRoutes;
 /** Screens still to come, by route name: the title their placeholder shows. */
 const placeholderTitles: Readonly<Record<string, string>> = {
   [screenRoutes.joinedRaffles]: 'My Raffles',
-  [screenRoutes.referrals]: 'Referrals',
   [screenRoutes.eventHostGuide]: 'Event Host Guide',
   [screenRoutes.eventManagement]: 'My Events',
   [screenRoutes.applyVerifiedHost]: 'Apply for Verified Host',
   [screenRoutes.hostAnnouncementRequest]: 'Request Announcement',
   [screenRoutes.raffleManagement]: 'Raffle Management',
   [screenRoutes.editProfile]: 'Edit Profile',
+  [screenRoutes.followers]: 'Followers',
+  [screenRoutes.following]: 'Following',
   [screenRoutes.adminEvents]: 'Admin - Event Approvals',
   [screenRoutes.adminReferrals]: 'Referrals',
   [screenRoutes.adminReferralLeaderboard]: 'Referral Leaderboard',

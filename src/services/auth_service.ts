@@ -1,5 +1,7 @@
+import { platform } from '../platform';
 import type { AuthPort } from '../platform/auth/types';
 import { type DocumentDatabase, doc, serverTimestamp, Timestamp } from '../platform/docdb';
+import { provider } from '../state';
 
 /** How long after the request an account is deleted. */
 export const ACCOUNT_DELETION_DELAY_MS = 86_400_000;
@@ -52,3 +54,13 @@ export class AuthService {
     });
   }
 }
+
+/**
+ * The account `AuthService` (sign-out, deletion requests). The sign-in service of the auth
+ * providers has a cell of the same name; each module's cell is its own.
+ */
+export const authServiceProvider = provider(
+  'authServiceProvider',
+  () => new AuthService({ auth: platform.auth, db: platform.docdb }),
+  { keepAlive: true },
+);

@@ -198,13 +198,13 @@ const cases: readonly Case[] = [
   c('me', 'delete', 'spin_wheels/done', false),
   c('admin', 'delete', 'spin_wheels/done', false),
   c('admin', 'delete', 'spin_wheels/quick', true),
-  // Editable content: read when signed in, written by administrators.
+  // Content the app only reads: read when signed in, written by nobody.
   c('me', 'get', 'app_config/rewards_info', true),
   c(undefined, 'get', 'app_config/rewards_info', false),
   c('me', 'create', 'app_config/rewards_info', false, { title: 'Mine' }),
-  c('admin', 'create', 'app_config/rewards_info', true, { title: 'How rewards work' }),
-  c('admin', 'delete', 'app_config/rewards_info', true),
-  c('admin', 'merge', 'app_config/rewards_info', true, { title: 'How rewards work' }),
+  c('admin', 'create', 'app_config/rewards_info', false, { title: 'How rewards work' }),
+  c('admin', 'delete', 'app_config/rewards_info', false),
+  c('admin', 'merge', 'app_config/rewards_info', false, { title: 'How rewards work' }),
   // Chats: the two participants' own, under their pair id; messages are the back end's.
   c('me', 'get', 'chats/me_other', true),
   c('other', 'get', 'chats/me_other', true),

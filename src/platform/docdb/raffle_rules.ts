@@ -2,7 +2,6 @@ import {
   type AccessRequest,
   type AccessRule,
   callerIsAdmin,
-  type Params,
   type WriteRequest,
 } from './rule_types';
 import type { DocMap } from './values';
@@ -99,10 +98,10 @@ function writeWheel(r: WriteRequest): boolean {
 
 export const raffleRules: readonly AccessRule[] = [
   { pattern: 'spin_wheels/{wheelId}', read: signedIn, write: writeWheel },
-  // Editable content such as the rewards explainer.
+  // Content such as the rewards explainer: the app only reads it; it is edited outside the app.
   {
     pattern: 'app_config/{document}',
     read: signedIn,
-    write: (r: WriteRequest, _p: Params) => callerIsAdmin(r),
+    write: () => false,
   },
 ];

@@ -10,7 +10,7 @@ import { useContainer, useWatch } from '../../state';
 import type { AppGlyph } from '../../widgets/common/app_icon';
 import { CountBadge } from '../../widgets/common/count_badge';
 import { AppListTile } from '../../widgets/design/app_list_tile';
-import { AppText } from '../../widgets/design/app_text';
+import { AccountListTile, AccountSectionHeader } from './account_tiles';
 import styles from './profile_settings.module.css';
 import { openSharedInventory } from './shared_inventory/lazy_shared_inventory';
 import { sharedInventoryEntryOf } from './shared_inventory/shared_inventory_rules';
@@ -20,8 +20,8 @@ interface InventoryEntry {
   readonly subtitle: string;
   readonly icon: AppGlyph;
   readonly destination: string;
-  /** A named route, the CSV import, or a page opened by its own open function. */
-  readonly route: string | 'csvImport' | ((context: NavigationContext | null) => void);
+  /** A named route, the CSV import, or a page or sheet opened by its own open function. */
+  readonly route: string | 'csvImport' | ((context: NavigationContext | null) => unknown);
 }
 
 const entries: readonly InventoryEntry[] = [
@@ -59,6 +59,15 @@ const entries: readonly InventoryEntry[] = [
     icon: 'arrowUpTray',
     destination: 'csv_import',
     route: 'csvImport',
+  },
+  {
+    title: 'Export Inventory',
+    subtitle: 'Snapshot · Transactions · P&L report (CSV)',
+    icon: 'arrowDownTray',
+    destination: 'csv_export',
+    // The exports' code loads with the sheet, not with the tab.
+    route: (context) =>
+      import('../../inventory/shared/widgets/export_sheet').then((m) => m.showExportSheet(context)),
   },
 ];
 
@@ -100,7 +109,7 @@ export function InventorySection() {
       return;
     }
     if (typeof entry.route === 'function') {
-      entry.route(context);
+      void entry.route(context);
       return;
     }
     void navigator.pushNamed(entry.route).then((result) => {
@@ -112,17 +121,11 @@ export function InventorySection() {
   };
   return (
     <section className={styles.section} aria-labelledby="inventory-header">
-      <AppText
-        id="inventory-header"
-        as="h2"
-        text="Inventory"
-        style="label"
-        className={styles.header}
-      />
+      <AccountSectionHeader id="inventory-header" title="Inventory" />
       {entries.map((entry) => (
-        <AppListTile
+        <AccountListTile
           key={entry.destination}
-          leading={entry.icon}
+          icon={entry.icon}
           title={entry.title}
           subtitle={entry.subtitle}
           onTap={() => open(entry)}

@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
 import { useNavigationContext } from '../../navigation';
+import { analyticsServiceProvider } from '../../providers/analytics_providers';
 import { authStateProvider } from '../../providers/auth_providers';
 import { unreadChatCountProvider } from '../../providers/chat_providers';
-import { useWatch } from '../../state';
+import { useContainer, useWatch } from '../../state';
 import { CountBadge } from '../../widgets/common/count_badge';
 import { AppListTile } from '../../widgets/design/app_list_tile';
 import { preloadChatList, showChatList } from '../chat/lazy_chat_screens';
@@ -16,6 +17,7 @@ export function messagesSubtitle(unread: number): string {
 /** The way to the user's conversations, with the number of unread ones. */
 export function MessagesEntry() {
   const context = useNavigationContext();
+  const container = useContainer();
   useEffect(() => preloadChatList(), []);
   const auth = useWatch(authStateProvider);
   const uid = auth.hasError ? undefined : auth.value?.uid;
@@ -27,7 +29,13 @@ export function MessagesEntry() {
       title="Messages"
       subtitle={messagesSubtitle(unread)}
       {...(unread >= 1 ? { trailing: <CountBadge count={unread} cap={99} /> } : {})}
-      onTap={() => void showChatList(context)}
+      onTap={() => {
+        void container
+          .read(analyticsServiceProvider)
+          .logSettingsNavigated('messages')
+          .catch(() => {});
+        void showChatList(context);
+      }}
     />
   );
 }

@@ -1,44 +1,60 @@
 import { useNavigator } from '../../navigation';
 import { isLoggedInProvider } from '../../providers/auth_providers';
 import { useWatch } from '../../state';
+import { AppIcon } from '../../widgets/common/app_icon';
+import { AppPageBar, AppPageBarButton } from '../../widgets/common/app_page_bar';
 import { EmailVerificationBanner } from '../../widgets/common/email_verification_banner';
 import { NotificationBellWidget } from '../../widgets/common/notification_bell_widget';
-import { AppButton } from '../../widgets/design/app_button';
-import { lazyLoginRoute } from '../auth/lazy_auth_screens';
-import { PlaceholderScreen } from '../placeholder_screen';
-import { ProfileIdentity } from './profile_identity';
+import { AppText } from '../../widgets/design/app_text';
+import { themeColor } from '../../widgets/design/kit_values';
+import { screenRoutes } from '../screen_routes';
+import { ProfileCard } from './profile_identity';
+import styles from './profile_screen.module.css';
 import { ProfileSectionsAfterSettings, ProfileSectionsBeforeSettings } from './profile_sections';
 import { SettingsSection } from './profile_settings';
+import { ProfileSignInView } from './profile_sign_in_view';
 
-/** The signed-out view's way in. */
-function SignInEntry() {
+function SignedInActions() {
   const navigator = useNavigator();
   return (
-    <AppButton
-      label="Sign In or Sign Up"
-      size="large"
-      fullWidth
-      onTap={() => void navigator.push(lazyLoginRoute())}
-    />
+    <>
+      <span className={styles.bell}>
+        <NotificationBellWidget iconColor={themeColor('onSurface')} iconSize={22} />
+      </span>
+      <AppPageBarButton
+        label="Edit profile"
+        onClick={() => void navigator.pushNamed(screenRoutes.editProfile)}
+      >
+        <AppIcon icon="cog6Tooth" size={22} />
+      </AppPageBarButton>
+    </>
   );
 }
 
-/**
- * The account tab; the sign-in entry, the verification banner, the notification bell, sign-out
- * and settings have landed so far.
- */
+function SignedInView() {
+  return (
+    <div>
+      <EmailVerificationBanner belowSafeArea={false} />
+      <div className={styles.column}>
+        <ProfileCard />
+        <ProfileSectionsBeforeSettings />
+        <SettingsSection />
+        <ProfileSectionsAfterSettings />
+      </div>
+    </div>
+  );
+}
+
+/** The account tab: a welcome page for visitors, the user's home once signed in. */
 export function ProfileScreen() {
   const loggedIn = useWatch(isLoggedInProvider);
   return (
-    <PlaceholderScreen
-      title="Account"
-      actions={loggedIn ? <NotificationBellWidget /> : null}
-      banner={<EmailVerificationBanner belowSafeArea={false} />}
-    >
-      {loggedIn ? <ProfileIdentity /> : <SignInEntry />}
-      {loggedIn && <ProfileSectionsBeforeSettings />}
-      <SettingsSection />
-      {loggedIn && <ProfileSectionsAfterSettings />}
-    </PlaceholderScreen>
+    <div className={styles.page}>
+      <AppPageBar
+        leading={<AppText as="h1" text="Account" style="pageTitle" className={styles.title} />}
+        actions={loggedIn ? <SignedInActions /> : null}
+      />
+      <div className={styles.body}>{loggedIn ? <SignedInView /> : <ProfileSignInView />}</div>
+    </div>
   );
 }

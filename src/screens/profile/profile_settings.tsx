@@ -1,11 +1,16 @@
+import { useStageScannerProvider } from '../../inventory/shared/providers/dev_api_routing_provider';
 import { useNavigationContext } from '../../navigation';
 import { analyticsServiceProvider } from '../../providers/analytics_providers';
+import { hapticsProvider } from '../../providers/haptics_provider';
 import { type ThemeMode, themeModeProvider } from '../../providers/local_preferences_providers';
+import { permissionContextProvider } from '../../providers/permission_providers';
+import { openAppSystemSettings } from '../../services/account_links';
 import { useContainer, useWatch } from '../../state';
 import { type AppGlyph, AppIcon } from '../../widgets/common/app_icon';
 import { showAppBottomSheet } from '../../widgets/design/app_bottom_sheet';
-import { AppText } from '../../widgets/design/app_text';
-import { joinClasses } from '../../widgets/design/kit_values';
+import { AppSwitch } from '../../widgets/design/app_checkbox';
+import { AppListTile } from '../../widgets/design/app_list_tile';
+import { AccountListTile, AccountSectionHeader } from './account_tiles';
 import styles from './profile_settings.module.css';
 
 const themeOptions: readonly { mode: ThemeMode; label: string }[] = [
@@ -83,28 +88,72 @@ export function AppearanceSetting() {
   };
 
   return (
-    <button type="button" className={joinClasses(styles.row, styles.tabRow)} onClick={open}>
-      <AppIcon icon={iconOf(mode)} size={22} />
-      <span className={styles.texts}>
-        <AppText text="Appearance" style="body" />
-        <AppText text={labelOf(mode)} style="bodySmall" />
-      </span>
-    </button>
+    <AccountListTile icon={iconOf(mode)} title="Appearance" subtitle={labelOf(mode)} onTap={open} />
+  );
+}
+
+/** Push messages are switched in the system's settings; the app has no switch of its own. */
+function NotificationsSetting() {
+  const container = useContainer();
+  return (
+    <AccountListTile
+      icon="bellAlert"
+      title="Push Notifications"
+      subtitle="Manage in system settings"
+      onTap={() => {
+        void container
+          .read(analyticsServiceProvider)
+          .logSettingsNavigated('push_notifications')
+          .catch(() => {});
+        void openAppSystemSettings();
+      }}
+    />
+  );
+}
+
+/** Testers and administrators may send card identification to the staging scan service. */
+function BetaScannerSetting() {
+  const permissions = useWatch(permissionContextProvider);
+  const user = permissions.user;
+  if (!user || !(user.isBetaTester || user.isAdmin)) return null;
+  return <BetaScannerSwitchRow />;
+}
+
+function BetaScannerSwitchRow() {
+  const container = useContainer();
+  const staging = useWatch(useStageScannerProvider);
+  return (
+    <AppListTile
+      leading="beaker"
+      title="Beta Scanner"
+      subtitle={staging ? 'Using the staging scan service' : 'Using the production scan service'}
+      trailing={
+        <span className={styles.betaSwitch}>
+          <AppSwitch
+            value={staging}
+            label="Beta Scanner"
+            onChanged={(next) => {
+              void container
+                .read(hapticsProvider)
+                .selectionClick()
+                .catch(() => {});
+              void container.notifier(useStageScannerProvider).set(next);
+            }}
+          />
+        </span>
+      }
+    />
   );
 }
 
 /** The account tab's "Settings" section. */
 export function SettingsSection() {
   return (
-    <section className={styles.section} aria-labelledby="settings-header">
-      <AppText
-        id="settings-header"
-        as="h2"
-        text="Settings"
-        style="label"
-        className={styles.header}
-      />
+    <section aria-labelledby="settings-header">
+      <AccountSectionHeader id="settings-header" title="Settings" />
       <AppearanceSetting />
+      <NotificationsSetting />
+      <BetaScannerSetting />
     </section>
   );
 }

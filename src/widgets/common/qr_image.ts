@@ -5,9 +5,9 @@ export interface QrMatrix {
 }
 
 /** Encodes the text; the encoder is fetched on first use, outside the first bundle. */
-export async function encodeQr(text: string): Promise<QrMatrix> {
+export async function encodeQr(text: string, level: 'L' | 'H' = 'L'): Promise<QrMatrix> {
   const { create } = await import('qrcode');
-  const { modules } = create(text, { errorCorrectionLevel: 'L' });
+  const { modules } = create(text, { errorCorrectionLevel: level });
   return { size: modules.size, isDark: (row, col) => modules.get(row, col) === 1 };
 }
 
