@@ -37,7 +37,7 @@ export class RewardsPages {
 
   /** Products that can be added now, in grid order. */
   addButtons(): Locator {
-    return this.root().getByRole('button', { name: /^Add / });
+    return this.root().getByRole('button', { name: /^Add (?!one more )/ });
   }
 
   pill(): Locator {

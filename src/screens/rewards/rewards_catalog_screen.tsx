@@ -161,7 +161,7 @@ function BalancePill({ balance, total }: { balance: number; total: number }) {
   const pill = balancePill(balance, total);
   return (
     <div className={styles.pill} data-testid="balance-pill">
-      <AppIcon icon="gift" size={18} color="var(--color-primary)" />
+      <AppIcon icon="gift" size={18} color="var(--color-tertiary)" />
       <span className={styles.pillLabel}>{pill.label}</span>
       <span
         className={styles.pillFigure}

@@ -34,8 +34,8 @@ const toneColours: Record<EntryTone, { fg: string; bg: string }> = {
     bg: 'var(--color-surface-container-highest)',
   },
   credit: {
-    fg: 'var(--color-primary)',
-    bg: 'color-mix(in srgb, var(--color-primary) 12%, transparent)',
+    fg: 'var(--color-tertiary)',
+    bg: 'color-mix(in srgb, var(--color-tertiary) 12%, transparent)',
   },
 };
 

@@ -169,7 +169,7 @@ export function RewardsScreen() {
   } else {
     body = (
       <div className={styles.loadingLow} role="progressbar" aria-label="Loading">
-        <Spinner side={32} stroke={3} color="var(--color-primary)" />
+        <Spinner side={32} stroke={3} color="var(--color-tertiary)" />
       </div>
     );
   }
