@@ -14,7 +14,7 @@ import { ImageLoader } from '../../widgets/common/image_loader';
 import { pullToRefreshText, usePullToRefresh } from '../../widgets/common/use_pull_to_refresh';
 import { AppLoading } from '../../widgets/design/app_loading';
 import { AppText } from '../../widgets/design/app_text';
-import { openRewardsCheckout, openRewardsMyOrders } from './lazy_rewards';
+import { openRewardsCheckout, openRewardsMyOrders } from './lazy_rewards_checkout';
 import frame from './rewards.module.css';
 import styles from './rewards_catalog.module.css';
 import {

@@ -14,7 +14,7 @@ import { pullToRefreshText, usePullToRefresh } from '../../widgets/common/use_pu
 import { Spinner } from '../../widgets/design/app_loading';
 import { AppText } from '../../widgets/design/app_text';
 import { RedeemCta } from '../../widgets/rewards/redeem_cta';
-import { RewardsInfoScreen } from './lazy_rewards';
+import { RewardsInfoScreen } from './lazy_rewards_info';
 import styles from './rewards.module.css';
 import { TransactionHistorySection } from './rewards_history';
 import { plural } from './rewards_rules';
