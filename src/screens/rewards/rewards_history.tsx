@@ -102,7 +102,8 @@ function HistoryRows({ entries }: { readonly entries: readonly RewardsTransactio
     scrollMargin: margin,
     initialRect: { width: 390, height: 844 },
   });
-  const now = new Date();
+  // One "now" per showing, so a scroll redraws only the rows that come into view.
+  const [now] = useState(() => new Date());
   return (
     <ul
       ref={listRef}

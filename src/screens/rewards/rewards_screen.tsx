@@ -184,7 +184,7 @@ export function RewardsScreen() {
           </AppPageBarButton>
         }
       />
-      <div ref={setScrollEl} className={styles.scroll}>
+      <div ref={setScrollEl} className={styles.scroll} data-testid="rewards-scroll">
         <div className={styles.pull} style={{ height: pull / 2 }} aria-hidden={pull === 0}>
           {pullToRefreshText(pull)}
         </div>
