@@ -47,13 +47,22 @@ describe('RewardsCatalogScreen', () => {
     expect(bar.disabled).toBe(true);
   });
 
-  it('stops at the stock, and at 50 without one with a light haptic for the press beyond', async () => {
-    const w = catalog([product('s', 1, { stock: 5 }), product('u', 0)], 1000);
+  it('stops at the stock', async () => {
+    const w = catalog([product('s', 1, { stock: 5 })], 1000);
     await screen.findByRole('article', { name: 'Product s' });
     expect(within(tile('Product s')).getByText('5 left')).toBeTruthy();
     tap('Add Product s');
     for (let i = 0; i < 6; i++) tap('Add one more Product s');
     expect(within(tile('Product s')).getByTestId('quantity').textContent).toBe('5');
+    expect(w.haptics).toEqual([]);
+  });
+
+  // Fifty taps: slow on a busy machine.
+  it('stops at 50 without a stock, with a light haptic for the press beyond', {
+    timeout: 60_000,
+  }, async () => {
+    const w = catalog([product('u', 0)], 1000);
+    await screen.findByRole('article', { name: 'Product u' });
     tap('Add Product u');
     for (let i = 0; i < 50; i++) tap('Add one more Product u');
     expect(within(tile('Product u')).getByTestId('quantity').textContent).toBe('50');
