@@ -1,3 +1,4 @@
+import { requiredShippingAddressKeys, shippingAddressKeys } from '../../src/models/rewards_records';
 import {
   collection,
   type DocMap,
@@ -39,18 +40,6 @@ export const rewardsConfig = {
 export const historyPageSize = 20;
 const maxLineQuantity = 1000;
 const maxAddressField = 300;
-export const addressKeys = [
-  'name',
-  'street',
-  'street2',
-  'city',
-  'state',
-  'zip',
-  'country',
-  'phone',
-  'notes',
-] as const;
-const requiredAddressKeys = ['name', 'street', 'city', 'state', 'zip', 'country'] as const;
 
 const invalid = (message: string) => new GatewayError(400, message, 'invalidArgument');
 
@@ -232,14 +221,14 @@ function readLines(items: unknown): Line[] {
 function readAddress(value: unknown): Record<string, string> {
   if (!isJsonMap(value)) throw invalid('shippingAddress must be an object');
   const address: Record<string, string> = {};
-  for (const key of addressKeys) {
+  for (const key of shippingAddressKeys) {
     const field = value[key] ?? '';
     if (typeof field !== 'string') throw invalid(`shippingAddress.${key} must be text`);
     const trimmed = field.trim();
     if (trimmed.length > maxAddressField) throw invalid(`shippingAddress.${key} is too long`);
     address[key] = trimmed;
   }
-  for (const key of requiredAddressKeys) {
+  for (const key of requiredShippingAddressKeys) {
     if (address[key] === '') throw invalid(`Missing shipping address field: ${key}`);
   }
   return address;

@@ -1,5 +1,4 @@
 import { serviceAddresses } from '../../src/settings/service_addresses';
-import type { PointsChange } from './rewards_ledger';
 
 /** A reward product as stored in reward_products/{id}; no `stock` means unlimited. */
 export interface StoredProduct {
@@ -101,8 +100,16 @@ export const welcomePoints = 300;
 export const heldPoints = 50;
 const heldDays = 3;
 
+/** One of the first ledger entries: its points, kind, note and how long it is held. */
+export interface SeedEntry {
+  readonly points: number;
+  readonly kind: string;
+  readonly notes?: string;
+  readonly holdUntilMs?: number;
+}
+
 /** A new account's first entries: a welcome worth two starter products, and one held bonus. */
-export function firstEntries(nowMs: number): PointsChange[] {
+export function firstEntries(nowMs: number): SeedEntry[] {
   return [
     { points: welcomePoints, kind: 'admin_adjust', notes: 'Welcome to rewards' },
     { points: heldPoints, kind: 'launch_bonus', holdUntilMs: nowMs + heldDays * 86_400_000 },

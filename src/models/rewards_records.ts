@@ -16,6 +16,31 @@ import {
  * kind fails the whole record (one bad element fails its list); only the configuration is lenient.
  */
 
+/** The keys of an order's shipping address, in the order a form shows and sends them. */
+export const shippingAddressKeys = [
+  'name',
+  'street',
+  'street2',
+  'city',
+  'state',
+  'zip',
+  'country',
+  'phone',
+  'notes',
+] as const;
+
+export type ShippingAddressKey = (typeof shippingAddressKeys)[number];
+
+/** The keys an order cannot go without, in the order they are checked. */
+export const requiredShippingAddressKeys = [
+  'name',
+  'street',
+  'city',
+  'state',
+  'zip',
+  'country',
+] as const;
+
 /** A time: a text must be ISO (else the record fails); a date is taken as it is; anything else is absent. */
 function readTime(map: JsonMap, key: string): Date | undefined {
   const value = lookUp(map, key).value;

@@ -3,6 +3,8 @@ import {
   RewardProduct,
   RewardsConfig,
   RewardsSnapshot,
+  type ShippingAddressKey,
+  shippingAddressKeys,
 } from '../models/rewards_records';
 import { clock } from '../platform/clock';
 import { isJsonMap, type JsonMap, readMapList } from '../utils/json_reader';
@@ -15,19 +17,9 @@ export interface OrderLine {
   readonly quantity: number;
 }
 
-export type ShippingAddress = Readonly<Record<(typeof shippingAddressKeys)[number], string>>;
+export type ShippingAddress = Readonly<Record<ShippingAddressKey, string>>;
 
-export const shippingAddressKeys = [
-  'name',
-  'street',
-  'street2',
-  'city',
-  'state',
-  'zip',
-  'country',
-  'phone',
-  'notes',
-] as const;
+export { shippingAddressKeys };
 
 /** What the rewards cells and screens ask of the app gateway. */
 export interface RewardsGateway {

@@ -1,22 +1,16 @@
+import { type ShippingAddressKey, shippingAddressKeys } from '../models/rewards_records';
 import type { PreferencesPort } from '../platform/preferences/types';
 import { isJsonMap } from '../utils/json_reader';
 
 export const shippingAddressKey = 'rewards.shipping_address.v1';
 
 /** The remembered fields, in the order they are stored; the order notes are never kept. */
-export const rememberedAddressKeys = [
-  'name',
-  'street',
-  'street2',
-  'city',
-  'state',
-  'zip',
-  'country',
-  'phone',
-] as const;
+export const rememberedAddressKeys = shippingAddressKeys.filter(
+  (key): key is Exclude<ShippingAddressKey, 'notes'> => key !== 'notes',
+);
 
 export type RememberedAddress = Partial<
-  Readonly<Record<(typeof rememberedAddressKeys)[number], string>>
+  Readonly<Record<Exclude<ShippingAddressKey, 'notes'>, string>>
 >;
 
 /**

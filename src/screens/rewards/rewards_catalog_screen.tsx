@@ -14,7 +14,7 @@ import { ImageLoader } from '../../widgets/common/image_loader';
 import { pullToRefreshText, usePullToRefresh } from '../../widgets/common/use_pull_to_refresh';
 import { AppLoading } from '../../widgets/design/app_loading';
 import { AppText } from '../../widgets/design/app_text';
-import { openRewardsCheckout, openRewardsMyOrders } from './lazy_rewards';
+import { openRewardsCheckout, openRewardsMyOrders } from './lazy_rewards_checkout';
 import frame from './rewards.module.css';
 import styles from './rewards_catalog.module.css';
 import {
@@ -161,7 +161,7 @@ function BalancePill({ balance, total }: { balance: number; total: number }) {
   const pill = balancePill(balance, total);
   return (
     <div className={styles.pill} data-testid="balance-pill">
-      <AppIcon icon="gift" size={18} color="var(--color-primary)" />
+      <AppIcon icon="gift" size={18} color="var(--color-tertiary)" />
       <span className={styles.pillLabel}>{pill.label}</span>
       <span
         className={styles.pillFigure}

@@ -34,8 +34,8 @@ const toneColours: Record<EntryTone, { fg: string; bg: string }> = {
     bg: 'var(--color-surface-container-highest)',
   },
   credit: {
-    fg: 'var(--color-primary)',
-    bg: 'color-mix(in srgb, var(--color-primary) 12%, transparent)',
+    fg: 'var(--color-tertiary)',
+    bg: 'color-mix(in srgb, var(--color-tertiary) 12%, transparent)',
   },
 };
 
@@ -102,7 +102,8 @@ function HistoryRows({ entries }: { readonly entries: readonly RewardsTransactio
     scrollMargin: margin,
     initialRect: { width: 390, height: 844 },
   });
-  const now = new Date();
+  // One "now" per showing, so a scroll redraws only the rows that come into view.
+  const [now] = useState(() => new Date());
   return (
     <ul
       ref={listRef}

@@ -4,6 +4,7 @@ import { builtInRewardsInfo, rewardsInfoProvider } from '../../providers/rewards
 import { useWatch } from '../../state';
 import { AppPageBar } from '../../widgets/common/app_page_bar';
 import { AppText } from '../../widgets/design/app_text';
+import frame from './rewards.module.css';
 import styles from './rewards_info.module.css';
 
 function Section({ section }: { readonly section: RewardsInfoSection }) {
@@ -56,9 +57,9 @@ export function RewardsInfoScreen() {
   const content =
     info.hasValue && !info.hasError ? (info.value ?? builtInRewardsInfo) : builtInRewardsInfo;
   return (
-    <div className={styles.page}>
+    <div className={frame.page}>
       <AppPageBar title="Rewards" onBack={() => void navigator.maybePop()} />
-      <div className={styles.scroll}>
+      <div className={frame.scroll}>
         <Body content={content} />
       </div>
     </div>

@@ -25,7 +25,7 @@ import { type BadgeTone, statusBadge } from './rewards_rules';
 
 const toneColour: Record<BadgeTone, string> = {
   muted: 'var(--color-on-surface-variant)',
-  accent: 'var(--color-primary)',
+  accent: 'var(--color-tertiary)',
   error: 'var(--color-error)',
 };
 

@@ -1,3 +1,4 @@
+import { requiredShippingAddressKeys } from '../../models/rewards_records';
 import type { RewardProduct, RewardsTransaction } from '../../providers/rewards_provider';
 import { errorText } from '../../utils/error_text';
 import type { AppGlyph } from '../../widgets/common/app_icon';
@@ -168,11 +169,9 @@ export function cartLines(cart: Cart, products: readonly RewardProduct[]): CartL
 
 // The checkout.
 
-export const requiredAddressKeys = ['name', 'street', 'city', 'state', 'zip', 'country'] as const;
-
 /** The first required key left empty, in the order the form is checked. */
 export function firstMissingKey(address: Readonly<Record<string, string>>): string | undefined {
-  return requiredAddressKeys.find((key) => (address[key] ?? '') === '');
+  return requiredShippingAddressKeys.find((key) => (address[key] ?? '') === '');
 }
 
 /** A refused order's text for its toast. */

@@ -14,7 +14,7 @@ import { pullToRefreshText, usePullToRefresh } from '../../widgets/common/use_pu
 import { Spinner } from '../../widgets/design/app_loading';
 import { AppText } from '../../widgets/design/app_text';
 import { RedeemCta } from '../../widgets/rewards/redeem_cta';
-import { RewardsInfoScreen } from './lazy_rewards';
+import { RewardsInfoScreen } from './lazy_rewards_info';
 import styles from './rewards.module.css';
 import { TransactionHistorySection } from './rewards_history';
 import { plural } from './rewards_rules';
@@ -169,7 +169,7 @@ export function RewardsScreen() {
   } else {
     body = (
       <div className={styles.loadingLow} role="progressbar" aria-label="Loading">
-        <Spinner side={32} stroke={3} color="var(--color-primary)" />
+        <Spinner side={32} stroke={3} color="var(--color-tertiary)" />
       </div>
     );
   }
@@ -184,7 +184,7 @@ export function RewardsScreen() {
           </AppPageBarButton>
         }
       />
-      <div ref={setScrollEl} className={styles.scroll}>
+      <div ref={setScrollEl} className={styles.scroll} data-testid="rewards-scroll">
         <div className={styles.pull} style={{ height: pull / 2 }} aria-hidden={pull === 0}>
           {pullToRefreshText(pull)}
         </div>

@@ -11,6 +11,8 @@ import { ApiException } from '../../services/api_exception';
 import { type RewardsGateway, RewardsService } from '../../services/rewards_service';
 import { type Container, createContainer, StateScope } from '../../state';
 import type { JsonMap } from '../../utils/json_reader';
+import { ToastOverlay } from '../../widgets/toast/toast_overlay';
+import { toastStore } from '../../widgets/toast/toast_store';
 
 export type Handler = (payload: JsonMap) => unknown;
 
@@ -101,6 +103,7 @@ export function renderRewards(
         onGenerateRoute={generateRoute}
         syncUrl={false}
       />
+      <ToastOverlay />
     </StateScope>,
   );
   return {
@@ -109,4 +112,11 @@ export function renderRewards(
     haptics,
     platform,
   };
+}
+
+/** The messages of the toasts shown so far; each call starts the list over. */
+export function takeToasts(): string[] {
+  const shown = toastStore.entries.map((e) => e.message);
+  for (const e of toastStore.entries) toastStore.remove(e.id);
+  return shown;
 }

@@ -1,5 +1,5 @@
 import { useNavigationContext } from '../../navigation';
-import { openRewardsCatalog } from '../../screens/rewards/lazy_rewards';
+import { openRewardsCatalog } from '../../screens/rewards/lazy_rewards_catalog';
 import { AppButton } from '../design/app_button';
 
 export interface RedeemCtaProps {
