@@ -2,6 +2,7 @@ import type { HandlerTable } from '../actions';
 import { catalogueActions } from '../catalogue/actions';
 import { chatActions } from '../community/chats';
 import { eventActions } from '../events/event_actions';
+import { hostRequestActions } from '../events/host_requests';
 import { reportActions } from '../events/report_actions';
 import { vendorActions } from '../events/vendor_actions';
 import { publicCollectionActions } from '../inventory_gateway/publishing';
@@ -20,6 +21,7 @@ export const appGatewayHandlers: HandlerTable = {
   ...chatActions,
   ...eventActions,
   ...reportActions,
+  ...hostRequestActions,
   ...vendorActions,
   ...raffleActions,
 };
