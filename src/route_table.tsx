@@ -26,13 +26,19 @@ import { isCreateEventArgument, LazyCreateEventScreen } from './screens/events/l
 import { LazyEventDetailScreen } from './screens/events/lazy_event_detail';
 import { LazyEventsMapScreen } from './screens/events/lazy_events_map';
 import { SpinWheelPlayScreen } from './screens/events/spin_wheel_play_screen';
+import {
+  LazyEventHostApplyScreen,
+  LazyEventHostGuideScreen,
+  LazyHostAnnouncementRequestScreen,
+  LazyUserEventsScreen,
+} from './screens/host/lazy_host_screens';
 import { NotFoundScreen } from './screens/not_found_screen';
 import { LazyNotificationCenterScreen as NotificationCenterScreen } from './screens/notifications/lazy_notification_center';
 import { PlaceholderScreen } from './screens/placeholder_screen';
 import { LazyProfileScreen as ProfileScreen } from './screens/profile/lazy_profile_screen';
 import { RewardsScreen } from './screens/profile/rewards_screen';
 import { UnifiedProfileScreen } from './screens/profile/unified_profile_screen';
-import { placeholderTitleFor } from './screens/screen_routes';
+import { placeholderTitleFor, screenRoutes } from './screens/screen_routes';
 
 /**
  * The id a name's path ends in: the text after the last "/" of the path, with the query and the
@@ -121,6 +127,15 @@ export function generateRoute(settings: RouteSettings): RouteSpec | null {
     return page(() => <LazyCreateEventScreen {...(event == null ? {} : { event })} />);
   }
   if (name === '/events-map') return page(() => <LazyEventsMapScreen />);
+  if (name === screenRoutes.eventManagement) return page(() => <LazyUserEventsScreen />, settings);
+  if (name === screenRoutes.hostAnnouncementRequest) {
+    return page(() => <LazyHostAnnouncementRequestScreen />, settings);
+  }
+  if (name === screenRoutes.applyVerifiedHost) {
+    return page(() => <LazyEventHostApplyScreen />, settings);
+  }
+  if (name === screenRoutes.eventHostGuide)
+    return page(() => <LazyEventHostGuideScreen />, settings);
   const placeholder = placeholderTitleFor(name);
   if (placeholder !== undefined) return page(() => <PlaceholderScreen title={placeholder} />);
   // Test infrastructure: components no screen embeds yet, never in a hosted build.
