@@ -157,8 +157,11 @@ describe('seeded requests', () => {
     await seedLocalEvents(db, { now: Date.UTC(2026, 5, 6), betaEventId: 'beta' });
     const docs = (await db.getDocs(collection(hostRequestsCollection))).docs.map((d) => d.data());
     expect(docs.map((d) => d?.status).sort()).toEqual(['approved', 'pending', 'rejected']);
-    const host = (await db.get(doc('users', 'seed-host-1'))).data();
-    expect(host).toMatchObject({ isVerifiedHost: true, locationHistory: { state: 'California' } });
+    expect((await db.get(doc('users', 'seed-host-1'))).data()).toMatchObject({
+      isVerifiedHost: true,
+    });
+    const own = (await db.get(doc('users', 'seed-host-1', 'private', 'account'))).data();
+    expect(own).toMatchObject({ locationHistory: { state: 'California' } });
     const linked = docs.find((d) => d?.linkedEventId)?.linkedEventId as string;
     const event = (await db.get(doc('events', linked))).data();
     expect(event?.organizer).toMatchObject({ id: 'seed-host-1' });

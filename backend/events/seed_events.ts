@@ -352,11 +352,11 @@ export async function seedLocalEvents(
   const random = new SeededRandom(4_101);
   const writes: Array<readonly [DocRef, WriteData]> = [];
   for (const h of seedHosts) {
+    writes.push([doc('users', h.id), person(h, true)]);
+    // Only the owner and administrators read where a user has been.
     const locationHistory = seedHostLocationHistory[h.id];
-    writes.push([
-      doc('users', h.id),
-      { ...person(h, true), ...(locationHistory && { locationHistory }) },
-    ]);
+    if (locationHistory)
+      writes.push([doc('users', h.id, 'private', 'account'), { locationHistory }]);
   }
   writes.push(...hostRequestSeedWrites(options.now));
   for (const [hostId, sponsors] of seedSponsors) {
