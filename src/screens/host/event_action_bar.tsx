@@ -10,11 +10,17 @@ const chips: readonly {
   readonly icon: AppGlyph;
   readonly color: string;
 }[] = [
-  { action: 'publish', label: 'Publish', icon: 'checkCircle', color: '#388E3C' },
-  { action: 'unpublish', label: 'Unpublish', icon: 'xCircle', color: '#F57C00' },
-  { action: 'duplicate', label: 'Duplicate', icon: 'documentDuplicate', color: '#1976D2' },
-  { action: 'repeat', label: 'Repeat', icon: 'arrowPath', color: '#7B1FA2' },
-  { action: 'delete', label: 'Delete', icon: 'trash', color: '#D32F2F' },
+  // Each colour has a lighter dark-theme form in the style sheet.
+  { action: 'publish', label: 'Publish', icon: 'checkCircle', color: 'var(--chip-green)' },
+  { action: 'unpublish', label: 'Unpublish', icon: 'xCircle', color: 'var(--chip-orange)' },
+  {
+    action: 'duplicate',
+    label: 'Duplicate',
+    icon: 'documentDuplicate',
+    color: 'var(--chip-blue)',
+  },
+  { action: 'repeat', label: 'Repeat', icon: 'arrowPath', color: 'var(--chip-violet)' },
+  { action: 'delete', label: 'Delete', icon: 'trash', color: 'var(--chip-red)' },
 ];
 
 function ActionChip({

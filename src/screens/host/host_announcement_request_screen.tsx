@@ -178,7 +178,6 @@ export function HostAnnouncementRequestScreen() {
           hint="What do you want them to know?"
           maxLength={maxAnnouncementBody}
           keyboardType="multiline"
-          minLines={4}
           maxLines={4}
         />
         <Counter controller={bodyController} max={maxAnnouncementBody} />
@@ -187,7 +186,9 @@ export function HostAnnouncementRequestScreen() {
         </label>
         <select
           id="announcement-state"
-          className={styles.select}
+          className={
+            selectedState === undefined ? `${styles.select} ${styles.unset}` : styles.select
+          }
           value={selectedState ?? ''}
           onChange={(e) => setSelectedState(e.target.value === '' ? undefined : e.target.value)}
         >
