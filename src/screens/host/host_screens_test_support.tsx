@@ -35,10 +35,13 @@ export function renderHostScreen(
   });
   const shown: string[] = [];
   const seen = new Set<number>();
+  // Toasts of an earlier test may still be up: only those shown from here on count.
+  const probe = toastStore.insert('', false);
+  toastStore.remove(probe);
   const detach = toastStore.attachHost();
   const stop = toastStore.subscribe((entries) => {
     for (const e of entries) {
-      if (!seen.has(e.id)) {
+      if (e.id > probe && !seen.has(e.id)) {
         seen.add(e.id);
         shown.push(e.message);
       }

@@ -69,14 +69,14 @@ async function setUp(
   return { data, deleted, stored, world };
 }
 
-const chip = (label: string) => screen.getByRole('button', { name: label, exact: true });
+const chip = (label: string) => screen.getByRole('button', { name: label });
 const tick = (name: string) =>
   fireEvent.click(screen.getByRole('checkbox', { name: `Select ${name}` }));
 
 describe('the action chips', () => {
   it('follow the selection: none, one, several, then Clear', async () => {
     await setUp(['a', 'b']);
-    await screen.findByRole('button', { name: 'a', exact: true });
+    await screen.findByRole('button', { name: 'a' });
     const enabled = () =>
       ['Publish', 'Unpublish', 'Duplicate', 'Repeat', 'Delete'].filter(
         (l) => !(chip(l) as HTMLButtonElement).disabled,
@@ -95,13 +95,13 @@ describe('the action chips', () => {
 
   it('lists only the signed-in host’s events, and nothing signed out', async () => {
     await setUp(['a']);
-    await screen.findByRole('button', { name: 'a', exact: true });
+    await screen.findByRole('button', { name: 'a' });
     expect(screen.queryByText('Not mine')).toBeNull();
     cleanup();
     world?.dispose();
     await setUp(['a'], { uid: null });
     expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'a', exact: true })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'a' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Create Event' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
     expect(world?.pushed()).toEqual(['/login']);
@@ -117,7 +117,7 @@ describe('the action chips', () => {
 describe('publishing and unpublishing', () => {
   it('stops at the first failure and keeps the whole selection', async () => {
     const w = await setUp(['e1', 'e2', 'e3', 'e4', 'e5'], { failToggle: 'e3' });
-    await screen.findByRole('button', { name: 'e1', exact: true });
+    await screen.findByRole('button', { name: 'e1' });
     for (const id of ['e1', 'e2', 'e3', 'e4', 'e5']) tick(id);
     for (const id of ['e1', 'e2', 'e3', 'e4', 'e5']) {
       await w.data.admin.update(doc('events', id), { isActive: false });
@@ -135,7 +135,7 @@ describe('publishing and unpublishing', () => {
   it('reports the count, empties the selection and leaves the review alone', async () => {
     const w = await setUp(['e1', 'e2']);
     await w.data.admin.update(doc('events', 'e2'), { isApproved: false });
-    await screen.findByRole('button', { name: 'e1', exact: true });
+    await screen.findByRole('button', { name: 'e1' });
     tick('e1');
     tick('e2');
     fireEvent.click(chip('Unpublish'));
@@ -158,7 +158,7 @@ describe('deleting', () => {
 
   it('asks in the singular and reports one deletion', async () => {
     const w = await setUp(['a', 'b']);
-    await screen.findByRole('button', { name: 'a', exact: true });
+    await screen.findByRole('button', { name: 'a' });
     tick('a');
     fireEvent.click(chip('Delete'));
     const dialog = await screen.findByRole('dialog');
@@ -185,7 +185,7 @@ describe('deleting', () => {
       deleteReply: (id) =>
         (replies as Record<string, Record<string, unknown>>)[id] ?? { success: true },
     });
-    await screen.findByRole('button', { name: 'a', exact: true });
+    await screen.findByRole('button', { name: 'a' });
     for (const id of ['a', 'b', 'c']) tick(id);
     await deleteSelected(3);
     await waitFor(() => expect(w.world.toasts()).toContain(summary));
@@ -194,7 +194,7 @@ describe('deleting', () => {
 
   it('does nothing when the dialog is cancelled', async () => {
     const w = await setUp(['a']);
-    await screen.findByRole('button', { name: 'a', exact: true });
+    await screen.findByRole('button', { name: 'a' });
     tick('a');
     fireEvent.click(chip('Delete'));
     fireEvent.click(
@@ -208,7 +208,7 @@ describe('deleting', () => {
 
 describe('repeating', () => {
   async function openRepeat(w: Awaited<ReturnType<typeof setUp>>) {
-    await screen.findByRole('button', { name: 'a', exact: true });
+    await screen.findByRole('button', { name: 'a' });
     tick('a');
     fireEvent.click(chip('Repeat'));
     const dialog = await screen.findByRole('dialog');
