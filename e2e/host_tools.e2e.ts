@@ -68,6 +68,33 @@ describe('host tools', () => {
     }
   });
 
+  it('a long list draws the rows in view and reaches its last one', async () => {
+    const s = await openSession(browser);
+    try {
+      const events = await newVerifiedHost(s.page, 'long-list@example.com', 'Lena Host');
+      for (let i = 1; i <= 40; i++) await events.createEvent(`Night ${i}`, 37.77, -122.42);
+      const my = new MyEventsPage(s.page);
+      await my.open();
+      await my.row('Night 40').waitFor();
+      expect(await s.page.locator('[data-event-id]').count()).toBeLessThan(40);
+      await s.page.getByRole('checkbox', { name: 'Select all events' }).check();
+      await s.page.getByText('40 selected', { exact: true }).waitFor();
+      await s.page.getByRole('checkbox', { name: 'Select all events' }).uncheck();
+      // Newest start first: the first one made starts soonest and comes last.
+      await expect
+        .poll(async () => {
+          await my.page.mouse.move(195, 500);
+          await my.page.mouse.wheel(0, 1500);
+          return my.row('Night 1').isVisible();
+        })
+        .toBe(true);
+      await my.select('Night 1');
+      await s.page.getByText('1 event(s) selected').waitFor();
+    } finally {
+      await s.close();
+    }
+  });
+
   it('a verified host requests an announcement and follows it in the history', async () => {
     const s = await openSession(browser);
     try {

@@ -167,9 +167,10 @@ function HostEventsList({
         onAction={onAction}
         onClear={() => setSelection(noSelection)}
       />
-      {selection.size > 0 && (
-        <p className={styles.selectedLine}>{selection.size} event(s) selected</p>
-      )}
+      {/* Its room stays when empty, so a first tick does not move the rows under the finger. */}
+      <p className={styles.selectedLine} aria-live="polite">
+        {selection.size > 0 ? `${selection.size} event(s) selected` : ''}
+      </p>
       <EventsDataTable
         events={events}
         selectedIds={selection}
