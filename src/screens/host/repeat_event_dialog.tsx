@@ -3,6 +3,7 @@ import type { Event } from '../../models/event';
 import type { NavigationContext } from '../../navigation';
 import { formatMonthDayYear } from '../../utils/date_formats';
 import { AppButton } from '../../widgets/design/app_button';
+import { AppSlider } from '../../widgets/design/app_slider';
 import styles from './repeat_event_dialog.module.css';
 
 export const minRepeatWeeks = 1;
@@ -42,21 +43,12 @@ export function RepeatEventDialog({ event, onConfirm, close }: RepeatEventDialog
         <label className={styles.text} htmlFor="repeat-weeks">
           Weeks:{' '}
         </label>
-        <input
+        <AppSlider
           id="repeat-weeks"
-          type="range"
-          className={styles.slider}
           min={minRepeatWeeks}
           max={maxRepeatWeeks}
-          step={1}
           value={weeks}
-          aria-valuetext={String(weeks)}
-          style={
-            {
-              '--fill': `${((weeks - minRepeatWeeks) / (maxRepeatWeeks - minRepeatWeeks)) * 100}%`,
-            } as React.CSSProperties
-          }
-          onChange={(e) => setWeeks(Math.round(Number(e.target.value)))}
+          onChanged={setWeeks}
         />
         <span className={styles.weeks} data-testid="repeat-weeks-value">
           {weeks}
