@@ -150,3 +150,4 @@ step('chat screens at 4× CPU throttle', 'node', ['scripts/bench_chat.mjs']);
 step('event list at 4× CPU throttle', 'node', ['scripts/bench_event_list.mjs']);
 step('events map at 4× CPU throttle', 'node', ['scripts/bench_events_map.mjs']);
 step('reward points in Node and at 4× CPU throttle', 'node', ['scripts/bench_rewards.mjs']);
+step('host events table at 4× CPU throttle', 'node', ['scripts/bench_host.mjs']);

@@ -32,6 +32,12 @@ import { isCreateEventArgument, LazyCreateEventScreen } from './screens/events/l
 import { LazyEventDetailScreen } from './screens/events/lazy_event_detail';
 import { LazyEventsMapScreen } from './screens/events/lazy_events_map';
 import { SpinWheelPlayScreen } from './screens/events/spin_wheel_play_screen';
+import {
+  LazyEventHostApplyScreen,
+  LazyEventHostGuideScreen,
+  LazyHostAnnouncementRequestScreen,
+  LazyUserEventsScreen,
+} from './screens/host/lazy_host_screens';
 import { NotFoundScreen } from './screens/not_found_screen';
 import { LazyNotificationCenterScreen as NotificationCenterScreen } from './screens/notifications/lazy_notification_center';
 import { PlaceholderScreen } from './screens/placeholder_screen';
@@ -137,6 +143,15 @@ export function generateRoute(settings: RouteSettings): RouteSpec | null {
   if (name === screenRoutes.feed) return page(() => <LazyFeedScreen />, settings);
   if (name === screenRoutes.postManagement) return page(() => <LazyMyPostsScreen />, settings);
   if (name === screenRoutes.referrals) return page(() => <LazyMyReferralsScreen />, settings);
+  if (name === screenRoutes.eventManagement) return page(() => <LazyUserEventsScreen />, settings);
+  if (name === screenRoutes.hostAnnouncementRequest) {
+    return page(() => <LazyHostAnnouncementRequestScreen />, settings);
+  }
+  if (name === screenRoutes.applyVerifiedHost) {
+    return page(() => <LazyEventHostApplyScreen />, settings);
+  }
+  if (name === screenRoutes.eventHostGuide)
+    return page(() => <LazyEventHostGuideScreen />, settings);
   const placeholder = placeholderTitleFor(name);
   if (placeholder !== undefined) return page(() => <PlaceholderScreen title={placeholder} />);
   // Test infrastructure: components no screen embeds yet, never in a hosted build.

@@ -110,6 +110,20 @@ export const appGatewayContract: Readonly<Record<string, ActionContract>> = {
     effect:
       'adds event_reports/{id} with eventId, eventName, organizerId, reason, reporterId, status "open", createdAt; only administrators read it',
   },
+  createHostNotificationRequest: {
+    replyKeys: [],
+    access: 'signedIn',
+    write: true,
+    idempotent: true,
+    effect:
+      'verified hosts only: adds host_notification_requests/{id} with hostId, hostName, hostPhotoUrl, the trimmed title (≤ 80) and body (≤ 240), targetState (a state code), the linked approved event of the caller, status "pending", createdAt; refused while the host has a pending request',
+  },
+  listMyHostNotificationRequests: {
+    replyKeys: ['requests'],
+    access: 'signedIn',
+    effect: "reads the caller's own host_notification_requests, newest first, up to limit (25)",
+    example: { limit: 25 },
+  },
   joinSpinWheel: {
     replyKeys: ['success', 'joined', 'autoFollowed', 'participantCount', 'ownerName'],
     access: 'signedIn',

@@ -3,6 +3,7 @@ import { catalogueActions } from '../catalogue/actions';
 import { chatActions } from '../community/chats';
 import { postActions } from '../community/posts';
 import { eventActions } from '../events/event_actions';
+import { hostRequestActions } from '../events/host_requests';
 import { reportActions } from '../events/report_actions';
 import { vendorActions } from '../events/vendor_actions';
 import { publicCollectionActions } from '../inventory_gateway/publishing';
@@ -24,6 +25,7 @@ export const appGatewayHandlers: HandlerTable = {
   ...postActions,
   ...eventActions,
   ...reportActions,
+  ...hostRequestActions,
   ...vendorActions,
   ...raffleActions,
 };

@@ -7,6 +7,7 @@ import {
 } from '../../src/platform/docdb';
 import { SeededRandom } from '../catalogue/random';
 import { type SeedPlace, seedPlaces } from '../places/seed_places';
+import { hostRequestSeedWrites, seedHostLocationHistory } from './seed_host_requests';
 
 /** Marks a local store as seeded, so the seed runs once per store. */
 const seededMarker = doc('local_seed', 'events');
@@ -350,7 +351,14 @@ export async function seedLocalEvents(
   if (marker.exists) return false;
   const random = new SeededRandom(4_101);
   const writes: Array<readonly [DocRef, WriteData]> = [];
-  for (const h of seedHosts) writes.push([doc('users', h.id), person(h, true)]);
+  for (const h of seedHosts) {
+    writes.push([doc('users', h.id), person(h, true)]);
+    // Only the owner and administrators read where a user has been.
+    const locationHistory = seedHostLocationHistory[h.id];
+    if (locationHistory)
+      writes.push([doc('users', h.id, 'private', 'account'), { locationHistory }]);
+  }
+  writes.push(...hostRequestSeedWrites(options.now));
   for (const [hostId, sponsors] of seedSponsors) {
     for (const sponsor of sponsors) {
       writes.push([doc('users', hostId, 'sponsors', sponsor.id), { ...sponsor }]);

@@ -42,10 +42,6 @@ export type ScreenRouteKey = keyof typeof screenRoutes;
 /** Screens still to come, by route name: the title their placeholder shows. */
 const placeholderTitles: Readonly<Record<string, string>> = {
   [screenRoutes.joinedRaffles]: 'My Raffles',
-  [screenRoutes.eventHostGuide]: 'Event Host Guide',
-  [screenRoutes.eventManagement]: 'My Events',
-  [screenRoutes.applyVerifiedHost]: 'Apply for Verified Host',
-  [screenRoutes.hostAnnouncementRequest]: 'Request Announcement',
   [screenRoutes.raffleManagement]: 'Raffle Management',
   [screenRoutes.editProfile]: 'Edit Profile',
   [screenRoutes.followers]: 'Followers',

@@ -1,5 +1,6 @@
 import { navigatorKey } from '../navigation';
-import { isLocalMode } from '../platform';
+import { isLocalMode, platform } from '../platform';
+import { doc } from '../platform/docdb';
 
 /**
  * What local mode offers the benchmarks: a page pushed the way the app pushes its pages that
@@ -8,6 +9,10 @@ import { isLocalMode } from '../platform';
  */
 export interface LocalBenchHooks {
   openBarePage(content: { image: string; title: string; price: string }): void;
+  /** Pushes a named route, as a row of the app that leads there would. */
+  openRoute(name: string): void;
+  /** The plainest form of a bulk status change: one awaited update per event, in order. */
+  setActiveOneByOne(eventIds: readonly string[], isActive: boolean): Promise<void>;
 }
 
 declare global {
@@ -33,6 +38,12 @@ if (isLocalMode && typeof window !== 'undefined') {
         presentation: 'page',
         build: () => <BarePage {...content} />,
       });
+    },
+    openRoute(name) {
+      void navigatorKey.currentState?.pushNamed(name);
+    },
+    async setActiveOneByOne(eventIds, isActive) {
+      for (const id of eventIds) await platform.docdb.update(doc('events', id), { isActive });
     },
   };
 }

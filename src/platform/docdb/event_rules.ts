@@ -98,4 +98,6 @@ export const eventRules: readonly AccessRule[] = [
   { pattern: 'comments/{id}', read: signedIn, write: nobody },
   // Filed through the app gateway; only administrators read them.
   { pattern: 'event_reports/{id}', read: isAdmin, write: nobody },
+  // Hosts file and read their announcement requests through the app gateway only.
+  { pattern: 'host_notification_requests/{id}', read: nobody, write: nobody },
 ];

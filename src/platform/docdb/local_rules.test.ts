@@ -275,6 +275,11 @@ const cases: readonly Case[] = [
   c('admin', 'list', 'event_reports', true),
   c('admin', 'get', 'event_reports/r1', true),
   c('admin', 'update', 'event_reports/r1', false, { status: 'closed' }),
+  // Announcement requests go through the gateways, even for their own host.
+  c('me', 'list', 'host_notification_requests', false),
+  c('me', 'get', 'host_notification_requests/q1', false),
+  c('me', 'create', 'host_notification_requests/q2', false, { hostId: 'me', status: 'pending' }),
+  c('admin', 'list', 'host_notification_requests', false),
   c('me', 'create', 'user_likes/me/liked_events/e1', false, { eventStartTime: 1 }),
   c('me', 'list', 'app_config', true),
   c(undefined, 'list', 'app_config', false),
@@ -310,6 +315,7 @@ async function world() {
   await admin.set(doc('spin_wheels', 'quick'), { ...wheel, participants: [], wheelType: 'adhoc' });
   await admin.set(doc('event_reports', 'r1'), { eventId: 'e1', reason: 'other' });
   await admin.set(doc('data_issue_reports', 'd1'), { type: 'ebay_sale', status: 'open' });
+  await admin.set(doc('host_notification_requests', 'q1'), { hostId: 'me', status: 'pending' });
   return { admin, as: (uid: string | undefined) => store.clientDatabase(() => uid) };
 }
 

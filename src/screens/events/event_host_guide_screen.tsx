@@ -1,17 +1,15 @@
 import type { RouteSpec } from '../../navigation';
-import { PlaceholderScreen } from '../placeholder_screen';
+import { ScreenErrorBoundary } from '../../screen_error_boundary';
+import { LazyEventHostGuideScreen } from '../host/lazy_host_screens';
+import { screenRoutes } from '../screen_routes';
 
-/** Placeholder until the host guide lands. */
-export function EventHostGuideScreen() {
-  return (
-    <PlaceholderScreen title="Event Host Guide">
-      The event host guide is not built yet.
-    </PlaceholderScreen>
-  );
-}
-
-/** The guide as a new page, without arguments. */
+/** The host guide as a new page, without arguments; its code loads when it first opens. */
 export const eventHostGuideRoute = (): RouteSpec => ({
+  settings: { name: screenRoutes.eventHostGuide },
   presentation: 'page',
-  build: () => <EventHostGuideScreen />,
+  build: () => (
+    <ScreenErrorBoundary>
+      <LazyEventHostGuideScreen />
+    </ScreenErrorBoundary>
+  ),
 });

@@ -67,7 +67,9 @@ describe('host guide promo', () => {
     await flush();
     fireEvent.click(screen.getByRole('button', { name: 'Show me' }));
     await flush();
-    expect(screen.getByRole('heading', { name: 'Event Host Guide' })).toBeInTheDocument();
+    // The guide's code loads on demand.
+    vi.useRealTimers();
+    expect(await screen.findByRole('heading', { name: 'Event Host Guide' })).toBeInTheDocument();
     expect(await w.platform.preferences.getBool(hostGuidePromoSeenKey)).toBe(true);
   });
 

@@ -1,4 +1,5 @@
-import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { Event } from '../../models/event';
 import { AppIcon } from '../common/app_icon';
 import { ImageLoader } from '../common/image_loader';
@@ -54,9 +55,21 @@ export function EventsDataTable(props: EventsDataTableProps) {
   }, []);
   const remove = useCallback((event: Event) => void latest.current.onDelete?.(event), []);
   const header = headerStateOf(selectedIds.size, events.length);
-  const now = new Date();
+  const table = useRef<HTMLDivElement>(null);
+  const scroller = useScrollParent(table);
+  const rowProps = (event: Event, index: number, now: Date): EventRowProps => ({
+    event,
+    selected: selectedIds.has(event.id),
+    showViewIcon,
+    dateText: formatEventDate(event.eventTime.toDate(), now),
+    divider: index < events.length - 1,
+    onToggle: toggle,
+    onView: view,
+    onPress: press,
+    onDelete: props.onDelete ? remove : undefined,
+  });
   return (
-    <div className={styles.table}>
+    <div ref={table} className={styles.table}>
       <label className={styles.header}>
         <input
           type="checkbox"
@@ -71,20 +84,86 @@ export function EventsDataTable(props: EventsDataTableProps) {
         />
         <span className={styles.headerLabel}>{header.label}</span>
       </label>
-      {events.map((event, index) => (
-        <EventRow
-          key={event.id}
-          event={event}
-          selected={selectedIds.has(event.id)}
-          showViewIcon={showViewIcon}
-          dateText={formatEventDate(event.eventTime.toDate(), now)}
-          divider={index < events.length - 1}
-          onToggle={toggle}
-          onView={view}
-          onPress={press}
-          onDelete={props.onDelete ? remove : undefined}
-        />
-      ))}
+      {scroller === undefined ? null : scroller ? (
+        <VirtualEventRows events={events} scroller={scroller} rowProps={rowProps} />
+      ) : (
+        events.map((event, index) => (
+          <EventRow key={event.id} {...rowProps(event, index, new Date())} />
+        ))
+      )}
+    </div>
+  );
+}
+
+/**
+ * The nearest scrolling box around the table: undefined until it is known (before the first
+ * paint), null where nothing scrolls.
+ */
+function useScrollParent(table: RefObject<HTMLElement | null>): HTMLElement | null | undefined {
+  const [parent, setParent] = useState<HTMLElement | null | undefined>(undefined);
+  useLayoutEffect(() => {
+    let el = table.current?.parentElement ?? null;
+    while (el) {
+      const overflow = getComputedStyle(el).overflowY;
+      if (overflow === 'auto' || overflow === 'scroll') break;
+      el = el.parentElement;
+    }
+    setParent(el);
+  }, [table]);
+  return parent;
+}
+
+const estimatedRowHeight = 77;
+
+/**
+ * Only the rows near the visible part of the host's scroll area are in the document, so a long
+ * list draws, ticks and selects like a short one.
+ */
+function VirtualEventRows({
+  events,
+  scroller,
+  rowProps,
+}: {
+  readonly events: readonly Event[];
+  readonly scroller: HTMLElement;
+  readonly rowProps: (event: Event, index: number, now: Date) => EventRowProps;
+}) {
+  const rows = useRef<HTMLDivElement>(null);
+  const [offset, setOffset] = useState(0);
+  // Where the rows start in the scroll area: what the host draws above the table moves them.
+  useLayoutEffect(() => {
+    const el = rows.current;
+    if (!el) return;
+    const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    const next = Math.round(top + scroller.scrollTop);
+    if (next !== offset) setOffset(next);
+  });
+  const virtualizer = useVirtualizer({
+    count: events.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => estimatedRowHeight,
+    getItemKey: (index) => events[index]?.id ?? String(index),
+    overscan: 6,
+    scrollMargin: offset,
+  });
+  const now = new Date();
+  return (
+    <div ref={rows} className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const event = events[item.index];
+        if (!event) return null;
+        return (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            className={styles.slot}
+            style={{ transform: `translateY(${item.start - offset}px)` }}
+          >
+            <EventRow {...rowProps(event, item.index, now)} />
+          </div>
+        );
+      })}
     </div>
   );
 }
