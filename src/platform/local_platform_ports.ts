@@ -142,7 +142,11 @@ export function assembleLocalPlatform(
     crash: new LocalCrashReporter(),
     remoteConfig: new LocalRemoteConfig({ storage, ...options.remoteConfig }),
     haptics: new LocalHaptics(),
-    packageInfo: createPackageInfo(options.env ?? import.meta.env, false),
+    // The local push bus stands in for a device's messaging, which has Play services.
+    packageInfo: {
+      ...createPackageInfo(options.env ?? import.meta.env, false),
+      isPlayServicesAvailable: async () => true,
+    },
     urlLauncher: createLocalUrlLauncher(),
     share: new LocalShare(),
     files: new LocalFiles(),

@@ -3,6 +3,7 @@ import { debugLog } from '../platform/logger';
 import { authStateProvider } from '../providers/auth_providers';
 import type { Container } from '../state';
 import { errorText } from '../utils/error_text';
+import { setLinksContainer } from './links_container';
 import { startupSlots } from './startup_slots';
 
 // The push and link services load apart from the first bundle; these slots only start them.
@@ -16,6 +17,7 @@ type UniversalLinkService = InstanceType<LinkModule['UniversalLinkService']>;
 let branch: BranchService | undefined;
 let universalLinks: UniversalLinkService | undefined;
 let referrals: ReferralModule | undefined;
+
 const loadReferrals = async () => {
   referrals ??= await import('../providers/referral_providers');
   return referrals;
@@ -77,6 +79,7 @@ startupSlots.deepLinks = {
     const service = branch;
     const cells = referrals;
     if (!service || !cells) return () => {};
+    setLinksContainer(container);
     return container.listen(authStateProvider, () => onAuthValue(container, service, cells), {
       fireImmediately: true,
     });

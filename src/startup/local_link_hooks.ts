@@ -2,6 +2,9 @@ import { isLocalMode, platform } from '../platform';
 import type { LocalPlatform } from '../platform/local_platform';
 import type { LocalDelivery } from '../platform/push/local';
 import type { PushNotificationPart } from '../platform/push/types';
+import { myRefereeProvider } from '../providers/referral_providers';
+import { AppApiService } from '../services/app_api_service';
+import { linksContainer } from './links_container';
 
 /** What local mode offers the browser tests for pushes and incoming links; absent in hosted builds. */
 export interface LocalLinkHooks {
@@ -18,6 +21,15 @@ export interface LocalLinkHooks {
   session(data: Record<string, unknown>): void;
   /** The install referrer the next read gives. */
   setInstallReferrer(referrer: string): void;
+  /** The referral code kept for the next sign-in, if any. */
+  pendingReferralCode(): Promise<string | null>;
+  /** The gateway's answer to who invited the signed-in user. */
+  gatewayReferee(): Promise<Record<string, unknown> | null>;
+  /** The inviter the app's referral cell holds now (read as the screens read it), once links run. */
+  refereeCell(): Promise<{
+    referrerUserId: string | null;
+    referrerDisplayName: string | null;
+  } | null>;
 }
 
 declare global {
@@ -35,6 +47,23 @@ export function installLocalLinkHooks(target: Window, local: LocalPlatform): voi
     session: (data) => local.deepLinks.sessions.deliver(data),
     setInstallReferrer: (referrer) => {
       local.deepLinks.installReferrer.referrer = referrer;
+    },
+    pendingReferralCode: async () =>
+      (await local.preferences.getString('pending_claim_referee_code')) ?? null,
+    gatewayReferee: async () => {
+      const referee = (await new AppApiService().call('getMyReferee')).referee;
+      return referee && typeof referee === 'object' ? (referee as Record<string, unknown>) : null;
+    },
+    refereeCell: async () => {
+      const container = linksContainer();
+      if (!container) throw new Error('The link service has not started yet');
+      const referee = await container.future(myRefereeProvider);
+      return referee
+        ? {
+            referrerUserId: referee.referrerUserId ?? null,
+            referrerDisplayName: referee.referrerDisplayName ?? null,
+          }
+        : null;
     },
   };
 }
