@@ -17,6 +17,7 @@ describe('the link start-up slot', () => {
     setPlatformForTests(local);
     setIdentityTokenSource(local.auth);
     BranchService.resetForTests();
+    const { deepLinks } = await local.localDevices();
     const links = startupSlots.deepLinks;
     if (!links) throw new Error('no link slot');
     await links.initialize();
@@ -27,23 +28,23 @@ describe('the link start-up slot', () => {
     });
     const stop = links.listenToAuthState(container);
     await settle();
-    expect(local.deepLinks.sessions.identity).toBeUndefined();
+    expect(deepLinks.sessions.identity).toBeUndefined();
 
     // A code kept while signed out, with an inviter whose code the back end knows.
     const inviter = (await local.auth.createUserWithEmail('leo@x.io', 'secret1')).user.uid;
     await settle();
-    expect(local.deepLinks.sessions.identity).toBe(inviter);
+    expect(deepLinks.sessions.identity).toBe(inviter);
     const { AppApiService } = await import('../services/app_api_service');
     const code = (await new AppApiService().call('getMyReferralCode')).referralCode as string;
     await local.auth.signOut();
     await settle();
-    expect(local.deepLinks.sessions.identity).toBeUndefined();
+    expect(deepLinks.sessions.identity).toBeUndefined();
     BranchService.instance.handleIncomingUniversalLink(`https://links.vellora.app/?code=${code}`);
     await settle();
 
     const invitee = (await local.auth.createUserWithEmail('ivy@x.io', 'secret1')).user.uid;
     await settle();
-    expect(local.deepLinks.sessions.identity).toBe(invitee);
+    expect(deepLinks.sessions.identity).toBe(invitee);
     expect(claims).toBe(1);
     const referee = (await new AppApiService().call('getMyReferee')).referee;
     expect(referee).toMatchObject({ referrerUserId: inviter });

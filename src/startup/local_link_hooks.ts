@@ -12,15 +12,15 @@ export interface LocalLinkHooks {
   push(
     data: Record<string, unknown>,
     options?: { notification?: PushNotificationPart; how?: LocalDelivery },
-  ): string;
+  ): Promise<string>;
   /** Whether the application listens to foreground messages yet. */
-  pushListening(): boolean;
+  pushListening(): Promise<boolean>;
   /** An app link as the system hands it over. */
-  openAppLink(url: string): void;
+  openAppLink(url: string): Promise<void>;
   /** One session map of the link service. */
-  session(data: Record<string, unknown>): void;
+  session(data: Record<string, unknown>): Promise<void>;
   /** The install referrer the next read gives. */
-  setInstallReferrer(referrer: string): void;
+  setInstallReferrer(referrer: string): Promise<void>;
   /** The referral code kept for the next sign-in, if any. */
   pendingReferralCode(): Promise<string | null>;
   /** The gateway's answer to who invited the signed-in user. */
@@ -39,14 +39,16 @@ declare global {
 }
 
 export function installLocalLinkHooks(target: Window, local: LocalPlatform): void {
+  const devices = () => local.localDevices();
   target.__velloraLinks = {
-    push: (data, options = {}) =>
-      local.push.deliver({ data, notification: options.notification }, options.how).messageId,
-    pushListening: () => local.push.listening,
-    openAppLink: (url) => local.deepLinks.appLinks.open(url),
-    session: (data) => local.deepLinks.sessions.deliver(data),
-    setInstallReferrer: (referrer) => {
-      local.deepLinks.installReferrer.referrer = referrer;
+    push: async (data, options = {}) =>
+      (await devices()).push.deliver({ data, notification: options.notification }, options.how)
+        .messageId,
+    pushListening: async () => (await devices()).push.listening,
+    openAppLink: async (url) => (await devices()).deepLinks.appLinks.open(url),
+    session: async (data) => (await devices()).deepLinks.sessions.deliver(data),
+    setInstallReferrer: async (referrer) => {
+      (await devices()).deepLinks.installReferrer.referrer = referrer;
     },
     pendingReferralCode: async () =>
       (await local.preferences.getString('pending_claim_referee_code')) ?? null,
