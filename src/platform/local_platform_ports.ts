@@ -174,16 +174,15 @@ export function assembleLocalPlatform(
     cardDetector: createCardDetector(),
     motion: createWebMotion(),
     imagePicker: createWebImagePicker(),
-    push: lazyPort<PushPort>(() => localDevices().then((d) => d.push), {
-      async: [
-        'isSupported',
-        'requestPermission',
-        'getToken',
-        'getInitialMessage',
-        'registerBackgroundHandler',
-      ],
-      listen: ['onTokenRefresh', 'onForegroundMessage', 'onMessageOpened'],
-    }),
+    push: {
+      ...lazyPort<PushPort>(() => localDevices().then((d) => d.push), {
+        async: ['isSupported', 'requestPermission', 'getToken', 'getInitialMessage'],
+        listen: ['onTokenRefresh', 'onForegroundMessage', 'onMessageOpened'],
+      }),
+      // Start-up registers it first thing; a page in the background still hears its messages
+      // in the foreground listeners, so there is nothing to load for it.
+      registerBackgroundHandler: async () => {},
+    },
     localNotifications: lazyPort<LocalNotificationsPort>(
       () => localDevices().then((d) => d.localNotifications),
       { async: ['initialize', 'createChannel', 'show'] },

@@ -1,6 +1,7 @@
 import { isLocalMode, platform } from '../platform';
 import { debugLog } from '../platform/logger';
 import { errorText } from '../utils/error_text';
+import { whenIdleAfterFirstPaint } from './startup_sequence';
 import { startupSlots } from './startup_slots';
 
 // The push and link work loads apart from the first bundle; these slots only start it.
@@ -24,10 +25,12 @@ startupSlots.registerBackgroundPushHandler = () =>
   });
 
 startupSlots.installFcmDeepLinkListeners = async () => {
-  // Not awaited: a message that opened the app waits on the bus for the first listener.
-  runtime()
-    .then((m) => m.installFcmDeepLinkListeners())
-    .catch((e: unknown) => debugLog(`Push listeners not installed: ${errorText(e)}`));
+  // After the first screen: the message that opened the app waits for the first listener.
+  whenIdleAfterFirstPaint(() => {
+    runtime()
+      .then((m) => m.installFcmDeepLinkListeners())
+      .catch((e: unknown) => debugLog(`Push listeners not installed: ${errorText(e)}`));
+  });
 };
 
 startupSlots.initializePush = async (container) => (await runtime()).initializePush(container);
@@ -55,7 +58,9 @@ startupSlots.onRefereeClaimed = (container) => {
 
 // The browser tests' hooks for pushes and links; local mode only, off the first bundle.
 if (isLocalMode && typeof window !== 'undefined') {
-  import('./local_link_hooks').catch((e: unknown) =>
-    debugLog(`Local link hooks not installed: ${errorText(e)}`),
-  );
+  whenIdleAfterFirstPaint(() => {
+    import('./local_link_hooks').catch((e: unknown) =>
+      debugLog(`Local link hooks not installed: ${errorText(e)}`),
+    );
+  });
 }

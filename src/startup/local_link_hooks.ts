@@ -1,3 +1,4 @@
+import { navigatorKey } from '../navigation';
 import { isLocalMode, platform } from '../platform';
 import type { LocalPlatform } from '../platform/local_platform';
 import type { LocalDelivery } from '../platform/push/local';
@@ -21,6 +22,8 @@ export interface LocalLinkHooks {
   session(data: Record<string, unknown>): Promise<void>;
   /** The install referrer the next read gives. */
   setInstallReferrer(referrer: string): Promise<void>;
+  /** Pushes a named route straight on the navigator, as a screen's own tap does. */
+  openRoute(name: string): Promise<boolean>;
   /** The referral code kept for the next sign-in, if any. */
   pendingReferralCode(): Promise<string | null>;
   /** The gateway's answer to who invited the signed-in user. */
@@ -49,6 +52,12 @@ export function installLocalLinkHooks(target: Window, local: LocalPlatform): voi
     session: async (data) => (await devices()).deepLinks.sessions.deliver(data),
     setInstallReferrer: async (referrer) => {
       (await devices()).deepLinks.installReferrer.referrer = referrer;
+    },
+    openRoute: async (name) => {
+      const navigator = navigatorKey.currentState;
+      if (!navigator) return false;
+      void navigator.pushNamed(name);
+      return true;
     },
     pendingReferralCode: async () =>
       (await local.preferences.getString('pending_claim_referee_code')) ?? null,
