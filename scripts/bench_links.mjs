@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { launchBenchBrowser, servePreview } from './bench_browser.mjs';
+import { launchBenchBrowser, newPhone, servePreview } from './bench_browser.mjs';
 import { coldLoad } from './bench_startup.mjs';
 
 const dist = process.env.VELLORA_DIST ?? 'dist';
@@ -54,16 +54,9 @@ function untilDetailDrawn({ how, eventId, name }) {
 }
 
 async function pushToEvent(browser, base) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  await context.addInitScript(() => {
+  const { context, page, cdp } = await newPhone(browser, () => {
     localStorage.setItem('vellora.has_seen_app_tutorial', JSON.stringify({ t: 'bool', v: true }));
   });
-  const page = await context.newPage();
   await page.goto(`${base}/`);
   await page.waitForFunction(() => window.__velloraLinks !== undefined, null, { timeout: 30_000 });
   // The push service starts a few seconds after launch.
@@ -82,7 +75,6 @@ async function pushToEvent(browser, base) {
     .waitFor({ timeout: 60_000 });
   await page.goBack();
   await page.locator('[data-testid="event-detail"]').waitFor({ state: 'detached' });
-  const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const times = { push: [], route: [] };
   for (let i = 0; i < runs; i++) {
