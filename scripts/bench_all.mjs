@@ -148,6 +148,7 @@ step('deal builder with 500 lines at 4× CPU throttle', 'node', ['scripts/bench_
 step('live scanner unthrottled and at 4× CPU throttle', 'node', ['scripts/bench_live_scanner.mjs']);
 step('chat screens at 4× CPU throttle', 'node', ['scripts/bench_chat.mjs']);
 step('event list at 4× CPU throttle', 'node', ['scripts/bench_event_list.mjs']);
+step('push and links at 4× CPU throttle', 'node', ['scripts/bench_links.mjs']);
 step('events map at 4× CPU throttle', 'node', ['scripts/bench_events_map.mjs']);
 step('reward points in Node and at 4× CPU throttle', 'node', ['scripts/bench_rewards.mjs']);
 step('host events table at 4× CPU throttle', 'node', ['scripts/bench_host.mjs']);

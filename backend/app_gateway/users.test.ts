@@ -124,6 +124,17 @@ describe('user actions of the local app gateway', () => {
     expect(w.lines.join('\n')).toMatch(/^Error getting current user with private: .*permissions/);
   });
 
+  it('stores a device token that arrives before the user document without making one', async () => {
+    const w = localWorld();
+    const user = (await w.auth.createUserWithEmail('new@x.io', 'secret1')).user;
+    await w.users.updateFcmTokenForCurrentUser('push-1');
+    expect((await w.admin.get(doc('users', user.uid))).exists).toBe(false);
+    expect((await w.admin.get(doc('users', user.uid, 'private', 'account'))).data()?.fcmToken).toBe(
+      'push-1',
+    );
+    expect(await w.users.isNewUser(user.uid)).toBe(true);
+  });
+
   it('refuses location values that would not read back, and calls without a valid token', async () => {
     const w = localWorld();
     await w.signUp('alice@x.io', 'Alice');

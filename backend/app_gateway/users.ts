@@ -113,8 +113,13 @@ const updateUserInfo: ActionHandler = requireCaller(async ({ caller, payload, st
   if (Object.keys(open).length + Object.keys(own).length === 0) throw invalid('Nothing to update');
   // The address comes from the verified token, never from the payload.
   if (typeof caller.email === 'string') own.email = caller.email;
+  const main = doc('users', caller.uid);
+  // Clearing private keys off a user document that is not there yet must not create it: an
+  // account whose device token arrives first would read as set up and skip its profile setup.
+  const writesMain = Object.keys(open).length > 0 || (await state.documents.get(main)).exists;
   for (const key of Object.keys(own)) open[key] = deleteField();
-  const batch = state.documents.batch().set(doc('users', caller.uid), open, { merge: true });
+  const batch = state.documents.batch();
+  if (writesMain) batch.set(main, open, { merge: true });
   if (Object.keys(own).length > 0) {
     batch.set(doc('users', caller.uid, 'private', 'account'), own, { merge: true });
   }

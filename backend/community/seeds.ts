@@ -1,6 +1,7 @@
 import { getChatId } from '../../src/models/chat_model';
 import { type DocumentDatabase, doc, Timestamp, type WriteMap } from '../../src/platform/docdb';
 import { branding } from '../../src/settings/branding';
+import { referralPaths } from '../app_gateway/referrals';
 import { notificationEntry } from './notification_entries';
 
 /**
@@ -16,7 +17,12 @@ const day = 24 * hour;
 export const seededPeople = {
   team: { uid: 'seedTeam', displayName: `${branding.productName} Team` },
   maya: { uid: 'seedMaya', displayName: 'Maya Okafor' },
-  leo: { uid: 'seedLeo', displayName: 'Leo Brandt', shopName: "Leo's Card Corner" },
+  leo: {
+    uid: 'seedLeo',
+    displayName: 'Leo Brandt',
+    shopName: "Leo's Card Corner",
+    referralCode: 'leocards',
+  },
   priya: { uid: 'seedPriya', displayName: 'Priya Raman' },
 } as const;
 
@@ -102,6 +108,9 @@ export async function seedCommunity(db: DocumentDatabase, now: number): Promise<
       },
     ],
     [doc('users', priya.uid), { id: priya.uid, displayName: priya.displayName, photoURL: null }],
+    // Leo has shared his invitation code, so a link carrying it names a known inviter.
+    [referralPaths.code(leo.referralCode), { userId: leo.uid, createdAt: stamp(now) }],
+    [referralPaths.ofUser(leo.uid), { code: leo.referralCode, createdAt: stamp(now) }],
     ...chatWrites(
       maya.uid,
       leo.uid,

@@ -6,7 +6,7 @@ import { createWebCamera } from './camera/web';
 import { createCardDetector } from './card_detector';
 import { LocalClipboard } from './clipboard/local';
 import { LocalCrashReporter } from './crash/local';
-import { createLocalDeepLinks, type LocalDeepLinks } from './deep_links/local';
+import type { DeepLinksPort } from './deep_links/types';
 import { doc } from './docdb/refs';
 import { LocalFiles } from './files/local';
 import { LocalGallery } from './gallery/local';
@@ -15,6 +15,7 @@ import { LocalHttp } from './http/local';
 import { readLocalBenchSettings, recordedRequests } from './http/local_bench_settings';
 import { createWebImagePort } from './image/web';
 import { createWebImagePicker } from './image_picker/web';
+import { lazyPort } from './lazy_port';
 import { createWebLifecycle } from './lifecycle/local';
 import { type BackendWorker, connectOriginBackend } from './local_backend/origin_backend';
 import {
@@ -23,12 +24,13 @@ import {
   remoteRoutes,
   type WorkerBackendSettings,
 } from './local_backend/page_backend';
-import { LocalNotifications } from './local_notifications/local';
+import type { LocalDevices } from './local_devices';
+import type { LocalNotificationsPort } from './local_notifications/types';
 import { createWebMotion } from './motion/web';
 import { createPackageInfo } from './package_info/package_info';
 import { LocalPermissions } from './permissions/local';
 import { createLocalPreferences } from './preferences/local';
-import { LocalPush } from './push/local';
+import type { PushPort } from './push/types';
 import {
   LocalRemoteConfig,
   type LocalRemoteConfigOptions,
@@ -54,9 +56,8 @@ export interface LocalPlatform extends Platform {
   readonly auth: LocalAuth;
   readonly storage: LocalFileStorage;
   readonly gallery: LocalGallery;
-  readonly push: LocalPush;
-  readonly localNotifications: LocalNotifications;
-  readonly deepLinks: LocalDeepLinks;
+  /** The push bus, notification banners and incoming links behind the three ports below. */
+  localDevices(): Promise<LocalDevices>;
   /** The documents behind `docdb`; the local back end writes them past the client's rules. */
   readonly documentStore: LocalDocumentsHandle;
 }
@@ -133,18 +134,24 @@ export function assembleLocalPlatform(
   const idb = options.indexedDB ? { indexedDB: options.indexedDB } : {};
   const { documents: documentStore, http } = backend;
   const docdb = documentStore.clientDatabase(() => auth.currentUser()?.uid);
-  const push = new LocalPush();
-  // Started on the first push listener, so a page that never asks for pushes watches nothing.
-  let feeding = false;
-  const startFeed = () => {
-    if (feeding) return;
-    feeding = true;
-    void import('./push/local_history_feed').then((m) => m.feedPushFromHistory(push, auth, docdb));
+  let devices: Promise<LocalDevices> | undefined;
+  // Loaded on first use, so the first screen carries none of it.
+  const localDevices = () => {
+    devices ??= import('./local_devices').then((m) => m.createLocalDevices(auth, docdb));
+    return devices;
   };
-  const onForeground = push.onForegroundMessage.bind(push);
-  push.onForegroundMessage = (listener) => {
-    startFeed();
-    return onForeground(listener);
+  const deepLinks: DeepLinksPort = {
+    appLinks: lazyPort(() => localDevices().then((d) => d.deepLinks.appLinks), {
+      async: ['getLaunchLink'],
+      listen: ['onAppLink'],
+    }),
+    sessions: lazyPort(() => localDevices().then((d) => d.deepLinks.sessions), {
+      async: ['init', 'setIdentity', 'logout'],
+      listen: ['sessions'],
+    }),
+    installReferrer: lazyPort(() => localDevices().then((d) => d.deepLinks.installReferrer), {
+      async: ['read'],
+    }),
   };
   return {
     preferences: createLocalPreferences({
@@ -159,7 +166,11 @@ export function assembleLocalPlatform(
       ...options.remoteConfig,
     }),
     haptics: new LocalHaptics(),
-    packageInfo: createPackageInfo(options.env ?? import.meta.env, false),
+    // The local push bus stands in for a device's messaging, which has Play services.
+    packageInfo: {
+      ...createPackageInfo(options.env ?? import.meta.env, false),
+      isPlayServicesAvailable: async () => true,
+    },
     urlLauncher: createLocalUrlLauncher(),
     share: new LocalShare(),
     files: new LocalFiles(),
@@ -180,9 +191,21 @@ export function assembleLocalPlatform(
     cardDetector: createCardDetector(),
     motion: createWebMotion(),
     imagePicker: createWebImagePicker(),
-    push,
-    localNotifications: new LocalNotifications(),
-    deepLinks: createLocalDeepLinks(),
+    push: {
+      ...lazyPort<PushPort>(() => localDevices().then((d) => d.push), {
+        async: ['isSupported', 'requestPermission', 'getToken', 'getInitialMessage'],
+        listen: ['onTokenRefresh', 'onForegroundMessage', 'onMessageOpened'],
+      }),
+      // Start-up registers it first thing; a page in the background still hears its messages
+      // in the foreground listeners, so there is nothing to load for it.
+      registerBackgroundHandler: async () => {},
+    },
+    localNotifications: lazyPort<LocalNotificationsPort>(
+      () => localDevices().then((d) => d.localNotifications),
+      { async: ['initialize', 'createChannel', 'show'] },
+    ),
+    deepLinks,
+    localDevices,
     documentStore,
     ready: async () => {},
   };

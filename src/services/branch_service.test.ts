@@ -160,37 +160,38 @@ describe('BranchService sessions', () => {
 });
 
 describe('UniversalLinkService', () => {
-  function linkWorld(referrer = '') {
+  async function linkWorld(referrer = '') {
     const w = branchWorld();
-    w.local.deepLinks.installReferrer.referrer = referrer;
+    const { deepLinks } = await w.local.localDevices();
+    deepLinks.installReferrer.referrer = referrer;
     const links = new UniversalLinkService(w.service, {
-      appLinks: w.local.deepLinks.appLinks,
-      installReferrer: w.local.deepLinks.installReferrer,
+      appLinks: deepLinks.appLinks,
+      installReferrer: deepLinks.installReferrer,
       preferences: w.local.preferences,
       log: (line) => w.log.push(line),
     });
-    return { ...w, links };
+    return { ...w, links, deepLinks };
   }
 
   it('hands on app links of the own host only, the launch link first', async () => {
-    const w = linkWorld();
-    w.local.deepLinks.appLinks.launchLink = `${own}/event/e0`;
+    const w = await linkWorld();
+    w.deepLinks.appLinks.launchLink = `${own}/event/e0`;
     await w.links.initialize();
-    w.local.deepLinks.appLinks.open(`${domain}/event/e1`);
-    w.local.deepLinks.appLinks.open(`${own}/profile/u1`);
-    w.local.deepLinks.appLinks.open('garbage');
+    w.deepLinks.appLinks.open(`${domain}/event/e1`);
+    w.deepLinks.appLinks.open(`${own}/profile/u1`);
+    w.deepLinks.appLinks.open('garbage');
     expect(w.nav.names()).toEqual(['/event/e0', '/social/u1']);
   });
 
   it('opens the referrer route with its code once, and never reads it again', async () => {
-    const w = linkWorld('route=event%2Fe1&code=abc');
+    const w = await linkWorld('route=event%2Fe1&code=abc');
     w.signIn();
     await w.links.readInstallReferrerOnce();
     await w.links.readInstallReferrerOnce();
     await settle();
     expect(w.nav.names()).toEqual(['/event/e1']);
     expect(w.claimsSent()).toEqual([{ code: 'abc' }]);
-    expect(w.local.deepLinks.installReferrer.reads).toBe(1);
+    expect(w.deepLinks.installReferrer.reads).toBe(1);
   });
 
   it.each([
@@ -198,16 +199,16 @@ describe('UniversalLinkService', () => {
     ['neither key', 'utm_source=store'],
     ['a malformed text', '%E0%A4%A'],
   ])('does nothing with %s and still marks it read', async (_, referrer) => {
-    const w = linkWorld(referrer);
+    const w = await linkWorld(referrer);
     await w.links.readInstallReferrerOnce();
     expect(w.nav.names()).toEqual([]);
     expect(await w.local.preferences.getBool('install_referrer_read')).toBe(true);
   });
 
   it('marks a failed read and takes a stored flag of the wrong type as none', async () => {
-    const w = linkWorld('route=event%2Fe1');
+    const w = await linkWorld('route=event%2Fe1');
     await w.local.preferences.setString('install_referrer_read', 'yes');
-    w.local.deepLinks.installReferrer.read = () => Promise.reject(new Error('no store'));
+    w.deepLinks.installReferrer.read = () => Promise.reject(new Error('no store'));
     await w.links.readInstallReferrerOnce();
     expect(w.log).toContain('install referrer read failed: Exception: no store');
     expect(await w.local.preferences.getBool('install_referrer_read')).toBe(true);

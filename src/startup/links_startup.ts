@@ -1,24 +1,16 @@
 import { isLocalMode, platform } from '../platform';
 import { debugLog } from '../platform/logger';
-import { authStateProvider } from '../providers/auth_providers';
-import type { Container } from '../state';
 import { errorText } from '../utils/error_text';
+import { whenIdleAfterFirstPaint } from './startup_sequence';
 import { startupSlots } from './startup_slots';
 
-// The push and link services load apart from the first bundle; these slots only start them.
+// The push and link work loads apart from the first bundle; these slots only start it.
 
-type ReferralModule = typeof import('../providers/referral_providers');
-type BranchModule = typeof import('../services/branch_service');
-type LinkModule = typeof import('../services/universal_link_service');
-type BranchService = InstanceType<BranchModule['BranchService']>;
-type UniversalLinkService = InstanceType<LinkModule['UniversalLinkService']>;
-
-let branch: BranchService | undefined;
-let universalLinks: UniversalLinkService | undefined;
-let referrals: ReferralModule | undefined;
-const loadReferrals = async () => {
-  referrals ??= await import('../providers/referral_providers');
-  return referrals;
+type Runtime = typeof import('./links_runtime');
+let loaded: Runtime | undefined;
+const runtime = async () => {
+  loaded ??= await import('./links_runtime');
+  return loaded;
 };
 
 /** The home shell listens before the link service has loaded: claims reach it through here. */
@@ -33,59 +25,24 @@ startupSlots.registerBackgroundPushHandler = () =>
   });
 
 startupSlots.installFcmDeepLinkListeners = async () => {
-  // Not awaited: a message that opened the app waits on the bus for the first listener.
-  import('../services/push_notification_service')
-    .then((m) => m.installFcmDeepLinkListeners())
-    .catch((e: unknown) => debugLog(`Push listeners not installed: ${errorText(e)}`));
+  // After the first screen: the message that opened the app waits for the first listener.
+  whenIdleAfterFirstPaint(() => {
+    runtime()
+      .then((m) => m.installFcmDeepLinkListeners())
+      .catch((e: unknown) => debugLog(`Push listeners not installed: ${errorText(e)}`));
+  });
 };
 
-startupSlots.initializePush = async (container) => {
-  const { notificationServiceProvider } = await import('../providers/push_providers');
-  await container.read(notificationServiceProvider).initialize();
-};
-
-/** What the sign-in state means for links: fresh referral cells, identity and a kept code. */
-function onAuthValue(container: Container, service: BranchService, cells: ReferralModule): void {
-  const state = container.read(authStateProvider);
-  container.invalidate(cells.myRefereeProvider);
-  container.invalidate(cells.referralFunnelProvider);
-  const user = state.hasError || state.isLoading ? null : (state.value ?? null);
-  if (user && !user.isAnonymous) {
-    void service.setUserIdentity(user.uid).then(() => service.consumePendingClaimReferee());
-  } else {
-    void service.clearUserIdentity();
-  }
-}
+startupSlots.initializePush = async (container) => (await runtime()).initializePush(container);
 
 startupSlots.deepLinks = {
-  async initialize() {
-    const [{ BranchService }, { UniversalLinkService }] = await Promise.all([
-      import('../services/branch_service'),
-      import('../services/universal_link_service'),
-      loadReferrals(),
-    ]);
-    const service = BranchService.instance;
-    await service.initialize();
-    branch = service;
-    service.refereeClaimedStream.listen(announceClaim);
-    universalLinks = new UniversalLinkService(service);
-  },
-  flushPendingDeepLink: () => branch?.flushPendingDeepLink(),
+  initialize: async () => (await runtime()).initializeLinks(announceClaim),
+  flushPendingDeepLink: () => loaded?.flushPendingDeepLink(),
   initializeUniversalLinks: async () => {
-    await universalLinks?.initialize();
+    await loaded?.initializeUniversalLinks();
   },
-  listenToAuthState(container) {
-    const service = branch;
-    const cells = referrals;
-    if (!service || !cells) return () => {};
-    return container.listen(authStateProvider, () => onAuthValue(container, service, cells), {
-      fireImmediately: true,
-    });
-  },
-  dispose() {
-    branch?.dispose();
-    universalLinks?.dispose();
-  },
+  listenToAuthState: (container) => loaded?.listenToAuthState(container) ?? (() => {}),
+  dispose: () => loaded?.disposeLinks(),
 };
 
 startupSlots.subscribeRefereeClaimed = (listener) => {
@@ -96,12 +53,14 @@ startupSlots.subscribeRefereeClaimed = (listener) => {
 };
 
 startupSlots.onRefereeClaimed = (container) => {
-  void loadReferrals().then((cells) => container.invalidate(cells.myRefereeProvider));
+  void runtime().then((m) => m.reloadReferee(container));
 };
 
 // The browser tests' hooks for pushes and links; local mode only, off the first bundle.
 if (isLocalMode && typeof window !== 'undefined') {
-  import('./local_link_hooks').catch((e: unknown) =>
-    debugLog(`Local link hooks not installed: ${errorText(e)}`),
-  );
+  whenIdleAfterFirstPaint(() => {
+    import('./local_link_hooks').catch((e: unknown) =>
+      debugLog(`Local link hooks not installed: ${errorText(e)}`),
+    );
+  });
 }

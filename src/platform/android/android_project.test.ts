@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import packageJson from '../../../package.json';
 import { appIdentity } from '../../settings/app_identity';
+import { defaultShareLinkSettings } from '../../settings/share_link_settings';
 import {
   capacitorMismatches,
   type InstalledPackage,
@@ -95,7 +96,7 @@ describe('the Android project', () => {
 
   const usesPermissions = () => [...manifest.getElementsByTagName('uses-permission')];
 
-  it('asks for the camera, the location, Bluetooth and the network only', () => {
+  it('asks for the camera, the location, Bluetooth, notifications and the network only', () => {
     const permissions = usesPermissions().map((p) => android(p, 'name'));
     expect(permissions.sort()).toEqual([
       'android.permission.ACCESS_COARSE_LOCATION',
@@ -106,6 +107,7 @@ describe('the Android project', () => {
       'android.permission.BLUETOOTH_SCAN',
       'android.permission.CAMERA',
       'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
     ]);
   });
 
@@ -142,9 +144,31 @@ describe('the Android project', () => {
     );
   });
 
-  it('registers the app’s own Play services plugin', () => {
-    expect(read('android/app/src/main/java/app/vellora/MainActivity.java')).toContain(
-      'registerPlugin(PlayServicesPlugin.class)',
+  it('registers the app’s own Play services and install referrer plugins', () => {
+    const activity = read('android/app/src/main/java/app/vellora/MainActivity.java');
+    expect(activity).toContain('registerPlugin(PlayServicesPlugin.class)');
+    expect(activity).toContain('registerPlugin(InstallReferrerPlugin.class)');
+    expect(read('android/app/src/main/java/app/vellora/InstallReferrerPlugin.java')).toContain(
+      '@CapacitorPlugin(name = "InstallReferrer")',
     );
+  });
+
+  it('opens verified https links of both link hosts, by default those of the web build', () => {
+    const links = [...manifest.getElementsByTagName('intent-filter')].filter(
+      (f) => android(f, 'autoVerify') === 'true',
+    );
+    const hosts = links.map((f) => {
+      const data = f.getElementsByTagName('data')[0];
+      return [android(data, 'scheme'), android(data, 'host')];
+    });
+    // Gradle fills the placeholders in.
+    const placeholder = (name: string) => `\${${name}}`;
+    expect(hosts).toEqual([
+      ['https', placeholder('linkDomain')],
+      ['https', placeholder('ownLinkHost')],
+    ]);
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toContain(`?: '${defaultShareLinkSettings.linkDomain}'`);
+    expect(gradle).toContain(`?: '${defaultShareLinkSettings.ownLinkHost}'`);
   });
 });

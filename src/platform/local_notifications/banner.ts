@@ -3,19 +3,32 @@ import type { LocalNotification } from './types';
 
 export const bannerShownMs = 6000;
 
+/** The column the banners stack in, newest first; made on the first banner. */
+function stackOf(page: Document): HTMLElement {
+  const found = page.querySelector<HTMLElement>('[data-local-notifications]');
+  if (found) return found;
+  const stack = page.createElement('div');
+  stack.className = styles.stack ?? '';
+  stack.dataset.localNotifications = '';
+  page.body.append(stack);
+  return stack;
+}
+
+function line(page: Document, className: string | undefined, text: string | undefined) {
+  const span = page.createElement('span');
+  span.className = className ?? '';
+  span.textContent = text ?? '';
+  return span;
+}
+
 /** One notification as a banner over the page; a tap opens it, and it leaves after a while. */
 export function showBanner(page: Document, notification: LocalNotification, onTap: () => void) {
   const banner = page.createElement('button');
   banner.type = 'button';
   banner.className = styles.banner ?? '';
   banner.dataset.localNotification = String(notification.id);
-  const title = page.createElement('span');
-  title.className = styles.title ?? '';
-  title.textContent = notification.title ?? '';
-  const body = page.createElement('span');
-  body.className = styles.body ?? '';
-  body.textContent = notification.body ?? '';
-  banner.append(title, body);
+  banner.append(line(page, styles.title, notification.title));
+  if (notification.body) banner.append(line(page, styles.body, notification.body));
   const remove = () => banner.remove();
   const timer = setTimeout(remove, bannerShownMs);
   banner.addEventListener('click', () => {
@@ -23,5 +36,5 @@ export function showBanner(page: Document, notification: LocalNotification, onTa
     remove();
     onTap();
   });
-  page.body.append(banner);
+  stackOf(page).prepend(banner);
 }
