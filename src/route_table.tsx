@@ -29,10 +29,11 @@ import { SpinWheelPlayScreen } from './screens/events/spin_wheel_play_screen';
 import { NotFoundScreen } from './screens/not_found_screen';
 import { LazyNotificationCenterScreen as NotificationCenterScreen } from './screens/notifications/lazy_notification_center';
 import { PlaceholderScreen } from './screens/placeholder_screen';
+import { LazyFollowersScreen, LazyFollowingScreen } from './screens/profile/lazy_follow_lists';
 import { LazyProfileScreen as ProfileScreen } from './screens/profile/lazy_profile_screen';
+import { LazyUnifiedProfileScreen as UnifiedProfileScreen } from './screens/profile/lazy_unified_profile';
 import { RewardsScreen } from './screens/profile/rewards_screen';
-import { UnifiedProfileScreen } from './screens/profile/unified_profile_screen';
-import { placeholderTitleFor } from './screens/screen_routes';
+import { placeholderTitleFor, screenRoutes } from './screens/screen_routes';
 
 /**
  * The id a name's path ends in: the text after the last "/" of the path, with the query and the
@@ -121,6 +122,14 @@ export function generateRoute(settings: RouteSettings): RouteSpec | null {
     return page(() => <LazyCreateEventScreen {...(event == null ? {} : { event })} />);
   }
   if (name === '/events-map') return page(() => <LazyEventsMapScreen />);
+  for (const [base, List] of [
+    [screenRoutes.followers, LazyFollowersScreen],
+    [screenRoutes.following, LazyFollowingScreen],
+  ] as const) {
+    // Without an id the list is the signed-in user's.
+    if (name === base) return page(() => <List />, settings);
+    if (name.startsWith(`${base}/`)) return withId((id) => <List userId={id} />);
+  }
   const placeholder = placeholderTitleFor(name);
   if (placeholder !== undefined) return page(() => <PlaceholderScreen title={placeholder} />);
   // Test infrastructure: components no screen embeds yet, never in a hosted build.

@@ -116,6 +116,23 @@ describe('currentUserProvider and userByIdProvider', () => {
     expect((await container.future(userByIdProvider('a')))?.displayName).toBe('Second');
     expect(await container.future(userByIdProvider('missing'))).toBeUndefined();
   });
+
+  it('reads a missing user again at the next showing instead of keeping the miss', async () => {
+    const { admin, container } = world();
+    const watch = () => container.listen(userByIdProvider('late'), () => {});
+    const first = watch();
+    expect(await container.future(userByIdProvider('late'))).toBeUndefined();
+    first();
+    await settle();
+    await admin.set(doc('users', 'late'), { displayName: 'Late' });
+    const second = watch();
+    expect((await container.future(userByIdProvider('late')))?.displayName).toBe('Late');
+    second();
+    await settle();
+    // A found user stays without anyone watching.
+    await admin.update(doc('users', 'late'), { displayName: 'Changed' });
+    expect((await container.future(userByIdProvider('late')))?.displayName).toBe('Late');
+  });
 });
 
 describe('storageServiceProvider', () => {

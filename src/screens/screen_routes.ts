@@ -50,8 +50,6 @@ const placeholderTitles: Readonly<Record<string, string>> = {
   [screenRoutes.postManagement]: 'My Posts',
   [screenRoutes.raffleManagement]: 'Raffle Management',
   [screenRoutes.editProfile]: 'Edit Profile',
-  [screenRoutes.followers]: 'Followers',
-  [screenRoutes.following]: 'Following',
   [screenRoutes.adminEvents]: 'Admin - Event Approvals',
   [screenRoutes.adminSignups]: 'User Signups',
   [screenRoutes.adminReferrals]: 'Referrals',
