@@ -31,6 +31,7 @@ import { LazyNotificationCenterScreen as NotificationCenterScreen } from './scre
 import { PlaceholderScreen } from './screens/placeholder_screen';
 import { LazyFollowersScreen, LazyFollowingScreen } from './screens/profile/lazy_follow_lists';
 import { LazyProfileScreen as ProfileScreen } from './screens/profile/lazy_profile_screen';
+import { LazyProfileUpdateScreen } from './screens/profile/lazy_profile_update';
 import { LazyUnifiedProfileScreen as UnifiedProfileScreen } from './screens/profile/lazy_unified_profile';
 import { RewardsScreen } from './screens/profile/rewards_screen';
 import { placeholderTitleFor, screenRoutes } from './screens/screen_routes';
@@ -122,6 +123,7 @@ export function generateRoute(settings: RouteSettings): RouteSpec | null {
     return page(() => <LazyCreateEventScreen {...(event == null ? {} : { event })} />);
   }
   if (name === '/events-map') return page(() => <LazyEventsMapScreen />);
+  if (name === screenRoutes.editProfile) return page(() => <LazyProfileUpdateScreen />, settings);
   for (const [base, List] of [
     [screenRoutes.followers, LazyFollowersScreen],
     [screenRoutes.following, LazyFollowingScreen],

@@ -49,7 +49,6 @@ const placeholderTitles: Readonly<Record<string, string>> = {
   [screenRoutes.hostAnnouncementRequest]: 'Request Announcement',
   [screenRoutes.postManagement]: 'My Posts',
   [screenRoutes.raffleManagement]: 'Raffle Management',
-  [screenRoutes.editProfile]: 'Edit Profile',
   [screenRoutes.adminEvents]: 'Admin - Event Approvals',
   [screenRoutes.adminSignups]: 'User Signups',
   [screenRoutes.adminReferrals]: 'Referrals',

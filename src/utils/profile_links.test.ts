@@ -11,6 +11,7 @@ describe('profile link rules', () => {
     ['Https://x.example', 'Https://x.example'],
     ['HTTP://x.example', 'HTTP://x.example'],
     ['javascript:alert(1)', 'https://javascript:alert(1)'],
+    ['ftp://files.example', 'ftp://files.example'],
   ])('normalises %o to %o', (text, url) => {
     expect(_normalizeUrl(text)).toBe(url);
   });
@@ -47,6 +48,7 @@ describe('profile link rules', () => {
     ['Https://x.example', 'https://x.example/'],
     ['http://shop.example', undefined],
     ['javascript:alert(1)', undefined],
+    ['ftp://files.example', undefined],
     ['', undefined],
   ])('a stored website %o opens as %o and nothing else', (text, opened) => {
     const link = webLink(text);

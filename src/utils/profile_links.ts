@@ -10,11 +10,14 @@ const tiktokSite = 'https://www.tiktok.com';
 /** A handle of the social sites: letters, digits, dots and underscores. */
 const handlePattern = /^[\p{L}\p{N}._]{1,64}$/u;
 
-/** The trimmed text, with "https://" in front unless it already names http or https. */
+/**
+ * The trimmed text, with "https://" in front unless it already starts with a scheme and "//"
+ * ("Https://x" and "ftp://x" included: putting "https://" before them would hide the scheme the
+ * checks must see, and make "https://Https://x").
+ */
 export function _normalizeUrl(text: string): string {
   const trimmed = text.trim();
-  // "Https://x" is a scheme too; matching it exactly would give "https://Https://x".
-  return /^https?:\/\//i.test(trimmed) ? trimmed : `https://${trimmed}`;
+  return /^[a-z][a-z0-9+.-]*:\/\//i.test(trimmed) ? trimmed : `https://${trimmed}`;
 }
 
 export type HandleOrLink =
