@@ -86,6 +86,8 @@ describe('currentUserProvider and userByIdProvider', () => {
         }),
       ],
     });
+    // Subscribed at once, so that a sign-in can be told before anything reads.
+    container.listen(authUserProvider, () => {});
     return { admin, container, emit: (u: AuthUser | null) => emit?.(u) };
   }
 
@@ -107,7 +109,8 @@ describe('currentUserProvider and userByIdProvider', () => {
   });
 
   it('keeps a user read by id until it is invalidated', async () => {
-    const { admin, container } = world();
+    const { admin, container, emit } = world();
+    emit(user('me'));
     await admin.set(doc('users', 'a'), { displayName: 'First' });
     expect((await container.future(userByIdProvider('a')))?.displayName).toBe('First');
     await admin.update(doc('users', 'a'), { displayName: 'Second' });
@@ -118,7 +121,8 @@ describe('currentUserProvider and userByIdProvider', () => {
   });
 
   it('reads a missing user again at the next showing instead of keeping the miss', async () => {
-    const { admin, container } = world();
+    const { admin, container, emit } = world();
+    emit(user('me'));
     const watch = () => container.listen(userByIdProvider('late'), () => {});
     const first = watch();
     expect(await container.future(userByIdProvider('late'))).toBeUndefined();

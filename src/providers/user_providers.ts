@@ -56,7 +56,10 @@ export const currentUserProvider = futureProvider<UserModel | undefined>(
 export const userByIdProvider = futureProviderFamily<UserModel | undefined, string>(
   'userByIdProvider',
   async (ref, uid) => {
-    const user = await ref.watch(userServiceProvider).getUserById(uid);
+    const service = ref.watch(userServiceProvider);
+    // Documents are read signed in: an address opened at start-up waits for the session.
+    await ref.future(authUserProvider).catch(() => null);
+    const user = await service.getUserById(uid);
     if (user !== undefined) ref.keepAlive();
     return user;
   },

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator, useRoute } from '../../navigation';
+import { authUserProvider } from '../../providers/auth_user_provider';
 import { currentUserProvider, userServiceProvider } from '../../providers/user_providers';
 import { recordNonFatal } from '../../services/crash_reporting';
 import { useContainer } from '../../state';
@@ -40,8 +41,13 @@ function FollowListScreen({ kind, userId }: { kind: FollowListKind; userId: stri
         {
           listIds: async () => {
             const users = container.read(userServiceProvider);
-            const current = container.read(currentUserProvider);
-            const id = userId ?? (current.hasError ? undefined : current.value?.id);
+            // Opened at start-up, the list waits for the session before it asks whose it is.
+            if (userId === undefined) await container.future(authUserProvider).catch(() => null);
+            const current =
+              userId === undefined
+                ? await container.future(currentUserProvider).catch(() => undefined)
+                : undefined;
+            const id = userId ?? current?.id;
             if (id === undefined) throw new Error('User not logged in');
             const entries =
               kind === 'followers' ? await users.getFollowers(id) : await users.getFollowing(id);
