@@ -1,7 +1,9 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useIsMounted, useNavigationContext, useNavigator, useRoute } from '../../navigation';
 import { analyticsServiceProvider } from '../../providers/analytics_providers';
+import { authUserProvider } from '../../providers/auth_user_provider';
 import { profileProvider } from '../../providers/profile_providers';
+import { currentUserProvider } from '../../providers/user_providers';
 import { openProfileLink } from '../../services/profile_link_opener';
 import { useContainer, useNotifier, useWatch } from '../../state';
 import { InventoryStyles } from '../../theme/inventory_styles';
@@ -64,15 +66,26 @@ export function ProfileUpdateScreen() {
   const dirtyRef = useRef(anyDirty);
   dirtyRef.current = anyDirty;
 
-  // The fields take the profile once, after the first frame; later changes leave them alone.
+  // The fields take the profile once, as soon as the signed-in user's document is known (an
+  // editor opened at start-up would otherwise save empty fields over it); later changes of the
+  // profile leave them alone.
   useEffect(() => {
-    const state = container.read(profileProvider);
-    if (state.displayName !== undefined) fields.name.text = state.displayName;
-    fields.login.text = state.email ?? '';
-    if (state.contactEmail !== undefined) fields.contactEmail.text = state.contactEmail;
-    if (state.description !== undefined) fields.description.text = state.description;
-    if (state.websiteUrl !== undefined) fields.website.text = state.websiteUrl;
-    setChanged(false);
+    let live = true;
+    void (async () => {
+      await container.future(authUserProvider).catch(() => null);
+      await container.future(currentUserProvider).catch(() => undefined);
+      if (!live) return;
+      const state = container.read(profileProvider);
+      if (state.displayName !== undefined) fields.name.text = state.displayName;
+      fields.login.text = state.email ?? '';
+      if (state.contactEmail !== undefined) fields.contactEmail.text = state.contactEmail;
+      if (state.description !== undefined) fields.description.text = state.description;
+      if (state.websiteUrl !== undefined) fields.website.text = state.websiteUrl;
+      setChanged(false);
+    })();
+    return () => {
+      live = false;
+    };
   }, [container, fields]);
 
   // Leaving with unsaved changes asks first, whichever way back is taken.

@@ -86,7 +86,8 @@ export function ProfileTextField({
           ) : (
             <input
               {...shared}
-              type={keyboardType === 'email' ? 'email' : keyboardType === 'url' ? 'url' : 'text'}
+              // Plain text inputs keep what is typed, blanks included; the keyboard still fits.
+              type="text"
               inputMode={keyboardType === undefined ? 'text' : inputModes[keyboardType]}
             />
           )}
