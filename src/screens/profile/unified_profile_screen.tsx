@@ -39,7 +39,9 @@ function Hero({ user }: { readonly user: UserModel }) {
             : {})}
         />
         <div className={styles.heroTexts}>
-          <h1 className={styles.name}>{name}</h1>
+          <h1 className={styles.name} dir="auto">
+            {name}
+          </h1>
           {user.isVerifiedHost && (
             <span className={styles.verified}>
               <AppIcon icon="checkCircle" size={14} />

@@ -27,7 +27,9 @@ export function HostedEventRow({
         <ImageLoader imageUrl={thumbnailUrl ?? ''} width={52} height={52} fit="cover" />
       </span>
       <span className={styles.texts}>
-        <span className={styles.title}>{title}</span>
+        <span className={styles.title} dir="auto">
+          {title}
+        </span>
         <span className={isPast ? `${styles.date} ${styles.past}` : styles.date}>{dateLabel}</span>
         {location.trim() !== '' && <span className={styles.location}>{location}</span>}
       </span>
