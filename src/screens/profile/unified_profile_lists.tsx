@@ -2,7 +2,7 @@ import { showPublicCollection } from '../../inventory/screens/public_collection/
 import { publicCollectionsByUserProvider } from '../../inventory/shared/providers/public_collection_providers';
 import type { PublicCollectionSummary } from '../../inventory/shared/services/public_collection_service';
 import type { Event } from '../../models/event';
-import { useNavigationContext } from '../../navigation';
+import { useNavigationContext, useNavigator } from '../../navigation';
 import { hostedEventsProvider } from '../../providers/event_providers';
 import { useWatch } from '../../state';
 import { formatWeekdayMonthDayTime } from '../../utils/date_formats';
@@ -10,12 +10,12 @@ import { AppIcon } from '../../widgets/common/app_icon';
 import { AppEmptyState } from '../../widgets/design/app_empty_state';
 import { AppLoading } from '../../widgets/design/app_loading';
 import { tappableProps } from '../../widgets/design/kit_values';
-import { openEventDetail } from '../events/lazy_event_detail';
 import styles from './unified_profile_screen.module.css';
 import { HostedEventRow } from './widgets/hosted_event_row';
 
 function EventRow({ event }: { readonly event: Event }) {
-  const context = useNavigationContext();
+  // By its route name: the event's page leads back to profiles, so no import may tie them.
+  const navigator = useNavigator();
   return (
     <HostedEventRow
       title={event.name}
@@ -23,7 +23,7 @@ function EventRow({ event }: { readonly event: Event }) {
       location={event.location}
       thumbnailUrl={event.thumbnailUrl === '' ? undefined : event.thumbnailUrl}
       isPast={event.isPast}
-      onTap={() => void openEventDetail(context, { eventId: event.id })}
+      onTap={() => void navigator.pushNamed(`/event/${encodeURIComponent(event.id)}`)}
     />
   );
 }
