@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openSession } from './browser';
 import { CardSearchPage } from './pages/card_search_page';
 import { HomePage, tabLabels } from './pages/home_page';
+import { signUpToProfileSetup } from './pages/sign_up_flow';
 
 let browser: Browser;
 
@@ -109,8 +110,9 @@ describe('app shell', () => {
   it('keeps the chosen theme mode across a reload', async () => {
     const s = await openSession(browser);
     const home = new HomePage(s.page);
-    await home.open();
-    await home.skipTutorial();
+    // The settings are on the signed-in Account tab.
+    const setup = await signUpToProfileSetup(s.page, `shell-${Date.now()}@example.com`);
+    await setup.setUp('Shell Tester', 12);
     expect(await home.themeBrightness()).toBe('light');
     await home.select('Account');
     await s.page.getByRole('button', { name: /Appearance/ }).click();

@@ -142,10 +142,11 @@ describe('what a new member first sees', () => {
     await setup.setUp('Ada Quill', 12);
     const home = new HomePage(page);
     await home.select('Account');
-    const identity = home.tabPanel('Account').getByRole('region', { name: 'Signed in as' });
-    await identity.getByRole('heading', { name: 'Ada Quill' }).waitFor();
-    await identity.getByText(email, { exact: true }).waitFor();
-    await identity.getByTestId('profile-photo').locator('svg').waitFor();
+    const card = home.tabPanel('Account').getByRole('region', { name: 'Your profile' });
+    await card.getByRole('heading', { name: 'Ada Quill' }).waitFor();
+    const uid = await page.evaluate(() => window.__velloraLocal?.currentUid());
+    await card.getByText(`ID: ${String(uid).slice(0, 8)}...`, { exact: true }).waitFor();
+    await card.getByTestId('profile-avatar').locator('svg').waitFor();
     expect(s.errors).toEqual([]);
     await s.close();
   });

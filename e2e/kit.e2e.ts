@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openSession, type Session } from './browser';
 import { openAppearanceSheet } from './pages/appearance_sheet';
 import { HomePage } from './pages/home_page';
+import { signUpToProfileSetup } from './pages/sign_up_flow';
 
 let browser: Browser;
 
@@ -14,10 +15,11 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/** The Account tab of a new signed-in user: its settings are shown signed in only. */
 async function openAccountTab(page: Page): Promise<HomePage> {
   const home = new HomePage(page);
-  await home.open();
-  await home.skipTutorial();
+  const setup = await signUpToProfileSetup(page, `kit-${Date.now()}-${Math.random()}@example.com`);
+  await setup.setUp('Kit Tester', 12);
   await home.select('Account');
   return home;
 }

@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { kitLayout } from '../src/widgets/design/kit_values';
-import { launch, openSession, type Session } from './browser';
+import { baseUrl, launch, openSession, type Session } from './browser';
 import { AccountTabPage } from './pages/account_tab_page';
 import { openAppearanceSheet } from './pages/appearance_sheet';
 import { waitForEntrance } from './pages/dialogs';
@@ -9,9 +9,17 @@ import { EmailLoginPage, topRoute } from './pages/email_auth_pages';
 import { HomePage } from './pages/home_page';
 import { appColumn, type Box, boxOf, cutTextLines } from './pages/layout_probe';
 import { LoginPage } from './pages/login_page';
-import { signUpToProfileSetup } from './pages/sign_up_flow';
+import { signUpToProfileSetup, startEmailSignUp, verifyFromOutbox } from './pages/sign_up_flow';
 
 let browser: Browser;
+
+/** Signs a new user up from the Account tab, tutorial gone: the settings show signed in only. */
+async function signInFromAccountTab(page: Page) {
+  const dialog = await startEmailSignUp(page, newEmail(), 'secret-1');
+  const setup = await verifyFromOutbox(page, dialog);
+  await setup.setUp('Layout Tester', 12);
+  await new HomePage(page).select('Account');
+}
 
 beforeAll(async () => {
   browser = await launch();
@@ -95,10 +103,6 @@ describe('clipped text', () => {
       kitLayout.clippedLineHeight,
     );
 
-    const sheet = await openAppearanceSheet(s.page);
-    expect(await cutTextLines(s.page)).toEqual([]);
-    await closeSheet(s.page, sheet);
-
     await account.signInEntry().click();
     const login = new LoginPage(s.page);
     await login.waitFor();
@@ -115,6 +119,13 @@ describe('clipped text', () => {
     await s.page.getByRole('button', { name: 'Send Reset Link' }).waitFor();
     await settle(s.page);
     expect(await cutTextLines(s.page)).toEqual([]);
+
+    // The settings, and so the Appearance sheet, are on the signed-in tab.
+    await s.page.goto(baseUrl());
+    await signInFromAccountTab(s.page);
+    const sheet = await openAppearanceSheet(s.page);
+    expect(await cutTextLines(s.page)).toEqual([]);
+    await closeSheet(s.page, sheet);
     expect(s.errors).toEqual([]);
     await s.close();
   });
@@ -156,14 +167,6 @@ describe('wide window', () => {
     });
     expect(backgrounds.around).toBe(backgrounds.page);
 
-    const sheet = await openAppearanceSheet(s.page);
-    const sheetBox = await boxOf(sheet);
-    expectInside(sheetBox, column, 'Appearance sheet');
-    expect(sheetBox.width).toBeGreaterThan(column.width - 1);
-    // The barrier covers the window: a click beside the column closes the sheet too.
-    await s.page.mouse.click(column.left / 2, 400);
-    await sheet.waitFor({ state: 'detached', timeout: 5000 });
-
     await account.signInEntry().click();
     const login = new LoginPage(s.page);
     await login.waitFor();
@@ -185,6 +188,17 @@ describe('wide window', () => {
     const toastBox = await boxOf(toast);
     expectInside(toastBox, column, 'toast');
     expectCentredIn(toastBox, column, 'toast');
+
+    // The settings, and so the Appearance sheet, are on the signed-in tab.
+    await s.page.goto(baseUrl());
+    await signInFromAccountTab(s.page);
+    const sheet = await openAppearanceSheet(s.page);
+    const sheetBox = await boxOf(sheet);
+    expectInside(sheetBox, column, 'Appearance sheet');
+    expect(sheetBox.width).toBeGreaterThan(column.width - 1);
+    // The barrier covers the window: a click beside the column closes the sheet too.
+    await s.page.mouse.click(column.left / 2, 400);
+    await sheet.waitFor({ state: 'detached', timeout: 5000 });
     expect(s.errors).toEqual([]);
     await s.close();
   });
@@ -274,7 +288,9 @@ describe('insets', () => {
       signOut: inset,
     });
     // The label sits clear of the section above and close to its own content.
-    expect(accountLabel.top - appearance.bottom).toBeCloseTo(kitLayout.sectionLabelAbove, 0);
+    const lastSetting = await boxOf(tab.getByRole('button', { name: /^Push Notifications/ }));
+    expect(appearance.bottom).toBeLessThanOrEqual(lastSetting.top);
+    expect(accountLabel.top - lastSetting.bottom).toBeCloseTo(kitLayout.sectionLabelAbove, 0);
     expect(signOut.top - accountLabel.bottom).toBeCloseTo(kitLayout.sectionLabelBelow, 0);
 
     const sheet = await openAppearanceSheet(s.page);

@@ -42,9 +42,11 @@ import { NotFoundScreen } from './screens/not_found_screen';
 import { LazyNotificationCenterScreen as NotificationCenterScreen } from './screens/notifications/lazy_notification_center';
 import { PlaceholderScreen } from './screens/placeholder_screen';
 import { LazyFeedScreen, LazyMyPostsScreen } from './screens/posts/lazy_posts';
+import { LazyFollowersScreen, LazyFollowingScreen } from './screens/profile/lazy_follow_lists';
 import { LazyProfileScreen as ProfileScreen } from './screens/profile/lazy_profile_screen';
+import { LazyProfileUpdateScreen } from './screens/profile/lazy_profile_update';
+import { LazyUnifiedProfileScreen as UnifiedProfileScreen } from './screens/profile/lazy_unified_profile';
 import { LazyMyReferralsScreen } from './screens/profile/referrals/lazy_my_referrals';
-import { UnifiedProfileScreen } from './screens/profile/unified_profile_screen';
 import { LazyRewardsScreen } from './screens/rewards/lazy_rewards';
 import { placeholderTitleFor, screenRoutes } from './screens/screen_routes';
 
@@ -152,6 +154,15 @@ export function generateRoute(settings: RouteSettings): RouteSpec | null {
   }
   if (name === screenRoutes.eventHostGuide)
     return page(() => <LazyEventHostGuideScreen />, settings);
+  if (name === screenRoutes.editProfile) return page(() => <LazyProfileUpdateScreen />, settings);
+  for (const [base, List] of [
+    [screenRoutes.followers, LazyFollowersScreen],
+    [screenRoutes.following, LazyFollowingScreen],
+  ] as const) {
+    // Without an id the list is the signed-in user's.
+    if (name === base) return page(() => <List />, settings);
+    if (name.startsWith(`${base}/`)) return withId((id) => <List userId={id} />);
+  }
   const placeholder = placeholderTitleFor(name);
   if (placeholder !== undefined) return page(() => <PlaceholderScreen title={placeholder} />);
   // Test infrastructure: components no screen embeds yet, never in a hosted build.

@@ -86,6 +86,8 @@ describe('currentUserProvider and userByIdProvider', () => {
         }),
       ],
     });
+    // Subscribed at once, so that a sign-in can be told before anything reads.
+    container.listen(authUserProvider, () => {});
     return { admin, container, emit: (u: AuthUser | null) => emit?.(u) };
   }
 
@@ -107,7 +109,8 @@ describe('currentUserProvider and userByIdProvider', () => {
   });
 
   it('keeps a user read by id until it is invalidated', async () => {
-    const { admin, container } = world();
+    const { admin, container, emit } = world();
+    emit(user('me'));
     await admin.set(doc('users', 'a'), { displayName: 'First' });
     expect((await container.future(userByIdProvider('a')))?.displayName).toBe('First');
     await admin.update(doc('users', 'a'), { displayName: 'Second' });
@@ -115,6 +118,24 @@ describe('currentUserProvider and userByIdProvider', () => {
     container.invalidate(userByIdProvider('a'));
     expect((await container.future(userByIdProvider('a')))?.displayName).toBe('Second');
     expect(await container.future(userByIdProvider('missing'))).toBeUndefined();
+  });
+
+  it('reads a missing user again at the next showing instead of keeping the miss', async () => {
+    const { admin, container, emit } = world();
+    emit(user('me'));
+    const watch = () => container.listen(userByIdProvider('late'), () => {});
+    const first = watch();
+    expect(await container.future(userByIdProvider('late'))).toBeUndefined();
+    first();
+    await settle();
+    await admin.set(doc('users', 'late'), { displayName: 'Late' });
+    const second = watch();
+    expect((await container.future(userByIdProvider('late')))?.displayName).toBe('Late');
+    second();
+    await settle();
+    // A found user stays without anyone watching.
+    await admin.update(doc('users', 'late'), { displayName: 'Changed' });
+    expect((await container.future(userByIdProvider('late')))?.displayName).toBe('Late');
   });
 });
 

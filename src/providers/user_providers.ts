@@ -49,9 +49,18 @@ export const currentUserProvider = futureProvider<UserModel | undefined>(
   { keepAlive: true },
 );
 
-/** Any user's record by id, or none; each member is kept once read, until invalidated. */
+/**
+ * Any user's record by id, or none. A found record is kept until invalidated; a missing or
+ * unreadable one is dropped once nothing watches it, so the next showing reads it again.
+ */
 export const userByIdProvider = futureProviderFamily<UserModel | undefined, string>(
   'userByIdProvider',
-  (ref, uid) => ref.watch(userServiceProvider).getUserById(uid),
-  { keepAlive: true },
+  async (ref, uid) => {
+    const service = ref.watch(userServiceProvider);
+    // Documents are read signed in: an address opened at start-up waits for the session.
+    await ref.future(authUserProvider).catch(() => null);
+    const user = await service.getUserById(uid);
+    if (user !== undefined) ref.keepAlive();
+    return user;
+  },
 );

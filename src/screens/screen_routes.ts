@@ -43,9 +43,6 @@ export type ScreenRouteKey = keyof typeof screenRoutes;
 const placeholderTitles: Readonly<Record<string, string>> = {
   [screenRoutes.joinedRaffles]: 'My Raffles',
   [screenRoutes.raffleManagement]: 'Raffle Management',
-  [screenRoutes.editProfile]: 'Edit Profile',
-  [screenRoutes.followers]: 'Followers',
-  [screenRoutes.following]: 'Following',
   [screenRoutes.adminEvents]: 'Admin - Event Approvals',
   [screenRoutes.adminReferrals]: 'Referrals',
   [screenRoutes.adminReferralLeaderboard]: 'Referral Leaderboard',

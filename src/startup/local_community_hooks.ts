@@ -17,6 +17,8 @@ export interface LocalChatHooks {
    * `chats` more chats, each with a person of its own; gives the long chat's id.
    */
   seedBench(counts: { messages: number; chats: number }): Promise<string>;
+  /** The scenario "user with 45 followers": writes that user once and gives their id. */
+  seedFollowedUser(): Promise<string>;
 }
 
 /** Local mode's posts for the browser tests: who follows whom, as the profile screens would set it. */
@@ -48,6 +50,16 @@ export function installLocalCommunityHooks(target: Window, local: LocalPlatform)
         const now = Date.now();
         await seedCommunity(db, now);
         await seedNewAccount(db, user.uid, now);
+        const [{ seedProfiles }, { generateCatalogue }] = await Promise.all([
+          import('../../backend/community/profile_seeds'),
+          import('../../backend/catalogue/generate'),
+        ]);
+        const cards = generateCatalogue().cards.filter((c) => c.product_type === 'card');
+        await seedProfiles(
+          db,
+          now,
+          cards.slice(0, 8).map((c) => c.id),
+        );
         // The posts follow the people above. The account's follows wait for its profile, whose
         // absence is what sends a new account to the first-run setup.
         const posts = await import('../../backend/community/post_seeds');
@@ -90,6 +102,10 @@ export function installLocalCommunityHooks(target: Window, local: LocalPlatform)
       if (!uid) throw new Error('Nobody is signed in');
       const { seedBenchChats } = await import('../../backend/community/bench_seeds');
       return seedBenchChats(local.documentStore.adminDatabase(), uid, counts, Date.now());
+    },
+    async seedFollowedUser() {
+      const { seedFollowedUser } = await import('../../backend/community/profile_seeds');
+      return seedFollowedUser(local.documentStore.adminDatabase(), Date.now());
     },
   };
 }

@@ -22,3 +22,9 @@ export function formatMonthDayYear(date: Date): string {
 export function weekdayName(date: Date): string {
   return weekdays[date.getDay()] as string;
 }
+
+/** "EEE, MMM d · h:mm a": Sat, Jan 5 · 3:07 PM. */
+export function formatWeekdayMonthDayTime(date: Date): string {
+  const weekday = weekdayName(date).slice(0, 3);
+  return `${weekday}, ${months[date.getMonth()]} ${date.getDate()} · ${formatClockTime(date)}`;
+}

@@ -1,6 +1,6 @@
 import type { NavigationContext } from '../navigation';
 import { ScreenErrorBoundary } from '../screen_error_boundary';
-import { UnifiedProfileScreen } from '../screens/profile/unified_profile_screen';
+import { LazyUnifiedProfileScreen as UnifiedProfileScreen } from '../screens/profile/lazy_unified_profile';
 
 export const NavigationUtils = {
   /** Opens a user's public profile as a page without a route name. */

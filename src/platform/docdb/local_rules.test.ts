@@ -61,6 +61,15 @@ const cases: readonly Case[] = [
   c('me', 'update', 'users/me', false, { isAdmin: true }),
   c('me', 'merge', 'users/me', false, { followerCount: 1000 }),
   c('me', 'update', 'users/other', false, { displayName: 'x' }),
+  // The profile editor's and the shop links' writes: nulls clear, counters and roles stay out.
+  c('me', 'update', 'users/me', true, {
+    'shopInfo.facebook': null,
+    'shopInfo.instagram': 'river.cards',
+    'shopInfo.tiktok': null,
+  }),
+  c('me', 'update', 'users/me', true, { photoURL: 'https://x/p.png', isPrebuiltAvatar: true }),
+  c('me', 'update', 'users/me', false, { displayName: 'Me', followingCount: 0 }),
+  c('me', 'update', 'users/me', false, { 'shopInfo.name': 'Shop', isVerifiedHost: true }),
   c('me', 'delete', 'users/me', false),
   // The private part: e-mail, push token, location history, role flags.
   c('me', 'get', 'users/me/private/account', true),
@@ -354,6 +363,16 @@ describe('local access rules', () => {
     );
     expect(outcome).toBe(x.allowed ? 'allowed' : 'refused');
     if (target && !x.allowed) expect((await admin.get(target)).data()).toEqual(before);
+  });
+
+  it('fails dotted shop updates with nulls on a missing user document and creates nothing', async () => {
+    const { admin, as } = await world();
+    const write = as('missing').update(doc('users', 'missing'), {
+      'shopInfo.facebook': null,
+      'shopInfo.instagram': null,
+    });
+    await expect(write).rejects.toMatchObject({ code: 'not-found' });
+    expect((await admin.get(doc('users', 'missing'))).exists).toBe(false);
   });
 
   it('refuses a live read the rules refuse, through the error callback', async () => {
