@@ -2,6 +2,7 @@ import type { HandlerTable } from '../actions';
 import { broadcastActions } from './broadcasts';
 import { hostRequestActions } from './host_requests';
 import { promotionActions } from './promotions';
+import { referralAdminActions } from './referral_admin';
 import { signupActions } from './signups';
 
 /** Every action of the admin gateway; the admin console's domains add theirs here. */
@@ -10,4 +11,5 @@ export const adminGatewayHandlers: HandlerTable = {
   ...signupActions,
   ...promotionActions,
   ...broadcastActions,
+  ...referralAdminActions,
 };
