@@ -1,0 +1,122 @@
+import type { Event } from '../models/event';
+import { platform } from '../platform';
+import type { DocSnapshot } from '../platform/docdb';
+import { AdminEventsService, adminEventsPageSize } from '../services/admin_events_service';
+import {
+  AsyncNotifier,
+  AsyncValue,
+  asyncNotifierProvider,
+  provider,
+  providerFamily,
+  stateProvider,
+} from '../state';
+
+export const adminEventsServiceProvider = provider(
+  'adminEventsServiceProvider',
+  () => new AdminEventsService(platform.docdb),
+  { keepAlive: true },
+);
+
+/** The moderation list's future-only flag, kept for the run. */
+export const adminShowFutureEventsProvider = stateProvider(
+  'adminShowFutureEventsProvider',
+  () => false,
+  { keepAlive: true },
+);
+
+/** The events the administrator ticked, kept for the run until cleared. */
+export const adminSelectedEventsProvider = stateProvider<ReadonlySet<string>>(
+  'adminSelectedEventsProvider',
+  () => new Set<string>(),
+  { keepAlive: true },
+);
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+/**
+ * Every event, newest created first, a page of 10 at a time. One page load runs at a time: a
+ * second `loadMoreEvents` meanwhile is dropped, and a page that was under way when the list
+ * was rebuilt or refreshed never lands on the new list.
+ */
+export class AdminEventsNotifier extends AsyncNotifier<readonly Event[]> {
+  private lastDocument: DocSnapshot | undefined;
+  hasMore = true;
+  private loadingMore = false;
+  /** Bumped by every rebuild and refresh; a load that started under an older one is stale. */
+  private generation = 0;
+
+  build(): Promise<readonly Event[]> {
+    this.ref.watch(adminShowFutureEventsProvider);
+    this.generation += 1;
+    this.lastDocument = undefined;
+    this.hasMore = true;
+    return this.loadInitialEvents();
+  }
+
+  private get service(): AdminEventsService {
+    return this.ref.read(adminEventsServiceProvider);
+  }
+
+  private get showFutureOnly(): boolean {
+    return this.ref.read(adminShowFutureEventsProvider);
+  }
+
+  private async loadInitialEvents(): Promise<readonly Event[]> {
+    const generation = this.generation;
+    const page = await this.service.page(this.showFutureOnly, undefined);
+    if (generation === this.generation) {
+      this.lastDocument = page.last;
+      this.hasMore = page.events.length === adminEventsPageSize;
+    }
+    return page.events;
+  }
+
+  async loadMoreEvents(): Promise<void> {
+    if (!this.hasMore || this.state.isLoading || this.loadingMore) return;
+    this.loadingMore = true;
+    const generation = this.generation;
+    try {
+      const current = this.state.value ?? [];
+      const page = await this.service.page(this.showFutureOnly, this.lastDocument);
+      if (generation !== this.generation) return;
+      this.lastDocument = page.last;
+      this.hasMore = page.events.length === adminEventsPageSize;
+      this.state = AsyncValue.data([...current, ...page.events]);
+    } catch (error) {
+      if (generation === this.generation) {
+        this.state = AsyncValue.error(error, stackOf(error));
+      }
+    } finally {
+      this.loadingMore = false;
+    }
+  }
+
+  async refreshEvents(): Promise<void> {
+    this.generation += 1;
+    const generation = this.generation;
+    this.lastDocument = undefined;
+    this.hasMore = true;
+    this.state = AsyncValue.loading(this.state);
+    try {
+      const events = await this.loadInitialEvents();
+      if (generation === this.generation) this.state = AsyncValue.data(events);
+    } catch (error) {
+      if (generation === this.generation) this.state = AsyncValue.error(error, stackOf(error));
+    }
+  }
+}
+
+export const adminEventsProvider = asyncNotifierProvider(
+  'adminEventsProvider',
+  () => new AdminEventsNotifier(),
+  { keepAlive: true },
+);
+
+/** Per event: the write of its approval flag alone. */
+export const eventApprovalProvider = providerFamily(
+  'eventApprovalProvider',
+  (ref, eventId: string) => (approved: boolean) =>
+    ref.read(adminEventsServiceProvider).setApproved(eventId, approved),
+);
