@@ -10,6 +10,10 @@ import { MyHomePage } from './my_home_page';
 import type { RouteSettings, RouteSpec } from './navigation';
 import { isLocalMode } from './platform';
 import { ScreenErrorBoundary } from './screen_error_boundary';
+import {
+  LazyAdminEventsScreen,
+  LazyAdminHostRequestsScreen,
+} from './screens/admin/lazy_admin_queues';
 import { authActionPath } from './screens/auth/auth_action_path';
 import {
   LazyAuthActionScreen as AuthActionScreen,
@@ -32,7 +36,7 @@ import { PlaceholderScreen } from './screens/placeholder_screen';
 import { LazyProfileScreen as ProfileScreen } from './screens/profile/lazy_profile_screen';
 import { RewardsScreen } from './screens/profile/rewards_screen';
 import { UnifiedProfileScreen } from './screens/profile/unified_profile_screen';
-import { placeholderTitleFor } from './screens/screen_routes';
+import { placeholderTitleFor, screenRoutes } from './screens/screen_routes';
 
 /**
  * The id a name's path ends in: the text after the last "/" of the path, with the query and the
@@ -121,6 +125,10 @@ export function generateRoute(settings: RouteSettings): RouteSpec | null {
     return page(() => <LazyCreateEventScreen {...(event == null ? {} : { event })} />);
   }
   if (name === '/events-map') return page(() => <LazyEventsMapScreen />);
+  if (name === screenRoutes.adminEvents) return page(() => <LazyAdminEventsScreen />, settings);
+  if (name === screenRoutes.adminHostRequests) {
+    return page(() => <LazyAdminHostRequestsScreen />, settings);
+  }
   const placeholder = placeholderTitleFor(name);
   if (placeholder !== undefined) return page(() => <PlaceholderScreen title={placeholder} />);
   // Test infrastructure: components no screen embeds yet, never in a hosted build.

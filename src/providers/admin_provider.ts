@@ -2,6 +2,7 @@ import type { Event } from '../models/event';
 import { platform } from '../platform';
 import type { DocSnapshot } from '../platform/docdb';
 import { AdminEventsService, adminEventsPageSize } from '../services/admin_events_service';
+import { AdminHostRequestsService } from '../services/admin_host_requests_service';
 import {
   AsyncNotifier,
   AsyncValue,
@@ -119,4 +120,10 @@ export const eventApprovalProvider = providerFamily(
   'eventApprovalProvider',
   (ref, eventId: string) => (approved: boolean) =>
     ref.read(adminEventsServiceProvider).setApproved(eventId, approved),
+);
+
+export const adminHostRequestsServiceProvider = provider(
+  'adminHostRequestsServiceProvider',
+  () => new AdminHostRequestsService(),
+  { keepAlive: true },
 );

@@ -1,0 +1,10 @@
+import { lazyScreen } from '../../lazy_screen';
+
+// The administrators' review queues are fetched the first time each is opened.
+export const LazyAdminEventsScreen = lazyScreen(() =>
+  import('./admin_events_screen').then((m) => m.AdminEventsScreen),
+);
+
+export const LazyAdminHostRequestsScreen = lazyScreen(() =>
+  import('./admin_host_requests_screen').then((m) => m.AdminHostNotificationRequestsScreen),
+);
