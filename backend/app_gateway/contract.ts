@@ -47,6 +47,27 @@ export const appGatewayContract: Readonly<Record<string, ActionContract>> = {
   },
   searchUsers: { replyKeys: ['users'], access: 'signedIn' },
   listSets: { replyKeys: ['sets'], access: 'public', example: { mainOnly: true } },
+  createPost: {
+    replyKeys: ['postId'],
+    access: 'signedIn',
+    write: true,
+    idempotent: true,
+    effect:
+      "writes posts/{id} with the author's name and photo, and a copy in each follower's users/{uid}/feed",
+    example: { content: 'Hello', tags: ['tcg'] },
+  },
+  updatePost: {
+    replyKeys: [],
+    access: 'signedIn',
+    write: true,
+    effect: 'changes the author’s post and its feed copies',
+  },
+  deletePost: {
+    replyKeys: [],
+    access: 'signedIn',
+    write: true,
+    effect: 'removes the author’s post and its feed copies',
+  },
   sendChatMessage: {
     replyKeys: [],
     access: 'participant',

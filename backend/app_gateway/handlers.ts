@@ -1,6 +1,7 @@
 import type { HandlerTable } from '../actions';
 import { catalogueActions } from '../catalogue/actions';
 import { chatActions } from '../community/chats';
+import { postActions } from '../community/posts';
 import { eventActions } from '../events/event_actions';
 import { reportActions } from '../events/report_actions';
 import { vendorActions } from '../events/vendor_actions';
@@ -18,6 +19,7 @@ export const appGatewayHandlers: HandlerTable = {
   ...productViewActions,
   ...referralActions,
   ...chatActions,
+  ...postActions,
   ...eventActions,
   ...reportActions,
   ...vendorActions,

@@ -87,6 +87,16 @@ const cases: readonly Case[] = [
   c('me', 'list', 'users/me/feed', true),
   c('me', 'list', 'users/other/feed', false),
   c('me', 'create', 'users/me/feed/p1', false, { text: 'x' }),
+  c('me', 'get', 'users/me/feed/f1', true),
+  c('me', 'update', 'users/me/feed/f1', false, { content: 'changed' }),
+  c('me', 'delete', 'users/me/feed/f1', false),
+  // Posts: read by everyone signed in, written only by the gateways.
+  c('me', 'get', 'posts/post1', true),
+  c('me', 'list', 'posts', true),
+  c(undefined, 'list', 'posts', false),
+  c('me', 'create', 'posts/new', false, { authorId: 'me', content: 'x' }),
+  c('me', 'update', 'posts/post1', false, { content: 'changed' }),
+  c('me', 'delete', 'posts/post1', false),
   c('me', 'list', 'users/me/joinedGiveaways', true),
   c('me', 'create', 'users/me/joinedGiveaways/w1', false, { joinedAt: 1 }),
   c('me', 'create', 'users/me/unlisted/x', false, { a: 1 }),
@@ -279,6 +289,8 @@ async function world() {
   await admin.set(doc('users', 'admin'), { displayName: 'Admin' });
   await admin.set(doc('users/admin/private', 'account'), { isAdmin: true });
   await admin.set(doc('events', 'e1'), { name: 'E' });
+  await admin.set(doc('posts', 'post1'), { authorId: 'me', content: 'Mine' });
+  await admin.set(doc('users/me/feed', 'f1'), { authorId: 'other', content: 'Theirs' });
   await admin.set(doc('chats', 'me_other'), { participants: ['me', 'other'], ...stamps });
   await admin.set(doc('chats', 'admin_other'), { participants: ['admin', 'other'], ...stamps });
   await admin.set(doc('chats/me_other/messages', 'm1'), { senderId: 'other', read: false });

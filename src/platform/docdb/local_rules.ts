@@ -104,6 +104,11 @@ export const dataIssueReportRules: readonly AccessRule[] = [
   },
 ];
 
+/** Posts are written by the gateways only; every signed-in user reads them. */
+export const postRules: readonly AccessRule[] = [
+  { pattern: 'posts/{id}', read: signedIn, write: nobody },
+];
+
 // Marked pure: a page that only names the store's module keeps none of the rules.
 export const defaultLocalRules: readonly AccessRule[] = /* @__PURE__ */ (() => [
   ...userRules,
@@ -112,6 +117,7 @@ export const defaultLocalRules: readonly AccessRule[] = /* @__PURE__ */ (() => [
   ...chatRules,
   ...raffleRules,
   ...dataIssueReportRules,
+  ...postRules,
 ])();
 
 /** The parameters of `pattern` in `segments`; a query's last segment is "" and matches "{id}". */
