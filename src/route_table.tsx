@@ -11,6 +11,7 @@ import type { RouteSettings, RouteSpec } from './navigation';
 import { isLocalMode } from './platform';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 import {
+  LazyAdminDataIssuesScreen,
   LazyAdminEventsScreen,
   LazyAdminHostRequestsScreen,
 } from './screens/admin/lazy_admin_queues';
@@ -126,6 +127,9 @@ export function generateRoute(settings: RouteSettings): RouteSpec | null {
   }
   if (name === '/events-map') return page(() => <LazyEventsMapScreen />);
   if (name === screenRoutes.adminEvents) return page(() => <LazyAdminEventsScreen />, settings);
+  if (name === screenRoutes.adminDataIssues) {
+    return page(() => <LazyAdminDataIssuesScreen />, settings);
+  }
   if (name === screenRoutes.adminHostRequests) {
     return page(() => <LazyAdminHostRequestsScreen />, settings);
   }

@@ -3,6 +3,9 @@ import { platform } from '../platform';
 import type { DocSnapshot } from '../platform/docdb';
 import { AdminEventsService, adminEventsPageSize } from '../services/admin_events_service';
 import { AdminHostRequestsService } from '../services/admin_host_requests_service';
+import { DataIssueReportService } from '../services/data_issue_report_service';
+import { ImageSaveService } from '../services/image_save_service';
+import { serviceAddresses } from '../settings/service_addresses';
 import {
   AsyncNotifier,
   AsyncValue,
@@ -125,5 +128,17 @@ export const eventApprovalProvider = providerFamily(
 export const adminHostRequestsServiceProvider = provider(
   'adminHostRequestsServiceProvider',
   () => new AdminHostRequestsService(),
+  { keepAlive: true },
+);
+
+export const dataIssueReportServiceProvider = provider(
+  'dataIssueReportServiceProvider',
+  () => new DataIssueReportService(platform.docdb),
+  { keepAlive: true },
+);
+
+export const imageSaveServiceProvider = provider(
+  'imageSaveServiceProvider',
+  () => new ImageSaveService(platform, serviceAddresses.imageCdn),
   { keepAlive: true },
 );

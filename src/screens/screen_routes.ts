@@ -62,7 +62,6 @@ const placeholderTitles: Readonly<Record<string, string>> = {
   [screenRoutes.adminPromoBanner]: 'Promo Banner',
   [screenRoutes.adminRaffles]: 'Admin - Raffles',
   [screenRoutes.adminPosts]: 'Admin - Posts',
-  [screenRoutes.adminDataIssues]: 'Data Issue Reports',
 };
 
 /** The placeholder title for a route name whose screen has not landed, or none. */

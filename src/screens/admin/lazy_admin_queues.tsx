@@ -8,3 +8,7 @@ export const LazyAdminEventsScreen = lazyScreen(() =>
 export const LazyAdminHostRequestsScreen = lazyScreen(() =>
   import('./admin_host_requests_screen').then((m) => m.AdminHostNotificationRequestsScreen),
 );
+
+export const LazyAdminDataIssuesScreen = lazyScreen(() =>
+  import('./admin_data_issues_screen').then((m) => m.AdminDataIssuesScreen),
+);
