@@ -14,6 +14,7 @@ import {
   LazyAdminDataIssuesScreen,
   LazyAdminEventsScreen,
   LazyAdminHostRequestsScreen,
+  LazyAdminPostsScreen,
 } from './screens/admin/lazy_admin_queues';
 import { authActionPath } from './screens/auth/auth_action_path';
 import {
@@ -127,6 +128,7 @@ export function generateRoute(settings: RouteSettings): RouteSpec | null {
   }
   if (name === '/events-map') return page(() => <LazyEventsMapScreen />);
   if (name === screenRoutes.adminEvents) return page(() => <LazyAdminEventsScreen />, settings);
+  if (name === screenRoutes.adminPosts) return page(() => <LazyAdminPostsScreen />, settings);
   if (name === screenRoutes.adminDataIssues) {
     return page(() => <LazyAdminDataIssuesScreen />, settings);
   }

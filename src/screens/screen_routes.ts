@@ -61,7 +61,6 @@ const placeholderTitles: Readonly<Record<string, string>> = {
   [screenRoutes.adminPush]: 'Push Notifications',
   [screenRoutes.adminPromoBanner]: 'Promo Banner',
   [screenRoutes.adminRaffles]: 'Admin - Raffles',
-  [screenRoutes.adminPosts]: 'Admin - Posts',
 };
 
 /** The placeholder title for a route name whose screen has not landed, or none. */

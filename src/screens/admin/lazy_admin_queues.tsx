@@ -12,3 +12,7 @@ export const LazyAdminHostRequestsScreen = lazyScreen(() =>
 export const LazyAdminDataIssuesScreen = lazyScreen(() =>
   import('./admin_data_issues_screen').then((m) => m.AdminDataIssuesScreen),
 );
+
+export const LazyAdminPostsScreen = lazyScreen(() =>
+  import('./admin_posts_screen').then((m) => m.AdminPostsScreen),
+);
