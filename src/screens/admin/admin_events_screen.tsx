@@ -44,13 +44,17 @@ function FilledAction({
   readonly onTap: (() => void) | undefined;
   readonly busy: boolean;
 }) {
-  const style: CSSProperties = { background: resolveColor(color) };
+  const disabled = onTap === undefined || busy;
+  // Disabled, the style sheet's outline-variant colour shows.
+  const style: CSSProperties | undefined = disabled
+    ? undefined
+    : { background: resolveColor(color) };
   return (
     <button
       type="button"
       className={styles.filledAction}
       style={style}
-      disabled={onTap === undefined || busy}
+      disabled={disabled}
       aria-busy={busy || undefined}
       onClick={onTap}
     >
