@@ -13,6 +13,7 @@ import './startup/events_startup';
 import './startup/local_event_hooks';
 import './startup/local_raffle_hooks';
 import './startup/local_role_hooks';
+import './startup/local_admin_hooks';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
 import { navigatorKey } from './navigation';
