@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { signedInUidProvider } from '../inventory/shared/providers/signed_in_user_provider';
 import { type DocumentDatabase, doc, Timestamp } from '../platform/docdb';
 import { PortError } from '../platform/errors';
 import { AdminEventsService } from '../services/admin_events_service';
@@ -25,7 +26,10 @@ async function world(count: number, db?: (admin: DocumentDatabase) => DocumentDa
   }
   const service = new AdminEventsService(db ? db(w.admin) : w.admin, () => new Date(now));
   const container = createContainer({
-    overrides: [adminEventsServiceProvider.overrideWithValue(service)],
+    overrides: [
+      adminEventsServiceProvider.overrideWithValue(service),
+      signedInUidProvider.overrideWithValue('boss'),
+    ],
   });
   const ids = async () => (await container.future(adminEventsProvider)).map((e) => e.id);
   return { ...w, container, ids, notifier: () => container.notifier(adminEventsProvider) };

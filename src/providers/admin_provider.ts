@@ -1,3 +1,4 @@
+import { signedInUidProvider } from '../inventory/shared/providers/signed_in_user_provider';
 import type { Event } from '../models/event';
 import { platform } from '../platform';
 import type { DocSnapshot } from '../platform/docdb';
@@ -21,17 +22,23 @@ export const adminEventsServiceProvider = provider(
   { keepAlive: true },
 );
 
-/** The moderation list's future-only flag, kept for the run. */
+/** The moderation list's future-only flag, kept for the run (and reset for another user). */
 export const adminShowFutureEventsProvider = stateProvider(
   'adminShowFutureEventsProvider',
-  () => false,
+  (ref) => {
+    ref.watch(signedInUidProvider);
+    return false;
+  },
   { keepAlive: true },
 );
 
-/** The events the administrator ticked, kept for the run until cleared. */
+/** The events the administrator ticked, kept for the run until cleared or another user signs in. */
 export const adminSelectedEventsProvider = stateProvider<ReadonlySet<string>>(
   'adminSelectedEventsProvider',
-  () => new Set<string>(),
+  (ref) => {
+    ref.watch(signedInUidProvider);
+    return new Set<string>();
+  },
   { keepAlive: true },
 );
 
@@ -53,9 +60,12 @@ export class AdminEventsNotifier extends AsyncNotifier<readonly Event[]> {
 
   build(): Promise<readonly Event[]> {
     this.ref.watch(adminShowFutureEventsProvider);
+    // Another user's list is never shown; until the session is known nothing is read.
+    const uid = this.ref.watch(signedInUidProvider);
     this.generation += 1;
     this.lastDocument = undefined;
     this.hasMore = true;
+    if (uid === undefined) return new Promise(() => {});
     return this.loadInitialEvents();
   }
 

@@ -20,6 +20,7 @@ import styles from './admin_screens.module.css';
 import { dataIssueList, statusChips, toggledStatus, typeChips } from './data_issue_lists';
 import { ReportCard } from './data_issue_report_card';
 import parts from './data_issues.module.css';
+import { SignedInOnly } from './signed_in_only';
 
 function Banner({
   icon,
@@ -57,10 +58,19 @@ function Banner({
 
 /** The administrators' inbox of data-issue reports: filter, resolve, reopen, reply. */
 export function AdminDataIssuesScreen() {
+  const onBack = useBackAction();
+  return (
+    <div className={styles.page}>
+      <AppPageBar title="Data Issue Reports" onBack={onBack} />
+      <SignedInOnly>{() => <DataIssuesBody />}</SignedInOnly>
+    </div>
+  );
+}
+
+function DataIssuesBody() {
   const container = useContainer();
   const context = useNavigationContext();
   const isMounted = useIsMounted();
-  const onBack = useBackAction();
   const [status, setStatus] = useState('open');
   const [type, setType] = useState('all');
   const [reloads, setReloads] = useState(0);
@@ -140,8 +150,7 @@ export function AdminDataIssuesScreen() {
   const indexBuilding = failure !== undefined && isIndexBuildingFailure(failure);
   const retry = state.loading ? undefined : () => void list.reload();
   return (
-    <div className={styles.page}>
-      <AppPageBar title="Data Issue Reports" onBack={onBack} />
+    <>
       <div className={parts.filters}>
         <div className={parts.chipRow}>
           {statusChips.map((chip) => (
@@ -210,6 +219,6 @@ export function AdminDataIssuesScreen() {
           </div>
         </div>
       )}
-    </div>
+    </>
   );
 }

@@ -17,6 +17,7 @@ import { hostRequestsList, hostRequestTabs } from './host_request_lists';
 import { RequestTile } from './host_request_parts';
 import parts from './host_requests.module.css';
 import type { PagedList } from './paged_list';
+import { SignedInOnly } from './signed_in_only';
 
 function RequestsList({
   list,
@@ -95,16 +96,24 @@ function RequestsList({
 
 /** The administrators' queue of hosts' announcement requests, by review state. */
 export function AdminHostNotificationRequestsScreen() {
-  const container = useContainer();
   const onBack = useBackAction();
+  return (
+    <div className={styles.page}>
+      <AppPageBar title="Host Announcements" onBack={onBack} />
+      <SignedInOnly>{() => <RequestTabs />}</SignedInOnly>
+    </div>
+  );
+}
+
+function RequestTabs() {
+  const container = useContainer();
   const [tab, setTab] = useState(0);
   const lists = useMemo(() => {
     const service = container.read(adminHostRequestsServiceProvider);
     return hostRequestTabs.map((t) => hostRequestsList(service, t.status));
   }, [container]);
   return (
-    <div className={styles.page}>
-      <AppPageBar title="Host Announcements" onBack={onBack} />
+    <>
       <div className={parts.tabs} role="tablist">
         {hostRequestTabs.map((t, i) => (
           <button
@@ -129,6 +138,6 @@ export function AdminHostNotificationRequestsScreen() {
           <RequestsList list={list} active={i === tab} />
         </div>
       ))}
-    </div>
+    </>
   );
 }

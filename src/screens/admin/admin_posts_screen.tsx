@@ -24,6 +24,7 @@ import {
 import { allPostsList, deletePostMessage } from './admin_post_moderation';
 import parts from './admin_posts.module.css';
 import styles from './admin_screens.module.css';
+import { SignedInOnly } from './signed_in_only';
 
 const red = resolveColor(kitStatusColors.error);
 
@@ -100,10 +101,19 @@ function PostRow({
 
 /** Every post of the community, newest first, for administrators to delete. */
 export function AdminPostsScreen() {
+  const onBack = useBackAction();
+  return (
+    <div className={styles.page}>
+      <AppPageBar title="Admin - Posts" onBack={onBack} />
+      <SignedInOnly>{() => <PostsBody />}</SignedInOnly>
+    </div>
+  );
+}
+
+function PostsBody() {
   const container = useContainer();
   const context = useNavigationContext();
   const isMounted = useIsMounted();
-  const onBack = useBackAction();
   const service = container.read(postServiceProvider);
   const list = useMemo(() => allPostsList(service), [service]);
   const state = useSyncExternalStore(list.subscribe, list.getSnapshot);
@@ -155,8 +165,7 @@ export function AdminPostsScreen() {
 
   const posts = state.items;
   return (
-    <div className={styles.page}>
-      <AppPageBar title="Admin - Posts" onBack={onBack} />
+    <>
       {!state.hasLoaded ? (
         <div className={styles.centred}>
           <AppLoading size="medium" />
@@ -201,6 +210,6 @@ export function AdminPostsScreen() {
           }}
         />
       )}
-    </div>
+    </>
   );
 }

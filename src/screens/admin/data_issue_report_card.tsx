@@ -181,14 +181,12 @@ function ScanReportContext({ context }: { readonly context: JsonMap }) {
             {condition !== '' && <span className={styles.condition}>{condition}</span>}
             <SaveImageButton imageUrl={imageUrl} fileName="vellora-scan" size={20} />
           </div>
-          <div className={styles.photoFrame}>
-            <ImageLoader
-              imageUrl={imageUrl}
-              fit="contain"
-              className={styles.photo}
-              alt="Scanned photo"
-            />
-          </div>
+          <ImageLoader
+            imageUrl={imageUrl}
+            fit="contain"
+            className={styles.photo}
+            alt="Scanned photo"
+          />
         </>
       )}
       <span className={styles.sectionLabel}>Matches ({matches.length})</span>
