@@ -181,12 +181,7 @@ function ScanReportContext({ context }: { readonly context: JsonMap }) {
             {condition !== '' && <span className={styles.condition}>{condition}</span>}
             <SaveImageButton imageUrl={imageUrl} fileName="vellora-scan" size={20} />
           </div>
-          <ImageLoader
-            imageUrl={imageUrl}
-            fit="contain"
-            className={styles.photo}
-            alt="Scanned photo"
-          />
+          <ImageLoader imageUrl={imageUrl} height={240} fit="contain" alt="Scanned photo" />
         </>
       )}
       <span className={styles.sectionLabel}>Matches ({matches.length})</span>
