@@ -36,7 +36,7 @@ describe('the admin queues seed', () => {
     expect(reports.some((r) => r?.status === undefined)).toBe(true);
     const posts = (await db.getDocs(collection('posts'))).docs;
     expect(posts).toHaveLength(3);
-    expect(posts.some((p) => (p.data()?.tags as string[]).length > 0)).toBe(true);
+    expect(posts.some((p) => ((p.data()?.tags ?? []) as string[]).length > 0)).toBe(true);
     expect(
       (await db.getDocs(collection('users', 'seed-vendor-1', 'feed'))).docs.length,
     ).toBeGreaterThan(0);
