@@ -19,7 +19,7 @@ import './startup/local_rewards_hooks';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
 import { navigatorKey } from './navigation';
-import { platform } from './platform';
+import { isLocalMode, platform } from './platform';
 import { debugLog } from './platform/logger';
 import { generateRoute, isAppRoutePath } from './route_table';
 import { recordFatal } from './services/crash_reporting';
@@ -30,6 +30,9 @@ import { startupSlots } from './startup/startup_slots';
 import { StateScope } from './state';
 import { StateCellObserver } from './state_observer';
 import { errorText } from './utils/error_text';
+
+// The review queues' seed and test hooks come in a chunk of their own, off the first bundle.
+if (isLocalMode) void import('./startup/local_admin_hooks');
 
 function installFatalHandlers() {
   window.addEventListener('error', (event) => {

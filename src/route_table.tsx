@@ -16,6 +16,12 @@ import {
   LazyAdminPushNotificationScreen,
   LazyAdminSignupAnalyticsScreen,
 } from './screens/admin/lazy_admin_growth';
+import {
+  LazyAdminDataIssuesScreen,
+  LazyAdminEventsScreen,
+  LazyAdminHostRequestsScreen,
+  LazyAdminPostsScreen,
+} from './screens/admin/lazy_admin_queues';
 import { authActionPath } from './screens/auth/auth_action_path';
 import {
   LazyAuthActionScreen as AuthActionScreen,
@@ -162,6 +168,14 @@ export function generateRoute(settings: RouteSettings): RouteSpec | null {
     // Without an id the list is the signed-in user's.
     if (name === base) return page(() => <List />, settings);
     if (name.startsWith(`${base}/`)) return withId((id) => <List userId={id} />);
+  }
+  if (name === screenRoutes.adminEvents) return page(() => <LazyAdminEventsScreen />, settings);
+  if (name === screenRoutes.adminPosts) return page(() => <LazyAdminPostsScreen />, settings);
+  if (name === screenRoutes.adminDataIssues) {
+    return page(() => <LazyAdminDataIssuesScreen />, settings);
+  }
+  if (name === screenRoutes.adminHostRequests) {
+    return page(() => <LazyAdminHostRequestsScreen />, settings);
   }
   const placeholder = placeholderTitleFor(name);
   if (placeholder !== undefined) return page(() => <PlaceholderScreen title={placeholder} />);

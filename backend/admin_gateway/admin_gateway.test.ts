@@ -4,6 +4,7 @@ import { eventData } from '../../src/services/event_test_support';
 import { createBackend } from '../app';
 import { gatewayCaller } from '../app_gateway/app_gateway_test_support';
 import { verifyTestIdToken } from '../auth/test_tokens';
+import { publishPost } from '../community/posts';
 import { hostRequestsCollection } from './host_requests';
 
 const now = Date.UTC(2026, 5, 6, 19);
@@ -51,6 +52,7 @@ async function world() {
     await db.set(doc(hostRequestsCollection, id), request(id, { status }));
   }
   await db.set(doc('events', 'e1'), eventData({ organizer: { id: 'host', name: 'Host' } }));
+  await publishPost(db, 'p1', { authorId: 'me', content: 'Hi', tags: [] }, ['ca-1', 'ny-1']);
   const admin = gatewayCaller(backend, () => now, 'admin');
   const app = gatewayCaller(backend, () => now, 'app');
   const notifications = async (uid: string) =>
@@ -64,6 +66,7 @@ describe('the admin gateway gate', () => {
     ['listHostNotificationRequests', { limit: 25 }],
     ['approveHostNotificationRequest', { requestId: 'r1' }],
     ['rejectHostNotificationRequest', { requestId: 'r1', reason: 'No' }],
+    ['deletePost', { postId: 'p1' }],
   ])(
     'refuses %s to a caller who is not an administrator, and changes nothing',
     async (action, payload) => {
@@ -209,5 +212,19 @@ describe('deleting an event on the app gateway', () => {
     expect(reply.status).toBe(status);
     expect((await w.db.get(doc('events', 'e1'))).exists).toBe(status !== 200);
     if (status === 200) expect(reply.body.success).toBe(true);
+  });
+});
+
+describe('deleting a post as an administrator', () => {
+  it('removes the post and every feed copy of it', async () => {
+    const w = await world();
+    const reply = await w.admin('deletePost', { postId: 'p1' }, 'boss');
+    expect(reply.status).toBe(200);
+    expect((await w.db.get(doc('posts', 'p1'))).exists).toBe(false);
+    for (const uid of ['ca-1', 'ny-1']) {
+      expect((await w.db.get(doc('users', uid, 'feed', 'p1'))).exists).toBe(false);
+    }
+    expect((await w.admin('deletePost', { postId: 'p1' }, 'boss')).status).toBe(404);
+    expect((await w.admin('deletePost', { postId: '../x' }, 'boss')).status).toBe(400);
   });
 });

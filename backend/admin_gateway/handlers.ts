@@ -1,6 +1,7 @@
 import type { HandlerTable } from '../actions';
 import { broadcastActions } from './broadcasts';
 import { hostRequestActions } from './host_requests';
+import { adminPostActions } from './posts';
 import { promotionActions } from './promotions';
 import { referralAdminActions } from './referral_admin';
 import { signupActions } from './signups';
@@ -12,4 +13,5 @@ export const adminGatewayHandlers: HandlerTable = {
   ...promotionActions,
   ...broadcastActions,
   ...referralAdminActions,
+  ...adminPostActions,
 };

@@ -43,20 +43,16 @@ export type ScreenRouteKey = keyof typeof screenRoutes;
 const placeholderTitles: Readonly<Record<string, string>> = {
   [screenRoutes.joinedRaffles]: 'My Raffles',
   [screenRoutes.raffleManagement]: 'Raffle Management',
-  [screenRoutes.adminEvents]: 'Admin - Event Approvals',
   [screenRoutes.adminReferrals]: 'Referrals',
   [screenRoutes.adminReferralLeaderboard]: 'Referral Leaderboard',
   [screenRoutes.adminReferralCustomize]: 'Referral Customization',
   [screenRoutes.adminGrantPoints]: 'Grant Points',
   [screenRoutes.adminRedemptionOrders]: 'Redemption Orders',
-  [screenRoutes.adminHostRequests]: 'Host Announcements',
   [screenRoutes.adminRewardProducts]: 'Reward Products',
   [screenRoutes.adminBetaTesters]: 'Beta Testers',
   [screenRoutes.adminResetInventory]: 'Reset User Inventory',
   [screenRoutes.adminImpersonate]: 'Impersonate User',
   [screenRoutes.adminRaffles]: 'Admin - Raffles',
-  [screenRoutes.adminPosts]: 'Admin - Posts',
-  [screenRoutes.adminDataIssues]: 'Data Issue Reports',
 };
 
 /** The placeholder title for a route name whose screen has not landed, or none. */

@@ -8,6 +8,7 @@ import {
   checkObjectPath,
   type FileStoragePort,
   objectAddress,
+  type StoredBytes,
   type UploadMetadata,
 } from './types';
 
@@ -134,6 +135,18 @@ export class LocalFileStorage implements FileStoragePort {
       this.shown.set(key, url);
     }
     return url;
+  }
+
+  async download(address: string): Promise<StoredBytes | undefined> {
+    const located = this.locate(address);
+    if (located === undefined) return undefined;
+    await this.tables.ready;
+    const object = this.object(located.path);
+    if (!object) return undefined;
+    if (located.token !== object.token && !(await this.allowed('read', located.path))) {
+      return undefined;
+    }
+    return { status: 200, contentType: object.contentType, bytes: object.bytes };
   }
 
   /** What is stored at `path` (tests, the local back end). */

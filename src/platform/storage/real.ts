@@ -46,5 +46,15 @@ export function createFirebaseStorage(app: Promise<FirebaseApp>, bucket: string)
     },
     objectUrl: (path) => objectAddress(HOSTED_ORIGIN, bucket, path),
     displayUrl: async (address) => address,
+    // A download address carries its token, so a plain GET reads it as any holder would.
+    async download(address) {
+      if (new URL(address).origin !== HOSTED_ORIGIN) return undefined;
+      const response = await fetch(address);
+      return {
+        status: response.status,
+        contentType: response.headers.get('content-type') ?? '',
+        bytes: new Uint8Array(await response.arrayBuffer()),
+      };
+    },
   };
 }

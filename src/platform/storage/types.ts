@@ -20,6 +20,17 @@ export interface FileStoragePort {
    * show as they are; the local service serves its own from the device.
    */
   displayUrl(address: string): Promise<string>;
+  /**
+   * The bytes behind a stored address, as its download would give them; `undefined` when the
+   * service has no such object or does not show it to this user.
+   */
+  download(address: string): Promise<StoredBytes | undefined>;
+}
+
+export interface StoredBytes {
+  readonly status: number;
+  readonly contentType: string;
+  readonly bytes: Uint8Array;
 }
 
 /** Throws `invalid-argument` unless every segment of `path` is a plain name. */
