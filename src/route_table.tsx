@@ -25,7 +25,7 @@ import {
 import { isCreateEventArgument, LazyCreateEventScreen } from './screens/events/lazy_create_event';
 import { LazyEventDetailScreen } from './screens/events/lazy_event_detail';
 import { LazyEventsMapScreen } from './screens/events/lazy_events_map';
-import { SpinWheelPlayScreen } from './screens/events/spin_wheel_play_screen';
+import { LazySpinWheelPlayScreen } from './screens/events/lazy_spin_wheel_play';
 import { NotFoundScreen } from './screens/not_found_screen';
 import { LazyNotificationCenterScreen as NotificationCenterScreen } from './screens/notifications/lazy_notification_center';
 import { PlaceholderScreen } from './screens/placeholder_screen';
@@ -83,7 +83,7 @@ export function generateRoute(settings: RouteSettings): RouteSpec | null {
   }
   if (name === '/rewards') return page(() => <RewardsScreen />, settings);
   if (name.startsWith('/spinwheel/')) {
-    return withId((id) => <SpinWheelPlayScreen wheelId={id} isJustCreated={false} />);
+    return withId((id) => <LazySpinWheelPlayScreen wheelId={id} isHost={false} />);
   }
   // An empty or undecodable id gives the page's empty view, which asks for nothing.
   if (name.startsWith('/card/'))
