@@ -10,6 +10,7 @@ import { MyHomePage } from './my_home_page';
 import type { RouteSettings, RouteSpec } from './navigation';
 import { isLocalMode } from './platform';
 import { ScreenErrorBoundary } from './screen_error_boundary';
+import { LazyAdminRafflesScreen } from './screens/admin/lazy_admin_raffle_screens';
 import { authActionPath } from './screens/auth/auth_action_path';
 import {
   LazyAuthActionScreen as AuthActionScreen,
@@ -32,7 +33,11 @@ import { PlaceholderScreen } from './screens/placeholder_screen';
 import { LazyProfileScreen as ProfileScreen } from './screens/profile/lazy_profile_screen';
 import { RewardsScreen } from './screens/profile/rewards_screen';
 import { UnifiedProfileScreen } from './screens/profile/unified_profile_screen';
-import { placeholderTitleFor } from './screens/screen_routes';
+import {
+  LazyJoinedGiveawaysScreen,
+  LazySpinWheelHistoryScreen,
+} from './screens/raffles/lazy_raffle_screens';
+import { placeholderTitleFor, screenRoutes } from './screens/screen_routes';
 
 /**
  * The id a name's path ends in: the text after the last "/" of the path, with the query and the
@@ -121,6 +126,13 @@ export function generateRoute(settings: RouteSettings): RouteSpec | null {
     return page(() => <LazyCreateEventScreen {...(event == null ? {} : { event })} />);
   }
   if (name === '/events-map') return page(() => <LazyEventsMapScreen />);
+  if (name === screenRoutes.raffleManagement) {
+    return page(() => <LazySpinWheelHistoryScreen />, settings);
+  }
+  if (name === screenRoutes.joinedRaffles) {
+    return page(() => <LazyJoinedGiveawaysScreen />, settings);
+  }
+  if (name === screenRoutes.adminRaffles) return page(() => <LazyAdminRafflesScreen />, settings);
   const placeholder = placeholderTitleFor(name);
   if (placeholder !== undefined) return page(() => <PlaceholderScreen title={placeholder} />);
   // Test infrastructure: components no screen embeds yet, never in a hosted build.

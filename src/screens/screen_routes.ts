@@ -38,14 +38,12 @@ export type ScreenRouteKey = keyof typeof screenRoutes;
 /** Screens still to come, by route name: the title their placeholder shows. */
 const placeholderTitles: Readonly<Record<string, string>> = {
   [screenRoutes.feed]: 'Feed',
-  [screenRoutes.joinedRaffles]: 'My Raffles',
   [screenRoutes.referrals]: 'Referrals',
   [screenRoutes.eventHostGuide]: 'Event Host Guide',
   [screenRoutes.eventManagement]: 'My Events',
   [screenRoutes.applyVerifiedHost]: 'Apply for Verified Host',
   [screenRoutes.hostAnnouncementRequest]: 'Request Announcement',
   [screenRoutes.postManagement]: 'My Posts',
-  [screenRoutes.raffleManagement]: 'Raffle Management',
   [screenRoutes.editProfile]: 'Edit Profile',
   [screenRoutes.adminEvents]: 'Admin - Event Approvals',
   [screenRoutes.adminSignups]: 'User Signups',
@@ -62,7 +60,6 @@ const placeholderTitles: Readonly<Record<string, string>> = {
   [screenRoutes.adminImpersonate]: 'Impersonate User',
   [screenRoutes.adminPush]: 'Push Notifications',
   [screenRoutes.adminPromoBanner]: 'Promo Banner',
-  [screenRoutes.adminRaffles]: 'Admin - Raffles',
   [screenRoutes.adminPosts]: 'Admin - Posts',
   [screenRoutes.adminDataIssues]: 'Data Issue Reports',
 };
