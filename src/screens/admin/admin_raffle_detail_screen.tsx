@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import type { SpinWheelModel } from '../../models/spin_wheel_model';
 import { useIsMounted, useNavigationContext } from '../../navigation';
+import { authStateProvider } from '../../providers/auth_providers';
 import { spinWheelProvider, spinWheelServiceProvider } from '../../providers/spin_wheel_providers';
-import { useContainer, useWatch } from '../../state';
+import { AsyncValue, useContainer, useWatch } from '../../state';
 import { errorText } from '../../utils/error_text';
 import { NavigationUtils } from '../../utils/navigation_utils';
 import { storageImageUrl } from '../../utils/storage_image_url';
@@ -23,6 +24,8 @@ import {
   typeText,
 } from '../raffles/raffle_display';
 import styles from './admin_raffles.module.css';
+
+const loadingWheel = AsyncValue.loading<SpinWheelModel | undefined>();
 
 function InfoRow({
   icon,
@@ -204,7 +207,9 @@ export function AdminRaffleDetailScreen({ wheelId }: { readonly wheelId: string 
   const context = useNavigationContext();
   const mounted = useIsMounted();
   const back = useBackAction();
-  const state = useWatch(spinWheelProvider(wheelId));
+  const auth = useWatch(authStateProvider);
+  // Raffles are read signed in: the live read starts once the sign-in is known.
+  const state = useWatch(auth.hasValue ? spinWheelProvider(wheelId) : null) ?? loadingWheel;
   const [resetting, setResetting] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
 

@@ -1,8 +1,9 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { SpinWheelModel, SpinWheelStatus } from '../../models/spin_wheel_model';
 import { useNavigationContext } from '../../navigation';
+import { authStateProvider } from '../../providers/auth_providers';
 import { allSpinWheelsProvider } from '../../providers/spin_wheel_providers';
-import { stateProvider, useContainer, useWatch } from '../../state';
+import { AsyncValue, stateProvider, useContainer, useWatch } from '../../state';
 import { errorText } from '../../utils/error_text';
 import { AppIcon } from '../../widgets/common/app_icon';
 import { AppPageBar } from '../../widgets/common/app_page_bar';
@@ -21,6 +22,8 @@ export const _adminRaffleFilterProvider = stateProvider<SpinWheelStatus | null>(
   () => null,
   { keepAlive: true },
 );
+
+const loadingList = AsyncValue.loading<readonly SpinWheelModel[]>();
 
 type FilterChoice = 'all' | SpinWheelStatus;
 
@@ -45,11 +48,16 @@ export function AdminRafflesScreen() {
   const context = useNavigationContext();
   const back = useBackAction();
   const filter = useWatch(_adminRaffleFilterProvider);
-  const all = useWatch(allSpinWheelsProvider);
-  const [rows, setRows] = useState<VirtualRowsHandle | null>(null);
+  const auth = useWatch(authStateProvider);
+  // Raffles are read signed in: the live read starts once the sign-in is known.
+  const all = useWatch(auth.hasValue ? allSpinWheelsProvider : null) ?? loadingList;
+  const rows = useRef<VirtualRowsHandle>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  // The list's scroller comes and goes with the list; the same element changes nothing.
+  useEffect(() => setScroller(rows.current?.scroller ?? null));
 
   // The live query starts again; the pull ends at once.
-  usePullToRefresh(rows?.scroller ?? null, () => container.invalidate(allSpinWheelsProvider));
+  usePullToRefresh(scroller, () => container.invalidate(allSpinWheelsProvider));
 
   const open = useCallback((id: string) => void openAdminRaffleDetail(context, id), [context]);
   const shown = useMemo(
@@ -78,7 +86,7 @@ export function AdminRafflesScreen() {
   } else {
     body = (
       <VirtualRows
-        handle={setRows}
+        handle={rows}
         className={styles.list}
         label="Raffles"
         count={shown.length}

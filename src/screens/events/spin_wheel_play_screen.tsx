@@ -9,7 +9,7 @@ import { analyticsServiceProvider } from '../../providers/analytics_providers';
 import { authStateProvider } from '../../providers/auth_providers';
 import { chatServiceProvider } from '../../providers/chat_providers';
 import { spinWheelProvider, spinWheelServiceProvider } from '../../providers/spin_wheel_providers';
-import { useContainer, useWatch } from '../../state';
+import { AsyncValue, useContainer, useWatch } from '../../state';
 import { errorText } from '../../utils/error_text';
 import { NavigationUtils } from '../../utils/navigation_utils';
 import { AppIcon } from '../../widgets/common/app_icon';
@@ -45,6 +45,8 @@ function replayable(params: SpinWheelParams | undefined): params is SpinWheelPar
   );
 }
 
+const loadingWheel = AsyncValue.loading<SpinWheelModel | undefined>();
+
 const winnerOf = (wheel: SpinWheelModel) =>
   new SpinWheelParticipant(wheel.winnerId ?? '', wheel.winnerName ?? '', wheel.winnerPhotoURL);
 
@@ -68,8 +70,9 @@ export function SpinWheelPlayScreen({
   const context = useNavigationContext();
   const mounted = useIsMounted();
   const back = useBackAction();
-  const state = useWatch(spinWheelProvider(wheelId));
   const auth = useWatch(authStateProvider);
+  // Raffles are read signed in: the live read starts once the sign-in is known.
+  const state = useWatch(auth.hasValue ? spinWheelProvider(wheelId) : null) ?? loadingWheel;
   const uid = auth.value?.uid;
 
   const angle = useRef(0);
@@ -245,12 +248,14 @@ export function SpinWheelPlayScreen({
           {names.length === 0 ? (
             <EmptyWheel quick={rules.quick} />
           ) : (
-            <SpinWheelView
-              names={names}
-              turnRef={turnRef}
-              angle={angle.current}
-              pointerColour="var(--color-primary)"
-            />
+            <div className={styles.wheelFrame}>
+              <SpinWheelView
+                names={names}
+                turnRef={turnRef}
+                angle={angle.current}
+                pointerColour="var(--color-primary)"
+              />
+            </div>
           )}
         </div>
         <div className={styles.below}>

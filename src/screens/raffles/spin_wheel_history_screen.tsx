@@ -29,8 +29,12 @@ export function SpinWheelHistoryScreen() {
   const context = useNavigationContext();
   const mounted = useIsMounted();
   const back = useBackAction();
-  // Taken once: the list belongs to whoever opened the screen.
-  const userId = useRef(container.read(authStateProvider).value?.uid).current;
+  // Taken once the sign-in is known: the list belongs to whoever opened the screen.
+  const auth = useWatch(authStateProvider);
+  const taken = useRef<{ readonly uid: string | undefined } | undefined>(undefined);
+  if (taken.current === undefined && auth.hasValue) taken.current = { uid: auth.value?.uid };
+  const known = taken.current !== undefined;
+  const userId = taken.current?.uid;
   const isHost = useWatch(isOrganizerOrVendorProvider);
   const list = useWatch(userId === undefined ? null : userSpinWheelsProvider(userId));
   const [showPast, setShowPast] = useState(false);
@@ -84,7 +88,9 @@ export function SpinWheelHistoryScreen() {
   }, [wheels, showPast, now]);
 
   let body: React.ReactNode;
-  if (userId === undefined) {
+  if (!known) {
+    body = null;
+  } else if (userId === undefined) {
     body = <p className={styles.centredText}>Please sign in to view your raffles</p>;
   } else if (list?.hasError && !list.isLoading) {
     body = (
