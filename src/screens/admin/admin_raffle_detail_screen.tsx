@@ -187,6 +187,7 @@ function Details({
                   photoUrl={storageImageUrl(p.photoURL)}
                   initials={AppAvatar.initialsFor(p.displayName)}
                   background={0xffe5e7eb}
+                  foreground={0xff374151}
                 />
                 <span className={won ? styles.personWinner : styles.personName}>
                   {p.displayName}

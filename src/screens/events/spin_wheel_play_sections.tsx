@@ -189,7 +189,9 @@ export function ActionRow({
         className={styles.mainButton}
         style={
           {
+            // Text in the fill's own pair, so it reads in either theme.
             '--button-fill': canSpin ? 'var(--color-primary)' : 'var(--color-on-surface-variant)',
+            '--button-text': canSpin ? 'var(--color-on-primary)' : 'var(--color-surface)',
           } as React.CSSProperties
         }
         disabled={!enabled || spinning}

@@ -2,7 +2,6 @@ import {
   labelRotation,
   labelSizing,
   labelText,
-  pointerTriangle,
   seamStyle,
   segmentColour,
   segmentMidAngle,
@@ -102,35 +101,5 @@ export class SpinWheelPainter {
     canvas.shadowOffsetY = 0;
     canvas.fillText(labelText(name, n), 0, 0);
     canvas.restore();
-  }
-}
-
-/** The fixed wedge at the top, with a soft shadow below and to the right. */
-export class SpinWheelPointerPainter {
-  constructor(readonly colour: string) {}
-
-  shouldRepaint(old: SpinWheelPointerPainter): boolean {
-    return old.colour !== this.colour;
-  }
-
-  paint(canvas: WheelCanvas, width: number, height: number): void {
-    canvas.clearRect(0, 0, width, height);
-    const path = (dx: number, dy: number) => {
-      canvas.beginPath();
-      pointerTriangle(width, height).forEach(([x, y], i) => {
-        if (i === 0) canvas.moveTo(x + dx, y + dy);
-        else canvas.lineTo(x + dx, y + dy);
-      });
-      canvas.closePath();
-    };
-    canvas.save();
-    canvas.filter = 'blur(4px)';
-    canvas.fillStyle = 'rgba(0, 0, 0, 0.3)';
-    path(2, 2);
-    canvas.fill();
-    canvas.restore();
-    canvas.fillStyle = this.colour;
-    path(0, 0);
-    canvas.fill();
   }
 }

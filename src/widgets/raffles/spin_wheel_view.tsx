@@ -1,9 +1,14 @@
 import { memo, type Ref, useEffect, useRef, useState } from 'react';
 import { AppIcon } from '../common/app_icon';
-import { SpinWheelPainter, SpinWheelPointerPainter, type WheelCanvas } from './spin_wheel_painter';
+import { SpinWheelPainter, type WheelCanvas } from './spin_wheel_painter';
 import styles from './spin_wheel_view.module.css';
+import { pointerTriangle } from './wheel_geometry';
 
 const pointerBox = { width: 30, height: 40 };
+// An SVG wedge, so that it takes the theme's colour and follows a theme switch.
+const pointerPoints = pointerTriangle(pointerBox.width, pointerBox.height)
+  .map(([x, y]) => `${x},${y}`)
+  .join(' ');
 
 function sameNames(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((name, i) => name === b[i]);
@@ -60,7 +65,6 @@ export const SpinWheelView = memo(
   function SpinWheelView({ names, turnRef, angle, pointerColour, onPaint }: SpinWheelViewProps) {
     const box = useRef<HTMLDivElement>(null);
     const wheel = useRef<HTMLCanvasElement>(null);
-    const pointer = useRef<HTMLCanvasElement>(null);
     const side = useSquareSide(box);
     const painter = useRef<SpinWheelPainter | null>(null);
     const paintedSide = useRef(0);
@@ -75,13 +79,6 @@ export const SpinWheelView = memo(
       paintInto(wheel.current, side, side, (c, w, h) => next.paint(c, w, h));
       onPaint?.();
     }, [names, side, onPaint]);
-
-    useEffect(() => {
-      const p = new SpinWheelPointerPainter(pointerColour);
-      paintInto(pointer.current, pointerBox.width, pointerBox.height, (c, w, h) =>
-        p.paint(c, w, h),
-      );
-    }, [pointerColour]);
 
     return (
       <div ref={box} className={styles.box}>
@@ -98,13 +95,15 @@ export const SpinWheelView = memo(
           <span className={styles.hub}>
             <AppIcon icon="star" size={30} color={pointerColour} />
           </span>
-          <span className={styles.pointer} aria-hidden="true">
-            <canvas
-              ref={pointer}
-              className={styles.wheel}
-              style={{ width: pointerBox.width, height: pointerBox.height }}
-            />
-          </span>
+          <svg
+            className={styles.pointer}
+            width={pointerBox.width}
+            height={pointerBox.height}
+            viewBox={`0 0 ${pointerBox.width} ${pointerBox.height}`}
+            aria-hidden="true"
+          >
+            <polygon points={pointerPoints} fill={pointerColour} />
+          </svg>
         </div>
       </div>
     );
