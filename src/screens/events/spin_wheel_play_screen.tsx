@@ -19,7 +19,7 @@ import { useBackAction } from '../../widgets/common/use_back_action';
 import { AppLoading } from '../../widgets/design/app_loading';
 import { showAppToast } from '../../widgets/design/app_toast';
 import { showWinnerDialog } from '../../widgets/raffles/raffle_dialogs';
-import { runSpin } from '../../widgets/raffles/spin_animation';
+import { browserFrameClock, type FrameClock, runSpin } from '../../widgets/raffles/spin_animation';
 import { SpinWheelView } from '../../widgets/raffles/spin_wheel_view';
 import { spinTarget } from '../../widgets/raffles/wheel_geometry';
 import { showChat } from '../chat/lazy_chat_screens';
@@ -62,9 +62,12 @@ function Centred({ children }: { readonly children: React.ReactNode }) {
 export function SpinWheelPlayScreen({
   wheelId,
   isHost,
+  frameClock = browserFrameClock,
 }: {
   readonly wheelId: string;
   readonly isHost: boolean;
+  /** The frames the turn is drawn on; tests step their own. */
+  readonly frameClock?: FrameClock;
 }) {
   const container = useContainer();
   const context = useNavigationContext();
@@ -99,12 +102,18 @@ export function SpinWheelPlayScreen({
   const turn = useCallback(
     (from: number, to: number) =>
       new Promise<void>((resolve) => {
-        stopRun.current = runSpin(from, to, setAngle, () => {
-          stopRun.current = null;
-          resolve();
-        });
+        stopRun.current = runSpin(
+          from,
+          to,
+          setAngle,
+          () => {
+            stopRun.current = null;
+            resolve();
+          },
+          frameClock,
+        );
       }),
-    [setAngle],
+    [setAngle, frameClock],
   );
 
   const messageWinner = useCallback(
