@@ -23,6 +23,7 @@ import {
   statusBadgeText,
   typeText,
 } from '../raffles/raffle_display';
+import { refreshParticipantsWithToast } from '../raffles/refresh_participants';
 import styles from './admin_raffles.module.css';
 
 const loadingWheel = AsyncValue.loading<SpinWheelModel | undefined>();
@@ -223,17 +224,11 @@ export function AdminRaffleDetailScreen({ wheelId }: { readonly wheelId: string 
       showAppToast(context, 'Can only refresh participants for pending raffles', true);
       return;
     }
-    setRefreshing(true);
-    try {
-      const count = await container
-        .read(spinWheelServiceProvider)
-        .refreshParticipantsFromCheckIns(wheel.id);
-      if (mounted()) showAppToast(context, `Updated to ${count} participants`);
-    } catch (error) {
-      if (mounted()) showAppToast(context, `Failed to refresh: ${errorText(error)}`, true);
-    } finally {
-      if (mounted()) setRefreshing(false);
-    }
+    await refreshParticipantsWithToast(container.read(spinWheelServiceProvider), wheel.id, {
+      context,
+      mounted,
+      busy: setRefreshing,
+    });
   };
 
   const resetRaffle = async () => {

@@ -14,7 +14,7 @@ import { VirtualRows, type VirtualRowsHandle } from '../../widgets/common/virtua
 import { AppLoading } from '../../widgets/design/app_loading';
 import { AdminRaffleListItem } from './admin_raffle_list_item';
 import styles from './admin_raffles.module.css';
-import { openAdminRaffleDetail } from './lazy_admin_raffle_screens';
+import { openAdminRaffleDetail } from './lazy_admin_raffle_detail';
 
 /** The chosen status, or none for all; kept for the app's run, so a revisit keeps it. */
 export const _adminRaffleFilterProvider = stateProvider<SpinWheelStatus | null>(

@@ -24,6 +24,7 @@ import { SpinWheelView } from '../../widgets/raffles/spin_wheel_view';
 import { spinTarget } from '../../widgets/raffles/wheel_geometry';
 import { showChat } from '../chat/lazy_chat_screens';
 import { joinedToast, mainButton, playRules, prizeTitle } from '../raffles/raffle_display';
+import { refreshParticipantsWithToast } from '../raffles/refresh_participants';
 import styles from './spin_wheel_play_screen.module.css';
 import {
   ActionRow,
@@ -178,17 +179,11 @@ export function SpinWheelPlayScreen({
 
   const refreshParticipants = useCallback(async () => {
     if (refreshing || !wheel || wheel.eventId === undefined || wheel.status !== 'pending') return;
-    setRefreshing(true);
-    try {
-      const count = await container
-        .read(spinWheelServiceProvider)
-        .refreshParticipantsFromCheckIns(wheel.id);
-      if (mounted()) showAppToast(context, `Updated to ${count} participants`);
-    } catch (error) {
-      if (mounted()) showAppToast(context, `Failed to refresh: ${errorText(error)}`, true);
-    } finally {
-      if (mounted()) setRefreshing(false);
-    }
+    await refreshParticipantsWithToast(container.read(spinWheelServiceProvider), wheel.id, {
+      context,
+      mounted,
+      busy: setRefreshing,
+    });
   }, [refreshing, wheel, container, mounted, context]);
 
   const joinWheel = useCallback(async () => {

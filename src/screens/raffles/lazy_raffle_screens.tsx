@@ -1,7 +1,4 @@
 import { lazyScreen } from '../../lazy_screen';
-import type { NavigationContext } from '../../navigation';
-import { ScreenErrorBoundary } from '../../screen_error_boundary';
-import { navigatorFor } from '../../widgets/design/modal_routes';
 
 // The raffle lists and the quick raffle form are fetched the first time one is opened.
 
@@ -12,21 +9,3 @@ export const LazySpinWheelHistoryScreen = lazyScreen(() =>
 export const LazyJoinedGiveawaysScreen = lazyScreen(() =>
   import('./joined_giveaways_screen').then((m) => m.JoinedGiveawaysScreen),
 );
-
-const LazyAdHocSpinWheelCreateScreen = lazyScreen(() =>
-  import('./ad_hoc_spin_wheel_create_screen').then((m) => m.AdHocSpinWheelCreateScreen),
-);
-
-/** The quick raffle form; it replaces itself with the new raffle's screen. */
-export function openQuickRaffleCreate(context: NavigationContext | null): Promise<unknown> {
-  const navigator = navigatorFor(context);
-  if (!navigator) return Promise.resolve(undefined);
-  return navigator.push({
-    presentation: 'page',
-    build: () => (
-      <ScreenErrorBoundary>
-        <LazyAdHocSpinWheelCreateScreen />
-      </ScreenErrorBoundary>
-    ),
-  });
-}

@@ -18,7 +18,7 @@ import { showAppDestructiveDialog } from '../../widgets/design/app_dialog';
 import { showAppToast } from '../../widgets/design/app_toast';
 import { openSpinWheelCreate } from '../events/lazy_event_attendance_screens';
 import { openSpinWheelPlay } from '../events/lazy_spin_wheel_play';
-import { openQuickRaffleCreate } from './lazy_raffle_screens';
+import { openQuickRaffleCreate } from './lazy_quick_raffle_create';
 import { deleteMessage, groupByEvent, hidingText, isPast } from './raffle_display';
 import { CreateOptions, WheelCard } from './spin_wheel_history_parts';
 import styles from './spin_wheel_lists.module.css';
