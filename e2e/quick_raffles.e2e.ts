@@ -95,14 +95,25 @@ describe('quick raffles', () => {
       // Any viewer replays the same landing.
       await play.open(wheelId);
       await play.button('REPLAY').click();
+      // The stored winner's banner stays up during the turn: wait for the wheel to rest.
+      await page.getByText('Spinning...').waitFor();
+      await page.getByText('Spinning...').waitFor({ state: 'hidden', timeout: 20_000 });
       await play
         .winnerBanner()
         .getByText(named as string)
-        .waitFor({ timeout: 20_000 });
+        .waitFor();
       expect(await play.nameUnderPointer()).toBe(named);
       await expect(play.winnerDialog().count()).resolves.toBe(0);
 
+      // The drawn raffle has moved to the participant's completed raffles.
+      await events.signOut();
+      await events.signIn('bea.q@example.com', 'secret-1');
+      await lists.openJoined();
+      await lists.section('Completed').getByText('Holo starter deck').waitFor();
+
       // An administrator finds it among the completed raffles and sets it back to pending.
+      await events.signOut();
+      await events.signIn('hana.q@example.com', 'secret-1');
       await setRoles(page, { isAdmin: true });
       await lists.openAdmin();
       await page.getByRole('heading', { name: 'Admin - Raffles' }).waitFor();
