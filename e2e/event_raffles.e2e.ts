@@ -36,7 +36,7 @@ describe('raffles on an event page', () => {
       await expect.poll(() => section.card('Deck box').textContent()).toMatch(/Cancelled$/);
       // Every card opens the raffle, a cancelled one too.
       await section.card('Deck box').click();
-      await s.page.getByText('seed-wheel-cancelled').waitFor();
+      await s.page.getByText('CANCELLED', { exact: true }).waitFor();
       expect(s.errors).toEqual([]);
     } finally {
       await s.close();

@@ -22,6 +22,7 @@ import {
   LazyAdminHostRequestsScreen,
   LazyAdminPostsScreen,
 } from './screens/admin/lazy_admin_queues';
+import { LazyAdminRafflesScreen } from './screens/admin/lazy_admin_raffle_screens';
 import { authActionPath } from './screens/auth/auth_action_path';
 import {
   LazyAuthActionScreen as AuthActionScreen,
@@ -37,7 +38,7 @@ import {
 import { isCreateEventArgument, LazyCreateEventScreen } from './screens/events/lazy_create_event';
 import { LazyEventDetailScreen } from './screens/events/lazy_event_detail';
 import { LazyEventsMapScreen } from './screens/events/lazy_events_map';
-import { SpinWheelPlayScreen } from './screens/events/spin_wheel_play_screen';
+import { LazySpinWheelPlayScreen } from './screens/events/lazy_spin_wheel_play';
 import {
   LazyEventHostApplyScreen,
   LazyEventHostGuideScreen,
@@ -53,6 +54,10 @@ import { LazyProfileScreen as ProfileScreen } from './screens/profile/lazy_profi
 import { LazyProfileUpdateScreen } from './screens/profile/lazy_profile_update';
 import { LazyUnifiedProfileScreen as UnifiedProfileScreen } from './screens/profile/lazy_unified_profile';
 import { LazyMyReferralsScreen } from './screens/profile/referrals/lazy_my_referrals';
+import {
+  LazyJoinedGiveawaysScreen,
+  LazySpinWheelHistoryScreen,
+} from './screens/raffles/lazy_raffle_screens';
 import { LazyRewardsScreen } from './screens/rewards/lazy_rewards';
 import { placeholderTitleFor, screenRoutes } from './screens/screen_routes';
 
@@ -105,7 +110,7 @@ export function generateRoute(settings: RouteSettings): RouteSpec | null {
   }
   if (name === '/rewards') return page(() => <LazyRewardsScreen />, settings);
   if (name.startsWith('/spinwheel/')) {
-    return withId((id) => <SpinWheelPlayScreen wheelId={id} isJustCreated={false} />);
+    return withId((id) => <LazySpinWheelPlayScreen wheelId={id} isHost={false} />);
   }
   // An empty or undecodable id gives the page's empty view, which asks for nothing.
   if (name.startsWith('/card/'))
@@ -177,6 +182,13 @@ export function generateRoute(settings: RouteSettings): RouteSpec | null {
   if (name === screenRoutes.adminHostRequests) {
     return page(() => <LazyAdminHostRequestsScreen />, settings);
   }
+  if (name === screenRoutes.raffleManagement) {
+    return page(() => <LazySpinWheelHistoryScreen />, settings);
+  }
+  if (name === screenRoutes.joinedRaffles) {
+    return page(() => <LazyJoinedGiveawaysScreen />, settings);
+  }
+  if (name === screenRoutes.adminRaffles) return page(() => <LazyAdminRafflesScreen />, settings);
   const placeholder = placeholderTitleFor(name);
   if (placeholder !== undefined) return page(() => <PlaceholderScreen title={placeholder} />);
   // Test infrastructure: components no screen embeds yet, never in a hosted build.

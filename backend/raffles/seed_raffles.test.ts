@@ -5,7 +5,7 @@ import { drawOutcome } from '../../src/models/spin_wheel_draw';
 import { SpinWheelModel } from '../../src/models/spin_wheel_model';
 import { collection, doc, LocalDocumentStore } from '../../src/platform/docdb';
 import { seedLocalEvents } from '../events/seed_events';
-import { prizeEventId, raffleEventId, seedLocalRaffles } from './seed_raffles';
+import { endedEventId, prizeEventId, raffleEventId, seedLocalRaffles } from './seed_raffles';
 
 describe('the raffle seed', () => {
   it('leaves readable wheels of every status, announced prizes and the explainer, once', async () => {
@@ -29,5 +29,29 @@ describe('the raffle seed', () => {
     expect(wheels.some((w) => w.eventId === prizeEventId)).toBe(false);
     const info = (await db.get(doc('app_config', 'rewards_info'))).data() ?? {};
     expect(RewardsInfoContent.fromMap(info).sections).toHaveLength(2);
+  });
+
+  it('gives the lately ended event raffles from its comments and from both sources, and guests their joined raffle', async () => {
+    const db = new LocalDocumentStore({ indexedDB: null }).adminDatabase();
+    const now = Date.UTC(2026, 11, 1, 12);
+    await seedLocalEvents(db, { now, betaEventId: 'beta' });
+    await seedLocalRaffles(db, { now });
+    const wheels = (await db.getDocs(collection('spin_wheels'))).docs.map((d) =>
+      SpinWheelModel.fromFirestore(d),
+    );
+    expect(new Set(wheels.map((w) => w.source))).toEqual(
+      new Set(['checkins', 'comments', 'both', 'adhoc']),
+    );
+    const drawn = wheels.find((w) => w.source === 'comments') as SpinWheelModel;
+    const stop = drawOutcome(drawn.spinParams?.finalAngle ?? -1, drawn.participants.length);
+    expect(drawn.participants[stop.winner]?.id).toBe(drawn.winnerId);
+    expect(
+      (await db.getDocs(collection('events', endedEventId, 'check_ins'))).size,
+    ).toBeGreaterThan(0);
+    const quick = wheels.find((w) => w.wheelType === 'adhoc') as SpinWheelModel;
+    for (const p of quick.participants) {
+      const joined = await db.get(doc('users', p.id, 'joinedGiveaways', quick.id));
+      expect(joined.data()?.status).toBe('pending');
+    }
   });
 });

@@ -28,7 +28,11 @@ export const seedWheelIds = {
   completed: 'seed-wheel-drawn',
   cancelled: 'seed-wheel-cancelled',
   quick: 'seed-wheel-quick',
+  commenters: 'seed-wheel-commenters',
+  everyone: 'seed-wheel-everyone',
 } as const;
+/** The event that ended lately, with check-ins, where raffles gather from other sources too. */
+export const endedEventId = 'seed-past-2';
 
 const people = [
   ...seedVendors.map((v) => new SpinWheelParticipant(v.id, v.displayName)),
@@ -67,6 +71,8 @@ export async function seedLocalRaffles(
       wheelType: 'event',
       ...fields,
     });
+  const guests = people.slice(-2);
+  const guestWinner = guests[drawOutcome(0.5, guests.length).winner] as SpinWheelParticipant;
   // A recorded spin whose stop is the stored winner, so a replay lands on them.
   const finalAngle = 2.4;
   const winner = people[drawOutcome(finalAngle, people.length).winner] as SpinWheelParticipant;
@@ -81,6 +87,24 @@ export async function seedLocalRaffles(
       completedAt: new Date(now - 19 * minute),
     }),
     wheel(seedWheelIds.cancelled, 30, { rewardName: raffleEventPrizes[2], status: 'cancelled' }),
+    wheel(seedWheelIds.commenters, 40, {
+      eventId: endedEventId,
+      eventName: 'Harbor Swap Night',
+      source: 'comments',
+      participants: guests,
+      rewardName: 'Binder',
+      status: 'completed',
+      winnerId: guestWinner.id,
+      winnerName: guestWinner.displayName,
+      spinParams: new SpinWheelParams(now - 39 * minute, 6, 0.5),
+      completedAt: new Date(now - 39 * minute),
+    }),
+    wheel(seedWheelIds.everyone, 50, {
+      eventId: endedEventId,
+      eventName: 'Harbor Swap Night',
+      source: 'both',
+      rewardName: 'Card sleeves',
+    }),
     new SpinWheelModel({
       id: seedWheelIds.quick,
       createdBy: host.id,
@@ -88,7 +112,7 @@ export async function seedLocalRaffles(
       createdAt: new Date(now - day),
       source: 'adhoc',
       status: 'pending',
-      participants: [],
+      participants: guests,
       wheelType: 'adhoc',
       rewardName: 'Holiday promo pack',
       description: 'Join before the week is out.',
@@ -105,6 +129,25 @@ export async function seedLocalRaffles(
   batch.update(doc('events', prizeEventId), {
     hasSpinWheel: true,
     spinWheelPrizeNames: [...announcedPrizes],
+  });
+  // The guests joined the quick raffle, as the gateway records a join.
+  for (const g of guests) {
+    batch.set(doc('users', g.id, 'joinedGiveaways', seedWheelIds.quick), {
+      rewardName: 'Holiday promo pack',
+      description: 'Join before the week is out.',
+      createdBy: host.id,
+      createdByName: host.displayName,
+      endTime: Timestamp.fromMillis(now + 7 * day),
+      status: 'pending',
+      joinedAt: Timestamp.fromMillis(now - day / 2),
+    });
+  }
+  people.forEach((p, i) => {
+    batch.set(doc('events', endedEventId, 'check_ins', p.id), {
+      displayName: p.displayName,
+      photoURL: '',
+      checkedInAt: Timestamp.fromMillis(now - 7 * day + i * minute),
+    });
   });
   const comments: ReadonlyArray<readonly [string, string, string, number]> = [
     ['seed-guest-1', 'Jordan Alvarez', 'Hoping to win the booster box!', 3 * day],

@@ -41,8 +41,6 @@ export type ScreenRouteKey = keyof typeof screenRoutes;
 
 /** Screens still to come, by route name: the title their placeholder shows. */
 const placeholderTitles: Readonly<Record<string, string>> = {
-  [screenRoutes.joinedRaffles]: 'My Raffles',
-  [screenRoutes.raffleManagement]: 'Raffle Management',
   [screenRoutes.adminReferrals]: 'Referrals',
   [screenRoutes.adminReferralLeaderboard]: 'Referral Leaderboard',
   [screenRoutes.adminReferralCustomize]: 'Referral Customization',
@@ -52,7 +50,6 @@ const placeholderTitles: Readonly<Record<string, string>> = {
   [screenRoutes.adminBetaTesters]: 'Beta Testers',
   [screenRoutes.adminResetInventory]: 'Reset User Inventory',
   [screenRoutes.adminImpersonate]: 'Impersonate User',
-  [screenRoutes.adminRaffles]: 'Admin - Raffles',
 };
 
 /** The placeholder title for a route name whose screen has not landed, or none. */

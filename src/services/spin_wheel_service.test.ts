@@ -212,7 +212,8 @@ describe('participants', () => {
 
 describe('creating, resetting and deleting', () => {
   it('gives several prizes one createdAt and the same participants, in order', async () => {
-    const { service, stored } = world({ checkIns: [checkIn('u1')] });
+    const { service, stored, admin } = world({ checkIns: [checkIn('u1')] });
+    await admin.set(doc('events', 'e1'), { organizer: { id: 'host' } });
     const made = await service.createMultipleSpinWheels('host', 'Host', 'e1', 'Show', ['A', 'B']);
     expect(made.map((w) => w.rewardName)).toEqual(['A', 'B']);
     expect(new Set(made.map((w) => w.createdAt.getTime())).size).toBe(1);
@@ -230,6 +231,7 @@ describe('creating, resetting and deleting', () => {
 
   it('stops at the first failed write and keeps the wheels already written', async () => {
     const { db, make, admin } = world();
+    await admin.set(doc('events', 'e1'), { organizer: { id: 'host' } });
     let sets = 0;
     const failing = new Proxy(db, {
       get(target, key) {

@@ -63,6 +63,9 @@ export function installLocalRaffleHooks(target: Window, local: LocalPlatform): v
     await target.__velloraEvents?.ready();
     const { seedLocalRaffles } = await import('../../backend/raffles/seed_raffles');
     await seedLocalRaffles(admin, { now: Date.now() });
+    // Drawn quick raffles move to "Completed" in their participants' lists, as hosted.
+    const { syncJoinedStatuses } = await import('../../backend/raffles/joined_status_sync');
+    syncJoinedStatuses(admin);
   })().catch((error: unknown) => debugLog(`Seeding local raffles failed: ${errorText(error)}`));
 
   target.__velloraRaffles = {

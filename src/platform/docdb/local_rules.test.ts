@@ -175,7 +175,32 @@ const cases: readonly Case[] = [
   c('me', 'get', 'spin_wheels/pend', true),
   c(undefined, 'get', 'spin_wheels/pend', false),
   c('me', 'create', 'spin_wheels/w1', false, { eventId: 'e1' }),
-  c('me', 'create', 'spin_wheels/w1', true, { createdBy: 'me', status: 'pending', ...noDraw }),
+  c('me', 'create', 'spin_wheels/w1', true, {
+    createdBy: 'me',
+    status: 'pending',
+    eventId: 'mine',
+    ...noDraw,
+  }),
+  // An event raffle is its organiser's; a quick raffle a verified host's.
+  c('me', 'create', 'spin_wheels/w1', false, { createdBy: 'me', status: 'pending', ...noDraw }),
+  c('me', 'create', 'spin_wheels/w1', false, {
+    createdBy: 'me',
+    status: 'pending',
+    eventId: 'e1',
+    ...noDraw,
+  }),
+  c('me', 'create', 'spin_wheels/q1', false, {
+    createdBy: 'me',
+    status: 'pending',
+    wheelType: 'adhoc',
+    participants: [],
+  }),
+  c('host', 'create', 'spin_wheels/q1', true, {
+    createdBy: 'host',
+    status: 'pending',
+    wheelType: 'adhoc',
+    participants: [],
+  }),
   c('me', 'create', 'spin_wheels/w1', false, { createdBy: 'other', status: 'pending' }),
   c('me', 'create', 'spin_wheels/w1', false, { createdBy: 'me', status: 'completed' }),
   c('me', 'create', 'spin_wheels/w1', false, {
@@ -183,8 +208,8 @@ const cases: readonly Case[] = [
     status: 'pending',
     winnerId: 'me',
   }),
-  c('me', 'create', 'spin_wheels/q2', false, {
-    createdBy: 'me',
+  c('host', 'create', 'spin_wheels/q2', false, {
+    createdBy: 'host',
     status: 'pending',
     wheelType: 'adhoc',
     participants: [p1],
@@ -206,7 +231,8 @@ const cases: readonly Case[] = [
   c('other', 'delete', 'spin_wheels/pend', false),
   c('me', 'delete', 'spin_wheels/done', false),
   c('admin', 'delete', 'spin_wheels/done', false),
-  c('admin', 'delete', 'spin_wheels/quick', true),
+  c('admin', 'delete', 'spin_wheels/quick', false),
+  c('me', 'delete', 'spin_wheels/quick', true),
   // Content the app only reads: read when signed in, written by nobody.
   c('me', 'get', 'app_config/rewards_info', true),
   c(undefined, 'get', 'app_config/rewards_info', false),
@@ -301,6 +327,7 @@ async function world() {
   await admin.set(doc('users', 'other'), { displayName: 'Other' });
   await admin.set(doc('users/other/private', 'account'), { email: 'o@x', fcmToken: 't' });
   await admin.set(doc('users', 'admin'), { displayName: 'Admin' });
+  await admin.set(doc('users', 'host'), { displayName: 'Host', isVerifiedHost: true });
   await admin.set(doc('users/admin/private', 'account'), { isAdmin: true });
   await admin.set(doc('events', 'e1'), { name: 'E' });
   await admin.set(doc('posts', 'post1'), { authorId: 'me', content: 'Mine' });

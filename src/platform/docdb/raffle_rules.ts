@@ -5,12 +5,14 @@ import {
   type WriteRequest,
 } from './rule_types';
 import type { DocMap } from './values';
-import { affectedKeys } from './writes';
+import { affectedKeys, getFieldPath } from './writes';
 
 /**
  * Who reads and changes raffle wheels and the app's editable content; firestore.rules holds the
- * same. A client changes a wheel only as a draw, a refresh of a pending event raffle's
- * participants, or (administrators) a reset; quick raffles' participants are the back end's.
+ * same. An event's organiser creates its raffles and a verified host quick ones; the creator or
+ * an administrator draws a pending wheel (the write is refused once it is drawn) or refreshes a
+ * pending event raffle's participants; only administrators reset; only the creator deletes an
+ * undrawn wheel; quick raffles' participants are the back end's.
  */
 
 /** The keys a draw writes, and a reset clears (with `status`). */
@@ -77,12 +79,23 @@ function isReset(before: DocMap, after: DocMap): boolean {
   );
 }
 
+/** Event raffles are their event's organiser's; quick raffles a verified host's (the back end's flag). */
+function mayCreateKind(r: WriteRequest, after: DocMap): boolean {
+  if (after.wheelType === 'adhoc') {
+    return (
+      participantsOf(after).length === 0 && r.lookup(`users/${r.uid}`)?.isVerifiedHost === true
+    );
+  }
+  if (typeof after.eventId !== 'string' || after.eventId === '') return false;
+  return getFieldPath(r.lookup(`events/${after.eventId}`), 'organizer.id') === r.uid;
+}
+
 function createsWheel(r: WriteRequest, after: DocMap): boolean {
   return (
     after.createdBy === r.uid &&
     after.status === 'pending' &&
     WHEEL_DRAW_FIELDS.slice(1).every((field) => blank(after, field)) &&
-    (after.wheelType !== 'adhoc' || participantsOf(after).length === 0)
+    mayCreateKind(r, after)
   );
 }
 
@@ -90,9 +103,11 @@ function writeWheel(r: WriteRequest): boolean {
   if (r.uid === undefined) return false;
   const { before, after } = r;
   if (before === undefined) return after !== undefined && createsWheel(r, after);
+  const creator = before.createdBy === r.uid;
+  // Only its creator deletes a raffle, and never a drawn one.
+  if (after === undefined) return creator && before.status !== 'completed';
   const admin = callerIsAdmin(r);
-  if (before.createdBy !== r.uid && !admin) return false;
-  if (after === undefined) return before.status !== 'completed';
+  if (!creator && !admin) return false;
   return isDraw(before, after) || isRefresh(before, after) || (admin && isReset(before, after));
 }
 

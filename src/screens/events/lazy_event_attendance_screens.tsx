@@ -1,4 +1,5 @@
 import { lazyScreen } from '../../lazy_screen';
+import type { Event } from '../../models/event';
 import type { NavigationContext } from '../../navigation';
 import { navigatorFor } from '../../widgets/design/modal_routes';
 
@@ -6,7 +7,7 @@ const LazyCheckedInUsersScreen = lazyScreen<{ readonly eventId: string }>(() =>
   import('./checked_in_users_screen').then((m) => m.CheckedInUsersScreen),
 );
 
-const LazySpinWheelCreateScreen = lazyScreen<{ readonly eventName: string }>(() =>
+const LazySpinWheelCreateScreen = lazyScreen<{ readonly event?: Event }>(() =>
   import('./spin_wheel_create_screen').then((m) => m.SpinWheelCreateScreen),
 );
 
@@ -18,10 +19,10 @@ export function openCheckedInUsers(context: NavigationContext | null, eventId: s
   });
 }
 
-/** The raffle set-up of an event's organizer. */
-export function openSpinWheelCreate(context: NavigationContext | null, eventName: string): void {
+/** The raffle set-up of an event's organizer, for that event or for one chosen on the page. */
+export function openSpinWheelCreate(context: NavigationContext | null, event?: Event): void {
   void navigatorFor(context)?.push({
     presentation: 'page',
-    build: () => <LazySpinWheelCreateScreen eventName={eventName} />,
+    build: () => <LazySpinWheelCreateScreen {...(event ? { event } : {})} />,
   });
 }

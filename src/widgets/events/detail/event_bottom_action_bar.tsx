@@ -107,7 +107,7 @@ export function EventBottomActionBar({ event }: { readonly event: Event }) {
       <button
         type="button"
         className={joinClasses(styles.ctaButton, styles.raffleButton)}
-        onClick={() => openSpinWheelCreate(context, event.name)}
+        onClick={() => openSpinWheelCreate(context, event)}
       >
         <AppIcon icon="sparkles" size={18} />
         Raffle
