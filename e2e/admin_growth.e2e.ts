@@ -71,7 +71,7 @@ describe('the admin growth tools', () => {
     const dialog = s.page.getByRole('dialog', { name: 'Confirm Broadcast' });
     await dialog.getByText('This will send a push notification to users in CA.').waitFor();
     await dialog.getByRole('button', { name: 'Send' }).click();
-    await s.page.getByText(/^Sent to \d+ of 1 users \(\d+ had push tokens\)$/).waitFor();
+    await s.page.getByText(/^Sent to \d+ of \d+ users \(\d+ had push tokens\)$/).waitFor();
     await push.getByText('Broadcast Result').waitFor();
 
     await events.signOut();

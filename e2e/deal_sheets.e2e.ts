@@ -53,6 +53,13 @@ describe('deal sheets and graded sales', () => {
     const pristine = graded.getByRole('button', { name: /^10 Pristine \$/ });
     await pristine.waitFor();
     if ((await pristine.getAttribute('aria-expanded')) !== 'true') await pristine.click();
+    // The store holds seeded reports too, so the filed one shows as one more.
+    await expect
+      .poll(() => session.page.evaluate(async () => (await window.__velloraAdmin?.ready(), true)))
+      .toBe(true);
+    await graded.getByRole('button', { name: 'Count reports' }).click();
+    await expect.poll(() => bench.output('Reports').textContent()).toMatch(/^\d+$/);
+    const before = Number(await bench.output('Reports').textContent());
     await graded.getByRole('button', { name: 'Report this sale' }).first().click();
     const sheet = await bench.sheet();
     await sheet.getByText(/CGC 10 Pristine/).waitFor();
@@ -60,7 +67,7 @@ describe('deal sheets and graded sales', () => {
     await sheet.getByRole('button', { name: 'Submit Report' }).click();
     await session.page.getByText('Reported. Thanks.').waitFor();
     await graded.getByRole('button', { name: 'Count reports' }).click();
-    await expect.poll(() => bench.output('Reports').textContent()).toBe('1');
+    await expect.poll(() => bench.output('Reports').textContent()).toBe(String(before + 1));
   });
 
   it('preselects the oldest lots and confirms them', async () => {

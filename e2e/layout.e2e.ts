@@ -290,7 +290,8 @@ describe('insets', () => {
     // The label sits clear of the section above and close to its own content.
     const lastSetting = await boxOf(tab.getByRole('button', { name: /^Push Notifications/ }));
     expect(appearance.bottom).toBeLessThanOrEqual(lastSetting.top);
-    expect(accountLabel.top - lastSetting.bottom).toBeCloseTo(kitLayout.sectionLabelAbove, 0);
+    const supportLabel = await boxOf(tab.getByRole('heading', { name: 'Support', level: 2 }));
+    expect(supportLabel.top - lastSetting.bottom).toBeCloseTo(kitLayout.sectionLabelAbove, 0);
     expect(signOut.top - accountLabel.bottom).toBeCloseTo(kitLayout.sectionLabelBelow, 0);
 
     const sheet = await openAppearanceSheet(s.page);

@@ -122,7 +122,10 @@ describe('incoming links', () => {
       await expect.poll(() => links.refereeCell().catch(() => 'not started')).toBeNull();
 
       const dialog = await startEmailSignUp(s.page, 'ivy@example.com', 'secret-1');
-      await (await verifyFromOutbox(s.page, dialog)).setUp('Ivy Invited', 12);
+      // The claim at sign-up turns the welcome sheet to its greeting, which stays open.
+      await (await verifyFromOutbox(s.page, dialog)).setUp('Ivy Invited', 12, {
+        keepWelcome: true,
+      });
       await expect.poll(() => links.pendingReferralCode(), { timeout: 15_000 }).toBeNull();
       expect(await links.gatewayReferee()).toMatchObject({
         referrerUserId: 'seedLeo',

@@ -64,6 +64,11 @@ describe('profiles and follows', () => {
     const s = await openSession(browser);
     const setup = await signUpToProfileSetup(s.page, newEmail());
     await setup.setUp('Wren Fielding', 13);
+    // A new account follows two seeded posters; this one starts from nobody.
+    await s.page.evaluate(async () => {
+      await window.__velloraPosts?.ready();
+      await window.__velloraPosts?.followNobody();
+    });
     const uid = await s.page.evaluate(async () => window.__velloraChats?.seedFollowedUser());
     expect(uid).toBeTruthy();
     const profile = new PublicProfilePage(s.page);

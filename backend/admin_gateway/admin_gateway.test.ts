@@ -5,7 +5,7 @@ import { createBackend } from '../app';
 import { gatewayCaller } from '../app_gateway/app_gateway_test_support';
 import { verifyTestIdToken } from '../auth/test_tokens';
 import { publishPost } from '../community/posts';
-import { hostRequestsCollection } from './host_requests';
+import { hostRequestsCollection } from '../events/host_requests';
 
 const now = Date.UTC(2026, 5, 6, 19);
 

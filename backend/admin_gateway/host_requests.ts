@@ -2,7 +2,6 @@ import { isValidEventId } from '../../src/models/event';
 import {
   collection,
   type DocMap,
-  type DocSnapshot,
   doc,
   limit,
   orderBy,
@@ -13,7 +12,7 @@ import {
   type WriteMap,
   where,
 } from '../../src/platform/docdb';
-import { isJsonMap, readString } from '../../src/utils/json_reader';
+import { readString } from '../../src/utils/json_reader';
 import { normalizeStateCode } from '../../src/utils/us_states';
 import {
   GatewayError,
@@ -23,11 +22,9 @@ import {
   type SignedInCall,
 } from '../actions';
 import { notificationEntry } from '../community/notification_entries';
+import { hostRequestReply, hostRequestsCollection } from '../events/host_requests';
 import { sendCounts, usersInAudience, writeNotifications } from './audience';
 import { requireAdmin } from './require_admin';
-
-/** Where hosts' announcement requests are kept; the host tools file them here. */
-export const hostRequestsCollection = 'host_notification_requests';
 
 const defaultPageSize = 25;
 const maxPageSize = 100;
@@ -42,35 +39,6 @@ function requestIdOf(payload: JsonObject, key: string): string {
   if (id === undefined) throw invalid(`Missing ${key}`);
   if (!isValidEventId(id)) throw invalid(`Invalid ${key}`);
   return id;
-}
-
-function isoOf(value: unknown): string | null {
-  if (value instanceof Timestamp) return value.toDate().toISOString();
-  return typeof value === 'string' ? value : null;
-}
-
-/** A stored request as the gateway replies with it: ISO times, every key present. */
-export function requestReply(snapshot: DocSnapshot): JsonObject {
-  const data = snapshot.data() ?? {};
-  const text = (key: string) => (typeof data[key] === 'string' ? data[key] : null);
-  return {
-    id: snapshot.id,
-    hostId: text('hostId') ?? '',
-    hostName: text('hostName'),
-    hostPhotoUrl: text('hostPhotoUrl'),
-    title: text('title') ?? '',
-    body: text('body') ?? '',
-    linkedEventId: text('linkedEventId'),
-    linkedEventName: text('linkedEventName'),
-    targetState: text('targetState') ?? '',
-    targetCountry: text('targetCountry') ?? 'US',
-    status: text('status') ?? 'pending',
-    rejectionReason: text('rejectionReason'),
-    reviewedByUid: text('reviewedByUid'),
-    createdAt: isoOf(data.createdAt),
-    reviewedAt: isoOf(data.reviewedAt),
-    sendResult: isJsonMap(data.sendResult) ? { ...data.sendResult } : null,
-  };
 }
 
 const statuses = new Set(['pending', 'approved', 'rejected']);
@@ -102,7 +70,7 @@ async function listHostNotificationRequests(call: SignedInCall): Promise<JsonObj
   const page = await db.getDocs(query(collection(hostRequestsCollection), ...constraints));
   const last = page.docs[page.docs.length - 1];
   return {
-    requests: page.docs.map(requestReply),
+    requests: page.docs.map(hostRequestReply),
     nextCursor: page.docs.length === size && last ? last.id : null,
   };
 }
@@ -153,7 +121,7 @@ const approveHostNotificationRequest = requireAdmin(
         reviewedAt: Timestamp.fromMillis(call.state.now()),
         sendResult,
       });
-      return { request: requestReply(await db.get(ref)) };
+      return { request: hostRequestReply(await db.get(ref)) };
     });
   }),
 );

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { collection, LocalDocumentStore } from '../../src/platform/docdb';
 import { generateCatalogue } from '../catalogue/generate';
-import { hostRequestsCollection } from './host_requests';
+import { hostRequestsCollection } from '../events/host_requests';
 import { seedAdminQueues } from './seed_admin_queues';
 
 describe('the admin queues seed', () => {

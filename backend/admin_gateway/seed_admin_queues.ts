@@ -8,8 +8,8 @@ import {
 } from '../../src/platform/docdb';
 import type { Catalogue } from '../catalogue/generate';
 import { publishPost } from '../community/posts';
+import { hostRequestsCollection } from '../events/host_requests';
 import { seedHosts, seedVendors } from '../events/seed_events';
-import { hostRequestsCollection } from './host_requests';
 
 /** Marks a local store as seeded with the review queues, so the seed runs once per store. */
 const seededMarker = doc('local_seed', 'admin_queues');
