@@ -45,6 +45,11 @@ export class GatewayError extends Error {
   }
 }
 
+/** A refused payload: 400 with the reason `invalidArgument`. */
+export function invalid(message: string): GatewayError {
+  return new GatewayError(400, message, 'invalidArgument');
+}
+
 /** Answers 401 unless the request carries a valid identity token. */
 export function requireCaller(
   handler: (call: SignedInCall) => Promise<JsonObject> | JsonObject,

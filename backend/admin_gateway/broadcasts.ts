@@ -5,6 +5,7 @@ import {
   GatewayError,
   type HandlerTable,
   idempotent,
+  invalid,
   type JsonObject,
   type SignedInCall,
 } from '../actions';
@@ -14,10 +15,6 @@ import { requireAdmin } from './require_admin';
 
 const maxTitle = 100;
 const maxBody = 500;
-
-function invalid(message: string): GatewayError {
-  return new GatewayError(400, message, 'invalidArgument');
-}
 
 function text(value: unknown, name: string, max: number): string {
   const trimmed = typeof value === 'string' ? value.trim() : '';

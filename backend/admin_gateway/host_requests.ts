@@ -18,6 +18,7 @@ import {
   GatewayError,
   type HandlerTable,
   idempotent,
+  invalid,
   type JsonObject,
   type SignedInCall,
 } from '../actions';
@@ -29,10 +30,6 @@ import { requireAdmin } from './require_admin';
 const defaultPageSize = 25;
 const maxPageSize = 100;
 export const maxRejectionReasonLength = 500;
-
-function invalid(message: string): GatewayError {
-  return new GatewayError(400, message, 'invalidArgument');
-}
 
 function requestIdOf(payload: JsonObject, key: string): string {
   const id = readString(payload as DocMap, key);

@@ -7,6 +7,7 @@ import {
   GatewayError,
   type HandlerTable,
   idempotent,
+  invalid,
   type JsonObject,
   type SignedInCall,
 } from '../actions';
@@ -20,10 +21,6 @@ export const promoBannerKey = 'promo_banner_v1';
 const maxBanners = 50;
 const maxText = 500;
 const idPattern = /^[A-Za-z0-9_-]{1,128}$/;
-
-function invalid(message: string): GatewayError {
-  return new GatewayError(400, message, 'invalidArgument');
-}
 
 const publishedRef = () => doc(localPublishedConfigPath.collection, localPublishedConfigPath.id);
 

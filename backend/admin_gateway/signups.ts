@@ -1,5 +1,11 @@
 import { collection, orderBy, query, Timestamp, where } from '../../src/platform/docdb';
-import { GatewayError, type HandlerTable, type JsonObject, type SignedInCall } from '../actions';
+import {
+  GatewayError,
+  type HandlerTable,
+  invalid,
+  type JsonObject,
+  type SignedInCall,
+} from '../actions';
 import { requireAdmin } from './require_admin';
 
 const dayMs = 86_400_000;
@@ -7,10 +13,6 @@ const dayMs = 86_400_000;
 const maxWindowDays = 3_660;
 /** All time spanning more days than this is counted per month. */
 const dailyUpTo = 60;
-
-function invalid(message: string): GatewayError {
-  return new GatewayError(400, message, 'invalidArgument');
-}
 
 function wholeNumber(value: unknown, name: string, min: number, max: number): number {
   if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {

@@ -6,14 +6,11 @@ import {
   type Caller,
   GatewayError,
   idempotent,
+  invalid,
   requireCaller,
 } from '../actions';
 
 /** The product pages a user opened: one document per product with a count and the last time. */
-
-function invalid(message: string): GatewayError {
-  return new GatewayError(400, message, 'invalidArgument');
-}
 
 const recordProductView: ActionHandler = requireCaller(
   idempotent(async ({ caller, payload, state }) => {

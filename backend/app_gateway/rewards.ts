@@ -13,6 +13,7 @@ import {
   type ActionHandler,
   GatewayError,
   idempotent,
+  invalid,
   type JsonObject,
   requireCaller,
   type SignedInCall,
@@ -40,8 +41,6 @@ export const rewardsConfig = {
 export const historyPageSize = 20;
 const maxLineQuantity = 1000;
 const maxAddressField = 300;
-
-const invalid = (message: string) => new GatewayError(400, message, 'invalidArgument');
 
 /** An entry time as ISO text in UTC with its microseconds, the form the paging cursor comes back in. */
 export function isoMicros(us: number): string {

@@ -21,16 +21,13 @@ import {
   type Caller,
   GatewayError,
   idempotent,
+  invalid,
   type JsonObject,
   oneAtATimePerCaller,
   requireCaller,
 } from '../actions';
 
 /** The user actions of the app gateway: account fields, follows and user search. */
-
-function invalid(message: string): GatewayError {
-  return new GatewayError(400, message, 'invalidArgument');
-}
 
 function userIdOf(payload: JsonMap, key: string): string {
   const id = readString(payload, key);

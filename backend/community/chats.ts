@@ -6,6 +6,7 @@ import {
   type ActionHandler,
   GatewayError,
   idempotent,
+  invalid,
   type JsonObject,
   requireCaller,
   type SignedInCall,
@@ -13,10 +14,6 @@ import {
 import { chatMessageNotification } from './notification_entries';
 
 /** The chat actions of the app gateway: a message sent, a chat read. */
-
-function invalid(message: string): GatewayError {
-  return new GatewayError(400, message, 'invalidArgument');
-}
 
 function notParticipant(): GatewayError {
   return new GatewayError(403, 'Not a participant of this chat', 'notParticipant');

@@ -12,6 +12,7 @@ import {
   type Caller,
   GatewayError,
   idempotent,
+  invalid,
   oneAtATimePerCaller,
   requireCaller,
   type SignedInCall,
@@ -28,10 +29,6 @@ export const maxPostLength = 1000;
 /** Back-end only: who got a copy of each post, so edits and deletes reach the same feeds. */
 const deliveries = (postId: string) => doc('post_deliveries', postId);
 const feedEntry = (uid: string, postId: string) => doc('users', uid, 'feed', postId);
-
-function invalid(message: string): GatewayError {
-  return new GatewayError(400, message, 'invalidArgument');
-}
 
 /** The `postId` of a request, checked before it reaches any path. */
 export function postIdOf(payload: JsonMap): string {

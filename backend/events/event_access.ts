@@ -1,11 +1,9 @@
 import { Event, isValidEventId } from '../../src/models/event';
 import { type DocumentDatabase, doc } from '../../src/platform/docdb';
 import { type JsonMap, readString } from '../../src/utils/json_reader';
-import { type Caller, GatewayError } from '../actions';
+import { type Caller, GatewayError, invalid } from '../actions';
 
-export function invalid(message: string): GatewayError {
-  return new GatewayError(400, message, 'invalidArgument');
-}
+export { invalid };
 
 /** An event id from the payload, checked before it reaches any path. */
 export function eventIdOf(payload: JsonMap, key = 'eventId'): string {

@@ -6,6 +6,7 @@ import {
   type ActionHandler,
   GatewayError,
   idempotent,
+  invalid,
   type JsonObject,
   requireCaller,
   type SignedInCall,
@@ -32,9 +33,7 @@ export interface InventoryGatewayOptions {
   readonly demoInventory?: boolean;
 }
 
-export function invalid(message: string): GatewayError {
-  return new GatewayError(400, message, 'invalidArgument');
-}
+export { invalid };
 
 /**
  * The longest id read from a request. Ids built from a read id stay document ids: an invitation's

@@ -6,16 +6,13 @@ import {
   type ActionHandler,
   GatewayError,
   idempotent,
+  invalid,
   requireCaller,
   type SignedInCall,
 } from '../actions';
 import { recordFollow } from '../app_gateway/users';
 
 /** Joining and leaving quick raffles: the wheel's participants and the joiner's own list. */
-
-function invalid(message: string): GatewayError {
-  return new GatewayError(400, message, 'invalidArgument');
-}
 
 function refused(message: string, reason: string): GatewayError {
   return new GatewayError(409, message, reason);
