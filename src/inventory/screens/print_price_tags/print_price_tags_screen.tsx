@@ -10,6 +10,10 @@ import { AppText } from '../../../widgets/design/app_text';
 import { showAppToast } from '../../../widgets/design/app_toast';
 import type { InventoryItem } from '../../shared/models/inventory_item';
 import { accountingPrefsProvider } from '../../shared/providers/accounting_provider';
+import {
+  inventoryPricesCacheProvider,
+  priceLookupOf,
+} from '../../shared/providers/inventory_prices_cache_provider';
 import { labelPrinterControllerProvider } from '../../shared/services/printer/label_printer_controller';
 import { priceTagSettingsControllerProvider } from '../../shared/services/printer/price_tag_settings_controller';
 import { printHistoryProvider } from '../../shared/services/printer/print_history';
@@ -38,12 +42,28 @@ export interface PrintPriceTagsScreenProps {
   readonly priceLookup: PriceLookup;
 }
 
+/**
+ * The holdings as tags, repriced as their prices arrive: the page can open before the inventory
+ * has priced every chosen card, and a tag left without its price would print blank.
+ */
+function useTaggedItems(items: readonly InventoryItem[], given: PriceLookup) {
+  const prices = useWatch(inventoryPricesCacheProvider);
+  const pricesCtl = useNotifier(inventoryPricesCacheProvider);
+  useEffect(() => {
+    void pricesCtl.ensureLoadedForProducts(items.map((i) => i.productId));
+  }, [pricesCtl, items]);
+  return useMemo(() => {
+    const live = priceLookupOf(prices);
+    return taggedItemsFrom(items, (id) => live(id) ?? given(id));
+  }, [items, given, prices]);
+}
+
 /** Prices the chosen holdings as tags, connects a label printer and prints the visible rows. */
 export function PrintPriceTagsScreen({ items, priceLookup }: PrintPriceTagsScreenProps) {
   const context = useNavigationContext();
   const navigator = useNavigator();
   const route = useRoute();
-  const [tagged] = useState(() => taggedItemsFrom(items, priceLookup));
+  const tagged = useTaggedItems(items, priceLookup);
   const printer = useWatch(labelPrinterControllerProvider);
   const printerCtl = useNotifier(labelPrinterControllerProvider);
   const settings = useWatch(priceTagSettingsControllerProvider);
