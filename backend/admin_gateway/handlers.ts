@@ -1,9 +1,11 @@
 import type { HandlerTable } from '../actions';
 import { broadcastActions } from './broadcasts';
 import { hostRequestActions } from './host_requests';
+import { pointsAdjustmentActions } from './points_adjustment';
 import { adminPostActions } from './posts';
 import { promotionActions } from './promotions';
 import { referralAdminActions } from './referral_admin';
+import { rewardProductAdminActions } from './reward_products_admin';
 import { signupActions } from './signups';
 
 /** Every action of the admin gateway; the admin console's domains add theirs here. */
@@ -14,4 +16,6 @@ export const adminGatewayHandlers: HandlerTable = {
   ...broadcastActions,
   ...referralAdminActions,
   ...adminPostActions,
+  ...pointsAdjustmentActions,
+  ...rewardProductAdminActions,
 };

@@ -123,7 +123,7 @@ function productOf(id: string, data: DocMap): StoredProduct {
   };
 }
 
-function productJson(p: StoredProduct): JsonObject {
+export function productJson(p: StoredProduct): JsonObject {
   return {
     id: p.id,
     tier: p.tier,
@@ -138,7 +138,7 @@ function productJson(p: StoredProduct): JsonObject {
 }
 
 /** Writes the starter catalogue once per back end; the caller holds `rewardsLock`. */
-async function ensureCatalogue(state: BackendState): Promise<void> {
+export async function ensureCatalogue(state: BackendState): Promise<void> {
   if ((await state.documents.get(rewardPaths.seeded)).exists) return;
   const batch = state.documents.uncappedBatch();
   for (const { id, ...rest } of seedProducts()) {

@@ -50,6 +50,8 @@ export interface LedgerEntry {
   readonly refKind?: string;
   readonly refId?: string;
   readonly notes?: string;
+  /** Who made the change by hand (an administrator); absent for the system's own entries. */
+  readonly actorUid?: string;
   readonly createdAtUs: number;
   readonly pendingUntilMs?: number;
   readonly isPending: boolean;
@@ -63,6 +65,7 @@ export interface PointsChange {
   readonly refKind?: string;
   readonly refId?: string;
   readonly holdUntilMs?: number;
+  readonly actorUid?: string;
   /** A redemption (a debit) or its refund (a credit) moves "spent", not "earned". */
   readonly redemption?: boolean;
 }
@@ -115,6 +118,7 @@ export function entryOf(id: string, data: DocMap): LedgerEntry {
     refKind: text('refKind'),
     refId: text('refId'),
     notes: text('notes'),
+    actorUid: text('actorUid'),
     createdAtUs: whole(data.createdAtUs),
     pendingUntilMs: typeof pendingUntil === 'number' ? pendingUntil : undefined,
     isPending: data.isPending === true,
@@ -131,6 +135,7 @@ function entryData(entry: LedgerEntry): DocMap {
   if (entry.refKind !== undefined) data.refKind = entry.refKind;
   if (entry.refId !== undefined) data.refId = entry.refId;
   if (entry.notes !== undefined) data.notes = entry.notes;
+  if (entry.actorUid !== undefined) data.actorUid = entry.actorUid;
   if (entry.pendingUntilMs !== undefined) data.pendingUntilMs = entry.pendingUntilMs;
   return data;
 }
@@ -204,6 +209,7 @@ export class Ledger {
       refKind: change.refKind,
       refId: change.refId,
       notes: change.notes,
+      actorUid: change.actorUid,
       createdAtUs,
       pendingUntilMs: held ? change.holdUntilMs : undefined,
       isPending: held,
