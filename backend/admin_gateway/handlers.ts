@@ -4,6 +4,7 @@ import { hostRequestActions } from './host_requests';
 import { adminPostActions } from './posts';
 import { promotionActions } from './promotions';
 import { referralAdminActions } from './referral_admin';
+import { roleActions } from './roles';
 import { signupActions } from './signups';
 
 /** Every action of the admin gateway; the admin console's domains add theirs here. */
@@ -14,4 +15,5 @@ export const adminGatewayHandlers: HandlerTable = {
   ...broadcastActions,
   ...referralAdminActions,
   ...adminPostActions,
+  ...roleActions,
 };
