@@ -23,6 +23,11 @@ import {
   LazyAdminPostsScreen,
 } from './screens/admin/lazy_admin_queues';
 import { LazyAdminRafflesScreen } from './screens/admin/lazy_admin_raffle_screens';
+import {
+  LazyAdminBetaTestersScreen,
+  LazyAdminImpersonateScreen,
+  LazyAdminVerifiedHostsScreen,
+} from './screens/admin/lazy_admin_roles';
 import { authActionPath } from './screens/auth/auth_action_path';
 import {
   LazyAuthActionScreen as AuthActionScreen,
@@ -189,6 +194,9 @@ export function generateRoute(settings: RouteSettings): RouteSpec | null {
     return page(() => <LazyJoinedGiveawaysScreen />, settings);
   }
   if (name === screenRoutes.adminRaffles) return page(() => <LazyAdminRafflesScreen />, settings);
+  if (name === screenRoutes.adminBetaTesters) return page(() => <LazyAdminBetaTestersScreen />);
+  if (name === screenRoutes.adminVerifiedHosts) return page(() => <LazyAdminVerifiedHostsScreen />);
+  if (name === screenRoutes.adminImpersonate) return page(() => <LazyAdminImpersonateScreen />);
   const placeholder = placeholderTitleFor(name);
   if (placeholder !== undefined) return page(() => <PlaceholderScreen title={placeholder} />);
   // Test infrastructure: components no screen embeds yet, never in a hosted build.
