@@ -11,6 +11,7 @@ import { useWatch } from '../../state';
 import { errorText } from '../../utils/error_text';
 import { AppPageBar } from '../../widgets/common/app_page_bar';
 import { UserSearchField } from '../../widgets/common/user_search_field';
+import { VirtualRows } from '../../widgets/common/virtual_rows';
 import { AppAvatar } from '../../widgets/design/app_avatar';
 import { AppSwitch } from '../../widgets/design/app_checkbox';
 import { AppBadge } from '../../widgets/design/app_chip';
@@ -32,7 +33,7 @@ function TesterTile({
   readonly onToggle: (user: AdminUserResult) => void;
 }) {
   return (
-    <li className={styles.tile}>
+    <div className={styles.tile}>
       <AppAvatar
         photoUrl={user.photoURL}
         initials={AppAvatar.initialsFor(user.displayName)}
@@ -48,7 +49,7 @@ function TesterTile({
         onChanged={() => onToggle(user)}
         label={`Beta tester: ${user.displayName}`}
       />
-    </li>
+    </div>
   );
 }
 
@@ -114,8 +115,8 @@ function BetaTestersBody() {
     }
   };
 
-  return (
-    <div className={styles.column}>
+  const header = (
+    <div className={styles.header}>
       <UserSearchField
         hint="Search by name, shop, or email"
         onSelected={(hit) => void onUserSelected(hit)}
@@ -126,11 +127,12 @@ function BetaTestersBody() {
           <AppBadge label={String(testers.length)} color={countGreen} size="small" shape="pill" />
         )}
       </div>
-      {loading ? (
+      {loading && (
         <div className={styles.centred}>
           <AppLoading size="medium" />
         </div>
-      ) : testers.length === 0 ? (
+      )}
+      {!loading && testers.length === 0 && (
         <div className={styles.centred}>
           <AppText
             text="No beta testers yet"
@@ -139,14 +141,27 @@ function BetaTestersBody() {
             align="center"
           />
         </div>
-      ) : (
-        <ul className={styles.list} aria-label="Current Beta Testers">
-          {testers.map((user) => (
-            <TesterTile key={user.id} user={user} onToggle={(u) => void toggleBetaTester(u)} />
-          ))}
-        </ul>
       )}
     </div>
+  );
+  // Only the rows near the screen are drawn: the list may hold thousands.
+  return (
+    <VirtualRows
+      className={styles.scroll}
+      header={header}
+      label="Current Beta Testers"
+      count={loading ? 0 : testers.length}
+      rowKey={(i) => testers[i]?.id ?? String(i)}
+      estimateRowHeight={65}
+      renderRow={(i) => {
+        const user = testers[i];
+        return user === undefined ? null : (
+          <div className={styles.rowInset}>
+            <TesterTile user={user} onToggle={(u) => void toggleBetaTester(u)} />
+          </div>
+        );
+      }}
+    />
   );
 }
 
@@ -156,9 +171,7 @@ export function AdminBetaTestersScreen() {
   return (
     <div className={styles.page}>
       <AppPageBar title="Beta Testers" onBack={() => void navigator.maybePop()} />
-      <div className={styles.scroll}>
-        <SignedInOnly>{() => <BetaTestersBody />}</SignedInOnly>
-      </div>
+      <SignedInOnly>{() => <BetaTestersBody />}</SignedInOnly>
     </div>
   );
 }
