@@ -12,7 +12,6 @@ import { errorText } from '../../utils/error_text';
 import { AppPageBar } from '../../widgets/common/app_page_bar';
 import { UserSearchField } from '../../widgets/common/user_search_field';
 import { VirtualRows } from '../../widgets/common/virtual_rows';
-import { AppAvatar } from '../../widgets/design/app_avatar';
 import { AppSwitch } from '../../widgets/design/app_checkbox';
 import { AppBadge } from '../../widgets/design/app_chip';
 import { showAppConfirmDialog, showAppDestructiveDialog } from '../../widgets/design/app_dialog';
@@ -21,6 +20,7 @@ import { AppText } from '../../widgets/design/app_text';
 import { showAppToast } from '../../widgets/design/app_toast';
 import { themeColor } from '../../widgets/design/kit_values';
 import styles from './admin_roles.module.css';
+import { AdminUserIdentity } from './admin_user_identity';
 import { SignedInOnly } from './signed_in_only';
 
 const countGreen = 0xff059669;
@@ -34,15 +34,12 @@ function TesterTile({
 }) {
   return (
     <div className={styles.tile}>
-      <AppAvatar
-        photoUrl={user.photoURL}
-        initials={AppAvatar.initialsFor(user.displayName)}
+      <AdminUserIdentity
+        photoURL={user.photoURL}
+        name={user.displayName}
+        email={user.email}
         size="md"
       />
-      <span className={styles.lines}>
-        <AppText text={user.displayName} style="cardTitle" maxLines={1} overflow="ellipsis" />
-        <AppText text={user.email} style="bodySmall" maxLines={1} overflow="ellipsis" />
-      </span>
       {/* Shows the list; only a reload after a confirmed change moves it. */}
       <AppSwitch
         value={user.isBetaTester}

@@ -102,7 +102,8 @@ describe('the beta testers screen', () => {
   it('lists the testers with their count, and a cancelled removal changes nothing', async () => {
     const world: World = { testers: [tester('a', 'Ann'), tester('b', 'bo')], flags: {}, hits: [] };
     const { sent, loads } = renderScreen('testers', world);
-    const list = await screen.findByRole('list', { name: 'Current Beta Testers' });
+    await screen.findByRole('switch', { name: 'Beta tester: bo' });
+    const list = screen.getByRole('list', { name: 'Current Beta Testers' });
     expect(
       within(list)
         .getAllByRole('listitem')
@@ -128,7 +129,7 @@ describe('the beta testers screen', () => {
   it('removes a tester after the destructive dialog, then reloads the list', async () => {
     const world: World = { testers: [tester('a', 'Ann')], flags: {}, hits: [] };
     const { sent, loads } = renderScreen('testers', world);
-    await screen.findByRole('list', { name: 'Current Beta Testers' });
+    await screen.findByRole('switch', { name: 'Beta tester: Ann' });
     world.testers = [];
     fireEvent.click(switchOf('Ann'));
     await answer('Remove Beta Tester', 'Remove');
@@ -163,7 +164,7 @@ describe('the beta testers screen', () => {
       hits: [hit],
     };
     const { sent } = renderScreen('testers', world);
-    await screen.findByRole('list', { name: 'Current Beta Testers' });
+    await screen.findByRole('switch', { name: 'Beta tester: Ann' });
     await pickFromSearch(hit.displayName ?? hit.email ?? '');
     await answer(title, confirm);
     expect(sent).toEqual([{ action: 'setBetaTester', targetUserId: hit.id, isBetaTester: value }]);
@@ -178,7 +179,7 @@ describe('the beta testers screen', () => {
       failNext: new HttpError('network', 'offline'),
     };
     const { sent, loads } = renderScreen('testers', world);
-    await screen.findByRole('list', { name: 'Current Beta Testers' });
+    await screen.findByRole('switch', { name: 'Beta tester: Ann' });
     fireEvent.click(switchOf('Ann'));
     await answer('Remove Beta Tester', 'Remove');
     expect(

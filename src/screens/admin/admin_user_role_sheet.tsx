@@ -9,7 +9,6 @@ import type { UserSearchHit } from '../../services/user_search_service';
 import { useWatch } from '../../state';
 import { errorText } from '../../utils/error_text';
 import { AppIcon } from '../../widgets/common/app_icon';
-import { AppAvatar } from '../../widgets/design/app_avatar';
 import { showAppBottomSheet } from '../../widgets/design/app_bottom_sheet';
 import { AppSwitch } from '../../widgets/design/app_checkbox';
 import { Spinner } from '../../widgets/design/app_loading';
@@ -17,6 +16,7 @@ import { AppText } from '../../widgets/design/app_text';
 import { showAppToast } from '../../widgets/design/app_toast';
 import { themeColor } from '../../widgets/design/kit_values';
 import styles from './admin_roles.module.css';
+import { AdminUserIdentity } from './admin_user_identity';
 
 type Record =
   | { readonly state: 'loading' }
@@ -94,23 +94,15 @@ export function UserRoleSheet({ hit }: { readonly hit: UserSearchHit }) {
   return (
     <div className={styles.sheet}>
       <div className={styles.sheetHeader}>
-        <AppAvatar
-          photoUrl={hit.photoURL}
-          initials={AppAvatar.initialsFor(hit.displayName)}
+        <AdminUserIdentity
+          photoURL={hit.photoURL}
+          name={roleUserName(hit.displayName)}
+          email={hit.email}
           size="lg"
-        />
-        <span className={styles.lines}>
-          <AppText
-            text={roleUserName(hit.displayName)}
-            style="cardTitle"
-            maxLines={1}
-            overflow="ellipsis"
-          />
-          {hit.email ? (
-            <AppText text={hit.email} style="bodySmall" maxLines={1} overflow="ellipsis" />
-          ) : null}
+          initialsOf={hit.displayName}
+        >
           <span className={styles.uid}>{hit.id}</span>
-        </span>
+        </AdminUserIdentity>
       </div>
       {record.state === 'loading' && (
         <div className={styles.centred} role="progressbar" aria-label="Loading">
