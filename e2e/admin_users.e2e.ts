@@ -42,7 +42,8 @@ describe('the admin user tools', () => {
         .isChecked(),
     ).toBe(true);
 
-    await s.page.goto(`${baseUrl()}/admin/verified-hosts`);
+    await admin.route().getByRole('button', { name: 'Back' }).click();
+    await admin.openFromAccountTab('Verified Hosts');
     await admin.route().getByText('Search User').waitFor();
     await admin.pickUser('Tess', 'Tess Tester');
     const hostSwitch = s.page.getByRole('switch', { name: 'Verified Host' });

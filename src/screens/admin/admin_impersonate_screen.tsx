@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import {
   activeInventoryOwnerLabelProvider,
   activeInventoryOwnerProvider,
@@ -20,7 +21,13 @@ import { AppText } from '../../widgets/design/app_text';
 import { showAppToast } from '../../widgets/design/app_toast';
 import styles from './admin_roles.module.css';
 
-function CurrentTargetCard({ onStop }: { readonly onStop: () => void }) {
+function CurrentTargetCard({
+  onStop,
+  stopping,
+}: {
+  readonly onStop: () => void;
+  readonly stopping: boolean;
+}) {
   const owner = useWatch(activeInventoryOwnerProvider).value;
   const label = useWatch(activeInventoryOwnerLabelProvider).value;
   if (owner === undefined) {
@@ -45,7 +52,13 @@ function CurrentTargetCard({ onStop }: { readonly onStop: () => void }) {
         <p className={styles.caption}>Impersonating</p>
         <p className={styles.target}>{label ? label : owner}</p>
       </span>
-      <AppButton label="Stop" variant="secondary" size="small" onTap={onStop} />
+      <AppButton
+        label="Stop"
+        variant="secondary"
+        size="small"
+        loading={stopping}
+        onTap={stopping ? undefined : onStop}
+      />
     </section>
   );
 }
@@ -79,14 +92,16 @@ function ImpersonateBody() {
     navigator.maybePop();
   };
 
+  const [stopping, setStopping] = useState(false);
   const stop = async () => {
-    await owner.select(undefined);
+    setStopping(true);
+    await owner.select(undefined).finally(() => shown() && setStopping(false));
     if (shown()) showAppToast(context, 'Stopped impersonating. Viewing your own data.');
   };
 
   return (
     <div className={styles.column}>
-      <CurrentTargetCard onStop={() => void stop()} />
+      <CurrentTargetCard onStop={() => void stop()} stopping={stopping} />
       <div className={styles.lines}>
         <AppText text="Pick a user" style="cardTitle" as="h2" />
         <AppText
