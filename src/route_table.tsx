@@ -27,6 +27,11 @@ import {
   LazyAdminGrantPointsScreen,
   LazyAdminRewardProductsScreen,
 } from './screens/admin/lazy_admin_rewards';
+import {
+  LazyAdminBetaTestersScreen,
+  LazyAdminImpersonateScreen,
+  LazyAdminVerifiedHostsScreen,
+} from './screens/admin/lazy_admin_roles';
 import { authActionPath } from './screens/auth/auth_action_path';
 import {
   LazyAuthActionScreen as AuthActionScreen,
@@ -199,6 +204,9 @@ export function generateRoute(settings: RouteSettings): RouteSpec | null {
   if (name === screenRoutes.adminRewardProducts) {
     return page(() => <LazyAdminRewardProductsScreen />, settings);
   }
+  if (name === screenRoutes.adminBetaTesters) return page(() => <LazyAdminBetaTestersScreen />);
+  if (name === screenRoutes.adminVerifiedHosts) return page(() => <LazyAdminVerifiedHostsScreen />);
+  if (name === screenRoutes.adminImpersonate) return page(() => <LazyAdminImpersonateScreen />);
   const placeholder = placeholderTitleFor(name);
   if (placeholder !== undefined) return page(() => <PlaceholderScreen title={placeholder} />);
   // Test infrastructure: components no screen embeds yet, never in a hosted build.

@@ -6,6 +6,7 @@ import { adminPostActions } from './posts';
 import { promotionActions } from './promotions';
 import { referralAdminActions } from './referral_admin';
 import { rewardProductAdminActions } from './reward_products_admin';
+import { roleActions } from './roles';
 import { signupActions } from './signups';
 
 /** Every action of the admin gateway; the admin console's domains add theirs here. */
@@ -18,4 +19,5 @@ export const adminGatewayHandlers: HandlerTable = {
   ...adminPostActions,
   ...pointsAdjustmentActions,
   ...rewardProductAdminActions,
+  ...roleActions,
 };

@@ -187,6 +187,24 @@ describe('the ledger through the gateway client', () => {
     expect((await w.service('member').listDeals()).total).toBe(0);
   });
 
+  it('names the administrator as the actor of what they record in another user’s inventory', async () => {
+    const w = ledgerWorld();
+    await w.addUser('owner', { email: 'owner@example.test', displayName: 'Olive' });
+    await w.addUser('boss', { email: 'boss@example.test', displayName: 'Ada', isAdmin: true });
+    await w.addUser('nosy', { email: 'nosy@example.test', displayName: 'Nosy' });
+    const boss = w.service('boss', { actAs: 'owner' });
+    const made = await buyDeal(boss, [buy(cardA, 3, 10)], -30);
+    expect(made.deal).toMatchObject({ userId: 'owner', actorId: 'boss', actorDisplayName: 'Ada' });
+    const [lot] = await boss.getLotsForInventory(made.inventoryItems[0]?.id ?? '');
+    await boss.adjustLotQuantity(lot?.id ?? '', 1);
+    const edits = await w.documents.getDocs(ledgerPaths.edits('owner'));
+    expect(edits.docs.map((d) => d.data().edited_by)).toEqual(['boss']);
+    expect((await w.service('owner').listDeals()).deals.map((d) => d.actorId)).toEqual(['boss']);
+    // Anyone else acting as the owner is refused before anything is written.
+    const refused = await w.inventory('createGroup', { name: 'Nope', actAs: 'owner' }, 'nosy');
+    expect([refused.status, refused.body.reason]).toEqual([403, 'no_share']);
+  });
+
   it('exports CSV that a parser reads back, formula-like texts guarded and amounts as numbers', async () => {
     const w = ledgerWorld();
     const ann = w.service('ann');

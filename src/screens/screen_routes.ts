@@ -28,6 +28,7 @@ export const screenRoutes = {
   adminBanners: '/admin/featured-banners',
   adminRewardProducts: '/admin/reward-products',
   adminBetaTesters: '/admin/beta-testers',
+  adminVerifiedHosts: '/admin/verified-hosts',
   adminResetInventory: '/admin/reset-inventory',
   adminImpersonate: '/admin/impersonate',
   adminPush: '/admin/push',
@@ -45,9 +46,7 @@ const placeholderTitles: Readonly<Record<string, string>> = {
   [screenRoutes.adminReferralLeaderboard]: 'Referral Leaderboard',
   [screenRoutes.adminReferralCustomize]: 'Referral Customization',
   [screenRoutes.adminRedemptionOrders]: 'Redemption Orders',
-  [screenRoutes.adminBetaTesters]: 'Beta Testers',
   [screenRoutes.adminResetInventory]: 'Reset User Inventory',
-  [screenRoutes.adminImpersonate]: 'Impersonate User',
 };
 
 /** The placeholder title for a route name whose screen has not landed, or none. */

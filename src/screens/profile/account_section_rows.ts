@@ -154,6 +154,12 @@ export const adminRows: readonly RouteRow[] = [
   ),
   admin('Beta Testers', 'Toggle isBetaTester', 'shieldCheck', screenRoutes.adminBetaTesters),
   admin(
+    'Verified Hosts',
+    'Toggle isVerifiedHost (allows publishing events)',
+    'checkBadge',
+    screenRoutes.adminVerifiedHosts,
+  ),
+  admin(
     'Reset User Inventory',
     "Wipe a user's inventory + deals (preview first)",
     'trash',

@@ -95,7 +95,7 @@ describe('account tab sections', () => {
 
   it('opens an admin page by its name without logging', async () => {
     const w = renderSections({ admin: true });
-    expect(sectionRows('ADMIN')).toHaveLength(18);
+    expect(sectionRows('ADMIN')).toHaveLength(19);
     fireEvent.click(screen.getByRole('button', { name: /^Data Issue Reports/ }));
     await screen.findByText('/admin/data-issues');
     expect(w.events().filter((e) => e.name === 'settings_navigated')).toEqual([]);
