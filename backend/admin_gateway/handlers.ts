@@ -1,6 +1,7 @@
 import type { HandlerTable } from '../actions';
 import { broadcastActions } from './broadcasts';
 import { hostRequestActions } from './host_requests';
+import { inventoryResetActions } from './inventory_reset';
 import { adminPostActions } from './posts';
 import { promotionActions } from './promotions';
 import { referralAdminActions } from './referral_admin';
@@ -14,4 +15,5 @@ export const adminGatewayHandlers: HandlerTable = {
   ...broadcastActions,
   ...referralAdminActions,
   ...adminPostActions,
+  ...inventoryResetActions,
 };

@@ -1,0 +1,171 @@
+import { type CollectionRef, collection, type DocRef, doc } from '../../src/platform/docdb';
+import {
+  GatewayError,
+  type HandlerTable,
+  idempotent,
+  type JsonObject,
+  type SignedInCall,
+} from '../actions';
+import { idOf } from '../inventory_gateway/access';
+import {
+  defaultGroupName,
+  newGroup,
+  newInventoryWrites,
+} from '../inventory_gateway/demo_inventory';
+import {
+  asGroup,
+  asWrite,
+  commitAll,
+  inventoryPaths,
+  ownerTurn,
+  type PendingWrite,
+} from '../inventory_gateway/inventory_store';
+import { ledgerChanged, ledgerPaths } from '../inventory_gateway/ledger_store';
+import { sampleMarkRef } from '../inventory_gateway/sample_store';
+import { recordsPerTurn, yieldEvery, yieldTurn } from '../yield_turn';
+import { requireAdmin } from './require_admin';
+
+/**
+ * An administrator's view of one user's inventory before wiping it, and the wipe: every holding,
+ * deal, line, lot, sale, price edit and collection goes, the accounting preferences stay, and a
+ * fresh default collection takes the old ones' place. Shares and goals are the user's own
+ * settings and stay as they are.
+ */
+
+const dayMs = 86_400_000;
+
+/** The collections a reset empties, holdings' indexes included. */
+const wipedCollections = (uid: string): readonly CollectionRef[] => [
+  inventoryPaths.items(uid),
+  ledgerPaths.holdingLedgers(uid),
+  collection('users', uid, 'inventory_holding_keys'),
+  ledgerPaths.deals(uid),
+  ledgerPaths.transactions(uid),
+  ledgerPaths.lots(uid),
+  ledgerPaths.sales(uid),
+  ledgerPaths.edits(uid),
+  inventoryPaths.groups(uid),
+];
+
+async function targetOf(call: SignedInCall): Promise<string> {
+  const target = idOf(call.payload, 'targetUserId');
+  if (!(await call.state.documents.get(doc('users', target))).exists) {
+    throw new GatewayError(404, 'User not found', 'userNotFound');
+  }
+  return target;
+}
+
+/**
+ * The portfolio history has one snapshot a day, worked out from the lots: from the day of the
+ * first purchase through today.
+ */
+function snapshotDays(firstAcquired: string | undefined, nowMs: number): number {
+  if (firstAcquired === undefined) return 0;
+  const first = Date.parse(firstAcquired);
+  if (Number.isNaN(first)) return 0;
+  return Math.max(0, Math.floor(nowMs / dayMs) - Math.floor(first / dayMs)) + 1;
+}
+
+async function preview(call: SignedInCall): Promise<JsonObject> {
+  const uid = await targetOf(call);
+  const db = call.state.documents;
+  const items = await db.getDocs(inventoryPaths.items(uid));
+  const products = new Set<string>();
+  for (const [index, item] of items.docs.entries()) {
+    await yieldEvery(index);
+    const product = item.data()?.product_id;
+    if (typeof product === 'string') products.add(product);
+  }
+  const lots = await db.getDocs(ledgerPaths.lots(uid));
+  let firstAcquired: string | undefined;
+  for (const [index, lot] of lots.docs.entries()) {
+    await yieldEvery(index);
+    const at = lot.data()?.acquired_at;
+    if (typeof at === 'string' && (firstAcquired === undefined || at < firstAcquired)) {
+      firstAcquired = at;
+    }
+  }
+  const count = (parent: CollectionRef) => db.count(parent);
+  return {
+    counts: {
+      products: products.size,
+      inventoryItems: items.size,
+      deals: await count(ledgerPaths.deals(uid)),
+      transactions: await count(ledgerPaths.transactions(uid)),
+      costBasisLots: lots.size,
+      lotDisposals: await count(ledgerPaths.sales(uid)),
+      priceEdits: await count(ledgerPaths.edits(uid)),
+      groups: await count(inventoryPaths.groups(uid)),
+      snapshots: snapshotDays(firstAcquired, call.state.now()),
+    },
+  };
+}
+
+/**
+ * Deletes in batches of a turn's worth, giving the page a turn between them: a long inventory
+ * would otherwise be one stretch of work that keeps the app from drawing. A reset cut off half
+ * way leaves less to delete, and running it again finishes it.
+ */
+async function deleteAll(call: SignedInCall, uid: string): Promise<void> {
+  const db = call.state.documents;
+  for (const parent of wipedCollections(uid)) {
+    const found = await db.getDocs(parent);
+    const refs: DocRef[] = [];
+    for (const [index, d] of found.docs.entries()) {
+      await yieldEvery(index);
+      refs.push(doc(d.path));
+      // A published collection's link goes with it.
+      if (parent.path === inventoryPaths.groups(uid).path) {
+        const slug = asGroup(d.data())?.public_slug;
+        if (slug) refs.push(inventoryPaths.publicSlug(slug));
+      }
+    }
+    for (let start = 0; start < refs.length; start += recordsPerTurn) {
+      if (start > 0) await yieldTurn();
+      const writes = refs
+        .slice(start, start + recordsPerTurn)
+        .map((ref): PendingWrite => ({ ref, data: undefined }));
+      await commitAll(db, writes);
+    }
+  }
+}
+
+function defaultGroupWrite(uid: string, id: string, createdAt: string): PendingWrite {
+  const group = newGroup({
+    id,
+    user_id: uid,
+    name: defaultGroupName,
+    sort_order: 0,
+    is_default: true,
+    created_at: createdAt,
+  });
+  return { ref: inventoryPaths.group(uid, id), data: asWrite(group) };
+}
+
+async function reset(call: SignedInCall): Promise<JsonObject> {
+  const uid = await targetOf(call);
+  const { state } = call;
+  const db = state.documents;
+  // The owner's own writes wait, so none lands in a collection already emptied.
+  await state.exclusive(ownerTurn(uid), async () => {
+    try {
+      await deleteAll(call, uid);
+      const newId = () => db.newDoc(inventoryPaths.groups(uid)).id;
+      const meta = await db.get(inventoryPaths.meta(uid));
+      const createdAt = new Date(state.now()).toISOString();
+      const fresh: PendingWrite[] = meta.exists
+        ? [defaultGroupWrite(uid, newId(), createdAt)]
+        : // Never used: the first use's documents, so that no second default appears later.
+          newInventoryWrites({ uid, nowMs: state.now(), newId });
+      await commitAll(db, [...fresh, { ref: sampleMarkRef(uid), data: undefined }]);
+    } finally {
+      ledgerChanged(db, uid);
+    }
+  });
+  return { success: true };
+}
+
+export const inventoryResetActions: HandlerTable = {
+  previewResetUserInventory: requireAdmin(preview),
+  resetUserInventory: requireAdmin(idempotent(reset)),
+};
