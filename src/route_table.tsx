@@ -23,6 +23,7 @@ import {
   LazyAdminPostsScreen,
 } from './screens/admin/lazy_admin_queues';
 import { LazyAdminRafflesScreen } from './screens/admin/lazy_admin_raffle_screens';
+import { LazyAdminResetInventoryScreen } from './screens/admin/lazy_admin_reset';
 import { authActionPath } from './screens/auth/auth_action_path';
 import {
   LazyAuthActionScreen as AuthActionScreen,
@@ -189,6 +190,9 @@ export function generateRoute(settings: RouteSettings): RouteSpec | null {
     return page(() => <LazyJoinedGiveawaysScreen />, settings);
   }
   if (name === screenRoutes.adminRaffles) return page(() => <LazyAdminRafflesScreen />, settings);
+  if (name === screenRoutes.adminResetInventory) {
+    return page(() => <LazyAdminResetInventoryScreen />, settings);
+  }
   const placeholder = placeholderTitleFor(name);
   if (placeholder !== undefined) return page(() => <PlaceholderScreen title={placeholder} />);
   // Test infrastructure: components no screen embeds yet, never in a hosted build.

@@ -48,7 +48,6 @@ const placeholderTitles: Readonly<Record<string, string>> = {
   [screenRoutes.adminRedemptionOrders]: 'Redemption Orders',
   [screenRoutes.adminRewardProducts]: 'Reward Products',
   [screenRoutes.adminBetaTesters]: 'Beta Testers',
-  [screenRoutes.adminResetInventory]: 'Reset User Inventory',
   [screenRoutes.adminImpersonate]: 'Impersonate User',
 };
 
