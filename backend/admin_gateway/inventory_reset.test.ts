@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { collection } from '../../src/platform/docdb';
 import { inventoryTestWorld } from '../inventory_gateway/test_world';
 
 /** An administrator, and two users who loaded the sample data; Ann also changed a preference. */
@@ -72,6 +73,10 @@ describe('resetUserInventory', () => {
       groups: 1,
       snapshots: 0,
     });
+    // Nor is anything left of the holdings' indexes.
+    for (const name of ['inventory_holding_ledgers', 'inventory_holding_keys']) {
+      expect((await w.documents.getDocs(collection('users', 'ann', name))).size, name).toBe(0);
+    }
     const groups = (await w.inventory('getGroups', {}, 'ann')).body.groups as Row[];
     expect(groups.map((g) => [g.name, g.is_default, g.total_cards])).toEqual([
       ['Main Collection', true, 0],

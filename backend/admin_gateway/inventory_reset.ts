@@ -1,4 +1,10 @@
-import { type CollectionRef, collection, type DocRef, doc } from '../../src/platform/docdb';
+import {
+  type CollectionRef,
+  collection,
+  type DocRef,
+  doc,
+  type LocalAdminDatabase,
+} from '../../src/platform/docdb';
 import {
   GatewayError,
   type HandlerTable,
@@ -14,6 +20,7 @@ import {
 } from '../inventory_gateway/demo_inventory';
 import {
   asGroup,
+  asItem,
   asWrite,
   commitAll,
   inventoryPaths,
@@ -103,11 +110,58 @@ async function preview(call: SignedInCall): Promise<JsonObject> {
 
 /**
  * Deletes in batches of a turn's worth, giving the page a turn between them: a long inventory
- * would otherwise be one stretch of work that keeps the app from drawing. A reset cut off half
- * way leaves less to delete, and running it again finishes it.
+ * would otherwise be one stretch of work that keeps the app from drawing. Last first: the store
+ * keeps a read collection sorted by id, and taking documents off the end of that order costs
+ * nothing, where taking them off the front moves all the rest.
+ */
+async function deleteRefs(db: LocalAdminDatabase, refs: readonly DocRef[]): Promise<void> {
+  for (let end = refs.length; end > 0; end -= recordsPerTurn) {
+    if (end < refs.length) await yieldTurn();
+    const writes = refs
+      .slice(Math.max(0, end - recordsPerTurn), end)
+      .reverse()
+      .map((ref): PendingWrite => ({ ref, data: undefined }));
+    await commitAll(db, writes);
+  }
+}
+
+/**
+ * Holdings go first with their ledgers and keys, and lots with the ledgers of holdings gone
+ * before: what is left of those two indexes is then short when read, so the store never sorts a
+ * long one in one stretch. A reset cut off half way leaves less to delete, and running it again
+ * finishes it.
  */
 async function deleteAll(call: SignedInCall, uid: string): Promise<void> {
   const db = call.state.documents;
+  const items = (await db.getDocs(inventoryPaths.items(uid))).docs;
+  const held = new Set<string>();
+  const indexes: DocRef[] = [];
+  const holdings: DocRef[] = [];
+  for (const [index, d] of items.entries()) {
+    await yieldEvery(index);
+    const item = asItem(d.data() ?? {});
+    held.add(item.id);
+    holdings.push(doc(d.path));
+    indexes.push(ledgerPaths.holdingLedger(uid, item.id));
+    indexes.push(ledgerPaths.holdingKey(uid, item.product_id, item));
+  }
+  await deleteRefs(db, indexes);
+  await deleteRefs(db, holdings);
+
+  const lots = (await db.getDocs(ledgerPaths.lots(uid))).docs;
+  const ledgers = new Map<string, DocRef>();
+  const lotRefs: DocRef[] = [];
+  for (const [index, d] of lots.entries()) {
+    await yieldEvery(index);
+    lotRefs.push(doc(d.path));
+    const holding = d.data()?.inventory_id;
+    if (typeof holding === 'string' && !held.has(holding) && !ledgers.has(holding)) {
+      ledgers.set(holding, ledgerPaths.holdingLedger(uid, holding));
+    }
+  }
+  await deleteRefs(db, [...ledgers.values()]);
+  await deleteRefs(db, lotRefs);
+
   for (const parent of wipedCollections(uid)) {
     const found = await db.getDocs(parent);
     const refs: DocRef[] = [];
@@ -120,13 +174,7 @@ async function deleteAll(call: SignedInCall, uid: string): Promise<void> {
         if (slug) refs.push(inventoryPaths.publicSlug(slug));
       }
     }
-    for (let start = 0; start < refs.length; start += recordsPerTurn) {
-      if (start > 0) await yieldTurn();
-      const writes = refs
-        .slice(start, start + recordsPerTurn)
-        .map((ref): PendingWrite => ({ ref, data: undefined }));
-      await commitAll(db, writes);
-    }
+    await deleteRefs(db, refs);
   }
 }
 
