@@ -12,12 +12,8 @@ import {
   type JsonObject,
   type SignedInCall,
 } from '../actions';
-import { idOf } from '../inventory_gateway/access';
-import {
-  defaultGroupName,
-  newGroup,
-  newInventoryWrites,
-} from '../inventory_gateway/demo_inventory';
+import { ensureInventory, idOf } from '../inventory_gateway/access';
+import { defaultGroupName, newGroup } from '../inventory_gateway/demo_inventory';
 import {
   asGroup,
   asItem,
@@ -198,14 +194,19 @@ async function reset(call: SignedInCall): Promise<JsonObject> {
   await state.exclusive(ownerTurn(uid), async () => {
     try {
       await deleteAll(call, uid);
-      const newId = () => db.newDoc(inventoryPaths.groups(uid)).id;
       const meta = await db.get(inventoryPaths.meta(uid));
-      const createdAt = new Date(state.now()).toISOString();
-      const fresh: PendingWrite[] = meta.exists
-        ? [defaultGroupWrite(uid, newId(), createdAt)]
-        : // Never used: the first use's documents, so that no second default appears later.
-          newInventoryWrites({ uid, nowMs: state.now(), newId });
-      await commitAll(db, [...fresh, { ref: sampleMarkRef(uid), data: undefined }]);
+      if (meta.exists) {
+        const id = db.newDoc(inventoryPaths.groups(uid)).id;
+        const createdAt = new Date(state.now()).toISOString();
+        await commitAll(db, [
+          defaultGroupWrite(uid, id, createdAt),
+          { ref: sampleMarkRef(uid), data: undefined },
+        ]);
+      } else {
+        // Never used: created as on first use, together with a first request of the owner's.
+        await commitAll(db, [{ ref: sampleMarkRef(uid), data: undefined }]);
+        await ensureInventory(state, uid, {});
+      }
     } finally {
       ledgerChanged(db, uid);
     }
