@@ -7,7 +7,7 @@
 // measured in the same run, interleaved. Targets: preview ≤ 1 s, no task over 100 ms.
 // VELLORA_BENCH_HOLDINGS changes the size, VELLORA_BENCH_RUNS the rounds.
 import os from 'node:os';
-import { createServer } from 'vite';
+import { moduleLoader } from './bench_browser.mjs';
 
 const holdings = Number(process.env.VELLORA_BENCH_HOLDINGS ?? 100_000);
 const runs = Number(process.env.VELLORA_BENCH_RUNS ?? 3);
@@ -39,25 +39,16 @@ async function measured(work) {
   return { took, longest, result };
 }
 
-const vite = await createServer({
-  server: { middlewareMode: true, hmr: false, ws: false },
-  appType: 'custom',
-  logLevel: 'error',
-  optimizeDeps: { noDiscovery: true, include: [] },
-});
+const loader = await moduleLoader();
 try {
-  const { createBackend } = await vite.ssrLoadModule('/backend/app.ts');
-  const { verifyTestIdToken, mintTestIdToken } = await vite.ssrLoadModule(
-    '/backend/auth/test_tokens.ts',
-  );
-  const { doc, collection } = await vite.ssrLoadModule('/src/platform/docdb/index.ts');
-  const store = await vite.ssrLoadModule('/backend/inventory_gateway/inventory_store.ts');
-  const { ledgerPaths, holdingKeyId } = await vite.ssrLoadModule(
+  const { createBackend } = await loader.load('/backend/app.ts');
+  const { verifyTestIdToken, mintTestIdToken } = await loader.load('/backend/auth/test_tokens.ts');
+  const { doc, collection } = await loader.load('/src/platform/docdb/index.ts');
+  const store = await loader.load('/backend/inventory_gateway/inventory_store.ts');
+  const { ledgerPaths, holdingKeyId } = await loader.load(
     '/backend/inventory_gateway/ledger_store.ts',
   );
-  const { newInventoryWrites } = await vite.ssrLoadModule(
-    '/backend/inventory_gateway/demo_inventory.ts',
-  );
+  const { newInventoryWrites } = await loader.load('/backend/inventory_gateway/demo_inventory.ts');
   const { inventoryPaths, commitAll } = store;
 
   const backend = createBackend({ verifyIdToken: verifyTestIdToken });
@@ -226,5 +217,5 @@ try {
     `  plain reset    ${ms(median(figures.plain)).padStart(9)}   longest task ${ms(median(figures.plainTask)).padStart(7)}   (baseline: one read and one batch)`,
   );
 } finally {
-  await vite.close();
+  await loader.close();
 }

@@ -5,11 +5,10 @@ import {
   resetConfirmationWord,
 } from '../../models/reset_counts';
 import type { NavigationContext } from '../../navigation';
-import { AppDialog } from '../../widgets/design/app_dialog';
+import { AppDialog, pushDialog } from '../../widgets/design/app_dialog';
 import { AppInput } from '../../widgets/design/app_input';
 import { AppText } from '../../widgets/design/app_text';
 import { themeColor } from '../../widgets/design/kit_values';
-import { navigatorFor } from '../../widgets/design/modal_routes';
 import styles from './admin_reset.module.css';
 
 /** The short count list inside the confirmation dialog. */
@@ -74,14 +73,8 @@ export async function showResetConfirmDialog(
   name: string,
   counts: ResetCounts,
 ): Promise<boolean> {
-  const navigator = navigatorFor(context);
-  if (!navigator) return false;
-  const result = await navigator.push<boolean>({
-    presentation: 'dialog',
-    barrierDismissible: true,
-    build: (route) => (
-      <ResetConfirmDialog name={name} counts={counts} onConfirm={() => route.pop(true)} />
-    ),
-  });
+  const result = await pushDialog<boolean>(context, (close) => (
+    <ResetConfirmDialog name={name} counts={counts} onConfirm={() => close(true)} />
+  ));
   return result === true;
 }
