@@ -211,7 +211,7 @@ try {
     `  preview        ${ms(median(figures.preview)).padStart(9)}   longest task ${ms(median(figures.previewTask)).padStart(7)}   (target ≤ 1000 ms)`,
   );
   console.log(
-    `  reset          ${ms(median(figures.reset)).padStart(9)}   longest task ${ms(median(figures.resetTask)).padStart(7)}   (target: no task over 100 ms; worst ${ms(Math.max(...figures.resetTask))})`,
+    `  reset          ${ms(median(figures.reset)).padStart(9)}   longest task ${ms(median(figures.resetTask)).padStart(7)}   (target: no task over 100 ms; by run ${figures.resetTask.map(ms).join(', ')})`,
   );
   console.log(
     `  plain reset    ${ms(median(figures.plain)).padStart(9)}   longest task ${ms(median(figures.plainTask)).padStart(7)}   (baseline: one read and one batch)`,
