@@ -190,6 +190,26 @@ describe('the inventory reset screen', () => {
     expect(screen.getByRole('list', { name: 'Users found' })).toBeTruthy();
   });
 
+  it('ends at the bare search when another user was chosen while resetting', async () => {
+    const { calls, reply } = world();
+    await choose('Ann Vendor');
+    await reply(counts(7));
+    const dialog = await openDialog();
+    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: 'RESET' } });
+    await act(async () =>
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Reset Everything' })),
+    );
+    const reset = calls[1];
+    await choose('Bob Collector');
+    const bobPreview = calls[2];
+    await reply({}, reset);
+    expect(await screen.findByText("Reset Ann Vendor's inventory.")).toBeTruthy();
+    await reply(counts(5), bobPreview);
+    expect(screen.queryByRole('region', { name: 'Selected user' })).toBeNull();
+    expect(screen.queryByRole('progressbar', { name: 'Loading preview' })).toBeNull();
+    expect(resetButton()).toBeNull();
+  });
+
   it('keeps the preview after a failed reset, and names a nameless user by e-mail, then id', async () => {
     const { reply } = world();
     await choose('quiet@example.test');

@@ -101,9 +101,12 @@ export function AdminResetInventoryScreen() {
       await service.resetUserInventory(user.id);
       if (!shown()) return;
       InventoryStyles.showToast(context, `Reset ${user.displayName || user.id}'s inventory.`);
+      // Back to the bare search, past any preview of a user chosen meanwhile.
       choice.current++;
       setUser(undefined);
       setCounts(undefined);
+      setError(undefined);
+      setLoadingPreview(false);
       setResetting(false);
     } catch (e) {
       if (!shown()) return;
