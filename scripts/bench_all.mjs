@@ -153,3 +153,4 @@ step('events map at 4× CPU throttle', 'node', ['scripts/bench_events_map.mjs'])
 step('reward points in Node and at 4× CPU throttle', 'node', ['scripts/bench_rewards.mjs']);
 step('host events table at 4× CPU throttle', 'node', ['scripts/bench_host.mjs']);
 step('beta testers in Node and at 4× CPU throttle', 'node', ['scripts/bench_admin_users.mjs']);
+step('inventory reset of 100,000 holdings in Node', 'node', ['scripts/bench_admin_reset.mjs']);

@@ -23,6 +23,7 @@ import {
   LazyAdminPostsScreen,
 } from './screens/admin/lazy_admin_queues';
 import { LazyAdminRafflesScreen } from './screens/admin/lazy_admin_raffle_screens';
+import { LazyAdminResetInventoryScreen } from './screens/admin/lazy_admin_reset';
 import {
   LazyAdminGrantPointsScreen,
   LazyAdminRewardProductsScreen,
@@ -207,6 +208,9 @@ export function generateRoute(settings: RouteSettings): RouteSpec | null {
   if (name === screenRoutes.adminBetaTesters) return page(() => <LazyAdminBetaTestersScreen />);
   if (name === screenRoutes.adminVerifiedHosts) return page(() => <LazyAdminVerifiedHostsScreen />);
   if (name === screenRoutes.adminImpersonate) return page(() => <LazyAdminImpersonateScreen />);
+  if (name === screenRoutes.adminResetInventory) {
+    return page(() => <LazyAdminResetInventoryScreen />, settings);
+  }
   const placeholder = placeholderTitleFor(name);
   if (placeholder !== undefined) return page(() => <PlaceholderScreen title={placeholder} />);
   // Test infrastructure: components no screen embeds yet, never in a hosted build.

@@ -1,6 +1,7 @@
 import type { HandlerTable } from '../actions';
 import { broadcastActions } from './broadcasts';
 import { hostRequestActions } from './host_requests';
+import { inventoryResetActions } from './inventory_reset';
 import { pointsAdjustmentActions } from './points_adjustment';
 import { adminPostActions } from './posts';
 import { promotionActions } from './promotions';
@@ -20,4 +21,5 @@ export const adminGatewayHandlers: HandlerTable = {
   ...pointsAdjustmentActions,
   ...rewardProductAdminActions,
   ...roleActions,
+  ...inventoryResetActions,
 };

@@ -46,7 +46,6 @@ const placeholderTitles: Readonly<Record<string, string>> = {
   [screenRoutes.adminReferralLeaderboard]: 'Referral Leaderboard',
   [screenRoutes.adminReferralCustomize]: 'Referral Customization',
   [screenRoutes.adminRedemptionOrders]: 'Redemption Orders',
-  [screenRoutes.adminResetInventory]: 'Reset User Inventory',
 };
 
 /** The placeholder title for a route name whose screen has not landed, or none. */

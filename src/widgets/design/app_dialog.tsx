@@ -95,7 +95,8 @@ export function AppDialog({
   );
 }
 
-function pushDialog<R>(
+/** Opens a dialog of the caller's own over `context`; `close` gives the result. */
+export function pushDialog<R>(
   context: NavigationContext | null,
   build: (close: (result: R) => void) => ReactNode,
 ): Promise<R | undefined> {
