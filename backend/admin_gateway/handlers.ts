@@ -3,6 +3,7 @@ import { broadcastActions } from './broadcasts';
 import { hostRequestActions } from './host_requests';
 import { adminPostActions } from './posts';
 import { promotionActions } from './promotions';
+import { redemptionOrderActions } from './redemption_orders';
 import { referralAdminActions } from './referral_admin';
 import { signupActions } from './signups';
 
@@ -14,4 +15,5 @@ export const adminGatewayHandlers: HandlerTable = {
   ...broadcastActions,
   ...referralAdminActions,
   ...adminPostActions,
+  ...redemptionOrderActions,
 };
