@@ -16,6 +16,7 @@ import {
   LazyAdminPushNotificationScreen,
   LazyAdminSignupAnalyticsScreen,
 } from './screens/admin/lazy_admin_growth';
+import { LazyAdminRedemptionOrdersScreen } from './screens/admin/lazy_admin_orders';
 import {
   LazyAdminDataIssuesScreen,
   LazyAdminEventsScreen,
@@ -189,6 +190,9 @@ export function generateRoute(settings: RouteSettings): RouteSpec | null {
     return page(() => <LazyJoinedGiveawaysScreen />, settings);
   }
   if (name === screenRoutes.adminRaffles) return page(() => <LazyAdminRafflesScreen />, settings);
+  if (name === screenRoutes.adminRedemptionOrders) {
+    return page(() => <LazyAdminRedemptionOrdersScreen />, settings);
+  }
   const placeholder = placeholderTitleFor(name);
   if (placeholder !== undefined) return page(() => <PlaceholderScreen title={placeholder} />);
   // Test infrastructure: components no screen embeds yet, never in a hosted build.

@@ -45,7 +45,6 @@ const placeholderTitles: Readonly<Record<string, string>> = {
   [screenRoutes.adminReferralLeaderboard]: 'Referral Leaderboard',
   [screenRoutes.adminReferralCustomize]: 'Referral Customization',
   [screenRoutes.adminGrantPoints]: 'Grant Points',
-  [screenRoutes.adminRedemptionOrders]: 'Redemption Orders',
   [screenRoutes.adminRewardProducts]: 'Reward Products',
   [screenRoutes.adminBetaTesters]: 'Beta Testers',
   [screenRoutes.adminResetInventory]: 'Reset User Inventory',

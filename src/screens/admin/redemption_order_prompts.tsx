@@ -1,0 +1,98 @@
+import { useRef, useState } from 'react';
+import { type NavigationContext, useNavigationContext, useRoute } from '../../navigation';
+import type { Shipment } from '../../services/admin_redemption_orders_service';
+import { InventoryStyles } from '../../theme/inventory_styles';
+import { showAppBottomSheet } from '../../widgets/design/app_bottom_sheet';
+import { AppButton } from '../../widgets/design/app_button';
+import { AppDialog } from '../../widgets/design/app_dialog';
+import { AppInput } from '../../widgets/design/app_input';
+import { AppText } from '../../widgets/design/app_text';
+import { themeColor } from '../../widgets/design/kit_values';
+import { navigatorFor } from '../../widgets/design/modal_routes';
+import { TextController } from '../../widgets/design/text_controller';
+import parts from './host_requests.module.css';
+import { readShipForm } from './redemption_order_rules';
+import styles from './redemption_orders.module.css';
+
+function ShipForm() {
+  const route = useRoute<Shipment>();
+  const context = useNavigationContext();
+  const [carrier] = useState(() => new TextController());
+  const [number] = useState(() => new TextController());
+  const [notes] = useState(() => new TextController());
+  const confirm = () => {
+    const shipment = readShipForm(carrier.text, number.text, notes.text);
+    if (shipment === undefined) {
+      InventoryStyles.showToast(context, 'Carrier + tracking required', true);
+      return;
+    }
+    route?.pop(shipment);
+  };
+  return (
+    <div className={styles.form}>
+      <AppInput label="Carrier (USPS, UPS, FedEx…)" controller={carrier} maxLines={1} />
+      <AppInput label="Tracking number" controller={number} maxLines={1} />
+      <AppInput
+        label="Notes (optional)"
+        controller={notes}
+        keyboardType="multiline"
+        minLines={2}
+        maxLines={2}
+      />
+      <AppButton label="Confirm shipped" size="large" fullWidth onTap={confirm} />
+    </div>
+  );
+}
+
+/** The carrier, number and notes of a shipment; none when the sheet was closed otherwise. */
+export function showShipForm(context: NavigationContext | null): Promise<Shipment | undefined> {
+  return showAppBottomSheet<Shipment>({
+    context,
+    title: 'Mark shipped',
+    builder: () => <ShipForm />,
+  });
+}
+
+function ReasonDialog({ close }: { readonly close: (reason: string) => void }) {
+  const field = useRef<HTMLTextAreaElement>(null);
+  return (
+    <AppDialog
+      title="Reject order"
+      content={
+        <div className={styles.reasonContent}>
+          <AppText
+            as="p"
+            style="body"
+            color={themeColor('onSurfaceVariant')}
+            text="Tell the user why you're rejecting. They'll see this and their points are refunded immediately."
+          />
+          <textarea
+            ref={field}
+            className={parts.reasonField}
+            rows={3}
+            // biome-ignore lint/a11y/noAutofocus: the dialog exists to take this text
+            autoFocus
+            placeholder="Reason"
+            aria-label="Reason"
+          />
+        </div>
+      }
+      confirmLabel="Reject"
+      onConfirm={() => close(field.current?.value.trim() ?? '')}
+    />
+  );
+}
+
+/** The reason typed, trimmed; none when it was left blank or the dialog was dismissed. */
+export async function promptRejectReason(
+  context: NavigationContext | null,
+): Promise<string | undefined> {
+  const navigator = navigatorFor(context);
+  if (!navigator) return undefined;
+  const reason = await navigator.push<string>({
+    presentation: 'dialog',
+    barrierDismissible: true,
+    build: (dialog) => <ReasonDialog close={(text) => dialog.pop(text)} />,
+  });
+  return reason === undefined || reason === '' ? undefined : reason;
+}
