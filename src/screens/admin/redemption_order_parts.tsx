@@ -32,6 +32,7 @@ export function CustomerAvatar({
   return (
     <AppAvatar
       diameter={diameter}
+      background={colorWithOpacity(themeColor('primary'), 0.1)}
       {...(order.userPhotoUrl ? { photoUrl: order.userPhotoUrl } : {})}
       {...(initials ? { initials } : {})}
       label={customerName(order)}

@@ -32,13 +32,7 @@ function ShipForm() {
     <div className={styles.form}>
       <AppInput label="Carrier (USPS, UPS, FedEx…)" controller={carrier} maxLines={1} />
       <AppInput label="Tracking number" controller={number} maxLines={1} />
-      <AppInput
-        label="Notes (optional)"
-        controller={notes}
-        keyboardType="multiline"
-        minLines={2}
-        maxLines={2}
-      />
+      <AppInput label="Notes (optional)" controller={notes} keyboardType="multiline" maxLines={2} />
       <AppButton label="Confirm shipped" size="large" fullWidth onTap={confirm} />
     </div>
   );
