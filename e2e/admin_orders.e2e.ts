@@ -71,7 +71,11 @@ describe('redemption orders in the admin console', () => {
     await detail.getByRole('button', { name: 'Back' }).click();
 
     // The changed order left the Pending tab, and the Shipped tab lists it.
-    await pending.getByText('No orders with status pending_review yet.').waitFor();
+    await pending
+      .getByTestId('order-tile')
+      .filter({ hasText: 'Rhea Moss' })
+      .waitFor({ state: 'detached' });
+    await pending.getByTestId('order-tile').filter({ hasText: 'Maya Ortiz' }).waitFor();
     await orders.getByRole('tab', { name: 'Shipped' }).click();
     await orders
       .getByRole('tabpanel', { name: 'Shipped' })

@@ -3,7 +3,9 @@ import { doc, Timestamp } from '../../src/platform/docdb';
 import { createBackend } from '../app';
 import { gatewayCaller } from '../app_gateway/app_gateway_test_support';
 import { rewardPaths } from '../app_gateway/rewards';
+import { welcomePoints } from '../app_gateway/rewards_seed';
 import { verifyTestIdToken } from '../auth/test_tokens';
+import { seedRedemptionOrders } from './redemption_order_seeds';
 
 const address = {
   name: 'Ada Reed',
@@ -186,5 +188,30 @@ describe('the redemption orders of the admin gateway', () => {
     for (const bad of [{ page: -1 }, { page: 1.5 }, { limit: 0 }, { status: 5 }]) {
       expect((await list({ page: 0, limit: 30, ...bad })).status).toBe(400);
     }
+  });
+
+  it('seeds orders in each state once, paid for from the seeded ledgers, so a rejection refunds what was spent', async () => {
+    const w = await world();
+    const now = Date.now();
+    expect(await seedRedemptionOrders(w.db, now)).toBe(true);
+    expect(await seedRedemptionOrders(w.db, now)).toBe(false);
+    const list = async (status: string) =>
+      (
+        (await w.admin('listRedemptionOrders', { status, page: 0, limit: 30 }, 'boss')).body
+          .orders as { id: string; userId: string }[]
+      ).map((o) => o.id);
+    expect(await list('pending_review')).toEqual(['seed-order-pending-1', 'seed-order-pending-2']);
+    expect(await list('approved')).toEqual(['seed-order-approved']);
+    expect(await list('shipped')).toEqual(['seed-order-shipped']);
+    const balance = async () =>
+      (await w.app('getMyRewards', {}, 'seed-vendor-1')).body.balance as number;
+    expect(await balance()).toBe(welcomePoints - 100);
+    const reply = await w.admin(
+      'rejectRedemptionOrder',
+      { orderId: 'seed-order-pending-1', reason: 'Duplicate' },
+      'boss',
+    );
+    expect(reply.status).toBe(200);
+    expect(await balance()).toBe(welcomePoints);
   });
 });
