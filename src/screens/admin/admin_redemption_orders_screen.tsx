@@ -14,7 +14,7 @@ import { AppLoading } from '../../widgets/design/app_loading';
 import { navigatorFor } from '../../widgets/design/modal_routes';
 import { AdminRedemptionOrderDetailScreen } from './admin_redemption_order_detail_screen';
 import styles from './admin_screens.module.css';
-import tabs from './host_requests.module.css';
+import { AdminStatusTabs } from './admin_status_tabs';
 import type { PagedList } from './paged_list';
 import { OrderTile } from './redemption_order_parts';
 import { emptyOrdersText, orderTabs, redemptionOrdersList } from './redemption_order_rules';
@@ -146,39 +146,18 @@ function OrdersList({
 
 function OrderTabs() {
   const container = useContainer();
-  const [tab, setTab] = useState(0);
   const lists = useMemo(() => {
     const service = container.read(adminRedemptionOrdersServiceProvider);
     return orderTabs.map((t) => redemptionOrdersList(service, t.status));
   }, [container]);
   return (
-    <>
-      <div className={tabs.tabs} role="tablist">
-        {orderTabs.map((t, i) => (
-          <button
-            key={t.label}
-            type="button"
-            role="tab"
-            aria-selected={i === tab}
-            className={tabs.tab}
-            onClick={() => setTab(i)}
-          >
-            {t.label}
-          </button>
-        ))}
-      </div>
-      {lists.map((list, i) => (
-        <div
-          key={orderTabs[i]?.label}
-          className={tabs.panel}
-          role="tabpanel"
-          aria-label={orderTabs[i]?.label}
-          hidden={i !== tab}
-        >
-          <OrdersList list={list} status={orderTabs[i]?.status} active={i === tab} />
-        </div>
-      ))}
-    </>
+    <AdminStatusTabs
+      tabs={orderTabs}
+      lists={lists}
+      renderPanel={(list, tab, active) => (
+        <OrdersList list={list} status={tab.status} active={active} />
+      )}
+    />
   );
 }
 

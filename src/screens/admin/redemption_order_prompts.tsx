@@ -1,16 +1,12 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { type NavigationContext, useNavigationContext, useRoute } from '../../navigation';
 import type { Shipment } from '../../services/admin_redemption_orders_service';
 import { InventoryStyles } from '../../theme/inventory_styles';
 import { showAppBottomSheet } from '../../widgets/design/app_bottom_sheet';
 import { AppButton } from '../../widgets/design/app_button';
-import { AppDialog } from '../../widgets/design/app_dialog';
 import { AppInput } from '../../widgets/design/app_input';
-import { AppText } from '../../widgets/design/app_text';
-import { themeColor } from '../../widgets/design/kit_values';
-import { navigatorFor } from '../../widgets/design/modal_routes';
 import { TextController } from '../../widgets/design/text_controller';
-import parts from './host_requests.module.css';
+import { promptReason } from './reason_dialog';
 import { readShipForm } from './redemption_order_rules';
 import styles from './redemption_orders.module.css';
 
@@ -47,46 +43,12 @@ export function showShipForm(context: NavigationContext | null): Promise<Shipmen
   });
 }
 
-function ReasonDialog({ close }: { readonly close: (reason: string) => void }) {
-  const field = useRef<HTMLTextAreaElement>(null);
-  return (
-    <AppDialog
-      title="Reject order"
-      content={
-        <div className={styles.reasonContent}>
-          <AppText
-            as="p"
-            style="body"
-            color={themeColor('onSurfaceVariant')}
-            text="Tell the user why you're rejecting. They'll see this and their points are refunded immediately."
-          />
-          <textarea
-            ref={field}
-            className={parts.reasonField}
-            rows={3}
-            // biome-ignore lint/a11y/noAutofocus: the dialog exists to take this text
-            autoFocus
-            placeholder="Reason"
-            aria-label="Reason"
-          />
-        </div>
-      }
-      confirmLabel="Reject"
-      onConfirm={() => close(field.current?.value.trim() ?? '')}
-    />
-  );
-}
-
 /** The reason typed, trimmed; none when it was left blank or the dialog was dismissed. */
-export async function promptRejectReason(
-  context: NavigationContext | null,
-): Promise<string | undefined> {
-  const navigator = navigatorFor(context);
-  if (!navigator) return undefined;
-  const reason = await navigator.push<string>({
-    presentation: 'dialog',
-    barrierDismissible: true,
-    build: (dialog) => <ReasonDialog close={(text) => dialog.pop(text)} />,
+export function promptRejectReason(context: NavigationContext | null): Promise<string | undefined> {
+  return promptReason(context, {
+    title: 'Reject order',
+    message:
+      "Tell the user why you're rejecting. They'll see this and their points are refunded immediately.",
+    hint: 'Reason',
   });
-  return reason === undefined || reason === '' ? undefined : reason;
 }
