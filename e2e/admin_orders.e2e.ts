@@ -4,7 +4,7 @@ import { baseUrl, launch, openSession } from './browser';
 import { topRoute } from './pages/email_auth_pages';
 import { HomePage } from './pages/home_page';
 import { newEventsUser, otherEventsUser } from './pages/local_events';
-import { RewardsPages } from './pages/rewards_pages';
+import { checkoutAddress, RewardsPages } from './pages/rewards_pages';
 
 let browser: Browser;
 
@@ -16,13 +16,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const address = {
-  'Full name': 'Ada Reed',
-  'Street address': '1 Pier Road',
-  City: 'Harbor',
-  State: 'CA',
-  'ZIP / Postal': '90001',
-};
+const address = checkoutAddress;
 
 describe('redemption orders in the admin console', () => {
   it('approves and ships a user’s order, which then shows as shipped with its tracking', async () => {

@@ -5,8 +5,13 @@
 // page after page; each page of 30 from the scroll until it is drawn, reply included (target
 // ≤ 100 ms), and the order tiles drawn again by an append that were on screen before it (target
 // 0). VELLORA_DIST names the build; `--node-only` skips the browser.
-import { createServer } from 'vite';
-import { launchBenchBrowser, newPhone, servePreview, signUpNewUser } from './bench_browser.mjs';
+import {
+  launchBenchBrowser,
+  moduleLoader,
+  newPhone,
+  servePreview,
+  signUpNewUser,
+} from './bench_browser.mjs';
 
 const dist = process.env.VELLORA_DIST ?? 'dist';
 const count = Number(process.env.VELLORA_BENCH_ORDERS ?? 10_000);
@@ -17,22 +22,13 @@ const p95 = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.leng
 const ms = (v) => `${v.toFixed(1)} ms`;
 
 async function nodePart() {
-  const vite = await createServer({
-    server: { middlewareMode: true, hmr: false, ws: false },
-    appType: 'custom',
-    logLevel: 'error',
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
+  const vite = await moduleLoader();
   try {
-    const { createBackend } = await vite.ssrLoadModule('/backend/app.ts');
-    const { verifyTestIdToken, mintTestIdToken } = await vite.ssrLoadModule(
-      '/backend/auth/test_tokens.ts',
-    );
-    const { rewardPaths, orderJson } = await vite.ssrLoadModule('/backend/app_gateway/rewards.ts');
-    const { benchOrder } = await vite.ssrLoadModule(
-      '/backend/admin_gateway/redemption_order_seeds.ts',
-    );
-    const { doc } = await vite.ssrLoadModule('/src/platform/docdb/index.ts');
+    const { createBackend } = await vite.load('/backend/app.ts');
+    const { verifyTestIdToken, mintTestIdToken } = await vite.load('/backend/auth/test_tokens.ts');
+    const { rewardPaths, orderJson } = await vite.load('/backend/app_gateway/rewards.ts');
+    const { benchOrder } = await vite.load('/backend/admin_gateway/redemption_order_seeds.ts');
+    const { doc } = await vite.load('/src/platform/docdb/index.ts');
     const backend = createBackend({ verifyIdToken: verifyTestIdToken });
     const db = backend.state.documents;
     await db.set(doc('users', 'boss', 'private', 'account'), { isAdmin: true });
