@@ -248,4 +248,21 @@ describe('an order opened from a tab', () => {
       ['rejectRedemptionOrder', { orderId: 'a', reason: 'Out of region' }],
     ]);
   });
+
+  it('goes back to a reloaded tab when an approval reply carries no order', async () => {
+    const w = world({
+      listRedemptionOrders: [
+        { orders: [orderMap('a', 'pending_review')] },
+        { orders: [orderMap('a', 'approved')] },
+      ],
+      approveRedemptionOrder: [{}],
+    });
+    await openOrder('Customer a');
+    fireEvent.click(screen.getByRole('button', { name: 'Approve' }));
+    fireEvent.click(await topDialog().findByRole('button', { name: 'Approve' }));
+    expect(await screen.findByText('Order approved')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Order detail')).toBeNull());
+    expect(await within(panel('Pending')).findByText('Approved')).toBeTruthy();
+    expect(w.lists()).toHaveLength(2);
+  });
 });
