@@ -1,15 +1,10 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { RootNavigator } from '../../navigation';
-import { createLocalPlatform, setPlatformForTests } from '../../platform';
-import { testAuthUser } from '../../platform/auth/test_auth_user';
 import { adminRedemptionOrdersServiceProvider } from '../../providers/admin_redemption_orders_provider';
-import { authUserProvider } from '../../providers/auth_user_provider';
 import { AdminRedemptionOrdersService } from '../../services/admin_redemption_orders_service';
 import { ApiException } from '../../services/api_exception';
-import { AsyncValue, createContainer, StateScope } from '../../state';
-import { ToastOverlay } from '../../widgets/toast/toast_overlay';
 import { AdminRedemptionOrdersScreen } from './admin_redemption_orders_screen';
+import { renderAdminScreen } from './admin_screen_test_support';
 
 type Reply = Record<string, unknown> | Error | Promise<Record<string, unknown>>;
 
@@ -47,29 +42,11 @@ function world(scripts: Record<string, Reply[]>, fallback: (action: string) => R
       return reply;
     },
   };
-  setPlatformForTests(createLocalPlatform());
-  render(
-    <StateScope
-      container={createContainer({
-        overrides: [
-          authUserProvider.overrideWithValue(AsyncValue.data(testAuthUser({ uid: 'boss' }))),
-          adminRedemptionOrdersServiceProvider.overrideWithValue(
-            new AdminRedemptionOrdersService(api as never),
-          ),
-        ],
-      })}
-    >
-      <RootNavigator
-        home={{
-          settings: { name: '/admin/redemption-orders' },
-          build: () => <AdminRedemptionOrdersScreen />,
-        }}
-        onGenerateRoute={() => null}
-        syncUrl={false}
-      />
-      <ToastOverlay />
-    </StateScope>,
-  );
+  renderAdminScreen('/admin/redemption-orders', () => <AdminRedemptionOrdersScreen />, [
+    adminRedemptionOrdersServiceProvider.overrideWithValue(
+      new AdminRedemptionOrdersService(api as never),
+    ),
+  ]);
   const lists = () => sent.filter(([a]) => a === 'listRedemptionOrders').map(([, p]) => p);
   return { sent, lists };
 }
