@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openSession } from './browser';
 import { HomePage } from './pages/home_page';
 import { newEventsUser } from './pages/local_events';
-import { RewardsPages } from './pages/rewards_pages';
+import { checkoutAddress, RewardsPages } from './pages/rewards_pages';
 import { startEmailSignUp, verifyFromOutbox } from './pages/sign_up_flow';
 
 let browser: Browser;
@@ -16,13 +16,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const address = {
-  'Full name': 'Ada Reed',
-  'Street address': '1 Pier Road',
-  City: 'Harbor',
-  State: 'CA',
-  'ZIP / Postal': '90001',
-};
+const address = checkoutAddress;
 
 describe('reward points', () => {
   it('redeems two products, then cancels the order for a refund', async () => {

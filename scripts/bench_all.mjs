@@ -154,3 +154,6 @@ step('reward points in Node and at 4× CPU throttle', 'node', ['scripts/bench_re
 step('host events table at 4× CPU throttle', 'node', ['scripts/bench_host.mjs']);
 step('beta testers in Node and at 4× CPU throttle', 'node', ['scripts/bench_admin_users.mjs']);
 step('inventory reset of 100,000 holdings in Node', 'node', ['scripts/bench_admin_reset.mjs']);
+step('redemption orders with 10,000 orders in Node and at 4× CPU throttle', 'node', [
+  'scripts/bench_admin_orders.mjs',
+]);

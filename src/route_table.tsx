@@ -16,6 +16,7 @@ import {
   LazyAdminPushNotificationScreen,
   LazyAdminSignupAnalyticsScreen,
 } from './screens/admin/lazy_admin_growth';
+import { LazyAdminRedemptionOrdersScreen } from './screens/admin/lazy_admin_orders';
 import {
   LazyAdminDataIssuesScreen,
   LazyAdminEventsScreen,
@@ -210,6 +211,9 @@ export function generateRoute(settings: RouteSettings): RouteSpec | null {
   if (name === screenRoutes.adminImpersonate) return page(() => <LazyAdminImpersonateScreen />);
   if (name === screenRoutes.adminResetInventory) {
     return page(() => <LazyAdminResetInventoryScreen />, settings);
+  }
+  if (name === screenRoutes.adminRedemptionOrders) {
+    return page(() => <LazyAdminRedemptionOrdersScreen />, settings);
   }
   const placeholder = placeholderTitleFor(name);
   if (placeholder !== undefined) return page(() => <PlaceholderScreen title={placeholder} />);

@@ -5,6 +5,7 @@ import { inventoryResetActions } from './inventory_reset';
 import { pointsAdjustmentActions } from './points_adjustment';
 import { adminPostActions } from './posts';
 import { promotionActions } from './promotions';
+import { redemptionOrderActions } from './redemption_orders';
 import { referralAdminActions } from './referral_admin';
 import { rewardProductAdminActions } from './reward_products_admin';
 import { roleActions } from './roles';
@@ -22,4 +23,5 @@ export const adminGatewayHandlers: HandlerTable = {
   ...rewardProductAdminActions,
   ...roleActions,
   ...inventoryResetActions,
+  ...redemptionOrderActions,
 };

@@ -6,6 +6,7 @@ import {
   query,
   serverTimestamp,
   Timestamp,
+  type UpdateData,
   where,
 } from '../../src/platform/docdb';
 import { isJsonMap } from '../../src/utils/json_reader';
@@ -181,7 +182,14 @@ const timeJson = (value: unknown) =>
 
 export function orderJson(id: string, data: DocMap): JsonObject {
   const out: JsonObject = { ...data, id };
-  for (const key of ['createdAt', 'approvedAt', 'shippedAt', 'pickedUpAt', 'cancelledAt']) {
+  for (const key of [
+    'createdAt',
+    'approvedAt',
+    'shippedAt',
+    'pickedUpAt',
+    'cancelledAt',
+    'rejectedAt',
+  ]) {
     if (key in data) out[key] = timeJson(data[key]);
   }
   return out;
@@ -323,39 +331,54 @@ async function cancel({ caller, state, payload }: SignedInCall): Promise<JsonObj
         'notCancellable',
       );
     }
-    const total = typeof data.totalCostPoints === 'number' ? data.totalCostPoints : 0;
-    const items = Array.isArray(data.items) ? data.items.filter(isJsonMap) : [];
-    const restock = new Map<string, number>();
-    for (const item of items) {
-      if (typeof item.productId !== 'string' || typeof item.quantity !== 'number') continue;
-      restock.set(item.productId, (restock.get(item.productId) ?? 0) + item.quantity);
+    await refundOrder(state, orderId, data, (nowMs) => ({
+      status: 'cancelled',
+      cancelledAt: Timestamp.fromMillis(nowMs),
+    }));
+    return {};
+  });
+}
+
+/**
+ * Gives an order's points back to its owner, puts its units back in stock and writes `change` on
+ * the order, all in one batch. The caller holds `rewardsLock` and has checked the order's status,
+ * so an order is refunded once.
+ */
+export async function refundOrder(
+  state: BackendState,
+  orderId: string,
+  data: DocMap,
+  change: (nowMs: number) => UpdateData,
+): Promise<void> {
+  const owner = typeof data.userId === 'string' ? data.userId : '';
+  const total = typeof data.totalCostPoints === 'number' ? data.totalCostPoints : 0;
+  const items = Array.isArray(data.items) ? data.items.filter(isJsonMap) : [];
+  const restock = new Map<string, number>();
+  for (const item of items) {
+    if (typeof item.productId !== 'string' || typeof item.quantity !== 'number') continue;
+    restock.set(item.productId, (restock.get(item.productId) ?? 0) + item.quantity);
+  }
+  const stocks = new Map<string, number>();
+  for (const id of restock.keys()) {
+    const stock = (await state.documents.get(rewardPaths.product(id))).data()?.stock;
+    if (typeof stock === 'number') stocks.set(id, stock);
+  }
+  await withLedger(state, owner, (ledger, batch, nowMs) => {
+    ledger.add(
+      batch,
+      {
+        points: total,
+        kind: 'redemption_refund',
+        refKind: 'redemption_order',
+        refId: orderId,
+        redemption: true,
+      },
+      nowMs,
+    );
+    for (const [id, stock] of stocks) {
+      batch.update(rewardPaths.product(id), { stock: stock + (restock.get(id) ?? 0) });
     }
-    const stocks = new Map<string, number>();
-    for (const id of restock.keys()) {
-      const stock = (await state.documents.get(rewardPaths.product(id))).data()?.stock;
-      if (typeof stock === 'number') stocks.set(id, stock);
-    }
-    return withLedger(state, caller.uid, (ledger, batch, nowMs) => {
-      ledger.add(
-        batch,
-        {
-          points: total,
-          kind: 'redemption_refund',
-          refKind: 'redemption_order',
-          refId: orderId,
-          redemption: true,
-        },
-        nowMs,
-      );
-      for (const [id, stock] of stocks) {
-        batch.update(rewardPaths.product(id), { stock: stock + (restock.get(id) ?? 0) });
-      }
-      batch.update(rewardPaths.order(orderId), {
-        status: 'cancelled',
-        cancelledAt: Timestamp.fromMillis(nowMs),
-      });
-      return {};
-    });
+    batch.update(rewardPaths.order(orderId), change(nowMs));
   });
 }
 

@@ -2,6 +2,15 @@ import type { Locator, Page } from 'playwright-core';
 import { baseUrl } from '../browser';
 import { topRoute } from './email_auth_pages';
 
+/** A shipping address the checkout accepts, by field label. */
+export const checkoutAddress: Readonly<Record<string, string>> = {
+  'Full name': 'Ada Reed',
+  'Street address': '1 Pier Road',
+  City: 'Harbor',
+  State: 'CA',
+  'ZIP / Postal': '90001',
+};
+
 /** The rewards page, the catalogue, the checkout and "My orders", each the top route when open. */
 export class RewardsPages {
   constructor(readonly page: Page) {}

@@ -45,7 +45,6 @@ const placeholderTitles: Readonly<Record<string, string>> = {
   [screenRoutes.adminReferrals]: 'Referrals',
   [screenRoutes.adminReferralLeaderboard]: 'Referral Leaderboard',
   [screenRoutes.adminReferralCustomize]: 'Referral Customization',
-  [screenRoutes.adminRedemptionOrders]: 'Redemption Orders',
 };
 
 /** The placeholder title for a route name whose screen has not landed, or none. */

@@ -39,6 +39,10 @@ export function installLocalAdminHooks(target: Window, local: LocalPlatform): vo
       import('../../backend/admin_gateway/seed_admin_queues'),
       import('../../backend/catalogue/generate'),
     ]);
+    const { seedRedemptionOrders } = await import(
+      '../../backend/admin_gateway/redemption_order_seeds'
+    );
+    await seedRedemptionOrders(admin, Date.now());
     if ((await admin.get(doc('local_seed', 'admin_queues'))).exists) return;
     const crop = new Blob([cropSvg()], { type: 'image/svg+xml' });
     const scanCropUrl = await local.storage.adminPut(

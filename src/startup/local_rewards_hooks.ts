@@ -10,6 +10,8 @@ export interface LocalRewardsHooks {
   seedHistory(count: number): Promise<void>;
   /** Adds `count` reward products of one point each, in tiers 1 to 5, unlimited. */
   seedProducts(count: number): Promise<void>;
+  /** Adds `count` redemption orders of invented users, a minute apart, newest first by index. */
+  seedOrders(count: number): Promise<void>;
 }
 
 declare global {
@@ -42,6 +44,18 @@ export function installLocalRewardsHooks(target: Window, local: LocalPlatform): 
           isActive: true,
           displayOrder: i,
         });
+      }
+      await batch.commit();
+    },
+    async seedOrders(count) {
+      const [{ rewardPaths }, { benchOrder }] = await Promise.all([
+        import('../../backend/app_gateway/rewards'),
+        import('../../backend/admin_gateway/redemption_order_seeds'),
+      ]);
+      const batch = admin.uncappedBatch();
+      const now = Date.now();
+      for (let i = 0; i < count; i++) {
+        batch.set(rewardPaths.order(`bench-order-${i}`), benchOrder(i, now));
       }
       await batch.commit();
     },

@@ -1,19 +1,14 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { RootNavigator } from '../../navigation';
-import { createLocalPlatform, setPlatformForTests } from '../../platform';
-import { testAuthUser } from '../../platform/auth/test_auth_user';
 import { ScriptedImagePicker } from '../../platform/image_picker/scripted';
 import {
   adminEventPickerServiceProvider,
   adminPromotionsServiceProvider,
 } from '../../providers/admin_growth_providers';
-import { authUserProvider } from '../../providers/auth_user_provider';
 import { AdminEventPickerService } from '../../services/admin_event_picker_service';
 import { AdminPromotionsService } from '../../services/admin_promotions_service';
-import { AsyncValue, createContainer, StateScope } from '../../state';
-import { ToastOverlay } from '../../widgets/toast/toast_overlay';
 import { AdminBannerCarouselScreen } from './admin_banner_carousel_screen';
+import { renderAdminScreen } from './admin_screen_test_support';
 
 const stored = (id: string, sortOrder: number, fields: Record<string, unknown> = {}) => ({
   id,
@@ -49,28 +44,10 @@ function world(initial: Record<string, unknown>[]) {
     async () => 'https://storage.example/v0/b/x/o/images%2Fbanner%2Fnew.jpg',
     api,
   );
-  setPlatformForTests(createLocalPlatform());
-  render(
-    <StateScope
-      container={createContainer({
-        overrides: [
-          authUserProvider.overrideWithValue(AsyncValue.data(testAuthUser({ uid: 'boss' }))),
-          adminPromotionsServiceProvider.overrideWithValue(service),
-          adminEventPickerServiceProvider.overrideWithValue(new AdminEventPickerService(db)),
-        ],
-      })}
-    >
-      <RootNavigator
-        home={{
-          settings: { name: '/admin/featured-banners' },
-          build: () => <AdminBannerCarouselScreen />,
-        }}
-        onGenerateRoute={() => null}
-        syncUrl={false}
-      />
-      <ToastOverlay />
-    </StateScope>,
-  );
+  renderAdminScreen('/admin/featured-banners', () => <AdminBannerCarouselScreen />, [
+    adminPromotionsServiceProvider.overrideWithValue(service),
+    adminEventPickerServiceProvider.overrideWithValue(new AdminEventPickerService(db)),
+  ]);
   return {
     published,
     picker,

@@ -10,11 +10,11 @@ import { stateNameFor } from '../../utils/us_states';
 import { AppPageBar } from '../../widgets/common/app_page_bar';
 import { useBackAction } from '../../widgets/common/use_back_action';
 import { AppButton } from '../../widgets/design/app_button';
-import { AppDialog, showAppConfirmDialog } from '../../widgets/design/app_dialog';
-import { navigatorFor } from '../../widgets/design/modal_routes';
+import { showAppConfirmDialog } from '../../widgets/design/app_dialog';
 import styles from './admin_screens.module.css';
 import { HostAvatar, hostLabel, StatusBadge } from './host_request_parts';
 import parts from './host_requests.module.css';
+import { promptReason } from './reason_dialog';
 
 function Row({ label, value }: { readonly label: string; readonly value: string | number }) {
   return (
@@ -22,28 +22,6 @@ function Row({ label, value }: { readonly label: string; readonly value: string 
       <span className={parts.rowLabel}>{label}</span>
       <span className={parts.rowValue}>{value}</span>
     </div>
-  );
-}
-
-function ReasonDialog({ close }: { readonly close: (reason: string) => void }) {
-  const field = useRef<HTMLTextAreaElement>(null);
-  return (
-    <AppDialog
-      title="Reject request"
-      content={
-        <textarea
-          ref={field}
-          className={parts.reasonField}
-          rows={3}
-          // biome-ignore lint/a11y/noAutofocus: the dialog exists to take this text
-          autoFocus
-          placeholder="Reason (shown to the host)"
-          aria-label="Reason (shown to the host)"
-        />
-      }
-      confirmLabel="Reject"
-      onConfirm={() => close(field.current?.value.trim() ?? '')}
-    />
   );
 }
 
@@ -103,14 +81,11 @@ export function AdminHostRequestDetailScreen({
   };
 
   const reject = async () => {
-    const navigator = navigatorFor(context);
-    if (!navigator) return;
-    const reason = await navigator.push<string>({
-      presentation: 'dialog',
-      barrierDismissible: true,
-      build: (dialog) => <ReasonDialog close={(text) => dialog.pop(text)} />,
+    const reason = await promptReason(context, {
+      title: 'Reject request',
+      hint: 'Reason (shown to the host)',
     });
-    if (reason === undefined || reason === '') return;
+    if (reason === undefined) return;
     const done = await call(() => service.reject(request.id, reason).then(() => true));
     if (!done || !context?.mounted) return;
     route?.pop(true);

@@ -13,9 +13,9 @@ import { AppLoading } from '../../widgets/design/app_loading';
 import { navigatorFor } from '../../widgets/design/modal_routes';
 import { AdminHostRequestDetailScreen } from './admin_host_request_detail_screen';
 import styles from './admin_screens.module.css';
+import { AdminStatusTabs } from './admin_status_tabs';
 import { hostRequestsList, hostRequestTabs } from './host_request_lists';
 import { RequestTile } from './host_request_parts';
-import parts from './host_requests.module.css';
 import type { PagedList } from './paged_list';
 import { SignedInOnly } from './signed_in_only';
 
@@ -107,37 +107,15 @@ export function AdminHostNotificationRequestsScreen() {
 
 function RequestTabs() {
   const container = useContainer();
-  const [tab, setTab] = useState(0);
   const lists = useMemo(() => {
     const service = container.read(adminHostRequestsServiceProvider);
     return hostRequestTabs.map((t) => hostRequestsList(service, t.status));
   }, [container]);
   return (
-    <>
-      <div className={parts.tabs} role="tablist">
-        {hostRequestTabs.map((t, i) => (
-          <button
-            key={t.label}
-            type="button"
-            role="tab"
-            aria-selected={i === tab}
-            className={parts.tab}
-            onClick={() => setTab(i)}
-          >
-            {t.label}
-          </button>
-        ))}
-      </div>
-      {lists.map((list, i) => (
-        <div
-          key={hostRequestTabs[i]?.label}
-          className={parts.panel}
-          role="tabpanel"
-          hidden={i !== tab}
-        >
-          <RequestsList list={list} active={i === tab} />
-        </div>
-      ))}
-    </>
+    <AdminStatusTabs
+      tabs={hostRequestTabs}
+      lists={lists}
+      renderPanel={(list, _tab, active) => <RequestsList list={list} active={active} />}
+    />
   );
 }

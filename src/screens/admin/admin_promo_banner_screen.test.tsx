@@ -1,19 +1,14 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { RootNavigator } from '../../navigation';
-import { createLocalPlatform, setPlatformForTests } from '../../platform';
-import { testAuthUser } from '../../platform/auth/test_auth_user';
 import { ScriptedImagePicker } from '../../platform/image_picker/scripted';
 import {
   adminEventPickerServiceProvider,
   adminPromotionsServiceProvider,
 } from '../../providers/admin_growth_providers';
-import { authUserProvider } from '../../providers/auth_user_provider';
 import { AdminEventPickerService } from '../../services/admin_event_picker_service';
 import { AdminPromotionsService } from '../../services/admin_promotions_service';
-import { AsyncValue, createContainer, StateScope } from '../../state';
-import { ToastOverlay } from '../../widgets/toast/toast_overlay';
 import { AdminPromoBannerScreen } from './admin_promo_banner_screen';
+import { renderAdminScreen } from './admin_screen_test_support';
 
 function world(stored: unknown) {
   const sent: Record<string, unknown>[] = [];
@@ -33,28 +28,10 @@ function world(stored: unknown) {
     }),
   } as unknown as ConstructorParameters<typeof AdminEventPickerService>[0];
   const service = new AdminPromotionsService(new ScriptedImagePicker(), async () => '', api);
-  setPlatformForTests(createLocalPlatform());
-  render(
-    <StateScope
-      container={createContainer({
-        overrides: [
-          authUserProvider.overrideWithValue(AsyncValue.data(testAuthUser({ uid: 'boss' }))),
-          adminPromotionsServiceProvider.overrideWithValue(service),
-          adminEventPickerServiceProvider.overrideWithValue(new AdminEventPickerService(db)),
-        ],
-      })}
-    >
-      <RootNavigator
-        home={{
-          settings: { name: '/admin/promo-banner' },
-          build: () => <AdminPromoBannerScreen />,
-        }}
-        onGenerateRoute={() => null}
-        syncUrl={false}
-      />
-      <ToastOverlay />
-    </StateScope>,
-  );
+  renderAdminScreen('/admin/promo-banner', () => <AdminPromoBannerScreen />, [
+    adminPromotionsServiceProvider.overrideWithValue(service),
+    adminEventPickerServiceProvider.overrideWithValue(new AdminEventPickerService(db)),
+  ]);
   return sent;
 }
 

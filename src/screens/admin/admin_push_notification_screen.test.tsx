@@ -1,18 +1,13 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { RootNavigator } from '../../navigation';
-import { createLocalPlatform, setPlatformForTests } from '../../platform';
-import { testAuthUser } from '../../platform/auth/test_auth_user';
 import {
   adminEventPickerServiceProvider,
   adminNotificationServiceProvider,
 } from '../../providers/admin_growth_providers';
-import { authUserProvider } from '../../providers/auth_user_provider';
 import { AdminEventPickerService } from '../../services/admin_event_picker_service';
 import { AdminNotificationService } from '../../services/admin_notification_service';
-import { AsyncValue, createContainer, StateScope } from '../../state';
-import { ToastOverlay } from '../../widgets/toast/toast_overlay';
 import { AdminPushNotificationScreen } from './admin_push_notification_screen';
+import { renderAdminScreen } from './admin_screen_test_support';
 
 function world(reply: Record<string, unknown>) {
   const sent: Record<string, unknown>[] = [];
@@ -25,25 +20,10 @@ function world(reply: Record<string, unknown>) {
   const db = {
     getDocs: async () => ({ docs: [{ id: 'e1', data: () => ({ name: 'Card Night' }) }] }),
   } as unknown as ConstructorParameters<typeof AdminEventPickerService>[0];
-  setPlatformForTests(createLocalPlatform());
-  render(
-    <StateScope
-      container={createContainer({
-        overrides: [
-          authUserProvider.overrideWithValue(AsyncValue.data(testAuthUser({ uid: 'boss' }))),
-          adminNotificationServiceProvider.overrideWithValue(new AdminNotificationService(api)),
-          adminEventPickerServiceProvider.overrideWithValue(new AdminEventPickerService(db)),
-        ],
-      })}
-    >
-      <RootNavigator
-        home={{ settings: { name: '/admin/push' }, build: () => <AdminPushNotificationScreen /> }}
-        onGenerateRoute={() => null}
-        syncUrl={false}
-      />
-      <ToastOverlay />
-    </StateScope>,
-  );
+  renderAdminScreen('/admin/push', () => <AdminPushNotificationScreen />, [
+    adminNotificationServiceProvider.overrideWithValue(new AdminNotificationService(api)),
+    adminEventPickerServiceProvider.overrideWithValue(new AdminEventPickerService(db)),
+  ]);
   return sent;
 }
 

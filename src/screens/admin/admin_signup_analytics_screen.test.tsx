@@ -1,12 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { RootNavigator } from '../../navigation';
-import { createLocalPlatform, setPlatformForTests } from '../../platform';
-import { testAuthUser } from '../../platform/auth/test_auth_user';
 import { adminSignupsServiceProvider } from '../../providers/admin_growth_providers';
-import { authUserProvider } from '../../providers/auth_user_provider';
 import { AdminSignupsService } from '../../services/admin_signups_service';
-import { AsyncValue, createContainer, StateScope } from '../../state';
+import { renderAdminScreen } from './admin_screen_test_support';
 import { AdminSignupAnalyticsScreen } from './admin_signup_analytics_screen';
 
 interface Pending {
@@ -24,26 +20,9 @@ function world() {
         calls.push({ payload: payload as Record<string, unknown>, resolve, reject });
       }),
   };
-  setPlatformForTests(createLocalPlatform());
-  render(
-    <StateScope
-      container={createContainer({
-        overrides: [
-          authUserProvider.overrideWithValue(AsyncValue.data(testAuthUser({ uid: 'boss' }))),
-          adminSignupsServiceProvider.overrideWithValue(new AdminSignupsService(api)),
-        ],
-      })}
-    >
-      <RootNavigator
-        home={{
-          settings: { name: '/admin/signups' },
-          build: () => <AdminSignupAnalyticsScreen />,
-        }}
-        onGenerateRoute={() => null}
-        syncUrl={false}
-      />
-    </StateScope>,
-  );
+  renderAdminScreen('/admin/signups', () => <AdminSignupAnalyticsScreen />, [
+    adminSignupsServiceProvider.overrideWithValue(new AdminSignupsService(api)),
+  ]);
   return calls;
 }
 
