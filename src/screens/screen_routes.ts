@@ -41,9 +41,6 @@ export type ScreenRouteKey = keyof typeof screenRoutes;
 
 /** Screens still to come, by route name: the title their placeholder shows. */
 const placeholderTitles: Readonly<Record<string, string>> = {
-  [screenRoutes.adminReferrals]: 'Referrals',
-  [screenRoutes.adminReferralLeaderboard]: 'Referral Leaderboard',
-  [screenRoutes.adminReferralCustomize]: 'Referral Customization',
   [screenRoutes.adminGrantPoints]: 'Grant Points',
   [screenRoutes.adminRedemptionOrders]: 'Redemption Orders',
   [screenRoutes.adminRewardProducts]: 'Reward Products',
