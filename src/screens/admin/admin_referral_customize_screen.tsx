@@ -53,6 +53,7 @@ function SelectedUserCard({ user }: { readonly user: UserSearchHit }) {
     <div className={styles.userCard}>
       <AppAvatar
         diameter={36}
+        background={themeColor('surfaceContainerHighest')}
         {...(user.photoURL ? { photoUrl: user.photoURL } : {})}
         {...(initials ? { initials } : {})}
       />

@@ -26,7 +26,11 @@ type Load =
 const medalClasses = { 1: styles.gold, 2: styles.silver, 3: styles.bronze } as const;
 
 function placeholder() {
-  return <AppIcon icon="user" size={20} />;
+  return (
+    <span className={styles.avatarFill}>
+      <AppIcon icon="user" size={20} />
+    </span>
+  );
 }
 
 function Avatar({ photoURL }: { readonly photoURL: string | undefined }) {
