@@ -61,6 +61,7 @@ function PageBody({
             type="button"
             className={`${styles.chip} ${value === status ? styles.chipSelected : ''}`}
             aria-pressed={value === status}
+            aria-label={`${referralStatusLabel(value)} ${summaryCount(page.summary, value)}`}
             onClick={() => onStatus(value)}
           >
             {referralStatusLabel(value)}
