@@ -152,3 +152,4 @@ step('push and links at 4× CPU throttle', 'node', ['scripts/bench_links.mjs']);
 step('events map at 4× CPU throttle', 'node', ['scripts/bench_events_map.mjs']);
 step('reward points in Node and at 4× CPU throttle', 'node', ['scripts/bench_rewards.mjs']);
 step('host events table at 4× CPU throttle', 'node', ['scripts/bench_host.mjs']);
+step('admin growth in Node and in Chromium', 'node', ['scripts/bench_admin_growth.mjs']);

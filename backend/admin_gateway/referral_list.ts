@@ -45,23 +45,22 @@ function newestFirst(a: AdminRow, b: AdminRow): number {
 
 async function allRows(db: DocumentDatabase): Promise<AdminRow[]> {
   const users = await db.getDocs(collection('users'));
-  const perUser = await Promise.all(
-    users.docs.map(async (user) => {
-      const rows = await db.getDocs(funnelPaths.rows(user.id));
-      return rows.docs.map((row): AdminRow => {
-        const data = row.data();
-        const installed = data.installedAt;
-        return {
-          referrerUid: user.id,
-          id: row.id,
-          data,
-          status: typeof data.status === 'string' ? data.status : '',
-          installedMillis: installed instanceof Timestamp ? installed.millis : -Infinity,
-        };
+  const rows: AdminRow[] = [];
+  // One read after another: ten thousand reads at once cost more in promises than they save.
+  for (const user of users.docs) {
+    for (const row of (await db.getDocs(funnelPaths.rows(user.id))).docs) {
+      const data = row.data();
+      const installed = data.installedAt;
+      rows.push({
+        referrerUid: user.id,
+        id: row.id,
+        data,
+        status: typeof data.status === 'string' ? data.status : '',
+        installedMillis: installed instanceof Timestamp ? installed.millis : -Infinity,
       });
-    }),
-  );
-  return perUser.flat();
+    }
+  }
+  return rows;
 }
 
 /** A person of a row with the current name, photo and address; none without a uid. */

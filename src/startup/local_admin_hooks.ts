@@ -20,6 +20,8 @@ export interface LocalAdminHooks {
   notificationTitles(uid: string): Promise<string[]>;
   /** Gives a user a stored location in a state, as the app's location updates do. */
   setUserState(uid: string, state: string): Promise<void>;
+  /** The admin growth benchmarks' accounts, referral funnels and referral bonuses. */
+  seedGrowthBench(fixture: { users: number; referrers: number; referrals: number }): Promise<void>;
 }
 
 declare global {
@@ -94,6 +96,10 @@ export function installLocalAdminHooks(target: Window, local: LocalPlatform): vo
         { locationHistory: { country: 'US', state } },
         { merge: true },
       );
+    },
+    async seedGrowthBench(fixture) {
+      const { seedGrowthFixture } = await import('../../backend/admin_gateway/growth_bench_seed');
+      await seedGrowthFixture(admin, { ...fixture, now: Date.now() });
     },
   };
 }
