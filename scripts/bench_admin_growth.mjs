@@ -8,11 +8,8 @@
 // beside the whole open); and, unthrottled, the longest main-thread task while a broadcast
 // reaches all 10,000 users (target: none over 100 ms). VELLORA_DIST names the build;
 // `--node-only` skips the browser.
-import { readFileSync } from 'node:fs';
 import os from 'node:os';
-import { join } from 'node:path';
 import { createServer } from 'vite';
-import { launchBenchBrowser, newPhone, servePreview, signUpNewUser } from './bench_browser.mjs';
 
 const dist = process.env.VELLORA_DIST ?? 'dist';
 const runs = Number(process.env.VELLORA_BENCH_RUNS ?? 15);
