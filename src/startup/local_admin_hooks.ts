@@ -37,10 +37,12 @@ function cropSvg(): string {
 export function installLocalAdminHooks(target: Window, local: LocalPlatform): void {
   const admin = local.documentStore.adminDatabase();
   const seeded = (async () => {
-    const [{ seedAdminQueues }, { generateCatalogue }] = await Promise.all([
+    const [{ seedAdminQueues }, { generateCatalogue }, { seedReferralAdmin }] = await Promise.all([
       import('../../backend/admin_gateway/seed_admin_queues'),
       import('../../backend/catalogue/generate'),
+      import('../../backend/admin_gateway/seed_referral_admin'),
     ]);
+    await seedReferralAdmin(admin, Date.now());
     if ((await admin.get(doc('local_seed', 'admin_queues'))).exists) return;
     const crop = new Blob([cropSvg()], { type: 'image/svg+xml' });
     const scanCropUrl = await local.storage.adminPut(
