@@ -20,6 +20,7 @@ import { showAppConfirmDialog } from '../../widgets/design/app_dialog';
 import { Spinner } from '../../widgets/design/app_loading';
 import { showAppToast } from '../../widgets/design/app_toast';
 import { themeColor } from '../../widgets/design/kit_values';
+import growth from './admin_growth.module.css';
 import styles from './admin_referrals.module.css';
 
 function Suffix({ availability }: { readonly availability: CodeAvailability }) {
@@ -126,9 +127,9 @@ export function AdminReferralCustomizeScreen() {
 
   const enabled = !saving && canSubmitCode(user?.id, code, availability);
   return (
-    <div className={styles.page}>
+    <div className={growth.page}>
       <AppPageBar title="Referral Customization" onBack={onBack} />
-      <div className={styles.scroll}>
+      <div className={growth.scroll}>
         <div className={styles.form}>
           <span className={styles.sectionLabel}>Target user</span>
           <UserSearchField hint="Search by name, shop, or email" onSelected={pickUser} />

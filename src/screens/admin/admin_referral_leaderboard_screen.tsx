@@ -1,27 +1,24 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   type LeaderboardEntry,
   leaderboardName,
   medalRank,
   signupCountText,
 } from '../../models/admin_referrals';
-import { useIsMounted, useNavigator } from '../../navigation';
+import { useNavigator } from '../../navigation';
 import { adminReferralsServiceProvider } from '../../providers/admin_referral_providers';
 import { useWatch } from '../../state';
-import { errorText } from '../../utils/error_text';
 import { AppIcon } from '../../widgets/common/app_icon';
 import { AppPageBar } from '../../widgets/common/app_page_bar';
 import { ImageLoader } from '../../widgets/common/image_loader';
 import { pullToRefreshText, usePullToRefresh } from '../../widgets/common/use_pull_to_refresh';
 import { AppEmptyState } from '../../widgets/design/app_empty_state';
 import { AppLoading } from '../../widgets/design/app_loading';
+import { themeColor } from '../../widgets/design/kit_values';
+import growth from './admin_growth.module.css';
 import styles from './admin_referrals.module.css';
+import { useLatestLoad } from './use_latest_load';
 import { useSignedInUid } from './use_signed_in_uid';
-
-type Load =
-  | { readonly state: 'loading' }
-  | { readonly state: 'done'; readonly entries: readonly LeaderboardEntry[] }
-  | { readonly state: 'failed'; readonly error: string };
 
 const medalClasses = { 1: styles.gold, 2: styles.silver, 3: styles.bronze } as const;
 
@@ -84,26 +81,8 @@ function LeaderboardRow({
 export function AdminReferralLeaderboardScreen() {
   const service = useWatch(adminReferralsServiceProvider);
   const navigator = useNavigator();
-  const isMounted = useIsMounted();
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
-  const serviceRef = useRef(service);
-  const latest = useRef(0);
+  const [load, start] = useLatestLoad(() => service.leaderboard());
   const [scrollEl, setScrollEl] = useState<HTMLDivElement | null>(null);
-
-  const start = useCallback((): Promise<void> => {
-    const run = ++latest.current;
-    setLoad({ state: 'loading' });
-    return serviceRef.current.leaderboard().then(
-      (entries) => {
-        if (isMounted() && run === latest.current) setLoad({ state: 'done', entries });
-      },
-      (error: unknown) => {
-        if (isMounted() && run === latest.current) {
-          setLoad({ state: 'failed', error: errorText(error) });
-        }
-      },
-    );
-  }, [isMounted]);
 
   const uid = useSignedInUid();
   useEffect(() => {
@@ -112,15 +91,15 @@ export function AdminReferralLeaderboardScreen() {
   const pull = usePullToRefresh(scrollEl, start);
 
   return (
-    <div className={`${styles.page} ${styles.surfacePage}`}>
+    <div className={growth.page} style={{ background: themeColor('surface') }}>
       <AppPageBar title="Referral Leaderboard" onBack={() => void navigator.maybePop()} />
       {load.state === 'loading' ? (
         <div className={styles.centred}>
           <AppLoading size="medium" />
         </div>
       ) : (
-        <div ref={setScrollEl} className={styles.scroll}>
-          <div className={styles.pull} style={{ height: pull / 2 }} aria-hidden={pull === 0}>
+        <div ref={setScrollEl} className={growth.scroll}>
+          <div className={growth.pull} style={{ height: pull / 2 }} aria-hidden={pull === 0}>
             {pullToRefreshText(pull)}
           </div>
           {load.state === 'failed' && (
@@ -134,7 +113,7 @@ export function AdminReferralLeaderboardScreen() {
               </div>
             </div>
           )}
-          {load.state === 'done' && load.entries.length === 0 && (
+          {load.state === 'done' && load.value.length === 0 && (
             <div className={styles.column}>
               <div className={styles.spinner}>
                 <AppEmptyState
@@ -145,9 +124,9 @@ export function AdminReferralLeaderboardScreen() {
               </div>
             </div>
           )}
-          {load.state === 'done' && load.entries.length > 0 && (
+          {load.state === 'done' && load.value.length > 0 && (
             <ol className={styles.leaderList} aria-label="Referral leaderboard">
-              {load.entries.map((entry, i) => (
+              {load.value.map((entry, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: the rank is the position; ids may repeat.
                 <LeaderboardRow key={i} entry={entry} rank={i + 1} />
               ))}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   pagerText,
   type ReferralsPage,
@@ -6,10 +6,9 @@ import {
   referralStatusLabel,
   summaryCount,
 } from '../../models/admin_referrals';
-import { useIsMounted, useNavigator } from '../../navigation';
+import { useNavigator } from '../../navigation';
 import { adminReferralsServiceProvider } from '../../providers/admin_referral_providers';
 import { useWatch } from '../../state';
-import { errorText } from '../../utils/error_text';
 import { AppIcon } from '../../widgets/common/app_icon';
 import { AppPageBar, AppPageBarButton } from '../../widgets/common/app_page_bar';
 import { pullToRefreshText, usePullToRefresh } from '../../widgets/common/use_pull_to_refresh';
@@ -17,14 +16,11 @@ import { AppButton } from '../../widgets/design/app_button';
 import { AppEmptyState } from '../../widgets/design/app_empty_state';
 import { AppLoading } from '../../widgets/design/app_loading';
 import { themeColor } from '../../widgets/design/kit_values';
+import growth from './admin_growth.module.css';
 import styles from './admin_referrals.module.css';
 import { ReferralRow } from './referral_row';
+import { useLatestLoad } from './use_latest_load';
 import { useSignedInUid } from './use_signed_in_uid';
-
-type Load =
-  | { readonly state: 'loading' }
-  | { readonly state: 'done'; readonly page: ReferralsPage }
-  | { readonly state: 'failed'; readonly error: string };
 
 function StatTile({ label, value }: { readonly label: string; readonly value: number }) {
   return (
@@ -109,32 +105,12 @@ function PageBody({
 export function AdminReferralsScreen() {
   const service = useWatch(adminReferralsServiceProvider);
   const navigator = useNavigator();
-  const isMounted = useIsMounted();
   const [status, setStatus] = useState<string | null>(null);
   const [pageIndex, setPageIndex] = useState(0);
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
-  const serviceRef = useRef(service);
-  const latest = useRef(0);
-  const [scrollEl, setScrollEl] = useState<HTMLDivElement | null>(null);
-
-  // Only the load started last shows; one that ends after a later one started is dropped.
-  const start = useCallback(
-    (index: number, filter: string | null): Promise<void> => {
-      const run = ++latest.current;
-      setLoad({ state: 'loading' });
-      return serviceRef.current.listReferrals(index, filter).then(
-        (page) => {
-          if (isMounted() && run === latest.current) setLoad({ state: 'done', page });
-        },
-        (error: unknown) => {
-          if (isMounted() && run === latest.current) {
-            setLoad({ state: 'failed', error: errorText(error) });
-          }
-        },
-      );
-    },
-    [isMounted],
+  const [load, start] = useLatestLoad((index: number, filter: string | null) =>
+    service.listReferrals(index, filter),
   );
+  const [scrollEl, setScrollEl] = useState<HTMLDivElement | null>(null);
 
   const uid = useSignedInUid();
   useEffect(() => {
@@ -158,7 +134,7 @@ export function AdminReferralsScreen() {
   };
 
   return (
-    <div className={styles.page}>
+    <div className={growth.page}>
       <AppPageBar
         title="Referrals"
         onBack={() => void navigator.maybePop()}
@@ -168,8 +144,8 @@ export function AdminReferralsScreen() {
           </AppPageBarButton>
         }
       />
-      <div ref={setScrollEl} className={styles.scroll}>
-        <div className={styles.pull} style={{ height: pull / 2 }} aria-hidden={pull === 0}>
+      <div ref={setScrollEl} className={growth.scroll}>
+        <div className={growth.pull} style={{ height: pull / 2 }} aria-hidden={pull === 0}>
           {pullToRefreshText(pull)}
         </div>
         <div className={styles.column}>
@@ -187,7 +163,7 @@ export function AdminReferralsScreen() {
             </div>
           )}
           {load.state === 'done' && (
-            <PageBody page={load.page} status={status} onStatus={chooseStatus} onPage={goToPage} />
+            <PageBody page={load.value} status={status} onStatus={chooseStatus} onPage={goToPage} />
           )}
         </div>
       </div>
