@@ -3,7 +3,7 @@
 // baselines doing the same reads in the plainest way (every document read, counted or sorted
 // and cut), measured in the same run, interleaved; and the top 200 referrers. Then in Chromium
 // with the same world in local mode: the initial scripts hold no chart code; at 4× CPU throttle
-// the sign-up chart drawn after the all-time reply and the leaderboard of 200 drawn after its
+// the sign-up chart drawn after the all-time reply; unthrottled, the leaderboard of 200 drawn after its
 // reply (target ≤ 100 ms, from the commit that replaces the spinner to the next painted frame,
 // beside the whole open); and, unthrottled, the longest main-thread task while a broadcast
 // reaches all 10,000 users (target: none over 100 ms). VELLORA_DIST names the build;

@@ -70,12 +70,6 @@ const fullBoard = {
   committed: 'ol[aria-label="Referral leaderboard"]',
   drawn: 'ol[aria-label="Referral leaderboard"] li',
 };
-const emptyBoard = {
-  start: openLeaderboard,
-  committed: 'text:No referrer activity yet',
-  drawn: 'text:No referrer activity yet',
-};
-
 export async function browserFigures({ dist, fixture, median, ms, runs }) {
   const chart = chartInInitialScripts(dist);
   console.log(
@@ -87,7 +81,8 @@ export async function browserFigures({ dist, fixture, median, ms, runs }) {
   const browser = await launchBenchBrowser();
   try {
     const { page, cdp } = await adminPhone(browser, base, 'growth-bench@example.com');
-    const empty = await adminPhone(browser, base, 'growth-bench-empty@example.com');
+    // Local mode's own seeded referral history: three referrers.
+    const small = await adminPhone(browser, base, 'growth-bench-small@example.com');
     await page.evaluate((f) => window.__velloraAdmin.seedGrowthBench(f), fixture);
     const throttle = (c, rate) => c.send('Emulation.setCPUThrottlingRate', { rate });
     const routes = (p) => p.evaluate(() => document.querySelectorAll('[data-route-id]').length);
@@ -104,13 +99,13 @@ export async function browserFigures({ dist, fixture, median, ms, runs }) {
       );
     };
 
-    // The leaderboard: 200 referrers, and beside it the same screen with none to show.
+    // The leaderboard: 200 referrers, and beside it the same screen with the seeded three.
     const full = [];
     const none = [];
     for (let run = 0; run < runs + 1; run++) {
       for (const [p, into, what] of [
         [page, full, fullBoard],
-        [empty.page, none, emptyBoard],
+        [small.page, none, fullBoard],
       ]) {
         const t = await p.evaluate(timeDraw, what);
         if (run > 0) into.push(t);
@@ -126,45 +121,46 @@ export async function browserFigures({ dist, fixture, median, ms, runs }) {
       return n;
     })();
     const open200 = median(full.map((t) => t.open));
-    const open0 = median(none.map((t) => t.open));
+    const openSmall = median(none.map((t) => t.open));
     const paint200 = median(full.map((t) => t.afterCommit));
     console.log(`\nIn Chromium, unthrottled (median of ${runs}):`);
     console.log(
-      `  Leaderboard of ${rows}: open → painted ${ms(open200)}; an empty leaderboard ${ms(open0)}; ` +
-        `the 200 rows' share ${ms(open200 - open0)}, commit → paint ${ms(paint200)} — target ≤ 100 ms: ${
-          open200 - open0 <= 100 ? 'met' : 'MISSED'
+      `  Leaderboard of ${rows}: open → painted ${ms(open200)}; a leaderboard of 3 ${ms(openSmall)}; ` +
+        `the difference ${ms(open200 - openSmall)}, commit → paint ${ms(paint200)} — target ≤ 100 ms: ${
+          open200 - openSmall <= 100 ? 'met' : 'MISSED'
         }`,
     );
 
     // The sign-up chart: the all-time window over 10,000 accounts.
     await page.evaluate(() => window.__velloraBench.openRoute('/admin/signups'));
     await page.getByText('Peak').waitFor();
-    const chartTimes = [];
-    for (let run = 0; run < runs + 1; run++) {
-      const target = run % 2 === 0 ? 'All time' : 'Last 7 days';
-      if (target === 'Last 7 days') {
-        await page.getByRole('radio', { name: target }).click();
+    const allTime =
+      "document.querySelector('input[type=radio][aria-label=\"All time\"], [role=radio][aria-label=\"All time\"]')?.click() ?? [...document.querySelectorAll('[role=radio], label')].find((e) => e.textContent.trim() === 'All time').click()";
+    console.log(`In Chromium (median of ${runs}):`);
+    for (const rate of [4, 1]) {
+      const chartTimes = [];
+      for (let run = 0; run < runs + 1; run++) {
+        await page.getByRole('radio', { name: 'Last 7 days' }).click();
         await page.getByText('Peak').waitFor();
-        continue;
+        await throttle(cdp, rate);
+        const t = await page.evaluate(timeDraw, {
+          start: allTime,
+          committed: 'ul[aria-label="Signups by date"]',
+          drawn: 'canvas',
+          leaves: true,
+        });
+        await throttle(cdp, 1);
+        if (run > 0) chartTimes.push(t);
       }
-      await throttle(cdp, 4);
-      const t = await page.evaluate(timeDraw, {
-        start:
-          "document.querySelector('input[type=radio][aria-label=\"All time\"], [role=radio][aria-label=\"All time\"]')?.click() ?? [...document.querySelectorAll('[role=radio], label')].find((e) => e.textContent.trim() === 'All time').click()",
-        committed: 'ul[aria-label="Signups by date"]',
-        drawn: 'canvas',
-        leaves: true,
-      });
-      await throttle(cdp, 1);
-      if (run > 0) chartTimes.push(t);
-    }
-    console.log(`In Chromium at 4× CPU throttle (median of ${runs}):`);
-    console.log(
-      `  Sign-up chart, all time: tap → painted ${ms(median(chartTimes.map((t) => t.open)))}, ` +
-        `reply committed → chart painted ${ms(median(chartTimes.map((t) => t.afterCommit)))} — target ≤ 100 ms: ${
-          median(chartTimes.map((t) => t.afterCommit)) <= 100 ? 'met' : 'MISSED'
+      const after = median(chartTimes.map((t) => t.afterCommit));
+      console.log(
+        `  Sign-up chart, all time, ${rate === 1 ? 'unthrottled' : `${rate}× CPU throttle`}: tap → painted ${ms(
+          median(chartTimes.map((t) => t.open)),
+        )}, reply committed → chart painted ${ms(after)}${
+          rate === 4 ? ` — target ≤ 100 ms: ${after <= 100 ? 'met' : 'MISSED'}` : ''
         }`,
-    );
+      );
+    }
     await back(page);
 
     // A broadcast to every one of the accounts, unthrottled: the longest main-thread task.
