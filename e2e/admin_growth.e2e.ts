@@ -6,6 +6,7 @@ import { topRoute } from './pages/email_auth_pages';
 import { HomePage } from './pages/home_page';
 import { type LocalEvents, newEventsUser, otherEventsUser } from './pages/local_events';
 import { NotificationCentrePage } from './pages/notification_centre_page';
+import { ReferralsPage } from './pages/referrals_page';
 
 let browser: Browser;
 
@@ -146,6 +147,62 @@ describe('the admin growth tools', () => {
     await s.page.getByRole('heading', { name: 'Summer card show' }).waitFor({ timeout: 15_000 });
     await s.page.getByRole('button', { name: 'See the event' }).click();
     await s.page.waitForURL(new RegExp(`/event/${eventId}$`));
+    expect(s.errors).toEqual([]);
+    await s.close();
+  });
+
+  it("shows today's sign-ups, then gives a user a referral code that their link carries", async () => {
+    const s = await openSession(browser);
+    const events = await newEventsUser(s.page, 'rita@example.com', 'Rita River');
+    const referrals = new ReferralsPage(s.page);
+    await referrals.openFromAccountTab();
+    const oldLink = await referrals.link();
+    expect(oldLink).not.toContain('river_cards');
+    await s.page.goto(`${baseUrl()}/`);
+    await events.ready();
+    await otherEventsUser(s.page, events, 'codes@example.com', 'Ada Admin');
+
+    await openAsAdmin(s.page, events, '/admin/signups');
+    const signups = topRoute(s.page);
+    await signups.getByText('Peak').waitFor();
+    const rows = signups.getByRole('list', { name: 'Signups by date' }).locator('li');
+    expect(Number(await rows.first().locator('span').last().textContent())).toBeGreaterThanOrEqual(
+      2,
+    );
+
+    await s.page.goto(`${baseUrl()}/admin/referral-codes`);
+    const codes = topRoute(s.page);
+    await codes.getByText('Referral Customization').first().waitFor();
+    await codes.getByPlaceholder('Search by name, shop, or email').fill('Rita');
+    await codes
+      .getByRole('list', { name: 'Users found' })
+      .getByRole('button')
+      .filter({ hasText: 'Rita River' })
+      .first()
+      .click();
+    await codes.getByText('Rita River').first().waitFor();
+    const submit = codes.getByRole('button', { name: 'Set referral code' });
+    await codes.getByRole('textbox', { name: 'Referral code' }).fill('River');
+    await codes.getByText('Only lowercase letters, digits, _ and -').waitFor();
+    expect(await submit.isDisabled()).toBe(true);
+    await codes.getByRole('textbox', { name: 'Referral code' }).fill('river_cards');
+    await codes.getByText('Available', { exact: true }).waitFor();
+    await submit.click();
+    const dialog = s.page.getByRole('dialog', { name: 'Set referral code' });
+    await dialog
+      .getByText(
+        'Change Rita River\'s referral code to "river_cards". Any links pointing at the old code will stop working.',
+      )
+      .waitFor();
+    await dialog.getByRole('button', { name: 'Set code' }).click();
+    await toast(s.page, 'Referral code set to river_cards').waitFor();
+
+    await events.signOut();
+    await events.signIn('rita@example.com', 'secret-1');
+    await s.page.goto(`${baseUrl()}/`);
+    await events.ready();
+    await referrals.openFromAccountTab();
+    expect(await referrals.link()).toMatch(/[?&]code=river_cards$/);
     expect(s.errors).toEqual([]);
     await s.close();
   });

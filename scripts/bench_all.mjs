@@ -157,3 +157,4 @@ step('inventory reset of 100,000 holdings in Node', 'node', ['scripts/bench_admi
 step('redemption orders with 10,000 orders in Node and at 4× CPU throttle', 'node', [
   'scripts/bench_admin_orders.mjs',
 ]);
+step('admin growth in Node and in Chromium', 'node', ['scripts/bench_admin_growth.mjs']);

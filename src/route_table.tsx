@@ -24,6 +24,11 @@ import {
   LazyAdminPostsScreen,
 } from './screens/admin/lazy_admin_queues';
 import { LazyAdminRafflesScreen } from './screens/admin/lazy_admin_raffle_screens';
+import {
+  LazyAdminReferralCustomizeScreen,
+  LazyAdminReferralLeaderboardScreen,
+  LazyAdminReferralsScreen,
+} from './screens/admin/lazy_admin_referrals';
 import { LazyAdminResetInventoryScreen } from './screens/admin/lazy_admin_reset';
 import {
   LazyAdminGrantPointsScreen,
@@ -164,6 +169,13 @@ export function generateRoute(settings: RouteSettings): RouteSpec | null {
   if (name === screenRoutes.adminBanners) return page(() => <LazyAdminBannerCarouselScreen />);
   if (name === screenRoutes.adminPromoBanner) return page(() => <LazyAdminPromoBannerScreen />);
   if (name === screenRoutes.adminPush) return page(() => <LazyAdminPushNotificationScreen />);
+  if (name === screenRoutes.adminReferrals) return page(() => <LazyAdminReferralsScreen />);
+  if (name === screenRoutes.adminReferralLeaderboard) {
+    return page(() => <LazyAdminReferralLeaderboardScreen />);
+  }
+  if (name === screenRoutes.adminReferralCustomize) {
+    return page(() => <LazyAdminReferralCustomizeScreen />);
+  }
   if (name === screenRoutes.feed) return page(() => <LazyFeedScreen />, settings);
   if (name === screenRoutes.postManagement) return page(() => <LazyMyPostsScreen />, settings);
   if (name === screenRoutes.referrals) return page(() => <LazyMyReferralsScreen />, settings);

@@ -1,6 +1,14 @@
 import { collection, doc, query, where } from '../../src/platform/docdb';
-import { GatewayError, type HandlerTable, type JsonObject, type SignedInCall } from '../actions';
+import {
+  GatewayError,
+  type HandlerTable,
+  idempotent,
+  type JsonObject,
+  type SignedInCall,
+} from '../actions';
 import { ledgerPaths, signupKind } from '../app_gateway/rewards_ledger';
+import { checkReferralCodeAvailable, setUserReferralCode } from './referral_codes';
+import { listReferrals } from './referral_list';
 import { requireAdmin } from './require_admin';
 
 const maxLeaderboard = 200;
@@ -58,4 +66,7 @@ async function listReferralLeaderboard(call: SignedInCall): Promise<JsonObject> 
 
 export const referralAdminActions: HandlerTable = {
   listReferralLeaderboard: requireAdmin(listReferralLeaderboard),
+  listReferrals: requireAdmin(listReferrals),
+  checkReferralCodeAvailable: requireAdmin(checkReferralCodeAvailable),
+  setUserReferralCode: requireAdmin(idempotent(setUserReferralCode)),
 };

@@ -41,11 +41,7 @@ export const screenRoutes = {
 export type ScreenRouteKey = keyof typeof screenRoutes;
 
 /** Screens still to come, by route name: the title their placeholder shows. */
-const placeholderTitles: Readonly<Record<string, string>> = {
-  [screenRoutes.adminReferrals]: 'Referrals',
-  [screenRoutes.adminReferralLeaderboard]: 'Referral Leaderboard',
-  [screenRoutes.adminReferralCustomize]: 'Referral Customization',
-};
+const placeholderTitles: Readonly<Record<string, string>> = {};
 
 /** The placeholder title for a route name whose screen has not landed, or none. */
 export function placeholderTitleFor(name: string): string | undefined {

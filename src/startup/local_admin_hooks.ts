@@ -20,6 +20,8 @@ export interface LocalAdminHooks {
   notificationTitles(uid: string): Promise<string[]>;
   /** Gives a user a stored location in a state, as the app's location updates do. */
   setUserState(uid: string, state: string): Promise<void>;
+  /** The admin growth benchmarks' accounts, referral funnels and referral bonuses. */
+  seedGrowthBench(fixture: { users: number; referrers: number; referrals: number }): Promise<void>;
 }
 
 declare global {
@@ -35,14 +37,19 @@ function cropSvg(): string {
 export function installLocalAdminHooks(target: Window, local: LocalPlatform): void {
   const admin = local.documentStore.adminDatabase();
   const seeded = (async () => {
-    const [{ seedAdminQueues }, { generateCatalogue }] = await Promise.all([
+    const [
+      { seedAdminQueues },
+      { generateCatalogue },
+      { seedReferralAdmin },
+      { seedRedemptionOrders },
+    ] = await Promise.all([
       import('../../backend/admin_gateway/seed_admin_queues'),
       import('../../backend/catalogue/generate'),
+      import('../../backend/admin_gateway/seed_referral_admin'),
+      import('../../backend/admin_gateway/redemption_order_seeds'),
     ]);
-    const { seedRedemptionOrders } = await import(
-      '../../backend/admin_gateway/redemption_order_seeds'
-    );
     await seedRedemptionOrders(admin, Date.now());
+    await seedReferralAdmin(admin, Date.now());
     if ((await admin.get(doc('local_seed', 'admin_queues'))).exists) return;
     const crop = new Blob([cropSvg()], { type: 'image/svg+xml' });
     const scanCropUrl = await local.storage.adminPut(
@@ -98,6 +105,10 @@ export function installLocalAdminHooks(target: Window, local: LocalPlatform): vo
         { locationHistory: { country: 'US', state } },
         { merge: true },
       );
+    },
+    async seedGrowthBench(fixture) {
+      const { seedGrowthFixture } = await import('../../backend/admin_gateway/growth_bench_seed');
+      await seedGrowthFixture(admin, { ...fixture, now: Date.now() });
     },
   };
 }
