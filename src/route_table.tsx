@@ -63,7 +63,6 @@ import {
 } from './screens/host/lazy_host_screens';
 import { NotFoundScreen } from './screens/not_found_screen';
 import { LazyNotificationCenterScreen as NotificationCenterScreen } from './screens/notifications/lazy_notification_center';
-import { PlaceholderScreen } from './screens/placeholder_screen';
 import { LazyFeedScreen, LazyMyPostsScreen } from './screens/posts/lazy_posts';
 import { LazyFollowersScreen, LazyFollowingScreen } from './screens/profile/lazy_follow_lists';
 import { LazyProfileScreen as ProfileScreen } from './screens/profile/lazy_profile_screen';
@@ -75,7 +74,7 @@ import {
   LazySpinWheelHistoryScreen,
 } from './screens/raffles/lazy_raffle_screens';
 import { LazyRewardsScreen } from './screens/rewards/lazy_rewards';
-import { placeholderTitleFor, screenRoutes } from './screens/screen_routes';
+import { screenRoutes } from './screens/screen_routes';
 
 /**
  * The id a name's path ends in: the text after the last "/" of the path, with the query and the
@@ -227,8 +226,6 @@ export function generateRoute(settings: RouteSettings): RouteSpec | null {
   if (name === screenRoutes.adminRedemptionOrders) {
     return page(() => <LazyAdminRedemptionOrdersScreen />, settings);
   }
-  const placeholder = placeholderTitleFor(name);
-  if (placeholder !== undefined) return page(() => <PlaceholderScreen title={placeholder} />);
   // Test infrastructure: components no screen embeds yet, never in a hosted build.
   if (isLocalMode && name === '/dev/shared-components')
     return page(() => <LazySharedComponentsBenchScreen />);

@@ -4,7 +4,6 @@ import { objectPathOfAddress } from '../../src/platform/storage/types';
 import { serviceAddresses } from '../../src/settings/service_addresses';
 import { isJsonMap, type JsonMap } from '../../src/utils/json_reader';
 import {
-  GatewayError,
   type HandlerTable,
   idempotent,
   invalid,

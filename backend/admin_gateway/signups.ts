@@ -1,11 +1,5 @@
 import { collection, orderBy, query, Timestamp, where } from '../../src/platform/docdb';
-import {
-  GatewayError,
-  type HandlerTable,
-  invalid,
-  type JsonObject,
-  type SignedInCall,
-} from '../actions';
+import { type HandlerTable, invalid, type JsonObject, type SignedInCall } from '../actions';
 import { requireAdmin } from './require_admin';
 
 const dayMs = 86_400_000;

@@ -1,14 +1,7 @@
 import { doc, increment, serverTimestamp } from '../../src/platform/docdb';
 import { checkSegment } from '../../src/platform/docdb/refs';
 import { readString } from '../../src/utils/json_reader';
-import {
-  type ActionHandler,
-  type Caller,
-  GatewayError,
-  idempotent,
-  invalid,
-  requireCaller,
-} from '../actions';
+import { type ActionHandler, type Caller, idempotent, invalid, requireCaller } from '../actions';
 
 /** The product pages a user opened: one document per product with a count and the last time. */
 

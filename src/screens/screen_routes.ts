@@ -1,7 +1,4 @@
-/**
- * Named routes of the screens that the Account tab, the host tools and the admin console open.
- * A screen that has not landed yet opens the placeholder titled in `placeholderTitles`.
- */
+/** Named routes of the screens that the Account tab, the host tools and the admin console open. */
 export const screenRoutes = {
   feed: '/feed',
   joinedRaffles: '/raffles/joined',
@@ -39,11 +36,3 @@ export const screenRoutes = {
 } as const;
 
 export type ScreenRouteKey = keyof typeof screenRoutes;
-
-/** Screens still to come, by route name: the title their placeholder shows. */
-const placeholderTitles: Readonly<Record<string, string>> = {};
-
-/** The placeholder title for a route name whose screen has not landed, or none. */
-export function placeholderTitleFor(name: string): string | undefined {
-  return Object.hasOwn(placeholderTitles, name) ? placeholderTitles[name] : undefined;
-}

@@ -1,4 +1,3 @@
-import type { BannerEventItem } from '../models/banner_editor';
 import { PromotionBanner } from '../models/promotion_banner';
 import type { ImagePickerPort } from '../platform/image_picker/types';
 import { isJsonMap, readList } from '../utils/json_reader';
