@@ -105,7 +105,7 @@ describe('referrals', () => {
     const admin = tab.getByRole('heading', { name: 'ADMIN' });
     await admin.waitFor();
     const adminRows = admin.locator('xpath=..').getByRole('button');
-    expect(await adminRows.count()).toBe(18);
+    expect(await adminRows.count()).toBe(19);
     await tab.getByRole('button', { name: /^Referral Leaderboard/ }).click();
     await topRoute(s.page).getByText('Referral Leaderboard').first().waitFor();
     await s.page.goBack();
