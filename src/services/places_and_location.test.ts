@@ -139,6 +139,13 @@ describe('the device position', () => {
     expect(container.read(currentLocationStateProvider) !== undefined).toBe(error === undefined);
   });
 
+  it('stands at the first seeded place and names it', async () => {
+    const port = new LocalLocation();
+    const first = seedPlaces[0] as SeedPlace;
+    expect(port.current).toEqual({ latitude: first.latitude, longitude: first.longitude });
+    expect((await port.reverseGeocode(port.current))[0]?.locality).toBe(first.city);
+  });
+
   it('puts the box round the chosen place first, else round the device, else nowhere', () => {
     const container = createContainer();
     expect(container.read(searchRadiusCoordinatesProvider)).toBeUndefined();

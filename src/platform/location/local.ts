@@ -1,11 +1,11 @@
-import { placesNear, seedPlaces } from '../../../backend/places/seed_places';
 import type { PermissionStatus } from '../permissions/types';
 import type { DevicePosition, GeocodedAddress, LocationPort } from './types';
 
 /** What the local device's location service does; tests and journeys switch it. */
 export type LocalLocationMode = 'on' | 'off' | 'denied' | 'deniedForever' | 'failing';
 
-const start = seedPlaces[0] as (typeof seedPlaces)[number];
+// San Francisco, the first seeded place; the places themselves load only when a place is named.
+const start: DevicePosition = { latitude: 37.7749, longitude: -122.4194 };
 
 /**
  * A device that stands at a settable place (San Francisco at first) and names it from the seeded
@@ -54,6 +54,7 @@ export class LocalLocation implements LocationPort {
 
   async reverseGeocode(position: DevicePosition): Promise<readonly GeocodedAddress[]> {
     this.calls.push('reverseGeocode');
+    const { placesNear } = await import('../../../backend/places/seed_places');
     return placesNear(position.latitude, position.longitude).map((p) => ({
       locality: p.city,
       administrativeArea: p.state,
