@@ -75,8 +75,14 @@ describe('adjusting points', () => {
       beforeBalance: welcomePoints,
       afterBalance: welcomePoints + 50,
     });
-    const grant = (await w.entries('ann')).find((e) => e.points === 50);
-    expect(grant).toMatchObject({ kind: 'admin_adjust', notes: 'Collab bonus', actorUid: 'boss' });
+    // A new account's held welcome entry is also worth 50, so the grant is found by its actor.
+    const grant = (await w.entries('ann')).find((e) => e.actorUid === 'boss');
+    expect(grant).toMatchObject({
+      kind: 'admin_adjust',
+      points: 50,
+      notes: 'Collab bonus',
+      actorUid: 'boss',
+    });
     const seen = await w.history('ann');
     expect(seen.balance).toBe(welcomePoints + 50);
     expect(seen.transactions[0]).toMatchObject({ points: 50, notes: 'Collab bonus' });
