@@ -50,6 +50,11 @@ export function invalid(message: string): GatewayError {
   return new GatewayError(400, message, 'invalidArgument');
 }
 
+/** Ids that name documents from a payload: plain letters, digits, `_` and `-`, so no path tricks. */
+export function isPlainId(value: unknown): value is string {
+  return typeof value === 'string' && /^[A-Za-z0-9_-]{1,128}$/.test(value);
+}
+
 /** Answers 401 unless the request carries a valid identity token. */
 export function requireCaller(
   handler: (call: SignedInCall) => Promise<JsonObject> | JsonObject,

@@ -7,6 +7,7 @@ import {
   type HandlerTable,
   idempotent,
   invalid,
+  isPlainId,
   type JsonObject,
   type SignedInCall,
 } from '../actions';
@@ -19,7 +20,6 @@ export const promoBannerKey = 'promo_banner_v1';
 
 const maxBanners = 50;
 const maxText = 500;
-const idPattern = /^[A-Za-z0-9_-]{1,128}$/;
 
 const publishedRef = () => doc(localPublishedConfigPath.collection, localPublishedConfigPath.id);
 
@@ -79,13 +79,13 @@ function requiredText(banner: JsonMap, key: string): string {
 function bannerOf(value: unknown): JsonObject {
   if (!isJsonMap(value)) throw invalid('Each banner must be an object');
   const id = requiredText(value, 'id');
-  if (!idPattern.test(id)) throw invalid('Banner id is not valid');
+  if (!isPlainId(id)) throw invalid('Banner id is not valid');
   const imageUrl = requiredText(value, 'imageUrl');
   if (!isAppImageAddress(imageUrl)) {
     throw invalid("Banner images must come from the app's storage or image service");
   }
   const eventId = optionalText(value, 'eventId');
-  if (eventId !== null && !idPattern.test(eventId)) throw invalid('Banner eventId is not valid');
+  if (eventId !== null && !isPlainId(eventId)) throw invalid('Banner eventId is not valid');
   const actionUrl = optionalText(value, 'actionUrl');
   if (actionUrl !== null && !isPublishableLink(actionUrl)) {
     throw invalid('Banner actionUrl must be an app route or an https address');
@@ -133,7 +133,7 @@ const promoCountKeys = ['durationHours', 'snoozeHours'] as const;
 function promoSpecOf(value: unknown): JsonObject {
   if (!isJsonMap(value)) throw invalid('banner must be an object');
   const id = value.id;
-  if (typeof id !== 'string' || !idPattern.test(id)) throw invalid('banner id is not valid');
+  if (!isPlainId(id)) throw invalid('banner id is not valid');
   const spec: JsonObject = { id, enabled: value.enabled === true };
   for (const key of promoTextKeys) {
     const text = optionalText(value, key);

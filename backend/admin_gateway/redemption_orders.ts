@@ -13,6 +13,7 @@ import {
   type HandlerTable,
   idempotent,
   invalid,
+  isPlainId,
   type JsonObject,
   type SignedInCall,
 } from '../actions';
@@ -65,7 +66,7 @@ async function listRedemptionOrders({ payload, state }: SignedInCall): Promise<J
 function orderIdOf(payload: JsonObject): string {
   const id = payload.orderId;
   if (typeof id !== 'string' || id === '') throw invalid('orderId is required');
-  if (!/^[A-Za-z0-9_-]{1,128}$/.test(id)) throw invalid('Invalid orderId');
+  if (!isPlainId(id)) throw invalid('Invalid orderId');
   return id;
 }
 

@@ -5,6 +5,7 @@ import {
   type HandlerTable,
   idempotent,
   invalid,
+  isPlainId,
   type JsonObject,
   type SignedInCall,
 } from '../actions';
@@ -14,13 +15,12 @@ import type { StoredProduct } from '../app_gateway/rewards_seed';
 import type { BackendState } from '../state';
 import { requireAdmin } from './require_admin';
 
-const idPattern = /^[A-Za-z0-9_-]{1,128}$/;
 const maxName = 200;
 const maxDescription = 2000;
 const maxAddress = 2000;
 
 function idOf(value: unknown): string {
-  if (typeof value !== 'string' || !idPattern.test(value)) throw invalid('id is required');
+  if (!isPlainId(value)) throw invalid('id is required');
   return value;
 }
 

@@ -15,6 +15,7 @@ import {
   GatewayError,
   idempotent,
   invalid,
+  isPlainId,
   type JsonObject,
   requireCaller,
   type SignedInCall,
@@ -166,7 +167,7 @@ export async function readProducts(state: BackendState): Promise<StoredProduct[]
 
 /** The picture of a stored product, drawn from its id and name; undefined for an unknown id. */
 export async function productPicture(state: BackendState, id: string): Promise<string | undefined> {
-  if (!/^[A-Za-z0-9_-]{1,128}$/.test(id)) return undefined;
+  if (!isPlainId(id)) return undefined;
   const data = (await state.documents.get(rewardPaths.product(id))).data();
   return data ? rewardPicture(id, typeof data.name === 'string' ? data.name : '') : undefined;
 }

@@ -1,6 +1,6 @@
 import { collection, type DocumentDatabase, doc } from '../../src/platform/docdb';
 import { FormatError, type JsonMap, readString, readStringList } from '../../src/utils/json_reader';
-import type { JsonObject } from '../actions';
+import { isPlainId, type JsonObject } from '../actions';
 import { type GroupDoc, listGroups, listItems } from '../inventory_gateway/inventory_store';
 
 /**
@@ -10,7 +10,6 @@ import { type GroupDoc, listGroups, listItems } from '../inventory_gateway/inven
  */
 
 export const maxVendorIds = 200;
-const uidPattern = /^[A-Za-z0-9_-]{1,128}$/;
 
 export interface StockFilter {
   readonly vendorIds: readonly string[];
@@ -29,7 +28,7 @@ export function readStockFilter(body: JsonMap): StockFilter {
   if (vendorIds.length > maxVendorIds) {
     throw new FormatError(`p_vendor_ids takes at most ${maxVendorIds} ids`, 'p_vendor_ids');
   }
-  const bad = vendorIds.find((id) => !uidPattern.test(id));
+  const bad = vendorIds.find((id) => !isPlainId(id));
   if (bad !== undefined) throw new FormatError(`Not a user id: ${bad}`, 'p_vendor_ids');
   return {
     vendorIds: [...new Set(vendorIds)],

@@ -1,4 +1,5 @@
 import { readFieldInt } from '../utils/field_number';
+import { isHttpsAddress } from '../utils/https_address';
 import type { RewardProduct } from './rewards_records';
 
 export const rewardTiers = [1, 2, 3, 4, 5] as const;
@@ -40,15 +41,6 @@ export function productFormFrom(product: RewardProduct): ProductFormValues {
   };
 }
 
-/** Only https pictures are saved: every user's catalogue draws them. */
-export function isHttpsAddress(text: string): boolean {
-  try {
-    return new URL(text).protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 export type ProductPayload = Readonly<Record<string, string | number | boolean>>;
 
 export type ProductSaving =
@@ -72,6 +64,7 @@ export function productPayload(values: ProductFormValues, existingId?: string): 
   if (stockText !== '' && (stock === undefined || stock < 0)) {
     return { error: 'Stock must be a non-negative integer' };
   }
+  // Only https pictures are saved: every user's catalogue draws them.
   if (imageUrl !== '' && !isHttpsAddress(imageUrl)) {
     return { error: 'Image URL must be an https:// address' };
   }

@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import type { LaunchMode, UrlLauncherPort } from '../platform/url_launcher/types';
+import { isHttpsAddress } from '../utils/https_address';
 
 /**
  * Links that administrators configure (banners, the launch pop-up) open only as a route of the
@@ -7,16 +8,6 @@ import type { LaunchMode, UrlLauncherPort } from '../platform/url_launcher/types
  */
 export function isHttpsOrAppPath(url: string): boolean {
   return url.trim().startsWith('/') || isHttpsAddress(url);
-}
-
-/** Whether a text is a whole `https:` address with a host. */
-export function isHttpsAddress(url: string): boolean {
-  try {
-    const parsed = new URL(url.trim());
-    return parsed.protocol === 'https:' && parsed.hostname !== '';
-  } catch {
-    return false;
-  }
 }
 
 /** Opens a configured link through the URL launcher; anything else is ignored. Gives whether it opened. */

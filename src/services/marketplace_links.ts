@@ -3,7 +3,7 @@ import { type BuildSettings, readTextSetting } from '../platform/build_settings'
 import type { UrlLauncherPort } from '../platform/url_launcher/types';
 import { mapsLinkSettings, tcgplayerLinkSettings } from '../settings/marketplace_settings';
 import { formatDouble } from '../utils/double_text';
-import { isHttpsAddress } from './configured_links';
+import { isHttpsAddress } from '../utils/https_address';
 
 /** Where eBay pages open and the partner campaign they carry. */
 export interface EbayLinkSettings {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Event } from '../../models/event';
 import type { SpinWheelModel } from '../../models/spin_wheel_model';
-import { isHttpsAddress } from '../../services/configured_links';
+import { isHttpsAddress } from '../../utils/https_address';
 import { AppIcon } from '../../widgets/common/app_icon';
 import { ImageLoader } from '../../widgets/common/image_loader';
 import { AppButton } from '../../widgets/design/app_button';

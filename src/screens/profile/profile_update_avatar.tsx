@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { NavigationContext } from '../../navigation';
-import { isHttpsAddress } from '../../services/configured_links';
+import { isHttpsAddress } from '../../utils/https_address';
 import { AvatarImage } from '../../widgets/auth/default_avatars';
 import type { ImageSource } from '../../widgets/auth/image_picker';
 import { AppIcon } from '../../widgets/common/app_icon';

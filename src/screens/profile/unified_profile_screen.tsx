@@ -5,10 +5,10 @@ import { useIsMounted, useNavigationContext, useNavigator } from '../../navigati
 import { authStateProvider } from '../../providers/auth_providers';
 import { followingProvider, isFollowingProvider } from '../../providers/following_provider';
 import { userByIdProvider } from '../../providers/user_providers';
-import { isHttpsAddress } from '../../services/configured_links';
 import { openProfileLink } from '../../services/profile_link_opener';
 import { useContainer, useWatch } from '../../state';
 import { InventoryStyles } from '../../theme/inventory_styles';
+import { isHttpsAddress } from '../../utils/https_address';
 import { instagramLink, tiktokLink, webLink } from '../../utils/profile_links';
 import { type AppGlyph, AppIcon } from '../../widgets/common/app_icon';
 import { AppPageBar, AppPageBarButton } from '../../widgets/common/app_page_bar';

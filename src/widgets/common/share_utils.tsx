@@ -1,8 +1,8 @@
 import type { NavigationContext, RouteHandle } from '../../navigation';
 import { BranchLinkUtils } from '../../services/branch_link_utils';
-import { isHttpsAddress } from '../../services/configured_links';
 import { copyLink, shareOrCopyLink } from '../../services/file_share_service';
 import { errorText } from '../../utils/error_text';
+import { isHttpsAddress } from '../../utils/https_address';
 import { showAppBottomSheet } from '../design/app_bottom_sheet';
 import { showAppToast } from '../design/app_toast';
 import { type AppGlyph, AppIcon } from './app_icon';

@@ -1,6 +1,6 @@
 import type { Event } from '../../models/event';
 import { displayImageUrls } from '../../models/event_dates';
-import { isHttpsAddress } from '../../services/configured_links';
+import { isHttpsAddress } from '../../utils/https_address';
 
 /** Photos and avatars load only from https addresses; anything else shows the placeholder. */
 export function httpsImageUrl(url: string): string {

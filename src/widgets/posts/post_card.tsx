@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import type { PostModel } from '../../models/post_model';
 import { useNavigator } from '../../navigation';
-import { isHttpsAddress } from '../../services/configured_links';
 import { launchPostLink } from '../../services/post_links';
+import { isHttpsAddress } from '../../utils/https_address';
 import { AppIcon } from '../common/app_icon';
 import { ImageLoader } from '../common/image_loader';
 import { PopupMenu, type PopupMenuEntry } from '../common/popup_menu';
