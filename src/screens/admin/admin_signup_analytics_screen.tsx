@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   type NewUsersReport,
   peakDateText,
@@ -7,10 +7,9 @@ import {
   signupWindowLabel,
   signupWindows,
 } from '../../models/new_users_report';
-import { useIsMounted, useNavigator } from '../../navigation';
+import { useNavigator } from '../../navigation';
 import { adminSignupsServiceProvider } from '../../providers/admin_growth_providers';
 import { useWatch } from '../../state';
-import { errorText } from '../../utils/error_text';
 import { AppIcon } from '../../widgets/common/app_icon';
 import { AppPageBar, AppPageBarButton } from '../../widgets/common/app_page_bar';
 import { pullToRefreshText, usePullToRefresh } from '../../widgets/common/use_pull_to_refresh';
@@ -23,12 +22,8 @@ import { AppText } from '../../widgets/design/app_text';
 import { themeColor } from '../../widgets/design/kit_values';
 import styles from './admin_growth.module.css';
 import { SignupBarChart } from './signup_bar_chart';
+import { useLatestLoad } from './use_latest_load';
 import { useSignedInUid } from './use_signed_in_uid';
-
-type Load =
-  | { readonly state: 'loading' }
-  | { readonly state: 'done'; readonly report: NewUsersReport }
-  | { readonly state: 'failed'; readonly error: string };
 
 function StatTile({ label, value, line }: { label: string; value: string; line?: string }) {
   return (
@@ -76,31 +71,10 @@ function ReportBody({ report }: { readonly report: NewUsersReport }) {
 export function AdminSignupAnalyticsScreen() {
   const service = useWatch(adminSignupsServiceProvider);
   const navigator = useNavigator();
-  const isMounted = useIsMounted();
   const [days, setDays] = useState<number>(7);
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
-  const serviceRef = useRef(service);
-  const latest = useRef(0);
-  const [scrollEl, setScrollEl] = useState<HTMLDivElement | null>(null);
-
   // Only the newest load shows; one that ends after a later one started is dropped.
-  const start = useCallback(
-    (window: number): Promise<void> => {
-      const run = ++latest.current;
-      setLoad({ state: 'loading' });
-      return serviceRef.current.dailyNewUsers(window).then(
-        (report) => {
-          if (isMounted() && run === latest.current) setLoad({ state: 'done', report });
-        },
-        (error: unknown) => {
-          if (isMounted() && run === latest.current) {
-            setLoad({ state: 'failed', error: errorText(error) });
-          }
-        },
-      );
-    },
-    [isMounted],
-  );
+  const [load, start] = useLatestLoad((window: number) => service.dailyNewUsers(window));
+  const [scrollEl, setScrollEl] = useState<HTMLDivElement | null>(null);
 
   const uid = useSignedInUid();
   useEffect(() => {
@@ -155,14 +129,14 @@ export function AdminSignupAnalyticsScreen() {
             </div>
           )}
           {load.state === 'done' &&
-            (load.report.points.length === 0 ? (
+            (load.value.points.length === 0 ? (
               <AppEmptyState
                 icon="users"
                 title="No signups in this range"
                 message="No accounts were created in the selected window."
               />
             ) : (
-              <ReportBody report={load.report} />
+              <ReportBody report={load.value} />
             ))}
         </div>
       </div>
